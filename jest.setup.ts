@@ -1,0 +1,8 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// Tests run against in-memory device storage, fresh for every test file.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('./src/core/platform/secure_store', () =>
+  jest.requireActual('./src/core/platform/secure_store.ts'),
+);

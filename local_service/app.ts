@@ -1,0 +1,115 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+import { fail, HttpError, type Reply } from './envelope';
+import type { ServiceState } from './state';
+
+export interface Request {
+  method: string;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  headers: IncomingHttpHeaders;
+  body: unknown;
+  /** The signed-in user of a valid bearer token, when there is one. */
+  userId?: number;
+  state: ServiceState;
+}
+
+export type Handler = (req: Request) => Reply | Promise<Reply>;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  names: string[];
+  handler: Handler;
+  auth: boolean;
+}
+
+export interface StompSendContext {
+  destination: string;
+  headers: Record<string, string>;
+  body: string;
+  userId: number;
+  state: ServiceState;
+  /** Sends a MESSAGE to every subscriber of `destination`. */
+  publish(destination: string, body: unknown): void;
+}
+
+export type StompSendHandler = (ctx: StompSendContext) => void;
+
+/** The route table of the stand-in service. Paths are written like "/api/task/:id". */
+export class ServiceApp {
+  private readonly routes: Route[] = [];
+  readonly stompHandlers: { pattern: RegExp; handler: StompSendHandler }[] = [];
+
+  private add(method: string, path: string, handler: Handler, auth: boolean): void {
+    const names: string[] = [];
+    const source = path
+      .replace(/^\/+/, '')
+      .split('/')
+      .map((seg) => {
+        if (seg.startsWith(':')) {
+          names.push(seg.slice(1));
+          return '([^/]+)';
+        }
+        return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      })
+      .join('/');
+    this.routes.push({ method, pattern: new RegExp(`^/${source}/?$`), names, handler, auth });
+  }
+
+  /** A route that needs a signed-in user (401 otherwise). */
+  get(path: string, handler: Handler): void {
+    this.add('GET', path, handler, true);
+  }
+  post(path: string, handler: Handler): void {
+    this.add('POST', path, handler, true);
+  }
+  put(path: string, handler: Handler): void {
+    this.add('PUT', path, handler, true);
+  }
+  patch(path: string, handler: Handler): void {
+    this.add('PATCH', path, handler, true);
+  }
+  delete(path: string, handler: Handler): void {
+    this.add('DELETE', path, handler, true);
+  }
+  /** A route anyone may call (sign-in, password reset). */
+  open(method: 'GET' | 'POST' | 'PUT' | 'DELETE', path: string, handler: Handler): void {
+    this.add(method, path, handler, false);
+  }
+
+  /** Handles SEND frames to destinations matching `pattern`. */
+  onStompSend(pattern: RegExp, handler: StompSendHandler): void {
+    this.stompHandlers.push({ pattern, handler });
+  }
+
+  match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {
+    let pathMatched = false;
+    for (const route of this.routes) {
+      const m = route.pattern.exec(path);
+      if (!m) continue;
+      pathMatched = true;
+      if (route.method !== method) continue;
+      const params: Record<string, string> = {};
+      route.names.forEach((n, i) => (params[n] = decodeURIComponent(m[i + 1])));
+      return { route, params };
+    }
+    return pathMatched ? 'method' : null;
+  }
+
+  async dispatch(req: Omit<Request, 'params'>): Promise<Reply> {
+    const found = this.match(req.method, req.path);
+    if (found === null) return fail(404, `No endpoint ${req.method} ${req.path}`);
+    if (found === 'method') return fail(405, `${req.method} is not allowed on ${req.path}`);
+    if (found.route.auth && req.userId === undefined)
+      return fail(401, 'Your session has expired. Please sign in again.');
+    try {
+      return await found.route.handler({ ...req, params: found.params });
+    } catch (e) {
+      if (e instanceof HttpError) return fail(e.status, e.message, e.extra);
+      console.error('local service handler failed', e);
+      return fail(500, 'Internal error in the local service');
+    }
+  }
+}

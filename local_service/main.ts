@@ -1,0 +1,24 @@
+import { resolve } from 'node:path';
+
+import { demoAccountLines } from './demo_accounts';
+import { startLocalService } from './server';
+
+async function run(): Promise<void> {
+  const port = Number(process.env.PORT ?? 8787);
+  const staticDir = resolve(process.env.STATIC_DIR ?? 'dist/web');
+  const service = await startLocalService({ port, host: process.env.HOST ?? '127.0.0.1', staticDir });
+  console.log(`Velto local service listening on ${service.url}`);
+  console.log(`Open ${service.url} in a browser to use the app.`);
+  console.log('Demo accounts (e-mail, password):');
+  for (const line of demoAccountLines()) console.log(line);
+  const stop = () => {
+    void service.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+run().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});

@@ -1,0 +1,191 @@
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { ServiceApp } from './app';
+import { fail, type Reply } from './envelope';
+import { registerRoutes } from './routes';
+import { bearerOf, ServiceState } from './state';
+import { StompBroker } from './stomp';
+
+export interface LocalService {
+  url: string;
+  port: number;
+  state: ServiceState;
+  broker: StompBroker;
+  close(): Promise<void>;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.map': 'application/json',
+};
+
+const MAX_BODY = 25 * 1024 * 1024;
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(new Error('too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseBody(req: IncomingMessage, raw: Buffer): unknown | Reply {
+  if (raw.length === 0) return undefined;
+  const type = req.headers['content-type'] ?? '';
+  if (type.includes('application/json')) {
+    try {
+      return JSON.parse(raw.toString('utf8'));
+    } catch {
+      return fail(400, 'The request body is not valid JSON.');
+    }
+  }
+  if (type.includes('multipart/form-data')) return { multipart: raw.toString('latin1'), contentType: type };
+  return raw.toString('utf8');
+}
+
+function isReply(v: unknown): v is Reply {
+  return typeof v === 'object' && v !== null && 'status' in v && 'body' in v && Object.keys(v).length <= 3;
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
+  res.writeHead(reply.status, {
+    'Content-Type': typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json',
+    ...reply.headers,
+  });
+  res.end(body);
+}
+
+function serveStatic(root: string, urlPath: string, res: ServerResponse): boolean {
+  const base = resolve(root);
+  let file = normalize(join(base, decodeURIComponent(urlPath)));
+  if (file !== base && !file.startsWith(base + sep)) return false;
+  if (!existsSync(file) || statSync(file).isDirectory()) {
+    // Single-page app: every unknown location without an extension is the app.
+    if (extname(urlPath)) return false;
+    file = join(base, 'index.html');
+    if (!existsSync(file)) return false;
+  }
+  res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
+  return true;
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin;
+  // Only local pages (the Expo dev server) may call across origins.
+  if (!origin || !/^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin)) return {};
+  return {
+    'Access-Control-Allow-Origin': origin,
+    'Access-Control-Allow-Headers':
+      'Content-Type, Accept, Authorization, X-Client, Idempotency-Key, X-Trusted-Device',
+    'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+    Vary: 'Origin',
+  };
+}
+
+export async function startLocalService(
+  options: { port?: number; host?: string; staticDir?: string; quiet?: boolean } = {},
+): Promise<LocalService> {
+  const app = new ServiceApp();
+  const state = new ServiceState();
+  registerRoutes(app);
+  const broker = new StompBroker(app, state);
+  const host = options.host ?? '127.0.0.1';
+
+  const server: Server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const cors = corsHeaders(req);
+    for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    const path = url.pathname.replace(/\/{2,}/g, '/');
+    const isApi = /^\/(api|auth)\//.test(path);
+    if (!isApi) {
+      if (
+        options.staticDir &&
+        (req.method === 'GET' || req.method === 'HEAD') &&
+        serveStatic(options.staticDir, path, res)
+      )
+        return;
+      send(res, fail(404, `Nothing at ${path}`));
+      return;
+    }
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch {
+      send(res, fail(413, 'The request body is too large.'));
+      return;
+    }
+    const body = parseBody(req, raw);
+    if (isReply(body)) {
+      send(res, body);
+      return;
+    }
+    const reply = await app.dispatch({
+      method: req.method ?? 'GET',
+      path,
+      query: url.searchParams,
+      headers: req.headers,
+      body,
+      userId: state.userOfToken(bearerOf(req.headers.authorization)),
+      state,
+    });
+    if (!options.quiet && reply.status >= 500) console.error(`${req.method} ${path} → ${reply.status}`);
+    send(res, reply);
+  });
+
+  server.on('upgrade', (req, socket, head) => {
+    const path = new URL(req.url ?? '/', 'http://local').pathname;
+    if (path !== '/server/websocket') {
+      socket.destroy();
+      return;
+    }
+    broker.wss.handleUpgrade(req, socket, head, (ws) => broker.wss.emit('connection', ws, req));
+  });
+
+  await new Promise<void>((ready, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, host, () => ready());
+  });
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    state,
+    broker,
+    close: () =>
+      new Promise<void>((done) => {
+        broker.close();
+        server.closeAllConnections?.();
+        server.close(() => done());
+      }),
+  };
+}

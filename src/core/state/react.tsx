@@ -1,0 +1,58 @@
+import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+
+import { NotifierProvider, Override, ProviderBase, ProviderContainer } from './container';
+import { Notifier } from './notifier';
+
+const ContainerContext = createContext<ProviderContainer | null>(null);
+
+interface ScopeProps {
+  children: React.ReactNode;
+  overrides?: Override[];
+  /** An existing container (tests, or services that need the same one outside React). */
+  container?: ProviderContainer;
+}
+
+/** The root of the state container. Disposes the container it created on unmount. */
+export function ProviderScope({ children, overrides, container }: ScopeProps): React.JSX.Element {
+  // Created once; later changes of the props are ignored, as for any root.
+  const [held] = useState(() =>
+    container
+      ? { container, owned: false }
+      : { container: new ProviderContainer({ overrides }), owned: true },
+  );
+  useEffect(
+    () => () => {
+      if (held.owned) held.container.dispose();
+    },
+    [held],
+  );
+  return <ContainerContext.Provider value={held.container}>{children}</ContainerContext.Provider>;
+}
+
+export function useContainer(): ProviderContainer {
+  const c = useContext(ContainerContext);
+  if (!c) throw new Error('No ProviderScope above this component.');
+  return c;
+}
+
+/** Watches a provider: the component re-renders whenever its value changes. */
+export function useProvider<T>(p: ProviderBase<T>): T {
+  const container = useContainer();
+  // Hold the value from the first render on: the store subscription below only
+  // starts after commit, and an auto-disposed value must not vanish in between.
+  const release = useMemo(() => container.listen(p, () => {}), [container, p]);
+  useEffect(() => release, [release]);
+  const subscribe = React.useCallback((cb: () => void) => container.subscribe(p, cb), [container, p]);
+  const snapshot = React.useCallback(() => container.read(p), [container, p]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The notifier behind a provider, for calling its actions. The component stays
+ * subscribed, so an auto-disposed holder lives while the component is mounted.
+ */
+export function useNotifier<N extends Notifier<unknown>>(p: NotifierProvider<N>): N {
+  const container = useContainer();
+  useProvider(p);
+  return container.notifier(p);
+}

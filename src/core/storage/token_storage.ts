@@ -1,0 +1,115 @@
+import { secureStore, type SecureStorePort } from '../platform/secure_store';
+
+const KEY_TOKEN = 'auth_token';
+const KEY_USER_ID = 'auth_user_id';
+const KEY_USER_TYPE = 'auth_user_type';
+const KEY_BIO_EMAIL = 'bio_email';
+const KEY_BIO_PASSWORD = 'bio_password';
+const KEY_BIO_LABEL = 'bio_label';
+const TRUSTED_DEVICE_PREFIX = 'mfa_td_';
+
+export interface BiometricCredentials {
+  email: string;
+  password: string;
+}
+
+function trustedDeviceKey(email: string): string {
+  return TRUSTED_DEVICE_PREFIX + email.trim().toLowerCase();
+}
+
+/**
+ * What must survive a restart and must not sit in plain preferences: the
+ * bearer token and who is signed in, fingerprint sign-in credentials, and the
+ * remember-this-device tokens of two-step verification. The token is also
+ * kept in memory because every request reads it.
+ */
+export class TokenStorage {
+  private static _instance: TokenStorage | undefined;
+  static get instance(): TokenStorage {
+    return (TokenStorage._instance ??= new TokenStorage(secureStore));
+  }
+  /** Tests install a fresh instance. */
+  static set instance(value: TokenStorage) {
+    TokenStorage._instance = value;
+  }
+
+  private memoryToken: string | undefined;
+
+  constructor(private readonly store: SecureStorePort) {}
+
+  async saveSession(token: string, userId: number, userType: string): Promise<void> {
+    this.memoryToken = token;
+    await Promise.all([
+      this.store.setItem(KEY_TOKEN, token),
+      this.store.setItem(KEY_USER_ID, String(Math.trunc(userId))),
+      this.store.setItem(KEY_USER_TYPE, userType),
+    ]);
+  }
+
+  async readToken(): Promise<string | undefined> {
+    if (this.memoryToken) return this.memoryToken;
+    const stored = (await this.store.getItem(KEY_TOKEN)) ?? undefined;
+    this.memoryToken = stored;
+    return stored;
+  }
+
+  async readUserId(): Promise<number | undefined> {
+    const text = await this.store.getItem(KEY_USER_ID);
+    if (text === null || !/^[+-]?\d+$/.test(text.trim())) return undefined;
+    const n = Number.parseInt(text.trim(), 10);
+    return Number.isSafeInteger(n) ? n : undefined;
+  }
+
+  async readUserType(): Promise<string | undefined> {
+    return (await this.store.getItem(KEY_USER_TYPE)) ?? undefined;
+  }
+
+  async clear(): Promise<void> {
+    this.memoryToken = undefined;
+    await Promise.all([
+      this.store.deleteItem(KEY_TOKEN),
+      this.store.deleteItem(KEY_USER_ID),
+      this.store.deleteItem(KEY_USER_TYPE),
+    ]);
+  }
+
+  async saveBiometricCredentials(args: { email: string; password: string; label?: string }): Promise<void> {
+    await Promise.all([
+      this.store.setItem(KEY_BIO_EMAIL, args.email),
+      this.store.setItem(KEY_BIO_PASSWORD, args.password),
+      this.store.setItem(KEY_BIO_LABEL, args.label ?? args.email),
+    ]);
+  }
+
+  async readBiometricCredentials(): Promise<BiometricCredentials | undefined> {
+    const email = await this.store.getItem(KEY_BIO_EMAIL);
+    if (email === null) return undefined;
+    const password = await this.store.getItem(KEY_BIO_PASSWORD);
+    if (password === null) return undefined;
+    return { email, password };
+  }
+
+  async readBiometricLabel(): Promise<string | undefined> {
+    return (await this.store.getItem(KEY_BIO_LABEL)) ?? undefined;
+  }
+
+  async hasBiometricCredentials(): Promise<boolean> {
+    return (await this.store.getItem(KEY_BIO_PASSWORD)) !== null;
+  }
+
+  async clearBiometricCredentials(): Promise<void> {
+    await Promise.all([
+      this.store.deleteItem(KEY_BIO_EMAIL),
+      this.store.deleteItem(KEY_BIO_PASSWORD),
+      this.store.deleteItem(KEY_BIO_LABEL),
+    ]);
+  }
+
+  async saveTrustedDeviceToken(email: string, token: string): Promise<void> {
+    await this.store.setItem(trustedDeviceKey(email), token);
+  }
+
+  async readTrustedDeviceToken(email: string): Promise<string | undefined> {
+    return (await this.store.getItem(trustedDeviceKey(email))) ?? undefined;
+  }
+}
