@@ -9,7 +9,11 @@ module.exports = defineConfig([
   {
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
-      'no-console': ['warn', { allow: ['warn', 'error'] }],
     },
+  },
+  {
+    // The app never logs tokens, codes or personal data: only warnings and errors may be printed.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
 ]);

@@ -5,7 +5,6 @@ import {
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
-  type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { TokenStorage } from '../storage/token_storage';
@@ -62,7 +61,7 @@ export function exceptionFromTransport(error: AxiosError): ApiException {
 }
 
 function describeTransportFailure(error: AxiosError): string {
-  if (error.code === AxiosError.ERR_CANCELED && error.config?.signal && _timedOut.has(error.config)) {
+  if (error.code === AxiosError.ERR_CANCELED && error.config?.signal && _timedOut.has(error.config.signal)) {
     return 'The service did not answer in time. Check your connection and try again.';
   }
   if (!error.response && (error.code === AxiosError.ERR_NETWORK || error.message === 'Network Error')) {
@@ -79,30 +78,31 @@ const _timedOut = new WeakSet<object>();
  * request may take as long as it needs, so large uploads and downloads on a
  * slow network are not cut off.
  */
-function armConnectTimeout(config: InternalAxiosRequestConfig): void {
-  if (config.signal) return;
+export function withConnectTimeout<C extends AxiosRequestConfig>(config: C): { config: C; stop: () => void } {
+  if (config.signal) return { config, stop: () => {} };
   const controller = new AbortController();
-  config.signal = controller.signal;
   const timer = setTimeout(() => {
-    _timedOut.add(config);
+    _timedOut.add(controller.signal);
     controller.abort();
   }, CONNECT_TIMEOUT_MS);
   const stop = () => clearTimeout(timer);
-  (config as { _stopConnectTimer?: () => void })._stopConnectTimer = stop;
   const onUp = config.onUploadProgress;
   const onDown = config.onDownloadProgress;
-  config.onUploadProgress = (e) => {
-    stop();
-    onUp?.(e);
+  return {
+    config: {
+      ...config,
+      signal: controller.signal,
+      onUploadProgress: (e) => {
+        stop();
+        onUp?.(e);
+      },
+      onDownloadProgress: (e) => {
+        stop();
+        onDown?.(e);
+      },
+    },
+    stop,
   };
-  config.onDownloadProgress = (e) => {
-    stop();
-    onDown?.(e);
-  };
-}
-
-function stopConnectTimer(config: AxiosRequestConfig | undefined): void {
-  (config as { _stopConnectTimer?: () => void } | undefined)?._stopConnectTimer?.();
 }
 
 /**
@@ -140,20 +140,16 @@ export class ApiClient {
         const token = await TokenStorage.instance.readToken();
         if (token) config.headers.set('Authorization', `Bearer ${token}`);
       }
-      armConnectTimeout(config);
       return config;
     });
     this._transport.interceptors.response.use(
       (response) => {
-        stopConnectTimer(response.config);
         if (carriesEnrolmentSignal(response.data)) notifyEnrolment();
         return response;
       },
       (error: unknown) => {
-        if (isAxiosError(error)) {
-          stopConnectTimer(error.config);
-          if (error.response && carriesEnrolmentSignal(error.response.data)) notifyEnrolment();
-        }
+        if (isAxiosError(error) && error.response && carriesEnrolmentSignal(error.response.data))
+          notifyEnrolment();
         return Promise.reject(error);
       },
     );
@@ -196,16 +192,19 @@ export class ApiClient {
 
   /** Raw bytes (file exports); no envelope rules. Empty when the answer has no body. */
   async getBytes(path: string, options: { query?: QueryParams } = {}): Promise<Uint8Array> {
+    const guarded = withConnectTimeout<AxiosRequestConfig>({
+      method: 'GET',
+      url: path,
+      params: options.query,
+      responseType: 'arraybuffer',
+    });
     let response: AxiosResponse<ArrayBuffer | null>;
     try {
-      response = await this._transport.request({
-        method: 'GET',
-        url: path,
-        params: options.query,
-        responseType: 'arraybuffer',
-      });
+      response = await this._transport.request(guarded.config);
     } catch (e) {
       throw mapFailure(e);
+    } finally {
+      guarded.stop();
     }
     const data = response.data;
     if (!data) return new Uint8Array(0);
@@ -213,11 +212,14 @@ export class ApiClient {
   }
 
   private async request(config: AxiosRequestConfig): Promise<Json> {
+    const guarded = withConnectTimeout(config);
     let response: AxiosResponse<unknown>;
     try {
-      response = await this._transport.request(config);
+      response = await this._transport.request(guarded.config);
     } catch (e) {
       throw mapFailure(e);
+    } finally {
+      guarded.stop();
     }
     return unwrapEnvelope(response.data);
   }

@@ -43,11 +43,22 @@ export function releaseCheckMessage(address: string, production: string = PRODUC
   );
 }
 
+/**
+ * The browser build may be built with a relative address ("/"): it then talks
+ * to the server that served the page, so one build works on any port.
+ */
+function resolveBaseUrl(configured: string): string {
+  if (Platform.OS === 'web' && configured.startsWith('/') && typeof window !== 'undefined') {
+    return new URL(configured, window.location.origin).toString();
+  }
+  return configured;
+}
+
 /** The service's address, fixed for the whole run. */
 export class ApiConfig {
   static readonly productionUrl: string = PRODUCTION_API_URL;
 
-  private static _baseUrl: string = BUILD_API_BASE_URL;
+  private static _baseUrl: string = resolveBaseUrl(BUILD_API_BASE_URL);
 
   static get baseUrl(): string {
     return ApiConfig._baseUrl;

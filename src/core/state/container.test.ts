@@ -6,6 +6,7 @@ import {
   provider,
   ProviderContainer,
   valueProvider,
+  ValueNotifier,
 } from './index';
 
 class CounterNotifier extends Notifier<{ count: number }> {
@@ -175,10 +176,7 @@ describe('ProviderContainer', () => {
     const flag = valueProvider(false);
     const greeting = provider(() => 'hello');
     const c = new ProviderContainer({
-      overrides: [
-        flag.overrideWith(() => new (class extends Notifier<boolean> {})(true)),
-        greeting.overrideWithValue('hi'),
-      ],
+      overrides: [flag.overrideWith(() => new ValueNotifier(true)), greeting.overrideWithValue('hi')],
     });
     expect(c.read(flag)).toBe(true);
     expect(c.read(greeting)).toBe('hi');
@@ -197,7 +195,6 @@ describe('ProviderContainer', () => {
   });
 
   it('reports a provider that depends on itself', () => {
-    // eslint-disable-next-line prefer-const
     let b: ReturnType<typeof provider<number>>;
     const a = provider((ref): number => ref.watch(b) + 1);
     b = provider((ref): number => ref.watch(a) + 1);

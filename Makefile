@@ -1,0 +1,33 @@
+# The two commands of the README: `make start` and `make test`.
+SHELL := /bin/bash
+PORT ?= 8787
+WEB_DIST := dist/web
+ANDROID_DIST := dist/android
+export EXPO_OFFLINE := 1
+export EXPO_NO_TELEMETRY := 1
+
+.PHONY: start test install chromium web android
+
+node_modules/.install-stamp: package.json package-lock.json
+	npm ci --no-audit --no-fund
+	@touch $@
+
+install: node_modules/.install-stamp
+
+# Browser tests drive Debian's chromium; nothing is downloaded by the test tool.
+chromium:
+	@command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || [ -n "$${CHROMIUM_PATH:-}" ] || \
+		{ echo "Installing Debian's chromium for the browser tests"; apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium; }
+
+# The browser build talks to the server that served it ("/"), so one build serves any port.
+web: install
+	API_BASE_URL=/ CI=1 npx expo export --platform web --output-dir $(WEB_DIST) --clear
+
+android: install
+	CI=1 npx expo export --platform android --output-dir $(ANDROID_DIST)
+
+start: web
+	PORT=$(PORT) STATIC_DIR=$(WEB_DIST) npx tsx local_service/main.ts
+
+test: install chromium
+	@bash scripts/test_all.sh

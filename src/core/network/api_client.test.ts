@@ -1,0 +1,281 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+
+import { MemorySecureStore } from '../platform/secure_store';
+import { TokenStorage } from '../storage/token_storage';
+import { ApiClient } from './api_client';
+import { ApiException } from './api_exception';
+
+type Answer =
+  | { status: number; body: unknown; contentType?: string }
+  | { network: true }
+  | { timeout: true }
+  | { throws: Error };
+
+/** A client whose transport answers from a script instead of the network. */
+function clientAnswering(answer: Answer, seen: InternalAxiosRequestConfig[] = []): ApiClient {
+  const client = new ApiClient('https://svc.test/');
+  const adapter: AxiosAdapter = async (config) => {
+    seen.push(config);
+    if ('throws' in answer) throw answer.throws;
+    if ('network' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    if ('timeout' in answer)
+      throw new AxiosError('timeout of 20000ms exceeded', AxiosError.ECONNABORTED, config);
+    const response = {
+      data: answer.body,
+      status: answer.status,
+      statusText: String(answer.status),
+      headers: new AxiosHeaders({ 'content-type': answer.contentType ?? 'application/json' }),
+      config,
+    };
+    if (answer.status < 200 || answer.status >= 300) {
+      throw new AxiosError(
+        `Request failed with status code ${answer.status}`,
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        null,
+        response,
+      );
+    }
+    return response;
+  };
+  client.transport.defaults.adapter = adapter;
+  return client;
+}
+
+async function outcome(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    return { ok: await promise };
+  } catch (e) {
+    if (e instanceof ApiException) return { message: e.message, status: e.httpStatus };
+    return { other: (e as Error).message };
+  }
+}
+
+beforeEach(() => {
+  TokenStorage.instance = new TokenStorage(new MemorySecureStore());
+  ApiClient.onEnrolmentRequired = undefined;
+});
+
+describe('envelope and transport rules', () => {
+  it.each<[string, Answer, unknown]>([
+    [
+      'success envelope comes back whole',
+      { status: 200, body: { httpStatus: 200, message: 'OK', data: { id: 1 } } },
+      { ok: { httpStatus: 200, message: 'OK', data: { id: 1 } } },
+    ],
+    [
+      'status in the body wins over HTTP 200',
+      { status: 200, body: { httpStatus: 422, message: 'Title is required' } },
+      { message: 'Title is required', status: 422 },
+    ],
+    [
+      'empty message becomes "Request failed"',
+      { status: 200, body: { httpStatus: 500, message: '' } },
+      { message: 'Request failed', status: 500 },
+    ],
+    [
+      'missing message becomes "Request failed"',
+      { status: 200, body: { httpStatus: 403.7 } },
+      { message: 'Request failed', status: 403 },
+    ],
+    [
+      'a non-text message is shown as text',
+      { status: 200, body: { httpStatus: 409, message: 42 } },
+      { message: '42', status: 409 },
+    ],
+    [
+      'httpStatus as text is not a number: success',
+      { status: 200, body: { httpStatus: '400', message: 'x' } },
+      { ok: { httpStatus: '400', message: 'x' } },
+    ],
+    ['a bare list is wrapped', { status: 200, body: [1, 2] }, { ok: { data: [1, 2] } }],
+    [
+      'a text body is wrapped',
+      { status: 200, body: 'hello', contentType: 'text/plain' },
+      { ok: { data: 'hello' } },
+    ],
+    ['an empty body is wrapped', { status: 200, body: '' }, { ok: { data: '' } }],
+    [
+      'HTTP 401 with a JSON message',
+      { status: 401, body: { httpStatus: 401, message: 'Session expired' } },
+      { message: 'Session expired', status: 401 },
+    ],
+    [
+      'HTTP 502 with an HTML page uses the transport text',
+      { status: 502, body: '<html>Bad gateway</html>', contentType: 'text/html' },
+      { message: 'Request failed with status code 502', status: 502 },
+    ],
+    [
+      'HTTP 500 with JSON but a null message uses the transport text',
+      { status: 500, body: { message: null } },
+      { message: 'Request failed with status code 500', status: 500 },
+    ],
+    [
+      'no network: no status',
+      { network: true },
+      { message: 'Cannot reach the service. Check your connection and try again.', status: undefined },
+    ],
+    ['time-out: no status', { timeout: true }, { message: 'timeout of 20000ms exceeded', status: undefined }],
+    ['any other error passes unchanged', { throws: new TypeError('boom') }, { other: 'boom' }],
+  ])('%s', async (_name, answer, expected) => {
+    expect(await outcome(clientAnswering(answer).get('api/x'))).toEqual(expected);
+  });
+
+  it('applies the same rules to every verb', async () => {
+    const refusal: Answer = { status: 200, body: { httpStatus: 404, message: 'Gone' } };
+    const form = new FormData();
+    for (const call of [
+      (c: ApiClient) => c.post('api/x', { data: {} }),
+      (c: ApiClient) => c.put('api/x', {}),
+      (c: ApiClient) => c.delete('api/x'),
+      (c: ApiClient) => c.postMultipart('api/x', form),
+    ]) {
+      expect(await outcome(call(clientAnswering(refusal)))).toEqual({ message: 'Gone', status: 404 });
+    }
+  });
+
+  it('getBytes skips the envelope but maps transport failures', async () => {
+    const bytes = await clientAnswering({ status: 200, body: new Uint8Array([1, 2, 3]).buffer }).getBytes(
+      'api/f',
+    );
+    expect([...bytes]).toEqual([1, 2, 3]);
+    expect((await clientAnswering({ status: 200, body: null }).getBytes('api/f')).length).toBe(0);
+    expect(
+      await outcome(clientAnswering({ status: 404, body: { message: 'No file' } }).getBytes('api/f')),
+    ).toEqual({
+      message: 'No file',
+      status: 404,
+    });
+  });
+});
+
+describe('request headers', () => {
+  async function headersOf(
+    token: string | undefined,
+    call: (c: ApiClient) => Promise<unknown>,
+  ): Promise<Record<string, unknown>> {
+    if (token) await TokenStorage.instance.saveSession(token, 7, 'USER');
+    const seen: InternalAxiosRequestConfig[] = [];
+    await call(clientAnswering({ status: 200, body: {} }, seen));
+    return seen[0].headers.toJSON() as Record<string, unknown>;
+  }
+
+  it('sends the JSON and client headers and the stored token', async () => {
+    const h = await headersOf('tok-1', (c) => c.get('/api/x'));
+    expect(h).toMatchObject({
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'X-Client': 'velto-mobile',
+      Authorization: 'Bearer tok-1',
+    });
+  });
+
+  it.each([
+    ['no token stored', undefined, (c: ApiClient) => c.get('api/x'), undefined],
+    [
+      'marked noAuth',
+      'tok-1',
+      (c: ApiClient) => c.transport.post('api/login', {}, { noAuth: true }),
+      undefined,
+    ],
+    [
+      "the caller's own Authorization",
+      'tok-1',
+      (c: ApiClient) => c.transport.get('api/x', { headers: { Authorization: 'Bearer other' } }),
+      'Bearer other',
+    ],
+  ])('token rule: %s', async (_name, token, call, expected) => {
+    expect((await headersOf(token, call)).Authorization).toBe(expected);
+  });
+
+  it('passes extra headers of one request', async () => {
+    const h = await headersOf(undefined, (c) =>
+      c.post('api/x', { data: {}, headers: { 'Idempotency-Key': 'k1' } }),
+    );
+    expect(h['Idempotency-Key']).toBe('k1');
+  });
+
+  it('reaches the same address with or without a leading slash', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const c = clientAnswering({ status: 200, body: {} }, seen);
+    await c.get('/api/task/create');
+    await c.get('api/task/create');
+    await c.get('//api//task/create');
+    expect(seen.map((s) => s.url)).toEqual(['api/task/create', 'api/task/create', 'api/task/create']);
+    expect(seen[0].baseURL).toBe('https://svc.test/');
+  });
+});
+
+describe('enrolment signal', () => {
+  it.each<[string, Answer, number]>([
+    ['code at the top of a success', { status: 200, body: { code: 'MFA_ENROLMENT_REQUIRED', data: {} } }, 1],
+    ['code inside data of a success', { status: 200, body: { data: { code: 'MFA_ENROLMENT_REQUIRED' } } }, 1],
+    [
+      'code inside data of an error',
+      { status: 403, body: { message: 'Set up 2FA', data: { code: 'MFA_ENROLMENT_REQUIRED' } } },
+      1,
+    ],
+    ['other codes', { status: 200, body: { code: 'OTHER', data: { code: 'NOPE' } } }, 0],
+    ['a list body', { status: 200, body: [{ code: 'MFA_ENROLMENT_REQUIRED' }] }, 0],
+  ])('%s', async (_name, answer, calls) => {
+    const spy = jest.fn();
+    ApiClient.onEnrolmentRequired = spy;
+    const before = await outcome(clientAnswering(answer).get('api/x'));
+    expect(spy).toHaveBeenCalledTimes(calls);
+    // The caller still gets the answer or the error.
+    expect(before).toBeDefined();
+  });
+
+  it('reaches raw transport callers too, once per answer', async () => {
+    const spy = jest.fn();
+    ApiClient.onEnrolmentRequired = spy;
+    const c = clientAnswering({ status: 200, body: { code: 'MFA_ENROLMENT_REQUIRED' } });
+    const r = await c.transport.get('api/x');
+    expect(r.data).toEqual({ code: 'MFA_ENROLMENT_REQUIRED' });
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('connect time-out', () => {
+  function hangingClient(progress: boolean): ApiClient {
+    const client = new ApiClient('https://svc.test/');
+    client.transport.defaults.adapter = (config) =>
+      new Promise((_resolve, reject) => {
+        if (progress)
+          setTimeout(() => config.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }), 10);
+        config.signal?.addEventListener?.('abort', () =>
+          reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)),
+        );
+        setTimeout(
+          () =>
+            _resolve({
+              data: { httpStatus: 200, data: 'late' },
+              status: 200,
+              statusText: 'OK',
+              headers: new AxiosHeaders(),
+              config,
+            }),
+          60_000,
+        );
+      });
+    return client;
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives up without a status when nothing comes back for 20 seconds', async () => {
+    const result = outcome(hangingClient(false).get('api/slow'));
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(await result).toEqual({
+      message: 'The service did not answer in time. Check your connection and try again.',
+      status: undefined,
+    });
+  });
+
+  it('lets a request that is moving take as long as it needs', async () => {
+    const result = outcome(hangingClient(true).post('api/upload', { data: {} }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(await result).toEqual({ ok: { httpStatus: 200, data: 'late' } });
+  });
+});
