@@ -1,0 +1,16 @@
+export { LocalDateTime } from './local_date_time';
+export {
+  Regional,
+  REGIONAL_PREF_KEY,
+  type DateOptions,
+  type InstantOption,
+  type RegionalFormat,
+} from './regional';
+export {
+  isInstant,
+  parseApiDate,
+  parseApiTime,
+  readInt,
+  type ServiceTime,
+  type TimeOfDay,
+} from './service_dates';
