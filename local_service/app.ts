@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { fail, HttpError, type Reply } from './envelope';
+import { withIdempotency } from './idempotency';
 import type { ServiceState } from './state';
 
 export interface Request {
@@ -104,12 +105,14 @@ export class ServiceApp {
     if (found === 'method') return fail(405, `${req.method} is not allowed on ${req.path}`);
     if (found.route.auth && req.userId === undefined)
       return fail(401, 'Your session has expired. Please sign in again.');
-    try {
-      return await found.route.handler({ ...req, params: found.params });
-    } catch (e) {
-      if (e instanceof HttpError) return fail(e.status, e.message, e.extra);
-      console.error('local service handler failed', e);
-      return fail(500, 'Internal error in the local service');
-    }
+    return withIdempotency(req, async () => {
+      try {
+        return await found.route.handler({ ...req, params: found.params });
+      } catch (e) {
+        if (e instanceof HttpError) return fail(e.status, e.message, e.extra);
+        console.error('local service handler failed', e);
+        return fail(500, 'Internal error in the local service');
+      }
+    });
   }
 }

@@ -1,0 +1,511 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiClient, type Json } from '../network/api_client';
+import { ApiException } from '../network/api_exception';
+import { preferences } from '../platform/preferences';
+import { TokenStorage } from '../storage/token_storage';
+import {
+  DEFAULT_PENDING_LABEL,
+  OFFLINE_QUEUE_KEY,
+  OFFLINE_QUEUE_SET_ASIDE_KEY,
+  OFFLINE_SAVED_MESSAGE,
+  OfflineQueue,
+  OfflineQueuedException,
+  QueuedMutation,
+  TEMP_REF_REFUSAL,
+  type MutationSender,
+} from './offline_queue';
+import { FakeClock } from './testing/fake_clock';
+
+type Outcome = 'ok' | 'unreachable' | number | ((data: Json) => Json);
+
+interface SentCall {
+  path: string;
+  data: Json;
+  headers: Record<string, string> | undefined;
+}
+
+function fakeService(outcomes: Record<string, Outcome> = {}) {
+  const calls: SentCall[] = [];
+  const send: MutationSender = async (path, data, headers) => {
+    calls.push({ path, data, headers });
+    const o = outcomes[path] ?? 'ok';
+    if (o === 'unreachable') throw new ApiException('Cannot reach the service.');
+    if (typeof o === 'number') throw new ApiException(`Refused with ${o}`, o);
+    if (typeof o === 'function') return o(data);
+    return { httpStatus: 200, message: 'OK', data: { at: path } };
+  };
+  return { send, calls };
+}
+
+const clock = new FakeClock(Date.UTC(2025, 2, 9, 15, 30, 0));
+let signedIn: number | undefined;
+
+function makeQueue(send: MutationSender = fakeService().send): OfflineQueue {
+  return new OfflineQueue({ send, readUserId: async () => signedIn, clock });
+}
+
+interface EntryPlan {
+  path: string;
+  user?: number;
+  data?: Json;
+  meta?: Json;
+}
+
+async function seed(plans: EntryPlan[]): Promise<void> {
+  const q = makeQueue();
+  for (const s of plans) {
+    signedIn = s.user;
+    await q.enqueue(s.data ?? { p: s.path }, undefined, s.path, { meta: s.meta });
+  }
+}
+
+async function storedJson(key = OFFLINE_QUEUE_KEY): Promise<unknown> {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  signedIn = undefined;
+  // Hook failures below are on purpose; their debug lines are noise here.
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('OfflineQueue replay', () => {
+  interface ReplayCase {
+    name: string;
+    entries: EntryPlan[];
+    signedIn?: number;
+    outcomes?: Record<string, Outcome>;
+    hooks?: (q: OfflineQueue) => void;
+    result: [number, number, number];
+    sent: string[];
+    left: string[];
+    check?: (calls: SentCall[]) => void;
+  }
+
+  const four: EntryPlan[] = [{ path: '/a' }, { path: '/b' }, { path: '/c' }, { path: '/d' }];
+
+  const cases: ReplayCase[] = [
+    {
+      name: 'everything sent',
+      entries: four,
+      result: [4, 0, 0],
+      sent: ['/a', '/b', '/c', '/d'],
+      left: [],
+    },
+    {
+      name: 'unreachable second entry keeps it and all behind it, in order',
+      entries: four,
+      outcomes: { '/b': 'unreachable' },
+      result: [1, 3, 0],
+      sent: ['/a', '/b'],
+      left: ['/b', '/c', '/d'],
+    },
+    ...[500, 503, 408, 429, 401].map((status): ReplayCase => ({
+      name: `status ${status} is passing: kept with all behind it, run halted`,
+      entries: four,
+      outcomes: { '/b': status },
+      result: [1, 3, 0],
+      sent: ['/a', '/b'],
+      left: ['/b', '/c', '/d'],
+    })),
+    ...[400, 403, 404, 409, 422].map((status): ReplayCase => ({
+      name: `status ${status} unclaimed is a refusal: dropped, counted, the rest still sent`,
+      entries: four,
+      outcomes: { '/b': status },
+      result: [3, 0, 1],
+      sent: ['/a', '/b', '/c', '/d'],
+      left: [],
+    })),
+    {
+      name: '409 claimed by a rejection handler is dropped uncounted',
+      entries: four,
+      outcomes: { '/b': 409 },
+      hooks: (q) => {
+        q.rejectionHandlers.push(async () => {
+          throw new Error('handler bug');
+        });
+        q.rejectionHandlers.push(async (e, err) => e.path === '/b' && err.httpStatus === 409);
+      },
+      result: [3, 0, 0],
+      sent: ['/a', '/b', '/c', '/d'],
+      left: [],
+    },
+    {
+      name: "another user's entries stay unsent and uncounted, in their places",
+      entries: [{ path: '/a', user: 7 }, { path: '/b', user: 9 }, { path: '/c', user: 7 }, { path: '/d' }],
+      signedIn: 9,
+      result: [2, 2, 0],
+      sent: ['/b', '/d'],
+      left: ['/a', '/c'],
+    },
+    {
+      name: 'with nobody signed in every entry is sent',
+      entries: [
+        { path: '/a', user: 7 },
+        { path: '/b', user: 9 },
+      ],
+      result: [2, 0, 0],
+      sent: ['/a', '/b'],
+      left: [],
+    },
+    {
+      name: "unreachable behind another user's entry keeps everything in order",
+      entries: [
+        { path: '/a', user: 7 },
+        { path: '/b', user: 9 },
+        { path: '/c', user: 7 },
+        { path: '/d', user: 9 },
+      ],
+      signedIn: 9,
+      outcomes: { '/b': 'unreachable' },
+      result: [0, 4, 0],
+      sent: ['/b'],
+      left: ['/a', '/b', '/c', '/d'],
+    },
+    {
+      name: 'a numeric "tempRef" left after the preparers is refused locally with 422',
+      entries: [
+        { path: '/a', meta: { tempRef: -5 } },
+        { path: '/b', meta: { tempRef: 'x' } },
+      ],
+      hooks: (q) => {
+        q.rejectionHandlers.push(async (_e, err) => {
+          expect(err.httpStatus).toBe(422);
+          expect(err.message).toBe(TEMP_REF_REFUSAL);
+          return false;
+        });
+      },
+      result: [1, 0, 1],
+      sent: ['/b'],
+      left: [],
+    },
+    {
+      name: 'preparers run in order on the entry just before it is sent; a failing one is skipped',
+      entries: [{ path: '/a', data: { taskId: -5 }, meta: { tempRef: -5 } }],
+      hooks: (q) => {
+        q.preparers.push((e) => e.copyWith({ data: { ...e.data, taskId: 42 }, meta: {} }));
+        q.preparers.push(async () => {
+          throw new Error('preparer bug');
+        });
+        q.preparers.push((e) => e.copyWith({ path: '/a/v2' }));
+      },
+      result: [1, 0, 0],
+      sent: ['/a/v2'],
+      left: [],
+      check: (calls) => expect(calls[0].data).toEqual({ taskId: 42 }),
+    },
+    {
+      name: 'a rewriter replaces a temporary id in later entries within the same run',
+      entries: [
+        { path: '/task', data: { title: 'New' }, meta: { tempId: -1 } },
+        { path: '/other', data: { note: 'x' }, user: 9 },
+        { path: '/comment', data: { taskId: -1, text: 'hi' } },
+      ],
+      outcomes: { '/task': () => ({ httpStatus: 200, data: { id: 501 } }) },
+      hooks: (q) => {
+        q.rewriters.push(() => {
+          throw new Error('rewriter bug');
+        });
+        q.rewriters.push((sent, answer, later) => {
+          const newId = (answer.data as Json).id;
+          if (sent.meta?.tempId === undefined || later.data.taskId !== sent.meta.tempId) return later;
+          return later.copyWith({ data: { ...later.data, taskId: newId } });
+        });
+      },
+      result: [3, 0, 0],
+      sent: ['/task', '/other', '/comment'],
+      left: [],
+      check: (calls) => expect(calls[2].data).toEqual({ taskId: 501, text: 'hi' }),
+    },
+  ];
+
+  it.each(cases)('$name', async (c) => {
+    await seed(c.entries);
+    const service = fakeService(c.outcomes);
+    const q = makeQueue(service.send);
+    c.hooks?.(q);
+    signedIn = c.signedIn;
+    const r = await q.flush();
+    expect([r.sent, r.remaining, r.failed]).toEqual(c.result);
+    expect(service.calls.map((x) => x.path)).toEqual(c.sent);
+    expect((await q.pending()).map((e) => e.path)).toEqual(c.left);
+    c.check?.(service.calls);
+  });
+
+  it('sends every entry with its own idempotency key, kept across replays', async () => {
+    await seed([{ path: '/a' }, { path: '/b' }]);
+    const keys = (await makeQueue().pending()).map((e) => e.idemKey);
+    const down = fakeService({ '/a': 503 });
+    await makeQueue(down.send).flush();
+    const up = fakeService();
+    await makeQueue(up.send).flush();
+    expect(down.calls[0].headers).toEqual({ 'Idempotency-Key': keys[0] });
+    expect(up.calls.map((c) => c.headers?.['Idempotency-Key'])).toEqual(keys);
+    expect(new Set(keys).size).toBe(2);
+  });
+
+  it('calls result listeners of the exact path only, for successes and refusals, not for halts', async () => {
+    await seed([{ path: '/api/x' }, { path: 'api/x' }, { path: '/api/x' }, { path: '/api/x' }]);
+    let n = 0;
+    const service = fakeService();
+    const q = makeQueue(async (path, data, headers) => {
+      n++;
+      if (n === 3) throw new ApiException('Nope', 400);
+      if (n === 4) throw new ApiException('Cannot reach the service.');
+      return service.send(path, data, headers);
+    });
+    const withSlash: [string, boolean, string | undefined][] = [];
+    const without: string[] = [];
+    q.addResultListener('/api/x', () => {
+      throw new Error('listener bug');
+    });
+    q.addResultListener('/api/x', (e, answer, error) =>
+      withSlash.push([e.id, answer !== undefined, error?.message]),
+    );
+    q.addResultListener('api/x', (e) => without.push(e.id));
+    const ids = (await q.pending()).map((e) => e.id);
+
+    expect(await q.flush()).toEqual({ sent: 2, remaining: 1, failed: 1 });
+    expect(withSlash).toEqual([
+      [ids[0], true, undefined],
+      [ids[2], false, 'Nope'],
+    ]);
+    expect(without).toEqual([ids[1]]);
+  });
+
+  it('flushing an empty queue returns zeros without writing or notifying', async () => {
+    const q = makeQueue();
+    const listener = jest.fn();
+    q.addListener(listener);
+    expect(await q.flush()).toEqual({ sent: 0, remaining: 0, failed: 0 });
+    expect(listener).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)).toBeNull();
+  });
+
+  it('sends through ApiClient.instance with the stored user id by default', async () => {
+    const previous = ApiClient.instance;
+    const post = jest.fn(async () => ({ httpStatus: 200, data: null }));
+    ApiClient.instance = { post } as unknown as ApiClient;
+    try {
+      await TokenStorage.instance.saveSession('token', 7, 'USER');
+      const q = new OfflineQueue();
+      const entry = await q.enqueue({ a: 1 }, 'Label', '/api/thing', { idemKey: 'k-1' });
+      expect(entry.userId).toBe(7);
+      expect(await q.flush()).toEqual({ sent: 1, remaining: 0, failed: 0 });
+      expect(post).toHaveBeenCalledWith('/api/thing', {
+        data: { a: 1 },
+        headers: { 'Idempotency-Key': 'k-1' },
+      });
+    } finally {
+      ApiClient.instance = previous;
+      await TokenStorage.instance.clear();
+    }
+  });
+});
+
+describe('OfflineQueue storage', () => {
+  it('stores the tabled form: fixed key order, nulls left out, local time without zone', async () => {
+    signedIn = 7;
+    const q = makeQueue();
+    await q.enqueue({ title: 'A', note: null, nested: { keep: null } }, 'Create task', '/api/task', {
+      idemKey: 'key-1',
+      meta: { kind: 'create' },
+    });
+    const [stored] = (await storedJson()) as Json[];
+    expect(Object.keys(stored)).toEqual([
+      'id',
+      'path',
+      'data',
+      'label',
+      'createdAt',
+      'userId',
+      'idemKey',
+      'meta',
+    ]);
+    expect(stored).toEqual({
+      id: `${clock.now()}-0`,
+      path: '/api/task',
+      data: { title: 'A', nested: { keep: null } },
+      label: 'Create task',
+      // 15:30 UTC on the day St. John's moved to daylight time (UTC-2:30).
+      createdAt: '2025-03-09T13:00:00.000',
+      userId: 7,
+      idemKey: 'key-1',
+      meta: { kind: 'create' },
+    });
+    const [back] = await q.pending();
+    expect(back.createdAt.getTime()).toBe(clock.now());
+  });
+
+  it('leaves out the optional keys when unset and gives back-to-back entries counters n and n+1', async () => {
+    const q = makeQueue();
+    const [a, b] = await Promise.all([
+      q.enqueue({ n: 1 }, undefined, 'x'),
+      q.enqueue({ n: 2 }, undefined, 'y'),
+    ]);
+    expect([a.id, b.id]).toEqual([`${clock.now()}-0`, `${clock.now()}-1`]);
+    const stored = (await storedJson()) as Json[];
+    expect(stored.map((e) => e.path)).toEqual(['x', 'y']);
+    expect(Object.keys(stored[0])).toEqual(['id', 'path', 'data', 'label', 'createdAt', 'idemKey']);
+    expect(stored[0].label).toBe(DEFAULT_PENDING_LABEL);
+    expect(a.idemKey).toMatch(/^m[0-9a-z]+-[0-9a-z]+-[0-9a-f]{16}$/);
+  });
+
+  const good = (id: string) => ({
+    id,
+    path: '/p',
+    data: { id },
+    label: 'L',
+    createdAt: '2025-01-02T03:04:05.000',
+  });
+
+  it.each<[string, Json]>([
+    ['id not text', { ...good('x'), id: 1 }],
+    ['path missing', { id: 'x', data: {} }],
+    ['data a list', { ...good('x'), data: [] }],
+    ['label not text', { ...good('x'), label: 5 }],
+    ['createdAt not text', { ...good('x'), createdAt: 5 }],
+    ['idemKey not text', { ...good('x'), idemKey: true }],
+    ['userId not a number', { ...good('x'), userId: '7' }],
+    ['meta not an object', { ...good('x'), meta: [1] }],
+  ])('an entry with %s is set aside and its neighbours are kept in order', async (_, bad) => {
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, JSON.stringify([good('1'), bad, 42, good('2')]));
+    const service = fakeService();
+    const q = makeQueue(service.send);
+    expect((await q.pending()).map((e) => e.id)).toEqual(['1', '2']);
+
+    await q.enqueue({ n: 3 }, undefined, '/p');
+    expect(((await storedJson()) as Json[]).map((e) => e.id)).toEqual(['1', '2', `${clock.now()}-0`]);
+    expect(await storedJson(OFFLINE_QUEUE_SET_ASIDE_KEY)).toEqual([JSON.stringify(bad), '42']);
+
+    expect(await q.flush()).toEqual({ sent: 3, remaining: 0, failed: 0 });
+    expect(service.calls.map((c) => c.data.id ?? c.data.n)).toEqual(['1', '2', 3]);
+    expect(await storedJson(OFFLINE_QUEUE_SET_ASIDE_KEY)).toEqual([JSON.stringify(bad), '42']);
+  });
+
+  it('keeps a stored text that is no list at all, and adds to what was set aside before', async () => {
+    const q = makeQueue();
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, '[{"id":"1", broken');
+    expect(await q.pendingCount()).toBe(0);
+    await q.enqueue({ n: 1 }, undefined, '/p');
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, '{"not":"a list"}');
+    await q.enqueue({ n: 2 }, undefined, '/p');
+    expect(await storedJson(OFFLINE_QUEUE_SET_ASIDE_KEY)).toEqual(['[{"id":"1", broken', '{"not":"a list"}']);
+    expect(await q.pendingCount()).toBe(1);
+  });
+
+  it('reads leniently where the stored form allows', async () => {
+    await AsyncStorage.setItem(
+      OFFLINE_QUEUE_KEY,
+      JSON.stringify([
+        { id: 'a', path: 'p', data: {}, userId: 7.9, label: null, meta: null },
+        { id: 'b', path: 'p', data: {}, createdAt: 'yesterday' },
+      ]),
+    );
+    const [a, b] = await makeQueue().pending();
+    expect([a.userId, a.label, a.meta, a.createdAt.getTime()]).toEqual([
+      7,
+      DEFAULT_PENDING_LABEL,
+      undefined,
+      clock.now(),
+    ]);
+    expect(b.createdAt.getTime()).toBe(clock.now());
+  });
+
+  it('copyWith replaces data, meta and path and keeps the rest', () => {
+    const e = new QueuedMutation({
+      id: '1-0',
+      path: 'a',
+      data: { x: 1 },
+      createdAt: new Date(5),
+      userId: 3,
+      idemKey: 'k',
+    });
+    const c = e.copyWith({ data: { x: 2 }, meta: { m: true }, path: 'b' });
+    expect(c.toJson()).toEqual({ ...e.toJson(), data: { x: 2 }, meta: { m: true }, path: 'b' });
+  });
+});
+
+describe('OfflineQueue serial chain', () => {
+  it('stores an entry enqueued during a running replay after the replay has saved', async () => {
+    await seed([{ path: '/a' }, { path: '/b' }]);
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const q = makeQueue(async (path) => {
+      if (path === '/a') await gate;
+      return { data: null };
+    });
+    const flushing = q.flush();
+    const adding = q.enqueue({ late: true }, undefined, '/c');
+    await new Promise((r) => setImmediate(r));
+    release();
+    expect(await flushing).toEqual({ sent: 2, remaining: 0, failed: 0 });
+    await adding;
+    expect((await q.pending()).map((e) => e.path)).toEqual(['/c']);
+  });
+
+  it('moves on after a failed step; its caller gets the error', async () => {
+    const q = makeQueue();
+    const spy = jest.spyOn(preferences, 'setString').mockRejectedValueOnce(new Error('disk full'));
+    const first = q.enqueue({ n: 1 }, undefined, '/a');
+    const second = q.enqueue({ n: 2 }, undefined, '/b');
+    await expect(first).rejects.toThrow('disk full');
+    await expect(second).resolves.toBeInstanceOf(QueuedMutation);
+    spy.mockRestore();
+    expect((await q.pending()).map((e) => e.path)).toEqual(['/b']);
+  });
+
+  it('loses nothing when the app dies during a replay; the next run resends with the same keys', async () => {
+    await seed([{ path: '/a' }, { path: '/b' }]);
+    const keys = (await makeQueue().pending()).map((e) => e.idemKey);
+    const first = fakeService();
+    const dying = makeQueue(async (path, data, headers) => {
+      if (path === '/b') return new Promise<Json>(() => {});
+      return first.send(path, data, headers);
+    });
+    void dying.flush();
+    await new Promise((r) => setImmediate(r));
+
+    const restarted = fakeService();
+    expect(await makeQueue(restarted.send).flush()).toEqual({ sent: 2, remaining: 0, failed: 0 });
+    expect(first.calls[0].headers?.['Idempotency-Key']).toBe(keys[0]);
+    expect(restarted.calls.map((c) => c.headers?.['Idempotency-Key'])).toEqual(keys);
+  });
+
+  it('tells change listeners of every save, and a removed listener no more', async () => {
+    const q = makeQueue();
+    const heard: string[] = [];
+    const a = () => heard.push('a');
+    q.addListener(() => {
+      throw new Error('listener bug');
+    });
+    q.addListener(a);
+    await q.enqueue({}, undefined, '/x');
+    await q.flush();
+    q.removeListener(a);
+    await q.enqueue({}, undefined, '/x');
+    expect(heard).toEqual(['a', 'a']);
+  });
+});
+
+describe('idempotency keys and the offline notice', () => {
+  it('newIdemKey gives unique keys with a counter that grows by one', () => {
+    const keys = Array.from({ length: 500 }, () => OfflineQueue.newIdemKey());
+    expect(new Set(keys).size).toBe(500);
+    const counters = keys.slice(0, 3).map((k) => parseInt(k.split('-')[1], 36));
+    expect(counters).toEqual([counters[0], counters[0] + 1, counters[0] + 2]);
+  });
+
+  it('OfflineQueuedException is its own kind with the saved-offline message', () => {
+    const e = new OfflineQueuedException();
+    expect(e).toBeInstanceOf(OfflineQueuedException);
+    expect(e).not.toBeInstanceOf(ApiException);
+    expect([e.message, e.tempId]).toEqual([OFFLINE_SAVED_MESSAGE, undefined]);
+    expect(new OfflineQueuedException('Task saved offline.', -3).tempId).toBe(-3);
+  });
+});

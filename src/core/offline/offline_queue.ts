@@ -1,0 +1,503 @@
+import { ApiClient, isJsonObject, type Json } from '../network/api_client';
+import { ApiException } from '../network/api_exception';
+import { preferences, type PreferencesPort } from '../platform/preferences';
+import { TokenStorage } from '../storage/token_storage';
+import { systemClock, type Clock } from './clock';
+import { randomHex16 } from './idem_key';
+import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
+
+/** The preference holding the queue: the JSON text of a list of entry objects. */
+export const OFFLINE_QUEUE_KEY = 'offline_mutation_queue';
+/**
+ * Stored material that could not be read as queue entries. It is moved here,
+ * as the raw JSON text of each unreadable item (or the whole stored text when
+ * that was not a list), before the queue is written again, so a damaged entry
+ * never costs the user the changes beside it and is itself never thrown away.
+ */
+export const OFFLINE_QUEUE_SET_ASIDE_KEY = 'offline_mutation_queue_unreadable';
+
+export const DEFAULT_PENDING_LABEL = 'Pending change';
+export const OFFLINE_SAVED_MESSAGE = "Saved offline. It will sync when you're back online.";
+export const TEMP_REF_REFUSAL =
+  'The task this change belongs to was never created, so this change could not be applied.';
+
+/**
+ * Statuses that say "not now" rather than "no": the service is failing or
+ * busy, the request timed out, or the session must be renewed. A replay that
+ * meets one of them stops and keeps the entry, as when the service cannot be
+ * reached at all.
+ */
+export function isPassingStatus(status: number): boolean {
+  return status >= 500 || status === 408 || status === 429 || status === 401;
+}
+
+/** One change waiting to be sent: a POST of `data` to `path`. */
+export class QueuedMutation {
+  readonly id: string;
+  readonly path: string;
+  readonly data: Json;
+  readonly label: string;
+  readonly createdAt: Date;
+  readonly userId?: number;
+  readonly idemKey?: string;
+  readonly meta?: Json;
+
+  constructor(fields: {
+    id: string;
+    path: string;
+    data: Json;
+    label?: string;
+    createdAt: Date;
+    userId?: number;
+    idemKey?: string;
+    meta?: Json;
+  }) {
+    this.id = fields.id;
+    this.path = fields.path;
+    this.data = fields.data;
+    this.label = fields.label ?? DEFAULT_PENDING_LABEL;
+    this.createdAt = fields.createdAt;
+    this.userId = fields.userId;
+    this.idemKey = fields.idemKey;
+    this.meta = fields.meta;
+  }
+
+  /** The same entry (id, label, time, user and key kept) with a new body, meta or path. */
+  copyWith(changes: { data?: Json; meta?: Json; path?: string }): QueuedMutation {
+    return new QueuedMutation({
+      id: this.id,
+      path: changes.path ?? this.path,
+      data: changes.data ?? this.data,
+      label: this.label,
+      createdAt: this.createdAt,
+      userId: this.userId,
+      idemKey: this.idemKey,
+      meta: changes.meta ?? this.meta,
+    });
+  }
+
+  /** The stored object, keys in their fixed order; optional keys only when set. */
+  toJson(): Json {
+    const json: Json = {
+      id: this.id,
+      path: this.path,
+      data: this.data,
+      label: this.label,
+      createdAt: formatLocalDateTime(this.createdAt),
+    };
+    if (this.userId !== undefined) json.userId = this.userId;
+    if (this.idemKey !== undefined) json.idemKey = this.idemKey;
+    if (this.meta !== undefined) json.meta = this.meta;
+    return json;
+  }
+
+  /**
+   * Reads a stored entry object, or undefined when it breaks the stored form.
+   * A missing label or time gets its default; null counts as missing.
+   */
+  static fromJson(value: unknown, readAt: Date): QueuedMutation | undefined {
+    if (!isJsonObject(value)) return undefined;
+    const { id, path, data, label, createdAt, userId, idemKey, meta } = value;
+    if (typeof id !== 'string' || typeof path !== 'string' || !isJsonObject(data)) return undefined;
+    if (label != null && typeof label !== 'string') return undefined;
+    if (createdAt != null && typeof createdAt !== 'string') return undefined;
+    if (idemKey != null && typeof idemKey !== 'string') return undefined;
+    if (userId != null && (typeof userId !== 'number' || !Number.isFinite(userId))) return undefined;
+    if (meta != null && !isJsonObject(meta)) return undefined;
+    return new QueuedMutation({
+      id,
+      path,
+      data,
+      label: label ?? DEFAULT_PENDING_LABEL,
+      createdAt: (createdAt != null && parseLocalDateTime(createdAt)) || readAt,
+      userId: userId != null ? Math.trunc(userId) : undefined,
+      idemKey: idemKey ?? undefined,
+      meta: meta ?? undefined,
+    });
+  }
+}
+
+/** The outcome of one replay. */
+export class FlushResult {
+  static readonly empty = new FlushResult(0, 0, 0);
+
+  constructor(
+    /** Entries sent successfully in this run. */
+    readonly sent: number,
+    /** Entries left in the queue after the run. */
+    readonly remaining: number,
+    /** Entries the service refused and no rejection handler claimed. */
+    readonly failed: number,
+  ) {}
+}
+
+/**
+ * Raised by writers whose change was kept for later because the service was
+ * unreachable. It is a success for screens: they show `message` as a notice.
+ */
+export class OfflineQueuedException extends Error {
+  constructor(
+    message: string = OFFLINE_SAVED_MESSAGE,
+    /** The temporary id of a record created offline. */
+    readonly tempId?: number,
+  ) {
+    super(message);
+    this.name = 'OfflineQueuedException';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export type RejectionHandler = (entry: QueuedMutation, error: ApiException) => Promise<boolean> | boolean;
+export type Rewriter = (sent: QueuedMutation, answer: Json, later: QueuedMutation) => QueuedMutation;
+export type Preparer = (entry: QueuedMutation) => Promise<QueuedMutation> | QueuedMutation;
+export type ChangeListener = () => void;
+export type ResultListener = (
+  entry: QueuedMutation,
+  answer: Json | undefined,
+  error: ApiException | undefined,
+) => void;
+/** Sends one entry; answers the envelope or throws (an `ApiException` as a rule). */
+export type MutationSender = (
+  path: string,
+  data: Json,
+  headers: Record<string, string> | undefined,
+) => Promise<Json>;
+
+export interface OfflineQueueOptions {
+  prefs?: PreferencesPort;
+  send?: MutationSender;
+  readUserId?: () => Promise<number | undefined>;
+  clock?: Clock;
+}
+
+export interface EnqueueOptions {
+  idemKey?: string;
+  meta?: Json;
+}
+
+interface Loaded {
+  entries: QueuedMutation[];
+  /** Raw texts of stored items that are not readable entries. */
+  unreadable: string[];
+}
+
+/** Splits the stored text into readable entries (in order) and unreadable material. */
+export function decodeQueue(text: string | null, readAt: Date): Loaded {
+  if (text === null || text.trim() === '') return { entries: [], unreadable: [] };
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return { entries: [], unreadable: [text] };
+  }
+  if (!Array.isArray(decoded)) return { entries: [], unreadable: [text] };
+  const entries: QueuedMutation[] = [];
+  const unreadable: string[] = [];
+  for (const item of decoded) {
+    const entry = QueuedMutation.fromJson(item, readAt);
+    if (entry) entries.push(entry);
+    else unreadable.push(JSON.stringify(item) ?? String(item));
+  }
+  return { entries, unreadable };
+}
+
+function withoutTopLevelNulls(data: Json): Json {
+  const out: Json = {};
+  for (const [k, v] of Object.entries(data)) {
+    if (v !== null && v !== undefined) out[k] = v;
+  }
+  // A stored copy, detached from the caller's object and known to encode.
+  return JSON.parse(JSON.stringify(out)) as Json;
+}
+
+function hasNumericTempRef(meta: Json | undefined): boolean {
+  const ref = meta?.tempRef;
+  if (typeof ref === 'number') return Number.isFinite(ref);
+  return typeof ref === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(ref);
+}
+
+/** A debug line naming what failed; never the entry's contents. */
+function warn(message: string): void {
+  if (__DEV__) console.warn(`[offline queue] ${message}`);
+}
+
+/**
+ * Changes made while the service could not be reached, kept across restarts
+ * and replayed later in the order they were made, one at a time.
+ *
+ * `enqueue` and `flush` run one after the other on a serial chain, so an entry
+ * added while a replay runs is written after the replay has saved what it
+ * kept, never under it. Nothing is held in memory: every operation reads the
+ * stored list.
+ */
+export class OfflineQueue {
+  private static _instance: OfflineQueue | undefined;
+  static get instance(): OfflineQueue {
+    return (OfflineQueue._instance ??= new OfflineQueue());
+  }
+  /** Tests install a fresh instance. */
+  static set instance(value: OfflineQueue) {
+    OfflineQueue._instance = value;
+  }
+
+  private static idemCounter = 0;
+
+  /**
+   * A fresh idempotency key: "m", the time in epoch microseconds and a
+   * process-wide counter (both base 36), then random hex digits so that keys
+   * stay unique even if the device clock is set back. Writers that send
+   * directly use it too, so a later replay of the same change carries the
+   * same key.
+   */
+  static newIdemKey(): string {
+    const micros = Date.now() * 1000;
+    const n = OfflineQueue.idemCounter++;
+    return `m${micros.toString(36)}-${n.toString(36)}-${randomHex16()}`;
+  }
+
+  readonly rejectionHandlers: RejectionHandler[] = [];
+  readonly rewriters: Rewriter[] = [];
+  readonly preparers: Preparer[] = [];
+  private readonly changeListeners: ChangeListener[] = [];
+  private readonly resultListeners = new Map<string, ResultListener[]>();
+
+  private counter = 0;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private readonly prefs: PreferencesPort;
+  private readonly send: MutationSender;
+  private readonly readUserId: () => Promise<number | undefined>;
+  private readonly clock: Clock;
+
+  constructor(options: OfflineQueueOptions = {}) {
+    this.prefs = options.prefs ?? preferences;
+    this.send = options.send ?? ((path, data, headers) => ApiClient.instance.post(path, { data, headers }));
+    this.readUserId = options.readUserId ?? (() => TokenStorage.instance.readUserId());
+    this.clock = options.clock ?? systemClock;
+  }
+
+  addListener(fn: ChangeListener): void {
+    this.changeListeners.push(fn);
+  }
+
+  removeListener(fn: ChangeListener): void {
+    const i = this.changeListeners.indexOf(fn);
+    if (i >= 0) this.changeListeners.splice(i, 1);
+  }
+
+  /** Hears the outcome of every entry whose path is exactly `path`. */
+  addResultListener(path: string, fn: ResultListener): void {
+    const list = this.resultListeners.get(path);
+    if (list) list.push(fn);
+    else this.resultListeners.set(path, [fn]);
+  }
+
+  /** The stored entries, read directly (not on the serial chain). */
+  async pending(): Promise<QueuedMutation[]> {
+    return (await this.load()).entries;
+  }
+
+  async pendingCount(): Promise<number> {
+    return (await this.pending()).length;
+  }
+
+  /** Stores a change for a later POST of `data` to `path`. */
+  enqueue(
+    data: Json,
+    label: string | undefined,
+    path: string,
+    options: EnqueueOptions = {},
+  ): Promise<QueuedMutation> {
+    return this.serial(async () => {
+      const loaded = await this.load();
+      const now = this.clock.now();
+      const id = `${now}-${this.counter}`;
+      this.counter++;
+      const body = withoutTopLevelNulls(data);
+      const meta =
+        options.meta === undefined ? undefined : (JSON.parse(JSON.stringify(options.meta)) as Json);
+      const userId = await this.readUserId();
+      const entry = new QueuedMutation({
+        id,
+        path,
+        data: body,
+        label: label ?? DEFAULT_PENDING_LABEL,
+        createdAt: new Date(now),
+        userId,
+        idemKey: options.idemKey || OfflineQueue.newIdemKey(),
+        meta,
+      });
+      await this.save([...loaded.entries, entry], loaded.unreadable);
+      return entry;
+    });
+  }
+
+  /**
+   * Replays the stored entries in order. A success or a refusal takes the
+   * entry out of the queue; an unreachable service (or a passing status such
+   * as 503) keeps it and everything behind it for the next run. Entries of
+   * another signed-in user are kept in their places, unsent.
+   */
+  flush(): Promise<FlushResult> {
+    return this.serial(async () => {
+      const loaded = await this.load();
+      const list = [...loaded.entries];
+      if (list.length === 0) return FlushResult.empty;
+      const signedIn = await this.readUserId();
+      const keep: QueuedMutation[] = [];
+      let sent = 0;
+      let failed = 0;
+      let halted = false;
+
+      for (let i = 0; i < list.length; i++) {
+        let entry = list[i];
+        if (entry.userId !== undefined && signedIn !== undefined && entry.userId !== signedIn) {
+          keep.push(entry);
+          continue;
+        }
+        if (halted) {
+          keep.push(entry);
+          continue;
+        }
+        entry = await this.prepare(entry);
+
+        let delivered = false;
+        let answer: Json = {};
+        let error: unknown;
+        if (hasNumericTempRef(entry.meta)) {
+          error = new ApiException(TEMP_REF_REFUSAL, 422);
+        } else {
+          try {
+            const headers = entry.idemKey ? { 'Idempotency-Key': entry.idemKey } : undefined;
+            const reply = await this.send(entry.path, entry.data, headers);
+            answer = isJsonObject(reply) ? reply : { data: reply };
+            delivered = true;
+          } catch (e) {
+            error = e;
+          }
+        }
+
+        if (delivered) {
+          sent++;
+          for (let j = i + 1; j < list.length; j++) list[j] = this.rewrite(entry, answer, list[j]);
+          this.emitResult(entry, answer, undefined);
+          continue;
+        }
+        if (
+          error instanceof ApiException &&
+          error.httpStatus !== undefined &&
+          !isPassingStatus(error.httpStatus)
+        ) {
+          if (!(await this.claimRejection(entry, error))) failed++;
+          this.emitResult(entry, undefined, error);
+          continue;
+        }
+        keep.push(entry);
+        halted = true;
+      }
+
+      await this.save(keep, loaded.unreadable);
+      return new FlushResult(sent, keep.length, failed);
+    });
+  }
+
+  // -- the serial chain -------------------------------------------------------
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op);
+    // The chain moves on after a failure; the caller of the failed step gets the error.
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  // -- storage -----------------------------------------------------------------
+
+  private async load(): Promise<Loaded> {
+    const text = await this.prefs.getString(OFFLINE_QUEUE_KEY);
+    return decodeQueue(text, new Date(this.clock.now()));
+  }
+
+  private async save(entries: QueuedMutation[], unreadable: string[]): Promise<void> {
+    if (unreadable.length > 0) await this.setAside(unreadable);
+    await this.prefs.setString(OFFLINE_QUEUE_KEY, JSON.stringify(entries.map((e) => e.toJson())));
+    for (const fn of [...this.changeListeners]) {
+      try {
+        fn();
+      } catch {
+        warn('a change listener failed');
+      }
+    }
+  }
+
+  /** Adds unreadable material to the set-aside store, keeping what is there. */
+  private async setAside(items: string[]): Promise<void> {
+    const existingText = await this.prefs.getString(OFFLINE_QUEUE_SET_ASIDE_KEY);
+    let existing: string[] = [];
+    if (existingText !== null && existingText.trim() !== '') {
+      try {
+        const decoded: unknown = JSON.parse(existingText);
+        existing =
+          Array.isArray(decoded) && decoded.every((x) => typeof x === 'string')
+            ? (decoded as string[])
+            : [existingText];
+      } catch {
+        existing = [existingText];
+      }
+    }
+    const merged = [...existing];
+    for (const item of items) if (!merged.includes(item)) merged.push(item);
+    if (merged.length !== existing.length) {
+      await this.prefs.setString(OFFLINE_QUEUE_SET_ASIDE_KEY, JSON.stringify(merged));
+    }
+    warn(`${items.length} unreadable stored change(s) set aside`);
+  }
+
+  // -- hooks -----------------------------------------------------------------
+
+  private async prepare(entry: QueuedMutation): Promise<QueuedMutation> {
+    let current = entry;
+    for (const preparer of [...this.preparers]) {
+      try {
+        const next = await preparer(current);
+        if (next instanceof QueuedMutation) current = next;
+      } catch {
+        warn('a preparer failed');
+      }
+    }
+    return current;
+  }
+
+  private rewrite(sent: QueuedMutation, answer: Json, later: QueuedMutation): QueuedMutation {
+    let current = later;
+    for (const rewriter of [...this.rewriters]) {
+      try {
+        const next = rewriter(sent, answer, current);
+        if (next instanceof QueuedMutation) current = next;
+      } catch {
+        warn('a rewriter failed');
+      }
+    }
+    return current;
+  }
+
+  private async claimRejection(entry: QueuedMutation, error: ApiException): Promise<boolean> {
+    for (const handler of [...this.rejectionHandlers]) {
+      try {
+        if ((await handler(entry, error)) === true) return true;
+      } catch {
+        warn('a rejection handler failed');
+      }
+    }
+    return false;
+  }
+
+  private emitResult(entry: QueuedMutation, answer: Json | undefined, error: ApiException | undefined): void {
+    for (const fn of [...(this.resultListeners.get(entry.path) ?? [])]) {
+      try {
+        fn(entry, answer, error);
+      } catch {
+        warn('a result listener failed');
+      }
+    }
+  }
+}
