@@ -1,0 +1,28 @@
+import type React from 'react';
+
+import type { PageParams } from './root_navigator';
+
+export interface PageDefinition {
+  /** Route name, also the last part of its web address. */
+  name: string;
+  /** Shown in the page's app bar; a function when it depends on the params. */
+  title: string | ((params: PageParams) => string);
+  component: React.ComponentType<{ params: PageParams }>;
+  /** The page draws its own top bar. */
+  ownHeader?: boolean;
+}
+
+const pages = new Map<string, PageDefinition>();
+
+/**
+ * Screens pushed as plain pages on the root navigator register here, so the
+ * root stack can host them without importing every feature.
+ */
+export function definePage(page: PageDefinition): PageDefinition {
+  pages.set(page.name, page);
+  return page;
+}
+
+export function registeredPages(): PageDefinition[] {
+  return [...pages.values()];
+}

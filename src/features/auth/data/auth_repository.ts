@@ -1,0 +1,77 @@
+import { ApiClient, isJsonObject } from '../../../core/network/api_client';
+import { ApiException } from '../../../core/network/api_exception';
+import { ReadCache } from '../../../core/offline/read_cache';
+import { TokenStorage } from '../../../core/storage/token_storage';
+import { AppUser } from '../models/app_user';
+import { ApiAuthTransport } from './auth_transport';
+import { LoginStepUp, SecureTrustedTokenStore, type AuthTransport, type TrustedTokenStore } from './login_step_up';
+
+export const USER_TYPE_SUPER_ADMIN = 'SUPER_ADMIN';
+export const USER_TYPE_USER = 'USER';
+
+export interface LoginResult {
+  user: AppUser;
+}
+
+/** The sign-in service calls and the stored session. */
+export class AuthRepository {
+  private _transport: AuthTransport | undefined;
+  readonly trustedStore: TrustedTokenStore;
+
+  constructor(
+    readonly client: ApiClient,
+    private readonly tokens: () => TokenStorage = () => TokenStorage.instance,
+    transport?: AuthTransport,
+  ) {
+    this._transport = transport;
+    this.trustedStore = new SecureTrustedTokenStore(tokens());
+  }
+
+  get transport(): AuthTransport {
+    return (this._transport ??= new ApiAuthTransport(this.client));
+  }
+
+  /**
+   * A normal user's answer is itself the user (no envelope); a super admin's
+   * user is the object in "data".
+   */
+  async fetchCurrentUser(superAdmin: boolean): Promise<AppUser> {
+    if (superAdmin) {
+      const body = await this.client.get('/api/current/super-admin');
+      if (!isJsonObject(body.data)) throw new ApiException('Could not read the signed-in account.');
+      return AppUser.fromSuperAdminJson(body.data);
+    }
+    const body = await this.client.get('/api/currentUser');
+    return AppUser.fromJson(body);
+  }
+
+  async finishLogin(superAdmin: boolean, token: string): Promise<LoginResult> {
+    const userType = superAdmin ? USER_TYPE_SUPER_ADMIN : USER_TYPE_USER;
+    const tokens = this.tokens();
+    await tokens.saveSession(token, 0, userType);
+    try {
+      const user = await this.fetchCurrentUser(superAdmin);
+      await tokens.saveSession(token, user.id, userType);
+      return { user };
+    } catch (e) {
+      await tokens.clear();
+      throw e;
+    }
+  }
+
+  /** Clears the stored session and every cached read; no service call. */
+  async logout(): Promise<void> {
+    await this.tokens().clear();
+    await ReadCache.clearAll();
+  }
+
+  newLoginFlow(): LoginStepUp {
+    return new LoginStepUp(this.transport, this.trustedStore);
+  }
+
+  /** Confirms a password without signing in. */
+  async checkPassword(email: string, password: string): Promise<void> {
+    const outcome = await this.newLoginFlow().submitPassword(email, password);
+    if (outcome.kind === 'failed') throw new ApiException(outcome.message);
+  }
+}

@@ -1,0 +1,229 @@
+import { ApiClient } from '../../../core/network/api_client';
+import { ApiException } from '../../../core/network/api_exception';
+import { ReadCache } from '../../../core/offline/read_cache';
+import { MemorySecureStore } from '../../../core/platform/secure_store';
+import { TokenStorage } from '../../../core/storage/token_storage';
+import { AuthRepository } from '../data/auth_repository';
+import type { AuthTransport } from '../data/login_step_up';
+import { AppUser } from '../models/app_user';
+import { AuthReply } from '../models/auth_reply';
+import { AuthNotifier, ENROLMENT_NOTICE, type SessionServices } from './auth_provider';
+
+const MAYA = { id: 101, firstName: 'Maya', lastName: 'Patel', email: 'maya@northwind.test', company: { id: 1 } };
+
+function setup(opts: { answers?: Record<string, unknown>; stored?: [string, string][]; auth?: AuthReply[] } = {}) {
+  const store = new MemorySecureStore();
+  for (const [k, v] of opts.stored ?? []) store.values.set(k, v);
+  const tokens = new TokenStorage(store);
+  TokenStorage.instance = tokens;
+  const log: string[] = [];
+  const client = {
+    get: jest.fn(async (path: string) => {
+      log.push(`GET ${path} token=${store.values.get('auth_token') ?? '-'}`);
+      const a = opts.answers?.[path];
+      if (a instanceof Error) throw a;
+      if (a === undefined) throw new ApiException('Not found', 404);
+      return a;
+    }),
+  } as unknown as ApiClient;
+  const auth = [...(opts.auth ?? [])];
+  const transport: AuthTransport = {
+    authenticate: async () => auth.shift()!,
+    verifyMfa: async () => auth.shift()!,
+  };
+  const record = (name: string) => async () => {
+    log.push(`${name} token=${store.values.get('auth_token') ?? '-'}`);
+  };
+  const services: SessionServices = {
+    loadRegional: record('regional'),
+    registerPush: record('push.register'),
+    unregisterPush: record('push.unregister'),
+    unregisterExpiredPush: record('push.expired'),
+    connectRealtime: record('socket.connect'),
+    disconnectRealtime: record('socket.disconnect'),
+  };
+  const repo = new AuthRepository(client, () => tokens, transport);
+  const notifier = new AuthNotifier(repo, services, () => tokens);
+  return { notifier, log, store, client };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+describe('AuthNotifier restore', () => {
+  it('without a stored token goes to signed out with no service call', async () => {
+    const { notifier, client } = setup();
+    expect(notifier.state.status).toBe('unknown');
+    await notifier.restored;
+    expect(notifier.state.status).toBe('unauthenticated');
+    expect(client.get).not.toHaveBeenCalled();
+  });
+
+  it('restores the user and then starts regional, push and realtime in order', async () => {
+    const { notifier, log } = setup({
+      stored: [['auth_token', 'tok']],
+      answers: { '/api/currentUser': MAYA },
+    });
+    await notifier.restored;
+    await settle();
+    expect(notifier.state.status).toBe('authenticated');
+    expect(notifier.state.user?.fullName).toBe('Maya Patel');
+    expect(log).toEqual([
+      'GET /api/currentUser token=tok',
+      'regional token=tok',
+      'push.register token=tok',
+      'socket.connect token=tok',
+    ]);
+  });
+
+  it('a super admin restores through its own endpoint', async () => {
+    const { notifier } = setup({
+      stored: [
+        ['auth_token', 'tok'],
+        ['auth_user_type', 'SUPER_ADMIN'],
+      ],
+      answers: { '/api/current/super-admin': { data: { id: 1, email: 'root@velto.test' } } },
+    });
+    await notifier.restored;
+    expect(notifier.state.user).toMatchObject({ fullName: 'Super Admin', isSuperAdmin: true, roleName: 'Super Admin' });
+  });
+
+  it.each([
+    ['a refusal', new ApiException('Session expired', 401)],
+    ['an unreachable service', new ApiException('Cannot reach the service.')],
+    ['an unreadable user', { id: '101' }],
+  ])('on %s tells the service the session expired before clearing it', async (_name, answer) => {
+    const { notifier, log, store } = setup({
+      stored: [
+        ['auth_token', 'tok'],
+        ['auth_user_id', '101'],
+      ],
+      answers: { '/api/currentUser': answer },
+    });
+    await notifier.restored;
+    expect(log).toEqual(['GET /api/currentUser token=tok', 'push.expired token=tok']);
+    expect(store.values.size).toBe(0);
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', notice: undefined });
+  });
+});
+
+describe('sign-in, sign-out and the enrolment signal', () => {
+  async function signedIn() {
+    const s = setup({ answers: { '/api/currentUser': MAYA }, auth: [AuthReply.fromBody({ token: 'new' }, 200)] });
+    await s.notifier.restored;
+    const outcome = await s.notifier.beginLogin('maya@northwind.test', 'pw');
+    expect(outcome.kind).toBe('done');
+    await settle();
+    return s;
+  }
+
+  it('completes a sign-in: stores the session with the real id after the fetch', async () => {
+    const { notifier, store, log } = await signedIn();
+    expect(notifier.state.status).toBe('authenticated');
+    expect(store.values.get('auth_user_id')).toBe('101');
+    expect(store.values.get('auth_user_type')).toBe('USER');
+    expect(log[0]).toBe('GET /api/currentUser token=new');
+  });
+
+  it('a failed user fetch leaves no stored token and stays signed out', async () => {
+    const s = setup({ auth: [AuthReply.fromBody({ token: 'new' }, 200)] });
+    await s.notifier.restored;
+    await expect(s.notifier.beginLogin('x@y.z', 'pw')).rejects.toThrow('Not found');
+    expect(s.store.values.size).toBe(0);
+    expect(s.notifier.state.status).toBe('unauthenticated');
+  });
+
+  it('does not complete a sign-in that requires enrolment', async () => {
+    const s = setup({ auth: [AuthReply.fromBody({ token: 'enrol', mfaEnrolRequired: true }, 200)] });
+    await s.notifier.restored;
+    const outcome = await s.notifier.beginLogin('x@y.z', 'pw');
+    expect(outcome).toMatchObject({ kind: 'done' });
+    expect(s.store.values.size).toBe(0);
+    expect(s.notifier.state.status).toBe('unauthenticated');
+  });
+
+  it('hands out the post-sign-in notice once', async () => {
+    const grace = '2027-02-01T00:00:00Z';
+    const s = setup({
+      answers: { '/api/currentUser': MAYA },
+      auth: [AuthReply.fromBody({ token: 'new', mfaGraceEndsAt: grace, recoveryCodesLeft: 2 }, 200)],
+    });
+    await s.notifier.restored;
+    await s.notifier.beginLogin('maya@northwind.test', 'pw');
+    expect(s.notifier.takePostLoginNotice()).toEqual({ graceEndsAt: new Date(grace), recoveryCodesLeft: 2 });
+    expect(s.notifier.takePostLoginNotice()).toEqual({ graceEndsAt: undefined, recoveryCodesLeft: undefined });
+  });
+
+  it('signs out in order and keeps fingerprint credentials', async () => {
+    const { notifier, log, store } = await signedIn();
+    await TokenStorage.instance.saveBiometricCredentials({ email: 'maya@northwind.test', password: 'pw' });
+    await ReadCache.save('tasks', [{ id: 1 }]);
+    log.length = 0;
+    await notifier.logout();
+    expect(log).toEqual(['push.unregister token=new', 'socket.disconnect token=new']);
+    expect(store.values.has('auth_token')).toBe(false);
+    expect(await TokenStorage.instance.hasBiometricCredentials()).toBe(true);
+    expect(await ReadCache.read('tasks')).toBeUndefined();
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: undefined, notice: undefined });
+  });
+
+  it('the enrolment signal signs out with the notice, without unregistering push', async () => {
+    const { notifier, log } = await signedIn();
+    log.length = 0;
+    ApiClient.onEnrolmentRequired?.();
+    await settle();
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', notice: ENROLMENT_NOTICE });
+    expect(log).toEqual(['socket.disconnect token=new']);
+  });
+
+  it('the enrolment signal while signed out changes nothing', async () => {
+    const { notifier } = setup();
+    await notifier.restored;
+    const before = notifier.state;
+    ApiClient.onEnrolmentRequired?.();
+    await settle();
+    expect(notifier.state).toBe(before);
+  });
+
+  it('a new sign-in drops the notice', async () => {
+    const { notifier } = await signedIn();
+    ApiClient.onEnrolmentRequired?.();
+    await settle();
+    const s = notifier as unknown as { repository: AuthRepository };
+    jest.spyOn(s.repository, 'newLoginFlow').mockReturnValue({
+      submitPassword: async () => ({ kind: 'failed', message: 'Nope', restart: false, locked: false }),
+    } as never);
+    await notifier.beginLogin('maya@northwind.test', 'bad');
+    expect(notifier.state.notice).toBeUndefined();
+  });
+});
+
+describe('AppUser', () => {
+  it.each([
+    ['no id', { email: 'a@b.c' }],
+    ['id as text', { id: '7' }],
+    ['a name of another kind', { id: 7, firstName: 5 }],
+    ['company not an object', { id: 7, company: 'Acme' }],
+  ])('refuses %s', (_name, json) => {
+    expect(() => AppUser.fromJson(json)).toThrow();
+  });
+
+  it.each([
+    [{ id: 1, email: 'e@x.io' }, 'e@x.io'],
+    [{ id: 1, lastName: 'Okafor', email: 'e@x.io' }, 'Okafor'],
+    [{ id: 1, firstName: 'Ada', lastName: 'Okafor' }, 'Ada Okafor'],
+  ])('fullName of %j is %s', (json, name) => {
+    expect(AppUser.fromJson(json).fullName).toBe(name);
+  });
+
+  it('reads nested fields', () => {
+    const u = AppUser.fromJson({
+      id: 3,
+      userImg: { path: '/img/3.png' },
+      role: { name: 'Manager' },
+      company: { id: 9, companyName: 'Northwind' },
+      joinDate: [2024, 3, 1],
+    });
+    expect(u).toMatchObject({ avatarPath: '/img/3.png', roleName: 'Manager', companyId: 9, companyName: 'Northwind' });
+    expect(u.joinDate).toBeDefined();
+  });
+});

@@ -1,0 +1,193 @@
+import { ChatSocketService } from '../../../core/chat/chat_socket_service';
+import { ApiClient } from '../../../core/network/api_client';
+import { FcmService } from '../../../core/notifications/fcm_service';
+import { Regional } from '../../../core/regional';
+import { notifierProvider, Notifier, provider } from '../../../core/state';
+import { TokenStorage } from '../../../core/storage/token_storage';
+import { AuthRepository, USER_TYPE_SUPER_ADMIN } from '../data/auth_repository';
+import { LoginFailed, LoginStepUp, type LoginOutcome } from '../data/login_step_up';
+import type { AppUser } from '../models/app_user';
+import { AuthReply } from '../models/auth_reply';
+
+export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated';
+
+export const ENROLMENT_NOTICE = 'Your company now requires two-step verification. Sign in again to set it up.';
+
+export class AuthState {
+  constructor(
+    readonly status: AuthStatus = 'unknown',
+    readonly user?: AppUser,
+    readonly notice?: string,
+  ) {}
+
+  /** Never carries the notice over. */
+  copyWith(changes: { status?: AuthStatus; user?: AppUser }): AuthState {
+    return new AuthState(changes.status ?? this.status, changes.user ?? this.user);
+  }
+
+  get isSignedIn(): boolean {
+    return this.status === 'authenticated';
+  }
+}
+
+/** The services a sign-in starts and a sign-out stops (replaceable in tests). */
+export interface SessionServices {
+  loadRegional(): Promise<void>;
+  registerPush(): Promise<void>;
+  unregisterPush(): Promise<void>;
+  unregisterExpiredPush(): Promise<void>;
+  connectRealtime(): Promise<void>;
+  disconnectRealtime(): Promise<void>;
+}
+
+export const defaultSessionServices: SessionServices = {
+  loadRegional: () => Regional.instance.load(),
+  registerPush: () => FcmService.instance.registerToken(),
+  unregisterPush: () => FcmService.instance.unregisterToken(),
+  unregisterExpiredPush: () => FcmService.instance.unregisterExpiredSessionToken(),
+  connectRealtime: () => ChatSocketService.instance.connect(),
+  disconnectRealtime: () => ChatSocketService.instance.disconnect(),
+};
+
+// Until beginLogin runs, the flow answers every step with a refusal.
+const placeholderFlow = () =>
+  new LoginStepUp(
+    {
+      authenticate: () => Promise.reject(new Error('beginLogin was not called')),
+      verifyMfa: () => Promise.resolve(AuthReply.failure('beginLogin was not called')),
+    },
+    { read: async () => undefined, write: async () => undefined },
+  );
+
+function background(p: Promise<unknown>): void {
+  p.catch((e: unknown) => {
+    if (__DEV__) console.warn('Background start after sign-in failed', e);
+  });
+}
+
+/** Who is signed in: restore at start, sign-in, sign-out, enrolment demand. */
+export class AuthNotifier extends Notifier<AuthState> {
+  private flow: LoginStepUp = placeholderFlow();
+  private graceEndsAt: Date | undefined;
+  private recoveryCodesLeft: number | undefined;
+  /** Settles when the start-up restore has finished (tests and start-up wait on it). */
+  readonly restored: Promise<void>;
+
+  constructor(
+    private readonly repository: AuthRepository,
+    private readonly services: SessionServices = defaultSessionServices,
+    private readonly tokens: () => TokenStorage = () => TokenStorage.instance,
+  ) {
+    super(new AuthState());
+    ApiClient.onEnrolmentRequired = () => this.onEnrolmentRequired();
+    this.restored = this.restore();
+  }
+
+  /** The current attempt, for the second-factor view (mode, lock). */
+  get loginFlow(): LoginStepUp {
+    return this.flow;
+  }
+
+  private async restore(): Promise<void> {
+    let token: string | undefined;
+    try {
+      token = await this.tokens().readToken();
+    } catch {
+      // An unreadable store is treated like no stored sign-in.
+      token = undefined;
+    }
+    if (!token) {
+      this.state = this.state.copyWith({ status: 'unauthenticated' });
+      return;
+    }
+    try {
+      const superAdmin = (await this.tokens().readUserType()) === USER_TYPE_SUPER_ADMIN;
+      const user = await this.repository.fetchCurrentUser(superAdmin);
+      this.state = this.state.copyWith({ status: 'authenticated', user });
+      this.startSessionServices();
+    } catch {
+      await this.services.unregisterExpiredPush().catch(() => undefined);
+      await this.tokens()
+        .clear()
+        .catch(() => undefined);
+      this.state = this.state.copyWith({ status: 'unauthenticated' });
+    }
+  }
+
+  private startSessionServices(): void {
+    background(this.services.loadRegional());
+    background(this.services.registerPush());
+    background(this.services.connectRealtime());
+  }
+
+  async beginLogin(email: string, password: string): Promise<LoginOutcome> {
+    if (this.state.notice !== undefined) this.state = this.state.copyWith({});
+    this.flow = this.repository.newLoginFlow();
+    return this.settle(await this.flow.submitPassword(email, password));
+  }
+
+  async submitMfaCode(code: string, remember: boolean): Promise<LoginOutcome> {
+    return this.settle(await this.flow.submitCode(code, remember));
+  }
+
+  private async settle(outcome: LoginOutcome): Promise<LoginOutcome> {
+    if (outcome.kind === 'done' && !outcome.reply.mfaEnrolRequired) {
+      const token = outcome.reply.token;
+      if (!token) return LoginFailed('Login failed');
+      await this.completeLogin(outcome.superAdmin, token, outcome.reply.mfaGraceEndsAt, outcome.reply.recoveryCodesLeft);
+    }
+    return outcome;
+  }
+
+  async completeLogin(superAdmin: boolean, token: string, graceEndsAt?: Date, recoveryCodesLeft?: number): Promise<void> {
+    const { user } = await this.repository.finishLogin(superAdmin, token);
+    this.graceEndsAt = graceEndsAt;
+    this.recoveryCodesLeft = recoveryCodesLeft;
+    this.state = this.state.copyWith({ status: 'authenticated', user });
+    this.startSessionServices();
+  }
+
+  async logout(): Promise<void> {
+    await this.services.unregisterPush().catch(() => undefined);
+    await this.services.disconnectRealtime().catch(() => undefined);
+    await this.repository.logout();
+    this.state = new AuthState('unauthenticated');
+  }
+
+  async refreshUser(): Promise<void> {
+    const superAdmin = (await this.tokens().readUserType()) === USER_TYPE_SUPER_ADMIN;
+    const user = await this.repository.fetchCurrentUser(superAdmin);
+    this.state = this.state.copyWith({ status: 'authenticated', user });
+  }
+
+  currentJwt(): Promise<string | undefined> {
+    return this.tokens().readToken();
+  }
+
+  /** The security notice of this sign-in, handed out once. */
+  takePostLoginNotice(): { graceEndsAt?: Date; recoveryCodesLeft?: number } {
+    const pair = { graceEndsAt: this.graceEndsAt, recoveryCodesLeft: this.recoveryCodesLeft };
+    this.graceEndsAt = undefined;
+    this.recoveryCodesLeft = undefined;
+    return pair;
+  }
+
+  private onEnrolmentRequired(): void {
+    if (this.state.status !== 'authenticated') return;
+    void (async () => {
+      await this.services.disconnectRealtime().catch(() => undefined);
+      await this.repository.logout().catch(() => undefined);
+      this.state = new AuthState('unauthenticated', undefined, ENROLMENT_NOTICE);
+    })();
+  }
+}
+
+export const authRepositoryProvider = provider(() => new AuthRepository(ApiClient.instance), { name: 'authRepository' });
+
+/** The signed-in state; lives for the whole run. */
+export const authProvider = notifierProvider((ref) => new AuthNotifier(ref.read(authRepositoryProvider)), {
+  name: 'auth',
+});
+
+/** The current user, for features that only need who is signed in. */
+export const currentUserProvider = provider((ref) => ref.watch(authProvider).user, { name: 'currentUser' });
