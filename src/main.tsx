@@ -1,33 +1,130 @@
 import { registerRootComponent } from 'expo';
-import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './core/network/api_config';
-import { ProviderScope } from './core/state';
+import { FcmService } from './core/notifications/fcm_service';
+import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
+import { routerProvider } from './core/router/router_provider';
+import { ProviderScope, useContainer, useProvider, ValueNotifier, type Override } from './core/state';
+import { loadOnboardingSeen, onboardingSeenProvider } from './core/storage/onboarding_storage';
+import {
+  AppColors,
+  loadThemePref,
+  ThemePrefNotifier,
+  themePrefProvider,
+  useAppFonts,
+  useThemeRoot,
+  type AppThemePref,
+} from './core/theme';
+import { AppOverlayHost } from './core/ui/overlay/overlay_host';
+import { ForgotPasswordScreen } from './features/auth/presentation/forgot_password_screen';
+import { LoginScreen } from './features/auth/presentation/login_screen';
+import { authProvider } from './features/auth/providers/auth_provider';
+import { callerOverlayMain } from './features/caller_id/presentation/caller_overlay_main';
+import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
+import { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
+import { AppShell } from './features/shell/presentation/app_shell';
+import { SplashScreen } from './features/splash/presentation/splash_screen';
+import { TaskSync } from './features/tasks/offline/task_sync';
 
-function MainApp(): React.JSX.Element {
+export const APP_TITLE = 'Velto Studio';
+
+function OnboardingRoute(): React.JSX.Element {
+  const container = useContainer();
+  const onDone = useCallback(() => {
+    container.notifier(onboardingSeenProvider).value = true;
+  }, [container]);
+  return <OnboardingScreen onDone={onDone} />;
+}
+
+const SCREENS: LocationScreens = {
+  Splash: SplashScreen,
+  Onboarding: OnboardingRoute,
+  Login: LoginScreen,
+  ForgotPassword: ForgotPasswordScreen,
+  Dashboard: AppShell,
+};
+
+/** The root of the screen tree: the router-driven app in the user's theme. */
+export function MainApp(): React.JSX.Element {
+  const router = useProvider(routerProvider);
+  const { theme, dark } = useThemeRoot();
+  const fontsReady = useAppFonts();
+  if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
-    <View style={styles.root} accessibilityRole="header" accessibilityLabel="Velto Studio">
-      <Text style={styles.title}>Velto Studio</Text>
-    </View>
+    <SafeAreaProvider>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+      <AppNavigator
+        router={router}
+        screens={SCREENS}
+        theme={theme}
+        statusProvider={authProvider}
+        onboardingProvider={onboardingSeenProvider}
+        title={APP_TITLE}
+      />
+      <AppOverlayHost />
+    </SafeAreaProvider>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#4F46E5' },
-  title: { color: '#FFFFFF', fontSize: 28, fontWeight: '700' },
-});
-
-function Root(): React.JSX.Element {
-  return (
-    <ProviderScope>
-      <MainApp />
-    </ProviderScope>
-  );
+/** The two start-up overrides: the stored onboarding flag and theme choice. */
+export function startupOverrides(onboardingSeen: boolean, themePref: AppThemePref): Override[] {
+  return [
+    onboardingSeenProvider.overrideWith(() => new ValueNotifier(onboardingSeen)),
+    themePrefProvider.overrideWith(() => new ThemePrefNotifier(themePref)),
+  ];
 }
 
-/** The app's entry point. */
-export async function main(): Promise<void> {
-  if (ApiConfig.isReleaseBuild) ApiConfig.assertReleaseSafe();
-  registerRootComponent(Root);
+export interface StartupSteps {
+  assertReleaseSafe(): void;
+  registerTaskSync(): void;
+  registerDeliveryOffline(): void;
+  loadOnboardingSeen(): Promise<boolean>;
+  loadThemePref(): Promise<AppThemePref>;
+  initializePush(): Promise<unknown>;
+  runRoot(overrides: Override[]): void;
+}
+
+export const defaultStartupSteps: StartupSteps = {
+  assertReleaseSafe: () => {
+    if (ApiConfig.isReleaseBuild) ApiConfig.assertReleaseSafe();
+  },
+  registerTaskSync: () => TaskSync.register(),
+  registerDeliveryOffline: () => DeliveryOffline.register(),
+  loadOnboardingSeen: () => loadOnboardingSeen().catch(() => false),
+  loadThemePref,
+  initializePush: () => FcmService.instance.initialize(),
+  runRoot: (overrides) => {
+    function Root(): React.JSX.Element {
+      return (
+        <ProviderScope overrides={overrides}>
+          <MainApp />
+        </ProviderScope>
+      );
+    }
+    registerRootComponent(Root);
+  },
+};
+
+/**
+ * Start-up, strictly in this order. The release check refuses a store build
+ * pointed at anything but production; the fonts come with the app, so nothing
+ * is fetched at run time; push set-up runs in the background.
+ */
+export async function main(steps: StartupSteps = defaultStartupSteps): Promise<void> {
+  steps.assertReleaseSafe();
+  steps.registerTaskSync();
+  steps.registerDeliveryOffline();
+  const onboardingSeen = await steps.loadOnboardingSeen();
+  const themePref = await steps.loadThemePref();
+  void steps.initializePush();
+  steps.runRoot(startupOverrides(onboardingSeen, themePref));
+}
+
+/** The second entry point: the caller-identification overlay window, apart from the main tree. */
+export function overlayMain(): void {
+  callerOverlayMain();
 }

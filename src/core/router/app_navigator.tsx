@@ -67,7 +67,10 @@ export function AppNavigator({
       onReady={() => router.refresh()}
       onStateChange={() => router.refresh()}
     >
-      <Stack.Navigator initialRouteName="Splash" screenOptions={{ ...theme.stackScreenOptions, headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName="Splash"
+        screenOptions={{ ...theme.stackScreenOptions, headerShown: false }}
+      >
         <Stack.Screen name="Splash" component={screens.Splash} options={{ animation: 'fade' }} />
         <Stack.Screen name="Onboarding" component={screens.Onboarding} options={{ animation: 'fade' }} />
         <Stack.Screen name="Login" component={screens.Login} options={{ animation: 'fade' }} />

@@ -33,8 +33,16 @@ describe('redirect', () => {
   });
 
   it('follows a redirect target through its own redirect', () => {
-    expect(resolveLocation('authenticated', true, login)).toEqual({ location: dashboard, redirects: 1, gaveUp: false });
-    expect(resolveLocation('unauthenticated', true, dashboard)).toEqual({ location: login, redirects: 1, gaveUp: false });
+    expect(resolveLocation('authenticated', true, login)).toEqual({
+      location: dashboard,
+      redirects: 1,
+      gaveUp: false,
+    });
+    expect(resolveLocation('unauthenticated', true, dashboard)).toEqual({
+      location: login,
+      redirects: 1,
+      gaveUp: false,
+    });
   });
 
   it('gives up after 5 redirects in a row', () => {

@@ -22,7 +22,11 @@ const ENTRY_PLACES: readonly string[] = [
 ];
 
 /** One redirect step: where `location` must go instead, or null when it may stay. */
-export function redirectFor(status: SignInStatus, onboardingSeen: boolean, location: AnyLocation): TopLocation | null {
+export function redirectFor(
+  status: SignInStatus,
+  onboardingSeen: boolean,
+  location: AnyLocation,
+): TopLocation | null {
   switch (status) {
     case 'unknown':
       return location === Locations.splash ? null : Locations.splash;

@@ -1,6 +1,12 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { Locations, resolveLocation, type AnyLocation, type SignInStatus, type TopLocation } from './redirect';
+import {
+  Locations,
+  resolveLocation,
+  type AnyLocation,
+  type SignInStatus,
+  type TopLocation,
+} from './redirect';
 import { resetTo, rootNavigatorKey } from './root_navigator';
 
 /** Route names of the five top-level locations. */

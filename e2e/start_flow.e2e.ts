@@ -1,0 +1,41 @@
+import { expect, test } from '@playwright/test';
+
+test.describe('first start', () => {
+  test('a fresh browser goes from the splash through onboarding to sign-in', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await expect(page.getByText('everything you need')).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/onboarding.png' });
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    expect(errors).toEqual([]);
+  });
+
+  test('"Next" walks the slides and "Get started" finishes them', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/onboarding$/);
+    for (let i = 0; i < 5; i++) await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByText('automation, built in')).toBeVisible();
+    await page.getByRole('button', { name: 'Get started' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('after onboarding a reload goes straight to sign-in, even from another address', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Skip' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/dashboard');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goto('/onboarding');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a signed-out user who has not seen onboarding cannot reach sign-in', async ({ page }) => {
+    await page.goto('/login');
+    await expect(page).toHaveURL(/\/onboarding$/);
+    await page.goto('/forgot-password');
+    await expect(page).toHaveURL(/\/onboarding$/);
+  });
+});
