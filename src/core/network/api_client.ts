@@ -192,36 +192,31 @@ export class ApiClient {
 
   /** Raw bytes (file exports); no envelope rules. Empty when the answer has no body. */
   async getBytes(path: string, options: { query?: QueryParams } = {}): Promise<Uint8Array> {
-    const guarded = withConnectTimeout<AxiosRequestConfig>({
+    const data = await this.send<ArrayBuffer | null>({
       method: 'GET',
       url: path,
       params: options.query,
       responseType: 'arraybuffer',
     });
-    let response: AxiosResponse<ArrayBuffer | null>;
-    try {
-      response = await this._transport.request(guarded.config);
-    } catch (e) {
-      throw mapFailure(e);
-    } finally {
-      guarded.stop();
-    }
-    const data = response.data;
     if (!data) return new Uint8Array(0);
     return data instanceof Uint8Array ? data : new Uint8Array(data);
   }
 
   private async request(config: AxiosRequestConfig): Promise<Json> {
+    return unwrapEnvelope(await this.send<unknown>(config));
+  }
+
+  /** Sends with the connect time-out; transport failures become `ApiException`s. */
+  private async send<T>(config: AxiosRequestConfig): Promise<T> {
     const guarded = withConnectTimeout(config);
-    let response: AxiosResponse<unknown>;
     try {
-      response = await this._transport.request(guarded.config);
+      const response: AxiosResponse<T> = await this._transport.request(guarded.config);
+      return response.data;
     } catch (e) {
       throw mapFailure(e);
     } finally {
       guarded.stop();
     }
-    return unwrapEnvelope(response.data);
   }
 }
 
