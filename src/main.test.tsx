@@ -1,6 +1,6 @@
 import { ProviderContainer } from './core/state';
 import { onboardingSeenProvider } from './core/storage/onboarding_storage';
-import { themePrefProvider } from './core/theme';
+import { AppThemePref, themePrefProvider } from './core/theme';
 import { main, type StartupSteps } from './main';
 
 function recordingSteps(opts: { releaseFails?: boolean; pushNeverSettles?: boolean } = {}) {
@@ -19,7 +19,7 @@ function recordingSteps(opts: { releaseFails?: boolean; pushNeverSettles?: boole
     },
     loadThemePref: async () => {
       log.push('theme choice');
-      return 'dark';
+      return AppThemePref.dark;
     },
     initializePush: () => {
       log.push('push');
@@ -47,7 +47,7 @@ describe('start-up', () => {
       'root',
     ]);
     expect(container().read(onboardingSeenProvider)).toBe(true);
-    expect(container().read(themePrefProvider)).toBe('dark');
+    expect(container().read(themePrefProvider)).toBe(AppThemePref.dark);
   });
 
   it('does not wait for push set-up', async () => {

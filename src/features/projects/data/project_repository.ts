@@ -1,0 +1,71 @@
+import { ApiClient, isJsonObject, type Json, type QueryParams } from '../../../core/network/api_client';
+import { provider } from '../../../core/state';
+import { PersonRef } from '../../tasks/models/person_ref';
+import { Project } from '../models/project';
+
+/** "data" of a list answer: absent or null is empty, a value that is not a list fails. */
+function dataList(answer: Json): unknown[] {
+  const data = answer.data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError('The answer holds no list.');
+  return data;
+}
+
+/** Each item as a person: null items are dropped, any other non-object fails. */
+function people(items: unknown[]): PersonRef[] {
+  const out: PersonRef[] = [];
+  for (const item of items) {
+    const person = PersonRef.fromJson(item);
+    if (person) out.push(person);
+  }
+  return out;
+}
+
+/** The service calls of projects that the task screens use. */
+export class ProjectRepository {
+  constructor(private readonly client: ApiClient) {}
+
+  /**
+   * The active projects a user may pick for a task, newest first. Unless
+   * `allCompany`, only the projects the user is assigned to or created.
+   */
+  async fetchPickableProjects(
+    companyId: number,
+    allCompany: boolean,
+    userId: number,
+    page = 0,
+    size = 200,
+  ): Promise<Project[]> {
+    const query: QueryParams = { companyId, statusIn: 'ACTIVE' };
+    if (!allCompany) {
+      query.assigneeIn = userId;
+      query.createdBy = userId;
+    }
+    query.page = page;
+    query.size = size;
+    query.sortKey = 'createdDate';
+    query.sortOrder = 'DESC';
+    const answer = await this.client.get('/api/project', { query });
+    return dataList(answer).filter(isJsonObject).map(Project.fromJson);
+  }
+
+  /** The company's active people; "data" is the list, or an object holding it in "rows" or "content". */
+  async fetchCompanyUsers(companyId: number): Promise<PersonRef[]> {
+    const answer = await this.client.get('/api/user/all', { query: { companyId, statusIn: 'ACTIVE' } });
+    let data = answer.data;
+    if (isJsonObject(data)) data = data.rows ?? data.content;
+    const rows = dataList({ data });
+    return rows.filter(isJsonObject).map((o) => PersonRef.fromJson(o) as PersonRef);
+  }
+
+  /** The people assigned to a project. */
+  async fetchProjectAssignees(projectId: number): Promise<PersonRef[]> {
+    const answer = await this.client.get(`/api/project/assignees/${projectId}`);
+    return people(dataList(answer));
+  }
+}
+
+/** One repository on the shared client for the life of the app. */
+export const projectRepositoryProvider = provider(() => new ProjectRepository(ApiClient.instance), {
+  name: 'projectRepository',
+});

@@ -1,0 +1,84 @@
+import { authProvider } from '../../auth/providers/auth_provider';
+import type { Ref } from '../../../core/state';
+import type { AppUser } from '../../auth/models/app_user';
+import { projectRepositoryProvider } from '../../projects/data/project_repository';
+import type { Project } from '../../projects/models/project';
+import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
+import { taskRepositoryProvider } from '../data/task_repository';
+import type { LabelRef } from '../models/label_ref';
+import type { PersonRef } from '../models/person_ref';
+import type { Priority } from '../models/priority';
+import type { TaskTypeRef } from '../models/task_refs';
+import type { TaskStatusInfo } from '../models/task_status_info';
+import { asyncFamily, asyncProvider } from './async_value';
+import { canSeeAllTasks } from './task_access';
+
+/** The signed-in user; watching it reloads the lookup when the sign-in state changes. */
+function watchUser(ref: Ref): AppUser | undefined {
+  return ref.watch(authProvider).user;
+}
+
+/** The company id of the signed-in user, or undefined when there is none. */
+function watchCompanyId(ref: Ref): number | undefined {
+  return watchUser(ref)?.companyId;
+}
+
+export const companyStatusesProvider = asyncProvider<TaskStatusInfo[]>(
+  async (ref) => {
+    const companyId = watchCompanyId(ref);
+    const repo = ref.read(taskRepositoryProvider);
+    return companyId === undefined ? [] : repo.fetchCompanyStatuses(companyId);
+  },
+  { name: 'companyStatuses' },
+);
+
+export const companyPrioritiesProvider = asyncProvider<Priority[]>(
+  async (ref) => {
+    const companyId = watchCompanyId(ref);
+    const repo = ref.read(taskRepositoryProvider);
+    return companyId === undefined ? [] : repo.fetchCompanyPriorities(companyId);
+  },
+  { name: 'companyPriorities' },
+);
+
+export const companyLabelsProvider = asyncProvider<LabelRef[]>(
+  async (ref) => {
+    const companyId = watchCompanyId(ref);
+    const repo = ref.read(taskRepositoryProvider);
+    return companyId === undefined ? [] : repo.fetchLabels(companyId);
+  },
+  { name: 'companyLabels' },
+);
+
+/** The company's active people. */
+export const companyPeopleProvider = asyncProvider<PersonRef[]>(
+  async (ref) => {
+    const companyId = watchCompanyId(ref);
+    const repo = ref.read(projectRepositoryProvider);
+    return companyId === undefined ? [] : repo.fetchCompanyUsers(companyId);
+  },
+  { name: 'companyPeople' },
+);
+
+/** The people of one project, keyed by project id. */
+export const projectAssigneesProvider = asyncFamily<number, PersonRef[]>(
+  (ref, projectId) => ref.read(projectRepositoryProvider).fetchProjectAssignees(projectId),
+  { name: 'projectAssignees' },
+);
+
+/** The active projects the user may pick; all of the company's for those who see all tasks. */
+export const userProjectsProvider = asyncProvider<Project[]>(
+  async (ref) => {
+    const user = watchUser(ref);
+    const repo = ref.read(projectRepositoryProvider);
+    if (user === undefined || user.companyId === undefined || user.id === 0) return [];
+    const projects = await repo.fetchPickableProjects(user.companyId, canSeeAllTasks(user), user.id);
+    return projects.filter((p) => p.isActive);
+  },
+  { name: 'userProjects' },
+);
+
+export const taskTypesProvider = asyncProvider<TaskTypeRef[]>(
+  (ref) => ref.read(taskEngineRepositoryProvider).fetchTaskTypes(),
+  { name: 'taskTypes' },
+);

@@ -1,0 +1,58 @@
+import { Notifier, type Override } from '../../../core/state';
+import { AppUser } from '../../auth/models/app_user';
+import { AuthState, authProvider, type AuthNotifier } from '../../auth/providers/auth_provider';
+
+export function makeUser(
+  fields: { id?: number; companyId?: number; roleName?: string; isSuperAdmin?: boolean } = {},
+): AppUser {
+  return new AppUser(
+    fields.id ?? 101,
+    'Maya',
+    'Patel',
+    'maya@northwind.test',
+    undefined,
+    fields.roleName,
+    undefined,
+    'companyId' in fields ? fields.companyId : 1,
+    'Northwind Traders',
+    fields.isSuperAdmin ?? false,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  );
+}
+
+/** A signed-in state the test sets by hand. */
+export class FakeAuthNotifier extends Notifier<AuthState> {
+  constructor(user?: AppUser) {
+    super(new AuthState(user ? 'authenticated' : 'unauthenticated', user));
+  }
+  signIn(user: AppUser): void {
+    this.state = new AuthState('authenticated', user);
+  }
+  signOut(): void {
+    this.state = new AuthState('unauthenticated');
+  }
+}
+
+export function authOverride(auth: FakeAuthNotifier): Override {
+  return authProvider.overrideWith(() => auth as unknown as AuthNotifier);
+}
+
+/** A promise settled from outside, to hold an answer back. */
+export function deferred<T>(): {
+  promise: Promise<T>;
+  resolve: (v: T) => void;
+  reject: (e: unknown) => void;
+} {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
