@@ -6,3 +6,5 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('./src/core/platform/secure_store', () =>
   jest.requireActual('./src/core/platform/secure_store.ts'),
 );
+// Bundled fonts count as loaded, so icons draw at once instead of updating after a test ends.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));

@@ -1,0 +1,49 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { Appearance } from 'react-native';
+
+import { useProvider } from '../state';
+import { AppColors, useDarkMode } from './app_colors';
+import { AppTheme, type AppThemeData } from './app_theme';
+import { resolveDarkMode, themePrefProvider, type AppThemePref } from './theme_pref';
+
+function subscribePlatform(onChange: () => void): () => void {
+  const sub = Appearance.addChangeListener(onChange);
+  return () => sub.remove();
+}
+
+function platformIsDark(): boolean {
+  return Appearance.getColorScheme() === 'dark';
+}
+
+/** The platform's brightness, re-rendering the caller when it changes. */
+export function usePlatformDark(): boolean {
+  return useSyncExternalStore(subscribePlatform, platformIsDark, platformIsDark);
+}
+
+export interface ThemeRoot {
+  pref: AppThemePref;
+  dark: boolean;
+  theme: AppThemeData;
+}
+
+/**
+ * For the root of the screen tree: watches the theme choice and the platform's
+ * brightness, sets the process-wide dark flag before anything below renders,
+ * and returns the theme built for it. When the flag changes every component
+ * that reads colours through `useDarkMode` (the whole kit) renders again.
+ */
+export function useThemeRoot(): ThemeRoot {
+  const pref = useProvider(themePrefProvider);
+  const platformDark = usePlatformDark();
+  const dark = resolveDarkMode(pref, platformDark);
+  // Set while rendering, so every child rendered in this pass reads the new colours.
+  AppColors.setDarkMode(dark);
+  const theme = useMemo(() => AppTheme.build(dark), [dark]);
+  return { pref, dark, theme };
+}
+
+/** The theme for the current dark flag, for the few screens that read its scale or component settings. */
+export function useAppTheme(): AppThemeData {
+  const dark = useDarkMode();
+  return useMemo(() => AppTheme.build(dark), [dark]);
+}

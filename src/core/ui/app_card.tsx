@@ -1,0 +1,94 @@
+import React from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityRole,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { AppColors, cardShadow, useDarkMode } from '../theme';
+import { pressedStyle, ripple } from './press_feedback';
+
+interface AppCardProps {
+  children?: React.ReactNode;
+  /** Inner spacing; 16 unless given. */
+  padding?: number;
+  onTap?: () => void;
+  onLongPress?: () => void;
+  backgroundColor?: string;
+  borderColor?: string;
+  /** 20 unless given. */
+  radius?: number;
+  /** What a screen reader says for a tappable card (defaults to the card's texts). */
+  accessibilityLabel?: string;
+  accessibilityHint?: string;
+  accessibilityRole?: AccessibilityRole;
+  /** Outer layout (margins, width); the look comes from the props above. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The card container of every screen. */
+export function AppCard({
+  children,
+  padding = 16,
+  onTap,
+  onLongPress,
+  backgroundColor,
+  borderColor,
+  radius = 20,
+  accessibilityLabel,
+  accessibilityHint,
+  accessibilityRole,
+  style,
+  testID,
+}: AppCardProps): React.JSX.Element {
+  const dark = useDarkMode();
+  const outline = borderColor ?? (dark ? AppColors.border : undefined);
+  const outer: ViewStyle = {
+    borderRadius: radius,
+    backgroundColor: backgroundColor ?? AppColors.surface,
+    ...(outline ? { borderWidth: 1, borderColor: outline } : null),
+    ...(backgroundColor === undefined ? cardShadow() : null),
+  };
+  const tappable = !!onTap || !!onLongPress;
+  const inner = [styles.clip, { borderRadius: outline ? radius - 1 : radius }];
+
+  if (!tappable) {
+    return (
+      <View
+        testID={testID}
+        style={[outer, style]}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityLabel={accessibilityLabel}
+        accessibilityRole={accessibilityRole}
+      >
+        <View style={[inner, { padding }]}>{children}</View>
+      </View>
+    );
+  }
+  return (
+    <View style={[outer, style]}>
+      <View style={inner}>
+        <Pressable
+          testID={testID}
+          onPress={onTap}
+          onLongPress={onLongPress}
+          accessibilityRole={accessibilityRole ?? 'button'}
+          accessibilityLabel={accessibilityLabel}
+          accessibilityHint={accessibilityHint}
+          android_ripple={ripple(AppColors.textPrimary)}
+          style={({ pressed }) => [{ padding }, pressedStyle(pressed)]}
+        >
+          {children}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
+});

@@ -1,0 +1,336 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as Haptics from 'expo-haptics';
+import React from 'react';
+import { ActivityIndicator } from 'react-native';
+
+import { AppButton, AppButtonKind } from './app_button';
+import { AppListRow } from './app_list_row';
+import { AppSegmented } from './app_segmented';
+import { AppTextField } from './app_text_field';
+import { EmptyState } from './empty_state';
+import { FormController } from './form_controller';
+import { appHaptic } from './haptics';
+import { KpiTile } from './kpi_tile';
+import { LoadingView } from './loading_view';
+import { SearchPill } from './search_pill';
+import { StatusPill } from './status_pill';
+import { renderWithScope } from './testing/render_with_scope';
+import { TextController } from './text_controller';
+import { UserAvatar } from './user_avatar';
+
+jest.mock('expo-haptics', () => ({
+  selectionAsync: jest.fn(() => Promise.resolve()),
+  impactAsync: jest.fn(() => Promise.resolve()),
+  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
+}));
+
+afterEach(() => jest.clearAllMocks());
+
+describe('appHaptic', () => {
+  it('gives a selection click, or a medium impact when asked for a stronger tick', () => {
+    appHaptic();
+    appHaptic(true);
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
+    expect(Haptics.impactAsync).toHaveBeenCalledWith(Haptics.ImpactFeedbackStyle.Medium);
+  });
+
+  it('ignores a platform that cannot give one', async () => {
+    jest.mocked(Haptics.selectionAsync).mockImplementationOnce(() => {
+      throw new Error('no vibrator');
+    });
+    jest.mocked(Haptics.impactAsync).mockRejectedValueOnce(new Error('unavailable'));
+    expect(() => appHaptic()).not.toThrow();
+    expect(() => appHaptic(true)).not.toThrow();
+    await Promise.resolve();
+  });
+});
+
+describe('LoadingView', () => {
+  function layout(height: number) {
+    fireEvent(screen.getByTestId('loading-view-area'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+    });
+  }
+
+  it.each([
+    [110, 1],
+    [200, 2],
+    [420, 6],
+    [600, 7],
+    [2000, 7],
+  ])('fills %p of height with %p skeleton rows', (height, rows) => {
+    renderWithScope(<LoadingView />);
+    layout(height);
+    expect(screen.queryAllByTestId('loading-row')).toHaveLength(rows);
+    expect(screen.queryByTestId('ActivityIndicator')).toBeNull();
+  });
+
+  it('shows a spinner in a space lower than 110', () => {
+    renderWithScope(<LoadingView />);
+    layout(100);
+    expect(screen.queryAllByTestId('loading-row')).toHaveLength(0);
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+  });
+
+  it('shows five rows where the height is open, and is announced as loading', () => {
+    renderWithScope(<LoadingView />);
+    layout(0);
+    expect(screen.queryAllByTestId('loading-row')).toHaveLength(5);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+});
+
+describe('EmptyState', () => {
+  it('shows title and message, and its action runs the callback', () => {
+    const onAction = jest.fn();
+    renderWithScope(
+      <EmptyState
+        icon="inbox"
+        title="No tasks yet"
+        message="Create one to start."
+        actionLabel="Retry"
+        onAction={onAction}
+      />,
+    );
+    expect(screen.getByRole('header', { name: 'No tasks yet' })).toBeTruthy();
+    expect(screen.getByText('Create one to start.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it('has no button without an action label', () => {
+    renderWithScope(<EmptyState icon="inbox" title="Nothing here" onAction={jest.fn()} />);
+    expect(screen.getByText('Nothing here')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('AppSegmented', () => {
+  const values = ['system', 'light', 'dark'] as const;
+  const label = (v: string) => v[0].toUpperCase() + v.slice(1);
+
+  it('marks the selected segment and reports taps, also on the selected one', () => {
+    const onChanged = jest.fn();
+    renderWithScope(<AppSegmented values={values} selected="light" onChanged={onChanged} label={label} />);
+    expect(screen.getByRole('button', { name: 'Light' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'System' })).not.toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Dark' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Light' }));
+    expect(onChanged.mock.calls).toEqual([['dark'], ['light']]);
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(2);
+  });
+
+  it('works with values that are not text', () => {
+    const a = { id: 1 };
+    const b = { id: 2 };
+    const onChanged = jest.fn();
+    renderWithScope(
+      <AppSegmented values={[a, b]} selected={b} onChanged={onChanged} label={(v) => `Item ${v.id}`} />,
+    );
+    expect(screen.getByRole('button', { name: 'Item 2' })).toBeSelected();
+    fireEvent.press(screen.getByRole('button', { name: 'Item 1' }));
+    expect(onChanged).toHaveBeenCalledWith(a);
+  });
+});
+
+describe('SearchPill', () => {
+  it('shows the clear button while there is text; clearing empties it and reports ""', () => {
+    const controller = new TextController();
+    const onChanged = jest.fn();
+    const onSubmitted = jest.fn();
+    renderWithScope(
+      <SearchPill
+        controller={controller}
+        hint="Search tasks"
+        onChanged={onChanged}
+        onSubmitted={onSubmitted}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Search tasks'), 'inv');
+    expect(controller.text).toBe('inv');
+    expect(onChanged).toHaveBeenLastCalledWith('inv');
+    fireEvent.press(screen.getByRole('button', { name: 'Clear search' }));
+    expect(controller.text).toBe('');
+    expect(onChanged).toHaveBeenLastCalledWith('');
+    expect(onSubmitted).toHaveBeenCalledWith('');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+    expect(screen.getByLabelText('Search tasks').props.value).toBe('');
+  });
+
+  it('follows text the screen puts in the controller', () => {
+    const controller = new TextController();
+    renderWithScope(<SearchPill controller={controller} hint="Search" />);
+    act(() => controller.setText('acme'));
+    expect(screen.getByLabelText('Search').props.value).toBe('acme');
+    expect(screen.getByRole('button', { name: 'Clear search' })).toBeTruthy();
+  });
+
+  it('reports the search action, and never offers clearing without a controller', () => {
+    const onSubmitted = jest.fn();
+    renderWithScope(<SearchPill hint="Search" onSubmitted={onSubmitted} />);
+    const input = screen.getByLabelText('Search');
+    fireEvent.changeText(input, 'acme');
+    fireEvent(input, 'submitEditing', { nativeEvent: { text: 'acme' } });
+    expect(onSubmitted).toHaveBeenCalledWith('acme');
+    expect(screen.queryByRole('button', { name: 'Clear search' })).toBeNull();
+  });
+});
+
+describe('UserAvatar', () => {
+  it.each([
+    ['alice', 'A'],
+    ['émile', 'É'],
+    ['', '?'],
+  ])('shows the initial of %p as %p without a picture', (name, initial) => {
+    renderWithScope(<UserAvatar name={name} />);
+    expect(screen.getByText(initial)).toBeTruthy();
+    expect(screen.queryByTestId('user-avatar-image')).toBeNull();
+  });
+
+  it('shows the picture at the given address, and the initial when it fails to load', () => {
+    renderWithScope(<UserAvatar name="bob" imagePath="https://cdn.example.com/u/7.png" radius={24} />);
+    const image = screen.getByTestId('user-avatar-image');
+    expect(image.props.source).toEqual([expect.objectContaining({ uri: 'https://cdn.example.com/u/7.png' })]);
+    fireEvent(image, 'error', { nativeEvent: { error: 'not found' } });
+    expect(screen.queryByTestId('user-avatar-image')).toBeNull();
+    expect(screen.getByText('B')).toBeTruthy();
+  });
+
+  it('treats an empty path as no picture', () => {
+    renderWithScope(<UserAvatar name="carol" imagePath="" />);
+    expect(screen.queryByTestId('user-avatar-image')).toBeNull();
+  });
+});
+
+describe('AppButton', () => {
+  it('gives a tick and runs its action on press', () => {
+    const onPressed = jest.fn();
+    renderWithScope(<AppButton label="Save" onPressed={onPressed} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(1);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([AppButtonKind.filled, AppButtonKind.tonal])(
+    '%s while busy shows a spinner, keeps its label and ignores presses',
+    (kind) => {
+      const onPressed = jest.fn();
+      renderWithScope(<AppButton label="Sign in" kind={kind} icon="login" busy onPressed={onPressed} />);
+      const button = screen.getByRole('button', { name: 'Sign in' });
+      expect(screen.getByTestId('app-button-spinner')).toBeTruthy();
+      expect(screen.getByText('Sign in')).toBeTruthy();
+      expect(button).toBeBusy();
+      fireEvent.press(button);
+      expect(onPressed).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a busy filled button keeps its primary fill at 85%, one without an action is disabled', () => {
+    renderWithScope(
+      <>
+        <AppButton label="Busy" busy onPressed={jest.fn()} />
+        <AppButton label="Idle" />
+      </>,
+    );
+    expect(screen.getByRole('button', { name: 'Busy' })).toHaveStyle({
+      backgroundColor: 'rgba(31, 79, 196, 0.85)',
+    });
+    expect(screen.getByRole('button', { name: 'Idle' })).toBeDisabled();
+  });
+});
+
+describe('AppTextField', () => {
+  const required = (t: string) => (t.trim() ? null : 'Enter your email address');
+
+  it('shows its message once the user has typed, and not before', () => {
+    const controller = new TextController();
+    renderWithScope(
+      <AppTextField
+        label="Email address"
+        controller={controller}
+        icon="email-outline"
+        validator={required}
+      />,
+    );
+    expect(screen.queryByText('Enter your email address')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'a');
+    expect(screen.queryByText('Enter your email address')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('Email address'), '  ');
+    expect(screen.getByText('Enter your email address')).toBeTruthy();
+  });
+
+  it('a form check shows the messages of untouched fields and answers false', () => {
+    const form = new FormController();
+    const email = new TextController();
+    const password = new TextController('secret');
+    renderWithScope(
+      <>
+        <AppTextField
+          label="Email address"
+          controller={email}
+          icon="email-outline"
+          validator={required}
+          form={form}
+        />
+        <AppTextField
+          label="Password"
+          controller={password}
+          icon="lock-outline"
+          obscure
+          validator={(t) => (t ? null : 'Enter your password')}
+          form={form}
+          suffix={{ icon: 'eye-outline', label: 'Show password', onPress: jest.fn() }}
+        />
+      </>,
+    );
+    let ok = true;
+    act(() => {
+      ok = form.validate();
+    });
+    expect(ok).toBe(false);
+    expect(screen.getByText('Enter your email address')).toBeTruthy();
+    expect(screen.queryByText('Enter your password')).toBeNull();
+    expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByRole('button', { name: 'Show password' })).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Email address'), 'me@example.com');
+    act(() => {
+      ok = form.validate();
+    });
+    expect(ok).toBe(true);
+  });
+});
+
+it('StatusPill shows codes as words and keeps acronyms', () => {
+  renderWithScope(
+    <>
+      <StatusPill text="IN_PROGRESS" dot />
+      <StatusPill text="VIP" />
+    </>,
+  );
+  expect(screen.getByText('In progress')).toBeTruthy();
+  expect(screen.getByText('VIP')).toBeTruthy();
+});
+
+it('KpiTile is one button read as "label: value"', () => {
+  const onTap = jest.fn();
+  renderWithScope(<KpiTile value="12" label="Pending" icon="clock-outline" color="#E0921A" onTap={onTap} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Pending: 12' }));
+  expect(onTap).toHaveBeenCalled();
+});
+
+describe('AppListRow', () => {
+  it('shows the title alone when the subtitle is empty, and a leading component wins over the icon', () => {
+    renderWithScope(
+      <AppListRow
+        title="Invoices"
+        subtitle=""
+        icon="file-outline"
+        leading={<UserAvatar name="Zed" />}
+        onTap={jest.fn()}
+      />,
+    );
+    expect(screen.getByRole('button', { name: 'Invoices' })).toBeTruthy();
+    expect(screen.getByText('Z')).toBeTruthy();
+  });
+});

@@ -1,0 +1,86 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
+import { AppCard } from './app_card';
+import { AppIcon, type IconName } from './icons';
+import { SoftIcon } from './soft_icon';
+
+interface KpiTileProps {
+  value: string;
+  label: string;
+  icon: IconName;
+  color: string;
+  onTap?: () => void;
+}
+
+/** A key figure on the dashboard; read out as "label: value". */
+export function KpiTile({ value, label, icon, color, onTap }: KpiTileProps): React.JSX.Element {
+  useDarkMode();
+  return (
+    <AppCard radius={20} onTap={onTap} accessibilityLabel={onTap ? `${label}: ${value}` : undefined}>
+      <View accessible={!onTap} accessibilityLabel={`${label}: ${value}`} style={styles.column}>
+        <SoftIcon icon={icon} color={color} size={36} />
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          style={[Tx.display, styles.value]}
+        >
+          {value}
+        </Text>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={Tx.label}>
+          {label}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+interface StatTileProps {
+  value: string;
+  label: string;
+  icon?: IconName;
+  iconColor?: string;
+  onTap?: () => void;
+}
+
+/** A statistic card: a small labelled heading over a large figure. */
+export function StatTile({ value, label, icon, iconColor, onTap }: StatTileProps): React.JSX.Element {
+  useDarkMode();
+  return (
+    <AppCard radius={20} onTap={onTap} accessibilityLabel={onTap ? `${label}: ${value}` : undefined}>
+      <View accessible={!onTap} accessibilityLabel={`${label}: ${value}`}>
+        <View style={styles.top}>
+          {icon ? (
+            <AppIcon name={icon} size={16} color={iconColor ?? AppColors.textMuted} style={styles.topIcon} />
+          ) : null}
+          <Text
+            numberOfLines={1}
+            adjustsFontSizeToFit
+            minimumFontScale={0.6}
+            style={[textStyle(12.5, '600', AppColors.textSecondary), styles.topLabel]}
+          >
+            {label}
+          </Text>
+        </View>
+        <Text
+          numberOfLines={1}
+          adjustsFontSizeToFit
+          minimumFontScale={0.5}
+          style={textStyle(28, '800', AppColors.textPrimary, { letterSpacing: -0.8 })}
+        >
+          {value}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { alignItems: 'flex-start' },
+  value: { fontSize: 28, lineHeight: 34, marginTop: 12, marginBottom: 2 },
+  top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  topIcon: { marginRight: 6 },
+  topLabel: { flexShrink: 1 },
+});

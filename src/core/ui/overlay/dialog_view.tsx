@@ -1,0 +1,110 @@
+import React, { useEffect, useState } from 'react';
+import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, textStyle, useDarkMode } from '../../theme';
+import { Motion } from '../motion';
+import { pressedStyle, ripple } from '../press_feedback';
+import { overlayStore, type DialogEntry } from './overlay_store';
+
+const nativeDriver = Platform.OS !== 'web';
+
+/** The destructive confirmation: title, message, "Cancel" and the action in `danger`. */
+export function DialogView({ entry }: { entry: DialogEntry }): React.JSX.Element {
+  useDarkMode();
+  const [shown] = useState(() => new Animated.Value(0));
+  const { id, closing } = entry;
+  const answer = (value: boolean) => overlayStore.answer(id, value);
+
+  useEffect(() => {
+    const ms = Motion.dur(150);
+    if (closing && ms === 0) {
+      overlayStore.remove(id);
+      return;
+    }
+    const anim = Animated.timing(shown, {
+      toValue: closing ? 0 : 1,
+      duration: ms,
+      useNativeDriver: nativeDriver,
+    });
+    anim.start();
+    // Removed on a timer rather than on the animation's end, which an interrupted
+    // or natively driven animation may never report.
+    const timer = closing ? setTimeout(() => overlayStore.remove(id), ms) : undefined;
+    return () => {
+      anim.stop();
+      if (timer) clearTimeout(timer);
+    };
+  }, [closing, id, shown]);
+
+  return (
+    <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => answer(false)}>
+      <Animated.View style={[styles.fill, { opacity: shown }]}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={() => answer(false)}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+        />
+        <View style={styles.center} pointerEvents="box-none">
+          <View
+            accessibilityViewIsModal
+            accessibilityRole="alert"
+            style={[styles.card, { backgroundColor: AppColors.surface }]}
+          >
+            <Text
+              accessibilityRole="header"
+              style={textStyle(20, '700', AppColors.textPrimary, { letterSpacing: -0.4 })}
+            >
+              {entry.title}
+            </Text>
+            <Text
+              style={[
+                textStyle(14, '400', AppColors.textSecondary, { lineHeight: 14 * 1.45 }),
+                styles.message,
+              ]}
+            >
+              {entry.message}
+            </Text>
+            <View style={styles.actions}>
+              <DialogButton label="Cancel" color={AppColors.textSecondary} onPress={() => answer(false)} />
+              <DialogButton label={entry.actionLabel} color={AppColors.danger} onPress={() => answer(true)} />
+            </View>
+          </View>
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+function DialogButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={ripple(color)}
+      style={({ pressed }) => [styles.button, pressedStyle(pressed)]}
+    >
+      <Text style={textStyle(14, '600', color)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.42)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 420, minWidth: 280, borderRadius: 24, padding: 24, paddingBottom: 16 },
+  message: { marginTop: 14 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, marginRight: -8 },
+  button: {
+    minHeight: 48,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 4,
+  },
+});

@@ -1,0 +1,117 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, appPalettes, textStyle, useDarkMode } from '../../theme';
+import { Motion } from '../motion';
+import { pressedStyle } from '../press_feedback';
+import { overlayStore, type SnackBarEntry } from './overlay_store';
+import { useInsets } from './use_insets';
+
+const nativeDriver = Platform.OS !== 'web';
+const DEFAULT_MS = 4000;
+
+/** The notice on screen, floating above the bottom edge; swipe sideways to dismiss. */
+export function SnackBarView({ entry, inset }: { entry: SnackBarEntry; inset: number }): React.JSX.Element {
+  const dark = useDarkMode();
+  const insets = useInsets();
+  const [shown] = useState(() => new Animated.Value(0));
+  const [dx] = useState(() => new Animated.Value(0));
+  const { id, message, options } = entry;
+  const hide = () => overlayStore.hideSnackBar(id);
+
+  useEffect(() => {
+    Animated.timing(shown, { toValue: 1, duration: Motion.dur(180), useNativeDriver: nativeDriver }).start();
+    const ms = options.durationMs ?? (options.action ? undefined : DEFAULT_MS);
+    if (ms === undefined) return;
+    const timer = setTimeout(() => overlayStore.hideSnackBar(id), ms);
+    return () => clearTimeout(timer);
+  }, [id, options.durationMs, options.action, shown]);
+
+  const pan = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
+        onPanResponderMove: (_e, g) => dx.setValue(g.dx),
+        onPanResponderRelease: (_e, g) => {
+          if (Math.abs(g.dx) > 96 || Math.abs(g.vx) > 0.9) overlayStore.hideSnackBar(id);
+          else Animated.spring(dx, { toValue: 0, useNativeDriver: nativeDriver }).start();
+        },
+        onPanResponderTerminate: () => dx.setValue(0),
+      }),
+    [dx, id],
+  );
+
+  const background = options.backgroundColor ?? (dark ? AppColors.surfaceMuted : AppColors.brand);
+  const textColor = options.backgroundColor || !dark ? '#FFFFFF' : AppColors.textPrimary;
+  const actionColor = options.backgroundColor ? '#FFFFFF' : dark ? AppColors.accent : appPalettes.dark.accent;
+
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.layer,
+        { bottom: insets.bottom + inset + 12, left: insets.left + 12, right: insets.right + 12 },
+      ]}
+    >
+      <Animated.View
+        {...pan.panHandlers}
+        accessibilityLiveRegion="polite"
+        accessibilityActions={[{ name: 'dismiss', label: 'Dismiss' }]}
+        onAccessibilityAction={(e) => {
+          if (e.nativeEvent.actionName === 'dismiss') hide();
+        }}
+        style={[
+          styles.bar,
+          {
+            backgroundColor: background,
+            opacity: shown,
+            transform: [
+              { translateX: dx },
+              { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) },
+            ],
+          },
+        ]}
+      >
+        <Text style={[textStyle(14, '500', textColor), styles.message]}>{message}</Text>
+        {options.action ? (
+          <Pressable
+            onPress={() => {
+              hide();
+              options.action?.onPress();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={options.action.label}
+            style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
+          >
+            <Text style={textStyle(14, '700', actionColor)}>{options.action.label}</Text>
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', alignItems: 'center' },
+  bar: {
+    width: '100%',
+    maxWidth: 600,
+    minHeight: 48,
+    borderRadius: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingVertical: 6,
+    boxShadow: '0px 4px 12px 0px rgba(0, 0, 0, 0.18)',
+  },
+  message: { flex: 1, paddingVertical: 8 },
+  action: {
+    minHeight: 40,
+    minWidth: 48,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+});
