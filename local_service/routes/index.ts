@@ -1,6 +1,7 @@
 import type { ServiceApp } from '../app';
 import { registerProjectRoutes } from './projects';
 import { registerRegionalRoutes } from './regional';
+import { registerSearchRoutes } from './search';
 import { registerSystemRoutes } from './system';
 import { registerTaskRoutes } from './tasks';
 
@@ -10,4 +11,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerRegionalRoutes(app);
   registerProjectRoutes(app);
   registerTaskRoutes(app);
+  registerSearchRoutes(app);
 }
