@@ -1,9 +1,10 @@
 import { expect, test } from '@playwright/test';
 
-test('the web build loads and shows its first screen', async ({ page }) => {
+test('the web build loads without errors under its title', async ({ page }) => {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   await page.goto('/');
-  await expect(page.getByText('Velto Studio')).toBeVisible();
+  await expect(page).toHaveTitle('Velto Studio');
+  await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   expect(errors).toEqual([]);
 });

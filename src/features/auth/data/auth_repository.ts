@@ -4,7 +4,12 @@ import { ReadCache } from '../../../core/offline/read_cache';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { AppUser } from '../models/app_user';
 import { ApiAuthTransport } from './auth_transport';
-import { LoginStepUp, SecureTrustedTokenStore, type AuthTransport, type TrustedTokenStore } from './login_step_up';
+import {
+  LoginStepUp,
+  SecureTrustedTokenStore,
+  type AuthTransport,
+  type TrustedTokenStore,
+} from './login_step_up';
 
 export const USER_TYPE_SUPER_ADMIN = 'SUPER_ADMIN';
 export const USER_TYPE_USER = 'USER';

@@ -12,7 +12,12 @@ import type { AuthTransport } from './login_step_up';
 export class ApiAuthTransport implements AuthTransport {
   constructor(private readonly client: ApiClient) {}
 
-  authenticate(email: string, password: string, superAdmin: boolean, trustedDeviceToken?: string): Promise<AuthReply> {
+  authenticate(
+    email: string,
+    password: string,
+    superAdmin: boolean,
+    trustedDeviceToken?: string,
+  ): Promise<AuthReply> {
     const body: Record<string, unknown> = { email, password };
     if (trustedDeviceToken) body.trustedDeviceToken = trustedDeviceToken;
     return this.send(superAdmin ? '/auth/super-admin/authenticate' : '/auth/authenticate', body);

@@ -23,7 +23,12 @@ describe('AuthReply.fromBody', () => {
       { kind: 'failure', message: 'Sign-in could not continue. Please try again.', status: 202 },
     ],
     ['"status" as text counts', { status: '201', token: 't' }, 200, { kind: 'success', status: 201 }],
-    ['a token under status 500 is a failure', { status: 500, token: 't' }, 200, { kind: 'failure', status: 500 }],
+    [
+      'a token under status 500 is a failure',
+      { status: 500, token: 't' },
+      200,
+      { kind: 'failure', status: 500 },
+    ],
     ['a list body reads as empty', [1, 2], 200, { kind: 'failure', message: 'Login failed', status: 200 }],
     ['a text body reads as empty', 'oops', 200, { kind: 'failure', message: 'Login failed' }],
     [
@@ -110,7 +115,7 @@ describe('LoginStepUp password step', () => {
       ['normal', 'superAdmin'],
     ],
     [
-      "normal 403 with its own message wins although super admin was tried",
+      'normal 403 with its own message wins although super admin was tried',
       [
         [{ message: 'Your account is suspended' }, 403],
         [{ message: 'No such admin' }, 404],
@@ -141,7 +146,12 @@ describe('LoginStepUp password step', () => {
   });
 
   it('falls back to the super-admin path and remembers it', async () => {
-    const { flow, calls } = scripted({ auth: [[{}, 401], [{ token: 'sa' }, 200]] });
+    const { flow, calls } = scripted({
+      auth: [
+        [{}, 401],
+        [{ token: 'sa' }, 200],
+      ],
+    });
     const outcome = await flow.submitPassword('root@velto.test', 'pw');
     expect(outcome).toMatchObject({ kind: 'done', superAdmin: true });
     expect(flow.superAdmin).toBe(true);
@@ -220,14 +230,18 @@ describe('LoginStepUp code step', () => {
   });
 
   it('counts down a lock from the message and sends nothing meanwhile', async () => {
-    const { flow, calls, tick } = await atCode([[{ message: 'Too many tries. Try again in 2 minutes' }, 429]]);
+    const { flow, calls, tick } = await atCode([
+      [{ message: 'Too many tries. Try again in 2 minutes' }, 429],
+    ]);
     expect(await flow.submitCode('111111', false)).toMatchObject({ kind: 'failed', locked: true });
     expect(await flow.submitCode('222222', false)).toMatchObject({
       message: 'Too many attempts. Try again in 2m.',
       locked: true,
     });
     tick(1000);
-    expect(await flow.submitCode('222222', false)).toMatchObject({ message: 'Too many attempts. Try again in 1m 59s.' });
+    expect(await flow.submitCode('222222', false)).toMatchObject({
+      message: 'Too many attempts. Try again in 1m 59s.',
+    });
     expect(calls.filter((c) => c.op === 'verify')).toHaveLength(1);
     tick(119_000);
     expect(flow.isLocked).toBe(false);
@@ -242,7 +256,11 @@ describe('LoginStepUp code step', () => {
   it('an invalid challenge sends the user back to the password', async () => {
     const { flow } = await atCode([[{ code: 'mfa_challenge_invalid', status: 429 }, 400]]);
     flow.toggleRecoveryMode();
-    expect(await flow.submitCode('abcdefghjk', false)).toMatchObject({ kind: 'failed', restart: true, locked: false });
+    expect(await flow.submitCode('abcdefghjk', false)).toMatchObject({
+      kind: 'failed',
+      restart: true,
+      locked: false,
+    });
     expect(flow.step).toBe('password');
     expect(flow.recoveryMode).toBe(false);
   });

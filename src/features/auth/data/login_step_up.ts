@@ -5,7 +5,12 @@ export type LoginStep = 'password' | 'code';
 
 /** How one sign-in attempt talks to the service. */
 export interface AuthTransport {
-  authenticate(email: string, password: string, superAdmin: boolean, trustedDeviceToken?: string): Promise<AuthReply>;
+  authenticate(
+    email: string,
+    password: string,
+    superAdmin: boolean,
+    trustedDeviceToken?: string,
+  ): Promise<AuthReply>;
   verifyMfa(challengeToken: string, code: string, rememberDevice: boolean): Promise<AuthReply>;
 }
 
@@ -37,7 +42,11 @@ export const LoginFailed = (message: string, restart = false, locked = false): L
   restart,
   locked,
 });
-export const LoginDone = (reply: AuthReply, superAdmin: boolean): LoginOutcome => ({ kind: 'done', reply, superAdmin });
+export const LoginDone = (reply: AuthReply, superAdmin: boolean): LoginOutcome => ({
+  kind: 'done',
+  reply,
+  superAdmin,
+});
 
 const TIMED_OUT = 'Your sign-in timed out. Please enter your password again.';
 const TOO_MANY = 'Too many attempts. Please wait and try again.';
@@ -143,7 +152,8 @@ export class LoginStepUp {
   async submitCode(code: string, remember: boolean): Promise<LoginOutcome> {
     if (this.step !== 'code' || !this.challengeToken) return LoginFailed(TIMED_OUT, true);
     const left = this.lockRemaining;
-    if (left !== undefined) return LoginFailed(`Too many attempts. Try again in ${formatLockRemaining(left)}.`, false, true);
+    if (left !== undefined)
+      return LoginFailed(`Too many attempts. Try again in ${formatLockRemaining(left)}.`, false, true);
     const normalised = this.normaliseCode(code);
     if (normalised === undefined) {
       return LoginFailed(
@@ -152,7 +162,11 @@ export class LoginStepUp {
           : 'Enter the 6-digit code from your authenticator app.',
       );
     }
-    const reply = await this.transport.verifyMfa(this.challengeToken, normalised, remember && !this.superAdmin);
+    const reply = await this.transport.verifyMfa(
+      this.challengeToken,
+      normalised,
+      remember && !this.superAdmin,
+    );
     if (reply.kind === 'success') {
       if (reply.trustedDeviceToken && this.email !== '') {
         await this.trusted.write(this.email.toLowerCase(), reply.trustedDeviceToken);

@@ -60,7 +60,8 @@ export class AppUser {
   static fromSuperAdminJson(json: unknown): AppUser {
     const o = objectOf(json, 'super admin');
     const id = o.id;
-    if (typeof id !== 'number' || !Number.isInteger(id)) throw new TypeError('The super admin has no valid id.');
+    if (typeof id !== 'number' || !Number.isInteger(id))
+      throw new TypeError('The super admin has no valid id.');
     return new AppUser(
       id,
       'Super',
@@ -81,7 +82,8 @@ export class AppUser {
 }
 
 function objectOf(json: unknown, what: string): Record<string, unknown> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new TypeError(`The ${what} is not an object.`);
+  if (typeof json !== 'object' || json === null || Array.isArray(json))
+    throw new TypeError(`The ${what} is not an object.`);
   return json as Record<string, unknown>;
 }
 

@@ -9,9 +9,17 @@ import { AppUser } from '../models/app_user';
 import { AuthReply } from '../models/auth_reply';
 import { AuthNotifier, ENROLMENT_NOTICE, type SessionServices } from './auth_provider';
 
-const MAYA = { id: 101, firstName: 'Maya', lastName: 'Patel', email: 'maya@northwind.test', company: { id: 1 } };
+const MAYA = {
+  id: 101,
+  firstName: 'Maya',
+  lastName: 'Patel',
+  email: 'maya@northwind.test',
+  company: { id: 1 },
+};
 
-function setup(opts: { answers?: Record<string, unknown>; stored?: [string, string][]; auth?: AuthReply[] } = {}) {
+function setup(
+  opts: { answers?: Record<string, unknown>; stored?: [string, string][]; auth?: AuthReply[] } = {},
+) {
   const store = new MemorySecureStore();
   for (const [k, v] of opts.stored ?? []) store.values.set(k, v);
   const tokens = new TokenStorage(store);
@@ -84,7 +92,11 @@ describe('AuthNotifier restore', () => {
       answers: { '/api/current/super-admin': { data: { id: 1, email: 'root@velto.test' } } },
     });
     await notifier.restored;
-    expect(notifier.state.user).toMatchObject({ fullName: 'Super Admin', isSuperAdmin: true, roleName: 'Super Admin' });
+    expect(notifier.state.user).toMatchObject({
+      fullName: 'Super Admin',
+      isSuperAdmin: true,
+      roleName: 'Super Admin',
+    });
   });
 
   it.each([
@@ -108,7 +120,10 @@ describe('AuthNotifier restore', () => {
 
 describe('sign-in, sign-out and the enrolment signal', () => {
   async function signedIn() {
-    const s = setup({ answers: { '/api/currentUser': MAYA }, auth: [AuthReply.fromBody({ token: 'new' }, 200)] });
+    const s = setup({
+      answers: { '/api/currentUser': MAYA },
+      auth: [AuthReply.fromBody({ token: 'new' }, 200)],
+    });
     await s.notifier.restored;
     const outcome = await s.notifier.beginLogin('maya@northwind.test', 'pw');
     expect(outcome.kind).toBe('done');
@@ -150,7 +165,10 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     await s.notifier.restored;
     await s.notifier.beginLogin('maya@northwind.test', 'pw');
     expect(s.notifier.takePostLoginNotice()).toEqual({ graceEndsAt: new Date(grace), recoveryCodesLeft: 2 });
-    expect(s.notifier.takePostLoginNotice()).toEqual({ graceEndsAt: undefined, recoveryCodesLeft: undefined });
+    expect(s.notifier.takePostLoginNotice()).toEqual({
+      graceEndsAt: undefined,
+      recoveryCodesLeft: undefined,
+    });
   });
 
   it('signs out in order and keeps fingerprint credentials', async () => {
@@ -223,7 +241,12 @@ describe('AppUser', () => {
       company: { id: 9, companyName: 'Northwind' },
       joinDate: [2024, 3, 1],
     });
-    expect(u).toMatchObject({ avatarPath: '/img/3.png', roleName: 'Manager', companyId: 9, companyName: 'Northwind' });
+    expect(u).toMatchObject({
+      avatarPath: '/img/3.png',
+      roleName: 'Manager',
+      companyId: 9,
+      companyName: 'Northwind',
+    });
     expect(u.joinDate).toBeDefined();
   });
 });

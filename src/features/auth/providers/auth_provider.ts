@@ -11,7 +11,8 @@ import { AuthReply } from '../models/auth_reply';
 
 export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated';
 
-export const ENROLMENT_NOTICE = 'Your company now requires two-step verification. Sign in again to set it up.';
+export const ENROLMENT_NOTICE =
+  'Your company now requires two-step verification. Sign in again to set it up.';
 
 export class AuthState {
   constructor(
@@ -134,12 +135,22 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (outcome.kind === 'done' && !outcome.reply.mfaEnrolRequired) {
       const token = outcome.reply.token;
       if (!token) return LoginFailed('Login failed');
-      await this.completeLogin(outcome.superAdmin, token, outcome.reply.mfaGraceEndsAt, outcome.reply.recoveryCodesLeft);
+      await this.completeLogin(
+        outcome.superAdmin,
+        token,
+        outcome.reply.mfaGraceEndsAt,
+        outcome.reply.recoveryCodesLeft,
+      );
     }
     return outcome;
   }
 
-  async completeLogin(superAdmin: boolean, token: string, graceEndsAt?: Date, recoveryCodesLeft?: number): Promise<void> {
+  async completeLogin(
+    superAdmin: boolean,
+    token: string,
+    graceEndsAt?: Date,
+    recoveryCodesLeft?: number,
+  ): Promise<void> {
     const { user } = await this.repository.finishLogin(superAdmin, token);
     this.graceEndsAt = graceEndsAt;
     this.recoveryCodesLeft = recoveryCodesLeft;
@@ -182,7 +193,9 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 }
 
-export const authRepositoryProvider = provider(() => new AuthRepository(ApiClient.instance), { name: 'authRepository' });
+export const authRepositoryProvider = provider(() => new AuthRepository(ApiClient.instance), {
+  name: 'authRepository',
+});
 
 /** The signed-in state; lives for the whole run. */
 export const authProvider = notifierProvider((ref) => new AuthNotifier(ref.read(authRepositoryProvider)), {
