@@ -3,6 +3,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+jest.mock('./src/core/platform/biometrics', () => jest.requireActual('./src/core/platform/biometrics.ts'));
 jest.mock('./src/core/platform/secure_store', () =>
   jest.requireActual('./src/core/platform/secure_store.ts'),
 );

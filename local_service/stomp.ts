@@ -100,7 +100,9 @@ export class StompBroker {
       case 'CONNECT':
       case 'STOMP': {
         const token =
-          bearerOf(frame.headers.Authorization ?? frame.headers.authorization) ?? frame.headers.token;
+          bearerOf(
+            frame.headers.Authorization ?? frame.headers.authorization ?? frame.headers['X-Auth-Token'],
+          ) ?? frame.headers.token;
         const userId = this.state.userOfToken(token);
         if (userId === undefined) {
           this.error(session, 'Unauthorized');

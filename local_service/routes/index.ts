@@ -1,7 +1,9 @@
 import type { ServiceApp } from '../app';
+import { registerAuthRoutes } from './auth';
 import { registerProjectRoutes } from './projects';
 import { registerRegionalRoutes } from './regional';
 import { registerSearchRoutes } from './search';
+import { registerSecurityRoutes } from './security';
 import { registerSystemRoutes } from './system';
 import { registerTaskRoutes } from './tasks';
 
@@ -9,6 +11,8 @@ import { registerTaskRoutes } from './tasks';
 export function registerRoutes(app: ServiceApp): void {
   registerSystemRoutes(app);
   registerRegionalRoutes(app);
+  registerAuthRoutes(app);
+  registerSecurityRoutes(app);
   registerProjectRoutes(app);
   registerTaskRoutes(app);
   registerSearchRoutes(app);

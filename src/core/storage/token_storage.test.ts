@@ -58,17 +58,62 @@ describe('TokenStorage', () => {
     expect(await tokens.readTrustedDeviceToken('a@b.c')).toBe('td');
   });
 
-  it('needs both e-mail and password for fingerprint credentials; the password alone decides "has"', async () => {
-    const { store, tokens } = fresh();
-    await store.setItem('bio_email', 'a@b.c');
-    expect(await tokens.readBiometricCredentials()).toBeUndefined();
-    expect(await tokens.hasBiometricCredentials()).toBe(false);
-    await store.deleteItem('bio_email');
-    await store.setItem('bio_password', 'pw');
+  it('keeps the fingerprint password behind the device check and never reads it to answer "has"', async () => {
+    const { store, getItem, tokens } = fresh();
+    await tokens.saveBiometricCredentials({ email: 'a@b.c', password: 'pw', label: 'Ada Okafor' });
+    expect(store.guarded).toEqual(new Set(['bio_password']));
+    getItem.mockClear();
     expect(await tokens.hasBiometricCredentials()).toBe(true);
-    expect(await tokens.readBiometricCredentials()).toBeUndefined();
+    expect(getItem.mock.calls.map((c) => c[0])).not.toContain('bio_password');
+    expect(await tokens.readBiometricCredentials()).toEqual({ email: 'a@b.c', password: 'pw' });
+    expect(getItem).toHaveBeenCalledWith(
+      'bio_password',
+      expect.objectContaining({ requireAuthentication: true }),
+    );
+  });
+
+  it.each<[string, boolean, boolean, [string, string][]]>([
+    ['e-mail alone', false, false, [['bio_email', 'a@b.c']]],
+    ['password alone', false, false, [['bio_password', 'pw']]],
+    [
+      'e-mail and label without password',
+      true,
+      false,
+      [
+        ['bio_email', 'a@b.c'],
+        ['bio_label', 'A'],
+      ],
+    ],
+    [
+      'all three',
+      true,
+      true,
+      [
+        ['bio_email', 'a@b.c'],
+        ['bio_label', 'A'],
+        ['bio_password', 'pw'],
+      ],
+    ],
+  ])('with %s stored: set up %s, usable %s', async (_name, has, usable, stored) => {
+    const { store, tokens } = fresh();
+    for (const [k, v] of stored) await store.setItem(k, v);
+    expect(await tokens.hasBiometricCredentials()).toBe(has);
+    expect((await tokens.readBiometricCredentials()) !== undefined).toBe(usable);
     await tokens.clearBiometricCredentials();
     expect(await tokens.hasBiometricCredentials()).toBe(false);
+  });
+
+  it('leaves nothing set up when the protected write fails (prompt cancelled)', async () => {
+    const { store, tokens } = fresh();
+    jest.spyOn(store, 'setItem').mockImplementation(async (key, value, options) => {
+      if (options?.requireAuthentication) throw new Error('cancelled');
+      store.values.set(key, value);
+    });
+    await expect(tokens.saveBiometricCredentials({ email: 'a@b.c', password: 'pw' })).rejects.toThrow(
+      'cancelled',
+    );
+    expect(await tokens.hasBiometricCredentials()).toBe(false);
+    expect(store.values.size).toBe(0);
   });
 
   it('shares one remembered-device token across spellings of one address', async () => {

@@ -7,6 +7,8 @@ const KEY_BIO_EMAIL = 'bio_email';
 const KEY_BIO_PASSWORD = 'bio_password';
 const KEY_BIO_LABEL = 'bio_label';
 const TRUSTED_DEVICE_PREFIX = 'mfa_td_';
+const BIO_SAVE_PROMPT = 'Confirm your fingerprint to turn on fingerprint sign-in';
+const BIO_READ_PROMPT = 'Sign in to Velto Studio';
 
 export interface BiometricCredentials {
   email: string;
@@ -73,18 +75,39 @@ export class TokenStorage {
     ]);
   }
 
+  /**
+   * Keeps fingerprint sign-in credentials. The password is written so that
+   * reading it back needs the user's fingerprint on the device. It goes first:
+   * e-mail and label, which mark fingerprint sign-in as set up, follow only
+   * once it is stored, and a failed write leaves nothing behind.
+   */
   async saveBiometricCredentials(args: { email: string; password: string; label?: string }): Promise<void> {
-    await Promise.all([
-      this.store.setItem(KEY_BIO_EMAIL, args.email),
-      this.store.setItem(KEY_BIO_PASSWORD, args.password),
-      this.store.setItem(KEY_BIO_LABEL, args.label ?? args.email),
-    ]);
+    try {
+      await this.store.setItem(KEY_BIO_PASSWORD, args.password, {
+        requireAuthentication: true,
+        authenticationPrompt: BIO_SAVE_PROMPT,
+      });
+      await Promise.all([
+        this.store.setItem(KEY_BIO_EMAIL, args.email),
+        this.store.setItem(KEY_BIO_LABEL, args.label ?? args.email),
+      ]);
+    } catch (e) {
+      await this.clearBiometricCredentials().catch(() => undefined);
+      throw e;
+    }
   }
 
+  /**
+   * The stored pair. Reading the password shows the device's fingerprint
+   * prompt where the platform protects it; a cancelled prompt fails the read.
+   */
   async readBiometricCredentials(): Promise<BiometricCredentials | undefined> {
     const email = await this.store.getItem(KEY_BIO_EMAIL);
     if (email === null) return undefined;
-    const password = await this.store.getItem(KEY_BIO_PASSWORD);
+    const password = await this.store.getItem(KEY_BIO_PASSWORD, {
+      requireAuthentication: true,
+      authenticationPrompt: BIO_READ_PROMPT,
+    });
     if (password === null) return undefined;
     return { email, password };
   }
@@ -93,8 +116,17 @@ export class TokenStorage {
     return (await this.store.getItem(KEY_BIO_LABEL)) ?? undefined;
   }
 
+  /**
+   * Whether fingerprint sign-in is set up, without touching the protected
+   * password (that read would ask for a fingerprint): e-mail and label are
+   * written only after the password was stored.
+   */
   async hasBiometricCredentials(): Promise<boolean> {
-    return (await this.store.getItem(KEY_BIO_PASSWORD)) !== null;
+    const [email, label] = await Promise.all([
+      this.store.getItem(KEY_BIO_EMAIL),
+      this.store.getItem(KEY_BIO_LABEL),
+    ]);
+    return email !== null && label !== null;
   }
 
   async clearBiometricCredentials(): Promise<void> {

@@ -74,6 +74,20 @@ export class AuthRepository {
     return new LoginStepUp(this.transport, this.trustedStore);
   }
 
+  /** E-mails a password-reset code to the address. */
+  async sendPasswordResetOtp(email: string): Promise<void> {
+    await this.client.post('/auth/email/user/send', { data: { email } });
+  }
+
+  async verifyPasswordResetOtp(email: string, otp: string): Promise<void> {
+    await this.client.post('/auth/email/verify', { data: { email, otp } });
+  }
+
+  /** Sets the new password once the e-mailed code was verified; both texts go as typed. */
+  async resetPassword(email: string, newPassword: string, confirmPassword: string): Promise<void> {
+    await this.client.post('/auth/forgot/password', { data: { email, newPassword, confirmPassword } });
+  }
+
   /** Confirms a password without signing in. */
   async checkPassword(email: string, password: string): Promise<void> {
     const outcome = await this.newLoginFlow().submitPassword(email, password);

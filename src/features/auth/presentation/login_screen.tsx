@@ -1,11 +1,245 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import * as WebBrowser from 'expo-web-browser';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-/** The sign-in screen ("/login"). */
+import { BiometricService } from '../../../core/auth/biometric_service';
+import { PRIVACY_POLICY_URL } from '../../../core/config/build_settings';
+import { ApiClient } from '../../../core/network/api_client';
+import { ApiException } from '../../../core/network/api_exception';
+import { LOCATION_ROUTES, Locations, pushPage } from '../../../core/router';
+import { useContainer, useProvider } from '../../../core/state';
+import { Tx, useDarkMode } from '../../../core/theme';
+import { useFormController } from '../../../core/ui/form_controller';
+import { useTextController } from '../../../core/ui/text_controller';
+import { SecurityRepository } from '../../security/data/security_repository';
+import type { MfaEnableResult } from '../../security/models/security_models';
+import { MfaEnrolView } from '../../security/presentation/mfa_enrol_view';
+import { TextButton } from '../../security/presentation/security_widgets';
+import type { LoginOutcome } from '../data/login_step_up';
+import { authProvider } from '../providers/auth_provider';
+import { LoginView } from './login_view';
+import { MfaChallengeView } from './mfa_challenge_view';
+
+type LoginStage = 'password' | 'code' | 'enrol';
+
+const SOMETHING_WRONG = 'Something went wrong. Please try again.';
+const SETUP_DONE_SIGN_IN_AGAIN = 'Two-step verification is on. Please sign in again.';
+const NETWORK_WORDS = ['connection', 'socket', 'timed out', 'timeout', 'network', 'handshake'];
+
+/** A connection failure in plain words; any other message as it is. */
+export function friendlyLoginError(message: string): string {
+  const lower = message.toLowerCase();
+  return NETWORK_WORDS.some((w) => lower.includes(w))
+    ? 'Cannot reach the server. Check your internet connection and try again.'
+    : message;
+}
+
+interface PendingEnrolment {
+  token: string;
+  superAdmin: boolean;
+}
+
+/**
+ * The sign-in screen ("/login"): password, fingerprint, the second-factor step
+ * and the enrolment the company may demand first. It never navigates to the
+ * shell itself: once the user is signed in, the router moves on.
+ */
 export function LoginScreen(): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const auth = useProvider(authProvider);
+  const notifier = container.notifier(authProvider);
+  const form = useFormController();
+  const email = useTextController();
+  const password = useTextController();
+
+  const [obscure, setObscure] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const [stage, setStage] = useState<LoginStage>('password');
+  const [pending, setPending] = useState<PendingEnrolment>();
+  const [bio, setBio] = useState<{ available: boolean; enabled: boolean; label?: string }>({
+    available: false,
+    enabled: false,
+  });
+  const [useNextTime, setUseNextTime] = useState(false);
+  const [fingerprintBusy, setFingerprintBusy] = useState(false);
+  const mounted = useRef(true);
+  const fingerprintRunning = useRef(false);
+  const loginRunning = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void (async () => {
+      try {
+        const available = await BiometricService.instance.isAvailable();
+        const stored = await notifier.isBiometricEnabled();
+        const label = stored ? await notifier.biometricLabel() : undefined;
+        if (mounted.current) setBio({ available, enabled: stored && available, label });
+      } catch {
+        // Fingerprint sign-in is simply not offered.
+      }
+    })();
+    return () => {
+      mounted.current = false;
+    };
+  }, [notifier]);
+
+  const onOutcome = useCallback(
+    (outcome: LoginOutcome) => {
+      if (outcome.kind === 'done') {
+        if (outcome.reply.mfaEnrolRequired) {
+          if (!mounted.current) return;
+          setPending({ token: outcome.reply.token ?? '', superAdmin: outcome.superAdmin });
+          setStage('enrol');
+          setError(undefined);
+          return;
+        }
+        // Signed in; the router replaces this screen. Keep the credentials for
+        // next time when asked to (best effort: the sign-in stands either way).
+        if (useNextTime && bio.available && password.text !== '') {
+          const user = container.read(authProvider).user;
+          void notifier
+            .enableBiometric(email.text.trim(), user?.fullName, password.text)
+            .catch(() => undefined);
+        }
+        return;
+      }
+      if (!mounted.current) return;
+      if (outcome.kind === 'needsCode') {
+        setStage('code');
+        setError(undefined);
+      } else {
+        setError(outcome.message);
+      }
+    },
+    [bio.available, container, email, notifier, password, useNextTime],
+  );
+
+  const handleLogin = async () => {
+    if (loginRunning.current) return;
+    if (!form.validate()) return;
+    loginRunning.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      onOutcome(await notifier.beginLogin(email.text.trim(), password.text));
+    } catch (e) {
+      if (mounted.current)
+        setError(e instanceof ApiException ? friendlyLoginError(e.message) : SOMETHING_WRONG);
+    } finally {
+      loginRunning.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const biometricLogin = async () => {
+    if (fingerprintRunning.current) return;
+    fingerprintRunning.current = true;
+    setFingerprintBusy(true);
+    setError(undefined);
+    const settle = () => {
+      fingerprintRunning.current = false;
+      if (mounted.current) setFingerprintBusy(false);
+    };
+    try {
+      if (!(await BiometricService.instance.authenticate())) {
+        settle();
+        return;
+      }
+      const outcome = await notifier.loginWithBiometric();
+      settle();
+      onOutcome(outcome);
+    } catch (e) {
+      settle();
+      if (mounted.current) {
+        setError(
+          e instanceof ApiException ? e.message : 'Fingerprint sign-in failed. Please use your password.',
+        );
+      }
+    }
+  };
+
+  const backToPassword = useCallback((message?: string) => {
+    if (!mounted.current) return;
+    setStage('password');
+    setPending(undefined);
+    setError(message);
+    setBusy(false);
+    setFingerprintBusy(false);
+  }, []);
+
+  const finishForcedSetup = async (result: MfaEnableResult) => {
+    const enrolment = pending;
+    if (!result.token || !enrolment) {
+      backToPassword(SETUP_DONE_SIGN_IN_AGAIN);
+      return;
+    }
+    try {
+      await notifier.completeLogin(enrolment.superAdmin, result.token);
+    } catch (e) {
+      backToPassword(e instanceof ApiException ? e.message : SETUP_DONE_SIGN_IN_AGAIN);
+    }
+  };
+
+  const enrolRepository = useMemo(
+    () => (pending ? new SecurityRepository(ApiClient.instance, pending.token) : undefined),
+    [pending],
+  );
+
+  let stepBody: React.ReactNode;
+  if (stage === 'code') {
+    stepBody = (
+      <MfaChallengeView
+        flow={notifier.loginFlow}
+        onSubmit={(code, remember) => notifier.submitMfaCode(code, remember)}
+        onDone={onOutcome}
+        onRestart={backToPassword}
+      />
+    );
+  } else if (stage === 'enrol' && enrolRepository) {
+    stepBody = (
+      <View>
+        <Text accessibilityRole="header" style={Tx.titleLg}>
+          Set up two-step verification
+        </Text>
+        <Text style={[Tx.bodySm, styles.intro]}>
+          Your company requires an extra check when you sign in. It takes a minute.
+        </Text>
+        <MfaEnrolView repository={enrolRepository} doneLabel="Continue" onDone={finishForcedSetup} />
+        <TextButton label="Cancel" onPress={() => backToPassword(undefined)} style={styles.cancel} />
+      </View>
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Sign in</Text>
-    </View>
+    <LoginView
+      form={form}
+      email={email}
+      password={password}
+      obscure={obscure}
+      onToggleObscure={() => setObscure((o) => !o)}
+      busy={busy}
+      bannerText={error ?? auth.notice}
+      available={bio.available}
+      enabled={bio.enabled}
+      label={bio.label}
+      fingerprintBusy={fingerprintBusy}
+      useNextTime={useNextTime}
+      onUseNextTime={setUseNextTime}
+      onSignIn={() => void handleLogin()}
+      onFingerprint={() => void biometricLogin()}
+      onForgotPassword={() => pushPage(LOCATION_ROUTES[Locations.forgotPassword])}
+      onPrivacyPolicy={() => void WebBrowser.openBrowserAsync(PRIVACY_POLICY_URL).catch(() => undefined)}
+      onFieldEdited={() => {
+        if (error !== undefined) setError(undefined);
+      }}
+      stepBody={stepBody}
+    />
   );
 }
+
+const styles = StyleSheet.create({
+  intro: { marginTop: 6, marginBottom: 18 },
+  cancel: { marginTop: 10 },
+});

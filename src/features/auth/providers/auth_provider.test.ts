@@ -250,3 +250,65 @@ describe('AppUser', () => {
     expect(u.joinDate).toBeDefined();
   });
 });
+
+describe('fingerprint sign-in credentials', () => {
+  it('keeps the label (the e-mail when none is given) and forgets all three on disable', async () => {
+    const { notifier, store } = setup();
+    await notifier.restored;
+    await notifier.enableBiometric('ada@northwind.test', undefined, 'pw');
+    expect(await notifier.isBiometricEnabled()).toBe(true);
+    expect(await notifier.biometricLabel()).toBe('ada@northwind.test');
+    expect(store.guarded.has('bio_password')).toBe(true);
+    await notifier.disableBiometric();
+    expect(await notifier.isBiometricEnabled()).toBe(false);
+    expect([...store.values.keys()].filter((k) => k.startsWith('bio_'))).toEqual([]);
+  });
+
+  it('without stored credentials fails with a message and no status', async () => {
+    const { notifier } = setup({ stored: [['bio_password', 'pw']] });
+    await notifier.restored;
+    const error = await notifier.loginWithBiometric().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({
+      message: "Fingerprint sign-in isn't set up on this device.",
+      httpStatus: undefined,
+    });
+  });
+
+  it('replays an ordinary password step with the stored pair, so a code may follow', async () => {
+    const { notifier } = setup({
+      stored: [
+        ['bio_email', 'ada@northwind.test'],
+        ['bio_password', 'pw'],
+        ['bio_label', 'Ada'],
+      ],
+      auth: [AuthReply.fromBody({ mfaRequired: true, challengeToken: 'c' }, 200)],
+    });
+    await notifier.restored;
+    expect(await notifier.loginWithBiometric()).toEqual({ kind: 'needsCode', message: undefined });
+    expect(notifier.loginFlow).toMatchObject({ step: 'code', email: 'ada@northwind.test' });
+  });
+});
+
+describe('password reset calls', () => {
+  it.each<[string, (r: AuthRepository) => Promise<void>, string, unknown]>([
+    ['send', (r) => r.sendPasswordResetOtp('a@b.c'), '/auth/email/user/send', { email: 'a@b.c' }],
+    [
+      'verify',
+      (r) => r.verifyPasswordResetOtp('a@b.c', '123456'),
+      '/auth/email/verify',
+      { email: 'a@b.c', otp: '123456' },
+    ],
+    [
+      'reset',
+      (r) => r.resetPassword('a@b.c', ' New!pass1', ' New!pass1'),
+      '/auth/forgot/password',
+      { email: 'a@b.c', newPassword: ' New!pass1', confirmPassword: ' New!pass1' },
+    ],
+  ])('%s posts its body', async (_name, run, path, data) => {
+    const post = jest.fn(async () => ({ httpStatus: 200 }));
+    const repo = new AuthRepository({ post } as unknown as ApiClient, () => TokenStorage.instance);
+    await run(repo);
+    expect(post).toHaveBeenCalledWith(path, { data });
+  });
+});

@@ -1,5 +1,6 @@
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { ApiClient } from '../../../core/network/api_client';
+import { ApiException } from '../../../core/network/api_exception';
 import { FcmService } from '../../../core/notifications/fcm_service';
 import { Regional } from '../../../core/regional';
 import { notifierProvider, Notifier, provider } from '../../../core/state';
@@ -10,6 +11,8 @@ import type { AppUser } from '../models/app_user';
 import { AuthReply } from '../models/auth_reply';
 
 export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated';
+
+export const BIOMETRIC_NOT_SET_UP = "Fingerprint sign-in isn't set up on this device.";
 
 export const ENROLMENT_NOTICE =
   'Your company now requires two-step verification. Sign in again to set it up.';
@@ -143,6 +146,30 @@ export class AuthNotifier extends Notifier<AuthState> {
       );
     }
     return outcome;
+  }
+
+  /** Signs in with the stored fingerprint credentials: an ordinary password step. */
+  async loginWithBiometric(): Promise<LoginOutcome> {
+    const stored = await this.tokens().readBiometricCredentials();
+    if (!stored) throw new ApiException(BIOMETRIC_NOT_SET_UP);
+    return this.beginLogin(stored.email, stored.password);
+  }
+
+  /** Keeps the credentials of fingerprint sign-in; the label falls back to the e-mail. */
+  async enableBiometric(email: string, label: string | undefined, password: string): Promise<void> {
+    await this.tokens().saveBiometricCredentials({ email, password, label: label || email });
+  }
+
+  async disableBiometric(): Promise<void> {
+    await this.tokens().clearBiometricCredentials();
+  }
+
+  isBiometricEnabled(): Promise<boolean> {
+    return this.tokens().hasBiometricCredentials();
+  }
+
+  biometricLabel(): Promise<string | undefined> {
+    return this.tokens().readBiometricLabel();
   }
 
   async completeLogin(

@@ -1,0 +1,330 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Keyboard,
+  LayoutAnimation,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  useWindowDimensions,
+  View,
+  type TextInput,
+} from 'react-native';
+import { useInsets } from '../../../core/ui/overlay/use_insets';
+
+import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { AppButton, AppButtonKind } from '../../../core/ui/app_button';
+import { AppTextField } from '../../../core/ui/app_text_field';
+import type { FormController } from '../../../core/ui/form_controller';
+import { AppIcon } from '../../../core/ui/icons';
+import { Motion, useReducedMotion } from '../../../core/ui/motion';
+import type { TextController } from '../../../core/ui/text_controller';
+import { VeltoLogo } from '../../../core/ui/velto_logo';
+import { NoticeBanner, TextButton } from '../../security/presentation/security_widgets';
+import { BrandBackdrop } from './brand_backdrop';
+
+export const TAGLINE = 'Run your whole business from one place';
+
+/** Wide: at least 840 across, or wider than tall and at least 600 across. */
+export function isWideLayout(width: number, height: number): boolean {
+  return width >= 840 || (width > height && width >= 600);
+}
+
+/** The brand band of the narrow layout: 30% of the height, kept between 190 and 300. */
+export function bandHeight(available: number): number {
+  return Math.min(300, Math.max(190, available * 0.3));
+}
+
+export function validateEmail(text: string): string | undefined {
+  if (text.trim() === '') return 'Enter your email address';
+  if (!text.includes('@') || !text.includes('.')) return 'That does not look like an email address';
+  return undefined;
+}
+
+export function validatePassword(text: string): string | undefined {
+  return text === '' ? 'Enter your password' : undefined;
+}
+
+/** The greeting: the first word of the stored label when fingerprint sign-in is set up. */
+export function greetingFor(enabled: boolean, label: string | undefined): string {
+  const first = enabled ? (label?.trim().split(/\s+/)[0] ?? '') : '';
+  return first === '' ? 'Welcome back' : `Welcome back, ${first}`;
+}
+
+export interface LoginViewProps {
+  form: FormController;
+  email: TextController;
+  password: TextController;
+  obscure: boolean;
+  onToggleObscure: () => void;
+  busy: boolean;
+  bannerText?: string;
+  available: boolean;
+  enabled: boolean;
+  label?: string;
+  fingerprintBusy: boolean;
+  useNextTime: boolean;
+  onUseNextTime: (on: boolean) => void;
+  onSignIn: () => void;
+  onFingerprint: () => void;
+  onForgotPassword: () => void;
+  onPrivacyPolicy: () => void;
+  onFieldEdited: () => void;
+  /** The second-factor view or the enrolment block, in place of the form. */
+  stepBody?: React.ReactNode;
+}
+
+function useKeyboardOpen(): boolean {
+  const [open, setOpen] = useState(false);
+  useEffect(() => {
+    const show = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', () =>
+      setOpen(true),
+    );
+    const hide = Keyboard.addListener(Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide', () =>
+      setOpen(false),
+    );
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return open;
+}
+
+/** Fades and lifts its content in over 400 ms when first shown, unless motion is reduced. */
+function RiseIn({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const reduced = useReducedMotion();
+  const [progress] = useState(() => new Animated.Value(Motion.reduced() ? 1 : 0));
+  useEffect(() => {
+    if (reduced) {
+      // Also when the platform's answer arrives after the fade has begun.
+      progress.setValue(1);
+      return;
+    }
+    const run = Animated.timing(progress, { toValue: 1, duration: 400, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [progress, reduced]);
+  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [14, 0] });
+  return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
+}
+
+function BrandContent({ compact }: { compact: boolean }): React.JSX.Element {
+  return (
+    <RiseIn>
+      <View style={styles.brandContent}>
+        <VeltoLogo height={compact ? 34 : 44} alignment="center" color="#FFFFFF" />
+        <Text style={[textStyle(compact ? 14 : 17, '500', 'rgba(255,255,255,0.86)'), styles.tagline]}>
+          {TAGLINE}
+        </Text>
+      </View>
+    </RiseIn>
+  );
+}
+
+/** The sign-in layout: the brand panel (wide) or band (narrow) and the form or step body. */
+export function LoginView(props: LoginViewProps): React.JSX.Element {
+  const dark = useDarkMode();
+  const reduced = useReducedMotion();
+  const { width, height } = useWindowDimensions();
+  const insets = useInsets();
+  const keyboardOpen = useKeyboardOpen();
+  const wide = isWideLayout(width, height);
+  const [available, setAvailable] = useState(height);
+
+  const targetBand = keyboardOpen ? 0 : bandHeight(available);
+  const [band] = useState(() => new Animated.Value(targetBand));
+  useEffect(() => {
+    if (reduced) {
+      band.setValue(targetBand);
+      return;
+    }
+    const run = Animated.timing(band, { toValue: targetBand, duration: 250, useNativeDriver: false });
+    run.start();
+    return () => run.stop();
+  }, [band, targetBand, reduced]);
+
+  const content = <FormContent {...props} />;
+
+  if (wide) {
+    return (
+      <View style={[styles.root, styles.row, { backgroundColor: AppColors.background }]} testID="login-wide">
+        <View style={[styles.half, styles.panel]}>
+          <BrandBackdrop id="login-panel" />
+          <BrandContent compact={false} />
+        </View>
+        <ScrollView
+          style={[styles.half, { backgroundColor: AppColors.surface }]}
+          contentContainerStyle={[
+            styles.wideScroll,
+            { paddingTop: insets.top + 24, paddingBottom: insets.bottom + 24 },
+          ]}
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+        >
+          <View style={styles.wideForm}>{content}</View>
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const bandShown = targetBand > 0;
+  return (
+    <View
+      style={[styles.root, { backgroundColor: dark ? AppColors.background : AppColors.brand }]}
+      onLayout={(e) => setAvailable(e.nativeEvent.layout.height)}
+      testID="login-narrow"
+    >
+      <BrandBackdrop id="login-band" />
+      <ScrollView
+        contentContainerStyle={styles.narrowScroll}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      >
+        <Animated.View style={[styles.band, { height: band, paddingTop: insets.top }]} testID="login-band">
+          {bandShown ? <BrandContent compact /> : null}
+        </Animated.View>
+        <View
+          style={[
+            styles.sheet,
+            {
+              backgroundColor: AppColors.surface,
+              borderTopLeftRadius: bandShown ? 28 : 0,
+              borderTopRightRadius: bandShown ? 28 : 0,
+              paddingTop: bandShown ? 28 : insets.top + 20,
+              paddingBottom: insets.bottom + 24,
+            },
+          ]}
+        >
+          {content}
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+function FormContent(p: LoginViewProps): React.JSX.Element {
+  useDarkMode();
+  const passwordRef = useRef<TextInput>(null);
+  const bannerShown = useRef(p.bannerText !== undefined);
+  useEffect(() => {
+    const shown = p.bannerText !== undefined;
+    if (shown !== bannerShown.current && Motion.dur(250) > 0 && Platform.OS !== 'web') {
+      LayoutAnimation.configureNext(LayoutAnimation.create(250, 'easeInEaseOut', 'opacity'));
+    }
+    bannerShown.current = shown;
+  }, [p.bannerText]);
+
+  return (
+    <RiseIn>
+      {p.stepBody ?? (
+        <View>
+          <Text accessibilityRole="header" style={Tx.display}>
+            {greetingFor(p.enabled, p.label)}
+          </Text>
+          <Text style={[Tx.body, styles.subtitle, { color: AppColors.textSecondary }]}>
+            Sign in to your workspace to continue.
+          </Text>
+          {p.bannerText !== undefined ? (
+            <View style={styles.gapLg} testID="login-banner">
+              <NoticeBanner text={p.bannerText} />
+            </View>
+          ) : null}
+          <AppTextField
+            label="Email address"
+            controller={p.email}
+            icon="email-outline"
+            keyboardType="email-address"
+            inputAction="next"
+            autofillHints={['username', 'email']}
+            autoCapitalize="none"
+            enabled={!p.busy}
+            form={p.form}
+            validator={validateEmail}
+            onChanged={p.onFieldEdited}
+            onSubmitted={() => passwordRef.current?.focus()}
+            style={styles.gapLg}
+          />
+          <AppTextField
+            label="Password"
+            controller={p.password}
+            icon="lock-outline"
+            obscure={p.obscure}
+            suffix={{
+              icon: p.obscure ? 'eye-outline' : 'eye-off-outline',
+              label: p.obscure ? 'Show password' : 'Hide password',
+              onPress: p.onToggleObscure,
+            }}
+            inputAction="done"
+            autofillHints={['password']}
+            autoCapitalize="none"
+            enabled={!p.busy}
+            form={p.form}
+            validator={validatePassword}
+            onChanged={p.onFieldEdited}
+            onSubmitted={p.onSignIn}
+            inputRef={passwordRef}
+            style={styles.gapMd}
+          />
+          <TextButton
+            label="Forgot password?"
+            align="right"
+            onPress={p.busy ? undefined : p.onForgotPassword}
+            style={styles.gapSm}
+          />
+          <AppButton label="Sign in" onPressed={p.onSignIn} busy={p.busy} style={styles.gapMd} />
+          {p.enabled ? (
+            <AppButton
+              label={p.fingerprintBusy ? 'Verifying...' : 'Unlock with fingerprint'}
+              kind={AppButtonKind.tonal}
+              icon="fingerprint"
+              busy={p.fingerprintBusy}
+              onPressed={p.busy || p.fingerprintBusy ? undefined : p.onFingerprint}
+              style={styles.gapMd}
+            />
+          ) : p.available ? (
+            <View style={[styles.switchRow, p.busy && styles.dim]}>
+              <AppIcon name="fingerprint" size={22} color={AppColors.textSecondary} />
+              <Text style={[textStyle(14, '500', AppColors.textPrimary), styles.switchLabel]}>
+                Use fingerprint next time
+              </Text>
+              <Switch
+                value={p.useNextTime}
+                onValueChange={p.onUseNextTime}
+                disabled={p.busy}
+                accessibilityLabel="Use fingerprint next time"
+                accessibilityRole="switch"
+                trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
+                thumbColor="#FFFFFF"
+              />
+            </View>
+          ) : null}
+        </View>
+      )}
+      <TextButton label="Privacy policy" onPress={p.onPrivacyPolicy} style={styles.gapLg} />
+    </RiseIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  row: { flexDirection: 'row' },
+  half: { flex: 1 },
+  panel: { justifyContent: 'center', alignItems: 'center', overflow: 'hidden' },
+  brandContent: { alignItems: 'center', paddingHorizontal: 24 },
+  tagline: { marginTop: 12, textAlign: 'center' },
+  wideScroll: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32 },
+  wideForm: { width: '100%', maxWidth: 440, alignSelf: 'center' },
+  narrowScroll: { flexGrow: 1 },
+  band: { justifyContent: 'center', overflow: 'hidden' },
+  sheet: { flexGrow: 1, paddingHorizontal: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
+  subtitle: { marginTop: 6 },
+  gapSm: { marginTop: 4 },
+  gapMd: { marginTop: 14 },
+  gapLg: { marginTop: 22 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 48 },
+  switchLabel: { flex: 1, marginLeft: 10 },
+  dim: { opacity: 0.55 },
+});
