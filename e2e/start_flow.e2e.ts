@@ -39,3 +39,17 @@ test.describe('first start', () => {
     await expect(page).toHaveURL(/\/onboarding$/);
   });
 });
+
+test('a stored sign-in survives a reload and lands on the dashboard', async ({ page }) => {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill('maya@northwind.test');
+  await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
+  await page.reload();
+  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
+  // Signed in, the entry locations lead back to the dashboard.
+  await page.goto('/login');
+  await expect(page).toHaveURL(/\/dashboard(\/|$)/);
+});
