@@ -4,6 +4,8 @@ import React, { useCallback } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import './app_pages';
+
 import { ApiConfig } from './core/network/api_config';
 import { FcmService } from './core/notifications/fcm_service';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';

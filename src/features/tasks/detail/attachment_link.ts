@@ -1,0 +1,66 @@
+import { Linking } from 'react-native';
+
+import { ApiConfig } from '../../../core/network/api_config';
+
+const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
+/** Files are fetched over the web only: other schemes (javascript:, intent:, file:) are never opened. */
+const OPENABLE = /^https?:\/\//i;
+const ORIGIN = /^([a-zA-Z][a-zA-Z0-9+.-]*:)(\/\/[^/?#]*)?/;
+
+/** Drops "." and ".." segments of a path, as a browser does. */
+function normalisePath(path: string): string {
+  const out: string[] = [];
+  const parts = path.split('/');
+  parts.forEach((part, i) => {
+    if (part === '.') {
+      if (i === parts.length - 1) out.push('');
+    } else if (part === '..') {
+      if (out.length > 1) out.pop();
+      if (i === parts.length - 1) out.push('');
+    } else {
+      out.push(part);
+    }
+  });
+  return out.join('/');
+}
+
+/**
+ * The address that opens an attachment: a web link as it is, any path
+ * without a scheme resolved as a relative reference against `base` (the
+ * service's address). Undefined for an empty path, a link of another scheme
+ * and one that cannot be made a link.
+ */
+export function attachmentLink(path: string, base: string = ApiConfig.baseUrl): string | undefined {
+  // Blanks inside file names are written as %20; other breaks make no link.
+  const trimmed = path.trim().replace(/ /g, '%20');
+  if (trimmed === '' || /\s/.test(trimmed)) return undefined;
+  if (SCHEME.test(trimmed)) return OPENABLE.test(trimmed) ? trimmed : undefined;
+  const origin = ORIGIN.exec(base);
+  if (!origin || origin[2] === undefined) return undefined;
+  const scheme = origin[1];
+  const authority = origin[2];
+  if (trimmed.startsWith('//')) return `${scheme}${trimmed}`;
+  const rest = base.slice(origin[0].length).split(/[?#]/)[0];
+  const basePath = rest === '' ? '/' : rest;
+  const [pathPart, suffix = ''] = splitSuffix(trimmed);
+  let merged: string;
+  if (pathPart.startsWith('/')) merged = pathPart;
+  else if (pathPart === '') merged = basePath;
+  else merged = basePath.slice(0, basePath.lastIndexOf('/') + 1) + pathPart;
+  return `${scheme}${authority}${normalisePath(merged)}${suffix}`;
+}
+
+function splitSuffix(ref: string): [string, string] {
+  const at = ref.search(/[?#]/);
+  return at < 0 ? [ref, ''] : [ref.slice(0, at), ref.slice(at)];
+}
+
+/** Asks the platform to open the link in another app; true when something opened it. */
+export async function openExternally(link: string): Promise<boolean> {
+  try {
+    const opened: unknown = await Linking.openURL(link);
+    return opened !== false;
+  } catch {
+    return false;
+  }
+}

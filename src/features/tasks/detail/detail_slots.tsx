@@ -1,0 +1,130 @@
+/**
+ * Places on the task detail that other parts of the task feature fill: the
+ * self-loading cards of the Overview tab, the Comments and History tabs, the
+ * view of a task that so far exists only offline, and the workflow view the
+ * status sheet reads. Until a card is part of the app its place stays empty
+ * and takes no space; the two tabs say they are not available yet.
+ */
+import React from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import type { ProviderContainer } from '../../../core/state';
+import { AppColors, useDarkMode } from '../../../core/theme';
+import { EmptyState } from '../../../core/ui';
+import type { TaskEngineInfo } from '../models/task_engine_info';
+import type { TaskActivity } from '../models/task_refs';
+import type { StatusWorkflowView } from './status_moves';
+
+type OnChanged = () => void | Promise<void>;
+
+export function TaskSlaChipSlot(_props: { taskId: number }): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskOriginChipSlot(_props: { taskId: number }): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskTimeCardSlot(_props: {
+  taskId: number;
+  isDone: boolean;
+  onChanged: OnChanged;
+}): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskEngineCardSlot(_props: {
+  taskId: number;
+  engine: TaskEngineInfo;
+  onChanged: OnChanged;
+}): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskAiCardSlot(_props: {
+  taskId: number;
+  allowBreakdown: boolean;
+  onChanged: OnChanged;
+}): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskWorkflowCardSlot(_props: {
+  taskId: number;
+  onChanged: OnChanged;
+}): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskChecklistCardSlot(_props: { taskId: number; isDone: boolean }): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskQualityCardSlot(_props: { taskId: number; statusId: number }): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskRecurrenceCardSlot(_props: {
+  taskId: number;
+  onChanged: OnChanged;
+}): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskHealthCardSlot(_props: { taskId: number; refreshKey: string }): React.JSX.Element | null {
+  return null;
+}
+
+export function TaskDependencyCardSlot(_props: {
+  taskId: number;
+  onOpenTask: (taskId: number) => void;
+  onChanged: OnChanged;
+}): React.JSX.Element | null {
+  return null;
+}
+
+/** A task that so far exists only in the offline queue (a negative id). */
+export function PendingTaskDetailSlot(_props: { taskId: number }): React.JSX.Element | null {
+  return null;
+}
+
+export const COMMENTS_NOT_AVAILABLE = 'Comments are not available in this version yet.';
+export const HISTORY_NOT_AVAILABLE = 'History is not available in this version yet.';
+
+function NotAvailableTab({ title, message }: { title: string; message: string }): React.JSX.Element {
+  useDarkMode();
+  return (
+    <ScrollView style={{ backgroundColor: AppColors.background }} contentContainerStyle={styles.notAvailable}>
+      <EmptyState icon="progress-wrench" title={title} message={message} compact />
+    </ScrollView>
+  );
+}
+
+export function TaskCommentsTabSlot(_props: {
+  taskId: number;
+  focusCommentId: number | undefined;
+  onOpenTask: (taskId: number) => void;
+}): React.JSX.Element {
+  return <NotAvailableTab title="Comments" message={COMMENTS_NOT_AVAILABLE} />;
+}
+
+export function TaskHistoryTabSlot(_props: {
+  taskId: number;
+  activity: readonly TaskActivity[];
+}): React.JSX.Element {
+  return <NotAvailableTab title="History" message={HISTORY_NOT_AVAILABLE} />;
+}
+
+/** The task's workflow view for the status sheet; none while there is no workflow support. */
+export function useTaskWorkflowView(_taskId: number, _enabled: boolean): StatusWorkflowView | undefined {
+  return undefined;
+}
+
+/** Makes the workflow card and the status sheet read the task's workflow again. */
+export function reloadTaskWorkflow(_container: ProviderContainer, _taskId: number): void {
+  // nothing holds a workflow view yet
+}
+
+const styles = StyleSheet.create({
+  notAvailable: { flexGrow: 1, justifyContent: 'center' },
+});

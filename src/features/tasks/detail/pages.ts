@@ -1,0 +1,27 @@
+import React from 'react';
+
+import { definePage } from '../../../core/router/page_registry';
+import type { PageParams } from '../../../core/router/root_navigator';
+import { InvalidTaskScreen, TaskDetailScreen } from './task_detail_screen';
+
+/** A whole number from a page parameter: a number, or its text in a web address. */
+export function intParam(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+function TaskDetailPage({ params }: { params: PageParams }): React.JSX.Element {
+  const id = intParam(params?.taskId);
+  if (id === undefined) return React.createElement(InvalidTaskScreen);
+  // A new id is a new screen: its own state, tab and holder.
+  return React.createElement(TaskDetailScreen, { key: id, id, comment: intParam(params?.comment) });
+}
+
+/** The task detail page: `pushPage('TaskDetail', { taskId, comment? })`. */
+export const TASK_DETAIL_PAGE = definePage({
+  name: 'TaskDetail',
+  title: 'Task',
+  component: TaskDetailPage,
+  ownHeader: true,
+});
