@@ -126,7 +126,8 @@ export async function startLocalService(
       return;
     }
     const path = url.pathname.replace(/\/{2,}/g, '/');
-    const isApi = /^\/(api|auth)\//.test(path);
+    // The chat service also answers a few paths outside "/api" ("/message/count/user").
+    const isApi = /^\/(api|auth|message)\//.test(path);
     if (!isApi) {
       if (
         options.staticDir &&

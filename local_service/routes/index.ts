@@ -4,7 +4,9 @@ import { registerProjectRoutes } from './projects';
 import { registerRegionalRoutes } from './regional';
 import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
+import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
+import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
@@ -16,4 +18,6 @@ export function registerRoutes(app: ServiceApp): void {
   registerProjectRoutes(app);
   registerTaskRoutes(app);
   registerSearchRoutes(app);
+  registerShellRoutes(app);
+  registerTaskSyncRoutes(app);
 }

@@ -1,11 +1,206 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { NavigationContainer, NavigationIndependentTree, useTheme } from '@react-navigation/native';
+import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-/** The signed-in area ("/dashboard"): tabs, badges and the module hub. */
-export function AppShell(): React.JSX.Element {
+import { RootDialogHost } from '../../../core/permissions/root_dialog';
+import { pushPage, rootNavigatorKey } from '../../../core/router/root_navigator';
+import { useContainer, useProvider } from '../../../core/state';
+import { AppColors, useDarkMode } from '../../../core/theme';
+import { appHaptic, showSnackBar, useSnackBarInset } from '../../../core/ui';
+import { authProvider, currentUserProvider } from '../../auth/providers/auth_provider';
+import { WebRtcService } from '../../calling/services/webrtc_service';
+import { PresenceHeartbeat } from '../../chat/c2/presence_c2';
+import { unreadChatCountProvider } from '../../chat/providers/conversation_list_provider';
+import { ConversationListScreen } from '../../chat/presentation/conversation_list_screen';
+import { DashboardScreen } from '../../dashboard/presentation/dashboard_screen';
+import { NoticeBadge } from '../../notices/providers/notice_provider';
+import { securityNoticeText, syncedMessage } from '../models/shell_texts';
+// Every page the shell and the hub open is registered before the root stack is built.
+import '../pages';
+import { pushPageAndWait } from '../navigation/push_and_wait';
+import { shellServiceDeps } from '../providers/shell_service_deps';
+import { CallScreenOpener, ShellServices, type ShellServiceDeps } from '../providers/shell_services';
+import { showAccountSheet } from './account_sheet';
+import { ModuleHubScreen } from './module_hub_screen';
+import { ModulePlaceholderScreen } from './module_placeholder_screen';
+import { BOTTOM_BAR_HEIGHT, RAIL_BREAKPOINT, ShellBottomBar, ShellRail, TABS } from './shell_nav';
+import { ShellTopBar } from './shell_top_bar';
+
+const Tab = createBottomTabNavigator();
+const MORE = 3;
+
+/** The task list arrives with the tasks screens; until then the tab says so. */
+function TaskListTab(): React.JSX.Element {
+  return <ModulePlaceholderScreen title="Tasks" />;
+}
+
+const TAB_SCREENS: readonly React.ComponentType[] = [
+  DashboardScreen,
+  TaskListTab,
+  ConversationListScreen,
+  ModuleHubScreen,
+];
+
+/** On wide windows the tab's screen is centred at the top, at most 860 wide. */
+function Centred({ wide, children }: { wide: boolean; children: React.ReactNode }): React.JSX.Element {
+  // The same two views at every width, so crossing the breakpoint keeps each tab's state.
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">Home</Text>
+    <View style={styles.centredOuter}>
+      <View style={[styles.centredInner, wide && styles.centredWide]}>{children}</View>
     </View>
   );
 }
+
+function useNoticeCount(): number {
+  return useSyncExternalStore(
+    (cb) => NoticeBadge.unread.subscribe(cb),
+    () => NoticeBadge.unread.value,
+    () => NoticeBadge.unread.value,
+  );
+}
+
+interface AppShellInternals {
+  /** Replaces the background services (tests). */
+  services?: (fallback: () => ShellServiceDeps) => ShellServiceDeps;
+}
+
+/** Test seam: set before rendering to replace the shell's background services. */
+export const appShellInternals: AppShellInternals = {};
+
+/**
+ * The signed-in frame: four tabs kept alive side by side, badges, the sync
+ * indicator, the bell and the account sheet, and the background services
+ * that run while a user is signed in.
+ */
+export function AppShell(): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const chats = useProvider(unreadChatCountProvider);
+  const notices = useNoticeCount();
+  const { width } = useWindowDimensions();
+  const wide = width >= RAIL_BREAKPOINT;
+  const [selected, setSelected] = useState(0);
+  const tabNavigation = useRef<BottomTabBarProps['navigation'] | null>(null);
+  const tabRoutes = useRef<BottomTabBarProps['state']['routes']>([]);
+  const navigationTheme = useTheme();
+  useSnackBarInset(wide ? 0 : BOTTOM_BAR_HEIGHT);
+
+  useEffect(() => {
+    let mounted = true;
+    const opener = new CallScreenOpener({
+      navigatorReady: () => rootNavigatorKey.isReady(),
+      hasCall: () => WebRtcService.instance.currentCall.value != null,
+      pushCallScreen: () => pushPageAndWait('Call'),
+    });
+    const fallback = () => shellServiceDeps(container);
+    const deps = appShellInternals.services ? appShellInternals.services(fallback) : fallback();
+    const services = new ShellServices(deps, {
+      user: () => {
+        const u = container.read(authProvider).user;
+        return u ? { id: u.id, companyId: u.companyId } : undefined;
+      },
+      mounted: () => mounted,
+      showSecurityNotice: () => {
+        const text = securityNoticeText(container.notifier(authProvider).takePostLoginNotice());
+        if (!text) return;
+        showSnackBar(text, {
+          durationMs: 8000,
+          action: { label: 'Security', onPress: () => pushPage('SecuritySettings') },
+        });
+      },
+      onCallChange: () => opener.onCallChange(),
+      showSynced: (sent) => showSnackBar(syncedMessage(sent)),
+    });
+    services.start();
+    return () => {
+      mounted = false;
+      services.dispose();
+    };
+  }, [container]);
+
+  const select = useCallback(
+    (index: number) => {
+      if (index !== selected) appHaptic();
+      setSelected(index);
+      const route = tabRoutes.current[index];
+      if (route) tabNavigation.current?.navigate(route.name);
+      if (index === MORE) void NoticeBadge.refresh();
+    },
+    [selected],
+  );
+
+  const badges = useMemo(() => [0, 0, chats, notices], [chats, notices]);
+  const openAccount = useCallback(() => {
+    void showAccountSheet(container.read(currentUserProvider), () => {
+      void container.notifier(authProvider).logout();
+    });
+  }, [container]);
+
+  const renderTabBar = useCallback(
+    (props: BottomTabBarProps) => {
+      tabNavigation.current = props.navigation;
+      tabRoutes.current = props.state.routes;
+      return wide ? (
+        <ShellRail selected={selected} badges={badges} onSelect={select} />
+      ) : (
+        <ShellBottomBar selected={selected} badges={badges} onSelect={select} />
+      );
+    },
+    [wide, selected, badges, select],
+  );
+
+  const tab = TABS[selected];
+  return (
+    <View
+      style={[styles.root, { backgroundColor: AppColors.background }]}
+      onStartShouldSetResponderCapture={() => {
+        PresenceHeartbeat.instance.onPointerDown();
+        return false;
+      }}
+      testID="app-shell"
+    >
+      <ShellTopBar title={tab.label} home={selected === 0} onAccount={openAccount} />
+      <View style={styles.body}>
+        {/* The tabs keep their own navigation state: they are not pages of the root stack and do
+            not show in the web address or the document title. */}
+        <NavigationIndependentTree>
+          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+            <Tab.Navigator
+              tabBar={renderTabBar}
+              backBehavior="none"
+              screenOptions={{
+                headerShown: false,
+                lazy: false,
+                tabBarPosition: wide ? 'left' : 'bottom',
+                sceneStyle: { backgroundColor: AppColors.background },
+              }}
+            >
+              {TABS.map((t, i) => {
+                const Screen = TAB_SCREENS[i];
+                return (
+                  <Tab.Screen key={t.route} name={t.route} options={{ title: t.label }}>
+                    {() => (
+                      <Centred wide={wide}>
+                        <Screen />
+                      </Centred>
+                    )}
+                  </Tab.Screen>
+                );
+              })}
+            </Tab.Navigator>
+          </NavigationContainer>
+        </NavigationIndependentTree>
+      </View>
+      <RootDialogHost />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  centredOuter: { flex: 1, alignItems: 'center' },
+  centredInner: { flex: 1, width: '100%' },
+  centredWide: { maxWidth: 860 },
+});

@@ -1,5 +1,6 @@
 import { isJsonObject, type ApiClient, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { formatLocalDateTime } from '../../../core/offline/local_date_time';
 import {
   OFFLINE_SAVED_MESSAGE,
   OfflineQueue,
@@ -7,6 +8,9 @@ import {
   QueuedMutation,
 } from '../../../core/offline/offline_queue';
 import { preferences } from '../../../core/platform/preferences';
+import { TaskConflict } from './task_conflict';
+import { TaskConflictStore } from './task_conflict_store';
+import { numberOf, swapDeep, swapPath, tempRefOf, tempRefsOf } from './task_ids';
 
 /** The kinds of task change that may be made offline. */
 export type TaskWriteKind = 'create' | 'update' | 'status' | 'comment' | 'timer' | 'time';
@@ -26,41 +30,40 @@ export interface TaskWriteOptions {
 export const TASK_TEMP_IDS_KEY = 'task_temp_ids';
 export const TASK_OFFLINE_CREATED_MESSAGE = "Task saved offline. It will be created when you're back online.";
 export const CREATE_TASK_PATH = '/api/task/create';
+export const NEVER_CREATED_MESSAGE =
+  'This task was never created, so this change cannot be sent. Discard it, or create the task again.';
+export const NOT_LINKED_MESSAGE = 'This change is not linked to a task.';
 
-const ID_KEYS = new Set(['id', 'taskId', 'parentTaskId', 'dependsOnTaskId']);
-
-function numberOf(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
+/** The queue metadata of a task change; optional keys only when they have a value. */
+function taskMeta(
+  kind: string,
+  fields: { taskId?: number; tempId?: number; tempRef?: number; base?: Json; mineLabels?: Json },
+): Json {
+  const meta: Json = { task: true, kind };
+  if (fields.taskId !== undefined) meta.taskId = fields.taskId;
+  if (fields.tempId !== undefined) meta.tempId = fields.tempId;
+  if (fields.tempRef !== undefined) meta.tempRef = fields.tempRef;
+  if (fields.base !== undefined) meta.base = fields.base;
+  if (fields.mineLabels !== undefined) meta.mineLabels = fields.mineLabels;
+  return meta;
 }
 
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** A copy of `value` with every id-bearing key equal to `from` set to `to`, at any depth. */
-function swapDeep(value: unknown, from: number, to: number): unknown {
-  if (Array.isArray(value)) return value.map((v) => swapDeep(v, from, to));
-  if (!isJsonObject(value)) return value;
-  const out: Json = {};
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = ID_KEYS.has(k) && v === from ? to : swapDeep(v, from, to);
-  }
-  return out;
-}
-
-/** Path segments that are exactly `from` become `to`; -81 does not touch -812. */
-function swapPath(path: string, from: number, to: number): string {
-  return path.replace(new RegExp(`(?<=/)${escapeRegExp(String(from))}(?=/|$)`, 'g'), String(to));
+function byCreatedAt(a: TaskConflict, b: TaskConflict): number {
+  return a.createdAt.getTime() - b.createdAt.getTime();
 }
 
 /**
- * The single write path of task changes that may be made while offline.
+ * The single write path of task changes that may be made while offline, the
+ * temporary ids of tasks created offline, and the resolutions of refused
+ * changes.
  *
  * A change goes out at once when the service can be reached; otherwise it is
  * stored in the offline queue and `OfflineQueuedException` is raised, which
  * screens show as a success. A task created offline gets a negative temporary
  * id; later changes to it queue behind the create and are rewritten to the
- * server's id once the create has been replayed.
+ * server's id once the create has been replayed. No temporary id is ever sent
+ * to the service: a change that still names one it cannot resolve is kept
+ * back (queued, or refused by the queue on replay and kept as a conflict).
  */
 export class TaskSync {
   private static sequence = 0;
@@ -69,6 +72,8 @@ export class TaskSync {
   private static loading: Promise<void> | undefined;
 
   private constructor() {}
+
+  // -- the write path -----------------------------------------------------------
 
   /**
    * Sends `body` to `path` with a fresh idempotency key, or stores the change
@@ -85,16 +90,17 @@ export class TaskSync {
   ): Promise<Json> {
     const idemKey = OfflineQueue.newIdemKey();
     let { queuedData, taskId } = options;
-    let tempRef = TaskSync.tempRefOf(body, taskId);
-    if (tempRef !== undefined) {
-      const server = await TaskSync.resolveId(tempRef);
-      if (server !== undefined && server !== tempRef) {
-        path = swapPath(path, tempRef, server);
-        body = swapDeep(body, tempRef, server) as Json;
-        if (queuedData !== undefined) queuedData = swapDeep(queuedData, tempRef, server) as Json;
-        if (taskId === tempRef) taskId = server;
-        tempRef = undefined;
+    let tempRef: number | undefined;
+    for (const ref of tempRefsOf(body, taskId)) {
+      const server = await TaskSync.resolveId(ref);
+      if (server === undefined || server === ref) {
+        tempRef ??= ref;
+        continue;
       }
+      path = swapPath(path, ref, server);
+      body = swapDeep(body, ref, server) as Json;
+      if (queuedData !== undefined) queuedData = swapDeep(queuedData, ref, server) as Json;
+      if (taskId === ref) taskId = server;
     }
     const tempId = kind === 'create' ? TaskSync.newTempId() : undefined;
 
@@ -106,12 +112,13 @@ export class TaskSync {
       }
     }
 
-    const meta: Json = { task: true, kind };
-    if (taskId !== undefined) meta.taskId = taskId;
-    if (tempId !== undefined) meta.tempId = tempId;
-    if (tempRef !== undefined) meta.tempRef = tempRef;
-    if (options.base !== undefined) meta.base = options.base;
-    if (options.mineLabels !== undefined) meta.mineLabels = options.mineLabels;
+    const meta = taskMeta(kind, {
+      taskId,
+      tempId,
+      tempRef,
+      base: options.base,
+      mineLabels: options.mineLabels,
+    });
     await OfflineQueue.instance.enqueue(queuedData ?? body, label, path, { idemKey, meta });
     if (kind === 'create') throw new OfflineQueuedException(TASK_OFFLINE_CREATED_MESSAGE, tempId);
     throw new OfflineQueuedException(OFFLINE_SAVED_MESSAGE);
@@ -121,6 +128,11 @@ export class TaskSync {
   static newTempId(): number {
     TaskSync.sequence += 1;
     return -((Date.now() % 1_000_000_000) + 1 + TaskSync.sequence);
+  }
+
+  /** The device's local date and time as ISO-8601 text without a zone, to the millisecond. */
+  static clientAt(): string {
+    return formatLocalDateTime(new Date()).slice(0, 23);
   }
 
   /**
@@ -145,33 +157,9 @@ export class TaskSync {
     });
   }
 
-  /**
-   * Adds the task hooks to the offline queue, once per process: the id
-   * rewriter, the result listener of replayed creates and the preparer.
-   * The refused-change handler that keeps task conflicts is added beside
-   * them by the conflict store.
-   */
-  static register(queue: OfflineQueue = OfflineQueue.instance): void {
-    if (TaskSync.registered) return;
-    TaskSync.registered = true;
-    queue.rewriters.push(TaskSync.rewriteAfter);
-    queue.addResultListener(CREATE_TASK_PATH, (entry, answer) => {
-      const tempId = numberOf(entry.meta?.tempId);
-      const id = answer && isJsonObject(answer.data) ? numberOf(answer.data.id) : undefined;
-      if (entry.meta?.task === true && tempId !== undefined && id !== undefined)
-        void TaskSync.rememberId(tempId, id);
-    });
-    queue.preparers.push(TaskSync.prepare);
-  }
-
   /** The first negative id among the task id, "parentTaskId" and "dependsOnTaskId". */
   static tempRefOf(body: Json, taskId: number | undefined): number | undefined {
-    if (taskId !== undefined && taskId < 0) return taskId;
-    for (const key of ['parentTaskId', 'dependsOnTaskId']) {
-      const v = numberOf(body[key]);
-      if (v !== undefined && v < 0) return v;
-    }
-    return undefined;
+    return tempRefOf(body, taskId);
   }
 
   /** Keeps a learnt pair in memory and in the preferences (a failed write is ignored). */
@@ -186,6 +174,52 @@ export class TaskSync {
     }
   }
 
+  // -- queue hooks --------------------------------------------------------------
+
+  /**
+   * Adds the task hooks to the offline queue, once per process and in this
+   * order: the handler that keeps refused task changes as conflicts, the id
+   * rewriter, the result listener of replayed creates and the preparer.
+   */
+  static register(queue: OfflineQueue = OfflineQueue.instance): void {
+    if (TaskSync.registered) return;
+    TaskSync.registered = true;
+    queue.rejectionHandlers.push(TaskSync.onRejected);
+    queue.rewriters.push(TaskSync.rewriteAfter);
+    queue.addResultListener(CREATE_TASK_PATH, (entry, answer) => {
+      const tempId = numberOf(entry.meta?.tempId);
+      const id = answer && isJsonObject(answer.data) ? numberOf(answer.data.id) : undefined;
+      if (entry.meta?.task === true && tempId !== undefined && id !== undefined)
+        void TaskSync.rememberId(tempId, id);
+    });
+    queue.preparers.push(TaskSync.prepare);
+  }
+
+  /** Keeps a replayed task change that the service refused as a conflict; other entries are left alone. */
+  static onRejected = async (mutation: QueuedMutation, error: ApiException): Promise<boolean> => {
+    const meta = mutation.meta;
+    if (!meta || meta.task !== true) return false;
+    const kind = typeof meta.kind === 'string' ? meta.kind : undefined;
+    const taskId = numberOf(meta.taskId);
+    const conflict = new TaskConflict({
+      id: mutation.id,
+      kind: kind ?? 'update',
+      taskId,
+      label: mutation.label,
+      message: error.message,
+      isConflict: error.httpStatus === 409 && (kind === 'update' || kind === 'status'),
+      path: mutation.path,
+      data: mutation.data,
+      base: isJsonObject(meta.base) ? meta.base : undefined,
+      mineLabels: isJsonObject(meta.mineLabels) ? meta.mineLabels : undefined,
+      tempId: numberOf(meta.tempId),
+      tempRef: numberOf(meta.tempRef) ?? tempRefOf(mutation.data, taskId),
+      createdAt: mutation.createdAt,
+    });
+    await TaskConflictStore.instance.add(conflict);
+    return true;
+  };
+
   private static rewriteAfter = (
     sent: QueuedMutation,
     answer: Json,
@@ -199,11 +233,31 @@ export class TaskSync {
     return later.meta?.tempRef === tempId ? TaskSync.swapId(later, tempId, id) : later;
   };
 
+  /**
+   * Just before a task change is sent: every temporary id it names that is now
+   * known is swapped for the server id. When one is still unknown it becomes
+   * the change's temporary reference, so the queue refuses the change instead
+   * of sending a temporary id to the service.
+   */
   private static prepare = async (mutation: QueuedMutation): Promise<QueuedMutation> => {
-    const ref = numberOf(mutation.meta?.tempRef);
-    if (mutation.meta?.task !== true || ref === undefined) return mutation;
-    const server = await TaskSync.resolveId(ref);
-    return server !== undefined && server !== ref ? TaskSync.swapId(mutation, ref, server) : mutation;
+    const meta = mutation.meta;
+    if (meta?.task !== true) return mutation;
+    const refs: number[] = [];
+    const stored = numberOf(meta.tempRef);
+    if (stored !== undefined) refs.push(stored);
+    for (const ref of tempRefsOf(mutation.data, numberOf(meta.taskId)))
+      if (!refs.includes(ref)) refs.push(ref);
+    let current = mutation;
+    let unknown: number | undefined;
+    for (const ref of refs) {
+      const server = await TaskSync.resolveId(ref);
+      if (server !== undefined && server !== ref) current = TaskSync.swapId(current, ref, server);
+      else unknown ??= ref;
+    }
+    if (unknown !== undefined && numberOf(current.meta?.tempRef) === undefined) {
+      current = current.copyWith({ meta: { ...(current.meta ?? {}), tempRef: unknown } });
+    }
+    return current;
   };
 
   /** Reads the stored pairs once per process; entries learnt in this run win. */
@@ -225,6 +279,123 @@ export class TaskSync {
       }
     })();
     return TaskSync.loading;
+  }
+
+  // -- resolving conflicts -------------------------------------------------------
+
+  /**
+   * Sends my refused change again, with `version` (the task's current version,
+   * or none) on an update or status move. For a create that the service now
+   * accepts, the changes that waited for it are put back into the queue.
+   */
+  static async keepMine(client: ApiClient, conflict: TaskConflict, version?: number): Promise<void> {
+    let data: Json = { ...conflict.data };
+    let path = conflict.path;
+    for (const ref of tempRefsOf(data, conflict.taskId)) {
+      const server = await TaskSync.resolveId(ref);
+      if (server === undefined || server === ref) throw new ApiException(NEVER_CREATED_MESSAGE);
+      path = swapPath(path, ref, server);
+      data = swapDeep(data, ref, server) as Json;
+    }
+    if (conflict.kind === 'update' || conflict.kind === 'status') {
+      if (version === undefined) delete data.version;
+      else data.version = version;
+    }
+    const answer = await client.post(path, {
+      data,
+      headers: { 'Idempotency-Key': OfflineQueue.newIdemKey() },
+    });
+    await TaskConflictStore.instance.remove(conflict.id);
+    if (conflict.kind === 'create' && conflict.tempId !== undefined) {
+      const id = isJsonObject(answer.data) ? numberOf(answer.data.id) : undefined;
+      if (id !== undefined) {
+        await TaskSync.rememberId(conflict.tempId, id);
+        await TaskSync.relinkFollowUps(conflict.tempId, id);
+      }
+    }
+  }
+
+  /**
+   * Sends only the chosen fields (body key to my value) as a quick update of
+   * the task, with its current version; with no field chosen nothing is sent
+   * and the service's version is kept.
+   */
+  static async keepFields(
+    client: ApiClient,
+    conflict: TaskConflict,
+    fields: Json,
+    version?: number,
+  ): Promise<void> {
+    const id = await TaskSync.resolveId(conflict.taskId);
+    if (id === undefined || id < 0) throw new ApiException(NOT_LINKED_MESSAGE);
+    if (Object.keys(fields).length > 0) {
+      const body: Json = { ...fields };
+      if (version !== undefined) body.version = version;
+      await client.post(`/api/task/${id}/quick-update`, {
+        data: body,
+        headers: { 'Idempotency-Key': OfflineQueue.newIdemKey() },
+      });
+    }
+    await TaskConflictStore.instance.remove(conflict.id);
+  }
+
+  /** Drops my change; for a create, also every change that could only follow it. Nothing is sent. */
+  static async discard(conflict: TaskConflict): Promise<void> {
+    const store = TaskConflictStore.instance;
+    if (conflict.kind === 'create' && conflict.tempId !== undefined) {
+      for (const dependent of await TaskSync.dependents(conflict.tempId)) await store.remove(dependent.id);
+    }
+    await store.remove(conflict.id);
+  }
+
+  /**
+   * The conflicts that cannot be sent before the task with temporary id
+   * `tempId` exists: changes to it, subtasks and dependants created on it, and
+   * in turn everything that waits for those. Oldest first.
+   */
+  static async dependents(tempId: number): Promise<TaskConflict[]> {
+    const all = (await TaskConflictStore.instance.all()).sort(byCreatedAt);
+    const waitedFor = new Set([tempId]);
+    const result: TaskConflict[] = [];
+    for (let added = true; added;) {
+      added = false;
+      for (const c of all) {
+        if (result.includes(c)) continue;
+        const ref = c.tempRefOrDerived;
+        if (ref === undefined || !waitedFor.has(ref)) continue;
+        result.push(c);
+        if (c.tempId !== undefined) waitedFor.add(c.tempId);
+        added = true;
+      }
+    }
+    return result.sort(byCreatedAt);
+  }
+
+  /**
+   * After the create of `tempId` finally reached the service as `serverId`:
+   * every dependent change goes back to the end of the queue (those waiting
+   * directly on it rewritten to the server id) and leaves the conflict list.
+   */
+  static async relinkFollowUps(tempId: number, serverId: number): Promise<void> {
+    for (const c of await TaskSync.dependents(tempId)) {
+      let entry = new QueuedMutation({
+        id: c.id,
+        path: c.path,
+        data: c.data,
+        label: c.label,
+        createdAt: c.createdAt,
+        meta: taskMeta(c.kind, {
+          taskId: c.taskId,
+          tempId: c.tempId,
+          tempRef: c.tempRef,
+          base: c.base,
+          mineLabels: c.mineLabels,
+        }),
+      });
+      if (c.tempRefOrDerived === tempId) entry = TaskSync.swapId(entry, tempId, serverId);
+      await OfflineQueue.instance.enqueue(entry.data, entry.label, entry.path, { meta: entry.meta });
+      await TaskConflictStore.instance.remove(c.id);
+    }
   }
 
   /** Forgets the process-wide state (tests only). */

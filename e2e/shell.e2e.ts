@@ -1,0 +1,164 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// A seeded account of the local service (local_service/seed/users.json) whose role
+// (local_service/seed/shell.json) hides a few modules.
+const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
+
+/** Every module of the hub in table order, less the five maya's role does not allow. */
+const MAYA_MODULES = [
+  'My Day',
+  'My Work',
+  'Getting Started',
+  'Projects',
+  'Calendar',
+  'Notes',
+  'Meetings',
+  'Notice Board',
+  'Team Feed',
+  'Contacts',
+  'Leads',
+  'Deals',
+  'Quotes',
+  'Orders',
+  'Tickets',
+  'Customer Success',
+  'Knowledge Base',
+  'Caller ID',
+  'Dialer',
+  'Conversation IQ',
+  'Blocked & Spam',
+  'Call History',
+  'Starred Messages',
+  'Attendance',
+  'Field Visits',
+  'Beat Plan',
+  'Stock Count',
+  'Field Delivery',
+  'Expenses',
+  'Leave Request',
+  'Staff Directory',
+  'My Team',
+  'Out of Office',
+  'Team Insights',
+  'Reports',
+  'Search',
+  'AI Copilot',
+  'Revenue Ops',
+  'Revenue Intelligence',
+  'Sales Insights',
+  'Data Quality',
+  'Duplicate Review',
+  'Approvals',
+  'My Processes',
+  'Automation',
+  'Saved Views',
+  'Territories',
+  'SLA Policies',
+  'File Manager',
+  'Privacy & Consent',
+  'Settings',
+];
+const HIDDEN_FOR_MAYA = ['Marketing', 'Websites', 'Customer Inbox', 'Broadcasts', 'Scorecard'];
+
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(MAYA.email);
+  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+async function openMore(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await expect(page.getByTestId('module-tile-Notes').first()).toBeVisible();
+}
+
+/** The titles of the tiles on screen, in order, each once. */
+async function shownModules(page: Page): Promise<string[]> {
+  const ids = await page
+    .locator('[data-testid^="module-tile-"]:visible')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  return [...new Set(ids.map((id) => id.replace('module-tile-', '')))];
+}
+
+async function longPress(page: Page, testId: string): Promise<void> {
+  const target = page.getByTestId(testId).first();
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`${testId} is not on screen`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+test.describe('the signed-in shell', () => {
+  // Script errors of the page under test; each worker runs one test at a time.
+  let errors: string[] = [];
+
+  test.beforeEach(async ({ page }) => {
+    errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await signIn(page);
+  });
+
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+
+  test('shows the four tabs with their badges, the bell and the account button', async ({ page }) => {
+    for (const name of [/^Home$/, /^Tasks$/, /^Chats/, /^More/]) {
+      await expect(page.getByRole('tab', { name })).toBeVisible();
+    }
+    await expect(page.getByRole('tab', { name: 'Chats, 4 unread' })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'More, 3 unread' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Notifications, 2 unread' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Account menu' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/shell-home.png' });
+  });
+
+  test('"More" lists exactly the modules the role allows, and search narrows them', async ({ page }) => {
+    await openMore(page);
+    expect(await shownModules(page)).toEqual(MAYA_MODULES);
+    for (const title of HIDDEN_FOR_MAYA)
+      await expect(page.getByTestId(`module-tile-${title}`)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Daily Work' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/shell-more.png' });
+
+    await page.getByTestId('module-hub-search').fill('  CAL ');
+    await expect.poll(() => shownModules(page)).toEqual(['Calendar', 'Caller ID', 'Call History']);
+    await page.getByTestId('module-hub-search').fill('broadcast');
+    await expect(page.getByText('Nothing matches "broadcast". Try a different word.')).toBeVisible();
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect.poll(() => shownModules(page)).toEqual(MAYA_MODULES);
+  });
+
+  test('a tile opens its module, and a favourite stays pinned after a reload', async ({ page }) => {
+    await openMore(page);
+    await page.getByTestId('module-tile-Reports').click();
+    const reports = page.getByTestId('module-page-Reports');
+    await expect(reports.getByText('This module is not available in this version yet.')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('module-tile-Notes').first()).toBeVisible();
+
+    await longPress(page, 'module-tile-Dialer');
+    await expect(page.getByText('Pinned Dialer to favorites')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/dashboard$/);
+    await openMore(page);
+    await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
+    await expect(page.getByTestId('module-tile-Dialer').locator('visible=true')).toHaveCount(2);
+    await expect(page.getByText('Tip: long-press any tile to pin it to Favorites.')).toHaveCount(0);
+  });
+
+  test('signing out from the account sheet returns to sign-in', async ({ page }) => {
+    await page.getByRole('button', { name: 'Account menu' }).click();
+    await expect(page.getByText(MAYA.email)).toBeVisible();
+    await expect(page.getByText('Maya Patel')).toBeVisible();
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

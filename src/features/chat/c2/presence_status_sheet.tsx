@@ -1,0 +1,29 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, Tx, textStyle } from '../../../core/theme';
+import { AppButton, AppButtonKind, showAppSheet } from '../../../core/ui';
+
+/** The sheet where the user sets a manual presence status. */
+export function showPresenceStatusSheet(): Promise<unknown> {
+  return showAppSheet(
+    (close) => (
+      <View style={styles.root}>
+        <Text accessibilityRole="header" style={[Tx.title, styles.title]}>
+          My status
+        </Text>
+        <Text style={textStyle(14, '400', AppColors.textSecondary, { lineHeight: 20 })}>
+          Setting your status is not available in this version yet.
+        </Text>
+        <AppButton label="Close" kind={AppButtonKind.tonal} onPressed={() => close()} style={styles.button} />
+      </View>
+    ),
+    { showDragHandle: true },
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { paddingHorizontal: 20, paddingBottom: 20, paddingTop: 8 },
+  title: { marginBottom: 8 },
+  button: { marginTop: 20 },
+});

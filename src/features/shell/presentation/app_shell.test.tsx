@@ -1,0 +1,261 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { Dimensions } from 'react-native';
+
+import { Permissions } from '../../../core/auth/permissions';
+import { IndustryNav } from '../../../core/industry/industry_nav';
+import type { OfflineQueueNotifier } from '../../../core/offline/offline_queue_provider';
+import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
+import { preferences } from '../../../core/platform/preferences';
+import { rootNavigatorKey } from '../../../core/router/root_navigator';
+import { ValueNotifier, type Override } from '../../../core/state';
+import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { AppUser } from '../../auth/models/app_user';
+import { AuthNotifier, AuthState, authProvider } from '../../auth/providers/auth_provider';
+import {
+  unreadChatCountProvider,
+  type UnreadChatCountNotifier,
+} from '../../chat/providers/conversation_list_provider';
+import { NoticeBadge } from '../../notices/providers/notice_provider';
+import {
+  unreadNotificationCountProvider,
+  type UnreadNotificationCountNotifier,
+} from '../../notifications/providers/notification_provider';
+import {
+  taskConflictsProvider,
+  type TaskConflict,
+  type TaskConflictsNotifier,
+} from '../../tasks/offline/task_conflicts_provider';
+import '../pages';
+import { ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';
+import type { ShellServiceDeps } from '../providers/shell_services';
+import { AppShell, appShellInternals } from './app_shell';
+
+const Stack = createNativeStackNavigator();
+
+class SignedIn extends AuthNotifier {
+  logoutCalls = 0;
+  constructor() {
+    super({} as never, {} as never, () => ({ readToken: async () => undefined }) as never);
+    this.state = new AuthState(
+      'authenticated',
+      new AppUser(
+        7,
+        'Maya',
+        'Patel',
+        'maya@northwind.test',
+        undefined,
+        'Manager',
+        undefined,
+        1,
+        'Northwind',
+        false,
+        undefined,
+        undefined,
+        undefined,
+        undefined,
+      ),
+    );
+  }
+  notice: { graceEndsAt?: Date; recoveryCodesLeft?: number } = {};
+  override async logout(): Promise<void> {
+    this.logoutCalls++;
+  }
+  override takePostLoginNotice(): { graceEndsAt?: Date; recoveryCodesLeft?: number } {
+    const taken = this.notice;
+    this.notice = {};
+    return taken;
+  }
+}
+
+const quietServices: ShellServiceDeps = {
+  lifecycle: { subscribe: () => () => {} },
+  presence: { start() {}, stop() {}, onLifecycle() {} },
+  location: { start: async () => {}, stop() {}, onLifecycle() {} },
+  incomingCalls: { start: async () => {}, stop() {} },
+  calls: { start() {}, currentCall: new ValueNotifier<unknown>(undefined) },
+  refreshNoticeBadge: async () => {},
+  checkForUpdate: async () => {},
+  createAutoSync: () => ({ start() {}, stop() {}, kick: async () => undefined }),
+  afterFirstFrame: () => {},
+};
+
+const conflict = {
+  id: 'q1',
+  kind: 'update',
+  label: 'Edit task',
+  message: 'Changed meanwhile',
+} as TaskConflict;
+
+async function renderShell(
+  o: {
+    chats?: number;
+    notifications?: number;
+    pending?: number;
+    conflicts?: number;
+    notice?: { recoveryCodesLeft?: number };
+  } = {},
+) {
+  const auth = new SignedIn();
+  await auth.restored;
+  auth.notice = o.notice ?? {};
+  auth.state = new AuthState('authenticated', auth.state.user ?? undefined);
+  const overrides: Override[] = [
+    authProvider.overrideWith(() => auth),
+    unreadChatCountProvider.overrideWith(
+      () => new ValueNotifier(o.chats ?? 0) as unknown as UnreadChatCountNotifier,
+    ),
+    unreadNotificationCountProvider.overrideWith(
+      () => new ValueNotifier(o.notifications ?? 0) as unknown as UnreadNotificationCountNotifier,
+    ),
+    offlineQueueProvider.overrideWith(
+      () => new ValueNotifier(o.pending ?? 0) as unknown as OfflineQueueNotifier,
+    ),
+    taskConflictsProvider.overrideWith(
+      () => new ValueNotifier(Array(o.conflicts ?? 0).fill(conflict)) as unknown as TaskConflictsNotifier,
+    ),
+    moduleHubProvider.overrideWith(
+      () =>
+        new ModuleHubNotifier({
+          prefs: preferences,
+          loadPermissions: async () => Permissions.allowAll,
+          loadIndustry: async () => IndustryNav.none,
+          canUseInbox: async () => false,
+          refreshNoticeBadge: async () => {},
+        }),
+    ),
+  ];
+  const result = renderWithScope(
+    <NavigationContainer ref={rootNavigatorKey}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Dashboard" component={AppShell} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { overrides },
+  );
+  // The first frames of a fresh tree take longer.
+  await settle(400);
+  return { auth, ...result };
+}
+
+/** Lets the tab view finish its switch (it settles on a short timer). */
+const settle = (ms = 150) =>
+  act(async () => {
+    await new Promise((r) => setTimeout(r, ms));
+  });
+
+const refreshes = jest.fn(async () => 0);
+
+beforeAll(() => {
+  appShellInternals.services = () => quietServices;
+  NoticeBadge.repository = () => ({ unreadCount: refreshes }) as never;
+});
+
+beforeEach(() => {
+  refreshes.mockClear();
+  NoticeBadge.unread.value = 0;
+  Dimensions.set({ window: { width: 412, height: 915, scale: 2, fontScale: 1 } });
+});
+
+describe('AppShell', () => {
+  it('shows four tabs and builds every tab screen at once', async () => {
+    await renderShell();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Tasks',
+      'Chats',
+      'More',
+    ]);
+    // The hub is built although "More" was never selected.
+    expect(screen.getByTestId('module-tile-Notes', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('module-tile-Notes', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByRole('image', { name: 'Velto Studio' })).toBeTruthy();
+  });
+
+  it.each([
+    [0, null],
+    [99, '99'],
+    [100, '99+'],
+  ])('an unread chat count of %i shows %p on "Chats"', async (count, label) => {
+    await renderShell({ chats: count });
+    const chats = screen.getByTestId('shell-tab-Chats');
+    if (label === null) expect(within(chats).queryByTestId('compact-badge')).toBeNull();
+    else expect(within(chats).getByText(label)).toBeTruthy();
+  });
+
+  it('puts the notice count on "More" and the notification count on the bell', async () => {
+    NoticeBadge.unread.value = 4;
+    await renderShell({ notifications: 2 });
+    expect(within(screen.getByTestId('shell-tab-More')).getByText('4')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Notifications, 2 unread' })).toBeTruthy();
+  });
+
+  it.each<[string, { pending?: number; conflicts?: number }, string | null]>([
+    ['nothing queued: no indicator', {}, null],
+    ['3 queued', { pending: 3 }, '3 waiting to sync'],
+    ['1 conflict, nothing queued', { conflicts: 1 }, '1 needs your attention · 0 waiting to sync'],
+  ])('sync indicator with %s', async (_, counts, label) => {
+    await renderShell(counts);
+    const indicator = screen.queryByTestId('sync-indicator');
+    if (label === null) return expect(indicator).toBeNull();
+    expect(indicator!.props.accessibilityLabel).toBe(label);
+    expect(
+      within(indicator!).getByText(String((counts.pending ?? 0) + (counts.conflicts ?? 0))),
+    ).toBeTruthy();
+  });
+
+  it('switches tabs, titles the bar with the tab, and refreshes the notice badge on every "More" tap', async () => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId('shell-tab-Tasks'));
+    await settle();
+    expect(screen.getByTestId('shell-title')).toHaveTextContent('Tasks');
+    expect(screen.queryByRole('image', { name: 'Velto Studio' })).toBeNull();
+    expect(screen.getByTestId('shell-tab-Tasks').props.accessibilityState).toEqual({ selected: true });
+    fireEvent.press(screen.getByTestId('shell-tab-More'));
+    fireEvent.press(screen.getByTestId('shell-tab-More'));
+    await settle();
+    expect(refreshes).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('shell-title')).toHaveTextContent('More');
+    expect(screen.getByTestId('module-tile-Notes')).toBeVisible();
+  });
+
+  it.each([
+    [699, 'bottom bar'],
+    [700, 'rail'],
+  ])('a window %i wide shows the %s', async (width, kind) => {
+    Dimensions.set({ window: { width, height: 900, scale: 2, fontScale: 1 } });
+    await renderShell();
+    expect(screen.queryByTestId('shell-rail') !== null).toBe(kind === 'rail');
+    expect(screen.queryByTestId('shell-bottom-bar') !== null).toBe(kind === 'bottom bar');
+  });
+
+  it('shows the sign-in security notice once, after the first frame, with its "Security" action', async () => {
+    appShellInternals.services = () => ({ ...quietServices, afterFirstFrame: (fn) => setTimeout(fn, 0) });
+    try {
+      const { auth } = await renderShell({ notice: { recoveryCodesLeft: 1 } });
+      expect(
+        await screen.findByText('Only 1 recovery code left. Create new ones in Security settings.'),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Security' })).toBeTruthy();
+      expect(auth.takePostLoginNotice()).toEqual({});
+    } finally {
+      appShellInternals.services = () => quietServices;
+    }
+  });
+
+  it('opens the account sheet and signs out from it without asking', async () => {
+    const { auth } = await renderShell();
+    fireEvent.press(screen.getByRole('button', { name: 'Account menu' }));
+    expect(await screen.findByText('maya@northwind.test')).toBeTruthy();
+    expect(screen.getByText('Maya Patel')).toBeTruthy();
+    for (const title of ['View Profile', 'My status', 'Scan to Sign In on Web', 'Settings']) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+    });
+    expect(auth.logoutCalls).toBe(1);
+  });
+});

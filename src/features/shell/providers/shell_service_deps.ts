@@ -1,0 +1,40 @@
+import { OfflineAutoSync } from '../../../core/offline/offline_auto_sync';
+import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
+import type { ProviderContainer } from '../../../core/state';
+import { AppUpdateService } from '../../../core/update/app_update_service';
+import { IncomingCallService } from '../../caller_id/services/incoming_call_service';
+import { WebRtcService } from '../../calling/services/webrtc_service';
+import { PresenceHeartbeat } from '../../chat/c2/presence_c2';
+import { LocationTrackingService } from '../../field_work/data/location_tracking_service';
+import { NoticeBadge } from '../../notices/providers/notice_provider';
+import { appLifecycle } from './app_lifecycle';
+import type { ShellServiceDeps } from './shell_services';
+
+export const SHELL_SYNC_INTERVAL_MS = 30_000;
+export const SHELL_SYNC_MAX_SKIP = 8;
+
+/** The real services behind the shell, over the app's state container. */
+export function shellServiceDeps(container: ProviderContainer): ShellServiceDeps {
+  return {
+    lifecycle: appLifecycle,
+    presence: PresenceHeartbeat.instance,
+    location: LocationTrackingService.instance,
+    incomingCalls: IncomingCallService.instance,
+    calls: {
+      start: (userId) => WebRtcService.instance.start(userId),
+      currentCall: WebRtcService.instance.currentCall,
+    },
+    refreshNoticeBadge: () => NoticeBadge.refresh(),
+    checkForUpdate: () => AppUpdateService.instance.checkOnStartup(),
+    createAutoSync: (onProgress) =>
+      new OfflineAutoSync({
+        intervalMs: SHELL_SYNC_INTERVAL_MS,
+        maxSkip: SHELL_SYNC_MAX_SKIP,
+        replay: () => container.notifier(offlineQueueProvider).sync(),
+        onProgress,
+      }),
+    afterFirstFrame: (fn) => {
+      requestAnimationFrame(() => fn());
+    },
+  };
+}
