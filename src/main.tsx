@@ -8,6 +8,7 @@ import './app_pages';
 
 import { ApiConfig } from './core/network/api_config';
 import { FcmService } from './core/notifications/fcm_service';
+import { RootDialogHost } from './core/permissions/root_dialog';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
 import { ProviderScope, useContainer, useProvider, ValueNotifier, type Override } from './core/state';
@@ -68,6 +69,7 @@ export function MainApp(): React.JSX.Element {
         title={APP_TITLE}
       />
       <AppOverlayHost />
+      <RootDialogHost />
     </SafeAreaProvider>
   );
 }

@@ -3,7 +3,6 @@ import { NavigationContainer, NavigationIndependentTree, useTheme } from '@react
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { RootDialogHost } from '../../../core/permissions/root_dialog';
 import { pushPage, rootNavigatorKey } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, useDarkMode } from '../../../core/theme';
@@ -192,7 +191,6 @@ export function AppShell(): React.JSX.Element {
           </NavigationContainer>
         </NavigationIndependentTree>
       </View>
-      <RootDialogHost />
     </View>
   );
 }

@@ -83,11 +83,6 @@ export function TaskDependencyCardSlot(_props: {
   return null;
 }
 
-/** A task that so far exists only in the offline queue (a negative id). */
-export function PendingTaskDetailSlot(_props: { taskId: number }): React.JSX.Element | null {
-  return null;
-}
-
 export const COMMENTS_NOT_AVAILABLE = 'Comments are not available in this version yet.';
 export const HISTORY_NOT_AVAILABLE = 'History is not available in this version yet.';
 

@@ -21,10 +21,10 @@ import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { colorToCss } from '../models/json_read';
 import type { TaskStatusInfo } from '../models/task_status_info';
+import { PendingTaskDetailScreen } from '../offline/pending_task_widgets';
 import { TaskSync } from '../offline/task_sync';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import {
-  PendingTaskDetailSlot,
   TaskCommentsTabSlot,
   TaskHistoryTabSlot,
   reloadTaskWorkflow,
@@ -443,22 +443,10 @@ export function TaskDetailScreen({
 
   if (taskId < 0) {
     return (
-      <PendingTaskFrame onBack={onClose}>
-        <PendingTaskDetailSlot taskId={taskId} />
-      </PendingTaskFrame>
+      <PendingTaskDetailScreen taskId={taskId} onBack={onClose} />
     );
   }
   return <TaskDetailView taskId={taskId} commentId={comment} onClose={onClose} />;
-}
-
-function PendingTaskFrame({ onBack, children }: { onBack: () => void; children: React.ReactNode }) {
-  useDarkMode();
-  return (
-    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
-      <AppBar onBack={onBack} />
-      <View style={styles.flex}>{children}</View>
-    </View>
-  );
 }
 
 /** The page for an address whose task id cannot be read. */
