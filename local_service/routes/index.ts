@@ -6,6 +6,7 @@ import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
 import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
+import { registerTaskFormRoutes } from './task_form';
 import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 
@@ -20,4 +21,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerSearchRoutes(app);
   registerShellRoutes(app);
   registerTaskSyncRoutes(app);
+  registerTaskFormRoutes(app);
 }

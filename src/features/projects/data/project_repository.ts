@@ -63,6 +63,13 @@ export class ProjectRepository {
     const answer = await this.client.get(`/api/project/assignees/${projectId}`);
     return people(dataList(answer));
   }
+
+  /** Adds people to a project's members, in the given order; the answer is not read. */
+  async addProjectAssignees(projectId: number, userIds: readonly number[]): Promise<void> {
+    await this.client.post('/api/project/assignees/add', {
+      data: { id: projectId, assignee: userIds.map((id) => ({ id })) },
+    });
+  }
 }
 
 /** One repository on the shared client for the life of the app. */

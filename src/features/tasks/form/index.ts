@@ -1,0 +1,11 @@
+export { TASK_EDIT_PAGE_DEFINITION } from './pages';
+export { TaskEditScreen, type TaskEditScreenProps } from './task_edit_screen';
+export {
+  TASK_EDIT_PAGE,
+  TASK_TEMPLATES_PAGE,
+  openTaskEdit,
+  startTaskFromTemplate,
+  type TaskEditInput,
+} from './task_form_navigation';
+export { pushPageForResult, setPageResult, resultKeyOf } from './page_results';
+export { priorityColor } from './priority_color';

@@ -1,0 +1,15 @@
+import { definePage } from '../../../core/router/page_registry';
+import { TaskEditPage, intParam } from './task_edit_page';
+import { TASK_EDIT_PAGE } from './task_form_navigation';
+
+/**
+ * The task form page: `pushPage('TaskEdit', { taskId?, projectId? })`, a new
+ * task without a task id. `openTaskEdit` opens it with the records in hand and
+ * waits for its result.
+ */
+export const TASK_EDIT_PAGE_DEFINITION = definePage({
+  name: TASK_EDIT_PAGE,
+  title: (params) => (intParam(params?.taskId) === undefined ? 'New task' : 'Edit task'),
+  component: TaskEditPage,
+  ownHeader: true,
+});
