@@ -557,7 +557,12 @@ function applyBody(
     if (projectId !== null) require422(projectOf(req.state, companyId, projectId), 'Unknown project.');
     t.projectId = projectId;
   }
-  const typeId = refId(body, 'taskType');
+  // The task form sends the type as a bare id ("taskTypeId"); other callers as {taskType: {id}}.
+  let typeId = refId(body, 'taskType');
+  if (typeId === undefined && body.taskTypeId !== undefined) {
+    require422(body.taskTypeId === null || isWhole(body.taskTypeId), 'taskTypeId must be a numeric id.');
+    typeId = body.taskTypeId as number | null;
+  }
   if (typeId !== undefined) {
     if (typeId !== null)
       require422(
@@ -585,6 +590,11 @@ function applyBody(
   if (due !== undefined) t.dueDate = due;
   if (t.startDate && t.dueDate)
     require422(t.dueDate >= t.startDate, 'The due date cannot be before the start date.');
+  // "clear" names fields to empty on an edit.
+  if (body.clear !== undefined) {
+    require422(Array.isArray(body.clear), 'clear must be a list of field names.');
+    if ((body.clear as unknown[]).includes('estimateMinutes')) t.estimateMinutes = null;
+  }
   if (body.estimateMinutes !== undefined) {
     require422(
       body.estimateMinutes === null || (isWhole(body.estimateMinutes) && body.estimateMinutes >= 0),
