@@ -9,3 +9,9 @@ jest.mock('./src/core/platform/secure_store', () =>
 );
 // Bundled fonts count as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The date dialog is a native module with no JavaScript side; screens open it through one call.
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));

@@ -34,14 +34,25 @@ export interface StompSendContext {
   state: ServiceState;
   /** Sends a MESSAGE to every subscriber of `destination`. */
   publish(destination: string, body: unknown): void;
+  /** Answers the sender with an ERROR frame carrying `message` and closes its connection. */
+  reject(message: string): void;
 }
 
 export type StompSendHandler = (ctx: StompSendContext) => void;
+
+/** A SEND that may come from a connection that presented no token: the frame carries its own proof. */
+export interface OpenStompSendContext extends Omit<StompSendContext, 'userId'> {
+  /** The connection's user, when it connected with a token. */
+  userId?: number;
+}
+
+export type OpenStompSendHandler = (ctx: OpenStompSendContext) => void;
 
 /** The route table of the stand-in service. Paths are written like "/api/task/:id". */
 export class ServiceApp {
   private readonly routes: Route[] = [];
   readonly stompHandlers: { pattern: RegExp; handler: StompSendHandler }[] = [];
+  readonly openStompHandlers: { pattern: RegExp; handler: OpenStompSendHandler }[] = [];
 
   private add(method: string, path: string, handler: Handler, auth: boolean): void {
     const names: string[] = [];
@@ -83,6 +94,14 @@ export class ServiceApp {
   /** Handles SEND frames to destinations matching `pattern`. */
   onStompSend(pattern: RegExp, handler: StompSendHandler): void {
     this.stompHandlers.push({ pattern, handler });
+  }
+
+  /**
+   * Handles SEND frames to destinations matching `pattern` from any
+   * connection, also one that connected without a token.
+   */
+  onOpenStompSend(pattern: RegExp, handler: OpenStompSendHandler): void {
+    this.openStompHandlers.push({ pattern, handler });
   }
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {

@@ -46,6 +46,8 @@ export function serializeFrame(command: string, headers: Record<string, string>,
 interface Session {
   socket: WebSocket;
   userId?: number;
+  /** Connected without a token: only open SEND handlers answer it. */
+  anonymous?: boolean;
   subscriptions: Map<string, string>; // id → destination
   heartbeat?: ReturnType<typeof setInterval>;
   lastSeen: number;
@@ -99,16 +101,20 @@ export class StompBroker {
     switch (frame.command) {
       case 'CONNECT':
       case 'STOMP': {
-        const token =
-          bearerOf(
-            frame.headers.Authorization ?? frame.headers.authorization ?? frame.headers['X-Auth-Token'],
-          ) ?? frame.headers.token;
-        const userId = this.state.userOfToken(token);
-        if (userId === undefined) {
-          this.error(session, 'Unauthorized');
-          return;
+        const presented =
+          frame.headers.Authorization ?? frame.headers.authorization ?? frame.headers['X-Auth-Token'];
+        const token = bearerOf(presented) ?? frame.headers.token;
+        if (presented === undefined && token === undefined) {
+          // No token at all: a short-lived connection whose frames carry their own proof.
+          session.anonymous = true;
+        } else {
+          const userId = this.state.userOfToken(token);
+          if (userId === undefined) {
+            this.error(session, 'Unauthorized');
+            return;
+          }
+          session.userId = userId;
         }
-        session.userId = userId;
         const [, wantsIncoming] = (frame.headers['heart-beat'] ?? '0,0')
           .split(',')
           .map((n) => Number(n) || 0);
@@ -121,7 +127,7 @@ export class StompBroker {
         this.send(session, 'CONNECTED', {
           version: '1.2',
           'heart-beat': `${serverBeat},${serverBeat}`,
-          'user-name': String(userId),
+          ...(session.userId === undefined ? {} : { 'user-name': String(session.userId) }),
         });
         return;
       }
@@ -133,18 +139,26 @@ export class StompBroker {
         session.subscriptions.delete(frame.headers.id);
         break;
       case 'SEND': {
-        if (session.userId === undefined) return this.error(session, 'Not connected');
         const destination = frame.headers.destination ?? '';
+        const context = {
+          destination,
+          headers: frame.headers,
+          body: frame.body,
+          state: this.state,
+          publish: (dest: string, body: unknown) => this.publish(dest, body),
+          reject: (message: string) => this.error(session, message),
+        };
+        const open = this.app.openStompHandlers.find((h) => h.pattern.test(destination));
+        if (session.userId === undefined) {
+          if (!session.anonymous || !open) return this.error(session, 'Not connected');
+          open.handler({ ...context, userId: undefined });
+          break;
+        }
         const handler = this.app.stompHandlers.find((h) => h.pattern.test(destination));
         if (handler) {
-          handler.handler({
-            destination,
-            headers: frame.headers,
-            body: frame.body,
-            userId: session.userId,
-            state: this.state,
-            publish: (dest, body) => this.publish(dest, body),
-          });
+          handler.handler({ ...context, userId: session.userId });
+        } else if (open) {
+          open.handler({ ...context, userId: session.userId });
         } else {
           // Without a handler a SEND is echoed to the topic of the same name.
           this.publish(destination, frame.body);

@@ -3,3 +3,8 @@ import './features/shell/pages';
 import './features/tasks/detail/pages';
 import './features/tasks/form/pages';
 import './features/tasks/offline/pages';
+import './features/security/presentation/pages';
+import './features/qr_login/pages';
+import './features/tasks/my_tasks/pages';
+import './features/tasks/templates/pages';
+import './features/tasks/triage/pages';

@@ -1,25 +1,33 @@
 import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
+import { registerMyTaskRoutes } from './my_tasks';
 import { registerProjectRoutes } from './projects';
+import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
 import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
 import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
 import { registerTaskFormRoutes } from './task_form';
+import { registerTaskListExtraRoutes } from './task_list_extra';
 import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
+import { registerTemplateRoutes } from './templates';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
   registerSystemRoutes(app);
   registerRegionalRoutes(app);
+  registerShellRoutes(app);
   registerAuthRoutes(app);
   registerSecurityRoutes(app);
   registerProjectRoutes(app);
   registerTaskRoutes(app);
-  registerSearchRoutes(app);
-  registerShellRoutes(app);
   registerTaskSyncRoutes(app);
+  registerTaskListExtraRoutes(app);
   registerTaskFormRoutes(app);
+  registerSearchRoutes(app);
+  registerQrLoginRoutes(app);
+  registerMyTaskRoutes(app);
+  registerTemplateRoutes(app);
 }

@@ -553,4 +553,24 @@ export function registerSecurityRoutes(app: ServiceApp): void {
     }
     return ok({ revoked: count }, count === 1 ? '1 session signed out.' : `${count} sessions signed out.`);
   });
+
+  // For browser tests only: a fresh account with two-step verification on, so
+  // a test that changes account security never disturbs the seeded accounts
+  // other tests sign in with.
+  app.open('POST', '/api/__test__/security-account', (req) => {
+    const id = 9000 + req.state.users.filter((u) => u.id >= 9000).length + 1;
+    const user: SecuritySeedUser = {
+      id,
+      email: `security.test.${id}@northwind.test`,
+      password: 'Demo@1234',
+      firstName: 'Sam',
+      lastName: `Tester ${id}`,
+      companyId: 1,
+      roleName: 'Manager',
+      mfaSecret: base32Encode(randomBytes(20)),
+      recoveryCodes: newRecoveryCodes(),
+    };
+    req.state.users.push(user);
+    return ok({ email: user.email, password: user.password, secret: user.mfaSecret });
+  });
 }

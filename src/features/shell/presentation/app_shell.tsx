@@ -21,22 +21,17 @@ import { pushPageAndWait } from '../navigation/push_and_wait';
 import { shellServiceDeps } from '../providers/shell_service_deps';
 import { CallScreenOpener, ShellServices, type ShellServiceDeps } from '../providers/shell_services';
 import { showAccountSheet } from './account_sheet';
+import { TaskListScreen } from '../../tasks/presentation/task_list_screen';
 import { ModuleHubScreen } from './module_hub_screen';
-import { ModulePlaceholderScreen } from './module_placeholder_screen';
 import { BOTTOM_BAR_HEIGHT, RAIL_BREAKPOINT, ShellBottomBar, ShellRail, TABS } from './shell_nav';
 import { ShellTopBar } from './shell_top_bar';
 
 const Tab = createBottomTabNavigator();
 const MORE = 3;
 
-/** The task list arrives with the tasks screens; until then the tab says so. */
-function TaskListTab(): React.JSX.Element {
-  return <ModulePlaceholderScreen title="Tasks" />;
-}
-
 const TAB_SCREENS: readonly React.ComponentType[] = [
   DashboardScreen,
-  TaskListTab,
+  TaskListScreen,
   ConversationListScreen,
   ModuleHubScreen,
 ];

@@ -442,9 +442,7 @@ export function TaskDetailScreen({
   }, [resolve, queued]);
 
   if (taskId < 0) {
-    return (
-      <PendingTaskDetailScreen taskId={taskId} onBack={onClose} />
-    );
+    return <PendingTaskDetailScreen taskId={taskId} onBack={onClose} />;
   }
   return <TaskDetailView taskId={taskId} commentId={comment} onClose={onClose} />;
 }

@@ -1,0 +1,44 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
+import type React from 'react';
+
+import { LocalDateTime } from '../regional/local_date_time';
+
+export interface DateInputProps {
+  /** The day shown when the picker opens (its time of day is ignored). */
+  value: LocalDateTime;
+  /** The earliest and the latest day that may be picked. */
+  first: LocalDateTime;
+  last: LocalDateTime;
+  /** Called with the picked day at midnight; cancelling calls nothing. */
+  onChange: (day: LocalDateTime) => void;
+  /** What the day is for ("Start date"), for screen readers. */
+  label: string;
+  /** Draws the control that opens the picker, handed the function that opens it. */
+  children: (open: () => void) => React.ReactNode;
+}
+
+/**
+ * The platform's picker carries a day as a `Date` in the phone's own zone.
+ * Only the calendar fields cross over: they go in as the phone's noon of that
+ * day and come back read in the same zone, so no offset can move the day.
+ */
+function carrier(day: LocalDateTime): Date {
+  return new Date(day.year, day.month - 1, day.day, 12);
+}
+
+/** A day picked with Android's date dialog, opened by whatever `children` draws. */
+export function DateInput({ value, first, last, onChange, children }: DateInputProps): React.ReactNode {
+  const open = () => {
+    DateTimePickerAndroid.open({
+      mode: 'date',
+      value: carrier(value),
+      minimumDate: carrier(first),
+      maximumDate: carrier(last),
+      onValueChange: (_event, picked) => {
+        onChange(LocalDateTime.of(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+      },
+      onDismiss: () => {},
+    });
+  };
+  return children(open);
+}

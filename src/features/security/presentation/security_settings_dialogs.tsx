@@ -1,0 +1,135 @@
+import React from 'react';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppTextField, useControllerText, useTextController } from '../../../core/ui';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import type { Proof } from './security_settings_state';
+
+/** The code as it is sent: every white-space character removed. */
+export function plainCode(typed: string): string {
+  return typed.replace(/\s/g, '');
+}
+
+/** The proof may be sent: a password and a code of exactly 6 characters. */
+export function proofReady(password: string, code: string): boolean {
+  return password !== '' && plainCode(code).length === 6;
+}
+
+export interface ProofRequest {
+  actionLabel: string;
+  title: string;
+  answer: (proof: Proof | undefined) => void;
+}
+
+/**
+ * Asks for the password and a 6-digit code before a sensitive change. The
+ * action button confirms only a complete pair; closing the dialog any other
+ * way gives no answer. Nothing typed here outlives the dialog.
+ */
+export function ProofDialog({ request }: { request: ProofRequest }): React.JSX.Element {
+  useDarkMode();
+  const password = useTextController();
+  const code = useTextController();
+  const ready = proofReady(useControllerText(password), useControllerText(code));
+
+  const confirm = () => {
+    if (!proofReady(password.text, code.text)) return;
+    request.answer({ code: plainCode(code.text), password: password.text });
+  };
+
+  return (
+    <Modal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => request.answer(undefined)}
+    >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, styles.backdrop]}
+          onPress={() => request.answer(undefined)}
+          accessibilityRole="button"
+          accessibilityLabel="Close dialog"
+        />
+        <View style={styles.center} pointerEvents="box-none">
+          <View accessibilityViewIsModal style={[styles.card, { backgroundColor: AppColors.surface }]}>
+            <Text accessibilityRole="header" style={textStyle(20, '700', AppColors.textPrimary)}>
+              {request.title}
+            </Text>
+            <AppTextField
+              label="Your password"
+              controller={password}
+              icon="lock-outline"
+              obscure
+              autoFocus
+              autofillHints={['current-password']}
+              inputAction="next"
+              style={styles.field}
+            />
+            <AppTextField
+              label="6-digit code"
+              controller={code}
+              icon="dialpad"
+              keyboardType="number-pad"
+              autofillHints={['one-time-code']}
+              inputAction="done"
+              onChanged={(text) => {
+                if (text.length > 7) code.setText(text.slice(0, 7));
+              }}
+              onSubmitted={confirm}
+              style={styles.field}
+            />
+            <View style={styles.actions}>
+              <DialogButton
+                label="Cancel"
+                color={AppColors.textSecondary}
+                onPress={() => request.answer(undefined)}
+              />
+              <DialogButton
+                label={request.actionLabel}
+                color={ready ? AppColors.danger : AppColors.textFaint}
+                onPress={ready ? confirm : undefined}
+              />
+            </View>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+function DialogButton({ label, color, onPress }: { label: string; color: string; onPress?: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !onPress }}
+      aria-disabled={!onPress}
+      android_ripple={ripple(color)}
+      style={({ pressed }) => [styles.button, pressedStyle(pressed && !!onPress)]}
+    >
+      <Text style={textStyle(15, '600', color)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { width: '100%', maxWidth: 420, borderRadius: 24, padding: 22 },
+  field: { marginTop: 16 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
+  button: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,180 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '../../../core/ui';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { openTaskDetail } from '../presentation/task_pages';
+import { barTrack } from '../workload/my_workload_card';
+import { AgileApi, _pts, type MySprint, type SprintItem } from './my_sprint';
+
+/** The user's running sprints, one block each. Shows nothing until there is one. */
+export function MySprintCard(): React.JSX.Element | null {
+  useDarkMode();
+  const [sprints, setSprints] = useState<readonly MySprint[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+
+  const _load = useCallback(
+    () =>
+      AgileApi.mine().then(
+        (answer) => {
+          if (!mounted.current) return;
+          setSprints(answer);
+          setFailed(false);
+        },
+        () => {
+          if (mounted.current) setFailed(true);
+        },
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    void AgileApi.mine().then(
+      (answer) => {
+        if (mounted.current) setSprints(answer);
+      },
+      () => {
+        if (mounted.current) setFailed(true);
+      },
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, [_load]);
+
+  if (sprints === undefined || failed || sprints.length === 0) return null;
+  return (
+    <View style={styles.blocks}>
+      {sprints.map((s, i) => (
+        <SprintBlock key={`${s.name}-${i}`} sprint={s} refresh={() => void _load()} />
+      ))}
+    </View>
+  );
+}
+
+function SprintBlock({ sprint, refresh }: { sprint: MySprint; refresh: () => void }): React.JSX.Element {
+  const dark = useDarkMode();
+  const color = sprint.onTrack ? AppColors.success : AppColors.warning;
+  const label =
+    `${sprint.name}${sprint.daysText}. ${_pts(sprint.remainingPoints)} points left, ideal ` +
+    `${_pts(sprint.idealRemainingToday)}. My items: ${sprint.myItems.length}, ${_pts(sprint.myPoints)} points.`;
+  const details = async () => {
+    const taskId = await showAppSheet<number>(() => <Details sprint={sprint} />, {
+      showDragHandle: true,
+      isScrollControlled: true,
+    });
+    if (taskId === undefined) return;
+    await openTaskDetail(taskId);
+    refresh();
+  };
+  return (
+    <AppCard padding={14} onTap={() => void details()} accessibilityLabel={label}>
+      <View style={styles.row} importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        <AppIcon name="run" size={20} color={color} />
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[textStyle(15, '700', AppColors.textPrimary), styles.flex]}
+        >
+          {`${sprint.name}${sprint.daysText}`}
+        </Text>
+        <StatusPill text={sprint.onTrack ? 'On track' : 'Behind'} color={color} dot />
+      </View>
+      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
+        {sprint.projectName !== '' ? (
+          <Text style={[textStyle(12.5, '400', AppColors.textSecondary), styles.gap4]}>
+            {sprint.projectName}
+          </Text>
+        ) : null}
+        <Text style={[textStyle(13, '500', AppColors.textPrimary), styles.gap6]}>
+          {`${_pts(sprint.remainingPoints)} points left (ideal today ${_pts(sprint.idealRemainingToday)}) \u00b7 mine: ${_pts(sprint.myCompletedPoints)} of ${_pts(sprint.myPoints)} completed`}
+        </Text>
+        <View style={[styles.track, { backgroundColor: barTrack(dark) }]}>
+          <View
+            style={[styles.fill, { width: `${sprint.progress * 100}%`, backgroundColor: color }]}
+            testID="sprint-bar"
+          />
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+function Details({ sprint }: { sprint: MySprint }): React.JSX.Element {
+  useDarkMode();
+  const close = useCloseSheet<number>();
+  return (
+    <View style={styles.sheet}>
+      <Text accessibilityRole="header" style={Tx.title}>
+        {sprint.name}
+      </Text>
+      <Text style={[Tx.bodySm, styles.gap4]}>
+        {`Committed ${_pts(sprint.committedPoints)} \u00b7 completed ${_pts(sprint.completedPoints)} \u00b7 left ${_pts(sprint.remainingPoints)} points`}
+      </Text>
+      <Text style={[textStyle(14, '700', AppColors.textPrimary), styles.gap16]}>My items</Text>
+      <FlatList
+        data={sprint.myItems}
+        keyExtractor={(item, i) => `${item.taskId}-${i}`}
+        renderItem={({ item }) => (
+          <ItemRow item={item} onTap={item.taskId !== 0 ? () => close(item.taskId) : undefined} />
+        )}
+        style={styles.items}
+      />
+    </View>
+  );
+}
+
+function ItemRow({ item, onTap }: { item: SprintItem; onTap?: () => void }): React.JSX.Element {
+  const subtitle = item.number !== '' ? `${item.number} \u00b7 ${item.status}` : item.status;
+  const points = item.storyPoints === undefined ? '\u2013' : `${_pts(item.storyPoints)} pts`;
+  const body = (
+    <>
+      <AppIcon
+        name={item.completed ? 'check-circle' : 'checkbox-blank-circle-outline'}
+        size={20}
+        color={item.completed ? AppColors.success : AppColors.textMuted}
+      />
+      <View style={styles.flex}>
+        <Text
+          numberOfLines={1}
+          style={textStyle(14, '500', AppColors.textPrimary, {
+            textDecorationLine: item.completed ? 'line-through' : 'none',
+          })}
+        >
+          {item.title}
+        </Text>
+        {subtitle !== '' ? <Text style={Tx.bodySm}>{subtitle}</Text> : null}
+      </View>
+      <Text style={textStyle(13, '700', AppColors.textPrimary)}>{points}</Text>
+    </>
+  );
+  if (onTap === undefined) return <View style={styles.item}>{body}</View>;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={`${item.title}, ${subtitle}, ${points}`}
+      android_ripple={ripple(AppColors.textPrimary)}
+      style={({ pressed }) => [styles.item, pressedStyle(pressed)]}
+    >
+      {body}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  blocks: { gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  gap4: { marginTop: 4 },
+  gap6: { marginTop: 6 },
+  gap16: { marginTop: 16, marginBottom: 4 },
+  track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 8 },
+  fill: { height: '100%', borderRadius: 3 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 24, flexShrink: 1 },
+  items: { flexGrow: 0 },
+  item: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+});

@@ -1,0 +1,22 @@
+import React from 'react';
+
+import { definePage } from '../../../core/router/page_registry';
+import type { PageParams } from '../../../core/router/root_navigator';
+import { MyTasksDrillScreen } from './my_tasks_drill_screen';
+
+/** The page name of the drill-down: `pushPage('MyTasksDrill', { metric, title })`. */
+export const MY_TASKS_DRILL_PAGE = 'MyTasksDrill';
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+function MyTasksDrillPage({ params }: { params: PageParams }): React.JSX.Element {
+  const metric = text(params?.metric);
+  // A new metric is a new list.
+  return React.createElement(MyTasksDrillScreen, { key: metric, metric, title: text(params?.title) });
+}
+
+export const MY_TASKS_DRILL_PAGE_DEFINITION = definePage({
+  name: MY_TASKS_DRILL_PAGE,
+  title: (params) => `My tasks · ${text(params?.title)}`,
+  component: MyTasksDrillPage,
+});

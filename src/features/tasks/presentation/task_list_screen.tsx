@@ -1,0 +1,580 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { PermissionGate } from '../../../core/auth/permission_gate';
+import { useContainer, useProvider } from '../../../core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import {
+  AppCard,
+  AppIcon,
+  EmptyState,
+  SearchPill,
+  Skeleton,
+  hideCurrentSnackBar,
+  showSnackBar,
+  useTextController,
+} from '../../../core/ui';
+import { overlayStore } from '../../../core/ui/overlay/overlay_store';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { authProvider } from '../../auth/providers/auth_provider';
+import { MySprintCard } from '../agile/my_sprint_card';
+import type { Task } from '../models/task';
+import type { TaskStatusInfo } from '../models/task_status_info';
+import { PendingTasksSection } from '../offline/pending_task_widgets';
+import { pendingTasksProvider, type PendingTask } from '../offline/pending_tasks';
+import { TaskSync } from '../offline/task_sync';
+import { canSeeAllTasks } from '../providers/task_access';
+import { taskListProvider } from '../providers/task_list_notifier';
+import type { TaskListState, TaskScope } from '../providers/task_list_state';
+import { companyStatusesProvider } from '../providers/task_lookups';
+import { showQuickAddSheet } from '../quick_add/quick_add_sheet';
+import { MyWorkloadCard } from '../workload/my_workload_card';
+import { TaskCard } from './task_card';
+import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
+import { activeFilterCount } from './task_filter_texts';
+import { ActiveFilters, FilterButton, clearFilters, showTaskFilterSheet } from './task_filters';
+import { groupTasks, type TaskSection } from './task_grouping';
+import { openTaskCreate, openTaskDetail } from './task_pages';
+import { showTaskStatusSheet } from './task_status_sheet';
+
+/** How close to the end of the list the next page starts loading. */
+export const PAGING_TRIGGER_PX = 300;
+const SEARCH_DEBOUNCE_MS = 350;
+/** Notices of this screen sit above the floating button. */
+const FAB_CLEARANCE = 84;
+
+type _Row =
+  | { kind: 'skeleton'; key: string }
+  | { kind: 'header'; key: string; section: TaskSection }
+  | { kind: 'task'; key: string; task: Task };
+
+interface _ScopeEmpty {
+  title: string;
+  message: string;
+  action: string;
+}
+
+function _scopeEmpty(scope: TaskScope, canSeeAll: boolean): _ScopeEmpty {
+  switch (scope) {
+    case 'mine':
+      return canSeeAll
+        ? {
+            title: 'Nothing assigned to you',
+            message: "You're all clear. See what the rest of the team is working on.",
+            action: 'See all tasks',
+          }
+        : {
+            title: 'Nothing assigned to you',
+            message: "You're all clear. New work assigned to you shows up here.",
+            action: 'Tasks involving me',
+          };
+    case 'involved':
+      return {
+        title: 'No tasks involve you',
+        message: 'Tasks you create, are assigned to or report on show up here.',
+        action: 'New task',
+      };
+    case 'createdByMe':
+      return {
+        title: "You haven't created any tasks",
+        message: 'Create a task and assign it to someone - it will be tracked here.',
+        action: 'New task',
+      };
+    case 'all':
+      return { title: 'No tasks yet', message: 'Create the first task for your team.', action: 'New task' };
+  }
+}
+
+/** The rows of the list: a header and the cards of each due-date group. */
+function _rowsOf(sections: readonly TaskSection[]): _Row[] {
+  const rows: _Row[] = [];
+  for (const section of sections) {
+    rows.push({ kind: 'header', key: `header-${section.key}`, section });
+    for (const task of section.tasks) rows.push({ kind: 'task', key: `task-${task.id}`, task });
+  }
+  return rows;
+}
+
+/**
+ * Keeps notices above the floating button while the tab is in front (the
+ * button is not there on the other tabs).
+ */
+function useFabSnackInset(): void {
+  const navigation = useContext(NavigationContext);
+  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    const offFocus = navigation.addListener('focus', () => setFocused(true));
+    const offBlur = navigation.addListener('blur', () => setFocused(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  useEffect(() => {
+    if (!focused) return;
+    return overlayStore.pushSnackBarInset(overlayStore.snapshot.snackBarInset + FAB_CLEARANCE);
+  }, [focused]);
+}
+
+/** The user's working list of tasks: search, filters, groups by due date, paging and quick actions. */
+export function TaskListScreen(): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const state = useProvider(taskListProvider);
+  const user = useProvider(authProvider).user;
+  const statusesValue = useProvider(companyStatusesProvider);
+  const pendingValue = useProvider(pendingTasksProvider);
+  const canSeeAll = canSeeAllTasks(user);
+  const statuses: readonly TaskStatusInfo[] = statusesValue.status === 'data' ? statusesValue.value : [];
+
+  const search = useTextController(state.search);
+  const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const mounted = useRef(true);
+  const [refreshing, setRefreshing] = useState(false);
+  useFabSnackInset();
+
+  const list = useCallback(() => container.notifier(taskListProvider), [container]);
+  const readStatuses = useCallback((): readonly TaskStatusInfo[] => {
+    const value = container.read(companyStatusesProvider);
+    return value.status === 'data' ? value.value : [];
+  }, [container]);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (debounce.current !== undefined) clearTimeout(debounce.current);
+      debounce.current = undefined;
+    };
+  }, []);
+
+  // A failure while tasks are shown (a status move, a refresh) is told once as a notice.
+  useEffect(() => {
+    let previous: TaskListState = container.read(taskListProvider);
+    return container.listen(taskListProvider, (next) => {
+      const before = previous;
+      previous = next;
+      if (next.error !== undefined && next.tasks.length > 0 && next.error !== before.error)
+        showSnackBar(next.error);
+    });
+  }, [container]);
+
+  // A pending task that left the queue was created on the service: fetch it into the list.
+  useEffect(() => {
+    let previous: readonly PendingTask[] | undefined = container.read(pendingTasksProvider);
+    return container.listen(pendingTasksProvider, (next) => {
+      const before = previous;
+      previous = next;
+      if (before === undefined || next === undefined) return;
+      const still = new Set(next.map((p) => p.tempId));
+      for (const gone of before) {
+        if (still.has(gone.tempId)) continue;
+        void TaskSync.resolveId(gone.tempId).then((id) => {
+          if (mounted.current && id !== undefined && id !== gone.tempId) void list().addCreated(id);
+        });
+      }
+    });
+  }, [container, list]);
+
+  const onSearch = (text: string) => {
+    if (debounce.current !== undefined) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = undefined;
+      void list().setSearch(text);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await list().loadInitial();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const maxExtent = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y > maxExtent - PAGING_TRIGGER_PX && !container.read(taskListProvider).loadMoreFailed)
+      void list().loadMore();
+  };
+
+  const create = async () => {
+    const saved = await openTaskCreate();
+    if (saved && mounted.current) void list().loadInitial();
+  };
+
+  const quickAdd = async () => {
+    const outcome = await showQuickAddSheet();
+    if (outcome === undefined || !mounted.current) return;
+    void list().loadInitial();
+    hideCurrentSnackBar();
+    const id = outcome.taskId;
+    showSnackBar(
+      `Task created: ${outcome.title}`,
+      id === undefined ? {} : { action: { label: 'Open', onPress: () => void openTaskDetail(id) } },
+    );
+  };
+
+  const openDetail = async (task: Task) => {
+    const deleted = await openTaskDetail(task.id);
+    if (!mounted.current) return;
+    if (deleted) list().removeTask(task.id);
+    else void list().refreshTask(task.id);
+  };
+
+  const toggleDone = async (task: Task) => {
+    const target = doneToggleTarget(task, readStatuses());
+    if (target === undefined) {
+      showSnackBar(NO_MATCHING_STATUS, { durationMs: 4000 });
+      return;
+    }
+    const before = task.status;
+    let message: string | undefined;
+    try {
+      message = await list().changeTaskStatus(task, target);
+    } catch {
+      // The list is back as it was and its error notice says why.
+      return;
+    }
+    hideCurrentSnackBar();
+    showSnackBar(doneToggleNotice(task.title, target, message), {
+      action: {
+        label: 'Undo',
+        onPress: () => {
+          list()
+            .changeTaskStatus(task.copyWith({ status: target }), before)
+            .catch(() => {});
+        },
+      },
+    });
+  };
+
+  const moveTo = async (task: Task, status: TaskStatusInfo) => {
+    try {
+      const message = await list().changeTaskStatus(task, status);
+      if (message) showSnackBar(message, { durationMs: 7000 });
+    } catch {
+      // reported by the error notice
+    }
+  };
+
+  const showStatusSheet = async (task: Task) => {
+    const choice = await showTaskStatusSheet(task);
+    if (choice === undefined || !mounted.current) return;
+    if (choice.kind === 'open') void openDetail(task);
+    else if (choice.status.id !== task.status.id) void moveTo(task, choice.status);
+  };
+
+  const clearViewAndQuick = async () => {
+    const n = list();
+    for (const q of [...n.state.quick]) await n.toggleQuick(q);
+    await n.setView(undefined);
+  };
+
+  // -- the body ---------------------------------------------------------------
+
+  const trimmedSearch = state.search.trim();
+  const needle = trimmedSearch.toLowerCase();
+  const pendingAll = pendingValue ?? [];
+  const pending =
+    needle === '' ? pendingAll : pendingAll.filter((p) => p.name.toLowerCase().includes(needle));
+  const failed = state.error !== undefined && state.tasks.length === 0;
+
+  let rows: _Row[] = [];
+  let single: React.ReactElement | undefined;
+  let header: React.ReactElement | undefined;
+  let footer: React.ReactElement | undefined;
+
+  if (state.isLoading && state.tasks.length === 0) {
+    rows = [0, 1, 2].map((i) => ({ kind: 'skeleton', key: `skeleton-${i}` }));
+  } else if (failed && pending.length === 0) {
+    single = (
+      <EmptyState
+        icon="cloud-off-outline"
+        title="Couldn't load tasks"
+        message={state.error}
+        actionLabel="Try again"
+        onAction={() => void list().loadInitial()}
+      />
+    );
+  } else if (state.tasks.length > 0 || pending.length > 0) {
+    const cards = state.scope === 'mine' && state.view === undefined;
+    header = (
+      <View style={styles.headerBlock}>
+        {cards ? <MyWorkloadCard /> : null}
+        {cards ? <MySprintCard /> : null}
+        {pending.length > 0 ? (
+          <PendingTasksSection
+            tasks={pending}
+            statuses={statuses}
+            onOpen={(p) => void openTaskDetail(p.tempId)}
+          />
+        ) : null}
+        {failed ? (
+          <RetryRow
+            label="Couldn't load your other tasks - tap to retry"
+            onPress={() => void list().loadInitial()}
+          />
+        ) : null}
+      </View>
+    );
+    rows = _rowsOf(groupTasks(state.tasks));
+    if (state.loadMoreFailed)
+      footer = <RetryRow label="Couldn't load more - tap to retry" onPress={() => void list().loadMore()} />;
+    else if (state.hasMore && !failed)
+      footer = (
+        <View style={styles.footer}>
+          <ActivityIndicator size={22} color={AppColors.accent} accessibilityLabel="Loading more tasks" />
+        </View>
+      );
+  } else if (trimmedSearch !== '') {
+    single = state.isLoadingMore ? (
+      <View style={styles.searching}>
+        <ActivityIndicator color={AppColors.accent} />
+        <Text style={[Tx.bodySm, styles.searchingText]}>{'Searching more tasks\u2026'}</Text>
+      </View>
+    ) : (
+      <EmptyState icon="magnify" title="No tasks match your search" />
+    );
+  } else if (state.view === undefined && state.quick.length === 0) {
+    const status = state.statusFilter;
+    if (status !== undefined) {
+      single = (
+        <EmptyState
+          icon="filter-variant-remove"
+          title={`Nothing in \u201c${status.label}\u201d`}
+          actionLabel="Show all statuses"
+          onAction={() => void list().setFilter(undefined)}
+        />
+      );
+    } else {
+      const empty = _scopeEmpty(state.scope, canSeeAll);
+      const onAction =
+        state.scope !== 'mine'
+          ? () => void create()
+          : canSeeAll
+            ? () => void list().setScope('all')
+            : () => void list().setScope('involved');
+      single = (
+        <EmptyState
+          icon="checkbox-marked-circle-outline"
+          title={empty.title}
+          message={empty.message}
+          actionLabel={empty.action}
+          onAction={onAction}
+        />
+      );
+    }
+  } else {
+    single = (
+      <EmptyState
+        icon="filter-variant-remove"
+        title={
+          state.view === undefined
+            ? 'No tasks match these filters'
+            : `Nothing in \u201c${state.view.label}\u201d`
+        }
+        actionLabel="Clear"
+        onAction={() => void clearViewAndQuick()}
+      />
+    );
+  }
+
+  const showAssignees = state.scope !== 'mine';
+  const renderRow = ({ item }: { item: _Row }) => {
+    switch (item.kind) {
+      case 'skeleton':
+        return <SkeletonCard />;
+      case 'header':
+        return <SectionHeader section={item.section} />;
+      case 'task':
+        return (
+          <View style={styles.cardGap}>
+            <TaskCard
+              task={item.task}
+              showAssignees={showAssignees}
+              onTap={() => void openDetail(item.task)}
+              onLongPress={() => void showStatusSheet(item.task)}
+              onToggleDone={statuses.length > 0 ? () => void toggleDone(item.task) : undefined}
+            />
+          </View>
+        );
+    }
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      <View style={styles.searchRow}>
+        <SearchPill
+          controller={search}
+          hint={state.scope === 'all' ? 'Search tasks or people' : 'Search tasks'}
+          onChanged={onSearch}
+          style={styles.flex}
+          testID="task-search"
+        />
+        <FilterButton count={activeFilterCount(state)} onTap={() => void showTaskFilterSheet(canSeeAll)} />
+      </View>
+      <ActiveFilters
+        state={state}
+        notifier={list()}
+        onClearAll={() => clearFilters(list(), container.read(taskListProvider))}
+      />
+      <FlatList
+        testID="task-list"
+        data={single === undefined ? rows : []}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        ListHeaderComponent={single === undefined ? header : undefined}
+        ListFooterComponent={single === undefined ? footer : undefined}
+        ListEmptyComponent={single === undefined ? undefined : <View style={styles.single}>{single}</View>}
+        contentContainerStyle={styles.listContent}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        alwaysBounceVertical
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void refresh()}
+            colors={[AppColors.accent]}
+            tintColor={AppColors.accent}
+          />
+        }
+      />
+      <PermissionGate label="Manage Tasks" action="create">
+        <NewTaskButton onPress={() => void create()} onLongPress={() => void quickAdd()} />
+      </PermissionGate>
+    </View>
+  );
+}
+
+function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element {
+  return (
+    <View
+      style={styles.sectionHeader}
+      accessibilityRole="header"
+      accessible
+      accessibilityLabel={`${section.title}, ${section.tasks.length} ${section.tasks.length === 1 ? 'task' : 'tasks'}`}
+    >
+      <View style={[styles.sectionDot, { backgroundColor: section.color }]} />
+      <Text style={textStyle(15, '700', AppColors.textPrimary)}>{section.title}</Text>
+      <Text style={textStyle(12.5, '500', AppColors.textMuted)}>{section.tasks.length}</Text>
+    </View>
+  );
+}
+
+function SkeletonCard(): React.JSX.Element {
+  return (
+    <View style={styles.cardGap} testID="task-skeleton">
+      <AppCard padding={14}>
+        <View style={styles.skeletonRow}>
+          <Skeleton width={22} height={22} radius={11} />
+          <View style={styles.skeletonLines}>
+            <Skeleton width="70%" height={14} />
+            <Skeleton width="45%" height={12} />
+            <Skeleton width="30%" height={12} />
+          </View>
+        </View>
+      </AppCard>
+    </View>
+  );
+}
+
+function RetryRow({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
+  return (
+    <View style={styles.retry}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        android_ripple={ripple(AppColors.accent)}
+        style={({ pressed }) => [styles.retryButton, pressedStyle(pressed)]}
+      >
+        <AppIcon name="refresh" size={18} color={AppColors.accent} />
+        <Text style={textStyle(13.5, '600', AppColors.accent)}>{label}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function NewTaskButton({
+  onPress,
+  onLongPress,
+}: {
+  onPress: () => void;
+  onLongPress: () => void;
+}): React.JSX.Element {
+  useDarkMode();
+  return (
+    <Pressable
+      onPress={onPress}
+      onLongPress={onLongPress}
+      accessibilityRole="button"
+      accessibilityLabel="New task"
+      accessibilityHint="New task (long-press for quick add)"
+      testID="new-task-fab"
+      android_ripple={ripple('#FFFFFF')}
+      style={({ pressed }) => [styles.fab, { backgroundColor: AppColors.primary }, pressedStyle(pressed)]}
+    >
+      <AppIcon name="plus" size={22} color="#FFFFFF" />
+      <Text style={textStyle(15, '600', '#FFFFFF')}>New task</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  flex: { flex: 1 },
+  searchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 96 },
+  headerBlock: { gap: 8, paddingTop: 4 },
+  single: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
+  searching: { alignItems: 'center', gap: 12 },
+  searchingText: { textAlign: 'center' },
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
+  sectionDot: { width: 8, height: 8, borderRadius: 4 },
+  cardGap: { paddingBottom: 8 },
+  skeletonRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
+  skeletonLines: { flex: 1, gap: 8 },
+  retry: { alignItems: 'center', paddingVertical: 8 },
+  retryButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+  },
+  footer: { alignItems: 'center', paddingVertical: 16 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    height: 56,
+    borderRadius: 18,
+    paddingHorizontal: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    overflow: 'hidden',
+    elevation: 6,
+  },
+});

@@ -1,0 +1,29 @@
+import { onTaskDeleted } from '../detail/task_detail_events';
+import { pushPageForResult } from '../form/page_results';
+import { openTaskEdit } from '../form/task_form_navigation';
+
+/** The page name of the task detail. */
+export const TASK_DETAIL_PAGE = 'TaskDetail';
+
+/**
+ * Opens a task's detail and settles when it is closed: true when the task was
+ * deleted there, false otherwise. A negative id opens a task that still waits
+ * in the offline queue.
+ */
+export async function openTaskDetail(taskId: number): Promise<boolean> {
+  let deleted = false;
+  const stop = onTaskDeleted((id) => {
+    if (id === taskId) deleted = true;
+  });
+  try {
+    const result = await pushPageForResult<unknown>(TASK_DETAIL_PAGE, { taskId });
+    return result === true || deleted;
+  } finally {
+    stop();
+  }
+}
+
+/** Opens the empty create form and settles when it is closed: true after a save. */
+export async function openTaskCreate(): Promise<boolean> {
+  return (await openTaskEdit()) === true;
+}

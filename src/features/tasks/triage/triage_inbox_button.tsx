@@ -1,0 +1,84 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useContainer } from '../../../core/state';
+import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppIcon } from '../../../core/ui';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pushPageForResult } from '../form/page_results';
+import { TRIAGE_PAGE } from './pages';
+import { triageApiProvider } from './triage_api';
+
+/** The inbox icon with the number of requests waiting; opens the triage inbox. */
+export function TriageInboxButton(): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const [count, setCount] = useState(0);
+  const mounted = useRef(true);
+
+  const refresh = useCallback(() => {
+    container
+      .read(triageApiProvider)
+      .openCount()
+      .then(
+        (n) => {
+          if (mounted.current) setCount(n);
+        },
+        () => {},
+      );
+  }, [container]);
+
+  useEffect(() => {
+    mounted.current = true;
+    refresh();
+    return () => {
+      mounted.current = false;
+    };
+  }, [refresh]);
+
+  const open = async () => {
+    await pushPageForResult(TRIAGE_PAGE);
+    if (mounted.current) refresh();
+  };
+
+  return (
+    <Pressable
+      onPress={() => void open()}
+      accessibilityRole="button"
+      accessibilityLabel={count > 0 ? `Triage inbox, ${count} waiting` : 'Triage inbox'}
+      accessibilityHint="Triage inbox"
+      android_ripple={ripple(AppColors.accent, true)}
+      style={({ pressed }) => [styles.button, pressedStyle(pressed)]}
+    >
+      <AppIcon name="inbox-arrow-down-outline" size={24} color={AppColors.textSecondary} />
+      {count > 0 ? (
+        <View style={[styles.pill, { backgroundColor: AppColors.primary }]} testID="triage-count">
+          <Text allowFontScaling={false} style={textStyle(11, '700', '#FFFFFF')}>
+            {String(count)}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    borderRadius: 24,
+    paddingHorizontal: 8,
+  },
+  pill: {
+    minWidth: 20,
+    height: 20,
+    borderRadius: 10,
+    paddingHorizontal: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
