@@ -48,7 +48,7 @@ export default defineConfig({
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
     command: 'npx tsx local_service/main.ts',
-    env: { PORT: String(PORT), STATIC_DIR: 'dist/web' },
+    env: { PORT: String(PORT), STATIC_DIR: process.env.STATIC_DIR ?? 'dist/web' },
     url: `http://127.0.0.1:${PORT}/api/ping`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
