@@ -3,6 +3,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { LocalDateTime, Regional } from '../../../core/regional';
 import { provider } from '../../../core/state';
 import { LabelRef } from '../models/label_ref';
+import { intOr } from '../models/json_read';
 import { Priority } from '../models/priority';
 import { TaskDetail } from '../models/task_detail';
 import { TaskActivity, TaskComment, WorkLogEntry } from '../models/task_refs';
@@ -117,8 +118,9 @@ export class TaskRepository {
     return dataItems(answer).map((o) => TaskStatusInfo.fromJson(o));
   }
 
-  async createTask(body: Json, mineLabels?: Json): Promise<void> {
-    await TaskSync.write(
+  /** Creates a task; settles with the new task's id when the answer names it. */
+  async createTask(body: Json, mineLabels?: Json): Promise<number | undefined> {
+    const answer = await TaskSync.write(
       this.client,
       '/api/task/create',
       body,
@@ -128,6 +130,9 @@ export class TaskRepository {
         mineLabels,
       },
     );
+    const data = isJsonObject(answer) ? answer.data : undefined;
+    const id = isJsonObject(data) ? intOr(data, 'id') : undefined;
+    return id !== undefined && id > 0 ? id : undefined;
   }
 
   async updateTask(body: Json, base?: Json, mineLabels?: Json): Promise<void> {

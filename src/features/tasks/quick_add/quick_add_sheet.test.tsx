@@ -216,14 +216,26 @@ describe('QuickAddSheet', () => {
       startDate: '2025-10-01T11:00:00',
       dueDate: '2025-10-02T17:00:00',
     });
-    const search = fake.calls.find((c) => c.path === '/api/search');
-    expect(search?.query).toEqual({ q: 'Send proposal', limit: 10, types: 'task' });
+    // The create answer names the new task: no search by title, which could find another one.
+    expect(fake.calls.some((c) => c.path === '/api/search')).toBe(false);
     expect(posts('/api/task/42/label/assign').map((c) => c.data)).toEqual([{ labelId: 30 }]);
     expect(await AsyncStorage.getItem(LAST_PROJECT_KEY)).toBe('1');
     expect(opened.outcome).toEqual(new QuickAddOutcome('Send proposal', 42));
   });
 
+  it('finds the new task by its title only when the create answer does not name it', async () => {
+    fake.answer('POST /api/task/create', envelope(null, 'Task created'));
+    const opened = await openSheet();
+    type('Send proposal !design');
+    fireEvent.press(addButton());
+    await waitFor(() => expect(opened.settled).toBe(true));
+    const search = fake.calls.find((c) => c.path === '/api/search');
+    expect(search?.query).toEqual({ q: 'Send proposal', limit: 10, types: 'task' });
+    expect(opened.outcome).toEqual(new QuickAddOutcome('Send proposal', 42));
+  });
+
   it('still closes with the title when the new task cannot be found, without attaching labels', async () => {
+    fake.answer('POST /api/task/create', envelope(null, 'Task created'));
     fake.answer('GET /api/search', new ApiException('Search is unavailable.', 503));
     const opened = await openSheet();
     type('Send proposal !design');
@@ -238,8 +250,11 @@ describe('QuickAddSheet', () => {
     const opened = await openSheet();
     type('Send proposal !design');
     fireEvent.press(addButton());
+    // The labels cannot go on before the task exists, and the notice says so.
     expect(
-      await screen.findByText("Task saved offline. It will be created when you're back online."),
+      await screen.findByText(
+        "Task saved offline. It will be created when you're back online. Its labels were not added: add them once the task has synced.",
+      ),
     ).toBeOnTheScreen();
     await waitFor(() => expect(opened.settled).toBe(true));
     expect(opened.outcome).toBeUndefined();

@@ -45,6 +45,8 @@ import {
   type QuickAddPlan,
 } from './quick_add_plan';
 
+/** Added to the offline notice when the line named labels. */
+export const OFFLINE_LABELS_MESSAGE = 'Its labels were not added: add them once the task has synced.';
 export const QUICK_ADD_HINT = 'Send proposal tomorrow 5pm high @john #website';
 export const QUICK_ADD_HELP =
   'today · tomorrow · friday · next monday · in 3 days · 5 oct · 5pm · high · p1 · @name · #project · !label';
@@ -174,12 +176,15 @@ export function QuickAddSheet(): React.JSX.Element {
     const title = current.result.title;
     const taskProject = current.project as Project;
     const repository = container.read(taskRepositoryProvider);
+    let taskId: number | undefined;
     try {
-      await repository.createTask(createBody(current, clock()));
+      taskId = await repository.createTask(createBody(current, clock()));
     } catch (e) {
       if (e instanceof OfflineQueuedException) {
         hideCurrentSnackBar();
-        showSnackBar(e.message);
+        // Labels go on by the task's id, which a queued task does not have yet.
+        const labelsLeft = current.result.labels.length > 0;
+        showSnackBar(labelsLeft ? `${e.message} ${OFFLINE_LABELS_MESSAGE}` : e.message);
         if (shown.current) close();
         return;
       }
@@ -194,11 +199,13 @@ export function QuickAddSheet(): React.JSX.Element {
     } catch {
       // The next quick add starts from the first project instead.
     }
-    let taskId: number | undefined;
-    try {
-      taskId = await container.read(searchRepositoryProvider).findNewestTaskByTitle(title);
-    } catch {
-      taskId = undefined;
+    // Only an answer without the id falls back to finding the task by its title.
+    if (taskId === undefined) {
+      try {
+        taskId = await container.read(searchRepositoryProvider).findNewestTaskByTitle(title);
+      } catch {
+        taskId = undefined;
+      }
     }
     if (taskId !== undefined) {
       for (const label of current.result.labels) {
