@@ -59,6 +59,9 @@ describe('fetchTaskDetail', () => {
   it.each([
     ['a 500', new ApiException('Server exploded', 500)],
     ['no connection', unreachable()],
+    ['a 401', new ApiException('Session expired', 401)],
+    ['a 408', new ApiException('Request timed out', 408)],
+    ['a 429', new ApiException('Too many requests', 429)],
   ])('lets %s pass unchanged', async (_name, error) => {
     fake.answer('GET /api/task/42', error);
     await expect(repo.fetchTaskDetail(42)).rejects.toBe(error);

@@ -46,17 +46,25 @@ export function warningOf(message: string): string | undefined {
  * Changes that may be made offline go through `TaskSync.write`; the rest go
  * straight to the client. `ApiException`s pass unchanged.
  */
+/** Refusals that do not mean the task is gone. */
+const PASSING_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
+
 export class TaskRepository {
   constructor(private readonly client: ApiClient) {}
 
-  /** The full task; a refusal (4xx) or an answer without a task is `TaskNotFoundException`. */
+  /**
+   * The full task; a refusal (4xx) or an answer without a task is `TaskNotFoundException`.
+   * An expired sign-in, a time-out or a rate limit says nothing about the task
+   * and passes as it came.
+   */
   async fetchTaskDetail(taskId: number): Promise<TaskDetail> {
     let answer: Json;
     try {
       answer = await this.client.get(`/api/task/${taskId}`);
     } catch (e) {
       const status = e instanceof ApiException ? e.httpStatus : undefined;
-      if (status !== undefined && status >= 400 && status <= 499) throw new TaskNotFoundException();
+      if (status !== undefined && status >= 400 && status <= 499 && !PASSING_STATUSES.has(status))
+        throw new TaskNotFoundException();
       throw e;
     }
     const data = answer.data;
