@@ -18,14 +18,20 @@ function readingMs(
   second: number,
   millisecond: number,
 ): number {
+  if (year >= 100) return Date.UTC(year, month - 1, day, hour, minute, second, millisecond);
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, day);
   d.setUTCHours(hour, minute, second, millisecond);
   return d.getTime();
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in a month of the proleptic Gregorian calendar (month 1-12). */
 function daysInMonth(year: number, month: number): number {
-  return new Date(readingMs(year, month + 1, 0, 0, 0, 0, 0)).getUTCDate();
+  if (month !== 2) return MONTH_DAYS[month - 1];
+  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return leap ? 29 : 28;
 }
 
 function isInt(n: number, min: number, max: number): boolean {
@@ -65,11 +71,22 @@ export class LocalDateTime {
   /** The reading as epoch milliseconds taken as UTC; orders readings. */
   private readonly _ms: number;
 
-  private constructor(ms: number) {
+  /** `fields` are the reading's own fields when the caller has checked them already. */
+  private constructor(ms: number, fields?: readonly number[]) {
     if (!Number.isFinite(ms)) throw new RangeError('Date-time out of range');
+    this._ms = ms;
+    if (fields !== undefined) {
+      this.year = fields[0];
+      this.month = fields[1];
+      this.day = fields[2];
+      this.hour = fields[3];
+      this.minute = fields[4];
+      this.second = fields[5];
+      this.millisecond = fields[6];
+      return;
+    }
     const d = new Date(ms);
     if (Number.isNaN(d.getTime())) throw new RangeError('Date-time out of range');
-    this._ms = ms;
     this.year = d.getUTCFullYear();
     this.month = d.getUTCMonth() + 1;
     this.day = d.getUTCDate();
@@ -113,7 +130,8 @@ export class LocalDateTime {
     if (!isInt(hour, 0, 23) || !isInt(minute, 0, 59) || !isInt(second, 0, 59)) return undefined;
     if (!isInt(millisecond, 0, 999)) return undefined;
     const ms = readingMs(year, month, day, hour, minute, second, millisecond);
-    return Number.isFinite(ms) ? new LocalDateTime(ms) : undefined;
+    if (!Number.isFinite(ms) || Math.abs(ms) > 8.64e15) return undefined;
+    return new LocalDateTime(ms, [year, month, day, hour, minute, second, millisecond]);
   }
 
   /** The wall-clock reading of a moment at a UTC offset in minutes (+05:45 is 345). */

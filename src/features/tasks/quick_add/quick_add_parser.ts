@@ -441,14 +441,43 @@ function _isSubsequence(q: string, key: string): boolean {
   return at === q.length;
 }
 
+interface _KeyForms {
+  /** The whole key, normalised. */
+  readonly whole: string;
+  /** Each word of the key, normalised. */
+  readonly words: readonly string[];
+}
+
+/**
+ * The same names are scored on every keystroke, so their normal forms are kept.
+ * The store is emptied when it grows past a company's worth of names.
+ */
+const _keyForms = new Map<string, _KeyForms>();
+const _KEY_FORMS_LIMIT = 5000;
+
+function _formsOf(key: string): _KeyForms {
+  let forms = _keyForms.get(key);
+  if (forms === undefined) {
+    if (_keyForms.size >= _KEY_FORMS_LIMIT) _keyForms.clear();
+    forms = {
+      whole: _norm(key),
+      words: key
+        .toLowerCase()
+        .split(/[\s._@-]+/u)
+        .map(_norm),
+    };
+    _keyForms.set(key, forms);
+  }
+  return forms;
+}
+
 function _score(q: string, key: string | undefined): number {
   if (key === undefined) return 0;
-  const k = _norm(key);
+  const { whole: k, words } = _formsOf(key);
   if (k === '') return 0;
   if (k === q) return 100;
   if (k.startsWith(q)) return 80;
-  const words = key.toLowerCase().split(/[\s._@-]+/u);
-  if (words.some((word) => _norm(word).startsWith(q))) return 70;
+  if (words.some((word) => word.startsWith(q))) return 70;
   if (k.includes(q)) return 50;
   if (q.length >= 3 && _isSubsequence(q, k)) return 20;
   return 0;
@@ -476,7 +505,8 @@ export function fuzzyPick<T extends QaOption>(
   let best: T | undefined;
   let bestScore = 0;
   for (const option of options) {
-    const score = Math.max(0, ...keysOf(option).map((key) => _score(q, key)));
+    let score = 0;
+    for (const key of keysOf(option)) score = Math.max(score, _score(q, key));
     if (score > bestScore) {
       best = option;
       bestScore = score;
@@ -698,7 +728,9 @@ export function parseQuickAdd(
   }
 
   const findFree = (pattern: RegExp): _Found | undefined => {
-    for (const m of _matches(pattern, masked)) {
+    pattern.lastIndex = 0;
+    for (let m = pattern.exec(masked); m !== null; m = pattern.exec(masked)) {
+      if (m[0] === '') pattern.lastIndex += 1;
       const trimmed = m[0].trim();
       if (trimmed === '') continue;
       const start = m.index + (m[0].length - m[0].trimStart().length);
