@@ -133,6 +133,42 @@ describe('TaskEditController', () => {
     c.dispose();
   });
 
+  it.each([
+    ['the member list cannot be read', 'GET /api/project/assignees/1'],
+    ['the new member cannot be added', 'POST /api/project/assignees/add'],
+  ])('offline, when %s, skips the membership step and queues the task', async (_case, failing) => {
+    const c = controllerFor({ project: web });
+    c.applyPrefill(statuses, priorities, [web]);
+    await settle();
+    const stranger = { id: 55, firstName: 'Ana', lastName: 'Lima' };
+    c.applyPickedAssignees([new PersonRef(55, 'Ana Lima')]);
+    c.titleInput.setText('Ship it');
+    fake
+      .answer('GET /api/project/assignees/1', envelope([MAYA]))
+      .answer(failing, new ApiException('No connection.'))
+      .answer('POST /api/task/create', new ApiException('No connection.'));
+    expect(await c.save()).toEqual({
+      kind: 'saved',
+      message: "Task saved offline. It will be created when you're back online.",
+    });
+    const [queued] = await OfflineQueue.instance.pending();
+    expect(queued.path).toBe('/api/task/create');
+    expect(queued.data).toMatchObject({ taskName: 'Ship it', assignee: [{ id: stranger.id }] });
+    c.dispose();
+  });
+
+  it('a refused membership step still stops the save', async () => {
+    const c = controllerFor({ project: web });
+    c.applyPrefill(statuses, priorities, [web]);
+    await settle();
+    c.applyPickedAssignees([new PersonRef(55, 'Ana Lima')]);
+    c.titleInput.setText('Ship it');
+    fake.answer('POST /api/project/assignees/add', new ApiException('You cannot add people here.', 403));
+    expect(await c.save()).toEqual({ kind: 'failed', message: 'You cannot add people here.' });
+    expect(await OfflineQueue.instance.pending()).toEqual([]);
+    c.dispose();
+  });
+
   it('asks for a member list that failed again at save time', async () => {
     fake.answer('GET /api/project/assignees/1', new ApiException('No connection.'));
     const c = controllerFor({ project: web });

@@ -406,6 +406,12 @@ export class TaskEditController extends Notifier<TaskFormState> {
       if (missing.length === 0) return;
       await this.container.read(projectRepositoryProvider).addProjectAssignees(projectId, missing);
       this.container.invalidate(p);
+    } catch (e) {
+      // Offline the membership step is skipped so the task itself can queue; if the
+      // service refuses the task on replay for want of membership, that becomes a
+      // conflict like any other refusal.
+      if (e instanceof ApiException && e.isUnreachable) return;
+      throw e;
     } finally {
       release();
     }
