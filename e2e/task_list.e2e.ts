@@ -1,50 +1,177 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 
-// A seeded account of the local service (local_service/seed/users.json) with tasks
-// assigned to her in local_service/seed/tasks.json.
+// Seeded accounts of the local service (local_service/seed/users.json). Maya has a
+// handful of tasks in local_service/seed/tasks.json; Lena, alone in her company,
+// has a thousand. Tests that change data touch only their own task.
 const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
-/** Seeded for maya: open, due five days ago. */
+const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
+/** Seeded for maya: open, due five days ago. Only the "Undo" test changes it. */
 const OVERDUE_TASK = 'Reconcile petty cash for March';
+/** Seeded for maya: open, due yesterday, critical. Only read here. */
+const SCANNER_TASK = 'Fix barcode scanner sync error';
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, account = MAYA): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
   await page.goto('/login');
-  await page.getByLabel('Email address').fill(MAYA.email);
-  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
+  await page.getByLabel('Email address').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
 }
 
-async function openTasks(page: Page): Promise<void> {
+async function openTasks(page: Page, firstSection = /^Overdue, \d+ tasks?$/): Promise<void> {
   await page.getByRole('tab', { name: /^Tasks/ }).click();
-  await expect(page.getByRole('heading', { name: /^Overdue, \d+ tasks?$/ })).toBeVisible();
+  await expect(page.getByRole('heading', { name: firstSection })).toBeVisible();
 }
+
+/** A task's card, found by the start of its accessible name (its title). */
+const card = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) });
 
 const toggle = (page: Page, verb: 'Complete' | 'Reopen') =>
   page.getByRole('checkbox', { name: `${verb} \u201c${OVERDUE_TASK}\u201d` });
 
-test('the task list groups the seeded tasks, and a completed task comes back with "Undo"', async ({
-  page,
-}) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await signIn(page);
-  await openTasks(page);
+async function longPress(target: Locator, page: Page): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
 
-  for (const group of [/^Overdue, /, /^Today, /, /^Next 7 days, /, /^Later, /, /^Completed, /])
-    await expect(page.getByRole('heading', { name: group })).toBeVisible();
-  await page.screenshot({ path: 'test-results/screens/task_list.png' });
+/** A word the quick-add parser reads as plain title text, new on every run. */
+function uniqueWord(): string {
+  const letters = 'bcdfghjklmnpqrstvwxz';
+  let word = '';
+  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
+  return word;
+}
 
-  await toggle(page, 'Complete').click();
-  await expect(page.getByText(`Completed \u201c${OVERDUE_TASK}\u201d`)).toBeVisible();
-  await expect(toggle(page, 'Reopen')).toBeVisible();
+test.describe('the task list', () => {
+  let errors: string[] = [];
 
-  await page.getByRole('button', { name: 'Undo', exact: true }).click();
-  await expect(toggle(page, 'Complete')).toBeVisible();
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+  });
 
-  // The service kept the task open: a fresh start lists it as open again.
-  await page.reload();
-  await openTasks(page);
-  await expect(toggle(page, 'Complete')).toBeVisible();
-  expect(errors).toEqual([]);
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+
+  test('groups the seeded tasks, and a completed task comes back with "Undo"', async ({ page }) => {
+    await signIn(page);
+    await openTasks(page);
+
+    for (const group of [/^Overdue, /, /^Today, /, /^Next 7 days, /, /^Later, /, /^Completed, /])
+      await expect(page.getByRole('heading', { name: group })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/task_list.png' });
+
+    // Inside the shell: under its top bar, with the floating button clear of the tab bar.
+    await expect(page.getByRole('heading', { name: 'Tasks', exact: true })).toBeVisible();
+    const search = await page.getByRole('search', { name: 'Search tasks' }).boundingBox();
+    const fab = await page.getByRole('button', { name: 'New task' }).last().boundingBox();
+    const tab = await page.getByRole('tab', { name: /^Tasks/ }).boundingBox();
+    expect(search!.y).toBeGreaterThan(40);
+    expect(fab!.y + fab!.height).toBeLessThanOrEqual(tab!.y);
+
+    await toggle(page, 'Complete').click();
+    await expect(page.getByText(`Completed \u201c${OVERDUE_TASK}\u201d`)).toBeVisible();
+    await expect(toggle(page, 'Reopen')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect(toggle(page, 'Complete')).toBeVisible();
+
+    // The service kept the task open: a fresh start lists it as open again.
+    await page.reload();
+    await openTasks(page);
+    await expect(toggle(page, 'Complete')).toBeVisible();
+  });
+
+  test('a search narrows the list, and clearing it brings the rest back', async ({ page }) => {
+    await signIn(page);
+    await openTasks(page);
+    await expect(card(page, SCANNER_TASK)).toBeVisible();
+    await expect(card(page, 'Collect feedback from pilot store')).toBeVisible();
+
+    await page.getByRole('search', { name: 'Search tasks' }).fill('scanner');
+    await expect(card(page, OVERDUE_TASK)).toHaveCount(0);
+    await expect(card(page, SCANNER_TASK)).toBeVisible();
+    await expect(card(page, 'Collect feedback from pilot store')).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Overdue, 1 task' })).toBeVisible();
+
+    await page.getByRole('search', { name: 'Search tasks' }).fill('no such task anywhere');
+    await expect(page.getByText('No tasks match your search')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(card(page, SCANNER_TASK)).toBeVisible();
+    await expect(card(page, 'Collect feedback from pilot store')).toBeVisible();
+  });
+
+  test('quick add turns a sentence into a task with the values of its chips', async ({ page }) => {
+    const title = `Order label printer ${uniqueWord()}`;
+    await signIn(page);
+    await openTasks(page);
+
+    await longPress(page.getByRole('button', { name: 'New task' }).last(), page);
+    const line = page.getByTestId('quick-add-line');
+    await expect(line).toBeVisible();
+    await line.fill(`${title} tomorrow 5pm high #warehouse`);
+    await expect(page.getByText('Priority High', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Due \w{3} \d{1,2} \w{3}$/)).toBeVisible();
+    await expect(page.getByText(/^At 5(:00)?\s?PM$/i)).toBeVisible();
+    await expect(page.getByText('Project Warehouse rollout', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Add task' }).click();
+
+    await expect(page.getByText(`Task created: ${title}`)).toBeVisible();
+    const created = card(page, title);
+    await expect(created).toBeVisible();
+    await expect(created).toHaveAccessibleName(
+      new RegExp(`^${title}, Warehouse rollout, due Tomorrow, High$`),
+    );
+    await expect(page.getByRole('button', { name: 'Open', exact: true })).toBeVisible();
+  });
+
+  test('a task opens from its card and the list is there on coming back', async ({ page }) => {
+    await signIn(page);
+    await openTasks(page);
+
+    await card(page, SCANNER_TASK).click();
+    await expect(page.getByText(SCANNER_TASK).last()).toBeVisible();
+    await expect(page.getByRole('tab', { name: /^Tasks/ })).toBeHidden();
+    await page.screenshot({ path: 'test-results/screens/task_list-detail.png' });
+    await page.getByRole('button', { name: /back/i }).first().click();
+
+    await expect(page.getByRole('tab', { name: /^Tasks/ })).toBeVisible();
+    await expect(card(page, SCANNER_TASK)).toBeVisible();
+    await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
+  });
+
+  test('a list of a thousand tasks keeps under a hundred rows in the page while scrolled to its end', async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    await signIn(page, LENA);
+    await openTasks(page, /^No due date, \d+ tasks$/);
+
+    const rows = page.locator('[data-testid^="task-row-"]');
+    const list = page.getByTestId('task-list');
+    const last = page.getByText('Long list task 1000', { exact: true });
+    let most = 0;
+    for (let step = 0; step < 400 && !(await last.isVisible()); step++) {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(120);
+      most = Math.max(most, await rows.count());
+      expect(most).toBeLessThan(100);
+    }
+    await expect(last).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'No due date, 1000 tasks' })).toBeAttached();
+    // Rows far above the end have left the page (the first screenful stays for a quick return).
+    await expect(page.getByText('Long list task 0500', { exact: true })).toHaveCount(0);
+    expect(await rows.count()).toBeLessThan(100);
+    expect(most).toBeGreaterThan(10);
+  });
 });

@@ -46,6 +46,26 @@ describe('task-list query', () => {
     expect(new Set(ids).size).toBe(ids.length);
   });
 
+  it('keeps the long list of its own company apart, listed from number 1 to 1000', async () => {
+    const call = service();
+    const query = (page: number, userId: number, filter?: object) =>
+      call('POST', '/api/work/task-list/query', { page, size: 100, filter }, userId);
+    const lena = { op: 'AND', children: [{ field: 'assignee', operator: 'eq', value: 310 }] };
+    const first = await query(0, 310, lena);
+    expect(first.data.total).toBe(1000);
+    expect(first.data.rows[0].taskName).toBe('Long list task 0001');
+    expect((await query(9, 310, lena)).data.rows.at(-1).taskName).toBe('Long list task 1000');
+    const statuses = await call('GET', '/api/status/company/3', undefined, 310);
+    expect(statuses.data.map((s: { category: string }) => s.category)).toEqual([
+      'TODO',
+      'IN_PROGRESS',
+      'DONE',
+    ]);
+    // The company-wide list of another company's admin does not see them.
+    const names = (await query(0, 103)).data.rows.map((r: { taskName: string }) => r.taskName);
+    expect(names.some((n: string) => n.startsWith('Long list task'))).toBe(false);
+  });
+
   it('narrows by status, quick filters, search and views', async () => {
     const call = service();
     const q = (body: object) => call('POST', '/api/work/task-list/query', { page: 0, size: 20, ...body });

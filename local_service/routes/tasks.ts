@@ -128,6 +128,17 @@ interface TasksSeed {
   workLogs: { id: number; taskId: number; description: string; authorId: number; daysAgo: number }[];
   smartViews: SmartViewRec[];
   savedViews: SavedViewRec[];
+  /** Long lists made at start: `count` open, undated tasks assigned to one user. */
+  bulkTasks?: BulkTasksSeed[];
+}
+
+interface BulkTasksSeed {
+  companyId: number;
+  userId: number;
+  count: number;
+  firstId: number;
+  statusId: number;
+  namePrefix: string;
 }
 
 interface TasksState {
@@ -169,6 +180,7 @@ function load(state: ServiceState): TasksState {
     version: 1,
     createdDate: daysFromToday(state, t.companyId, -t.createdDaysAgo, 10),
   }));
+  for (const bulk of seed.bulkTasks ?? []) tasks.push(...bulkTasks(state, bulk));
   const companyOf = (taskId: number) => tasks.find((t) => t.id === taskId)?.companyId ?? 1;
   const note = (
     n: { id: number; taskId: number; authorId: number; daysAgo: number },
@@ -198,6 +210,38 @@ function load(state: ServiceState): TasksState {
     savedViews: seed.savedViews,
     nextId: { task: 5000, note: 1000 },
   };
+}
+
+/**
+ * A long list for one user. All share one creation time, so the list's
+ * newest-first order falls back to the id: the first task listed is number 1.
+ */
+function bulkTasks(state: ServiceState, bulk: BulkTasksSeed): TaskRec[] {
+  const created = daysFromToday(state, bulk.companyId, -1, 10);
+  const width = String(bulk.count).length;
+  return Array.from({ length: bulk.count }, (_, i) => ({
+    id: bulk.firstId + bulk.count - 1 - i,
+    companyId: bulk.companyId,
+    taskName: `${bulk.namePrefix} ${String(i + 1).padStart(width, '0')}`,
+    detail: null,
+    statusId: bulk.statusId,
+    priorityId: null,
+    projectId: null,
+    assignees: [bulk.userId],
+    reporters: [],
+    createdBy: bulk.userId,
+    startDate: null,
+    dueDate: null,
+    labels: [],
+    typeId: null,
+    estimateMinutes: null,
+    actualMinutes: null,
+    watchers: [],
+    parentTaskId: null,
+    dependsOn: [],
+    version: 1,
+    createdDate: created,
+  }));
 }
 
 function store(req: Request): TasksState {

@@ -86,6 +86,30 @@ describe('grouping by due date', () => {
   });
 });
 
+describe('one today for sections, overdue, due text and colour', () => {
+  // 02:00 on 10 March at +05:45 is still 9 March on the device's clock (St John's).
+  beforeEach(() => jest.setSystemTime(at(0, 2).toInstant(345)));
+
+  /** An instant (a service time with a zone) at a viewer wall-clock reading. */
+  const instant = (days: number, h = 0, m = 0) => at(days, h, m).toInstant(345);
+
+  it.each<[string, Date, string, string, boolean, string]>([
+    ['a minute before midnight', instant(-1, 23, 59), 'Overdue', 'Yesterday', true, AppColors.danger],
+    ['at midnight', instant(0), 'Today', 'Today', false, AppColors.warning],
+    ['late tonight', instant(0, 23, 59), 'Today', 'Today', false, AppColors.warning],
+    ['at midnight tomorrow', instant(1), 'Next 7 days', 'Tomorrow', false, AppColors.textSecondary],
+    ['late on the sixth day', instant(6, 23, 59), 'Next 7 days', 'Sun', false, AppColors.textSecondary],
+    ['at midnight a week on', instant(7), 'Later', '17 Mar', false, AppColors.textSecondary],
+  ])('a task due %s agrees everywhere', (_name, due, section, text, overdue, colour) => {
+    expect(new Date().getDate()).toBe(9); // the device is a day behind the viewer
+    const t = task(1, due);
+    expect(groupTasks([t])[0].title).toBe(section);
+    expect(dueText(t)).toBe(text);
+    expect(t.isOverdue).toBe(overdue);
+    expect(dueColor(t)).toBe(colour);
+  });
+});
+
 describe('card texts', () => {
   it.each<[string, string, ServiceTime]>([
     ['today', 'Today', at(0, 17)],

@@ -3,6 +3,7 @@ import React, { useCallback, useContext, useEffect, useRef, useState } from 'rea
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -51,6 +52,11 @@ import { showTaskStatusSheet } from './task_status_sheet';
 /** How close to the end of the list the next page starts loading. */
 export const PAGING_TRIGGER_PX = 300;
 const SEARCH_DEBOUNCE_MS = 350;
+/**
+ * How much of a long list is kept rendered: a first batch that fills the
+ * screen, then batches of ten, within about three screens either side.
+ */
+const LIST_WINDOW = { initial: 12, batch: 10, screens: 7 } as const;
 /** Notices of this screen sit above the floating button. */
 const FAB_CLEARANCE = 84;
 
@@ -400,7 +406,7 @@ export function TaskListScreen(): React.JSX.Element {
         return <SectionHeader section={item.section} />;
       case 'task':
         return (
-          <View style={styles.cardGap}>
+          <View style={styles.cardGap} testID={`task-row-${item.task.id}`}>
             <TaskCard
               task={item.task}
               showAssignees={showAssignees}
@@ -441,6 +447,10 @@ export function TaskListScreen(): React.JSX.Element {
         contentContainerStyle={styles.listContent}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        initialNumToRender={LIST_WINDOW.initial}
+        maxToRenderPerBatch={LIST_WINDOW.batch}
+        windowSize={LIST_WINDOW.screens}
+        removeClippedSubviews={Platform.OS === 'android'}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
         refreshControl={
