@@ -84,6 +84,23 @@ describe('QrLoginService.confirmWebLogin', () => {
     expect(client.deactivated).toBe(1);
   });
 
+  it.each([
+    ['an ERROR frame', (c: FakeClient) => c.onStompError('Login request expired'), 'Login request expired'],
+    ['a socket failure', (c: FakeClient) => c.onWebSocketError(), UNREACHABLE],
+  ])('fails on %s before connecting, stops its client and never sends', async (_what, fail, message) => {
+    const { start, outcome } = harness();
+    const client = start();
+    fail(client);
+    await flush();
+    expect((outcome.error as Error).message).toBe(message);
+    expect(client.deactivated).toBe(1);
+    client.onConnect();
+    jest.advanceTimersByTime(20_000);
+    await flush();
+    expect(client.sent).toEqual([]);
+    expect(client.deactivated).toBe(1);
+  });
+
   it('sends a user without a role as an empty role', () => {
     const { start } = harness();
     const client = start('', 7);
@@ -108,10 +125,14 @@ describe('QrLoginService.confirmWebLogin', () => {
     await flush();
     expect(outcome.error).toBeInstanceOf(QrLoginException);
     expect((outcome.error as Error).message).toBe(message);
-    expect(client.deactivated).toBeGreaterThanOrEqual(1);
+    expect(client.deactivated).toBe(1);
     jest.advanceTimersByTime(1000);
     await flush();
     expect(outcome.done).toBeUndefined();
+    // A reconnect of the stopped client sends nothing more.
+    client.onConnect();
+    expect(client.sent).toHaveLength(1);
+    expect(client.deactivated).toBe(1);
   });
 
   it('ignores an ERROR frame that comes after the approval counted as done', async () => {

@@ -42,6 +42,14 @@ export interface ApprovalClient {
 
 export type ApprovalClientFactory = (options: ApprovalClientOptions) => ApprovalClient;
 
+/** How long an approval waits: after the send, and for the whole exchange. */
+export interface ApprovalTiming {
+  settleAfterSendMs: number;
+  timeoutMs: number;
+}
+
+const TIMING: ApprovalTiming = { settleAfterSendMs: SETTLE_AFTER_SEND_MS, timeoutMs: APPROVAL_TIMEOUT_MS };
+
 /**
  * A STOMP client over a plain WebSocket: no CONNECT headers and no socket
  * headers (the session token travels only in the frame body), and no debug
@@ -64,7 +72,8 @@ export const stompApprovalClient: ApprovalClientFactory = (options) => {
     deactivate: () => {
       client.deactivate().catch(() => undefined);
     },
-    publish: (destination, body) => client.publish({ destination, body }),
+    // Only the destination: no content-length or other header of the client's own.
+    publish: (destination, body) => client.publish({ destination, body, skipContentLengthHeader: true }),
   };
   client.onConnect = () => adapter.onConnect();
   client.onStompError = (frame) => adapter.onStompError(frame.body);
@@ -80,6 +89,7 @@ export class QrLoginService {
   constructor(
     private readonly clientFactory: ApprovalClientFactory = stompApprovalClient,
     private readonly url: () => string = () => ApiConfig.wsUrl,
+    private readonly timing: ApprovalTiming = TIMING,
   ) {}
 
   /**
@@ -99,18 +109,15 @@ export class QrLoginService {
         connectionTimeout: 10_000,
         reconnectDelay: 5000,
       });
+      // Every outcome stops the client for good: left running, it would
+      // reconnect and could send an approval the user was told had failed.
       const finish = (failure?: QrLoginException) => {
         if (settled) return;
         settled = true;
         clearTimeout(deadline);
-        if (failure) {
-          // A failed or timed-out exchange stops its client, so a later
-          // reconnect can never send an approval the user was told failed.
-          client.deactivate();
-          reject(failure);
-        } else {
-          resolve();
-        }
+        client.deactivate();
+        if (failure) reject(failure);
+        else resolve();
       };
       client.onConnect = () => {
         // A reconnect (after a dropped socket) must not approve a second time.
@@ -120,10 +127,7 @@ export class QrLoginService {
           APPROVAL_DESTINATION,
           JSON.stringify({ token: `Bearer ${jwt}`, status: 'CONFIRMED', role, tokenId, webToken }),
         );
-        setTimeout(() => {
-          client.deactivate();
-          finish();
-        }, SETTLE_AFTER_SEND_MS);
+        setTimeout(() => finish(), this.timing.settleAfterSendMs);
       };
       client.onStompError = (body) => finish(new QrLoginException(body ? body : REJECTED));
       client.onWebSocketError = () => finish(new QrLoginException(UNREACHABLE));
@@ -131,7 +135,7 @@ export class QrLoginService {
         // Once the frame is out, the 400 ms settle decides; a late deadline must
         // not report as failed an approval that was sent.
         if (!sent) finish(new QrLoginException(TIMED_OUT));
-      }, APPROVAL_TIMEOUT_MS);
+      }, this.timing.timeoutMs);
       client.activate();
     });
   }

@@ -3,6 +3,7 @@ import {
   SECURITY_ENROL_PAGE,
   SECURITY_RECOVERY_CODES_PAGE,
   SECURITY_SETTINGS_PAGE,
+  openSecuritySettings,
 } from './security_settings_navigation';
 import {
   SecurityEnrolPage,
@@ -10,7 +11,7 @@ import {
   SecuritySettingsPage,
 } from './security_settings_pages';
 
-export { SECURITY_ENROL_PAGE, SECURITY_RECOVERY_CODES_PAGE, SECURITY_SETTINGS_PAGE };
+export { SECURITY_ENROL_PAGE, SECURITY_RECOVERY_CODES_PAGE, SECURITY_SETTINGS_PAGE, openSecuritySettings };
 
 /**
  * The security settings, `pushPage('SecuritySettings')`, and the two pages

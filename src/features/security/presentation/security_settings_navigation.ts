@@ -1,10 +1,16 @@
 import type { Json } from '../../../core/network/api_client';
+import { pushPage } from '../../../core/router/root_navigator';
 import { pushPageForResult } from '../../tasks/form/page_results';
 import type { SecurityRepository } from '../data/security_repository';
 
 export const SECURITY_SETTINGS_PAGE = 'SecuritySettings';
 export const SECURITY_ENROL_PAGE = 'SecurityEnrol';
 export const SECURITY_RECOVERY_CODES_PAGE = 'SecurityRecoveryCodes';
+
+/** Opens the account's security settings as a plain page (settings hub, sign-in security notice). */
+export function openSecuritySettings(): boolean {
+  return pushPage(SECURITY_SETTINGS_PAGE);
+}
 
 /**
  * What the settings page hands to the pages it pushes. Recovery codes are

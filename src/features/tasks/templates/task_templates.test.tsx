@@ -337,3 +337,40 @@ describe('the start date picker', () => {
     expect(client.calls.filter((c) => c.path === '/api/work/templates/61/preview')).toHaveLength(1);
   });
 });
+
+describe('failures that are not refusals of the service', () => {
+  const broken = () => new TypeError("Cannot read properties of undefined (reading 'data')");
+
+  it('a failed list shows its own sentence with "Retry"', async () => {
+    client.answer(LIST, broken());
+    renderWithScope(<TaskTemplatePickerScreen onClose={jest.fn()} />);
+    await act(async () => {});
+    expect(screen.getByText('Could not load templates')).toBeOnTheScreen();
+    expect(screen.getByText('Could not load templates.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
+  });
+
+  it('a failed preview shows its own sentence in place of the endless spinner', async () => {
+    client.answer(PREVIEW, broken());
+    renderWithScope(
+      <TaskTemplatePreviewScreen template={TaskTemplateSummary.fromJson(TEMPLATES[0])} onClose={jest.fn()} />,
+    );
+    await act(async () => {});
+    expect(screen.getByText('Could not preview this template.')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('a failed create says so, stays open and gives the button back', async () => {
+    client.answer(PREVIEW, envelope({ tasks: ROWS }));
+    client.answer(USE, broken());
+    const onClose = jest.fn();
+    renderWithScope(
+      <TaskTemplatePreviewScreen template={TaskTemplateSummary.fromJson(TEMPLATES[0])} onClose={onClose} />,
+    );
+    await act(async () => {});
+    await press('Create task');
+    expect(screen.getByText('Could not create tasks from this template.')).toBeOnTheScreen();
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Create task' })).toBeEnabled();
+  });
+});

@@ -18,13 +18,17 @@ import {
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
 import { pushPageForResult } from '../form/page_results';
-import { TASK_TEMPLATES_PAGE } from '../form/task_form_navigation';
 
-export { TASK_TEMPLATES_PAGE };
+// The picker's page and the one entry function live with the task form, which
+// is their only opener; they are the same ones here.
+export { TASK_TEMPLATES_PAGE, startTaskFromTemplate } from '../form/task_form_navigation';
 /** The preview of one template, pushed by the picker. */
 export const TASK_TEMPLATE_PREVIEW_PAGE = 'TaskTemplatePreview';
 
-const FAILED = 'Something went wrong. Please try again.';
+/** What each action says for a failure that is not the service's refusal. */
+export const LIST_FAILED = 'Could not load templates.';
+export const PREVIEW_FAILED = 'Could not preview this template.';
+export const CREATE_FAILED = 'Could not create tasks from this template.';
 
 // -- records -------------------------------------------------------------------
 
@@ -164,15 +168,6 @@ export function matchesTemplate(template: TaskTemplateSummary, query: string): b
 
 // -- navigation ------------------------------------------------------------------
 
-/**
- * Opens the template picker as a page for a project (or none). Settles with
- * the id of the root task created, 0 when the service named none, or
- * undefined when the user went back without creating.
- */
-export function startTaskFromTemplate(projectId: number | undefined): Promise<number | undefined> {
-  return pushPageForResult<number>(TASK_TEMPLATES_PAGE, projectId === undefined ? {} : { projectId });
-}
-
 /** Templates handed to a pushed preview; the route itself carries only the id and name. */
 const handoffs = new Map<string, TaskTemplateSummary>();
 let handoffSequence = 0;
@@ -252,7 +247,7 @@ export function TaskTemplatePickerScreen({
         if (mounted.current) setTemplates(list);
       },
       (e: unknown) => {
-        if (mounted.current) setError(e instanceof ApiException ? e.message : FAILED);
+        if (mounted.current) setError(e instanceof ApiException ? e.message : LIST_FAILED);
       },
     );
   }, [mounted]);
@@ -374,7 +369,7 @@ export function TaskTemplatePreviewScreen({
         (e: unknown) => {
           // An older preview's failure must not hide the newer one's rows.
           if (!mounted.current || ticket !== generation.current) return;
-          setError(e instanceof ApiException ? e.message : FAILED);
+          setError(e instanceof ApiException ? e.message : PREVIEW_FAILED);
         },
       );
     },
@@ -416,7 +411,7 @@ export function TaskTemplatePreviewScreen({
     } catch (e) {
       if (!mounted.current) return;
       setCreating(false);
-      showSnackBar(e instanceof ApiException ? e.message : FAILED);
+      showSnackBar(e instanceof ApiException ? e.message : CREATE_FAILED);
     }
   };
 
