@@ -1,30 +1,9 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
+import { routeCaller } from '../testing';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProjectRoutes } from './projects';
 import { registerTaskRoutes } from './tasks';
 
-type Body = { httpStatus: number; message: string; data: any };
-
-function service() {
-  const app = new ServiceApp();
-  registerProjectRoutes(app);
-  registerTaskRoutes(app);
-  registerMyTaskRoutes(app);
-  const state = new ServiceState();
-  return async (method: string, path: string, body?: unknown, userId = 101) => {
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return reply.body as Body;
-  };
-}
+const service = () => routeCaller(registerProjectRoutes, registerTaskRoutes, registerMyTaskRoutes);
 
 const drill = (call: ReturnType<typeof service>, metric: string, page = 0, size = 30) =>
   call('POST', '/api/work/my-tasks/tasks', { metric, page, size });

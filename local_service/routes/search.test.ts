@@ -1,31 +1,9 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
+import { routeCaller } from '../testing';
 import { registerProjectRoutes } from './projects';
 import { registerSearchRoutes } from './search';
 import { registerTaskRoutes } from './tasks';
 
-type Body = { httpStatus: number; message: string; data: any };
-
-function service() {
-  const app = new ServiceApp();
-  registerProjectRoutes(app);
-  registerTaskRoutes(app);
-  registerSearchRoutes(app);
-  const state = new ServiceState();
-  return async (method: string, url: string, body?: unknown, userId: number | null = 101) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId: userId ?? undefined,
-      state,
-    });
-    return { status: reply.status, ...(reply.body as Body) };
-  };
-}
+const service = () => routeCaller(registerProjectRoutes, registerTaskRoutes, registerSearchRoutes);
 
 const titles = (data: any): string[] => (data.groups[0]?.items ?? []).map((i: any) => i.title);
 

@@ -1,33 +1,11 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
+import { routeCaller, type ServiceBody } from '../testing';
 import { registerProjectRoutes } from './projects';
 import { registerTaskListExtraRoutes } from './task_list_extra';
 import { registerTaskRoutes } from './tasks';
 
-type Body = { httpStatus: number; message: string; data: any };
+const service = () => routeCaller(registerProjectRoutes, registerTaskRoutes, registerTaskListExtraRoutes);
 
-function service() {
-  const app = new ServiceApp();
-  registerProjectRoutes(app);
-  registerTaskRoutes(app);
-  registerTaskListExtraRoutes(app);
-  const state = new ServiceState();
-  return async (method: string, url: string, body?: unknown, userId: number | undefined = 101) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return { status: reply.status, ...(reply.body as Body) };
-  };
-}
-
-const ids = (b: Body) => b.data.items.map((i: { id: number }) => i.id);
+const ids = (b: ServiceBody) => b.data.items.map((i: { id: number }) => i.id);
 
 describe('triage inbox', () => {
   it("lists the caller's company by state and counts the new requests", async () => {

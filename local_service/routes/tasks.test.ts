@@ -1,29 +1,8 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
+import { routeCaller } from '../testing';
 import { registerProjectRoutes } from './projects';
 import { registerTaskRoutes } from './tasks';
 
-type Body = { httpStatus: number; message: string; data: any };
-
-function service() {
-  const app = new ServiceApp();
-  registerProjectRoutes(app);
-  registerTaskRoutes(app);
-  const state = new ServiceState();
-  return async (method: string, url: string, body?: unknown, userId: number | undefined = 101) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return { status: reply.status, ...(reply.body as Body) };
-  };
-}
+const service = () => routeCaller(registerProjectRoutes, registerTaskRoutes);
 
 const mine = { op: 'AND', children: [{ field: 'assignee', operator: 'eq', value: 101 }] };
 

@@ -1,31 +1,9 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
+import { routeCaller } from '../testing';
 import { registerProjectRoutes } from './projects';
 import { registerTaskRoutes } from './tasks';
 import { planTemplate, registerTemplateRoutes, shiftDay } from './templates';
 
-type Body = { httpStatus: number; message: string; data: any };
-
-function service() {
-  const app = new ServiceApp();
-  registerProjectRoutes(app);
-  registerTaskRoutes(app);
-  registerTemplateRoutes(app);
-  const state = new ServiceState();
-  return async (method: string, url: string, body?: unknown, userId = 101) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return reply.body as Body;
-  };
-}
+const service = () => routeCaller(registerProjectRoutes, registerTaskRoutes, registerTemplateRoutes);
 
 const CHRISTMAS = new Set(['2025-12-25', '2025-12-26', '2026-01-01']);
 
