@@ -2,6 +2,7 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type React from 'react';
 
 import { LocalDateTime } from '../regional/local_date_time';
+import { Regional } from '../regional/regional';
 
 export interface DateInputProps {
   /** The day shown when the picker opens (its time of day is ignored). */
@@ -26,11 +27,27 @@ function carrier(day: LocalDateTime): Date {
   return new Date(day.year, day.month - 1, day.day, 12);
 }
 
+function weekStart(): 0 | 1 | 2 | 3 | 4 | 5 | 6 {
+  const index = Regional.instance.weekStartIndex;
+  return Number.isInteger(index) && index >= 0 && index <= 6 ? (index as 0 | 1 | 2 | 3 | 4 | 5 | 6) : 0;
+}
+
 /** A day picked with Android's date dialog, opened by whatever `children` draws. */
-export function DateInput({ value, first, last, onChange, children }: DateInputProps): React.ReactNode {
+export function DateInput({
+  value,
+  first,
+  last,
+  onChange,
+  label,
+  children,
+}: DateInputProps): React.ReactNode {
   const open = () => {
     DateTimePickerAndroid.open({
       mode: 'date',
+      // The dialog is titled with what the day is for and starts its weeks on the company's day.
+      design: 'material',
+      title: label,
+      firstDayOfWeek: weekStart(),
       value: carrier(value),
       minimumDate: carrier(first),
       maximumDate: carrier(last),

@@ -1,4 +1,5 @@
 export { AppButton, AppButtonKind } from './app_button';
+export { AppRefreshControl } from './app_refresh';
 export { AppCard } from './app_card';
 export { AppListRow } from './app_list_row';
 export { AppSegmented } from './app_segmented';

@@ -1,5 +1,5 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../../core/network/api_client';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
@@ -15,6 +15,7 @@ import {
   confirmDestructive,
   hideCurrentSnackBar,
   showSnackBar,
+  AppRefreshControl,
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { SecurityRepository } from '../data/security_repository';
@@ -120,14 +121,7 @@ export function SecuritySettingsScreen({
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[AppColors.accent]}
-            tintColor={AppColors.accent}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       >
         {body}
       </ScrollView>

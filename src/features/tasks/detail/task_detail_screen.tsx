@@ -215,6 +215,7 @@ function StatusSheet({
             accessibilityHint={hint}
             accessibilityState={{ disabled, selected: isCurrent }}
             aria-disabled={disabled}
+            aria-selected={isCurrent}
             android_ripple={ripple(AppColors.textPrimary)}
             style={({ pressed }) => [styles.sheetRow, disabled ? styles.dimmed : null, pressedStyle(pressed)]}
           >

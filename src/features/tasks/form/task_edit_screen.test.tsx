@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { DateTimePickerAndroid, type AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { LocalDateTime } from '../../../core/regional';
+import { LocalDateTime, Regional } from '../../../core/regional';
 import { ProviderContainer } from '../../../core/state';
 import { clearSnackBars } from '../../../core/ui';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
@@ -42,7 +43,22 @@ const MOBILE = { id: 2, projectTitle: 'Mobile App' };
 
 let fake: FakeApiClient;
 
+const openPicker = DateTimePickerAndroid.open as jest.Mock<void, [AndroidNativeProps]>;
+const lastPicker = (): AndroidNativeProps => openPicker.mock.calls[openPicker.mock.calls.length - 1][0];
+/** The calendar day a picker argument carries, as yyyy-MM-dd in the phone's zone. */
+function pickerDay(date: Date | undefined): string | undefined {
+  if (date === undefined) return undefined;
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+/** The user picks a day on the open dialog (it answers with that day at midnight on the phone). */
+function pickOnDialog(year: number, month: number, day: number): void {
+  const picked = new Date(year, month - 1, day);
+  lastPicker().onValueChange?.({ nativeEvent: { timestamp: picked.getTime(), utcOffset: 0 } }, picked);
+}
+
 beforeEach(async () => {
+  openPicker.mockClear();
   await AsyncStorage.clear();
   rememberedProject.resetForTests();
   OfflineQueue.instance = new OfflineQueue({ readUserId: async () => 101 });
@@ -317,9 +333,12 @@ describe('TaskEditScreen: creating', () => {
     expect(onClose).toHaveBeenCalledWith(true);
   });
 
-  it('stops before the task when the membership add fails', async () => {
+  it('stops before the task when the service refuses the membership add', async () => {
     fake.answer('GET /api/project/assignees/1', envelope([JOHN]));
-    fake.answer('POST /api/project/assignees/add', new ApiException('No connection.'));
+    fake.answer(
+      'POST /api/project/assignees/add',
+      new ApiException("You can't change the members of this project.", 403),
+    );
     const { onClose } = await open(
       { project: new Project({ id: 1, projectTitle: 'W', isActive: true }) },
       { roleName: 'Owner' },
@@ -331,7 +350,7 @@ describe('TaskEditScreen: creating', () => {
     await flush();
     fireEvent.changeText(titleInput(), 'Ship it');
     press('Create task');
-    expect(await screen.findByText('No connection.')).toBeOnTheScreen();
+    expect(await screen.findByText("You can't change the members of this project.")).toBeOnTheScreen();
     expect(posts('/api/task/create')).toHaveLength(0);
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Create task' })).toBeEnabled();
@@ -346,24 +365,47 @@ describe('TaskEditScreen: creating', () => {
     expect(posts('/api/task/create')[0].data).not.toHaveProperty('taskTypeId');
   });
 
-  it('picks due and start dates in the calendar sheet', async () => {
+  it('picks due and start dates with the platform date picker, held to the allowed days', async () => {
     await open({ project: new Project({ id: 1, projectTitle: 'W', isActive: true }) });
     press('Pick date');
-    expect(await screen.findByText('Due date')).toBeOnTheScreen();
-    press('Friday, October 10, 2025');
+    expect(openPicker).toHaveBeenCalledTimes(1);
+    // A new task in Website Redesign: from today (the project started earlier) to the project's end.
+    expect(pickerDay(lastPicker().value)).toEqual('2025-10-01');
+    expect(pickerDay(lastPicker().minimumDate)).toEqual('2025-10-01');
+    expect(pickerDay(lastPicker().maximumDate)).toEqual('2025-12-31');
+    expect(lastPicker()).toMatchObject({
+      title: 'Due date',
+      firstDayOfWeek: Regional.instance.weekStartIndex,
+    });
+    act(() => pickOnDialog(2025, 10, 10));
     await flush();
     expect(screen.getByRole('button', { name: 'Due Oct 10, 2025, pick date' })).toBeSelected();
 
-    await waitFor(() => expect(screen.queryByText('Due date')).toBeNull());
     press(/^Starts: /);
-    expect(await screen.findByText('Start date')).toBeOnTheScreen();
-    // Nothing before today can be chosen for a new task.
-    expect(screen.getByRole('button', { name: 'Wednesday, October 1, 2025' })).toBeEnabled();
-    expect(screen.getByRole('button', { name: 'Previous month' })).toBeDisabled();
-    press('Sunday, October 12, 2025');
+    expect(openPicker).toHaveBeenCalledTimes(2);
+    expect(pickerDay(lastPicker().value)).toEqual('2025-10-01');
+    expect(pickerDay(lastPicker().minimumDate)).toEqual('2025-10-01');
+    expect(lastPicker().title).toBe('Start date');
+    act(() => pickOnDialog(2025, 10, 12));
     await flush();
     expect(row('Starts')).toHaveProp('accessibilityLabel', 'Starts: Sun, Oct 12, 2025');
     expect(screen.getByRole('button', { name: 'Due Oct 12, 2025, pick date' })).toBeSelected();
+
+    // The due picker now opens on the due day, and a start after it is not offered as "before".
+    press('Due Oct 12, 2025, pick date');
+    expect(pickerDay(lastPicker().value)).toEqual('2025-10-12');
+  });
+
+  it('without project dates the picker runs to January 1 five years on, and a dismissed one changes nothing', async () => {
+    await open({ project: new Project({ id: 2, projectTitle: 'Mobile App', isActive: true }) });
+    press('Pick date');
+    expect(pickerDay(lastPicker().minimumDate)).toEqual('2025-10-01');
+    expect(pickerDay(lastPicker().maximumDate)).toEqual('2030-01-01');
+    act(() => lastPicker().onDismiss?.());
+    await flush();
+    expect(screen.getByRole('button', { name: 'Today' })).toBeSelected();
+    expect(screen.getByRole('button', { name: 'Pick date' })).not.toBeSelected();
+    expect(row('Starts')).toHaveProp('accessibilityLabel', 'Starts: Wed, Oct 1, 2025');
   });
 
   it('closes with true when a task was made from a template, and stays when the picker is left', async () => {

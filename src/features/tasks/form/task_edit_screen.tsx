@@ -11,7 +11,6 @@ import React, {
 import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LocalDateTime } from '../../../core/regional';
-import { Regional } from '../../../core/regional';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import {
@@ -29,6 +28,7 @@ import {
   useSnackBarInset,
   type IconName,
 } from '../../../core/ui';
+import { DateInput } from '../../../core/ui/date_input';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -46,10 +46,9 @@ import {
   taskTypesProvider,
   userProjectsProvider,
 } from '../providers/task_lookups';
-import { DateSheet } from './date_sheet';
 import { priorityColor } from './priority_color';
 import { TaskEditController, type TaskFormState } from './task_edit_controller';
-import { dueRow, formatLongDate, pickerLimits } from './task_form_dates';
+import { dueRow, formatLongDate, pickerLimits, type DateContext, type FormDates } from './task_form_dates';
 import { startTaskFromTemplate } from './task_form_navigation';
 import { AssigneeSheet, Dot, FormChip, MiniAvatars, SearchSheet, StatusSheet } from './task_form_pickers';
 
@@ -234,27 +233,9 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
     if (shown.current) controller.applyPickedAssignees(picked);
   };
 
-  const pickDate = async (isStart: boolean) => {
-    Keyboard.dismiss();
-    const limits = pickerLimits(
-      controller.dateContext,
-      { startDate: controller.state.startDate, dueDate: controller.state.dueDate },
-      isStart,
-    );
-    const picked = await showAppSheet<LocalDateTime>(
-      () => (
-        <DateSheet
-          title={isStart ? 'Start date' : 'Due date'}
-          first={limits.first}
-          last={limits.last}
-          initial={limits.initial}
-          weekStart={Regional.instance.weekStartIndex}
-        />
-      ),
-      { showDragHandle: true, isScrollControlled: true },
-    );
+  const pickDate = (isStart: boolean, day: LocalDateTime) => {
     dismissKeyboardSoon(shown);
-    if (shown.current) controller.applyPickedDate(isStart, picked);
+    if (shown.current) controller.applyPickedDate(isStart, day);
   };
 
   const fromTemplate = async () => {
@@ -324,7 +305,7 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
         onPickProject={() => void pickProject(projects)}
         onPickStatus={() => void pickStatus(statuses)}
         onPickAssignees={() => void pickAssignees()}
-        onPickDate={(isStart) => void pickDate(isStart)}
+        onPickDate={pickDate}
       />
     );
 
@@ -392,7 +373,7 @@ interface FormBodyProps {
   onPickProject: () => void;
   onPickStatus: () => void;
   onPickAssignees: () => void;
-  onPickDate: (isStart: boolean) => void;
+  onPickDate: (isStart: boolean, day: LocalDateTime) => void;
 }
 
 /** The loaded form, top to bottom. */
@@ -470,13 +451,17 @@ function FormBody({
             onTap={() => controller.setDue(p.day)}
           />
         ))}
-        <FormChip
-          label={due.pickLabel}
-          selected={due.pickSelected}
-          icon="calendar"
-          accessibilityLabel={due.pickSelected ? `Due ${due.pickLabel}, pick date` : 'Pick date'}
-          onTap={() => onPickDate(false)}
-        />
+        <DatePicker isStart={false} context={controller.dateContext} dates={state} onPick={onPickDate}>
+          {(open) => (
+            <FormChip
+              label={due.pickLabel}
+              selected={due.pickSelected}
+              icon="calendar"
+              accessibilityLabel={due.pickSelected ? `Due ${due.pickLabel}, pick date` : 'Pick date'}
+              onTap={open}
+            />
+          )}
+        </DatePicker>
       </View>
       {due.spanNote !== undefined ? (
         <Text style={[textStyle(12.5, '400', AppColors.textMuted), styles.spanNote]}>{due.spanNote}</Text>
@@ -526,13 +511,20 @@ function FormBody({
           trailing={assignees.length === 0 ? undefined : <MiniAvatars people={assignees} />}
         />
         <RowDivider leftIndent={52} />
-        <FormRow
-          icon="play-circle-outline"
-          label="Starts"
-          value={startDate === undefined ? undefined : formatLongDate(startDate)}
-          placeholder="Select"
-          onTap={() => onPickDate(true)}
-        />
+        <DatePicker isStart context={controller.dateContext} dates={state} onPick={onPickDate}>
+          {(open) => (
+            <FormRow
+              icon="play-circle-outline"
+              label="Starts"
+              value={startDate === undefined ? undefined : formatLongDate(startDate)}
+              placeholder="Select"
+              onTap={() => {
+                Keyboard.dismiss();
+                open();
+              }}
+            />
+          )}
+        </DatePicker>
         <RowDivider leftIndent={52} />
         <FormRow
           icon="record-circle-outline"
@@ -547,6 +539,37 @@ function FormBody({
         <Text style={[textStyle(13, '400', AppColors.textSecondary), styles.note]}>{NO_PROJECTS_NOTE}</Text>
       ) : null}
     </ScrollView>
+  );
+}
+
+/**
+ * The platform's date picker for the start (true) or due (false) date, held to
+ * the days the form allows and opening on the current day of that date.
+ */
+function DatePicker({
+  isStart,
+  context,
+  dates,
+  onPick,
+  children,
+}: {
+  isStart: boolean;
+  context: DateContext;
+  dates: FormDates;
+  onPick: (isStart: boolean, day: LocalDateTime) => void;
+  children: (open: () => void) => React.ReactNode;
+}): React.ReactNode {
+  const limits = pickerLimits(context, { startDate: dates.startDate, dueDate: dates.dueDate }, isStart);
+  return (
+    <DateInput
+      value={limits.initial}
+      first={limits.first}
+      last={limits.last}
+      onChange={(day) => onPick(isStart, day)}
+      label={isStart ? 'Start date' : 'Due date'}
+    >
+      {children}
+    </DateInput>
   );
 }
 

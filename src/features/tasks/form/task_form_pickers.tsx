@@ -149,6 +149,7 @@ export function FormChip({
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel ?? label}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         android_ripple={ripple(content)}
         style={({ pressed }) => [
           styles.chip,
@@ -214,6 +215,7 @@ export function SearchSheet<T>({
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 accessibilityState={{ selected }}
+                aria-selected={selected}
                 android_ripple={ripple(AppColors.textPrimary)}
                 style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
               >
@@ -267,6 +269,7 @@ export function StatusSheet({
             accessibilityRole="button"
             accessibilityLabel={s.label}
             accessibilityState={{ selected }}
+            aria-selected={selected}
             android_ripple={ripple(AppColors.textPrimary)}
             style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
           >
@@ -342,6 +345,7 @@ export function AssigneeSheet({
                 accessibilityRole="checkbox"
                 accessibilityLabel={name}
                 accessibilityState={{ checked: ticked }}
+                aria-checked={ticked}
                 android_ripple={ripple(AppColors.textPrimary)}
                 style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
               >

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppListRow, EmptyState, LoadingView } from '../../../core/ui';
+import { AppCard, AppListRow, EmptyState, LoadingView, AppRefreshControl } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import type { Task } from '../models/task';
 import { openTaskDetail } from '../presentation/task_pages';
@@ -168,14 +168,7 @@ export function MyTasksDrillScreen({
         }
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[AppColors.accent]}
-            tintColor={AppColors.accent}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       />
     </View>
   );

@@ -5,7 +5,6 @@ import {
   FlatList,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -25,6 +24,7 @@ import {
   hideCurrentSnackBar,
   showSnackBar,
   useTextController,
+  AppRefreshControl,
 } from '../../../core/ui';
 import { overlayStore } from '../../../core/ui/overlay/overlay_store';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
@@ -453,14 +453,7 @@ export function TaskListScreen(): React.JSX.Element {
         removeClippedSubviews={Platform.OS === 'android'}
         alwaysBounceVertical
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[AppColors.accent]}
-            tintColor={AppColors.accent}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       />
       <PermissionGate label="Manage Tasks" action="create">
         <NewTaskButton onPress={() => void create()} onLongPress={() => void quickAdd()} />

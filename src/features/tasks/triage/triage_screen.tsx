@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { useContainer } from '../../../core/state';
@@ -12,6 +12,7 @@ import {
   EmptyState,
   LoadingView,
   StatusPill,
+  AppRefreshControl,
 } from '../../../core/ui';
 import { openTaskDetail } from '../presentation/task_pages';
 import { TRIAGE_LIST_STATES, triageApiProvider, type TriageListState } from './triage_api';
@@ -127,14 +128,7 @@ export function TriageScreen(): React.JSX.Element {
         ListEmptyComponent={showList ? null : <View style={styles.single}>{body}</View>}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[AppColors.accent]}
-            tintColor={AppColors.accent}
-          />
-        }
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       />
     </View>
   );

@@ -1,0 +1,206 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+// Maya's seeded tasks are read by other browser tests, so this one works on a
+// task of its own: created through the service first, due three weeks out (the
+// "Later" group) and deleted by the test itself.
+const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
+/** Seeded for company 1 (local_service/seed/tasks.json and projects.json). */
+const WAREHOUSE_PROJECT = 1;
+const MEDIUM = 3;
+const TODO = 1;
+const DONE_CATEGORY = 'DONE';
+const URGENT = { id: 3, name: 'Urgent' };
+
+/** A word that no seeded task holds, new on every run. */
+function uniqueWord(): string {
+  const letters = 'bcdfghjklmnpqrstvwxz';
+  let word = '';
+  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
+  return word;
+}
+
+function dayText(offsetDays: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00`;
+}
+
+/** A session of the service's own, beside the browser's. */
+async function apiToken(request: APIRequestContext): Promise<string> {
+  const res = await request.post('/auth/authenticate', { data: MAYA });
+  expect(res.ok()).toBe(true);
+  const body = (await res.json()) as { token?: string };
+  expect(body.token).toBeTruthy();
+  return body.token as string;
+}
+
+interface TaskJson {
+  id: number;
+  taskName: string;
+  status?: { id: number; category?: string; statusCategory?: string; statusName?: string };
+  labels?: { id: number }[];
+}
+
+async function createTask(request: APIRequestContext, token: string, title: string): Promise<number> {
+  const res = await request.post('/api/task/create', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      taskName: title,
+      detail: '<p>Made by the task detail browser test.</p>',
+      startDate: dayText(0),
+      dueDate: dayText(21),
+      project: { id: WAREHOUSE_PROJECT },
+      priorityType: { id: MEDIUM },
+      status: { id: TODO },
+      assignee: [{ id: 101 }],
+      source: 'MOBILE',
+    },
+  });
+  expect(res.ok()).toBe(true);
+  return ((await res.json()) as { data: TaskJson }).data.id;
+}
+
+async function readTask(request: APIRequestContext, token: string, id: number) {
+  const res = await request.get(`/api/task/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+  return {
+    status: res.status(),
+    task: res.ok() ? ((await res.json()) as { data: TaskJson }).data : undefined,
+  };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(MAYA.email);
+  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** A task's card on the list, found by the start of its accessible name (its title). */
+const card = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
+
+test.describe('the task detail', () => {
+  let errors: string[] = [];
+
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+  });
+
+  test.afterEach(() => {
+    expect(errors).toEqual([]);
+  });
+
+  test('opened from the list: a label comes back with "Undo", a note is logged, the task is completed and deleted', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const title = `Check detail screen ${uniqueWord()}`;
+    const token = await apiToken(request);
+    const id = await createTask(request, token, title);
+
+    await signIn(page);
+    await page.getByRole('tab', { name: /^Tasks/ }).click();
+    await expect(card(page, title)).toBeVisible();
+    await card(page, title).click();
+
+    // The header and the Overview tab of this task.
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Overview' })).toBeVisible();
+    // The list stays in the page beneath, so the detail's texts are its last ones.
+    await expect(page.getByText('Warehouse rollout', { exact: true }).last()).toBeVisible();
+    await expect(page.getByText('Made by the task detail browser test.')).toBeVisible();
+
+    // Add a label from the picker.
+    await page.getByRole('button', { name: 'Add label', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Add label' })).toBeVisible();
+    await page.getByRole('button', { name: URGENT.name, exact: true }).click();
+    const chip = page.getByRole('button', { name: `Label ${URGENT.name}` });
+    await expect(chip).toBeVisible();
+    await expect
+      .poll(async () => (await readTask(request, token, id)).task?.labels?.map((l) => l.id))
+      .toEqual([URGENT.id]);
+
+    // Remove it, then bring it back with "Undo".
+    await chip.click();
+    await expect(chip).toHaveCount(0);
+    await expect(page.getByText(`Removed label "${URGENT.name}"`)).toBeVisible();
+    await expect.poll(async () => (await readTask(request, token, id)).task?.labels ?? []).toEqual([]);
+    await page.getByRole('button', { name: 'Undo', exact: true }).click();
+    await expect(chip).toBeVisible();
+    await expect
+      .poll(async () => (await readTask(request, token, id)).task?.labels?.map((l) => l.id))
+      .toEqual([URGENT.id]);
+
+    // A work-log note.
+    await page.getByRole('tab', { name: 'Work log' }).click();
+    await expect(page.getByText('No work logged yet')).toBeVisible();
+    const note = `Checked the racking plan ${uniqueWord()}`;
+    const composer = page.getByLabel('Work log note');
+    await composer.fill(note);
+    await page.getByRole('button', { name: 'Add work log' }).click();
+    await expect(page.getByTestId(/^work-log-\d+$/).getByText(note, { exact: true })).toBeVisible();
+    await expect(composer).toHaveValue('');
+    await expect(page.getByText('No work logged yet')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Delete work log' })).toBeVisible();
+
+    // Complete it.
+    await page.getByRole('button', { name: 'Complete', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Completed - tap to reopen' })).toBeEnabled();
+    await expect
+      .poll(async () => {
+        const s = (await readTask(request, token, id)).task?.status;
+        return s?.category ?? s?.statusCategory ?? s?.statusName;
+      })
+      .toMatch(new RegExp(DONE_CATEGORY));
+    await page.screenshot({ path: 'test-results/screens/task_detail.png' });
+
+    // Delete it: back on the list, without it.
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('menuitem', { name: 'Delete task' }).click();
+    await expect(page.getByText('Delete this task?')).toBeVisible();
+    await expect(page.getByText('It will be removed for everyone assigned to it.')).toBeVisible();
+    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+
+    await expect(page.getByText('Task deleted.')).toBeVisible();
+    await expect(page.getByRole('tab', { name: /^Tasks/ })).toBeVisible();
+    await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
+    await expect(card(page, title)).toHaveCount(0);
+    expect((await readTask(request, token, id)).status).toBe(404);
+
+    // A fresh start does not bring it back either.
+    await page.reload();
+    await page.getByRole('tab', { name: /^Tasks/ }).click();
+    await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Overdue, \d+ tasks?$/ })).toBeVisible();
+    await expect(card(page, title)).toHaveCount(0);
+  });
+
+  test('a task deleted elsewhere while the list shows it opens as "Task unavailable"', async ({
+    page,
+    request,
+  }) => {
+    const title = `Vanishing task ${uniqueWord()}`;
+    const token = await apiToken(request);
+    const id = await createTask(request, token, title);
+
+    await signIn(page);
+    await page.getByRole('tab', { name: /^Tasks/ }).click();
+    await expect(card(page, title)).toBeVisible();
+    const res = await request.delete(`/api/task/delete/${id}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(res.ok()).toBe(true);
+
+    await card(page, title).click();
+    await expect(page.getByText('Task unavailable')).toBeVisible();
+    await expect(page.getByText("This task no longer exists or you can't access it.")).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Retry' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Edit task' })).toHaveCount(0);
+    await expect(page.getByRole('tab', { name: 'Overview' })).toHaveCount(0);
+  });
+});

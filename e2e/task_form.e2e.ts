@@ -1,0 +1,182 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+// Maya's seeded tasks are read by other browser tests: the tasks made here have
+// titles of their own, are due weeks out (the "Later" group) and are deleted at
+// the end. The offline task never reaches the service.
+const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
+/** Seeded: Maya and Ravi are members of "Warehouse rollout", which ends 25 days from the service's start. */
+const PROJECT = 'Warehouse rollout';
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A word that no seeded task holds, new on every run. */
+function uniqueWord(): string {
+  const letters = 'bcdfghjklmnpqrstvwxz';
+  let word = '';
+  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
+  return word;
+}
+
+/** A day from today on this machine's calendar (the browser's as well). */
+function dayFromToday(offsetDays: number): { iso: string; short: string; month: string; day: number } {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const month = MONTHS[d.getMonth()];
+  return {
+    iso: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
+    short: `${month} ${d.getDate()}, ${d.getFullYear()}`,
+    month,
+    day: d.getDate(),
+  };
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(MAYA.email);
+  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+async function openNewTaskForm(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /^Tasks/ }).click();
+  await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
+  await page.getByRole('button', { name: 'New task' }).last().click();
+  await expect(page.getByRole('heading', { name: 'New task' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Project: / })).toBeVisible();
+}
+
+async function chooseProject(page: Page, title: string): Promise<void> {
+  const row = page.getByRole('button', { name: /^Project: / });
+  if ((await row.getAttribute('aria-label')) === `Project: ${title}`) return;
+  await row.click();
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByRole('button', { name: `Project: ${title}` })).toBeVisible();
+}
+
+/** A task's card on the list, found by the start of its accessible name (its title). */
+const card = (page: Page, title: string): Locator =>
+  page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
+
+async function deleteThroughService(request: APIRequestContext, id: number): Promise<void> {
+  const auth = await request.post('/auth/authenticate', { data: MAYA });
+  const token = ((await auth.json()) as { token: string }).token;
+  await request.delete(`/api/task/delete/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+}
+
+test.describe('the task form', () => {
+  let errors: string[] = [];
+  const made: number[] = [];
+
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+  });
+
+  test.afterEach(async ({ request }) => {
+    for (const id of made.splice(0)) await deleteThroughService(request, id);
+    expect(errors).toEqual([]);
+  });
+
+  test('creates a task with project, people, priority and due date, shows it on the list and edits its title', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const title = `Label the returns shelf ${uniqueWord()}`;
+    const due = dayFromToday(20);
+    await signIn(page);
+    await openNewTaskForm(page);
+
+    await page.getByLabel('Title').fill(title);
+    await chooseProject(page, PROJECT);
+    // Maya is a member of the project: she is assigned at once; Ravi is added.
+    await expect(page.getByRole('button', { name: 'Assign to: Maya' })).toBeVisible();
+    await page.getByRole('button', { name: 'Assign to: Maya' }).click();
+    await page.getByRole('checkbox', { name: 'Ravi Shah' }).click();
+    await page.getByRole('button', { name: 'Assign 2' }).click();
+    await expect(page.getByRole('button', { name: 'Assign to: Maya, Ravi' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'High', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'High', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+
+    // The browser's own date field, held to the project's span.
+    const dueField = page.getByLabel('Due date', { exact: true });
+    await expect(dueField).toHaveAttribute('type', 'date');
+    await expect(dueField).toHaveAttribute('min', dayFromToday(0).iso);
+    await expect(dueField).toHaveAttribute('max', /^\d{4}-\d{2}-\d{2}$/);
+    await expect(page.getByLabel('Start date', { exact: true })).toHaveAttribute('min', dayFromToday(0).iso);
+    // A day after the project's end is not taken.
+    await dueField.fill(dayFromToday(60).iso);
+    await expect(page.getByRole('button', { name: 'Today', exact: true })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(page.getByRole('button', { name: 'Pick date', exact: true })).toBeVisible();
+    await dueField.fill(due.iso);
+    await expect(page.getByRole('button', { name: `Due ${due.short}, pick date` })).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Starts: / })).toBeVisible();
+    await page.screenshot({ path: 'test-results/screens/task_form.png' });
+
+    const created = page.waitForResponse((r) => r.url().endsWith('/api/task/create'));
+    await page.getByRole('button', { name: 'Create task' }).click();
+    const answer = (await (await created).json()) as { data: { id: number } };
+    made.push(answer.data.id);
+    await expect(page.getByText('Task created.')).toBeVisible();
+
+    // On the list with its project, due day and priority.
+    const shown = card(page, title);
+    await expect(shown).toBeVisible();
+    await expect(shown).toHaveAccessibleName(
+      new RegExp(`^${title}, ${PROJECT}, due (${due.month} ${due.day}|${due.day} ${due.month})\\b.*, High$`),
+    );
+
+    // The detail has the people; the form edits the title.
+    await shown.click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByText('Ravi Shah').last()).toBeVisible();
+    await page.getByRole('button', { name: 'Edit task' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit task' })).toBeVisible();
+    const titleInput = page.getByLabel('Title');
+    await expect(titleInput).toHaveValue(title);
+    const renamed = `${title} and bins`;
+    await titleInput.fill(renamed);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(page.getByText('Task updated.')).toBeVisible();
+    await expect(page.getByRole('heading', { name: renamed })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(card(page, renamed)).toBeVisible();
+    await expect(card(page, renamed)).toHaveAccessibleName(new RegExp(`, ${PROJECT}, due .*, High$`));
+  });
+
+  test('offline, a new task is kept on the device and waits to sync on the list', async ({ page }) => {
+    const title = `Count the spare pallets ${uniqueWord()}`;
+    await signIn(page);
+    await openNewTaskForm(page);
+    await page.getByLabel('Title').fill(title);
+    await chooseProject(page, PROJECT);
+    await expect(page.getByRole('button', { name: 'Assign to: Maya' })).toBeVisible();
+
+    // From here on nothing reaches the service.
+    const sent: string[] = [];
+    await page.route(
+      (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/auth/'),
+      (route) => {
+        sent.push(route.request().url());
+        return route.abort('internetdisconnected');
+      },
+    );
+    await page.getByRole('button', { name: 'Create task' }).click();
+
+    await expect(
+      page.getByText("Task saved offline. It will be created when you're back online."),
+    ).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Waiting to sync' })).toBeVisible();
+    await expect(page.getByTestId('pending-tasks-section').getByText(title)).toBeVisible();
+    expect(sent.some((u) => u.endsWith('/api/task/create'))).toBe(true);
+  });
+});
