@@ -356,6 +356,20 @@ describe('OfflineQueue storage', () => {
     expect(a.idemKey).toMatch(/^m[0-9a-z]+-[0-9a-z]+-[0-9a-f]{16}$/);
   });
 
+  it('gives each user their own entries and those without a user; a change may be kept for its maker', async () => {
+    await seed([{ path: '/a', user: 101 }, { path: '/b', user: 202 }, { path: '/c' }]);
+    signedIn = 101;
+    const q = makeQueue();
+    await q.enqueue({ n: 4 }, undefined, '/d', { userId: 202 });
+    const paths = async (user: number | undefined) => {
+      signedIn = user;
+      return (await q.ownPending()).map((e) => e.path);
+    };
+    expect(await paths(101)).toEqual(['/a', '/c']);
+    expect(await paths(202)).toEqual(['/b', '/c', '/d']);
+    expect(await paths(undefined)).toEqual(['/c']);
+  });
+
   const good = (id: string) => ({
     id,
     path: '/p',

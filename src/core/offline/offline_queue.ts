@@ -173,6 +173,18 @@ export interface OfflineQueueOptions {
 export interface EnqueueOptions {
   idemKey?: string;
   meta?: Json;
+  /** The user the change belongs to; the signed-in user when not given. */
+  userId?: number;
+}
+
+/**
+ * Whether a stored change is the signed-in user's to see: it was made under
+ * their sign-in, or recorded without a user (such an entry is replayed under
+ * whoever is signed in). With nobody known to be signed in, only changes
+ * without a user qualify.
+ */
+export function isOwnEntry(entry: QueuedMutation, signedIn: number | undefined): boolean {
+  return entry.userId === undefined || (signedIn !== undefined && entry.userId === signedIn);
 }
 
 interface Loaded {
@@ -301,6 +313,17 @@ export class OfflineQueue {
     return (await this.pending()).length;
   }
 
+  /** The id of the signed-in user, as recorded on the changes stored now. */
+  signedInUserId(): Promise<number | undefined> {
+    return this.readUserId();
+  }
+
+  /** The stored entries of the signed-in user (see `isOwnEntry`), in queue order. */
+  async ownPending(): Promise<QueuedMutation[]> {
+    const [entries, signedIn] = await Promise.all([this.pending(), this.readUserId()]);
+    return entries.filter((e) => isOwnEntry(e, signedIn));
+  }
+
   /** Stores a change for a later POST of `data` to `path`. */
   enqueue(
     data: Json,
@@ -316,7 +339,7 @@ export class OfflineQueue {
       const body = withoutTopLevelNulls(data);
       const meta =
         options.meta === undefined ? undefined : (JSON.parse(JSON.stringify(options.meta)) as Json);
-      const userId = await this.readUserId();
+      const userId = options.userId ?? (await this.readUserId());
       const entry = new QueuedMutation({
         id,
         path,

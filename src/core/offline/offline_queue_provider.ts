@@ -2,8 +2,9 @@ import { Generation, Notifier, notifierProvider } from '../state';
 import { OfflineQueue, type FlushResult } from './offline_queue';
 
 /**
- * The number of queued changes (all users' entries), kept current by every
- * save of the queue, with a manual replay that refreshes it.
+ * The number of queued changes of the signed-in user (other users' entries
+ * are not theirs to see), kept current by every save of the queue, with a
+ * manual replay that refreshes it.
  */
 export class OfflineQueueNotifier extends Notifier<number> {
   private readonly generation = new Generation();
@@ -22,7 +23,7 @@ export class OfflineQueueNotifier extends Notifier<number> {
   async refresh(): Promise<void> {
     const ticket = this.generation.next();
     try {
-      const count = await this.queue.pendingCount();
+      const count = (await this.queue.ownPending()).length;
       if (this.mounted && this.generation.isCurrent(ticket)) this.state = count;
     } catch {
       // the count stays as it was; the next save tries again

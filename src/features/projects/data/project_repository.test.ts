@@ -1,3 +1,6 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ApiException } from '../../../core/network/api_exception';
 import { envelope, FakeApiClient } from '../../tasks/testing/fake_api_client';
 import { Project } from '../models/project';
 import { ProjectRepository } from './project_repository';
@@ -75,6 +78,16 @@ describe('ProjectRepository', () => {
     expect(await repo.fetchPickableProjects(1, true, 1)).toEqual([]);
     fake.answer('/api/project', envelope({ rows: [] }));
     await expect(repo.fetchPickableProjects(1, true, 1)).rejects.toThrow(TypeError);
+  });
+
+  it('keeps the last good project list for an unreachable service, per user', async () => {
+    await AsyncStorage.clear();
+    fake.answer('/api/project', envelope([{ id: 4, projectTitle: 'Website' }]));
+    await repo.fetchPickableProjects(1, false, 9);
+    fake.answer('/api/project', new ApiException('No connection.'));
+    expect((await repo.fetchPickableProjects(1, false, 9)).map((p) => p.id)).toEqual([4]);
+    // Another user's picks are not served from this user's list.
+    await expect(repo.fetchPickableProjects(1, false, 10)).rejects.toThrow('No connection.');
   });
 
   it.each([

@@ -1,4 +1,5 @@
 import { ApiClient, isJsonObject, type Json, type QueryParams } from '../../../core/network/api_client';
+import { ReadCache } from '../../../core/offline/read_cache';
 import { provider } from '../../../core/state';
 import { PersonRef } from '../../tasks/models/person_ref';
 import { Project } from '../models/project';
@@ -45,8 +46,12 @@ export class ProjectRepository {
     query.size = size;
     query.sortKey = 'createdDate';
     query.sortOrder = 'DESC';
-    const answer = await this.client.get('/api/project', { query });
-    return dataList(answer).filter(isJsonObject).map(Project.fromJson);
+    // The task form picks from these offline too, so the last good list is kept.
+    const name = `pickable_projects:${companyId}:${allCompany ? 'all' : userId}:${page}:${size}`;
+    const { items } = await ReadCache.fetchList(name, async () =>
+      dataList(await this.client.get('/api/project', { query })).filter(isJsonObject),
+    );
+    return items.map(Project.fromJson);
   }
 
   /** The company's active people; "data" is the list, or an object holding it in "rows" or "content". */

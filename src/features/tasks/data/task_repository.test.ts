@@ -68,6 +68,31 @@ describe('fetchTaskDetail', () => {
   });
 });
 
+describe("the form's lookups offline", () => {
+  it.each([
+    ['statuses', '/api/status/company/1', { id: 4, statusName: 'TO_DO' }, () => repo.fetchCompanyStatuses(1)],
+    [
+      'priorities',
+      '/api/priority/company/1',
+      { id: 2, name: 'Medium' },
+      () => repo.fetchCompanyPriorities(1),
+    ],
+  ] as const)(
+    '%s: the last good list stands in while the service is unreachable, never for a refusal',
+    async (_n, path, row, read) => {
+      fake.answer(`GET ${path}`, envelope([row]));
+      const online = await read();
+      fake.answer(`GET ${path}`, unreachable());
+      expect(await read()).toEqual(online);
+      fake.answer(`GET ${path}`, new ApiException('Forbidden', 403));
+      await expect(read()).rejects.toMatchObject({ httpStatus: 403 });
+      await AsyncStorage.clear();
+      fake.answer(`GET ${path}`, unreachable());
+      await expect(read()).rejects.toMatchObject({ message: 'Cannot reach the service.' });
+    },
+  );
+});
+
 describe('reads', () => {
   it('sends the documented paths and queries', async () => {
     await repo.fetchActivity(7);

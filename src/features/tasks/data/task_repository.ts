@@ -1,5 +1,6 @@
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { ReadCache } from '../../../core/offline/read_cache';
 import { LocalDateTime, Regional } from '../../../core/regional';
 import { provider } from '../../../core/state';
 import { LabelRef } from '../models/label_ref';
@@ -116,14 +117,20 @@ export class TaskRepository {
     return dataRecords(answer, LabelRef.fromJson);
   }
 
+  /** The company's priorities; the last good list while the service is unreachable. */
   async fetchCompanyPriorities(companyId: number): Promise<Priority[]> {
-    const answer = await this.client.get(`/api/priority/company/${companyId}`);
-    return dataRecords(answer, Priority.fromJson);
+    const { items } = await ReadCache.fetchList(`company_priorities:${companyId}`, async () =>
+      dataItems(await this.client.get(`/api/priority/company/${companyId}`)),
+    );
+    return dataRecords({ data: items }, Priority.fromJson);
   }
 
+  /** The company's statuses; the last good list while the service is unreachable. */
   async fetchCompanyStatuses(companyId: number): Promise<TaskStatusInfo[]> {
-    const answer = await this.client.get(`/api/status/company/${companyId}`);
-    return dataItems(answer).map((o) => TaskStatusInfo.fromJson(o));
+    const { items } = await ReadCache.fetchList(`company_statuses:${companyId}`, async () =>
+      dataItems(await this.client.get(`/api/status/company/${companyId}`)),
+    );
+    return items.map((o) => TaskStatusInfo.fromJson(o));
   }
 
   /** Creates a task; settles with the new task's id when the answer names it. */

@@ -187,6 +187,37 @@ describe('PendingTaskDetailScreen', () => {
     });
   });
 
+  it.each([
+    [
+      'a refusal by the service',
+      new ApiException('You cannot comment on this task.', 403),
+      'You cannot comment on this task.',
+    ],
+    ['an unexpected failure', new Error('disk full'), 'Could not save that. Please try again.'],
+  ])('keeps the comment in the field after %s', async (_case, failure, message) => {
+    await queueCreate(-812, { taskName: 'Plan launch' });
+    // The create went out meanwhile, so the comment is sent at once to the real task.
+    await TaskSync.rememberId(-812, 97);
+    fake.answer('POST /api/task/add-comment', failure);
+    open(-812);
+    fireEvent.changeText(await screen.findByTestId('pending-comment'), 'Hall booked');
+    fireEvent.press(screen.getByRole('button', { name: 'Add comment' }));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(fake.last()).toMatchObject({ path: '/api/task/add-comment', data: { id: 97 } });
+    expect(screen.getByTestId('pending-comment').props.value).toBe('Hall booked');
+    expect(await OfflineQueue.instance.pending()).toHaveLength(1);
+  });
+
+  it('clears the field when the comment went out at once', async () => {
+    await queueCreate(-812, { taskName: 'Plan launch' });
+    await TaskSync.rememberId(-812, 97);
+    open(-812);
+    fireEvent.changeText(await screen.findByTestId('pending-comment'), 'Hall booked');
+    fireEvent.press(screen.getByRole('button', { name: 'Add comment' }));
+    await waitFor(() => expect(screen.getByTestId('pending-comment').props.value).toBe(''));
+    expect(fake.calls.map((c) => c.path)).toEqual(['/api/task/add-comment']);
+  });
+
   it('moves the status through the sheet, and ignores picking the current one', async () => {
     await queueCreate(-812, { taskName: 'Plan launch', status: { id: 4 } });
     open(-812);

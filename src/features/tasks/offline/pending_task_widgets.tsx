@@ -271,16 +271,19 @@ export function PendingTaskDetailScreen({
 
   const task = pending?.find((t) => t.tempId === taskId);
 
-  const queued = async (action: () => Promise<unknown>) => {
-    if (busyRef.current) return;
+  /** Runs one action and tells whether the change was kept: sent at once, or queued. */
+  const queued = async (action: () => Promise<unknown>): Promise<boolean> => {
+    if (busyRef.current) return false;
     busyRef.current = true;
     setBusy(true);
     try {
       await action();
+      return true;
     } catch (e) {
       const known = e instanceof OfflineQueuedException || e instanceof ApiException;
       hideCurrentSnackBar();
       showSnackBar(known && e.message !== '' ? e.message : SAVE_FAILED_MESSAGE);
+      return e instanceof OfflineQueuedException;
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);
@@ -290,8 +293,9 @@ export function PendingTaskDetailScreen({
   const sendComment = async (t: PendingTask) => {
     const text = comment.trim();
     if (text === '' || busyRef.current) return;
-    await queued(() => repository.addComment(text, taskId, t.name));
-    if (mounted.current) setComment('');
+    const kept = await queued(() => repository.addComment(text, taskId, t.name));
+    // A comment that was neither sent nor queued stays in the field to try again.
+    if (kept && mounted.current) setComment('');
   };
 
   const move = async (t: PendingTask) => {

@@ -103,6 +103,23 @@ describe('loadPendingTasks', () => {
     expect((await fold()).map((t) => t.name)).toEqual(['Mine']);
   });
 
+  it('with nobody known to be signed in, folds only creates recorded without a user', async () => {
+    await create(-1, { taskName: 'Of user 101' });
+    await queue.enqueue({ taskName: 'No user' }, 'label', '/api/task/create', {
+      meta: { task: true, kind: 'create', tempId: -2 },
+      userId: undefined,
+    });
+    // Stored by hand: an entry of an older version that recorded no user.
+    const stored = JSON.parse((await AsyncStorage.getItem('offline_mutation_queue'))!) as Json[];
+    delete stored[1].userId;
+    await AsyncStorage.setItem('offline_mutation_queue', JSON.stringify(stored));
+    const names = async (signedIn: number | undefined) =>
+      (await loadPendingTasks({ queue, readUserId: async () => signedIn })).map((t) => t.name);
+    expect(await names(undefined)).toEqual(['No user']);
+    expect(await names(101)).toEqual(['Of user 101', 'No user']);
+    expect(await names(202)).toEqual(['No user']);
+  });
+
   it('answers an empty list when no create is queued', async () => {
     expect(await fold()).toEqual([]);
   });

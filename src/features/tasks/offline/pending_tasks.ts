@@ -1,8 +1,7 @@
 import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
+import { isOwnEntry, OfflineQueue } from '../../../core/offline/offline_queue';
 import { parseApiDate, type ServiceTime } from '../../../core/regional';
 import { Generation, Notifier, notifierProvider } from '../../../core/state';
-import { TokenStorage } from '../../../core/storage/token_storage';
 import { PersonRef } from '../models/person_ref';
 import { UNTITLED_TASK } from '../models/task';
 import { TaskDetail } from '../models/task_detail';
@@ -170,12 +169,12 @@ export interface PendingTaskSources {
  */
 export async function loadPendingTasks(sources: PendingTaskSources = {}): Promise<PendingTask[]> {
   const queue = sources.queue ?? OfflineQueue.instance;
-  const readUserId = sources.readUserId ?? (() => TokenStorage.instance.readUserId());
+  const readUserId = sources.readUserId ?? (() => queue.signedInUserId());
   const [entries, userId] = await Promise.all([queue.pending(), readUserId()]);
   const drafts = new Map<number, Draft>();
 
   for (const entry of entries) {
-    if (entry.userId !== undefined && userId !== undefined && entry.userId !== userId) continue;
+    if (!isOwnEntry(entry, userId)) continue;
     const meta = entry.meta;
     if (!meta || meta.task !== true) continue;
     const body = entry.data;

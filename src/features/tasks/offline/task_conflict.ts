@@ -16,6 +16,7 @@ interface TaskConflictFields {
   tempId?: number;
   tempRef?: number;
   createdAt: Date;
+  userId?: number;
 }
 
 /**
@@ -47,6 +48,12 @@ export class TaskConflict implements TaskConflictFields {
   readonly tempRef?: number;
   /** Device wall-clock time the change was made. */
   readonly createdAt!: Date;
+  /**
+   * The user who made the change. Only they see and resolve it; a conflict
+   * stored without one (kept from before users were recorded) is shown to
+   * nobody, since it cannot be told whose it is.
+   */
+  readonly userId?: number;
 
   constructor(fields: TaskConflictFields) {
     Object.assign(this, fields);
@@ -57,7 +64,7 @@ export class TaskConflict implements TaskConflictFields {
     return this.tempRef ?? tempRefOf(this.data, this.taskId);
   }
 
-  /** All thirteen keys, in their fixed order; absent values as null. */
+  /** All fourteen keys, in their fixed order; absent values as null. */
   toJson(): Json {
     return {
       id: this.id,
@@ -73,6 +80,7 @@ export class TaskConflict implements TaskConflictFields {
       tempId: this.tempId ?? null,
       tempRef: this.tempRef ?? null,
       createdAt: formatLocalDateTime(this.createdAt),
+      userId: this.userId ?? null,
     };
   }
 
@@ -98,6 +106,7 @@ export class TaskConflict implements TaskConflictFields {
       tempId: numberOf(value.tempId),
       tempRef: numberOf(value.tempRef),
       createdAt: (createdAt !== undefined && parseLocalDateTime(createdAt)) || readAt,
+      userId: numberOf(value.userId),
     });
   }
 }

@@ -66,6 +66,15 @@ export class TaskConflictStore {
     return (await this.load()).conflicts;
   }
 
+  /**
+   * The conflicts of one user, oldest first. Conflicts stored without a user
+   * belong to nobody known and are left out; with no user, none are given.
+   */
+  async ofUser(userId: number | undefined): Promise<TaskConflict[]> {
+    if (userId === undefined) return [];
+    return (await this.all()).filter((c) => c.userId === userId);
+  }
+
   /** Stores a conflict; one with the same id is replaced and the new one goes to the end. */
   add(conflict: TaskConflict): Promise<void> {
     return this.serial(async () => {

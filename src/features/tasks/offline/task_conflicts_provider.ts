@@ -1,8 +1,13 @@
+import { signedInUserIdProvider } from '../../../core/auth/permissions';
+import { OfflineQueue } from '../../../core/offline/offline_queue';
 import { Generation, Notifier, notifierProvider } from '../../../core/state';
 import type { TaskConflict } from './task_conflict';
 import { TaskConflictStore } from './task_conflict_store';
 
-/** The stored task conflicts, re-read after every write of the conflict store. */
+/**
+ * The signed-in user's stored task conflicts, re-read after every write of
+ * the conflict store. Other users' conflicts on the same phone are left out.
+ */
 export class TaskConflictsNotifier extends Notifier<readonly TaskConflict[]> {
   private readonly generation = new Generation();
   private _loaded = false;
@@ -10,7 +15,11 @@ export class TaskConflictsNotifier extends Notifier<readonly TaskConflict[]> {
     void this.refresh();
   };
 
-  constructor(private readonly store: TaskConflictStore = TaskConflictStore.instance) {
+  constructor(
+    private readonly store: TaskConflictStore = TaskConflictStore.instance,
+    private readonly readUserId: () => Promise<number | undefined> = () =>
+      OfflineQueue.instance.signedInUserId(),
+  ) {
     super([]);
     store.listeners.push(this.listener);
     this.onDispose(() => store.removeListener(this.listener));
@@ -25,7 +34,7 @@ export class TaskConflictsNotifier extends Notifier<readonly TaskConflict[]> {
   async refresh(): Promise<void> {
     const ticket = this.generation.next();
     try {
-      const list = await this.store.all();
+      const list = await this.store.ofUser(await this.readUserId());
       if (!this.mounted || !this.generation.isCurrent(ticket)) return;
       this._loaded = true;
       this.state = list;
@@ -36,12 +45,16 @@ export class TaskConflictsNotifier extends Notifier<readonly TaskConflict[]> {
 }
 
 /**
- * The refused offline task changes to review. Kept for the whole run: the
- * shell's sync indicator watches its length all the time.
+ * The signed-in user's refused offline task changes to review. Kept for the
+ * whole run (the shell's sync indicator watches its length all the time) and
+ * built again when another user signs in.
  */
-export const taskConflictsProvider = notifierProvider(() => new TaskConflictsNotifier(), {
-  name: 'taskConflicts',
-  autoDispose: false,
-});
+export const taskConflictsProvider = notifierProvider(
+  (ref) => {
+    ref.watch(signedInUserIdProvider);
+    return new TaskConflictsNotifier();
+  },
+  { name: 'taskConflicts', autoDispose: false },
+);
 
 export { TaskConflict } from './task_conflict';

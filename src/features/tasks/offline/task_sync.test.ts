@@ -10,12 +10,17 @@ import {
   TEMP_REF_REFUSAL,
 } from '../../../core/offline/offline_queue';
 import { preferences } from '../../../core/platform/preferences';
+import { signedInUserIdProvider } from '../../../core/auth/permissions';
+import { settle } from '../../../core/offline/testing/fake_clock';
+import { ProviderContainer, valueProvider } from '../../../core/state';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { TaskConflict } from './task_conflict';
 import { TASK_CONFLICTS_KEY, TASK_CONFLICTS_SET_ASIDE_KEY, TaskConflictStore } from './task_conflict_store';
+import { taskConflictsProvider } from './task_conflicts_provider';
 import {
   NEVER_CREATED_MESSAGE,
   NOT_LINKED_MESSAGE,
+  NOT_YOURS_MESSAGE,
   TASK_OFFLINE_CREATED_MESSAGE,
   TASK_TEMP_IDS_KEY,
   TaskSync,
@@ -253,8 +258,8 @@ describe('TaskSync.write', () => {
 
 describe('TaskSync ids', () => {
   it('draws distinct negative temporary ids and resolves only negative ones', async () => {
-    const a = TaskSync.newTempId();
-    const b = TaskSync.newTempId();
+    const a = await TaskSync.newTempId();
+    const b = await TaskSync.newTempId();
     expect(a).toBeLessThan(0);
     expect(b).not.toBe(a);
     const read = jest.spyOn(preferences, 'getString');
@@ -290,6 +295,57 @@ describe('TaskSync ids', () => {
 
   it('gives the local time to the millisecond without a zone', () => {
     expect(TaskSync.clientAt()).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
+  });
+});
+
+describe('temporary ids of earlier runs', () => {
+  const NOW = 1_700_000_123_456;
+  /** With the clock held still, the n-th draw of a fresh run. */
+  const draw = (n: number) => -((NOW % 1_000_000_000) + 1 + n);
+  let nowSpy: jest.SpyInstance;
+  beforeEach(() => {
+    nowSpy = jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+  afterEach(() => nowSpy.mockRestore());
+
+  it.each<[string, () => Promise<unknown>]>([
+    [
+      'a pair remembered in an earlier run',
+      () => preferences.setString(TASK_TEMP_IDS_KEY, JSON.stringify({ [String(draw(1))]: 55 })),
+    ],
+    [
+      'a queued create',
+      () =>
+        OfflineQueue.instance.enqueue({ taskName: 'Old' }, 'L', '/api/task/create', {
+          meta: { task: true, kind: 'create', tempId: draw(1) },
+        }),
+    ],
+    [
+      'a queued subtask naming it as parent',
+      () =>
+        OfflineQueue.instance.enqueue({ taskName: 'Sub', parentTaskId: draw(1) }, 'L', '/api/task/create', {
+          meta: { task: true, kind: 'create', tempId: -5 },
+        }),
+    ],
+    ['a kept conflict', () => store().add(conflict({ id: 'old', kind: 'create', tempId: draw(1) }))],
+    ['a conflict of another user', () => store().add(conflict({ id: 'old', taskId: draw(1), userId: 202 }))],
+  ])('draws again past an id known to %s', async (_name, seed) => {
+    await seed();
+    expect(await TaskSync.newTempId()).toBe(draw(2));
+  });
+
+  it('keeps the changes of a new offline task away from the task an old id was resolved to', async () => {
+    await preferences.setString(
+      TASK_TEMP_IDS_KEY,
+      JSON.stringify({ [String(draw(1))]: 55, [String(draw(2))]: 56 }),
+    );
+    const t = (await queued(offline.asClient, '/api/task/create', { taskName: 'New' }, 'create')).tempId!;
+    expect(t).toBe(draw(3));
+    // The service is there, but the edit waits behind the create instead of going to task 55 or 56.
+    await queued(fake.asClient, '/api/task/update', { id: t, taskName: 'B' }, 'update', { taskId: t });
+    expect(fake.calls).toEqual([]);
+    const [, edit] = await OfflineQueue.instance.pending();
+    expect([edit.data, edit.meta?.tempRef]).toEqual([{ id: t, taskName: 'B' }, t]);
   });
 });
 
@@ -404,6 +460,20 @@ describe('refused replayed changes', () => {
     expect(conflict.createdAt.getTime()).toBe(entry.createdAt.getTime());
   });
 
+  it("keeps a refusal as its maker's; a change stored without a user as the signed-in user's", async () => {
+    const { queue } = replayQueue(() => new ApiException('No', 403));
+    await queued(offline.asClient, '/api/task/update', { id: 4 }, 'update', { taskId: 4 });
+    await queued(offline.asClient, '/api/task/update', { id: 5 }, 'update', { taskId: 5 });
+    const stored = JSON.parse((await preferences.getString('offline_mutation_queue'))!) as Json[];
+    delete stored[1].userId;
+    await preferences.setString('offline_mutation_queue', JSON.stringify(stored));
+    await queue.flush();
+    expect((await store().all()).map((c) => [c.taskId, c.userId])).toEqual([
+      [4, 101],
+      [5, 101],
+    ]);
+  });
+
   it('leaves refused changes of other features to other handlers', async () => {
     const { queue } = replayQueue(() => new ApiException('No', 400));
     await queue.enqueue({ total: 3 }, 'New order', '/api/order/create', { meta: { kind: 'order' } });
@@ -433,6 +503,7 @@ function conflict(fields: Partial<ConstructorParameters<typeof TaskConflict>[0]>
     path: '/api/task/update',
     data: {},
     createdAt: new Date(2025, 2, 9, 10, 0),
+    userId: 101,
     ...fields,
   });
 }
@@ -465,9 +536,50 @@ describe('TaskConflictStore', () => {
       tempId: -9,
       tempRef: -8,
     });
-    expect(Object.keys(c.toJson())).toHaveLength(13);
+    expect(Object.keys(c.toJson())).toHaveLength(14);
     await store().add(c);
     expect((await store().all())[0]).toEqual(c);
+  });
+
+  it('gives each user only their own conflicts, and keeps one stored without a user for nobody', async () => {
+    const legacy = conflict({ id: 'legacy' }).toJson();
+    delete legacy.userId;
+    await preferences.setString(TASK_CONFLICTS_KEY, JSON.stringify([legacy]));
+    await store().add(conflict({ id: 'mine', userId: 101 }));
+    await store().add(conflict({ id: 'theirs', userId: 202 }));
+    const ids = async (user: number | undefined) => (await store().ofUser(user)).map((c) => c.id);
+    expect(await ids(101)).toEqual(['mine']);
+    expect(await ids(202)).toEqual(['theirs']);
+    expect(await ids(undefined)).toEqual([]);
+    // Still stored and readable, not set aside.
+    expect((await store().all()).map((c) => [c.id, c.userId])).toEqual([
+      ['legacy', undefined],
+      ['mine', 101],
+      ['theirs', 202],
+    ]);
+    expect(await preferences.getString(TASK_CONFLICTS_SET_ASIDE_KEY)).toBeNull();
+  });
+
+  it("the conflicts provider lists the signed-in user's and follows a switch of user", async () => {
+    let signedIn = 101;
+    OfflineQueue.instance = new OfflineQueue({ readUserId: async () => signedIn });
+    const user = valueProvider<number | undefined>(101);
+    const container = new ProviderContainer({
+      overrides: [signedInUserIdProvider.overrideWith((ref) => ref.watch(user))],
+    });
+    const ids = () => container.read(taskConflictsProvider).map((c) => c.id);
+    await store().add(conflict({ id: 'mine', userId: 101 }));
+    await store().add(conflict({ id: 'theirs', userId: 202 }));
+    // Watched, as the shell's sync indicator watches it.
+    container.listen(taskConflictsProvider, () => {});
+    await settle();
+    expect(ids()).toEqual(['mine']);
+
+    signedIn = 202;
+    container.notifier(user).value = 202;
+    await settle();
+    expect(ids()).toEqual(['theirs']);
+    container.dispose();
   });
 
   it('reads text that is not JSON as no conflicts', async () => {
@@ -505,6 +617,21 @@ describe('resolutions', () => {
     });
     expect(fake.last().headers?.['Idempotency-Key']).toMatch(/^m/);
     expect(await store().all()).toEqual([]);
+  });
+
+  it.each<[string, (c: TaskConflict) => Promise<void>]>([
+    ['keepMine', (c) => TaskSync.keepMine(fake.asClient, c, 3)],
+    ['keepFields', (c) => TaskSync.keepFields(fake.asClient, c, { taskName: 'B' }, 3)],
+    ['discard', (c) => TaskSync.discard(c)],
+  ])("%s refuses another user's conflict, or one without a user, and keeps it", async (_name, resolve) => {
+    for (const userId of [202, undefined]) {
+      await AsyncStorage.clear();
+      const c = conflict({ id: 'a', taskId: 4, data: { id: 4, taskName: 'B' }, userId });
+      await store().add(c);
+      await expect(resolve(c)).rejects.toMatchObject({ message: NOT_YOURS_MESSAGE });
+      expect(fake.calls).toEqual([]);
+      expect(await store().all()).toHaveLength(1);
+    }
   });
 
   it('keepMine sends a change to a task created meanwhile with its server id', async () => {
@@ -574,8 +701,16 @@ describe('resolutions', () => {
       createdAt: at(4),
     });
     const other = conflict({ id: 'other', taskId: 5, data: { id: 5 }, createdAt: at(0) });
+    // Another user's change that happens to name the same temporary id is not a follow-up.
+    const theirs = conflict({
+      id: 'theirs',
+      taskId: -812,
+      data: { id: -812 },
+      createdAt: at(2),
+      userId: 202,
+    });
     // Stored out of order: the dependents are still taken oldest first.
-    for (const c of [onSub, other, sub, edit, create]) await store().add(c);
+    for (const c of [onSub, other, theirs, sub, edit, create]) await store().add(c);
     return create;
   }
 
@@ -584,8 +719,9 @@ describe('resolutions', () => {
     fake.answer('/api/task/create', envelope({ id: 97 }));
     await TaskSync.keepMine(fake.asClient, create);
     expect(await TaskSync.resolveId(-812)).toBe(97);
-    expect((await store().all()).map((c) => c.id)).toEqual(['other']);
+    expect((await store().all()).map((c) => c.id)).toEqual(['other', 'theirs']);
     const requeued = await OfflineQueue.instance.pending();
+    expect(requeued.map((e) => e.userId)).toEqual([101, 101, 101]);
     expect(requeued.map((e) => [e.path, e.data, e.meta])).toEqual([
       ['/api/task/update', { id: 97 }, { task: true, kind: 'update', taskId: 97 }],
       [
@@ -610,10 +746,19 @@ describe('resolutions', () => {
     ]);
   });
 
+  it('puts follow-ups back into the queue as the changes of the user who made them', async () => {
+    await store().add(conflict({ id: 'edit', taskId: -812, data: { id: -812 }, userId: 202 }));
+    await store().add(conflict({ id: 'mine', taskId: -812, data: { id: -812 }, userId: 101 }));
+    await TaskSync.relinkFollowUps(-812, 97, 202);
+    const requeued = await OfflineQueue.instance.pending();
+    expect(requeued.map((e) => [e.id, e.userId, e.data])).toEqual([[expect.any(String), 202, { id: 97 }]]);
+    expect((await store().all()).map((c) => c.id)).toEqual(['mine']);
+  });
+
   it('discard of a refused create drops it with its follow-ups and sends nothing', async () => {
     const create = await refusedCreateWithFollowUps();
     await TaskSync.discard(create);
-    expect((await store().all()).map((c) => c.id)).toEqual(['other']);
+    expect((await store().all()).map((c) => c.id)).toEqual(['other', 'theirs']);
     expect(fake.calls).toEqual([]);
     expect(await OfflineQueue.instance.pending()).toEqual([]);
   });

@@ -33,6 +33,7 @@ export const CREATE_TASK_PATH = '/api/task/create';
 export const NEVER_CREATED_MESSAGE =
   'This task was never created, so this change cannot be sent. Discard it, or create the task again.';
 export const NOT_LINKED_MESSAGE = 'This change is not linked to a task.';
+export const NOT_YOURS_MESSAGE = 'This change was made by another account on this phone.';
 
 /** The queue metadata of a task change; optional keys only when they have a value. */
 function taskMeta(
@@ -102,8 +103,6 @@ export class TaskSync {
       if (queuedData !== undefined) queuedData = swapDeep(queuedData, ref, server) as Json;
       if (taskId === ref) taskId = server;
     }
-    const tempId = kind === 'create' ? TaskSync.newTempId() : undefined;
-
     if (tempRef === undefined) {
       try {
         return await client.post(path, { data: body, headers: { 'Idempotency-Key': idemKey } });
@@ -112,6 +111,8 @@ export class TaskSync {
       }
     }
 
+    // Drawn only now: the id of a create that went out at once would never be used.
+    const tempId = kind === 'create' ? await TaskSync.newTempId() : undefined;
     const meta = taskMeta(kind, {
       taskId,
       tempId,
@@ -124,10 +125,47 @@ export class TaskSync {
     throw new OfflineQueuedException(OFFLINE_SAVED_MESSAGE);
   }
 
-  /** The next temporary task id: always below zero, never equal to a server id. */
-  static newTempId(): number {
-    TaskSync.sequence += 1;
-    return -((Date.now() % 1_000_000_000) + 1 + TaskSync.sequence);
+  /**
+   * The next temporary task id: always below zero, never equal to a server
+   * id, and not already in use. The time-based draw can repeat an id of an
+   * earlier run, so it is drawn again while the id is known to the resolved
+   * map, the offline queue or the conflicts; otherwise later changes to the
+   * new task would be sent to the task that old id was resolved to.
+   */
+  static async newTempId(): Promise<number> {
+    const known = await TaskSync.knownTempIds();
+    for (;;) {
+      TaskSync.sequence += 1;
+      const id = -((Date.now() % 1_000_000_000) + 1 + TaskSync.sequence);
+      if (!known.has(id)) return id;
+    }
+  }
+
+  /** Every temporary id in use: learnt pairs, and any named by a queued change or a conflict. */
+  private static async knownTempIds(): Promise<Set<number>> {
+    await TaskSync.loadIds();
+    const known = new Set(TaskSync.resolved.keys());
+    const add = (v: unknown) => {
+      const n = numberOf(v);
+      if (n !== undefined && n < 0) known.add(n);
+    };
+    const [entries, conflicts] = await Promise.all([
+      OfflineQueue.instance.pending().catch(() => []),
+      TaskConflictStore.instance.all().catch(() => []),
+    ]);
+    for (const e of entries) {
+      add(e.meta?.tempId);
+      add(e.meta?.tempRef);
+      add(e.meta?.taskId);
+      for (const ref of tempRefsOf(e.data, numberOf(e.meta?.taskId))) known.add(ref);
+    }
+    for (const c of conflicts) {
+      add(c.tempId);
+      add(c.tempRef);
+      add(c.taskId);
+      for (const ref of tempRefsOf(c.data, c.taskId)) known.add(ref);
+    }
+    return known;
   }
 
   /** The device's local date and time as ISO-8601 text without a zone, to the millisecond. */
@@ -215,6 +253,8 @@ export class TaskSync {
       tempId: numberOf(meta.tempId),
       tempRef: numberOf(meta.tempRef) ?? tempRefOf(mutation.data, taskId),
       createdAt: mutation.createdAt,
+      // A change kept without a user was replayed under the signed-in user's sign-in.
+      userId: mutation.userId ?? (await OfflineQueue.instance.signedInUserId()),
     });
     await TaskConflictStore.instance.add(conflict);
     return true;
@@ -289,6 +329,7 @@ export class TaskSync {
    * accepts, the changes that waited for it are put back into the queue.
    */
   static async keepMine(client: ApiClient, conflict: TaskConflict, version?: number): Promise<void> {
+    await TaskSync.checkOwn(conflict);
     let data: Json = { ...conflict.data };
     let path = conflict.path;
     for (const ref of tempRefsOf(data, conflict.taskId)) {
@@ -310,7 +351,7 @@ export class TaskSync {
       const id = isJsonObject(answer.data) ? numberOf(answer.data.id) : undefined;
       if (id !== undefined) {
         await TaskSync.rememberId(conflict.tempId, id);
-        await TaskSync.relinkFollowUps(conflict.tempId, id);
+        await TaskSync.relinkFollowUps(conflict.tempId, id, conflict.userId);
       }
     }
   }
@@ -326,6 +367,7 @@ export class TaskSync {
     fields: Json,
     version?: number,
   ): Promise<void> {
+    await TaskSync.checkOwn(conflict);
     const id = await TaskSync.resolveId(conflict.taskId);
     if (id === undefined || id < 0) throw new ApiException(NOT_LINKED_MESSAGE);
     if (Object.keys(fields).length > 0) {
@@ -341,20 +383,29 @@ export class TaskSync {
 
   /** Drops my change; for a create, also every change that could only follow it. Nothing is sent. */
   static async discard(conflict: TaskConflict): Promise<void> {
+    await TaskSync.checkOwn(conflict);
     const store = TaskConflictStore.instance;
     if (conflict.kind === 'create' && conflict.tempId !== undefined) {
-      for (const dependent of await TaskSync.dependents(conflict.tempId)) await store.remove(dependent.id);
+      for (const dependent of await TaskSync.dependents(conflict.tempId, conflict.userId))
+        await store.remove(dependent.id);
     }
     await store.remove(conflict.id);
   }
 
+  /** Refuses to resolve a conflict that is not the signed-in user's. */
+  private static async checkOwn(conflict: TaskConflict): Promise<void> {
+    const signedIn = await OfflineQueue.instance.signedInUserId();
+    if (conflict.userId === undefined || conflict.userId !== signedIn)
+      throw new ApiException(NOT_YOURS_MESSAGE);
+  }
+
   /**
-   * The conflicts that cannot be sent before the task with temporary id
-   * `tempId` exists: changes to it, subtasks and dependants created on it, and
-   * in turn everything that waits for those. Oldest first.
+   * The conflicts of user `userId` that cannot be sent before the task with
+   * temporary id `tempId` exists: changes to it, subtasks and dependants
+   * created on it, and in turn everything that waits for those. Oldest first.
    */
-  static async dependents(tempId: number): Promise<TaskConflict[]> {
-    const all = (await TaskConflictStore.instance.all()).sort(byCreatedAt);
+  static async dependents(tempId: number, userId: number | undefined): Promise<TaskConflict[]> {
+    const all = (await TaskConflictStore.instance.all()).filter((c) => c.userId === userId).sort(byCreatedAt);
     const waitedFor = new Set([tempId]);
     const result: TaskConflict[] = [];
     for (let added = true; added;) {
@@ -373,17 +424,19 @@ export class TaskSync {
 
   /**
    * After the create of `tempId` finally reached the service as `serverId`:
-   * every dependent change goes back to the end of the queue (those waiting
-   * directly on it rewritten to the server id) and leaves the conflict list.
+   * every dependent change of user `userId` goes back to the end of the queue
+   * (those waiting directly on it rewritten to the server id), still as that
+   * user's change, and leaves the conflict list.
    */
-  static async relinkFollowUps(tempId: number, serverId: number): Promise<void> {
-    for (const c of await TaskSync.dependents(tempId)) {
+  static async relinkFollowUps(tempId: number, serverId: number, userId: number | undefined): Promise<void> {
+    for (const c of await TaskSync.dependents(tempId, userId)) {
       let entry = new QueuedMutation({
         id: c.id,
         path: c.path,
         data: c.data,
         label: c.label,
         createdAt: c.createdAt,
+        userId: c.userId,
         meta: taskMeta(c.kind, {
           taskId: c.taskId,
           tempId: c.tempId,
@@ -393,7 +446,10 @@ export class TaskSync {
         }),
       });
       if (c.tempRefOrDerived === tempId) entry = TaskSync.swapId(entry, tempId, serverId);
-      await OfflineQueue.instance.enqueue(entry.data, entry.label, entry.path, { meta: entry.meta });
+      await OfflineQueue.instance.enqueue(entry.data, entry.label, entry.path, {
+        meta: entry.meta,
+        userId: entry.userId,
+      });
       await TaskConflictStore.instance.remove(c.id);
     }
   }

@@ -90,6 +90,7 @@ function conflict(fields: Partial<ConstructorParameters<typeof TaskConflict>[0]>
     data: { id: 4, taskName: 'B', dueDate: '2025-03-20T00:00:00', status: { id: 5 }, version: 1 },
     base: { taskName: 'A', dueDate: '2025-03-20T00:00:00', statusId: 5 },
     createdAt: SAVED_AT,
+    userId: 101,
     ...fields,
   });
 }
@@ -137,6 +138,24 @@ describe('TaskSyncScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: /^Edit task: B/ }));
     expect(pushPage).toHaveBeenCalledWith('TaskConflict', { conflictId: 'q1' });
+  });
+
+  it("shows nothing of another user's conflicts or waiting changes, nor counts them after a sync", async () => {
+    await TaskConflictStore.instance.add(conflict({ id: 'theirs', label: 'Edit task: Theirs', userId: 202 }));
+    await queue.enqueue({ id: 9 }, 'Move Theirs to Done', '/api/task/change/status', { userId: 202 });
+    await queue.enqueue({ id: 4 }, 'Move Plan to Done', '/api/task/change/status');
+    reply = () => new ApiException('Cannot reach the service.');
+    render(<TaskSyncScreen />);
+
+    expect(await screen.findByText('Waiting to sync (1)')).toBeOnTheScreen();
+    expect(screen.getByText('Move Plan to Done')).toBeOnTheScreen();
+    expect(screen.queryByText('Move Theirs to Done')).toBeNull();
+    expect(screen.queryByText(/Needs your attention/)).toBeNull();
+    expect(screen.queryByText('Edit task: Theirs')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Sync now' }));
+    expect(await screen.findByText('Still offline - 1 waiting')).toBeOnTheScreen();
+    expect(await queue.pending()).toHaveLength(2);
   });
 
   it.each<{ name: string; reply: (path: string) => Reply; message: string; after: string }>([

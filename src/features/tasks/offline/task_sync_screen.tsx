@@ -52,10 +52,14 @@ export function syncMessage(result: FlushResult, before: number): string {
   return UP_TO_DATE;
 }
 
-/** The stored changes of every feature and user, in queue order; an unreadable queue reads as empty. */
+/**
+ * The signed-in user's stored changes of every feature, in queue order;
+ * another user's changes on the same phone are not shown. An unreadable
+ * queue reads as empty.
+ */
 async function readWaiting(): Promise<QueuedMutation[]> {
   try {
-    return await OfflineQueue.instance.pending();
+    return await OfflineQueue.instance.ownPending();
   } catch {
     return [];
   }
@@ -149,10 +153,9 @@ export function TaskSyncScreen(): React.JSX.Element {
   const syncNow = async () => {
     if (syncing) return;
     setSyncing(true);
-    let before = 0;
+    const before = (await readWaiting()).length;
     let result: FlushResult;
     try {
-      before = await OfflineQueue.instance.pendingCount();
       result = await queue.sync();
     } catch {
       result = { sent: 0, remaining: before, failed: 0 };
@@ -161,7 +164,8 @@ export function TaskSyncScreen(): React.JSX.Element {
     if (!mounted.current) return;
     setWaiting(list);
     setSyncing(false);
-    showSnackBar(syncMessage(result, before));
+    // Counted over this user's changes only: other users' entries stay queued, unsent.
+    showSnackBar(syncMessage({ ...result, remaining: list.length }, before));
   };
 
   if (waiting === undefined) {
