@@ -47,15 +47,9 @@ async function tasksNamed(request: APIRequestContext, title: string): Promise<Re
   return body.data.rows.filter((t) => t.taskName === title);
 }
 
-/** The comments the service holds for a task. */
-async function commentsOf(request: APIRequestContext, taskId: number): Promise<string[]> {
-  const login = await request.post('/auth/authenticate', { data: DANIEL });
-  const token = ((await login.json()) as { token?: string }).token;
-  const answer = await request.get(`/api/task/comment/${taskId}`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const body = (await answer.json()) as { data: unknown };
-  return JSON.stringify(body.data).match(/Hall booked/g) ?? [];
+/** The text as a pattern that matches it literally. */
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
 test('a task made and worked on offline reaches the service once, with its last values', async ({
@@ -70,6 +64,7 @@ test('a task made and worked on offline reaches the service once, with its last 
   // The form reads its options while the phone is online; the connection drops while it is open.
   await page.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByLabel('Title')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Assign to: Daniel/ })).toBeVisible();
   const offline = await goOffline(page);
 
   await page.getByLabel('Title').fill(title);
@@ -81,18 +76,23 @@ test('a task made and worked on offline reaches the service once, with its last 
   await expect(page.getByText('Waiting to sync', { exact: true }).first()).toBeVisible();
   await expect(pendingCard).toBeVisible();
 
-  // Worked on while still offline: a status move and a comment, queued behind the create.
+  // Worked on while still offline: an edit and a status move, queued behind the create.
+  // The form opens offline on the options it last read.
+  const finalTitle = `${title} (final)`;
   await pendingCard.click();
+  await page.getByRole('button', { name: 'Edit task' }).click();
+  await expect(page.getByLabel('Title')).toHaveValue(title);
+  await page.getByLabel('Title').fill(finalTitle);
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText("Saved offline. It will sync when you're back online.")).toBeVisible();
+  await expect(page.getByText(finalTitle, { exact: true }).filter({ visible: true })).toBeVisible();
   await page.getByRole('button', { name: 'Change status' }).click();
   await page.getByRole('button', { name: 'In Progress' }).click();
-  await expect(page.getByText("Saved offline. It will sync when you're back online.")).toBeVisible();
-  await page.getByTestId('pending-comment').fill('Hall booked');
-  await page.getByRole('button', { name: 'Add comment' }).click();
-  await expect(page.getByText('Hall booked')).toBeVisible();
-  await expect(page.getByTestId('pending-comment')).toHaveValue('');
+  await expect(page.getByText("Saved offline. It will sync when you're back online.").first()).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
-  await expect(pendingCard).toBeVisible();
+  const finalCard = page.getByRole('button', { name: new RegExp(`^${escape(finalTitle)}, Waiting to sync`) });
+  await expect(finalCard).toBeVisible();
   const indicator = page.getByTestId('sync-indicator');
   await expect(indicator).toHaveAccessibleName('3 waiting to sync');
   expect(offline.cut.some((c) => c.startsWith('POST /api/task/create'))).toBe(true);
@@ -106,14 +106,14 @@ test('a task made and worked on offline reaches the service once, with its last 
   await expect(page.getByText('Synced 3 changes')).toBeVisible();
   await expect(page.getByText('Everything is up to date')).toBeVisible();
 
-  const onService = await tasksNamed(request, title);
+  expect(await tasksNamed(request, title)).toEqual([]);
+  const onService = await tasksNamed(request, finalTitle);
   expect(onService).toHaveLength(1);
-  expect(onService[0]).toMatchObject({ taskName: title, status: { statusName: 'IN_PROGRESS' } });
-  expect(await commentsOf(request, onService[0].id as number)).toEqual(['Hall booked']);
+  expect(onService[0]).toMatchObject({ taskName: finalTitle, status: { statusName: 'IN_PROGRESS' } });
 
   await page.getByRole('link', { name: /, back$/ }).click();
   await expect(indicator).toBeHidden();
-  await expect(pendingCard).toBeHidden();
-  await expect(page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) })).toBeVisible();
+  await expect(finalCard).toBeHidden();
+  await expect(page.getByRole('button', { name: new RegExp(`^${escape(finalTitle)}(,|$)`) })).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -90,6 +90,23 @@ describe('ProjectRepository', () => {
     await expect(repo.fetchPickableProjects(1, false, 10)).rejects.toThrow('No connection.');
   });
 
+  it('keeps the last good member and company lists for an unreachable service, never for a refusal', async () => {
+    await AsyncStorage.clear();
+    const ravi = { id: 3, firstName: 'Ravi', lastName: 'Shah' };
+    fake
+      .answer('/api/project/assignees/12', envelope([ravi]))
+      .answer('/api/user/all', envelope({ rows: [ravi] }));
+    await repo.fetchProjectAssignees(12);
+    await repo.fetchCompanyUsers(1);
+    fake
+      .answer('/api/project/assignees/12', new ApiException('No connection.'))
+      .answer('/api/user/all', new ApiException('No connection.'));
+    expect((await repo.fetchProjectAssignees(12)).map((p) => p.name)).toEqual(['Ravi Shah']);
+    expect((await repo.fetchCompanyUsers(1)).map((p) => p.name)).toEqual(['Ravi Shah']);
+    fake.answer('/api/project/assignees/12', new ApiException('Not a member', 403));
+    await expect(repo.fetchProjectAssignees(12)).rejects.toThrow('Not a member');
+  });
+
   it.each([
     ['a list', [{ id: 4 }, 'x']],
     ['rows', { rows: [{ id: 4 }] }],

@@ -22,7 +22,10 @@ function people(items: unknown[]): PersonRef[] {
   return out;
 }
 
-/** The service calls of projects that the task screens use. */
+/**
+ * The service calls of projects that the task screens use. The lists the task
+ * form picks from keep their last good answer, so the form also works offline.
+ */
 export class ProjectRepository {
   constructor(private readonly client: ApiClient) {}
 
@@ -46,7 +49,6 @@ export class ProjectRepository {
     query.size = size;
     query.sortKey = 'createdDate';
     query.sortOrder = 'DESC';
-    // The task form picks from these offline too, so the last good list is kept.
     const name = `pickable_projects:${companyId}:${allCompany ? 'all' : userId}:${page}:${size}`;
     const { items } = await ReadCache.fetchList(name, async () =>
       dataList(await this.client.get('/api/project', { query })).filter(isJsonObject),
@@ -56,17 +58,25 @@ export class ProjectRepository {
 
   /** The company's active people; "data" is the list, or an object holding it in "rows" or "content". */
   async fetchCompanyUsers(companyId: number): Promise<PersonRef[]> {
-    const answer = await this.client.get('/api/user/all', { query: { companyId, statusIn: 'ACTIVE' } });
-    let data = answer.data;
-    if (isJsonObject(data)) data = data.rows ?? data.content;
-    const rows = dataList({ data });
-    return rows.filter(isJsonObject).map((o) => PersonRef.fromJson(o) as PersonRef);
+    const { items } = await ReadCache.fetchList(`company_users:${companyId}`, async () => {
+      const answer = await this.client.get('/api/user/all', { query: { companyId, statusIn: 'ACTIVE' } });
+      let data = answer.data;
+      if (isJsonObject(data)) data = data.rows ?? data.content;
+      return dataList({ data }).filter(isJsonObject);
+    });
+    return items.map((o) => PersonRef.fromJson(o) as PersonRef);
   }
 
   /** The people assigned to a project. */
   async fetchProjectAssignees(projectId: number): Promise<PersonRef[]> {
-    const answer = await this.client.get(`/api/project/assignees/${projectId}`);
-    return people(dataList(answer));
+    let fresh: PersonRef[] | undefined;
+    const { items } = await ReadCache.fetchList(`project_assignees:${projectId}`, async () => {
+      const rows = dataList(await this.client.get(`/api/project/assignees/${projectId}`));
+      // A list whose people cannot be read fails here, before it is kept.
+      fresh = people(rows);
+      return rows.filter(isJsonObject);
+    });
+    return fresh ?? people(items);
   }
 
   /** Adds people to a project's members, in the given order; the answer is not read. */

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
@@ -83,7 +84,9 @@ describe('picker rules', () => {
 describe('AssigneeSheet', () => {
   let fake: FakeApiClient;
 
-  beforeEach(() => {
+  beforeEach(async () => {
+    // Member lists are kept for offline use; each test starts without them.
+    await AsyncStorage.clear();
     fake = new FakeApiClient()
       .answer('GET /api/project/assignees/1', envelope([me, dana].map(json)))
       .answer('GET /api/user/all', envelope([me, dana, anil, bob].map(json)));
