@@ -346,6 +346,7 @@ describe('the second-factor step', () => {
     afterEach(() => jest.useRealTimers());
 
     it('counts down with the field and Verify disabled, and both come back', async () => {
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
       await atCode([AuthReply.fromBody({ message: 'Too many attempts. Try again in 2 minutes.' }, 429)]);
       await act(async () => {
         fireEvent.changeText(screen.getByLabelText('Six digit verification code'), '111111');
@@ -363,6 +364,10 @@ describe('the second-factor step', () => {
       expect(screen.queryByText(/Too many attempts/)).toBeNull();
       expect(screen.getByRole('button', { name: 'Verify' })).toBeEnabled();
       expect(screen.getByLabelText('Six digit verification code')).toBeEnabled();
+      // The notice was read out once when it appeared, not at every tick.
+      expect(announce.mock.calls.filter(([t]) => /Too many attempts/.test(t))).toEqual([
+        ['Too many attempts. Try again in 2m.'],
+      ]);
     });
   });
 });
@@ -373,10 +378,10 @@ describe('enforced enrolment', () => {
     data: { secret: 'JBSWY3DPEHPK3PXP', otpauthUri: 'otpauth://totp/x?secret=JBSWY3DPEHPK3PXP' },
   };
 
-  async function atEnrol(enable: unknown) {
+  async function atEnrol(enable: unknown, routes: Record<string, unknown> = {}) {
     const s = await setup({
       auth: [ok({ token: 'enrol-tok', mfaEnrolRequired: true })],
-      routes: { 'post api/security/mfa/setup': SETUP, 'post api/security/mfa/enable': enable },
+      routes: { 'post api/security/mfa/setup': SETUP, 'post api/security/mfa/enable': enable, ...routes },
     });
     typeCredentials();
     await signIn();
@@ -417,6 +422,18 @@ describe('enforced enrolment', () => {
     await turnOnAndContinue();
     expect(screen.getByText('Two-step verification is on. Please sign in again.')).toBeOnTheScreen();
     expect(notifier.state.status).toBe('unauthenticated');
+  });
+
+  it('a refused completion goes back to the password with the refusal and keeps no session', async () => {
+    const { notifier, tokens } = await atEnrol(
+      { httpStatus: 200, data: { recoveryCodes: [], token: 'session-tok' } },
+      { 'get api/currentUser': { httpStatus: 403, message: 'Your account is paused.' } },
+    );
+    await turnOnAndContinue();
+    expect(screen.getByText('Your account is paused.')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email address')).toBeOnTheScreen();
+    expect(notifier.state.status).toBe('unauthenticated');
+    expect(await tokens.readToken()).toBeUndefined();
   });
 
   it('“Cancel” returns to the form with no message and nothing stored', async () => {

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { AppColors, Tx, useDarkMode } from '../../../core/theme';
@@ -66,6 +66,21 @@ export function MfaChallengeView({
 
   const locked = flow.isLocked;
   const lockLeft = flow.lockRemaining;
+  const lockText =
+    locked && lockLeft !== undefined
+      ? `Too many attempts. Try again in ${formatLockRemaining(lockLeft)}.`
+      : undefined;
+
+  // The lock notice is read out once when it appears, not at every tick.
+  const lockAnnounced = useRef(false);
+  useEffect(() => {
+    if (lockText === undefined) {
+      lockAnnounced.current = false;
+    } else if (!lockAnnounced.current) {
+      lockAnnounced.current = true;
+      AccessibilityInfo.announceForAccessibility?.(lockText);
+    }
+  }, [lockText]);
 
   const submit = async () => {
     if (busyRef.current || flow.isLocked) return;
@@ -123,13 +138,13 @@ export function MfaChallengeView({
           ? 'Type one of the 10-character codes you saved when you turned this on. Each works once.'
           : 'Open your authenticator app and enter the 6-digit code for Velto Studio.'}
       </Text>
-      {locked && lockLeft !== undefined ? (
+      {lockText !== undefined ? (
         <View style={styles.gapMd}>
           <NoticeBanner
             icon="lock-clock"
             tone="warning"
-            text={`Too many attempts. Try again in ${formatLockRemaining(lockLeft)}.`}
-            // The countdown changes every second; it is read out once.
+            text={lockText}
+            // The countdown changes every second; the effect above reads it out once.
             announce={false}
           />
         </View>

@@ -141,6 +141,13 @@ describe('requests', () => {
       undefined,
     ],
     [
+      'an id with characters encodeURIComponent keeps',
+      (r) => r.revokeSession("it's(1)*!~"),
+      'delete',
+      'api/security/sessions/it%27s%281%29%2A%21~',
+      undefined,
+    ],
+    [
       'revoke others',
       (r) => r.revokeOtherSessions(),
       'post',

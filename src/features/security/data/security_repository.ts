@@ -59,7 +59,7 @@ export class SecurityRepository {
   }
 
   async removeTrustedDevice(id: string): Promise<void> {
-    await this.call('DELETE', `/api/security/mfa/trusted-devices/${encodeURIComponent(id)}`);
+    await this.call('DELETE', `/api/security/mfa/trusted-devices/${encodePathSegment(id)}`);
   }
 
   async events(): Promise<SecurityEvent[]> {
@@ -71,7 +71,7 @@ export class SecurityRepository {
   }
 
   async revokeSession(id: string): Promise<void> {
-    await this.call('DELETE', `/api/security/sessions/${encodeURIComponent(id)}`);
+    await this.call('DELETE', `/api/security/sessions/${encodePathSegment(id)}`);
   }
 
   async revokeOtherSessions(): Promise<void> {
@@ -99,6 +99,15 @@ export class SecurityRepository {
     }
     return readEnvelope(raw, httpStatus);
   }
+}
+
+/**
+ * An id as one path segment: every character outside the unreserved set
+ * (letters, digits, "-", ".", "_", "~") percent-encoded, also the few that
+ * encodeURIComponent leaves alone.
+ */
+export function encodePathSegment(id: string): string {
+  return encodeURIComponent(id).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
 /** The envelope rule of the security calls. */

@@ -40,6 +40,19 @@ describe('lenient readers', () => {
     expect(() => MfaStatus.fromJson({ graceEndsAt: 8.64e15 + 1 })).toThrow(RangeError);
   });
 
+  it.each<[string, number | undefined]>([
+    ['2027-03-01T10:00:00+05:30', Date.UTC(2027, 2, 1, 4, 30)],
+    ['2027-03-01T10:00:00.250-0100', Date.UTC(2027, 2, 1, 11, 0, 0, 250)],
+    ['2027-03-01 10:00', new Date(2027, 2, 1, 10, 0).getTime()],
+    ['2027-03-01T10:00:00', new Date(2027, 2, 1, 10, 0).getTime()],
+    ['2027-03-01', new Date(2027, 2, 1).getTime()],
+    ['5', undefined],
+    ['March 1, 2027', undefined],
+    [' 2027-03-01', undefined],
+  ])('reads the date text %j as ISO-8601 only, local without a zone', (text, expected) => {
+    expect(MfaStatus.fromJson({ graceEndsAt: text }).graceEndsAt?.getTime()).toBe(expected);
+  });
+
   it('skips list items without their key and reads "current" strictly', () => {
     const sessions = SessionInfo.listFromJson([
       { id: 's1', current: true, device: 'Pixel 8', lastSeenAt: '2026-05-01T08:00:00Z' },

@@ -38,15 +38,43 @@ const MAX_EPOCH_MS = 100_000_000 * 86_400_000;
  * number beyond the representable range fails the read.
  */
 export function readDate(v: unknown): Date | undefined {
-  if (typeof v === 'string' && v !== '') {
-    const d = new Date(v);
-    return Number.isNaN(d.getTime()) ? undefined : d;
-  }
+  if (typeof v === 'string' && v !== '') return parseIsoDateTime(v);
   if (typeof v === 'number') {
     if (!Number.isFinite(v) || Math.abs(v) > MAX_EPOCH_MS) throw new RangeError(`Not a readable date: ${v}`);
     return new Date(Math.trunc(v));
   }
   return undefined;
+}
+
+// YYYY-MM-DD, optionally a time (T or a blank), optionally a zone (Z or ±hh[:mm]).
+const ISO_DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)? ?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO-8601 date-time; without a zone it is local time (a bare date too).
+ * Anything else, such as "5" or "soon", is absent rather than guessed at.
+ */
+function parseIsoDateTime(text: string): Date | undefined {
+  const m = ISO_DATE_TIME.exec(text);
+  if (!m) return undefined;
+  const [y, mo, d, h = 0, mi = 0, sec = 0] = m
+    .slice(1, 7)
+    .map((x) => (x === undefined ? undefined : Number(x)));
+  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
+  const zone = m[8];
+  let time: number;
+  if (zone === undefined) {
+    time = new Date(y!, mo! - 1, d!, h, mi, sec, ms).getTime();
+  } else {
+    let offsetMin = 0;
+    if (zone.toUpperCase() !== 'Z') {
+      const digits = zone.slice(1).replace(':', '');
+      offsetMin = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || 0);
+      if (zone[0] === '-') offsetMin = -offsetMin;
+    }
+    time = Date.UTC(y!, mo! - 1, d!, h, mi, sec, ms) - offsetMin * 60_000;
+  }
+  return Number.isNaN(time) ? undefined : new Date(time);
 }
 
 /** The items of a list that are objects, in order. */

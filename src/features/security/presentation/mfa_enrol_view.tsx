@@ -102,8 +102,9 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
   };
 
   const copyKey = async (secret: string) => {
-    await Clipboard.setStringAsync(secret);
-    if (mounted.current) showSnackBar('Key copied', { durationMs: 4000 });
+    // A clipboard the platform refuses (a browser without permission) copies nothing.
+    const copied = await Clipboard.setStringAsync(secret).catch(() => false);
+    if (copied !== false && mounted.current) showSnackBar('Key copied', { durationMs: 4000 });
   };
 
   const finish = async (done: MfaEnableResult) => {

@@ -40,8 +40,9 @@ export function RecoveryCodesPanel({
   }, []);
 
   const copy = async () => {
-    await Clipboard.setStringAsync(recoveryCodesText(codes));
-    if (mounted.current) showSnackBar('Recovery codes copied', { durationMs: 4000 });
+    // A clipboard the platform refuses (a browser without permission) copies nothing.
+    const copied = await Clipboard.setStringAsync(recoveryCodesText(codes)).catch(() => false);
+    if (copied !== false && mounted.current) showSnackBar('Recovery codes copied', { durationMs: 4000 });
   };
 
   const share = () => {
