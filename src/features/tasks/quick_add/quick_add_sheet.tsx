@@ -429,6 +429,7 @@ function ProjectPicker({
                   accessibilityRole="menuitem"
                   accessibilityLabel={p.projectTitle}
                   accessibilityState={{ selected: isSelected }}
+                  aria-selected={isSelected}
                   android_ripple={ripple(AppColors.accent)}
                   style={({ pressed }) => [
                     styles.menuRow,

@@ -165,6 +165,7 @@ function ViewRow({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={ripple(AppColors.accent)}
       style={({ pressed }) => [
         styles.row,

@@ -1,0 +1,143 @@
+import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+// Tasks made here have titles of their own and are deleted at the end; the
+// offline one never reaches the service. Seeded: Maya is a member of
+// "Warehouse rollout", and her company has the labels "Customer" and "Finance".
+const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
+
+/** A word the quick-add parser reads as plain title text, new on every run. */
+function uniqueWord(): string {
+  const letters = 'bcdfghjklmnpqrstvwxz';
+  let word = '';
+  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
+  return word;
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(MAYA.email);
+  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+async function longPress(target: Locator, page: Page): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+async function openQuickAdd(page: Page): Promise<Locator> {
+  await page.getByRole('tab', { name: /^Tasks/ }).click();
+  await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
+  await longPress(page.getByRole('button', { name: 'New task' }).last(), page);
+  const line = page.getByTestId('quick-add-line');
+  await expect(line).toBeVisible();
+  return line;
+}
+
+async function tokenOf(request: APIRequestContext): Promise<string> {
+  const auth = await request.post('/auth/authenticate', { data: MAYA });
+  return ((await auth.json()) as { token: string }).token;
+}
+
+interface FoundTask {
+  id: number;
+  labels: { name: string }[];
+}
+
+/** The task of that title through the service, with its labels. */
+async function findTask(request: APIRequestContext, title: string): Promise<FoundTask | undefined> {
+  const headers = { Authorization: `Bearer ${await tokenOf(request)}` };
+  const search = await request.get('/api/search', {
+    params: { q: title, types: 'task', limit: 10 },
+    headers,
+  });
+  const groups = ((await search.json()) as { data: { groups: { items: { id: number; title: string }[] }[] } })
+    .data.groups;
+  const hit = groups.flatMap((g) => g.items).find((i) => i.title === title);
+  if (!hit) return undefined;
+  const detail = await request.get(`/api/task/${hit.id}`, { headers });
+  return ((await detail.json()) as { data: FoundTask }).data;
+}
+
+test.describe('quick add', () => {
+  let errors: string[] = [];
+  const made: number[] = [];
+
+  test.beforeEach(({ page }) => {
+    errors = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+  });
+
+  test.afterEach(async ({ request }) => {
+    const token = await tokenOf(request);
+    for (const id of made.splice(0))
+      await request.delete(`/api/task/delete/${id}`, { headers: { Authorization: `Bearer ${token}` } });
+    expect(errors).toEqual([]);
+  });
+
+  test('says what is missing, then creates the task with the labels the line names', async ({
+    page,
+    request,
+  }) => {
+    const title = `Chase the freight refund ${uniqueWord()}`;
+    await signIn(page);
+    const line = await openQuickAdd(page);
+
+    // A line of recognised pieces only has no title.
+    await line.fill('tomorrow');
+    await expect(page.getByText(/^Due \w{3} \d{1,2} \w{3}$/)).toBeVisible();
+    await line.press('Enter');
+    await expect(page.getByText('Type what needs doing.')).toBeVisible();
+
+    await line.fill(`${title} !finance !nosuchlabel #warehouse`);
+    await expect(page.getByText('Type what needs doing.')).toHaveCount(0);
+    await expect(page.getByText('Label Finance', { exact: true })).toBeVisible();
+    await expect(page.getByText('No label matches "nosuchlabel".')).toBeVisible();
+    await expect(page.getByText('Assignee Maya Patel (you)', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Add task' }).click();
+
+    await expect(page.getByText(`Task created: ${title} !nosuchlabel`)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Open', exact: true })).toBeVisible();
+    const task = await findTask(request, `${title} !nosuchlabel`);
+    expect(task).toBeDefined();
+    made.push(task!.id);
+    expect(task!.labels.map((l) => l.name)).toEqual(['Finance']);
+  });
+
+  test('offline, the task is kept for later and the notice says its labels were not added', async ({
+    page,
+  }) => {
+    const title = `Restock the first-aid box ${uniqueWord()}`;
+    await signIn(page);
+    const line = await openQuickAdd(page);
+    await line.fill(`${title} !customer #warehouse`);
+    await expect(page.getByText('Label Customer', { exact: true })).toBeVisible();
+    await expect(page.getByText(/^Status /)).toBeVisible();
+
+    // From here on nothing reaches the service.
+    const sent: string[] = [];
+    await page.route(
+      (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/auth/'),
+      (route) => {
+        sent.push(route.request().url());
+        return route.abort('internetdisconnected');
+      },
+    );
+    await page.getByRole('button', { name: 'Add task' }).click();
+
+    await expect(
+      page.getByText(
+        "Task saved offline. It will be created when you're back online. Its labels were not added: add them once the task has synced.",
+      ),
+    ).toBeVisible();
+    await expect(line).toHaveCount(0);
+    expect(sent.some((u) => u.endsWith('/api/task/create'))).toBe(true);
+    expect(sent.some((u) => u.includes('/label/assign'))).toBe(false);
+  });
+});
