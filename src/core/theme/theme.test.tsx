@@ -15,6 +15,7 @@ import {
   themePrefProvider,
 } from './theme_pref';
 import { useThemeRoot } from './theme_root';
+import { markTypefaceReady } from './typeface';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -159,6 +160,30 @@ describe('the root follows the choice and the platform brightness', () => {
     expect(shown()).toBe(expected);
     await act(async () => setPlatform(start === 'light' ? 'dark' : 'light'));
     expect(shown()).toBe(expected);
+  });
+
+  it('builds the theme again in Inter once the bundled faces are loaded', async () => {
+    let seen: ReturnType<typeof useThemeRoot>['theme'] | undefined;
+    function FontRoot() {
+      seen = useThemeRoot().theme;
+      return null;
+    }
+    markTypefaceReady(false);
+    try {
+      render(
+        <ProviderScope container={new ProviderContainer()}>
+          <FontRoot />
+        </ProviderScope>,
+      );
+      expect(seen?.navigation.fonts.bold.fontFamily).toBe('System');
+      expect(seen?.text.titleLarge.fontFamily).toBeUndefined();
+      await act(async () => markTypefaceReady());
+      expect(seen?.navigation.fonts.bold.fontFamily).toBe('Inter_700Bold');
+      expect(seen?.text.titleLarge).toMatchObject({ fontFamily: 'Inter_700Bold', fontSize: 17 });
+      expect(seen?.stackScreenOptions.headerTitleStyle).toMatchObject({ fontFamily: 'Inter_700Bold' });
+    } finally {
+      markTypefaceReady(false);
+    }
   });
 
   it('a new choice re-colours the screens at once', async () => {

@@ -5,6 +5,7 @@ import { useProvider } from '../state';
 import { AppColors, useDarkMode } from './app_colors';
 import { AppTheme, type AppThemeData } from './app_theme';
 import { resolveDarkMode, themePrefProvider, type AppThemePref } from './theme_pref';
+import { isTypefaceReady, subscribeTypeface } from './typeface';
 
 function subscribePlatform(onChange: () => void): () => void {
   const sub = Appearance.addChangeListener(onChange);
@@ -13,6 +14,14 @@ function subscribePlatform(onChange: () => void): () => void {
 
 function platformIsDark(): boolean {
   return Appearance.getColorScheme() === 'dark';
+}
+
+/**
+ * Whether the Inter faces are loaded, re-rendering the caller when they become
+ * ready: a theme built before that names no face and must be built again.
+ */
+function useTypefaceReady(): boolean {
+  return useSyncExternalStore(subscribeTypeface, isTypefaceReady, isTypefaceReady);
 }
 
 /** The platform's brightness, re-rendering the caller when it changes. */
@@ -38,12 +47,16 @@ export function useThemeRoot(): ThemeRoot {
   const dark = resolveDarkMode(pref, platformDark);
   // Set while rendering, so every child rendered in this pass reads the new colours.
   AppColors.setDarkMode(dark);
-  const theme = useMemo(() => AppTheme.build(dark), [dark]);
+  const faces = useTypefaceReady();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `build` names the faces only once they are loaded
+  const theme = useMemo(() => AppTheme.build(dark), [dark, faces]);
   return { pref, dark, theme };
 }
 
 /** The theme for the current dark flag, for the few screens that read its scale or component settings. */
 export function useAppTheme(): AppThemeData {
   const dark = useDarkMode();
-  return useMemo(() => AppTheme.build(dark), [dark]);
+  const faces = useTypefaceReady();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `build` names the faces only once they are loaded
+  return useMemo(() => AppTheme.build(dark), [dark, faces]);
 }

@@ -18,14 +18,25 @@ export const interFaces = {
 export type InterWeight = keyof typeof interFaces;
 
 let facesReady = false;
+const listeners = new Set<() => void>();
 
 /** Called once the Inter faces are registered with the platform. */
 export function markTypefaceReady(ready = true): void {
+  if (ready === facesReady) return;
   facesReady = ready;
+  for (const l of [...listeners]) l();
 }
 
 export function isTypefaceReady(): boolean {
   return facesReady;
+}
+
+/** Listens for the faces becoming ready (the root rebuilds its theme then). */
+export function subscribeTypeface(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }
 
 function toInterWeight(weight: TextStyle['fontWeight'] | number | undefined): InterWeight {

@@ -17,6 +17,7 @@ import { StatusPill } from './status_pill';
 import { renderWithScope } from './testing/render_with_scope';
 import { TextController } from './text_controller';
 import { UserAvatar } from './user_avatar';
+import { VeltoLogo } from './velto_logo';
 
 jest.mock('expo-haptics', () => ({
   selectionAsync: jest.fn(() => Promise.resolve()),
@@ -332,5 +333,17 @@ describe('AppListRow', () => {
     );
     expect(screen.getByRole('button', { name: 'Invoices' })).toBeTruthy();
     expect(screen.getByText('Z')).toBeTruthy();
+  });
+});
+
+describe('VeltoLogo', () => {
+  it.each([
+    [false, undefined, '#16213E'],
+    [true, undefined, '#FFFFFF'],
+    [false, '#FFFFFF', '#FFFFFF'],
+  ])('dark = %p with colour %p paints the logo picture %p', (dark, color, tint) => {
+    renderWithScope(<VeltoLogo height={28} alignment="left" color={color} />, { dark });
+    expect(screen.getByRole('image', { name: 'Velto Studio' })).toBeTruthy();
+    expect(screen.getByTestId('velto-logo-image')).toHaveStyle({ height: 28, tintColor: tint });
   });
 });
