@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
 
 // Maya's seeded tasks are read by other browser tests, so this one works on a
 // task of its own: created through the service first, due three weeks out (the
@@ -10,6 +10,8 @@ const MEDIUM = 3;
 const TODO = 1;
 const DONE_CATEGORY = 'DONE';
 const URGENT = { id: 3, name: 'Urgent' };
+const FINANCE = { id: 2, name: 'Finance' };
+const IN_PROGRESS = 2;
 
 /** A word that no seeded task holds, new on every run. */
 function uniqueWord(): string {
@@ -178,6 +180,97 @@ test.describe('the task detail', () => {
     await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
     await expect(page.getByRole('heading', { name: /^Overdue, \d+ tasks?$/ })).toBeVisible();
     await expect(card(page, title)).toHaveCount(0);
+  });
+
+  test('the status sheet, a note deleted, and what happens without a connection', async ({
+    page,
+    request,
+  }) => {
+    test.setTimeout(60_000);
+    const title = `Check status sheet ${uniqueWord()}`;
+    const token = await apiToken(request);
+    const auth = { Authorization: `Bearer ${token}` };
+    const id = await createTask(request, token, title);
+    try {
+      expect(
+        (
+          await request.post(`/api/task/${id}/label/assign`, { headers: auth, data: { labelId: FINANCE.id } })
+        ).ok(),
+      ).toBe(true);
+      const note = `Measured the aisles ${uniqueWord()}`;
+      expect(
+        (
+          await request.post('/api/task-work-log/create', {
+            headers: auth,
+            data: { taskId: id, description: note },
+          })
+        ).ok(),
+      ).toBe(true);
+
+      await signIn(page);
+      await page.getByRole('tab', { name: /^Tasks/ }).click();
+      await card(page, title).click();
+      await expect(page.getByRole('heading', { name: title })).toBeVisible();
+      const pill = (label: string) => page.getByRole('button', { name: `Status ${label}`, exact: true });
+
+      // A move that waits for approval: a plain notice, and the old status comes back.
+      await pill('To Do').click();
+      await expect(page.getByRole('heading', { name: 'Move to' })).toBeVisible();
+      await page.getByRole('button', { name: 'In Review', exact: true }).click();
+      await expect(page.getByText(/^Moving to IN_REVIEW needs approval\./)).toBeVisible();
+      await expect(pill('To Do')).toBeVisible();
+      expect((await readTask(request, token, id)).task?.status?.id).toBe(TODO);
+
+      // A move that goes through.
+      await pill('To Do').click();
+      await page.getByRole('button', { name: 'In Progress', exact: true }).click();
+      await expect(pill('In Progress')).toBeVisible();
+      await expect.poll(async () => (await readTask(request, token, id)).task?.status?.id).toBe(IN_PROGRESS);
+
+      // The user's own note is deleted after the question.
+      await page.getByRole('tab', { name: 'Work log' }).click();
+      await expect(page.getByText(note, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: 'Delete work log' }).click();
+      await expect(page.getByText('Delete work log?')).toBeVisible();
+      await expect(page.getByText('This work-log note will be permanently removed.')).toBeVisible();
+      await page.getByRole('button', { name: 'Delete', exact: true }).click();
+      await expect(page.getByText(note, { exact: true })).toHaveCount(0);
+      await expect(page.getByText('No work logged yet')).toBeVisible();
+      await expect
+        .poll(async () => {
+          const res = await request.get(`/api/task-work-log/all?taskId=${id}`, { headers: auth });
+          return ((await res.json()) as { data: unknown[] }).data.length;
+        })
+        .toBe(0);
+
+      // Offline: a label removal is refused with the transport's reason and the chip comes back;
+      // a status move is kept for later and shown as done.
+      await page.getByRole('tab', { name: 'Overview' }).click();
+      const chip = page.getByRole('button', { name: `Label ${FINANCE.name}` });
+      await expect(chip).toBeVisible();
+      const cut = async (route: Route) => {
+        const type = route.request().resourceType();
+        if (type === 'fetch' || type === 'xhr') await route.abort('internetdisconnected');
+        else await route.fallback();
+      };
+      await page.route('**/*', cut);
+      await chip.click();
+      await expect(
+        page.getByText('Cannot reach the service. Check your connection and try again.'),
+      ).toBeVisible();
+      await expect(chip).toBeVisible();
+      await expect(page.getByText(`Removed label "${FINANCE.name}"`)).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'Complete', exact: true }).click();
+      await expect(page.getByText("Saved offline. It will sync when you're back online.")).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Completed - tap to reopen' })).toBeEnabled();
+      const still = (await readTask(request, token, id)).task;
+      expect(still?.status?.id).toBe(IN_PROGRESS);
+      expect(still?.labels?.map((l) => l.id)).toEqual([FINANCE.id]);
+      await page.unroute('**/*', cut);
+    } finally {
+      await request.delete(`/api/task/delete/${id}`, { headers: auth });
+    }
   });
 
   test('a task deleted elsewhere while the list shows it opens as "Task unavailable"', async ({

@@ -95,6 +95,22 @@ describe('facts', () => {
     expect(o.getByRole('link', { name: 'chart.png' })).toBeOnTheScreen();
   });
 
+  const OPTIONAL = ['Project', 'Reporters', 'Subtasks (1)', 'Attachments (1)'];
+  it.each<[string, Record<string, unknown>]>([
+    ['Project', { project: { id: 3, projectTitle: 'Finance Ops' } }],
+    ['Reporters', { reportedTo: [{ id: 9, fullName: 'Ana Gomez' }] }],
+    ['Subtasks (1)', { subTasks: [{ id: 50, taskName: 'Pull the ledger', status: DONE_JSON }] }],
+    ['Attachments (1)', { files: [{ id: 1, fileName: 'ledger.xlsx', path: '/uploads/ledger.xlsx' }] }],
+  ])('shows the section %s only for a task that has it', async (section, fields) => {
+    fake = detailService(fields);
+    await open();
+    for (const title of OPTIONAL)
+      if (title === section) expect(overview().getByText(title)).toBeOnTheScreen();
+      else expect(overview().queryByText(title)).toBeNull();
+    for (const always of ['Dates', 'Description', 'Assignees', 'Labels'])
+      expect(overview().getByText(always)).toBeOnTheScreen();
+  });
+
   it('a due date of a done task is not highlighted', async () => {
     fake = detailService({ ...FULL, status: DONE_JSON });
     await open();

@@ -2,6 +2,7 @@ import React from 'react';
 
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
+import { resultKeyOf, setPageResult } from '../form/page_results';
 import { InvalidTaskScreen, TaskDetailScreen } from './task_detail_screen';
 
 /** A whole number from a page parameter: a number, or its text in a web address. */
@@ -15,7 +16,13 @@ function TaskDetailPage({ params }: { params: PageParams }): React.JSX.Element {
   const id = intParam(params?.taskId);
   if (id === undefined) return React.createElement(InvalidTaskScreen);
   // A new id is a new screen: its own state, tab and holder.
-  return React.createElement(TaskDetailScreen, { key: id, id, comment: intParam(params?.comment) });
+  return React.createElement(TaskDetailScreen, {
+    key: id,
+    id,
+    comment: intParam(params?.comment),
+    // The opener learns that the task is gone, also when it was opened by a temporary id.
+    onDeleted: () => setPageResult(resultKeyOf(params), true),
+  });
 }
 
 /** The task detail page: `pushPage('TaskDetail', { taskId, comment? })`. */

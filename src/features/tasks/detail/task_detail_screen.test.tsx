@@ -4,9 +4,10 @@ import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
+import { OfflineQueue, OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { pushPage } from '../../../core/router/root_navigator';
 import { hideCurrentSnackBar } from '../../../core/ui';
+import { TaskRepository } from '../data/task_repository';
 import { TaskSync } from '../offline/task_sync';
 import { envelope, type FakeApiClient } from '../testing/fake_api_client';
 import { deferred } from '../testing/fake_auth';
@@ -124,6 +125,30 @@ describe('header', () => {
     expect(header().queryByText('Milestone')).toBeNull();
     expect(header().queryByText('NW-42')).toBeNull();
     expect(header().getByText('REJECTED')).toHaveStyle({ color: '#E5484D' });
+  });
+
+  const MARKS = ['High', 'Overdue', 'Milestone', 'APPROVED', 'REJECTED'];
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['no marks at all', { dueDate: '2999-01-02T00:00:00', auditedStatus: '' }, []],
+    ['a priority only', { priorityType: { id: 3, name: 'High' } }, ['High']],
+    ['a past due date', { startDate: '2020-03-01T09:00:00', dueDate: '2020-03-05T17:00:00' }, ['Overdue']],
+    [
+      'start and due on one future day',
+      { startDate: '2999-03-05T09:00:00', dueDate: '2999-03-05T17:00:00' },
+      ['Milestone'],
+    ],
+    ['an approved audit', { auditedStatus: 'APPROVED' }, ['APPROVED']],
+    [
+      'a past milestone that is done',
+      { status: DONE_JSON, dueDate: '2020-03-05T00:00:00', startDate: '2020-03-05T00:00:00' },
+      ['Milestone'],
+    ],
+  ])('header marks: %s', async (_case, fields, shown) => {
+    fake = detailService(fields);
+    await opened();
+    for (const mark of MARKS)
+      if (shown.includes(mark)) expect(header().getByText(mark)).toBeOnTheScreen();
+      else expect(header().queryByText(mark)).toBeNull();
   });
 
   it('a done task is not overdue and offers to reopen', async () => {
@@ -252,7 +277,7 @@ describe('app bar', () => {
   it('deletes after confirmation, closes and tells the lists', async () => {
     const deleted: number[] = [];
     const stop = onTaskDeleted((id) => deleted.push(id));
-    const { onClose } = await opened();
+    const { onClose, onDeleted } = await opened();
     fireEvent.press(screen.getByRole('button', { name: 'More' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Delete task' }));
     expect(await screen.findByText('Delete this task?')).toBeOnTheScreen();
@@ -262,6 +287,7 @@ describe('app bar', () => {
     expect(await screen.findByText('Task deleted.')).toBeOnTheScreen();
     expect(callsTo(fake, 'DELETE', '/api/task/delete/42')).toHaveLength(1);
     expect(onClose).toHaveBeenCalledTimes(1);
+    expect(onDeleted).toHaveBeenCalledTimes(1);
     expect(deleted).toEqual([42]);
     stop();
   });
@@ -290,12 +316,13 @@ describe('app bar', () => {
     ['another failure: the fixed sentence', new Error('boom'), 'Could not delete the task.'],
   ])('a failed delete keeps the screen and says why (%s)', async (_case, failure, message) => {
     fake.answer('DELETE /api/task/delete/42', failure);
-    const { onClose } = await opened();
+    const { onClose, onDeleted } = await opened();
     fireEvent.press(screen.getByRole('button', { name: 'More' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Delete task' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(onClose).not.toHaveBeenCalled();
+    expect(onDeleted).not.toHaveBeenCalled();
     expect(screen.getByText('Prepare the quarterly report')).toBeOnTheScreen();
   });
 
@@ -336,6 +363,38 @@ describe('a task created offline', () => {
       await OfflineQueue.instance.enqueue({ id: 1 }, 'Another change', '/api/task/update');
     });
     expect(await screen.findByText('Prepare the quarterly report')).toBeOnTheScreen();
+  });
+
+  it('shows a task made offline as pending, then the full detail once the replayed create is answered', async () => {
+    const replies: string[] = [];
+    OfflineQueue.instance = new OfflineQueue({
+      readUserId: async () => 101,
+      send: async (path) => {
+        replies.push(path);
+        return { httpStatus: 200, message: 'Task created.', data: { id: 42 } };
+      },
+    });
+    TaskSync.register(OfflineQueue.instance);
+    fake.answer('POST /api/task/create', new ApiException('No connection', undefined));
+    const repository = new TaskRepository(fake.asClient);
+    const tempId = await repository.createTask({ taskName: 'Order new racking', status: { id: 1 } }).then(
+      () => undefined,
+      (e: unknown) => (e instanceof OfflineQueuedException ? e.tempId : undefined),
+    );
+    expect(tempId).toBeLessThan(0);
+
+    renderDetail(fake, { id: tempId });
+    expect(await screen.findByText('Order new racking')).toBeOnTheScreen();
+    expect(screen.queryByTestId('task-detail-header')).toBeNull();
+    expect(callsTo(fake, 'GET', `/api/task/${tempId}`)).toHaveLength(0);
+
+    await act(async () => {
+      await OfflineQueue.instance.flush();
+    });
+    expect(replies).toEqual(['/api/task/create']);
+    expect(await screen.findByText('Prepare the quarterly report')).toBeOnTheScreen();
+    expect(screen.getByTestId('task-detail-header')).toBeOnTheScreen();
+    expect(await TaskSync.resolveId(tempId)).toBe(42);
   });
 
   it('opens the real task at once when the id is already known', async () => {

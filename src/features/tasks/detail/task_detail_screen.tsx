@@ -248,10 +248,16 @@ interface TaskDetailViewProps {
   taskId: number;
   commentId?: number;
   onClose: () => void;
+  onDeleted?: () => void;
 }
 
 /** The tabbed detail of one task: app bar, header card and the four tabs. */
-export function TaskDetailView({ taskId, commentId, onClose }: TaskDetailViewProps): React.JSX.Element {
+export function TaskDetailView({
+  taskId,
+  commentId,
+  onClose,
+  onDeleted,
+}: TaskDetailViewProps): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
   const holderProvider = taskDetailProvider(taskId);
@@ -328,7 +334,10 @@ export function TaskDetailView({ taskId, commentId, onClose }: TaskDetailViewPro
       return;
     }
     announceTaskDeleted(taskId);
-    if (shown.current) onClose();
+    if (shown.current) {
+      onDeleted?.();
+      onClose();
+    }
     showSnackBar(TASK_DELETED, { durationMs: 4000 });
   };
 
@@ -403,6 +412,8 @@ export interface TaskDetailScreenProps {
   comment?: number;
   /** Closes the screen (the back button, and after the task was deleted); closes the page unless given. */
   onClose?: () => void;
+  /** Called once the task was deleted here, just before the screen closes. */
+  onDeleted?: () => void;
 }
 
 /**
@@ -414,6 +425,7 @@ export function TaskDetailScreen({
   id,
   comment,
   onClose = popPage,
+  onDeleted,
 }: TaskDetailScreenProps): React.JSX.Element {
   const [taskId, setTaskId] = useState(id);
   const idRef = useRef(id);
@@ -445,7 +457,7 @@ export function TaskDetailScreen({
   if (taskId < 0) {
     return <PendingTaskDetailScreen taskId={taskId} onBack={onClose} />;
   }
-  return <TaskDetailView taskId={taskId} commentId={comment} onClose={onClose} />;
+  return <TaskDetailView taskId={taskId} commentId={comment} onClose={onClose} onDeleted={onDeleted} />;
 }
 
 /** The page for an address whose task id cannot be read. */

@@ -36,17 +36,27 @@ export const flush = () => act(() => new Promise<void>((resolve) => setTimeout(r
 export function renderDetail(
   fake: FakeApiClient,
   /** `userId` null renders signed out. */
-  props: { id?: number; comment?: number; onClose?: () => void; userId?: number | null; dark?: boolean } = {},
+  props: {
+    id?: number;
+    comment?: number;
+    onClose?: () => void;
+    onDeleted?: () => void;
+    userId?: number | null;
+    dark?: boolean;
+  } = {},
 ) {
-  const { id = 42, comment, onClose = jest.fn(), userId = 101, dark = false } = props;
-  const rendered = renderWithScope(<TaskDetailScreen id={id} comment={comment} onClose={onClose} />, {
+  const { id = 42, comment, onClose = jest.fn(), onDeleted = jest.fn(), userId = 101, dark = false } = props;
+  const screenElement = (
+    <TaskDetailScreen id={id} comment={comment} onClose={onClose} onDeleted={onDeleted} />
+  );
+  const rendered = renderWithScope(screenElement, {
     dark,
     overrides: [
       authOverride(new FakeAuthNotifier(userId === null ? undefined : makeUser({ id: userId }))),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
     ],
   });
-  return { ...rendered, onClose };
+  return { ...rendered, onClose, onDeleted };
 }
 
 export function callsTo(fake: FakeApiClient, method: string, path: string) {
