@@ -154,6 +154,23 @@ test.describe('the signed-in shell', () => {
     await expect(page.getByText('Tip: long-press any tile to pin it to Favorites.')).toHaveCount(0);
   });
 
+  test('a company that starts demanding two-step verification signs the user out with a notice', async ({
+    page,
+    request,
+  }) => {
+    const token = await page.evaluate(() => window.localStorage.getItem('velto.secure.auth_token'));
+    expect(token).toBeTruthy();
+    const res = await request.post('/api/__test__/demand-enrolment', { data: { token } });
+    expect(res.ok()).toBe(true);
+    // Opening "More" asks for the notice count, which now carries the demand.
+    await page.getByRole('tab', { name: /^More/ }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(
+      page.getByText('Your company now requires two-step verification. Sign in again to set it up.'),
+    ).toBeVisible();
+    expect(await page.evaluate(() => window.localStorage.getItem('velto.secure.auth_token'))).toBeNull();
+  });
+
   test('signing out from the account sheet returns to sign-in', async ({ page }) => {
     await page.getByRole('button', { name: 'Account menu' }).click();
     await expect(page.getByText(MAYA.email)).toBeVisible();

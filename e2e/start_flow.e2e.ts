@@ -53,3 +53,22 @@ test('a stored sign-in survives a reload and lands on the dashboard', async ({ p
   await page.goto('/login');
   await expect(page).toHaveURL(/\/dashboard(\/|$)/);
 });
+
+test('a stored sign-in the service no longer knows starts signed out, without a message', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.localStorage.setItem('onboarding_seen', 'true');
+    window.localStorage.setItem('velto.secure.auth_token', 'expired-session');
+    window.localStorage.setItem('velto.secure.auth_user_type', 'USER');
+  });
+  const unregistered = page.waitForRequest(
+    (r) => r.method() === 'DELETE' && r.url().endsWith('/api/notification/device/unregister-expired'),
+  );
+  await page.goto('/dashboard');
+  await expect(page).toHaveURL(/\/login$/);
+  // The expired session is reported while its token is still sent.
+  expect((await unregistered).headers().authorization).toBe('Bearer expired-session');
+  await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
+  await expect(page.getByText(/expired|two-step/i)).toHaveCount(0);
+});

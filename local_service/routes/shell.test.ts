@@ -54,4 +54,50 @@ describe('shell routes', () => {
       (await call('POST', '/api/presence/heartbeat', 101, { active: true, device: 'android' })).status,
     ).toBe(200);
   });
+
+  it('registers and unregisters the push device, the expired-session form without a session', async () => {
+    expect((await call('POST', '/api/notification/device/register', 101, { fcmToken: '' })).status).toBe(422);
+    expect((await call('POST', '/api/notification/device/register', 101, { fcmToken: 'fcm-1' })).status).toBe(
+      200,
+    );
+    expect(
+      (await call('POST', '/api/notification/device/register', undefined, { fcmToken: 'x' })).status,
+    ).toBe(401);
+    expect((await call('DELETE', '/api/notification/device/unregister', 101)).status).toBe(200);
+    expect((await call('DELETE', '/api/notification/device/unregister', undefined)).status).toBe(401);
+    expect((await call('DELETE', '/api/notification/device/unregister-expired', undefined)).status).toBe(200);
+  });
+
+  it('tells a session whose company now demands two-step verification to enrol, and no other', async () => {
+    const app = new ServiceApp();
+    registerShellRoutes(app);
+    const state = new ServiceState();
+    const demanded = state.issueToken(101);
+    const other = state.issueToken(101);
+    const get = (token: string) =>
+      app.dispatch({
+        method: 'GET',
+        path: '/api/notice/unread-count',
+        query: new URLSearchParams(),
+        headers: { authorization: `Bearer ${token}` },
+        body: undefined,
+        userId: state.userOfToken(token),
+        state,
+      });
+    const demand = (token: string) =>
+      app.dispatch({
+        method: 'POST',
+        path: '/api/__test__/demand-enrolment',
+        query: new URLSearchParams(),
+        headers: {},
+        body: { token },
+        state,
+      });
+    expect((await demand('no-such-session')).status).toBe(404);
+    expect((await demand(demanded)).status).toBe(200);
+    const refused = await get(demanded);
+    expect(refused.status).toBe(403);
+    expect(refused.body).toMatchObject({ httpStatus: 403, code: 'MFA_ENROLMENT_REQUIRED' });
+    expect((await get(other)).status).toBe(200);
+  });
 });

@@ -1,6 +1,6 @@
 import type { ServiceApp, Request } from '../app';
 import { HttpError, ok } from '../envelope';
-import { readSeed, type SeedUser } from '../state';
+import { bearerOf, readSeed, type SeedUser } from '../state';
 
 interface Role {
   name: string;
@@ -20,15 +20,30 @@ function seedOf(req: Request): ShellSeed {
   return req.state.feature('shell', () => readSeed<ShellSeed>('shell.json'));
 }
 
+/** Sessions whose company has since made two-step verification compulsory (set by the browser tests). */
+function enrolmentDemandedOf(req: Request): Set<string> {
+  return req.state.feature('enrolment_demanded', () => new Set<string>());
+}
+
 function signedIn(req: Request): SeedUser {
   const user = req.userId === undefined ? undefined : req.state.user(req.userId);
   if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again.');
+  const token = bearerOf(req.headers.authorization);
+  if (token !== undefined && enrolmentDemandedOf(req).has(token)) {
+    throw new HttpError(403, 'Your company now requires two-step verification.', {
+      code: 'MFA_ENROLMENT_REQUIRED',
+    });
+  }
   return user;
 }
 
 function unreadOf(req: Request, user: SeedUser): { notices: number; chats: number; notifications: number } {
   const u = seedOf(req).unread[String(user.id)] ?? {};
   return { notices: u.notices ?? 0, chats: u.chats ?? 0, notifications: u.notifications ?? 0 };
+}
+
+function pushTokensOf(req: Request): Map<number, string> {
+  return req.state.feature('push_devices', () => new Map<number, string>());
 }
 
 /** What the signed-in shell reads: the role's permissions, the industry's hidden navigation and the unread counts. */
@@ -56,6 +71,38 @@ export function registerShellRoutes(app: ServiceApp): void {
   app.get('/api/notification/mine', (req) => {
     const unread = unreadOf(req, signedIn(req)).notifications;
     return ok({ notifications: [], totalCount: unread });
+  });
+
+  // This device's push token, kept per user for the run.
+  app.post('/api/notification/device/register', (req) => {
+    const user = signedIn(req);
+    const token = (req.body as { fcmToken?: unknown } | null)?.fcmToken;
+    if (typeof token !== 'string' || token.trim() === '') {
+      throw new HttpError(422, '"fcmToken" must be a non-empty text.');
+    }
+    pushTokensOf(req).set(user.id, token.trim());
+    return ok(null, 'Device registered');
+  });
+
+  app.delete('/api/notification/device/unregister', (req) => {
+    pushTokensOf(req).delete(signedIn(req).id);
+    return ok(null, 'Device unregistered');
+  });
+
+  // Sent with a session that may already have expired, so it needs none.
+  app.open('DELETE', '/api/notification/device/unregister-expired', (req) => {
+    if (req.userId !== undefined) pushTokensOf(req).delete(req.userId);
+    return ok(null, 'Device unregistered');
+  });
+
+  // For the browser tests only: from now on this session is told to enrol in two-step verification.
+  app.open('POST', '/api/__test__/demand-enrolment', (req) => {
+    const token = (req.body as { token?: unknown } | null)?.token;
+    if (typeof token !== 'string' || req.state.userOfToken(token) === undefined) {
+      throw new HttpError(404, 'No such session.');
+    }
+    enrolmentDemandedOf(req).add(token);
+    return ok(null);
   });
 
   app.post('/api/presence/heartbeat', (req) => {

@@ -184,6 +184,13 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: undefined, notice: undefined });
   });
 
+  it('ends signed out even when the secure store cannot wipe the session', async () => {
+    const { notifier, store } = await signedIn();
+    store.deleteItem = () => Promise.reject(new Error('keystore unavailable'));
+    await expect(notifier.logout()).rejects.toThrow('keystore unavailable');
+    expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: undefined });
+  });
+
   it('the enrolment signal signs out with the notice, without unregistering push', async () => {
     const { notifier, log } = await signedIn();
     log.length = 0;

@@ -188,8 +188,12 @@ export class AuthNotifier extends Notifier<AuthState> {
   async logout(): Promise<void> {
     await this.services.unregisterPush().catch(() => undefined);
     await this.services.disconnectRealtime().catch(() => undefined);
-    await this.repository.logout();
-    this.state = new AuthState('unauthenticated');
+    try {
+      await this.repository.logout();
+    } finally {
+      // Even when the stored session could not be wiped, the user leaves the shell.
+      this.state = new AuthState('unauthenticated');
+    }
   }
 
   async refreshUser(): Promise<void> {

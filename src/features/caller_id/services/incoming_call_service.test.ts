@@ -38,4 +38,23 @@ describe('IncomingCallService', () => {
     t.s.stop();
     expect(t.s.isStarted).toBe(false);
   });
+
+  it('stays stopped when the shell stops it while the disclosure is still open', async () => {
+    let agree: (yes: boolean) => void = () => {};
+    const requestPhonePermission = jest.fn(async () => true);
+    const s = new IncomingCallService({
+      port: { isAvailable: true, requestPhonePermission },
+      ensureDisclosure: () => new Promise<boolean>((resolve) => (agree = resolve)),
+    });
+    const starting = s.start(3);
+    s.stop();
+    agree(true);
+    await starting;
+    expect(s.isStarted).toBe(false);
+    // A later shell starts it as usual.
+    const again = s.start(3);
+    agree(true);
+    await again;
+    expect(s.isStarted).toBe(true);
+  });
 });

@@ -28,6 +28,8 @@ export class IncomingCallService {
   private companyId = 0;
   private started = false;
   private lastNumber: string | undefined;
+  /** Counts stops, so a start still asking for permission when stopped stays stopped. */
+  private stops = 0;
 
   constructor(private readonly deps: IncomingCallDeps) {}
 
@@ -43,9 +45,12 @@ export class IncomingCallService {
   async start(companyId: number): Promise<void> {
     this.companyId = companyId;
     if (this.started || companyId === 0 || !this.deps.port.isAvailable) return;
+    const stops = this.stops;
     try {
       if (!(await this.deps.ensureDisclosure())) return;
       if (!(await this.deps.port.requestPhonePermission())) return;
+      // Signed out (or the shell went away) while the user was being asked.
+      if (stops !== this.stops) return;
       this.started = true;
     } catch {
       this.started = false;
@@ -53,6 +58,7 @@ export class IncomingCallService {
   }
 
   stop(): void {
+    this.stops++;
     this.started = false;
     this.lastNumber = undefined;
   }

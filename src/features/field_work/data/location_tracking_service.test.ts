@@ -75,4 +75,18 @@ describe('LocationTrackingService', () => {
     expect(s.sent).toHaveLength(1);
     expect(s.live()).toHaveLength(0);
   });
+
+  it('sends nothing when stopped while the permission was still being asked', async () => {
+    const s = setUp();
+    let grant: (yes: boolean) => void = () => {};
+    s.port.requestPermission = () => new Promise<boolean>((resolve) => (grant = resolve));
+    const starting = s.service.start();
+    await Promise.resolve();
+    s.service.stop();
+    grant(true);
+    await starting;
+    expect(s.service.isRunning).toBe(false);
+    expect(s.sent).toEqual([]);
+    expect(s.live()).toHaveLength(0);
+  });
 });

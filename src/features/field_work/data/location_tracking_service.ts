@@ -49,6 +49,8 @@ export class LocationTrackingService {
   private timer: unknown;
   private running = false;
   private pausedByLifecycle = false;
+  /** Counts stops, so a start still asking for permission when stopped stays stopped. */
+  private stops = 0;
 
   constructor(private readonly deps: LocationTrackingDeps) {}
 
@@ -58,12 +60,15 @@ export class LocationTrackingService {
 
   async start(): Promise<void> {
     if (this.running || !this.deps.port.isAvailable) return;
+    const stops = this.stops;
     try {
       if (!(await this.deps.ensureDisclosure())) return;
       if (!(await this.deps.port.requestPermission())) return;
     } catch {
       return;
     }
+    // Signed out (or the shell went away) while the user was being asked.
+    if (stops !== this.stops) return;
     this.running = true;
     this.pausedByLifecycle = false;
     await this.sendOnce();
@@ -71,6 +76,7 @@ export class LocationTrackingService {
   }
 
   stop(): void {
+    this.stops++;
     this.cancelTimer();
     this.running = false;
     this.pausedByLifecycle = false;

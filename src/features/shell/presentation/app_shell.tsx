@@ -127,7 +127,10 @@ export function AppShell(): React.JSX.Element {
   const badges = useMemo(() => [0, 0, chats, notices], [chats, notices]);
   const openAccount = useCallback(() => {
     void showAccountSheet(container.read(currentUserProvider), () => {
-      void container.notifier(authProvider).logout();
+      container
+        .notifier(authProvider)
+        .logout()
+        .catch(() => undefined);
     });
   }, [container]);
 
