@@ -52,22 +52,23 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
   });
 }
 
-function parseBody(req: IncomingMessage, raw: Buffer): unknown | Reply {
-  if (raw.length === 0) return undefined;
+/** The decoded request body, or the refusal to send when it cannot be read. */
+type ParsedBody = { body: unknown } | { refusal: Reply };
+
+function parseBody(req: IncomingMessage, raw: Buffer): ParsedBody {
+  if (raw.length === 0) return { body: undefined };
   const type = req.headers['content-type'] ?? '';
   if (type.includes('application/json')) {
     try {
-      return JSON.parse(raw.toString('utf8'));
+      return { body: JSON.parse(raw.toString('utf8')) };
     } catch {
-      return fail(400, 'The request body is not valid JSON.');
+      return { refusal: fail(400, 'The request body is not valid JSON.') };
     }
   }
-  if (type.includes('multipart/form-data')) return { multipart: raw.toString('latin1'), contentType: type };
-  return raw.toString('utf8');
-}
-
-function isReply(v: unknown): v is Reply {
-  return typeof v === 'object' && v !== null && 'status' in v && 'body' in v && Object.keys(v).length <= 3;
+  if (type.includes('multipart/form-data')) {
+    return { body: { multipart: raw.toString('latin1'), contentType: type } };
+  }
+  return { body: raw.toString('utf8') };
 }
 
 function send(res: ServerResponse, reply: Reply): void {
@@ -116,7 +117,20 @@ export async function startLocalService(
   const broker = new StompBroker(app, state);
   const host = options.host ?? '127.0.0.1';
 
-  const server: Server = createServer(async (req, res) => {
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((e: unknown) => {
+      // A malformed address ("%E0") is the caller's fault; anything else is ours.
+      const refusal =
+        e instanceof URIError
+          ? fail(400, 'The request address is not valid.')
+          : fail(500, 'Internal error in the local service');
+      if (!options.quiet && !(e instanceof URIError)) console.error('local service request failed', e);
+      if (!res.headersSent) send(res, refusal);
+      else res.end();
+    });
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://local');
     const cors = corsHeaders(req);
     for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
@@ -145,9 +159,9 @@ export async function startLocalService(
       send(res, fail(413, 'The request body is too large.'));
       return;
     }
-    const body = parseBody(req, raw);
-    if (isReply(body)) {
-      send(res, body);
+    const parsed = parseBody(req, raw);
+    if ('refusal' in parsed) {
+      send(res, parsed.refusal);
       return;
     }
     const reply = await app.dispatch({
@@ -155,13 +169,13 @@ export async function startLocalService(
       path,
       query: url.searchParams,
       headers: req.headers,
-      body,
+      body: parsed.body,
       userId: state.userOfToken(bearerOf(req.headers.authorization)),
       state,
     });
     if (!options.quiet && reply.status >= 500) console.error(`${req.method} ${path} → ${reply.status}`);
     send(res, reply);
-  });
+  }
 
   server.on('upgrade', (req, socket, head) => {
     const path = new URL(req.url ?? '/', 'http://local').pathname;

@@ -201,7 +201,13 @@ describe('request headers', () => {
     await c.get('/api/task/create');
     await c.get('api/task/create');
     await c.get('//api//task/create');
-    expect(seen.map((s) => s.url)).toEqual(['api/task/create', 'api/task/create', 'api/task/create']);
+    await c.get('/api/link?to=https://example.com//a');
+    expect(seen.map((s) => s.url)).toEqual([
+      'api/task/create',
+      'api/task/create',
+      'api/task/create',
+      'api/link?to=https://example.com//a',
+    ]);
     expect(seen[0].baseURL).toBe('https://svc.test/');
   });
 });

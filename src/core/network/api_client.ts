@@ -228,8 +228,11 @@ function notifyEnrolment(): void {
   ApiClient.onEnrolmentRequired?.();
 }
 
-/** "api/x" and "/api/x" reach the same address; doubled slashes collapse. */
+/** "api/x" and "/api/x" reach the same address; doubled slashes of the path collapse. */
 function normalisePath(url: string | undefined): string | undefined {
   if (url === undefined || /^[a-z]+:\/\//i.test(url)) return url;
-  return url.replace(/^\/+/, '').replace(/\/{2,}/g, '/');
+  const q = url.search(/[?#]/);
+  const path = q < 0 ? url : url.slice(0, q);
+  const rest = q < 0 ? '' : url.slice(q);
+  return path.replace(/^\/+/, '').replace(/\/{2,}/g, '/') + rest;
 }

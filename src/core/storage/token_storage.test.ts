@@ -34,6 +34,36 @@ describe('TokenStorage', () => {
     expect(getItem).toHaveBeenCalledTimes(1);
   });
 
+  it('never brings a cleared token back into memory from a read that overlapped the sign-out', async () => {
+    // A slow store read that started before sign-out answers the old token after it.
+    const { store, tokens } = fresh();
+    await store.setItem('auth_token', 'old');
+    let answerRead: (v: string | null) => void = () => {};
+    jest
+      .spyOn(store, 'getItem')
+      .mockImplementationOnce(() => new Promise<string | null>((resolve) => (answerRead = resolve)));
+    const overlapping = tokens.readToken();
+    await Promise.resolve();
+    await tokens.clear();
+    answerRead('old');
+    expect(await overlapping).toBeUndefined();
+    expect(await tokens.readToken()).toBeUndefined();
+
+    // A read made while the deletes of a sign-out are still running waits for them.
+    await store.setItem('auth_token', 'old');
+    let finishDelete: () => void = () => {};
+    jest.spyOn(store, 'deleteItem').mockImplementationOnce(async (key) => {
+      await new Promise<void>((resolve) => (finishDelete = resolve));
+      store.values.delete(key);
+    });
+    const clearing = tokens.clear();
+    const during = tokens.readToken();
+    finishDelete();
+    await clearing;
+    expect(await during).toBeUndefined();
+    expect(await tokens.readToken()).toBeUndefined();
+  });
+
   it.each([
     ['0', 0],
     ['17', 17],

@@ -36,21 +36,36 @@ export class TokenStorage {
   }
 
   private memoryToken: string | undefined;
+  /** Grows with every save or clear of the session; a read begun before one is stale. */
+  private sessionChanges = 0;
+  /** The writes or deletes of the latest save or clear; reads of the store wait for them. */
+  private sessionWrites: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly store: SecureStorePort) {}
 
   async saveSession(token: string, userId: number, userType: string): Promise<void> {
+    this.sessionChanges++;
     this.memoryToken = token;
-    await Promise.all([
-      this.store.setItem(KEY_TOKEN, token),
-      this.store.setItem(KEY_USER_ID, String(Math.trunc(userId))),
-      this.store.setItem(KEY_USER_TYPE, userType),
-    ]);
+    await this.track(
+      Promise.all([
+        this.store.setItem(KEY_TOKEN, token),
+        this.store.setItem(KEY_USER_ID, String(Math.trunc(userId))),
+        this.store.setItem(KEY_USER_TYPE, userType),
+      ]),
+    );
   }
 
+  /**
+   * The memory copy, or the stored token when there is none. A store read
+   * that a save or clear overtakes does not overwrite the newer memory copy,
+   * so a token just cleared at sign-out never comes back into memory.
+   */
   async readToken(): Promise<string | undefined> {
     if (this.memoryToken) return this.memoryToken;
+    const changes = this.sessionChanges;
+    await this.sessionWrites;
     const stored = (await this.store.getItem(KEY_TOKEN)) ?? undefined;
+    if (changes !== this.sessionChanges) return this.memoryToken;
     this.memoryToken = stored;
     return stored;
   }
@@ -67,12 +82,20 @@ export class TokenStorage {
   }
 
   async clear(): Promise<void> {
+    this.sessionChanges++;
     this.memoryToken = undefined;
-    await Promise.all([
-      this.store.deleteItem(KEY_TOKEN),
-      this.store.deleteItem(KEY_USER_ID),
-      this.store.deleteItem(KEY_USER_TYPE),
-    ]);
+    await this.track(
+      Promise.all([
+        this.store.deleteItem(KEY_TOKEN),
+        this.store.deleteItem(KEY_USER_ID),
+        this.store.deleteItem(KEY_USER_TYPE),
+      ]),
+    );
+  }
+
+  private track<T>(writes: Promise<T>): Promise<T> {
+    this.sessionWrites = writes.catch(() => undefined);
+    return writes;
   }
 
   /**
