@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { MAYA, signIn } from './support';
+
 // Tasks made here have titles of their own and are deleted at the end; the
 // offline one never reaches the service. Seeded: Maya is a member of
 // "Warehouse rollout", and her company has the labels "Customer" and "Finance".
-const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
 
 /** A word the quick-add parser reads as plain title text, new on every run. */
 function uniqueWord(): string {
@@ -11,15 +12,6 @@ function uniqueWord(): string {
   let word = '';
   for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
   return word;
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(MAYA.email);
-  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 async function longPress(target: Locator, page: Page): Promise<void> {

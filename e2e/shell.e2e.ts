@@ -1,8 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
+import { MAYA, signIn } from './support';
+
 // A seeded account of the local service (local_service/seed/users.json) whose role
 // (local_service/seed/shell.json) hides a few modules.
-const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
 
 /** Every module of the hub in table order, less the five maya's role does not allow. */
 const MAYA_MODULES = [
@@ -59,15 +60,6 @@ const MAYA_MODULES = [
   'Settings',
 ];
 const HIDDEN_FOR_MAYA = ['Marketing', 'Websites', 'Customer Inbox', 'Broadcasts', 'Scorecard'];
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(MAYA.email);
-  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 async function openMore(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^More/ }).click();

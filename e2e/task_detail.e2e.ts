@@ -1,9 +1,10 @@
-import { expect, test, type APIRequestContext, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Route } from '@playwright/test';
+
+import { MAYA, signIn, taskCard } from './support';
 
 // Maya's seeded tasks are read by other browser tests, so this one works on a
 // task of its own: created through the service first, due three weeks out (the
 // "Later" group) and deleted by the test itself.
-const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
 /** Seeded for company 1 (local_service/seed/tasks.json and projects.json). */
 const WAREHOUSE_PROJECT = 1;
 const MEDIUM = 3;
@@ -71,18 +72,7 @@ async function readTask(request: APIRequestContext, token: string, id: number) {
   };
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(MAYA.email);
-  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-/** A task's card on the list, found by the start of its accessible name (its title). */
-const card = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${title}(,|$)`) });
+const card = taskCard;
 
 test.describe('the task detail', () => {
   let errors: string[] = [];

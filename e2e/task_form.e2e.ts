@@ -1,9 +1,10 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
+import { MAYA, signIn } from './support';
+
 // Maya's seeded tasks are read by other browser tests: the tasks made here have
 // titles of their own, are due weeks out (the "Later" group) and are deleted at
 // the end. The offline task never reaches the service.
-const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
 /** Seeded: Maya and Ravi are members of "Warehouse rollout", which ends 25 days from the service's start. */
 const PROJECT = 'Warehouse rollout';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -28,15 +29,6 @@ function dayFromToday(offsetDays: number): { iso: string; short: string; month: 
     month,
     day: d.getDate(),
   };
-}
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(MAYA.email);
-  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
 }
 
 async function openNewTaskForm(page: Page): Promise<void> {

@@ -1,23 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
+import { LENA, signIn } from './support';
+
 // Seeded accounts of the local service (local_service/seed/users.json). Maya has a
 // handful of tasks in local_service/seed/tasks.json; Lena, alone in her company,
 // has a thousand. Tests that change data touch only their own task.
-const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
-const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
 /** Seeded for maya: open, due five days ago. Only the "Undo" test changes it. */
 const OVERDUE_TASK = 'Reconcile petty cash for March';
 /** Seeded for maya: open, due yesterday, critical. Only read here. */
 const SCANNER_TASK = 'Fix barcode scanner sync error';
-
-async function signIn(page: Page, account = MAYA): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(account.email);
-  await page.getByLabel('Password', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 async function openTasks(page: Page, firstSection = /^Overdue, \d+ tasks?$/): Promise<void> {
   await page.getByRole('tab', { name: /^Tasks/ }).click();

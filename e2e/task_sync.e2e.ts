@@ -1,17 +1,9 @@
 import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
 
+import { DANIEL, escapeRegExp, signIn } from './support';
+
 // Daniel (local_service/seed/users.json) is signed in by this test only; the
 // tasks it creates carry a title that is new on every run.
-const DANIEL = { email: 'daniel@northwind.test', password: 'Demo@1234' };
-
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(DANIEL.email);
-  await page.getByLabel('Password', { exact: true }).fill(DANIEL.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
 
 /** Cuts every request of the page to the service, and its realtime channel; pages already loaded stay. */
 async function goOffline(page: Page): Promise<{ restore: () => Promise<void>; cut: string[] }> {
@@ -47,11 +39,6 @@ async function tasksNamed(request: APIRequestContext, title: string): Promise<Re
   return body.data.rows.filter((t) => t.taskName === title);
 }
 
-/** The text as a pattern that matches it literally. */
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 test('a task made and worked on offline reaches the service once, with its last values', async ({
   page,
   request,
@@ -59,7 +46,7 @@ test('a task made and worked on offline reaches the service once, with its last 
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   const title = `Offline check ${Date.now().toString(36)}`;
-  await signIn(page);
+  await signIn(page, DANIEL);
   await page.getByRole('tab', { name: /^Tasks/ }).click();
   // The form reads its options while the phone is online; the connection drops while it is open.
   await page.getByRole('button', { name: 'New task' }).click();
@@ -91,7 +78,9 @@ test('a task made and worked on offline reaches the service once, with its last 
   await expect(page.getByText("Saved offline. It will sync when you're back online.").first()).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).click();
 
-  const finalCard = page.getByRole('button', { name: new RegExp(`^${escape(finalTitle)}, Waiting to sync`) });
+  const finalCard = page.getByRole('button', {
+    name: new RegExp(`^${escapeRegExp(finalTitle)}, Waiting to sync`),
+  });
   await expect(finalCard).toBeVisible();
   const indicator = page.getByTestId('sync-indicator');
   await expect(indicator).toHaveAccessibleName('3 waiting to sync');
@@ -114,6 +103,8 @@ test('a task made and worked on offline reaches the service once, with its last 
   await page.getByRole('link', { name: /, back$/ }).click();
   await expect(indicator).toBeHidden();
   await expect(finalCard).toBeHidden();
-  await expect(page.getByRole('button', { name: new RegExp(`^${escape(finalTitle)}(,|$)`) })).toBeVisible();
+  await expect(
+    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(finalTitle)}(,|$)`) }),
+  ).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -1,25 +1,16 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+
+import { signIn, taskCard } from './support';
 
 // Seeded (local_service/seed/tasks.json): Maya's company has the smart view
 // "Unassigned" (open tasks nobody owns: "Welcome pack for new driver" and
 // "Unassigned: tidy loading bay") and the team view "Warehouse launch" saved by
 // Ravi. Nothing here changes data.
-const MAYA = { email: 'maya@northwind.test', password: 'Demo@1234' };
 /** Seeded for maya: open, due yesterday, assigned. Only read here. */
 const SCANNER_TASK = 'Fix barcode scanner sync error';
 const UNASSIGNED_TASK = 'Unassigned: tidy loading bay';
 
-async function signIn(page: Page): Promise<void> {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-  await page.goto('/login');
-  await page.getByLabel('Email address').fill(MAYA.email);
-  await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-  await expect(page).toHaveURL(/\/dashboard$/);
-}
-
-const card = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) });
+const card = taskCard;
 
 async function openViewPicker(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Filters/ }).click();

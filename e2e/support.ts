@@ -1,0 +1,34 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// Demo accounts of the local service (local_service/seed/users.json).
+export interface Account {
+  email: string;
+  password: string;
+}
+
+/** Plain account with seeded tasks; most browser tests sign in here. */
+export const MAYA: Account = { email: 'maya@northwind.test', password: 'Demo@1234' };
+/** Used only by the offline replay test. */
+export const DANIEL: Account = { email: 'daniel@northwind.test', password: 'Demo@1234' };
+/** 1,000 open tasks, for the long-list test. */
+export const LENA: Account = { email: 'lena@longlist.test', password: 'Demo@1234' };
+
+/** Signs in through the sign-in screen, past onboarding, and waits for the dashboard. */
+export async function signIn(page: Page, account: Account = MAYA): Promise<void> {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill(account.email);
+  await page.getByLabel('Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/** The text as a pattern that matches it literally. */
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** A task's card on the list, found by the start of its accessible name (its title). */
+export function taskCard(page: Page, title: string): Locator {
+  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,|$)`) });
+}
