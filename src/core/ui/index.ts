@@ -12,6 +12,7 @@ export { AppIcon, type IconName } from './icons';
 export { KpiTile, StatTile } from './kpi_tile';
 export { LoadingView, loadingRowCount } from './loading_view';
 export { Motion, useMotion, useReducedMotion } from './motion';
+export { DialogButton } from './overlay/dialog_view';
 export { AppOverlayHost } from './overlay/overlay_host';
 export {
   clearSnackBars,

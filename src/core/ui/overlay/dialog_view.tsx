@@ -76,7 +76,16 @@ export function DialogView({ entry }: { entry: DialogEntry }): React.JSX.Element
   );
 }
 
-function DialogButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+/** A text button of a dialog's action row; screens with dialogs of their own use it too. */
+export function DialogButton({
+  label,
+  color,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+}): React.JSX.Element {
   return (
     <Pressable
       onPress={onPress}

@@ -27,6 +27,7 @@ import {
   useControllerText,
   useSnackBarInset,
   type IconName,
+  DialogButton,
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
@@ -719,20 +720,6 @@ function LeaveDialog({
   );
 }
 
-function DialogButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(color)}
-      style={({ pressed }) => [styles.dialogButton, pressedStyle(pressed)]}
-    >
-      <Text style={textStyle(14, '600', color)}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   grow: { flex: 1 },
@@ -788,14 +775,4 @@ const styles = StyleSheet.create({
   dialog: { width: '100%', maxWidth: 420, minWidth: 280, borderRadius: 24, padding: 24, paddingBottom: 16 },
   dialogMessage: { marginTop: 14 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, marginRight: -8 },
-  dialogButton: {
-    minHeight: 48,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 4,
-  },
 });

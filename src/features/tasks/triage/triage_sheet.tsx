@@ -22,6 +22,7 @@ import {
   showSnackBar,
   useCloseSheet,
   type IconName,
+  DialogButton,
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
@@ -258,28 +259,6 @@ function RejectDialog({ onAnswer }: { onAnswer: (reason: string | undefined) => 
   );
 }
 
-function DialogButton({
-  label,
-  color,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(color)}
-      style={({ pressed }) => [styles.dialogButton, pressedStyle(pressed)]}
-    >
-      <Text style={textStyle(15, '600', color)}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   loading: { height: 160, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16 },
@@ -308,12 +287,4 @@ const styles = StyleSheet.create({
   dialog: { width: '86%', maxWidth: 420, borderRadius: 24, padding: 24 },
   field: { marginTop: 6, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12, paddingVertical: 10 },
   dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 20 },
-  dialogButton: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 12,
-  },
 });
