@@ -3,14 +3,7 @@ import { AppColors } from '../../../core/theme';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 
-/** The colour of a priority by its name: danger for the urgent ones, warning for medium, success for low. */
-export function priorityColor(name: string | undefined): string {
-  const n = (name ?? '').toLowerCase();
-  if (['urgent', 'critical', 'emergency', 'high'].some((w) => n.includes(w))) return AppColors.danger;
-  if (n.includes('medium') || n.includes('normal')) return AppColors.warning;
-  if (n.includes('low')) return AppColors.success;
-  return AppColors.textSecondary;
-}
+export { priorityColor } from '../form/priority_color';
 
 function hasDue(task: Task): boolean {
   const due = task.dueDate;
