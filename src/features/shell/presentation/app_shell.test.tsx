@@ -6,6 +6,7 @@ import { Dimensions } from 'react-native';
 
 import { Permissions } from '../../../core/auth/permissions';
 import { IndustryNav } from '../../../core/industry/industry_nav';
+import { ApiClient } from '../../../core/network/api_client';
 import type { OfflineQueueNotifier } from '../../../core/offline/offline_queue_provider';
 import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
 import { preferences } from '../../../core/platform/preferences';
@@ -28,6 +29,7 @@ import {
   type TaskConflict,
   type TaskConflictsNotifier,
 } from '../../tasks/offline/task_conflicts_provider';
+import { FakeApiClient } from '../../tasks/testing/fake_api_client';
 import '../pages';
 import { ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';
 import type { ShellServiceDeps } from '../providers/shell_services';
@@ -148,9 +150,17 @@ const settle = (ms = 150) =>
 
 const refreshes = jest.fn(async () => 0);
 
+const realClient = ApiClient.instance;
+
 beforeAll(() => {
+  // The tabs are kept alive, so the task list loads too: it answers from a fake, never the network.
+  ApiClient.instance = new FakeApiClient().asClient;
   appShellInternals.services = () => quietServices;
   NoticeBadge.repository = () => ({ unreadCount: refreshes }) as never;
+});
+
+afterAll(() => {
+  ApiClient.instance = realClient;
 });
 
 beforeEach(() => {
