@@ -414,11 +414,26 @@ describe('TaskEditScreen: creating', () => {
     const { onClose } = await open();
     press('From template');
     await flush();
+    // No project chosen yet: the picker asks for one itself.
+    expect(spy).toHaveBeenLastCalledWith(undefined);
     expect(onClose).not.toHaveBeenCalled();
+    expect(titleInput()).toBeOnTheScreen();
     spy.mockResolvedValueOnce(55);
     press('From template');
     await flush();
     expect(onClose).toHaveBeenCalledWith(true);
+    spy.mockRestore();
+  });
+
+  it('hands the chosen project to the template picker', async () => {
+    const spy = jest.spyOn(navigation, 'startTaskFromTemplate').mockResolvedValue(undefined);
+    await open();
+    fireEvent.press(row('Project'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Mobile App' }));
+    await flush();
+    press('From template');
+    await flush();
+    expect(spy).toHaveBeenLastCalledWith(2);
     spy.mockRestore();
   });
 });

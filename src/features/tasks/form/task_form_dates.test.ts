@@ -30,7 +30,7 @@ describe('due presets', () => {
     ['a Wednesday', WED, '2025-10-02', '2025-10-06'],
     ['a Sunday', oct(5), '2025-10-06', '2025-10-06'],
     ['a Monday', oct(6), '2025-10-07', '2025-10-13'],
-  ])('from %s: tomorrow %s, next week %s', (_name, today, tomorrow, nextWeek) => {
+  ])('from %s', (_name, today, tomorrow, nextWeek) => {
     const [t, tm, nw] = duePresets(today);
     expect([t.label, tm.label, nw.label]).toEqual(['Today', 'Tomorrow', 'Next week']);
     expect([iso(t.day), iso(tm.day), iso(nw.day)]).toEqual([today.toDateIso(), tomorrow, nextWeek]);
@@ -62,6 +62,115 @@ describe('due presets', () => {
     expect(dueRow(c, WED).presets.map((p) => p.label)).toEqual(['Today', 'Tomorrow']);
     expect(dueRow(c, WED).spanNote).toBe('This project runs  - Oct 2, 2025');
     expect(iso(pickerLimits(c, { startDate: WED, dueDate: WED }, false).last)).toBe('2025-10-02');
+  });
+});
+
+describe('around month and year ends', () => {
+  const d = (y: number, m: number, day: number) => LocalDateTime.of(y, m, day);
+
+  it.each<[string, LocalDateTime, string, string]>([
+    ['Thursday 30 January', d(2025, 1, 30), '2025-01-31', '2025-02-03'],
+    ['Friday 31 January', d(2025, 1, 31), '2025-02-01', '2025-02-03'],
+    ['Wednesday 28 February of a leap year', d(2024, 2, 28), '2024-02-29', '2024-03-04'],
+    ['Thursday 29 February', d(2024, 2, 29), '2024-03-01', '2024-03-04'],
+    ['Friday 28 February of a common year', d(2025, 2, 28), '2025-03-01', '2025-03-03'],
+    ['Sunday 30 April', d(2023, 4, 30), '2023-05-01', '2023-05-01'],
+    ['Wednesday 31 December', d(2025, 12, 31), '2026-01-01', '2026-01-05'],
+    ['Sunday 31 December', d(2023, 12, 31), '2024-01-01', '2024-01-01'],
+  ])('from %s', (_name, today, tomorrow, nextWeek) => {
+    const [, tm, nw] = duePresets(today);
+    expect([iso(tm.day), iso(nw.day)]).toEqual([tomorrow, nextWeek]);
+  });
+
+  interface SpanCase {
+    today: LocalDateTime;
+    start?: LocalDateTime;
+    end?: LocalDateTime;
+    /** The presets that show. */
+    shown: string[];
+    /** Where both dates of a new task land. */
+    fitted: string;
+    pickLabel: string;
+  }
+
+  it.each<[string, SpanCase]>([
+    // "Next week" falls in the next month, after a project that ends on the last of this one.
+    [
+      'ends 31 Jan, from 30 Jan',
+      {
+        today: d(2025, 1, 30),
+        end: d(2025, 1, 31),
+        shown: ['Today', 'Tomorrow'],
+        fitted: '2025-01-30',
+        pickLabel: 'Pick date',
+      },
+    ],
+    [
+      'ends 31 Jan, from 31 Jan',
+      {
+        today: d(2025, 1, 31),
+        end: d(2025, 1, 31),
+        shown: ['Today'],
+        fitted: '2025-01-31',
+        pickLabel: 'Pick date',
+      },
+    ],
+    // Starting on the first of the next month: the dates move there.
+    [
+      'runs in February, from 30 Jan',
+      {
+        today: d(2025, 1, 30),
+        start: d(2025, 2, 1),
+        end: d(2025, 2, 28),
+        shown: ['Next week'],
+        fitted: '2025-02-01',
+        pickLabel: 'Feb 1, 2025',
+      },
+    ],
+    [
+      'starts on leap day, from 28 Feb',
+      {
+        today: d(2024, 2, 28),
+        start: d(2024, 2, 29),
+        shown: ['Tomorrow', 'Next week'],
+        fitted: '2024-02-29',
+        pickLabel: 'Pick date',
+      },
+    ],
+    [
+      'starts 1 Jan, from 31 Dec',
+      {
+        today: d(2025, 12, 31),
+        start: d(2026, 1, 1),
+        end: d(2026, 1, 31),
+        shown: ['Tomorrow', 'Next week'],
+        fitted: '2026-01-01',
+        pickLabel: 'Pick date',
+      },
+    ],
+    [
+      'ended 31 Dec, from 1 Jan',
+      {
+        today: d(2026, 1, 1),
+        end: d(2025, 12, 31),
+        shown: [],
+        fitted: '2025-12-31',
+        pickLabel: 'Dec 31, 2025',
+      },
+    ],
+  ])('a new task in a project that %s', (_name, { today, start, end, shown, fitted, pickLabel }) => {
+    const c = ctx({ today, project: project(start, end) });
+    const dates = fitDatesToProject(c, { startDate: today, dueDate: today });
+    expect([iso(dates.startDate), iso(dates.dueDate)]).toEqual([fitted, fitted]);
+    const row = dueRow(c, dates.dueDate);
+    expect(row.presets.map((p) => p.label)).toEqual(shown);
+    expect(row.pickLabel).toBe(pickLabel);
+  });
+
+  it('writes the span of a project that runs to a month end', () => {
+    expect(dueRow(ctx({ project: project(d(2024, 2, 1), d(2024, 2, 29)) }), WED).spanNote).toBe(
+      'This project runs Feb 1, 2024 - Feb 29, 2024',
+    );
   });
 });
 
