@@ -8,7 +8,7 @@ export interface Account {
 
 /** Plain account with seeded tasks; most browser tests sign in here. */
 export const MAYA: Account = { email: 'maya@northwind.test', password: 'Demo@1234' };
-/** Used only by the offline replay test. */
+/** Used only by the offline sync browser tests. */
 export const DANIEL: Account = { email: 'daniel@northwind.test', password: 'Demo@1234' };
 /** 1,000 open tasks, for the long-list test. */
 export const LENA: Account = { email: 'lena@longlist.test', password: 'Demo@1234' };

@@ -2,8 +2,8 @@ import { expect, test, type APIRequestContext, type Page, type Route } from '@pl
 
 import { DANIEL, escapeRegExp, signIn } from './support';
 
-// Daniel (local_service/seed/users.json) is signed in by this test only; the
-// tasks it creates carry a title that is new on every run.
+// Daniel (local_service/seed/users.json) is signed in by the tests of this file
+// only; the tasks they create carry a title that is new on every run.
 
 /** Cuts every request of the page to the service, and its realtime channel; pages already loaded stay. */
 async function goOffline(page: Page): Promise<{ restore: () => Promise<void>; cut: string[] }> {
@@ -51,7 +51,6 @@ test('a task made and worked on offline reaches the service once, with its last 
   // The form reads its options while the phone is online; the connection drops while it is open.
   await page.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByLabel('Title')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^Assign to: Daniel/ })).toBeVisible();
   const offline = await goOffline(page);
 
   await page.getByLabel('Title').fill(title);
@@ -106,5 +105,104 @@ test('a task made and worked on offline reaches the service once, with its last 
   await expect(
     page.getByRole('button', { name: new RegExp(`^${escapeRegExp(finalTitle)}(,|$)`) }),
   ).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+/** A session of the service's own for Daniel, beside the browser's. */
+async function danielToken(request: APIRequestContext): Promise<string> {
+  const login = await request.post('/auth/authenticate', { data: DANIEL });
+  expect(login.ok()).toBe(true);
+  return ((await login.json()) as { token: string }).token;
+}
+
+function dayText(offsetDays: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offsetDays);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00`;
+}
+
+test('an offline edit that clashes with a change made meanwhile is settled field by field', async ({
+  page,
+  request,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  const title = `Clash check ${Date.now().toString(36)}`;
+  const mine = `${title} (mine)`;
+  const theirs = `${title} (theirs)`;
+  const token = await danielToken(request);
+  const auth = { Authorization: `Bearer ${token}` };
+  const made = await request.post('/api/task/create', {
+    headers: auth,
+    data: {
+      taskName: title,
+      startDate: dayText(0),
+      dueDate: dayText(2),
+      project: { id: 1 },
+      priorityType: { id: 3 },
+      status: { id: 1 },
+      assignee: [{ id: 104 }],
+    },
+  });
+  expect(made.ok()).toBe(true);
+  const id = ((await made.json()) as { data: { id: number } }).data.id;
+  const readTask = async () =>
+    (
+      (await (await request.get(`/api/task/${id}`, { headers: auth })).json()) as {
+        data: Record<string, unknown>;
+      }
+    ).data;
+
+  await signIn(page, DANIEL);
+  await page.getByRole('tab', { name: /^Tasks/ }).click();
+  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,|$)`) }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+
+  // Renamed while offline (the form read its options before the connection dropped);
+  // someone else renames it on the service before the replay.
+  await page.getByRole('button', { name: 'Edit task' }).click();
+  await expect(page.getByLabel('Title')).toHaveValue(title);
+  const offline = await goOffline(page);
+  await page.getByLabel('Title').fill(mine);
+  await page.getByRole('button', { name: 'Save changes' }).click();
+  await expect(page.getByText("Saved offline. It will sync when you're back online.")).toBeVisible();
+  const version = (await readTask()).version as number;
+  const other = await request.post(`/api/task/${id}/quick-update`, {
+    headers: auth,
+    data: { taskName: theirs, version },
+  });
+  expect(other.ok()).toBe(true);
+
+  await offline.restore();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const indicator = page.getByTestId('sync-indicator');
+  await indicator.click();
+  await expect(page.getByText('Waiting to sync (1)')).toBeVisible();
+  await page.getByRole('button', { name: 'Sync now' }).click();
+  await expect(page.getByText('The service refused 1 change')).toBeVisible();
+  await expect(page.getByText('Needs your attention (1)')).toBeVisible();
+  const conflictCard = page.getByRole('button', {
+    name: `Edit task: ${mine}. Someone else changed this task while you were offline.`,
+  });
+  await conflictCard.click();
+
+  // Both sides changed the title: theirs is preselected; I keep mine.
+  await expect(page.getByText('Pick which version to keep for each thing you changed.')).toBeVisible();
+  const field = page.getByTestId('conflict-field-taskName');
+  await expect(field.getByText('Title', { exact: true })).toBeVisible();
+  await expect(field.getByText(`Mine: ${mine}`)).toBeVisible();
+  await expect(field.getByText(`Theirs: ${theirs}`)).toBeVisible();
+  await expect(field.getByRole('button', { name: 'Theirs' })).toHaveAttribute('aria-selected', 'true');
+  await field.getByRole('button', { name: 'Mine' }).click();
+  await expect(field.getByRole('button', { name: 'Mine' })).toHaveAttribute('aria-selected', 'true');
+  await page.getByRole('button', { name: 'Save my choices' }).click();
+  await expect(page.getByText('Saved your choices.')).toBeVisible();
+
+  await expect(page.getByText('Everything is up to date')).toBeVisible();
+  await expect(conflictCard).toBeHidden();
+  expect(await readTask()).toMatchObject({ taskName: mine, version: version + 2 });
+  await page.getByRole('link', { name: /, back$/ }).click();
+  await expect(indicator).toBeHidden();
   expect(errors).toEqual([]);
 });

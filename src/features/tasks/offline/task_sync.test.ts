@@ -757,10 +757,14 @@ describe('resolutions', () => {
 
   it('discard of a refused create drops it with its follow-ups and sends nothing', async () => {
     const create = await refusedCreateWithFollowUps();
+    // A change to the same task still waiting in the queue is left there (its replay refuses it).
+    await OfflineQueue.instance.enqueue({ id: -812 }, 'Edit task: A', '/api/task/update', {
+      meta: { task: true, kind: 'update', taskId: -812, tempRef: -812 },
+    });
     await TaskSync.discard(create);
     expect((await store().all()).map((c) => c.id)).toEqual(['other', 'theirs']);
     expect(fake.calls).toEqual([]);
-    expect(await OfflineQueue.instance.pending()).toEqual([]);
+    expect((await OfflineQueue.instance.pending()).map((e) => e.data)).toEqual([{ id: -812 }]);
   });
 
   it('keepFields sends only the chosen fields with the version, or nothing when none was chosen', async () => {
