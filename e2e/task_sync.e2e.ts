@@ -51,6 +51,8 @@ test('a task made and worked on offline reaches the service once, with its last 
   // The form reads its options while the phone is online; the connection drops while it is open.
   await page.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByLabel('Title')).toBeVisible();
+  // The project's members come in after the form opens; the user is assigned from them.
+  await expect(page.getByRole('button', { name: /^Assign to: Daniel/ })).toBeVisible();
   const offline = await goOffline(page);
 
   await page.getByLabel('Title').fill(title);
