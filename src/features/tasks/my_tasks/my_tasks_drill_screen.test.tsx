@@ -121,6 +121,8 @@ describe('MyTasksDrillScreen', () => {
         n.props.color === AppColors.danger,
     );
     expect(danger.length > 0 ? 1 : 0).toBe(tinted);
+    // Not by colour alone: the row says it is overdue.
+    expect(screen.queryByRole('button', { name: /, overdue$/ }) !== null ? 1 : 0).toBe(tinted);
   });
 });
 

@@ -176,11 +176,14 @@ export function MyTasksDrillScreen({
 
 function MyTaskRow({ task, onTap }: { task: Task; onTap: () => void }): React.JSX.Element {
   useDarkMode();
+  const subtitle = myTaskSubtitle(task);
   return (
     <AppCard padding={0}>
       <AppListRow
         title={task.title}
-        subtitle={myTaskSubtitle(task)}
+        subtitle={subtitle}
+        // The red box alone tells an overdue task apart; say it too.
+        accessibilityLabel={`${task.title}, ${subtitle}${task.isOverdue ? ', overdue' : ''}`}
         icon="checkbox-blank-outline"
         iconColor={task.isOverdue ? AppColors.danger : AppColors.accent}
         onTap={onTap}

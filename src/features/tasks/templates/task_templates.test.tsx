@@ -157,6 +157,13 @@ describe('TaskTemplatePickerScreen', () => {
     expect(screen.getByText('Template')).toBeOnTheScreen();
     expect(screen.getByText('Starter')).toBeOnTheScreen();
     expect(screen.getByText('Personal')).toBeOnTheScreen();
+    // A screen reader hears the badges and the description too.
+    expect(
+      screen.getByRole('button', {
+        name: 'New customer onboarding, Starter, 3 tasks · Onboarding, Kick-off and set-up',
+      }),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Template, Personal, 0 tasks' })).toBeOnTheScreen();
   });
 
   it.each([
@@ -196,7 +203,7 @@ describe('TaskTemplatePickerScreen', () => {
   ])('a preview closing with %s closes the picker with %s', async (from, closed) => {
     client.answer(LIST, envelope({ templates: TEMPLATES }));
     const { onClose, openPreview } = await renderPicker(jest.fn(async () => from));
-    await press('Month-end close, 1 task · Finance');
+    await press('Month-end close, 1 task · Finance, Reconcile and report');
     expect(openPreview).toHaveBeenCalledWith(expect.objectContaining({ id: 62 }), 3);
     if (closed === undefined) expect(onClose).not.toHaveBeenCalled();
     else expect(onClose).toHaveBeenCalledWith(closed);

@@ -297,12 +297,22 @@ export function TaskTemplatePickerScreen({
   return <View style={[styles.root, { backgroundColor: AppColors.background }]}>{body}</View>;
 }
 
+/** What a screen reader says for a picker card: everything the card shows, badges included. */
+export function templateCardLabel(template: TaskTemplateSummary, line: string): string {
+  const parts = [template.name];
+  if (template.starter) parts.push('Starter');
+  if (template.personal) parts.push('Personal');
+  parts.push(line);
+  if (template.description) parts.push(template.description);
+  return parts.join(', ');
+}
+
 function TemplateCard({ template, onTap }: { template: TaskTemplateSummary; onTap: () => void }) {
   useDarkMode();
   const count = `${template.taskCount} task${template.taskCount === 1 ? '' : 's'}`;
   const line = template.category ? `${count} · ${template.category}` : count;
   return (
-    <AppCard onTap={onTap} accessibilityLabel={`${template.name}, ${line}`} accessibilityRole="button">
+    <AppCard onTap={onTap} accessibilityLabel={templateCardLabel(template, line)} accessibilityRole="button">
       <View style={styles.cardTitle}>
         <Text style={[textStyle(15.5, '700', AppColors.textPrimary), styles.shrink]}>{template.name}</Text>
         {template.starter ? (
