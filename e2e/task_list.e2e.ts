@@ -139,6 +139,33 @@ test.describe('the task list', () => {
     await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
   });
 
+  test('the triage inbox opens over the filter sheet, which is back when the inbox is closed', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await openTasks(page);
+
+    await page.getByRole('button', { name: /^Filters/ }).click();
+    await expect(page.getByText('Filter tasks')).toBeVisible();
+    await page.getByRole('button', { name: /^Triage inbox, \d+ waiting$/ }).click();
+
+    await expect(page.getByText('Filter tasks')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'To triage' })).toBeVisible();
+    await page.getByText('Request a quote for cold storage').click();
+    await expect(page.getByRole('button', { name: 'Accept - make it a task' })).toBeVisible();
+    await page.getByRole('button', { name: 'Reject', exact: true }).click();
+    await expect(page.getByText('Reject this request?')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect(page.getByText('Reject this request?')).toBeHidden();
+    await page.screenshot({ path: 'test-results/screens/task_list-triage.png' });
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Accept - make it a task' })).toBeHidden();
+
+    await page.getByRole('link', { name: /back$/ }).click();
+    await expect(page.getByText('Filter tasks')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Triage inbox, \d+ waiting$/ })).toBeVisible();
+  });
+
   test('a list of a thousand tasks keeps under a hundred rows in the page while scrolled to its end', async ({
     page,
   }) => {

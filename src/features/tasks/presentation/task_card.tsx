@@ -141,6 +141,7 @@ function StatusCircle({
       disabled={onPress === undefined}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: done, disabled: onPress === undefined }}
+      aria-checked={done}
       accessibilityLabel={done ? `Reopen \u201c${task.title}\u201d` : `Complete \u201c${task.title}\u201d`}
       hitSlop={4}
       style={styles.circleArea}

@@ -8,11 +8,12 @@ import { Regional } from '../../../core/regional';
 import { Notifier, type ProviderContainer } from '../../../core/state';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
+import * as pageResults from '../form/page_results';
 import { TaskStatusInfo } from '../models/task_status_info';
 import { pendingTasksProvider, type PendingTask, type PendingTasksNotifier } from '../offline/pending_tasks';
 import { TaskSync } from '../offline/task_sync';
 import { taskListProvider } from '../providers/task_list_notifier';
-import { authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
+import { authOverride, deferred, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { TaskViewSelection } from '../views/task_view_models';
 import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/task_views_repository';
@@ -90,6 +91,13 @@ beforeEach(async () => {
     .answer(QUERY, envelope({ rows: [{ id: 1, taskName: 'Task 1', status: STATUSES[0] }] }))
     .answer('GET /api/work/triage/count', envelope({ open: 4 }));
   ApiClient.instance = fake.asClient;
+});
+
+afterEach(async () => {
+  // Lets the list's own batching timers finish inside act before the screen goes.
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 60));
+  });
 });
 
 describe('filter button and active-filter chips', () => {
@@ -239,5 +247,25 @@ describe('filter sheet', () => {
     await show();
     await openSheet();
     expect(await screen.findByRole('button', { name: 'Triage inbox, 4 waiting' })).toBeOnTheScreen();
+  });
+
+  it('steps aside for the triage inbox and comes back with a fresh count once it is closed', async () => {
+    const inboxClosed = deferred<undefined>();
+    const push = jest.spyOn(pageResults, 'pushPageForResult').mockReturnValue(inboxClosed.promise);
+    await show();
+    await openSheet();
+    const inbox = await screen.findByRole('button', { name: 'Triage inbox, 4 waiting' });
+    await act(async () => {
+      fireEvent.press(inbox);
+      await new Promise((r) => setTimeout(r, 300));
+    });
+    expect(push).toHaveBeenCalledWith('Triage');
+    expect(screen.queryByText('Filter tasks')).toBeNull();
+    fake.answer('GET /api/work/triage/count', envelope({ open: 3 }));
+    await act(async () => inboxClosed.resolve(undefined));
+    expect(await screen.findByText('Filter tasks')).toBeOnTheScreen();
+    expect(await screen.findByRole('button', { name: 'Triage inbox, 3 waiting' })).toBeOnTheScreen();
+    expect(push).toHaveBeenCalledTimes(1);
+    push.mockRestore();
   });
 });

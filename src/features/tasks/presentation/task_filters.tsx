@@ -10,7 +10,7 @@ import type { TaskListNotifier } from '../providers/task_list_notifier';
 import { taskListProvider } from '../providers/task_list_notifier';
 import { TASK_QUICK_FILTERS, type TaskListState, type TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
-import { TriageInboxButton } from '../triage/triage_inbox_button';
+import { TriageInboxButton, openTriageInbox } from '../triage/triage_inbox_button';
 import { TaskViewButton } from '../views/task_view_button';
 import { QUICK_LABELS, SCOPE_LABELS, activeFilterChips, filterStatusName } from './task_filter_texts';
 
@@ -120,13 +120,24 @@ export function ActiveFilters({
   );
 }
 
-/** Opens the filter sheet over at most 90 % of the screen. */
-export function showTaskFilterSheet(canSeeAll: boolean): Promise<unknown> {
-  return showAppSheet(() => <TaskFilterSheet canSeeAll={canSeeAll} />, {
-    isScrollControlled: true,
-    showDragHandle: true,
-    constraints: { maxHeight: Dimensions.get('window').height * 0.9 },
-  });
+/** What the filter sheet closes with when the user asks for the triage inbox. */
+const OPEN_TRIAGE = 'triage';
+
+/**
+ * Opens the filter sheet over at most 90 % of the screen. Sheets are drawn over
+ * every page, so for the triage inbox the sheet closes, the inbox is pushed,
+ * and the sheet comes back once the inbox is closed (with a fresh count).
+ */
+export async function showTaskFilterSheet(canSeeAll: boolean): Promise<void> {
+  for (;;) {
+    const answer = await showAppSheet<typeof OPEN_TRIAGE>(() => <TaskFilterSheet canSeeAll={canSeeAll} />, {
+      isScrollControlled: true,
+      showDragHandle: true,
+      constraints: { maxHeight: Dimensions.get('window').height * 0.9 },
+    });
+    if (answer !== OPEN_TRIAGE) return;
+    await openTriageInbox();
+  }
 }
 
 const SCOPES_ALL: readonly TaskScope[] = ['mine', 'involved', 'createdByMe', 'all'];
@@ -134,7 +145,7 @@ const SCOPES_ALL: readonly TaskScope[] = ['mine', 'involved', 'createdByMe', 'al
 /** Every way of narrowing the list; each change applies at once. */
 export function TaskFilterSheet({ canSeeAll }: { canSeeAll: boolean }): React.JSX.Element {
   useDarkMode();
-  const close = useCloseSheet();
+  const close = useCloseSheet<typeof OPEN_TRIAGE>();
   const state = useProvider(taskListProvider);
   const notifier = useNotifier(taskListProvider);
   const statusesValue = useProvider(companyStatusesProvider);
@@ -211,7 +222,7 @@ export function TaskFilterSheet({ canSeeAll }: { canSeeAll: boolean }): React.JS
 
       <FilterSection title="Views and inbox">
         <TaskViewButton selection={state.view} onChanged={(view) => void notifier.setView(view)} />
-        <TriageInboxButton />
+        <TriageInboxButton onOpen={() => close(OPEN_TRIAGE)} />
       </FilterSection>
 
       <AppButton label="Show tasks" onPressed={() => close()} style={styles.show} />
@@ -247,6 +258,7 @@ function FilterChip({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={ripple(AppColors.accent)}
       style={({ pressed }) => [
         styles.chip,

@@ -19,6 +19,7 @@ import { QUICK_ADD_HINT } from '../quick_add/quick_add_sheet';
 import * as quickAdd from '../quick_add/quick_add_sheet';
 import { deferred, authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { TaskViewSelection } from '../views/task_view_models';
 import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/task_views_repository';
 import { TaskListScreen } from './task_list_screen';
 import { openTaskCreate, openTaskDetail } from './task_pages';
@@ -215,6 +216,68 @@ describe('loading, grouping, errors and empty lists', () => {
       op: 'AND',
       children: [{ field: 'assignee', operator: 'eq', value: 101 }],
     });
+  });
+});
+
+describe('empty lists under filters and other scopes', () => {
+  it.each([
+    ['involved', 'No tasks involve you', 'Tasks you create, are assigned to or report on show up here.'],
+    [
+      'createdByMe',
+      "You haven't created any tasks",
+      'Create a task and assign it to someone - it will be tracked here.',
+    ],
+  ] as const)('says what the empty scope %s is for and offers "New task"', async (scope, title, message) => {
+    fake.answer(QUERY, page([]));
+    const { container } = show();
+    await screen.findByText('Nothing assigned to you');
+    await act(async () => {
+      await container.notifier(taskListProvider).setScope(scope);
+    });
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    const action = screen
+      .getAllByRole('button', { name: 'New task' })
+      .find((b) => b.props.testID !== 'new-task-fab')!;
+    await act(async () => {
+      fireEvent.press(action);
+    });
+    expect(openTaskCreate).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['quick filters', undefined, 'No tasks match these filters'],
+    ['a view', TaskViewSelection.smart('overdue', 'Overdue work'), 'Nothing in \u201cOverdue work\u201d'],
+  ])('with %s offers "Clear", which keeps the scope and the status', async (_name, view, title) => {
+    const { container } = show({ user: makeUser({ roleName: 'Company Admin' }) });
+    await screen.findByText('Call the bank');
+    fake.answer(QUERY, page([]));
+    const n = container.notifier(taskListProvider);
+    await act(async () => {
+      await n.setScope('all');
+      await n.setFilter(TaskStatusInfo.fromJson(S_DOING));
+      await n.toggleQuick('overdue');
+      await n.toggleQuick('critical');
+      if (view) await n.setView(view);
+    });
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    const before = queries().length;
+    fake.answer(QUERY, page(ROWS));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Clear' }));
+    });
+    expect(await screen.findByText('Call the bank')).toBeOnTheScreen();
+    // One reload for each quick filter, then one for the view.
+    expect(queries().length - before).toBe(3);
+    expect([n.state.quick, n.state.view, n.state.scope, n.state.statusFilter?.id]).toEqual([
+      [],
+      undefined,
+      'all',
+      2,
+    ]);
+    const last = queries().at(-1)!;
+    expect(last.smartView).toBeUndefined();
+    expect(last.filter).toEqual({ op: 'AND', children: [{ field: 'status', operator: 'eq', value: 2 }] });
   });
 });
 

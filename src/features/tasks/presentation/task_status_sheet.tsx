@@ -79,6 +79,7 @@ function SheetRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       android_ripple={ripple(AppColors.textPrimary)}
       style={({ pressed }) => [styles.row, pressedStyle(pressed)]}
     >

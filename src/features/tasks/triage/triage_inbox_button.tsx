@@ -9,8 +9,17 @@ import { pushPageForResult } from '../form/page_results';
 import { TRIAGE_PAGE } from './pages';
 import { triageApiProvider } from './triage_api';
 
-/** The inbox icon with the number of requests waiting; opens the triage inbox. */
-export function TriageInboxButton(): React.JSX.Element {
+/** Pushes the triage inbox and settles once it is closed. */
+export async function openTriageInbox(): Promise<void> {
+  await pushPageForResult(TRIAGE_PAGE);
+}
+
+/**
+ * The inbox icon with the number of requests waiting; opens the triage inbox.
+ * Inside a sheet, pass `onOpen`: the sheet has to step aside first, since a
+ * page pushed under it would stay hidden, and the caller then opens the inbox.
+ */
+export function TriageInboxButton({ onOpen }: { onOpen?: () => void } = {}): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
   const [count, setCount] = useState(0);
@@ -37,7 +46,11 @@ export function TriageInboxButton(): React.JSX.Element {
   }, [refresh]);
 
   const open = async () => {
-    await pushPageForResult(TRIAGE_PAGE);
+    if (onOpen) {
+      onOpen();
+      return;
+    }
+    await openTriageInbox();
     if (mounted.current) refresh();
   };
 

@@ -18,7 +18,7 @@ function _icon(status: string): IconName {
   if (status === 'OVERLOADED') return 'alert-outline';
   if (status === 'HEALTHY') return 'check-circle-outline';
   if (status === 'UNDERUTILIZED') return 'timer-sand-empty';
-  return 'calendar-clock';
+  return 'calendar-remove';
 }
 
 /** The neutral track under a progress bar. */
