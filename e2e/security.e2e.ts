@@ -1,26 +1,12 @@
-import { createHmac } from 'node:crypto';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { totp } from './support';
 
 // Account security in the browser build against the local service. The
 // recovery-code test gets an account of its own from the service, so it never
 // disturbs the seeded accounts other tests sign in with.
 
 const PLAIN = { email: 'maya@northwind.test', password: 'Demo@1234' };
-
-/** RFC 6238 code of a base32 secret, written here apart from the service's own. */
-function totp(secret: string, at = Date.now()): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const ch of secret.replace(/\s/g, '').toUpperCase())
-    bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
-  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => parseInt(b, 2)));
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
-  const mac = createHmac('sha1', key).update(counter).digest();
-  const offset = mac[19] & 0xf;
-  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));

@@ -1,26 +1,12 @@
-import { createHmac } from 'node:crypto';
-
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { totp } from './support';
 
 // Accounts of the local service's seed (see local_service/seed/users.json).
 const PLAIN = { email: 'maya@northwind.test', password: 'Demo@1234' };
 const TWO_STEP = { email: 'ravi@northwind.test', password: 'Demo@1234', secret: 'JBSWY3DPEHPK3PXP' };
 const MUST_ENROL = { email: 'aiko@harbour.test', password: 'Demo@1234' };
 const RESETS = { email: 'priya@northwind.test', password: 'Demo@1234' };
-
-/** RFC 6238 code of a base32 secret, written here apart from the service's own. */
-function totp(secret: string, at = Date.now()): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
-  let bits = '';
-  for (const ch of secret.replace(/\s/g, '').toUpperCase())
-    bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
-  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => parseInt(b, 2)));
-  const counter = Buffer.alloc(8);
-  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
-  const mac = createHmac('sha1', key).update(counter).digest();
-  const offset = mac[19] & 0xf;
-  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
-}
 
 /** Puts a seeded account back as seeded (a route of the local service for tests only). */
 async function resetAccount(request: APIRequestContext, email: string): Promise<void> {

@@ -1,3 +1,5 @@
+import { createHmac } from 'node:crypto';
+
 import { expect, type Locator, type Page } from '@playwright/test';
 
 // Demo accounts of the local service (local_service/seed/users.json).
@@ -31,4 +33,18 @@ export function escapeRegExp(text: string): string {
 /** A task's card on the list, found by the start of its accessible name (its title). */
 export function taskCard(page: Page, title: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,|$)`) });
+}
+
+/** RFC 6238 code of a base32 secret, written here apart from the service's own. */
+export function totp(secret: string, at = Date.now()): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = '';
+  for (const ch of secret.replace(/\s/g, '').toUpperCase())
+    bits += alphabet.indexOf(ch).toString(2).padStart(5, '0');
+  const key = Buffer.from((bits.match(/.{8}/g) ?? []).map((b) => parseInt(b, 2)));
+  const counter = Buffer.alloc(8);
+  counter.writeBigUInt64BE(BigInt(Math.floor(at / 30_000)));
+  const mac = createHmac('sha1', key).update(counter).digest();
+  const offset = mac[19] & 0xf;
+  return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
 }

@@ -1,5 +1,5 @@
 import { ServiceApp } from './app';
-import { ServiceState } from './state';
+import { bearerOf, ServiceState } from './state';
 
 /** The service's envelope as route tests read it. */
 export type ServiceBody = { httpStatus: number; message: string; data: any };
@@ -32,5 +32,36 @@ export function routeCaller(...registers: ((app: ServiceApp) => void)[]): Servic
       state,
     });
     return { status: reply.status, ...(reply.body as ServiceBody) };
+  };
+}
+
+export interface SignedAnswer {
+  status: number;
+  body: Record<string, any>;
+}
+
+/**
+ * As `routeCaller`, but the caller is whoever the bearer token names, as the
+ * server decides it: for the sign-in and security routes.
+ */
+export function tokenCaller(
+  ...registers: ((app: ServiceApp) => void)[]
+): (method: string, url: string, body?: unknown, token?: string) => Promise<SignedAnswer> {
+  const app = new ServiceApp();
+  for (const register of registers) register(app);
+  const state = new ServiceState();
+  return async (method, url, body, token) => {
+    const [path, search = ''] = url.split('?');
+    const headers = token ? { authorization: `Bearer ${token}` } : {};
+    const reply = await app.dispatch({
+      method,
+      path,
+      query: new URLSearchParams(search),
+      headers,
+      body,
+      userId: state.userOfToken(bearerOf(headers.authorization)),
+      state,
+    });
+    return { status: reply.status, body: reply.body as SignedAnswer['body'] };
   };
 }

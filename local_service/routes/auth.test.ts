@@ -1,33 +1,8 @@
-import { ServiceApp } from '../app';
-import { bearerOf, ServiceState } from '../state';
+import { tokenCaller } from '../testing';
 import { registerAuthRoutes } from './auth';
 import { hotp, registerSecurityRoutes, totp } from './security';
 
-interface Answer {
-  status: number;
-  body: Record<string, any>;
-}
-
-const app = new ServiceApp();
-registerAuthRoutes(app);
-registerSecurityRoutes(app);
-const state = new ServiceState();
-
-/** One request as the server hands it to the routes. */
-async function call(method: string, url: string, body?: unknown, token?: string): Promise<Answer> {
-  const [path, search = ''] = url.split('?');
-  const headers = token ? { authorization: `Bearer ${token}` } : {};
-  const reply = await app.dispatch({
-    method,
-    path,
-    query: new URLSearchParams(search),
-    headers,
-    body,
-    userId: state.userOfToken(bearerOf(headers.authorization)),
-    state,
-  });
-  return { status: reply.status, body: reply.body as Record<string, any> };
-}
+const call = tokenCaller(registerAuthRoutes, registerSecurityRoutes);
 
 const SECRET = 'JBSWY3DPEHPK3PXP';
 const signIn = (email: string, password = 'Demo@1234', extra: Record<string, unknown> = {}) =>

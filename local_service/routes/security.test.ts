@@ -1,32 +1,8 @@
-import { ServiceApp } from '../app';
-import { bearerOf, ServiceState } from '../state';
+import { tokenCaller } from '../testing';
 import { registerAuthRoutes } from './auth';
 import { base32Decode, base32Encode, normaliseRecoveryCode, registerSecurityRoutes, totp } from './security';
 
-interface Answer {
-  status: number;
-  body: Record<string, any>;
-}
-
-const app = new ServiceApp();
-registerAuthRoutes(app);
-registerSecurityRoutes(app);
-const state = new ServiceState();
-
-async function call(method: string, url: string, body?: unknown, token?: string): Promise<Answer> {
-  const [path, search = ''] = url.split('?');
-  const headers = token ? { authorization: `Bearer ${token}` } : {};
-  const reply = await app.dispatch({
-    method,
-    path,
-    query: new URLSearchParams(search),
-    headers,
-    body,
-    userId: state.userOfToken(bearerOf(headers.authorization)),
-    state,
-  });
-  return { status: reply.status, body: reply.body as Record<string, any> };
-}
+const call = tokenCaller(registerAuthRoutes, registerSecurityRoutes);
 
 const wrongCode = (secret: string) =>
   String((Number(totp(secret, Date.now())) + 1) % 1_000_000).padStart(6, '0');
