@@ -220,16 +220,30 @@ function bulkTasks(state: ServiceState, bulk: BulkTasksSeed): TaskRec[] {
   const created = daysFromToday(state, bulk.companyId, -1, 10);
   const width = String(bulk.count).length;
   return Array.from({ length: bulk.count }, (_, i) => ({
-    id: bulk.firstId + bulk.count - 1 - i,
-    companyId: bulk.companyId,
+    ...blankTask(bulk.firstId + bulk.count - 1 - i, bulk.companyId, bulk.userId, bulk.statusId, created),
     taskName: `${bulk.namePrefix} ${String(i + 1).padStart(width, '0')}`,
+  }));
+}
+
+/** A task with nothing set but who made it, where and when; assigned to its maker. */
+function blankTask(
+  id: number,
+  companyId: number,
+  userId: number,
+  statusId: number,
+  created: string,
+): TaskRec {
+  return {
+    id,
+    companyId,
+    taskName: '',
     detail: null,
-    statusId: bulk.statusId,
+    statusId,
     priorityId: null,
     projectId: null,
-    assignees: [bulk.userId],
+    assignees: [userId],
     reporters: [],
-    createdBy: bulk.userId,
+    createdBy: userId,
     startDate: null,
     dueDate: null,
     labels: [],
@@ -241,7 +255,7 @@ function bulkTasks(state: ServiceState, bulk: BulkTasksSeed): TaskRec[] {
     dependsOn: [],
     version: 1,
     createdDate: created,
-  }));
+  };
 }
 
 function store(req: Request): TasksState {
@@ -826,29 +840,7 @@ export function registerTaskRoutes(app: ServiceApp): void {
     const user = caller(req);
     const todo = ts.statuses.find((s) => s.companyId === user.companyId && categoryOf(s) === 'TODO');
     const now = nowText(req, user.companyId);
-    const t: TaskRec = {
-      id: ts.nextId.task,
-      companyId: user.companyId,
-      taskName: '',
-      detail: null,
-      statusId: todo?.id ?? 0,
-      priorityId: null,
-      projectId: null,
-      assignees: [user.id],
-      reporters: [],
-      createdBy: user.id,
-      startDate: null,
-      dueDate: null,
-      labels: [],
-      typeId: null,
-      estimateMinutes: null,
-      actualMinutes: null,
-      watchers: [],
-      parentTaskId: null,
-      dependsOn: [],
-      version: 1,
-      createdDate: now,
-    };
+    const t = blankTask(ts.nextId.task, user.companyId, user.id, todo?.id ?? 0, now);
     applyBody(req, ts, t, body, true);
     ts.nextId.task += 1;
     ts.tasks.push(t);
