@@ -1,7 +1,7 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import type { InternalAxiosRequestConfig } from 'axios';
 
-import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { scriptedClient } from '../../../core/network/testing/scripted_client';
 import { MemorySecureStore } from '../../../core/platform/secure_store';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { ApiAuthTransport } from './auth_transport';
@@ -9,26 +9,7 @@ import { ApiAuthTransport } from './auth_transport';
 type Answer = { status: number; body: unknown } | { network: true } | { throws: Error };
 
 function transportAnswering(answer: Answer) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const client = new ApiClient('https://svc.test/');
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    if ('throws' in answer) throw answer.throws;
-    if ('network' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response = {
-      data: answer.body,
-      status: answer.status,
-      statusText: String(answer.status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-      config,
-    };
-    // The real adapter refuses a status the request does not accept.
-    if (config.validateStatus && !config.validateStatus(answer.status)) {
-      throw new AxiosError('refused', AxiosError.ERR_BAD_RESPONSE, config, null, response);
-    }
-    return response;
-  };
-  client.transport.defaults.adapter = adapter;
+  const { client, seen } = scriptedClient(answer);
   return { transport: new ApiAuthTransport(client), seen };
 }
 

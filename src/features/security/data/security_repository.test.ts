@@ -1,7 +1,6 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { scriptedClient } from '../../../core/network/testing/scripted_client';
 import { MemorySecureStore } from '../../../core/platform/secure_store';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { SecurityRepository } from './security_repository';
@@ -10,25 +9,7 @@ type Answer = { status: number; body: unknown } | { network: true };
 
 /** A client whose connection answers from a script and records each request. */
 function clientAnswering(answer: Answer) {
-  const seen: InternalAxiosRequestConfig[] = [];
-  const client = new ApiClient('https://svc.test/');
-  const adapter: AxiosAdapter = async (config) => {
-    seen.push(config);
-    if ('network' in answer) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-    const response = {
-      data: answer.body,
-      status: answer.status,
-      statusText: String(answer.status),
-      headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-      config,
-    };
-    if (config.validateStatus && !config.validateStatus(answer.status)) {
-      throw new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
-    }
-    return response;
-  };
-  client.transport.defaults.adapter = adapter;
-  return { client, seen };
+  return scriptedClient(answer);
 }
 
 async function outcome(promise: Promise<unknown>): Promise<unknown> {
