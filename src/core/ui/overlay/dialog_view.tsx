@@ -76,7 +76,10 @@ export function DialogView({ entry }: { entry: DialogEntry }): React.JSX.Element
   );
 }
 
-/** A text button of a dialog's action row; screens with dialogs of their own use it too. */
+/**
+ * A text button of a dialog's action row; screens with dialogs of their own use
+ * it too. Without `onPress` it is shown disabled.
+ */
 export function DialogButton({
   label,
   color,
@@ -84,15 +87,19 @@ export function DialogButton({
 }: {
   label: string;
   color: string;
-  onPress: () => void;
+  onPress?: () => void;
 }): React.JSX.Element {
+  const enabled = onPress !== undefined;
   return (
     <Pressable
       onPress={onPress}
+      disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       android_ripple={ripple(color)}
-      style={({ pressed }) => [styles.button, pressedStyle(pressed)]}
+      style={({ pressed }) => [styles.button, pressedStyle(pressed && enabled)]}
     >
       <Text style={textStyle(14, '600', color)}>{label}</Text>
     </Pressable>

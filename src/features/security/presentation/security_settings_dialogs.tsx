@@ -2,8 +2,7 @@ import React from 'react';
 import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppTextField, useControllerText, useTextController } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppTextField, DialogButton, useControllerText, useTextController } from '../../../core/ui';
 import type { Proof } from './security_settings_state';
 
 /** The code as it is sent: every white-space character removed. */
@@ -100,23 +99,6 @@ export function ProofDialog({ request }: { request: ProofRequest }): React.JSX.E
   );
 }
 
-function DialogButton({ label, color, onPress }: { label: string; color: string; onPress?: () => void }) {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
-      aria-disabled={!onPress}
-      android_ripple={ripple(color)}
-      style={({ pressed }) => [styles.button, pressedStyle(pressed && !!onPress)]}
-    >
-      <Text style={textStyle(15, '600', color)}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
@@ -124,12 +106,4 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 420, borderRadius: 24, padding: 22 },
   field: { marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
-  button: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });
