@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { MAYA, signIn } from './support';
+import { MAYA, goOffline, signIn } from './support';
 
 // Tasks made here have titles of their own and are deleted at the end; the
 // offline one never reaches the service. Seeded: Maya is a member of
@@ -113,14 +113,7 @@ test.describe('quick add', () => {
     await expect(page.getByText(/^Status /)).toBeVisible();
 
     // From here on nothing reaches the service.
-    const sent: string[] = [];
-    await page.route(
-      (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/auth/'),
-      (route) => {
-        sent.push(route.request().url());
-        return route.abort('internetdisconnected');
-      },
-    );
+    const offline = await goOffline(page);
     await page.getByRole('button', { name: 'Add task' }).click();
 
     await expect(
@@ -129,7 +122,7 @@ test.describe('quick add', () => {
       ),
     ).toBeVisible();
     await expect(line).toHaveCount(0);
-    expect(sent.some((u) => u.endsWith('/api/task/create'))).toBe(true);
-    expect(sent.some((u) => u.includes('/label/assign'))).toBe(false);
+    expect(offline.cut).toContain('POST /api/task/create');
+    expect(offline.cut.some((c) => c.includes('/label/assign'))).toBe(false);
   });
 });

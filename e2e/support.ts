@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 
 // Demo accounts of the local service (local_service/seed/users.json).
 export interface Account {
@@ -47,4 +47,26 @@ export function totp(secret: string, at = Date.now()): string {
   const mac = createHmac('sha1', key).update(counter).digest();
   const offset = mac[19] & 0xf;
   return String((mac.readUInt32BE(offset) & 0x7fffffff) % 1_000_000).padStart(6, '0');
+}
+
+/** Cuts every request of the page to the service, and its realtime channel; pages already loaded stay. */
+export async function goOffline(page: Page): Promise<{ restore: () => Promise<void>; cut: string[] }> {
+  const cut: string[] = [];
+  const handler = async (route: Route) => {
+    const type = route.request().resourceType();
+    if (type === 'fetch' || type === 'xhr') {
+      cut.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
+      await route.abort('internetdisconnected');
+    } else {
+      await route.fallback();
+    }
+  };
+  await page.route('**/*', handler);
+  await page.routeWebSocket(/\/server\/websocket/, (ws) => ws.close());
+  return {
+    cut,
+    restore: async () => {
+      await page.unroute('**/*', handler);
+    },
+  };
 }

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { MAYA, signIn, taskCard } from './support';
+import { MAYA, goOffline, signIn, taskCard } from './support';
 
 // Maya's seeded tasks are read by other browser tests, so this one works on a
 // task of its own: created through the service first, due three weeks out (the
@@ -238,12 +238,7 @@ test.describe('the task detail', () => {
       await page.getByRole('tab', { name: 'Overview' }).click();
       const chip = page.getByRole('button', { name: `Label ${FINANCE.name}` });
       await expect(chip).toBeVisible();
-      const cut = async (route: Route) => {
-        const type = route.request().resourceType();
-        if (type === 'fetch' || type === 'xhr') await route.abort('internetdisconnected');
-        else await route.fallback();
-      };
-      await page.route('**/*', cut);
+      const offline = await goOffline(page);
       await chip.click();
       await expect(
         page.getByText('Cannot reach the service. Check your connection and try again.'),
@@ -257,7 +252,7 @@ test.describe('the task detail', () => {
       const still = (await readTask(request, token, id)).task;
       expect(still?.status?.id).toBe(IN_PROGRESS);
       expect(still?.labels?.map((l) => l.id)).toEqual([FINANCE.id]);
-      await page.unroute('**/*', cut);
+      await offline.restore();
     } finally {
       await request.delete(`/api/task/delete/${id}`, { headers: auth });
     }

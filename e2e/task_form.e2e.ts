@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { MAYA, signIn } from './support';
+import { MAYA, goOffline, signIn } from './support';
 
 // Maya's seeded tasks are read by other browser tests: the tasks made here have
 // titles of their own, are due weeks out (the "Later" group) and are deleted at
@@ -154,14 +154,7 @@ test.describe('the task form', () => {
     await expect(page.getByRole('button', { name: 'Assign to: Maya' })).toBeVisible();
 
     // From here on nothing reaches the service.
-    const sent: string[] = [];
-    await page.route(
-      (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/auth/'),
-      (route) => {
-        sent.push(route.request().url());
-        return route.abort('internetdisconnected');
-      },
-    );
+    const offline = await goOffline(page);
     await page.getByRole('button', { name: 'Create task' }).click();
 
     await expect(
@@ -169,6 +162,6 @@ test.describe('the task form', () => {
     ).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Waiting to sync' })).toBeVisible();
     await expect(page.getByTestId('pending-tasks-section').getByText(title)).toBeVisible();
-    expect(sent.some((u) => u.endsWith('/api/task/create'))).toBe(true);
+    expect(offline.cut).toContain('POST /api/task/create');
   });
 });

@@ -1,31 +1,9 @@
-import { expect, test, type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, type APIRequestContext } from '@playwright/test';
 
-import { DANIEL, escapeRegExp, signIn } from './support';
+import { DANIEL, escapeRegExp, goOffline, signIn } from './support';
 
 // Daniel (local_service/seed/users.json) is signed in by the tests of this file
 // only; the tasks they create carry a title that is new on every run.
-
-/** Cuts every request of the page to the service, and its realtime channel; pages already loaded stay. */
-async function goOffline(page: Page): Promise<{ restore: () => Promise<void>; cut: string[] }> {
-  const cut: string[] = [];
-  const handler = async (route: Route) => {
-    const type = route.request().resourceType();
-    if (type === 'fetch' || type === 'xhr') {
-      cut.push(`${route.request().method()} ${new URL(route.request().url()).pathname}`);
-      await route.abort('internetdisconnected');
-    } else {
-      await route.fallback();
-    }
-  };
-  await page.route('**/*', handler);
-  await page.routeWebSocket(/\/server\/websocket/, (ws) => ws.close());
-  return {
-    cut,
-    restore: async () => {
-      await page.unroute('**/*', handler);
-    },
-  };
-}
 
 /** The service's tasks with this exact title, read with Daniel's own sign-in. */
 async function tasksNamed(request: APIRequestContext, title: string): Promise<Record<string, unknown>[]> {
