@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { MAYA, goOffline, signIn } from './support';
+import { goOffline, MAYA, signIn, test } from './support';
 
 // Tasks made here have titles of their own and are deleted at the end; the
 // offline one never reaches the service. Seeded: Maya is a member of
@@ -58,19 +58,12 @@ async function findTask(request: APIRequestContext, title: string): Promise<Foun
 }
 
 test.describe('quick add', () => {
-  let errors: string[] = [];
   const made: number[] = [];
-
-  test.beforeEach(({ page }) => {
-    errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-  });
 
   test.afterEach(async ({ request }) => {
     const token = await tokenOf(request);
     for (const id of made.splice(0))
       await request.delete(`/api/task/delete/${id}`, { headers: { Authorization: `Bearer ${token}` } });
-    expect(errors).toEqual([]);
   });
 
   test('says what is missing, then creates the task with the labels the line names', async ({

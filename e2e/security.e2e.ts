@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { totp } from './support';
+import { test, totp } from './support';
 
 // Account security in the browser build against the local service. The
 // recovery-code test gets an account of its own from the service, so it never

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { MAYA, signIn } from './support';
+import { MAYA, signIn, test } from './support';
 
 // A seeded account of the local service (local_service/seed/users.json) whose role
 // (local_service/seed/shell.json) hides a few modules.
@@ -86,17 +86,8 @@ async function longPress(page: Page, testId: string): Promise<void> {
 }
 
 test.describe('the signed-in shell', () => {
-  // Script errors of the page under test; each worker runs one test at a time.
-  let errors: string[] = [];
-
   test.beforeEach(async ({ page }) => {
-    errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     await signIn(page);
-  });
-
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
   });
 
   test('shows the four tabs with their badges, the bell and the account button', async ({ page }) => {

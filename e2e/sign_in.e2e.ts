@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { totp } from './support';
+import { test, totp } from './support';
 
 // Accounts of the local service's seed (see local_service/seed/users.json).
 const PLAIN = { email: 'maya@northwind.test', password: 'Demo@1234' };
@@ -28,14 +28,11 @@ async function typeCredentials(page: Page, email: string, password: string): Pro
 
 test.describe('sign-in', () => {
   test('with a password only', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     await openSignIn(page);
     // The browser has no fingerprint hardware: nothing of it is offered.
     await expect(page.getByText('Use fingerprint next time')).toHaveCount(0);
     await typeCredentials(page, PLAIN.email, PLAIN.password);
     await expect(page).toHaveURL(/\/dashboard(\/|$)/);
-    expect(errors).toEqual([]);
   });
 
   test('a wrong password shows the service message and keeps the address', async ({ page }) => {

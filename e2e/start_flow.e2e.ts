@@ -1,16 +1,15 @@
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+
+import { test } from './support';
 
 test.describe('first start', () => {
   test('a fresh browser goes from the splash through onboarding to sign-in', async ({ page }) => {
-    const errors: string[] = [];
-    page.on('pageerror', (e) => errors.push(e.message));
     await page.goto('/');
     await expect(page).toHaveURL(/\/onboarding$/);
     await expect(page.getByText('everything you need')).toBeVisible();
     await page.screenshot({ path: 'test-results/screens/onboarding.png' });
     await page.getByRole('button', { name: 'Skip' }).click();
     await expect(page).toHaveURL(/\/login$/);
-    expect(errors).toEqual([]);
   });
 
   test('"Next" walks the slides and "Get started" finishes them', async ({ page }) => {

@@ -1,6 +1,22 @@
 import { createHmac } from 'node:crypto';
 
-import { expect, type Locator, type Page, type Route } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+
+/**
+ * Playwright's `test`, where every test also fails when the page under test
+ * threw an uncaught script error.
+ */
+export const test = base.extend<{ noPageErrors: void }>({
+  noPageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.message));
+      await use();
+      expect(errors).toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 // Demo accounts of the local service (local_service/seed/users.json).
 export interface Account {

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
-import { MAYA, goOffline, signIn, taskCard } from './support';
+import { goOffline, MAYA, signIn, taskCard, test } from './support';
 
 // Maya's seeded tasks are read by other browser tests, so this one works on a
 // task of its own: created through the service first, due three weeks out (the
@@ -75,17 +75,6 @@ async function readTask(request: APIRequestContext, token: string, id: number) {
 const card = taskCard;
 
 test.describe('the task detail', () => {
-  let errors: string[] = [];
-
-  test.beforeEach(({ page }) => {
-    errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-  });
-
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
-  });
-
   test('opened from the list: a label comes back with "Undo", a note is logged, the task is completed and deleted', async ({
     page,
     request,

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { MAYA, goOffline, signIn } from './support';
+import { goOffline, MAYA, signIn, test } from './support';
 
 // Maya's seeded tasks are read by other browser tests: the tasks made here have
 // titles of their own, are due weeks out (the "Later" group) and are deleted at
@@ -58,17 +58,10 @@ async function deleteThroughService(request: APIRequestContext, id: number): Pro
 }
 
 test.describe('the task form', () => {
-  let errors: string[] = [];
   const made: number[] = [];
-
-  test.beforeEach(({ page }) => {
-    errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-  });
 
   test.afterEach(async ({ request }) => {
     for (const id of made.splice(0)) await deleteThroughService(request, id);
-    expect(errors).toEqual([]);
   });
 
   test('creates a task with project, people, priority and due date, shows it on the list and edits its title', async ({

@@ -1,6 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
-import { LENA, signIn } from './support';
+import { LENA, signIn, test } from './support';
 
 // Seeded accounts of the local service (local_service/seed/users.json). Maya has a
 // handful of tasks in local_service/seed/tasks.json; Lena, alone in her company,
@@ -40,17 +40,6 @@ function uniqueWord(): string {
 }
 
 test.describe('the task list', () => {
-  let errors: string[] = [];
-
-  test.beforeEach(({ page }) => {
-    errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-  });
-
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
-  });
-
   test('groups the seeded tasks, and a completed task comes back with "Undo"', async ({ page }) => {
     await signIn(page);
     await openTasks(page);

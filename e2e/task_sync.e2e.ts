@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import { expect, type APIRequestContext } from '@playwright/test';
 
-import { DANIEL, escapeRegExp, goOffline, signIn } from './support';
+import { DANIEL, escapeRegExp, goOffline, signIn, test } from './support';
 
 // Daniel (local_service/seed/users.json) is signed in by the tests of this file
 // only; the tasks they create carry a title that is new on every run.
@@ -21,8 +21,6 @@ test('a task made and worked on offline reaches the service once, with its last 
   page,
   request,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const title = `Offline check ${Date.now().toString(36)}`;
   await signIn(page, DANIEL);
   await page.getByRole('tab', { name: /^Tasks/ }).click();
@@ -85,7 +83,6 @@ test('a task made and worked on offline reaches the service once, with its last 
   await expect(
     page.getByRole('button', { name: new RegExp(`^${escapeRegExp(finalTitle)}(,|$)`) }),
   ).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 /** A session of the service's own for Daniel, beside the browser's. */
@@ -106,8 +103,6 @@ test('an offline edit that clashes with a change made meanwhile is settled field
   page,
   request,
 }) => {
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
   const title = `Clash check ${Date.now().toString(36)}`;
   const mine = `${title} (mine)`;
   const theirs = `${title} (theirs)`;
@@ -184,5 +179,4 @@ test('an offline edit that clashes with a change made meanwhile is settled field
   expect(await readTask()).toMatchObject({ taskName: mine, version: version + 2 });
   await page.getByRole('link', { name: /, back$/ }).click();
   await expect(indicator).toBeHidden();
-  expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { signIn, taskCard } from './support';
+import { signIn, taskCard, test } from './support';
 
 // Seeded (local_service/seed/tasks.json): Maya's company has the smart view
 // "Unassigned" (open tasks nobody owns: "Welcome pack for new driver" and
@@ -19,17 +19,6 @@ async function openViewPicker(page: Page): Promise<void> {
 }
 
 test.describe('saved and smart views', () => {
-  let errors: string[] = [];
-
-  test.beforeEach(({ page }) => {
-    errors = [];
-    page.on('pageerror', (e) => errors.push(e.message));
-  });
-
-  test.afterEach(() => {
-    expect(errors).toEqual([]);
-  });
-
   test('a smart view narrows the list, and "Back to all tasks" brings the rest back', async ({ page }) => {
     await signIn(page);
     await page.getByRole('tab', { name: /^Tasks/ }).click();
