@@ -19,12 +19,6 @@ import { TextController } from './text_controller';
 import { UserAvatar } from './user_avatar';
 import { VeltoLogo } from './velto_logo';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 afterEach(() => jest.clearAllMocks());
 
 describe('appHaptic', () => {

@@ -11,11 +11,6 @@ import { envelope, type FakeApiClient } from '../testing/fake_api_client';
 import { DONE_JSON, taskJson } from './testing/fake_task_repository';
 import { callsTo, detailService, flush, renderDetail } from './testing/render_detail';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../../core/router/root_navigator', () => ({
   ...jest.requireActual('../../../core/router/root_navigator'),

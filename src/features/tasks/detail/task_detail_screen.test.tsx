@@ -15,11 +15,6 @@ import { onTaskDeleted } from './task_detail_events';
 import { DONE_JSON, taskJson } from './testing/fake_task_repository';
 import { callsTo, detailService, flush, renderDetail } from './testing/render_detail';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../../core/router/root_navigator', () => ({
   ...jest.requireActual('../../../core/router/root_navigator'),

@@ -9,11 +9,6 @@ import { envelope, type FakeApiClient } from '../testing/fake_api_client';
 import { deferred } from '../testing/fake_auth';
 import { callsTo, detailService, flush, renderDetail } from './testing/render_detail';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 
 const MAYA = { id: 101, firstName: 'Maya', lastName: 'Patel' };

@@ -26,12 +26,6 @@ import { taskFormClockProvider } from './task_edit_controller';
 import { TaskEditPage } from './task_edit_page';
 import { openTaskEdit, startTaskFromTemplate } from './task_form_navigation';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 const NOW = LocalDateTime.of(2025, 10, 1, 10, 20);
 const MAYA = { id: 101, firstName: 'Maya', lastName: 'Patel' };
 const TASK = {

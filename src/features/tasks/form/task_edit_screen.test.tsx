@@ -25,12 +25,6 @@ import { taskFormClockProvider } from './task_edit_controller';
 import * as navigation from './task_form_navigation';
 import { TaskEditScreen } from './task_edit_screen';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 /** Wednesday 1 October 2025, 10:20 on the viewer's clock. */
 const NOW = LocalDateTime.of(2025, 10, 1, 10, 20);
 

@@ -22,12 +22,6 @@ import {
   toggleSelection,
 } from './task_form_pickers';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 const me = new PersonRef(101, 'Maya Patel');
 const dana = new PersonRef(3, 'Dana Cruz');
 const anil = new PersonRef(8, 'anil Rao');

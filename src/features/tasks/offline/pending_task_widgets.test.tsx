@@ -19,12 +19,6 @@ import { loadPendingTasks } from './pending_tasks';
 import { TaskSync } from './task_sync';
 import { taskSyncLinks } from './task_sync_links';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 /** Wednesday 1 October 2025, 10:20 in the company's time (UTC+5:45). */
 const NOW = Date.UTC(2025, 9, 1, 4, 35);
 const TODO = new TaskStatusInfo(4, 'TO_DO', 0xff9aa0a6, 'TODO');

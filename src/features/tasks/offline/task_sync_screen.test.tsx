@@ -19,12 +19,6 @@ import { taskSyncClientProvider, taskSyncLinks } from './task_sync_links';
 import './pages';
 import { NO_CONNECTION_MESSAGE, TaskConflictScreen, TaskSyncScreen } from './task_sync_screen';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 jest.mock('../../../core/router/root_navigator', () => ({
   ...jest.requireActual('../../../core/router/root_navigator'),
   pushPage: jest.fn(() => true),

@@ -29,12 +29,6 @@ jest.mock('./task_pages', () => ({
   openTaskCreate: jest.fn(() => Promise.resolve(false)),
 }));
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 const QUERY = 'POST /api/work/task-list/query';
 const STATUS = 'POST /api/task/change/status';
 

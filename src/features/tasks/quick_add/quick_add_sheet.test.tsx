@@ -16,12 +16,6 @@ import { authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { LAST_PROJECT_KEY, quickAddClockProvider } from './quick_add_plan';
 import { QuickAddOutcome, showQuickAddSheet } from './quick_add_sheet';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 /** Wednesday 1 October 2025, 10:20. */
 const NOW = LocalDateTime.of(2025, 10, 1, 10, 20);
 

@@ -18,12 +18,6 @@ jest.mock('../presentation/task_pages', () => ({
   openTaskCreate: jest.fn(() => Promise.resolve(false)),
 }));
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 const NEW_ITEM = {

@@ -8,12 +8,6 @@ import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { MyWorkloadCard } from './my_workload_card';
 import { WorkloadApi, WorkloadWeek, hoursText, utilizationText, weekBarValue } from './workload_week';
 
-jest.mock('expo-haptics', () => ({
-  selectionAsync: jest.fn(() => Promise.resolve()),
-  impactAsync: jest.fn(() => Promise.resolve()),
-  ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
-}));
-
 const PATH = 'GET /api/work/workload/me';
 
 const THIS_WEEK = {
