@@ -287,7 +287,12 @@ function StatusCard({
           {note !== undefined ? (
             <Text style={[Tx.bodySm, styles.gap, styles.centred]}>{note}</Text>
           ) : (
-            <DangerButton label="Turn off" onPress={act(() => holder.turnOff())} />
+            <OutlinedButton
+              danger
+              label="Turn off"
+              onPress={act(() => holder.turnOff())}
+              style={styles.danger}
+            />
           )}
         </>
       ) : (
@@ -305,25 +310,6 @@ function Banner({ message }: { message: string }): React.JSX.Element {
       <AppIcon name="information-outline" size={20} color={AppColors.warning} style={styles.bannerIcon} />
       <Text style={[textStyle(13.5, '500', AppColors.textPrimary), styles.bannerText]}>{message}</Text>
     </View>
-  );
-}
-
-function DangerButton({ label, onPress }: { label: string; onPress?: () => void }): React.JSX.Element {
-  useDarkMode();
-  const color = onPress ? AppColors.danger : AppColors.textFaint;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
-      aria-disabled={!onPress}
-      android_ripple={ripple(AppColors.danger)}
-      style={({ pressed }) => [styles.danger, { borderColor: color }, pressedStyle(pressed && !!onPress)]}
-    >
-      <Text style={textStyle(15, '600', color)}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -371,14 +357,7 @@ const styles = StyleSheet.create({
   banner: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12, marginTop: 14 },
   bannerIcon: { marginRight: 10, marginTop: 1 },
   bannerText: { flex: 1 },
-  danger: {
-    marginTop: 10,
-    minHeight: 48,
-    borderRadius: 14,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  danger: { marginTop: 10 },
   iconAction: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   dim: { opacity: 0.5 },
 });

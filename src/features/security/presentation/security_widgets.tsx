@@ -45,32 +45,36 @@ export function TextButton({
   );
 }
 
-/** A secondary action with an outline ("Try again", "Copy"). */
+/** A secondary action with an outline ("Try again", "Copy"); `danger` for one that undoes protection ("Turn off"). */
 export function OutlinedButton({
   label,
   onPress,
   icon,
   style,
+  danger = false,
 }: {
   label: string;
   onPress?: () => void;
   icon?: IconName;
   style?: StyleProp<ViewStyle>;
+  danger?: boolean;
 }): React.JSX.Element {
   useDarkMode();
   const enabled = !!onPress;
-  const color = enabled ? AppColors.accent : AppColors.textFaint;
+  const tone = danger ? AppColors.danger : AppColors.accent;
+  const color = enabled ? tone : AppColors.textFaint;
   return (
     <Pressable
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
-      android_ripple={ripple(AppColors.accent)}
+      android_ripple={ripple(tone)}
       style={({ pressed }) => [
         styles.outlined,
-        { borderColor: AppColors.borderStrong },
+        { borderColor: danger ? color : AppColors.borderStrong },
         pressedStyle(pressed && enabled),
         style,
       ]}
