@@ -1,5 +1,6 @@
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { isPassingStatus } from '../../../core/offline/offline_queue';
 import { ReadCache } from '../../../core/offline/read_cache';
 import { LocalDateTime, Regional } from '../../../core/regional';
 import { provider } from '../../../core/state';
@@ -47,9 +48,6 @@ export function warningOf(message: string): string | undefined {
  * Changes that may be made offline go through `TaskSync.write`; the rest go
  * straight to the client. `ApiException`s pass unchanged.
  */
-/** Refusals that do not mean the task is gone. */
-const PASSING_STATUSES: ReadonlySet<number> = new Set([401, 408, 429]);
-
 export class TaskRepository {
   constructor(private readonly client: ApiClient) {}
 
@@ -64,7 +62,7 @@ export class TaskRepository {
       answer = await this.client.get(`/api/task/${taskId}`);
     } catch (e) {
       const status = e instanceof ApiException ? e.httpStatus : undefined;
-      if (status !== undefined && status >= 400 && status <= 499 && !PASSING_STATUSES.has(status))
+      if (status !== undefined && status >= 400 && status <= 499 && !isPassingStatus(status))
         throw new TaskNotFoundException();
       throw e;
     }
