@@ -5,7 +5,7 @@ import { ReadCache } from '../../../core/offline/read_cache';
 import { LocalDateTime, Regional } from '../../../core/regional';
 import { provider } from '../../../core/state';
 import { LabelRef } from '../models/label_ref';
-import { intOr } from '../models/json_read';
+import { intOr } from '../../../core/json/json_read';
 import { Priority } from '../models/priority';
 import { TaskDetail } from '../models/task_detail';
 import { TaskActivity, TaskComment, WorkLogEntry } from '../models/task_refs';

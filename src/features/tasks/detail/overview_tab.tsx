@@ -17,7 +17,7 @@ import {
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import type { LabelRef } from '../models/label_ref';
-import { colorToCss } from '../models/json_read';
+import { colorToCss } from '../../../core/json/json_read';
 import type { PersonRef } from '../models/person_ref';
 import type { TaskAttachment } from '../models/task_attachment';
 import type { TaskDetail } from '../models/task_detail';

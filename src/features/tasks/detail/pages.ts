@@ -2,7 +2,7 @@ import React from 'react';
 
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
-import { resultKeyOf, setPageResult } from '../form/page_results';
+import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
 import { InvalidTaskScreen, TaskDetailScreen } from './task_detail_screen';
 
 /** A whole number from a page parameter: a number, or its text in a web address. */

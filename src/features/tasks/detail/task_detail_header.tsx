@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppIcon, type IconName } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { colorToCss } from '../models/json_read';
+import { colorToCss } from '../../../core/json/json_read';
 import type { TaskDetail } from '../models/task_detail';
 import { DetailChip } from './detail_chip';
 import { TaskKeyLine } from './task_key_line';

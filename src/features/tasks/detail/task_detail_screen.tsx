@@ -19,7 +19,7 @@ import {
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskRepositoryProvider } from '../data/task_repository';
-import { colorToCss } from '../models/json_read';
+import { colorToCss } from '../../../core/json/json_read';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { PendingTaskDetailScreen } from '../offline/pending_task_widgets';
 import { TaskSync } from '../offline/task_sync';

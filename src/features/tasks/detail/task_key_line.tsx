@@ -5,7 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { showSnackBar } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { colorToCss } from '../models/json_read';
+import { colorToCss } from '../../../core/json/json_read';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskTypeRef } from '../models/task_refs';
 

@@ -19,7 +19,7 @@ import { TaskRepository, taskRepositoryProvider } from '../data/task_repository'
 import { TaskSync } from '../offline/task_sync';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
-import { pushPageForResult } from './page_results';
+import { pushPageForResult } from '../../../core/router/page_results';
 import './pages';
 import { rememberedProject } from './remembered_project';
 import { taskFormClockProvider } from './task_edit_controller';

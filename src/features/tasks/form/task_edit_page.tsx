@@ -15,7 +15,7 @@ import { taskDetailProvider } from '../detail/task_detail_provider';
 import type { TaskDetail } from '../models/task_detail';
 import { CURRENT_PROJECT_TITLE } from './task_edit_controller';
 import { TaskEditScreen } from './task_edit_screen';
-import { resultKeyOf, setPageResult } from './page_results';
+import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
 import { dropHandoff, takeHandoff } from './task_form_navigation';
 
 export const LOAD_TASK_FAILED = 'Failed to load task.';

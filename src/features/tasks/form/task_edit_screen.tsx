@@ -34,7 +34,7 @@ import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
 import type { Project } from '../../projects/models/project';
-import { colorToCss } from '../models/json_read';
+import { colorToCss } from '../../../core/json/json_read';
 import type { PersonRef } from '../models/person_ref';
 import type { Priority } from '../models/priority';
 import type { TaskDetail } from '../models/task_detail';

@@ -10,7 +10,7 @@ import {
   strictItems,
   text,
   type Json,
-} from './json_read';
+} from '../../../core/json/json_read';
 import { LabelRef } from './label_ref';
 import { PersonRef } from './person_ref';
 import { Task, UNTITLED_TASK } from './task';

@@ -26,7 +26,7 @@ import {
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import { taskRepositoryProvider } from '../data/task_repository';
-import { colorToCss } from '../models/json_read';
+import { colorToCss } from '../../../core/json/json_read';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { pendingTasksProvider, type PendingTask } from './pending_tasks';

@@ -3,7 +3,7 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppCard, AppIcon, StatusPill, UserAvatar, useMotion, type IconName } from '../../../core/ui';
-import { colorToCss } from '../models/json_read';
+import { colorToCss } from '../../../core/json/json_read';
 import type { PersonRef } from '../models/person_ref';
 import type { Task } from '../models/task';
 import { dueColor, dueText, priorityColor, showsStatusPill } from './task_card_texts';

@@ -8,7 +8,7 @@ import { Regional } from '../../../core/regional';
 import { Notifier, type ProviderContainer } from '../../../core/state';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
-import * as pageResults from '../form/page_results';
+import * as pageResults from '../../../core/router/page_results';
 import { TaskStatusInfo } from '../models/task_status_info';
 import { pendingTasksProvider, type PendingTask, type PendingTasksNotifier } from '../offline/pending_tasks';
 import { TaskSync } from '../offline/task_sync';

@@ -1,5 +1,5 @@
 import { onTaskDeleted } from '../detail/task_detail_events';
-import { pushPageForResult } from '../form/page_results';
+import { pushPageForResult } from '../../../core/router/page_results';
 import { openTaskEdit } from '../form/task_form_navigation';
 
 /** The page name of the task detail. */

@@ -5,7 +5,7 @@ import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, showAppSheet, useCloseSheet } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { colorToCss } from '../models/json_read';
+import { colorToCss } from '../../../core/json/json_read';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { companyStatusesProvider } from '../providers/task_lookups';

@@ -3,7 +3,7 @@ import React, { useCallback, useContext, useState } from 'react';
 
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
-import { resultKeyOf, setPageResult } from '../form/page_results';
+import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
 import {
   TASK_TEMPLATE_PREVIEW_PAGE,
   TASK_TEMPLATES_PAGE,

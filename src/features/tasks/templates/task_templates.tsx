@@ -17,7 +17,7 @@ import {
   showSnackBar,
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
-import { pushPageForResult } from '../form/page_results';
+import { pushPageForResult } from '../../../core/router/page_results';
 
 // The picker's page and the one entry function live with the task form, which
 // is their only opener; they are the same ones here.

@@ -5,7 +5,7 @@ import { useContainer } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { pushPageForResult } from '../form/page_results';
+import { pushPageForResult } from '../../../core/router/page_results';
 import { TRIAGE_PAGE } from './pages';
 import { triageApiProvider } from './triage_api';
 

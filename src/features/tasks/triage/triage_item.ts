@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../../core/network/api_client';
 import { parseApiDate, type ServiceTime } from '../../../core/regional';
-import { anyText } from '../models/json_read';
+import { anyText } from '../../../core/json/json_read';
 
 /** A number truncated, or text holding a whole decimal number; 0 for anything else. */
 export function lenientInt(value: unknown): number {

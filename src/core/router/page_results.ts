@@ -1,5 +1,5 @@
-import { registeredPages } from '../../../core/router/page_registry';
-import { pushPage, rootNavigatorKey, type PageParams } from '../../../core/router/root_navigator';
+import { registeredPages } from './page_registry';
+import { pushPage, rootNavigatorKey, type PageParams } from './root_navigator';
 
 /** The route parameter that names where a pushed page leaves its result. */
 export const RESULT_KEY_PARAM = 'resultKey';

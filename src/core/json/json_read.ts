@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '../../../core/network/api_client';
+import { isJsonObject, type Json } from '../network/api_client';
 
 /**
  * Readers of one key of a service object.
