@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { goOffline, MAYA, signIn, test } from './support';
+import { companyDay, goOffline, MAYA, signIn, test } from './support';
 
 // Maya's seeded tasks are read by other browser tests: the tasks made here have
 // titles of their own, are due weeks out (the "Later" group) and are deleted at
@@ -15,20 +15,6 @@ function uniqueWord(): string {
   let word = '';
   for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
   return word;
-}
-
-/** A day from today on this machine's calendar (the browser's as well). */
-function dayFromToday(offsetDays: number): { iso: string; short: string; month: string; day: number } {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const month = MONTHS[d.getMonth()];
-  return {
-    iso: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    short: `${month} ${d.getDate()}, ${d.getFullYear()}`,
-    month,
-    day: d.getDate(),
-  };
 }
 
 async function openNewTaskForm(page: Page): Promise<void> {
@@ -66,10 +52,14 @@ test.describe('the task form', () => {
 
   test('creates a task with project, people, priority and due date, shows it on the list and edits its title', async ({
     page,
+    request,
   }) => {
     test.setTimeout(60_000);
     const title = `Label the returns shelf ${uniqueWord()}`;
-    const due = dayFromToday(20);
+    // Days are the company's: its today is not always the browser's.
+    const due = await companyDay(request, 20);
+    const dueMonth = MONTHS[due.month - 1];
+    const today = await companyDay(request, 0);
     await signIn(page);
     await openNewTaskForm(page);
 
@@ -91,11 +81,11 @@ test.describe('the task form', () => {
     // The browser's own date field, held to the project's span.
     const dueField = page.getByLabel('Due date', { exact: true });
     await expect(dueField).toHaveAttribute('type', 'date');
-    await expect(dueField).toHaveAttribute('min', dayFromToday(0).iso);
+    await expect(dueField).toHaveAttribute('min', today.iso);
     await expect(dueField).toHaveAttribute('max', /^\d{4}-\d{2}-\d{2}$/);
-    await expect(page.getByLabel('Start date', { exact: true })).toHaveAttribute('min', dayFromToday(0).iso);
+    await expect(page.getByLabel('Start date', { exact: true })).toHaveAttribute('min', today.iso);
     // A day after the project's end is not taken.
-    await dueField.fill(dayFromToday(60).iso);
+    await dueField.fill((await companyDay(request, 60)).iso);
     await expect(page.getByRole('button', { name: 'Today', exact: true })).toHaveAttribute(
       'aria-selected',
       'true',
@@ -116,7 +106,7 @@ test.describe('the task form', () => {
     const shown = card(page, title);
     await expect(shown).toBeVisible();
     await expect(shown).toHaveAccessibleName(
-      new RegExp(`^${title}, ${PROJECT}, due (${due.month} ${due.day}|${due.day} ${due.month})\\b.*, High$`),
+      new RegExp(`^${title}, ${PROJECT}, due (${dueMonth} ${due.day}|${due.day} ${dueMonth})\\b.*, High$`),
     );
 
     // The detail has the people; the form edits the title.

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-import { DANIEL, escapeRegExp, goOffline, signIn, test } from './support';
+import { companyDay, DANIEL, escapeRegExp, goOffline, signIn, test } from './support';
 
 // Daniel (local_service/seed/users.json) is signed in by the tests of this file
 // only; the tasks they create carry a title that is new on every run.
@@ -92,11 +92,9 @@ async function danielToken(request: APIRequestContext): Promise<string> {
   return ((await login.json()) as { token: string }).token;
 }
 
-function dayText(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00`;
+/** The company's day `offsetDays` from its today, at midnight, as the service writes dates. */
+async function dayText(request: APIRequestContext, offsetDays: number): Promise<string> {
+  return `${(await companyDay(request, offsetDays)).iso}T00:00:00`;
 }
 
 test('an offline edit that clashes with a change made meanwhile is settled field by field', async ({
@@ -112,8 +110,8 @@ test('an offline edit that clashes with a change made meanwhile is settled field
     headers: auth,
     data: {
       taskName: title,
-      startDate: dayText(0),
-      dueDate: dayText(2),
+      startDate: await dayText(request, 0),
+      dueDate: await dayText(request, 2),
       project: { id: 1 },
       priorityType: { id: 3 },
       status: { id: 1 },
