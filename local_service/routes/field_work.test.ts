@@ -2,12 +2,15 @@ import { routeCaller } from '../testing';
 import { registerFieldWorkRoutes } from './field_work';
 
 describe('field work routes', () => {
-  it.each(['/api/live-location/create', '/api/user/location'])('%s takes a position as text', async (path) => {
-    const call = routeCaller(registerFieldWorkRoutes);
-    expect((await call('POST', path, { latitude: '47.5615', longitude: '-52.7126' })).status).toBe(200);
-    expect((await call('POST', path, { latitude: 10, longitude: '1e-7' })).status).toBe(200);
-    expect((await call('POST', path, { latitude: '47.5', longitude: '-52.7' }, null)).status).toBe(401);
-  });
+  it.each(['/api/live-location/create', '/api/user/location'])(
+    '%s takes a position as text',
+    async (path) => {
+      const call = routeCaller(registerFieldWorkRoutes);
+      expect((await call('POST', path, { latitude: '47.5615', longitude: '-52.7126' })).status).toBe(200);
+      expect((await call('POST', path, { latitude: 10, longitude: '1e-7' })).status).toBe(200);
+      expect((await call('POST', path, { latitude: '47.5', longitude: '-52.7' }, null)).status).toBe(401);
+    },
+  );
 
   it.each([
     [{ latitude: '91.0', longitude: '0.0' }, '"latitude" must be between -90 and 90.'],

@@ -3,7 +3,10 @@ import { MemoryPush } from '../platform/push';
 import { FcmService } from './fcm_service';
 
 function setUp(push: MemoryPush) {
-  const { client, seen } = scriptedClient({ status: 200, body: { httpStatus: 200, message: 'ok', data: null } });
+  const { client, seen } = scriptedClient({
+    status: 200,
+    body: { httpStatus: 200, message: 'ok', data: null },
+  });
   const service = new FcmService(push, () => client);
   const sent = () => seen.map((c) => `${c.method?.toUpperCase()} ${c.url} ${c.data ?? ''}`.trim());
   return { service, sent };
@@ -29,7 +32,9 @@ describe('FcmService', () => {
     await without.service.registerToken();
     expect(without.sent()).toEqual([]);
     expect(none.permissionRequests).toBe(0);
-    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^Firebase init failed \(continuing without push\): /));
+    expect(warn).toHaveBeenCalledWith(
+      expect.stringMatching(/^Firebase init failed \(continuing without push\): /),
+    );
   });
 
   it('registers the token at sign-in, and a refreshed one again until sign-out', async () => {

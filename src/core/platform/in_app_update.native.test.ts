@@ -26,7 +26,13 @@ describe('store updates on Android', () => {
     ['no update', { updateAvailable: false, storeVersion: '' }, 'updateNotAvailable', false, false, 0],
     [
       'an urgent update',
-      { updateAvailable: true, storeVersion: '7', immediateAllowed: true, flexibleAllowed: true, serverPriority: 5 },
+      {
+        updateAvailable: true,
+        storeVersion: '7',
+        immediateAllowed: true,
+        flexibleAllowed: true,
+        serverPriority: 5,
+      },
       'updateAvailable',
       true,
       true,
@@ -71,7 +77,9 @@ describe('store updates on Android', () => {
   it('reports the install states until unsubscribed', () => {
     const seen: InstallStatus[] = [];
     const stop = inAppUpdate.onInstallStatus((s) => seen.push(s));
-    ['updateStart', 'updateDownloaded', 'updateCancelled', 'updateCompleted'].forEach((e) => mocked.__emit(e));
+    ['updateStart', 'updateDownloaded', 'updateCancelled', 'updateCompleted'].forEach((e) =>
+      mocked.__emit(e),
+    );
     stop();
     mocked.__emit('updateDownloaded');
     expect(seen).toEqual(['pending', 'downloaded', 'canceled', 'installed']);

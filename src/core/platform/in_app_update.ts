@@ -1,6 +1,11 @@
 // In-memory store updates: used by tests. Android resolves in_app_update.native.ts
 // and the browser in_app_update.web.ts.
-import { NO_UPDATE, type AppUpdateInfo, type InAppUpdatePort, type InstallStatus } from './in_app_update_types';
+import {
+  NO_UPDATE,
+  type AppUpdateInfo,
+  type InAppUpdatePort,
+  type InstallStatus,
+} from './in_app_update_types';
 
 export * from './in_app_update_types';
 

@@ -91,7 +91,10 @@ describe('push on Android', () => {
     const stops = [push.onMessage((m) => received.push(m)), push.onMessageOpened((m) => opened.push(m))];
     mocked.__emit('received', remote({ module: 'TASK', id: '7' }, { title: 'New task', body: null }));
     mocked.__emit('received', remote({ type: 'CALL_INVITATION', callerId: '5' }, null));
-    mocked.__emit('response', { actionIdentifier: 'default', notification: local({ id: 7, module: 'TASK' }, 'T', 'B') });
+    mocked.__emit('response', {
+      actionIdentifier: 'default',
+      notification: local({ id: 7, module: 'TASK' }, 'T', 'B'),
+    });
     stops.forEach((stop) => stop());
     mocked.__emit('received', remote({}, null));
     expect(received).toEqual([

@@ -74,7 +74,9 @@ export const push: PushPort = {
     return () => sub.remove();
   },
   onMessageOpened(listener) {
-    const sub = Notifications.addNotificationResponseReceivedListener((r) => listener(toMessage(r.notification)));
+    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
+      listener(toMessage(r.notification)),
+    );
     return () => sub.remove();
   },
   async getInitialMessage() {
