@@ -92,7 +92,7 @@ function seededMessages(c: SeedConversation): SeedMessage[] {
   const history = c.history;
   if (!history) return [];
   return Array.from({ length: history.count }, (_, i) => ({
-    from: c.members[i % c.members.length],
+    from: c.members[(i + 1) % c.members.length],
     text: `${history.lines[i % history.lines.length]} (#${i + 1})`,
   }));
 }
