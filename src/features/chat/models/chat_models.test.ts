@@ -1,5 +1,5 @@
 import { ChatDestinationError } from '../../../core/chat/chat_destinations';
-import { LocalDateTime } from '../../../core/regional';
+import { LocalDateTime, Regional } from '../../../core/regional';
 import { CallLogEntry } from './call_log_entry';
 import { readChatDate } from './chat_date';
 import { ChatMessage, MessageReaction } from './chat_message';
@@ -112,6 +112,15 @@ describe('readChatDate', () => {
   ])('reads %s', (_, value, expected) => {
     expect(readChatDate(value)).toEqual(expected);
   });
+});
+
+it('shows a chat time on the company’s clock, not as UTC fields or the device zone', () => {
+  const regional = new Regional();
+  regional.apply({ timeFormat: '24h', utcOffsetMinutes: 330, storageUtcOffsetMinutes: 330 });
+  const sent = ChatMessage.fromJson({ id: 1, createdDate: '2026-12-14T08:30:00Z' }).createdDate;
+  const stored = ChatMessage.fromJson({ id: 2, createdDate: '2026-12-14T08:30:00' }).createdDate;
+  expect(sent && regional.time(sent)).toBe('14:00');
+  expect(stored && regional.time(stored)).toBe('08:30');
 });
 
 describe('Conversation.fromJson', () => {
