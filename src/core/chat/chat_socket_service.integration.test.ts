@@ -5,6 +5,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { startLocalService, type LocalService } from '../../../local_service/server';
 import { WebRtcService } from '../../features/calling/services/webrtc_service';
+import { ApiClient } from '../network/api_client';
 import { webSocketUrlFor } from '../network/api_config';
 import { MemorySecureStore } from '../platform/secure_store';
 import { TokenStorage } from '../storage/token_storage';
@@ -92,6 +93,36 @@ describe('ChatSocketService against the local broker', () => {
     const pages = bodies(answers) as { data: { sequence: number }[] }[];
     expect(pages.map((p) => p.data[0].sequence)).toEqual([46, 1]);
     expect(pages[1].data).toHaveLength(15);
+  });
+
+  it('receives a colleague’s message live, and the typing signal sent to the conversation', async () => {
+    await signIn(101);
+    const live: ChatFrame[] = [];
+    const typing: ChatFrame[] = [];
+    await channel.subscribe(ChatDestinations.messages('dm-101-102'), (f) => live.push(f));
+    await channel.subscribe(ChatDestinations.typing('dm-101-102'), (f) => typing.push(f));
+    await until(() => service.broker.subscriberCount('/topic/typing/dm-101-102') === 1, 'the subscriptions');
+
+    const ravi = service.state.issueToken(102);
+    await new ApiClient(service.url).post('api/chat/messages', {
+      data: {
+        conversationType: 'PERSONAL',
+        code: 'dm-101-102',
+        clientMessageId: 'c-9',
+        message: 'On my way',
+      },
+      headers: { Authorization: `Bearer ${ravi}` },
+    });
+    channel.send(ChatDestinations.sendTyping('dm-101-102', false), '{"isTyping":true}');
+    await until(() => live.length === 1 && typing.length === 1, 'the live frames');
+    expect(bodies(live)).toEqual([
+      {
+        data: [
+          expect.objectContaining({ message: 'On my way', sender: expect.objectContaining({ id: 102 }) }),
+        ],
+      },
+    ]);
+    expect(bodies(typing)).toEqual([{ isTyping: true, userId: 101 }]);
   });
 
   it('after a dropped socket makes every subscription again, once, and runs the connect listeners', async () => {
