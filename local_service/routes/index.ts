@@ -1,6 +1,7 @@
 import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
 import { registerFieldWorkRoutes } from './field_work';
+import { registerChatRoutes } from './chat';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
@@ -32,4 +33,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerMyTaskRoutes(app);
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
+  registerChatRoutes(app);
 }
