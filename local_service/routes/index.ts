@@ -1,6 +1,7 @@
 import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
 import { registerMyTaskRoutes } from './my_tasks';
+import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
@@ -30,4 +31,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerQrLoginRoutes(app);
   registerMyTaskRoutes(app);
   registerTemplateRoutes(app);
+  registerProfileRoutes(app);
 }
