@@ -388,6 +388,7 @@ function TargetCard({ target }: { target: SalesTarget }): React.JSX.Element {
       </View>
       <View
         style={[styles.track, { backgroundColor: AppColors.background }]}
+        accessible
         accessibilityRole="progressbar"
         accessibilityValue={{ min: 0, max: 100, now: Math.round(target.progress * 100) }}
       >
