@@ -104,7 +104,7 @@ export function SettingsHubScreen({
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <ScrollView contentContainerStyle={styles.content} testID="settings-hub">
-        <SectionLabel title="Appearance" />
+        <SectionLabel title="Appearance" padding={styles.firstSection} />
         <AppCard>
           <View style={styles.cardHead}>
             <SoftIcon icon="weather-night" size={38} />
@@ -214,6 +214,7 @@ function Chevron(): React.JSX.Element {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   content: { padding: 16, paddingBottom: 32 },
+  firstSection: { marginBottom: 8 },
   section: { marginTop: 22, marginBottom: 8 },
   cardHead: { flexDirection: 'row', alignItems: 'center' },
   cardTitle: { marginLeft: 12 },
