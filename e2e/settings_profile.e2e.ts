@@ -55,6 +55,20 @@ test('settings: a plain account sees no administration rows', async ({ page }) =
   await expect(page.getByRole('button', { name: /^Blocked users,/ })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Administration' })).toHaveCount(0);
   await expect(page.getByText('Company Settings')).toHaveCount(0);
+
+  // Blocking colleagues comes with the chat's moderation: its page says so for now.
+  await page.getByRole('button', { name: /^Blocked users,/ }).click();
+  await expect(
+    page
+      .getByTestId('module-page-Blocked users')
+      .getByText('This module is not available in this version yet.'),
+  ).toBeVisible();
+  await page.goBack();
+
+  // The tour again; skipping it comes back to the hub.
+  await page.getByRole('button', { name: /^Replay App Tour,/ }).click();
+  await page.getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('button', { name: /^Two-step verification,/ })).toBeVisible();
 });
 
 test('profile: edit the phone number and see it after saving; the web sign-in scanner opens', async ({
