@@ -3,6 +3,7 @@ import { registerAuthRoutes } from './auth';
 import { registerFieldWorkRoutes } from './field_work';
 import { registerChatRoutes } from './chat';
 import { registerMyTaskRoutes } from './my_tasks';
+import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
@@ -34,4 +35,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
   registerChatRoutes(app);
+  registerProfileRoutes(app);
 }
