@@ -12,6 +12,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // Shared code stays below the features: nothing in src/core may import a feature.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: './src/features',
+              message: 'src/core imports no feature; move what both need into src/core.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app never logs tokens, codes or personal data: only warnings and errors may be printed.
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
