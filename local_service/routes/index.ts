@@ -8,6 +8,7 @@ import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
 import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
+import { registerTaskCommentRoutes } from './task_comments';
 import { registerTaskFormRoutes } from './task_form';
 import { registerTaskListExtraRoutes } from './task_list_extra';
 import { registerTaskSyncRoutes } from './task_sync';
@@ -30,4 +31,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerQrLoginRoutes(app);
   registerMyTaskRoutes(app);
   registerTemplateRoutes(app);
+  registerTaskCommentRoutes(app);
 }

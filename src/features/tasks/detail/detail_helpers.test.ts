@@ -1,5 +1,5 @@
 import { TaskStatusInfo } from '../models/task_status_info';
-import { attachmentLink } from './attachment_link';
+import { attachmentLink } from '../../../core/network/guarded_link';
 import { labelColor } from './label_colors';
 import { intParam } from './pages';
 import {
