@@ -1,9 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Regional } from '../../../../core/regional';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../../core/theme';
-import { AppIcon, UserAvatar } from '../../../../core/ui';
+import { AppIcon, UserAvatar, useMotion } from '../../../../core/ui';
 import { pressedStyle, ripple } from '../../../../core/ui/press_feedback';
 import { bodySegments, plainText } from '../models/comment_markup';
 import type { CommentFile, TaskCommentItem } from '../models/task_comment';
@@ -83,12 +83,17 @@ export function CommentBody({
 
 function Highlight({ on, children }: { on: boolean; children: React.ReactNode }): React.JSX.Element {
   useDarkMode();
+  const { dur } = useMotion();
   const [value] = useState(() => new Animated.Value(on ? 1 : 0));
+  const drawn = useRef(on);
   useEffect(() => {
-    const anim = Animated.timing(value, { toValue: on ? 1 : 0, duration: 500, useNativeDriver: false });
+    // Only a change fades; a row is first drawn as it is.
+    if (drawn.current === on) return;
+    drawn.current = on;
+    const anim = Animated.timing(value, { toValue: on ? 1 : 0, duration: dur(500), useNativeDriver: false });
     anim.start();
     return () => anim.stop();
-  }, [on, value]);
+  }, [on, value, dur]);
   const backgroundColor = value.interpolate({
     inputRange: [0, 1],
     // The highlight colour faded in from the same colour at no opacity.

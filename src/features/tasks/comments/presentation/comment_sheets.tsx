@@ -53,7 +53,7 @@ function ActionsSheet({
 }): React.JSX.Element {
   useDarkMode();
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="comment-actions">
       <View style={styles.emojis}>
         {EMOJIS.map((emoji) => (
           <Pressable
