@@ -312,8 +312,10 @@ export function TaskCommentsTab({
   }, [notifier]);
 
   const scroll = state.scrollRequest;
+  const retries = useRef(0);
   useEffect(() => {
     if (scroll === undefined) return;
+    retries.current = 0;
     // After the rows of the new thread have been laid out.
     const frame = requestAnimationFrame(() => scrollToRow(list.current, scroll.index));
     return () => cancelAnimationFrame(frame);
@@ -404,6 +406,8 @@ export function TaskCommentsTab({
         onScrollToIndexFailed={(info) => {
           // The row is not measured yet: go near it, then try again once it is laid out.
           list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
+          if (retries.current >= MAX_SCROLL_RETRIES) return;
+          retries.current += 1;
           requestAnimationFrame(() => scrollToRow(list.current, info.index));
         }}
         renderItem={({ item: row }) => (
@@ -454,6 +458,8 @@ export function TaskCommentsTab({
 }
 
 const EMPTY_REFS: ReadonlyMap<string, number> = new Map();
+/** How often a scroll to a row not yet measured is tried again. */
+const MAX_SCROLL_RETRIES = 5;
 const LINE = 21;
 
 const styles = StyleSheet.create({
