@@ -59,7 +59,7 @@ test('a comment with a mention is reacted to, answered, edited and deleted', asy
   await expect(seeded.getByRole('link', { name: 'OPS-2025-1012' })).toBeVisible();
   await expect(seeded.getByRole('link', { name: 'delivery-note.pdf' })).toBeVisible();
   await expect(seeded.getByRole('button', { name: '👍 2' })).toHaveAttribute('aria-selected', 'true');
-  await expect(commentRow(page, 'Racking spec & quotes are in the shared folder <v2>.')).toBeVisible();
+  await expect(commentRow(page, 'Racking drawings & quotes are in the shared folder <v2>.')).toBeVisible();
   await expect(commentRow(page, 'I can take the 9 am slot.').getByText('(edited)')).toBeVisible();
 
   // A new comment that mentions Daniel, picked from the suggestions.
