@@ -135,17 +135,17 @@ export class TaskSync {
   }
 
   /**
-   * Whether a queued entry is a change to the task `taskId` (by its server
-   * id, or a temporary id known to stand for it), or its create. The id map
-   * is loaded by then: every write resolves its ids first.
+   * Whether a queued entry is a change to the task `taskId`, by its server id
+   * or a temporary id known to stand for it. (A create whose id is known has
+   * reached the service already.) The id map is loaded by then: every write
+   * resolves its ids first.
    */
   private static changesTo(taskId: number): (entry: QueuedMutation) => boolean {
-    const known = (id: number | undefined) =>
-      id !== undefined && id < 0 ? (TaskSync.resolved.get(id) ?? id) : id;
     return (entry) => {
       const meta = entry.meta;
       if (meta?.task !== true) return false;
-      return known(numberOf(meta.taskId)) === taskId || known(numberOf(meta.tempId)) === taskId;
+      const id = numberOf(meta.taskId);
+      return (id !== undefined && id < 0 ? (TaskSync.resolved.get(id) ?? id) : id) === taskId;
     };
   }
 
