@@ -1,5 +1,6 @@
 import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
+import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
@@ -30,4 +31,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerQrLoginRoutes(app);
   registerMyTaskRoutes(app);
   registerTemplateRoutes(app);
+  registerMeetingNoteRoutes(app);
 }
