@@ -50,9 +50,11 @@ interface AppTextFieldProps {
   inputRef?: React.Ref<TextInput>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Makes it a multi-line field showing between `min` and `max` lines. */
+  lines?: { min: number; max: number };
 }
 
-/** A single-line form field with a floating label, a leading icon and its validation message. */
+/** A form field (single-line unless given `lines`) with a floating label, a leading icon and its validation message. */
 export function AppTextField({
   label,
   controller,
@@ -72,6 +74,7 @@ export function AppTextField({
   inputRef,
   style,
   testID,
+  lines,
 }: AppTextFieldProps): React.JSX.Element {
   const dark = useDarkMode();
   const text = useControllerText(controller);
@@ -151,7 +154,7 @@ export function AppTextField({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={() => onSubmitted?.(controller.text)}
-            submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+            submitBehavior={lines ? 'newline' : inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
             placeholder={floated ? undefined : label}
             placeholderTextColor={AppColors.textSecondary}
             secureTextEntry={obscure}
@@ -167,7 +170,10 @@ export function AppTextField({
             aria-disabled={!enabled}
             selectionColor={AppColors.accent}
             cursorColor={AppColors.accent}
-            style={[Tx.body, styles.input]}
+            multiline={lines !== undefined}
+            numberOfLines={lines?.min}
+            textAlignVertical={lines ? 'top' : undefined}
+            style={[Tx.body, styles.input, lines && { minHeight: 22 * lines.min, maxHeight: 22 * lines.max }]}
           />
         </View>
         {suffix ? (
