@@ -30,7 +30,11 @@ test.afterAll(async () => {
 test('a sign-in that expired on the service leads back to the sign-in screen, and a new one works', async ({
   page,
 }) => {
-  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  // This service has an address of its own, so the browser has not answered its questions yet.
+  await page.addInitScript(() => {
+    window.localStorage.setItem('onboarding_seen', 'true');
+    window.localStorage.setItem('prominent_disclosure_location_v1', 'declined');
+  });
   const signIn = async () => {
     await page.getByLabel('Email address').fill(MAYA.email);
     await page.getByLabel('Password', { exact: true }).fill(MAYA.password);
