@@ -13,6 +13,7 @@ import { AppColors, useDarkMode } from '../../../core/theme';
 import { EmptyState } from '../../../core/ui';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
+import { TaskTimeCard } from '../time/task_time_card';
 import type { StatusWorkflowView } from './status_moves';
 
 type OnChanged = () => void | Promise<void>;
@@ -25,12 +26,16 @@ export function TaskOriginChipSlot(_props: { taskId: number }): React.JSX.Elemen
   return null;
 }
 
-export function TaskTimeCardSlot(_props: {
+export function TaskTimeCardSlot({
+  taskId,
+  isDone,
+  onChanged,
+}: {
   taskId: number;
   isDone: boolean;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskTimeCard taskId={taskId} completed={isDone} onChanged={onChanged} />;
 }
 
 export function TaskEngineCardSlot(_props: {
