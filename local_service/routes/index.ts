@@ -14,6 +14,7 @@ import { registerTaskListExtraRoutes } from './task_list_extra';
 import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
+import { registerTimeTrackingRoutes } from './time_tracking';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -32,4 +33,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerMyTaskRoutes(app);
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
+  registerTimeTrackingRoutes(app);
 }
