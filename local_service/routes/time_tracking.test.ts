@@ -162,23 +162,34 @@ describe('time entries', () => {
 
   it.each([
     [
-      { startTime: '10:00', endTime: '09:30', durationMinutes: undefined },
+      'an end before the start',
+      { startTime: '10:00', endTime: '09:30' },
       'The end time must be after the start time.',
     ],
     [
-      { startTime: '10:00', endTime: '10:00', durationMinutes: undefined },
+      'an end equal to the start',
+      { startTime: '10:00', endTime: '10:00' },
       'The end time must be after the start time.',
     ],
     [
-      { startTime: '25:00', endTime: '26:00', durationMinutes: undefined },
+      'times out of range',
+      { startTime: '25:00', endTime: '26:00' },
       'startTime must be a time written as HH:mm.',
     ],
-    [{ durationMinutes: 0 }, 'Enter a duration between 1 minute and 24 hours.'],
-    [{ durationMinutes: 1441 }, 'Enter a duration between 1 minute and 24 hours.'],
-    [{ entryDate: '2026-02-30' }, 'entryDate must be a day written as yyyy-MM-dd.'],
-    [{ description: `${'x'.repeat(4001)}` }, 'The description can have at most 4000 characters.'],
-    [{ billable: 'yes' }, 'billable must be true or false.'],
-  ])('refuses an entry with %p', async (extra, message) => {
+    ['no duration', { durationMinutes: 0 }, 'Enter a duration between 1 minute and 24 hours.'],
+    ['more than a day', { durationMinutes: 1441 }, 'Enter a duration between 1 minute and 24 hours.'],
+    [
+      'a day that does not exist',
+      { entryDate: '2026-02-30' },
+      'entryDate must be a day written as yyyy-MM-dd.',
+    ],
+    [
+      'a 4001-character note',
+      { description: 'x'.repeat(4001) },
+      'The description can have at most 4000 characters.',
+    ],
+    ['a billable flag as text', { billable: 'yes' }, 'billable must be true or false.'],
+  ])('refuses an entry with %s', async (_case, extra: Record<string, unknown>, message) => {
     const call = service();
     expect(await call('POST', '/api/work/time/entries', duration(30, extra))).toMatchObject({
       httpStatus: 422,
