@@ -1,7 +1,9 @@
 import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
 import { registerFieldWorkRoutes } from './field_work';
+import { registerChatRoutes } from './chat';
 import { registerMyTaskRoutes } from './my_tasks';
+import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
@@ -9,6 +11,7 @@ import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
 import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
+import { registerTaskCommentRoutes } from './task_comments';
 import { registerTaskFormRoutes } from './task_form';
 import { registerTaskListExtraRoutes } from './task_list_extra';
 import { registerTaskSyncRoutes } from './task_sync';
@@ -33,5 +36,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerMyTaskRoutes(app);
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
+  registerChatRoutes(app);
+  registerProfileRoutes(app);
+  registerTaskCommentRoutes(app);
   registerTimeTrackingRoutes(app);
 }
