@@ -12,7 +12,6 @@ import {
   AppSegmented,
   AppTextField,
   showAppSheet,
-  useControllerText,
   useTextController,
   type CloseSheet,
 } from '../../../core/ui';
@@ -124,8 +123,7 @@ export function LogTimeForm({
   const [billable, setBillable] = useState(entry?.billable ?? false);
   const [saving, setSaving] = useState(false);
   const mounted = useRef(true);
-  useControllerText(hours);
-  useControllerText(minutes);
+  const savingRef = useRef(false);
 
   useEffect(() => {
     mounted.current = true;
@@ -139,7 +137,7 @@ export function LogTimeForm({
   const last = now.plusDays(365);
 
   const save = async () => {
-    if (saving) return;
+    if (savingRef.current) return;
     const built = logTimeBody({
       date,
       withTimes,
@@ -156,6 +154,7 @@ export function LogTimeForm({
       timeSnack(built.error, true);
       return;
     }
+    savingRef.current = true;
     setSaving(true);
     try {
       await TimeApi.save(built.body, entry?.id);
@@ -173,6 +172,7 @@ export function LogTimeForm({
         timeSnack(SAVE_TIME_FAILED, true);
       }
     } finally {
+      savingRef.current = false;
       if (mounted.current) setSaving(false);
     }
   };

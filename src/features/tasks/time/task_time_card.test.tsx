@@ -186,6 +186,17 @@ describe('TaskTimeCard', () => {
     },
   );
 
+  it('sends one action for two quick taps', async () => {
+    serve({ state: 'STOPPED', runSeconds: 0 });
+    await show();
+    fake.answer('POST /api/work/time/timer/start', envelope({ state: 'RUNNING', runSeconds: 0 }));
+    const start = screen.getByRole('button', { name: 'Start' });
+    fireEvent.press(start);
+    fireEvent.press(start);
+    await act(() => settle(6));
+    expect(fake.calls.filter((c) => c.path === '/api/work/time/timer/start')).toHaveLength(1);
+  });
+
   it.each([
     // estimate, logged seconds, variance text, over
     [0, 5000, '—', false],

@@ -124,6 +124,7 @@ export function TaskTimeCard({
   const [, setTick] = useState(0);
   const mounted = useRef(true);
   const generation = useRef(0);
+  const busyRef = useRef(false);
   const focused = usePageFocused();
   const foreground = useAppForeground();
 
@@ -175,7 +176,9 @@ export function TaskTimeCard({
   }, [ticking, clock]);
 
   const _act = async (call: () => Promise<Json>, success: string, target: TimerState, stopped = false) => {
-    if (busy) return;
+    // One action at a time, also when a second tap comes before the card has redrawn.
+    if (busyRef.current) return;
+    busyRef.current = true;
     setBusy(true);
     try {
       const answer = await call();
@@ -206,6 +209,7 @@ export function TaskTimeCard({
         timeSnack(TIMER_FAILED, true);
       }
     } finally {
+      busyRef.current = false;
       if (mounted.current) setBusy(false);
     }
   };
