@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { ApiClient, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
@@ -106,6 +107,24 @@ describe('TaskTimeCard', () => {
     expect(screen.getByText('Timer resumed.')).toBeOnTheScreen();
     await tick(2000);
     expect(clockShows()).toHaveTextContent('0:01:45');
+  });
+
+  it('stops ticking in the background and shows the right figure on return', async () => {
+    const listeners: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (status: AppStateStatus) => void);
+      return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
+    });
+    serve({ state: 'RUNNING', runSeconds: 0 });
+    await show();
+    expect(clock.activeTimers).toBe(1);
+    act(() => listeners.forEach((l) => l('background')));
+    expect(clock.activeTimers).toBe(0);
+    await tick(120_000);
+    act(() => listeners.forEach((l) => l('active')));
+    expect(clock.activeTimers).toBe(1);
+    expect(clockShows()).toHaveTextContent('0:02:00');
+    jest.restoreAllMocks();
   });
 
   it('pausing offline keeps the shown time, stops the ticker and reloads nothing', async () => {
@@ -239,6 +258,23 @@ describe('TaskTimeCard', () => {
     expect(screen.getByText('This task is completed. Reopen it to track time.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Resume' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Stop and log' })).toBeEnabled();
+  });
+
+  it('loads again when the task is completed or reopened', async () => {
+    serve({ state: 'RUNNING', runSeconds: 5 });
+    const { rerender } = renderWithScope(
+      <TaskTimeCard taskId={TASK} completed={false} onChanged={jest.fn()} clock={clock} />,
+    );
+    await act(() => settle());
+    const reads = () => fake.calls.filter((c) => c.path === '/api/work/time/timer').length;
+    expect(reads()).toBe(1);
+    serve({ state: 'STOPPED', runSeconds: 0 });
+    rerender(<TaskTimeCard taskId={TASK} completed onChanged={jest.fn()} clock={clock} />);
+    await act(() => settle());
+    expect(reads()).toBe(2);
+    expect(screen.getByText('This task is completed. Reopen it to track time.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Start' })).toBeDisabled();
+    expect(clock.activeTimers).toBe(0);
   });
 
   it('shows the first five entries and how many more there are', async () => {
