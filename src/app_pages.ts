@@ -12,3 +12,4 @@ import './features/settings/pages';
 import './features/profile/pages';
 import './features/meetings/pages';
 import './features/notes/pages';
+import './features/tasks/time/pages';

@@ -18,6 +18,7 @@ import { registerTaskListExtraRoutes } from './task_list_extra';
 import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
+import { registerTimeTrackingRoutes } from './time_tracking';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -40,4 +41,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerProfileRoutes(app);
   registerTaskCommentRoutes(app);
   registerMeetingNoteRoutes(app);
+  registerTimeTrackingRoutes(app);
 }

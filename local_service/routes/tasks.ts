@@ -410,6 +410,26 @@ function taskOf(req: Request, ts: TasksState, id: number): TaskRec {
   return t;
 }
 
+/** What other features' routes read of a task of the caller's company; 404 when there is none. */
+export interface TaskFacts {
+  id: number;
+  companyId: number;
+  taskName: string;
+  projectId: number | null;
+  estimateMinutes: number | null;
+}
+
+export function companyTask(req: Request, id: number): TaskFacts {
+  const t = taskOf(req, store(req), id);
+  return {
+    id: t.id,
+    companyId: t.companyId,
+    taskName: t.taskName,
+    projectId: t.projectId,
+    estimateMinutes: t.estimateMinutes,
+  };
+}
+
 function addTimeline(req: Request, ts: TasksState, t: TaskRec, action: string): void {
   ts.timeline.push({ taskId: t.id, action, modifierId: caller(req).id, at: nowText(req, t.companyId) });
 }

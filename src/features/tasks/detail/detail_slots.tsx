@@ -14,6 +14,7 @@ import { EmptyState } from '../../../core/ui';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
+import { TaskTimeCard } from '../time/task_time_card';
 import type { StatusWorkflowView } from './status_moves';
 
 type OnChanged = () => void | Promise<void>;
@@ -26,12 +27,16 @@ export function TaskOriginChipSlot(_props: { taskId: number }): React.JSX.Elemen
   return null;
 }
 
-export function TaskTimeCardSlot(_props: {
+export function TaskTimeCardSlot({
+  taskId,
+  isDone,
+  onChanged,
+}: {
   taskId: number;
   isDone: boolean;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskTimeCard taskId={taskId} completed={isDone} onChanged={onChanged} />;
 }
 
 export function TaskEngineCardSlot(_props: {

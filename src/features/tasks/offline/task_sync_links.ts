@@ -3,7 +3,7 @@ import { provider, type ProviderContainer } from '../../../core/state';
 import { taskDetailProvider } from '../detail/task_detail_provider';
 import { openTaskEdit } from '../form/task_form_navigation';
 import type { TaskDetail } from '../models/task_detail';
-import { TaskSync } from './task_sync';
+import { TimeApi } from '../time/task_time';
 
 /** A timer action on one task, through the task write path. */
 export type TimerAction = 'start' | 'pause' | 'resume' | 'stop';
@@ -23,15 +23,7 @@ export const taskSyncLinks: {
 } = {
   invalidateTaskDetail: (container, taskId) => container.invalidate(taskDetailProvider(taskId)),
   openTaskEditor: (task) => openTaskEdit({ task }),
-  runTimer: (action, taskId) =>
-    TaskSync.write(
-      ApiClient.instance,
-      `/api/work/time/timer/${action}`,
-      { taskId, clientAt: TaskSync.clientAt() },
-      'timer',
-      `Timer ${action} on task #${taskId}`,
-      { taskId },
-    ),
+  runTimer: (action, taskId) => TimeApi.run(action, taskId),
 };
 
 /** The client the conflict resolutions send with; tests give a fake one. */
