@@ -75,6 +75,17 @@ function describeTransportFailure(error: AxiosError): string {
 const _timedOut = new WeakSet<object>();
 
 /**
+ * A time limit of a request. Where timers can hold a process open (Node: the
+ * tests, the tools), a pending limit alone never does; in the app it is a
+ * plain timer.
+ */
+function limitTimer(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(fn, ms);
+  (timer as { unref?: () => void }).unref?.();
+  return timer;
+}
+
+/**
  * How long a probe of the service may take once a request has been silent for
  * three quarters of the connect time-out: the rest of it, so an unreachable
  * service still fails after the connect time-out and no later.
@@ -107,12 +118,12 @@ class ConnectGuard {
   constructor(limitMs: number, probe: (timeLeftMs: number) => Promise<boolean>) {
     const probeAfter = Math.round(limitMs * (1 - PROBE_SHARE));
     this.timers.push(
-      setTimeout(() => {
+      limitTimer(() => {
         void probe(limitMs - probeAfter).then((answered) => {
           if (answered) this.reached();
         });
       }, probeAfter),
-      setTimeout(() => {
+      limitTimer(() => {
         if (this.reachedService) return;
         _timedOut.add(this.controller.signal);
         this.controller.abort();
@@ -289,7 +300,7 @@ export class ApiClient {
   private probe(timeLeftMs: number): Promise<boolean> {
     this.probing ??= (async () => {
       const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), timeLeftMs);
+      const timer = limitTimer(() => controller.abort(), timeLeftMs);
       try {
         await this._transport.head('', {
           noAuth: true,
