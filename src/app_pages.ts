@@ -8,3 +8,4 @@ import './features/qr_login/pages';
 import './features/tasks/my_tasks/pages';
 import './features/tasks/templates/pages';
 import './features/tasks/triage/pages';
+import './features/chat/moderation/pages';

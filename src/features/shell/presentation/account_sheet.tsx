@@ -7,6 +7,7 @@ import { AppListRow, RowDivider, SoftIcon, UserAvatar, showAppSheet, type IconNa
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import type { AppUser } from '../../auth/models/app_user';
 import { showPresenceStatusSheet } from '../../chat/c2/presence_status_sheet';
+import { BLOCKED_USERS_PAGE } from '../../chat/moderation/pages';
 
 interface Entry {
   title: string;
@@ -50,6 +51,13 @@ function AccountSheetContent({
       subtitle: 'Fingerprint sign-in & other preferences',
       icon: 'cog-outline',
       run: () => pushPage('SettingsHub'),
+    },
+    // Until the settings hub lists it under "Privacy & safety".
+    {
+      title: 'Blocked users',
+      subtitle: 'Colleagues you blocked in chat',
+      icon: 'account-cancel-outline',
+      run: () => pushPage(BLOCKED_USERS_PAGE),
     },
     { title: 'Log out', icon: 'logout', danger: true, run: logout },
   ];
