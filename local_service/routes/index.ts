@@ -2,6 +2,7 @@ import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
 import { registerFieldWorkRoutes } from './field_work';
 import { registerChatRoutes } from './chat';
+import { registerChatModerationRoutes } from './chat_moderation';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
@@ -34,4 +35,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
   registerChatRoutes(app);
+  registerChatModerationRoutes(app);
 }
