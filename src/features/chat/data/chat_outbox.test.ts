@@ -228,6 +228,32 @@ describe('ChatOutbox paths', () => {
     expect(e?.createdAt).toEqual(at);
   });
 
+  it('lists the local copies of a conversation for one user, with those that have no sender', async () => {
+    const entry = (clientMessageId: string, senderId: number | null, code = 'c') => ({
+      clientMessageId,
+      code,
+      senderId,
+      text: clientMessageId,
+      state: 'failed',
+      retryable: false,
+    });
+    await AsyncStorage.setItem(
+      CHAT_OUTBOX_KEY,
+      JSON.stringify([
+        entry('a', 7),
+        entry('b', null),
+        entry('c', 9),
+        entry('d', 9, 'other'),
+        'x',
+        { code: 'c' },
+      ]),
+    );
+    const outbox = new OutboxRig().outbox;
+    await outbox.ensureLoaded();
+    expect(outbox.pendingFor('c', 9).map((m) => m.message)).toEqual(['b', 'c']);
+    expect(outbox.pendingFor('c', undefined).map((m) => m.message)).toEqual(['a', 'b', 'c']);
+  });
+
   it('shows another user’s entries to nobody but them and sends them only in their session', async () => {
     const rig = new OutboxRig();
     rig.script = ['unreachable', 'unreachable'];
