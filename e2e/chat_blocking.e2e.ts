@@ -2,7 +2,7 @@ import { expect } from '@playwright/test';
 
 import { MAYA, signIn, test } from './support';
 
-// The blocked-users screen: a colleague Maya blocked is listed, and unblocking
+// The blocked-users screen, opened from the settings hub: a colleague Maya blocked is listed, and unblocking
 // them takes them off the list, on the screen and on the service. The block is
 // made through the service: the conversation screens that offer it come later.
 
@@ -12,8 +12,6 @@ test('a blocked colleague is listed on the blocked-users screen and can be unblo
   page,
   request,
 }) => {
-  // The pinned run's browser starts without the stored answer to the location question.
-  await page.addInitScript(() => window.localStorage.setItem('prominent_disclosure_location_v1', 'declined'));
   await signIn(page, MAYA);
   const token = await page.evaluate(() => window.localStorage.getItem('velto.secure.auth_token'));
   expect(token).toBeTruthy();
@@ -22,6 +20,7 @@ test('a blocked colleague is listed on the blocked-users screen and can be unblo
   expect((await blocked.json()).httpStatus).toBe(200);
 
   await page.getByRole('button', { name: 'Account menu' }).click();
+  await page.getByRole('button', { name: /^Settings/ }).click();
   await page.getByRole('button', { name: /^Blocked users/ }).click();
   await expect(page.getByText('Daniel Okafor')).toBeVisible();
 

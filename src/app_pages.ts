@@ -9,3 +9,5 @@ import './features/tasks/my_tasks/pages';
 import './features/tasks/templates/pages';
 import './features/tasks/triage/pages';
 import './features/chat/moderation/pages';
+import './features/settings/pages';
+import './features/profile/pages';

@@ -4,6 +4,7 @@ import { registerFieldWorkRoutes } from './field_work';
 import { registerChatRoutes } from './chat';
 import { registerChatModerationRoutes } from './chat_moderation';
 import { registerMyTaskRoutes } from './my_tasks';
+import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
@@ -11,6 +12,7 @@ import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
 import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
+import { registerTaskCommentRoutes } from './task_comments';
 import { registerTaskFormRoutes } from './task_form';
 import { registerTaskListExtraRoutes } from './task_list_extra';
 import { registerTaskSyncRoutes } from './task_sync';
@@ -36,4 +38,6 @@ export function registerRoutes(app: ServiceApp): void {
   registerFieldWorkRoutes(app);
   registerChatRoutes(app);
   registerChatModerationRoutes(app);
+  registerProfileRoutes(app);
+  registerTaskCommentRoutes(app);
 }

@@ -7,7 +7,8 @@ import { AppListRow, RowDivider, SoftIcon, UserAvatar, showAppSheet, type IconNa
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import type { AppUser } from '../../auth/models/app_user';
 import { showPresenceStatusSheet } from '../../chat/c2/presence_status_sheet';
-import { BLOCKED_USERS_PAGE } from '../../chat/moderation/pages';
+import { openProfile } from '../../profile/presentation/profile_navigation';
+import { openSettingsHub } from '../../settings/presentation/settings_navigation';
 
 interface Entry {
   title: string;
@@ -32,7 +33,7 @@ function AccountSheetContent({
       title: 'View Profile',
       subtitle: 'Your role, designation & company details',
       icon: 'account-circle-outline',
-      run: () => pushPage('Profile'),
+      run: () => void openProfile(),
     },
     {
       title: 'My status',
@@ -50,14 +51,7 @@ function AccountSheetContent({
       title: 'Settings',
       subtitle: 'Fingerprint sign-in & other preferences',
       icon: 'cog-outline',
-      run: () => pushPage('SettingsHub'),
-    },
-    // Until the settings hub lists it under "Privacy & safety".
-    {
-      title: 'Blocked users',
-      subtitle: 'Colleagues you blocked in chat',
-      icon: 'account-cancel-outline',
-      run: () => pushPage(BLOCKED_USERS_PAGE),
+      run: () => void openSettingsHub(),
     },
     { title: 'Log out', icon: 'logout', danger: true, run: logout },
   ];
