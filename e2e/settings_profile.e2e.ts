@@ -56,13 +56,9 @@ test('settings: a plain account sees no administration rows', async ({ page }) =
   await expect(page.getByRole('heading', { name: 'Administration' })).toHaveCount(0);
   await expect(page.getByText('Company Settings')).toHaveCount(0);
 
-  // Blocking colleagues comes with the chat's moderation: its page says so for now.
+  // The chat's blocked-users screen (its own browser test walks it).
   await page.getByRole('button', { name: /^Blocked users,/ }).click();
-  await expect(
-    page
-      .getByTestId('module-page-Blocked users')
-      .getByText('This module is not available in this version yet.'),
-  ).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Blocked users' })).toBeVisible();
   await page.goBack();
 
   // The tour again; skipping it comes back to the hub.

@@ -8,6 +8,7 @@ import './features/qr_login/pages';
 import './features/tasks/my_tasks/pages';
 import './features/tasks/templates/pages';
 import './features/tasks/triage/pages';
+import './features/chat/moderation/pages';
 import './features/settings/pages';
 import './features/profile/pages';
 import './features/meetings/pages';

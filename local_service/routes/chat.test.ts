@@ -188,6 +188,30 @@ describe('chat routes', () => {
     ).toBe(422);
   });
 
+  it('stores a message with files once per client message id, to a colleague or a group', async () => {
+    const { call } = chatService();
+    const send = (url: string, chat: unknown) =>
+      call(
+        'POST',
+        url,
+        form([
+          { name: 'chat', value: JSON.stringify(chat) },
+          { name: 'files', value: 'PNG', fileName: 'a.png' },
+        ]),
+      );
+    const personal = { receiverId: 102, message: { message: 'Photo' }, clientMessageId: 'f-1' };
+    const first = await send('/api/send/individual/message', personal);
+    const again = await send('/api/send/individual/message', personal);
+    expect(again.data.id).toBe(first.data.id);
+    const group = { groupCode: 'grp-ops', message: { message: 'Plan' }, clientMessageId: 'f-2' };
+    const g1 = await send('/api/send/group/message', group);
+    const g2 = await send('/api/send/group/message', group);
+    expect(g2.data.id).toBe(g1.data.id);
+    expect(g1.data).toMatchObject({ clientMessageId: 'f-2', conversationCode: 'grp-ops' });
+    const page = await call('GET', '/api/chat/sync/dm-101-102/messages?since=0&limit=500');
+    expect(page.data.messages.filter((m: any) => m.clientMessageId === 'f-1')).toHaveLength(1);
+  });
+
   it('keeps mutes, stars and group admin rights per user', async () => {
     const { call } = chatService();
     await call('POST', '/api/chat/mute', {

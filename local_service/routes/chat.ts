@@ -3,6 +3,7 @@ import type { Request, ServiceApp, StompSendContext } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type SeedUser, type ServiceState } from '../state';
 import { realtimeOf } from '../stomp';
+import { hasBlocked } from './chat_blocks';
 
 // Colleague chat: one-to-one and group conversations among a company's users,
 // their messages with reactions, edits, deletions, stars and mutes, catch-up
@@ -358,6 +359,12 @@ function postMessage(state: ServiceState, conv: ChatConv, senderId: number, inpu
       (m) => m.senderId === senderId && m.clientMessageId === input.clientMessageId,
     );
     if (again) return messageJson(state, conv, again);
+  }
+  if (conv.type === 'INDIVIDUAL') {
+    // A colleague who blocked the sender takes no direct messages from them.
+    const other = [...conv.members.keys()].find((id) => id !== senderId);
+    if (other !== undefined && hasBlocked(state, other, senderId))
+      throw new HttpError(403, 'This colleague is not taking your messages.');
   }
   if (input.parentMessageId !== undefined) {
     require422(

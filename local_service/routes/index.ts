@@ -3,6 +3,7 @@ import { registerAuthRoutes } from './auth';
 import { registerFieldWorkRoutes } from './field_work';
 import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
+import { registerChatModerationRoutes } from './chat_moderation';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
@@ -38,6 +39,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
   registerChatRoutes(app);
+  registerChatModerationRoutes(app);
   registerProfileRoutes(app);
   registerTaskCommentRoutes(app);
   registerMeetingNoteRoutes(app);

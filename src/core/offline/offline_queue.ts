@@ -372,6 +372,22 @@ export class OfflineQueue {
     this.replayEpoch++;
   }
 
+  /**
+   * Takes the stored change `id` out of the queue, in turn with replays and
+   * other changes, so it is never sent afterwards. True when it was removed;
+   * false when the queue no longer holds it (sent, refused or removed before,
+   * or sent by a replay that was running when this was asked).
+   */
+  remove(id: string): Promise<boolean> {
+    return this.serial(async () => {
+      const loaded = await this.load();
+      const kept = loaded.entries.filter((e) => e.id !== id);
+      if (kept.length === loaded.entries.length) return false;
+      await this.save(kept, loaded.unreadable);
+      return true;
+    });
+  }
+
   /** Stores a change for a later POST of `data` to `path`. */
   enqueue(
     data: Json,

@@ -35,7 +35,7 @@ export function fileNameOf(path: string): string {
   return parts[parts.length - 1];
 }
 
-function appendFile(form: FormData, name: string, file: ChatFile): void {
+export function appendFile(form: FormData, name: string, file: ChatFile): void {
   // React Native's form encoding reads a file part from its uri, name and type.
   form.append(name, {
     uri: file.path,

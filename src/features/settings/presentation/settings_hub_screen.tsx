@@ -160,6 +160,7 @@ export function SettingsHubScreen({
             icon="cancel"
             trailing={<Chevron />}
             onTap={() => openPage(BLOCKED_USERS_PAGE)}
+            testID="settings-blocked-users"
           />
         </AppCard>
 

@@ -1,7 +1,7 @@
 import { pushPage } from '../../../core/router/root_navigator';
 
 export const SETTINGS_HUB_PAGE = 'SettingsHub';
-/** Its page is built with the chat's blocking; until then it says it is not available yet. */
+/** The chat's blocked-users screen (features/chat/moderation/pages). */
 export const BLOCKED_USERS_PAGE = 'BlockedUsers';
 export const APP_TOUR_PAGE = 'AppTour';
 export const GETTING_STARTED_PAGE = 'GettingStarted';
