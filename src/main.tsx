@@ -53,9 +53,10 @@ const SCREENS: LocationScreens = {
 
 /** The root of the screen tree: the router-driven app in the user's theme. */
 export function MainApp(): React.JSX.Element {
+  // Fonts first: when they are ready at once, the theme below is built with them.
+  const fontsReady = useAppFonts();
   const router = useProvider(routerProvider);
   const { theme, dark } = useThemeRoot();
-  const fontsReady = useAppFonts();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
     <SafeAreaProvider>

@@ -147,23 +147,38 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
+// Scripts run in the page are kept as text: the TypeScript runner adds helpers to
+// compiled functions that the page does not have.
+
 /**
- * Records, in the page, when the first element matching the selector is laid out
- * (the frame after it appears): `window.__benchShown`, in ms since navigation.
+ * Records, in the page, the first frame in which an element matching the selector
+ * is laid out: `window.__benchShown`, in ms since navigation.
  */
-function watchFor(selector: string): void {
-  const w = window as unknown as { __benchShown?: number };
-  const check = (): boolean => {
+const watchFor = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  function frame(t) {
     const el = document.querySelector(selector);
-    if (!el || el.getBoundingClientRect().width === 0) return false;
-    requestAnimationFrame(() => (w.__benchShown = performance.now()));
-    return true;
-  };
-  const observer = new MutationObserver(() => {
-    if (check()) observer.disconnect();
-  });
-  observer.observe(document, { subtree: true, childList: true, attributes: true });
-}
+    if (el && el.getBoundingClientRect().width > 0) window.__benchShown = t;
+    else requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})()`;
+
+/** Counts long tasks and frame gaps in the page until `window.__bench.running` is false. */
+const FRAME_WATCH = `(() => {
+  const bench = { longTasks: [], frames: [], running: true };
+  window.__bench = bench;
+  new PerformanceObserver(function (list) {
+    for (const e of list.getEntries()) bench.longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  let last = performance.now();
+  function tick(t) {
+    bench.frames.push(t - last);
+    last = t;
+    if (bench.running) requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})()`;
 
 interface Load {
   ms: number;
@@ -177,7 +192,7 @@ async function timeFirstScreen(browser: Browser, url: string, selector: string, 
   try {
     const page = await context.newPage();
     await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-    await page.addInitScript(watchFor, selector);
+    await page.addInitScript({ content: watchFor(selector) });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     await page.goto(url, { waitUntil: 'commit' });
@@ -196,25 +211,6 @@ async function timeFirstScreen(browser: Browser, url: string, selector: string, 
   } finally {
     await context.close();
   }
-}
-
-/** Starts counting long tasks and frame gaps in the page. */
-async function startFrameWatch(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __bench: { longTasks: number[]; frames: number[]; running: boolean } };
-    const bench = { longTasks: [] as number[], frames: [] as number[], running: true };
-    w.__bench = bench;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) bench.longTasks.push(e.duration);
-    }).observe({ type: 'longtask' });
-    let last = performance.now();
-    const tick = (t: number) => {
-      bench.frames.push(t - last);
-      last = t;
-      if (bench.running) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-  });
 }
 
 async function stopFrameWatch(page: Page): Promise<{ longTasks: number[]; frames: number[] }> {
@@ -236,7 +232,7 @@ interface ListRun {
 async function scrollToEnd(page: Page, listTestId: string): Promise<ListRun> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await startFrameWatch(page);
+  await page.evaluate(FRAME_WATCH);
   const list = page.getByTestId(listTestId);
   const last = page.getByText(LAST_ROW, { exact: true });
   const started = Date.now();
@@ -332,10 +328,10 @@ async function main(): Promise<void> {
       const loads = { app: [] as Load[], blank: [] as Load[] };
       const appLoad = async () =>
         loads.app.push(
-          await timeFirstScreen(browser!, `${app.url}/login`, 'input[aria-label="Email address"]', cpu),
+          await timeFirstScreen(browser!, `${app.url}login`, 'input[aria-label="Email address"]', cpu),
         );
       const blankLoad = async () =>
-        loads.blank.push(await timeFirstScreen(browser!, `${blank.url}/`, '[data-testid="blank-text"]', cpu));
+        loads.blank.push(await timeFirstScreen(browser!, blank.url, '[data-testid="blank-text"]', cpu));
       await appLoad(); // warm-up of the server and the browser, not counted
       await blankLoad();
       loads.app.length = 0;
@@ -357,8 +353,8 @@ async function main(): Promise<void> {
     const appList: ListRun[] = [];
     const plainList: ListRun[] = [];
     for (let i = 0; i < LIST_RUNS; i++) {
-      appList.push(await appListRun(browser, `${app.url}/`));
-      plainList.push(await plainListRun(browser, `${plain.url}/`));
+      appList.push(await appListRun(browser, app.url));
+      plainList.push(await plainListRun(browser, plain.url));
     }
     console.log(`  scrolled each list ${LIST_RUNS} times`);
 

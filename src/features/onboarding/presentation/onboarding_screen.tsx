@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -30,12 +30,12 @@ const ICON = { size: 56, color: '#FFFFFF' };
 
 export const ONBOARDING_SLIDES: Slide[] = [
   {
-    icon: <MaterialIcons name="grid-view" {...ICON} />,
+    icon: <MaterialCommunityIcons name="view-grid-outline" {...ICON} />,
     title: ['One workspace,', 'everything you need'],
     text: 'CRM, projects, field sales, calling, and automation — everything your team needs, in a single connected app.',
   },
   {
-    icon: <MaterialIcons name="check-circle-outline" {...ICON} />,
+    icon: <MaterialCommunityIcons name="check-circle-outline" {...ICON} />,
     title: ['Plan your day,', 'stay on track'],
     text: 'Projects, tasks, your calendar, notes and meetings — plus the Notice Board and Team Feed to stay in sync with everyone.',
   },
@@ -50,12 +50,12 @@ export const ONBOARDING_SLIDES: Slide[] = [
     text: 'Caller ID recognises contacts from your CRM, with an in-app dialer, calling, SMS, team chat and AI-powered Conversation IQ.',
   },
   {
-    icon: <MaterialIcons name="route" {...ICON} />,
+    icon: <MaterialCommunityIcons name="routes" {...ICON} />,
     title: ['Built for', 'field teams'],
     text: 'GPS attendance, field visits, beat plan routes, stock counts, expenses and leave requests — made for reps on the move.',
   },
   {
-    icon: <MaterialIcons name="auto-awesome" {...ICON} />,
+    icon: <MaterialCommunityIcons name="creation" {...ICON} />,
     title: ['Insights &', 'automation, built in'],
     text: 'AI Copilot, revenue intelligence, reports and workflow automation surface what needs attention. Search or browse every tool anytime from More.',
   },
