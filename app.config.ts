@@ -7,19 +7,14 @@ const PRODUCTION_API_URL = 'https://api.veltostudio.com/';
 // Public privacy-policy page, opened from sign-in and from the disclosures.
 const PRIVACY_POLICY_URL = process.env.PRIVACY_POLICY_URL ?? 'https://veltostudio.com/privacy';
 
-// The faces the text styles use, and the icon set's font, built into the Android app
+// The faces the text styles use, and the app's icon font, built into the Android app
 // so nothing is loaded at run time (expo-font's config plugin).
 const INTER_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
   (face) => `./node_modules/@expo-google-fonts/inter/${face}/Inter_${face}.ttf`,
 );
 const ICON_FONT = {
-  fontFamily: 'material-community',
-  fontDefinitions: [
-    {
-      path: './node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf',
-      weight: 400,
-    },
-  ],
+  fontFamily: 'app-icons',
+  fontDefinitions: [{ path: './assets/fonts/AppIcons.ttf', weight: 400 }],
 };
 
 function withTrailingSlash(url: string): string {

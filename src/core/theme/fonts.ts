@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
 import { interFontFiles } from './font_files';
+import { APP_ICON_FONT, APP_ICON_FONT_FILE } from './icon_font';
 import { interFaces, markTypefaceReady } from './typeface';
 
 /**
@@ -11,7 +11,7 @@ import { interFaces, markTypefaceReady } from './typeface';
  * first frame and nothing is loaded at run time. A build made without the native
  * step (a development client) lacks them: it registers the bundled files instead.
  */
-export const appFontMap = { ...interFontFiles, ...MaterialCommunityIcons.font };
+export const appFontMap = { ...interFontFiles, [APP_ICON_FONT]: APP_ICON_FONT_FILE };
 
 function facesBuiltIn(): boolean {
   try {

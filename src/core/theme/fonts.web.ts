@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Asset } from 'expo-asset';
 
 import { interFontFiles } from './font_files';
+import { APP_ICON_FONT, APP_ICON_FONT_FILE } from './icon_font';
 import { markTypefaceReady } from './typeface';
 
 /**
@@ -11,7 +11,7 @@ import { markTypefaceReady } from './typeface';
  * the first screen fetches only the faces it draws. The icon font blocks briefly
  * instead (a glyph in a fallback face is a box), then shows.
  */
-export const appFontMap = { ...interFontFiles, ...MaterialCommunityIcons.font };
+export const appFontMap = { ...interFontFiles, [APP_ICON_FONT]: APP_ICON_FONT_FILE };
 
 /** The style element expo-font keeps its faces in, so the icon set sees its font as declared. */
 const STYLE_ID = 'expo-generated-fonts';
@@ -27,10 +27,9 @@ function declareFaces(): boolean {
     style.id = STYLE_ID;
     document.head.appendChild(style);
   }
-  const icons = new Set(Object.keys(MaterialCommunityIcons.font));
   const rules = Object.entries(appFontMap).map(([family, file]) => {
     const uri = Asset.fromModule(file).uri;
-    const display = icons.has(family) ? 'block' : 'swap';
+    const display = family === APP_ICON_FONT ? 'block' : 'swap';
     return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:${display}}`;
   });
   style.appendChild(document.createTextNode(rules.join('\n')));
