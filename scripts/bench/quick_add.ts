@@ -1,11 +1,33 @@
 // Times the quick-add parser against chrono-node's date parsing over one corpus of
 // realistic task sentences, in one process, with small option lists and with
 // option lists of a real company's size (300 people, 100 projects, 50 labels).
-import * as chrono from 'chrono-node';
+import { createRequire } from 'node:module';
+import { join, resolve } from 'node:path';
 
-import { LocalDateTime } from '../../src/core/regional/local_date_time';
-import { parseQuickAdd, type QaOption } from '../../src/features/tasks/quick_add/quick_add_parser';
+import * as chrono from 'chrono-node';
+import { buildSync } from 'esbuild';
+
+import type { QaOption } from './quick_add_entry';
 import { ratios, spread, type Spread } from './stats';
+
+/**
+ * The parser built on its own, as the app's bundler builds it: the TypeScript
+ * runner that runs this script wraps every function it compiles with a naming
+ * helper, which would slow the parser and not chrono-node (plain JavaScript).
+ */
+function loadParser(): typeof import('./quick_add_entry') {
+  const out = join(resolve(__dirname, '../..'), 'dist/bench/quick_add_parser.cjs');
+  buildSync({
+    entryPoints: [join(__dirname, 'quick_add_entry.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'es2022',
+    outfile: out,
+    logLevel: 'silent',
+  });
+  return createRequire(__filename)(out) as typeof import('./quick_add_entry');
+}
 
 const options = (labels: readonly string[]): QaOption[] => labels.map((label, i) => ({ id: i + 1, label }));
 
@@ -142,6 +164,7 @@ export function quickAddBench(
   trials: number,
   rounds: number,
 ): { sentences: number; figures: QuickAddFigures[] } {
+  const { LocalDateTime, parseQuickAdd } = loadParser();
   const lines = corpus();
   const now = LocalDateTime.of(2025, 10, 1, 10);
   const reference = new Date(2025, 9, 1, 10);
