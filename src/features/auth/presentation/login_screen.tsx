@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import React, { lazy, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BiometricService } from '../../../core/auth/biometric_service';
@@ -10,21 +10,15 @@ import { LOCATION_ROUTES, Locations, pushPage } from '../../../core/router';
 import { useContainer, useProvider } from '../../../core/state';
 import { Tx, useDarkMode } from '../../../core/theme';
 import { useFormController } from '../../../core/ui/form_controller';
-import { LoadingView } from '../../../core/ui/loading_view';
 import { useTextController } from '../../../core/ui/text_controller';
 import { SecurityRepository } from '../../security/data/security_repository';
 import type { MfaEnableResult } from '../../security/models/security_models';
+import { MfaEnrolView } from '../../security/presentation/mfa_enrol_view';
 import { TextButton } from '../../security/presentation/security_widgets';
 import type { LoginOutcome } from '../data/login_step_up';
 import { authProvider } from '../providers/auth_provider';
 import { LoginView } from './login_view';
 import { MfaChallengeView } from './mfa_challenge_view';
-
-// The enrolment a company may demand is loaded only when it is asked for (on the
-// web it is its own bundle, with the QR code), so the sign-in screen shows sooner.
-const MfaEnrolView = lazy(() =>
-  import('../../security/presentation/mfa_enrol_view').then((m) => ({ default: m.MfaEnrolView })),
-);
 
 type LoginStage = 'password' | 'code' | 'enrol';
 
@@ -212,9 +206,7 @@ export function LoginScreen(): React.JSX.Element {
         <Text style={[Tx.bodySm, styles.intro]}>
           Your company requires an extra check when you sign in. It takes a minute.
         </Text>
-        <Suspense fallback={<LoadingView />}>
-          <MfaEnrolView repository={enrolRepository} doneLabel="Continue" onDone={finishForcedSetup} />
-        </Suspense>
+        <MfaEnrolView repository={enrolRepository} doneLabel="Continue" onDone={finishForcedSetup} />
         <TextButton label="Cancel" onPress={() => backToPassword(undefined)} style={styles.cancel} />
       </View>
     );
