@@ -63,9 +63,10 @@ export const PAGING_TRIGGER_PX = 300;
 const SEARCH_DEBOUNCE_MS = 350;
 /**
  * How much of a long list is kept rendered: a first batch that fills the
- * screen, then batches of ten, within about three screens either side.
+ * screen, then small batches (each a short piece of work between frames),
+ * within about two screens either side.
  */
-const LIST_WINDOW = { initial: 12, batch: 10, screens: 7 } as const;
+const LIST_WINDOW = { initial: 12, batch: 5, screens: 5 } as const;
 /** Notices of this screen sit above the floating button. */
 const FAB_CLEARANCE = 84;
 
