@@ -17,6 +17,16 @@ const ports: NonNullable<ExpoConfig['plugins']> = [
 // The project's Firebase file (google-services.json), without which a phone gets no push token.
 const GOOGLE_SERVICES_FILE = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
 
+// The faces the text styles use, and the app's icon font, built into the Android app
+// so nothing is loaded at run time (expo-font's config plugin).
+const INTER_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
+  (face) => `./node_modules/@expo-google-fonts/inter/${face}/Inter_${face}.ttf`,
+);
+const ICON_FONT = {
+  fontFamily: 'app-icons',
+  fontDefinitions: [{ path: './assets/fonts/AppIcons.ttf', weight: 400 }],
+};
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -45,7 +55,13 @@ const config: ExpoConfig = {
     output: 'single',
     favicon: './assets/images/icon.png',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-local-authentication', 'expo-web-browser', ...ports],
+  plugins: [
+    ['expo-font', { android: { fonts: [...INTER_FACES, ICON_FONT] } }],
+    'expo-secure-store',
+    'expo-local-authentication',
+    'expo-web-browser',
+    ...ports,
+  ],
   extra: {
     // Build-time setting "API_BASE_URL": read from the environment when the bundle is built.
     apiBaseUrl: withTrailingSlash(process.env.API_BASE_URL?.trim() || PRODUCTION_API_URL),

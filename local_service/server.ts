@@ -1,11 +1,10 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { ServiceApp } from './app';
 import { fail, type Reply } from './envelope';
 import { registerRoutes } from './routes';
+import { StaticFiles } from './static_files';
 import { bearerOf, ServiceState } from './state';
 import { StompBroker } from './stomp';
 
@@ -16,21 +15,6 @@ export interface LocalService {
   broker: StompBroker;
   close(): Promise<void>;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
 
 /** The largest request body the service reads unless started with another limit. */
 export const DEFAULT_MAX_BODY_BYTES = 25 * 1024 * 1024;
@@ -97,21 +81,6 @@ function send(res: ServerResponse, reply: Reply): void {
   res.end(body);
 }
 
-function serveStatic(root: string, urlPath: string, res: ServerResponse): boolean {
-  const base = resolve(root);
-  let file = normalize(join(base, decodeURIComponent(urlPath)));
-  if (file !== base && !file.startsWith(base + sep)) return false;
-  if (!existsSync(file) || statSync(file).isDirectory()) {
-    // Single-page app: every unknown location without an extension is the app.
-    if (extname(urlPath)) return false;
-    file = join(base, 'index.html');
-    if (!existsSync(file)) return false;
-  }
-  res.writeHead(200, { 'Content-Type': MIME[extname(file)] ?? 'application/octet-stream' });
-  createReadStream(file).pipe(res);
-  return true;
-}
-
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin;
   // Only local pages (the Expo dev server) may call across origins.
@@ -148,6 +117,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   registerRoutes(app);
   const broker = new StompBroker(app, state);
   const host = options.host ?? '127.0.0.1';
+  const staticFiles = options.staticDir ? new StaticFiles(options.staticDir) : undefined;
 
   const server: Server = createServer((req, res) => {
     handle(req, res).catch((e: unknown) => {
@@ -175,11 +145,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
     // The chat service also answers a few paths outside "/api" ("/message/count/user").
     const isApi = /^\/(api|auth|message)\//.test(path);
     if (!isApi) {
-      if (
-        options.staticDir &&
-        (req.method === 'GET' || req.method === 'HEAD') &&
-        serveStatic(options.staticDir, path, res)
-      )
+      if (staticFiles && (req.method === 'GET' || req.method === 'HEAD') && staticFiles.serve(req, path, res))
         return;
       send(res, fail(404, `Nothing at ${path}`));
       return;

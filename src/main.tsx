@@ -1,10 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-
-import './app_pages';
 
 import { ApiConfig } from './core/network/api_config';
 import { FcmService } from './core/notifications/fcm_service';
@@ -29,7 +27,6 @@ import { authProvider } from './features/auth/providers/auth_provider';
 import { callerOverlayMain } from './features/caller_id/presentation/caller_overlay_main';
 import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
 import { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
-import { AppShell } from './features/shell/presentation/app_shell';
 import { SplashScreen } from './features/splash/presentation/splash_screen';
 import { TaskSync } from './features/tasks/offline/task_sync';
 
@@ -43,19 +40,70 @@ function OnboardingRoute(): React.JSX.Element {
   return <OnboardingScreen onDone={onDone} />;
 }
 
+type SignedIn = typeof import('./signed_in');
+let signedIn: Promise<SignedIn> | undefined;
+let shell: React.ComponentType | undefined;
+
+/** Loads the signed-in part of the app (the shell and every page), once. */
+export function loadSignedIn(): Promise<SignedIn> {
+  signedIn ??= import('./signed_in').then((m) => {
+    shell = m.AppShell;
+    return m;
+  });
+  return signedIn;
+}
+
+/** The dashboard location: the shell, once its part of the app has loaded. */
+function DashboardRoute(): React.JSX.Element {
+  const [Shell, setShell] = useState(() => shell);
+  useEffect(() => {
+    if (Shell !== undefined) return;
+    let live = true;
+    void loadSignedIn().then((m) => {
+      if (live) setShell(() => m.AppShell);
+    });
+    return () => {
+      live = false;
+    };
+  }, [Shell]);
+  if (Shell === undefined) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
+  return <Shell />;
+}
+
+/**
+ * Fetches the signed-in part once the screen after the splash has been drawn, so
+ * it never delays the first screen and is there by the time someone has signed in.
+ */
+function useSignedInPrefetch(): void {
+  const known = useProvider(authProvider).status !== 'unknown';
+  useEffect(() => {
+    if (!known) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void loadSignedIn(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [known]);
+}
+
 const SCREENS: LocationScreens = {
   Splash: SplashScreen,
   Onboarding: OnboardingRoute,
   Login: LoginScreen,
   ForgotPassword: ForgotPasswordScreen,
-  Dashboard: AppShell,
+  Dashboard: DashboardRoute,
 };
 
 /** The root of the screen tree: the router-driven app in the user's theme. */
 export function MainApp(): React.JSX.Element {
+  // Fonts first: when they are ready at once, the theme below is built with them.
+  const fontsReady = useAppFonts();
   const router = useProvider(routerProvider);
   const { theme, dark } = useThemeRoot();
-  const fontsReady = useAppFonts();
+  useSignedInPrefetch();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
     <SafeAreaProvider>

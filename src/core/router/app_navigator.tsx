@@ -1,10 +1,10 @@
 import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo } from 'react';
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 
 import { useProvider, type NotifierProvider, type Notifier } from '../state';
 import type { AppThemeData } from '../theme';
-import { registeredPages, type PageDefinition } from './page_registry';
+import { registeredPages, subscribePages, type PageDefinition } from './page_registry';
 import { rootNavigatorKey, type PageParams } from './root_navigator';
 import { AppRouter, LOCATION_ROUTES } from './router';
 import type { SignInStatus } from './redirect';
@@ -51,7 +51,7 @@ export function AppNavigator({
 }: AppNavigatorProps): React.JSX.Element {
   const { status } = useProvider(statusProvider);
   const onboardingSeen = useProvider(onboardingProvider);
-  const pages = useMemo(() => registeredPages(), []);
+  const pages = useSyncExternalStore(subscribePages, registeredPages, registeredPages);
   const linking = useMemo(() => linkingFor(pages), [pages]);
 
   useEffect(() => {

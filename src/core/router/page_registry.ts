@@ -13,6 +13,8 @@ export interface PageDefinition {
 }
 
 const pages = new Map<string, PageDefinition>();
+const listeners = new Set<() => void>();
+let snapshot: PageDefinition[] = [];
 
 /**
  * Screens pushed as plain pages on the root navigator register here, so the
@@ -20,9 +22,23 @@ const pages = new Map<string, PageDefinition>();
  */
 export function definePage(page: PageDefinition): PageDefinition {
   pages.set(page.name, page);
+  snapshot = [...pages.values()];
+  for (const l of [...listeners]) l();
   return page;
 }
 
+/** Every registered page; the same array until a page is added. */
 export function registeredPages(): PageDefinition[] {
-  return [...pages.values()];
+  return snapshot;
+}
+
+/**
+ * Listens for pages registered later: the signed-in part of the app registers its
+ * pages when it has loaded, and the root stack adds them then.
+ */
+export function subscribePages(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
 }

@@ -1,38 +1,41 @@
-import {
-  Inter_400Regular,
-  Inter_500Medium,
-  Inter_600SemiBold,
-  Inter_700Bold,
-  Inter_800ExtraBold,
-} from '@expo-google-fonts/inter';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { loadAsync } from 'expo-font';
+import { isLoaded, loadAsync } from 'expo-font';
 import { useEffect, useState } from 'react';
 
+import { interFontFiles } from './font_files';
+import { APP_ICON_FONT, APP_ICON_FONT_FILE } from './icon_font';
 import { interFaces, markTypefaceReady } from './typeface';
 
 /**
- * Every font the app draws with, from the files bundled with the app: the Inter
- * faces and the icon font. Nothing is fetched over the network.
+ * On Android the Inter faces and the icon font are built into the app
+ * (expo-font's config plugin in app.config.ts), so they are there before the
+ * first frame and nothing is loaded at run time. A build made without the native
+ * step (a development client) lacks them: it registers the bundled files instead.
  */
-export const appFontMap = {
-  [interFaces['400']]: Inter_400Regular,
-  [interFaces['500']]: Inter_500Medium,
-  [interFaces['600']]: Inter_600SemiBold,
-  [interFaces['700']]: Inter_700Bold,
-  [interFaces['800']]: Inter_800ExtraBold,
-  ...MaterialCommunityIcons.font,
-};
+export const appFontMap = { ...interFontFiles, [APP_ICON_FONT]: APP_ICON_FONT_FILE };
+
+function facesBuiltIn(): boolean {
+  try {
+    return Object.values(interFaces).every((face) => isLoaded(face));
+  } catch {
+    return false;
+  }
+}
 
 let loading: Promise<boolean> | undefined;
 
 /**
- * Registers the bundled fonts with the platform, once per run. Resolves true
- * when they are ready and false when they could not be loaded; it never fails,
- * the app then draws in the platform's face.
+ * Makes the app's fonts ready, once per run. Resolves true when they are ready
+ * and false when they could not be loaded; it never fails, the app then draws in
+ * the platform's face.
  */
 export function loadAppFonts(): Promise<boolean> {
-  loading ??= loadAsync(appFontMap).then(
+  if (loading !== undefined) return loading;
+  if (facesBuiltIn()) {
+    markTypefaceReady();
+    loading = Promise.resolve(true);
+    return loading;
+  }
+  loading = loadAsync(appFontMap).then(
     () => {
       markTypefaceReady();
       return true;
@@ -47,12 +50,17 @@ export function loadAppFonts(): Promise<boolean> {
 }
 
 /**
- * For the root: false until loading the bundled fonts has finished (either way),
- * so the first screen is drawn in the right face.
+ * For the root: true once the fonts are ready (at once when they are built in),
+ * or once loading them has failed, so the first screen is drawn in the right face.
  */
 export function useAppFonts(): boolean {
-  const [done, setDone] = useState(false);
+  const [done, setDone] = useState(() => {
+    if (!facesBuiltIn()) return false;
+    void loadAppFonts();
+    return true;
+  });
   useEffect(() => {
+    if (done) return;
     let live = true;
     void loadAppFonts().then(() => {
       if (live) setDone(true);
@@ -60,6 +68,6 @@ export function useAppFonts(): boolean {
     return () => {
       live = false;
     };
-  }, []);
+  }, [done]);
   return done;
 }

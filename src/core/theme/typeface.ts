@@ -1,4 +1,4 @@
-import type { TextStyle } from 'react-native';
+import { Platform, type TextStyle } from 'react-native';
 
 /**
  * The Inter faces that ship with the app, one family name per weight. React
@@ -16,6 +16,11 @@ export const interFaces = {
 } as const;
 
 export type InterWeight = keyof typeof interFaces;
+
+// In the browser a face is drawn once it has arrived; until then the text shows
+// in the platform's sans-serif face rather than the browser's default serif.
+const WEB_FALLBACK = ', system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+const fallback = Platform.OS === 'web' ? WEB_FALLBACK : '';
 
 let facesReady = false;
 const listeners = new Set<() => void>();
@@ -59,5 +64,5 @@ export function interFace(
   weight?: TextStyle['fontWeight'] | number,
 ): Pick<TextStyle, 'fontFamily' | 'fontWeight'> {
   const w = toInterWeight(weight);
-  return facesReady ? { fontFamily: interFaces[w] } : { fontWeight: w };
+  return facesReady ? { fontFamily: interFaces[w] + fallback } : { fontWeight: w };
 }

@@ -1,11 +1,19 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import { AppColors, useDarkMode } from '../theme';
+import { APP_ICON_FONT, APP_ICON_FONT_FILE } from '../theme/icon_font';
+import { ICON_GLYPHS } from './icon_glyphs';
 
-/** The name of an icon of the app's icon set (Material Community Icons, bundled). */
-export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+/**
+ * The app's icon set: the Material Community Icons it uses, with the icon font cut
+ * down to those glyphs (scripts/make_icon_glyphs.mjs makes both).
+ */
+const AppIcons = createIconSet(ICON_GLYPHS, APP_ICON_FONT, APP_ICON_FONT_FILE);
+
+/** The name of an icon of the app's icon set. */
+export type IconName = keyof typeof ICON_GLYPHS;
 
 interface AppIconProps {
   name: IconName;
@@ -22,7 +30,7 @@ interface AppIconProps {
 export function AppIcon({ name, size = 24, color, style }: AppIconProps): React.JSX.Element {
   useDarkMode();
   return (
-    <MaterialCommunityIcons
+    <AppIcons
       name={name}
       size={size}
       color={color ?? AppColors.textSecondary}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
@@ -17,6 +16,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { OnboardingStorage } from '../../../core/storage/onboarding_storage';
 import { Tx, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
+import { AppIcon } from '../../../core/ui/icons';
 import { appHaptic } from '../../../core/ui/haptics';
 import { Motion } from '../../../core/ui/motion';
 
@@ -30,32 +30,32 @@ const ICON = { size: 56, color: '#FFFFFF' };
 
 export const ONBOARDING_SLIDES: Slide[] = [
   {
-    icon: <MaterialIcons name="grid-view" {...ICON} />,
+    icon: <AppIcon name="view-grid-outline" {...ICON} />,
     title: ['One workspace,', 'everything you need'],
     text: 'CRM, projects, field sales, calling, and automation — everything your team needs, in a single connected app.',
   },
   {
-    icon: <MaterialIcons name="check-circle-outline" {...ICON} />,
+    icon: <AppIcon name="check-circle-outline" {...ICON} />,
     title: ['Plan your day,', 'stay on track'],
     text: 'Projects, tasks, your calendar, notes and meetings — plus the Notice Board and Team Feed to stay in sync with everyone.',
   },
   {
-    icon: <MaterialCommunityIcons name="handshake-outline" {...ICON} />,
+    icon: <AppIcon name="handshake-outline" {...ICON} />,
     title: ['Run your CRM', 'from your pocket'],
     text: 'Contacts, leads, deals, quotes and orders — plus marketing campaigns, support tickets, customer success and a knowledge base.',
   },
   {
-    icon: <MaterialCommunityIcons name="phone-message-outline" {...ICON} />,
+    icon: <AppIcon name="phone-message-outline" {...ICON} />,
     title: ['Calls & messages,', 'all in one place'],
     text: 'Caller ID recognises contacts from your CRM, with an in-app dialer, calling, SMS, team chat and AI-powered Conversation IQ.',
   },
   {
-    icon: <MaterialIcons name="route" {...ICON} />,
+    icon: <AppIcon name="routes" {...ICON} />,
     title: ['Built for', 'field teams'],
     text: 'GPS attendance, field visits, beat plan routes, stock counts, expenses and leave requests — made for reps on the move.',
   },
   {
-    icon: <MaterialIcons name="auto-awesome" {...ICON} />,
+    icon: <AppIcon name="creation" {...ICON} />,
     title: ['Insights &', 'automation, built in'],
     text: 'AI Copilot, revenue intelligence, reports and workflow automation surface what needs attention. Search or browse every tool anytime from More.',
   },

@@ -1,12 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
 import { AppIcon } from '../../../core/ui/icons';
+import { QrCode } from '../../../core/ui/qr_code';
 import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { useTextController } from '../../../core/ui/text_controller';
@@ -153,7 +153,7 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
         accessibilityLabel="QR code for your authenticator app"
         style={styles.qr}
       >
-        <QRCode
+        <QrCode
           value={setup.otpauthUri}
           size={184}
           color="#000000"

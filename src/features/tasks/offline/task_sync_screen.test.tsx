@@ -26,7 +26,8 @@ jest.mock('../../../core/router/root_navigator', () => ({
 }));
 
 /** Sunday 9 March 2025, 10:05 on the device's clock. */
-const SAVED_AT = new Date(2025, 2, 9, 10, 5);
+// 10:05 on the company's clock (the default regional offset, UTC+5:45).
+const SAVED_AT = new Date(Date.UTC(2025, 2, 9, 4, 20));
 
 type Reply = Json | ApiException;
 let reply: (path: string) => Reply;

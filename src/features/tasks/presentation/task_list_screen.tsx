@@ -1,5 +1,14 @@
 import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, {
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -54,9 +63,10 @@ export const PAGING_TRIGGER_PX = 300;
 const SEARCH_DEBOUNCE_MS = 350;
 /**
  * How much of a long list is kept rendered: a first batch that fills the
- * screen, then batches of ten, within about three screens either side.
+ * screen, then small batches (each a short piece of work between frames),
+ * within about two screens either side.
  */
-const LIST_WINDOW = { initial: 12, batch: 10, screens: 7 } as const;
+const LIST_WINDOW = { initial: 12, batch: 5, screens: 5 } as const;
 /** Notices of this screen sit above the floating button. */
 const FAB_CLEARANCE = 84;
 
@@ -102,15 +112,68 @@ function _scopeEmpty(scope: TaskScope, canSeeAll: boolean): _ScopeEmpty {
   }
 }
 
+/**
+ * A task's row, the same object for as long as the task is: when a page of tasks
+ * arrives, the rows already shown are not drawn again.
+ */
+const _taskRows = new WeakMap<Task, _Row>();
+
+function _taskRow(task: Task): _Row {
+  let row = _taskRows.get(task);
+  if (row === undefined) {
+    row = { kind: 'task', key: `task-${task.id}`, task };
+    _taskRows.set(task, row);
+  }
+  return row;
+}
+
 /** The rows of the list: a header and the cards of each due-date group. */
 function _rowsOf(sections: readonly TaskSection[]): _Row[] {
   const rows: _Row[] = [];
   for (const section of sections) {
     rows.push({ kind: 'header', key: `header-${section.key}`, section });
-    for (const task of section.tasks) rows.push({ kind: 'task', key: `task-${task.id}`, task });
+    for (const task of section.tasks) rows.push(_taskRow(task));
   }
   return rows;
 }
+
+const _rowKey = (row: _Row) => row.key;
+
+/** What a card does when tapped; the list hands the current handlers through a ref. */
+interface _CardActions {
+  open(task: Task): void;
+  statusSheet(task: Task): void;
+  toggleDone(task: Task): void;
+}
+
+/** One card of the list, drawn again only when its task or the list's settings change. */
+const TaskRow = memo(function TaskRow({
+  task,
+  showAssignees,
+  canToggle,
+  actions,
+}: {
+  task: Task;
+  showAssignees: boolean;
+  canToggle: boolean;
+  actions: React.RefObject<_CardActions>;
+}): React.JSX.Element {
+  // Made again only when this row is drawn again, which the memo keeps to a change of its task.
+  const onTap = () => actions.current.open(task);
+  const onLongPress = () => actions.current.statusSheet(task);
+  const onToggleDone = () => actions.current.toggleDone(task);
+  return (
+    <View style={styles.cardGap} testID={`task-row-${task.id}`}>
+      <TaskCard
+        task={task}
+        showAssignees={showAssignees}
+        onTap={onTap}
+        onLongPress={onLongPress}
+        onToggleDone={canToggle ? onToggleDone : undefined}
+      />
+    </View>
+  );
+});
 
 /**
  * Keeps notices above the floating button while the tab is in front (the
@@ -290,6 +353,8 @@ export function TaskListScreen(): React.JSX.Element {
 
   // -- the body ---------------------------------------------------------------
 
+  const taskRows = useMemo(() => _rowsOf(groupTasks(state.tasks)), [state.tasks]);
+
   const trimmedSearch = state.search.trim();
   const needle = trimmedSearch.toLowerCase();
   const pendingAll = pendingValue ?? [];
@@ -335,7 +400,7 @@ export function TaskListScreen(): React.JSX.Element {
         ) : null}
       </View>
     );
-    rows = _rowsOf(groupTasks(state.tasks));
+    rows = taskRows;
     if (state.loadMoreFailed)
       footer = <RetryRow label="Couldn't load more - tap to retry" onPress={() => void list().loadMore()} />;
     else if (state.hasMore && !failed)
@@ -398,26 +463,31 @@ export function TaskListScreen(): React.JSX.Element {
   }
 
   const showAssignees = state.scope !== 'mine';
-  const renderRow = ({ item }: { item: _Row }) => {
-    switch (item.kind) {
-      case 'skeleton':
-        return <SkeletonCard />;
-      case 'header':
-        return <SectionHeader section={item.section} />;
-      case 'task':
-        return (
-          <View style={styles.cardGap} testID={`task-row-${item.task.id}`}>
-            <TaskCard
-              task={item.task}
-              showAssignees={showAssignees}
-              onTap={() => void openDetail(item.task)}
-              onLongPress={() => void showStatusSheet(item.task)}
-              onToggleDone={statuses.length > 0 ? () => void toggleDone(item.task) : undefined}
-            />
-          </View>
-        );
-    }
-  };
+  const canToggle = statuses.length > 0;
+  const actions = useRef<_CardActions>({ open: () => {}, statusSheet: () => {}, toggleDone: () => {} });
+  // The cards call the handlers of the latest render.
+  useLayoutEffect(() => {
+    actions.current = {
+      open: (task) => void openDetail(task),
+      statusSheet: (task) => void showStatusSheet(task),
+      toggleDone: (task) => void toggleDone(task),
+    };
+  });
+  const renderRow = useCallback(
+    ({ item }: { item: _Row }) => {
+      switch (item.kind) {
+        case 'skeleton':
+          return <SkeletonCard />;
+        case 'header':
+          return <SectionHeader section={item.section} />;
+        case 'task':
+          return (
+            <TaskRow task={item.task} showAssignees={showAssignees} canToggle={canToggle} actions={actions} />
+          );
+      }
+    },
+    [showAssignees, canToggle],
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
@@ -439,7 +509,7 @@ export function TaskListScreen(): React.JSX.Element {
       <FlatList
         testID="task-list"
         data={single === undefined ? rows : []}
-        keyExtractor={(row) => row.key}
+        keyExtractor={_rowKey}
         renderItem={renderRow}
         ListHeaderComponent={single === undefined ? header : undefined}
         ListFooterComponent={single === undefined ? footer : undefined}

@@ -448,32 +448,17 @@ interface _KeyForms {
   readonly words: readonly string[];
 }
 
-/**
- * The same names are scored on every keystroke, so their normal forms are kept.
- * The store is emptied when it grows past a company's worth of names.
- */
-const _keyForms = new Map<string, _KeyForms>();
-const _KEY_FORMS_LIMIT = 5000;
-
 function _formsOf(key: string): _KeyForms {
-  let forms = _keyForms.get(key);
-  if (forms === undefined) {
-    if (_keyForms.size >= _KEY_FORMS_LIMIT) _keyForms.clear();
-    forms = {
-      whole: _norm(key),
-      words: key
-        .toLowerCase()
-        .split(/[\s._@-]+/u)
-        .map(_norm),
-    };
-    _keyForms.set(key, forms);
-  }
-  return forms;
+  return {
+    whole: _norm(key),
+    words: key
+      .toLowerCase()
+      .split(/[\s._@-]+/u)
+      .map(_norm),
+  };
 }
 
-function _score(q: string, key: string | undefined): number {
-  if (key === undefined) return 0;
-  const { whole: k, words } = _formsOf(key);
+function _score(q: string, { whole: k, words }: _KeyForms): number {
   if (k === '') return 0;
   if (k === q) return 100;
   if (k.startsWith(q)) return 80;
@@ -494,6 +479,62 @@ function _personKeys(option: QaOption): (string | undefined)[] {
   return [option.label, words[0], words.length >= 2 ? words[words.length - 1] : undefined, words.join('')];
 }
 
+type _KeysOf<T> = (option: T) => (string | undefined)[];
+
+/** An option with the normal forms of its keys. */
+interface _Indexed<T> {
+  readonly option: T;
+  readonly keys: readonly _KeyForms[];
+}
+
+/**
+ * The same option lists are matched on every keystroke, so each list's keys are
+ * worked out once and kept with the list (for as long as the list lives).
+ */
+const _indexes = new WeakMap<readonly QaOption[], Map<_KeysOf<never>, readonly _Indexed<QaOption>[]>>();
+
+function _indexOf<T extends QaOption>(options: readonly T[], keysOf: _KeysOf<T>): readonly _Indexed<T>[] {
+  let byKeys = _indexes.get(options);
+  if (byKeys === undefined) {
+    byKeys = new Map();
+    _indexes.set(options, byKeys);
+  }
+  const kept = byKeys.get(keysOf) as readonly _Indexed<T>[] | undefined;
+  // A list changed in place is worked out again.
+  if (kept !== undefined && kept.length === options.length && kept.every((e, i) => e.option === options[i]))
+    return kept;
+  const index = options.map((option) => ({
+    option,
+    keys: keysOf(option)
+      .filter((key): key is string => key !== undefined)
+      .map(_formsOf),
+  }));
+  byKeys.set(keysOf, index);
+  return index;
+}
+
+/** The best-scoring entry (the earliest of equals) and its score, skipping the given ids. */
+function _best<T extends QaOption>(
+  q: string,
+  index: readonly _Indexed<T>[],
+  skip?: ReadonlySet<number>,
+): { option: T; score: number } | undefined {
+  let best: T | undefined;
+  let bestScore = 0;
+  for (const { option, keys } of index) {
+    if (skip?.has(option.id)) continue;
+    let score = 0;
+    for (const key of keys) score = Math.max(score, _score(q, key));
+    if (score > bestScore) {
+      best = option;
+      bestScore = score;
+      // Nothing scores higher than an exact match, and the earliest one wins.
+      if (score === 100) break;
+    }
+  }
+  return best === undefined ? undefined : { option: best, score: bestScore };
+}
+
 /** The best-scoring option (the earliest of equals), or none when nothing scores. */
 export function fuzzyPick<T extends QaOption>(
   query: string,
@@ -502,17 +543,23 @@ export function fuzzyPick<T extends QaOption>(
 ): T | undefined {
   const q = _norm(query);
   if (q === '') return undefined;
-  let best: T | undefined;
-  let bestScore = 0;
-  for (const option of options) {
-    let score = 0;
-    for (const key of keysOf(option)) score = Math.max(score, _score(q, key));
-    if (score > bestScore) {
-      best = option;
-      bestScore = score;
-    }
-  }
-  return best;
+  return _best(q, _indexOf(options, keysOf))?.option;
+}
+
+/** The person for an @mention: the project's members first, then everyone else, as one list. */
+function _pickPerson(
+  query: string,
+  members: readonly QaOption[],
+  memberIds: ReadonlySet<number>,
+  people: readonly QaOption[],
+): QaOption | undefined {
+  const q = _norm(query);
+  if (q === '') return undefined;
+  const member = _best(q, _indexOf(members, _personKeys));
+  if (member?.score === 100) return member.option;
+  const other = _best(q, _indexOf(people, _personKeys), memberIds);
+  if (other === undefined || (member !== undefined && member.score >= other.score)) return member?.option;
+  return other.option;
 }
 
 // ---------------------------------------------------------------------------
@@ -652,7 +699,7 @@ export function parseQuickAdd(
   let project: QaOption | undefined;
   let priority: QaOption | undefined;
   const memberIds = new Set(members.map((m) => m.id));
-  const candidates = [...members, ...people.filter((p) => !memberIds.has(p.id))];
+  const anyone = members.length > 0 || people.length > 0;
 
   const isFree = (a: number, b: number) => spans.every((s) => s.start >= b || s.end <= a);
   const consume = (start: number, end: number) => spans.push({ start, end });
@@ -679,9 +726,9 @@ export function parseQuickAdd(
       }
     } else if (sigil === '@') {
       if (isDismissed('assignee', raw)) continue;
-      const pick = fuzzyPick(name, candidates, _personKeys);
+      const pick = _pickPerson(name, members, memberIds, people);
       if (!pick) {
-        if (candidates.length > 0) warnings.push(`No one called ${_quoted(name)} was found.`);
+        if (anyone) warnings.push(`No one called ${_quoted(name)} was found.`);
       } else if (assignees.some((a) => a.id === pick.id)) {
         consume(start, end);
       } else {

@@ -1,0 +1,503 @@
+// The project's benchmark: builds the app and two small reference apps kept under
+// bench/ (a blank Expo app with one screen of text, and a plain list of the long
+// list's rows) with the same package versions, serves each with the local service,
+// and prints side by side, with min / median / max over interleaved runs:
+//   - bundle sizes, raw and gzip (web JS, Android bytecode);
+//   - time until the sign-in e-mail field shows against the blank app's first text,
+//     in Chromium at 412×915, at 1× and 4× CPU;
+//   - long tasks and frame p95 while the 1,000-task list pages in, against the plain list;
+//   - quick add against chrono-node, with small and with real option lists.
+// It prints figures and ratios, no verdict. Run with `npm run bench`; it is not
+// part of `make test`. Settings (environment):
+//   BENCH_LOADS=8        page loads per app and CPU rate
+//   BENCH_LIST_RUNS=3    long-list runs per side
+//   BENCH_NO_EXPORT=1    reuse the exports in dist/bench from the last run
+//   BENCH_PORT=8870      first of the three ports the servers listen on
+import { spawn, execSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { startLocalService, type LocalService } from '../../local_service/server';
+import { quickAddBench } from './quick_add';
+import { fmtBytes, fmtRatio, fmtSpread, percentile, ratios, spread, table } from './stats';
+
+const ROOT = resolve(__dirname, '../..');
+const OUT = join(ROOT, 'dist/bench');
+const LOADS = Number(process.env.BENCH_LOADS ?? 8);
+const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const PORT = Number(process.env.BENCH_PORT ?? 8870);
+const VIEWPORT = { width: 412, height: 915 };
+const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
+const LAST_ROW = 'Long list task 1000';
+
+// -- exports -------------------------------------------------------------------
+
+interface Build {
+  name: 'app' | 'blank' | 'plain_list';
+  dir: string;
+  platforms: ('web' | 'android')[];
+}
+
+const BUILDS: Build[] = [
+  { name: 'app', dir: ROOT, platforms: ['web', 'android'] },
+  { name: 'blank', dir: join(ROOT, 'bench/blank'), platforms: ['web', 'android'] },
+  { name: 'plain_list', dir: join(ROOT, 'bench/plain_list'), platforms: ['web'] },
+];
+
+function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((done, failed) => {
+    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let log = '';
+    child.stdout.on('data', (d: Buffer) => (log += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (log += d.toString()));
+    child.on('error', failed);
+    child.on('close', (code) =>
+      code === 0 ? done() : failed(new Error(`${cmd} ${args.join(' ')} failed (${code}):\n${log}`)),
+    );
+  });
+}
+
+function exportOne(build: Build, platform: 'web' | 'android'): Promise<void> {
+  const env = {
+    ...process.env,
+    CI: '1',
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+    // The web build talks to the server that served it.
+    ...(platform === 'web' ? { API_BASE_URL: '/' } : {}),
+  };
+  const outDir = join(OUT, build.name, platform);
+  return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], build.dir, env);
+}
+
+async function exportAll(): Promise<void> {
+  const lane = async (platform: 'web' | 'android') => {
+    for (const build of BUILDS)
+      if (build.platforms.includes(platform)) {
+        const started = Date.now();
+        await exportOne(build, platform);
+        console.log(
+          `  exported ${build.name} for ${platform} in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+        );
+      }
+  };
+  await Promise.all([lane('web'), lane('android')]);
+}
+
+// -- sizes ---------------------------------------------------------------------
+
+function filesUnder(dir: string, ext: string): string[] {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((f) => join(dir, f))
+    .filter((f) => f.endsWith(ext) && statSync(f).isFile());
+}
+
+interface Size {
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizeOf(files: readonly string[]): Size {
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  for (const f of files) {
+    const data = readFileSync(f);
+    raw += data.length;
+    gzip += gzipSync(data, { level: 9 }).length;
+    brotli += brotliCompressSync(data, {
+      params: {
+        [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }).length;
+  }
+  return { raw, gzip, brotli };
+}
+
+/** The scripts index.html loads at start, and every script of the export. */
+function webSizes(name: string): { first: Size; all: Size } {
+  const dir = join(OUT, name, 'web');
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const first = [...html.matchAll(/<script[^>]*src="\/?([^"]+)"/g)].map((m) => join(dir, m[1]));
+  return { first: sizeOf(first), all: sizeOf(filesUnder(join(dir, '_expo'), '.js')) };
+}
+
+function androidSize(name: string): Size {
+  return sizeOf(filesUnder(join(OUT, name, 'android/_expo'), '.hbc'));
+}
+
+// -- the browser ---------------------------------------------------------------
+
+function chromiumPath(): string | undefined {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/bash' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  return undefined;
+}
+
+// Scripts run in the page are kept as text: the TypeScript runner adds helpers to
+// compiled functions that the page does not have.
+
+/**
+ * Records, in the page, the first frame in which an element matching the selector
+ * is laid out: `window.__benchShown`, in ms since navigation.
+ */
+const watchFor = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  function frame(t) {
+    const el = document.querySelector(selector);
+    if (el && el.getBoundingClientRect().width > 0) window.__benchShown = t;
+    else requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+})()`;
+
+/** Counts long tasks and frame gaps in the page until `window.__bench.running` is false. */
+const FRAME_WATCH = `(() => {
+  const bench = { longTasks: [], frames: [], running: true };
+  window.__bench = bench;
+  new PerformanceObserver(function (list) {
+    for (const e of list.getEntries()) bench.longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+  let last = performance.now();
+  function tick(t) {
+    bench.frames.push(t - last);
+    last = t;
+    if (bench.running) requestAnimationFrame(tick);
+  }
+  requestAnimationFrame(tick);
+})()`;
+
+interface Load {
+  ms: number;
+  /** Bytes the page had fetched (as sent, so compressed) when the element showed. */
+  fetched: number;
+  requests: number;
+}
+
+async function timeFirstScreen(browser: Browser, url: string, selector: string, cpu: number): Promise<Load> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+    await page.addInitScript({ content: watchFor(selector) });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    return await page.evaluate(() => {
+      const ms = (window as unknown as { __benchShown: number }).__benchShown;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const before = entries.filter((e) => e.responseEnd <= ms);
+      const fetched = before.reduce((n, e) => n + e.transferSize, nav?.transferSize ?? 0);
+      return { ms, fetched, requests: before.length + 1 };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+async function stopFrameWatch(page: Page): Promise<{ longTasks: number[]; frames: number[] }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __bench: { longTasks: number[]; frames: number[]; running: boolean } };
+    w.__bench.running = false;
+    return { longTasks: w.__bench.longTasks, frames: w.__bench.frames.slice(1) };
+  });
+}
+
+interface ListRun {
+  longTasks: number;
+  longest: number;
+  frameP95: number;
+  seconds: number;
+}
+
+/** Scrolls the list to its end, page after page, at 4× CPU, watching frames. */
+async function scrollToEnd(page: Page, listTestId: string): Promise<ListRun> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.evaluate(FRAME_WATCH);
+  const list = page.getByTestId(listTestId);
+  const last = page.getByText(LAST_ROW, { exact: true });
+  const started = Date.now();
+  while (!(await last.isVisible()) && Date.now() - started < 120_000) {
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.waitForTimeout(120);
+  }
+  const seconds = (Date.now() - started) / 1000;
+  const { longTasks, frames } = await stopFrameWatch(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  if (!(await last.isVisible())) throw new Error(`${listTestId}: the last row never showed`);
+  return {
+    longTasks: longTasks.length,
+    longest: longTasks.length === 0 ? 0 : Math.max(...longTasks),
+    frameP95: percentile(frames, 0.95),
+    seconds,
+  };
+}
+
+async function appListRun(browser: Browser, base: string): Promise<ListRun> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+    await page.goto(`${base}login`);
+    await page.getByLabel('Email address').fill(LENA.email);
+    await page.getByLabel('Password', { exact: true }).fill(LENA.password);
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.waitForURL(/\/dashboard$/, { timeout: 60_000 });
+    await page.getByRole('tab', { name: /^Tasks/ }).click();
+    await page.getByRole('heading', { name: /^No due date, \d+ tasks$/ }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    return await scrollToEnd(page, 'task-list');
+  } finally {
+    await context.close();
+  }
+}
+
+async function plainListRun(browser: Browser, base: string): Promise<ListRun> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  try {
+    const page = await context.newPage();
+    await page.goto(base);
+    await page.getByText('Long list task 0001', { exact: true }).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1000);
+    return await scrollToEnd(page, 'plain-list');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The plain list's rows: the long-list account's tasks, as the list shows them. */
+function writePlainRows(): void {
+  const rows = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    title: `Long list task ${String(i + 1).padStart(4, '0')}`,
+    subtitle: 'Longlist Freight · To do · Medium',
+  }));
+  writeFileSync(join(OUT, 'plain_list/web/rows.json'), JSON.stringify(rows));
+}
+
+// -- the run -------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const began = Date.now();
+  if (process.env.BENCH_NO_EXPORT !== '1') {
+    console.log('Exporting the app and the reference apps (web and Android)…');
+    await exportAll();
+  }
+  writePlainRows();
+
+  const services: LocalService[] = [];
+  let browser: Browser | undefined;
+  try {
+    const app = await startLocalService({ port: PORT, staticDir: join(OUT, 'app/web'), quiet: true });
+    const blank = await startLocalService({ port: PORT + 1, staticDir: join(OUT, 'blank/web'), quiet: true });
+    const plain = await startLocalService({
+      port: PORT + 2,
+      staticDir: join(OUT, 'plain_list/web'),
+      quiet: true,
+    });
+    services.push(app, blank, plain);
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+    });
+
+    // First screen: the two apps in turn (A B B A …), fresh context per load.
+    const first: Record<number, { app: Load[]; blank: Load[] }> = {};
+    for (const cpu of [1, 4]) {
+      const loads = { app: [] as Load[], blank: [] as Load[] };
+      const appLoad = async () =>
+        loads.app.push(
+          await timeFirstScreen(browser!, `${app.url}login`, 'input[aria-label="Email address"]', cpu),
+        );
+      const blankLoad = async () =>
+        loads.blank.push(await timeFirstScreen(browser!, blank.url, '[data-testid="blank-text"]', cpu));
+      await appLoad(); // warm-up of the server and the browser, not counted
+      await blankLoad();
+      loads.app.length = 0;
+      loads.blank.length = 0;
+      for (let i = 0; i < LOADS; i++) {
+        if (i % 2 === 0) {
+          await appLoad();
+          await blankLoad();
+        } else {
+          await blankLoad();
+          await appLoad();
+        }
+      }
+      first[cpu] = loads;
+      console.log(`  timed ${LOADS} loads of each at ${cpu}× CPU`);
+    }
+
+    // Long list, interleaved.
+    const appList: ListRun[] = [];
+    const plainList: ListRun[] = [];
+    for (let i = 0; i < LIST_RUNS; i++) {
+      appList.push(await appListRun(browser, app.url));
+      plainList.push(await plainListRun(browser, plain.url));
+    }
+    console.log(`  scrolled each list ${LIST_RUNS} times`);
+
+    const qa = quickAddBench(Number(process.env.BENCH_QA_TRIALS ?? 5), Number(process.env.BENCH_ROUNDS ?? 3));
+
+    // -- the report --
+    const appWeb = webSizes('app');
+    const blankWeb = webSizes('blank');
+    const appAndroid = androidSize('app');
+    const blankAndroid = androidSize('blank');
+    const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+    console.log('');
+    console.log('Bundle sizes (app / blank Expo app)');
+    console.log(
+      table([
+        ['', 'app', 'blank', 'ratio'],
+        [
+          'web JS at start, raw',
+          fmtBytes(appWeb.first.raw),
+          fmtBytes(blankWeb.first.raw),
+          x(appWeb.first.raw, blankWeb.first.raw),
+        ],
+        [
+          'web JS at start, gzip',
+          fmtBytes(appWeb.first.gzip),
+          fmtBytes(blankWeb.first.gzip),
+          x(appWeb.first.gzip, blankWeb.first.gzip),
+        ],
+        [
+          'web JS at start, brotli',
+          fmtBytes(appWeb.first.brotli),
+          fmtBytes(blankWeb.first.brotli),
+          x(appWeb.first.brotli, blankWeb.first.brotli),
+        ],
+        [
+          'web JS in all, raw',
+          fmtBytes(appWeb.all.raw),
+          fmtBytes(blankWeb.all.raw),
+          x(appWeb.all.raw, blankWeb.all.raw),
+        ],
+        [
+          'web JS in all, gzip',
+          fmtBytes(appWeb.all.gzip),
+          fmtBytes(blankWeb.all.gzip),
+          x(appWeb.all.gzip, blankWeb.all.gzip),
+        ],
+        [
+          'Android bytecode, raw',
+          fmtBytes(appAndroid.raw),
+          fmtBytes(blankAndroid.raw),
+          x(appAndroid.raw, blankAndroid.raw),
+        ],
+        [
+          'Android bytecode, gzip',
+          fmtBytes(appAndroid.gzip),
+          fmtBytes(blankAndroid.gzip),
+          x(appAndroid.gzip, blankAndroid.gzip),
+        ],
+      ]),
+    );
+
+    console.log('');
+    console.log(
+      `First screen in Chromium ${VIEWPORT.width}×${VIEWPORT.height}, fresh context, ${LOADS} loads each, median (min–max)`,
+    );
+    const rows: string[][] = [
+      ['', 'app: e-mail field', 'blank: first text', 'ratio', 'app fetched before it'],
+    ];
+    for (const cpu of [1, 4]) {
+      const { app: a, blank: b } = first[cpu];
+      rows.push([
+        `${cpu}× CPU`,
+        fmtSpread(spread(a.map((l) => l.ms)), ' ms'),
+        fmtSpread(spread(b.map((l) => l.ms)), ' ms'),
+        fmtRatio(
+          spread(
+            ratios(
+              a.map((l) => l.ms),
+              b.map((l) => l.ms),
+            ),
+          ),
+        ),
+        `${fmtBytes(spread(a.map((l) => l.fetched)).median)} in ${spread(a.map((l) => l.requests)).median} requests`,
+      ]);
+    }
+    console.log(table(rows));
+
+    console.log('');
+    console.log(
+      `Long list at 4× CPU, scrolled to row 1,000 page by page, ${LIST_RUNS} runs each, median (min–max)`,
+    );
+    const lt = (r: ListRun[]) => spread(r.map((v) => v.longTasks));
+    const lg = (r: ListRun[]) => spread(r.map((v) => v.longest));
+    const fp = (r: ListRun[]) => spread(r.map((v) => v.frameP95));
+    console.log(
+      table([
+        ['', 'task list', 'plain list', 'ratio'],
+        ['long tasks (> 50 ms)', fmtSpread(lt(appList)), fmtSpread(lt(plainList)), ''],
+        ['longest task', fmtSpread(lg(appList), ' ms'), fmtSpread(lg(plainList), ' ms'), ''],
+        [
+          'frame p95',
+          fmtSpread(fp(appList), ' ms', 1),
+          fmtSpread(fp(plainList), ' ms', 1),
+          fmtRatio(
+            spread(
+              ratios(
+                appList.map((v) => v.frameP95),
+                plainList.map((v) => v.frameP95),
+              ),
+            ),
+          ),
+        ],
+        [
+          'time to the end',
+          fmtSpread(spread(appList.map((v) => v.seconds)), ' s', 1),
+          fmtSpread(spread(plainList.map((v) => v.seconds)), ' s', 1),
+          '',
+        ],
+      ]),
+    );
+
+    console.log('');
+    console.log(`Quick add against chrono-node, ${qa.sentences} sentences, sentences/s, median (min–max)`);
+    console.log(
+      table([
+        ['options', 'parseQuickAdd', 'chrono-node', 'ratio'],
+        ...qa.figures.map((f) => [
+          `${f.name}: ${f.sizes}`,
+          fmtSpread(f.ours),
+          fmtSpread(f.theirs),
+          fmtRatio(f.ratio),
+        ]),
+      ]),
+    );
+    console.log('');
+    console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
+  } finally {
+    await browser?.close();
+    for (const s of services) await s.close();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
