@@ -25,8 +25,8 @@ jest.mock('../../../core/router/root_navigator', () => ({
   popPage: jest.fn(),
 }));
 
-/** Sunday 9 March 2025, 10:05 on the device's clock. */
-const SAVED_AT = new Date(2025, 2, 9, 10, 5);
+/** Sunday 9 March 2025, 10:05 on the company's clock (+05:45); the device's own zone reads another time. */
+const SAVED_AT = new Date(Date.UTC(2025, 2, 9, 4, 20));
 
 type Reply = Json | ApiException;
 let reply: (path: string) => Reply;

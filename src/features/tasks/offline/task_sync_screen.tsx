@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { isJsonObject, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { OfflineQueue, type FlushResult, type QueuedMutation } from '../../../core/offline/offline_queue';
 import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
+import { Regional } from '../../../core/regional';
 import { popPage, pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useNotifier, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
@@ -116,7 +116,8 @@ function ConflictCard({ conflict }: { conflict: TaskConflict }): React.JSX.Eleme
 
 function WaitingRow({ entry }: { entry: QueuedMutation }): React.JSX.Element {
   useDarkMode();
-  const saved = `Saved ${format(entry.createdAt, 'd MMM, h:mm a')}`;
+  // The moment it was stored, on the company's wall clock like every other time.
+  const saved = `Saved ${Regional.instance.toViewer(entry.createdAt).format('d MMM, h:mm a')}`;
   return (
     <View style={[styles.row, styles.waitingRow]} accessible accessibilityLabel={`${entry.label}. ${saved}`}>
       <AppIcon name="clock-outline" color={AppColors.textSecondary} size={20} style={styles.lead} />
