@@ -44,6 +44,7 @@ import type { AsyncValue } from '../providers/async_value';
 import {
   companyPrioritiesProvider,
   companyStatusesProvider,
+  lookupFailure,
   taskTypesProvider,
   userProjectsProvider,
 } from '../providers/task_lookups';
@@ -55,6 +56,10 @@ import { AssigneeSheet, Dot, FormChip, MiniAvatars, SearchSheet, StatusSheet } f
 
 export const NO_PROJECTS_NOTE =
   'Tasks live inside a project. Ask an admin to add you to one, or create a project first.';
+
+export const OPTIONS_OFFLINE_TITLE = "Form options can't be loaded offline";
+export const OPTIONS_OFFLINE_MESSAGE =
+  'The projects, statuses and priorities load once the app reaches the service. Connect and try again.';
 
 const BOTTOM_BAR_HEIGHT = 76;
 const TOAST_MS = 5000;
@@ -130,7 +135,8 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
 
   const lists = [statusesValue, prioritiesValue, projectsValue];
   const loading = lists.some((v) => v.status === 'loading');
-  const failed = !loading && lists.some((v) => v.status === 'error');
+  const failure = loading ? undefined : lookupFailure(lists);
+  const failed = failure !== undefined;
   const ready = !loading && !failed;
   const statuses = listOf(statusesValue);
   const priorities = listOf(prioritiesValue);
@@ -285,8 +291,8 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
     body = (
       <EmptyState
         icon="cloud-off-outline"
-        title="Could not load form options"
-        message="Check your connection and try again."
+        title={failure === 'offline' ? OPTIONS_OFFLINE_TITLE : 'Could not load form options'}
+        message={failure === 'offline' ? OPTIONS_OFFLINE_MESSAGE : 'Check your connection and try again.'}
         actionLabel="Retry"
         onAction={() => {
           container.invalidate(companyStatusesProvider);
