@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
+import { NO_BROWSER_OUTLINE } from './focus_ring';
 import type { FormController } from './form_controller';
 import { AppIcon, type IconName } from './icons';
 import { pressedStyle, ripple } from './press_feedback';
@@ -167,7 +168,8 @@ export function AppTextField({
             aria-disabled={!enabled}
             selectionColor={AppColors.accent}
             cursorColor={AppColors.accent}
-            style={[Tx.body, styles.input]}
+            // The box's accent outline is the focus ring, in place of the browser's.
+            style={[Tx.body, styles.input, NO_BROWSER_OUTLINE]}
           />
         </View>
         {suffix ? (

@@ -8,7 +8,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalDateTime } from '../../../core/regional';
 import { useContainer, useProvider } from '../../../core/state';
@@ -53,6 +53,7 @@ import { TaskEditController, type TaskFormState } from './task_edit_controller';
 import { dueRow, formatLongDate, pickerLimits, type DateContext, type FormDates } from './task_form_dates';
 import { startTaskFromTemplate } from './task_form_navigation';
 import { AssigneeSheet, Dot, FormChip, MiniAvatars, SearchSheet, StatusSheet } from './task_form_pickers';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 export const NO_PROJECTS_NOTE =
   'Tasks live inside a project. Ask an admin to add you to one, or create a project first.';
@@ -407,7 +408,7 @@ function FormBody({
       contentContainerStyle={styles.content}
     >
       <AppCard radius={20}>
-        <TextInput
+        <KitTextInput
           value={title}
           onChangeText={(t) => controller.titleInput.setText(t)}
           placeholder="What needs to happen?"
@@ -421,7 +422,7 @@ function FormBody({
           style={[textStyle(20, '700', AppColors.textPrimary), styles.titleInput]}
         />
         {state.descriptionShown ? (
-          <TextInput
+          <KitTextInput
             value={description}
             onChangeText={(t) => controller.descriptionInput.setText(t)}
             placeholder="Add details"
