@@ -2,6 +2,8 @@
 // saving, so any use of the device's zone where the company's is meant shows up.
 process.env.TZ = 'America/St_Johns';
 
+const { TEST_NOW } = require('./jest.clock');
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo/android',
@@ -9,6 +11,8 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
   // The first run transforms every module; a cold cache must not time tests out.
   testTimeout: 30_000,
+  // `jest.useFakeTimers()` without a `now` starts at the pinned instant too.
+  fakeTimers: { now: TEST_NOW },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local_service/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
   transformIgnorePatterns: [

@@ -1,4 +1,24 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+// The clock reads the pinned instant and moves on from it at the real rate, so
+// dates never depend on when the suite runs while real timers keep working.
+// Fake timers, once installed, take over from it and hand it back when removed.
+{
+  const { TEST_NOW } = require('./jest.clock') as { TEST_NOW: number };
+  const RealDate = Date;
+  const shift = TEST_NOW - RealDate.now();
+  // A constructor over the real one (same prototype), so every date, however
+  // made, is still an instance of the global `Date`.
+  function PinnedDate(this: unknown, ...args: unknown[]): Date | string {
+    if (!new.target) return new RealDate(RealDate.now() + shift).toString();
+    if (args.length === 0) return new RealDate(RealDate.now() + shift);
+    return new RealDate(...(args as [string | number | Date]));
+  }
+  PinnedDate.prototype = RealDate.prototype;
+  PinnedDate.now = () => RealDate.now() + shift;
+  PinnedDate.parse = RealDate.parse;
+  PinnedDate.UTC = RealDate.UTC;
+  globalThis.Date = PinnedDate as unknown as DateConstructor;
+}
 // Tests run against in-memory device storage, fresh for every test file.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -2,7 +2,17 @@ import { execSync } from 'node:child_process';
 
 import { defineConfig } from '@playwright/test';
 
+import type { ClockOptions } from './e2e/support';
+
 const PORT = Number(process.env.E2E_PORT ?? 8788);
+/** The second run's service listens here, its clock pinned to `PINNED_NOW`. */
+const PINNED_PORT = Number(process.env.E2E_PINNED_PORT ?? PORT + 100);
+/**
+ * The second run's instant: 20:00 UTC on a month's last day, when the demo
+ * company (+05:45) is already in the next day and month while the browser, in
+ * St John's (-03:30), is still in the last afternoon of the old one.
+ */
+const PINNED_NOW = process.env.E2E_PINNED_NOW ?? '2027-01-31T20:00:00Z';
 
 /** Debian's chromium from PATH, or CHROMIUM_PATH; the test tool downloads no browser. */
 function chromiumPath(): string | undefined {
@@ -18,14 +28,14 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-export default defineConfig({
+export default defineConfig<ClockOptions>({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   timeout: 30_000,
   expect: { timeout: 10_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 4 : undefined,
+  workers: process.env.CI ? 6 : undefined,
   retries: 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
@@ -45,14 +55,31 @@ export default defineConfig({
       ],
     },
   },
-  projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
-  webServer: {
+  // Every test runs twice: on the machine's clock, and with the browser and the
+  // service pinned to one instant where the company's date and the browser's differ.
+  projects: [
+    { name: 'chromium', use: { browserName: 'chromium' } },
+    {
+      name: 'chromium-pinned',
+      use: {
+        browserName: 'chromium',
+        baseURL: `http://127.0.0.1:${PINNED_PORT}/`,
+        timezoneId: 'America/St_Johns',
+        pinClock: true,
+      },
+    },
+  ],
+  webServer: [service(PORT, {}), service(PINNED_PORT, { SERVICE_NOW: PINNED_NOW })],
+});
+
+function service(port: number, env: Record<string, string>) {
+  return {
     command: 'npx tsx local_service/main.ts',
-    env: { PORT: String(PORT), STATIC_DIR: process.env.STATIC_DIR ?? 'dist/web' },
-    url: `http://127.0.0.1:${PORT}/api/ping`,
+    env: { PORT: String(port), STATIC_DIR: process.env.STATIC_DIR ?? 'dist/web', ...env },
+    url: `http://127.0.0.1:${port}/api/ping`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
-});
+    stdout: 'ignore' as const,
+    stderr: 'pipe' as const,
+  };
+}

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { test, totp } from './support';
+import { serviceNow, test, totp } from './support';
 
 // Account security in the browser build against the local service. The
 // recovery-code test gets an account of its own from the service, so it never
@@ -32,7 +32,7 @@ test('security settings: create new recovery codes with the password and a code'
   const account = await newTwoStepAccount(request);
   await signIn(page, account.email, account.password);
   await expect(page.getByRole('heading', { name: 'Two-step verification' })).toBeVisible();
-  await page.getByLabel('Six digit verification code').fill(totp(account.secret));
+  await page.getByLabel('Six digit verification code').fill(totp(account.secret, await serviceNow(request)));
   await expect(page).toHaveURL(/\/dashboard(\/|$)/);
 
   // The sign-in's security notice leads to the settings.
@@ -51,7 +51,7 @@ test('security settings: create new recovery codes with the password and a code'
   await page.getByRole('button', { name: 'Create new recovery codes' }).click();
   await expect(page.getByText('Create new recovery codes').last()).toBeVisible();
   await page.getByLabel('Your password').fill(account.password);
-  await page.getByLabel('6-digit code').fill(totp(account.secret));
+  await page.getByLabel('6-digit code').fill(totp(account.secret, await serviceNow(request)));
   await page.getByRole('button', { name: 'Create', exact: true }).click();
 
   await expect(page.getByText('Save your recovery codes')).toBeVisible();

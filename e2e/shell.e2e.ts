@@ -145,8 +145,15 @@ test.describe('the signed-in shell', () => {
     expect(token).toBeTruthy();
     const res = await request.post('/api/__test__/demand-enrolment', { data: { token } });
     expect(res.ok()).toBe(true);
-    // Opening "More" asks for the notice count, which now carries the demand.
-    await page.getByRole('tab', { name: /^More/ }).click();
+    // Opening "More" asks for the notice count, which now carries the demand;
+    // a call the shell makes by itself may carry it first.
+    await Promise.race([
+      page
+        .getByRole('tab', { name: /^More/ })
+        .click()
+        .catch(() => undefined),
+      page.waitForURL(/\/login$/),
+    ]);
     await expect(page).toHaveURL(/\/login$/);
     await expect(
       page.getByText('Your company now requires two-step verification. Sign in again to set it up.'),

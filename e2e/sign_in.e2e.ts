@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { test, totp } from './support';
+import { serviceNow, test, totp } from './support';
 
 // Accounts of the local service's seed (see local_service/seed/users.json).
 const PLAIN = { email: 'maya@northwind.test', password: 'Demo@1234' };
@@ -49,7 +49,9 @@ test.describe('sign-in', () => {
     await typeCredentials(page, TWO_STEP.email, TWO_STEP.password);
     await expect(page.getByRole('heading', { name: 'Two-step verification' })).toBeVisible();
     // The sixth digit submits by itself.
-    await page.getByLabel('Six digit verification code').fill(totp(TWO_STEP.secret));
+    await page
+      .getByLabel('Six digit verification code')
+      .fill(totp(TWO_STEP.secret, await serviceNow(request)));
     await expect(page).toHaveURL(/\/dashboard(\/|$)/);
   });
 
@@ -63,7 +65,7 @@ test.describe('sign-in', () => {
     await expect(page.getByRole('button', { name: 'Turn on' })).toBeInViewport({ ratio: 1 });
     const shownKey = (await page.getByTestId('mfa-secret').textContent()) ?? '';
     expect(shownKey).toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{1,4})+$/);
-    await page.getByLabel('Six digit verification code').fill(totp(shownKey));
+    await page.getByLabel('Six digit verification code').fill(totp(shownKey, await serviceNow(request)));
     await expect(page.getByText('Save your recovery codes')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Continue' })).toBeDisabled();
     await page.getByRole('checkbox', { name: 'I saved these codes' }).click();

@@ -1,12 +1,72 @@
 import { createHmac } from 'node:crypto';
 
-import { test as base, expect, type Locator, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
+
+/** A run's choice of clock: `pinClock` runs the browser on the service's (pinned) clock. */
+export interface ClockOptions {
+  pinClock: boolean;
+}
+
+/** The demo company's clock: Northwind Traders is at +05:45 (local_service/seed/regional.json). */
+export const COMPANY_OFFSET_MINUTES = 345;
+
+/** The service's current instant in epoch milliseconds: its clock may be pinned, never ask the machine. */
+export async function serviceNow(request: APIRequestContext): Promise<number> {
+  const answer = await request.get('/api/ping');
+  const time = ((await answer.json()) as { data: { time: string } }).data.time;
+  return Date.parse(time);
+}
+
+/** A day `offsetDays` from the company's today, in the forms the app writes it. */
+export interface CompanyDay {
+  /** "2027-02-01" */
+  iso: string;
+  /** "Feb 1, 2027", the demo company's date format */
+  short: string;
+  year: number;
+  /** 1-12 */
+  month: number;
+  day: number;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** The company's calendar day `offsetDays` from its today, as the service's clock reads it. */
+export async function companyDay(request: APIRequestContext, offsetDays = 0): Promise<CompanyDay> {
+  const wall = new Date((await serviceNow(request)) + COMPANY_OFFSET_MINUTES * 60_000);
+  const d = new Date(Date.UTC(wall.getUTCFullYear(), wall.getUTCMonth(), wall.getUTCDate() + offsetDays));
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const [year, month, day] = [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate()];
+  return {
+    iso: `${year}-${pad(month)}-${pad(day)}`,
+    short: `${MONTHS[month - 1]} ${day}, ${year}`,
+    year,
+    month,
+    day,
+  };
+}
 
 /**
  * Playwright's `test`, where every test also fails when the page under test
- * threw an uncaught script error.
+ * threw an uncaught script error, and where a pinned run's browser reads the
+ * service's clock (the run's chosen instant, moving on at the real rate).
  */
-export const test = base.extend<{ noPageErrors: void }>({
+export const test = base.extend<ClockOptions & { noPageErrors: void; clock: void }>({
+  pinClock: [false, { option: true }],
+  clock: [
+    async ({ page, request, pinClock }, use) => {
+      if (pinClock) await page.clock.install({ time: await serviceNow(request) });
+      await use();
+    },
+    { auto: true },
+  ],
   noPageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];
@@ -51,8 +111,8 @@ export function taskCard(page: Page, title: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,|$)`) });
 }
 
-/** RFC 6238 code of a base32 secret, written here apart from the service's own. */
-export function totp(secret: string, at = Date.now()): string {
+/** RFC 6238 code of a base32 secret at an instant (the service's: `serviceNow`), written here apart from the service's own. */
+export function totp(secret: string, at: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
   let bits = '';
   for (const ch of secret.replace(/\s/g, '').toUpperCase())

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-import { goOffline, MAYA, signIn, taskCard, test } from './support';
+import { companyDay, goOffline, MAYA, signIn, taskCard, test } from './support';
 
 // Maya's seeded tasks are read by other browser tests, so this one works on a
 // task of its own: created through the service first, due three weeks out (the
@@ -22,11 +22,9 @@ function uniqueWord(): string {
   return word;
 }
 
-function dayText(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00`;
+/** The company's day `offsetDays` from its today, at midnight, as the service writes dates. */
+async function dayText(request: APIRequestContext, offsetDays: number): Promise<string> {
+  return `${(await companyDay(request, offsetDays)).iso}T00:00:00`;
 }
 
 /** A session of the service's own, beside the browser's. */
@@ -51,8 +49,8 @@ async function createTask(request: APIRequestContext, token: string, title: stri
     data: {
       taskName: title,
       detail: '<p>Made by the task detail browser test.</p>',
-      startDate: dayText(0),
-      dueDate: dayText(21),
+      startDate: await dayText(request, 0),
+      dueDate: await dayText(request, 21),
       project: { id: WAREHOUSE_PROJECT },
       priorityType: { id: MEDIUM },
       status: { id: TODO },

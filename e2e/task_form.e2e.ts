@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { goOffline, MAYA, signIn, test } from './support';
+import { companyDay, goOffline, MAYA, signIn, test } from './support';
 
 // Maya's seeded tasks are read by other browser tests: the tasks made here have
 // titles of their own, are due weeks out (the "Later" group) and are deleted at
@@ -15,27 +15,6 @@ function uniqueWord(): string {
   let word = '';
   for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
   return word;
-}
-
-/** A day from today on this machine's calendar (the browser's as well). */
-function dayFromToday(offsetDays: number): { iso: string; short: string; month: string; day: number } {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const month = MONTHS[d.getMonth()];
-  return {
-    iso: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    short: `${month} ${d.getDate()}, ${d.getFullYear()}`,
-    month,
-    day: d.getDate(),
-  };
-}
-
-/** A day from today on the company's wall clock (+05:45), as the service stores a calendar day. */
-function companyDay(offsetDays: number): string {
-  const d = new Date(Date.now() + 345 * 60_000);
-  d.setUTCDate(d.getUTCDate() + offsetDays);
-  return `${d.toISOString().slice(0, 10)}T00:00:00`;
 }
 
 async function tokenOf(request: APIRequestContext): Promise<string> {
@@ -78,10 +57,14 @@ test.describe('the task form', () => {
 
   test('creates a task with project, people, priority and due date, shows it on the list and edits its title', async ({
     page,
+    request,
   }) => {
     test.setTimeout(60_000);
     const title = `Label the returns shelf ${uniqueWord()}`;
-    const due = dayFromToday(20);
+    // Days are the company's: its today is not always the browser's.
+    const due = await companyDay(request, 20);
+    const dueMonth = MONTHS[due.month - 1];
+    const today = await companyDay(request, 0);
     await signIn(page);
     await openNewTaskForm(page);
 
@@ -103,11 +86,11 @@ test.describe('the task form', () => {
     // The browser's own date field, held to the project's span.
     const dueField = page.getByLabel('Due date', { exact: true });
     await expect(dueField).toHaveAttribute('type', 'date');
-    await expect(dueField).toHaveAttribute('min', dayFromToday(0).iso);
+    await expect(dueField).toHaveAttribute('min', today.iso);
     await expect(dueField).toHaveAttribute('max', /^\d{4}-\d{2}-\d{2}$/);
-    await expect(page.getByLabel('Start date', { exact: true })).toHaveAttribute('min', dayFromToday(0).iso);
+    await expect(page.getByLabel('Start date', { exact: true })).toHaveAttribute('min', today.iso);
     // A day after the project's end is not taken.
-    await dueField.fill(dayFromToday(60).iso);
+    await dueField.fill((await companyDay(request, 60)).iso);
     await expect(page.getByRole('button', { name: 'Today', exact: true })).toHaveAttribute(
       'aria-selected',
       'true',
@@ -128,7 +111,7 @@ test.describe('the task form', () => {
     const shown = card(page, title);
     await expect(shown).toBeVisible();
     await expect(shown).toHaveAccessibleName(
-      new RegExp(`^${title}, ${PROJECT}, due (${due.month} ${due.day}|${due.day} ${due.month})\\b.*, High$`),
+      new RegExp(`^${title}, ${PROJECT}, due (${dueMonth} ${due.day}|${due.day} ${dueMonth})\\b.*, High$`),
     );
 
     // The detail has the people; the form edits the title.
@@ -157,7 +140,8 @@ test.describe('the task form', () => {
     const title = `Sweep the loading dock ${uniqueWord()}`;
     const token = await tokenOf(request);
     const headers = { Authorization: `Bearer ${token}` };
-    const due = companyDay(20);
+    const due = `${(await companyDay(request, 20)).iso}T00:00:00`;
+    const today = await companyDay(request, 0);
     const res = await request.post('/api/task/create', {
       headers,
       data: {
@@ -180,9 +164,10 @@ test.describe('the task form', () => {
     await page.getByRole('button', { name: 'Edit task' }).click();
     await expect(page.getByRole('heading', { name: 'Edit task' })).toBeVisible();
     // The start is filled the way choosing the due date fills it: today, on the company's clock.
-    const today = new Date(`${companyDay(0).slice(0, 10)}T00:00:00Z`);
-    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][today.getUTCDay()];
-    const startText = `${weekday}, ${MONTHS[today.getUTCMonth()]} ${today.getUTCDate()}, ${today.getUTCFullYear()}`;
+    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][
+      new Date(Date.UTC(today.year, today.month - 1, today.day)).getUTCDay()
+    ];
+    const startText = `${weekday}, ${today.short}`;
     await expect(page.getByRole('button', { name: `Starts: ${startText}` })).toBeVisible();
     await page.getByLabel('Title').fill(`${title} twice`);
     await page.getByRole('button', { name: 'Save changes' }).click();
@@ -193,7 +178,7 @@ test.describe('the task form', () => {
     const task = ((await saved.json()) as { data: { taskName: string; startDate: string; dueDate: string } })
       .data;
     expect(task).toMatchObject({ taskName: `${title} twice`, dueDate: due });
-    expect(task.startDate.slice(0, 10)).toBe(companyDay(0).slice(0, 10));
+    expect(task.startDate.slice(0, 10)).toBe(today.iso);
   });
 
   test('offline, a new task is kept on the device and waits to sync on the list', async ({ page }) => {

@@ -1,6 +1,15 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-import { DANIEL, escapeRegExp, goOffline, signIn, test } from './support';
+import {
+  COMPANY_OFFSET_MINUTES,
+  companyDay,
+  DANIEL,
+  escapeRegExp,
+  goOffline,
+  serviceNow,
+  signIn,
+  test,
+} from './support';
 
 // Daniel (local_service/seed/users.json) is signed in by the tests of this file
 // only; the tasks they create carry a title that is new on every run.
@@ -19,11 +28,11 @@ async function tasksNamed(request: APIRequestContext, title: string): Promise<Re
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** "Saved 27 Dec, 2:42 AM" on the company's wall clock (+05:45), for each of the last few minutes. */
-function savedTextsOfLastMinutes(minutes: number): string[] {
+/** "Saved 27 Dec, 2:42 AM" on the company's wall clock, for each of the last few minutes before `now`. */
+function savedTextsOfLastMinutes(now: number, minutes: number): string[] {
   const texts: string[] = [];
   for (let back = 0; back <= minutes; back++) {
-    const d = new Date(Date.now() + (345 - back) * 60_000);
+    const d = new Date(now + (COMPANY_OFFSET_MINUTES - back) * 60_000);
     const h = d.getUTCHours();
     const hour = h % 12 === 0 ? 12 : h % 12;
     const time = `${hour}:${String(d.getUTCMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
@@ -86,7 +95,7 @@ test('a task made and worked on offline reaches the service once, with its last 
   // When each was stored, on the company's clock like every other time of the app.
   const saved = await page.getByText(/^Saved \d{1,2} \w{3}, \d{1,2}:\d{2} [AP]M$/).allTextContents();
   expect(saved).toHaveLength(3);
-  const recent = savedTextsOfLastMinutes(3);
+  const recent = savedTextsOfLastMinutes(await serviceNow(request), 3);
   for (const text of saved) expect(recent).toContain(text);
   await page.getByRole('button', { name: 'Sync now' }).click();
   await expect(page.getByText('Synced 3 changes')).toBeVisible();
@@ -112,11 +121,9 @@ async function danielToken(request: APIRequestContext): Promise<string> {
   return ((await login.json()) as { token: string }).token;
 }
 
-function dayText(offsetDays: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offsetDays);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T00:00:00`;
+/** The company's day `offsetDays` from its today, at midnight, as the service writes dates. */
+async function dayText(request: APIRequestContext, offsetDays: number): Promise<string> {
+  return `${(await companyDay(request, offsetDays)).iso}T00:00:00`;
 }
 
 test('an offline edit that clashes with a change made meanwhile is settled field by field', async ({
@@ -132,8 +139,8 @@ test('an offline edit that clashes with a change made meanwhile is settled field
     headers: auth,
     data: {
       taskName: title,
-      startDate: dayText(0),
-      dueDate: dayText(2),
+      startDate: await dayText(request, 0),
+      dueDate: await dayText(request, 2),
       project: { id: 1 },
       priorityType: { id: 3 },
       status: { id: 1 },

@@ -1,14 +1,19 @@
 import { resolve } from 'node:path';
 
+import { pinServiceClock, serviceDate } from './clock';
 import { demoAccountLines } from './demo_accounts';
 import { startLocalService } from './server';
 
 async function run(): Promise<void> {
+  // SERVICE_NOW pins the service's clock to an instant ("2027-01-31T20:00:00Z"), for tests.
+  if (process.env.SERVICE_NOW) pinServiceClock(process.env.SERVICE_NOW);
   const port = Number(process.env.PORT ?? 8787);
   const staticDir = resolve(process.env.STATIC_DIR ?? 'dist/web');
   const service = await startLocalService({ port, host: process.env.HOST ?? '127.0.0.1', staticDir });
   console.log(`Velto local service listening on ${service.url}`);
   console.log(`Open ${service.url} in a browser to use the app.`);
+  if (process.env.SERVICE_NOW)
+    console.log(`The service's clock is pinned: it reads ${serviceDate().toISOString()}.`);
   console.log('Demo accounts (e-mail, password):');
   for (const line of demoAccountLines()) console.log(line);
   const stop = () => {

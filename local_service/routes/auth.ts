@@ -1,3 +1,4 @@
+import { serviceNow } from '../clock';
 import { randomInt } from 'node:crypto';
 
 import type { Request, ServiceApp } from '../app';
@@ -80,7 +81,7 @@ function authenticate(req: Request, superAdminPath: boolean): Reply {
   const user = findUser(req.state, email);
   const belongsHere = user ? !!user.superAdmin === superAdminPath : !superAdminPath;
   const attempts = s.passwordAttempts.get(email) ?? { failures: 0 };
-  const now = Date.now();
+  const now = serviceNow();
   if (belongsHere && attempts.lockedUntil !== undefined && attempts.lockedUntil > now) {
     return fail(429, lockMessage(attempts.lockedUntil, now), { code: 'locked' });
   }
@@ -203,7 +204,7 @@ export function registerAuthRoutes(app: ServiceApp): void {
     if (user && !user.superAdmin) {
       const r = resetState(req.state);
       const code = newResetCode();
-      r.entries.set(email, { code, expiresAt: Date.now() + RESET_CODE_MS, tries: 0, verified: false });
+      r.entries.set(email, { code, expiresAt: serviceNow() + RESET_CODE_MS, tries: 0, verified: false });
       r.lastSent.set(email, code);
       console.log(`[e-mail to ${email}] Your Velto Studio verification code is ${code}`);
     }
@@ -216,7 +217,7 @@ export function registerAuthRoutes(app: ServiceApp): void {
     const entries = resetState(req.state).entries;
     const entry = entries.get(email);
     const otp = typeof body.otp === 'string' ? body.otp.trim() : '';
-    if (!entry || entry.expiresAt <= Date.now()) throw new HttpError(400, 'Invalid or expired code.');
+    if (!entry || entry.expiresAt <= serviceNow()) throw new HttpError(400, 'Invalid or expired code.');
     if (entry.code !== otp) {
       entry.tries += 1;
       if (entry.tries >= MAX_ATTEMPTS) {
@@ -226,7 +227,7 @@ export function registerAuthRoutes(app: ServiceApp): void {
       throw new HttpError(400, 'Invalid or expired code.');
     }
     entry.verified = true;
-    entry.expiresAt = Date.now() + RESET_CODE_MS;
+    entry.expiresAt = serviceNow() + RESET_CODE_MS;
     return ok(null, 'Code verified.');
   });
 
@@ -236,7 +237,7 @@ export function registerAuthRoutes(app: ServiceApp): void {
     const entries = resetState(req.state).entries;
     const entry = entries.get(email);
     const user = findUser(req.state, email);
-    if (!entry || !entry.verified || entry.expiresAt <= Date.now() || !user) {
+    if (!entry || !entry.verified || entry.expiresAt <= serviceNow() || !user) {
       throw new HttpError(400, 'Verify the code we sent to your email first.');
     }
     const { newPassword, confirmPassword } = body;

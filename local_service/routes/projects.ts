@@ -1,3 +1,4 @@
+import { serviceNow } from '../clock';
 import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type SeedUser, type ServiceState } from '../state';
@@ -98,7 +99,7 @@ export function wallClockText(d: Date): string {
 
 /** The company's current wall-clock time, as a Date whose UTC fields are that reading. */
 export function companyNow(state: ServiceState, companyId: number): Date {
-  return new Date(Date.now() + storageOffset(state, companyId) * 60_000);
+  return new Date(serviceNow() + storageOffset(state, companyId) * 60_000);
 }
 
 /** The company's wall-clock reading `days` from today at `hour`:00. */

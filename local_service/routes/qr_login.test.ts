@@ -108,11 +108,15 @@ describe('web sign-in over the local service', () => {
       reconnectDelay: 0,
     });
     return new Promise((resolve) => {
+      let quiet: ReturnType<typeof setTimeout> | undefined;
       c.onConnect = () => {
         c.publish({ destination: '/app/authenticate/user', body });
-        setTimeout(() => void c.deactivate().then(() => resolve(undefined)), 300);
+        quiet = setTimeout(() => void c.deactivate().then(() => resolve(undefined)), 300);
       };
-      c.onStompError = (f) => void c.deactivate().then(() => resolve(f.body));
+      c.onStompError = (f) => {
+        clearTimeout(quiet);
+        void c.deactivate().then(() => resolve(f.body));
+      };
       c.activate();
     });
   }

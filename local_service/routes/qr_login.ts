@@ -1,3 +1,4 @@
+import { serviceNow } from '../clock';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 
 import type { OpenStompSendContext, Request, ServiceApp } from '../app';
@@ -71,7 +72,11 @@ export function describeBrowser(userAgent: string): string {
 }
 
 /** A new pending web sign-in, as the web login page asks for one. */
-export function startWebSignIn(state: ServiceState, deviceInformation: string, now = Date.now()): WebSignIn {
+export function startWebSignIn(
+  state: ServiceState,
+  deviceInformation: string,
+  now = serviceNow(),
+): WebSignIn {
   const s = qrState(state);
   for (const [id, pending] of s.signIns) if (pending.expiresAt <= now) s.signIns.delete(id);
   const signIn: WebSignIn = {
@@ -99,7 +104,7 @@ export function qrText(signIn: WebSignIn): string {
  * message, or undefined when the sign-in was confirmed. The role the phone
  * names is not trusted: the web session is the token's own user's.
  */
-export function approveWebSignIn(state: ServiceState, body: string, now = Date.now()): string | undefined {
+export function approveWebSignIn(state: ServiceState, body: string, now = serviceNow()): string | undefined {
   let frame: unknown;
   try {
     frame = JSON.parse(body);
@@ -162,7 +167,7 @@ export function registerQrLoginRoutes(app: ServiceApp): void {
     const webToken = req.query.get('webToken') ?? '';
     if (!signIn || !sameText(signIn.webToken, webToken)) throw new HttpError(404, NOT_VALID);
     if (signIn.status === 'PENDING') {
-      if (signIn.expiresAt <= Date.now()) throw new HttpError(410, EXPIRED_REQUEST);
+      if (signIn.expiresAt <= serviceNow()) throw new HttpError(410, EXPIRED_REQUEST);
       return ok({ status: 'PENDING' });
     }
     if (signIn.status === 'CONFIRMED' && signIn.userId !== undefined) {

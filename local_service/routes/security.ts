@@ -1,3 +1,4 @@
+import { serviceNow, serviceDate } from '../clock';
 import { createHmac, randomBytes, randomInt } from 'node:crypto';
 
 import type { Request, ServiceApp } from '../app';
@@ -202,14 +203,14 @@ function deviceLabel(req: Request): string {
 }
 
 export function recordEvent(req: Request, a: Account, event: string): void {
-  a.events.unshift({ event, at: new Date().toISOString(), ip: clientIp(req) });
+  a.events.unshift({ event, at: serviceDate().toISOString(), ip: clientIp(req) });
   a.events.length = Math.min(a.events.length, 50);
 }
 
 /** A new signed-in session for the user; its token works for every call and the realtime channel. */
 export function openSession(req: Request, userId: number): string {
   const token = req.state.issueToken(userId);
-  const now = Date.now();
+  const now = serviceNow();
   const id = randomBytes(9).toString('base64url');
   securityState(req.state).sessions.set(id, {
     id,
@@ -223,13 +224,13 @@ export function openSession(req: Request, userId: number): string {
   return token;
 }
 
-export function lockMessage(untilMs: number, now = Date.now()): string {
+export function lockMessage(untilMs: number, now = serviceNow()): string {
   const minutes = Math.max(1, Math.ceil((untilMs - now) / 60_000));
   return `Too many attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
 }
 
 /** Refuses with 429 while the account's code checks are locked. */
-export function assertCodeNotLocked(a: Account, now = Date.now()): void {
+export function assertCodeNotLocked(a: Account, now = serviceNow()): void {
   if (a.codeLockedUntil !== undefined && a.codeLockedUntil > now) {
     throw new HttpError(429, lockMessage(a.codeLockedUntil, now), { code: 'locked' });
   }
@@ -241,7 +242,7 @@ export function codeFailed(req: Request, a: Account, message: string): never {
   recordEvent(req, a, 'MFA_LOGIN_FAILED');
   if (a.codeFailures >= MAX_ATTEMPTS) {
     a.codeFailures = 0;
-    a.codeLockedUntil = Date.now() + LOCK_MS;
+    a.codeLockedUntil = serviceNow() + LOCK_MS;
     recordEvent(req, a, 'MFA_LOCKED');
     throw new HttpError(429, lockMessage(a.codeLockedUntil), { code: 'locked' });
   }
@@ -265,7 +266,7 @@ export function normaliseRecoveryCode(code: string): string | undefined {
  */
 export function checkSecondFactor(a: Account, code: string): 'totp' | 'recovery' | undefined {
   const digits = code.replace(/\s/g, '');
-  if (a.secret && verifyTotp(a.secret, digits, Date.now())) return 'totp';
+  if (a.secret && verifyTotp(a.secret, digits, serviceNow())) return 'totp';
   const recovery = normaliseRecoveryCode(code);
   if (recovery) {
     const index = a.recoveryCodes.indexOf(recovery);
@@ -289,7 +290,7 @@ function newRecoveryCodes(): string[] {
 
 /** A remembered-device token for the account, good for 30 days. */
 export function rememberDevice(req: Request, a: Account): string {
-  const now = Date.now();
+  const now = serviceNow();
   const token = randomBytes(24).toString('base64url');
   a.trustedDevices.push({
     id: randomBytes(9).toString('base64url'),
@@ -305,7 +306,7 @@ export function rememberDevice(req: Request, a: Account): string {
 /** True when the token is a live remembered device of the account (its use is noted). */
 export function acceptTrustedDevice(a: Account, token: unknown): boolean {
   if (typeof token !== 'string' || token === '') return false;
-  const now = Date.now();
+  const now = serviceNow();
   a.trustedDevices = a.trustedDevices.filter((d) => d.expiresAt > now);
   const device = a.trustedDevices.find((d) => d.token === token);
   if (!device) return false;
@@ -319,7 +320,10 @@ export function newPendingToken(
   kind: 'challenge' | 'enrol',
 ): string {
   const token = randomBytes(24).toString('base64url');
-  map.set(token, { userId, expiresAt: Date.now() + (kind === 'challenge' ? CHALLENGE_MS : ENROL_TOKEN_MS) });
+  map.set(token, {
+    userId,
+    expiresAt: serviceNow() + (kind === 'challenge' ? CHALLENGE_MS : ENROL_TOKEN_MS),
+  });
   return token;
 }
 
@@ -327,7 +331,7 @@ export function livePending(map: Map<string, PendingSignIn>, token: unknown): Pe
   if (typeof token !== 'string') return undefined;
   const pending = map.get(token);
   if (!pending) return undefined;
-  if (pending.expiresAt <= Date.now()) {
+  if (pending.expiresAt <= serviceNow()) {
     map.delete(token);
     return undefined;
   }
@@ -371,7 +375,7 @@ function caller(req: Request, enrolment: boolean): Caller {
   const user = userId === undefined ? undefined : (req.state.user(userId) as SecuritySeedUser | undefined);
   if (!user) throw new HttpError(401, EXPIRED);
   const session = [...s.sessions.values()].find((x) => x.token === token);
-  if (session) session.lastSeenAt = Date.now();
+  if (session) session.lastSeenAt = serviceNow();
   return { user, account: account(req.state, user), enrolToken, session };
 }
 
@@ -429,7 +433,7 @@ export function registerSecurityRoutes(app: ServiceApp): void {
     if (a.mfaEnabled) throw new HttpError(409, 'Two-step verification is already on.');
     if (!a.pendingSecret) throw new HttpError(400, 'Start the set-up again to get a new key.');
     assertCodeNotLocked(a);
-    if (!verifyTotp(a.pendingSecret, code.replace(/\s/g, ''), Date.now())) codeFailed(req, a, WRONG_CODE);
+    if (!verifyTotp(a.pendingSecret, code.replace(/\s/g, ''), serviceNow())) codeFailed(req, a, WRONG_CODE);
     codeSucceeded(a);
     a.mfaEnabled = true;
     a.secret = a.pendingSecret;
@@ -475,7 +479,7 @@ export function registerSecurityRoutes(app: ServiceApp): void {
     checkPassword(user, body);
     const code = codeOf(body);
     assertCodeNotLocked(a);
-    if (!a.secret || !verifyTotp(a.secret, code.replace(/\s/g, ''), Date.now()))
+    if (!a.secret || !verifyTotp(a.secret, code.replace(/\s/g, ''), serviceNow()))
       codeFailed(req, a, WRONG_CODE);
     codeSucceeded(a);
     a.recoveryCodes = newRecoveryCodes();
@@ -485,7 +489,7 @@ export function registerSecurityRoutes(app: ServiceApp): void {
 
   app.open('GET', '/api/security/mfa/trusted-devices', (req) => {
     const { account: a } = caller(req, false);
-    const now = Date.now();
+    const now = serviceNow();
     a.trustedDevices = a.trustedDevices.filter((d) => d.expiresAt > now);
     return ok(
       a.trustedDevices.map((d) => ({

@@ -1,3 +1,4 @@
+import { serviceNow } from '../clock';
 import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import { readSeed } from '../state';
@@ -70,7 +71,7 @@ interface ExtraState {
 function store(req: Request): ExtraState {
   return req.state.feature('task-list-extra', () => {
     const seed = readSeed<ExtraSeed>('task_list_extra.json');
-    const now = Date.now();
+    const now = serviceNow();
     return {
       seed,
       triage: seed.triage.map((t) => ({
