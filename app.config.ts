@@ -7,6 +7,16 @@ const PRODUCTION_API_URL = 'https://api.veltostudio.com/';
 // Public privacy-policy page, opened from sign-in and from the disclosures.
 const PRIVACY_POLICY_URL = process.env.PRIVACY_POLICY_URL ?? 'https://veltostudio.com/privacy';
 
+// The config plugins of the device ports' packages. Location is asked for while the app is in use
+// only; pushes without a channel of their own land in the app's default channel.
+const ports: NonNullable<ExpoConfig['plugins']> = [
+  ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false }],
+  ['expo-notifications', { defaultChannel: 'velto_studio_default_channel', color: '#1F4FC4' }],
+];
+
+// The project's Firebase file (google-services.json), without which a phone gets no push token.
+const GOOGLE_SERVICES_FILE = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
+
 function withTrailingSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
@@ -22,13 +32,20 @@ const config: ExpoConfig = {
   android: {
     package: 'com.veltostudio.mobile',
     versionCode: 1,
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.POST_NOTIFICATIONS',
+    ],
+    blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+    googleServicesFile: GOOGLE_SERVICES_FILE,
   },
   web: {
     bundler: 'metro',
     output: 'single',
     favicon: './assets/images/icon.png',
   },
-  plugins: ['expo-font', 'expo-secure-store', 'expo-local-authentication', 'expo-web-browser'],
+  plugins: ['expo-font', 'expo-secure-store', 'expo-local-authentication', 'expo-web-browser', ...ports],
   extra: {
     // Build-time setting "API_BASE_URL": read from the environment when the bundle is built.
     apiBaseUrl: withTrailingSlash(process.env.API_BASE_URL?.trim() || PRODUCTION_API_URL),

@@ -27,6 +27,12 @@ jest.mock('./src/core/platform/biometrics', () => jest.requireActual('./src/core
 jest.mock('./src/core/platform/secure_store', () =>
   jest.requireActual('./src/core/platform/secure_store.ts'),
 );
+// Push, location and store updates are in-memory devices; each Android side has its own test.
+jest.mock('./src/core/platform/push', () => jest.requireActual('./src/core/platform/push.ts'));
+jest.mock('./src/core/platform/location', () => jest.requireActual('./src/core/platform/location.ts'));
+jest.mock('./src/core/platform/in_app_update', () =>
+  jest.requireActual('./src/core/platform/in_app_update.ts'),
+);
 // Bundled fonts count as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The date dialog is a native module with no JavaScript side; screens open it through one call.

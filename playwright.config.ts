@@ -40,6 +40,17 @@ export default defineConfig<ClockOptions>({
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
+    // The browser of every test once answered "No thanks" to sharing its location, so no test meets
+    // that question after signing in; the location test starts from a browser that was never asked.
+    storageState: {
+      cookies: [],
+      origins: [
+        {
+          origin: `http://127.0.0.1:${PORT}`,
+          localStorage: [{ name: 'prominent_disclosure_location_v1', value: 'declined' }],
+        },
+      ],
+    },
     viewport: { width: 412, height: 915 },
     screenshot: 'only-on-failure',
     trace: 'off',

@@ -48,11 +48,15 @@ export interface OpenStompSendContext extends Omit<StompSendContext, 'userId'> {
 
 export type OpenStompSendHandler = (ctx: OpenStompSendContext) => void;
 
+/** Whether a signed-in user may subscribe a topic; `match` is the topic against the guard's pattern. */
+export type TopicGuard = (ctx: { userId: number; state: ServiceState; match: RegExpExecArray }) => boolean;
+
 /** The route table of the stand-in service. Paths are written like "/api/task/:id". */
 export class ServiceApp {
   private readonly routes: Route[] = [];
   readonly stompHandlers: { pattern: RegExp; handler: StompSendHandler }[] = [];
   readonly openStompHandlers: { pattern: RegExp; handler: OpenStompSendHandler }[] = [];
+  readonly topicGuards: { pattern: RegExp; allows: TopicGuard }[] = [];
 
   private add(method: string, path: string, handler: Handler, auth: boolean): void {
     const names: string[] = [];
@@ -102,6 +106,14 @@ export class ServiceApp {
    */
   onOpenStompSend(pattern: RegExp, handler: OpenStompSendHandler): void {
     this.openStompHandlers.push({ pattern, handler });
+  }
+
+  /**
+   * Lets a signed-in user subscribe topics matching `pattern` when `allows`
+   * says so. A topic no guard allows is refused.
+   */
+  guardTopic(pattern: RegExp, allows: TopicGuard): void {
+    this.topicGuards.push({ pattern, allows });
   }
 
   match(method: string, path: string): { route: Route; params: Record<string, string> } | 'method' | null {

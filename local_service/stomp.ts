@@ -2,8 +2,40 @@ import type { IncomingMessage } from 'node:http';
 
 import { WebSocketServer, type WebSocket } from 'ws';
 
-import type { ServiceApp } from './app';
+import type { ServiceApp, TopicGuard } from './app';
 import { bearerOf, type ServiceState } from './state';
+
+/** What routes may do with the realtime channel (nothing when no broker runs, as in route tests). */
+export interface Realtime {
+  /** Sends a MESSAGE to every session subscribed to `destination`. */
+  publish(destination: string, body: unknown): void;
+  /** Closes every socket at once, as a lost network would; answers how many. */
+  dropAll(): number;
+}
+
+export function realtimeOf(state: ServiceState): Realtime {
+  return state.feature<Realtime>('realtime', () => ({ publish: () => {}, dropAll: () => 0 }));
+}
+
+/** The topics that belong to one user or one company, whatever the feature. */
+const PERSONAL_TOPICS: { pattern: RegExp; allows: TopicGuard }[] = [
+  {
+    pattern: /^\/topic\/(?:chats|chat-state|webrtc|group\/create\/success)\/(\d+)$/,
+    allows: ({ userId, match }) => Number(match[1]) === userId,
+  },
+  {
+    pattern: /^\/topic\/inbox\/(\d+)$/,
+    allows: ({ userId, state, match }) => state.user(userId)?.companyId === Number(match[1]),
+  },
+  {
+    // A colleague's presence: anyone of the same company.
+    pattern: /^\/topic\/presence\/(\d+)$/,
+    allows: ({ userId, state, match }) => {
+      const other = state.user(Number(match[1]));
+      return other !== undefined && other.companyId === state.user(userId)?.companyId;
+    },
+  },
+];
 
 export interface StompFrame {
   command: string;
@@ -56,8 +88,13 @@ interface Session {
 /**
  * A small STOMP 1.2 broker over WebSocket at "/server/websocket": CONNECT with a
  * bearer token, SUBSCRIBE, UNSUBSCRIBE, SEND, DISCONNECT and heart-beats.
- * SENDs are handed to the routes' handlers; topics are fanned out to every
- * session subscribed to them.
+ *
+ * Every SUBSCRIBE is checked: a user may subscribe their own topics, their
+ * company's, and those of conversations they belong to (the guards the routes
+ * register); every SEND must go to an application destination ("/app/…")
+ * that a route handles. Anything else is answered with an ERROR frame and the
+ * connection is closed. A connection without any token may only SEND to the
+ * open handlers (the web sign-in approval carries its own proof).
  */
 export class StompBroker {
   readonly wss = new WebSocketServer({ noServer: true });
@@ -69,6 +106,34 @@ export class StompBroker {
     private readonly state: ServiceState,
   ) {
     this.wss.on('connection', (socket: WebSocket, req: IncomingMessage) => this.accept(socket, req));
+    const realtime = realtimeOf(state);
+    realtime.publish = (destination, body) => this.publish(destination, body);
+    realtime.dropAll = () => this.dropAll();
+  }
+
+  /** How many subscriptions of open sessions name `destination` (for tests). */
+  subscriberCount(destination: string): number {
+    let n = 0;
+    for (const s of this.sessions) for (const d of s.subscriptions.values()) if (d === destination) n++;
+    return n;
+  }
+
+  /** Closes every socket abruptly; the clients see a lost connection. */
+  dropAll(): number {
+    const all = [...this.sessions];
+    for (const s of all) {
+      this.drop(s);
+      s.socket.terminate();
+    }
+    return all.length;
+  }
+
+  private maySubscribe(userId: number, destination: string): boolean {
+    for (const guard of [...PERSONAL_TOPICS, ...this.app.topicGuards]) {
+      const match = guard.pattern.exec(destination);
+      if (match && guard.allows({ userId, state: this.state, match })) return true;
+    }
+    return false;
   }
 
   private accept(socket: WebSocket, _req: IncomingMessage): void {
@@ -131,10 +196,14 @@ export class StompBroker {
         });
         return;
       }
-      case 'SUBSCRIBE':
+      case 'SUBSCRIBE': {
         if (session.userId === undefined) return this.error(session, 'Not connected');
-        session.subscriptions.set(frame.headers.id ?? frame.headers.destination, frame.headers.destination);
+        const destination = frame.headers.destination ?? '';
+        if (!this.maySubscribe(session.userId, destination))
+          return this.error(session, `Not allowed to subscribe to ${destination}`);
+        session.subscriptions.set(frame.headers.id ?? destination, destination);
         break;
+      }
       case 'UNSUBSCRIBE':
         session.subscriptions.delete(frame.headers.id);
         break;
@@ -154,14 +223,15 @@ export class StompBroker {
           open.handler({ ...context, userId: undefined });
           break;
         }
-        const handler = this.app.stompHandlers.find((h) => h.pattern.test(destination));
+        const handler = destination.startsWith('/app/')
+          ? this.app.stompHandlers.find((h) => h.pattern.test(destination))
+          : undefined;
         if (handler) {
           handler.handler({ ...context, userId: session.userId });
         } else if (open) {
           open.handler({ ...context, userId: session.userId });
         } else {
-          // Without a handler a SEND is echoed to the topic of the same name.
-          this.publish(destination, frame.body);
+          return this.error(session, `Not allowed to send to ${destination}`);
         }
         break;
       }

@@ -8,3 +8,5 @@ import './features/qr_login/pages';
 import './features/tasks/my_tasks/pages';
 import './features/tasks/templates/pages';
 import './features/tasks/triage/pages';
+import './features/settings/pages';
+import './features/profile/pages';

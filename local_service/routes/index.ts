@@ -1,6 +1,9 @@
 import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
+import { registerFieldWorkRoutes } from './field_work';
+import { registerChatRoutes } from './chat';
 import { registerMyTaskRoutes } from './my_tasks';
+import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
@@ -30,4 +33,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerQrLoginRoutes(app);
   registerMyTaskRoutes(app);
   registerTemplateRoutes(app);
+  registerFieldWorkRoutes(app);
+  registerChatRoutes(app);
+  registerProfileRoutes(app);
 }

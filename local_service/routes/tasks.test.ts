@@ -160,7 +160,7 @@ describe('lookups', () => {
     expect((await call('GET', '/api/status/company/1')).data).toHaveLength(6);
     expect((await call('GET', '/api/label/all?companyId=1&statusIn=ACTIVE')).data).toHaveLength(4);
     const people = await call('GET', '/api/user/all?companyId=1&statusIn=ACTIVE');
-    expect(people.data.rows.map((p: { id: number }) => p.id)).toEqual([101, 102, 103, 104, 105]);
+    expect(people.data.rows.map((p: { id: number }) => p.id)).toEqual([101, 102, 103, 104, 107, 105]);
     const own = await call(
       'GET',
       '/api/project?companyId=1&statusIn=ACTIVE&assigneeIn=101&createdBy=101&page=0&size=200',

@@ -1,20 +1,57 @@
-import { Client, type IMessage, type StompSubscription } from '@stomp/stompjs';
+import { Client, type IMessage } from '@stomp/stompjs';
+import { Platform } from 'react-native';
 
 import { ApiConfig } from '../network/api_config';
 import { TokenStorage } from '../storage/token_storage';
+import { checkedDestination } from './chat_destinations';
 
-export type FrameHandler = (message: IMessage) => void;
+/** One MESSAGE frame of a topic: its headers and its text body (JSON for every chat topic). */
+export type ChatFrame = Pick<IMessage, 'headers' | 'body'>;
+export type FrameCallback = (frame: ChatFrame) => void;
 
-interface Registered {
+export const CHAT_SOCKET_HEARTBEAT_MS = 5_000;
+export const CHAT_SOCKET_OPEN_TIMEOUT_MS = 15_000;
+export const CHAT_SOCKET_RECONNECT_MS = 3_000;
+
+interface SubscriptionEntry {
   destination: string;
-  handler: FrameHandler;
-  live?: StompSubscription;
+  callback: FrameCallback;
+  /** Unsubscribes the subscription made at the latest CONNECTED. */
+  handle?: () => void;
+}
+
+export interface ChatSocketOptions {
+  /** The channel's address; the service's realtime address by default. */
+  url?: () => string;
+  /** Opens the socket; the platform WebSocket by default. */
+  webSocketFactory?: () => WebSocket;
+  tokens?: () => TokenStorage;
+  reconnectDelayMs?: number;
+  /**
+   * React Native's WebSocket drops the NUL that ends each text frame, so on a
+   * phone frames go out binary and incoming ones get their NUL back.
+   */
+  nativeFrames?: boolean;
+  /** Debug lines; nothing here ever carries the token. */
+  debug?: (line: string, detail?: unknown) => void;
+}
+
+function devDebug(line: string, detail?: unknown): void {
+  if (__DEV__) console.warn(line, detail ?? '');
 }
 
 /**
- * The one realtime channel of the app: a STOMP session over a WebSocket at
- * the service's address. Heart-beats every 5 seconds both ways, a reconnect
- * 3 seconds after any close, and every subscription replayed on reconnect.
+ * The app's one realtime channel: a STOMP session over a plain WebSocket at
+ * the service's realtime address, signed in with the stored token. It
+ * heart-beats every 5 s both ways, gives up opening after 15 s, and opens a
+ * new connection 3 s after any close until `disconnect`.
+ *
+ * Features never open a connection of their own. They register topics with
+ * `subscribe` (made again at every CONNECTED until unsubscribed or
+ * `disconnect`), send with `send` (held until connected) and hear about every
+ * CONNECTED through connect listeners. At each CONNECTED the subscriptions are
+ * made first, in registration order, then the held actions run in order, then
+ * the listeners are called.
  */
 export class ChatSocketService {
   private static _instance: ChatSocketService | undefined;
@@ -26,93 +63,194 @@ export class ChatSocketService {
   }
 
   private client: Client | undefined;
+  private building = false;
   private connected = false;
-  private readonly subscriptions = new Set<Registered>();
-  private pendingSends: { destination: string; body: string; headers: Record<string, string> }[] = [];
-  private readonly connectListeners = new Set<() => void>();
+  /** Counts CONNECTED frames, so a handle of an earlier connection does nothing. */
+  private connection = 0;
+  private pending: (() => void)[] = [];
+  private subscriptions: SubscriptionEntry[] = [];
+  private listeners: (() => void)[] = [];
+  private readonly options: Required<Omit<ChatSocketOptions, 'webSocketFactory'>> &
+    Pick<ChatSocketOptions, 'webSocketFactory'>;
 
-  constructor(
-    private readonly url: () => string = () => ApiConfig.wsUrl,
-    private readonly webSocketFactory?: () => WebSocket,
-  ) {}
+  constructor(options: ChatSocketOptions = {}) {
+    this.options = {
+      url: options.url ?? (() => ApiConfig.wsUrl),
+      webSocketFactory: options.webSocketFactory,
+      tokens: options.tokens ?? (() => TokenStorage.instance),
+      reconnectDelayMs: options.reconnectDelayMs ?? CHAT_SOCKET_RECONNECT_MS,
+      nativeFrames: options.nativeFrames ?? Platform.OS !== 'web',
+      debug: options.debug ?? devDebug,
+    };
+  }
 
   get isConnected(): boolean {
     return this.connected;
   }
 
-  /** Starts the channel when a token is stored and no connection exists yet. */
+  /** Whether a subscription to `destination` is registered (made now or at the next CONNECTED). */
+  hasSubscription(destination: string): boolean {
+    return this.subscriptions.some((s) => s.destination === destination);
+  }
+
+  /** Opens the channel when no client exists and a token is stored; otherwise does nothing. */
   async connect(): Promise<void> {
+    if (this.client || this.building) return;
+    this.building = true;
     try {
-      if (this.client) return;
-      const token = await TokenStorage.instance.readToken();
+      let token: string | undefined;
+      try {
+        token = await this.options.tokens().readToken();
+      } catch {
+        token = undefined;
+      }
       if (!token || this.client) return;
-      const client = new Client({
-        brokerURL: this.url(),
-        webSocketFactory: this.webSocketFactory,
-        connectHeaders: { 'X-Auth-Token': `Bearer ${token}`, 'x-device': 'android' },
-        heartbeatIncoming: 5000,
-        heartbeatOutgoing: 5000,
-        reconnectDelay: 3000,
-        debug: () => {},
-      });
-      client.onConnect = () => {
-        this.connected = true;
-        for (const s of this.subscriptions) s.live = client.subscribe(s.destination, s.handler);
-        const sends = this.pendingSends;
-        this.pendingSends = [];
-        for (const s of sends) client.publish(s);
-        for (const l of [...this.connectListeners]) l();
-      };
-      client.onWebSocketClose = () => {
-        this.connected = false;
-        for (const s of this.subscriptions) s.live = undefined;
-      };
+      const client = this.build(token);
       this.client = client;
       client.activate();
-    } catch (e) {
-      if (__DEV__) console.warn('Realtime connect failed', e);
+    } finally {
+      this.building = false;
     }
   }
 
-  /** Stops the channel and forgets queued sends and subscriptions. */
-  async disconnect(): Promise<void> {
-    this.connected = false;
-    this.pendingSends = [];
-    this.subscriptions.clear();
-    const client = this.client;
-    this.client = undefined;
-    try {
-      await client?.deactivate();
-    } catch {
-      // already gone
-    }
+  private build(token: string): Client {
+    const { debug } = this.options;
+    const client = new Client({
+      brokerURL: this.options.url(),
+      webSocketFactory: this.options.webSocketFactory,
+      connectHeaders: { 'X-Auth-Token': `Bearer ${token}`, 'x-device': 'android' },
+      heartbeatIncoming: CHAT_SOCKET_HEARTBEAT_MS,
+      heartbeatOutgoing: CHAT_SOCKET_HEARTBEAT_MS,
+      connectionTimeout: CHAT_SOCKET_OPEN_TIMEOUT_MS,
+      reconnectDelay: this.options.reconnectDelayMs,
+      forceBinaryWSFrames: this.options.nativeFrames,
+      appendMissingNULLonIncoming: this.options.nativeFrames,
+      debug: () => {},
+    });
+    const mine = () => this.client === client;
+    client.onConnect = () => {
+      if (mine()) this.onConnected(client);
+    };
+    client.onWebSocketError = (event) => {
+      if (mine()) this.connected = false;
+      debug('Chat socket error: ', event);
+    };
+    client.onStompError = (frame) => debug('Chat socket STOMP error: ', frame.body);
+    client.onDisconnect = () => {
+      if (mine()) this.connected = false;
+    };
+    client.onWebSocketClose = () => {
+      // The STOMP client opens a new connection after the reconnect delay.
+      if (mine()) this.connected = false;
+    };
+    return client;
   }
 
-  /** Subscribes to a topic, now and after every reconnect. Returns the unsubscribe. */
-  subscribe(destination: string, handler: FrameHandler): () => void {
-    const entry: Registered = { destination, handler };
-    this.subscriptions.add(entry);
-    if (this.connected && this.client) entry.live = this.client.subscribe(destination, handler);
-    return () => {
-      this.subscriptions.delete(entry);
+  private onConnected(client: Client): void {
+    this.connected = true;
+    this.connection += 1;
+    for (const entry of [...this.subscriptions]) entry.handle = this.subscribeOn(client, entry);
+    const actions = this.pending;
+    this.pending = [];
+    for (const action of actions) {
       try {
-        entry.live?.unsubscribe();
-      } catch {
-        // the connection is already closed
+        action();
+      } catch (e) {
+        this.options.debug('Chat socket action failed: ', e);
       }
+    }
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (e) {
+        this.options.debug('Chat socket connect listener failed: ', e);
+      }
+    }
+  }
+
+  private subscribeOn(client: Client, entry: SubscriptionEntry): () => void {
+    const made = client.subscribe(entry.destination, (message) => {
+      try {
+        entry.callback(message);
+      } catch (e) {
+        this.options.debug('Chat socket frame handler failed: ', e);
+      }
+    });
+    const connection = this.connection;
+    return () => {
+      // UNSUBSCRIBE goes out only on the connection that made the subscription.
+      if (this.connected && this.client === client && this.connection === connection) made.unsubscribe();
     };
   }
 
-  /** Sends to a destination, queued until the channel is up. */
-  send(destination: string, body: unknown, headers: Record<string, string> = {}): void {
-    const frame = { destination, body: typeof body === 'string' ? body : JSON.stringify(body), headers };
-    if (this.connected && this.client) this.client.publish(frame);
-    else this.pendingSends.push(frame);
+  /** Closes the channel and forgets every subscription and held action; listeners stay. */
+  async disconnect(): Promise<void> {
+    this.connected = false;
+    this.pending = [];
+    this.subscriptions = [];
+    const client = this.client;
+    this.client = undefined;
+    if (!client) return;
+    try {
+      await client.deactivate();
+    } catch {
+      // already closed
+    }
   }
 
-  /** Called after every (re)connect. */
-  addConnectListener(listener: () => void): () => void {
-    this.connectListeners.add(listener);
-    return () => this.connectListeners.delete(listener);
+  /**
+   * Subscribes `destination` now and after every reconnection, until the
+   * returned function is called or `disconnect` runs. Completes once the
+   * channel has made the subscription (at the next CONNECTED while it is down).
+   * A destination that is not a valid topic is refused before any frame.
+   */
+  async subscribe(destination: string, onFrame: FrameCallback): Promise<() => void> {
+    checkedDestination(destination);
+    const entry: SubscriptionEntry = { destination, callback: onFrame };
+    this.subscriptions.push(entry);
+    const unsubscribe = () => {
+      const at = this.subscriptions.indexOf(entry);
+      if (at >= 0) this.subscriptions.splice(at, 1);
+      const handle = entry.handle;
+      entry.handle = undefined;
+      handle?.();
+    };
+    if (this.connected && this.client) {
+      entry.handle = this.subscribeOn(this.client, entry);
+      return unsubscribe;
+    }
+    return new Promise((resolve) => {
+      // The subscription itself is made by the replay at CONNECTED; this only completes the result.
+      this.pending.push(() => resolve(unsubscribe));
+      void this.connect();
+    });
+  }
+
+  /**
+   * Sends `body` (JSON text) to `destination`, at once when connected,
+   * otherwise at the next CONNECTED. An invalid destination throws
+   * `ChatDestinationError` and nothing is sent.
+   */
+  send(destination: string, body: string): void {
+    checkedDestination(destination);
+    this.runWhenConnected(() => this.client?.publish({ destination, body }));
+  }
+
+  private runWhenConnected(action: () => void): void {
+    if (this.connected && this.client) {
+      action();
+      return;
+    }
+    this.pending.push(action);
+    void this.connect();
+  }
+
+  /** Called after every CONNECTED, the first one included; kept through `disconnect`. */
+  addConnectListener(listener: () => void): void {
+    this.listeners.push(listener);
+  }
+
+  removeConnectListener(listener: () => void): void {
+    this.listeners = this.listeners.filter((l) => l !== listener);
   }
 }

@@ -3,7 +3,7 @@ import { isJsonObject, type Json } from '../network/api_client';
 /**
  * Readers of one key of a service object.
  *
- * The strict ones (`text`, `int`, `bool`, `object`, `list`) accept the expected
+ * The strict ones (`text`, `int`, `integer`, `bool`, `object`, `list`) accept the expected
  * JSON type or absent/null, and throw a `TypeError` for anything else, so a
  * malformed answer fails its call instead of showing wrong data.
  *
@@ -34,6 +34,19 @@ export function int(o: Json, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number');
   return whole(v);
+}
+
+/** Only a JSON whole number: a fraction, text or any other kind present throws. */
+export function integer(o: Json, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongType(key, 'a whole number');
+  return v + 0;
+}
+
+/** A flag that is true only when the value is exactly true; any other value is false, never an error. */
+export function isTrue(o: Json, key: string): boolean {
+  return o[key] === true;
 }
 
 export function bool(o: Json, key: string): boolean | undefined {

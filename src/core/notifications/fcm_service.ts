@@ -16,6 +16,8 @@ export class FcmService {
   }
 
   private initializing: Promise<boolean> | undefined;
+  /** A sign-in registered this device and no sign-out has removed it since. */
+  private registrationWanted = false;
 
   constructor(
     private readonly port: PushPort,
@@ -24,27 +26,55 @@ export class FcmService {
 
   /** Once per process; never fails. Without a push service the app carries on without push. */
   initialize(): Promise<boolean> {
-    return (this.initializing ??= this.port.initialize().then(
-      () => true,
-      (e: unknown) => {
-        debug('Firebase init failed (continuing without push): ', e);
-        return false;
-      },
-    ));
+    return (this.initializing ??= this.setUp());
+  }
+
+  private async setUp(): Promise<boolean> {
+    try {
+      await this.port.initialize();
+    } catch (e) {
+      debug('Firebase init failed (continuing without push): ', e);
+      return false;
+    }
+    // The platform may replace the token at any time; the service must hear of the new one.
+    this.port.onTokenRefresh((token) => void this.sendToken(token));
+    try {
+      // Refused, banners simply do not appear.
+      await this.port.requestPermission();
+    } catch (e) {
+      debug('Notification permission request failed: ', e);
+    }
+    return true;
   }
 
   async registerToken(): Promise<void> {
+    this.registrationWanted = true;
     try {
       if (!(await this.initialize())) return;
       const token = await this.port.getToken();
       if (!token) return;
-      await this.client().post('api/notification/device/register', { data: { fcmToken: token } });
+      await this.post(token);
     } catch (e) {
       debug('FCM token registration failed: ', e);
     }
   }
 
+  /** A refreshed token, sent only while a signed-in session wants pushes. */
+  private async sendToken(token: string): Promise<void> {
+    if (!this.registrationWanted) return;
+    try {
+      await this.post(token);
+    } catch (e) {
+      debug('FCM token registration failed: ', e);
+    }
+  }
+
+  private async post(token: string): Promise<void> {
+    await this.client().post('api/notification/device/register', { data: { fcmToken: token } });
+  }
+
   async unregisterToken(): Promise<void> {
+    this.registrationWanted = false;
     try {
       await this.client().delete('api/notification/device/unregister');
     } catch (e) {
@@ -53,6 +83,7 @@ export class FcmService {
   }
 
   async unregisterExpiredSessionToken(): Promise<void> {
+    this.registrationWanted = false;
     try {
       await this.client().delete('api/notification/device/unregister-expired');
     } catch (e) {

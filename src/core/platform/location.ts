@@ -1,16 +1,28 @@
-/** The device location service, as far as the app uses it. */
-export interface LocationPort {
-  /** False where the build has no location service at all. */
-  readonly isAvailable: boolean;
-  /** Asks the system for the while-in-use permission; true when granted. */
-  requestPermission(): Promise<boolean>;
-  /** One high-accuracy fix. */
-  currentPosition(): Promise<{ latitude: number; longitude: number }>;
+// In-memory location: used by tests. Android resolves location.native.ts and
+// the browser location.web.ts.
+import type { LocationPort, Position } from './location_types';
+
+export type { LocationPort, Position } from './location_types';
+
+/** A device whose answers a test sets; without a location service until told otherwise. */
+export class MemoryLocation implements LocationPort {
+  isAvailable = false;
+  granted = false;
+  /** The fix to answer, or the error to reject with. */
+  nextFix: Position | Error = new Error('No position.');
+  permissionRequests = 0;
+  fixes = 0;
+
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    return this.granted;
+  }
+
+  async currentPosition(): Promise<Position> {
+    this.fixes++;
+    if (this.nextFix instanceof Error) throw this.nextFix;
+    return { ...this.nextFix };
+  }
 }
 
-/** No location library is bundled with this build: location is unavailable and never granted. */
-export const location: LocationPort = {
-  isAvailable: false,
-  requestPermission: () => Promise.resolve(false),
-  currentPosition: () => Promise.reject(new Error('Location is not available in this build.')),
-};
+export const location: LocationPort = new MemoryLocation();

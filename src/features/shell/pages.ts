@@ -6,7 +6,6 @@ import { placeholderPage } from './presentation/module_placeholder_screen';
 export const SHELL_PAGES: readonly { name: string; title: string }[] = [
   { name: 'TaskSync', title: 'Task sync' },
   { name: 'NotificationList', title: 'Notifications' },
-  { name: 'Profile', title: 'Profile' },
   { name: 'QrScan', title: 'Scan to Sign In on Web' },
   { name: 'SecuritySettings', title: 'Security settings' },
   { name: 'Call', title: 'Call' },

@@ -1,3 +1,4 @@
+import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { ValueNotifier } from '../../../core/state';
 
@@ -9,7 +10,8 @@ export interface CallSession {
 
 /**
  * The one call engine. Its signalling subscription on the realtime channel
- * stays for the whole process once started for a user.
+ * stays while the channel holds it: a sign-out drops every subscription of the
+ * channel, so the next start for the same user subscribes again.
  */
 export class WebRtcService {
   private static _instance: WebRtcService | undefined;
@@ -24,14 +26,17 @@ export class WebRtcService {
   readonly currentCall = new ValueNotifier<CallSession | undefined>(undefined);
   private startedFor: number | undefined;
 
-  constructor(private readonly socket: () => Pick<ChatSocketService, 'subscribe'>) {}
+  constructor(private readonly socket: () => Pick<ChatSocketService, 'subscribe' | 'hasSubscription'>) {}
 
-  /** Subscribes this user's signalling topic, once per user id. */
+  /** Subscribes this user's signalling topic, unless it is already held for this user. */
   start(userId: number): void {
-    if (this.startedFor === userId) return;
+    const topic = ChatDestinations.callSignals(userId);
+    if (this.startedFor === userId && this.socket().hasSubscription(topic)) return;
     this.startedFor = userId;
-    this.socket().subscribe(`/topic/webrtc/${userId}`, () => {
-      // Call signalling is handled by the call engine once calls are available in the app.
-    });
+    this.socket()
+      .subscribe(topic, () => {
+        // Call signalling is handled by the call engine once calls are available in the app.
+      })
+      .catch(() => undefined);
   }
 }

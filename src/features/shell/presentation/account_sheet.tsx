@@ -7,6 +7,8 @@ import { AppListRow, RowDivider, SoftIcon, UserAvatar, showAppSheet, type IconNa
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import type { AppUser } from '../../auth/models/app_user';
 import { showPresenceStatusSheet } from '../../chat/c2/presence_status_sheet';
+import { openProfile } from '../../profile/presentation/profile_navigation';
+import { openSettingsHub } from '../../settings/presentation/settings_navigation';
 
 interface Entry {
   title: string;
@@ -31,7 +33,7 @@ function AccountSheetContent({
       title: 'View Profile',
       subtitle: 'Your role, designation & company details',
       icon: 'account-circle-outline',
-      run: () => pushPage('Profile'),
+      run: () => void openProfile(),
     },
     {
       title: 'My status',
@@ -49,7 +51,7 @@ function AccountSheetContent({
       title: 'Settings',
       subtitle: 'Fingerprint sign-in & other preferences',
       icon: 'cog-outline',
-      run: () => pushPage('SettingsHub'),
+      run: () => void openSettingsHub(),
     },
     { title: 'Log out', icon: 'logout', danger: true, run: logout },
   ];

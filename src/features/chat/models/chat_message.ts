@@ -1,0 +1,164 @@
+import {
+  asObject,
+  int,
+  integer,
+  isTrue,
+  list,
+  object,
+  objectItems,
+  text,
+} from '../../../core/json/json_read';
+import type { ServiceTime } from '../../../core/regional';
+import { readChatDate } from './chat_date';
+
+/** One file of a message. */
+export class ChatAttachment {
+  constructor(
+    /** The stored file's path on the service; the picked file's device path on an unsent copy. */
+    readonly path: string,
+    readonly fileName?: string,
+    readonly fileType?: string,
+  ) {}
+
+  static fromJson(json: unknown): ChatAttachment {
+    const o = asObject(json, 'attachment');
+    return new ChatAttachment(text(o, 'path') ?? '', text(o, 'fileName'), text(o, 'fileType'));
+  }
+}
+
+/** One emoji on one message, with who put it there. */
+export class MessageReaction {
+  constructor(
+    readonly emoji: string,
+    readonly count: number,
+    readonly userIds: readonly number[],
+  ) {}
+
+  static fromJson(json: unknown): MessageReaction {
+    const o = asObject(json, 'reaction');
+    const userIds = (list(o, 'userIds') ?? []).map((id) => {
+      if (typeof id !== 'number' || !Number.isFinite(id))
+        throw new TypeError('"userIds" holds a non-number.');
+      return Math.trunc(id) + 0;
+    });
+    return new MessageReaction(text(o, 'emoji') ?? '', int(o, 'count') ?? 0, userIds);
+  }
+
+  reactedByMe(userId: number | undefined): boolean {
+    return userId !== undefined && this.userIds.includes(userId);
+  }
+}
+
+export interface ChatMessageFields {
+  threadRootId?: number;
+  id: number;
+  message?: string;
+  createdDate?: ServiceTime;
+  senderId?: number;
+  senderName?: string;
+  senderImagePath?: string;
+  attachments: readonly ChatAttachment[];
+  deliveryStatus?: string;
+  sequence?: number;
+  clientMessageId?: string;
+  isLocal: boolean;
+  sendError?: string;
+  editedAt?: ServiceTime;
+  deletedForEveryone: boolean;
+  deletedForEveryoneAt?: ServiceTime;
+  forwardedFromMessageId?: number;
+  parentMessage?: ChatMessage;
+  reactions: readonly MessageReaction[];
+  conversationType?: string;
+  conversationCode?: string;
+}
+
+/** One chat message, as the service sends it or as the outbox shows an unsent one. */
+export class ChatMessage implements ChatMessageFields {
+  /** Set on a reply inside a thread: the id of the thread's first message. */
+  readonly threadRootId?: number;
+  /** The service's id; unsent copies of the outbox carry negative local ids. */
+  readonly id!: number;
+  readonly message?: string;
+  readonly createdDate?: ServiceTime;
+  readonly senderId?: number;
+  readonly senderName?: string;
+  readonly senderImagePath?: string;
+  readonly attachments!: readonly ChatAttachment[];
+  /** "DELIVERED" and "READ" from the service, "QUEUED", "SENDING", "FAILED" on unsent copies; none is sent. */
+  readonly deliveryStatus?: string;
+  /** The message's position in its conversation. */
+  readonly sequence?: number;
+  readonly clientMessageId?: string;
+  readonly isLocal!: boolean;
+  readonly sendError?: string;
+  readonly editedAt?: ServiceTime;
+  readonly deletedForEveryone!: boolean;
+  readonly deletedForEveryoneAt?: ServiceTime;
+  readonly forwardedFromMessageId?: number;
+  /** The quoted message of a reply. */
+  readonly parentMessage?: ChatMessage;
+  readonly reactions!: readonly MessageReaction[];
+  /** "GROUP" for a group conversation. */
+  readonly conversationType?: string;
+  readonly conversationCode?: string;
+
+  constructor(fields: ChatMessageFields) {
+    Object.assign(this, fields);
+  }
+
+  /** A message object; a value of the wrong kind, or no whole-number "id", fails the whole read. */
+  static fromJson(json: unknown): ChatMessage {
+    const o = asObject(json, 'message');
+    const id = integer(o, 'id');
+    if (id === undefined) throw new TypeError('The message has no id.');
+    const sender = object(o, 'sender');
+    const senderImage = sender ? object(sender, 'userImg') : undefined;
+    const parent = object(o, 'parentMessage');
+    return new ChatMessage({
+      threadRootId: int(o, 'threadRootId'),
+      id,
+      message: text(o, 'message'),
+      createdDate: readChatDate(o.createdDate),
+      senderId: sender ? integer(sender, 'id') : undefined,
+      senderName: sender ? text(sender, 'name') : undefined,
+      senderImagePath: senderImage ? text(senderImage, 'path') : undefined,
+      attachments: objectItems(list(o, 'attachments')).map(ChatAttachment.fromJson),
+      deliveryStatus: text(o, 'deliveryStatus'),
+      sequence: int(o, 'sequence'),
+      clientMessageId: text(o, 'clientMessageId'),
+      isLocal: false,
+      sendError: undefined,
+      editedAt: readChatDate(o.editedAt),
+      deletedForEveryone: isTrue(o, 'deletedForEveryone'),
+      deletedForEveryoneAt: readChatDate(o.deletedForEveryoneAt),
+      forwardedFromMessageId: int(o, 'forwardedFromMessageId'),
+      parentMessage: parent ? ChatMessage.fromJson(parent) : undefined,
+      reactions: objectItems(list(o, 'reactions')).map(MessageReaction.fromJson),
+      conversationType: text(o, 'conversationType'),
+      conversationCode: text(o, 'conversationCode'),
+    });
+  }
+
+  /** Messages of a list: object items only, each read strictly. */
+  static listFrom(value: unknown[] | undefined): ChatMessage[] {
+    return objectItems(value).map(ChatMessage.fromJson);
+  }
+
+  get isFailed(): boolean {
+    return this.isLocal && this.deliveryStatus === 'FAILED';
+  }
+
+  /** A copy with a new delivery status or reactions; nothing can be cleared through it. */
+  copyWith(changes: { deliveryStatus?: string; reactions?: readonly MessageReaction[] }): ChatMessage {
+    return new ChatMessage({
+      ...this.fields(),
+      deliveryStatus: changes.deliveryStatus ?? this.deliveryStatus,
+      reactions: changes.reactions ?? this.reactions,
+    });
+  }
+
+  private fields(): ChatMessageFields {
+    return { ...this } as ChatMessageFields;
+  }
+}

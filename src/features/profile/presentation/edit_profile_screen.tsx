@@ -1,0 +1,236 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { ApiException } from '../../../core/network/api_exception';
+import { LocalDateTime, Regional } from '../../../core/regional';
+import { useContainer } from '../../../core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import {
+  AppCard,
+  AppIcon,
+  AppTextField,
+  SectionLabel,
+  SoftIcon,
+  hideCurrentSnackBar,
+  showSnackBar,
+  useFormController,
+  useTextController,
+} from '../../../core/ui';
+import { DateInput } from '../../../core/ui/date_input';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import type { AppUser } from '../../auth/models/app_user';
+import { authProvider } from '../../auth/providers/auth_provider';
+import { calendarDay, longDay } from '../models/profile_texts';
+import { birthdayRange, profileUpdateBody } from '../models/profile_update';
+import { profileRepositoryProvider } from '../providers/profile_providers';
+import { refreshUserQuietly } from '../providers/quiet_refresh';
+import { BarIconButton, PageAppBar } from './page_app_bar';
+
+export const PROFILE_SAVED = 'Profile updated.';
+export const PROFILE_SAVE_FAILED = 'Could not save your profile.';
+
+const required = (message: string) => (text: string) => (text.trim() === '' ? message : undefined);
+const firstNameRule = required('First name is required');
+const lastNameRule = required('Last name is required');
+const phoneRule = required('Phone is required to save your profile');
+
+export interface EditProfileScreenProps {
+  /** The signed-in user being edited. */
+  user: AppUser;
+  /** Leaves the screen: true after a save. */
+  onClose: (saved: boolean) => void;
+  /** The company's today; read when the picker opens unless given. */
+  today?: () => LocalDateTime;
+}
+
+/**
+ * "Edit profile": first and last name, phone, address and date of birth. A
+ * save sends the whole record as one form field and then reads the signed-in
+ * user again, so every screen that shows the user follows.
+ */
+export function EditProfileScreen({
+  user,
+  onClose,
+  today = () => Regional.instance.now().startOfDay(),
+}: EditProfileScreenProps): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const form = useFormController();
+  const first = useTextController(user.firstName);
+  const last = useTextController(user.lastName);
+  const phone = useTextController(user.primaryContact ?? '');
+  const address = useTextController(user.address ?? '');
+  const [dob, setDob] = useState<LocalDateTime | undefined>(() =>
+    user.dateOfBirth ? calendarDay(user.dateOfBirth) : undefined,
+  );
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const snack = (message: string) => {
+    hideCurrentSnackBar();
+    showSnackBar(message);
+  };
+
+  const save = async () => {
+    if (savingRef.current || !form.validate()) return;
+    savingRef.current = true;
+    setSaving(true);
+    const body = profileUpdateBody(user, {
+      firstName: first.text,
+      lastName: last.text,
+      phone: phone.text,
+      address: address.text,
+      dateOfBirth: dob,
+    });
+    try {
+      await container.read(profileRepositoryProvider).updateProfile(body);
+    } catch (e) {
+      savingRef.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      snack(e instanceof ApiException ? e.message : PROFILE_SAVE_FAILED);
+      return;
+    }
+    // Saved. A failed read-back of the user does not undo that: it is tried again quietly.
+    const auth = container.notifier(authProvider);
+    try {
+      await auth.refreshUser();
+    } catch {
+      void refreshUserQuietly({
+        refreshUser: () => auth.refreshUser(),
+        signedInUserId: () => container.read(authProvider).user?.id,
+      });
+    }
+    savingRef.current = false;
+    snack(PROFILE_SAVED);
+    if (mounted.current) onClose(true);
+  };
+
+  const range = birthdayRange(today(), dob);
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      <PageAppBar
+        title="Edit profile"
+        onBack={() => onClose(false)}
+        actions={
+          saving ? (
+            <View style={styles.saveBox}>
+              <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="Saving" />
+            </View>
+          ) : (
+            <Pressable
+              onPress={() => void save()}
+              accessibilityRole="button"
+              accessibilityLabel="Save"
+              android_ripple={ripple(AppColors.accent)}
+              style={({ pressed }) => [styles.saveBox, pressedStyle(pressed)]}
+            >
+              <Text style={textStyle(15, '700', AppColors.accent)}>Save</Text>
+            </Pressable>
+          )
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppTextField
+          label="First name"
+          controller={first}
+          icon="account-outline"
+          autoCapitalize="words"
+          validator={firstNameRule}
+          form={form}
+          inputAction="next"
+          autofillHints={['given-name']}
+        />
+        <AppTextField
+          label="Last name"
+          controller={last}
+          icon="account-outline"
+          autoCapitalize="words"
+          validator={lastNameRule}
+          form={form}
+          inputAction="next"
+          autofillHints={['family-name']}
+          style={styles.field}
+        />
+        <AppTextField
+          label="Phone"
+          controller={phone}
+          icon="phone-outline"
+          keyboardType="phone-pad"
+          validator={phoneRule}
+          form={form}
+          inputAction="next"
+          autofillHints={['tel']}
+          style={styles.field}
+        />
+        <AppTextField
+          label="Address"
+          controller={address}
+          icon="map-marker-outline"
+          autoCapitalize="sentences"
+          inputAction="done"
+          autofillHints={['street-address']}
+          style={styles.field}
+        />
+        <SectionLabel title="Date of birth" padding={styles.section} />
+        <AppCard padding={4}>
+          <View style={styles.dobRow}>
+            <View style={styles.grow}>
+              <DateInput
+                value={range.initial}
+                first={range.first}
+                last={range.last}
+                onChange={setDob}
+                label="Date of birth"
+              >
+                {(open) => (
+                  <Pressable
+                    onPress={open}
+                    accessibilityRole="button"
+                    accessibilityLabel={`Date of birth, ${dob ? longDay(dob) : 'Not set'}`}
+                    android_ripple={ripple(AppColors.textPrimary)}
+                    style={({ pressed }) => [styles.dobMain, pressedStyle(pressed)]}
+                  >
+                    <SoftIcon icon="cake-variant-outline" size={42} />
+                    <View style={styles.dobText}>
+                      <Text style={textStyle(15, '600', AppColors.textPrimary)}>
+                        {dob ? longDay(dob) : 'Not set'}
+                      </Text>
+                      <Text style={[Tx.bodySm, styles.caption]}>
+                        Colleagues see only the day and month, never your age.
+                      </Text>
+                    </View>
+                    {dob ? null : <AppIcon name="calendar-edit" size={22} color={AppColors.textMuted} />}
+                  </Pressable>
+                )}
+              </DateInput>
+            </View>
+            {dob ? (
+              <BarIconButton icon="close" label="Remove date of birth" onPress={() => setDob(undefined)} />
+            ) : null}
+          </View>
+        </AppCard>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  content: { padding: 16, paddingBottom: 40 },
+  field: { marginTop: 14 },
+  section: { marginTop: 22, marginBottom: 8 },
+  saveBox: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  dobRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  grow: { flex: 1 },
+  dobMain: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 14 },
+  dobText: { flex: 1, marginHorizontal: 14 },
+  caption: { marginTop: 2 },
+});

@@ -1,0 +1,63 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, Tx, useDarkMode } from '../../../core/theme';
+import { AppIcon, type IconName } from '../../../core/ui';
+import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+
+/** An icon button of an app bar; its label is also its tooltip. */
+export function BarIconButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}): React.JSX.Element {
+  useDarkMode();
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      // The browser shows it as the tooltip.
+      {...{ title: label }}
+      hitSlop={4}
+      android_ripple={ripple(AppColors.textPrimary, true)}
+      style={({ pressed }) => [styles.iconButton, pressedStyle(pressed)]}
+    >
+      <AppIcon name={icon} size={24} color={AppColors.textPrimary} />
+    </Pressable>
+  );
+}
+
+/** The top bar of the profile pages: back, the title, and the page's actions at the end. */
+export function PageAppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  title: string;
+  onBack: () => void;
+  actions?: React.ReactNode;
+}): React.JSX.Element {
+  useDarkMode();
+  const insets = useInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top, backgroundColor: AppColors.background }]}>
+      <BarIconButton icon="arrow-left" label="Back" onPress={onBack} />
+      <Text accessibilityRole="header" numberOfLines={1} style={[Tx.title, styles.title]}>
+        {title}
+      </Text>
+      {actions}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, gap: 4 },
+  title: { flex: 1, fontSize: 20 },
+  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+});
