@@ -11,6 +11,7 @@ import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
 import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
+import { registerTaskCommentRoutes } from './task_comments';
 import { registerTaskFormRoutes } from './task_form';
 import { registerTaskListExtraRoutes } from './task_list_extra';
 import { registerTaskSyncRoutes } from './task_sync';
@@ -36,4 +37,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerFieldWorkRoutes(app);
   registerChatRoutes(app);
   registerProfileRoutes(app);
+  registerTaskCommentRoutes(app);
 }

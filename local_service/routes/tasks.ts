@@ -1037,3 +1037,24 @@ export function registerTaskRoutes(app: ServiceApp): void {
     return ok(null, 'You stopped watching this task.');
   });
 }
+
+// -- for the routes of other task features --------------------------------------
+
+/** What other task routes read of a task: who works on it and who watches it. */
+export interface TaskView {
+  readonly id: number;
+  readonly companyId: number;
+  readonly assignees: readonly number[];
+  readonly watchers: readonly number[];
+}
+
+/** A task of the caller's company (404 otherwise), as other task routes see it. */
+export function visibleTask(req: Request, id: number): TaskView {
+  return taskOf(req, store(req), id);
+}
+
+/** A task of the caller's company, or undefined. */
+export function findVisibleTask(req: Request, id: number): TaskView | undefined {
+  const companyId = caller(req).companyId;
+  return store(req).tasks.find((t) => t.id === id && t.companyId === companyId);
+}

@@ -1,9 +1,7 @@
 import type { ApiClient, Json } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
-import { ProviderContainer } from '../state';
-import { AppUser } from '../../features/auth/models/app_user';
-import { AuthNotifier, AuthState, authProvider } from '../../features/auth/providers/auth_provider';
-import { Permissions, permissionsProvider } from './permissions';
+import { ProviderContainer, valueProvider } from '../state';
+import { Permissions, permissionsProvider, signedInUserIdProvider } from './permissions';
 
 function clientAnswering(answer: Json | Error | ((n: number) => Json)): {
   client: ApiClient;
@@ -89,35 +87,6 @@ describe('Permissions.load', () => {
   });
 });
 
-function user(id: number): AppUser {
-  return new AppUser(
-    id,
-    'Ann',
-    'Lee',
-    'ann@x.test',
-    undefined,
-    undefined,
-    undefined,
-    1,
-    'Co',
-    false,
-    undefined,
-    undefined,
-    undefined,
-    undefined,
-  );
-}
-
-/** A signed-in state holder whose user the test sets. */
-class FakeAuth extends AuthNotifier {
-  constructor() {
-    super({} as never, {} as never, () => ({ readToken: async () => undefined }) as never);
-  }
-  setUser(u: AppUser | undefined): void {
-    this.state = new AuthState(u ? 'authenticated' : 'unauthenticated', u);
-  }
-}
-
 describe('permissionsProvider', () => {
   it('loads once per user and again for the next user, never reusing the previous grants', async () => {
     const { ApiClient } = jest.requireActual<typeof import('../network/api_client')>('../network/api_client');
@@ -125,15 +94,15 @@ describe('permissionsProvider', () => {
       1: { data: [row('Manage Orders', [granted('view')])] },
       2: { data: [row('Manage Quotes', [granted('view')])] },
     };
-    let current = 1;
-    const { client, calls } = clientAnswering(() => byUser[current]);
+    const { client, calls } = clientAnswering(() => byUser[userId.value ?? 0]);
+    const userIdProvider = valueProvider<number | undefined>(1);
+    const container = new ProviderContainer({
+      overrides: [signedInUserIdProvider.overrideWith((ref) => ref.watch(userIdProvider))],
+    });
+    const userId = container.notifier(userIdProvider);
     const previous = ApiClient.instance;
     ApiClient.instance = client;
-    const auth = new FakeAuth();
-    const container = new ProviderContainer({ overrides: [authProvider.overrideWith(() => auth)] });
     try {
-      await auth.restored;
-      auth.setUser(user(1));
       const seen: string[] = [];
       container.listen(permissionsProvider, (v) => seen.push(v.status));
       expect(container.read(permissionsProvider).status).toBe('loading');
@@ -141,13 +110,12 @@ describe('permissionsProvider', () => {
       let value = container.read(permissionsProvider);
       expect(value.status === 'data' && value.value.can('Manage Orders')).toBe(true);
 
-      // A refreshed profile of the same user does not ask again.
-      auth.setUser(user(1));
+      // The same user again does not ask again.
+      userId.value = 1;
       await new Promise((r) => setTimeout(r, 0));
       expect(calls).toHaveLength(1);
 
-      current = 2;
-      auth.setUser(user(2));
+      userId.value = 2;
       expect(container.read(permissionsProvider).status).toBe('loading');
       await new Promise((r) => setTimeout(r, 0));
       value = container.read(permissionsProvider);

@@ -1,6 +1,6 @@
 import { ApiClient, isJsonObject } from '../network/api_client';
-import { Notifier, notifierProvider, provider } from '../state';
-import { authProvider } from '../../features/auth/providers/auth_provider';
+import { Notifier, notifierProvider } from '../state';
+import { signedInUserIdProvider } from './signed_in_user';
 
 export const MY_PERMISSIONS_PATH = '/api/role/my-permissions';
 
@@ -72,10 +72,8 @@ export class PermissionsNotifier extends Notifier<PermissionsValue> {
   }
 }
 
-/** The signed-in user's id alone, so a refreshed profile of the same user changes nothing. */
-export const signedInUserIdProvider = provider((ref) => ref.watch(authProvider).user?.id, {
-  name: 'signedInUserId',
-});
+// Kept here too: features read who is signed in from this module.
+export { signedInUserIdProvider };
 
 /** Loads once per user and again whenever the signed-in user changes; kept once read. */
 export const permissionsProvider = notifierProvider(

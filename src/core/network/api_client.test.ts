@@ -243,45 +243,90 @@ describe('enrolment signal', () => {
 });
 
 describe('connect time-out', () => {
-  function hangingClient(progress: boolean): ApiClient {
+  type Probe = 'answers' | 'silent' | 'refused';
+
+  /** A service whose answers to everything but the probe come after 60 s. */
+  function hangingClient(progress: boolean, probe: Probe = 'silent', seen: string[] = []): ApiClient {
     const client = new ApiClient('https://svc.test/');
     client.transport.defaults.adapter = (config) =>
-      new Promise((_resolve, reject) => {
-        if (progress)
-          setTimeout(() => config.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }), 10);
+      new Promise((resolve, reject) => {
+        seen.push(`${config.method?.toUpperCase()} ${config.url}`);
+        const answer = (status: number, data: unknown) =>
+          resolve({ data, status, statusText: String(status), headers: new AxiosHeaders(), config });
         config.signal?.addEventListener?.('abort', () =>
           reject(new AxiosError('canceled', AxiosError.ERR_CANCELED, config)),
         );
-        setTimeout(
-          () =>
-            _resolve({
-              data: { httpStatus: 200, data: 'late' },
-              status: 200,
-              statusText: 'OK',
-              headers: new AxiosHeaders(),
-              config,
-            }),
-          60_000,
-        );
+        if (config.method === 'head') {
+          if (probe === 'answers') setTimeout(() => answer(405, ''), 50);
+          if (probe === 'refused') reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config));
+          return;
+        }
+        if (progress)
+          setTimeout(() => config.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }), 10);
+        setTimeout(() => answer(200, { httpStatus: 200, data: 'late' }), 60_000);
       });
     return client;
   }
 
+  const TIMED_OUT = {
+    message: 'The service did not answer in time. Check your connection and try again.',
+    status: undefined,
+  };
+
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('gives up without a status when nothing comes back for 20 seconds', async () => {
-    const result = outcome(hangingClient(false).get('api/slow'));
-    await jest.advanceTimersByTimeAsync(20_000);
-    expect(await result).toEqual({
-      message: 'The service did not answer in time. Check your connection and try again.',
-      status: undefined,
-    });
+  it.each<[string, Probe]>([
+    ['does not answer', 'silent'],
+    ['cannot be reached', 'refused'],
+  ])(
+    'gives up without a status after 20 seconds when the request and the probe see nothing: service %s',
+    async (_name, probe) => {
+      let settled = false;
+      const result = outcome(hangingClient(false, probe).get('api/slow')).finally(() => (settled = true));
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(settled).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await result).toEqual(TIMED_OUT);
+    },
+  );
+
+  it.each<[string, boolean, Probe]>([
+    ['bytes of the request going out', true, 'silent'],
+    ['an answer of the service to the probe, whatever its status', false, 'answers'],
+  ])(
+    'lets a request wait for its answer once %s show the service was reached',
+    async (_name, progress, probe) => {
+      const result = outcome(hangingClient(progress, probe).post('api/upload', { data: {} }));
+      await jest.advanceTimersByTimeAsync(60_000);
+      expect(await result).toEqual({ ok: { httpStatus: 200, data: 'late' } });
+    },
+  );
+
+  it('probes once, late, for every request waiting at the same time, and guards raw transport calls too', async () => {
+    const seen: string[] = [];
+    const client = hangingClient(false, 'answers', seen);
+    const results = [
+      outcome(client.get('api/a')),
+      outcome(client.delete('api/b')),
+      client.transport.get('api/c'),
+    ];
+    await jest.advanceTimersByTimeAsync(14_999);
+    expect(seen).toEqual(['GET api/a', 'DELETE api/b', 'GET api/c']);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(seen).toEqual(['GET api/a', 'DELETE api/b', 'GET api/c', 'HEAD ']);
+    const [a, b, c] = await Promise.all(results);
+    expect([a, b, (c as { data: unknown }).data]).toEqual([
+      { ok: { httpStatus: 200, data: 'late' } },
+      { ok: { httpStatus: 200, data: 'late' } },
+      { httpStatus: 200, data: 'late' },
+    ]);
   });
 
-  it('lets a request that is moving take as long as it needs', async () => {
-    const result = outcome(hangingClient(true).post('api/upload', { data: {} }));
+  it("leaves a request with the caller's own signal to the caller", async () => {
+    const controller = new AbortController();
+    const result = outcome(hangingClient(false).transport.get('api/slow', { signal: controller.signal }));
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(await result).toEqual({ ok: { httpStatus: 200, data: 'late' } });
+    expect(await result).toEqual({ ok: expect.objectContaining({ status: 200 }) });
   });
 });

@@ -1,10 +1,12 @@
 import {
   AxiosError,
   create as createAxios,
+  getAdapter,
   isAxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
+  type InternalAxiosRequestConfig,
 } from 'axios';
 
 import { TokenStorage } from '../storage/token_storage';
@@ -73,36 +75,75 @@ function describeTransportFailure(error: AxiosError): string {
 const _timedOut = new WeakSet<object>();
 
 /**
- * Connect time-out: abort when nothing has come back 20 seconds after the
- * request started. Once any progress is seen (bytes sent or received) the
- * request may take as long as it needs, so large uploads and downloads on a
- * slow network are not cut off.
+ * How long a probe of the service may take once a request has been silent for
+ * three quarters of the connect time-out: the rest of it, so an unreachable
+ * service still fails after the connect time-out and no later.
+ */
+const PROBE_SHARE = 0.25;
+
+/**
+ * Guards one request with the connect time-out: the request must reach the
+ * service within the limit; once it has, it waits for its answer as long as
+ * the answer takes (there is no send or receive time-out).
+ *
+ * The HTTP layers this app runs on (XMLHttpRequest in React Native and in the
+ * browser) do not report when the connection is made, so "reached" is
+ * approximated from what they do report:
+ * - bytes of the request body going out (upload progress) or of the answer
+ *   coming in (download progress) prove a connection; so does the answer;
+ * - a request that shows none of these (one without a body waiting for a slow
+ *   answer, or a platform that reports upload progress only at the end) asks
+ *   the service a tiny question of its own, a HEAD of the base address,
+ *   when three quarters of the limit have passed. Any HTTP answer to it, of
+ *   whatever status, shows the service can be reached: the request then waits
+ *   for its own answer. Without an answer to the probe by the end of the limit
+ *   the request ends as unreachable (no status).
+ */
+class ConnectGuard {
+  readonly controller = new AbortController();
+  private reachedService = false;
+  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+
+  constructor(limitMs: number, probe: (timeLeftMs: number) => Promise<boolean>) {
+    const probeAfter = Math.round(limitMs * (1 - PROBE_SHARE));
+    this.timers.push(
+      setTimeout(() => {
+        void probe(limitMs - probeAfter).then((answered) => {
+          if (answered) this.reached();
+        });
+      }, probeAfter),
+      setTimeout(() => {
+        if (this.reachedService) return;
+        _timedOut.add(this.controller.signal);
+        this.controller.abort();
+      }, limitMs),
+    );
+  }
+
+  /** The service has been reached: no time limit from here on. */
+  reached(): void {
+    this.reachedService = true;
+    this.stop();
+  }
+
+  stop(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.length = 0;
+  }
+}
+
+/**
+ * Kept for callers that send through `ApiClient.transport` with a config of
+ * their own: the transport now guards every request itself, so the config
+ * passes unchanged and `stop` has nothing to do.
  */
 export function withConnectTimeout<C extends AxiosRequestConfig>(config: C): { config: C; stop: () => void } {
-  if (config.signal) return { config, stop: () => {} };
-  const controller = new AbortController();
-  const timer = setTimeout(() => {
-    _timedOut.add(controller.signal);
-    controller.abort();
-  }, CONNECT_TIMEOUT_MS);
-  const stop = () => clearTimeout(timer);
-  const onUp = config.onUploadProgress;
-  const onDown = config.onDownloadProgress;
-  return {
-    config: {
-      ...config,
-      signal: controller.signal,
-      onUploadProgress: (e) => {
-        stop();
-        onUp?.(e);
-      },
-      onDownloadProgress: (e) => {
-        stop();
-        onDown?.(e);
-      },
-    },
-    stop,
-  };
+  return { config, stop: () => {} };
+}
+
+export interface ApiClientOptions {
+  /** The connect time-out in milliseconds; 20 s unless given (tests shorten it). */
+  connectTimeoutMs?: number;
 }
 
 /**
@@ -123,8 +164,12 @@ export class ApiClient {
   static onEnrolmentRequired: (() => void) | undefined;
 
   private readonly _transport: AxiosInstance;
+  private readonly connectTimeoutMs: number;
+  /** The probe in flight, shared by every request that waits on one. */
+  private probing: Promise<boolean> | undefined;
 
-  constructor(baseUrl: string = ApiConfig.baseUrl) {
+  constructor(baseUrl: string = ApiConfig.baseUrl, options: ApiClientOptions = {}) {
+    this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     this._transport = createAxios({
       baseURL: baseUrl,
       headers: {
@@ -142,6 +187,10 @@ export class ApiClient {
       }
       return config;
     });
+    // Registered last, so it runs first: the connect time-out counts from the
+    // moment the request is made. A caller that passes a signal of its own
+    // decides itself when to give up.
+    this._transport.interceptors.request.use((config) => (config.signal ? config : this.guard(config)));
     this._transport.interceptors.response.use(
       (response) => {
         if (carriesEnrolmentSignal(response.data)) notifyEnrolment();
@@ -206,17 +255,56 @@ export class ApiClient {
     return unwrapEnvelope(await this.send<unknown>(config));
   }
 
-  /** Sends with the connect time-out; transport failures become `ApiException`s. */
+  /** Sends through the transport (with its connect time-out); transport failures become `ApiException`s. */
   private async send<T>(config: AxiosRequestConfig): Promise<T> {
-    const guarded = withConnectTimeout(config);
     try {
-      const response: AxiosResponse<T> = await this._transport.request(guarded.config);
+      const response: AxiosResponse<T> = await this._transport.request(config);
       return response.data;
     } catch (e) {
       throw mapFailure(e);
-    } finally {
-      guarded.stop();
     }
+  }
+
+  /** Puts a request under the connect time-out (see `ConnectGuard`). */
+  private guard<C extends InternalAxiosRequestConfig>(config: C): C {
+    const guard = new ConnectGuard(this.connectTimeoutMs, (ms) => this.probe(ms));
+    // However the exchange ends (answer, failure, abort), the timers end with it.
+    const send = getAdapter(config.adapter ?? this._transport.defaults.adapter, config);
+    config.adapter = (c) => send(c).finally(() => guard.stop());
+    const onUp = config.onUploadProgress;
+    const onDown = config.onDownloadProgress;
+    config.signal = guard.controller.signal;
+    config.onUploadProgress = (e) => {
+      guard.reached();
+      onUp?.(e);
+    };
+    config.onDownloadProgress = (e) => {
+      guard.reached();
+      onDown?.(e);
+    };
+    return config;
+  }
+
+  /** Whether the service gives any HTTP answer to a HEAD of its base address within `timeLeftMs`. */
+  private probe(timeLeftMs: number): Promise<boolean> {
+    this.probing ??= (async () => {
+      const controller = new AbortController();
+      const timer = setTimeout(() => controller.abort(), timeLeftMs);
+      try {
+        await this._transport.head('', {
+          noAuth: true,
+          signal: controller.signal,
+          validateStatus: () => true,
+        });
+        return true;
+      } catch {
+        return false;
+      } finally {
+        clearTimeout(timer);
+        this.probing = undefined;
+      }
+    })();
+    return this.probing;
   }
 }
 

@@ -23,7 +23,7 @@ const defaultUi: UpdateUi = {
   promptRestart: (restart) => {
     showSnackBar(RESTART_PROMPT_TEXT, {
       durationMs: ONE_DAY_MS,
-      backgroundColor: AppColors.primary,
+      backgroundColor: () => AppColors.primary,
       action: { label: 'RESTART', onPress: restart },
     });
   },

@@ -46,7 +46,11 @@ export interface SnackBarOptions {
   /** How long it shows, in milliseconds. Without it: 4 s, or until acted on when it has an action. */
   durationMs?: number;
   action?: SnackBarAction;
-  backgroundColor?: string;
+  /**
+   * The bar's fill. Pass a function (`() => AppColors.danger`) for a theme
+   * colour: it is read each time the bar is drawn, so it follows a theme switch.
+   */
+  backgroundColor?: string | (() => string);
 }
 
 export interface SnackBarEntry {

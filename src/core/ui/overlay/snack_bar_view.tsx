@@ -41,9 +41,11 @@ export function SnackBarView({ entry, inset }: { entry: SnackBarEntry; inset: nu
     [dx, id],
   );
 
-  const background = options.backgroundColor ?? (dark ? AppColors.surfaceMuted : AppColors.brand);
-  const textColor = options.backgroundColor || !dark ? '#FFFFFF' : AppColors.textPrimary;
-  const actionColor = options.backgroundColor ? '#FFFFFF' : dark ? AppColors.accent : appPalettes.dark.accent;
+  const given =
+    typeof options.backgroundColor === 'function' ? options.backgroundColor() : options.backgroundColor;
+  const background = given ?? (dark ? AppColors.surfaceMuted : AppColors.brand);
+  const textColor = given || !dark ? '#FFFFFF' : AppColors.textPrimary;
+  const actionColor = given ? '#FFFFFF' : dark ? AppColors.accent : appPalettes.dark.accent;
 
   return (
     <View

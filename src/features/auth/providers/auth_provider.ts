@@ -1,3 +1,4 @@
+import { bindSignedInUserId } from '../../../core/auth/signed_in_user';
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
@@ -235,3 +236,7 @@ export const authProvider = notifierProvider((ref) => new AuthNotifier(ref.read(
 
 /** The current user, for features that only need who is signed in. */
 export const currentUserProvider = provider((ref) => ref.watch(authProvider).user, { name: 'currentUser' });
+
+/** The signed-in user's id, which core's `signedInUserIdProvider` follows. */
+export const authUserIdProvider = provider((ref) => ref.watch(authProvider).user?.id, { name: 'authUserId' });
+bindSignedInUserId(authUserIdProvider);

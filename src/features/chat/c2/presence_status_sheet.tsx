@@ -1,24 +1,26 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Tx, textStyle } from '../../../core/theme';
+import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton, AppButtonKind, showAppSheet } from '../../../core/ui';
 
 /** The sheet where the user sets a manual presence status. */
 export function showPresenceStatusSheet(): Promise<unknown> {
-  return showAppSheet(
-    (close) => (
-      <View style={styles.root}>
-        <Text accessibilityRole="header" style={[Tx.title, styles.title]}>
-          My status
-        </Text>
-        <Text style={textStyle(14, '400', AppColors.textSecondary, { lineHeight: 20 })}>
-          Setting your status is not available in this version yet.
-        </Text>
-        <AppButton label="Close" kind={AppButtonKind.tonal} onPressed={() => close()} style={styles.button} />
-      </View>
-    ),
-    { showDragHandle: true },
+  return showAppSheet((close) => <PresenceStatusSheet onClose={() => close()} />, { showDragHandle: true });
+}
+
+function PresenceStatusSheet({ onClose }: { onClose: () => void }): React.JSX.Element {
+  useDarkMode();
+  return (
+    <View style={styles.root}>
+      <Text accessibilityRole="header" style={[Tx.title, styles.title]}>
+        My status
+      </Text>
+      <Text style={textStyle(14, '400', AppColors.textSecondary, { lineHeight: 20 })}>
+        Setting your status is not available in this version yet.
+      </Text>
+      <AppButton label="Close" kind={AppButtonKind.tonal} onPressed={onClose} style={styles.button} />
+    </View>
   );
 }
 

@@ -15,7 +15,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { OnboardingStorage } from '../../../core/storage/onboarding_storage';
-import { Tx } from '../../../core/theme';
+import { Tx, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
 import { appHaptic } from '../../../core/ui/haptics';
 import { Motion } from '../../../core/ui/motion';
@@ -100,6 +100,7 @@ function SlideView({
 
 /** The first-run slides. `onDone` runs after "Skip" or "Get started", once the flag is stored. */
 export function OnboardingScreen({ onDone }: { onDone: () => void }): React.JSX.Element {
+  const dark = useDarkMode();
   const { width } = useWindowDimensions();
   const [pagerHeight, setPagerHeight] = useState(0);
   const [page, setPage] = useState(0);
@@ -163,7 +164,11 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }): React.JSX.
             <Text style={styles.skipText}>Skip</Text>
           </Pressable>
         </View>
-        <View style={{ flex: 1 }} onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}>
+        <View
+          style={{ flex: 1 }}
+          testID="onboarding-pager"
+          onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}
+        >
           {pagerHeight > 0 && (
             <FlatList
               ref={pager}
@@ -175,6 +180,8 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }): React.JSX.
               onMomentumScrollEnd={onScrollEnd}
               onScrollEndDrag={onScrollEnd}
               getItemLayout={(_d, index) => ({ length: width, offset: width * index, index })}
+              // The slides are drawn again after a theme switch.
+              extraData={dark}
               renderItem={({ item }) => <SlideView slide={item} width={width} height={pagerHeight} />}
             />
           )}

@@ -3,7 +3,7 @@
  * self-loading cards of the Overview tab, the Comments and History tabs, the
  * view of a task that so far exists only offline, and the workflow view the
  * status sheet reads. Until a card is part of the app its place stays empty
- * and takes no space; the two tabs say they are not available yet.
+ * and takes no space; a tab that is not built yet says it is not available.
  */
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -11,6 +11,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ProviderContainer } from '../../../core/state';
 import { AppColors, useDarkMode } from '../../../core/theme';
 import { EmptyState } from '../../../core/ui';
+import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
 import type { StatusWorkflowView } from './status_moves';
@@ -83,7 +84,6 @@ export function TaskDependencyCardSlot(_props: {
   return null;
 }
 
-export const COMMENTS_NOT_AVAILABLE = 'Comments are not available in this version yet.';
 export const HISTORY_NOT_AVAILABLE = 'History is not available in this version yet.';
 
 function NotAvailableTab({ title, message }: { title: string; message: string }): React.JSX.Element {
@@ -95,12 +95,12 @@ function NotAvailableTab({ title, message }: { title: string; message: string })
   );
 }
 
-export function TaskCommentsTabSlot(_props: {
+export function TaskCommentsTabSlot(props: {
   taskId: number;
   focusCommentId: number | undefined;
   onOpenTask: (taskId: number) => void;
 }): React.JSX.Element {
-  return <NotAvailableTab title="Comments" message={COMMENTS_NOT_AVAILABLE} />;
+  return <TaskCommentsTab {...props} />;
 }
 
 export function TaskHistoryTabSlot(_props: {

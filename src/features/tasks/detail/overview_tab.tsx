@@ -23,7 +23,7 @@ import type { TaskAttachment } from '../models/task_attachment';
 import type { TaskDetail } from '../models/task_detail';
 import type { SubTaskRef } from '../models/task_refs';
 import { companyLabelsProvider } from '../providers/task_lookups';
-import { attachmentLink, openExternally } from './attachment_link';
+import { openGuardedLink } from '../../../core/network/guarded_link';
 import { DetailChip } from './detail_chip';
 import {
   TaskAiCardSlot,
@@ -166,8 +166,7 @@ function SubtaskRow({ subtask }: { subtask: SubTaskRef }): React.JSX.Element {
 function AttachmentTile({ file }: { file: TaskAttachment }): React.JSX.Element {
   useDarkMode();
   const open = async () => {
-    const link = attachmentLink(file.path);
-    const opened = link !== undefined && (await openExternally(link));
+    const opened = await openGuardedLink(file.path);
     if (!opened) showSnackBar(`Could not open "${file.fileName}".`);
   };
   return (

@@ -329,20 +329,21 @@ describe('app bar', () => {
 });
 
 describe('tabs', () => {
-  it('starts on Overview and switches; Comments and History are not available yet', async () => {
+  it('starts on Overview and switches; History is not available yet', async () => {
     await opened();
     expect(screen.getByRole('tab', { name: 'Overview', selected: true })).toBeOnTheScreen();
     expect(screen.getByText('Description')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
     expect(screen.getByText('History is not available in this version yet.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'Comments' }));
-    expect(screen.getByText('Comments are not available in this version yet.')).toBeOnTheScreen();
+    expect(await screen.findByText('No comments yet')).toBeOnTheScreen();
+    expect(callsTo(fake, 'GET', '/api/work/tasks/42/comments')).toHaveLength(1);
   });
 
   it('starts on Comments when opened for a comment', async () => {
     await opened({ comment: 77 });
     expect(screen.getByRole('tab', { name: 'Comments', selected: true })).toBeOnTheScreen();
-    expect(screen.getByText('Comments are not available in this version yet.')).toBeOnTheScreen();
+    expect(await screen.findByText('No comments yet')).toBeOnTheScreen();
   });
 });
 

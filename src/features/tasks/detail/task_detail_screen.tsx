@@ -240,7 +240,7 @@ function showNotice(message: string, isError: boolean): void {
   hideCurrentSnackBar();
   showSnackBar(
     message,
-    isError ? { backgroundColor: AppColors.danger, durationMs: 4000 } : { durationMs: 6000 },
+    isError ? { backgroundColor: () => AppColors.danger, durationMs: 4000 } : { durationMs: 6000 },
   );
 }
 

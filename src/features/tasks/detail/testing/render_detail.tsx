@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { Json } from '../../../../core/network/api_client';
 import { renderWithScope } from '../../../../core/ui/testing/render_with_scope';
+import { TaskCommentsApi, taskCommentsApiProvider } from '../../comments/data/task_comments_api';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
@@ -58,6 +59,7 @@ export function renderDetail(
     overrides: [
       authOverride(new FakeAuthNotifier(userId === null ? undefined : makeUser({ id: userId }))),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
+      taskCommentsApiProvider.overrideWithValue(new TaskCommentsApi(fake.asClient)),
     ],
   });
   return { ...rendered, onClose, onDeleted };

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { ApiConfig } from '../../../core/network/api_config';
+import { ApiConfig } from './api_config';
 
 const SCHEME = /^[a-zA-Z][a-zA-Z0-9+.-]*:/;
 /** Files are fetched over the web only: other schemes (javascript:, intent:, file:) are never opened. */
@@ -63,4 +63,14 @@ export async function openExternally(link: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/**
+ * Opens a link or a path of the service (an attachment, an address written in
+ * a comment) in another app, through the same guard: web links only, paths
+ * resolved against the service's address. True when something opened it.
+ */
+export async function openGuardedLink(path: string): Promise<boolean> {
+  const link = attachmentLink(path);
+  return link !== undefined && (await openExternally(link));
 }
