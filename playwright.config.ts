@@ -44,12 +44,10 @@ export default defineConfig<ClockOptions>({
     // that question after signing in; the location test starts from a browser that was never asked.
     storageState: {
       cookies: [],
-      origins: [
-        {
-          origin: `http://127.0.0.1:${PORT}`,
-          localStorage: [{ name: 'prominent_disclosure_location_v1', value: 'declined' }],
-        },
-      ],
+      origins: [PORT, PINNED_PORT].map((port) => ({
+        origin: `http://127.0.0.1:${port}`,
+        localStorage: [{ name: 'prominent_disclosure_location_v1', value: 'declined' }],
+      })),
     },
     viewport: { width: 412, height: 915 },
     screenshot: 'only-on-failure',

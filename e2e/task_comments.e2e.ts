@@ -125,7 +125,7 @@ test('a comment with a mention is reacted to, answered, edited and deleted', asy
   const dialog = page.getByRole('alert');
   await expect(dialog.getByText('Its replies stay, under "This comment was deleted."')).toBeVisible();
   await dialog.getByRole('button', { name: 'Delete', exact: true }).click();
-  await expect(page.getByText('This comment was deleted.')).toBeVisible();
+  await expect(page.getByText('This comment was deleted.', { exact: true })).toBeVisible();
   await expect(commentRow(page, `On it ${word}`)).toBeVisible();
   await expect(commentRow(page, `Racking checked with`)).toHaveCount(0);
 });

@@ -71,6 +71,16 @@ describe('Idempotency-Key on writes', () => {
     expect(handler).toHaveBeenCalledTimes(2);
   });
 
+  it.each([
+    ['first without, then with a trailing slash', '/api/things', '/api/things/'],
+    ['first with, then without a trailing slash', '/api/things/', '/api/things'],
+  ])('answers a repeat written %s as the same request', async (_, first, second) => {
+    const { call, handler } = setUp();
+    const answer = await call({ key: 'k1', path: first });
+    expect(await call({ key: 'k1', path: second })).toEqual(answer);
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the first answer as it was, even when the record changes later', async () => {
     const { call, thing } = setUp();
     await call({ key: 'k1' });

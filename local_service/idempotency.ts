@@ -84,8 +84,20 @@ export class IdempotencyStore {
   }
 }
 
+/** The path as the routes see it: "/api/x/" and "/api//x" are "/api/x". */
+export function normalisedPath(path: string): string {
+  return (
+    '/' +
+    path
+      .split('/')
+      .filter((s) => s !== '')
+      .join('/')
+  );
+}
+
 /**
- * Runs a write once per "Idempotency-Key" of the same user, method and path.
+ * Runs a write once per "Idempotency-Key" of the same user, method and
+ * (normalised) path.
  * Requests without a key, without a signed-in user, or that only read, just run.
  */
 export function withIdempotency(req: IdempotentRequest, run: () => Promise<Reply>): Promise<Reply> {
@@ -93,5 +105,5 @@ export function withIdempotency(req: IdempotentRequest, run: () => Promise<Reply
   const key = headerValue(req.headers, 'idempotency-key');
   if (key === undefined || req.userId === undefined || !WRITE_METHODS.has(method)) return run();
   const store = req.state.feature('idempotency', () => new IdempotencyStore());
-  return store.answerOnce(JSON.stringify([req.userId, method, req.path, key]), run);
+  return store.answerOnce(JSON.stringify([req.userId, method, normalisedPath(req.path), key]), run);
 }

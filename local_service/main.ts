@@ -9,7 +9,13 @@ async function run(): Promise<void> {
   if (process.env.SERVICE_NOW) pinServiceClock(process.env.SERVICE_NOW);
   const port = Number(process.env.PORT ?? 8787);
   const staticDir = resolve(process.env.STATIC_DIR ?? 'dist/web');
-  const service = await startLocalService({ port, host: process.env.HOST ?? '127.0.0.1', staticDir });
+  const ttl = Number(process.env.SESSION_TTL_SECONDS);
+  const service = await startLocalService({
+    port,
+    host: process.env.HOST ?? '127.0.0.1',
+    staticDir,
+    sessionTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
+  });
   console.log(`Velto local service listening on ${service.url}`);
   console.log(`Open ${service.url} in a browser to use the app.`);
   if (process.env.SERVICE_NOW)

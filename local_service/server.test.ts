@@ -17,15 +17,23 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 /** One plain HTTP request to the service (the raw front, no app client in between). */
-function call(method: string, path: string, body?: string): Promise<{ status: number; json: unknown }> {
+function call(
+  method: string,
+  path: string,
+  body?: string,
+  options: { port?: number; token?: string; chunked?: boolean } = {},
+): Promise<{ status: number; json: unknown }> {
   return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = body === undefined ? {} : { 'Content-Type': 'application/json' };
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (options.chunked) headers['Transfer-Encoding'] = 'chunked';
     const req = request(
       {
         host: '127.0.0.1',
-        port: service.port,
+        port: options.port ?? service.port,
         method,
         path,
-        headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+        headers,
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -42,7 +50,10 @@ function call(method: string, path: string, body?: string): Promise<{ status: nu
       },
     );
     req.on('error', reject);
-    req.end(body);
+    if (options.chunked && body !== undefined) {
+      for (let i = 0; i < body.length; i += 512) req.write(body.slice(i, i + 512));
+      req.end();
+    } else req.end(body);
   });
 }
 
@@ -69,5 +80,64 @@ describe('local service HTTP front', () => {
     expect(res.status).toBe(400);
     expect(res.json).toMatchObject({ httpStatus: 400, message: 'The request address is not valid.' });
     expect((await call('GET', '/api/ping')).status).toBe(200);
+  });
+});
+
+describe('limits of the local service', () => {
+  let now = Date.UTC(2025, 2, 9, 15, 30);
+  let small: LocalService;
+  beforeAll(async () => {
+    small = await startLocalService({
+      quiet: true,
+      maxBodyBytes: 1024,
+      sessionTtlSeconds: 60,
+      now: () => now,
+    });
+  });
+  afterAll(() => small.close());
+
+  const signIn = async () => {
+    const res = await call(
+      'POST',
+      '/auth/authenticate',
+      JSON.stringify({ email: 'maya@northwind.test', password: 'Demo@1234' }),
+      { port: small.port },
+    );
+    return (res.json as { token: string }).token;
+  };
+
+  it.each([
+    ['a declared length', false],
+    ['a body sent in chunks', true],
+  ])('refuses a body over the limit by %s with 413 in the envelope', async (_, chunked) => {
+    const res = await call('POST', '/api/task/create', JSON.stringify({ detail: 'x'.repeat(4096) }), {
+      port: small.port,
+      chunked,
+    });
+    expect(res).toEqual({
+      status: 413,
+      json: { httpStatus: 413, message: 'The request body is too large.', data: null },
+    });
+    expect((await call('GET', '/api/ping', undefined, { port: small.port })).status).toBe(200);
+  });
+
+  it.each(['{"__proto__": {"x": 1}}', '{"constructor": "x"}', '{"valueOf": 1}'])(
+    'treats the keys of %s as data: a refusal, never an internal error',
+    async (body) => {
+      const token = await signIn();
+      const res = await call('POST', '/api/task/1001/quick-update', body, { port: small.port, token });
+      expect(res.status).toBe(422);
+      expect(res.json).toMatchObject({ httpStatus: 422 });
+    },
+  );
+
+  it('ends a session after its time: the token is refused with 401 from then on', async () => {
+    const token = await signIn();
+    expect((await call('GET', '/api/currentUser', undefined, { port: small.port, token })).status).toBe(200);
+    now += 59_000;
+    expect((await call('GET', '/api/currentUser', undefined, { port: small.port, token })).status).toBe(200);
+    now += 1_000;
+    const res = await call('GET', '/api/currentUser', undefined, { port: small.port, token });
+    expect(res).toMatchObject({ status: 401, json: { httpStatus: 401 } });
   });
 });

@@ -32,22 +32,39 @@ const MIME: Record<string, string> = {
   '.map': 'application/json',
 };
 
-const MAX_BODY = 25 * 1024 * 1024;
+/** The largest request body the service reads unless started with another limit. */
+export const DEFAULT_MAX_BODY_BYTES = 25 * 1024 * 1024;
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The request body, or "too large" as soon as it passes `limit` (by its
+ * declared length or as it arrives); the rest of such a body is read and
+ * dropped, so the refusal can still be answered.
+ */
+function readBody(req: IncomingMessage, limit: number): Promise<Buffer | 'too large'> {
   return new Promise((resolveBody, reject) => {
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      req.resume();
+      resolveBody('too large');
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
+    let done = false;
     req.on('data', (c: Buffer) => {
+      if (done) return;
       size += c.length;
-      if (size > MAX_BODY) {
-        reject(new Error('too large'));
-        req.destroy();
+      if (size > limit) {
+        done = true;
+        chunks.length = 0;
+        resolveBody('too large');
         return;
       }
       chunks.push(c);
     });
-    req.on('end', () => resolveBody(Buffer.concat(chunks)));
+    req.on('end', () => {
+      if (!done) resolveBody(Buffer.concat(chunks));
+    });
     req.on('error', reject);
   });
 }
@@ -108,11 +125,26 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-export async function startLocalService(
-  options: { port?: number; host?: string; staticDir?: string; quiet?: boolean } = {},
-): Promise<LocalService> {
+export interface LocalServiceOptions {
+  port?: number;
+  host?: string;
+  staticDir?: string;
+  quiet?: boolean;
+  /** How long a sign-in lasts, in seconds (12 hours when not given). */
+  sessionTtlSeconds?: number;
+  /** The largest request body accepted; larger ones get 413. */
+  maxBodyBytes?: number;
+  /** The service's clock for session expiry (epoch milliseconds). */
+  now?: () => number;
+}
+
+export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
   const app = new ServiceApp();
-  const state = new ServiceState();
+  const state = new ServiceState({
+    sessionTtlMs: options.sessionTtlSeconds === undefined ? undefined : options.sessionTtlSeconds * 1000,
+    now: options.now,
+  });
+  const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   registerRoutes(app);
   const broker = new StompBroker(app, state);
   const host = options.host ?? '127.0.0.1';
@@ -152,11 +184,10 @@ export async function startLocalService(
       send(res, fail(404, `Nothing at ${path}`));
       return;
     }
-    let raw: Buffer;
-    try {
-      raw = await readBody(req);
-    } catch {
-      send(res, fail(413, 'The request body is too large.'));
+    const raw = await readBody(req, maxBody);
+    if (raw === 'too large') {
+      const refusal = fail(413, 'The request body is too large.');
+      send(res, { ...refusal, headers: { ...refusal.headers, Connection: 'close' } });
       return;
     }
     const parsed = parseBody(req, raw);

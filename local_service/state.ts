@@ -1,3 +1,4 @@
+import { serviceNow } from './clock';
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -20,6 +21,21 @@ export interface SeedCompany {
 
 const SEED_DIR = join(__dirname, 'seed');
 
+/** How long a sign-in lasts unless the service is started with another time: long enough for a demo. */
+export const DEFAULT_SESSION_TTL_MS = 12 * 60 * 60 * 1000;
+
+export interface ServiceStateOptions {
+  /** How long a bearer token stays valid after it was issued. */
+  sessionTtlMs?: number;
+  /** The service's clock (epoch milliseconds) for session expiry. */
+  now?: () => number;
+}
+
+interface Session {
+  userId: number;
+  expiresAt: number;
+}
+
 export function readSeed<T>(name: string): T {
   return JSON.parse(readFileSync(join(SEED_DIR, name), 'utf8')) as T;
 }
@@ -28,14 +44,21 @@ export function readSeed<T>(name: string): T {
 export class ServiceState {
   readonly users: SeedUser[] = readSeed<SeedUser[]>('users.json');
   readonly companies: SeedCompany[] = readSeed<SeedCompany[]>('companies.json');
-  /** Bearer token → user id. */
-  readonly sessions = new Map<string, number>();
+  /** Bearer token → its user and when it expires. */
+  readonly sessions = new Map<string, Session>();
   /** Free-form state of feature routes, keyed by feature name. */
   readonly features = new Map<string, unknown>();
+  readonly sessionTtlMs: number;
+  readonly now: () => number;
+
+  constructor(options: ServiceStateOptions = {}) {
+    this.sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
+    this.now = options.now ?? serviceNow;
+  }
 
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('base64url');
-    this.sessions.set(token, userId);
+    this.sessions.set(token, { userId, expiresAt: this.now() + this.sessionTtlMs });
     return token;
   }
 
@@ -43,8 +66,15 @@ export class ServiceState {
     this.sessions.delete(token);
   }
 
+  /** The user of a token that is known and not expired; an expired one is forgotten. */
   userOfToken(token: string | undefined): number | undefined {
-    return token ? this.sessions.get(token) : undefined;
+    const session = token ? this.sessions.get(token) : undefined;
+    if (session === undefined) return undefined;
+    if (session.expiresAt <= this.now()) {
+      this.sessions.delete(token!);
+      return undefined;
+    }
+    return session.userId;
   }
 
   user(id: number): SeedUser | undefined {

@@ -10,3 +10,5 @@ import './features/tasks/templates/pages';
 import './features/tasks/triage/pages';
 import './features/settings/pages';
 import './features/profile/pages';
+import './features/meetings/pages';
+import './features/notes/pages';

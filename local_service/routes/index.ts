@@ -2,6 +2,7 @@ import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
 import { registerFieldWorkRoutes } from './field_work';
 import { registerChatRoutes } from './chat';
+import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
@@ -38,4 +39,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerChatRoutes(app);
   registerProfileRoutes(app);
   registerTaskCommentRoutes(app);
+  registerMeetingNoteRoutes(app);
 }

@@ -53,6 +53,9 @@ describe('POST /api/task/{id}/quick-update', () => {
     [{ labels: [] }, 'labels cannot be changed here.'],
     [{ statusId: 'x' }, 'statusId must be a whole number.'],
     [{ taskName: '' }, 'Task name is required.'],
+    [JSON.parse('{"__proto__": {"taskName": "x"}}'), '__proto__ cannot be changed here.'],
+    [{ constructor: 'x' }, 'constructor cannot be changed here.'],
+    [{ valueOf: 1 }, 'valueOf cannot be changed here.'],
   ])('refuses %p', async (body, message) => {
     const call = service();
     const r = await call('POST', '/api/task/1001/quick-update', body);

@@ -26,7 +26,8 @@ export function registerTaskSyncRoutes(app: ServiceApp): void {
     const body = req.body as Record<string, unknown>;
     const edit: Record<string, unknown> = { id: Number(req.params.id) };
     for (const [key, value] of Object.entries(body)) {
-      const map = QUICK_FIELDS[key];
+      // Only the table's own keys: "constructor" or "__proto__" are field names like any other.
+      const map = Object.hasOwn(QUICK_FIELDS, key) ? QUICK_FIELDS[key] : undefined;
       require422(map !== undefined, `${key} cannot be changed here.`);
       const [member, mapped] = map(value);
       edit[member] = mapped;

@@ -14,6 +14,7 @@ import {
   QueuedMutation,
   TEMP_REF_REFUSAL,
   type MutationSender,
+  type RejectionHandler,
 } from './offline_queue';
 import { FakeClock } from './testing/fake_clock';
 
@@ -144,14 +145,11 @@ describe('OfflineQueue replay', () => {
       left: ['/a', '/c'],
     },
     {
-      name: 'with nobody signed in every entry is sent',
-      entries: [
-        { path: '/a', user: 7 },
-        { path: '/b', user: 9 },
-      ],
-      result: [2, 0, 0],
-      sent: ['/a', '/b'],
-      left: [],
+      name: "with nobody known to be signed in only changes without a user go out; users' stay in place",
+      entries: [{ path: '/a', user: 7 }, { path: '/b' }, { path: '/c', user: 9 }, { path: '/d' }],
+      result: [2, 2, 0],
+      sent: ['/b', '/d'],
+      left: ['/a', '/c'],
     },
     {
       name: "unreachable behind another user's entry keeps everything in order",
@@ -206,6 +204,7 @@ describe('OfflineQueue replay', () => {
         { path: '/other', data: { note: 'x' }, user: 9 },
         { path: '/comment', data: { taskId: -1, text: 'hi' } },
       ],
+      signedIn: 9,
       outcomes: { '/task': () => ({ httpStatus: 200, data: { id: 501 } }) },
       hooks: (q) => {
         q.rewriters.push(() => {
@@ -521,5 +520,247 @@ describe('idempotency keys and the offline notice', () => {
     expect(e).not.toBeInstanceOf(ApiException);
     expect([e.message, e.tempId]).toEqual([OFFLINE_SAVED_MESSAGE, undefined]);
     expect(new OfflineQueuedException('Task saved offline.', -3).tempId).toBe(-3);
+  });
+});
+
+describe('a change goes out only under the sign-in of the user who made it', () => {
+  it.each<{ name: string; during: (q: OfflineQueue) => void; sent: string[]; left: string[] }>([
+    {
+      name: "signed out after the first entry went out: the user's stay queued",
+      during: () => (signedIn = undefined),
+      sent: ['/a', '/n'],
+      left: ['/b', '/c'],
+    },
+    {
+      name: "another user signed in meanwhile: none of the first user's go out under theirs",
+      during: () => (signedIn = 9),
+      sent: ['/a', '/n'],
+      left: ['/b', '/c'],
+    },
+    {
+      name: 'stopped by a sign-out that has not reached the stored user yet: nothing more is sent',
+      during: (q) => q.stopReplay(),
+      sent: ['/a'],
+      left: ['/b', '/n', '/c'],
+    },
+  ])('a running replay, $name', async ({ during, sent, left }) => {
+    await seed([{ path: '/a', user: 7 }, { path: '/b', user: 7 }, { path: '/n' }, { path: '/c', user: 7 }]);
+    signedIn = 7;
+    const service = fakeService();
+    const q = makeQueue(async (path, data, headers) => {
+      const answer = await service.send(path, data, headers);
+      if (path === '/a') during(q);
+      return answer;
+    });
+    await q.flush();
+    expect(service.calls.map((c) => c.path)).toEqual(sent);
+    expect((await q.pending()).map((e) => e.path)).toEqual(left);
+    // The next replay under the maker's sign-in sends the rest.
+    signedIn = 7;
+    await q.flush();
+    expect(await q.pending()).toEqual([]);
+  });
+
+  it.each<{ name: string; make: (q: OfflineQueue) => Promise<unknown> }>([
+    {
+      name: 'a change stored at once',
+      make: async (q) => {
+        const made = q.enqueue({ n: 1 }, undefined, '/x');
+        signedIn = 9;
+        return made;
+      },
+    },
+    {
+      name: 'a change that must wait for a running replay',
+      make: async (q) => {
+        let release!: () => void;
+        const gate = new Promise<void>((r) => (release = r));
+        q.preparers.push(async (e) => {
+          await gate;
+          return e;
+        });
+        await q.enqueue({ n: 0 }, undefined, '/first', { userId: 7 });
+        const replay = q.flush();
+        await new Promise((r) => setImmediate(r));
+        const made = q.enqueue({ n: 1 }, undefined, '/x');
+        signedIn = 9;
+        release();
+        await replay;
+        return made;
+      },
+    },
+    {
+      name: 'a written change the service could not take',
+      make: (q) =>
+        q.write({ n: 1 }, undefined, '/x', {
+          send: async () => {
+            signedIn = 9;
+            throw new ApiException('Cannot reach the service.');
+          },
+        }),
+    },
+  ])('$name is filed as the change of the user signed in when it was made', async ({ make }) => {
+    signedIn = 7;
+    const q = makeQueue(fakeService({ '/first': 'unreachable' }).send);
+    await make(q);
+    const stored = (await q.pending()).find((e) => e.path === '/x');
+    expect(stored?.userId).toBe(7);
+  });
+
+  it.each<{ name: string; handlers: RejectionHandler[]; left: string[]; failed: number; heard: string[] }>([
+    {
+      name: 'a handler that fails (its store is unavailable) keeps the entry and all behind it',
+      handlers: [
+        async () => {
+          throw new Error('storage full');
+        },
+      ],
+      left: ['/b', '/c'],
+      failed: 0,
+      heard: [],
+    },
+    {
+      name: 'a later handler that claims it after one failed takes it out',
+      handlers: [
+        async () => {
+          throw new Error('storage full');
+        },
+        async () => true,
+      ],
+      left: [],
+      failed: 0,
+      heard: ['/b'],
+    },
+    {
+      name: 'no handler claiming it drops it as failed',
+      handlers: [async () => false],
+      left: [],
+      failed: 1,
+      heard: ['/b'],
+    },
+  ])('a refused entry: $name', async ({ handlers, left, failed, heard }) => {
+    await seed([{ path: '/a' }, { path: '/b' }, { path: '/c' }]);
+    const service = fakeService({ '/b': 409 });
+    const q = makeQueue(service.send);
+    q.rejectionHandlers.push(...handlers);
+    const listened: string[] = [];
+    q.addResultListener('/b', (e) => listened.push(e.path));
+    const r = await q.flush();
+    expect((await q.pending()).map((e) => e.path)).toEqual(left);
+    expect(r.failed).toBe(failed);
+    expect(listened).toEqual(heard);
+  });
+});
+
+describe('OfflineQueue.write', () => {
+  const sameTask = (task: number) => (e: QueuedMutation) => e.data.task === task;
+
+  it.each<{
+    name: string;
+    queued: EntryPlan[];
+    outcomes?: Record<string, Outcome>;
+    sent: string[];
+    left: string[];
+    result: 'sent' | 'stored';
+  }>([
+    {
+      name: 'nothing queued for the task: sent at once',
+      queued: [{ path: '/other', data: { task: 2 } }],
+      sent: ['/new'],
+      left: ['/other'],
+      result: 'sent',
+    },
+    {
+      name: 'an earlier change to the task queued: it is replayed first, then the new one goes',
+      queued: [
+        { path: '/old', data: { task: 1 } },
+        { path: '/other', data: { task: 2 } },
+      ],
+      sent: ['/old', '/other', '/new'],
+      left: [],
+      result: 'sent',
+    },
+    {
+      name: 'the earlier change stays queued: the new one is stored behind it',
+      queued: [{ path: '/old', data: { task: 1 } }],
+      outcomes: { '/old': 503 },
+      sent: ['/old'],
+      left: ['/old', '/new'],
+      result: 'stored',
+    },
+    {
+      name: "another user's earlier change does not hold it back",
+      queued: [{ path: '/old', data: { task: 1 }, user: 9 }],
+      sent: ['/new'],
+      left: ['/old'],
+      result: 'sent',
+    },
+    {
+      name: 'the service cannot be reached: stored',
+      queued: [],
+      outcomes: { '/new': 'unreachable' },
+      sent: ['/new'],
+      left: ['/new'],
+      result: 'stored',
+    },
+  ])('$name', async ({ queued, outcomes, sent, left, result }) => {
+    await seed(queued);
+    signedIn = 7;
+    const service = fakeService(outcomes);
+    const q = makeQueue(service.send);
+    const r = await q.write({ task: 1 }, undefined, '/new', { follows: sameTask(1), idemKey: 'k-new' });
+    expect(r.sent ? 'sent' : 'stored').toBe(result);
+    expect(service.calls.map((c) => c.path)).toEqual(sent);
+    expect((await q.pending()).map((e) => e.path)).toEqual(left);
+    if (!r.sent) expect([r.entry.userId, r.entry.idemKey]).toEqual([7, 'k-new']);
+  });
+
+  it('passes a refusal on and stores nothing; stores without trying when told not to send', async () => {
+    const service = fakeService({ '/new': 422 });
+    const q = makeQueue(service.send);
+    await expect(q.write({ a: 1 }, undefined, '/new')).rejects.toMatchObject({ httpStatus: 422 });
+    expect(await q.pending()).toEqual([]);
+    const r = await q.write({ a: 1 }, 'L', '/new', {
+      sendNow: false,
+      queuedData: { a: 1, v: 2, gone: null },
+    });
+    expect(service.calls).toHaveLength(1);
+    expect(r.sent ? undefined : r.entry.data).toEqual({ a: 1, v: 2 });
+  });
+});
+
+describe('a damaged stored item', () => {
+  const deep = (levels: number) => '['.repeat(levels) + ']'.repeat(levels);
+  const entry = (id: string, data = '{}') =>
+    `{"id":"${id}","path":"/p","data":${data},"label":"L","createdAt":"2025-01-02T03:04:05.000"}`;
+
+  it.each<{ name: string; stored: string; readable: string[]; setAside: string[] }>([
+    {
+      name: 'nested thousands of levels deep, beside good entries',
+      stored: `[${entry('1')},${deep(5000)},${entry('2')}]`,
+      readable: ['1', '2'],
+      setAside: [deep(5000)],
+    },
+    {
+      name: 'a readable entry whose body is nested thousands of levels deep',
+      stored: `[${entry('1', `{"x":${deep(5000)}}`)},${entry('2')}]`,
+      readable: ['2'],
+      setAside: [entry('1', `{"x":${deep(5000)}}`)],
+    },
+    {
+      name: 'broken text inside one item of a list',
+      stored: `[${entry('1')}, {"id": oops}, ${entry('2')}]`,
+      readable: ['1', '2'],
+      setAside: ['{"id": oops}'],
+    },
+  ])('($name) never makes counting, adding or replaying fail', async ({ stored, readable, setAside }) => {
+    await AsyncStorage.setItem(OFFLINE_QUEUE_KEY, stored);
+    const service = fakeService();
+    const q = makeQueue(service.send);
+    expect(await q.pendingCount()).toBe(readable.length);
+    await q.enqueue({ n: 3 }, undefined, '/p');
+    expect(((await storedJson()) as Json[]).map((e) => e.id)).toEqual([...readable, `${clock.now()}-0`]);
+    expect(await storedJson(OFFLINE_QUEUE_SET_ASIDE_KEY)).toEqual(setAside);
+    expect(await q.flush()).toEqual({ sent: readable.length + 1, remaining: 0, failed: 0 });
   });
 });

@@ -5,6 +5,7 @@ import { TokenStorage } from '../storage/token_storage';
 import { systemClock, type Clock } from './clock';
 import { randomHex16 } from './idem_key';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
+import { decodeStoredList, mergeSetAside } from './stored_list';
 
 /** The preference holding the queue: the JSON text of a list of entry objects. */
 export const OFFLINE_QUEUE_KEY = 'offline_mutation_queue';
@@ -173,9 +174,30 @@ export interface OfflineQueueOptions {
 export interface EnqueueOptions {
   idemKey?: string;
   meta?: Json;
-  /** The user the change belongs to; the signed-in user when not given. */
-  userId?: number;
+  /**
+   * The user the change belongs to: null for none, or, when not given, the
+   * user signed in at the moment of the call (not when its turn comes).
+   */
+  userId?: number | null;
 }
+
+export interface WriteOptions extends EnqueueOptions {
+  /** Stored in the queue instead of the body sent now. */
+  queuedData?: Json;
+  /** False stores the change without trying the service. */
+  sendNow?: boolean;
+  /**
+   * Whether a stored entry is an earlier change this one must follow (one
+   * about the same record). While such an entry of the same user is queued
+   * the change is not sent past it.
+   */
+  follows?: (entry: QueuedMutation) => boolean;
+  /** Sends the change now; by default the queue's own sender. */
+  send?: MutationSender;
+}
+
+/** What became of one write: the service's answer, or the entry it was stored as. */
+export type WriteResult = { sent: true; answer: Json } | { sent: false; entry: QueuedMutation };
 
 /**
  * Whether a stored change is the signed-in user's to see: it was made under
@@ -193,24 +215,13 @@ interface Loaded {
   unreadable: string[];
 }
 
-/** Splits the stored text into readable entries (in order) and unreadable material. */
+/**
+ * Splits the stored text into readable entries (in order) and unreadable
+ * material; never throws, whatever the text holds.
+ */
 export function decodeQueue(text: string | null, readAt: Date): Loaded {
-  if (text === null || text.trim() === '') return { entries: [], unreadable: [] };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return { entries: [], unreadable: [text] };
-  }
-  if (!Array.isArray(decoded)) return { entries: [], unreadable: [text] };
-  const entries: QueuedMutation[] = [];
-  const unreadable: string[] = [];
-  for (const item of decoded) {
-    const entry = QueuedMutation.fromJson(item, readAt);
-    if (entry) entries.push(entry);
-    else unreadable.push(JSON.stringify(item) ?? String(item));
-  }
-  return { entries, unreadable };
+  const { items, unreadable } = decodeStoredList(text, (item) => QueuedMutation.fromJson(item, readAt));
+  return { entries: items, unreadable };
 }
 
 function withoutTopLevelNulls(data: Json): Json {
@@ -219,7 +230,27 @@ function withoutTopLevelNulls(data: Json): Json {
     if (v !== null && v !== undefined) out[k] = v;
   }
   // A stored copy, detached from the caller's object and known to encode.
-  return JSON.parse(JSON.stringify(out)) as Json;
+  return detached(out);
+}
+
+/** A detached copy of stored JSON (known to encode). */
+function detached(value: Json): Json {
+  return JSON.parse(JSON.stringify(value)) as Json;
+}
+
+/**
+ * Takes a copy now, when the change is made, and hands it over (or the
+ * failure to copy it) when the change's turn comes.
+ */
+function copyOf<T>(take: () => T): () => T {
+  try {
+    const value = take();
+    return () => value;
+  } catch (e) {
+    return () => {
+      throw e;
+    };
+  }
 }
 
 function hasNumericTempRef(meta: Json | undefined): boolean {
@@ -233,14 +264,21 @@ function warn(message: string): void {
   if (__DEV__) console.warn(`[offline queue] ${message}`);
 }
 
+type Claim = 'claimed' | 'unclaimed' | 'failed';
+
 /**
  * Changes made while the service could not be reached, kept across restarts
  * and replayed later in the order they were made, one at a time.
  *
- * `enqueue` and `flush` run one after the other on a serial chain, so an entry
- * added while a replay runs is written after the replay has saved what it
- * kept, never under it. Nothing is held in memory: every operation reads the
- * stored list.
+ * `enqueue`, `write` and `flush` run one after the other on a serial chain,
+ * so an entry added while a replay runs is written after the replay has
+ * saved what it kept, never under it. Nothing is held in memory: every
+ * operation reads the stored list.
+ *
+ * Every change belongs to the user signed in when it was made, and goes out
+ * only under that user's sign-in: the replay checks each entry against the
+ * signed-in user just before sending it, and a sign-out (`stopReplay`) ends a
+ * running replay before its next entry.
  */
 export class OfflineQueue {
   private static _instance: OfflineQueue | undefined;
@@ -275,6 +313,8 @@ export class OfflineQueue {
 
   private counter = 0;
   private tail: Promise<unknown> = Promise.resolve();
+  /** Grows with every `stopReplay`; a replay begun before it stops at its next entry. */
+  private replayEpoch = 0;
 
   private readonly prefs: PreferencesPort;
   private readonly send: MutationSender;
@@ -324,6 +364,14 @@ export class OfflineQueue {
     return entries.filter((e) => isOwnEntry(e, signedIn));
   }
 
+  /**
+   * Ends a running replay before its next entry (sign-out calls it); what is
+   * left stays queued. Later replays run as usual.
+   */
+  stopReplay(): void {
+    this.replayEpoch++;
+  }
+
   /** Stores a change for a later POST of `data` to `path`. */
   enqueue(
     data: Json,
@@ -331,97 +379,53 @@ export class OfflineQueue {
     path: string,
     options: EnqueueOptions = {},
   ): Promise<QueuedMutation> {
-    return this.serial(async () => {
-      const loaded = await this.load();
-      const now = this.clock.now();
-      const id = `${now}-${this.counter}`;
-      this.counter++;
-      const body = withoutTopLevelNulls(data);
-      const meta =
-        options.meta === undefined ? undefined : (JSON.parse(JSON.stringify(options.meta)) as Json);
-      const userId = options.userId ?? (await this.readUserId());
-      const entry = new QueuedMutation({
-        id,
-        path,
-        data: body,
-        label: label ?? DEFAULT_PENDING_LABEL,
-        createdAt: new Date(now),
-        userId,
-        idemKey: options.idemKey || OfflineQueue.newIdemKey(),
-        meta,
-      });
-      await this.save([...loaded.entries, entry], loaded.unreadable);
-      return entry;
+    const madeBy = this.userAt(options.userId);
+    const body = copyOf(() => withoutTopLevelNulls(data));
+    const meta = copyOf(() => (options.meta === undefined ? undefined : detached(options.meta)));
+    return this.serial(async () =>
+      this.append(body(), label, path, await madeBy, options.idemKey || OfflineQueue.newIdemKey(), meta()),
+    );
+  }
+
+  /**
+   * One writer's change: sent to the service at once, or stored for a later
+   * replay when the service cannot be reached (or `sendNow` is false). It
+   * never overtakes an earlier change it `follows`: while one of the same
+   * user is queued, the queue is replayed first, and the change is stored
+   * behind it when that one stays. It is also stored, not sent, when the
+   * sign-in has changed since the change was made. A refusal by the service
+   * (an `ApiException` with a status) and any other failure pass unchanged
+   * and nothing is stored.
+   */
+  write(
+    data: Json,
+    label: string | undefined,
+    path: string,
+    options: WriteOptions = {},
+  ): Promise<WriteResult> {
+    const madeBy = this.userAt(options.userId);
+    const idemKey = options.idemKey || OfflineQueue.newIdemKey();
+    const stored = copyOf(() => withoutTopLevelNulls(options.queuedData ?? data));
+    const meta = copyOf(() => (options.meta === undefined ? undefined : detached(options.meta)));
+    return this.serial(async (): Promise<WriteResult> => {
+      const userId = await madeBy;
+      if (options.sendNow !== false) {
+        const answer = await this.sendInTurn(data, path, userId, idemKey, options);
+        if (answer !== undefined) return { sent: true, answer };
+      }
+      const entry = await this.append(stored(), label, path, userId, idemKey, meta());
+      return { sent: false, entry };
     });
   }
 
   /**
    * Replays the stored entries in order. A success or a refusal takes the
    * entry out of the queue; an unreachable service (or a passing status such
-   * as 503) keeps it and everything behind it for the next run. Entries of
-   * another signed-in user are kept in their places, unsent.
+   * as 503) keeps it and everything behind it for the next run. Entries that
+   * are not the signed-in user's are kept in their places, unsent.
    */
   flush(): Promise<FlushResult> {
-    return this.serial(async () => {
-      const loaded = await this.load();
-      const list = [...loaded.entries];
-      if (list.length === 0) return FlushResult.empty;
-      const signedIn = await this.readUserId();
-      const keep: QueuedMutation[] = [];
-      let sent = 0;
-      let failed = 0;
-      let halted = false;
-
-      for (let i = 0; i < list.length; i++) {
-        let entry = list[i];
-        if (entry.userId !== undefined && signedIn !== undefined && entry.userId !== signedIn) {
-          keep.push(entry);
-          continue;
-        }
-        if (halted) {
-          keep.push(entry);
-          continue;
-        }
-        entry = await this.prepare(entry);
-
-        let delivered = false;
-        let answer: Json = {};
-        let error: unknown;
-        if (hasNumericTempRef(entry.meta)) {
-          error = new ApiException(TEMP_REF_REFUSAL, 422);
-        } else {
-          try {
-            const headers = entry.idemKey ? { 'Idempotency-Key': entry.idemKey } : undefined;
-            const reply = await this.send(entry.path, entry.data, headers);
-            answer = isJsonObject(reply) ? reply : { data: reply };
-            delivered = true;
-          } catch (e) {
-            error = e;
-          }
-        }
-
-        if (delivered) {
-          sent++;
-          for (let j = i + 1; j < list.length; j++) list[j] = this.rewrite(entry, answer, list[j]);
-          this.emitResult(entry, answer, undefined);
-          continue;
-        }
-        if (
-          error instanceof ApiException &&
-          error.httpStatus !== undefined &&
-          !isPassingStatus(error.httpStatus)
-        ) {
-          if (!(await this.claimRejection(entry, error))) failed++;
-          this.emitResult(entry, undefined, error);
-          continue;
-        }
-        keep.push(entry);
-        halted = true;
-      }
-
-      await this.save(keep, loaded.unreadable);
-      return new FlushResult(sent, keep.length, failed);
-    });
+    return this.serial(() => this.replay());
   }
 
   // -- the serial chain -------------------------------------------------------
@@ -431,6 +435,154 @@ export class OfflineQueue {
     // The chain moves on after a failure; the caller of the failed step gets the error.
     this.tail = run.catch(() => undefined);
     return run;
+  }
+
+  /** The user a change made now belongs to, read at once (the read's failure waits for the change's turn). */
+  private userAt(given: number | null | undefined): Promise<number | undefined> {
+    if (given === null) return Promise.resolve(undefined);
+    if (given !== undefined) return Promise.resolve(given);
+    const read = this.readUserId();
+    read.catch(() => undefined);
+    return read;
+  }
+
+  // -- on the chain --------------------------------------------------------------
+
+  private async append(
+    data: Json,
+    label: string | undefined,
+    path: string,
+    userId: number | undefined,
+    idemKey: string,
+    meta: Json | undefined,
+  ): Promise<QueuedMutation> {
+    const loaded = await this.load();
+    const now = this.clock.now();
+    const id = `${now}-${this.counter}`;
+    this.counter++;
+    const entry = new QueuedMutation({
+      id,
+      path,
+      data,
+      label: label ?? DEFAULT_PENDING_LABEL,
+      createdAt: new Date(now),
+      userId,
+      idemKey,
+      meta,
+    });
+    await this.save([...loaded.entries, entry], loaded.unreadable);
+    return entry;
+  }
+
+  /** Sends a written change unless something earlier stands in its way; undefined means "store it". */
+  private async sendInTurn(
+    data: Json,
+    path: string,
+    userId: number | undefined,
+    idemKey: string,
+    options: WriteOptions,
+  ): Promise<Json | undefined> {
+    const follows = options.follows;
+    const behind = async () =>
+      follows !== undefined && (await this.load()).entries.some((e) => isOwnEntry(e, userId) && follows(e));
+    if (await behind()) {
+      await this.replay();
+      if (await behind()) return undefined;
+    }
+    // The sign-in changed since the change was made: it waits for its own user.
+    if ((await this.readUserId()) !== userId) return undefined;
+    const send = options.send ?? this.send;
+    try {
+      const reply = await send(path, data, { 'Idempotency-Key': idemKey });
+      return isJsonObject(reply) ? reply : { data: reply };
+    } catch (e) {
+      if (e instanceof ApiException && e.isUnreachable) return undefined;
+      throw e;
+    }
+  }
+
+  private async replay(): Promise<FlushResult> {
+    const epoch = this.replayEpoch;
+    const loaded = await this.load();
+    const list = [...loaded.entries];
+    if (list.length === 0) return FlushResult.empty;
+    const keep: QueuedMutation[] = [];
+    let sent = 0;
+    let failed = 0;
+    let halted = false;
+
+    for (let i = 0; i < list.length; i++) {
+      const stored = list[i];
+      if (halted || epoch !== this.replayEpoch) {
+        halted = true;
+        keep.push(stored);
+        continue;
+      }
+      const entry = await this.prepare(stored);
+
+      // Checked just before sending: the sign-in may have changed since the run began.
+      let signedIn: number | undefined;
+      try {
+        signedIn = await this.readUserId();
+      } catch {
+        halted = true;
+        keep.push(stored);
+        continue;
+      }
+      if (epoch !== this.replayEpoch) {
+        halted = true;
+        keep.push(stored);
+        continue;
+      }
+      if (!isOwnEntry(entry, signedIn)) {
+        keep.push(stored);
+        continue;
+      }
+
+      let delivered = false;
+      let answer: Json = {};
+      let error: unknown;
+      if (hasNumericTempRef(entry.meta)) {
+        error = new ApiException(TEMP_REF_REFUSAL, 422);
+      } else {
+        try {
+          const headers = entry.idemKey ? { 'Idempotency-Key': entry.idemKey } : undefined;
+          const reply = await this.send(entry.path, entry.data, headers);
+          answer = isJsonObject(reply) ? reply : { data: reply };
+          delivered = true;
+        } catch (e) {
+          error = e;
+        }
+      }
+
+      if (delivered) {
+        sent++;
+        for (let j = i + 1; j < list.length; j++) list[j] = this.rewrite(entry, answer, list[j]);
+        this.emitResult(entry, answer, undefined);
+        continue;
+      }
+      if (
+        error instanceof ApiException &&
+        error.httpStatus !== undefined &&
+        !isPassingStatus(error.httpStatus)
+      ) {
+        const claim = await this.claimRejection(entry, error);
+        if (claim === 'failed') {
+          // Whoever should have kept the refusal could not: the entry waits for the next run.
+          keep.push(entry);
+          halted = true;
+          continue;
+        }
+        if (claim === 'unclaimed') failed++;
+        this.emitResult(entry, undefined, error);
+        continue;
+      }
+      keep.push(entry);
+      halted = true;
+    }
+
+    await this.save(keep, loaded.unreadable);
+    return new FlushResult(sent, keep.length, failed);
   }
 
   // -- storage -----------------------------------------------------------------
@@ -454,24 +606,8 @@ export class OfflineQueue {
 
   /** Adds unreadable material to the set-aside store, keeping what is there. */
   private async setAside(items: string[]): Promise<void> {
-    const existingText = await this.prefs.getString(OFFLINE_QUEUE_SET_ASIDE_KEY);
-    let existing: string[] = [];
-    if (existingText !== null && existingText.trim() !== '') {
-      try {
-        const decoded: unknown = JSON.parse(existingText);
-        existing =
-          Array.isArray(decoded) && decoded.every((x) => typeof x === 'string')
-            ? (decoded as string[])
-            : [existingText];
-      } catch {
-        existing = [existingText];
-      }
-    }
-    const merged = [...existing];
-    for (const item of items) if (!merged.includes(item)) merged.push(item);
-    if (merged.length !== existing.length) {
-      await this.prefs.setString(OFFLINE_QUEUE_SET_ASIDE_KEY, JSON.stringify(merged));
-    }
+    const merged = mergeSetAside(await this.prefs.getString(OFFLINE_QUEUE_SET_ASIDE_KEY), items);
+    if (merged !== undefined) await this.prefs.setString(OFFLINE_QUEUE_SET_ASIDE_KEY, merged);
     warn(`${items.length} unreadable stored change(s) set aside`);
   }
 
@@ -503,15 +639,22 @@ export class OfflineQueue {
     return current;
   }
 
-  private async claimRejection(entry: QueuedMutation, error: ApiException): Promise<boolean> {
+  /**
+   * Offers a refusal to the handlers in order until one claims it. When none
+   * does and one of them failed (it may have been the one to keep it), the
+   * refusal counts as not dealt with, so the entry is not dropped.
+   */
+  private async claimRejection(entry: QueuedMutation, error: ApiException): Promise<Claim> {
+    let anyFailed = false;
     for (const handler of [...this.rejectionHandlers]) {
       try {
-        if ((await handler(entry, error)) === true) return true;
+        if ((await handler(entry, error)) === true) return 'claimed';
       } catch {
+        anyFailed = true;
         warn('a rejection handler failed');
       }
     }
-    return false;
+    return anyFailed ? 'failed' : 'unclaimed';
   }
 
   private emitResult(entry: QueuedMutation, answer: Json | undefined, error: ApiException | undefined): void {

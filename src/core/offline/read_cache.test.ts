@@ -1,7 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import type { Json } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
+import { MemorySecureStore } from '../platform/secure_store';
 import { preferences } from '../platform/preferences';
+import { TokenStorage } from '../storage/token_storage';
 import { READ_CACHE_PREFIX, ReadCache } from './read_cache';
 
 beforeEach(() => AsyncStorage.clear());
@@ -94,6 +97,67 @@ describe('ReadCache', () => {
       await expect(ReadCache.fetchList('contacts_page0', failing)).rejects.toBe(unreachable);
       await ReadCache.save('contacts_page0', []);
       await expect(ReadCache.fetchList('contacts_page0', failing)).rejects.toBe(unreachable);
+    });
+  });
+
+  describe('a read and the sign-in it began under', () => {
+    let tokens: TokenStorage;
+    beforeEach(async () => {
+      tokens = new TokenStorage(new MemorySecureStore());
+      TokenStorage.instance = tokens;
+      await tokens.saveSession('maya', 101, 'USER');
+    });
+
+    it.each<{ name: string; meanwhile: () => Promise<unknown>; kept: boolean }>([
+      { name: 'the user signed out', meanwhile: () => tokens.clear(), kept: false },
+      {
+        name: 'the user signed out and another signed in',
+        meanwhile: async () => {
+          await tokens.clear();
+          await tokens.saveSession('ravi', 202, 'USER');
+        },
+        kept: false,
+      },
+      {
+        name: 'the same sign-in was stored again',
+        meanwhile: () => tokens.saveSession('maya', 101, 'USER'),
+        kept: true,
+      },
+    ])('a list read that finishes after $name is kept: $kept', async ({ meanwhile, kept }) => {
+      let answer!: (items: Json[]) => void;
+      const reading = ReadCache.fetchList(
+        'company_statuses:1',
+        () => new Promise<Json[]>((r) => (answer = r)),
+      );
+      await meanwhile();
+      answer([{ id: 1, name: 'TODO' }]);
+      expect((await reading).items).toEqual([{ id: 1, name: 'TODO' }]);
+      expect(await ReadCache.read('company_statuses:1')).toEqual(
+        kept ? [{ id: 1, name: 'TODO' }] : undefined,
+      );
+    });
+
+    it('a save already on its way when the cache is cleared is cleared with the rest', async () => {
+      let finish!: () => void;
+      const setString = preferences.setString.bind(preferences);
+      jest.spyOn(preferences, 'setString').mockImplementationOnce(async (key, value) => {
+        await new Promise<void>((r) => (finish = r));
+        await setString(key, value);
+      });
+      const saving = ReadCache.save('company_statuses:1', [{ id: 1 }], tokens.sessionGeneration);
+      await new Promise((r) => setImmediate(r));
+      const clearing = ReadCache.clearAll();
+      finish();
+      await Promise.all([saving, clearing]);
+      expect(await ReadCache.read('company_statuses:1')).toBeUndefined();
+    });
+
+    it('clearAll tries a removal that failed again', async () => {
+      await ReadCache.save('a', [1]);
+      await ReadCache.save('b', [2]);
+      jest.spyOn(preferences, 'remove').mockRejectedValueOnce(new Error('busy'));
+      await ReadCache.clearAll();
+      expect([await ReadCache.read('a'), await ReadCache.read('b')]).toEqual([undefined, undefined]);
     });
   });
 });

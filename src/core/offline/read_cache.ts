@@ -1,9 +1,12 @@
 import { isJsonObject, type Json } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import { preferences } from '../platform/preferences';
+import { TokenStorage } from '../storage/token_storage';
 import { formatLocalDateTime } from './local_date_time';
 
 export const READ_CACHE_PREFIX = 'read_cache:';
+/** Tries of each removal of `clearAll` before it gives up. */
+const CLEAR_ATTEMPTS = 3;
 
 /** A list answer and where it came from. */
 export interface CachedList {
@@ -18,14 +21,32 @@ export interface CachedList {
  * raises: a failed read is an empty cache, a failed write is ignored.
  */
 export class ReadCache {
+  /** Saves under way; a clear waits for them, so none lands after it. */
+  private static readonly writes = new Set<Promise<void>>();
+
   private constructor() {}
 
-  static async save(name: string, data: unknown): Promise<void> {
+  /**
+   * Keeps `data` under `name`. With `session` (the sign-in's generation when
+   * the read began, `TokenStorage.sessionGeneration`), nothing is kept once
+   * another sign-in has begun or the user has signed out: the answer belongs
+   * to the old session and must not be shown to the next user.
+   */
+  static async save(name: string, data: unknown, session?: number): Promise<void> {
+    const write = (async () => {
+      try {
+        if (session !== undefined && session !== TokenStorage.instance.sessionGeneration) return;
+        const text = JSON.stringify({ at: formatLocalDateTime(new Date()), data });
+        await preferences.setString(READ_CACHE_PREFIX + name, text);
+      } catch {
+        // best effort
+      }
+    })();
+    ReadCache.writes.add(write);
     try {
-      const text = JSON.stringify({ at: formatLocalDateTime(new Date()), data });
-      await preferences.setString(READ_CACHE_PREFIX + name, text);
-    } catch {
-      // best effort
+      await write;
+    } finally {
+      ReadCache.writes.delete(write);
     }
   }
 
@@ -47,22 +68,36 @@ export class ReadCache {
     return Array.isArray(value) ? value.filter(isJsonObject) : [];
   }
 
+  /**
+   * Removes every cached read, after the saves already under way; each
+   * removal that fails is tried again. Never raises.
+   */
   static async clearAll(): Promise<void> {
-    try {
-      const keys = (await preferences.keys()).filter((k) => k.startsWith(READ_CACHE_PREFIX));
-      for (const key of keys) await preferences.remove(key);
-    } catch {
-      // best effort
+    await Promise.all([...ReadCache.writes]);
+    for (let attempt = 0; attempt < CLEAR_ATTEMPTS; attempt++) {
+      let failed = false;
+      try {
+        const keys = (await preferences.keys()).filter((k) => k.startsWith(READ_CACHE_PREFIX));
+        for (const key of keys) {
+          await preferences.remove(key).catch(() => {
+            failed = true;
+          });
+        }
+      } catch {
+        failed = true;
+      }
+      if (!failed) return;
     }
   }
 
   /**
    * The callers' pattern in one place: fetch, and on success keep the answer
-   * under `name`. When the service is unreachable show the kept answer
-   * instead; when nothing is kept, or the service refused the call, the
-   * error is passed on.
+   * under `name` (unless the sign-in changed meanwhile). When the service is
+   * unreachable show the kept answer instead; when nothing is kept, or the
+   * service refused the call, the error is passed on.
    */
   static async fetchList(name: string, fetch: () => Promise<Json[]>): Promise<CachedList> {
+    const session = TokenStorage.instance.sessionGeneration;
     let items: Json[];
     try {
       items = await fetch();
@@ -72,7 +107,7 @@ export class ReadCache {
       if (cached.length === 0) throw e;
       return { items: cached, fromCache: true };
     }
-    await ReadCache.save(name, items);
+    await ReadCache.save(name, items, session);
     return { items, fromCache: false };
   }
 }

@@ -1,7 +1,9 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { decodeSecureKey, encodeSecureKey } from '../platform/secure_key';
 import { MemorySecureStore } from '../platform/secure_store';
 import { OnboardingStorage } from './onboarding_storage';
-import { TokenStorage } from './token_storage';
+import { SIGN_OUT_PENDING_KEY, TokenStorage } from './token_storage';
 
 function fresh() {
   const store = new MemorySecureStore();
@@ -9,8 +11,11 @@ function fresh() {
   return { store, getItem, tokens: new TokenStorage(store) };
 }
 
+beforeEach(() => AsyncStorage.clear());
+afterEach(() => jest.restoreAllMocks());
+
 describe('TokenStorage', () => {
-  it('answers the token from memory after saveSession and from the store after clear', async () => {
+  it('answers the token from memory after saveSession, and none after clear without asking the store', async () => {
     const { store, getItem, tokens } = fresh();
     await tokens.saveSession('t1', 42, 'USER');
     expect(await tokens.readToken()).toBe('t1');
@@ -22,8 +27,9 @@ describe('TokenStorage', () => {
     ]);
     await tokens.clear();
     expect(await tokens.readToken()).toBeUndefined();
-    expect(getItem).toHaveBeenCalledWith('auth_token');
+    expect(getItem).not.toHaveBeenCalled();
     expect(store.values.size).toBe(0);
+    expect(await AsyncStorage.getItem(SIGN_OUT_PENDING_KEY)).toBeNull();
   });
 
   it('fills the memory copy from the store once', async () => {
@@ -62,6 +68,86 @@ describe('TokenStorage', () => {
     await clearing;
     expect(await during).toBeUndefined();
     expect(await tokens.readToken()).toBeUndefined();
+  });
+
+  it.each<{ name: string; fails: (key: string, attempt: number) => boolean; left: [string, string][] }>([
+    { name: 'a delete that fails once', fails: (key, n) => key === 'auth_token' && n === 1, left: [] },
+    {
+      name: 'the user id that can never be deleted',
+      fails: (key) => key === 'auth_user_id',
+      left: [['auth_user_id', '']],
+    },
+    {
+      name: 'a keystore that deletes nothing',
+      fails: () => true,
+      left: [
+        ['auth_token', ''],
+        ['auth_user_id', ''],
+        ['auth_user_type', ''],
+      ],
+    },
+  ])('a sign-out with $name ends the session, now and at the next start', async ({ fails, left }) => {
+    const { store, tokens } = fresh();
+    await tokens.saveSession('t1', 42, 'USER');
+    const tries = new Map<string, number>();
+    jest.spyOn(store, 'deleteItem').mockImplementation(async (key) => {
+      tries.set(key, (tries.get(key) ?? 0) + 1);
+      if (fails(key, tries.get(key)!)) throw new Error('keystore busy');
+      store.values.delete(key);
+    });
+    const getItem = jest.spyOn(store, 'getItem');
+    const clearing = tokens.clear();
+    // From the first moment of the sign-out nothing of the session reads back.
+    expect([await tokens.readToken(), await tokens.readUserId(), await tokens.readUserType()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    const outcome = await clearing.then(
+      () => 'cleared',
+      () => 'failed',
+    );
+    expect(outcome).toBe(left.length === 0 ? 'cleared' : 'failed');
+    expect([...store.values.entries()]).toEqual(left);
+    expect(getItem).not.toHaveBeenCalled();
+
+    // The next start, with the keystore working again, finds no session and finishes the sign-out.
+    jest.restoreAllMocks();
+    const restarted = new TokenStorage(store);
+    expect([await restarted.readToken(), await restarted.readUserId()]).toEqual([undefined, undefined]);
+    expect(store.values.size).toBe(0);
+    expect(await AsyncStorage.getItem(SIGN_OUT_PENDING_KEY)).toBeNull();
+  });
+
+  it('a start after a sign-out that could neither delete nor blank the token does not sign the old user in', async () => {
+    const { store, tokens } = fresh();
+    await tokens.saveSession('t1', 42, 'USER');
+    jest.spyOn(store, 'deleteItem').mockRejectedValue(new Error('keystore locked'));
+    jest.spyOn(store, 'setItem').mockRejectedValue(new Error('keystore locked'));
+    await expect(tokens.clear()).rejects.toThrow('keystore locked');
+    expect(store.values.get('auth_token')).toBe('t1');
+
+    const stillLocked = new TokenStorage(store);
+    expect([await stillLocked.readToken(), await stillLocked.readUserId()]).toEqual([undefined, undefined]);
+    // A new sign-in is stored and read as usual.
+    jest.restoreAllMocks();
+    await stillLocked.saveSession('t2', 7, 'USER');
+    const next = new TokenStorage(store);
+    expect([await next.readToken(), await next.readUserId()]).toEqual(['t2', 7]);
+  });
+
+  it('changes its session generation when a sign-in ends or another begins, not when one is stored again', async () => {
+    const { tokens } = fresh();
+    const seen = [tokens.sessionGeneration];
+    await tokens.saveSession('t1', 0, 'USER');
+    seen.push(tokens.sessionGeneration);
+    await tokens.saveSession('t1', 42, 'USER');
+    seen.push(tokens.sessionGeneration);
+    await tokens.clear();
+    seen.push(tokens.sessionGeneration);
+    await tokens.saveSession('t2', 7, 'USER');
+    seen.push(tokens.sessionGeneration);
+    expect(seen).toEqual([0, 1, 1, 2, 3]);
   });
 
   it.each([

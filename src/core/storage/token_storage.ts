@@ -1,3 +1,4 @@
+import { preferences, type PreferencesPort } from '../platform/preferences';
 import { secureStore, type SecureStorePort } from '../platform/secure_store';
 
 const KEY_TOKEN = 'auth_token';
@@ -9,6 +10,15 @@ const KEY_BIO_LABEL = 'bio_label';
 const TRUSTED_DEVICE_PREFIX = 'mfa_td_';
 const BIO_SAVE_PROMPT = 'Confirm your fingerprint to turn on fingerprint sign-in';
 const BIO_READ_PROMPT = 'Sign in to Velto Studio';
+/**
+ * Plain preference set while a sign-out has not finished deleting the
+ * session (it holds no secret), so a start after a failed or interrupted
+ * sign-out does not sign the old user in.
+ */
+export const SIGN_OUT_PENDING_KEY = 'auth_sign_out_pending';
+/** Tries of each delete of a sign-out before it gives up. */
+const CLEAR_ATTEMPTS = 3;
+const SESSION_KEYS = [KEY_TOKEN, KEY_USER_ID, KEY_USER_TYPE];
 
 export interface BiometricCredentials {
   email: string;
@@ -40,12 +50,33 @@ export class TokenStorage {
   private sessionChanges = 0;
   /** The writes or deletes of the latest save or clear; reads of the store wait for them. */
   private sessionWrites: Promise<unknown> = Promise.resolve();
+  /**
+   * True from the start of a sign-out until the next sign-in: the stored
+   * session reads as none, whatever the store still holds. Undefined until
+   * the pending-sign-out mark has been read once.
+   */
+  private signedOut: boolean | undefined;
+  private generation = 0;
 
-  constructor(private readonly store: SecureStorePort) {}
+  constructor(
+    private readonly store: SecureStorePort,
+    private readonly prefs: PreferencesPort = preferences,
+  ) {}
+
+  /**
+   * Changes when one sign-in ends or another begins (not when the same one is
+   * stored again): work begun under one session compares it before keeping
+   * anything for later.
+   */
+  get sessionGeneration(): number {
+    return this.generation;
+  }
 
   async saveSession(token: string, userId: number, userType: string): Promise<void> {
+    if (token !== this.memoryToken || this.signedOut !== false) this.generation++;
     this.sessionChanges++;
     this.memoryToken = token;
+    this.signedOut = false;
     await this.track(
       Promise.all([
         this.store.setItem(KEY_TOKEN, token),
@@ -53,44 +84,107 @@ export class TokenStorage {
         this.store.setItem(KEY_USER_TYPE, userType),
       ]),
     );
+    await this.prefs.remove(SIGN_OUT_PENDING_KEY).catch(() => undefined);
   }
 
   /**
    * The memory copy, or the stored token when there is none. A store read
    * that a save or clear overtakes does not overwrite the newer memory copy,
-   * so a token just cleared at sign-out never comes back into memory.
+   * so a token just cleared at sign-out never comes back into memory; nor is
+   * the store read at all once a sign-out has begun.
    */
   async readToken(): Promise<string | undefined> {
     if (this.memoryToken) return this.memoryToken;
     const changes = this.sessionChanges;
+    if (await this.isSignedOut()) return undefined;
     await this.sessionWrites;
-    const stored = (await this.store.getItem(KEY_TOKEN)) ?? undefined;
-    if (changes !== this.sessionChanges) return this.memoryToken;
+    const stored = (await this.store.getItem(KEY_TOKEN)) || undefined;
+    if (changes !== this.sessionChanges || this.signedOut) return this.memoryToken;
     this.memoryToken = stored;
     return stored;
   }
 
   async readUserId(): Promise<number | undefined> {
+    if (await this.isSignedOut()) return undefined;
     const text = await this.store.getItem(KEY_USER_ID);
-    if (text === null || !/^[+-]?\d+$/.test(text.trim())) return undefined;
+    if (this.signedOut || text === null || !/^[+-]?\d+$/.test(text.trim())) return undefined;
     const n = Number.parseInt(text.trim(), 10);
     return Number.isSafeInteger(n) ? n : undefined;
   }
 
   async readUserType(): Promise<string | undefined> {
-    return (await this.store.getItem(KEY_USER_TYPE)) ?? undefined;
+    if (await this.isSignedOut()) return undefined;
+    const type = (await this.store.getItem(KEY_USER_TYPE)) || undefined;
+    return this.signedOut ? undefined : type;
   }
 
+  /**
+   * Ends the stored session. From its first moment the token, user id and
+   * user type read as none. Each delete is tried again when it fails, and a
+   * key that cannot be deleted is overwritten with empty text; a mark in the
+   * plain preferences keeps the session ended across a restart until all
+   * three are gone. Fails (after doing all it can) when a key is left.
+   */
   async clear(): Promise<void> {
     this.sessionChanges++;
+    this.generation++;
     this.memoryToken = undefined;
-    await this.track(
-      Promise.all([
-        this.store.deleteItem(KEY_TOKEN),
-        this.store.deleteItem(KEY_USER_ID),
-        this.store.deleteItem(KEY_USER_TYPE),
-      ]),
+    this.signedOut = true;
+    const changes = this.sessionChanges;
+    const marked = this.prefs.setString(SIGN_OUT_PENDING_KEY, '1').then(
+      () => true,
+      () => false,
     );
+    const deleting = this.deleteSession();
+    await this.track(deleting.catch(() => undefined));
+    await deleting;
+    if ((await marked) && changes === this.sessionChanges) {
+      await this.prefs.remove(SIGN_OUT_PENDING_KEY).catch(() => undefined);
+    }
+  }
+
+  /** Deletes the three session keys, trying each failed delete again. */
+  private async deleteSession(): Promise<void> {
+    let left = [...SESSION_KEYS];
+    let failure: unknown;
+    for (let attempt = 0; attempt < CLEAR_ATTEMPTS && left.length > 0; attempt++) {
+      const results = await Promise.allSettled(left.map((key) => this.store.deleteItem(key)));
+      results.forEach((r) => {
+        if (r.status === 'rejected') failure = r.reason;
+      });
+      left = left.filter((_, i) => results[i].status === 'rejected');
+    }
+    if (left.length === 0) return;
+    // Last resort: empty text reads as no session.
+    await Promise.allSettled(left.map((key) => this.store.setItem(key, '')));
+    throw failure;
+  }
+
+  /**
+   * Whether a sign-out has begun and no sign-in followed. In a new process
+   * this is the pending-sign-out mark; when it is set, the deletes a
+   * sign-out could not finish are tried again first.
+   */
+  private async isSignedOut(): Promise<boolean> {
+    if (this.signedOut !== undefined) return this.signedOut;
+    const changes = this.sessionChanges;
+    let pending = false;
+    try {
+      pending = (await this.prefs.getString(SIGN_OUT_PENDING_KEY)) !== null;
+    } catch {
+      pending = false;
+    }
+    if (this.signedOut !== undefined || changes !== this.sessionChanges) return this.signedOut ?? false;
+    this.signedOut = pending;
+    if (pending) {
+      try {
+        await this.deleteSession();
+        if (changes === this.sessionChanges) await this.prefs.remove(SIGN_OUT_PENDING_KEY);
+      } catch {
+        // still pending: the next start tries again
+      }
+    }
+    return this.signedOut;
   }
 
   private track<T>(writes: Promise<T>): Promise<T> {

@@ -51,9 +51,11 @@ interface AppTextFieldProps {
   inputRef?: React.Ref<TextInput>;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** Makes it a multi-line field showing between `min` and `max` lines. */
+  lines?: { min: number; max: number };
 }
 
-/** A single-line form field with a floating label, a leading icon and its validation message. */
+/** A form field (single-line unless given `lines`) with a floating label, a leading icon and its validation message. */
 export function AppTextField({
   label,
   controller,
@@ -73,6 +75,7 @@ export function AppTextField({
   inputRef,
   style,
   testID,
+  lines,
 }: AppTextFieldProps): React.JSX.Element {
   const dark = useDarkMode();
   const text = useControllerText(controller);
@@ -152,7 +155,7 @@ export function AppTextField({
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             onSubmitEditing={() => onSubmitted?.(controller.text)}
-            submitBehavior={inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+            submitBehavior={lines ? 'newline' : inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
             placeholder={floated ? undefined : label}
             placeholderTextColor={AppColors.textSecondary}
             secureTextEntry={obscure}
@@ -168,8 +171,16 @@ export function AppTextField({
             aria-disabled={!enabled}
             selectionColor={AppColors.accent}
             cursorColor={AppColors.accent}
+            multiline={lines !== undefined}
+            numberOfLines={lines?.min}
+            textAlignVertical={lines ? 'top' : undefined}
             // The box's accent outline is the focus ring, in place of the browser's.
-            style={[Tx.body, styles.input, NO_BROWSER_OUTLINE]}
+            style={[
+              Tx.body,
+              styles.input,
+              lines && { minHeight: 22 * lines.min, maxHeight: 22 * lines.max },
+              NO_BROWSER_OUTLINE,
+            ]}
           />
         </View>
         {suffix ? (

@@ -23,11 +23,11 @@ export interface DateInputProps {
  * Only the calendar fields cross over: they go in as the phone's noon of that
  * day and come back read in the same zone, so no offset can move the day.
  */
-function carrier(day: LocalDateTime): Date {
+export function carrier(day: LocalDateTime): Date {
   return new Date(day.year, day.month - 1, day.day, 12);
 }
 
-function weekStart(): 0 | 1 | 2 | 3 | 4 | 5 | 6 {
+export function weekStart(): 0 | 1 | 2 | 3 | 4 | 5 | 6 {
   const index = Regional.instance.weekStartIndex;
   return Number.isInteger(index) && index >= 0 && index <= 6 ? (index as 0 | 1 | 2 | 3 | 4 | 5 | 6) : 0;
 }

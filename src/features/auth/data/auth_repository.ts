@@ -1,5 +1,6 @@
 import { ApiClient, isJsonObject } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { OfflineQueue } from '../../../core/offline/offline_queue';
 import { ReadCache } from '../../../core/offline/read_cache';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { AppUser } from '../models/app_user';
@@ -64,10 +65,17 @@ export class AuthRepository {
     }
   }
 
-  /** Clears the stored session and every cached read; no service call. */
+  /**
+   * Clears the stored session and every cached read; no service call. A
+   * replay of the offline queue still running stops before its next entry.
+   * The cache is cleared even when the session could not be wiped entirely
+   * (that failure is passed on afterwards).
+   */
   async logout(): Promise<void> {
-    await this.tokens().clear();
-    await ReadCache.clearAll();
+    OfflineQueue.instance.stopReplay();
+    // The session ends first: a read still under way then keeps nothing for the next user.
+    const [session] = await Promise.allSettled([this.tokens().clear(), ReadCache.clearAll()]);
+    if (session.status === 'rejected') throw session.reason;
   }
 
   newLoginFlow(): LoginStepUp {

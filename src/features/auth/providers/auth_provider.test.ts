@@ -1,5 +1,8 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { OfflineQueue } from '../../../core/offline/offline_queue';
 import { ReadCache } from '../../../core/offline/read_cache';
 import { MemorySecureStore } from '../../../core/platform/secure_store';
 import { TokenStorage } from '../../../core/storage/token_storage';
@@ -56,6 +59,8 @@ function setup(
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => AsyncStorage.clear());
 
 describe('AuthNotifier restore', () => {
   it('without a stored token goes to signed out with no service call', async () => {
@@ -189,6 +194,58 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     store.deleteItem = () => Promise.reject(new Error('keystore unavailable'));
     await expect(notifier.logout()).rejects.toThrow('keystore unavailable');
     expect(notifier.state).toMatchObject({ status: 'unauthenticated', user: undefined });
+  });
+
+  it.each<{ name: string; failing: string[] }>([
+    { name: 'the token', failing: ['auth_token'] },
+    { name: 'the user id', failing: ['auth_user_id'] },
+    { name: 'every key', failing: ['auth_token', 'auth_user_id', 'auth_user_type'] },
+  ])(
+    'a sign-out whose keystore cannot delete $name still clears the cached lists, and the next start is signed out',
+    async ({ failing }) => {
+      const { notifier, store } = await signedIn();
+      await ReadCache.save('company_statuses:1', [{ id: 1 }]);
+      const remove = store.deleteItem.bind(store);
+      store.deleteItem = (key) =>
+        failing.includes(key) ? Promise.reject(new Error('keystore unavailable')) : remove(key);
+      store.setItem = () => Promise.reject(new Error('keystore unavailable'));
+      await expect(notifier.logout()).rejects.toThrow('keystore unavailable');
+      expect(notifier.state.status).toBe('unauthenticated');
+      expect(await ReadCache.read('company_statuses:1')).toBeUndefined();
+      expect(await TokenStorage.instance.readToken()).toBeUndefined();
+
+      const next = setup({ stored: [...store.values.entries()], answers: { '/api/currentUser': MAYA } });
+      await next.notifier.restored;
+      expect(next.notifier.state.status).toBe('unauthenticated');
+      expect(next.client.get).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a sign-out stops a running replay of the queue before its next change', async () => {
+    const { notifier } = await signedIn();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const sent: string[] = [];
+    const previous = OfflineQueue.instance;
+    OfflineQueue.instance = new OfflineQueue({
+      readUserId: async () => 101,
+      send: async (path) => {
+        sent.push(path);
+        await gate;
+        return { httpStatus: 200, data: null };
+      },
+    });
+    try {
+      for (const path of ['/a', '/b', '/c']) await OfflineQueue.instance.enqueue({}, undefined, path);
+      const replay = OfflineQueue.instance.flush();
+      await settle();
+      await notifier.logout();
+      release();
+      expect(await replay).toMatchObject({ sent: 1, remaining: 2 });
+      expect(sent).toEqual(['/a']);
+    } finally {
+      OfflineQueue.instance = previous;
+    }
   });
 
   it('the enrolment signal signs out with the notice, without unregistering push', async () => {

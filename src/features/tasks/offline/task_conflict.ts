@@ -2,6 +2,15 @@ import { isJsonObject, type Json } from '../../../core/network/api_client';
 import { formatLocalDateTime, parseLocalDateTime } from '../../../core/offline/local_date_time';
 import { numberOf, tempRefOf } from './task_ids';
 
+/**
+ * The idempotency key of a resolution being attempted ("mine" or "fields"),
+ * kept with the conflict so that every retry of it carries the same key.
+ */
+export interface ResolutionKey {
+  action: string;
+  idemKey: string;
+}
+
 interface TaskConflictFields {
   id: string;
   kind: string;
@@ -17,6 +26,7 @@ interface TaskConflictFields {
   tempRef?: number;
   createdAt: Date;
   userId?: number;
+  resolution?: ResolutionKey;
 }
 
 /**
@@ -54,9 +64,16 @@ export class TaskConflict implements TaskConflictFields {
    * nobody, since it cannot be told whose it is.
    */
   readonly userId?: number;
+  /** The key of the resolution under way, until the service has answered it. */
+  readonly resolution?: ResolutionKey;
 
   constructor(fields: TaskConflictFields) {
     Object.assign(this, fields);
+  }
+
+  /** The same conflict with the resolution key set, or dropped when none is given. */
+  withResolution(resolution: ResolutionKey | undefined): TaskConflict {
+    return new TaskConflict({ ...this, resolution });
   }
 
   /** The temporary id this change waits for: the stored one, else the one of its body and task id. */
@@ -64,9 +81,12 @@ export class TaskConflict implements TaskConflictFields {
     return this.tempRef ?? tempRefOf(this.data, this.taskId);
   }
 
-  /** All fourteen keys, in their fixed order; absent values as null. */
+  /**
+   * All fourteen keys, in their fixed order, absent values as null; then
+   * "resolution" only while a resolution is under way.
+   */
   toJson(): Json {
-    return {
+    const json: Json = {
       id: this.id,
       kind: this.kind,
       taskId: this.taskId ?? null,
@@ -82,6 +102,8 @@ export class TaskConflict implements TaskConflictFields {
       createdAt: formatLocalDateTime(this.createdAt),
       userId: this.userId ?? null,
     };
+    if (this.resolution !== undefined) json.resolution = { ...this.resolution };
+    return json;
   }
 
   /** Reads a stored conflict; undefined when "id", "path" or "data" is missing or of the wrong kind. */
@@ -92,6 +114,9 @@ export class TaskConflict implements TaskConflictFields {
     const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
     const obj = (v: unknown): Json | undefined => (isJsonObject(v) ? v : undefined);
     const createdAt = text(value.createdAt);
+    const resolution = obj(value.resolution);
+    const action = text(resolution?.action);
+    const idemKey = text(resolution?.idemKey);
     return new TaskConflict({
       id,
       kind: text(value.kind) ?? 'update',
@@ -107,6 +132,7 @@ export class TaskConflict implements TaskConflictFields {
       tempRef: numberOf(value.tempRef),
       createdAt: (createdAt !== undefined && parseLocalDateTime(createdAt)) || readAt,
       userId: numberOf(value.userId),
+      resolution: action !== undefined && idemKey !== undefined ? { action, idemKey } : undefined,
     });
   }
 }

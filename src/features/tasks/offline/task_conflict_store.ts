@@ -1,3 +1,4 @@
+import { decodeStoredList, mergeSetAside } from '../../../core/offline/stored_list';
 import { preferences, type PreferencesPort } from '../../../core/platform/preferences';
 import { TaskConflict } from './task_conflict';
 
@@ -15,23 +16,10 @@ interface Loaded {
   unreadable: string[];
 }
 
+/** Never throws, whatever the stored text holds. */
 function decode(text: string | null, readAt: Date): Loaded {
-  if (text === null || text.trim() === '') return { conflicts: [], unreadable: [] };
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return { conflicts: [], unreadable: [text] };
-  }
-  if (!Array.isArray(decoded)) return { conflicts: [], unreadable: [text] };
-  const conflicts: TaskConflict[] = [];
-  const unreadable: string[] = [];
-  for (const item of decoded) {
-    const conflict = TaskConflict.fromJson(item, readAt);
-    if (conflict) conflicts.push(conflict);
-    else unreadable.push(JSON.stringify(item) ?? String(item));
-  }
-  return { conflicts, unreadable };
+  const { items, unreadable } = decodeStoredList(text, (item) => TaskConflict.fromJson(item, readAt));
+  return { conflicts: items, unreadable };
 }
 
 /**
@@ -85,6 +73,21 @@ export class TaskConflictStore {
     });
   }
 
+  /**
+   * Replaces the stored conflict with this id, in its place, by `change` of
+   * it; nothing is written when none is stored.
+   */
+  update(id: string, change: (conflict: TaskConflict) => TaskConflict): Promise<void> {
+    return this.serial(async () => {
+      const loaded = await this.load();
+      if (!loaded.conflicts.some((c) => c.id === id)) return;
+      await this.write(
+        loaded.conflicts.map((c) => (c.id === id ? change(c) : c)),
+        loaded.unreadable,
+      );
+    });
+  }
+
   /** Removes the conflict with this id; the list is written and listeners told even when none matched. */
   remove(id: string): Promise<void> {
     return this.serial(async () => {
@@ -120,23 +123,7 @@ export class TaskConflictStore {
   }
 
   private async setAside(items: string[]): Promise<void> {
-    const text = await this.prefs.getString(TASK_CONFLICTS_SET_ASIDE_KEY);
-    let existing: string[] = [];
-    if (text !== null && text.trim() !== '') {
-      try {
-        const decoded: unknown = JSON.parse(text);
-        existing =
-          Array.isArray(decoded) && decoded.every((x) => typeof x === 'string')
-            ? (decoded as string[])
-            : [text];
-      } catch {
-        existing = [text];
-      }
-    }
-    const merged = [...existing];
-    for (const item of items) if (!merged.includes(item)) merged.push(item);
-    if (merged.length !== existing.length) {
-      await this.prefs.setString(TASK_CONFLICTS_SET_ASIDE_KEY, JSON.stringify(merged));
-    }
+    const merged = mergeSetAside(await this.prefs.getString(TASK_CONFLICTS_SET_ASIDE_KEY), items);
+    if (merged !== undefined) await this.prefs.setString(TASK_CONFLICTS_SET_ASIDE_KEY, merged);
   }
 }

@@ -2,6 +2,7 @@ import { isJsonObject, type ApiClient, type Json } from '../../../core/network/a
 import { ApiException } from '../../../core/network/api_exception';
 import { formatLocalDateTime } from '../../../core/offline/local_date_time';
 import {
+  isPassingStatus,
   OFFLINE_SAVED_MESSAGE,
   OfflineQueue,
   OfflineQueuedException,
@@ -79,7 +80,11 @@ export class TaskSync {
   /**
    * Sends `body` to `path` with a fresh idempotency key, or stores the change
    * for later when the service cannot be reached (or the task it refers to is
-   * known only by a temporary id). A refusal by the service passes unchanged.
+   * known only by a temporary id). A change to a task goes out only after the
+   * earlier changes to that task still queued for the same user: they are
+   * replayed first, and while one stays queued the change is stored behind
+   * it. The change belongs to the user signed in when `write` is called. A
+   * refusal by the service passes unchanged.
    */
   static async write(
     client: ApiClient,
@@ -89,6 +94,8 @@ export class TaskSync {
     label: string,
     options: TaskWriteOptions = {},
   ): Promise<Json> {
+    const queue = OfflineQueue.instance;
+    const userId = (await queue.signedInUserId()) ?? null;
     const idemKey = OfflineQueue.newIdemKey();
     let { queuedData, taskId } = options;
     let tempRef: number | undefined;
@@ -103,15 +110,8 @@ export class TaskSync {
       if (queuedData !== undefined) queuedData = swapDeep(queuedData, ref, server) as Json;
       if (taskId === ref) taskId = server;
     }
-    if (tempRef === undefined) {
-      try {
-        return await client.post(path, { data: body, headers: { 'Idempotency-Key': idemKey } });
-      } catch (e) {
-        if (!(e instanceof ApiException) || !e.isUnreachable) throw e;
-      }
-    }
 
-    // Drawn only now: the id of a create that went out at once would never be used.
+    // Used only if the change is stored.
     const tempId = kind === 'create' ? await TaskSync.newTempId() : undefined;
     const meta = taskMeta(kind, {
       taskId,
@@ -120,9 +120,33 @@ export class TaskSync {
       base: options.base,
       mineLabels: options.mineLabels,
     });
-    await OfflineQueue.instance.enqueue(queuedData ?? body, label, path, { idemKey, meta });
+    const result = await queue.write(body, label, path, {
+      idemKey,
+      meta,
+      userId,
+      queuedData,
+      sendNow: tempRef === undefined,
+      follows: taskId === undefined ? undefined : TaskSync.changesTo(taskId),
+      send: (p, data, headers) => client.post(p, { data, headers }),
+    });
+    if (result.sent) return result.answer;
     if (kind === 'create') throw new OfflineQueuedException(TASK_OFFLINE_CREATED_MESSAGE, tempId);
     throw new OfflineQueuedException(OFFLINE_SAVED_MESSAGE);
+  }
+
+  /**
+   * Whether a queued entry is a change to the task `taskId`, by its server id
+   * or a temporary id known to stand for it. (A create whose id is known has
+   * reached the service already.) The id map is loaded by then: every write
+   * resolves its ids first.
+   */
+  private static changesTo(taskId: number): (entry: QueuedMutation) => boolean {
+    return (entry) => {
+      const meta = entry.meta;
+      if (meta?.task !== true) return false;
+      const id = numberOf(meta.taskId);
+      return (id !== undefined && id < 0 ? (TaskSync.resolved.get(id) ?? id) : id) === taskId;
+    };
   }
 
   /**
@@ -342,10 +366,7 @@ export class TaskSync {
       if (version === undefined) delete data.version;
       else data.version = version;
     }
-    const answer = await client.post(path, {
-      data,
-      headers: { 'Idempotency-Key': OfflineQueue.newIdemKey() },
-    });
+    const answer = await TaskSync.sendResolution(client, conflict, 'mine', path, data);
     await TaskConflictStore.instance.remove(conflict.id);
     if (conflict.kind === 'create' && conflict.tempId !== undefined) {
       const id = isJsonObject(answer.data) ? numberOf(answer.data.id) : undefined;
@@ -373,10 +394,7 @@ export class TaskSync {
     if (Object.keys(fields).length > 0) {
       const body: Json = { ...fields };
       if (version !== undefined) body.version = version;
-      await client.post(`/api/task/${id}/quick-update`, {
-        data: body,
-        headers: { 'Idempotency-Key': OfflineQueue.newIdemKey() },
-      });
+      await TaskSync.sendResolution(client, conflict, 'fields', `/api/task/${id}/quick-update`, body);
     }
     await TaskConflictStore.instance.remove(conflict.id);
   }
@@ -390,6 +408,38 @@ export class TaskSync {
         await store.remove(dependent.id);
     }
     await store.remove(conflict.id);
+  }
+
+  /**
+   * Sends one resolution with its own idempotency key, the same on every
+   * attempt: a retry after an answer that was lost (the service may have
+   * applied it) is answered again instead of being applied twice. The key is
+   * kept with the stored conflict until the service has answered; a definite
+   * refusal ends it, so the next attempt is a new request.
+   */
+  private static async sendResolution(
+    client: ApiClient,
+    conflict: TaskConflict,
+    action: string,
+    path: string,
+    data: Json,
+  ): Promise<Json> {
+    const store = TaskConflictStore.instance;
+    const stored = (await store.all()).find((c) => c.id === conflict.id);
+    let idemKey = stored?.resolution?.action === action ? stored.resolution.idemKey : undefined;
+    if (idemKey === undefined) {
+      const key = OfflineQueue.newIdemKey();
+      await store.update(conflict.id, (c) => c.withResolution({ action, idemKey: key }));
+      idemKey = key;
+    }
+    try {
+      return await client.post(path, { data, headers: { 'Idempotency-Key': idemKey } });
+    } catch (e) {
+      if (e instanceof ApiException && e.httpStatus !== undefined && !isPassingStatus(e.httpStatus)) {
+        await store.update(conflict.id, (c) => c.withResolution(undefined)).catch(() => undefined);
+      }
+      throw e;
+    }
   }
 
   /** Refuses to resolve a conflict that is not the signed-in user's. */

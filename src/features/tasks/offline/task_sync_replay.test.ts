@@ -159,7 +159,15 @@ it('replays a day of offline work across a restart and a refusal, ending with no
   // -- the app is closed and opened again
   const p2 = startProcess();
 
-  // A screen that still holds the first task's temporary id reaches the real task directly.
+  // The service is back: the move of task 50 clashes and the subtask is refused, so its changes cannot go.
+  p2.answer((path) => {
+    if (path === '/api/task/change/status') return new ApiException('Changed by someone else', 409);
+    if (path === '/api/task/create') return new ApiException('The parent task is locked.', 400);
+    return envelope({ ok: true });
+  });
+
+  // A screen that still holds the first task's temporary id reaches the real task, but only after
+  // the comment on it still queued: the queue is replayed first.
   const online = new FakeApiClient();
   await TaskSync.write(
     online.asClient,
@@ -172,14 +180,7 @@ it('replays a day of offline work across a restart and a refusal, ending with no
   expect(online.calls.map((c) => [c.path, c.data])).toEqual([
     ['/api/work/time/timer/start', { taskId: 97, clientAt: '2025-03-09T10:00:00.000' }],
   ]);
-
-  // -- second replay: the move of task 50 clashes and the subtask is refused, so its changes cannot go
-  p2.answer((path) => {
-    if (path === '/api/task/change/status') return new ApiException('Changed by someone else', 409);
-    if (path === '/api/task/create') return new ApiException('The parent task is locked.', 400);
-    return envelope({ ok: true });
-  });
-  expect(await p2.queue.flush()).toMatchObject({ sent: 1, remaining: 0, failed: 0 });
+  expect(await p2.queue.flush()).toEqual({ sent: 0, remaining: 0, failed: 0 });
   expect(p2.sent.map((s) => [s.path, s.data])).toEqual([
     ['/api/task/add-comment', { id: 97, comment: { comment: 'First' } }],
     ['/api/task/change/status', { id: 50, status: { id: 3 }, version: 4 }],

@@ -1,0 +1,79 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiException } from '../../../core/network/api_exception';
+import { LocalDateTime } from '../../../core/regional/local_date_time';
+import { Regional } from '../../../core/regional/regional';
+import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { NoteRepository } from '../../notes/data/note_repository';
+import { Note } from '../../notes/models/note';
+import { NotesScreen } from '../../notes/presentation/notes_screen';
+import { MeetingRepository } from '../data/meeting_repository';
+import { Meeting } from '../models/meeting';
+import { MeetingsScreen } from './meetings_screen';
+
+beforeEach(() => {
+  Regional.instance = new Regional();
+});
+
+function meetingsRepo(fetch: () => Promise<Meeting[]>, save = jest.fn()): MeetingRepository {
+  const repo = new MeetingRepository();
+  repo.fetchMeetings = fetch;
+  repo.save = save;
+  return repo;
+}
+
+describe('MeetingsScreen', () => {
+  it.each([
+    ['an empty list', () => Promise.resolve([]), 'No meetings scheduled', 'Tap New meeting to schedule one.'],
+    [
+      'a refusal',
+      () => Promise.reject(new ApiException('Not allowed.', 403)),
+      "Couldn't load meetings",
+      'Not allowed.',
+    ],
+    [
+      'a broken answer',
+      () => Promise.reject(new TypeError('x')),
+      "Couldn't load meetings",
+      'Failed to load meetings.',
+    ],
+  ])('shows %s', async (_name, fetch, title, message) => {
+    renderWithScope(<MeetingsScreen repository={meetingsRepo(fetch)} />);
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+  });
+
+  it('keeps the editor open with its text when the service refuses the save, and closes it once saved', async () => {
+    const future = LocalDateTime.fromInstant(Date.now(), 345).plusDays(1).toIso();
+    const save = jest.fn().mockResolvedValueOnce('No room is free then.').mockResolvedValueOnce(undefined);
+    const fetch = jest.fn(() =>
+      Promise.resolve([Meeting.fromJson({ id: 1, meetingName: 'Sync', startDate: future })]),
+    );
+    renderWithScope(<MeetingsScreen repository={meetingsRepo(fetch, save)} />);
+    expect(await screen.findByText('Upcoming')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'New meeting' }));
+    fireEvent.changeText(await screen.findByLabelText('Title'), 'Dock planning');
+    fireEvent.changeText(screen.getByLabelText('Agenda (required)'), 'Who unloads what');
+    fireEvent.press(screen.getByRole('button', { name: 'Save meeting' }));
+    expect(await screen.findByText('No room is free then.')).toBeTruthy();
+    expect(screen.getByLabelText('Title').props.value).toBe('Dock planning');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Save meeting' }));
+    expect(await screen.findByText('Meeting saved')).toBeTruthy();
+    expect(screen.queryByLabelText('Agenda (required)')).toBeNull();
+    expect(save).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'Dock planning', hostId: 0 }));
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('NotesScreen', () => {
+  it('opened for a new note shows the list with the editor over it', async () => {
+    const repo = new NoteRepository();
+    repo.fetchNotes = () => Promise.resolve([Note.fromJson({ id: 1, title: 'Stock count' })]);
+    renderWithScope(<NotesScreen startWithNewNote repository={repo} />);
+    expect(await screen.findByText('Stock count')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: 'New note' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Save note' })).toBeTruthy();
+  });
+});
