@@ -40,6 +40,13 @@ test('security settings: create new recovery codes with the password and a code'
   await expect(page.getByText('Turned on')).toBeVisible();
   await expect(page.getByText('10 recovery codes left')).toBeVisible();
   await expect(page.getByText('This device')).toBeVisible();
+  // A session row wraps at phone width: its address and time are shown whole, never cut off.
+  const sessionLines = page.getByText(/ active \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  await expect(sessionLines.first()).toBeVisible();
+  for (const line of await sessionLines.all()) {
+    const cut = await line.evaluate((el) => el.scrollWidth > el.clientWidth + 1);
+    expect(cut).toBe(false);
+  }
 
   await page.getByRole('button', { name: 'Create new recovery codes' }).click();
   await expect(page.getByText('Create new recovery codes').last()).toBeVisible();

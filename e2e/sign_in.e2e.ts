@@ -61,6 +61,8 @@ test.describe('sign-in', () => {
     await typeCredentials(page, MUST_ENROL.email, MUST_ENROL.password);
     await expect(page.getByRole('heading', { name: 'Set up two-step verification' })).toBeVisible();
     await expect(page.getByLabel('QR code for your authenticator app')).toBeVisible();
+    // The whole set-up fits at phone size, its action included.
+    await expect(page.getByRole('button', { name: 'Turn on' })).toBeInViewport({ ratio: 1 });
     const shownKey = (await page.getByTestId('mfa-secret').textContent()) ?? '';
     expect(shownKey).toMatch(/^[A-Z2-7]{4}( [A-Z2-7]{1,4})+$/);
     await page.getByLabel('Six digit verification code').fill(totp(shownKey, await serviceNow(request)));

@@ -17,6 +17,11 @@ function uniqueWord(): string {
   return word;
 }
 
+async function tokenOf(request: APIRequestContext): Promise<string> {
+  const auth = await request.post('/auth/authenticate', { data: MAYA });
+  return ((await auth.json()) as { token: string }).token;
+}
+
 async function openNewTaskForm(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^Tasks/ }).click();
   await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
@@ -126,6 +131,54 @@ test.describe('the task form', () => {
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(card(page, renamed)).toBeVisible();
     await expect(card(page, renamed)).toHaveAccessibleName(new RegExp(`, ${PROJECT}, due .*, High$`));
+  });
+
+  test('a task with a due date but no start date is saved from the form with a start of today', async ({
+    page,
+    request,
+  }) => {
+    const title = `Sweep the loading dock ${uniqueWord()}`;
+    const token = await tokenOf(request);
+    const headers = { Authorization: `Bearer ${token}` };
+    const due = `${(await companyDay(request, 20)).iso}T00:00:00`;
+    const today = await companyDay(request, 0);
+    const res = await request.post('/api/task/create', {
+      headers,
+      data: {
+        taskName: title,
+        detail: '',
+        dueDate: due,
+        project: { id: 1 },
+        priorityType: { id: 3 },
+        status: { id: 1 },
+        assignee: [{ id: 101 }],
+        source: 'MOBILE',
+      },
+    });
+    const id = ((await res.json()) as { data: { id: number; startDate: string | null } }).data.id;
+    made.push(id);
+
+    await signIn(page);
+    await page.getByRole('tab', { name: /^Tasks/ }).click();
+    await card(page, title).click();
+    await page.getByRole('button', { name: 'Edit task' }).click();
+    await expect(page.getByRole('heading', { name: 'Edit task' })).toBeVisible();
+    // The start is filled the way choosing the due date fills it: today, on the company's clock.
+    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][
+      new Date(Date.UTC(today.year, today.month - 1, today.day)).getUTCDay()
+    ];
+    const startText = `${weekday}, ${today.short}`;
+    await expect(page.getByRole('button', { name: `Starts: ${startText}` })).toBeVisible();
+    await page.getByLabel('Title').fill(`${title} twice`);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(page.getByText('Choose a due date.')).toHaveCount(0);
+    await expect(page.getByText('Task updated.')).toBeVisible();
+
+    const saved = await request.get(`/api/task/${id}`, { headers });
+    const task = ((await saved.json()) as { data: { taskName: string; startDate: string; dueDate: string } })
+      .data;
+    expect(task).toMatchObject({ taskName: `${title} twice`, dueDate: due });
+    expect(task.startDate.slice(0, 10)).toBe(today.iso);
   });
 
   test('offline, a new task is kept on the device and waits to sync on the list', async ({ page }) => {

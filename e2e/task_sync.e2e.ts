@@ -1,6 +1,15 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-import { companyDay, DANIEL, escapeRegExp, goOffline, signIn, test } from './support';
+import {
+  COMPANY_OFFSET_MINUTES,
+  companyDay,
+  DANIEL,
+  escapeRegExp,
+  goOffline,
+  serviceNow,
+  signIn,
+  test,
+} from './support';
 
 // Daniel (local_service/seed/users.json) is signed in by the tests of this file
 // only; the tasks they create carry a title that is new on every run.
@@ -15,6 +24,21 @@ async function tasksNamed(request: APIRequestContext, title: string): Promise<Re
   });
   const body = (await answer.json()) as { data: { rows: Record<string, unknown>[] } };
   return body.data.rows.filter((t) => t.taskName === title);
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "Saved 27 Dec, 2:42 AM" on the company's wall clock, for each of the last few minutes before `now`. */
+function savedTextsOfLastMinutes(now: number, minutes: number): string[] {
+  const texts: string[] = [];
+  for (let back = 0; back <= minutes; back++) {
+    const d = new Date(now + (COMPANY_OFFSET_MINUTES - back) * 60_000);
+    const h = d.getUTCHours();
+    const hour = h % 12 === 0 ? 12 : h % 12;
+    const time = `${hour}:${String(d.getUTCMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+    texts.push(`Saved ${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]}, ${time}`);
+  }
+  return texts;
 }
 
 test('a task made and worked on offline reaches the service once, with its last values', async ({
@@ -68,6 +92,11 @@ test('a task made and worked on offline reaches the service once, with its last 
   await offline.restore();
   await indicator.click();
   await expect(page.getByText('Waiting to sync (3)')).toBeVisible();
+  // When each was stored, on the company's clock like every other time of the app.
+  const saved = await page.getByText(/^Saved \d{1,2} \w{3}, \d{1,2}:\d{2} [AP]M$/).allTextContents();
+  expect(saved).toHaveLength(3);
+  const recent = savedTextsOfLastMinutes(await serviceNow(request), 3);
+  for (const text of saved) expect(recent).toContain(text);
   await page.getByRole('button', { name: 'Sync now' }).click();
   await expect(page.getByText('Synced 3 changes')).toBeVisible();
   await expect(page.getByText('Everything is up to date')).toBeVisible();

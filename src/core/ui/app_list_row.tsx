@@ -17,6 +17,8 @@ interface AppListRowProps {
   onTap?: () => void;
   onLongPress?: () => void;
   dense?: boolean;
+  /** The title and subtitle wrap onto more lines instead of being cut off (a device name, a time). */
+  wrap?: boolean;
   /** Read out instead of the title and subtitle. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
@@ -34,6 +36,7 @@ export function AppListRow({
   onTap,
   onLongPress,
   dense = false,
+  wrap = false,
   accessibilityLabel,
   style,
   testID,
@@ -45,11 +48,17 @@ export function AppListRow({
     <>
       {lead ? <View style={{ marginRight: dense ? 12 : 14 }}>{lead}</View> : null}
       <View style={styles.middle}>
-        <Text numberOfLines={1} style={textStyle(15, '600', AppColors.textPrimary, { letterSpacing: -0.2 })}>
+        <Text
+          numberOfLines={wrap ? undefined : 1}
+          style={textStyle(15, '600', AppColors.textPrimary, { letterSpacing: -0.2 })}
+        >
           {title}
         </Text>
         {hasSubtitle ? (
-          <Text numberOfLines={1} style={[textStyle(13, '400', AppColors.textSecondary), styles.subtitle]}>
+          <Text
+            numberOfLines={wrap ? undefined : 1}
+            style={[textStyle(13, '400', AppColors.textSecondary), styles.subtitle]}
+          >
             {subtitle}
           </Text>
         ) : null}

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
+import { NO_BROWSER_OUTLINE } from './focus_ring';
 import type { FormController } from './form_controller';
 import { AppIcon, type IconName } from './icons';
 import { pressedStyle, ripple } from './press_feedback';
@@ -173,7 +174,13 @@ export function AppTextField({
             multiline={lines !== undefined}
             numberOfLines={lines?.min}
             textAlignVertical={lines ? 'top' : undefined}
-            style={[Tx.body, styles.input, lines && { minHeight: 22 * lines.min, maxHeight: 22 * lines.max }]}
+            // The box's accent outline is the focus ring, in place of the browser's.
+            style={[
+              Tx.body,
+              styles.input,
+              lines && { minHeight: 22 * lines.min, maxHeight: 22 * lines.max },
+              NO_BROWSER_OUTLINE,
+            ]}
           />
         </View>
         {suffix ? (

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { LocalDateTime } from '../regional/local_date_time';
 import type { DateInputProps } from './date_input.native';
+import { focusRing } from './focus_ring';
 
 export type { DateInputProps } from './date_input.native';
 
@@ -25,6 +26,8 @@ export function DateInput({
   children,
 }: DateInputProps): React.ReactNode {
   const [field, setField] = useState<HTMLInputElement | null>(null);
+  // The field itself is invisible, its outline too: the kit's ring goes around what it covers.
+  const [focused, setFocused] = useState(false);
   const open = () => {
     if (!field) return;
     try {
@@ -34,7 +37,7 @@ export function DateInput({
     }
   };
   return (
-    <View style={styles.wrap}>
+    <View style={[styles.wrap, focusRing(focused)]}>
       {children(open)}
       {React.createElement('input', {
         ref: setField,
@@ -45,6 +48,8 @@ export function DateInput({
         max: dayText(last),
         required: true,
         onClick: open,
+        onFocus: () => setFocused(true),
+        onBlur: () => setFocused(false),
         onChange: (e: { currentTarget: HTMLInputElement }) => {
           // Typed days outside the range are ignored, as the calendar offers none.
           const picked = LocalDateTime.parseIso(e.currentTarget.value);
@@ -68,4 +73,4 @@ const overlay = {
   padding: 0,
 } as const;
 
-const styles = StyleSheet.create({ wrap: { position: 'relative' } });
+const styles = StyleSheet.create({ wrap: { position: 'relative', borderRadius: 12 } });

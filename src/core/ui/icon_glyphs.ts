@@ -213,6 +213,7 @@ export const ICON_GLYPHS = {
   shimmer: 988485,
   'shopping-outline': 987605,
   'sitemap-outline': 989596,
+  solid: 984717,
   speedometer: 984261,
   'star-outline': 984274,
   stop: 984283,

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, Tx, cardShadow, useDarkMode } from '../theme';
+import { focusRing, NO_BROWSER_OUTLINE, useFocused } from './focus_ring';
 import { AppIcon } from './icons';
 import { pressedStyle, ripple } from './press_feedback';
 import { useControllerText, type TextController } from './text_controller';
@@ -29,6 +30,7 @@ export function SearchPill({
 }: SearchPillProps): React.JSX.Element {
   const dark = useDarkMode();
   const text = useControllerText(controller);
+  const focus = useFocused();
 
   const onChangeText = (value: string) => {
     controller?.setText(value);
@@ -50,6 +52,7 @@ export function SearchPill({
           ? { backgroundColor: AppColors.surfaceMuted, borderWidth: 1, borderColor: AppColors.border }
           : { backgroundColor: '#FFFFFF', ...cardShadow() },
         style,
+        focusRing(focus.focused),
       ]}
     >
       <AppIcon name="magnify" size={22} color={AppColors.textSecondary} style={styles.icon} />
@@ -58,6 +61,8 @@ export function SearchPill({
         {...(controller ? { value: text } : {})}
         onChangeText={onChangeText}
         onSubmitEditing={(e) => onSubmitted?.(e.nativeEvent.text)}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         placeholder={hint}
         placeholderTextColor={AppColors.textMuted}
         returnKeyType="search"
@@ -68,7 +73,7 @@ export function SearchPill({
         accessibilityRole="search"
         selectionColor={AppColors.accent}
         cursorColor={AppColors.accent}
-        style={[Tx.body, styles.input]}
+        style={[Tx.body, styles.input, NO_BROWSER_OUTLINE]}
       />
       {controller && text.length > 0 ? (
         <Pressable

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 
 import { ApiException } from '../../../core/network/api_exception';
@@ -16,6 +16,7 @@ import { VeltoLogo } from '../../../core/ui/velto_logo';
 import { NoticeBanner, TextButton } from '../../security/presentation/security_widgets';
 import { authRepositoryProvider } from '../providers/auth_provider';
 import { BrandBackdrop } from './brand_backdrop';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 type Step = 'email' | 'otp' | 'newPassword' | 'done';
 
@@ -288,7 +289,7 @@ function OtpField({
   const dark = useDarkMode();
   const text = useControllerText(controller);
   return (
-    <TextInput
+    <KitTextInput
       value={text}
       onChangeText={(v) => controller.setText(v)}
       onSubmitEditing={onSubmit}

@@ -235,6 +235,7 @@ export function LoginScreen(): React.JSX.Element {
         if (error !== undefined) setError(undefined);
       }}
       stepBody={stepBody}
+      tallStep={stage === 'enrol'}
     />
   );
 }

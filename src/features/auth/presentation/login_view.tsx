@@ -74,6 +74,11 @@ export interface LoginViewProps {
   onFieldEdited: () => void;
   /** The second-factor view or the enrolment block, in place of the form. */
   stepBody?: React.ReactNode;
+  /**
+   * The narrow layout's brand band gives its room to the step body, for a
+   * step as tall as the enforced set-up, so its action stays in view.
+   */
+  tallStep?: boolean;
 }
 
 function useKeyboardOpen(): boolean {
@@ -134,7 +139,7 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
   const wide = isWideLayout(width, height);
   const [available, setAvailable] = useState(height);
 
-  const targetBand = keyboardOpen ? 0 : bandHeight(available);
+  const targetBand = keyboardOpen || props.tallStep === true ? 0 : bandHeight(available);
   const [band] = useState(() => new Animated.Value(targetBand));
   useEffect(() => {
     if (reduced) {

@@ -1,17 +1,9 @@
 import React, { useState } from 'react';
-import {
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { DialogButton } from '../../../core/ui';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 export const DELETE_ACCOUNT_MESSAGE =
   'Your account and personal data will be deleted within 30 days, and you will be signed out. Business records your company must keep (such as invoices and attendance) stay with your company.';
@@ -48,7 +40,7 @@ export function DeleteAccountDialog({
               Delete your account?
             </Text>
             <Text style={[Tx.body, styles.gap]}>{DELETE_ACCOUNT_MESSAGE}</Text>
-            <TextInput
+            <KitTextInput
               value={reason}
               onChangeText={setReason}
               multiline

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
@@ -10,6 +10,7 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import { QrLoginException, QrLoginService } from '../data/qr_login_service';
 import { approvalQuestion, parseQrPayload, type QrPayload } from '../models/qr_payload';
 import { QrCamera } from './qr_camera';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 export const UNREADABLE_CODE = 'That code could not be read.';
@@ -139,7 +140,7 @@ function ManualEntry({ onContinue }: { onContinue: (text: string) => void }): Re
       <Text style={[Tx.bodySm, styles.sheetGap]}>
         If scanning doesn&apos;t work, paste the code shown below the QR on web.
       </Text>
-      <TextInput
+      <KitTextInput
         value={text}
         onChangeText={setText}
         multiline

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, interFace, useDarkMode } from '../../../core/theme';
 import { useControllerText, type TextController } from '../../../core/ui/text_controller';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 interface CodeInputFieldProps {
   controller: TextController;
@@ -58,7 +59,7 @@ export function CodeInputField({
 
   return (
     <View>
-      <TextInput
+      <KitTextInput
         value={text}
         onChangeText={onChangeText}
         onSubmitEditing={() => onSubmit()}

@@ -158,6 +158,7 @@ function Content({
                 <View key={d.id}>
                   {i > 0 ? <RowDivider leftIndent={50} /> : null}
                   <AppListRow
+                    wrap
                     icon="cellphone"
                     title={d.label ?? 'Remembered phone'}
                     subtitle={deviceLine(d)}
@@ -190,6 +191,7 @@ function Content({
             <View key={s.id}>
               {i > 0 ? <RowDivider leftIndent={50} /> : null}
               <AppListRow
+                wrap
                 icon="devices"
                 title={s.device ?? 'Unknown device'}
                 subtitle={sessionLine(s)}

@@ -80,6 +80,7 @@ const quietServices: ShellServiceDeps = {
   calls: { start() {}, currentCall: new ValueNotifier<unknown>(undefined) },
   refreshNoticeBadge: async () => {},
   checkForUpdate: async () => {},
+  warmReadCache: async () => {},
   createAutoSync: () => ({ start() {}, stop() {}, kick: async () => undefined }),
   afterFirstFrame: () => {},
 };

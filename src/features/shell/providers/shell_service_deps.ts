@@ -7,6 +7,7 @@ import { WebRtcService } from '../../calling/services/webrtc_service';
 import { PresenceHeartbeat } from '../../chat/c2/presence_c2';
 import { LocationTrackingService } from '../../field_work/data/location_tracking_service';
 import { NoticeBadge } from '../../notices/providers/notice_provider';
+import { warmTaskFormLists } from '../../tasks/providers/task_lookups';
 import { appLifecycle } from './app_lifecycle';
 import type { ShellServiceDeps } from './shell_services';
 
@@ -26,6 +27,7 @@ export function shellServiceDeps(container: ProviderContainer): ShellServiceDeps
     },
     refreshNoticeBadge: () => NoticeBadge.refresh(),
     checkForUpdate: () => AppUpdateService.instance.checkOnStartup(),
+    warmReadCache: () => warmTaskFormLists(container),
     createAutoSync: (onProgress) =>
       new OfflineAutoSync({
         intervalMs: SHELL_SYNC_INTERVAL_MS,

@@ -38,6 +38,7 @@ function setUp(...given: [user?: { id: number; companyId?: number }]) {
     calls: { start: (id) => log.push(`calls.start(${id})`), currentCall: call },
     refreshNoticeBadge: async () => void log.push('notices.refresh'),
     checkForUpdate: async () => void log.push('update.check'),
+    warmReadCache: async () => void log.push('lists.warm'),
     createAutoSync: (onProgress) => {
       log.push('sync.create');
       progress = onProgress;
@@ -93,6 +94,7 @@ describe('ShellServices', () => {
       'update.check',
       'incoming.start(3)',
       'calls.start(7)',
+      'lists.warm',
     ]);
   });
 

@@ -23,6 +23,8 @@ export interface ShellServiceDeps {
   calls: { start(userId: number): void; currentCall: Observable<unknown> };
   refreshNoticeBadge(): Promise<void>;
   checkForUpdate(): Promise<void>;
+  /** Loads the lists a task create needs once, so they are kept for offline use. */
+  warmReadCache(): Promise<void>;
   /** Builds the offline replay with the shell's progress notice. */
   createAutoSync(onProgress: (result: FlushResult) => void): AutoSync;
   /** Runs `fn` once the first frame has been drawn. */
@@ -80,6 +82,7 @@ export class ShellServices {
     if (userId !== 0) d.calls.start(userId);
     this.unsubscribeCalls = d.calls.currentCall.subscribe(() => this.hooks.onCallChange());
     if (d.calls.currentCall.value != null) d.afterFirstFrame(() => this.hooks.onCallChange());
+    swallow(d.warmReadCache());
   }
 
   onLifecycle(state: AppLifecycleState): void {

@@ -22,6 +22,13 @@ export interface ChangeStatusOptions {
   version?: number;
 }
 
+/** How a status move the service accepted ended. */
+export interface StatusMove {
+  readonly warning: string | undefined;
+  /** The task's version after the move; none when the answer does not say. */
+  readonly version: number | undefined;
+}
+
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   return typeof value === 'string' ? value : String(value);
@@ -173,6 +180,15 @@ export class TaskRepository {
     taskId: number,
     options: ChangeStatusOptions = {},
   ): Promise<string | undefined> {
+    return (await this.moveStatus(statusId, taskId, options)).warning;
+  }
+
+  /**
+   * `changeStatus`, also answering the task's version after the move when the
+   * service's answer carries it: a move raises the version, so an edit made
+   * after it must send the new one.
+   */
+  async moveStatus(statusId: number, taskId: number, options: ChangeStatusOptions = {}): Promise<StatusMove> {
     const taskName = options.taskName ?? '';
     const statusName = options.statusName ?? '';
     const body: Json = { id: taskId, status: { id: statusId } };
@@ -191,7 +207,8 @@ export class TaskRepository {
     );
     const message = textOf(answer.message);
     if (answer.httpStatus === 202) throw new ApprovalPendingException(message);
-    return warningOf(message);
+    const data = isJsonObject(answer) ? answer.data : undefined;
+    return { warning: warningOf(message), version: isJsonObject(data) ? intOr(data, 'version') : undefined };
   }
 
   async addComment(comment: string, taskId: number, taskName: string): Promise<void> {

@@ -197,6 +197,24 @@ describe('status moves', () => {
     expect(repo.count('detail')).toBe(1);
   });
 
+  it('takes the version the move gave the task, so an edit after it is not refused as stale', async () => {
+    const n = await loaded();
+    expect(n.state.detail?.engine.version).toBe(7);
+    await n.changeStatus(DONE);
+    expect(n.state.detail?.engine.version).toBe(8);
+    expect(n.state.detail?.status.id).toBe(3);
+    await settle();
+    expect(repo.count('detail')).toBe(1);
+  });
+
+  it('reads the record again when the answer does not name the new version', async () => {
+    repo.statusVersion = undefined;
+    const n = await loaded();
+    await n.changeStatus(DONE);
+    await settle();
+    expect(repo.count('detail')).toBe(2);
+  });
+
   it('raises no notice for a move without a warning', async () => {
     const n = await loaded();
     await n.changeStatus(DONE);

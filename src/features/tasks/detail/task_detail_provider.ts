@@ -114,13 +114,21 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
     if (before === undefined || target.id === before.status.id || !(target.id > 0)) return;
     this.patch({ detail: before.copyWith({ status: target }), isChangingStatus: true });
     try {
-      const warning = await this.repository.changeStatus(target.id, this.taskId, {
+      const { warning, version } = await this.repository.moveStatus(target.id, this.taskId, {
         version: before.engine.version,
         taskName: before.taskName,
         statusName: target.statusName,
         previousStatusName: before.status.statusName,
       });
-      this.patch({ isChangingStatus: false });
+      // The move raised the task's version: the record shown (which the edit form
+      // starts from) takes the new one, and a read that began before the move is dropped.
+      this.reads.next();
+      this.set((s) => {
+        const shown = s.detail;
+        const detail = shown === undefined || version === undefined ? shown : shown.copyWith({ version });
+        return s.copyWith({ detail, isChangingStatus: false });
+      });
+      if (version === undefined) void this.refresh();
       if (warning !== undefined) this.notify(warning, false);
       void this.loadActivity();
     } catch (e) {

@@ -190,7 +190,7 @@ describe('status moves', () => {
     fireEvent.press(screen.getByLabelText('Status Completed'));
     expect(screen.queryByText('Move to')).toBeNull();
 
-    await act(async () => answer.resolve(envelope(null, 'Status updated.')));
+    await act(async () => answer.resolve(envelope({ id: 42, version: 8 }, 'Status updated.')));
     expect(await screen.findByRole('button', { name: 'Completed - tap to reopen' })).toBeEnabled();
     const [move] = callsTo(fake, 'POST', '/api/task/change/status');
     expect(move.data).toEqual({ id: 42, status: { id: 3 } });

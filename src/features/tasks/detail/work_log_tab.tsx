@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Regional } from '../../../core/regional';
 import { useProvider } from '../../../core/state';
@@ -12,6 +12,7 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import type { WorkLogEntry } from '../models/task_refs';
 import type { TaskDetailNotifier } from './task_detail_provider';
 import type { TaskDetailState } from './task_detail_state';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 export const WORK_LOG_HINT = 'Log completed work…';
 export const WORK_LOG_EMPTY_TITLE = 'No work logged yet';
@@ -133,7 +134,7 @@ export function WorkLogTab({
           },
         ]}
       >
-        <TextInput
+        <KitTextInput
           testID="work-log-input"
           value={text}
           onChangeText={setText}

@@ -134,6 +134,35 @@ describe('TaskEditController', () => {
   });
 
   it.each([
+    ['a due day ahead starts today', '2025-10-09T00:00:00', '2025-10-01T00:00:00'],
+    ['a past due day starts on it', '2025-09-20T00:00:00', '2025-09-20T00:00:00'],
+  ])('an edit with a due day and no start gets a start and saves: %s', async (_case, due, start) => {
+    fake.answer('POST /api/task/update', envelope(null));
+    const task = TaskDetail.fromJson({
+      id: 31,
+      taskName: 'No start day',
+      status: { id: 4, statusName: 'TO_DO' },
+      priorityType: { id: 2, name: 'Medium' },
+      project: { id: 1, projectTitle: 'Website' },
+      dueDate: due,
+      assignee: [MAYA],
+      version: 3,
+    });
+    const c = controllerFor({ task });
+    c.applyPrefill(statuses, priorities, [web]);
+    await settle();
+    // Opening alone changes nothing the user would lose.
+    expect(c.isDirty).toBe(false);
+    c.titleInput.setText('No start day, renamed');
+    expect(await c.save()).toEqual({ kind: 'saved', message: 'Task updated.' });
+    expect(fake.last()).toMatchObject({
+      path: '/api/task/update',
+      data: { id: 31, taskName: 'No start day, renamed', startDate: start, dueDate: due, version: 3 },
+    });
+    c.dispose();
+  });
+
+  it.each([
     ['the member list cannot be read', 'GET /api/project/assignees/1'],
     ['the new member cannot be added', 'POST /api/project/assignees/add'],
   ])('offline, when %s, skips the membership step and queues the task', async (_case, failing) => {

@@ -239,6 +239,12 @@ export class TaskEditController extends Notifier<TaskFormState> {
       priority: initialEditPriority(task, priorities),
       project,
     });
+    // A task with a due day but no start gets the start that choosing that due day gives,
+    // so it can be saved as it opened.
+    const { startDate, dueDate } = this.state;
+    if (startDate === undefined && dueDate !== undefined) {
+      this.update(setDue({ creating: false, project, today: this.today }, this.dates, dueDate));
+    }
     this.holdMembers(project?.id);
     this.update({ initialSnapshot: snapshot(this.values), base: baseValues(task), prefillApplied: true });
   }

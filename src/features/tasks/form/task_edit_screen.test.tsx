@@ -23,7 +23,7 @@ import { authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { rememberedProject } from './remembered_project';
 import { taskFormClockProvider } from './task_edit_controller';
 import * as navigation from './task_form_navigation';
-import { TaskEditScreen } from './task_edit_screen';
+import { OPTIONS_OFFLINE_MESSAGE, OPTIONS_OFFLINE_TITLE, TaskEditScreen } from './task_edit_screen';
 
 /** Wednesday 1 October 2025, 10:20 on the viewer's clock. */
 const NOW = LocalDateTime.of(2025, 10, 1, 10, 20);
@@ -433,16 +433,27 @@ describe('TaskEditScreen: creating', () => {
 });
 
 describe('TaskEditScreen: loading the options', () => {
-  it('offers a retry when a list fails, and shows the form once it loads', async () => {
-    fake.answer('GET /api/status/company/1', new ApiException('No connection.'));
-    const container = new ProviderContainer({ overrides: overrides() });
-    renderWithScope(<TaskEditScreen onClose={jest.fn()} />, { container });
-    expect(await screen.findByText('Could not load form options')).toBeOnTheScreen();
-    expect(screen.getByText('Check your connection and try again.')).toBeOnTheScreen();
-    fake.answer('GET /api/status/company/1', envelope([{ id: 4, statusName: 'TO_DO' }]));
-    press('Retry');
-    expect(await screen.findByText('Priority')).toBeOnTheScreen();
-  });
+  it.each([
+    ['cannot be reached', new ApiException('No connection.'), OPTIONS_OFFLINE_TITLE, OPTIONS_OFFLINE_MESSAGE],
+    [
+      'refuses',
+      new ApiException('Server error.', 500),
+      'Could not load form options',
+      'Check your connection and try again.',
+    ],
+  ])(
+    'when the service %s, says so, offers a retry and shows the form once the lists load',
+    async (_c, error, title, message) => {
+      fake.answer('GET /api/status/company/1', error);
+      const container = new ProviderContainer({ overrides: overrides() });
+      renderWithScope(<TaskEditScreen onClose={jest.fn()} />, { container });
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      fake.answer('GET /api/status/company/1', envelope([{ id: 4, statusName: 'TO_DO' }]));
+      press('Retry');
+      expect(await screen.findByText('Priority')).toBeOnTheScreen();
+    },
+  );
 
   it('shows no type chips when the types fail', async () => {
     fake.answer('GET /api/task-type', new ApiException('No connection.'));

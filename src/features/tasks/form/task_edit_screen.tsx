@@ -8,7 +8,7 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalDateTime } from '../../../core/regional';
 import { useContainer, useProvider } from '../../../core/state';
@@ -44,6 +44,7 @@ import type { AsyncValue } from '../providers/async_value';
 import {
   companyPrioritiesProvider,
   companyStatusesProvider,
+  lookupFailure,
   taskTypesProvider,
   userProjectsProvider,
 } from '../providers/task_lookups';
@@ -52,9 +53,14 @@ import { TaskEditController, type TaskFormState } from './task_edit_controller';
 import { dueRow, formatLongDate, pickerLimits, type DateContext, type FormDates } from './task_form_dates';
 import { startTaskFromTemplate } from './task_form_navigation';
 import { AssigneeSheet, Dot, FormChip, MiniAvatars, SearchSheet, StatusSheet } from './task_form_pickers';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 export const NO_PROJECTS_NOTE =
   'Tasks live inside a project. Ask an admin to add you to one, or create a project first.';
+
+export const OPTIONS_OFFLINE_TITLE = "Form options can't be loaded offline";
+export const OPTIONS_OFFLINE_MESSAGE =
+  'The projects, statuses and priorities load once the app reaches the service. Connect and try again.';
 
 const BOTTOM_BAR_HEIGHT = 76;
 const TOAST_MS = 5000;
@@ -130,7 +136,8 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
 
   const lists = [statusesValue, prioritiesValue, projectsValue];
   const loading = lists.some((v) => v.status === 'loading');
-  const failed = !loading && lists.some((v) => v.status === 'error');
+  const failure = loading ? undefined : lookupFailure(lists);
+  const failed = failure !== undefined;
   const ready = !loading && !failed;
   const statuses = listOf(statusesValue);
   const priorities = listOf(prioritiesValue);
@@ -285,8 +292,8 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
     body = (
       <EmptyState
         icon="cloud-off-outline"
-        title="Could not load form options"
-        message="Check your connection and try again."
+        title={failure === 'offline' ? OPTIONS_OFFLINE_TITLE : 'Could not load form options'}
+        message={failure === 'offline' ? OPTIONS_OFFLINE_MESSAGE : 'Check your connection and try again.'}
         actionLabel="Retry"
         onAction={() => {
           container.invalidate(companyStatusesProvider);
@@ -401,7 +408,7 @@ function FormBody({
       contentContainerStyle={styles.content}
     >
       <AppCard radius={20}>
-        <TextInput
+        <KitTextInput
           value={title}
           onChangeText={(t) => controller.titleInput.setText(t)}
           placeholder="What needs to happen?"
@@ -415,7 +422,7 @@ function FormBody({
           style={[textStyle(20, '700', AppColors.textPrimary), styles.titleInput]}
         />
         {state.descriptionShown ? (
-          <TextInput
+          <KitTextInput
             value={description}
             onChangeText={(t) => controller.descriptionInput.setText(t)}
             placeholder="Add details"

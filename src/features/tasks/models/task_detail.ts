@@ -106,11 +106,17 @@ export class TaskDetail implements TaskDetailFields {
     });
   }
 
-  copyWith(changes: { labels?: readonly LabelRef[]; status?: TaskStatusInfo }): TaskDetail {
+  copyWith(changes: {
+    labels?: readonly LabelRef[];
+    status?: TaskStatusInfo;
+    /** The optimistic-locking version the service now holds. */
+    version?: number;
+  }): TaskDetail {
     return new TaskDetail({
       ...this.fields(),
       labels: changes.labels ?? this.labels,
       status: changes.status ?? this.status,
+      engine: changes.version === undefined ? this.engine : this.engine.withVersion(changes.version),
     });
   }
 

@@ -64,6 +64,22 @@ export class TaskEngineInfo {
     );
   }
 
+  /** The same block at another optimistic-locking version. */
+  withVersion(version: number | undefined): TaskEngineInfo {
+    return new TaskEngineInfo(
+      this.taskNumber,
+      this.taskType,
+      this.primaryAssignee,
+      this.watchers,
+      this.estimateMinutes,
+      this.actualMinutes,
+      this.priorityScore,
+      this.milestone,
+      this.teamName,
+      version,
+    );
+  }
+
   isWatchedBy(userId: number | undefined): boolean {
     if (userId === undefined) return false;
     return this.watchers.some((w) => w.id === userId);

@@ -1,5 +1,5 @@
 import React, { useContext, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiException } from '../../../core/network/api_exception';
@@ -31,6 +31,7 @@ import type { TaskStatusInfo } from '../models/task_status_info';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { pendingTasksProvider, type PendingTask } from './pending_tasks';
 import { taskSyncLinks, type TimerAction } from './task_sync_links';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 export const WAITING_TO_SYNC = 'Waiting to sync';
 export const SAVE_FAILED_MESSAGE = 'Could not save that. Please try again.';
@@ -479,7 +480,7 @@ function PendingDetail({
       )}
 
       <View style={styles.composer}>
-        <TextInput
+        <KitTextInput
           testID="pending-comment"
           value={comment}
           onChangeText={onComment}

@@ -25,8 +25,7 @@ jest.mock('../../../core/router/root_navigator', () => ({
   popPage: jest.fn(),
 }));
 
-/** Sunday 9 March 2025, 10:05 on the device's clock. */
-// 10:05 on the company's clock (the default regional offset, UTC+5:45).
+/** Sunday 9 March 2025, 10:05 on the company's clock (+05:45); the device's own zone reads another time. */
 const SAVED_AT = new Date(Date.UTC(2025, 2, 9, 4, 20));
 
 type Reply = Json | ApiException;

@@ -116,6 +116,7 @@ function ConflictCard({ conflict }: { conflict: TaskConflict }): React.JSX.Eleme
 
 function WaitingRow({ entry }: { entry: QueuedMutation }): React.JSX.Element {
   useDarkMode();
+  // The moment it was stored, on the company's wall clock like every other time.
   const saved = `Saved ${Regional.instance.toViewer(entry.createdAt).format('d MMM, h:mm a')}`;
   return (
     <View style={[styles.row, styles.waitingRow]} accessible accessibilityLabel={`${entry.label}. ${saved}`}>

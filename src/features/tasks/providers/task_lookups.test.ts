@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { ApiException } from '../../../core/network/api_exception';
 import { ProviderContainer, type NotifierProvider } from '../../../core/state';
 import { ProjectRepository, projectRepositoryProvider } from '../../projects/data/project_repository';
@@ -11,9 +13,11 @@ import {
   companyPeopleProvider,
   companyPrioritiesProvider,
   companyStatusesProvider,
+  lookupFailure,
   projectAssigneesProvider,
   taskTypesProvider,
   userProjectsProvider,
+  warmTaskFormLists,
 } from './task_lookups';
 
 let fake: FakeApiClient;
@@ -141,5 +145,53 @@ describe('keyed and unkeyed lookups', () => {
     fake.answer('/api/task-type', envelope([{ id: 1, name: 'Bug' }]));
     const { value } = await watch(container(new FakeAuthNotifier()), taskTypesProvider);
     expect(valueOf(value).map((t) => t.name)).toEqual(['Bug']);
+  });
+});
+
+describe('the task form lists kept for offline use', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+  });
+
+  it('once warmed after sign-in, are there when the service cannot be reached', async () => {
+    fake
+      .answer('/api/status/company/1', envelope([{ id: 1, statusName: 'OPEN' }]))
+      .answer('/api/priority/company/1', envelope([{ id: 2, name: 'Medium' }]))
+      .answer('/api/project', envelope([{ id: 5, projectTitle: 'Warehouse', isActive: true }]));
+    await warmTaskFormLists(container(new FakeAuthNotifier(makeUser())));
+    expect(fake.calls.map((c) => c.path).sort()).toEqual([
+      '/api/priority/company/1',
+      '/api/project',
+      '/api/status/company/1',
+    ]);
+
+    const offline = new ApiException('No connection.');
+    fake
+      .answer('/api/status/company/1', offline)
+      .answer('/api/priority/company/1', offline)
+      .answer('/api/project', offline);
+    const later = container(new FakeAuthNotifier(makeUser()));
+    const lists: { value: AsyncValue<readonly unknown[]> }[] = [
+      await watch(later, companyStatusesProvider),
+      await watch(later, companyPrioritiesProvider),
+      await watch(later, userProjectsProvider),
+    ];
+    expect(lists.map(({ value }) => valueOf(value).length)).toEqual([1, 1, 1]);
+    expect(lookupFailure(lists.map(({ value }) => value))).toBeUndefined();
+  });
+
+  it('settle when the service cannot be reached, and the failure is reported as offline', async () => {
+    const offline = new ApiException('No connection.');
+    fake
+      .answer('/api/status/company/1', offline)
+      .answer('/api/priority/company/1', new ApiException('Not allowed.', 403))
+      .answer('/api/project', offline);
+    const c = container(new FakeAuthNotifier(makeUser()));
+    await expect(warmTaskFormLists(c)).resolves.toBeUndefined();
+    const projects = await watch(c, userProjectsProvider);
+    const priorities = await watch(c, companyPrioritiesProvider);
+    expect(lookupFailure([projects.value])).toBe('offline');
+    expect(lookupFailure([priorities.value])).toBe('failed');
+    expect(lookupFailure([priorities.value, projects.value])).toBe('offline');
   });
 });

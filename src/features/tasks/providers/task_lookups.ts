@@ -1,5 +1,6 @@
+import { ApiException } from '../../../core/network/api_exception';
 import { authProvider } from '../../auth/providers/auth_provider';
-import type { Ref } from '../../../core/state';
+import type { NotifierProvider, ProviderContainer, Ref } from '../../../core/state';
 import type { AppUser } from '../../auth/models/app_user';
 import { projectRepositoryProvider } from '../../projects/data/project_repository';
 import type { Project } from '../../projects/models/project';
@@ -10,7 +11,7 @@ import type { PersonRef } from '../models/person_ref';
 import type { Priority } from '../models/priority';
 import type { TaskTypeRef } from '../models/task_refs';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import { asyncFamily, asyncProvider } from './async_value';
+import { asyncFamily, asyncProvider, type AsyncNotifier, type AsyncValue } from './async_value';
 import { canSeeAllTasks } from './task_access';
 
 /** The signed-in user; watching it reloads the lookup when the sign-in state changes. */
@@ -82,3 +83,38 @@ export const taskTypesProvider = asyncProvider<TaskTypeRef[]>(
   (ref) => ref.read(taskEngineRepositoryProvider).fetchTaskTypes(),
   { name: 'taskTypes' },
 );
+
+/**
+ * How the lookups that failed did so: "offline" when one could not reach the
+ * service (and nothing was kept from an earlier answer), "failed" when the
+ * service refused; none when none failed. A failed list is never "none exist".
+ */
+export function lookupFailure(values: readonly AsyncValue<unknown>[]): 'offline' | 'failed' | undefined {
+  const errors = values.flatMap((v) => (v.status === 'error' ? [v.error] : []));
+  if (errors.length === 0) return undefined;
+  return errors.some((e) => e instanceof ApiException && e.isUnreachable) ? 'offline' : 'failed';
+}
+
+/**
+ * Loads the task form's lists (statuses, priorities, projects) once, so that
+ * their read cache holds them: a task can then be created offline on a
+ * device that has been online since sign-in. Settles when all three have
+ * answered; a failure is left for the screens to report.
+ */
+export async function warmTaskFormLists(container: ProviderContainer): Promise<void> {
+  const load = async <T>(p: NotifierProvider<AsyncNotifier<T>>) => {
+    const release = container.listen(p, () => {});
+    try {
+      await container.notifier(p).future;
+    } catch {
+      // the form and quick add say so when they open
+    } finally {
+      release();
+    }
+  };
+  await Promise.all([
+    load(companyStatusesProvider),
+    load(companyPrioritiesProvider),
+    load(userProjectsProvider),
+  ]);
+}

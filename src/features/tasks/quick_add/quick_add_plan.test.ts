@@ -6,6 +6,8 @@ import { Priority } from '../models/priority';
 import { TaskStatusInfo } from '../models/task_status_info';
 import {
   EMPTY_TITLE_MESSAGE,
+  LISTS_FAILED_MESSAGE,
+  LISTS_OFFLINE_MESSAGE,
   NO_PRIORITIES_MESSAGE,
   NO_PROJECT_MESSAGE,
   NO_STATUSES_MESSAGE,
@@ -86,13 +88,31 @@ describe('the project', () => {
 });
 
 describe('the blocking message', () => {
-  it.each([
+  it.each<[string, string, PlanArgs, string]>([
     ['an empty title', '', {}, EMPTY_TITLE_MESSAGE],
     ['a line of recognised pieces only', 'tomorrow @john', {}, EMPTY_TITLE_MESSAGE],
     ['no pickable project', 'Plan', { lookups: { projects: [] } }, NO_PROJECT_MESSAGE],
     ['a project the user is not in', 'Plan', { members: [john] }, notMemberMessage('Website Redesign')],
     ['no statuses', 'Plan', { lookups: { statuses: [] } }, NO_STATUSES_MESSAGE],
     ['no priorities', 'Plan', { lookups: { priorities: [] } }, NO_PRIORITIES_MESSAGE],
+    [
+      'projects that cannot be loaded offline',
+      'Plan',
+      { lookups: { projects: [], failure: 'offline' } },
+      LISTS_OFFLINE_MESSAGE,
+    ],
+    [
+      'statuses that cannot be loaded offline',
+      'Plan',
+      { lookups: { statuses: [], failure: 'offline' } },
+      LISTS_OFFLINE_MESSAGE,
+    ],
+    [
+      'projects the service refused',
+      'Plan',
+      { lookups: { projects: [], failure: 'failed' } },
+      LISTS_FAILED_MESSAGE,
+    ],
   ])('names %s', (_name, line, args: PlanArgs, message) => {
     expect(plan(line, args).blocking).toBe(message);
   });

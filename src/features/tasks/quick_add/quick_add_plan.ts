@@ -24,6 +24,9 @@ export const NO_PROJECT_MESSAGE = 'You are not in any active project yet.';
 export const NO_STATUSES_MESSAGE = "Your company's task statuses haven't loaded yet.";
 export const NO_PRIORITIES_MESSAGE = "Your company's priorities haven't loaded yet.";
 export const CREATE_FAILED_MESSAGE = 'The task could not be created. Please try again.';
+export const LISTS_OFFLINE_MESSAGE =
+  "Your projects, statuses and priorities can't be loaded offline. Connect and try again.";
+export const LISTS_FAILED_MESSAGE = 'Your projects, statuses and priorities could not be loaded. Try again.';
 
 export function notMemberMessage(projectTitle: string): string {
   return `You are not a member of ${projectTitle}; add someone with @name.`;
@@ -44,6 +47,8 @@ export interface QuickAddLookups {
   readonly labels: readonly LabelRef[];
   readonly priorities: readonly Priority[];
   readonly statuses: readonly TaskStatusInfo[];
+  /** How the projects, statuses or priorities failed to load, if one did. */
+  readonly failure?: 'offline' | 'failed';
 }
 
 /** The signed-in user as quick add needs them. */
@@ -150,12 +155,19 @@ export function planQuickAdd(inputs: PlanInputs): QuickAddPlan {
   const status = lookups.statuses.find((s) => s.effectiveCategory === 'TODO') ?? lookups.statuses[0];
   const due = result.due ?? endOfDay(inputs.now);
 
+  // A list that failed to load is never reported as one that is empty.
+  const failed =
+    lookups.failure === undefined
+      ? undefined
+      : lookups.failure === 'offline'
+        ? LISTS_OFFLINE_MESSAGE
+        : LISTS_FAILED_MESSAGE;
   let blocking: string | undefined;
   if (result.title === '') blocking = EMPTY_TITLE_MESSAGE;
-  else if (project === undefined) blocking = NO_PROJECT_MESSAGE;
+  else if (project === undefined) blocking = failed ?? NO_PROJECT_MESSAGE;
   else if (membersLoaded && assignees.length === 0) blocking = notMemberMessage(project.projectTitle);
-  else if (status === undefined) blocking = NO_STATUSES_MESSAGE;
-  else if (priority === undefined) blocking = NO_PRIORITIES_MESSAGE;
+  else if (status === undefined) blocking = failed ?? NO_STATUSES_MESSAGE;
+  else if (priority === undefined) blocking = failed ?? NO_PRIORITIES_MESSAGE;
 
   return {
     result,

@@ -29,6 +29,7 @@ import {
   companyPeopleProvider,
   companyPrioritiesProvider,
   companyStatusesProvider,
+  lookupFailure,
   projectAssigneesProvider,
   userProjectsProvider,
 } from '../providers/task_lookups';
@@ -138,6 +139,7 @@ export function QuickAddSheet(): React.JSX.Element {
       labels: _loaded(labelsValue),
       priorities: _loaded(prioritiesValue),
       statuses: _loaded(statusesValue),
+      failure: lookupFailure([projectsValue, statusesValue, prioritiesValue]),
     }),
     [projectsValue, peopleValue, labelsValue, prioritiesValue, statusesValue],
   );

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
@@ -18,6 +18,7 @@ import {
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
 import { pushPageForResult } from '../../../core/router/page_results';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 // The picker's page and the one entry function live with the task form, which
 // is their only opener; they are the same ones here.
@@ -461,7 +462,7 @@ export function TaskTemplatePreviewScreen({
     >
       <AppCard radius={20} padding={16}>
         <Text style={textStyle(12, '600', AppColors.textSecondary)}>Task name</Text>
-        <TextInput
+        <KitTextInput
           value={name}
           onChangeText={setName}
           placeholder={rows?.[0]?.name}

@@ -7,7 +7,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -29,6 +28,7 @@ import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import { triageApiProvider, type TriageAction } from './triage_api';
 import type { TriageItem } from './triage_item';
 import { attachmentsText, tomorrowMorning, triageAgo } from './triage_texts';
+import { KitTextInput } from '../../../core/ui/focus_ring';
 
 /** What the request sheet answers: an action ran, or it closed to open the task. */
 export type TriageSheetResult = { kind: 'acted' } | { kind: 'closed' } | { kind: 'openTask'; taskId: number };
@@ -231,7 +231,7 @@ function RejectDialog({ onAnswer }: { onAnswer: (reason: string | undefined) => 
             Reject this request?
           </Text>
           <Text style={[Tx.label, styles.gap12]}>Reason (optional)</Text>
-          <TextInput
+          <KitTextInput
             value={reason}
             onChangeText={setReason}
             accessibilityLabel="Reason (optional)"

@@ -37,6 +37,7 @@ import {
 } from '../providers/task_comments_notifier';
 import { CommentRow, type CommentRowActions } from './comment_row';
 import { showCommentActions, showCommentHistory } from './comment_sheets';
+import { KitTextInput } from '../../../../core/ui/focus_ring';
 
 export const NO_COMMENTS_TITLE = 'No comments yet';
 export const NO_COMMENTS_MESSAGE = 'Start the conversation below. Type @ to mention someone.';
@@ -227,7 +228,7 @@ function Composer({
       >
         <AppIcon name="at" size={22} color={AppColors.textSecondary} />
       </Pressable>
-      <TextInput
+      <KitTextInput
         ref={input}
         testID="comment-input"
         value={state.text}

@@ -1,5 +1,5 @@
 import type { Json } from '../../../../core/network/api_client';
-import type { ChangeStatusOptions, TaskRepository } from '../../data/task_repository';
+import type { ChangeStatusOptions, StatusMove, TaskRepository } from '../../data/task_repository';
 import { TaskDetail } from '../../models/task_detail';
 import { TaskActivity, WorkLogEntry } from '../../models/task_refs';
 
@@ -27,6 +27,8 @@ export class FakeTaskRepository {
   activity: Answer<TaskActivity[]> = [];
   workLogs: Answer<WorkLogEntry[]> = [];
   status: Answer<string | undefined> = undefined;
+  /** The task's version an accepted status move answers with (one above the fixture's 7). */
+  statusVersion: number | undefined = 8;
   assign: Answer<Json> = {};
   remove: Answer<Json> = {};
   addLog: Answer<Json> = {};
@@ -60,6 +62,10 @@ export class FakeTaskRepository {
     this.calls.push(`status ${statusId}`);
     this.statusCalls.push({ statusId, taskId, options });
     return reply(this.status);
+  }
+  async moveStatus(statusId: number, taskId: number, options: ChangeStatusOptions = {}): Promise<StatusMove> {
+    const warning = await this.changeStatus(statusId, taskId, options);
+    return { warning, version: this.statusVersion };
   }
   assignLabel(labelId: number, taskId: number): Promise<Json> {
     this.calls.push(`assign ${labelId} ${taskId}`);

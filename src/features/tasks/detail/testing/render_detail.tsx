@@ -12,22 +12,26 @@ import { DOING_JSON, DONE_JSON, taskJson, TODO_JSON } from './fake_task_reposito
 
 export const STATUSES: Json[] = [TODO_JSON, DOING_JSON, DONE_JSON];
 
-/** A service that knows task 42 (with `task` replacing fields), the company's statuses and labels. */
+/** A service that knows task 42 (with `task` replacing fields), its status moves, the company's statuses and labels. */
 export function detailService(task: Json = {}): FakeApiClient {
-  return new FakeApiClient()
-    .answer('GET /api/task/42', envelope(taskJson(task)))
-    .answer('GET /api/status/company/1', envelope(STATUSES))
-    .answer(
-      'GET /api/label/all',
-      envelope([
-        { id: 10, name: 'finance' },
-        { id: 11, name: 'urgent' },
-        { id: 12, name: 'q3' },
-        { id: 13, name: 'board' },
-      ]),
-    )
-    .answer('GET /api/task-work-log/all', envelope([]))
-    .answer('GET /api/task-timeline/all', envelope([]));
+  return (
+    new FakeApiClient()
+      .answer('GET /api/task/42', envelope(taskJson(task)))
+      .answer('GET /api/status/company/1', envelope(STATUSES))
+      .answer(
+        'GET /api/label/all',
+        envelope([
+          { id: 10, name: 'finance' },
+          { id: 11, name: 'urgent' },
+          { id: 12, name: 'q3' },
+          { id: 13, name: 'board' },
+        ]),
+      )
+      // An accepted move answers with the task at its new version.
+      .answer('POST /api/task/change/status', envelope({ id: 42, version: 8 }, 'Status updated.'))
+      .answer('GET /api/task-work-log/all', envelope([]))
+      .answer('GET /api/task-timeline/all', envelope([]))
+  );
 }
 
 /** Lets answers that are under way land. */
