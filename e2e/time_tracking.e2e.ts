@@ -135,9 +135,9 @@ test('offline, the timer still starts and time is logged; each lands once after 
   await page.getByLabel('Minutes').fill('45');
   await page.getByTestId('log-time-save').click();
   await expect(page.getByTestId('log-time-form')).toBeHidden();
-  expect(offline.cut).toEqual(
-    expect.arrayContaining(['POST /api/work/time/timer/start', 'POST /api/work/time/entries']),
-  );
+  // The entry waits behind the queued start of the same task, so it is not even tried before it.
+  expect(offline.cut).toContain('POST /api/work/time/timer/start');
+  expect(offline.cut).not.toContain('POST /api/work/time/entries');
 
   const auth = { Authorization: `Bearer ${token}` };
   const timer = async () =>
