@@ -40,3 +40,8 @@ export function listRows(data: unknown): Json[] {
   if (!Array.isArray(rows)) throw new TypeError('The list is not a list.');
   return rows.filter((r): r is Json => r !== null && typeof r === 'object' && !Array.isArray(r));
 }
+
+/** A wall-clock reading as the service takes it: "yyyy-MM-ddTHH:mm:00", its own fields, no zone. */
+export function wallClockMinuteText(at: LocalDateTime): string {
+  return at.withTime(at.hour, at.minute, 0).toIso();
+}

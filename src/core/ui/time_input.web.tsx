@@ -1,7 +1,7 @@
-import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React from 'react';
 
 import type { TimeOfDay } from '../regional/service_dates';
+import { BrowserPickerField } from './browser_picker_field';
 import type { TimeInputProps } from './time_input.native';
 
 export type { TimeInputProps } from './time_input.native';
@@ -26,45 +26,18 @@ export function parseTimeText(text: string): TimeOfDay | undefined {
  * in "HH:mm" text: no time zone is involved.
  */
 export function TimeInput({ value, onChange, label, children }: TimeInputProps): React.ReactNode {
-  const [field, setField] = useState<HTMLInputElement | null>(null);
-  const open = () => {
-    if (!field) return;
-    try {
-      field.showPicker();
-    } catch {
-      field.focus();
-    }
-  };
   return (
-    <View style={styles.wrap}>
-      {children(open)}
-      {React.createElement('input', {
-        ref: setField,
-        type: 'time',
-        'aria-label': label,
-        value: timeText(value),
-        required: true,
-        onClick: open,
-        onChange: (e: { currentTarget: HTMLInputElement }) => {
-          const picked = parseTimeText(e.currentTarget.value);
-          if (picked) onChange(picked);
-        },
-        style: overlay,
-      })}
-    </View>
+    <BrowserPickerField
+      type="time"
+      label={label}
+      value={timeText(value)}
+      cover
+      onText={(text) => {
+        const picked = parseTimeText(text);
+        if (picked) onChange(picked);
+      }}
+    >
+      {children}
+    </BrowserPickerField>
   );
 }
-
-const overlay = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  opacity: 0,
-  cursor: 'pointer',
-  border: 0,
-  margin: 0,
-  padding: 0,
-} as const;
-
-const styles = StyleSheet.create({ wrap: { position: 'relative' } });

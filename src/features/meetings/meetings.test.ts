@@ -1,8 +1,8 @@
-import { strictDateOr } from '../../core/json/service_date_read';
+import { strictDateOr, wallClockMinuteText } from '../../core/json/service_date_read';
 import { scriptedClient } from '../../core/network/testing/scripted_client';
 import { LocalDateTime } from '../../core/regional/local_date_time';
 import { Regional } from '../../core/regional/regional';
-import { MeetingRepository, meetingDateText } from './data/meeting_repository';
+import { MeetingRepository } from './data/meeting_repository';
 import { Meeting } from './models/meeting';
 import { draftResult, initialDraft, pickStart, startPickRange } from './presentation/meeting_edit_sheet';
 import { meetingRows, meetingSubtitle } from './presentation/meetings_screen';
@@ -171,7 +171,7 @@ describe('MeetingRepository', () => {
   });
 
   it('writes dates with their own fields and seconds zero', () => {
-    expect(meetingDateText(LocalDateTime.of(2025, 3, 3, 9, 5, 42))).toBe('2025-03-03T09:05:00');
+    expect(wallClockMinuteText(LocalDateTime.of(2025, 3, 3, 9, 5, 42))).toBe('2025-03-03T09:05:00');
   });
 });
 

@@ -1,4 +1,4 @@
-import { listRows } from '../../../core/json/service_date_read';
+import { listRows, wallClockMinuteText } from '../../../core/json/service_date_read';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import type { LocalDateTime } from '../../../core/regional/local_date_time';
@@ -21,11 +21,6 @@ export interface MeetingSave {
   meetingPlatform?: string;
   start: LocalDateTime;
   end: LocalDateTime;
-}
-
-/** A date-time as meetings go to the service: "yyyy-MM-ddTHH:mm:00", its own fields, no zone. */
-export function meetingDateText(at: LocalDateTime): string {
-  return at.withTime(at.hour, at.minute, 0).toIso();
 }
 
 /** The meeting calls. */
@@ -64,8 +59,8 @@ export class MeetingRepository {
     body.meetingType = m.meetingType;
     if (m.meetingType === 'Online' && m.meetingPlatform !== undefined)
       body.meetingPlatform = m.meetingPlatform;
-    body.startDate = meetingDateText(m.start);
-    body.endDate = meetingDateText(m.end);
+    body.startDate = wallClockMinuteText(m.start);
+    body.endDate = wallClockMinuteText(m.end);
     try {
       await this.client.post(m.id === undefined ? '/api/meeting/create' : '/api/meeting/update', {
         data: body,

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalDateTime } from '../../../core/regional/local_date_time';
@@ -11,10 +11,10 @@ import { DateTimeInput } from '../../../core/ui/date_time_input';
 import { AppIcon } from '../../../core/ui/icons';
 import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
 import { pressedStyle } from '../../../core/ui/press_feedback';
+import { useSheetSave } from '../../../core/ui/sheet_save';
 import { useTextController } from '../../../core/ui/text_controller';
 import { FormChip } from '../../tasks/form/task_form_pickers';
 import type { Meeting } from '../models/meeting';
-import { SAVE_FAILED } from './meetings_screen_texts';
 
 export const MEETING_PLATFORMS = ['ZOOM', 'GOOGLE_MEET', 'MICROSOFT_TEAMS'] as const;
 export const TITLE_AND_AGENDA_REQUIRED = 'Title and agenda are required';
@@ -119,29 +119,13 @@ export function MeetingEditSheet({
   const name = useTextController(draft.name);
   const location = useTextController(draft.location);
   const agenda = useTextController(draft.agenda);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { saving, save: send } = useSheetSave(onSave);
   const range = startPickRange(draft.start, Regional.instance.now());
 
-  const save = async () => {
-    if (savingRef.current) return;
+  const save = () => {
     const result = draftResult({ ...draft, name: name.text, location: location.text, agenda: agenda.text });
-    if (typeof result === 'string') {
-      showSnackBar(result);
-      return;
-    }
-    savingRef.current = true;
-    setSaving(true);
-    let error: string | undefined;
-    try {
-      error = await onSave(result);
-    } catch {
-      error = SAVE_FAILED;
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-    if (error !== undefined) showSnackBar(error);
+    if (typeof result === 'string') showSnackBar(result);
+    else void send(result);
   };
 
   return (
@@ -210,7 +194,7 @@ export function MeetingEditSheet({
           </Pressable>
         )}
       </DateTimeInput>
-      <AppButton label="Save meeting" busy={saving} onPressed={() => void save()} style={styles.save} />
+      <AppButton label="Save meeting" busy={saving} onPressed={save} style={styles.save} />
     </ScrollView>
   );
 }

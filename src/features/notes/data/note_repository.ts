@@ -1,4 +1,4 @@
-import { listRows } from '../../../core/json/service_date_read';
+import { listRows, wallClockMinuteText } from '../../../core/json/service_date_read';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import type { LocalDateTime } from '../../../core/regional/local_date_time';
@@ -15,11 +15,6 @@ export interface NoteSave {
   description: string;
   reminder: boolean;
   reminderDate?: LocalDateTime;
-}
-
-/** A reminder as it goes to the service: "yyyy-MM-ddTHH:mm:00", its own fields, no zone. */
-export function noteDateText(at: LocalDateTime): string {
-  return at.withTime(at.hour, at.minute, 0).toIso();
 }
 
 const idPath = (prefix: string, id: number) => `${prefix}${encodeURIComponent(String(id))}`;
@@ -63,7 +58,7 @@ export class NoteRepository {
     body.description = n.description;
     body.publishStatus = 'PRIVATE';
     body.remainder = n.reminder;
-    if (n.reminder && n.reminderDate !== undefined) body.remainderDate = noteDateText(n.reminderDate);
+    if (n.reminder && n.reminderDate !== undefined) body.remainderDate = wallClockMinuteText(n.reminderDate);
     try {
       await this.client.post(n.id === undefined ? '/api/notes/create' : '/api/notes/update', { data: body });
       return undefined;

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { LocalDateTime } from '../../../core/regional/local_date_time';
@@ -9,10 +9,9 @@ import { AppButton } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
 import { DateTimeInput } from '../../../core/ui/date_time_input';
 import { AppIcon } from '../../../core/ui/icons';
-import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
+import { useSheetSave } from '../../../core/ui/sheet_save';
 import { useTextController } from '../../../core/ui/text_controller';
 import { htmlToPlainText, richTextForSave } from '../../../core/widgets/text_helpers';
-import { SAVE_FAILED } from '../../meetings/presentation/meetings_screen_texts';
 import type { Note } from '../models/note';
 
 /** What the editor hands to the save. */
@@ -74,28 +73,14 @@ export function NoteEditSheet({
   const text = useTextController(htmlToPlainText(note?.description));
   const [reminder, setReminder] = useState(note?.remainder ?? false);
   const [reminderDate, setReminderDate] = useState<LocalDateTime | undefined>(note?.reminderAt);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const { saving, save: send } = useSheetSave(onSave);
   const now = Regional.instance.now();
   const range = reminderPickRange(reminderDate, now);
   const pickStart = reminderDate ?? now;
 
-  const save = async () => {
-    if (savingRef.current) return;
+  const save = () => {
     const result = noteResult(title.text, text.text, note?.description, reminder, reminderDate);
-    if (!result) return;
-    savingRef.current = true;
-    setSaving(true);
-    let error: string | undefined;
-    try {
-      error = await onSave(result);
-    } catch {
-      error = SAVE_FAILED;
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-    if (error !== undefined) showSnackBar(error);
+    if (result) void send(result);
   };
 
   const subtitle = reminder && reminderDate ? reminderDate.format('MMM d, y · h:mm a') : undefined;
@@ -147,7 +132,7 @@ export function NoteEditSheet({
           </View>
         )}
       </DateTimeInput>
-      <AppButton label="Save note" busy={saving} onPressed={() => void save()} style={styles.save} />
+      <AppButton label="Save note" busy={saving} onPressed={save} style={styles.save} />
     </ScrollView>
   );
 }
