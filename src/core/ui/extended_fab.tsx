@@ -10,17 +10,27 @@ export function ExtendedFab({
   label,
   icon,
   onPress,
+  onLongPress,
+  hint,
+  testID,
 }: {
   label: string;
   icon: IconName;
   onPress: () => void;
+  onLongPress?: () => void;
+  /** Read out after the label (what a long press does). */
+  hint?: string;
+  testID?: string;
 }): React.JSX.Element {
   useDarkMode();
   return (
     <Pressable
       onPress={onPress}
+      onLongPress={onLongPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={hint}
+      testID={testID}
       android_ripple={ripple('#FFFFFF')}
       style={({ pressed }) => [styles.fab, { backgroundColor: AppColors.primary }, pressedStyle(pressed)]}
     >

@@ -35,6 +35,7 @@ import {
   useTextController,
   AppRefreshControl,
 } from '../../../core/ui';
+import { ExtendedFab } from '../../../core/ui/extended_fab';
 import { overlayStore } from '../../../core/ui/overlay/overlay_store';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -588,21 +589,15 @@ function NewTaskButton({
   onPress: () => void;
   onLongPress: () => void;
 }): React.JSX.Element {
-  useDarkMode();
   return (
-    <Pressable
+    <ExtendedFab
+      label="New task"
+      icon="plus"
       onPress={onPress}
       onLongPress={onLongPress}
-      accessibilityRole="button"
-      accessibilityLabel="New task"
-      accessibilityHint="New task (long-press for quick add)"
+      hint="New task (long-press for quick add)"
       testID="new-task-fab"
-      android_ripple={ripple('#FFFFFF')}
-      style={({ pressed }) => [styles.fab, { backgroundColor: AppColors.primary }, pressedStyle(pressed)]}
-    >
-      <AppIcon name="plus" size={22} color="#FFFFFF" />
-      <Text style={textStyle(15, '600', '#FFFFFF')}>New task</Text>
-    </Pressable>
+    />
   );
 }
 
@@ -637,17 +632,4 @@ const styles = StyleSheet.create({
     borderRadius: 12,
   },
   footer: { alignItems: 'center', paddingVertical: 16 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    height: 56,
-    borderRadius: 18,
-    paddingHorizontal: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    overflow: 'hidden',
-    elevation: 6,
-  },
 });
