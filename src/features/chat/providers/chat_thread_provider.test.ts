@@ -1,5 +1,6 @@
 import { ApiException } from '../../../core/network/api_exception';
 import { CHAT_SYNC_CURSORS_KEY, ChatSyncCursor } from '../data/chat_sync_cursor';
+import { ChatMessage } from '../models/chat_message';
 import { ChatCatchUp, ForwardTarget } from '../models/chat_small_records';
 import {
   CATCH_UP_MAX_PAGES,
@@ -125,7 +126,7 @@ describe('ChatThreadNotifier: loading and live messages', () => {
     const a = message(1, { seq: 5, date: '2026-12-26T10:00:00Z' });
     const b = message(2, { seq: 3, date: '2026-12-26T11:00:00Z' });
     const undated = message(3, { date: '2026-12-26T09:00:00Z' });
-    const c = new (Object.getPrototypeOf(undated).constructor)({ ...undated, sequence: undefined });
+    const c = new ChatMessage({ ...undated, sequence: undefined });
     expect(sortedMessages([a, b]).map((m) => m.id)).toEqual([2, 1]);
     expect(sortedMessages([b, c]).map((m) => m.id)).toEqual([3, 2]);
   });
