@@ -228,6 +228,13 @@ describe('ChatThreadNotifier: status and message events', () => {
     expect(statuses()).toEqual(['READ', 'READ', 'READ', '-', '-', 'SENDING']);
   });
 
+  it('an own message without a sequence counts as sequence 0', () => {
+    rig.live({ id: 30, message: 'no sequence', sender: { id: ME } });
+    rig.status({ deliveryStatus: 'READ', upToSequence: 0 });
+    const read = rig.holder.state.messages.filter((m) => m.deliveryStatus === 'READ').map((m) => m.id);
+    expect(read).toEqual([30]);
+  });
+
   it('applies reactions, edits and deletions for everyone, never inserting a message', () => {
     rig.event({
       eventType: 'REACTION_UPDATED',
