@@ -4,6 +4,7 @@ import { registerFieldWorkRoutes } from './field_work';
 import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerChatModerationRoutes } from './chat_moderation';
+import { registerChatPresenceRoutes } from './chat_presence';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
@@ -40,6 +41,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerFieldWorkRoutes(app);
   registerChatRoutes(app);
   registerChatModerationRoutes(app);
+  registerChatPresenceRoutes(app);
   registerProfileRoutes(app);
   registerTaskCommentRoutes(app);
   registerMeetingNoteRoutes(app);
