@@ -258,7 +258,11 @@ async function appListRun(browser: Browser, base: string): Promise<ListRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
-    await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+    // Past onboarding, with the location question already answered, as in the browser tests.
+    await page.addInitScript(() => {
+      window.localStorage.setItem('onboarding_seen', 'true');
+      window.localStorage.setItem('prominent_disclosure_location_v1', 'declined');
+    });
     await page.goto(`${base}login`);
     await page.getByLabel('Email address').fill(LENA.email);
     await page.getByLabel('Password', { exact: true }).fill(LENA.password);
