@@ -2,7 +2,7 @@ import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import type { ServiceState } from '../state';
 import { companyMeeting } from './meetings_notes';
-import { allPeople, caller, fullName, projects } from './projects';
+import { allPeople, caller, projects } from './projects';
 import { companyTaskLines, createCompanyTask, findVisibleTask, type TaskLine } from './tasks';
 
 // Tasks made from records of other modules (their proposal, their links both
@@ -188,8 +188,8 @@ function checkWindow(from: unknown, to: unknown): void {
   require422(from <= to, 'from must not be after to.');
 }
 
-function teamLabel(req: Request): string {
-  return `${fullName(req.state, caller(req).id)}'s team`;
+function teamLabel(): string {
+  return 'Operations';
 }
 
 export function registerTaskOriginRoutes(app: ServiceApp): void {
@@ -312,7 +312,7 @@ export function registerTaskOriginRoutes(app: ServiceApp): void {
     if (!isManager(req)) return ok({ team: { key: 'mine', label: 'My team' }, isManager: false, counts: {} });
     const lines = companyTaskLines(req);
     const counts = Object.fromEntries(METRICS.map((m) => [m, lines.filter((t) => inMetric(t, m)).length]));
-    return ok({ team: { key: 'mine', label: teamLabel(req) }, isManager: true, counts });
+    return ok({ team: { key: 'mine', label: teamLabel() }, isManager: true, counts });
   });
 
   app.post('/api/work/team/tasks', (req) => {
