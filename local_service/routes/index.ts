@@ -17,6 +17,7 @@ import { registerSystemRoutes } from './system';
 import { registerTaskCommentRoutes } from './task_comments';
 import { registerTaskFormRoutes } from './task_form';
 import { registerTaskListExtraRoutes } from './task_list_extra';
+import { registerTaskOriginRoutes } from './task_origin';
 import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
@@ -46,4 +47,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTaskCommentRoutes(app);
   registerMeetingNoteRoutes(app);
   registerTimeTrackingRoutes(app);
+  registerTaskOriginRoutes(app);
 }

@@ -407,3 +407,22 @@ export function registerMeetingNoteRoutes(app: ServiceApp): void {
     return ok(noteOut(n), n.isPinned ? 'Note pinned' : 'Note unpinned');
   });
 }
+
+/** A meeting of the caller's company that is not deleted, for other features' routes. */
+export function companyMeeting(
+  req: Request,
+  id: number,
+): { id: number; meetingName: string; agenda: string; hostIds: number[]; startDate: string } | undefined {
+  const companyId = caller(req).companyId;
+  const m = store(req.state).meetings.find(
+    (x) => x.id === id && x.companyId === companyId && x.status === 'ACTIVE',
+  );
+  if (!m) return undefined;
+  return {
+    id: m.id,
+    meetingName: m.meetingName,
+    agenda: m.agenda,
+    hostIds: [...m.hostIds],
+    startDate: m.startDate,
+  };
+}

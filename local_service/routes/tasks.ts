@@ -1078,3 +1078,76 @@ export function findVisibleTask(req: Request, id: number): TaskView | undefined 
   const companyId = caller(req).companyId;
   return store(req).tasks.find((t) => t.id === id && t.companyId === companyId);
 }
+
+/** A task as the lists of other records and the team figures read it. */
+export interface TaskLine {
+  readonly id: number;
+  readonly taskNumber: string;
+  readonly taskName: string;
+  readonly dueDate: string | null;
+  readonly createdDate: string;
+  readonly statusName: string;
+  readonly statusCategory: string;
+  readonly assignees: readonly number[];
+  /** Open and due before the company's today. */
+  readonly overdue: boolean;
+  /** Done or cancelled. */
+  readonly closed: boolean;
+  /** Open and waiting on an open task it depends on. */
+  readonly blocked: boolean;
+}
+
+/** Every task of the caller's company, in creation order. */
+export function companyTaskLines(req: Request): TaskLine[] {
+  const ts = store(req);
+  const companyId = caller(req).companyId;
+  const today = daysFromToday(req.state, companyId, 0).slice(0, 10);
+  const mine = ts.tasks.filter((t) => t.companyId === companyId);
+  return mine.map((t) => {
+    const status = ts.statuses.find((s) => s.id === t.statusId);
+    const open = isOpen(ts, t);
+    const due = t.dueDate?.slice(0, 10);
+    return {
+      id: t.id,
+      taskNumber: `NW-${t.id}`,
+      taskName: t.taskName,
+      dueDate: t.dueDate,
+      createdDate: t.createdDate,
+      statusName: status?.statusName ?? '',
+      statusCategory: categoryOf(status),
+      assignees: [...t.assignees],
+      overdue: open && due !== undefined && due < today,
+      closed: !open,
+      blocked: open && t.dependsOn.some((d) => mine.some((o) => o.id === d && isOpen(ts, o))),
+    };
+  });
+}
+
+/**
+ * Creates a task of the caller's company from already checked fields (the
+ * records other features turn into tasks); gives its id.
+ */
+export function createCompanyTask(
+  req: Request,
+  fields: {
+    taskName: string;
+    detail: string;
+    dueDate: string | null;
+    assignees: number[];
+    projectId: number | null;
+  },
+): number {
+  const ts = store(req);
+  const user = caller(req);
+  const todo = ts.statuses.find((s) => s.companyId === user.companyId && categoryOf(s) === 'TODO');
+  const t = blankTask(ts.nextId.task, user.companyId, user.id, todo?.id ?? 0, nowText(req, user.companyId));
+  t.taskName = fields.taskName;
+  t.detail = fields.detail === '' ? null : fields.detail;
+  t.dueDate = fields.dueDate;
+  t.assignees = [...fields.assignees];
+  t.projectId = fields.projectId;
+  ts.nextId.task += 1;
+  ts.tasks.push(t);
+  addTimeline(req, ts, t, 'created the task');
+  return t.id;
+}

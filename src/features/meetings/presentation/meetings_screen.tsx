@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { useProvider } from '../../../core/state';
@@ -18,6 +18,7 @@ import { SectionLabel } from '../../../core/ui/section_label';
 import { humanizeCode } from '../../../core/widgets/text_helpers';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { OutlinedButton } from '../../security/presentation/security_widgets';
+import { LinkedTasksSection } from '../../tasks/from_source/task_from_source';
 import { MeetingRepository } from '../data/meeting_repository';
 import type { Meeting } from '../models/meeting';
 import { MeetingEditSheet, type MeetingEditResult } from './meeting_edit_sheet';
@@ -261,7 +262,7 @@ export function MeetingDetailSheet({
   useDarkMode();
   const start = meeting.start;
   return (
-    <View style={styles.sheet}>
+    <ScrollView contentContainerStyle={styles.sheet}>
       <Text
         accessibilityRole="header"
         style={[textStyle(20, '700', AppColors.textPrimary), styles.sheetTitle]}
@@ -273,6 +274,7 @@ export function MeetingDetailSheet({
       <DetailRow icon="shape-outline" text={meeting.meetingType} />
       <DetailRow icon="text-box-outline" text={meeting.agenda} />
       <DetailRow icon="alarm" text={meeting.reminder ? `Reminder: ${meeting.reminder}` : undefined} />
+      <LinkedTasksSection type="MEETING" id={meeting.id} />
       {meeting.joinUrl ? (
         <AppButton
           label="Copy join link"
@@ -297,7 +299,7 @@ export function MeetingDetailSheet({
           onPress={() => onAction('delete')}
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 

@@ -12,6 +12,7 @@ import type { ProviderContainer } from '../../../core/state';
 import { AppColors, useDarkMode } from '../../../core/theme';
 import { EmptyState } from '../../../core/ui';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
+import { TaskOriginChip } from '../from_source/task_from_source';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
 import { TaskTimeCard } from '../time/task_time_card';
@@ -23,8 +24,8 @@ export function TaskSlaChipSlot(_props: { taskId: number }): React.JSX.Element |
   return null;
 }
 
-export function TaskOriginChipSlot(_props: { taskId: number }): React.JSX.Element | null {
-  return null;
+export function TaskOriginChipSlot({ taskId }: { taskId: number }): React.JSX.Element | null {
+  return <TaskOriginChip taskId={taskId} />;
 }
 
 export function TaskTimeCardSlot({
