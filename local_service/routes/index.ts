@@ -1,5 +1,6 @@
 import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
+import { registerDashboardRoutes } from './dashboard';
 import { registerFieldWorkRoutes } from './field_work';
 import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
@@ -44,4 +45,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTaskCommentRoutes(app);
   registerMeetingNoteRoutes(app);
   registerTimeTrackingRoutes(app);
+  registerDashboardRoutes(app);
 }
