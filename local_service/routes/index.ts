@@ -5,6 +5,7 @@ import { registerFieldWorkRoutes } from './field_work';
 import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerChatModerationRoutes } from './chat_moderation';
+import { registerMyDayRoutes } from './my_day';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
@@ -46,4 +47,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerMeetingNoteRoutes(app);
   registerTimeTrackingRoutes(app);
   registerDashboardRoutes(app);
+  registerMyDayRoutes(app);
 }

@@ -87,6 +87,7 @@ export const ICON_GLYPHS = {
   'cursor-default-click-outline': 986366,
   delete: 983476,
   'delete-outline': 985575,
+  details: 983494,
   devices: 987056,
   dialpad: 984604,
   domain: 983511,
