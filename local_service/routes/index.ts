@@ -2,6 +2,7 @@ import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
 import { registerDashboardRoutes } from './dashboard';
 import { registerFieldWorkRoutes } from './field_work';
+import { registerCalendarRoutes } from './calendar';
 import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerChatModerationRoutes } from './chat_moderation';
@@ -48,4 +49,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTimeTrackingRoutes(app);
   registerDashboardRoutes(app);
   registerMyDayRoutes(app);
+  registerCalendarRoutes(app);
 }
