@@ -38,3 +38,32 @@ test('a key figure opens its list and the quick action opens a new note', async 
   await page.getByRole('button', { name: 'New note' }).click();
   await expect(page).toHaveURL(/notes/i);
 });
+
+test('My Day lists the overdue tasks; the calendar pages months and opens a task', async ({
+  page,
+  request,
+}) => {
+  const overdue = await overdueOnService(request);
+  await signIn(page);
+  await page.getByRole('button', { name: 'My day' }).click();
+  const overdueSection = page.getByTestId('my-day-section-Overdue Tasks');
+  await expect(overdueSection).toBeVisible();
+  for (const name of overdue.names)
+    await expect(overdueSection.getByText(name, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Upcoming' }).click();
+  await expect(page.getByTestId('my-day-upcoming-MEETING').first()).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await page.getByTestId('module-tile-Calendar').first().click();
+  const month = page.getByTestId('calendar-month');
+  const shown = await month.textContent();
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await expect(month).not.toHaveText(shown ?? '');
+  await page.getByRole('button', { name: 'Previous month' }).click();
+  await expect(month).toHaveText(shown ?? '');
+  const task = page.locator('[data-testid^="calendar-event-task-"]').first();
+  await expect(task).toBeVisible();
+  await task.click();
+  await expect(page).toHaveURL(/task/i);
+});
