@@ -1,3 +1,4 @@
+import { Permissions } from '../../core/auth/permissions';
 import { ApiException } from '../../core/network/api_exception';
 import { scriptedClient } from '../../core/network/testing/scripted_client';
 import { LocalDateTime } from '../../core/regional/local_date_time';
@@ -19,6 +20,7 @@ import {
   sideMargin,
   stackKeyFigures,
 } from './presentation/dashboard_texts';
+import { quickActions } from './presentation/dashboard_screen';
 import { ringSections, segmentsOf } from './presentation/progress_donut';
 
 beforeEach(() => {
@@ -265,5 +267,25 @@ describe('progress ring', () => {
     expect(ringSections(segmentsOf(overview({ overdueTasks: 2 })), 'grey')).toEqual([
       { share: 1, tone: AppColors.danger },
     ]);
+  });
+});
+
+describe('quick actions', () => {
+  const grants = (tasks: boolean, contacts: boolean) =>
+    Permissions.fromRows([
+      { label: 'Manage Tasks', actions: [{ name: 'create', isGranted: tasks }] },
+      { label: 'Manage Contacts', actions: [{ name: 'create', isGranted: contacts }] },
+    ]);
+
+  it.each([
+    [Permissions.allowAll, ['New task', 'Add lead', 'Log call', 'New note', 'My day']],
+    [grants(true, false), ['New task', 'Log call', 'New note', 'My day']],
+    [grants(false, false), ['Log call', 'New note', 'My day']],
+  ])('shows the actions the role allows, in order', (can, labels) => {
+    expect(quickActions(can).map((a) => a.label)).toEqual(labels);
+  });
+
+  it('puts the three actions of a user without either permission in three columns', () => {
+    expect(actionColumns(360, 1, quickActions(grants(false, false)).length)).toBe(3);
   });
 });
