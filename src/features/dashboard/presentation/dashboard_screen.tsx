@@ -97,10 +97,11 @@ export function DashboardScreen(): React.JSX.Element {
   const dataHolder = useNotifier(dashboardDataProvider);
   const [pulling, setPulling] = useState(false);
   const margin = sideMargin(width);
-  const inner = Math.min(width, 640) - (width > 672 ? 0 : 2 * 16);
+  const inner = width - 2 * margin;
 
   const onRefresh = useCallback(async () => {
-    container.invalidate(upcomingCelebrationsProvider);
+    // Both keep what they show until their new answers arrive.
+    void container.notifier(upcomingCelebrationsProvider).refresh();
     setPulling(true);
     try {
       await dataHolder.refresh();
@@ -118,7 +119,7 @@ export function DashboardScreen(): React.JSX.Element {
         title="Couldn't load your dashboard"
         message="Pull to refresh or try again."
         actionLabel="Retry"
-        onAction={() => container.invalidate(dashboardDataProvider)}
+        onAction={() => void dataHolder.refresh()}
       />
     );
   else section = <DashboardContent data={data.value} width={inner} scale={fontScale} />;
