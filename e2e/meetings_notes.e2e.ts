@@ -52,7 +52,7 @@ test('a meeting is scheduled, opened, its link copied, its agenda edited with it
   const name = `Dock planning ${uniqueWord()}`;
   await signIn(page);
   await openModule(page, 'Meetings');
-  await expect(page.getByText('Upcoming', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Upcoming', exact: true })).toBeVisible();
   await expect(page.getByText('Past', { exact: true })).toBeVisible();
 
   // A refusal keeps the editor open with what was typed.

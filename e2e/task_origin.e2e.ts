@@ -75,7 +75,7 @@ test('a task made from a meeting with its proposal opens from the notice, names 
 
 test("the manager opens the team's overdue figure and sees its tasks", async ({ page }) => {
   await signIn(page);
-  await page.getByRole('tab', { name: /^Tasks/ }).click();
+  // On the Home dashboard, where a sign-in lands.
   const card = page.getByTestId('team-summary');
   await expect(card.getByText('Team · Operations')).toBeVisible();
   await expect(card.getByText('Last 30 days')).toBeVisible();

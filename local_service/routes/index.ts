@@ -1,10 +1,13 @@
 import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
+import { registerDashboardRoutes } from './dashboard';
 import { registerFieldWorkRoutes } from './field_work';
+import { registerCalendarRoutes } from './calendar';
 import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerChatModerationRoutes } from './chat_moderation';
 import { registerChatPresenceRoutes } from './chat_presence';
+import { registerMyDayRoutes } from './my_day';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProfileRoutes } from './profile';
 import { registerProjectRoutes } from './projects';
@@ -48,4 +51,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerMeetingNoteRoutes(app);
   registerTimeTrackingRoutes(app);
   registerTaskOriginRoutes(app);
+  registerDashboardRoutes(app);
+  registerMyDayRoutes(app);
+  registerCalendarRoutes(app);
 }

@@ -27,6 +27,21 @@ describe('meeting routes', () => {
     expect((await call('GET', '/api/meeting/all?companyId=2')).status).toBe(403);
   });
 
+  it('lists the meetings from a time on, soonest first', async () => {
+    const call = service();
+    const all = (await call('GET', '/api/meeting/all?companyId=1&size=100')).data.rows as {
+      meetingName: string;
+      startDate: string;
+    }[];
+    const from = [...all].sort((a, b) => (a.startDate < b.startDate ? -1 : 1))[1].startDate;
+    const list = await call('GET', `/api/meeting/all?companyId=1&sortOrder=ASC&startDateFrom=${from}`);
+    const starts = list.data.rows.map((m: { startDate: string }) => m.startDate);
+    expect(starts).toEqual([...starts].sort());
+    expect(starts[0]).toBe(from);
+    expect(starts).toHaveLength(all.length - 1);
+    expect((await call('GET', '/api/meeting/all?companyId=1&startDateFrom=soon')).status).toBe(422);
+  });
+
   it('creates, updates (keeping the hosts when none are sent) and deletes', async () => {
     const call = service();
     const made = await call('POST', '/api/meeting/create', newMeeting);

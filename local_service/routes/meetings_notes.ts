@@ -274,9 +274,18 @@ export function registerMeetingNoteRoutes(app: ServiceApp): void {
 
   app.get('/api/meeting/all', (req) => {
     const companyId = requireOwnCompany(req, req.query.get('companyId'));
+    // Latest start first, or soonest first with sortOrder=ASC; startDateFrom keeps those starting from then.
+    const from = req.query.get('startDateFrom');
+    require422(from === null || WALL_TEXT.test(from), 'startDateFrom must be a date-time.');
+    const ascending = req.query.get('sortOrder')?.toUpperCase() === 'ASC';
     const rows = store(req.state)
-      .meetings.filter((m) => m.companyId === companyId && m.status === 'ACTIVE')
-      .sort((a, b) => (a.startDate < b.startDate ? 1 : a.startDate > b.startDate ? -1 : b.id - a.id))
+      .meetings.filter(
+        (m) => m.companyId === companyId && m.status === 'ACTIVE' && (from === null || m.startDate >= from),
+      )
+      .sort((a, b) => {
+        const order = a.startDate < b.startDate ? 1 : a.startDate > b.startDate ? -1 : b.id - a.id;
+        return ascending ? -order : order;
+      })
       .map(meetingOut);
     return ok(page(req, rows));
   });

@@ -43,6 +43,26 @@ export class MeetingRepository {
   }
 
   /**
+   * The active meetings starting from `from` (a wall-clock reading in the
+   * company's storage offset), soonest first: at most 100, so the nearest
+   * ones are never cut off by later ones.
+   */
+  async fetchUpcomingMeetings(companyId: number, from: LocalDateTime): Promise<Meeting[]> {
+    const body = await this.client.get(MEETINGS_PATH, {
+      query: {
+        statusIn: 'ACTIVE',
+        companyId,
+        startDateFrom: wallClockMinuteText(from),
+        page: 0,
+        size: 100,
+        sortKey: 'startDate',
+        sortOrder: 'ASC',
+      },
+    });
+    return listRows(body.data).map((o) => Meeting.fromJson(o));
+  }
+
+  /**
    * Creates or updates a meeting. Answers the service's message when it
    * refuses, nothing on success; other failures pass out. A new meeting is
    * hosted by the user who schedules it; an update leaves the hosts as they

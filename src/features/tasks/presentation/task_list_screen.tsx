@@ -50,7 +50,6 @@ import { taskListProvider } from '../providers/task_list_notifier';
 import type { TaskListState, TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { showQuickAddSheet } from '../quick_add/quick_add_sheet';
-import { TeamSummaryCard } from '../team/team_summary_card';
 import { MyWorkloadCard } from '../workload/my_workload_card';
 import { TaskCard } from './task_card';
 import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
@@ -385,7 +384,6 @@ export function TaskListScreen(): React.JSX.Element {
     const cards = state.scope === 'mine' && state.view === undefined;
     header = (
       <View style={styles.headerBlock}>
-        {cards ? <TeamSummaryCard /> : null}
         {cards ? <MyWorkloadCard /> : null}
         {cards ? <MySprintCard /> : null}
         {pending.length > 0 ? (

@@ -1,0 +1,69 @@
+import { expect, type APIRequestContext } from '@playwright/test';
+
+import { MAYA, signIn, taskCard, test } from './support';
+
+// The Home tab after sign-in: Maya's own figures, and the tasks behind one.
+
+async function overdueOnService(request: APIRequestContext): Promise<{ total: number; names: string[] }> {
+  const auth = await request.post('/auth/authenticate', { data: MAYA });
+  const { token } = (await auth.json()) as { token: string };
+  const res = await request.post('/api/work/my-tasks/tasks', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { metric: 'overdue', page: 0, size: 100 },
+  });
+  const body = (await res.json()) as { data: { total: number; rows: { taskName: string }[] } };
+  return { total: body.data.total, names: body.data.rows.map((r) => r.taskName) };
+}
+
+test('lands on the dashboard, whose overdue figure opens those tasks', async ({ page, request }) => {
+  const overdue = await overdueOnService(request);
+  expect(overdue.total).toBeGreaterThan(0);
+  await signIn(page);
+  await expect(page.getByText(/^Good (morning|afternoon|evening)$/)).toBeVisible();
+  await expect(page.getByText('Maya', { exact: true })).toBeVisible();
+  const legend = page.getByTestId('dashboard-legend-overdue');
+  await expect(legend).toHaveAccessibleName(`Overdue: ${overdue.total}`);
+  await expect(page.getByRole('button', { name: 'New note' })).toBeVisible();
+
+  await legend.click();
+  await expect(page.getByRole('heading', { name: 'My tasks · Overdue' })).toBeVisible();
+  for (const name of overdue.names) await expect(taskCard(page, name)).toBeVisible();
+});
+
+test('a key figure opens its list and the quick action opens a new note', async ({ page }) => {
+  await signIn(page);
+  await page.getByTestId('dashboard-kpi-open').getByRole('button').first().click();
+  await expect(page.getByRole('heading', { name: 'My tasks · Pending' })).toBeVisible();
+  await page.goBack();
+  await page.getByRole('button', { name: 'New note' }).click();
+  await expect(page).toHaveURL(/notes/i);
+});
+
+test('My Day lists the overdue tasks; the calendar pages months and opens a task', async ({
+  page,
+  request,
+}) => {
+  const overdue = await overdueOnService(request);
+  await signIn(page);
+  await page.getByRole('button', { name: 'My day' }).click();
+  const overdueSection = page.getByTestId('my-day-section-Overdue Tasks');
+  await expect(overdueSection).toBeVisible();
+  for (const name of overdue.names)
+    await expect(overdueSection.getByText(name, { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Upcoming' }).click();
+  await expect(page.getByTestId('my-day-upcoming-MEETING').first()).toBeVisible();
+  await page.goBack();
+
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await page.getByTestId('module-tile-Calendar').first().click();
+  const month = page.getByTestId('calendar-month');
+  const shown = await month.textContent();
+  await page.getByRole('button', { name: 'Next month' }).click();
+  await expect(month).not.toHaveText(shown ?? '');
+  await page.getByRole('button', { name: 'Previous month' }).click();
+  await expect(month).toHaveText(shown ?? '');
+  const task = page.locator('[data-testid^="calendar-event-task-"]').first();
+  await expect(task).toBeVisible();
+  await task.click();
+  await expect(page).toHaveURL(/task/i);
+});

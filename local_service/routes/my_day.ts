@@ -1,0 +1,71 @@
+import type { Request, ServiceApp } from '../app';
+import { HttpError, ok } from '../envelope';
+import { caller, daysFromToday } from './projects';
+
+// The user's day: their overdue tasks and open tasks due today from the
+// my-tasks lists, and the company's meetings of today. Follow-ups and
+// approvals belong to modules this service does not hold, so those lists are
+// always empty.
+
+type Row = Record<string, any>;
+
+async function call(app: ServiceApp, req: Request, method: string, path: string, body?: unknown, query = '') {
+  const reply = await app.dispatch({
+    method,
+    path,
+    query: new URLSearchParams(query),
+    headers: {},
+    body,
+    userId: req.userId,
+    state: req.state,
+  });
+  const answer = reply.body as { httpStatus: number; message: string; data: any };
+  if (answer.httpStatus >= 400) throw new HttpError(answer.httpStatus, answer.message);
+  return answer.data;
+}
+
+async function myTasks(app: ServiceApp, req: Request, metric: string): Promise<Row[]> {
+  const data = await call(app, req, 'POST', '/api/work/my-tasks/tasks', { metric, page: 0, size: 100 });
+  return data.rows as Row[];
+}
+
+const taskOut = (r: Row) => ({
+  name: r.taskName,
+  dueDate: r.dueDate,
+  status: r.status?.statusName ?? null,
+  priority: r.priorityType?.name ?? null,
+});
+
+export function registerMyDayRoutes(app: ServiceApp): void {
+  app.get('/api/my-day', async (req) => {
+    const user = caller(req);
+    const today = daysFromToday(req.state, user.companyId, 0).slice(0, 10);
+    const overdue = await myTasks(app, req, 'overdue');
+    const open = await myTasks(app, req, 'open');
+    const meetings = await call(
+      app,
+      req,
+      'GET',
+      '/api/meeting/all',
+      undefined,
+      `companyId=${user.companyId}&statusIn=ACTIVE&sortOrder=ASC&startDateFrom=${today}T00:00:00&size=100`,
+    );
+    const overdueIds = new Set(overdue.map((r) => r.id));
+    return ok({
+      tasksToday: open
+        .filter((r) => !overdueIds.has(r.id) && typeof r.dueDate === 'string' && r.dueDate.startsWith(today))
+        .map(taskOut),
+      overdueTasks: overdue.map(taskOut),
+      meetingsToday: (meetings.rows as Row[])
+        .filter((m) => String(m.startDate).startsWith(today))
+        .map((m) => ({
+          name: m.meetingName,
+          startDate: m.startDate,
+          joinUrl: m.joinUrl,
+          location: m.location,
+        })),
+      followUpsToday: [],
+      pendingApprovals: [],
+    });
+  });
+}

@@ -1,0 +1,84 @@
+import { colorToCss, int, list, object, parseHexColor, text, type Json } from '../../../core/json/json_read';
+import { isJsonObject } from '../../../core/network/api_client';
+import { LocalDateTime, parseApiDate, Regional, type ServiceTime } from '../../../core/regional';
+
+export type CalendarEventType = 'task' | 'meeting';
+
+/** Meetings are always shown in violet. */
+export const MEETING_COLOR = '#8B5CF6';
+
+function requiredId(o: Json): number {
+  const id = int(o, 'id');
+  if (id === undefined || !Number.isInteger(o.id)) throw new TypeError('"id" is not a whole number.');
+  return id;
+}
+
+/** A service time as the company's wall clock; `now` when absent or unreadable. */
+function startOf(value: unknown, now: LocalDateTime): LocalDateTime {
+  const t: ServiceTime | undefined = parseApiDate(value);
+  return t === undefined ? now : Regional.instance.toViewer(t);
+}
+
+/** One entry of the calendar: a task's deadline or a meeting's start. */
+export class CalendarEvent {
+  constructor(
+    readonly id: number,
+    readonly title: string,
+    readonly type: CalendarEventType,
+    readonly start: LocalDateTime,
+    readonly subtitle: string | undefined,
+    /** CSS colour text, or none. */
+    readonly color: string | undefined,
+  ) {}
+
+  static fromTask(o: Json, now: LocalDateTime): CalendarEvent {
+    const status = object(o, 'status');
+    const project = object(o, 'project');
+    const rgb = parseHexColor(status === undefined ? undefined : text(status, 'label'));
+    return new CalendarEvent(
+      requiredId(o),
+      text(o, 'taskName') ?? 'Untitled task',
+      'task',
+      startOf(o.dueDate, now),
+      project === undefined ? undefined : text(project, 'projectTitle'),
+      rgb === undefined ? undefined : colorToCss(rgb),
+    );
+  }
+
+  static fromMeeting(o: Json, now: LocalDateTime): CalendarEvent {
+    return new CalendarEvent(
+      requiredId(o),
+      text(o, 'meetingName') ?? 'Untitled meeting',
+      'meeting',
+      startOf(o.startDate, now),
+      text(o, 'meetingPlatform'),
+      MEETING_COLOR,
+    );
+  }
+
+  /** The events of one answer: tasks, then meetings, sorted by start (earliest first). */
+  static listFromAnswer(body: Json, now: LocalDateTime): CalendarEvent[] {
+    const tasks = (list(object(body, 'taskList') ?? {}, 'TaskList') ?? []).filter(isJsonObject);
+    const meetings = (list(object(body, 'meetingList') ?? {}, 'meetings') ?? []).filter(isJsonObject);
+    const events = [
+      ...tasks.map((t) => CalendarEvent.fromTask(t, now)),
+      ...meetings.map((m) => CalendarEvent.fromMeeting(m, now)),
+    ];
+    return events.sort((a, b) => LocalDateTime.compare(a.start, b.start));
+  }
+}
+
+/** The events grouped by day (midnight), days earliest first, each day's events in list order. */
+export function eventsByDay(
+  events: readonly CalendarEvent[],
+): { day: LocalDateTime; events: CalendarEvent[] }[] {
+  const days = new Map<string, { day: LocalDateTime; events: CalendarEvent[] }>();
+  for (const e of events) {
+    const day = e.start.startOfDay();
+    const key = day.toIso();
+    const entry = days.get(key) ?? { day, events: [] };
+    entry.events.push(e);
+    days.set(key, entry);
+  }
+  return [...days.values()].sort((a, b) => LocalDateTime.compare(a.day, b.day));
+}

@@ -1,0 +1,131 @@
+import { text, type Json } from '../../../core/json/json_read';
+import { isJsonObject } from '../../../core/network/api_client';
+import { LocalDateTime } from '../../../core/regional';
+
+/**
+ * A date of the day's answer, as the service wrote it: ISO text read without
+ * any change of zone, or a list [year, month, day, hour?, minute?] of whole
+ * numbers. Anything else, and unreadable text, is none; a list holding
+ * something other than whole numbers fails the read.
+ */
+export function myDayDate(value: unknown): LocalDateTime | undefined {
+  if (typeof value === 'string') {
+    const m = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.\d+)?)?)?/.exec(value.trim());
+    if (!m) return undefined;
+    return LocalDateTime.tryOf(
+      Number(m[1]),
+      Number(m[2]),
+      Number(m[3]),
+      Number(m[4] ?? 0),
+      Number(m[5] ?? 0),
+      Number(m[6] ?? 0),
+    );
+  }
+  if (Array.isArray(value) && value.length >= 3) {
+    const parts = value.slice(0, 5);
+    if (!parts.every((p) => typeof p === 'number' && Number.isInteger(p)))
+      throw new TypeError('A date list holds something other than whole numbers.');
+    const [y, mo, d, h = 0, mi = 0] = parts as number[];
+    return LocalDateTime.tryOf(y, mo, d, h, mi);
+  }
+  return undefined;
+}
+
+/** A whole number from a number (truncated) or decimal text; none otherwise. */
+function looseInt(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
+  const t = String(value).trim();
+  return /^[+-]?\d+$/.test(t) ? Number(t) : undefined;
+}
+
+function listOf<T>(o: Json, key: string, read: (item: Json) => T): T[] {
+  const v = o[key];
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError(`"${key}" is not a list.`);
+  return v.filter(isJsonObject).map(read);
+}
+
+export interface MyDayTask {
+  readonly name?: string;
+  readonly dueDate?: LocalDateTime;
+  readonly status?: string;
+  readonly priority?: string;
+}
+export interface MyDayMeeting {
+  readonly name?: string;
+  readonly startDate?: LocalDateTime;
+  readonly joinUrl?: string;
+  readonly location?: string;
+}
+export interface MyDayFollowUp {
+  readonly contactName?: string;
+  readonly nextFollowUpDate?: LocalDateTime;
+  readonly details?: string;
+}
+export interface MyDayApproval {
+  readonly requestType?: string;
+  readonly entityType?: string;
+  readonly entityId?: number;
+  readonly requestedBy?: string;
+  readonly requestedAt?: LocalDateTime;
+}
+
+const task = (o: Json): MyDayTask => ({
+  name: text(o, 'name'),
+  dueDate: myDayDate(o.dueDate),
+  status: text(o, 'status'),
+  priority: text(o, 'priority'),
+});
+const meeting = (o: Json): MyDayMeeting => ({
+  name: text(o, 'name'),
+  startDate: myDayDate(o.startDate),
+  joinUrl: text(o, 'joinUrl'),
+  location: text(o, 'location'),
+});
+const followUp = (o: Json): MyDayFollowUp => ({
+  contactName: text(o, 'contactName'),
+  nextFollowUpDate: myDayDate(o.nextFollowUpDate),
+  details: text(o, 'details'),
+});
+const approval = (o: Json): MyDayApproval => ({
+  requestType: text(o, 'requestType'),
+  entityType: text(o, 'entityType'),
+  entityId: looseInt(o.entityId),
+  requestedBy: text(o, 'requestedBy'),
+  requestedAt: myDayDate(o.requestedAt),
+});
+
+/** The five lists of the user's day, as the service works them out. */
+export class MyDaySummary {
+  static readonly empty = new MyDaySummary([], [], [], [], []);
+
+  constructor(
+    readonly tasksToday: readonly MyDayTask[],
+    readonly overdueTasks: readonly MyDayTask[],
+    readonly meetingsToday: readonly MyDayMeeting[],
+    readonly followUpsToday: readonly MyDayFollowUp[],
+    readonly pendingApprovals: readonly MyDayApproval[],
+  ) {}
+
+  static fromJson(o: Json): MyDaySummary {
+    return new MyDaySummary(
+      listOf(o, 'tasksToday', task),
+      listOf(o, 'overdueTasks', task),
+      listOf(o, 'meetingsToday', meeting),
+      listOf(o, 'followUpsToday', followUp),
+      listOf(o, 'pendingApprovals', approval),
+    );
+  }
+
+  get isEmpty(): boolean {
+    return (
+      this.tasksToday.length +
+        this.overdueTasks.length +
+        this.meetingsToday.length +
+        this.followUpsToday.length +
+        this.pendingApprovals.length ===
+      0
+    );
+  }
+}
