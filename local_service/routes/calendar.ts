@@ -1,5 +1,6 @@
-import type { Request, ServiceApp } from '../app';
+import type { ServiceApp } from '../app';
 import { HttpError, require422, type Reply } from '../envelope';
+import { callRoute } from '../internal_call';
 import { caller } from './projects';
 
 // One window of the caller's calendar: their tasks by due date and the
@@ -9,21 +10,6 @@ import { caller } from './projects';
 const WALL = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 
 type Row = Record<string, any>;
-
-async function call(app: ServiceApp, req: Request, method: string, path: string, body?: unknown, query = '') {
-  const reply = await app.dispatch({
-    method,
-    path,
-    query: new URLSearchParams(query),
-    headers: {},
-    body,
-    userId: req.userId,
-    state: req.state,
-  });
-  const answer = reply.body as { httpStatus: number; message: string; data: any };
-  if (answer.httpStatus >= 400) throw new HttpError(answer.httpStatus, answer.message);
-  return answer.data;
-}
 
 export function registerCalendarRoutes(app: ServiceApp): void {
   app.get('/api/event', async (req): Promise<Reply> => {
@@ -36,7 +22,7 @@ export function registerCalendarRoutes(app: ServiceApp): void {
       throw new HttpError(403, 'You can only read your own calendar.');
     const tasks: Row[] = [];
     for (let page = 0; ; page++) {
-      const data = await call(app, req, 'POST', '/api/work/task-list/query', {
+      const data = await callRoute(app, req, 'POST', '/api/work/task-list/query', {
         filter: { field: 'assignee', operator: 'eq', value: 'me' },
         page,
         size: 100,
@@ -44,7 +30,7 @@ export function registerCalendarRoutes(app: ServiceApp): void {
       tasks.push(...(data.rows as Row[]));
       if (data.rows.length < 100) break;
     }
-    const meetings = await call(
+    const meetings = await callRoute(
       app,
       req,
       'GET',

@@ -1,5 +1,6 @@
 import type { Request, ServiceApp } from '../app';
-import { HttpError, ok } from '../envelope';
+import { ok } from '../envelope';
+import { callRoute } from '../internal_call';
 import { caller, daysFromToday } from './projects';
 
 // The user's day: their overdue tasks and open tasks due today from the
@@ -9,23 +10,8 @@ import { caller, daysFromToday } from './projects';
 
 type Row = Record<string, any>;
 
-async function call(app: ServiceApp, req: Request, method: string, path: string, body?: unknown, query = '') {
-  const reply = await app.dispatch({
-    method,
-    path,
-    query: new URLSearchParams(query),
-    headers: {},
-    body,
-    userId: req.userId,
-    state: req.state,
-  });
-  const answer = reply.body as { httpStatus: number; message: string; data: any };
-  if (answer.httpStatus >= 400) throw new HttpError(answer.httpStatus, answer.message);
-  return answer.data;
-}
-
 async function myTasks(app: ServiceApp, req: Request, metric: string): Promise<Row[]> {
-  const data = await call(app, req, 'POST', '/api/work/my-tasks/tasks', { metric, page: 0, size: 100 });
+  const data = await callRoute(app, req, 'POST', '/api/work/my-tasks/tasks', { metric, page: 0, size: 100 });
   return data.rows as Row[];
 }
 
@@ -42,7 +28,7 @@ export function registerMyDayRoutes(app: ServiceApp): void {
     const today = daysFromToday(req.state, user.companyId, 0).slice(0, 10);
     const overdue = await myTasks(app, req, 'overdue');
     const open = await myTasks(app, req, 'open');
-    const meetings = await call(
+    const meetings = await callRoute(
       app,
       req,
       'GET',
