@@ -1,8 +1,9 @@
 import React from 'react';
-import { KeyboardAvoidingView, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppColors, useDarkMode } from '../../../core/theme';
 import { AppTextField, DialogButton, useControllerText, useTextController } from '../../../core/ui';
+import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
 import type { Proof } from './security_settings_state';
 
 /** The code as it is sent: every white-space character removed. */
@@ -38,72 +39,47 @@ export function ProofDialog({ request }: { request: ProofRequest }): React.JSX.E
   };
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={() => request.answer(undefined)}
-    >
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined} style={styles.fill}>
-        <Pressable
-          style={[StyleSheet.absoluteFill, styles.backdrop]}
+    <InputDialogFrame title={request.title} onDismiss={() => request.answer(undefined)}>
+      <AppTextField
+        label="Your password"
+        controller={password}
+        icon="lock-outline"
+        obscure
+        autoFocus
+        autofillHints={['current-password']}
+        inputAction="next"
+        style={styles.field}
+      />
+      <AppTextField
+        label="6-digit code"
+        controller={code}
+        icon="dialpad"
+        keyboardType="number-pad"
+        autofillHints={['one-time-code']}
+        inputAction="done"
+        onChanged={(text) => {
+          if (text.length > 7) code.setText(text.slice(0, 7));
+        }}
+        onSubmitted={confirm}
+        style={styles.field}
+      />
+      <View style={styles.actions}>
+        <DialogButton
+          label="Cancel"
+          color={AppColors.textSecondary}
           onPress={() => request.answer(undefined)}
-          accessibilityRole="button"
-          accessibilityLabel="Close dialog"
         />
-        <View style={styles.center} pointerEvents="box-none">
-          <View accessibilityViewIsModal style={[styles.card, { backgroundColor: AppColors.surface }]}>
-            <Text accessibilityRole="header" style={textStyle(20, '700', AppColors.textPrimary)}>
-              {request.title}
-            </Text>
-            <AppTextField
-              label="Your password"
-              controller={password}
-              icon="lock-outline"
-              obscure
-              autoFocus
-              autofillHints={['current-password']}
-              inputAction="next"
-              style={styles.field}
-            />
-            <AppTextField
-              label="6-digit code"
-              controller={code}
-              icon="dialpad"
-              keyboardType="number-pad"
-              autofillHints={['one-time-code']}
-              inputAction="done"
-              onChanged={(text) => {
-                if (text.length > 7) code.setText(text.slice(0, 7));
-              }}
-              onSubmitted={confirm}
-              style={styles.field}
-            />
-            <View style={styles.actions}>
-              <DialogButton
-                label="Cancel"
-                color={AppColors.textSecondary}
-                onPress={() => request.answer(undefined)}
-              />
-              <DialogButton
-                label={request.actionLabel}
-                color={ready ? AppColors.danger : AppColors.textFaint}
-                onPress={ready ? confirm : undefined}
-              />
-            </View>
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+        <DialogButton
+          label={request.actionLabel}
+          color={ready ? AppColors.danger : AppColors.textFaint}
+          onPress={ready ? confirm : undefined}
+        />
+      </View>
+    </InputDialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.45)' },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { width: '100%', maxWidth: 420, borderRadius: 24, padding: 22 },
   field: { marginTop: 16 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, gap: 8 },
 });
