@@ -107,7 +107,9 @@ test.describe('the task form', () => {
     made.push(answer.data.id);
     await expect(page.getByText('Task created.')).toBeVisible();
 
-    // On the list with its project, due day and priority.
+    // On the list with its project, due day and priority (found with the search, as other tests add
+    // to the same list meanwhile).
+    await page.getByRole('search', { name: 'Search tasks' }).fill(title);
     const shown = card(page, title);
     await expect(shown).toBeVisible();
     await expect(shown).toHaveAccessibleName(
@@ -129,6 +131,8 @@ test.describe('the task form', () => {
     await expect(page.getByRole('heading', { name: renamed })).toBeVisible();
 
     await page.getByRole('button', { name: 'Back' }).click();
+    // Other tests add to the same list meanwhile: the search keeps the card within the drawn rows.
+    await page.getByRole('search', { name: 'Search tasks' }).fill(renamed);
     await expect(card(page, renamed)).toBeVisible();
     await expect(card(page, renamed)).toHaveAccessibleName(new RegExp(`, ${PROJECT}, due .*, High$`));
   });
