@@ -111,6 +111,19 @@ export function taskCard(page: Page, title: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,|$)`) });
 }
 
+/**
+ * Opens the Tasks tab and narrows its list to `title` with the search, so the
+ * card is among the drawn rows however many tasks other tests add meanwhile;
+ * answers the card.
+ */
+export async function findTaskOnList(page: Page, title: string): Promise<Locator> {
+  await page.getByRole('tab', { name: /^Tasks/ }).click();
+  await page.getByRole('search', { name: 'Search tasks' }).fill(title);
+  const card = taskCard(page, title);
+  await expect(card).toBeVisible();
+  return card;
+}
+
 /** RFC 6238 code of a base32 secret at an instant (the service's: `serviceNow`), written here apart from the service's own. */
 export function totp(secret: string, at: number): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-import { companyDay, goOffline, MAYA, signIn, taskCard, test } from './support';
+import { companyDay, findTaskOnList, goOffline, MAYA, signIn, taskCard, test } from './support';
 
 // Maya's seeded tasks are read by other browser tests, so this one works on a
 // task of its own: created through the service first, due three weeks out (the
@@ -83,9 +83,7 @@ test.describe('the task detail', () => {
     const id = await createTask(request, token, title);
 
     await signIn(page);
-    await page.getByRole('tab', { name: /^Tasks/ }).click();
-    await expect(card(page, title)).toBeVisible();
-    await card(page, title).click();
+    await (await findTaskOnList(page, title)).click();
 
     // The header and the Overview tab of this task.
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
@@ -185,8 +183,7 @@ test.describe('the task detail', () => {
       ).toBe(true);
 
       await signIn(page);
-      await page.getByRole('tab', { name: /^Tasks/ }).click();
-      await card(page, title).click();
+      await (await findTaskOnList(page, title)).click();
       await expect(page.getByRole('heading', { name: title })).toBeVisible();
       const pill = (label: string) => page.getByRole('button', { name: `Status ${label}`, exact: true });
 
@@ -254,8 +251,7 @@ test.describe('the task detail', () => {
     const id = await createTask(request, token, title);
 
     await signIn(page);
-    await page.getByRole('tab', { name: /^Tasks/ }).click();
-    await expect(card(page, title)).toBeVisible();
+    await findTaskOnList(page, title);
     const res = await request.delete(`/api/task/delete/${id}`, {
       headers: { Authorization: `Bearer ${token}` },
     });

@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { companyDay, goOffline, MAYA, signIn, test } from './support';
+import { companyDay, findTaskOnList, goOffline, MAYA, signIn, test } from './support';
 
 // Maya's seeded tasks are read by other browser tests: the tasks made here have
 // titles of their own, are due weeks out (the "Later" group) and are deleted at
@@ -163,8 +163,7 @@ test.describe('the task form', () => {
     made.push(id);
 
     await signIn(page);
-    await page.getByRole('tab', { name: /^Tasks/ }).click();
-    await card(page, title).click();
+    await (await findTaskOnList(page, title)).click();
     await page.getByRole('button', { name: 'Edit task' }).click();
     await expect(page.getByRole('heading', { name: 'Edit task' })).toBeVisible();
     // The start is filled the way choosing the due date fills it: today, on the company's clock.

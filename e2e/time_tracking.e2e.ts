@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { companyDay, DANIEL, goOffline, MAYA, signIn, taskCard, test, type Account } from './support';
+import { companyDay, DANIEL, findTaskOnList, goOffline, MAYA, signIn, test, type Account } from './support';
 
 // Each test times a task of its own, made through the service first. Maya's
 // time is logged only here; Daniel's offline timer runs in a browser of its own.
@@ -40,8 +40,7 @@ async function createTask(request: APIRequestContext, token: string, title: stri
 
 async function openTask(page: Page, account: Account, title: string): Promise<void> {
   await signIn(page, account);
-  await page.getByRole('tab', { name: /^Tasks/ }).click();
-  await taskCard(page, title).click();
+  await (await findTaskOnList(page, title)).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   await expect(page.getByTestId('task-time-card')).toBeVisible();
 }
