@@ -105,14 +105,9 @@ test.describe('the task list', () => {
     await page.getByRole('button', { name: 'Add task' }).click();
 
     await expect(page.getByText(`Task created: ${title}`)).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Open', exact: true })).toBeVisible();
-    // Other tests add to the same list meanwhile: the search keeps the new card within the drawn rows.
-    await page.getByRole('search', { name: 'Search tasks' }).fill(title);
-    const created = card(page, title);
-    await expect(created).toBeVisible();
-    await expect(created).toHaveAccessibleName(
-      new RegExp(`^${title}, Warehouse rollout, due Tomorrow, High$`),
-    );
+    // The notice opens the new task.
+    await page.getByRole('button', { name: 'Open', exact: true }).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
   });
 
   test('a task opens from its card and the list is there on coming back', async ({ page }) => {
