@@ -118,7 +118,13 @@ export function taskCard(page: Page, title: string): Locator {
  */
 export async function findTaskOnList(page: Page, title: string): Promise<Locator> {
   await page.getByRole('tab', { name: /^Tasks/ }).click();
+  // The search is sent after a pause; until its answer lands the unsearched rows
+  // may still show the card, and whatever happens to the task meanwhile is lost.
+  const searched = page.waitForResponse(
+    (r) => r.url().includes('/api/work/task-list/query') && (r.request().postData() ?? '').includes(title),
+  );
   await page.getByRole('search', { name: 'Search tasks' }).fill(title);
+  await searched;
   const card = taskCard(page, title);
   await expect(card).toBeVisible();
   return card;
