@@ -12,6 +12,15 @@ const PRIVACY_POLICY_URL = process.env.PRIVACY_POLICY_URL ?? 'https://veltostudi
 const ports: NonNullable<ExpoConfig['plugins']> = [
   ['expo-location', { isAndroidBackgroundLocationEnabled: false, isAndroidForegroundServiceEnabled: false }],
   ['expo-notifications', { defaultChannel: 'velto_studio_default_channel', color: '#1F4FC4' }],
+  // Voice notes in chat ask for the microphone when recording starts; pictures come from the gallery or camera.
+  ['expo-audio', { microphonePermission: 'Allow $(PRODUCT_NAME) to record voice notes.' }],
+  [
+    'expo-image-picker',
+    {
+      photosPermission: 'Allow $(PRODUCT_NAME) to attach photos.',
+      cameraPermission: 'Allow $(PRODUCT_NAME) to take photos to attach.',
+    },
+  ],
 ];
 
 // The project's Firebase file (google-services.json), without which a phone gets no push token.
