@@ -25,6 +25,7 @@ import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerTimeTrackingRoutes } from './time_tracking';
+import { registerTaskWorkflowRoutes } from './task_workflow';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -54,4 +55,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerDashboardRoutes(app);
   registerMyDayRoutes(app);
   registerCalendarRoutes(app);
+  registerTaskWorkflowRoutes(app);
 }

@@ -709,6 +709,47 @@ function checkVersion(t: TaskRec, body: Record<string, unknown>): void {
     });
 }
 
+/** A status move about to be made. */
+export interface StatusMove {
+  taskId: number;
+  fromStatusId: number;
+  toStatusId: number;
+}
+
+/** A feature's say on a status move: an answer refuses the move or takes it over, none lets it go on. */
+export type StatusMoveGuard = (req: Request, move: StatusMove) => Reply | undefined;
+
+const moveGuards = new WeakMap<ServiceApp, StatusMoveGuard[]>();
+
+/** Lets `guard` look at every status move asked of `app` before it is made. */
+export function guardStatusMoves(app: ServiceApp, guard: StatusMoveGuard): void {
+  moveGuards.set(app, [...(moveGuards.get(app) ?? []), guard]);
+}
+
+/** The statuses of a company, in their order: id, name and category. */
+export function companyStatusList(
+  req: Request,
+  companyId: number,
+): { id: number; statusName: string; category: string }[] {
+  return store(req)
+    .statuses.filter((s) => s.companyId === companyId)
+    .map((s) => ({ id: s.id, statusName: s.statusName, category: categoryOf(s) }));
+}
+
+/** Moves a task of the caller's company to a status of its company (an approved move); false when either is gone. */
+export function moveCompanyTask(req: Request, id: number, statusId: number): boolean {
+  const ts = store(req);
+  const t = ts.tasks.find((x) => x.id === id);
+  const status = ts.statuses.find((s) => s.id === statusId);
+  if (t === undefined || status === undefined || status.companyId !== t.companyId) return false;
+  if (t.statusId !== status.id) {
+    t.statusId = status.id;
+    t.version += 1;
+    addTimeline(req, ts, t, `moved the task to ${status.statusName}`);
+  }
+  return true;
+}
+
 function envelopeWith(httpStatus: number, message: string, data: unknown = null): Reply {
   return { status: 200, body: { httpStatus, message, data } };
 }
@@ -890,6 +931,10 @@ export function registerTaskRoutes(app: ServiceApp): void {
     const t = taskOf(req, ts, body.id);
     checkVersion(t, body);
     const status = requireStatus(ts, t.companyId, statusId);
+    for (const guard of moveGuards.get(app) ?? []) {
+      const answer = guard(req, { taskId: t.id, fromStatusId: t.statusId, toStatusId: status.id });
+      if (answer !== undefined) return answer;
+    }
     if (status.requiresApproval && t.statusId !== status.id) {
       addTimeline(req, ts, t, `asked to move the task to ${status.statusName}`);
       const approver =

@@ -16,6 +16,8 @@ import { TaskOriginChip } from '../from_source/task_from_source';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
 import { TaskTimeCard } from '../time/task_time_card';
+import { invalidateTaskWorkflow } from '../workflow/task_workflow';
+import { TaskWorkflowCard, useTaskWorkflow } from '../workflow/task_workflow_card';
 import type { StatusWorkflowView } from './status_moves';
 
 type OnChanged = () => void | Promise<void>;
@@ -56,11 +58,11 @@ export function TaskAiCardSlot(_props: {
   return null;
 }
 
-export function TaskWorkflowCardSlot(_props: {
+export function TaskWorkflowCardSlot(props: {
   taskId: number;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskWorkflowCard {...props} />;
 }
 
 export function TaskChecklistCardSlot(_props: { taskId: number; isDone: boolean }): React.JSX.Element | null {
@@ -116,14 +118,14 @@ export function TaskHistoryTabSlot(_props: {
   return <NotAvailableTab title="History" message={HISTORY_NOT_AVAILABLE} />;
 }
 
-/** The task's workflow view for the status sheet; none while there is no workflow support. */
-export function useTaskWorkflowView(_taskId: number, _enabled: boolean): StatusWorkflowView | undefined {
-  return undefined;
+/** The task's workflow view for the status sheet; none while it loads or when it cannot be read. */
+export function useTaskWorkflowView(taskId: number, enabled: boolean): StatusWorkflowView | undefined {
+  return useTaskWorkflow(taskId, enabled);
 }
 
 /** Makes the workflow card and the status sheet read the task's workflow again. */
-export function reloadTaskWorkflow(_container: ProviderContainer, _taskId: number): void {
-  // nothing holds a workflow view yet
+export function reloadTaskWorkflow(container: ProviderContainer, taskId: number): void {
+  invalidateTaskWorkflow(container, taskId);
 }
 
 const styles = StyleSheet.create({
