@@ -26,6 +26,8 @@ import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerTimeTrackingRoutes } from './time_tracking';
 import { registerTaskWorkflowRoutes } from './task_workflow';
+import { registerTaskChecklistRoutes } from './task_checklists';
+import { registerTaskQualityRoutes } from './task_quality';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -56,4 +58,6 @@ export function registerRoutes(app: ServiceApp): void {
   registerMyDayRoutes(app);
   registerCalendarRoutes(app);
   registerTaskWorkflowRoutes(app);
+  registerTaskChecklistRoutes(app);
+  registerTaskQualityRoutes(app);
 }

@@ -59,7 +59,7 @@ const WORKFLOWS: Record<number, Workflow> = {
     moves: {
       [TODO]: [work, review, { to: DONE }, cancel, hold],
       [IN_PROGRESS]: [{ to: TODO }, review, { to: DONE }, cancel, hold],
-      [IN_REVIEW]: [work, { to: DONE }, cancel],
+      [IN_REVIEW]: [{ to: TODO }, work, { to: DONE }, cancel],
       [DONE]: [{ to: TODO }, work],
       [CANCELLED]: [{ to: TODO }],
       [ON_HOLD]: [{ to: TODO }, work, cancel],

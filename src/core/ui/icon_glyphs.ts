@@ -56,6 +56,7 @@ export const ICON_GLYPHS = {
   check: 983340,
   'check-circle': 984544,
   'check-circle-outline': 984545,
+  'check-decagram-outline': 988992,
   'checkbox-blank-circle-outline': 983344,
   'checkbox-blank-outline': 983345,
   'checkbox-marked': 983346,

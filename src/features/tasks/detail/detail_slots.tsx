@@ -11,6 +11,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { ProviderContainer } from '../../../core/state';
 import { AppColors, useDarkMode } from '../../../core/theme';
 import { EmptyState } from '../../../core/ui';
+import { TaskChecklistCard } from '../checklist/task_checklist_card';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import { TaskOriginChip } from '../from_source/task_from_source';
 import type { TaskEngineInfo } from '../models/task_engine_info';
@@ -65,8 +66,8 @@ export function TaskWorkflowCardSlot(props: {
   return <TaskWorkflowCard {...props} />;
 }
 
-export function TaskChecklistCardSlot(_props: { taskId: number; isDone: boolean }): React.JSX.Element | null {
-  return null;
+export function TaskChecklistCardSlot(props: { taskId: number; isDone: boolean }): React.JSX.Element | null {
+  return <TaskChecklistCard {...props} />;
 }
 
 export function TaskQualityCardSlot(_props: { taskId: number; statusId: number }): React.JSX.Element | null {
