@@ -32,6 +32,7 @@ export const ICON_GLYPHS = {
   'book-open-page-variant-outline': 988630,
   'book-open-variant': 988407,
   'bookmark-outline': 983235,
+  box: 983252,
   'briefcase-outline': 985108,
   bug: 983268,
   bullhorn: 983270,

@@ -14,6 +14,8 @@ import { EmptyState } from '../../../core/ui';
 import { TaskChecklistCard } from '../checklist/task_checklist_card';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import { TaskOriginChip } from '../from_source/task_from_source';
+import { TaskHealthCard } from '../health/task_health_card';
+import { TaskQualityCard } from '../health/task_quality_card';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
 import { TaskTimeCard } from '../time/task_time_card';
@@ -70,8 +72,8 @@ export function TaskChecklistCardSlot(props: { taskId: number; isDone: boolean }
   return <TaskChecklistCard {...props} />;
 }
 
-export function TaskQualityCardSlot(_props: { taskId: number; statusId: number }): React.JSX.Element | null {
-  return null;
+export function TaskQualityCardSlot(props: { taskId: number; statusId: number }): React.JSX.Element | null {
+  return <TaskQualityCard {...props} />;
 }
 
 export function TaskRecurrenceCardSlot(_props: {
@@ -81,8 +83,8 @@ export function TaskRecurrenceCardSlot(_props: {
   return null;
 }
 
-export function TaskHealthCardSlot(_props: { taskId: number; refreshKey: string }): React.JSX.Element | null {
-  return null;
+export function TaskHealthCardSlot(props: { taskId: number; refreshKey: string }): React.JSX.Element | null {
+  return <TaskHealthCard {...props} />;
 }
 
 export function TaskDependencyCardSlot(_props: {
