@@ -127,14 +127,18 @@ export function TaskQualityCard({
   const [busy, setBusy] = useState(false);
   const shown = useRef(true);
 
-  const _load = useCallback(async (): Promise<void> => {
-    try {
-      const answer = await ApiClient.instance.get(`/api/work/tasks/${taskId}/quality`);
-      if (shown.current && isJsonObject(answer.data)) setData(answer.data);
-    } catch {
-      // What was shown stays.
-    }
-  }, [taskId]);
+  const _load = useCallback(
+    (): Promise<void> =>
+      ApiClient.instance.get(`/api/work/tasks/${taskId}/quality`).then(
+        (answer) => {
+          if (shown.current && isJsonObject(answer.data)) setData(answer.data);
+        },
+        () => {
+          // What was shown stays.
+        },
+      ),
+    [taskId],
+  );
 
   useEffect(() => {
     shown.current = true;
