@@ -28,6 +28,7 @@ import { registerTimeTrackingRoutes } from './time_tracking';
 import { registerTaskWorkflowRoutes } from './task_workflow';
 import { registerTaskChecklistRoutes } from './task_checklists';
 import { registerTaskQualityRoutes } from './task_quality';
+import { registerTaskRecurrenceRoutes } from './task_recurrence';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -60,4 +61,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTaskWorkflowRoutes(app);
   registerTaskChecklistRoutes(app);
   registerTaskQualityRoutes(app);
+  registerTaskRecurrenceRoutes(app);
 }

@@ -18,6 +18,7 @@ import { TaskHealthCard } from '../health/task_health_card';
 import { TaskQualityCard } from '../health/task_quality_card';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
+import { TaskRecurrenceCard } from '../recurrence/task_recurrence_card';
 import { TaskTimeCard } from '../time/task_time_card';
 import { invalidateTaskWorkflow } from '../workflow/task_workflow';
 import { TaskWorkflowCard, useTaskWorkflow } from '../workflow/task_workflow_card';
@@ -76,11 +77,11 @@ export function TaskQualityCardSlot(props: { taskId: number; statusId: number })
   return <TaskQualityCard {...props} />;
 }
 
-export function TaskRecurrenceCardSlot(_props: {
+export function TaskRecurrenceCardSlot(props: {
   taskId: number;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskRecurrenceCard {...props} />;
 }
 
 export function TaskHealthCardSlot(props: { taskId: number; refreshKey: string }): React.JSX.Element | null {
