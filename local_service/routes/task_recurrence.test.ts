@@ -89,12 +89,8 @@ describe('repeat rules', () => {
         shifted: true,
         shiftReason: 'weekend and company holiday',
       },
-      {
-        date: '2027-02-09',
-        label: 'Tue 9 Feb 2027',
-        shifted: true,
-        shiftReason: 'weekend and company holiday',
-      },
+      // Sunday and the holiday Monday land on the same Tuesday: one occurrence; then Wednesday.
+      { date: '2027-02-10', label: 'Wed 10 Feb 2027', shifted: false, shiftReason: null },
     ]);
   });
 

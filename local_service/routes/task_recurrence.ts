@@ -214,6 +214,8 @@ export function nextDates(
       else break;
       at += DAY_MS;
     }
+    // Two regular days moved onto the same day make one occurrence.
+    if (out.length > 0 && out[out.length - 1].date === dayText(at)) continue;
     const d = new Date(at);
     out.push({
       date: dayText(at),
