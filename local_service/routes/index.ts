@@ -25,6 +25,9 @@ import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerTimeTrackingRoutes } from './time_tracking';
+import { registerTaskHistoryRoutes } from './task_history';
+import { registerTaskEngineCardRoutes } from './task_engine_cards';
+import { registerTaskDependencyRoutes } from './task_dependencies';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -54,4 +57,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerDashboardRoutes(app);
   registerMyDayRoutes(app);
   registerCalendarRoutes(app);
+  registerTaskHistoryRoutes(app);
+  registerTaskEngineCardRoutes(app);
+  registerTaskDependencyRoutes(app);
 }

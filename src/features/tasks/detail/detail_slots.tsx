@@ -3,16 +3,14 @@
  * self-loading cards of the Overview tab, the Comments and History tabs, the
  * view of a task that so far exists only offline, and the workflow view the
  * status sheet reads. Until a card is part of the app its place stays empty
- * and takes no space; a tab that is not built yet says it is not available.
+ * and takes no space.
  */
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ProviderContainer } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { EmptyState } from '../../../core/ui';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import { TaskOriginChip } from '../from_source/task_from_source';
+import { TaskHistoryTab } from '../history/task_history_tab';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
 import { TaskTimeCard } from '../time/task_time_card';
@@ -90,17 +88,6 @@ export function TaskDependencyCardSlot(_props: {
   return null;
 }
 
-export const HISTORY_NOT_AVAILABLE = 'History is not available in this version yet.';
-
-function NotAvailableTab({ title, message }: { title: string; message: string }): React.JSX.Element {
-  useDarkMode();
-  return (
-    <ScrollView style={{ backgroundColor: AppColors.background }} contentContainerStyle={styles.notAvailable}>
-      <EmptyState icon="progress-wrench" title={title} message={message} compact />
-    </ScrollView>
-  );
-}
-
 export function TaskCommentsTabSlot(props: {
   taskId: number;
   focusCommentId: number | undefined;
@@ -109,11 +96,11 @@ export function TaskCommentsTabSlot(props: {
   return <TaskCommentsTab {...props} />;
 }
 
-export function TaskHistoryTabSlot(_props: {
+export function TaskHistoryTabSlot(props: {
   taskId: number;
   activity: readonly TaskActivity[];
 }): React.JSX.Element {
-  return <NotAvailableTab title="History" message={HISTORY_NOT_AVAILABLE} />;
+  return <TaskHistoryTab {...props} />;
 }
 
 /** The task's workflow view for the status sheet; none while there is no workflow support. */
@@ -125,7 +112,3 @@ export function useTaskWorkflowView(_taskId: number, _enabled: boolean): StatusW
 export function reloadTaskWorkflow(_container: ProviderContainer, _taskId: number): void {
   // nothing holds a workflow view yet
 }
-
-const styles = StyleSheet.create({
-  notAvailable: { flexGrow: 1, justifyContent: 'center' },
-});
