@@ -330,7 +330,7 @@ describe('app bar', () => {
 });
 
 describe('tabs', () => {
-  it('starts on Overview and switches; History reads the task\'s changes', async () => {
+  it("starts on Overview and switches; History reads the task's changes", async () => {
     ApiClient.instance = fake.asClient;
     await opened();
     expect(screen.getByRole('tab', { name: 'Overview', selected: true })).toBeOnTheScreen();

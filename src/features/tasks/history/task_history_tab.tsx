@@ -147,7 +147,6 @@ export function TaskHistoryTab({
   const load = useCallback(
     async (pageNo: number) => {
       const mine = ++generation.current;
-      if (pageNo === 0) setLoadingMore(false);
       const { field: f, person: p } = filters.current;
       const current = () => shown.current && generation.current === mine;
       try {
@@ -179,15 +178,20 @@ export function TaskHistoryTab({
     };
   }, [load]);
 
+  // A new first page overtakes a page of older changes still on its way.
+  const restart = () => {
+    setLoadingMore(false);
+    void load(0);
+  };
   const chooseField = (value: string) => {
     filters.current = { ...filters.current, field: value };
     setField(value);
-    void load(0);
+    restart();
   };
   const choosePerson = (value: number | undefined) => {
     filters.current = { ...filters.current, person: value };
     setPerson(value);
-    void load(0);
+    restart();
   };
   const showOlder = () => {
     if (loadingMore) return;
@@ -196,7 +200,7 @@ export function TaskHistoryTab({
   };
   const refresh = () => {
     setRefreshing(true);
-    void load(0);
+    restart();
   };
 
   if (items === undefined) return <LoadingView />;
