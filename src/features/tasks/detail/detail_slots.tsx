@@ -13,13 +13,14 @@ import { TaskOriginChip } from '../from_source/task_from_source';
 import { TaskHistoryTab } from '../history/task_history_tab';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
+import { TaskSlaChip } from '../sla/task_sla_chip';
 import { TaskTimeCard } from '../time/task_time_card';
 import type { StatusWorkflowView } from './status_moves';
 
 type OnChanged = () => void | Promise<void>;
 
-export function TaskSlaChipSlot(_props: { taskId: number }): React.JSX.Element | null {
-  return null;
+export function TaskSlaChipSlot({ taskId }: { taskId: number }): React.JSX.Element | null {
+  return <TaskSlaChip taskId={taskId} />;
 }
 
 export function TaskOriginChipSlot({ taskId }: { taskId: number }): React.JSX.Element | null {
