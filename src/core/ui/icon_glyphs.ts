@@ -96,6 +96,7 @@ export const ICON_GLYPHS = {
   'dots-vertical': 983513,
   email: 983534,
   'email-outline': 983536,
+  eye: 983560,
   'eye-off-outline': 984785,
   'eye-outline': 984784,
   file: 983572,

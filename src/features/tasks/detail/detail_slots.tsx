@@ -9,6 +9,7 @@ import React from 'react';
 
 import type { ProviderContainer } from '../../../core/state';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
+import { TaskEngineCard } from '../engine/task_engine_card';
 import { TaskOriginChip } from '../from_source/task_from_source';
 import { TaskHistoryTab } from '../history/task_history_tab';
 import type { TaskEngineInfo } from '../models/task_engine_info';
@@ -39,12 +40,12 @@ export function TaskTimeCardSlot({
   return <TaskTimeCard taskId={taskId} completed={isDone} onChanged={onChanged} />;
 }
 
-export function TaskEngineCardSlot(_props: {
+export function TaskEngineCardSlot(props: {
   taskId: number;
   engine: TaskEngineInfo;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskEngineCard {...props} />;
 }
 
 export function TaskAiCardSlot(_props: {
