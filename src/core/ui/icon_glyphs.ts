@@ -242,6 +242,7 @@ export const ICON_GLYPHS = {
   'ticket-outline': 985363,
   timer: 988075,
   'timer-outline': 984347,
+  'timer-sand': 984351,
   'timer-sand-empty': 984749,
   'tray-full': 987798,
   'trending-up': 984373,

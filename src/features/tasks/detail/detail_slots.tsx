@@ -9,6 +9,7 @@ import React from 'react';
 
 import type { ProviderContainer } from '../../../core/state';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
+import { TaskDependencyCard } from '../dependencies/task_dependency_card';
 import { TaskEngineCard } from '../engine/task_engine_card';
 import { TaskOriginChip } from '../from_source/task_from_source';
 import { TaskHistoryTab } from '../history/task_history_tab';
@@ -82,12 +83,12 @@ export function TaskHealthCardSlot(_props: { taskId: number; refreshKey: string 
   return null;
 }
 
-export function TaskDependencyCardSlot(_props: {
+export function TaskDependencyCardSlot(props: {
   taskId: number;
   onOpenTask: (taskId: number) => void;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskDependencyCard {...props} />;
 }
 
 export function TaskCommentsTabSlot(props: {
