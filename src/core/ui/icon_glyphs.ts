@@ -103,6 +103,7 @@ export const ICON_GLYPHS = {
   'file-document-edit-outline': 986569,
   'file-document-outline': 985582,
   'file-outline': 983588,
+  'file-tree': 984645,
   'file-tree-outline': 988114,
   filter: 983602,
   'filter-variant-remove': 987199,

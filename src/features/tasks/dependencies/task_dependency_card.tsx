@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException, messageOf } from '../../../core/network/api_exception';
+import { ApiException } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import {
   AppCard,
@@ -29,6 +29,11 @@ import {
   pickableResults,
   textOf,
 } from './dependency_texts';
+
+/** The refusal's message when it has one, else the action's fixed sentence. */
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
+}
 
 export const LOAD_FAILED = 'Could not load dependencies.';
 export const CHANGE_FAILED = 'Could not change the dependencies.';
@@ -195,7 +200,7 @@ export function TaskDependencyCard({
       await onChanged();
       if (shown.current) showSnackBar(success);
     } catch (e) {
-      if (shown.current) showSnackBar(messageOf(e, CHANGE_FAILED));
+      if (shown.current) showSnackBar(failureText(e, CHANGE_FAILED));
     } finally {
       if (shown.current) setBusy(false);
     }

@@ -8,6 +8,7 @@
 import React from 'react';
 
 import type { ProviderContainer } from '../../../core/state';
+import { TaskAiCard } from '../ai/task_ai_card';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import { TaskDependencyCard } from '../dependencies/task_dependency_card';
 import { TaskEngineCard } from '../engine/task_engine_card';
@@ -49,12 +50,12 @@ export function TaskEngineCardSlot(props: {
   return <TaskEngineCard {...props} />;
 }
 
-export function TaskAiCardSlot(_props: {
+export function TaskAiCardSlot(props: {
   taskId: number;
   allowBreakdown: boolean;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskAiCard {...props} />;
 }
 
 export function TaskWorkflowCardSlot(_props: {

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { messageOf } from '../../../core/network/api_exception';
+import { ApiException } from '../../../core/network/api_exception';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, UserAvatar, showSnackBar } from '../../../core/ui';
@@ -10,6 +10,11 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { formatMinutes } from '../models/minutes';
 import type { TaskEngineInfo } from '../models/task_engine_info';
+
+/** The refusal's message when it has one, else the action's fixed sentence. */
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
+}
 
 export const WATCH_FAILED = 'Could not change watching';
 export const UNWATCHED = 'You stopped watching this task';
@@ -72,7 +77,7 @@ export function TaskEngineCard({
       await onChanged();
       showSnackBar(wasWatching ? UNWATCHED : WATCHED);
     } catch (e) {
-      showSnackBar(messageOf(e, WATCH_FAILED));
+      showSnackBar(failureText(e, WATCH_FAILED));
     } finally {
       if (shown.current) setBusy(false);
     }
