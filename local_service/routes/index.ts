@@ -29,6 +29,9 @@ import { registerTaskWorkflowRoutes } from './task_workflow';
 import { registerTaskChecklistRoutes } from './task_checklists';
 import { registerTaskQualityRoutes } from './task_quality';
 import { registerTaskRecurrenceRoutes } from './task_recurrence';
+import { registerTaskHistoryRoutes } from './task_history';
+import { registerTaskEngineCardRoutes } from './task_engine_cards';
+import { registerTaskDependencyRoutes } from './task_dependencies';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -62,4 +65,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerTaskChecklistRoutes(app);
   registerTaskQualityRoutes(app);
   registerTaskRecurrenceRoutes(app);
+  registerTaskHistoryRoutes(app);
+  registerTaskEngineCardRoutes(app);
+  registerTaskDependencyRoutes(app);
 }

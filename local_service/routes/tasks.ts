@@ -348,6 +348,15 @@ function isOpen(ts: TasksState, t: TaskRec): boolean {
   return c !== 'DONE' && c !== 'CANCELED';
 }
 
+/** Fields other task features add to a task's record (engine facts kept by their own routes). */
+type TaskJsonExtra = (req: Request, taskId: number) => Record<string, unknown>;
+const taskJsonExtras: TaskJsonExtra[] = [];
+
+/** Lets another task feature add fields to every task record this service answers. */
+export function extendTaskJson(extra: TaskJsonExtra): void {
+  if (!taskJsonExtras.includes(extra)) taskJsonExtras.push(extra);
+}
+
 function taskJson(req: Request, ts: TasksState, t: TaskRec): Record<string, unknown> {
   const people = (ids: number[]) => ids.map((id) => personJson(req.state, id)).filter((p) => p !== null);
   const priority = ts.priorities.find((p) => p.id === t.priorityId);
@@ -400,6 +409,7 @@ function taskJson(req: Request, ts: TasksState, t: TaskRec): Record<string, unkn
     isLive: true,
     auditedStatus: null,
     version: t.version,
+    ...Object.assign({}, ...taskJsonExtras.map((extra) => extra(req, t.id))),
   };
 }
 
@@ -417,6 +427,8 @@ export interface TaskFacts {
   taskName: string;
   projectId: number | null;
   estimateMinutes: number | null;
+  /** The description, with its mark-up. */
+  detail: string | null;
 }
 
 export function companyTask(req: Request, id: number): TaskFacts {
@@ -427,6 +439,7 @@ export function companyTask(req: Request, id: number): TaskFacts {
     taskName: t.taskName,
     projectId: t.projectId,
     estimateMinutes: t.estimateMinutes,
+    detail: t.detail,
   };
 }
 
@@ -1180,6 +1193,9 @@ export function createCompanyTask(
     dueDate: string | null;
     assignees: number[];
     projectId: number | null;
+    /** Makes it a subtask of this task. */
+    parentTaskId?: number;
+    estimateMinutes?: number | null;
   },
 ): number {
   const ts = store(req);
@@ -1191,6 +1207,8 @@ export function createCompanyTask(
   t.dueDate = fields.dueDate;
   t.assignees = [...fields.assignees];
   t.projectId = fields.projectId;
+  t.parentTaskId = fields.parentTaskId ?? null;
+  t.estimateMinutes = fields.estimateMinutes ?? null;
   ts.nextId.task += 1;
   ts.tasks.push(t);
   addTimeline(req, ts, t, 'created the task');
