@@ -32,6 +32,7 @@ import { registerTaskRecurrenceRoutes } from './task_recurrence';
 import { registerTaskHistoryRoutes } from './task_history';
 import { registerTaskEngineCardRoutes } from './task_engine_cards';
 import { registerTaskDependencyRoutes } from './task_dependencies';
+import { registerChatSpaceRoutes } from './chat_spaces';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -68,4 +69,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTaskHistoryRoutes(app);
   registerTaskEngineCardRoutes(app);
   registerTaskDependencyRoutes(app);
+  registerChatSpaceRoutes(app);
 }
