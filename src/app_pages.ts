@@ -17,3 +17,6 @@ import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';
 import './features/staff_picker/pages';
+import './features/chat/info/pages';
+import './features/chat/group_manage/pages';
+import './features/chat/space_admin/pages';

@@ -34,7 +34,12 @@ import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
 import { useSpaceView } from '../space_admin/space_source';
 import { libraryPicturePicker, type GroupPicturePicker } from './group_picture';
-import { groupMemberMenu, groupMemberSubtitle, isCurrentUserAdmin, type GroupMemberAction } from './group_rules';
+import {
+  groupMemberMenu,
+  groupMemberSubtitle,
+  isCurrentUserAdmin,
+  type GroupMemberAction,
+} from './group_rules';
 
 export const LOAD_MEMBERS_FAILED = 'Failed to load group members.';
 
@@ -56,12 +61,18 @@ interface LoadState {
  * settings, its members with their roles and what admins may do to them, and
  * leaving the group.
  */
-export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryPicturePicker }: Props): React.JSX.Element {
+export function GroupInfoScreen({
+  conversation,
+  onBack,
+  picturePicker = libraryPicturePicker,
+}: Props): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
   const alive = useAlive();
   const myId = useProvider(currentUserProvider)?.id;
-  const groupId = conversation.chatHeadId ?? 0;
+  const space = useSpaceView(conversation.code, true).space;
+  // A page opened from its address may not know the group's id: the space record names it.
+  const groupId = conversation.chatHeadId ?? space?.id;
   const [load, setLoad] = useState<LoadState>({ members: [], loading: true, error: undefined });
   const [editing, setEditing] = useState(false);
   const [saving, setSaving] = useState(false);
@@ -71,12 +82,12 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
   const description = useTextController('');
   const shownName = useControllerText(name);
   const shownDescription = useControllerText(description);
-  const space = useSpaceView(conversation.code, true).space;
 
   const admin = isCurrentUserAdmin(load.members, myId);
   const repo = () => container.read(chatRepositoryProvider);
 
   const runLoad = useCallback(async () => {
+    if (groupId === undefined) return;
     setLoad((s) => ({ ...s, loading: true, error: undefined }));
     const repository = container.read(chatRepositoryProvider);
     try {
@@ -97,6 +108,12 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
     void runLoad();
   }, [runLoad]);
 
+  // Without a name in hand the space record's name seeds the field.
+  const spaceName = space?.name;
+  useEffect(() => {
+    if (spaceName && name.text === '') name.setText(spaceName);
+  }, [name, spaceName]);
+
   const snack = (text: string) => {
     if (alive()) showSnackBar(text);
   };
@@ -110,7 +127,7 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
     setSaving(true);
     try {
       await repo().editGroup(
-        groupId,
+        groupId ?? 0,
         trimmed,
         description.text.trim(),
         picked ? { path: picked.path, mimeType: picked.mimeType } : undefined,
@@ -145,7 +162,7 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
     });
     if (!chosen || !alive()) return;
     try {
-      await repo().addGroupMember(groupId, chosen.id);
+      await repo().addGroupMember(groupId ?? 0, chosen.id);
       snack('Member added.');
       if (alive()) void runLoad();
     } catch (e) {
@@ -164,9 +181,21 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
       if (!yes || !alive()) return;
     }
     const steps = {
-      promote: [() => repo().promoteMember(groupId, member.id), ' promoted to admin.', 'Could not promote this member.'],
-      demote: [() => repo().demoteMember(groupId, member.id), ' demoted to member.', 'Could not demote this member.'],
-      remove: [() => repo().removeGroupMember(groupId, member.id), ' removed.', 'Could not remove this member.'],
+      promote: [
+        () => repo().promoteMember(groupId ?? 0, member.id),
+        ' promoted to admin.',
+        'Could not promote this member.',
+      ],
+      demote: [
+        () => repo().demoteMember(groupId ?? 0, member.id),
+        ' demoted to member.',
+        'Could not demote this member.',
+      ],
+      remove: [
+        () => repo().removeGroupMember(groupId ?? 0, member.id),
+        ' removed.',
+        'Could not remove this member.',
+      ],
     } as const;
     const [call, done, failed] = steps[action];
     try {
@@ -189,13 +218,18 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
   };
 
   const leaveGroup = async () => {
-    const yes = await confirmDestructive('Leave group', 'You will no longer receive messages from this group.', 'Leave');
+    const yes = await confirmDestructive(
+      'Leave group',
+      'You will no longer receive messages from this group.',
+      'Leave',
+    );
     if (!yes || !alive()) return;
     try {
-      await repo().leaveGroup(groupId);
+      await repo().leaveGroup(groupId ?? 0);
       if (!alive()) return;
       void reloadConversationList(container);
-      if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) rootNavigatorKey.dispatch(StackActions.popToTop());
+      if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack())
+        rootNavigatorKey.dispatch(StackActions.popToTop());
     } catch (e) {
       snack(messageOf(e, 'Could not leave the group.'));
     }
@@ -241,7 +275,12 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
         </View>
       )}
       {editing ? (
-        <View style={[styles.cameraBadge, { backgroundColor: AppColors.accent, borderColor: AppColors.background }]}>
+        <View
+          style={[
+            styles.cameraBadge,
+            { backgroundColor: AppColors.accent, borderColor: AppColors.background },
+          ]}
+        >
           <AppIcon name="camera-outline" size={16} color="#FFFFFF" />
         </View>
       ) : null}
@@ -270,7 +309,12 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
           )}
           {editing ? (
             <View style={styles.fields}>
-              <AppTextField label="Group name" icon="account-group-outline" controller={name} testID="group-name" />
+              <AppTextField
+                label="Group name"
+                icon="account-group-outline"
+                controller={name}
+                testID="group-name"
+              />
               <AppTextField
                 label="Description"
                 icon="text-short"
@@ -281,7 +325,10 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
             </View>
           ) : (
             <>
-              <Text accessibilityRole="header" style={[textStyle(18, '700', AppColors.textPrimary), styles.centred]}>
+              <Text
+                accessibilityRole="header"
+                style={[textStyle(18, '700', AppColors.textPrimary), styles.centred]}
+              >
                 {shownName}
               </Text>
               {trimmedDescription !== '' ? (
@@ -301,7 +348,12 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
           onAction={admin ? () => void addMember() : undefined}
         />
         {load.loading ? (
-          <View style={styles.spinner} accessible accessibilityLabel="Loading" accessibilityRole="progressbar">
+          <View
+            style={styles.spinner}
+            accessible
+            accessibilityLabel="Loading"
+            accessibilityRole="progressbar"
+          >
             <ActivityIndicator color={AppColors.accent} />
           </View>
         ) : load.error === undefined ? (
@@ -314,7 +366,13 @@ export function GroupInfoScreen({ conversation, onBack, picturePicker = libraryP
                   {i > 0 ? <RowDivider leftIndent={70} /> : null}
                   <AppListRow
                     testID={`group-member-${m.id}`}
-                    leading={<UserAvatar name={memberName !== '' ? memberName : '?'} imagePath={m.imagePath} radius={20} />}
+                    leading={
+                      <UserAvatar
+                        name={memberName !== '' ? memberName : '?'}
+                        imagePath={m.imagePath}
+                        radius={20}
+                      />
+                    }
                     title={memberName !== '' ? memberName : 'Unnamed'}
                     subtitle={groupMemberSubtitle(m, myId)}
                     trailing={
@@ -379,7 +437,14 @@ const styles = StyleSheet.create({
   fields: { alignSelf: 'stretch', gap: 12, marginTop: 8 },
   centred: { textAlign: 'center' },
   spinner: { paddingVertical: 24, alignItems: 'center' },
-  save: { minHeight: 44, minWidth: 64, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  save: {
+    minHeight: 44,
+    minWidth: 64,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+  },
   leave: {
     marginTop: 8,
     minHeight: 48,

@@ -57,7 +57,10 @@ function ChoiceList<T extends string>({
   return (
     <View accessibilityRole="menu" style={styles.menu}>
       {title ? (
-        <Text accessibilityRole="header" style={[textStyle(16, '700', AppColors.textPrimary), styles.menuTitle]}>
+        <Text
+          accessibilityRole="header"
+          style={[textStyle(16, '700', AppColors.textPrimary), styles.menuTitle]}
+        >
           {title}
         </Text>
       ) : null}
@@ -73,7 +76,9 @@ function ChoiceList<T extends string>({
             android_ripple={ripple(AppColors.textSecondary)}
             style={({ pressed }) => [styles.menuItem, pressedStyle(pressed)]}
           >
-            {e.icon ? <AppIcon name={e.icon} size={22} color={e.danger ? color : AppColors.textSecondary} /> : null}
+            {e.icon ? (
+              <AppIcon name={e.icon} size={22} color={e.danger ? color : AppColors.textSecondary} />
+            ) : null}
             <Text style={[textStyle(15, '600', color), styles.menuLabel]}>{e.label}</Text>
             {e.checked ? <AppIcon name="check" size={22} color={AppColors.accent} /> : null}
           </Pressable>
@@ -124,7 +129,9 @@ export function useDialogs(): {
   );
   // An open dialog is answered "nothing" when the screen goes.
   const open = useRef(current);
-  open.current = current;
+  useEffect(() => {
+    open.current = current;
+  }, [current]);
   useEffect(() => () => open.current?.answer(undefined), []);
   return { dialog: current ? current.render(current.answer) : null, ask };
 }
