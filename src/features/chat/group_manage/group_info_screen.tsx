@@ -17,7 +17,6 @@ import {
   EmptyState,
   RowDivider,
   SectionLabel,
-  showSnackBar,
   useControllerText,
   useTextController,
   UserAvatar,
@@ -29,7 +28,7 @@ import { pickColleague } from '../../staff_picker/pages';
 import type { Conversation } from '../models/conversation';
 import type { GroupMemberInfo } from '../models/group_chat';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { RowMenuButton, showChoiceSheet, useAlive } from '../space_admin/admin_widgets';
+import { RowMenuButton, showChoiceSheet, useAlive, tell } from '../space_admin/admin_widgets';
 import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
 import { useSpaceView } from '../space_admin/space_source';
@@ -115,13 +114,13 @@ export function GroupInfoScreen({
   }, [name, spaceName]);
 
   const snack = (text: string) => {
-    if (alive()) showSnackBar(text);
+    if (alive()) tell(text);
   };
 
   const saveEdit = async () => {
     const trimmed = name.text.trim();
     if (trimmed === '') {
-      showSnackBar('Group name is required.');
+      tell('Group name is required.');
       return;
     }
     setSaving(true);
@@ -137,11 +136,11 @@ export function GroupInfoScreen({
       setSaving(false);
       if (picked) setImagePath(undefined);
       void reloadConversationList(container);
-      showSnackBar('Group updated.');
+      tell('Group updated.');
     } catch (e) {
       if (!alive()) return;
       setSaving(false);
-      showSnackBar(messageOf(e, 'Could not update the group.'));
+      tell(messageOf(e, 'Could not update the group.'));
     }
   };
 

@@ -10,7 +10,6 @@ import {
   DialogButton,
   RowDivider,
   SectionLabel,
-  showSnackBar,
   useTextController,
 } from '../../../core/ui';
 import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
@@ -18,7 +17,7 @@ import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { ChatBookmark } from '../spaces/spaces_models';
-import { dialogStyles, useAlive, useDialogs } from './admin_widgets';
+import { dialogStyles, useAlive, useDialogs, tell } from './admin_widgets';
 import { hasOtherScheme, openBookmarkLink } from './space_links';
 
 export const BOOKMARK_SCHEME_REFUSED = 'Links must start with http:// or https://.';
@@ -58,7 +57,7 @@ export function BookmarksBlock({
   const { dialog, ask } = useDialogs();
 
   const fail = (e: unknown) => {
-    if (alive()) showSnackBar(errText(e));
+    if (alive()) tell(errText(e));
   };
 
   const add = async () => {
@@ -66,7 +65,7 @@ export function BookmarksBlock({
     const toAdd = bookmarkToAdd(draft);
     if (toAdd === undefined || !alive()) return;
     if (toAdd === 'refused') {
-      showSnackBar(BOOKMARK_SCHEME_REFUSED);
+      tell(BOOKMARK_SCHEME_REFUSED);
       return;
     }
     try {

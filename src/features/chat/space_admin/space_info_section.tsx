@@ -14,7 +14,6 @@ import {
   confirmDestructive,
   RowDivider,
   SectionLabel,
-  showSnackBar,
   StatusPill,
   type IconName,
 } from '../../../core/ui';
@@ -22,7 +21,7 @@ import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { errText, kindIcon } from '../spaces/spaces_display';
 import { kindLabel } from '../spaces/spaces_models';
-import { showChoiceSheet, TextDialog, useAlive, useDialogs } from './admin_widgets';
+import { showChoiceSheet, TextDialog, useAlive, useDialogs, tell } from './admin_widgets';
 import { BookmarksBlock } from './bookmarks_block';
 import { reloadConversationList } from './chat_list_reload';
 import { openConversationPins, openSharedFiles, openSpaceMembers, openThreadsList } from './space_links';
@@ -82,7 +81,7 @@ export function SpaceInfoSection({ code, name }: { code: string; name: string })
   const offers = sectionOffers(space);
   const api = C2Api.instance;
   const snack = (text: string) => {
-    if (alive()) showSnackBar(text);
+    if (alive()) tell(text);
   };
 
   const run = async (action: () => Promise<unknown>, okText?: string) => {

@@ -1,7 +1,7 @@
 import { openGuardedLink } from '../../../core/network/guarded_link';
 import { isPageRegistered } from '../../../core/router/page_results';
 import { pushPage } from '../../../core/router/root_navigator';
-import { showSnackBar } from '../../../core/ui';
+import { tell } from './admin_widgets';
 
 // Where the space screens lead: the pages of this folder by name, the threads
 // list and the pins sheet of the conversation, and links opened outside the app.
@@ -29,17 +29,17 @@ export const LINK_NOT_OPENED = 'This link cannot be opened.';
 /** Opens a bookmark: whole web addresses only, through the guarded opener; reports one it cannot open. */
 export async function openBookmarkLink(url: string): Promise<void> {
   const opened = isWebLink(url) && (await openGuardedLink(url.trim()));
-  if (!opened) showSnackBar(LINK_NOT_OPENED);
+  if (!opened) tell(LINK_NOT_OPENED);
 }
 
 /** Opens a shared file from its path (a web address or a path of the service) through the guarded opener. */
 export async function openSharedFile(path: string): Promise<void> {
-  if (!(await openGuardedLink(path))) showSnackBar(LINK_NOT_OPENED);
+  if (!(await openGuardedLink(path))) tell(LINK_NOT_OPENED);
 }
 
 function pushIfThere(name: string, params: Record<string, unknown>): void {
   if (isPageRegistered(name)) pushPage(name, params);
-  else showSnackBar('This is not available yet.');
+  else tell('This is not available yet.');
 }
 
 export function openSpaceMembers(code: string): void {
@@ -58,5 +58,5 @@ export function openThreadsList(code: string, name: string): void {
 export async function openConversationPins(code: string, isGroup: boolean): Promise<void> {
   void code;
   void isGroup;
-  showSnackBar('This is not available yet.');
+  tell('This is not available yet.');
 }

@@ -4,21 +4,14 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { useContainer } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppListRow,
-  confirmDestructive,
-  EmptyState,
-  LoadingView,
-  RowDivider,
-  showSnackBar,
-} from '../../../core/ui';
+import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '../../../core/ui';
 import { BarIconButton, PageAppBar } from '../../profile/presentation/page_app_bar';
 import { pickColleagues } from '../../staff_picker/pages';
 import { PresenceAvatar } from '../info/presence_avatar';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { SpaceMember } from '../spaces/spaces_models';
-import { RowMenuButton, showChoiceSheet, useAlive } from './admin_widgets';
+import { RowMenuButton, showChoiceSheet, useAlive, tell } from './admin_widgets';
 import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue } from './space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
 
@@ -82,12 +75,12 @@ export function SpaceMembersScreen({
     try {
       await action();
     } catch (e) {
-      if (alive()) showSnackBar(errText(e));
+      if (alive()) tell(errText(e));
       return;
     }
     await reloads.loadMembers();
     await reloads.loadSpace();
-    if (alive()) showSnackBar(okText);
+    if (alive()) tell(okText);
   };
 
   const add = async () => {
