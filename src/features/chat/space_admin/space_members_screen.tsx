@@ -16,24 +16,23 @@ import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue
 import { spaceReloads, useSpaceView } from './space_source';
 
 /**
- * The members a list shows: the space's members, or, when a reload after a
- * change failed and left none, the members shown before it.
+ * What a reload after one of my changes left: when it failed and left no
+ * members, the members shown before it stay on show with its failure.
  */
-export function membersToShow(
-  current: readonly SpaceMember[] | undefined,
-  error: string | undefined,
-  previous: readonly SpaceMember[] | undefined,
-): { members: readonly SpaceMember[] | undefined; stale: boolean } {
+export function keptAfterReload(
+  before: readonly SpaceMember[] | undefined,
+  after: { members?: readonly SpaceMember[]; error?: string },
+): { members: readonly SpaceMember[]; error: string } | undefined {
   if (
-    current !== undefined &&
-    current.length === 0 &&
-    error !== undefined &&
-    previous &&
-    previous.length > 0
+    after.members !== undefined &&
+    after.members.length === 0 &&
+    after.error !== undefined &&
+    before &&
+    before.length > 0
   ) {
-    return { members: previous, stale: true };
+    return { members: before, error: after.error };
   }
-  return { members: current, stale: false };
+  return undefined;
 }
 
 /** "Members and roles": who is in a space, with what role, and what my rights let me change. */
@@ -50,12 +49,12 @@ export function SpaceMembersScreen({
   const view = useSpaceView(code, true);
   const reloads = spaceReloads(container, code, true);
   const [myId, setMyId] = useState<number | undefined>();
-  // The last non-empty list, kept to show when a reload after a change fails.
+  // The members kept on show after a failed reload, until a load brings members again.
+  const [kept, setKept] = useState<{ members: readonly SpaceMember[]; error: string } | undefined>();
   const [seen, setSeen] = useState(view.members);
-  const [lastGood, setLastGood] = useState<readonly SpaceMember[] | undefined>(undefined);
   if (seen !== view.members) {
     setSeen(view.members);
-    if (view.members !== undefined && view.members.length > 0) setLastGood(view.members);
+    if (kept && view.members !== undefined && view.members.length > 0) setKept(undefined);
   }
 
   useEffect(() => {
@@ -67,7 +66,7 @@ export function SpaceMembersScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const { members, stale } = membersToShow(view.members, view.error, lastGood);
+  const members = kept?.members ?? view.members;
 
   const rights = memberRights(view.space);
 
@@ -78,7 +77,9 @@ export function SpaceMembersScreen({
       if (alive()) tell(errText(e));
       return;
     }
+    const before = kept?.members ?? reloads.current().members;
     await reloads.loadMembers();
+    if (alive()) setKept(keptAfterReload(before, reloads.current()));
     await reloads.loadSpace();
     if (alive()) tell(okText);
   };
@@ -132,9 +133,9 @@ export function SpaceMembersScreen({
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          stale && view.error ? (
+          kept ? (
             <Text accessibilityRole="alert" style={[textStyle(13.5, '500', AppColors.danger), styles.error]}>
-              {view.error}
+              {kept.error}
             </Text>
           ) : null
         }

@@ -74,10 +74,11 @@ export function spaceReloads(
   container: ProviderContainer,
   code: string,
   isGroup: boolean,
-): { loadSpace: () => Promise<void>; loadMembers: () => Promise<void> } {
+): { loadSpace: () => Promise<void>; loadMembers: () => Promise<void>; current: () => SpaceView } {
   const holder = () => container.notifier(spaceViewProvider({ code, isGroup }));
   return {
     loadSpace: () => holder().loadSpace(),
     loadMembers: () => holder().loadMembers(),
+    current: () => container.read(spaceViewProvider({ code, isGroup })),
   };
 }
