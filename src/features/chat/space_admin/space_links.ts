@@ -1,6 +1,6 @@
-import { openGuardedLink } from '../../../core/network/guarded_link';
 import { isPageRegistered } from '../../../core/router/page_results';
 import { pushPage } from '../../../core/router/root_navigator';
+import { openExternalUrl, openSharedFile as openSharedFileLink } from '../links/external_links';
 import { tell } from './admin_widgets';
 
 // Where the space screens lead: the pages of this folder by name, the threads
@@ -11,30 +11,22 @@ export const SHARED_FILES_PAGE = 'SharedFiles';
 /** The threads list, limited to one conversation when given its code. */
 export const THREADS_LIST_PAGE = 'FollowedThreads';
 
-const WEB_LINK = /^https?:\/\/[^\s/?#]+/i;
-
-/** Whether a link is a whole web address (http or https with a host). */
-export function isWebLink(url: string): boolean {
-  return WEB_LINK.test(url.trim());
-}
-
-/** A link with a scheme other than http or https ("javascript:", "intent:", "file:"). */
+/** A link with a scheme other than http or https ("javascript:", "intent:", "file:", "mailto:"). */
 export function hasOtherScheme(url: string): boolean {
-  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(url.trim());
-  return scheme !== null && !/^https?$/i.test(scheme[1]) && !/^[^:]+:\d/.test(url.trim());
+  const text = url.trim();
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
+  // "host:8080/path" names a port, not a scheme.
+  return scheme !== null && !/^https?$/i.test(scheme[1]) && !/^[^:/]+:\d/.test(text);
 }
 
-export const LINK_NOT_OPENED = 'This link cannot be opened.';
-
-/** Opens a bookmark: whole web addresses only, through the guarded opener; reports one it cannot open. */
-export async function openBookmarkLink(url: string): Promise<void> {
-  const opened = isWebLink(url) && (await openGuardedLink(url.trim()));
-  if (!opened) tell(LINK_NOT_OPENED);
+/** Opens a bookmark through the guarded opener: whole web addresses only; it reports one it cannot open. */
+export function openBookmarkLink(url: string): Promise<void> {
+  return openExternalUrl(url);
 }
 
-/** Opens a shared file from its path (a web address or a path of the service) through the guarded opener. */
-export async function openSharedFile(path: string): Promise<void> {
-  if (!(await openGuardedLink(path))) tell(LINK_NOT_OPENED);
+/** Opens a shared file (a web address or a path of the service) through the guarded opener. */
+export function openSharedFile(path: string): Promise<void> {
+  return openSharedFileLink(path);
 }
 
 function pushIfThere(name: string, params: Record<string, unknown>): void {

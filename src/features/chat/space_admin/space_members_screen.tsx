@@ -16,23 +16,17 @@ import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue
 import { spaceReloads, useSpaceView } from './space_source';
 
 /**
- * What a reload after one of my changes left: when it failed and left no
- * members, the members shown before it stay on show with its failure.
+ * What a member reload after one of my changes left: when it failed, the
+ * members it kept (or, when it left none, those shown before it) stay on
+ * show with its failure.
  */
 export function keptAfterReload(
   before: readonly SpaceMember[] | undefined,
   after: { members?: readonly SpaceMember[]; error?: string },
 ): { members: readonly SpaceMember[]; error: string } | undefined {
-  if (
-    after.members !== undefined &&
-    after.members.length === 0 &&
-    after.error !== undefined &&
-    before &&
-    before.length > 0
-  ) {
-    return { members: before, error: after.error };
-  }
-  return undefined;
+  if (after.error === undefined) return undefined;
+  const members = after.members !== undefined && after.members.length > 0 ? after.members : before;
+  return members && members.length > 0 ? { members, error: after.error } : undefined;
 }
 
 /** "Members and roles": who is in a space, with what role, and what my rights let me change. */
@@ -121,9 +115,9 @@ export function SpaceMembersScreen({
   };
 
   let body: React.ReactNode;
-  if (members === undefined) {
+  if (members === undefined && view.error === undefined) {
     body = <LoadingView />;
-  } else if (members.length === 0) {
+  } else if (members === undefined || members.length === 0) {
     body = <EmptyState icon="account-group-outline" title="No members to show" message={view.error} />;
   } else {
     body = (

@@ -380,7 +380,8 @@ describe('SpaceMembersScreen', () => {
     [[new SpaceMember(1)], { members: [], error: 'x' }, true],
     [[new SpaceMember(1)], { members: [] }, false],
     [undefined, { members: [], error: 'x' }, false],
-    [[new SpaceMember(1)], { members: [new SpaceMember(2)], error: 'x' }, false],
+    [[new SpaceMember(1)], { members: [new SpaceMember(2)], error: 'x' }, true],
+    [[new SpaceMember(1)], { members: [new SpaceMember(2)] }, false],
   ])('keptAfterReload %#', (before, after, kept) => {
     expect(keptAfterReload(before, after) !== undefined).toBe(kept);
   });
