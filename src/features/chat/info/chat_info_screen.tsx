@@ -65,7 +65,7 @@ export function ChatInfoScreen({ code, name, chatHeadId, imagePath, onBack }: Pr
             icon="pin-outline"
             title="Pinned messages"
             subtitle={`${pins.length} pinned`}
-            onTap={() => void openConversationPins(code, false)}
+            onTap={() => void openConversationPins(container, code, false)}
           />
           <RowDivider leftIndent={70} />
           <AppListRow icon="forum-outline" title="Threads" onTap={() => openThreadsList(code, name)} />

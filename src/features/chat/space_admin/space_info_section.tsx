@@ -290,7 +290,7 @@ export function SpaceInfoSection({ code, name }: { code: string; name: string })
           icon="pin-outline"
           title="Pinned messages"
           subtitle={`${view.pins.length} pinned`}
-          onTap={() => void openConversationPins(code, true)}
+          onTap={() => void openConversationPins(container, code, true)}
         />
         <RowDivider leftIndent={70} />
         <AppListRow icon="forum-outline" title="Threads" onTap={() => openThreadsList(code, name)} />

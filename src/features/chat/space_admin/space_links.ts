@@ -1,3 +1,4 @@
+import type { ProviderContainer } from '../../../core/state';
 import { isPageRegistered } from '../../../core/router/page_results';
 import { pushPage } from '../../../core/router/root_navigator';
 import { openExternalUrl, openSharedFile as openSharedFileLink } from '../links/external_links';
@@ -43,11 +44,19 @@ export function openSharedFiles(code: string): void {
 }
 
 export function openThreadsList(code: string, name: string): void {
-  pushIfThere(THREADS_LIST_PAGE, { code, name });
+  pushIfThere(THREADS_LIST_PAGE, { conversationId: code, name });
 }
 
-/** Opens the pins sheet of a conversation, without a jump action. */
-export async function openConversationPins(code: string, isGroup: boolean): Promise<void> {
+/**
+ * Opens the pins sheet of a conversation, without a jump action. The sheet
+ * comes with the pins of the open conversation; until then this says so.
+ */
+export async function openConversationPins(
+  container: ProviderContainer,
+  code: string,
+  isGroup: boolean,
+): Promise<void> {
+  void container;
   void code;
   void isGroup;
   tell('This is not available yet.');
