@@ -252,6 +252,19 @@ describe('GroupInfoScreen', () => {
     expect(screen.getByText('Priya Sharma')).toBeTruthy();
   });
 
+  it('keeps the members listed with the error when the reload after a removal fails', async () => {
+    const groups = new FakeGroups();
+    const { groups: g } = await open({ groups });
+    await chooseFromMenu('Priya Sharma', 'Remove from group');
+    g.failLoad = new ApiException('Cannot reach the service.');
+    fireEvent.press(screen.getAllByLabelText('Remove').at(-1)!);
+    await settle();
+    expect(g.calls).toContain('remove 103');
+    expect(screen.getByText('Cannot reach the service.')).toBeTruthy();
+    expect(screen.getByText('Ravi Shah')).toBeTruthy();
+    expect(screen.queryByText("Couldn't load members")).toBeNull();
+  });
+
   it('hides Leave group in a channel', async () => {
     await open({ channel: true });
     expect(screen.queryByLabelText('Leave group')).toBeNull();

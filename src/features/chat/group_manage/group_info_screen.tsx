@@ -53,6 +53,8 @@ interface LoadState {
   members: readonly GroupMemberInfo[];
   loading: boolean;
   error: string | undefined;
+  /** A reload after one of my changes failed: the members stay listed with the error above them. */
+  kept?: boolean;
 }
 
 /**
@@ -85,23 +87,27 @@ export function GroupInfoScreen({
   const admin = isCurrentUserAdmin(load.members, myId);
   const repo = () => container.read(chatRepositoryProvider);
 
-  const runLoad = useCallback(async () => {
-    if (groupId === undefined) return;
-    setLoad((s) => ({ ...s, loading: true, error: undefined }));
-    const repository = container.read(chatRepositoryProvider);
-    try {
-      const [members, detail] = await Promise.all([
-        repository.fetchGroupMembers(groupId),
-        repository.fetchGroupDetail(groupId),
-      ]);
-      if (!alive()) return;
-      setLoad({ members, loading: false, error: undefined });
-      if (detail?.description !== undefined) description.setText(detail.description);
-    } catch (e) {
-      if (!alive()) return;
-      setLoad((s) => ({ ...s, loading: false, error: messageOf(e, LOAD_MEMBERS_FAILED) }));
-    }
-  }, [alive, container, description, groupId]);
+  const runLoad = useCallback(
+    async (afterChange = false) => {
+      if (groupId === undefined) return;
+      setLoad((s) => ({ ...s, loading: true, error: undefined }));
+      const repository = container.read(chatRepositoryProvider);
+      try {
+        const [members, detail] = await Promise.all([
+          repository.fetchGroupMembers(groupId),
+          repository.fetchGroupDetail(groupId),
+        ]);
+        if (!alive()) return;
+        setLoad({ members, loading: false, error: undefined });
+        if (detail?.description !== undefined) description.setText(detail.description);
+      } catch (e) {
+        if (!alive()) return;
+        const error = messageOf(e, LOAD_MEMBERS_FAILED);
+        setLoad((s) => ({ ...s, loading: false, error, kept: afterChange && s.members.length > 0 }));
+      }
+    },
+    [alive, container, description, groupId],
+  );
 
   useEffect(() => {
     void runLoad();
@@ -163,7 +169,7 @@ export function GroupInfoScreen({
     try {
       await repo().addGroupMember(groupId ?? 0, chosen.id);
       snack('Member added.');
-      if (alive()) void runLoad();
+      if (alive()) void runLoad(true);
     } catch (e) {
       snack(messageOf(e, 'Could not add this member.'));
     }
@@ -200,7 +206,7 @@ export function GroupInfoScreen({
     try {
       await call();
       snack(`${who}${done}`);
-      if (alive()) void runLoad();
+      if (alive()) void runLoad(true);
     } catch (e) {
       snack(messageOf(e, failed));
     }
@@ -355,8 +361,27 @@ export function GroupInfoScreen({
           >
             <ActivityIndicator color={AppColors.accent} />
           </View>
-        ) : load.error === undefined ? (
+        ) : load.error === undefined || load.kept ? (
           <AppCard padding={0}>
+            {load.error !== undefined ? (
+              <View style={styles.keptError}>
+                <Text
+                  accessibilityRole="alert"
+                  style={[textStyle(13.5, '500', AppColors.danger), styles.grow]}
+                >
+                  {load.error}
+                </Text>
+                <Pressable
+                  onPress={() => void runLoad()}
+                  accessibilityRole="button"
+                  accessibilityLabel="Retry"
+                  android_ripple={ripple(AppColors.accent)}
+                  style={({ pressed }) => [styles.retry, pressedStyle(pressed)]}
+                >
+                  <Text style={textStyle(14, '700', AppColors.accent)}>Retry</Text>
+                </Pressable>
+              </View>
+            ) : null}
             {load.members.map((m, i) => {
               const menu = groupMemberMenu(m, myId, admin);
               const memberName = m.displayName ?? '';
@@ -436,6 +461,16 @@ const styles = StyleSheet.create({
   fields: { alignSelf: 'stretch', gap: 12, marginTop: 8 },
   centred: { textAlign: 'center' },
   spinner: { paddingVertical: 24, alignItems: 'center' },
+  keptError: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingTop: 10,
+    gap: 8,
+  },
+  grow: { flex: 1 },
+  retry: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },
   save: {
     minHeight: 44,
     minWidth: 64,
