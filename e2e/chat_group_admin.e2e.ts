@@ -142,6 +142,17 @@ test('a group admin runs the invite link, roles, name and picture of a group, th
   await expect(page.getByText('Ravi Shah demoted to member.')).toBeVisible();
   await expect(ravi.getByText(/Admin$/)).toHaveCount(0);
 
+  // A colleague added through the colleague picker, which offers no current member.
+  await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+  await expect(page.getByRole('heading', { name: 'Add member' })).toBeVisible();
+  await expect(page.getByTestId('staff-104')).toBeVisible();
+  await expect(page.getByTestId(`staff-${RAVI}`)).toHaveCount(0);
+  await page.getByRole('search', { name: 'Search staff' }).fill('  OKAFOR ');
+  await expect(page.getByTestId('staff-107')).toHaveCount(0);
+  await page.getByTestId('staff-104').click();
+  await expect(page.getByText('Member added.')).toBeVisible();
+  await expect(page.getByText('Members (4)')).toBeVisible();
+
   // A new name and picture.
   const renamed = `${name} crew`;
   await page.getByRole('button', { name: 'Edit group' }).click();

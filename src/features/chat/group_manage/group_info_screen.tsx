@@ -87,31 +87,35 @@ export function GroupInfoScreen({
   const admin = isCurrentUserAdmin(load.members, myId);
   const repo = () => container.read(chatRepositoryProvider);
 
-  const runLoad = useCallback(
-    async (afterChange = false) => {
-      if (groupId === undefined) return;
-      setLoad((s) => ({ ...s, loading: true, error: undefined }));
+  const fetchMembers = useCallback(
+    (afterChange: boolean): Promise<void> => {
+      if (groupId === undefined) return Promise.resolve();
       const repository = container.read(chatRepositoryProvider);
-      try {
-        const [members, detail] = await Promise.all([
-          repository.fetchGroupMembers(groupId),
-          repository.fetchGroupDetail(groupId),
-        ]);
-        if (!alive()) return;
-        setLoad({ members, loading: false, error: undefined });
-        if (detail?.description !== undefined) description.setText(detail.description);
-      } catch (e) {
-        if (!alive()) return;
-        const error = messageOf(e, LOAD_MEMBERS_FAILED);
-        setLoad((s) => ({ ...s, loading: false, error, kept: afterChange && s.members.length > 0 }));
-      }
+      return Promise.all([repository.fetchGroupMembers(groupId), repository.fetchGroupDetail(groupId)]).then(
+        ([members, detail]) => {
+          if (!alive()) return;
+          setLoad({ members, loading: false, error: undefined });
+          if (detail?.description !== undefined) description.setText(detail.description);
+        },
+        (e: unknown) => {
+          if (!alive()) return;
+          const error = messageOf(e, LOAD_MEMBERS_FAILED);
+          setLoad((s) => ({ ...s, loading: false, error, kept: afterChange && s.members.length > 0 }));
+        },
+      );
     },
     [alive, container, description, groupId],
   );
 
+  /** Loads the members and the description again; after one of my changes a failure keeps the list. */
+  const runLoad = (afterChange = false) => {
+    setLoad((s) => ({ ...s, loading: true, error: undefined }));
+    return fetchMembers(afterChange);
+  };
+
   useEffect(() => {
-    void runLoad();
-  }, [runLoad]);
+    void fetchMembers(false);
+  }, [fetchMembers]);
 
   // Without a name in hand the space record's name seeds the field.
   const spaceName = space?.name;
