@@ -16,3 +16,7 @@ import './features/notes/pages';
 import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';
+import './features/staff_picker/pages';
+import './features/chat/info/pages';
+import './features/chat/group_manage/pages';
+import './features/chat/space_admin/pages';

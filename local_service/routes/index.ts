@@ -33,6 +33,7 @@ import { registerTaskHistoryRoutes } from './task_history';
 import { registerTaskEngineCardRoutes } from './task_engine_cards';
 import { registerTaskDependencyRoutes } from './task_dependencies';
 import { registerChatSpaceRoutes } from './chat_spaces';
+import { registerChatSpaceAdminRoutes } from './chat_space_admin';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -70,4 +71,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTaskEngineCardRoutes(app);
   registerTaskDependencyRoutes(app);
   registerChatSpaceRoutes(app);
+  registerChatSpaceAdminRoutes(app);
 }
