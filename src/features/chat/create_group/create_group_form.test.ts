@@ -9,9 +9,9 @@ import {
   type GroupMemberChoice,
 } from './create_group_form';
 
-const RAVI: GroupMemberChoice = { id: 102, name: 'Ravi Shah', designation: 'Engineer' };
-const PRIYA: GroupMemberChoice = { id: 103, name: 'Priya Sharma' };
-const DANIEL: GroupMemberChoice = { id: 104, name: 'Daniel Okafor' };
+const RAVI: GroupMemberChoice = { id: 102, displayName: 'Ravi Shah', designation: 'Engineer' };
+const PRIYA: GroupMemberChoice = { id: 103, displayName: 'Priya Sharma', designation: undefined };
+const DANIEL: GroupMemberChoice = { id: 104, displayName: 'Daniel Okafor', designation: undefined };
 
 /** A scripted channel and service around one form. */
 class Rig {

@@ -2,6 +2,7 @@ import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import type { FrameCallback } from '../../../core/chat/chat_socket_service';
 import { ApiException } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state';
+import type { StaffMember } from '../../staff_picker/staff_member';
 import type { ChatFile } from '../data/chat_repository';
 
 /** How long the form waits for the channel's subscription, and then for the creation frame. */
@@ -11,12 +12,8 @@ export const GROUP_NAME_REQUIRED = 'Group name is required.';
 export const GROUP_NEEDS_MEMBERS = 'Add at least 2 members to create a group.';
 export const GROUP_CREATE_FAILED = 'Failed to create group.';
 
-/** A colleague chosen for the group, as the staff picker hands them over. */
-export interface GroupMemberChoice {
-  readonly id: number;
-  readonly name?: string;
-  readonly designation?: string;
-}
+/** A colleague chosen for the group, as the colleague picker hands them over. */
+export type GroupMemberChoice = Pick<StaffMember, 'id' | 'displayName' | 'designation'>;
 
 export interface CreateGroupState {
   readonly members: readonly GroupMemberChoice[];
