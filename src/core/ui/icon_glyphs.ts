@@ -2,6 +2,7 @@
 /** The app's icons (Material Community Icons): name → code point in assets/fonts/AppIcons.ttf. */
 export const ICON_GLYPHS = {
   'account-circle-outline': 985941,
+  'account-group': 985161,
   'account-group-outline': 985944,
   'account-multiple-outline': 983055,
   'account-outline': 983059,
@@ -45,6 +46,7 @@ export const ICON_GLYPHS = {
   'calendar-month': 986647,
   'calendar-remove': 983284,
   'calendar-remove-outline': 986181,
+  camera: 983296,
   cancel: 984890,
   cellphone: 983324,
   'cellphone-arrow-down': 985557,
@@ -139,6 +141,7 @@ export const ICON_GLYPHS = {
   'keyboard-outline': 985467,
   label: 983829,
   'label-outline': 983830,
+  library: 983857,
   'lightning-bolt': 988171,
   'lightning-bolt-outline': 988172,
   link: 983863,

@@ -1,0 +1,28 @@
+import { StackActions } from '@react-navigation/native';
+
+import { pushPage, rootNavigatorKey } from '../../../core/router/root_navigator';
+import type { Conversation } from '../models/conversation';
+
+/** The open conversation's page. */
+export const CHAT_CONVERSATION_PAGE = 'ChatConversation';
+
+function conversationParams(c: Conversation): Record<string, unknown> {
+  return {
+    conversationId: c.code,
+    code: c.code,
+    type: c.type,
+    chatHeadId: c.chatHeadId,
+    name: c.name,
+  };
+}
+
+/** Opens a conversation over the current page. */
+export function openConversation(c: Conversation): void {
+  pushPage(CHAT_CONVERSATION_PAGE, conversationParams(c));
+}
+
+/** Opens a conversation in place of the current page (the page below stays). */
+export function replaceWithConversation(c: Conversation): void {
+  if (!rootNavigatorKey.isReady()) return;
+  rootNavigatorKey.dispatch(StackActions.replace(CHAT_CONVERSATION_PAGE, conversationParams(c)));
+}
