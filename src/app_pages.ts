@@ -17,3 +17,7 @@ import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';
 import './features/staff_picker/pages';
+import './features/chat/create_group/pages';
+import './features/chat/new_chat/pages';
+import './features/chat/invites/pages';
+import './features/chat/channels/pages';

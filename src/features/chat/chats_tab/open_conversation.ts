@@ -1,5 +1,6 @@
 import { StackActions } from '@react-navigation/native';
 
+import { isPageRegistered } from '../../../core/router/page_results';
 import { pushPage, rootNavigatorKey } from '../../../core/router/root_navigator';
 import type { Conversation } from '../models/conversation';
 
@@ -25,4 +26,12 @@ export function openConversation(c: Conversation): void {
 export function replaceWithConversation(c: Conversation): void {
   if (!rootNavigatorKey.isReady()) return;
   rootNavigatorKey.dispatch(StackActions.replace(CHAT_CONVERSATION_PAGE, conversationParams(c)));
+}
+
+/** The followed-threads list. */
+export const FOLLOWED_THREADS_PAGE = 'FollowedThreads';
+
+/** Opens a page of another part of chat when this build has it; nothing otherwise. */
+export function openChatPage(name: string, params?: Record<string, unknown>): void {
+  if (isPageRegistered(name)) pushPage(name, params);
 }
