@@ -4,16 +4,17 @@ import { isPageRegistered } from '../../../core/router/page_results';
 import { pushPage, rootNavigatorKey } from '../../../core/router/root_navigator';
 import type { Conversation } from '../models/conversation';
 
-/** The open conversation's page. */
+/** The open conversation's page: the code under `conversationId` and what it shows of the conversation. */
 export const CHAT_CONVERSATION_PAGE = 'ChatConversation';
 
 function conversationParams(c: Conversation): Record<string, unknown> {
   return {
     conversationId: c.code,
-    code: c.code,
     type: c.type,
     chatHeadId: c.chatHeadId,
     name: c.name,
+    imagePath: c.imagePath,
+    availabilityStatus: c.availabilityStatus,
   };
 }
 
