@@ -146,7 +146,7 @@ export function ConversationListScreen(): React.JSX.Element {
     const arranged = arrangeConversations(list.conversations, states, showingArchived);
     body = (
       <FlatList
-        testID="conversation-list"
+        testID="chat-conversation-list"
         data={arranged.shown}
         keyExtractor={(c) => c.code}
         contentContainerStyle={styles.list}
