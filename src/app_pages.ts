@@ -21,3 +21,4 @@ import './features/chat/create_group/pages';
 import './features/chat/new_chat/pages';
 import './features/chat/invites/pages';
 import './features/chat/channels/pages';
+import './features/chat/conversation/pages';
