@@ -209,6 +209,7 @@ function ChannelRow({
       leading={<SoftIcon icon={kindIcon(channel.kind)} size={40} />}
       title={channel.name}
       subtitle={subtitle}
+      wrap
       trailing={trailing}
       onTap={channel.isMember ? onOpen : undefined}
       accessibilityLabel={[

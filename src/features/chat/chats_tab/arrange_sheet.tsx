@@ -72,6 +72,7 @@ function ArrangeSheet({
           iconColor={AppColors.accent}
           title="Archive"
           subtitle="Only for you. It comes back when you unarchive it."
+          wrap
           onTap={() => onChoose('archive')}
         />
       )}
