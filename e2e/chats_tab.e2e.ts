@@ -45,9 +45,15 @@ function tile(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) });
 }
 
-/** Holds the pointer on an element long enough for a long press. */
-async function longPress(page: Page, name: string): Promise<void> {
-  await tile(page, name).click({ delay: 900 });
+/**
+ * Holds the pointer on a tile long enough for a long press, until the sheet for it shows: a list
+ * reloaded by another test's chat meanwhile may move the tile away under the pointer.
+ */
+async function longPress(page: Page, name: string, sheetRow: RegExp): Promise<void> {
+  await expect(async () => {
+    await tile(page, name).click({ delay: 900 });
+    await expect(page.getByRole('button', { name: sheetRow })).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 test('a group created by one colleague shows up for the other with its unread mark and the badge', async ({
@@ -139,7 +145,7 @@ test('a conversation archived for oneself leaves the list and comes back when re
   await signIn(page, DANIEL);
   await openChats(page);
   await expect(tile(page, 'Handbook')).toBeVisible();
-  await longPress(page, 'Handbook');
+  await longPress(page, 'Handbook', /^Archive, Only for you/);
   await page.getByRole('button', { name: /^Archive, Only for you/ }).click();
   await expect(tile(page, 'Handbook')).toHaveCount(0);
 
@@ -148,7 +154,7 @@ test('a conversation archived for oneself leaves the list and comes back when re
     'aria-selected',
     'true',
   );
-  await longPress(page, 'Handbook');
+  await longPress(page, 'Handbook', /^Move back to chats$/);
   await page.getByRole('button', { name: 'Move back to chats' }).click();
   await expect(tile(page, 'Handbook')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back to chats', exact: true }).click();
