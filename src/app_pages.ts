@@ -20,3 +20,8 @@ import './features/staff_picker/pages';
 import './features/chat/info/pages';
 import './features/chat/group_manage/pages';
 import './features/chat/space_admin/pages';
+import './features/chat/create_group/pages';
+import './features/chat/new_chat/pages';
+import './features/chat/invites/pages';
+import './features/chat/channels/pages';
+import './features/chat/conversation/pages';

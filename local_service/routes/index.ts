@@ -34,6 +34,7 @@ import { registerTaskEngineCardRoutes } from './task_engine_cards';
 import { registerTaskDependencyRoutes } from './task_dependencies';
 import { registerChatSpaceRoutes } from './chat_spaces';
 import { registerChatSpaceAdminRoutes } from './chat_space_admin';
+import { registerChatChannelRoutes } from './chat_channels';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -72,4 +73,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerTaskDependencyRoutes(app);
   registerChatSpaceRoutes(app);
   registerChatSpaceAdminRoutes(app);
+  registerChatChannelRoutes(app);
 }
