@@ -58,6 +58,7 @@ export const ICON_GLYPHS = {
   chat: 985977,
   'chat-outline': 986846,
   check: 983340,
+  'check-all': 983341,
   'check-circle': 984544,
   'check-circle-outline': 984545,
   'checkbox-blank-circle-outline': 983344,
