@@ -20,9 +20,10 @@
  * and sends through `sendText`, which attaches and clears the reply target.
  * A send that does not go out puts the text and the files back.
  *
- * The colleague's typing line of the app bar is not drawn here: the screen
- * calls `usePeerTyping(conversation.code)` from ./peer_typing and shows
- * "typing…" while it is true.
+ * The colleague's typing line belongs to the screen's app bar, which follows
+ * the conversation's typing topic itself. `ConversationBottom`
+ * (./conversation_bottom) shows the space's composer notice in its place when
+ * posting is closed.
  */
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';

@@ -6,7 +6,6 @@ import {
   ComposerController,
   DOCUMENT_PICKER_FAILED,
   MIC_PERMISSION_NEEDED,
-  PeerTypingWatch,
   RECORDING_FAILED,
   RECORDING_TOO_SHORT,
   formatRecordingTime,
@@ -118,53 +117,6 @@ describe('typing signals', () => {
     r.c.dispose();
     jest.advanceTimersByTime(5_000);
     expect(typed(r)).toEqual([[0, true]]);
-  });
-});
-
-describe('a colleague typing', () => {
-  it.each([
-    ['a start then silence', ['{"isTyping":true}'], [3_999, 1], [true, false]],
-    ['a start then a stop', ['{"isTyping":true}', '{"isTyping":false}'], [0], [true, false]],
-    ['a text "true"', ['{"isTyping":"true"}'], [0], []],
-    ['bodies that are not objects', ['nope', '[true]', '', 'true'], [0], []],
-  ])('%s', (_name, bodies, steps, changes) => {
-    const seen: boolean[] = [];
-    const watch = new PeerTypingWatch((t) => seen.push(t));
-    for (const b of bodies) watch.onFrame(b);
-    for (const s of steps) jest.advanceTimersByTime(s);
-    expect(seen).toEqual(changes);
-  });
-
-  it('stays shown while starts come every 2 s, and clears 4 s after the last', () => {
-    const seen: boolean[] = [];
-    const watch = new PeerTypingWatch((t) => seen.push(t));
-    for (let i = 0; i < 4; i++) {
-      watch.onFrame('{"isTyping":true}');
-      jest.advanceTimersByTime(2_000);
-    }
-    expect(watch.isTyping).toBe(true);
-    jest.advanceTimersByTime(2_000);
-    expect(seen).toEqual([true, false]);
-  });
-
-  it('subscribes to the topic and ends the subscription when closed', async () => {
-    const unsubscribe = jest.fn();
-    let onFrame: ((f: { body: string }) => void) | undefined;
-    const watch = new PeerTypingWatch(() => undefined);
-    await watch.start(
-      {
-        subscribe: async (d, cb) => {
-          expect(d).toBe('/topic/typing/dm-7-9');
-          onFrame = cb as never;
-          return unsubscribe;
-        },
-      },
-      'dm-7-9',
-    );
-    onFrame?.({ body: '{"isTyping":true}' });
-    expect(watch.isTyping).toBe(true);
-    watch.close();
-    expect(unsubscribe).toHaveBeenCalled();
   });
 });
 

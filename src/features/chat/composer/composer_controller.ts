@@ -7,7 +7,6 @@ import type { ChatFile } from '../data/chat_repository';
 
 export const TYPING_START_EVERY_MS = 2_000;
 export const TYPING_STOP_AFTER_MS = 3_000;
-export const PEER_TYPING_EXPIRY_MS = 4_000;
 export const MIN_VOICE_NOTE_BYTES = 200;
 
 export const MIC_PERMISSION_NEEDED = 'Microphone permission is needed to record a voice note.';
@@ -298,70 +297,5 @@ export class ComposerController {
     if (this.view.recording) void this.deps.recorder.cancel().catch(() => undefined);
     this.disposed = true;
     this.listeners.clear();
-  }
-}
-
-/**
- * A colleague's typing as the app bar shows it: set by a start signal on the
- * conversation's typing topic, cleared by a stop signal or 4 s after the last
- * start signal. Only "isTyping" is read, and only the value true counts.
- */
-export class PeerTypingWatch {
-  private typing = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
-  private unsubscribe: (() => void) | undefined;
-  private closed = false;
-
-  constructor(private readonly onChange: (typing: boolean) => void) {}
-
-  get isTyping(): boolean {
-    return this.typing;
-  }
-
-  async start(socket: Pick<ChatSocketService, 'subscribe'>, code: string): Promise<void> {
-    let destination: string;
-    try {
-      destination = ChatDestinations.typing(code);
-    } catch {
-      return;
-    }
-    const stop = await socket.subscribe(destination, (frame) => this.onFrame(frame.body));
-    if (this.closed) stop();
-    else this.unsubscribe = stop;
-  }
-
-  onFrame(body: string | undefined): void {
-    if (this.closed || !body) return;
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(body);
-    } catch {
-      return;
-    }
-    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return;
-    const typing = (decoded as Record<string, unknown>).isTyping === true;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    if (typing) {
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.update(false);
-      }, PEER_TYPING_EXPIRY_MS);
-    }
-    this.update(typing);
-  }
-
-  private update(typing: boolean): void {
-    if (this.closed || typing === this.typing) return;
-    this.typing = typing;
-    this.onChange(typing);
-  }
-
-  close(): void {
-    this.closed = true;
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
-    this.unsubscribe?.();
-    this.unsubscribe = undefined;
   }
 }

@@ -50,6 +50,7 @@ import {
 } from './conversation_texts';
 import { showEditHistorySheet } from './delivery_widgets';
 import { estimatedOffset, findForJump } from './jump_to_message';
+import { useConversationMessageActions } from '../message_actions/conversation_message_actions';
 import { MessageBubble } from './message_bubble';
 import { PeerTyping } from './peer_typing';
 
@@ -346,7 +347,11 @@ export function ChatConversationScreen({
 
   const onEditedTap = useCallback((message: ChatMessage) => void showEditHistorySheet(message), []);
   // The message actions (and, for an unsent message, its retry sheet) open here.
-  const onLongPress = useCallback((_message: ChatMessage) => undefined, []);
+  const actions = useConversationMessageActions(conversation, container.notifier(threadProvider));
+  const onLongPress = useCallback(
+    (message: ChatMessage) => actions.onLongPress(message, me !== undefined && message.senderId === me),
+    [actions, me],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => (
@@ -472,6 +477,7 @@ export function ChatConversationScreen({
       </View>
       <View style={styles.body}>{body}</View>
       {renderBottom ? renderBottom(conversation) : null}
+      {actions.dialogs}
       <View style={{ height: insets.bottom }} />
     </View>
   );
