@@ -1,25 +1,12 @@
-import { useEffect, useState } from 'react';
-
 import { useProvider } from '../../../core/state';
 import type { Conversation } from '../models/conversation';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import { conversationListProvider } from '../providers/conversation_list_provider';
 
 /**
- * The conversations the forward screen offers: the first page of the user's
- * conversation list, in the list's order; none while it loads or when it fails.
+ * The conversations the forward screen offers: those the conversation list
+ * holds, in its order (watching it loads its first page when nothing else
+ * holds it).
  */
 export function useForwardConversations(): readonly Conversation[] {
-  const repository = useProvider(chatRepositoryProvider);
-  const [conversations, setConversations] = useState<readonly Conversation[]>([]);
-  useEffect(() => {
-    let alive = true;
-    repository
-      .fetchConversations(0)
-      .then((page) => alive && setConversations(page.items))
-      .catch(() => undefined);
-    return () => {
-      alive = false;
-    };
-  }, [repository]);
-  return conversations;
+  return useProvider(conversationListProvider).conversations;
 }
