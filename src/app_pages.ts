@@ -18,3 +18,4 @@ import './features/calendar/pages';
 import './features/tasks/time/pages';
 import './features/chat/forward/pages';
 import './features/chat/conversation/pages';
+import './features/chat/starred/pages';
