@@ -4,6 +4,7 @@ import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type SeedUser, type ServiceState } from '../state';
 import { realtimeOf } from '../stomp';
 import { hasBlocked } from './chat_blocks';
+import { keepChatFile } from './chat_files';
 
 // Colleague chat: one-to-one and group conversations among a company's users,
 // their messages with reactions, edits, deletions, stars and mutes, catch-up
@@ -12,6 +13,10 @@ import { hasBlocked } from './chat_blocks';
 // user's conversation list.
 
 type ConversationType = 'INDIVIDUAL' | 'GROUP';
+
+/** Own messages can be edited for 15 minutes and deleted for everyone for an hour after they were sent. */
+export const EDIT_WINDOW_MS = 15 * 60_000;
+export const DELETE_FOR_EVERYONE_WINDOW_MS = 60 * 60_000;
 type GroupRole = 'ADMIN' | 'MEMBER';
 
 interface Attachment {
@@ -479,10 +484,12 @@ function fileParts(req: Request, name: string): Attachment[] {
     .filter((p) => p.name === name && p.fileName !== undefined)
     .map((p) => {
       const fileName = (p.fileName ?? 'file').replace(/[^\w.-]+/g, '_').slice(0, 120) || 'file';
+      const fileType = p.contentType ?? 'application/octet-stream';
+      require422(p.value.length > 0, `The file "${fileName}" is empty.`);
       return {
-        path: `/files/chat/${serviceNow()}-${fileName}`,
+        path: keepChatFile(req.state, fileName, fileType, Buffer.from(p.value, 'latin1')),
         fileName,
-        fileType: p.contentType ?? 'application/octet-stream',
+        fileType,
       };
     });
 }
@@ -831,6 +838,7 @@ export function registerChatRoutes(app: ServiceApp): void {
     const { conv, message } = messageOf(req, req.params.id);
     if (message.senderId !== me(req)) throw new HttpError(403, 'You can only edit your own messages.');
     require422(message.deletedAt === undefined, 'A deleted message cannot be edited.');
+    require422(serviceNow() - message.createdAt < EDIT_WINDOW_MS, 'This message can no longer be edited.');
     const text = messageText(bodyOf(req).message).trim();
     require422(text !== '', 'A message cannot be empty.');
     message.edits.push({ before: message.text, after: text, at: serviceNow() });
@@ -844,6 +852,10 @@ export function registerChatRoutes(app: ServiceApp): void {
     const { conv, message } = messageOf(req, req.params.id);
     if (message.senderId !== me(req))
       throw new HttpError(403, 'You can only delete your own messages for everyone.');
+    require422(
+      message.deletedAt !== undefined || serviceNow() - message.createdAt < DELETE_FOR_EVERYONE_WINDOW_MS,
+      'This message can no longer be deleted for everyone.',
+    );
     message.deletedAt ??= serviceNow();
     const json = messageJson(req.state, conv, message);
     announceEvent(req.state, conv, 'DELETED_FOR_EVERYONE', message, json);
