@@ -25,7 +25,7 @@ interface Reaction {
   userIds: number[];
 }
 
-interface ChatMsg {
+export interface ChatMsg {
   id: number;
   senderId: number;
   text: string;
@@ -41,7 +41,7 @@ interface ChatMsg {
   hiddenFor: Set<number>;
 }
 
-interface ChatConv {
+export interface ChatConv {
   code: string;
   type: ConversationType;
   groupId?: number;
@@ -104,6 +104,8 @@ function seededMessages(c: SeedConversation): SeedMessage[] {
 
 function initialState(): ChatState {
   const seed = readSeed<ChatSeed>('chat.json');
+  // Channels and spaces seed their conversations beside the plain chats.
+  seed.conversations.push(...readSeed<SeedConversation[]>('chat_spaces_conversations.json'));
   // A long conversation (5,000 messages), on its own clock.
   seed.conversations.push(...readSeed<SeedConversation[]>('chat_long_conversation.json'));
   let at = Date.parse(seed.startsAt);
@@ -156,9 +158,23 @@ export function isChatMember(state: ServiceState, code: string, userId: number):
   return chatState(state).conversations.some((c) => c.code === code && c.members.has(userId));
 }
 
+/** Messages of others the user has not read yet, over all their conversations: the Chats badge. */
+export function unreadMessageCount(state: ServiceState, userId: number): number {
+  let count = 0;
+  for (const conv of chatState(state).conversations) {
+    if (!conv.members.has(userId)) continue;
+    const read = conv.readUpTo.get(userId) ?? 0;
+    for (const m of conv.messages) {
+      if (m.senderId !== userId && m.sequence > read && m.deletedAt === undefined && !m.hiddenFor.has(userId))
+        count++;
+    }
+  }
+  return count;
+}
+
 // ---- JSON the app reads ----
 
-function displayName(user: SeedUser | undefined): string {
+export function displayName(user: SeedUser | undefined): string {
   if (!user) return 'Former colleague';
   return `${user.firstName} ${user.lastName}`.trim() || user.email;
 }
@@ -231,7 +247,7 @@ function rowJson(state: ServiceState, conv: ChatConv, viewer: number): unknown {
 
 // ---- realtime announcements ----
 
-function announceList(state: ServiceState, conv: ChatConv): void {
+export function announceList(state: ServiceState, conv: ChatConv): void {
   for (const id of conv.members.keys()) realtimeOf(state).publish(`/topic/chats/${id}`, { code: conv.code });
 }
 
