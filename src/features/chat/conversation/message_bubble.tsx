@@ -4,10 +4,10 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon } from '../../../core/ui';
+import { LinkPreviewCard } from '../links/link_preview_card';
 import type { ChatAttachment, ChatMessage } from '../models/chat_message';
 import { DELETED_TEXT, attachmentKind, bubbleTime, quotedText } from './conversation_texts';
 import { FailedSendNote, MessageDeliveryIndicator, QueuedSendNote } from './delivery_widgets';
-import { LinkPreviewSlot } from './link_preview_slot';
 
 const ON_OWN = '#FFFFFF';
 const ON_OWN_SOFT = 'rgba(255, 255, 255, 0.8)';
@@ -186,7 +186,7 @@ export const MessageBubble = memo(function MessageBubble({
                 {text}
               </Text>
             ) : null}
-            <LinkPreviewSlot text={text} mine={mine} />
+            <LinkPreviewCard text={text} mine={mine} />
             {message.attachments.map((file, i) => (
               <AttachmentView key={`${file.path}-${i}`} file={file} mine={mine} />
             ))}
