@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
@@ -116,7 +116,11 @@ function ReactionChips({
 /** The accent ring of a jump target, fading in and out over 300 ms. */
 function HighlightRing({ on }: { on: boolean }): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(on ? 1 : 0));
+  const shown = useRef(on);
   useEffect(() => {
+    // Only a change of the highlight animates; a bubble drawn as it is starts still.
+    if (shown.current === on) return;
+    shown.current = on;
     Animated.timing(opacity, { toValue: on ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [on, opacity]);
   return (
