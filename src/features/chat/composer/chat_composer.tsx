@@ -21,9 +21,7 @@
  * A send that does not go out puts the text and the files back.
  *
  * The colleague's typing line belongs to the screen's app bar, which follows
- * the conversation's typing topic itself. `ConversationBottom`
- * (./conversation_bottom) shows the space's composer notice in its place when
- * posting is closed.
+ * the conversation's typing topic itself.
  */
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';

@@ -5,7 +5,6 @@ import { popPage, type PageParams } from '../../../core/router/root_navigator';
 import { useContainer } from '../../../core/state';
 import { AppColors, useDarkMode } from '../../../core/theme';
 import { EmptyState, LoadingView } from '../../../core/ui';
-import { ConversationBottom } from '../composer/conversation_bottom';
 import type { Conversation } from '../models/conversation';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { ChatConversationScreen } from './chat_conversation_screen';
@@ -46,14 +45,7 @@ export function ChatConversationPage({ params }: { params: PageParams }): React.
     };
   }, [container, parsed]);
 
-  if (resolved.kind === 'ready') {
-    return (
-      <ChatConversationScreen
-        conversation={resolved.conversation}
-        renderBottom={(c) => <ConversationBottom conversation={c} />}
-      />
-    );
-  }
+  if (resolved.kind === 'ready') return <ChatConversationScreen conversation={resolved.conversation} />;
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       {resolved.kind === 'looking' ? (
