@@ -517,12 +517,14 @@ function fileParts(req: Request, name: string): Attachment[] {
     .filter((p) => p.name === name && p.fileName !== undefined)
     .map((p) => {
       const fileName = (p.fileName ?? 'file').replace(/[^\w.-]+/g, '_').slice(0, 120) || 'file';
-      const fileType = p.contentType ?? 'application/octet-stream';
+      const contentType = p.contentType ?? 'application/octet-stream';
       require422(p.value.length > 0, `The file "${fileName}" is empty.`);
+      // Attachments carry their kind as the name's extension ("png", "pdf", "m4a").
+      const dot = fileName.lastIndexOf('.');
       return {
-        path: keepChatFile(req.state, fileName, fileType, Buffer.from(p.value, 'latin1')),
+        path: keepChatFile(req.state, fileName, contentType, Buffer.from(p.value, 'latin1')),
         fileName,
-        fileType,
+        fileType: dot > 0 ? fileName.slice(dot + 1).toLowerCase() : '',
       };
     });
 }

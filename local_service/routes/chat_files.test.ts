@@ -70,9 +70,9 @@ describe('chat files', () => {
     );
     const files = res.data.attachments as { path: string; fileName: string; fileType: string }[];
     expect(files.map((f) => [f.fileName, f.fileType])).toEqual([
-      ['shot.png', 'image/png'],
-      ['plan.pdf', 'application/pdf'],
-      ['voice_note_1.m4a', 'audio/mp4'],
+      ['shot.png', 'png'],
+      ['plan.pdf', 'pdf'],
+      ['voice_note_1.m4a', 'm4a'],
     ]);
     const served = await raw('GET', files[0].path, undefined, undefined);
     expect(served.status).toBe(200);
