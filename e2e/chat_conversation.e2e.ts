@@ -6,7 +6,7 @@ import { DANIEL, pushAppPage, signIn, test, type Account } from './support';
 // these tests open the conversation page by its name (`pushAppPage`).
 
 const SARA: Account = { email: 'sara@northwind.test', password: 'Demo@1234' };
-/** Daniel and Sara: 120 seeded messages; only these tests write here. */
+/** Daniel and Sara: 120 seeded messages; only the first test reads and writes here. */
 const PAIR = 'dm-104-107';
 /** Priya and Sara: 5,000 seeded messages. */
 const LONG = 'dm-103-107';
@@ -85,13 +85,15 @@ test('a message arrives live after "typing…", and its marks move from sent to 
 });
 
 test('search finds an old message on an older page and jumps to it with a highlight', async ({ page }) => {
-  await signIn(page, DANIEL);
-  await openConversation(page, PAIR);
-  const old = 'Are the route sheets printed for tomorrow? (#13)';
+  // Not in Daniel and Sara's conversation: opening a conversation marks it read, which would race the
+  // marks the first test waits for.
+  await signIn(page, SARA);
+  await openConversation(page, LONG);
+  const old = 'Confirmed for Tuesday at nine. (#4950)';
   await expect(page.getByText(old)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Search in conversation' }).click();
-  await page.getByLabel('Search in this conversation').fill('(#13)');
+  await page.getByLabel('Search in this conversation').fill('(#4950)');
   const row = page.getByTestId(/^search-result-/);
   await expect(row).toHaveCount(1);
   await expect(row).toContainText(old);
