@@ -160,6 +160,12 @@ describe('MessageBubble', () => {
     ],
     ['a PDF without a name', new ChatAttachment('/files/d', undefined, 'pdf'), 'attachment-file', 'File'],
     [
+      'a picture stored with its media type',
+      new ChatAttachment('/files/q', 'q.png', 'image/png'),
+      'attachment-image',
+      undefined,
+    ],
+    [
       'an unsent picture (no file type yet)',
       new ChatAttachment('file:///tmp/photo.png', 'photo.png', undefined),
       'attachment-file',
