@@ -38,6 +38,9 @@ jest.mock('./src/core/platform/media_picker', () =>
   jest.requireActual('./src/core/platform/media_picker.ts'),
 );
 jest.mock('./src/core/platform/local_files', () => jest.requireActual('./src/core/platform/local_files.ts'));
+jest.mock('./src/core/platform/voice_recorder', () =>
+  jest.requireActual('./src/core/platform/voice_recorder.ts'),
+);
 // Bundled fonts count as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The date dialog is a native module with no JavaScript side; screens open it through one call.

@@ -73,6 +73,11 @@ function parseBody(req: IncomingMessage, raw: Buffer): ParsedBody {
 }
 
 function send(res: ServerResponse, reply: Reply): void {
+  if (Buffer.isBuffer(reply.body)) {
+    res.writeHead(reply.status, { 'Content-Type': 'application/octet-stream', ...reply.headers });
+    res.end(reply.body);
+    return;
+  }
   const body = typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body);
   res.writeHead(reply.status, {
     'Content-Type': typeof reply.body === 'string' ? 'text/plain; charset=utf-8' : 'application/json',

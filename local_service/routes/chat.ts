@@ -5,6 +5,7 @@ import { readSeed, type SeedUser, type ServiceState } from '../state';
 import { realtimeOf } from '../stomp';
 import { hasBlocked } from './chat_blocks';
 import { groupPictureJson, keepGroupPicture } from './chat_group_pictures';
+import { keepChatFile } from './chat_files';
 
 // Colleague chat: one-to-one and group conversations among a company's users,
 // their messages with reactions, edits, deletions, stars and mutes, catch-up
@@ -13,6 +14,10 @@ import { groupPictureJson, keepGroupPicture } from './chat_group_pictures';
 // user's conversation list.
 
 type ConversationType = 'INDIVIDUAL' | 'GROUP';
+
+/** Own messages can be edited for 15 minutes and deleted for everyone for an hour after they were sent. */
+export const EDIT_WINDOW_MS = 15 * 60_000;
+export const DELETE_FOR_EVERYONE_WINDOW_MS = 60 * 60_000;
 type GroupRole = 'ADMIN' | 'MEMBER';
 
 interface Attachment {
@@ -82,6 +87,9 @@ interface SeedConversation {
   messages?: SeedMessage[];
   history?: { count: number; lines: string[] };
   readUpTo?: Record<string, number>;
+  /** A conversation with its own clock: its first message at this instant, then `minutesApart`. */
+  startsAt?: string;
+  minutesApart?: number;
 }
 
 interface ChatSeed {
@@ -104,19 +112,25 @@ function initialState(): ChatState {
   const seed = readSeed<ChatSeed>('chat.json');
   // Channels and spaces seed their conversations beside the plain chats.
   seed.conversations.push(...readSeed<SeedConversation[]>('chat_spaces_conversations.json'));
+  // A long conversation (5,000 messages), on its own clock.
+  seed.conversations.push(...readSeed<SeedConversation[]>('chat_long_conversation.json'));
   let at = Date.parse(seed.startsAt);
   let nextMessageId = 9001;
   const conversations = seed.conversations.map((c): ChatConv => {
     const members = new Map<number, GroupRole>(
       c.members.map((id) => [id, c.admins?.includes(id) ? 'ADMIN' : 'MEMBER']),
     );
+    const ownClock = c.startsAt !== undefined ? Date.parse(c.startsAt) : undefined;
     const messages = seededMessages(c).map((m, i): ChatMsg => {
-      at += seed.minutesApart * 60_000;
+      const createdAt =
+        ownClock !== undefined
+          ? ownClock + i * (c.minutesApart ?? 1) * 60_000
+          : (at += seed.minutesApart * 60_000);
       return {
         id: nextMessageId++,
         senderId: m.from,
         text: m.text,
-        createdAt: at,
+        createdAt,
         sequence: i + 1,
         attachments: [],
         reactions: Object.entries(m.reactions ?? {}).map(([emoji, userIds]) => ({ emoji, userIds })),
@@ -408,7 +422,31 @@ function postMessage(state: ServiceState, conv: ChatConv, senderId: number, inpu
   const json = messageJson(state, conv, m);
   realtimeOf(state).publish(`/topic/message/${conv.code}/success`, { data: [json] });
   announceList(state, conv);
+  markDeliveredToOnline(state, conv, m);
   return json;
+}
+
+/** How long the recipients' apps take to take in a new message, here. */
+export const DELIVERY_DELAY_MS = 300;
+
+/**
+ * The recipients whose app is online receive the message: shortly after it
+ * was stored (once the sender has its answer), their delivered mark moves to
+ * it and the new status is announced.
+ */
+function markDeliveredToOnline(state: ServiceState, conv: ChatConv, m: ChatMsg): void {
+  const realtime = realtimeOf(state);
+  if (!realtime.isConnected) return;
+  setTimeout(() => {
+    let moved = false;
+    for (const id of conv.members.keys()) {
+      if (id === m.senderId || !realtime.isConnected?.(id)) continue;
+      if ((conv.deliveredUpTo.get(id) ?? 0) >= m.sequence) continue;
+      conv.deliveredUpTo.set(id, m.sequence);
+      moved = true;
+    }
+    if (moved) announceStatus(state, conv);
+  }, DELIVERY_DELAY_MS).unref?.();
 }
 
 function optionalText(value: unknown, what: string): string | undefined {
@@ -480,10 +518,14 @@ function fileParts(req: Request, name: string): Attachment[] {
     .filter((p) => p.name === name && p.fileName !== undefined)
     .map((p) => {
       const fileName = (p.fileName ?? 'file').replace(/[^\w.-]+/g, '_').slice(0, 120) || 'file';
+      const contentType = p.contentType ?? 'application/octet-stream';
+      require422(p.value.length > 0, `The file "${fileName}" is empty.`);
+      // Attachments carry their kind as the name's extension ("png", "pdf", "m4a").
+      const dot = fileName.lastIndexOf('.');
       return {
-        path: `/files/chat/${serviceNow()}-${fileName}`,
+        path: keepChatFile(req.state, fileName, contentType, Buffer.from(p.value, 'latin1')),
         fileName,
-        fileType: p.contentType ?? 'application/octet-stream',
+        fileType: dot > 0 ? fileName.slice(dot + 1).toLowerCase() : '',
       };
     });
 }
@@ -527,6 +569,12 @@ function onPageRequest(ctx: StompSendContext, type: ConversationType, code: stri
   const end = Math.max(0, all.length - page * size);
   const items = all.slice(Math.max(0, end - size), end).map((m) => messageJson(ctx.state, conv, m));
   ctx.publish(`/topic/message/${code}/success/${ctx.userId}`, { data: items });
+  // The app asks for the newest page when the user opens the conversation: it is read now.
+  if (page === 0 && lastSeq(conv) > (conv.readUpTo.get(ctx.userId) ?? 0)) {
+    conv.readUpTo.set(ctx.userId, lastSeq(conv));
+    announceStatus(ctx.state, conv);
+    ctx.publish(`/topic/chats/${ctx.userId}`, { code: conv.code });
+  }
 }
 
 function onTyping(ctx: StompSendContext, type: ConversationType, code: string): void {
@@ -834,6 +882,7 @@ export function registerChatRoutes(app: ServiceApp): void {
     const { conv, message } = messageOf(req, req.params.id);
     if (message.senderId !== me(req)) throw new HttpError(403, 'You can only edit your own messages.');
     require422(message.deletedAt === undefined, 'A deleted message cannot be edited.');
+    require422(serviceNow() - message.createdAt < EDIT_WINDOW_MS, 'This message can no longer be edited.');
     const text = messageText(bodyOf(req).message).trim();
     require422(text !== '', 'A message cannot be empty.');
     message.edits.push({ before: message.text, after: text, at: serviceNow() });
@@ -847,6 +896,10 @@ export function registerChatRoutes(app: ServiceApp): void {
     const { conv, message } = messageOf(req, req.params.id);
     if (message.senderId !== me(req))
       throw new HttpError(403, 'You can only delete your own messages for everyone.');
+    require422(
+      message.deletedAt !== undefined || serviceNow() - message.createdAt < DELETE_FOR_EVERYONE_WINDOW_MS,
+      'This message can no longer be deleted for everyone.',
+    );
     message.deletedAt ??= serviceNow();
     const json = messageJson(req.state, conv, message);
     announceEvent(req.state, conv, 'DELETED_FOR_EVERYONE', message, json);

@@ -35,6 +35,7 @@ import { registerTaskDependencyRoutes } from './task_dependencies';
 import { registerChatSpaceRoutes } from './chat_spaces';
 import { registerChatSpaceAdminRoutes } from './chat_space_admin';
 import { registerChatChannelRoutes } from './chat_channels';
+import { registerChatFileRoutes } from './chat_files';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -74,4 +75,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerChatSpaceRoutes(app);
   registerChatSpaceAdminRoutes(app);
   registerChatChannelRoutes(app);
+  registerChatFileRoutes(app);
 }

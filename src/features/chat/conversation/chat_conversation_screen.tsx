@@ -26,7 +26,9 @@ import {
 } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { WebRtcService } from '../../calling/services/webrtc_service';
+import { ChatComposer } from '../composer/chat_composer';
 import { conversationTypeOf } from '../data/chat_repository';
+import { ComposerNotice } from '../links/composer_notice';
 import type { ChatMessage } from '../models/chat_message';
 import type { MuteStatus } from '../models/chat_small_records';
 import type { Conversation } from '../models/conversation';
@@ -35,6 +37,7 @@ import { confirmAndBlockUser, unblockUser, useScreenAlive } from '../moderation/
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
 import { BarButton, BarMenu, type MenuItem } from './bar_menu';
 import { conversationParams } from './conversation_params';
 import {
@@ -50,6 +53,7 @@ import {
 } from './conversation_texts';
 import { showEditHistorySheet } from './delivery_widgets';
 import { estimatedOffset, findForJump } from './jump_to_message';
+import { useConversationMessageActions } from '../message_actions/conversation_message_actions';
 import { MessageBubble } from './message_bubble';
 import { PeerTyping } from './peer_typing';
 
@@ -143,7 +147,7 @@ function AppBarTitle({
 
 export interface ChatConversationScreenProps {
   conversation: Conversation;
-  /** The bottom of the screen (the composer), given the conversation. */
+  /** The bottom of the screen in place of the composer (tests). */
   renderBottom?: (conversation: Conversation) => React.ReactNode;
 }
 
@@ -165,6 +169,8 @@ export function ChatConversationScreen({
   const code = conversation.code;
   const threadProvider = useMemo(() => chatThreadProvider(chatThreadKeyOf(conversation)), [conversation]);
   const state = useProvider(threadProvider);
+  const spaceProvider = useMemo(() => conversationSpaceProvider(spaceKeyOf(conversation)), [conversation]);
+  const composerNotice = useProvider(spaceProvider).space?.composerNotice;
   const blocked = useProvider(blockedUsersProvider);
   const muteType = conversationTypeOf({ isGroup });
   const muteProvider = useMemo(() => chatMuteStatusProvider({ code, type: muteType }), [code, muteType]);
@@ -346,7 +352,11 @@ export function ChatConversationScreen({
 
   const onEditedTap = useCallback((message: ChatMessage) => void showEditHistorySheet(message), []);
   // The message actions (and, for an unsent message, its retry sheet) open here.
-  const onLongPress = useCallback((_message: ChatMessage) => undefined, []);
+  const actions = useConversationMessageActions(conversation, container.notifier(threadProvider));
+  const onLongPress = useCallback(
+    (message: ChatMessage) => actions.onLongPress(message, me !== undefined && message.senderId === me),
+    [actions, me],
+  );
 
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => (
@@ -471,7 +481,14 @@ export function ChatConversationScreen({
         ) : null}
       </View>
       <View style={styles.body}>{body}</View>
-      {renderBottom ? renderBottom(conversation) : null}
+      {renderBottom ? (
+        renderBottom(conversation)
+      ) : composerNotice !== undefined ? (
+        <ComposerNotice text={composerNotice} />
+      ) : (
+        <ChatComposer conversation={conversation} />
+      )}
+      {actions.dialogs}
       <View style={{ height: insets.bottom }} />
     </View>
   );

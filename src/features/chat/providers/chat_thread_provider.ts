@@ -15,6 +15,7 @@ import { ChatSyncCursor, cursorKey } from '../data/chat_sync_cursor';
 import { ChatMessage, MessageReaction } from '../models/chat_message';
 import type { ForwardResult, ForwardTarget } from '../models/chat_small_records';
 import { blockedUsersProvider } from '../moderation/blocked_users_provider';
+import { starredMessagesProvider } from '../starred/starred_messages_provider';
 import { chatRepositoryProvider } from './conversation_list_provider';
 
 export const RECEIPT_BATCH_MS = 400;
@@ -605,6 +606,11 @@ export const chatThreadProvider = notifierFamily(
       { code: key.code, isGroup: key.isGroup },
       {
         repository: ref.read(chatRepositoryProvider),
+        // A list of starred messages on show loads again from its first page.
+        onStarsChanged: () => {
+          if (ref.container.exists(starredMessagesProvider))
+            ref.container.invalidate(starredMessagesProvider);
+        },
         blockedIds: () => current,
         watchBlocked: (listener) => {
           listeners.add(listener);

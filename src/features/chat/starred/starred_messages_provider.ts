@@ -1,0 +1,106 @@
+import { ApiException } from '../../../core/network/api_exception';
+import { Notifier, notifierProvider } from '../../../core/state';
+import { STARRED_PAGE_SIZE, type ChatRepository } from '../data/chat_repository';
+import type { ChatMessage } from '../models/chat_message';
+import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+
+export const STARRED_LOAD_FAILED = 'Failed to load starred messages.';
+
+export interface StarredMessagesFields {
+  items: readonly ChatMessage[];
+  isLoading: boolean;
+  isLoadingMore: boolean;
+  hasMore: boolean;
+  /** The last page loaded, counting from 0. */
+  page: number;
+  /** Why the first page failed. */
+  error?: string;
+}
+
+export class StarredMessagesState implements StarredMessagesFields {
+  readonly items!: readonly ChatMessage[];
+  readonly isLoading!: boolean;
+  readonly isLoadingMore!: boolean;
+  readonly hasMore!: boolean;
+  readonly page!: number;
+  readonly error?: string;
+
+  constructor(fields: StarredMessagesFields) {
+    Object.assign(this, fields);
+  }
+
+  static readonly initial = new StarredMessagesState({
+    items: [],
+    isLoading: false,
+    isLoadingMore: false,
+    hasMore: true,
+    page: 0,
+  });
+
+  copyWith(changes: Partial<StarredMessagesFields> & { clearError?: boolean }): StarredMessagesState {
+    const { clearError, ...rest } = changes;
+    return new StarredMessagesState({
+      ...this,
+      ...rest,
+      error: clearError ? undefined : 'error' in rest ? rest.error : this.error,
+    });
+  }
+}
+
+/** The user's starred messages across conversations, 20 a page. */
+export class StarredMessagesNotifier extends Notifier<StarredMessagesState> {
+  constructor(private readonly repository: Pick<ChatRepository, 'fetchStarredMessages'>) {
+    super(StarredMessagesState.initial);
+    void this.loadInitial();
+  }
+
+  async loadInitial(): Promise<void> {
+    this.state = this.state.copyWith({ isLoading: true, clearError: true, page: 0, hasMore: true });
+    try {
+      const page = await this.repository.fetchStarredMessages(0);
+      if (!this.mounted) return;
+      this.state = this.state.copyWith({
+        items: page.items,
+        isLoading: false,
+        page: 0,
+        hasMore: page.items.length >= STARRED_PAGE_SIZE,
+      });
+    } catch (e) {
+      if (!this.mounted) return;
+      this.state = this.state.copyWith({
+        isLoading: false,
+        error: e instanceof ApiException ? e.message : STARRED_LOAD_FAILED,
+      });
+    }
+  }
+
+  /** The next page, appended; a failure is tried again by the next call. */
+  async loadMore(): Promise<void> {
+    const s = this.state;
+    if (s.isLoadingMore || !s.hasMore) return;
+    const next = s.page + 1;
+    this.state = s.copyWith({ isLoadingMore: true });
+    try {
+      const page = await this.repository.fetchStarredMessages(next);
+      if (!this.mounted) return;
+      this.state = this.state.copyWith({
+        items: [...this.state.items, ...page.items],
+        isLoadingMore: false,
+        page: next,
+        hasMore: page.items.length >= STARRED_PAGE_SIZE,
+      });
+    } catch {
+      if (this.mounted) this.state = this.state.copyWith({ isLoadingMore: false });
+    }
+  }
+
+  removeLocally(messageId: number): void {
+    this.state = this.state.copyWith({ items: this.state.items.filter((m) => m.id !== messageId) });
+  }
+}
+
+/** Created by the starred-messages screen and gone with it, so every visit starts from page 0. */
+export const starredMessagesProvider = notifierProvider(
+  (ref) => new StarredMessagesNotifier(ref.read(chatRepositoryProvider)),
+  { name: 'starredMessages', autoDispose: true },
+);
