@@ -9,7 +9,7 @@ import { AppColors, useDarkMode } from '../../../core/theme';
 import { appHaptic, showSnackBar, useSnackBarInset } from '../../../core/ui';
 import { authProvider, currentUserProvider } from '../../auth/providers/auth_provider';
 import { WebRtcService } from '../../calling/services/webrtc_service';
-import { PresenceHeartbeat } from '../../chat/c2/presence_c2';
+import { PresenceHeartbeat } from '../../chat/presence_status/presence_heartbeat';
 import { unreadChatCountProvider } from '../../chat/providers/conversation_list_provider';
 import { ConversationListScreen } from '../../chat/presentation/conversation_list_screen';
 import { DashboardScreen } from '../../dashboard/presentation/dashboard_screen';

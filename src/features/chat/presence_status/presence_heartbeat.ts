@@ -1,0 +1,97 @@
+import { AppState } from 'react-native';
+
+import { systemClock, type Clock, type ClockTimer } from '../../../core/offline/clock';
+import { lifecycleOf, type AppLifecycleState } from '../../shell/providers/app_lifecycle';
+import { presenceApi, type PresenceApi } from './presence_api';
+
+export const HEARTBEAT_INTERVAL_MS = 60_000;
+
+export interface HeartbeatDeps {
+  api: Pick<PresenceApi, 'heartbeat'>;
+  clock: Clock;
+  /** The app's lifecycle state at this moment. */
+  currentLifecycle(): AppLifecycleState | undefined;
+}
+
+const defaultDeps = (): HeartbeatDeps => ({
+  api: presenceApi(),
+  clock: systemClock,
+  currentLifecycle: () => lifecycleOf(AppState.currentState),
+});
+
+/**
+ * Tells the service the user is active: once at start, then once a minute
+ * while the app is in front and the screen was touched since the last beat;
+ * at once on return to the front, and "inactive" when the app goes back.
+ * The shell starts and stops it, passes on every lifecycle change and every
+ * touch of its root view.
+ */
+export class PresenceHeartbeat {
+  private static _instance: PresenceHeartbeat | undefined;
+  static get instance(): PresenceHeartbeat {
+    return (PresenceHeartbeat._instance ??= new PresenceHeartbeat(defaultDeps()));
+  }
+  static set instance(value: PresenceHeartbeat) {
+    PresenceHeartbeat._instance = value;
+  }
+
+  private timer: ClockTimer | undefined;
+  private lastActivity: number | undefined;
+  private lastBeat: number | undefined;
+  private started = false;
+
+  constructor(private readonly deps: HeartbeatDeps) {}
+
+  get isStarted(): boolean {
+    return this.started;
+  }
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    this.lastActivity = this.deps.clock.now();
+    this.beat(true);
+    this.timer = this.deps.clock.setInterval(() => this.tick(), HEARTBEAT_INTERVAL_MS);
+  }
+
+  stop(): void {
+    if (!this.started) return;
+    this.started = false;
+    if (this.timer !== undefined) this.deps.clock.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  onLifecycle(state: AppLifecycleState): void {
+    if (!this.started) return;
+    if (state === 'resumed') {
+      this.lastActivity = this.deps.clock.now();
+      this.beat(true);
+    } else if (state === 'paused') {
+      this.beat(false);
+    }
+  }
+
+  /** A touch (pointer down) anywhere in the signed-in screens. */
+  onPointerDown(): void {
+    if (this.started) this.lastActivity = this.deps.clock.now();
+  }
+
+  private tick(): void {
+    if (this.deps.currentLifecycle() !== 'resumed' || this.lastActivity === undefined) return;
+    if (this.lastBeat !== undefined && this.lastActivity <= this.lastBeat) return;
+    this.beat(true);
+  }
+
+  private beat(active: boolean): void {
+    this.lastBeat = this.deps.clock.now();
+    let sent: Promise<unknown>;
+    try {
+      sent = this.deps.api.heartbeat(active);
+    } catch {
+      return;
+    }
+    sent.catch(() => {
+      // presence is best effort: the next touched tick tries again
+    });
+  }
+}
