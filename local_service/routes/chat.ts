@@ -25,7 +25,7 @@ interface Reaction {
   userIds: number[];
 }
 
-interface ChatMsg {
+export interface ChatMsg {
   id: number;
   senderId: number;
   text: string;
@@ -41,7 +41,7 @@ interface ChatMsg {
   hiddenFor: Set<number>;
 }
 
-interface ChatConv {
+export interface ChatConv {
   code: string;
   type: ConversationType;
   groupId?: number;
@@ -101,6 +101,8 @@ function seededMessages(c: SeedConversation): SeedMessage[] {
 
 function initialState(): ChatState {
   const seed = readSeed<ChatSeed>('chat.json');
+  // Channels and spaces seed their conversations beside the plain chats.
+  seed.conversations.push(...readSeed<SeedConversation[]>('chat_spaces_conversations.json'));
   let at = Date.parse(seed.startsAt);
   let nextMessageId = 9001;
   const conversations = seed.conversations.map((c): ChatConv => {
@@ -149,7 +151,7 @@ export function isChatMember(state: ServiceState, code: string, userId: number):
 
 // ---- JSON the app reads ----
 
-function displayName(user: SeedUser | undefined): string {
+export function displayName(user: SeedUser | undefined): string {
   if (!user) return 'Former colleague';
   return `${user.firstName} ${user.lastName}`.trim() || user.email;
 }
@@ -222,7 +224,7 @@ function rowJson(state: ServiceState, conv: ChatConv, viewer: number): unknown {
 
 // ---- realtime announcements ----
 
-function announceList(state: ServiceState, conv: ChatConv): void {
+export function announceList(state: ServiceState, conv: ChatConv): void {
   for (const id of conv.members.keys()) realtimeOf(state).publish(`/topic/chats/${id}`, { code: conv.code });
 }
 

@@ -25,6 +25,7 @@ import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerTimeTrackingRoutes } from './time_tracking';
+import { registerChatSpaceRoutes } from './chat_spaces';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -54,4 +55,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerDashboardRoutes(app);
   registerMyDayRoutes(app);
   registerCalendarRoutes(app);
+  registerChatSpaceRoutes(app);
 }

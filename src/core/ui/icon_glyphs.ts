@@ -184,6 +184,7 @@ export const ICON_GLYPHS = {
   plus: 984085,
   podium: 986405,
   post: 987144,
+  pound: 984099,
   'power-plug-outline': 988197,
   'progress-wrench': 986301,
   qrcode: 984114,
