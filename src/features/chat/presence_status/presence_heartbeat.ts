@@ -2,19 +2,19 @@ import { AppState } from 'react-native';
 
 import { systemClock, type Clock, type ClockTimer } from '../../../core/offline/clock';
 import { lifecycleOf, type AppLifecycleState } from '../../shell/providers/app_lifecycle';
-import { presenceApi, type PresenceApi } from './presence_api';
+import { C2Api } from '../spaces/spaces_api';
 
 export const HEARTBEAT_INTERVAL_MS = 60_000;
 
 export interface HeartbeatDeps {
-  api: Pick<PresenceApi, 'heartbeat'>;
+  api: Pick<C2Api, 'heartbeat'>;
   clock: Clock;
   /** The app's lifecycle state at this moment. */
   currentLifecycle(): AppLifecycleState | undefined;
 }
 
 const defaultDeps = (): HeartbeatDeps => ({
-  api: presenceApi(),
+  api: { heartbeat: (active) => C2Api.instance.heartbeat(active) },
   clock: systemClock,
   currentLifecycle: () => lifecycleOf(AppState.currentState),
 });

@@ -17,7 +17,7 @@ import {
   type PresenceStatusDeps,
 } from './presence_status_sheet';
 
-type SetCall = [string, string | undefined, number | undefined];
+type SetCall = [string | undefined, string | undefined, number | undefined];
 
 function rig(options: { mine?: () => Promise<Json | undefined>; fail?: unknown; userId?: number } = {}) {
   const sets: SetCall[] = [];

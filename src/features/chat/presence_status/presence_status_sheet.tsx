@@ -8,7 +8,7 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/th
 import { AppButton, AppIcon, showAppSheet, showSnackBar } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { presenceApi, type PresenceApi } from './presence_api';
+import { C2Api } from '../spaces/spaces_api';
 import { PresenceDot } from './presence_display';
 
 export type PresenceStatusCode = 'AUTO' | 'AWAY' | 'BUSY' | 'DO_NOT_DISTURB' | 'OFFLINE';
@@ -40,13 +40,13 @@ export const STATUS_UPDATED = 'Status updated.';
 export const STATUS_FAILED = 'Could not update your status.';
 
 export interface PresenceStatusDeps {
-  api: Pick<PresenceApi, 'myPresence' | 'setMyPresence'>;
+  api: Pick<C2Api, 'myPresence' | 'setMyPresence'>;
   readUserId(): Promise<number | undefined>;
   presence: Pick<PresenceService, 'snapshot' | 'publish'>;
 }
 
 const defaultDeps = (): PresenceStatusDeps => ({
-  api: presenceApi(),
+  api: C2Api.instance,
   readUserId: () => TokenStorage.instance.readUserId(),
   presence: PresenceService.instance,
 });
