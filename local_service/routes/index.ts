@@ -26,6 +26,7 @@ import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerTimeTrackingRoutes } from './time_tracking';
 import { registerChatSpaceRoutes } from './chat_spaces';
+import { registerChatThreadRoutes } from './chat_threads';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -56,4 +57,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerMyDayRoutes(app);
   registerCalendarRoutes(app);
   registerChatSpaceRoutes(app);
+  registerChatThreadRoutes(app);
 }
