@@ -16,3 +16,4 @@ import './features/notes/pages';
 import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';
+import './features/chat/threads/pages';
