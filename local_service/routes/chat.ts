@@ -149,6 +149,20 @@ export function isChatMember(state: ServiceState, code: string, userId: number):
   return chatState(state).conversations.some((c) => c.code === code && c.members.has(userId));
 }
 
+/** Messages of others the user has not read yet, over all their conversations: the Chats badge. */
+export function unreadMessageCount(state: ServiceState, userId: number): number {
+  let count = 0;
+  for (const conv of chatState(state).conversations) {
+    if (!conv.members.has(userId)) continue;
+    const read = conv.readUpTo.get(userId) ?? 0;
+    for (const m of conv.messages) {
+      if (m.senderId !== userId && m.sequence > read && m.deletedAt === undefined && !m.hiddenFor.has(userId))
+        count++;
+    }
+  }
+  return count;
+}
+
 // ---- JSON the app reads ----
 
 export function displayName(user: SeedUser | undefined): string {

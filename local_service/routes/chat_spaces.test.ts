@@ -3,6 +3,7 @@ import { ServiceState } from '../state';
 import { realtimeOf } from '../stomp';
 import { registerChatRoutes } from './chat';
 import { registerChatSpaceRoutes } from './chat_spaces';
+import { registerShellRoutes } from './shell';
 
 type Body = { httpStatus: number; message: string; data: any };
 
@@ -10,6 +11,7 @@ function spacesService() {
   const app = new ServiceApp();
   registerChatRoutes(app);
   registerChatSpaceRoutes(app);
+  registerShellRoutes(app);
   const state = new ServiceState();
   const published: { destination: string; body: any }[] = [];
   realtimeOf(state).publish = (destination, body) => published.push({ destination, body });
@@ -180,5 +182,16 @@ describe('own flags and link previews', () => {
     const answer = await call('GET', `/api/chat/link-preview?url=${encodeURIComponent(url)}`);
     expect(answer.status).toBe(status);
     if (data) expect(answer.data).toMatchObject(data);
+  });
+});
+
+describe('the Chats badge', () => {
+  it('counts the messages of others not read yet and falls when the user reads', async () => {
+    const { call, published } = spacesService();
+    const count = async () => (await call('GET', '/message/count/user')).data.messageCount;
+    expect(await count()).toBe(4);
+    await call('POST', '/api/chat/sync/dm-101-102/read', { upToSequence: 75 });
+    expect(await count()).toBe(1);
+    expect(published.map((p) => p.destination)).toContain('/topic/chats/101');
   });
 });

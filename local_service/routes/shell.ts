@@ -1,6 +1,7 @@
 import type { ServiceApp, Request } from '../app';
 import { HttpError, ok } from '../envelope';
 import { bearerOf, readSeed, type SeedUser } from '../state';
+import { unreadMessageCount } from './chat';
 
 interface Role {
   name: string;
@@ -66,7 +67,10 @@ export function registerShellRoutes(app: ServiceApp): void {
 
   app.get('/api/notice/unread-count', (req) => ok({ unread: unreadOf(req, signedIn(req)).notices }));
 
-  app.get('/message/count/user', (req) => ok({ messageCount: unreadOf(req, signedIn(req)).chats }));
+  // The Chats badge counts the messages the user has not read yet.
+  app.get('/message/count/user', (req) =>
+    ok({ messageCount: unreadMessageCount(req.state, signedIn(req).id) }),
+  );
 
   app.get('/api/notification/mine', (req) => {
     const unread = unreadOf(req, signedIn(req)).notifications;

@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { attachmentLink, openGuardedLink } from './guarded_link';
+import { attachmentLink, openGuardedLink, openServiceFile, openWebLink, webLink } from './guarded_link';
 
 describe('attachmentLink', () => {
   const base = 'https://api.velto.test/';
@@ -66,5 +66,52 @@ describe('openGuardedLink', () => {
       ['https://files.velto.test/a.png'],
       ['https://files.velto.test/b.png'],
     ]);
+  });
+});
+
+describe('webLink and openWebLink', () => {
+  let openURL: jest.SpyInstance;
+  beforeEach(() => {
+    openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  });
+  afterEach(() => openURL.mockRestore());
+
+  it.each<[string, string, string | undefined]>([
+    ['https', 'https://northwind.test/handbook', 'https://northwind.test/handbook'],
+    ['http', ' http://northwind.test/a?b=1#c ', 'http://northwind.test/a?b=1#c'],
+    ['a scheme in capitals', 'HTTPS://northwind.test', 'HTTPS://northwind.test'],
+    ['javascript:', 'javascript:alert(document.cookie)', undefined],
+    ['javascript: dressed as a web link', 'javascript://northwind.test/%0Aalert(1)', undefined],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', undefined],
+    ['file:', 'file:///data/data/app/secret.db', undefined],
+    ['mailto:', 'mailto:ravi@northwind.test', undefined],
+    ['tel:', 'tel:+9779801234567', undefined],
+    ['a relative path', '/files/report.pdf', undefined],
+    ['a bare host name', 'northwind.test/handbook', undefined],
+    ['a scheme-relative link', '//northwind.test/x', undefined],
+    ['no host', 'https://', undefined],
+    ['a blank inside', 'https://northwind.test/a b', undefined],
+    ['empty', '', undefined],
+  ])('%s: %p', async (_case, link, expected) => {
+    expect(webLink(link)).toBe(expected);
+    const result = await openWebLink(link);
+    if (expected === undefined) {
+      expect(result).toBe('refused');
+      expect(openURL).not.toHaveBeenCalled();
+    } else {
+      expect(result).toBe('opened');
+      expect(openURL).toHaveBeenCalledWith(expected);
+    }
+  });
+
+  it('reports a link nothing opened as failed', async () => {
+    openURL.mockRejectedValueOnce(new Error('No app'));
+    expect(await openWebLink('https://northwind.test')).toBe('failed');
+  });
+
+  it('opens a service file path from the service, and refuses other schemes', async () => {
+    expect(await openServiceFile('/files/a.pdf', 'https://api.velto.test/')).toBe('opened');
+    expect(openURL).toHaveBeenCalledWith('https://api.velto.test/files/a.pdf');
+    expect(await openServiceFile('javascript:alert(1)', 'https://api.velto.test/')).toBe('refused');
   });
 });

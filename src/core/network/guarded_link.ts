@@ -74,3 +74,49 @@ export async function openGuardedLink(path: string): Promise<boolean> {
   const link = attachmentLink(path);
   return link !== undefined && (await openExternally(link));
 }
+
+/** A full web address: "http" or "https" followed by "://" and a host. */
+const WEB_LINK = /^https?:\/\/[^/?#\s]+/i;
+
+/**
+ * The link itself when it is a full web address (http or https with a host),
+ * trimmed; undefined for every other scheme (javascript:, intent:, file:,
+ * mailto: …), for a link without a scheme and for text that is no link.
+ */
+export function webLink(link: string): string | undefined {
+  const trimmed = link.trim();
+  if (!WEB_LINK.test(trimmed) || /\s/.test(trimmed)) return undefined;
+  try {
+    const parsed = new URL(trimmed);
+    if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return undefined;
+    if (parsed.host === '') return undefined;
+  } catch {
+    return undefined;
+  }
+  return trimmed;
+}
+
+/** What became of a request to open a link. */
+export type LinkOpening = 'opened' | 'refused' | 'failed';
+
+/**
+ * Opens a link that someone else wrote (a bookmark, a link preview) in
+ * another app, through the same guard: full web addresses only, nothing
+ * resolved against the service. 'refused' when the link is no web address,
+ * 'failed' when nothing opened it.
+ */
+export async function openWebLink(link: string): Promise<LinkOpening> {
+  const safe = webLink(link);
+  if (safe === undefined) return 'refused';
+  return (await openExternally(safe)) ? 'opened' : 'failed';
+}
+
+/**
+ * As `openWebLink` for a file the service names: a web address, or a path
+ * resolved against the service's address.
+ */
+export async function openServiceFile(path: string, base: string = ApiConfig.baseUrl): Promise<LinkOpening> {
+  const link = attachmentLink(path, base);
+  if (link === undefined) return 'refused';
+  return (await openExternally(link)) ? 'opened' : 'failed';
+}

@@ -1,5 +1,6 @@
 import { ApiClient, isJsonObject, type Json, type QueryParams } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { webLink } from '../../../core/network/guarded_link';
 import { servicePath } from '../../../core/network/service_path';
 import type { ChatMessage } from '../models/chat_message';
 import {
@@ -27,6 +28,9 @@ export function rowsOf(data: unknown): Json[] {
   }
   return [];
 }
+
+/** Why a bookmark link is refused: the same words as when such a link is tapped. */
+export const BOOKMARK_LINK_REFUSED = 'This link cannot be opened here.';
 
 function mapOf(value: unknown): Json | undefined {
   return isJsonObject(value) ? value : undefined;
@@ -154,7 +158,9 @@ export class C2Api {
     return this.getRows(servicePath`api/chat/space/${code}/files`, SharedFile.fromJson);
   }
 
+  /** Only a full web address is kept: a link that could not be opened is refused before it is sent. */
   async addBookmark(code: string, title: string, url: string): Promise<void> {
+    if (webLink(url) === undefined) throw new ApiException(BOOKMARK_LINK_REFUSED, 422);
     await this.client.post(servicePath`api/chat/space/${code}/bookmarks`, { data: { title, url } });
   }
 

@@ -1,0 +1,62 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+
+import { DANIEL, MAYA, signIn, test, type Account } from './support';
+
+// The Chats tab's badge counts Maya's unread messages and follows the chat
+// list live: a colleague's new message raises it and reading it lowers it,
+// both without waiting for the next poll. Other tests may read or write
+// Maya's chats meanwhile, so every expected figure is the service's own.
+
+const MAYA_ID = 101;
+
+async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
+  const auth = await request.post('/auth/authenticate', { data: account });
+  return ((await auth.json()) as { token: string }).token;
+}
+
+async function unreadOf(request: APIRequestContext, token: string): Promise<number> {
+  const answer = await request.get('/message/count/user', { headers: { Authorization: `Bearer ${token}` } });
+  return ((await answer.json()) as { data: { messageCount: number } }).data.messageCount;
+}
+
+function chatsTabName(count: number): string {
+  if (count < 1) return 'Chats';
+  return `Chats, ${count >= 100 ? '99+' : count} unread`;
+}
+
+/** The badge shows what the service counts now (checked again until both agree). */
+async function expectBadgeMatchesService(page: Page, request: APIRequestContext, token: string) {
+  await expect(async () => {
+    const count = await unreadOf(request, token);
+    await expect(page.getByRole('tab', { name: chatsTabName(count), exact: true })).toBeVisible({
+      timeout: 1_000,
+    });
+  }).toPass({ timeout: 10_000 });
+}
+
+test('the Chats badge rises with a colleague’s message and falls once Maya reads it, live', async ({
+  page,
+  request,
+}) => {
+  await signIn(page, MAYA);
+  const maya = await tokenOf(request, MAYA);
+  const daniel = await tokenOf(request, DANIEL);
+  await expectBadgeMatchesService(page, request, maya);
+
+  const before = await unreadOf(request, maya);
+  const sent = await request.post('/api/chat/messages', {
+    headers: { Authorization: `Bearer ${daniel}` },
+    data: { receiverId: MAYA_ID, message: 'Are you free for a quick call?' },
+  });
+  const message = ((await sent.json()) as { data: { conversationCode: string; sequence: number } }).data;
+  expect(await unreadOf(request, maya)).toBeGreaterThan(before);
+  // Well inside the 45-second poll: the chat-list frame brings it.
+  await expectBadgeMatchesService(page, request, maya);
+
+  const read = await request.post(`/api/chat/sync/${message.conversationCode}/read`, {
+    headers: { Authorization: `Bearer ${maya}` },
+    data: { upToSequence: message.sequence },
+  });
+  expect(((await read.json()) as { httpStatus: number }).httpStatus).toBe(200);
+  await expectBadgeMatchesService(page, request, maya);
+});
