@@ -33,6 +33,14 @@ jest.mock('./src/core/platform/location', () => jest.requireActual('./src/core/p
 jest.mock('./src/core/platform/in_app_update', () =>
   jest.requireActual('./src/core/platform/in_app_update.ts'),
 );
+// Pickers, files and the voice recorder are in-memory devices; each Android side has its own test.
+jest.mock('./src/core/platform/media_picker', () =>
+  jest.requireActual('./src/core/platform/media_picker.ts'),
+);
+jest.mock('./src/core/platform/local_files', () => jest.requireActual('./src/core/platform/local_files.ts'));
+jest.mock('./src/core/platform/voice_recorder', () =>
+  jest.requireActual('./src/core/platform/voice_recorder.ts'),
+);
 // Bundled fonts count as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The date dialog is a native module with no JavaScript side; screens open it through one call.

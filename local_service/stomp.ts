@@ -11,6 +11,8 @@ export interface Realtime {
   publish(destination: string, body: unknown): void;
   /** Closes every socket at once, as a lost network would; answers how many. */
   dropAll(): number;
+  /** Whether the user has an open, signed-in realtime connection (their app is online). */
+  isConnected?(userId: number): boolean;
 }
 
 export function realtimeOf(state: ServiceState): Realtime {
@@ -109,6 +111,7 @@ export class StompBroker {
     const realtime = realtimeOf(state);
     realtime.publish = (destination, body) => this.publish(destination, body);
     realtime.dropAll = () => this.dropAll();
+    realtime.isConnected = (userId) => [...this.sessions].some((s) => s.userId === userId);
   }
 
   /** How many subscriptions of open sessions name `destination` (for tests). */

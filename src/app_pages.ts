@@ -17,3 +17,4 @@ import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';
 import './features/chat/threads/pages';
+import './features/chat/conversation/pages';

@@ -81,6 +81,9 @@ interface SeedConversation {
   messages?: SeedMessage[];
   history?: { count: number; lines: string[] };
   readUpTo?: Record<string, number>;
+  /** A conversation with its own clock: its first message at this instant, then `minutesApart`. */
+  startsAt?: string;
+  minutesApart?: number;
 }
 
 interface ChatSeed {
@@ -103,19 +106,25 @@ function initialState(): ChatState {
   const seed = readSeed<ChatSeed>('chat.json');
   // Channels and spaces seed their conversations beside the plain chats.
   seed.conversations.push(...readSeed<SeedConversation[]>('chat_spaces_conversations.json'));
+  // A long conversation (5,000 messages), on its own clock.
+  seed.conversations.push(...readSeed<SeedConversation[]>('chat_long_conversation.json'));
   let at = Date.parse(seed.startsAt);
   let nextMessageId = 9001;
   const conversations = seed.conversations.map((c): ChatConv => {
     const members = new Map<number, GroupRole>(
       c.members.map((id) => [id, c.admins?.includes(id) ? 'ADMIN' : 'MEMBER']),
     );
+    const ownClock = c.startsAt !== undefined ? Date.parse(c.startsAt) : undefined;
     const messages = seededMessages(c).map((m, i): ChatMsg => {
-      at += seed.minutesApart * 60_000;
+      const createdAt =
+        ownClock !== undefined
+          ? ownClock + i * (c.minutesApart ?? 1) * 60_000
+          : (at += seed.minutesApart * 60_000);
       return {
         id: nextMessageId++,
         senderId: m.from,
         text: m.text,
-        createdAt: at,
+        createdAt,
         sequence: i + 1,
         attachments: [],
         reactions: Object.entries(m.reactions ?? {}).map(([emoji, userIds]) => ({ emoji, userIds })),
@@ -407,7 +416,31 @@ function postMessage(state: ServiceState, conv: ChatConv, senderId: number, inpu
   const json = messageJson(state, conv, m);
   realtimeOf(state).publish(`/topic/message/${conv.code}/success`, { data: [json] });
   announceList(state, conv);
+  markDeliveredToOnline(state, conv, m);
   return json;
+}
+
+/** How long the recipients' apps take to take in a new message, here. */
+export const DELIVERY_DELAY_MS = 300;
+
+/**
+ * The recipients whose app is online receive the message: shortly after it
+ * was stored (once the sender has its answer), their delivered mark moves to
+ * it and the new status is announced.
+ */
+function markDeliveredToOnline(state: ServiceState, conv: ChatConv, m: ChatMsg): void {
+  const realtime = realtimeOf(state);
+  if (!realtime.isConnected) return;
+  setTimeout(() => {
+    let moved = false;
+    for (const id of conv.members.keys()) {
+      if (id === m.senderId || !realtime.isConnected?.(id)) continue;
+      if ((conv.deliveredUpTo.get(id) ?? 0) >= m.sequence) continue;
+      conv.deliveredUpTo.set(id, m.sequence);
+      moved = true;
+    }
+    if (moved) announceStatus(state, conv);
+  }, DELIVERY_DELAY_MS).unref?.();
 }
 
 function optionalText(value: unknown, what: string): string | undefined {
@@ -526,6 +559,12 @@ function onPageRequest(ctx: StompSendContext, type: ConversationType, code: stri
   const end = Math.max(0, all.length - page * size);
   const items = all.slice(Math.max(0, end - size), end).map((m) => messageJson(ctx.state, conv, m));
   ctx.publish(`/topic/message/${code}/success/${ctx.userId}`, { data: items });
+  // The app asks for the newest page when the user opens the conversation: it is read now.
+  if (page === 0 && lastSeq(conv) > (conv.readUpTo.get(ctx.userId) ?? 0)) {
+    conv.readUpTo.set(ctx.userId, lastSeq(conv));
+    announceStatus(ctx.state, conv);
+    ctx.publish(`/topic/chats/${ctx.userId}`, { code: conv.code });
+  }
 }
 
 function onTyping(ctx: StompSendContext, type: ConversationType, code: string): void {

@@ -28,6 +28,32 @@ export class WebRtcService {
 
   constructor(private readonly socket: () => Pick<ChatSocketService, 'subscribe' | 'hasSubscription'>) {}
 
+  /**
+   * Starts a one-to-one call (audio, or video when asked). Calls are not
+   * placed by this version yet: the call becomes current for a moment, so the
+   * shell shows the call screen, and ends at once. Does nothing while a call
+   * is current.
+   */
+  startCall(userId: number, name: string, video = false): Promise<void> {
+    void userId;
+    void video;
+    this.showCallScreen(name);
+    return Promise.resolve();
+  }
+
+  /** Starts an audio group call in the room of a group conversation; as `startCall`. */
+  startGroupCall(roomCode: string, name: string): Promise<void> {
+    void roomCode;
+    this.showCallScreen(name);
+    return Promise.resolve();
+  }
+
+  private showCallScreen(peerName: string): void {
+    if (this.currentCall.value !== undefined) return;
+    this.currentCall.value = { peerName, status: 'dialing' };
+    this.currentCall.value = undefined;
+  }
+
   /** Subscribes this user's signalling topic, unless it is already held for this user. */
   start(userId: number): void {
     const topic = ChatDestinations.callSignals(userId);

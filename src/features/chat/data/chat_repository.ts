@@ -2,6 +2,7 @@ import { integer, list, objectItems, type Json } from '../../../core/json/json_r
 import { ApiClient, isJsonObject } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { servicePath } from '../../../core/network/service_path';
+import { localFiles } from '../../../core/platform/local_files';
 import { CallLogEntry } from '../models/call_log_entry';
 import { ChatMessage, MessageReaction } from '../models/chat_message';
 import { ForwardResult, ForwardTarget, MuteStatus } from '../models/chat_small_records';
@@ -29,19 +30,24 @@ export interface ChatPage<T> {
 /** "GROUP" for a group conversation, "PERSONAL" otherwise: the type the mute calls take. */
 export type ChatConversationType = 'GROUP' | 'PERSONAL';
 
-/** The last "/"-separated part of a path: the name a file part carries. */
+/**
+ * The last "/"-separated part of a path: the name a file part carries. A file
+ * the browser holds carries its name after "#" (see the local-files port).
+ */
 export function fileNameOf(path: string): string {
+  const hash = path.indexOf('#');
+  if (hash >= 0 && hash < path.length - 1) return path.slice(hash + 1);
   const parts = path.split('/');
   return parts[parts.length - 1];
 }
 
 export function appendFile(form: FormData, name: string, file: ChatFile): void {
-  // React Native's form encoding reads a file part from its uri, name and type.
-  form.append(name, {
-    uri: file.path,
-    name: fileNameOf(file.path),
-    type: file.mimeType ?? 'application/octet-stream',
-  } as unknown as Blob);
+  const part = localFiles.formPart(
+    file.path,
+    fileNameOf(file.path),
+    file.mimeType ?? 'application/octet-stream',
+  );
+  form.append(name, part as Blob);
 }
 
 /** "data" as a list, or the given key of "data" when it is an object. */

@@ -1,0 +1,332 @@
+/**
+ * `ChatComposer`: the bottom of an open conversation — the reply preview, the
+ * strip of files waiting to be sent, and the input bar with attach, text,
+ * microphone and send. Render it below the message list of the conversation
+ * screen (in place of it when posting is closed, show the notice instead).
+ *
+ * Props:
+ * - `conversation` (required): `{ code, type?, chatHeadId? }` — the open
+ *   conversation; a group exactly when `type` is "GROUP"; `chatHeadId` is the
+ *   colleague's user id of a one-to-one conversation, the receiver of sends.
+ * - `socket`: where typing frames go (default: the app's realtime channel).
+ * - `picker`, `files`, `recorder`: the device ports (default: the platform's
+ *   media picker, local files and voice recorder).
+ * - `now`: the clock for the typing signals and voice-note names, in ms
+ *   since the epoch (default `Date.now`).
+ * - `autoFocus`: focus the text field when it first shows.
+ *
+ * It watches and acts on the same conversation state as the screen
+ * (`chatThreadProvider(chatThreadKeyOf(conversation))`): it shows its `replyTo`
+ * and sends through `sendText`, which attaches and clears the reply target.
+ * A send that does not go out puts the text and the files back.
+ *
+ * The colleague's typing line of the app bar is not drawn here: the screen
+ * calls `usePeerTyping(conversation.code)` from ./peer_typing and shows
+ * "typing…" while it is true.
+ */
+import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ChatSocketService } from '../../../core/chat/chat_socket_service';
+import { localFiles as platformFiles, type LocalFilesPort } from '../../../core/platform/local_files';
+import {
+  mediaPicker as platformPicker,
+  type MediaPickerPort,
+  type PickedFile,
+} from '../../../core/platform/media_picker';
+import {
+  voiceRecorder as platformRecorder,
+  type VoiceRecorderPort,
+} from '../../../core/platform/voice_recorder';
+import { useNotifier, useProvider } from '../../../core/state';
+import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppIcon, hideCurrentSnackBar, showAppSheet, showSnackBar, type IconName } from '../../../core/ui';
+import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import type { ChatMessage } from '../models/chat_message';
+import { chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
+import { ComposerController, formatRecordingTime, isImageName } from './composer_controller';
+
+export interface ChatComposerProps {
+  conversation: { code: string; type?: string; chatHeadId?: number };
+  socket?: Pick<ChatSocketService, 'send'>;
+  picker?: MediaPickerPort;
+  files?: LocalFilesPort;
+  recorder?: VoiceRecorderPort;
+  now?: () => number;
+  autoFocus?: boolean;
+}
+
+function snack(text: string): void {
+  hideCurrentSnackBar();
+  showSnackBar(text);
+}
+
+/** The one line under "Replying to …". */
+export function replyPreviewText(message: ChatMessage): string {
+  if (message.deletedForEveryone) return 'This message was deleted';
+  if (message.message) return message.message;
+  if (message.attachments.length > 0) return '📎 Attachment';
+  return '';
+}
+
+export function ChatComposer({
+  conversation,
+  socket,
+  picker,
+  files,
+  recorder,
+  now,
+  autoFocus,
+}: ChatComposerProps): React.JSX.Element {
+  useDarkMode();
+  const key = useMemo(() => chatThreadKeyOf(conversation), [conversation]);
+  const provider = chatThreadProvider(key);
+  const thread = useProvider(provider);
+  const notifier = useNotifier(provider);
+  const receiverId = conversation.chatHeadId;
+
+  const controller = useMemo(
+    () =>
+      new ComposerController({
+        code: key.code,
+        isGroup: key.isGroup,
+        send: (text, picked) => notifier.sendText(text, picked, receiverId),
+        socket: socket ?? ChatSocketService.instance,
+        picker: picker ?? platformPicker,
+        files: files ?? platformFiles,
+        recorder: recorder ?? platformRecorder,
+        snack,
+        now,
+      }),
+    [key, notifier, receiverId, socket, picker, files, recorder, now],
+  );
+  useEffect(() => () => controller.dispose(), [controller]);
+  const view = useSyncExternalStore(controller.subscribe, () => controller.state);
+
+  const showAttachSheet = () => {
+    void showAppSheet<'library' | 'camera' | 'document'>((close) => (
+      <View style={styles.sheet}>
+        <SheetRow icon="image-outline" label="Photo library" onPress={() => close('library')} />
+        <SheetRow icon="camera-outline" label="Camera" onPress={() => close('camera')} />
+        <SheetRow icon="file-document-outline" label="Document" onPress={() => close('document')} />
+      </View>
+    )).then((choice) => {
+      if (choice === 'document') void controller.pickDocument();
+      else if (choice) void controller.pickImage(choice);
+    });
+  };
+
+  const replyTo = thread.replyTo;
+  return (
+    <View testID="chat-composer">
+      {replyTo ? (
+        <View
+          testID="composer-reply-preview"
+          style={[styles.reply, { backgroundColor: AppColors.surface, borderTopColor: AppColors.border }]}
+        >
+          <View style={[styles.replyBar, { backgroundColor: AppColors.accent }]} />
+          <View style={styles.replyBody}>
+            <Text numberOfLines={1} style={textStyle(13, '700', AppColors.accent)}>
+              {`Replying to ${replyTo.senderName ?? 'message'}`}
+            </Text>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={textStyle(13, '400', AppColors.textSecondary)}
+            >
+              {replyPreviewText(replyTo)}
+            </Text>
+          </View>
+          <IconButton icon="close" label="Cancel reply" onPress={() => notifier.clearReplyTo()} />
+        </View>
+      ) : null}
+      <View style={[styles.bar, { backgroundColor: AppColors.surface, borderTopColor: AppColors.border }]}>
+        {view.pending.length > 0 ? (
+          <ScrollView
+            horizontal
+            testID="composer-pending"
+            showsHorizontalScrollIndicator={false}
+            style={styles.strip}
+            contentContainerStyle={styles.stripContent}
+          >
+            {view.pending.map((file, i) => (
+              <PendingTile
+                key={`${file.path}-${i}`}
+                file={file}
+                onRemove={() => controller.removePending(file)}
+              />
+            ))}
+          </ScrollView>
+        ) : null}
+        {view.recording ? (
+          <View style={styles.row} testID="composer-recording">
+            <IconButton
+              icon="delete-outline"
+              label="Cancel voice note"
+              onPress={() => void controller.cancelVoiceNote()}
+            />
+            <View style={[styles.recDot, { backgroundColor: AppColors.danger }]} />
+            <Text
+              accessibilityLabel={`Recording ${formatRecordingTime(view.recordSeconds)}`}
+              style={[textStyle(15, '600', AppColors.textPrimary), styles.recTime]}
+            >
+              {formatRecordingTime(view.recordSeconds)}
+            </Text>
+            <SendButton label="Send voice note" onPress={() => void controller.sendVoiceNote()} />
+          </View>
+        ) : (
+          <View style={styles.row}>
+            <IconButton icon="paperclip" label="Attach" onPress={showAttachSheet} />
+            <TextInput
+              testID="composer-input"
+              value={view.text}
+              onChangeText={(t) => controller.onInputChanged(t)}
+              placeholder="Message"
+              placeholderTextColor={AppColors.textFaint}
+              accessibilityLabel="Message"
+              autoFocus={autoFocus}
+              multiline
+              numberOfLines={1}
+              returnKeyType="send"
+              submitBehavior="submit"
+              onSubmitEditing={() => void controller.send()}
+              style={[
+                textStyle(15, '400', AppColors.textPrimary),
+                styles.input,
+                { backgroundColor: AppColors.surfaceMuted },
+                NO_BROWSER_OUTLINE,
+              ]}
+            />
+            <IconButton
+              icon="microphone"
+              label="Record voice note"
+              onPress={() => void controller.startVoiceNote()}
+            />
+            <SendButton label="Send" onPress={() => void controller.send()} />
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function PendingTile({ file, onRemove }: { file: PickedFile; onRemove: () => void }): React.JSX.Element {
+  const image = isImageName(file.name);
+  return (
+    <View style={styles.tile} testID="composer-pending-file" accessibilityLabel={file.name}>
+      {image ? (
+        <Image
+          testID="composer-pending-image"
+          source={{ uri: file.path }}
+          style={[styles.tileInner, { backgroundColor: AppColors.surfaceMuted }]}
+          accessibilityLabel={file.name}
+        />
+      ) : (
+        <View
+          testID="composer-pending-document"
+          style={[styles.tileInner, styles.fileTile, { backgroundColor: AppColors.surfaceMuted }]}
+        >
+          <AppIcon name="file-outline" size={24} color={AppColors.textSecondary} />
+        </View>
+      )}
+      <Pressable
+        onPress={onRemove}
+        accessibilityRole="button"
+        accessibilityLabel={`Remove ${file.name}`}
+        hitSlop={8}
+        style={[styles.tileClose, { backgroundColor: AppColors.textPrimary }]}
+      >
+        <AppIcon name="close" size={14} color={AppColors.surface} />
+      </Pressable>
+    </View>
+  );
+}
+
+function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={ripple(AppColors.accent, true)}
+      style={({ pressed }) => [styles.iconButton, pressedStyle(pressed)]}
+    >
+      <AppIcon name={icon} size={24} color={AppColors.textSecondary} />
+    </Pressable>
+  );
+}
+
+function SendButton({ label, onPress }: { label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={ripple(AppColors.surface, true)}
+      style={({ pressed }) => [styles.send, { backgroundColor: AppColors.accent }, pressedStyle(pressed)]}
+    >
+      <AppIcon name="send" size={20} color={AppColors.surface} />
+    </Pressable>
+  );
+}
+
+function SheetRow({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      android_ripple={ripple(AppColors.accent)}
+      style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+    >
+      <AppIcon name={icon} size={22} color={AppColors.textSecondary} />
+      <Text style={[textStyle(15, '500', AppColors.textPrimary), styles.sheetLabel]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  reply: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  replyBar: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
+  replyBody: { flex: 1, marginHorizontal: 10 },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, paddingHorizontal: 6, paddingVertical: 6 },
+  strip: { height: 64, marginBottom: 6 },
+  stripContent: { gap: 8, paddingHorizontal: 6, paddingTop: 8 },
+  tile: { width: 56, height: 56 },
+  tileInner: { width: 56, height: 56, borderRadius: 10, overflow: 'hidden' },
+  fileTile: { alignItems: 'center', justifyContent: 'center' },
+  tileClose: {
+    position: 'absolute',
+    top: -6,
+    right: -6,
+    width: 20,
+    height: 20,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', gap: 4 },
+  input: {
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 44 + 3 * 20,
+    borderRadius: 22,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    paddingBottom: 10,
+  },
+  iconButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  send: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  recDot: { width: 10, height: 10, borderRadius: 5, marginLeft: 8, alignSelf: 'center' },
+  recTime: { flex: 1, marginLeft: 8, alignSelf: 'center' },
+  sheet: { paddingVertical: 8 },
+  sheetRow: { flexDirection: 'row', alignItems: 'center', minHeight: 52, paddingHorizontal: 20 },
+  sheetLabel: { marginLeft: 16 },
+});

@@ -1,0 +1,130 @@
+import React, { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppIcon, type IconName } from '../../../core/ui';
+import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+
+export function BarButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+}): React.JSX.Element {
+  useDarkMode();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      android_ripple={ripple(AppColors.textPrimary, true)}
+      style={({ pressed }) => [styles.barButton, pressedStyle(pressed), disabled && styles.disabled]}
+    >
+      <AppIcon name={icon} size={22} color={AppColors.textPrimary} />
+    </Pressable>
+  );
+}
+
+export interface MenuItem {
+  label: string;
+  value: string;
+}
+
+/** A bar button that opens a small menu under the app bar; a choice closes it and calls `onSelect`. */
+export function BarMenu({
+  icon,
+  label,
+  items,
+  onSelect,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  items: readonly MenuItem[];
+  onSelect: (value: string) => void;
+  testID?: string;
+}): React.JSX.Element {
+  useDarkMode();
+  const insets = useInsets();
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <BarButton icon={icon} label={label} onPress={() => setOpen(true)} testID={testID} />
+      {open ? (
+        <Modal
+          visible
+          transparent
+          statusBarTranslucent
+          animationType="fade"
+          onRequestClose={() => setOpen(false)}
+        >
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={() => setOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel="Close menu"
+          />
+          <View
+            accessibilityRole="menu"
+            accessibilityLabel={label}
+            style={[
+              styles.menu,
+              { top: insets.top + 8, backgroundColor: AppColors.surface, borderColor: AppColors.border },
+            ]}
+          >
+            {items.map((item) => (
+              <Pressable
+                key={item.value}
+                onPress={() => {
+                  setOpen(false);
+                  onSelect(item.value);
+                }}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.label}
+                android_ripple={ripple(AppColors.textPrimary)}
+                style={({ pressed }) => [styles.menuItem, pressedStyle(pressed)]}
+              >
+                <Text style={textStyle(15, '500')}>{item.label}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </Modal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  barButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  disabled: { opacity: 0.4 },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    minWidth: 200,
+    borderRadius: 14,
+    borderWidth: 1,
+    paddingVertical: 6,
+    elevation: 8,
+    boxShadow: '0px 6px 18px 0px rgba(22, 33, 62, 0.18)',
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
+});

@@ -1,0 +1,66 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { popPage, type PageParams } from '../../../core/router/root_navigator';
+import { useContainer } from '../../../core/state';
+import { AppColors, useDarkMode } from '../../../core/theme';
+import { EmptyState, LoadingView } from '../../../core/ui';
+import type { Conversation } from '../models/conversation';
+import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import { ChatConversationScreen } from './chat_conversation_screen';
+import { conversationFromParams, lookUpConversation } from './conversation_params';
+
+type Resolved = { kind: 'ready'; conversation: Conversation } | { kind: 'looking' } | { kind: 'missing' };
+
+/**
+ * The conversation page: the conversation named by its params, looked up in
+ * the user's list when only its code came.
+ */
+export function ChatConversationPage({ params }: { params: PageParams }): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const parsed = useMemo(() => conversationFromParams(params), [params]);
+  const [resolved, setResolved] = useState<Resolved>(() =>
+    !parsed
+      ? { kind: 'missing' }
+      : parsed.complete
+        ? { kind: 'ready', conversation: parsed.conversation }
+        : { kind: 'looking' },
+  );
+
+  useEffect(() => {
+    if (!parsed || parsed.complete) return undefined;
+    let alive = true;
+    lookUpConversation(container.read(chatRepositoryProvider), parsed.conversation.code).then(
+      (found) => {
+        if (alive) setResolved(found ? { kind: 'ready', conversation: found } : { kind: 'missing' });
+      },
+      () => {
+        // Unreachable list: open the conversation with what the code tells.
+        if (alive) setResolved({ kind: 'ready', conversation: parsed.conversation });
+      },
+    );
+    return () => {
+      alive = false;
+    };
+  }, [container, parsed]);
+
+  if (resolved.kind === 'ready') return <ChatConversationScreen conversation={resolved.conversation} />;
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      {resolved.kind === 'looking' ? (
+        <LoadingView />
+      ) : (
+        <EmptyState
+          icon="chat-outline"
+          title="Conversation unavailable"
+          message="This conversation cannot be found."
+          actionLabel="Back"
+          onAction={popPage}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -1,0 +1,247 @@
+import { Image } from 'expo-image';
+import React, { memo, useEffect, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppIcon } from '../../../core/ui';
+import type { ChatAttachment, ChatMessage } from '../models/chat_message';
+import { DELETED_TEXT, attachmentKind, bubbleTime, quotedText } from './conversation_texts';
+import { FailedSendNote, MessageDeliveryIndicator, QueuedSendNote } from './delivery_widgets';
+import { LinkPreviewSlot } from './link_preview_slot';
+
+const ON_OWN = '#FFFFFF';
+const ON_OWN_SOFT = 'rgba(255, 255, 255, 0.8)';
+
+export interface MessageBubbleProps {
+  message: ChatMessage;
+  mine: boolean;
+  currentUserId?: number;
+  highlighted: boolean;
+  onLongPress: (message: ChatMessage) => void;
+  onReact: (message: ChatMessage, emoji: string) => void;
+  onRetry: (message: ChatMessage) => void;
+  onEditedTap: (message: ChatMessage) => void;
+}
+
+/** The quoted message of a reply, above the reply's own content. */
+export function QuotedPreview({ message, mine }: { message: ChatMessage; mine: boolean }): React.JSX.Element {
+  useDarkMode();
+  const fg = mine ? ON_OWN : AppColors.textPrimary;
+  return (
+    <View
+      testID="quoted-preview"
+      style={[
+        styles.quote,
+        {
+          backgroundColor: mine ? 'rgba(255, 255, 255, 0.16)' : AppColors.surfaceMuted,
+          borderLeftColor: mine ? 'rgba(255, 255, 255, 0.7)' : AppColors.accent,
+        },
+      ]}
+    >
+      <Text numberOfLines={1} style={textStyle(12, '700', fg)}>
+        {message.senderName ?? 'Message'}
+      </Text>
+      <Text numberOfLines={1} style={textStyle(13, '400', mine ? ON_OWN_SOFT : AppColors.textSecondary)}>
+        {quotedText(message)}
+      </Text>
+    </View>
+  );
+}
+
+function AttachmentView({ file, mine }: { file: ChatAttachment; mine: boolean }): React.JSX.Element {
+  const kind = attachmentKind(file.fileType);
+  if (kind === 'image') {
+    return (
+      <Image
+        source={{ uri: file.path }}
+        contentFit="cover"
+        style={styles.picture}
+        accessibilityLabel={file.fileName ?? 'Picture'}
+        testID="attachment-image"
+      />
+    );
+  }
+  const name = file.fileName ?? (kind === 'audio' ? 'Voice note' : 'File');
+  const fg = mine ? ON_OWN : AppColors.textPrimary;
+  return (
+    <View style={styles.fileRow} testID={kind === 'audio' ? 'attachment-audio' : 'attachment-file'}>
+      <AppIcon name={kind === 'audio' ? 'microphone' : 'file-outline'} size={18} color={fg} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(14, '500', fg), styles.fileName]}>
+        {name}
+      </Text>
+    </View>
+  );
+}
+
+function ReactionChips({
+  message,
+  mine,
+  currentUserId,
+  onReact,
+}: {
+  message: ChatMessage;
+  mine: boolean;
+  currentUserId?: number;
+  onReact: (emoji: string) => void;
+}): React.JSX.Element {
+  const fg = mine ? ON_OWN : AppColors.textPrimary;
+  return (
+    <View style={styles.chips}>
+      {message.reactions.map((r, i) => {
+        const byMe = currentUserId !== undefined && r.userIds.includes(currentUserId);
+        const label = `${r.emoji} ${r.count}`;
+        return (
+          <Pressable
+            key={`${r.emoji}-${i}`}
+            onPress={() => onReact(r.emoji)}
+            accessibilityRole="button"
+            accessibilityLabel={`${label}${byMe ? ', yours' : ''}`}
+            aria-selected={byMe}
+            style={[
+              styles.chip,
+              {
+                backgroundColor: mine ? 'rgba(255, 255, 255, 0.18)' : AppColors.surfaceMuted,
+                borderColor: byMe ? (mine ? ON_OWN : AppColors.accent) : 'transparent',
+              },
+            ]}
+          >
+            <Text style={textStyle(13, '500', fg)}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** The accent ring of a jump target, fading in and out over 300 ms. */
+function HighlightRing({ on }: { on: boolean }): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(on ? 1 : 0));
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: on ? 1 : 0, duration: 300, useNativeDriver: false }).start();
+  }, [on, opacity]);
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID={on ? 'bubble-highlight' : undefined}
+      style={[styles.ring, { borderColor: AppColors.accent, opacity }]}
+    />
+  );
+}
+
+/**
+ * One message of the open conversation: the user's own on the right in the
+ * primary colour, everyone else's on the left on the surface colour. Drawn from
+ * its fields alone.
+ */
+export const MessageBubble = memo(function MessageBubble({
+  message,
+  mine,
+  currentUserId,
+  highlighted,
+  onLongPress,
+  onReact,
+  onRetry,
+  onEditedTap,
+}: MessageBubbleProps): React.JSX.Element {
+  useDarkMode();
+  const fg = mine ? ON_OWN : AppColors.textPrimary;
+  const soft = mine ? ON_OWN_SOFT : AppColors.textSecondary;
+  const failedLocal = message.isLocal && message.deliveryStatus === 'FAILED';
+  const text = message.message;
+  return (
+    <Pressable
+      testID={`bubble-${message.id}`}
+      onLongPress={() => onLongPress(message)}
+      onPress={failedLocal ? () => onRetry(message) : undefined}
+      accessibilityHint={failedLocal ? 'Tap to retry' : undefined}
+      style={[styles.row, mine ? styles.rowMine : styles.rowOther]}
+    >
+      <View
+        style={[
+          styles.bubble,
+          mine ? styles.bubbleMine : styles.bubbleOther,
+          {
+            backgroundColor: mine ? AppColors.primary : AppColors.surface,
+            borderColor: mine ? 'transparent' : AppColors.border,
+          },
+        ]}
+      >
+        <HighlightRing on={highlighted} />
+        {message.forwardedFromMessageId !== undefined ? (
+          <View style={styles.forwarded}>
+            <AppIcon name="share" size={13} color={soft} />
+            <Text style={[textStyle(12, '400', soft), styles.italic, styles.forwardedText]}>Forwarded</Text>
+          </View>
+        ) : null}
+        {message.parentMessage ? <QuotedPreview message={message.parentMessage} mine={mine} /> : null}
+        {!mine && message.senderName !== undefined ? (
+          <Text style={[textStyle(12, '700', AppColors.accent), styles.sender]}>{message.senderName}</Text>
+        ) : null}
+        {message.deletedForEveryone ? (
+          <Text style={[textStyle(15, '400', soft), styles.italic]}>{DELETED_TEXT}</Text>
+        ) : (
+          <>
+            {text !== undefined && text !== '' ? (
+              <Text selectable style={textStyle(15, '400', fg)}>
+                {text}
+              </Text>
+            ) : null}
+            <LinkPreviewSlot text={text} mine={mine} />
+            {message.attachments.map((file, i) => (
+              <AttachmentView key={`${file.path}-${i}`} file={file} mine={mine} />
+            ))}
+          </>
+        )}
+        {message.reactions.length > 0 ? (
+          <ReactionChips
+            message={message}
+            mine={mine}
+            currentUserId={currentUserId}
+            onReact={(emoji) => onReact(message, emoji)}
+          />
+        ) : null}
+        <View style={styles.meta}>
+          {message.editedAt !== undefined ? (
+            <Pressable
+              onPress={() => onEditedTap(message)}
+              accessibilityRole="button"
+              accessibilityLabel="edited, show edit history"
+              hitSlop={8}
+            >
+              <Text style={[textStyle(11, '400', soft), styles.italic, styles.edited]}>edited</Text>
+            </Pressable>
+          ) : null}
+          {message.createdDate !== undefined ? (
+            <Text style={[textStyle(11, '400', soft), styles.time]}>{bubbleTime(message.createdDate)}</Text>
+          ) : null}
+          {mine ? <MessageDeliveryIndicator message={message} /> : null}
+        </View>
+      </View>
+      {message.isFailed ? <FailedSendNote message={message} onRetry={() => onRetry(message)} /> : null}
+      {message.isLocal && message.deliveryStatus === 'QUEUED' ? <QueuedSendNote /> : null}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: { maxWidth: '75%', marginVertical: 3 },
+  rowMine: { alignSelf: 'flex-end', alignItems: 'flex-end' },
+  rowOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
+  bubble: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
+  bubbleMine: { borderBottomRightRadius: 4 },
+  bubbleOther: { borderBottomLeftRadius: 4 },
+  ring: { position: 'absolute', top: -1, left: -1, right: -1, bottom: -1, borderWidth: 2, borderRadius: 16 },
+  forwarded: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
+  forwardedText: { marginLeft: 4 },
+  italic: { fontStyle: 'italic' },
+  sender: { marginBottom: 2 },
+  quote: { borderRadius: 8, borderLeftWidth: 3, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 6 },
+  picture: { width: 180, height: 180, borderRadius: 10, marginTop: 6 },
+  fileRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, maxWidth: 240 },
+  fileName: { marginLeft: 6, flexShrink: 1 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6, gap: 4 },
+  chip: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
+  edited: { textDecorationLine: 'underline', textDecorationStyle: 'dotted', marginRight: 6 },
+  time: {},
+});
