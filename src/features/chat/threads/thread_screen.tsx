@@ -11,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import { attachmentLink, openGuardedLink } from '../../../core/network/guarded_link';
+import { attachmentLink } from '../../../core/network/guarded_link';
 import { popPage } from '../../../core/router/root_navigator';
 import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
@@ -28,6 +28,9 @@ import type { IconName } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { ComposerNotice } from '../links/composer_notice';
+import { openSharedFile } from '../links/external_links';
+import { LinkPreviewCard } from '../links/link_preview_card';
 import type { ChatAttachment, ChatMessage } from '../models/chat_message';
 import { shortTime } from '../spaces/spaces_display';
 import {
@@ -144,19 +147,7 @@ export function ThreadScreen({
           ))}
         </ScrollView>
         {detail?.canReply === false ? (
-          <View
-            style={[
-              styles.notice,
-              {
-                paddingBottom: 12 + insets.bottom,
-                borderTopColor: AppColors.border,
-                backgroundColor: AppColors.surfaceMuted,
-              },
-            ]}
-          >
-            <AppIcon name="lock-outline" size={18} color={AppColors.textSecondary} />
-            <Text style={[textStyle(13.5, '500', AppColors.textSecondary), styles.grow]}>{CANNOT_REPLY}</Text>
-          </View>
+          <ComposerNotice text={CANNOT_REPLY} />
         ) : (
           <Composer draft={draft} onChange={setDraft} onSend={send} bottomInset={insets.bottom} />
         )}
@@ -343,6 +334,7 @@ function ReplyTile({
               {message.attachments.map((a, i) => (
                 <AttachmentLine key={`${a.path}-${i}`} attachment={a} />
               ))}
+              <LinkPreviewCard text={text} mine={false} />
             </>
           )}
         </View>
@@ -371,7 +363,7 @@ function AttachmentLine({ attachment }: { attachment: ChatAttachment }): React.J
   const name = attachment.fileName || 'File';
   return (
     <Pressable
-      onPress={() => void openGuardedLink(attachment.path)}
+      onPress={() => void openSharedFile(attachment.path)}
       accessibilityRole="link"
       accessibilityLabel={`Open ${name}`}
       style={({ pressed }) => [styles.file, pressedStyle(pressed)]}
@@ -468,13 +460,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
-  },
-  notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-    borderTopWidth: StyleSheet.hairlineWidth,
   },
 });
