@@ -35,6 +35,11 @@ import { confirmAndBlockUser, unblockUser, useScreenAlive } from '../moderation/
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import { PinnedBar } from '../pins/pinned_bar';
+import { openPins } from '../pins/pins_sheet';
+import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
+import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../threads/thread_page_params';
+import { ThreadReplyChipRow } from '../threads/thread_reply_chip';
 import { BarButton, BarMenu, type MenuItem } from './bar_menu';
 import { conversationParams } from './conversation_params';
 import {
@@ -171,6 +176,8 @@ export function ChatConversationScreen({
   const mute: MuteStatus | undefined = useSettled(useProvider(muteProvider));
   const muted = mute?.muted === true;
   const chatHeadId = conversation.chatHeadId;
+  const spaceKey = useMemo(() => spaceKeyOf(conversation), [conversation]);
+  const space = useProvider(conversationSpaceProvider(spaceKey));
 
   const [presence, setPresence] = useState<PresenceInfo | undefined>(undefined);
   const [typing, setTyping] = useState(false);
@@ -349,19 +356,36 @@ export function ChatConversationScreen({
   const onLongPress = useCallback((_message: ChatMessage) => undefined, []);
 
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => (
-      <MessageBubble
-        message={item}
-        mine={me !== undefined && item.senderId === me}
-        currentUserId={me}
-        highlighted={highlightedId === item.id}
-        onLongPress={onLongPress}
-        onReact={(m, emoji) => void onReact(m, emoji)}
-        onRetry={onRetry}
-        onEditedTap={onEditedTap}
-      />
-    ),
-    [highlightedId, me, onEditedTap, onLongPress, onReact, onRetry],
+    ({ item }: { item: ChatMessage }) => {
+      const mine = me !== undefined && item.senderId === me;
+      const bubble = (
+        <MessageBubble
+          message={item}
+          mine={mine}
+          currentUserId={me}
+          highlighted={highlightedId === item.id}
+          onLongPress={onLongPress}
+          onReact={(m, emoji) => void onReact(m, emoji)}
+          onRetry={onRetry}
+          onEditedTap={onEditedTap}
+        />
+      );
+      // A message with replies has its thread's chip under it, on its side.
+      const summary = space.summaries.get(item.id);
+      if (!summary || summary.replyCount === 0) return bubble;
+      const root = item.threadRootId ?? item.id;
+      return (
+        <View>
+          {bubble}
+          <ThreadReplyChipRow
+            summary={summary}
+            own={mine}
+            onTap={() => pushPage(CHAT_THREAD_PAGE, chatThreadPageParams(root, code, conversation.name))}
+          />
+        </View>
+      );
+    },
+    [code, conversation.name, highlightedId, me, onEditedTap, onLongPress, onReact, onRetry, space.summaries],
   );
 
   let body: React.ReactNode;
@@ -394,7 +418,7 @@ export function ChatConversationScreen({
           m.clientMessageId !== undefined && m.isLocal ? m.clientMessageId : String(m.id)
         }
         renderItem={renderItem}
-        extraData={highlightedId}
+        extraData={renderItem}
         contentContainerStyle={styles.listContent}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -470,6 +494,10 @@ export function ChatConversationScreen({
           />
         ) : null}
       </View>
+      <PinnedBar
+        pins={space.pins}
+        onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
+      />
       <View style={styles.body}>{body}</View>
       {renderBottom ? renderBottom(conversation) : null}
       <View style={{ height: insets.bottom }} />
