@@ -36,6 +36,7 @@ import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { PinnedBar } from '../pins/pinned_bar';
+import { PresenceDot } from '../presence_status/presence_display';
 import { openPins } from '../pins/pins_sheet';
 import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
 import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../threads/thread_page_params';
@@ -126,7 +127,17 @@ function AppBarTitle({
           <AppIcon name="account-group-outline" size={18} color={AppColors.primary} />
         </View>
       ) : (
-        <UserAvatar name={conversation.name} imagePath={conversation.imagePath} radius={16} />
+        <View>
+          <UserAvatar name={conversation.name} imagePath={conversation.imagePath} radius={16} />
+          {presence ? (
+            <PresenceDot
+              presence={presence.effective}
+              size={12}
+              style={styles.avatarDot}
+              testID="conversation-presence-dot"
+            />
+          ) : null}
+        </View>
       )}
       <View style={styles.titleText}>
         <Text numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" style={textStyle(16, '700')}>
@@ -516,6 +527,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 4 },
   titleText: { flex: 1, marginLeft: 8 },
+  avatarDot: { position: 'absolute', right: -2, bottom: -2 },
   groupBadge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
