@@ -1,4 +1,5 @@
 import { FakeClock } from '../../../core/offline/testing/fake_clock';
+import { onRootTouch, reportRootTouch } from '../../../core/platform/root_touches';
 import type { AppLifecycleState } from '../../shell/providers/app_lifecycle';
 import { HEARTBEAT_INTERVAL_MS, PresenceHeartbeat } from './presence_heartbeat';
 
@@ -6,6 +7,7 @@ function setUp(options: { failing?: boolean } = {}) {
   const clock = new FakeClock();
   let lifecycle: AppLifecycleState = 'resumed';
   const beats: boolean[] = [];
+  let routes = 0;
   const heartbeat = new PresenceHeartbeat({
     api: {
       heartbeat: async (active) => {
@@ -15,17 +17,34 @@ function setUp(options: { failing?: boolean } = {}) {
     },
     clock,
     currentLifecycle: () => lifecycle,
+    touches: (listener) => {
+      routes++;
+      const off = onRootTouch(listener);
+      return () => {
+        routes--;
+        off();
+      };
+    },
   });
-  return { heartbeat, beats, clock, setLifecycle: (s: AppLifecycleState) => (lifecycle = s) };
+  return {
+    heartbeat,
+    beats,
+    clock,
+    routes: () => routes,
+    setLifecycle: (s: AppLifecycleState) => (lifecycle = s),
+  };
 }
 
 describe('PresenceHeartbeat', () => {
-  it('beats once at start however often it is started, and keeps one timer', async () => {
+  it('beats once at start however often it is started, with one touch listener and one timer', async () => {
     const h = setUp();
     h.heartbeat.start();
     h.heartbeat.start();
     expect(h.beats).toEqual([true]);
     expect(h.clock.activeTimers).toBe(1);
+    expect(h.routes()).toBe(1);
+    h.heartbeat.stop();
+    expect(h.routes()).toBe(0);
   });
 
   it('beats at a tick only when the screen was touched since the last beat', async () => {
@@ -35,7 +54,7 @@ describe('PresenceHeartbeat', () => {
     expect(h.beats).toEqual([true]);
 
     await h.clock.advance(30_000);
-    h.heartbeat.onPointerDown();
+    reportRootTouch();
     await h.clock.advance(30_000);
     expect(h.beats).toEqual([true, true]);
 
@@ -51,7 +70,7 @@ describe('PresenceHeartbeat', () => {
       h.heartbeat.start();
       h.setLifecycle(state);
       await h.clock.advance(10_000);
-      h.heartbeat.onPointerDown();
+      reportRootTouch();
       await h.clock.advance(2 * HEARTBEAT_INTERVAL_MS);
       expect(h.beats).toEqual([true]);
       h.setLifecycle('resumed');
@@ -74,13 +93,13 @@ describe('PresenceHeartbeat', () => {
   it('sends nothing before start or after stop, and can be started again', async () => {
     const h = setUp();
     h.heartbeat.onLifecycle('resumed');
-    h.heartbeat.onPointerDown();
+    reportRootTouch();
     expect(h.beats).toEqual([]);
     h.heartbeat.start();
     h.heartbeat.stop();
     expect(h.clock.activeTimers).toBe(0);
     h.heartbeat.onLifecycle('paused');
-    h.heartbeat.onPointerDown();
+    reportRootTouch();
     await h.clock.advance(2 * HEARTBEAT_INTERVAL_MS);
     expect(h.beats).toEqual([true]);
     h.heartbeat.start();
@@ -93,7 +112,7 @@ describe('PresenceHeartbeat', () => {
     h.heartbeat.start();
     await h.clock.advance(HEARTBEAT_INTERVAL_MS);
     expect(h.beats).toEqual([true]);
-    h.heartbeat.onPointerDown();
+    reportRootTouch();
     await h.clock.advance(HEARTBEAT_INTERVAL_MS);
     expect(h.beats).toEqual([true, true]);
   });

@@ -1,6 +1,7 @@
 import { AppState } from 'react-native';
 
 import { systemClock, type Clock, type ClockTimer } from '../../../core/offline/clock';
+import { onRootTouch } from '../../../core/platform/root_touches';
 import { lifecycleOf, type AppLifecycleState } from '../../shell/providers/app_lifecycle';
 import { C2Api } from '../spaces/spaces_api';
 
@@ -11,20 +12,23 @@ export interface HeartbeatDeps {
   clock: Clock;
   /** The app's lifecycle state at this moment. */
   currentLifecycle(): AppLifecycleState | undefined;
+  /** Listens for every touch start anywhere in the app; answers the unsubscribe. */
+  touches(listener: () => void): () => void;
 }
 
 const defaultDeps = (): HeartbeatDeps => ({
   api: { heartbeat: (active) => C2Api.instance.heartbeat(active) },
   clock: systemClock,
   currentLifecycle: () => lifecycleOf(AppState.currentState),
+  touches: onRootTouch,
 });
 
 /**
  * Tells the service the user is active: once at start, then once a minute
  * while the app is in front and the screen was touched since the last beat;
  * at once on return to the front, and "inactive" when the app goes back.
- * The shell starts and stops it, passes on every lifecycle change and every
- * touch of its root view.
+ * The shell starts and stops it and passes on every lifecycle change; while
+ * started it listens for every touch start of the app's root view.
  */
 export class PresenceHeartbeat {
   private static _instance: PresenceHeartbeat | undefined;
@@ -39,6 +43,7 @@ export class PresenceHeartbeat {
   private lastActivity: number | undefined;
   private lastBeat: number | undefined;
   private started = false;
+  private stopTouches: (() => void) | undefined;
 
   constructor(private readonly deps: HeartbeatDeps) {}
 
@@ -49,6 +54,7 @@ export class PresenceHeartbeat {
   start(): void {
     if (this.started) return;
     this.started = true;
+    this.stopTouches = this.deps.touches(() => this.onPointerDown());
     this.lastActivity = this.deps.clock.now();
     this.beat(true);
     this.timer = this.deps.clock.setInterval(() => this.tick(), HEARTBEAT_INTERVAL_MS);
@@ -57,6 +63,8 @@ export class PresenceHeartbeat {
   stop(): void {
     if (!this.started) return;
     this.started = false;
+    this.stopTouches?.();
+    this.stopTouches = undefined;
     if (this.timer !== undefined) this.deps.clock.clearInterval(this.timer);
     this.timer = undefined;
   }
