@@ -27,7 +27,7 @@ test.describe('switching the theme while the app runs', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Account menu' }).click();
     await page.getByText('My status', { exact: true }).click();
-    const note = page.getByText('Setting your status is not available in this version yet.');
+    const note = page.getByText('Shown as busy.', { exact: true });
     await expect(note).toBeVisible();
     await expect.poll(() => colour(note)).toBe('rgb(74, 81, 105)');
 
