@@ -1,13 +1,14 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { DANIEL, MAYA, signIn, test, type Account } from './support';
+import { DANIEL, MAYA, pushAppPage, signIn, test, type Account } from './support';
 
 // Threads, pins and the user's own status in the seeded operations group:
 // Maya replies in a thread, follows it and finds it under her followed
 // threads and by search; a pinned message is unpinned from the pins sheet;
 // and a "Busy for 1 hour" status with a text shows to Daniel in a second
 // browser as the busy dot and text. Texts carry a run-unique word, so other
-// tests' replies never match them.
+// tests' replies never match them. The Chats tab that opens conversations is
+// built separately, so the pages are pushed by name (`pushAppPage`).
 
 const DANIEL_ID = 104;
 const GROUP = 'grp-ops';
@@ -33,38 +34,6 @@ async function messageId(request: APIRequestContext, token: string, text: string
   const found = rows.find((m) => m.message === text);
   expect(found, `the seeded message "${text}"`).toBeTruthy();
   return found!.id;
-}
-
-/**
- * Pushes a page of the app by name, as a tap inside the app would, through the
- * app's root navigator (found on the React tree of the page): the Chats tab
- * that opens conversations is built separately, and a pushed page cannot be
- * opened by its address.
- */
-async function pushAppPage(page: Page, name: string, params: Record<string, unknown> = {}): Promise<void> {
-  const pushed = await page.evaluate(
-    ({ name, params }) => {
-      const root = document.getElementById('root') ?? document.body;
-      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-      if (!key) return false;
-      type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { ref?: unknown } };
-      type Navigator = { isReady(): boolean; dispatch(action: unknown): void };
-      const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
-      while (stack.length > 0) {
-        const fiber = stack.pop() as Fiber;
-        const ref = fiber.memoizedProps?.ref as Partial<Navigator> | undefined;
-        if (ref && typeof ref.isReady === 'function' && typeof ref.dispatch === 'function' && ref.isReady()) {
-          ref.dispatch({ type: 'PUSH', payload: { name, params } });
-          return true;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-      return false;
-    },
-    { name, params },
-  );
-  expect(pushed).toBe(true);
 }
 
 async function openConversation(page: Page, code: string): Promise<void> {
@@ -114,7 +83,7 @@ test('a reply in a thread, following it, and finding it under followed threads a
   await expect(page.getByText('You will be notified of new replies.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Unfollow' })).toBeVisible();
 
-  await pushAppPage(page, 'FollowedThreads');
+  await pushAppPage(page, 'FollowedThreads', {});
   const followed = page.getByRole('button', { name: new RegExp(`^${ROOT_TEXT}, `) });
   await expect(followed).toBeVisible();
   await expect(followed).toContainText('Operations');

@@ -6,11 +6,13 @@
 //   - time until the sign-in e-mail field shows against the blank app's first text,
 //     in Chromium at 412×915, at 1× and 4× CPU;
 //   - long tasks and frame p95 while the 1,000-task list pages in, against the plain list;
-//   - quick add against chrono-node, with small and with real option lists.
+//   - quick add against chrono-node, with small and with real option lists;
+//   - the open time of the seeded conversation of 5,000 messages, at 1× and 4× CPU.
 // It prints figures and ratios, no verdict. Run with `npm run bench`; it is not
 // part of `make test`. Settings (environment):
 //   BENCH_LOADS=8        page loads per app and CPU rate
 //   BENCH_LIST_RUNS=3    long-list runs per side
+//   BENCH_CONV_RUNS=5    opens of the long conversation per CPU rate
 //   BENCH_NO_EXPORT=1    reuse the exports in dist/bench from the last run
 //   BENCH_PORT=8870      first of the three ports the servers listen on
 import { spawn, execSync } from 'node:child_process';
@@ -21,6 +23,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { startLocalService, type LocalService } from '../../local_service/server';
+import { openLongConversation } from './long_conversation';
 import { quickAddBench } from './quick_add';
 import { fmtBytes, fmtRatio, fmtSpread, percentile, ratios, spread, table } from './stats';
 
@@ -28,6 +31,7 @@ const ROOT = resolve(__dirname, '../..');
 const OUT = join(ROOT, 'dist/bench');
 const LOADS = Number(process.env.BENCH_LOADS ?? 8);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
+const CONV_RUNS = Number(process.env.BENCH_CONV_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8870);
 const VIEWPORT = { width: 412, height: 915 };
 const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
@@ -362,6 +366,16 @@ async function main(): Promise<void> {
     }
     console.log(`  scrolled each list ${LIST_RUNS} times`);
 
+    // The long conversation: a warm-up open, then the counted ones.
+    const conversation: Record<number, number[]> = {};
+    await openLongConversation(browser, app.url, 1);
+    for (const cpu of [1, 4]) {
+      conversation[cpu] = [];
+      for (let i = 0; i < CONV_RUNS; i++)
+        conversation[cpu].push(await openLongConversation(browser, app.url, cpu));
+    }
+    console.log(`  opened the long conversation ${CONV_RUNS} times at each CPU rate`);
+
     const qa = quickAddBench(Number(process.env.BENCH_QA_TRIALS ?? 5), Number(process.env.BENCH_ROUNDS ?? 3));
 
     // -- the report --
@@ -493,6 +507,17 @@ async function main(): Promise<void> {
         ]),
       ]),
     );
+    console.log('');
+    console.log(
+      `Opening the conversation of 5,000 messages until its first bubble shows, ${CONV_RUNS} opens each`,
+    );
+    console.log(
+      table([
+        ['', 'median (min–max)'],
+        ...[1, 4].map((cpu) => [`${cpu}× CPU`, fmtSpread(spread(conversation[cpu]), ' ms')]),
+      ]),
+    );
+
     console.log('');
     console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
   } finally {

@@ -26,7 +26,9 @@ import {
 } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { WebRtcService } from '../../calling/services/webrtc_service';
+import { ChatComposer } from '../composer/chat_composer';
 import { conversationTypeOf } from '../data/chat_repository';
+import { ComposerNotice } from '../links/composer_notice';
 import type { ChatMessage } from '../models/chat_message';
 import type { MuteStatus } from '../models/chat_small_records';
 import type { Conversation } from '../models/conversation';
@@ -159,7 +161,7 @@ function AppBarTitle({
 
 export interface ChatConversationScreenProps {
   conversation: Conversation;
-  /** The bottom of the screen (the composer), given the conversation. */
+  /** The bottom of the screen in place of the composer (tests). */
   renderBottom?: (conversation: Conversation) => React.ReactNode;
 }
 
@@ -181,14 +183,15 @@ export function ChatConversationScreen({
   const code = conversation.code;
   const threadProvider = useMemo(() => chatThreadProvider(chatThreadKeyOf(conversation)), [conversation]);
   const state = useProvider(threadProvider);
+  const spaceKey = useMemo(() => spaceKeyOf(conversation), [conversation]);
+  const space = useProvider(conversationSpaceProvider(spaceKey));
+  const composerNotice = space.space?.composerNotice;
   const blocked = useProvider(blockedUsersProvider);
   const muteType = conversationTypeOf({ isGroup });
   const muteProvider = useMemo(() => chatMuteStatusProvider({ code, type: muteType }), [code, muteType]);
   const mute: MuteStatus | undefined = useSettled(useProvider(muteProvider));
   const muted = mute?.muted === true;
   const chatHeadId = conversation.chatHeadId;
-  const spaceKey = useMemo(() => spaceKeyOf(conversation), [conversation]);
-  const space = useProvider(conversationSpaceProvider(spaceKey));
 
   const [presence, setPresence] = useState<PresenceInfo | undefined>(undefined);
   const [typing, setTyping] = useState(false);
@@ -510,7 +513,13 @@ export function ChatConversationScreen({
         onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
       />
       <View style={styles.body}>{body}</View>
-      {renderBottom ? renderBottom(conversation) : null}
+      {renderBottom ? (
+        renderBottom(conversation)
+      ) : composerNotice !== undefined ? (
+        <ComposerNotice text={composerNotice} />
+      ) : (
+        <ChatComposer conversation={conversation} />
+      )}
       <View style={{ height: insets.bottom }} />
     </View>
   );

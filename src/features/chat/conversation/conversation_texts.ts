@@ -92,11 +92,15 @@ export type AttachmentKind = 'image' | 'audio' | 'other';
 const IMAGE_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp']);
 const AUDIO_TYPES = new Set(['mp3', 'wav', 'm4a', 'aac', 'ogg']);
 
-/** How an attachment is drawn, by its file type in any case; an absent type is "other". */
+/**
+ * How an attachment is drawn, by its file type in any case ("jpg", "m4a" …);
+ * a media type ("image/png", "audio/mp4") counts by its first part. An absent
+ * type is "other".
+ */
 export function attachmentKind(fileType: string | undefined): AttachmentKind {
   const t = (fileType ?? '').toLowerCase();
-  if (IMAGE_TYPES.has(t)) return 'image';
-  if (AUDIO_TYPES.has(t)) return 'audio';
+  if (IMAGE_TYPES.has(t) || t.startsWith('image/')) return 'image';
+  if (AUDIO_TYPES.has(t) || t.startsWith('audio/')) return 'audio';
   return 'other';
 }
 

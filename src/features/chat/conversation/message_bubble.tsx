@@ -1,13 +1,13 @@
 import { Image } from 'expo-image';
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon } from '../../../core/ui';
+import { LinkPreviewCard } from '../links/link_preview_card';
 import type { ChatAttachment, ChatMessage } from '../models/chat_message';
 import { DELETED_TEXT, attachmentKind, bubbleTime, quotedText } from './conversation_texts';
 import { FailedSendNote, MessageDeliveryIndicator, QueuedSendNote } from './delivery_widgets';
-import { LinkPreviewSlot } from './link_preview_slot';
 
 const ON_OWN = '#FFFFFF';
 const ON_OWN_SOFT = 'rgba(255, 255, 255, 0.8)';
@@ -116,7 +116,11 @@ function ReactionChips({
 /** The accent ring of a jump target, fading in and out over 300 ms. */
 function HighlightRing({ on }: { on: boolean }): React.JSX.Element {
   const [opacity] = useState(() => new Animated.Value(on ? 1 : 0));
+  const shown = useRef(on);
   useEffect(() => {
+    // Only a change of the highlight animates; a bubble drawn as it is starts still.
+    if (shown.current === on) return;
+    shown.current = on;
     Animated.timing(opacity, { toValue: on ? 1 : 0, duration: 300, useNativeDriver: false }).start();
   }, [on, opacity]);
   return (
@@ -186,7 +190,7 @@ export const MessageBubble = memo(function MessageBubble({
                 {text}
               </Text>
             ) : null}
-            <LinkPreviewSlot text={text} mine={mine} />
+            <LinkPreviewCard text={text} mine={mine} />
             {message.attachments.map((file, i) => (
               <AttachmentView key={`${file.path}-${i}`} file={file} mine={mine} />
             ))}
