@@ -28,7 +28,7 @@ test.describe('switching the theme while the app runs', () => {
     await page.getByRole('button', { name: 'Account menu' }).click();
     // The account sheet's row: the Chats tab, kept alive behind Home, has a "My status" chip of its own.
     await page.getByRole('button', { name: /^My status, / }).click();
-    const note = page.getByText('Setting your status is not available in this version yet.');
+    const note = page.getByText('Shown as busy.', { exact: true });
     await expect(note).toBeVisible();
     await expect.poll(() => colour(note)).toBe('rgb(74, 81, 105)');
 

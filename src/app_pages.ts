@@ -25,5 +25,6 @@ import './features/chat/new_chat/pages';
 import './features/chat/invites/pages';
 import './features/chat/channels/pages';
 import './features/chat/forward/pages';
+import './features/chat/threads/pages';
 import './features/chat/conversation/pages';
 import './features/chat/starred/pages';

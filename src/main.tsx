@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ApiConfig } from './core/network/api_config';
 import { FcmService } from './core/notifications/fcm_service';
 import { RootDialogHost } from './core/permissions/root_dialog';
+import { reportRootTouch } from './core/platform/root_touches';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
 import { ProviderScope, useContainer, useProvider, ValueNotifier, type Override } from './core/state';
@@ -97,6 +98,14 @@ const SCREENS: LocationScreens = {
   Dashboard: DashboardRoute,
 };
 
+const ROOT_STYLE = { flex: 1 } as const;
+
+function onRootTouchStart(): boolean {
+  reportRootTouch();
+  // Only watches: the touch goes on to whatever is under it.
+  return false;
+}
+
 /** The root of the screen tree: the router-driven app in the user's theme. */
 export function MainApp(): React.JSX.Element {
   // Fonts first: when they are ready at once, the theme below is built with them.
@@ -108,16 +117,19 @@ export function MainApp(): React.JSX.Element {
   return (
     <SafeAreaProvider>
       <StatusBar style={dark ? 'light' : 'dark'} />
-      <AppNavigator
-        router={router}
-        screens={SCREENS}
-        theme={theme}
-        statusProvider={authProvider}
-        onboardingProvider={onboardingSeenProvider}
-        title={APP_TITLE}
-      />
-      <AppOverlayHost />
-      <RootDialogHost />
+      {/* Every touch start, in the capture phase, counts as the user's activity (presence). */}
+      <View style={ROOT_STYLE} onStartShouldSetResponderCapture={onRootTouchStart}>
+        <AppNavigator
+          router={router}
+          screens={SCREENS}
+          theme={theme}
+          statusProvider={authProvider}
+          onboardingProvider={onboardingSeenProvider}
+          title={APP_TITLE}
+        />
+        <AppOverlayHost />
+        <RootDialogHost />
+      </View>
     </SafeAreaProvider>
   );
 }

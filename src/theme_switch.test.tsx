@@ -14,7 +14,7 @@ import {
 import { AppRefreshControl } from './core/ui/app_refresh';
 import { showSnackBar } from './core/ui/overlay/overlay_api';
 import { renderWithScope } from './core/ui/testing/render_with_scope';
-import { showPresenceStatusSheet } from './features/chat/c2/presence_status_sheet';
+import { showPresenceStatusSheet } from './features/chat/presence_status/presence_status_sheet';
 import { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
 
 // The screens sit below a memoised page, the way the navigator keeps its
@@ -90,9 +90,13 @@ describe('a theme switch redraws screens that nothing else redraws', () => {
   it('the presence status sheet while it is open', async () => {
     const container = mount(<Text>shell</Text>);
     await act(async () => {
-      void showPresenceStatusSheet();
+      void showPresenceStatusSheet({
+        api: { myPresence: async () => undefined, setMyPresence: async () => undefined },
+        readUserId: async () => undefined,
+        presence: { snapshot: () => undefined, publish: () => undefined },
+      });
     });
-    const note = () => screen.getByText('Setting your status is not available in this version yet.');
+    const note = () => screen.getByText('Shown as busy.');
     expect(colourOf(note())).toBe(appPalettes.light.textSecondary);
     expect(colourOf(screen.getByRole('header', { name: 'My status' }))).toBe(appPalettes.light.textPrimary);
 

@@ -1,5 +1,39 @@
+import { ServiceApp } from '../app';
+import { pinServiceClock, serviceNow } from '../clock';
+import { ServiceState } from '../state';
+import { realtimeOf } from '../stomp';
 import { routeCaller } from '../testing';
 import { registerChatPresenceRoutes } from './chat_presence';
+
+/** The presence routes over fresh state, with every announcement recorded. */
+function presenceService() {
+  const app = new ServiceApp();
+  registerChatPresenceRoutes(app);
+  const state = new ServiceState();
+  const published: { destination: string; body: any }[] = [];
+  realtimeOf(state).publish = (destination, body) => published.push({ destination, body });
+  const call = async (method: string, url: string, body?: unknown, userId = 101) => {
+    const [path, search = ''] = url.split('?');
+    const reply = await app.dispatch({
+      method,
+      path,
+      query: new URLSearchParams(search),
+      headers: {},
+      body,
+      userId,
+      state,
+    });
+    return { status: reply.status, ...(reply.body as { httpStatus: number; message: string; data: any }) };
+  };
+  return { call, published };
+}
+
+/** Moves the service clock `ms` ahead of where it is now. */
+function moveClock(ms: number): void {
+  pinServiceClock(serviceNow() + ms);
+}
+
+afterEach(() => pinServiceClock(undefined));
 
 describe('presence routes', () => {
   it('answers a batch of colleagues, offline until their presence changes, leaving out other companies', async () => {
@@ -53,5 +87,89 @@ describe('presence routes', () => {
       (await routeCaller(registerChatPresenceRoutes)('GET', '/api/presence?userIds=102', undefined, null))
         .status,
     ).toBe(401);
+  });
+
+  describe('the own status and the heartbeat', () => {
+    it('keeps a chosen status with its text until its time is up, announcing each change', async () => {
+      const { call, published } = presenceService();
+      const set = await call('PUT', '/api/presence/me', {
+        status: 'BUSY',
+        statusText: '  In a client meeting ',
+        durationMinutes: 60,
+      });
+      expect(set.httpStatus).toBe(200);
+      expect(published).toHaveLength(1);
+      expect(published[0].destination).toBe('/topic/presence/101');
+      expect(published[0].body).toMatchObject({
+        userId: 101,
+        presence: 'BUSY',
+        statusText: 'In a client meeting',
+        manualStatus: 'BUSY',
+      });
+
+      const [seen] = (await call('GET', '/api/presence?userIds=101', undefined, 103)).data;
+      expect(seen).toMatchObject({ presence: 'BUSY', statusText: 'In a client meeting' });
+      expect((await call('GET', '/api/presence/me')).data).toMatchObject({
+        manualStatus: 'BUSY',
+        statusText: 'In a client meeting',
+      });
+
+      moveClock(61 * 60_000);
+      const after = (await call('GET', '/api/presence/me')).data;
+      expect(after).toMatchObject({ manualStatus: null, statusText: null, presence: 'OFFLINE' });
+    });
+
+    it('goes back to automatic on AUTO, and "Appear offline" shows offline while beats come', async () => {
+      const { call } = presenceService();
+      await call('POST', '/api/presence/heartbeat', { active: true, device: 'android' });
+      await call('PUT', '/api/presence/me', { status: 'OFFLINE', statusText: null, durationMinutes: null });
+      expect((await call('GET', '/api/presence/me')).data).toMatchObject({
+        presence: 'OFFLINE',
+        status: 'OFFLINE',
+      });
+      await call('PUT', '/api/presence/me', {
+        status: 'AUTO',
+        statusText: 'Back at 3',
+        durationMinutes: null,
+      });
+      expect((await call('GET', '/api/presence/me')).data).toMatchObject({
+        presence: 'ONLINE',
+        manualStatus: null,
+        statusText: 'Back at 3',
+      });
+    });
+
+    it('is online while active beats come, offline on an inactive beat or when they stop', async () => {
+      const { call, published } = presenceService();
+      const presence = async () => (await call('GET', '/api/presence/me')).data.presence;
+      await call('POST', '/api/presence/heartbeat', { active: true, device: 'android' });
+      await call('POST', '/api/presence/heartbeat', { active: true, device: 'android' });
+      expect(await presence()).toBe('ONLINE');
+      expect(published.map((p) => p.body.presence)).toEqual(['ONLINE']);
+      await call('POST', '/api/presence/heartbeat', { active: false, device: 'android' });
+      expect(await presence()).toBe('OFFLINE');
+      expect(published.map((p) => p.body.presence)).toEqual(['ONLINE', 'OFFLINE']);
+      await call('POST', '/api/presence/heartbeat', { active: true, device: 'android' });
+      moveClock(4 * 60_000);
+      expect(await presence()).toBe('OFFLINE');
+    });
+
+    it.each([
+      ['an unknown status', { status: 'HAPPY' }],
+      ['a status text over 80 characters', { status: 'AWAY', statusText: 'x'.repeat(81) }],
+      ['a status text that is not text', { status: 'AWAY', statusText: 5 }],
+      ['a duration of 0', { status: 'AWAY', durationMinutes: 0 }],
+      ['a duration in pieces', { status: 'AWAY', durationMinutes: 1.5 }],
+      ['a duration as text', { status: 'AWAY', durationMinutes: '60' }],
+    ])('refuses %s', async (_what, body) => {
+      const { call, published } = presenceService();
+      expect((await call('PUT', '/api/presence/me', body)).httpStatus).toBe(422);
+      expect(published).toEqual([]);
+    });
+
+    it('refuses a heartbeat without an active flag', async () => {
+      const { call } = presenceService();
+      expect((await call('POST', '/api/presence/heartbeat', { active: 'yes' })).httpStatus).toBe(422);
+    });
   });
 });

@@ -36,6 +36,7 @@ import { registerChatSpaceRoutes } from './chat_spaces';
 import { registerChatSpaceAdminRoutes } from './chat_space_admin';
 import { registerChatChannelRoutes } from './chat_channels';
 import { registerChatFileRoutes } from './chat_files';
+import { registerChatThreadRoutes } from './chat_threads';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -76,4 +77,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerChatSpaceAdminRoutes(app);
   registerChatChannelRoutes(app);
   registerChatFileRoutes(app);
+  registerChatThreadRoutes(app);
 }

@@ -37,7 +37,12 @@ import { confirmAndBlockUser, unblockUser, useScreenAlive } from '../moderation/
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import { PinnedBar } from '../pins/pinned_bar';
+import { PresenceDot } from '../presence_status/presence_display';
+import { openPins } from '../pins/pins_sheet';
 import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
+import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../threads/thread_page_params';
+import { ThreadReplyChipRow } from '../threads/thread_reply_chip';
 import { BarButton, BarMenu, type MenuItem } from './bar_menu';
 import { conversationParams } from './conversation_params';
 import {
@@ -125,7 +130,17 @@ function AppBarTitle({
           <AppIcon name="account-group-outline" size={18} color={AppColors.primary} />
         </View>
       ) : (
-        <UserAvatar name={conversation.name} imagePath={conversation.imagePath} radius={16} />
+        <View>
+          <UserAvatar name={conversation.name} imagePath={conversation.imagePath} radius={16} />
+          {presence ? (
+            <PresenceDot
+              presence={presence.effective}
+              size={12}
+              style={styles.avatarDot}
+              testID="conversation-presence-dot"
+            />
+          ) : null}
+        </View>
       )}
       <View style={styles.titleText}>
         <Text numberOfLines={1} ellipsizeMode="tail" accessibilityRole="header" style={textStyle(16, '700')}>
@@ -169,8 +184,9 @@ export function ChatConversationScreen({
   const code = conversation.code;
   const threadProvider = useMemo(() => chatThreadProvider(chatThreadKeyOf(conversation)), [conversation]);
   const state = useProvider(threadProvider);
-  const spaceProvider = useMemo(() => conversationSpaceProvider(spaceKeyOf(conversation)), [conversation]);
-  const composerNotice = useProvider(spaceProvider).space?.composerNotice;
+  const spaceKey = useMemo(() => spaceKeyOf(conversation), [conversation]);
+  const space = useProvider(conversationSpaceProvider(spaceKey));
+  const composerNotice = space.space?.composerNotice;
   const blocked = useProvider(blockedUsersProvider);
   const muteType = conversationTypeOf({ isGroup });
   const muteProvider = useMemo(() => chatMuteStatusProvider({ code, type: muteType }), [code, muteType]);
@@ -359,19 +375,36 @@ export function ChatConversationScreen({
   );
 
   const renderItem = useCallback(
-    ({ item }: { item: ChatMessage }) => (
-      <MessageBubble
-        message={item}
-        mine={me !== undefined && item.senderId === me}
-        currentUserId={me}
-        highlighted={highlightedId === item.id}
-        onLongPress={onLongPress}
-        onReact={(m, emoji) => void onReact(m, emoji)}
-        onRetry={onRetry}
-        onEditedTap={onEditedTap}
-      />
-    ),
-    [highlightedId, me, onEditedTap, onLongPress, onReact, onRetry],
+    ({ item }: { item: ChatMessage }) => {
+      const mine = me !== undefined && item.senderId === me;
+      const bubble = (
+        <MessageBubble
+          message={item}
+          mine={mine}
+          currentUserId={me}
+          highlighted={highlightedId === item.id}
+          onLongPress={onLongPress}
+          onReact={(m, emoji) => void onReact(m, emoji)}
+          onRetry={onRetry}
+          onEditedTap={onEditedTap}
+        />
+      );
+      // A message with replies has its thread's chip under it, on its side.
+      const summary = space.summaries.get(item.id);
+      if (!summary || summary.replyCount === 0) return bubble;
+      const root = item.threadRootId ?? item.id;
+      return (
+        <View>
+          {bubble}
+          <ThreadReplyChipRow
+            summary={summary}
+            own={mine}
+            onTap={() => pushPage(CHAT_THREAD_PAGE, chatThreadPageParams(root, code, conversation.name))}
+          />
+        </View>
+      );
+    },
+    [code, conversation.name, highlightedId, me, onEditedTap, onLongPress, onReact, onRetry, space.summaries],
   );
 
   let body: React.ReactNode;
@@ -404,7 +437,7 @@ export function ChatConversationScreen({
           m.clientMessageId !== undefined && m.isLocal ? m.clientMessageId : String(m.id)
         }
         renderItem={renderItem}
-        extraData={highlightedId}
+        extraData={renderItem}
         contentContainerStyle={styles.listContent}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -480,6 +513,10 @@ export function ChatConversationScreen({
           />
         ) : null}
       </View>
+      <PinnedBar
+        pins={space.pins}
+        onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
+      />
       <View style={styles.body}>{body}</View>
       {renderBottom ? (
         renderBottom(conversation)
@@ -505,6 +542,7 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 4 },
   titleText: { flex: 1, marginLeft: 8 },
+  avatarDot: { position: 'absolute', right: -2, bottom: -2 },
   groupBadge: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -24,7 +24,7 @@ import {
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { pickColleague } from '../../staff_picker/pages';
-import { showPresenceStatusSheet } from '../c2/presence_status_sheet';
+import { showPresenceStatusSheet } from '../presence_status/presence_status_sheet';
 import { CHANNELS_PAGE } from '../channels/pages';
 import { showConversationArrangeSheet } from '../chats_tab/arrange_sheet';
 import { ChatListHeader } from '../chats_tab/chat_list_header';

@@ -1,6 +1,8 @@
 import type { ProviderContainer } from '../../../core/state';
 import { isPageRegistered } from '../../../core/router/page_results';
 import { pushPage } from '../../../core/router/root_navigator';
+import { openPins } from '../pins/pins_sheet';
+import { conversationSpaceProvider } from '../spaces/space_state';
 import { openExternalUrl, openSharedFile as openSharedFileLink } from '../links/external_links';
 import { tell } from './admin_widgets';
 
@@ -48,16 +50,16 @@ export function openThreadsList(code: string, name: string): void {
 }
 
 /**
- * Opens the pins sheet of a conversation, without a jump action. The sheet
- * comes with the pins of the open conversation; until then this says so.
+ * Opens the pins sheet of a conversation, without a jump action: a pin in a
+ * thread opens its thread, an unpin goes through the conversation's space state.
  */
 export async function openConversationPins(
   container: ProviderContainer,
   code: string,
   isGroup: boolean,
 ): Promise<void> {
-  void container;
-  void code;
-  void isGroup;
-  tell('This is not available yet.');
+  const key = { code, isGroup };
+  // The info pages open over the conversation, whose holder has the pins; read them again either way.
+  await container.notifier(conversationSpaceProvider(key)).loadPins();
+  await openPins(container, key);
 }

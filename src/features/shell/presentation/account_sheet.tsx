@@ -6,7 +6,7 @@ import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppListRow, RowDivider, SoftIcon, UserAvatar, showAppSheet, type IconName } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import type { AppUser } from '../../auth/models/app_user';
-import { showPresenceStatusSheet } from '../../chat/c2/presence_status_sheet';
+import { showPresenceStatusSheet } from '../../chat/presence_status/presence_status_sheet';
 import { openProfile } from '../../profile/presentation/profile_navigation';
 import { openSettingsHub } from '../../settings/presentation/settings_navigation';
 

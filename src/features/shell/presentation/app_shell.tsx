@@ -9,7 +9,6 @@ import { AppColors, useDarkMode } from '../../../core/theme';
 import { appHaptic, showSnackBar, useSnackBarInset } from '../../../core/ui';
 import { authProvider, currentUserProvider } from '../../auth/providers/auth_provider';
 import { WebRtcService } from '../../calling/services/webrtc_service';
-import { PresenceHeartbeat } from '../../chat/c2/presence_c2';
 import { unreadChatCountProvider } from '../../chat/providers/conversation_list_provider';
 import { ConversationListScreen } from '../../chat/presentation/conversation_list_screen';
 import { DashboardScreen } from '../../dashboard/presentation/dashboard_screen';
@@ -149,14 +148,7 @@ export function AppShell(): React.JSX.Element {
 
   const tab = TABS[selected];
   return (
-    <View
-      style={[styles.root, { backgroundColor: AppColors.background }]}
-      onStartShouldSetResponderCapture={() => {
-        PresenceHeartbeat.instance.onPointerDown();
-        return false;
-      }}
-      testID="app-shell"
-    >
+    <View style={[styles.root, { backgroundColor: AppColors.background }]} testID="app-shell">
       <ShellTopBar title={tab.label} home={selected === 0} onAccount={openAccount} />
       <View style={styles.body}>
         {/* The tabs keep their own navigation state: they are not pages of the root stack and do

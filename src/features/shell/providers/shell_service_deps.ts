@@ -4,7 +4,7 @@ import type { ProviderContainer } from '../../../core/state';
 import { AppUpdateService } from '../../../core/update/app_update_service';
 import { IncomingCallService } from '../../caller_id/services/incoming_call_service';
 import { WebRtcService } from '../../calling/services/webrtc_service';
-import { PresenceHeartbeat } from '../../chat/c2/presence_c2';
+import { PresenceHeartbeat } from '../../chat/presence_status/presence_heartbeat';
 import { LocationTrackingService } from '../../field_work/data/location_tracking_service';
 import { NoticeBadge } from '../../notices/providers/notice_provider';
 import { warmTaskFormLists } from '../../tasks/providers/task_lookups';
