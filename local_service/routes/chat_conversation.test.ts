@@ -127,4 +127,18 @@ describe('the open conversation on the local service', () => {
     const page = await call(DANIEL, 'GET', `/api/chat/personal/${CODE}/messages?page=0&size=1`);
     expect(page.data[0]).toMatchObject({ id: sent.data.id, deliveryStatus: 'SENT' });
   });
+
+  it('drops only the named user’s sockets through the test hook when asked', async () => {
+    const daniel = await online(DANIEL);
+    const sara = await online(SARA);
+    let danielClosed = false;
+    let saraClosed = false;
+    daniel.onWebSocketClose = () => (danielClosed = true);
+    sara.onWebSocketClose = () => (saraClosed = true);
+    const answer = await call(DANIEL, 'POST', `/api/__test__/drop-sockets?userId=${DANIEL}`);
+    expect(answer.data.dropped).toBe(1);
+    await until(() => danielClosed, 'the drop');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(saraClosed).toBe(false);
+  });
 });
