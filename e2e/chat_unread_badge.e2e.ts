@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { DANIEL, MAYA, signIn, test, type Account } from './support';
+import { MAYA, signIn, test, type Account } from './support';
 
 // The Chats tab's badge counts Maya's unread messages and follows the chat
 // list live: a colleague's new message raises it and reading it lowers it,
@@ -8,6 +8,8 @@ import { DANIEL, MAYA, signIn, test, type Account } from './support';
 // Maya's chats meanwhile, so every expected figure is the service's own.
 
 const MAYA_ID = 101;
+// Sara writes: no other test blocks her (the blocking test blocks Daniel, whose messages Maya then refuses).
+const SARA: Account = { email: 'sara@northwind.test', password: 'Demo@1234' };
 
 async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
   const auth = await request.post('/auth/authenticate', { data: account });
@@ -40,15 +42,20 @@ test('the Chats badge rises with a colleague’s message and falls once Maya rea
 }) => {
   await signIn(page, MAYA);
   const maya = await tokenOf(request, MAYA);
-  const daniel = await tokenOf(request, DANIEL);
+  const sara = await tokenOf(request, SARA);
   await expectBadgeMatchesService(page, request, maya);
 
   const before = await unreadOf(request, maya);
   const sent = await request.post('/api/chat/messages', {
-    headers: { Authorization: `Bearer ${daniel}` },
+    headers: { Authorization: `Bearer ${sara}` },
     data: { receiverId: MAYA_ID, message: 'Are you free for a quick call?' },
   });
-  const message = ((await sent.json()) as { data: { conversationCode: string; sequence: number } }).data;
+  const answer = (await sent.json()) as {
+    httpStatus: number;
+    data: { conversationCode: string; sequence: number };
+  };
+  expect(answer.httpStatus).toBe(200);
+  const message = answer.data;
   expect(await unreadOf(request, maya)).toBeGreaterThan(before);
   // Well inside the 45-second poll: the chat-list frame brings it.
   await expectBadgeMatchesService(page, request, maya);

@@ -26,7 +26,8 @@ test.describe('switching the theme while the app runs', () => {
     await page.emulateMedia({ colorScheme: 'light', reducedMotion: 'reduce' });
     await signIn(page);
     await page.getByRole('button', { name: 'Account menu' }).click();
-    await page.getByText('My status', { exact: true }).click();
+    // The account sheet's row: the Chats tab, kept alive behind Home, has a "My status" chip of its own.
+    await page.getByRole('button', { name: /^My status, / }).click();
     const note = page.getByText('Setting your status is not available in this version yet.');
     await expect(note).toBeVisible();
     await expect.poll(() => colour(note)).toBe('rgb(74, 81, 105)');

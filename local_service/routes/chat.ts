@@ -4,6 +4,7 @@ import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type SeedUser, type ServiceState } from '../state';
 import { realtimeOf } from '../stomp';
 import { hasBlocked } from './chat_blocks';
+import { groupPictureJson, keepGroupPicture } from './chat_group_pictures';
 
 // Colleague chat: one-to-one and group conversations among a company's users,
 // their messages with reactions, edits, deletions, stars and mutes, catch-up
@@ -228,7 +229,7 @@ function rowJson(state: ServiceState, conv: ChatConv, viewer: number): unknown {
   const other = [...conv.members.keys()].find((id) => id !== viewer) ?? viewer;
   const head =
     conv.type === 'GROUP'
-      ? { id: conv.groupId, name: conv.groupName, userImg: null }
+      ? { id: conv.groupId, name: conv.groupName, userImg: groupPictureJson(state, conv.groupId) }
       : { id: other, name: displayName(state.user(other)), userImg: null, availabilityStatus: 'OFFLINE' };
   return {
     roomCode: conv.code,
@@ -708,6 +709,8 @@ export function registerChatRoutes(app: ServiceApp): void {
     requireAdmin(req, conv);
     const name = optionalText(group.groupName, 'groupName')?.trim() ?? '';
     require422(name !== '' && name.length <= 80, 'Give the group a name of up to 80 characters.');
+    const picture = formParts(req.body).find((p) => p.name === 'file' && p.fileName !== undefined);
+    if (picture && conv.groupId !== undefined) keepGroupPicture(req.state, conv.groupId, picture);
     conv.groupName = name;
     conv.description = optionalText(group.description, 'description');
     announceList(req.state, conv);
@@ -741,7 +744,7 @@ export function registerChatRoutes(app: ServiceApp): void {
       id: conv.groupId,
       groupName: conv.groupName,
       description: conv.description ?? null,
-      groupImage: null,
+      groupImage: groupPictureJson(req.state, conv.groupId),
     });
   });
 

@@ -25,7 +25,16 @@ import { registerTaskSyncRoutes } from './task_sync';
 import { registerTaskRoutes } from './tasks';
 import { registerTemplateRoutes } from './templates';
 import { registerTimeTrackingRoutes } from './time_tracking';
+import { registerTaskWorkflowRoutes } from './task_workflow';
+import { registerTaskChecklistRoutes } from './task_checklists';
+import { registerTaskQualityRoutes } from './task_quality';
+import { registerTaskRecurrenceRoutes } from './task_recurrence';
+import { registerTaskHistoryRoutes } from './task_history';
+import { registerTaskEngineCardRoutes } from './task_engine_cards';
+import { registerTaskDependencyRoutes } from './task_dependencies';
 import { registerChatSpaceRoutes } from './chat_spaces';
+import { registerChatSpaceAdminRoutes } from './chat_space_admin';
+import { registerChatChannelRoutes } from './chat_channels';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -55,5 +64,14 @@ export function registerRoutes(app: ServiceApp): void {
   registerDashboardRoutes(app);
   registerMyDayRoutes(app);
   registerCalendarRoutes(app);
+  registerTaskWorkflowRoutes(app);
+  registerTaskChecklistRoutes(app);
+  registerTaskQualityRoutes(app);
+  registerTaskRecurrenceRoutes(app);
+  registerTaskHistoryRoutes(app);
+  registerTaskEngineCardRoutes(app);
+  registerTaskDependencyRoutes(app);
   registerChatSpaceRoutes(app);
+  registerChatSpaceAdminRoutes(app);
+  registerChatChannelRoutes(app);
 }

@@ -2,6 +2,7 @@ import { serviceNow } from '../clock';
 import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type SeedUser, type ServiceState } from '../state';
+import { staffFields, staffPage } from './staff';
 
 // -- people ------------------------------------------------------------------
 
@@ -200,7 +201,8 @@ export function registerProjectRoutes(app: ServiceApp): void {
       ...personJson(req.state, p.id),
       roleName: p.roleName ?? null,
       status: p.status,
+      ...staffFields(req.state, p.id, p.status),
     }));
-    return ok({ rows, total: rows.length });
+    return ok({ rows: staffPage(req, rows), total: rows.length });
   });
 }

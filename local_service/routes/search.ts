@@ -97,6 +97,8 @@ export function registerSearchRoutes(app: ServiceApp): void {
       }
     }
     const total = groups.reduce((sum, g) => sum + (g.items as unknown[]).length, 0);
-    return ok({ query: trimmed, total, groups, skipped: [] });
+    // `results` is the same hits in one flat list, as the pickers that search read them.
+    const results = groups.flatMap((g) => g.items as unknown[]);
+    return ok({ query: trimmed, total, groups, results, skipped: [] });
   });
 }

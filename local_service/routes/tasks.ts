@@ -348,6 +348,15 @@ function isOpen(ts: TasksState, t: TaskRec): boolean {
   return c !== 'DONE' && c !== 'CANCELED';
 }
 
+/** Fields other task features add to a task's record (engine facts kept by their own routes). */
+type TaskJsonExtra = (req: Request, taskId: number) => Record<string, unknown>;
+const taskJsonExtras: TaskJsonExtra[] = [];
+
+/** Lets another task feature add fields to every task record this service answers. */
+export function extendTaskJson(extra: TaskJsonExtra): void {
+  if (!taskJsonExtras.includes(extra)) taskJsonExtras.push(extra);
+}
+
 function taskJson(req: Request, ts: TasksState, t: TaskRec): Record<string, unknown> {
   const people = (ids: number[]) => ids.map((id) => personJson(req.state, id)).filter((p) => p !== null);
   const priority = ts.priorities.find((p) => p.id === t.priorityId);
@@ -400,6 +409,7 @@ function taskJson(req: Request, ts: TasksState, t: TaskRec): Record<string, unkn
     isLive: true,
     auditedStatus: null,
     version: t.version,
+    ...Object.assign({}, ...taskJsonExtras.map((extra) => extra(req, t.id))),
   };
 }
 
@@ -417,6 +427,8 @@ export interface TaskFacts {
   taskName: string;
   projectId: number | null;
   estimateMinutes: number | null;
+  /** The description, with its mark-up. */
+  detail: string | null;
 }
 
 export function companyTask(req: Request, id: number): TaskFacts {
@@ -427,6 +439,7 @@ export function companyTask(req: Request, id: number): TaskFacts {
     taskName: t.taskName,
     projectId: t.projectId,
     estimateMinutes: t.estimateMinutes,
+    detail: t.detail,
   };
 }
 
@@ -709,6 +722,47 @@ function checkVersion(t: TaskRec, body: Record<string, unknown>): void {
     });
 }
 
+/** A status move about to be made. */
+export interface StatusMove {
+  taskId: number;
+  fromStatusId: number;
+  toStatusId: number;
+}
+
+/** A feature's say on a status move: an answer refuses the move or takes it over, none lets it go on. */
+export type StatusMoveGuard = (req: Request, move: StatusMove) => Reply | undefined;
+
+const moveGuards = new WeakMap<ServiceApp, StatusMoveGuard[]>();
+
+/** Lets `guard` look at every status move asked of `app` before it is made. */
+export function guardStatusMoves(app: ServiceApp, guard: StatusMoveGuard): void {
+  moveGuards.set(app, [...(moveGuards.get(app) ?? []), guard]);
+}
+
+/** The statuses of a company, in their order: id, name and category. */
+export function companyStatusList(
+  req: Request,
+  companyId: number,
+): { id: number; statusName: string; category: string }[] {
+  return store(req)
+    .statuses.filter((s) => s.companyId === companyId)
+    .map((s) => ({ id: s.id, statusName: s.statusName, category: categoryOf(s) }));
+}
+
+/** Moves a task of the caller's company to a status of its company (an approved move); false when either is gone. */
+export function moveCompanyTask(req: Request, id: number, statusId: number): boolean {
+  const ts = store(req);
+  const t = ts.tasks.find((x) => x.id === id);
+  const status = ts.statuses.find((s) => s.id === statusId);
+  if (t === undefined || status === undefined || status.companyId !== t.companyId) return false;
+  if (t.statusId !== status.id) {
+    t.statusId = status.id;
+    t.version += 1;
+    addTimeline(req, ts, t, `moved the task to ${status.statusName}`);
+  }
+  return true;
+}
+
 function envelopeWith(httpStatus: number, message: string, data: unknown = null): Reply {
   return { status: 200, body: { httpStatus, message, data } };
 }
@@ -890,6 +944,10 @@ export function registerTaskRoutes(app: ServiceApp): void {
     const t = taskOf(req, ts, body.id);
     checkVersion(t, body);
     const status = requireStatus(ts, t.companyId, statusId);
+    for (const guard of moveGuards.get(app) ?? []) {
+      const answer = guard(req, { taskId: t.id, fromStatusId: t.statusId, toStatusId: status.id });
+      if (answer !== undefined) return answer;
+    }
     if (status.requiresApproval && t.statusId !== status.id) {
       addTimeline(req, ts, t, `asked to move the task to ${status.statusName}`);
       const approver =
@@ -1135,6 +1193,9 @@ export function createCompanyTask(
     dueDate: string | null;
     assignees: number[];
     projectId: number | null;
+    /** Makes it a subtask of this task. */
+    parentTaskId?: number;
+    estimateMinutes?: number | null;
   },
 ): number {
   const ts = store(req);
@@ -1146,6 +1207,8 @@ export function createCompanyTask(
   t.dueDate = fields.dueDate;
   t.assignees = [...fields.assignees];
   t.projectId = fields.projectId;
+  t.parentTaskId = fields.parentTaskId ?? null;
+  t.estimateMinutes = fields.estimateMinutes ?? null;
   ts.nextId.task += 1;
   ts.tasks.push(t);
   addTimeline(req, ts, t, 'created the task');

@@ -53,6 +53,8 @@ interface AppTextFieldProps {
   testID?: string;
   /** Makes it a multi-line field showing between `min` and `max` lines. */
   lines?: { min: number; max: number };
+  /** Shown in the empty field once the label has moved up. */
+  hint?: string;
 }
 
 /** A form field (single-line unless given `lines`) with a floating label, a leading icon and its validation message. */
@@ -76,6 +78,7 @@ export function AppTextField({
   style,
   testID,
   lines,
+  hint,
 }: AppTextFieldProps): React.JSX.Element {
   const dark = useDarkMode();
   const text = useControllerText(controller);
@@ -156,7 +159,7 @@ export function AppTextField({
             onBlur={() => setFocused(false)}
             onSubmitEditing={() => onSubmitted?.(controller.text)}
             submitBehavior={lines ? 'newline' : inputAction === 'next' ? 'submit' : 'blurAndSubmit'}
-            placeholder={floated ? undefined : label}
+            placeholder={floated ? hint : label}
             placeholderTextColor={AppColors.textSecondary}
             secureTextEntry={obscure}
             keyboardType={keyboardType}

@@ -1,8 +1,244 @@
-import React from 'react';
+import React, { useCallback, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ActivityIndicator,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
-import { ModulePlaceholderScreen } from '../../shell/presentation/module_placeholder_screen';
+import { pushPageForResult } from '../../../core/router/page_results';
+import { pushPage } from '../../../core/router/root_navigator';
+import { useContainer, useProvider } from '../../../core/state';
+import { AppColors, useDarkMode } from '../../../core/theme';
+import {
+  AppIcon,
+  AppListRow,
+  AppRefreshControl,
+  EmptyState,
+  LoadingView,
+  RowDivider,
+  showAppSheet,
+} from '../../../core/ui';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pickColleague } from '../../staff_picker/pages';
+import { showPresenceStatusSheet } from '../c2/presence_status_sheet';
+import { CHANNELS_PAGE } from '../channels/pages';
+import { showConversationArrangeSheet } from '../chats_tab/arrange_sheet';
+import { ChatListHeader } from '../chats_tab/chat_list_header';
+import { arrangeConversations } from '../chats_tab/conversation_flags';
+import { ConversationTile } from '../chats_tab/conversation_tile';
+import { myStatesProvider } from '../chats_tab/my_states_provider';
+import { FOLLOWED_THREADS_PAGE, openChatPage, openConversation } from '../chats_tab/open_conversation';
+import { CREATE_GROUP_PAGE } from '../create_group/pages';
+import { JOIN_BY_INVITE_PAGE } from '../invites/pages';
+import type { Conversation } from '../models/conversation';
+import { directConversationWith } from '../new_chat/first_message';
+import { NEW_CHAT_PAGE } from '../new_chat/pages';
+import { conversationListProvider } from '../providers/conversation_list_provider';
+
+/** How close to the end of the list (in pixels) the next page is asked for. */
+const LOAD_MORE_WITHIN = 200;
+
+type NewChatChoice = 'chat' | 'group';
 
 /** The user's chat conversations (the shell's "Chats" tab). */
 export function ConversationListScreen(): React.JSX.Element {
-  return <ModulePlaceholderScreen title="Chats" />;
+  useDarkMode();
+  const container = useContainer();
+  const list = useProvider(conversationListProvider);
+  const states = useProvider(myStatesProvider);
+  const [showingArchived, setShowingArchived] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const notifier = () => container.notifier(conversationListProvider);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    await container.notifier(conversationListProvider).loadInitial();
+    setRefreshing(false);
+  }, [container]);
+
+  const open = (c: Conversation) => {
+    notifier().markOpened(c.code);
+    openConversation(c);
+  };
+
+  const startNewChat = async () => {
+    const colleague = await pickColleague({ title: 'New chat', confirmLabel: 'Confirm' });
+    if (!colleague) return;
+    const existing = directConversationWith(
+      container.read(conversationListProvider).conversations,
+      colleague.id,
+    );
+    if (existing) openConversation(existing);
+    else pushPage(NEW_CHAT_PAGE, { colleagueId: colleague.id, colleagueName: colleague.displayName });
+  };
+
+  const showNewChatSheet = async () => {
+    const choice = await showAppSheet<NewChatChoice>((close) => <NewChatSheet onChoose={close} />, {
+      showDragHandle: true,
+    });
+    if (choice === 'chat') await startNewChat();
+    else if (choice === 'group') void pushPageForResult(CREATE_GROUP_PAGE);
+  };
+
+  const header = (archivedCount: number, archived: boolean, toggle: () => void) => (
+    <ChatListHeader
+      archivedCount={archivedCount}
+      showingArchived={archived}
+      onToggleArchived={toggle}
+      onChannels={() => pushPage(CHANNELS_PAGE)}
+      onThreads={() => openChatPage(FOLLOWED_THREADS_PAGE)}
+      onJoinInvite={() => pushPage(JOIN_BY_INVITE_PAGE)}
+      onMyStatus={() => void showPresenceStatusSheet()}
+    />
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    const max = contentSize.height - layoutMeasurement.height;
+    if (contentOffset.y > max - LOAD_MORE_WITHIN) void notifier().loadMore();
+  };
+
+  let body: React.ReactNode;
+  if (list.isLoading && list.conversations.length === 0 && !refreshing) {
+    body = <LoadingView />;
+  } else if (list.error !== undefined && list.conversations.length === 0) {
+    body = (
+      <FlatList
+        data={[]}
+        renderItem={null}
+        contentContainerStyle={styles.fill}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        ListEmptyComponent={
+          <EmptyState
+            icon="cloud-off-outline"
+            title="Couldn't load conversations"
+            message={list.error}
+            actionLabel="Retry"
+            onAction={() => void notifier().loadInitial()}
+          />
+        }
+      />
+    );
+  } else if (list.conversations.length === 0) {
+    body = (
+      <FlatList
+        data={[]}
+        renderItem={null}
+        contentContainerStyle={[styles.list, styles.fill]}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        ListHeaderComponent={header(0, false, () => {})}
+        ListEmptyComponent={
+          <EmptyState
+            icon="chat-outline"
+            title="No conversations yet"
+            message="Tap + to start a new chat or create a group."
+            style={styles.empty}
+          />
+        }
+      />
+    );
+  } else {
+    const arranged = arrangeConversations(list.conversations, states, showingArchived);
+    body = (
+      <FlatList
+        testID="chat-conversation-list"
+        data={arranged.shown}
+        keyExtractor={(c) => c.code}
+        contentContainerStyle={styles.list}
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        ListHeaderComponent={header(arranged.archivedCount, showingArchived, () =>
+          setShowingArchived((v) => !v),
+        )}
+        ItemSeparatorComponent={Separator}
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+        renderItem={({ item }) => (
+          <ConversationTile
+            conversation={item}
+            pinned={states.get(item.code)?.pinned === true}
+            onTap={() => open(item)}
+            onLongPress={() => void showConversationArrangeSheet(container, item)}
+          />
+        )}
+        ListFooterComponent={
+          list.hasMore ? (
+            <View
+              style={styles.more}
+              accessible
+              accessibilityRole="progressbar"
+              accessibilityLabel="Loading more"
+            >
+              <ActivityIndicator size="small" color={AppColors.accent} />
+            </View>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      {body}
+      <Pressable
+        testID="new-chat-fab"
+        onPress={() => void showNewChatSheet()}
+        accessibilityRole="button"
+        accessibilityLabel="New chat or group"
+        {...{ title: 'New chat or group' }}
+        android_ripple={ripple('#FFFFFF', true)}
+        style={({ pressed }) => [styles.fab, { backgroundColor: AppColors.primary }, pressedStyle(pressed)]}
+      >
+        <AppIcon name="plus" size={26} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
 }
+
+function Separator(): React.JSX.Element {
+  return <RowDivider leftIndent={56} />;
+}
+
+function NewChatSheet({ onChoose }: { onChoose: (choice: NewChatChoice) => void }): React.JSX.Element {
+  useDarkMode();
+  return (
+    <View style={styles.sheet}>
+      <AppListRow
+        icon="account-plus-outline"
+        iconColor={AppColors.accent}
+        title="New chat"
+        onTap={() => onChoose('chat')}
+      />
+      <AppListRow
+        icon="account-multiple-plus-outline"
+        iconColor={AppColors.accent}
+        title="New group"
+        onTap={() => onChoose('group')}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 88 },
+  fill: { flexGrow: 1 },
+  empty: { marginTop: 48 },
+  more: { alignItems: 'center', paddingVertical: 16 },
+  sheet: { paddingHorizontal: 8, paddingBottom: 16 },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+  },
+});

@@ -3,25 +3,33 @@
  * self-loading cards of the Overview tab, the Comments and History tabs, the
  * view of a task that so far exists only offline, and the workflow view the
  * status sheet reads. Until a card is part of the app its place stays empty
- * and takes no space; a tab that is not built yet says it is not available.
+ * and takes no space.
  */
 import React from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
 
 import type { ProviderContainer } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { EmptyState } from '../../../core/ui';
+import { TaskAiCard } from '../ai/task_ai_card';
+import { TaskChecklistCard } from '../checklist/task_checklist_card';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
+import { TaskDependencyCard } from '../dependencies/task_dependency_card';
+import { TaskEngineCard } from '../engine/task_engine_card';
 import { TaskOriginChip } from '../from_source/task_from_source';
+import { TaskHealthCard } from '../health/task_health_card';
+import { TaskQualityCard } from '../health/task_quality_card';
+import { TaskHistoryTab } from '../history/task_history_tab';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskActivity } from '../models/task_refs';
+import { TaskRecurrenceCard } from '../recurrence/task_recurrence_card';
+import { TaskSlaChip } from '../sla/task_sla_chip';
 import { TaskTimeCard } from '../time/task_time_card';
+import { invalidateTaskWorkflow } from '../workflow/task_workflow';
+import { TaskWorkflowCard, useTaskWorkflow } from '../workflow/task_workflow_card';
 import type { StatusWorkflowView } from './status_moves';
 
 type OnChanged = () => void | Promise<void>;
 
-export function TaskSlaChipSlot(_props: { taskId: number }): React.JSX.Element | null {
-  return null;
+export function TaskSlaChipSlot({ taskId }: { taskId: number }): React.JSX.Element | null {
+  return <TaskSlaChip taskId={taskId} />;
 }
 
 export function TaskOriginChipSlot({ taskId }: { taskId: number }): React.JSX.Element | null {
@@ -40,65 +48,54 @@ export function TaskTimeCardSlot({
   return <TaskTimeCard taskId={taskId} completed={isDone} onChanged={onChanged} />;
 }
 
-export function TaskEngineCardSlot(_props: {
+export function TaskEngineCardSlot(props: {
   taskId: number;
   engine: TaskEngineInfo;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskEngineCard {...props} />;
 }
 
-export function TaskAiCardSlot(_props: {
+export function TaskAiCardSlot(props: {
   taskId: number;
   allowBreakdown: boolean;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskAiCard {...props} />;
 }
 
-export function TaskWorkflowCardSlot(_props: {
+export function TaskWorkflowCardSlot(props: {
   taskId: number;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskWorkflowCard {...props} />;
 }
 
-export function TaskChecklistCardSlot(_props: { taskId: number; isDone: boolean }): React.JSX.Element | null {
-  return null;
+export function TaskChecklistCardSlot(props: { taskId: number; isDone: boolean }): React.JSX.Element | null {
+  return <TaskChecklistCard {...props} />;
 }
 
-export function TaskQualityCardSlot(_props: { taskId: number; statusId: number }): React.JSX.Element | null {
-  return null;
+export function TaskQualityCardSlot(props: { taskId: number; statusId: number }): React.JSX.Element | null {
+  return <TaskQualityCard {...props} />;
 }
 
-export function TaskRecurrenceCardSlot(_props: {
+export function TaskRecurrenceCardSlot(props: {
   taskId: number;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
+  return <TaskRecurrenceCard {...props} />;
 }
 
-export function TaskHealthCardSlot(_props: { taskId: number; refreshKey: string }): React.JSX.Element | null {
-  return null;
+export function TaskHealthCardSlot(props: { taskId: number; refreshKey: string }): React.JSX.Element | null {
+  return <TaskHealthCard {...props} />;
 }
 
-export function TaskDependencyCardSlot(_props: {
+export function TaskDependencyCardSlot(props: {
   taskId: number;
   onOpenTask: (taskId: number) => void;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
-  return null;
-}
-
-export const HISTORY_NOT_AVAILABLE = 'History is not available in this version yet.';
-
-function NotAvailableTab({ title, message }: { title: string; message: string }): React.JSX.Element {
-  useDarkMode();
-  return (
-    <ScrollView style={{ backgroundColor: AppColors.background }} contentContainerStyle={styles.notAvailable}>
-      <EmptyState icon="progress-wrench" title={title} message={message} compact />
-    </ScrollView>
-  );
+  return <TaskDependencyCard {...props} />;
 }
 
 export function TaskCommentsTabSlot(props: {
@@ -109,23 +106,19 @@ export function TaskCommentsTabSlot(props: {
   return <TaskCommentsTab {...props} />;
 }
 
-export function TaskHistoryTabSlot(_props: {
+export function TaskHistoryTabSlot(props: {
   taskId: number;
   activity: readonly TaskActivity[];
 }): React.JSX.Element {
-  return <NotAvailableTab title="History" message={HISTORY_NOT_AVAILABLE} />;
+  return <TaskHistoryTab {...props} />;
 }
 
-/** The task's workflow view for the status sheet; none while there is no workflow support. */
-export function useTaskWorkflowView(_taskId: number, _enabled: boolean): StatusWorkflowView | undefined {
-  return undefined;
+/** The task's workflow view for the status sheet; none while it loads or when it cannot be read. */
+export function useTaskWorkflowView(taskId: number, enabled: boolean): StatusWorkflowView | undefined {
+  return useTaskWorkflow(taskId, enabled);
 }
 
 /** Makes the workflow card and the status sheet read the task's workflow again. */
-export function reloadTaskWorkflow(_container: ProviderContainer, _taskId: number): void {
-  // nothing holds a workflow view yet
+export function reloadTaskWorkflow(container: ProviderContainer, taskId: number): void {
+  invalidateTaskWorkflow(container, taskId);
 }
-
-const styles = StyleSheet.create({
-  notAvailable: { flexGrow: 1, justifyContent: 'center' },
-});

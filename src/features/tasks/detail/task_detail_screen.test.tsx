@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
+import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { OfflineQueue, OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { pushPage } from '../../../core/router/root_navigator';
@@ -329,12 +330,14 @@ describe('app bar', () => {
 });
 
 describe('tabs', () => {
-  it('starts on Overview and switches; History is not available yet', async () => {
+  it("starts on Overview and switches; History reads the task's changes", async () => {
+    ApiClient.instance = fake.asClient;
     await opened();
     expect(screen.getByRole('tab', { name: 'Overview', selected: true })).toBeOnTheScreen();
     expect(screen.getByText('Description')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('tab', { name: 'History' }));
-    expect(screen.getByText('History is not available in this version yet.')).toBeOnTheScreen();
+    expect(await screen.findByText('No history yet')).toBeOnTheScreen();
+    expect(callsTo(fake, 'GET', '/api/work/tasks/42/history')).toHaveLength(1);
     fireEvent.press(screen.getByRole('tab', { name: 'Comments' }));
     expect(await screen.findByText('No comments yet')).toBeOnTheScreen();
     expect(callsTo(fake, 'GET', '/api/work/tasks/42/comments')).toHaveLength(1);

@@ -1,0 +1,239 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useContainer } from '../../../core/state';
+import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import {
+  AppListRow,
+  AppRefreshControl,
+  EmptyState,
+  LoadingView,
+  RowDivider,
+  SearchPill,
+  SoftIcon,
+  StatusPill,
+  hideCurrentSnackBar,
+  showSnackBar,
+} from '../../../core/ui';
+import { ExtendedFab, FAB_LIST_CLEARANCE } from '../../../core/ui/extended_fab';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { BarIconButton, PageAppBar } from '../../profile/presentation/page_app_bar';
+import { reloadConversationList } from '../chats_tab/list_reload';
+import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
+import { C2Api } from '../spaces/spaces_api';
+import { kindIcon } from '../spaces/spaces_display';
+import type { SpaceInfo } from '../spaces/spaces_models';
+import { ChannelsCatalogue, channelSubtitle, type ChannelsDeps } from './channels_logic';
+
+export interface ChannelsScreenProps {
+  onBack: () => void;
+  /** Opens a channel's conversation over this page. */
+  onOpen: (channel: SpaceInfo) => void;
+  /** Opens the new-channel form; settles with the created channel, or none. */
+  onCreate: () => Promise<SpaceInfo | undefined>;
+  onThreads: () => void;
+  onJoinInvite: () => void;
+  deps?: Partial<ChannelsDeps>;
+}
+
+function snack(text: string): void {
+  hideCurrentSnackBar();
+  showSnackBar(text);
+}
+
+/** "Channels": the company's channels, searched, joined, opened and created. */
+export function ChannelsScreen({
+  onBack,
+  onOpen,
+  onCreate,
+  onThreads,
+  onJoinInvite,
+  deps,
+}: ChannelsScreenProps): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const [catalogue, state] = useScreenNotifier(
+    () =>
+      new ChannelsCatalogue({
+        browse: (q) => C2Api.instance.browseChannels(q),
+        join: (code) => C2Api.instance.joinChannel(code),
+        reloadConversationList: () => reloadConversationList(container),
+        ...deps,
+      }),
+  );
+  const [query, setQuery] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const join = async (channel: SpaceInfo) => {
+    const outcome = await catalogue.join(channel);
+    if (!outcome) return;
+    if (outcome.kind === 'failed') {
+      snack(outcome.message);
+      return;
+    }
+    snack(`You joined ${channel.name}.`);
+    onOpen(channel);
+  };
+
+  const create = async () => {
+    const channel = await onCreate();
+    if (!channel || !catalogue.mounted) return;
+    reloadConversationList(container);
+    void catalogue.load();
+    onOpen(channel);
+  };
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await catalogue.load();
+    setRefreshing(false);
+  };
+
+  let body: React.ReactNode;
+  if (state.loading && !refreshing) {
+    body = <LoadingView />;
+  } else if (state.error !== undefined) {
+    body = (
+      <EmptyState
+        icon="cloud-off-outline"
+        title="Couldn't load channels"
+        message={state.error}
+        actionLabel="Retry"
+        onAction={() => void catalogue.load()}
+      />
+    );
+  } else if (state.channels.length === 0) {
+    body = (
+      <EmptyState
+        icon="pound"
+        title={query.trim() !== '' ? 'No matching channels' : 'No channels yet'}
+        message="Create a channel for a topic, team or announcements."
+        actionLabel="New channel"
+        onAction={() => void create()}
+      />
+    );
+  } else {
+    body = (
+      <FlatList
+        data={state.channels as SpaceInfo[]}
+        keyExtractor={(c) => c.code}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        renderItem={({ item }) => (
+          <ChannelRow
+            channel={item}
+            joining={state.joining.has(item.code)}
+            onJoin={() => void join(item)}
+            onOpen={() => onOpen(item)}
+          />
+        )}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      <PageAppBar
+        title="Channels"
+        onBack={onBack}
+        actions={
+          <>
+            <BarIconButton icon="forum-outline" label="Threads" onPress={onThreads} />
+            <BarIconButton icon="link-variant" label="Join with an invite" onPress={onJoinInvite} />
+          </>
+        }
+      />
+      <SearchPill
+        hint="Search channels"
+        onChanged={(text) => {
+          setQuery(text);
+          catalogue.search(text);
+        }}
+        style={styles.search}
+        testID="channel-search"
+      />
+      <View style={styles.body}>{body}</View>
+      <ExtendedFab label="New channel" icon="plus" onPress={() => void create()} testID="new-channel" />
+    </View>
+  );
+}
+
+function Separator(): React.JSX.Element {
+  return <RowDivider leftIndent={56} />;
+}
+
+function ChannelRow({
+  channel,
+  joining,
+  onJoin,
+  onOpen,
+}: {
+  channel: SpaceInfo;
+  joining: boolean;
+  onJoin: () => void;
+  onOpen: () => void;
+}): React.JSX.Element {
+  useDarkMode();
+  let trailing: React.ReactNode;
+  if (channel.isMember) {
+    trailing = <StatusPill text="Joined" color={AppColors.success} />;
+  } else if (joining) {
+    trailing = <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="Joining" />;
+  } else {
+    trailing = (
+      <Pressable
+        onPress={onJoin}
+        disabled={channel.archived}
+        accessibilityRole="button"
+        accessibilityLabel={`Join ${channel.name}`}
+        aria-disabled={channel.archived}
+        android_ripple={ripple(AppColors.accent)}
+        style={({ pressed }) => [
+          styles.join,
+          { borderColor: channel.archived ? AppColors.border : AppColors.accent },
+          pressedStyle(pressed),
+        ]}
+      >
+        <Text style={textStyle(13.5, '600', channel.archived ? AppColors.textFaint : AppColors.accent)}>
+          Join
+        </Text>
+      </Pressable>
+    );
+  }
+  const subtitle = channelSubtitle(channel);
+  return (
+    <AppListRow
+      testID={`channel-${channel.code}`}
+      leading={<SoftIcon icon={kindIcon(channel.kind)} size={40} />}
+      title={channel.name}
+      subtitle={subtitle}
+      wrap
+      trailing={trailing}
+      onTap={channel.isMember ? onOpen : undefined}
+      accessibilityLabel={[
+        channel.name,
+        subtitle.replace('\n', ', '),
+        channel.isMember ? 'Joined' : undefined,
+      ]
+        .filter(Boolean)
+        .join(', ')}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  search: { marginHorizontal: 16, marginTop: 8, marginBottom: 8 },
+  body: { flex: 1 },
+  list: { paddingHorizontal: 8, paddingBottom: FAB_LIST_CLEARANCE },
+  join: {
+    minHeight: 36,
+    paddingHorizontal: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

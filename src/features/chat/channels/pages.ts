@@ -1,0 +1,61 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext } from 'react';
+
+import { pushPageForResult, resultKeyOf, setPageResult } from '../../../core/router/page_results';
+import { definePage } from '../../../core/router/page_registry';
+import { pushPage, type PageParams } from '../../../core/router/root_navigator';
+import { FOLLOWED_THREADS_PAGE, openChatPage, openConversation } from '../chats_tab/open_conversation';
+import { conversationForSpace } from '../invites/invite_code';
+import { JOIN_BY_INVITE_PAGE } from '../invites/pages';
+import { SpaceInfo } from '../spaces/spaces_models';
+import { ChannelsScreen } from './channels_screen';
+import { CreateChannelScreen } from './create_channel_screen';
+
+/** The channel catalogue: `pushPage(CHANNELS_PAGE)`. */
+export const CHANNELS_PAGE = 'Channels';
+/** The new-channel form; `pushPageForResult` settles with the created `SpaceInfo`, or none. */
+export const CREATE_CHANNEL_PAGE = 'CreateChannel';
+
+function useBack(): () => void {
+  const navigation = useContext(NavigationContext);
+  return useCallback(() => {
+    if (navigation?.canGoBack()) navigation.goBack();
+  }, [navigation]);
+}
+
+function ChannelsPage(): React.JSX.Element {
+  const back = useBack();
+  return React.createElement(ChannelsScreen, {
+    onBack: back,
+    onOpen: (c) => openConversation(conversationForSpace(c.code, c.id, c.name)),
+    onCreate: async () => {
+      const result = await pushPageForResult<unknown>(CREATE_CHANNEL_PAGE);
+      return result instanceof SpaceInfo ? result : undefined;
+    },
+    onThreads: () => openChatPage(FOLLOWED_THREADS_PAGE),
+    onJoinInvite: () => pushPage(JOIN_BY_INVITE_PAGE),
+  });
+}
+
+function CreateChannelPage({ params }: { params: PageParams }): React.JSX.Element {
+  const navigation = useContext(NavigationContext);
+  const resultKey = resultKeyOf(params);
+  const onClose = useCallback(
+    (channel?: SpaceInfo) => {
+      if (channel) setPageResult(resultKey, channel);
+      if (navigation?.canGoBack()) navigation.goBack();
+    },
+    [navigation, resultKey],
+  );
+  return React.createElement(CreateChannelScreen, { onClose });
+}
+
+export const CHANNEL_PAGE_DEFINITIONS = [
+  definePage({ name: CHANNELS_PAGE, title: 'Channels', component: ChannelsPage, ownHeader: true }),
+  definePage({
+    name: CREATE_CHANNEL_PAGE,
+    title: 'New channel',
+    component: CreateChannelPage,
+    ownHeader: true,
+  }),
+];

@@ -1,0 +1,19 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { Notifier, StateOf } from '../../../core/state';
+
+/**
+ * A state holder that lives exactly as long as the calling screen: made on
+ * the first render, disposed when the screen goes (its late answers then
+ * change nothing), and its state watched.
+ */
+export function useScreenNotifier<N extends Notifier<unknown>>(make: () => N): [N, StateOf<N>] {
+  const [holder] = useState(make);
+  useEffect(() => () => holder.dispose(), [holder]);
+  const state = useSyncExternalStore(
+    (listener) => holder.subscribe(listener),
+    () => holder.state,
+    () => holder.state,
+  );
+  return [holder, state as StateOf<N>];
+}

@@ -1,0 +1,39 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useState } from 'react';
+
+import { definePage } from '../../../core/router/page_registry';
+import { pushPage, type PageParams } from '../../../core/router/root_navigator';
+import { EmptyState } from '../../../core/ui';
+import type { Conversation } from '../models/conversation';
+import { conversationFromParams, conversationParams, dropHandoff } from '../space_admin/page_params';
+import { GroupInfoScreen } from './group_info_screen';
+
+export const GROUP_INFO_PAGE = 'GroupInfo';
+
+function GroupInfoPage({ params }: { params: PageParams }): React.JSX.Element {
+  const navigation = useContext(NavigationContext);
+  const onBack = useCallback(() => {
+    if (navigation?.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  const [conversation] = useState(() => conversationFromParams(params, true));
+  useEffect(() => () => dropHandoff(params), [params]);
+  if (!conversation)
+    return React.createElement(EmptyState, { icon: 'alert-circle-outline', title: 'Conversation not found' });
+  return React.createElement(GroupInfoScreen, { conversation, onBack });
+}
+
+/**
+ * "Group info" of a group or channel: `pushPage('GroupInfo', { conversationId: code, chatHeadId: groupId })`,
+ * or `openGroupInfo` with the conversation in hand.
+ */
+export const GROUP_INFO_PAGE_DEFINITION = definePage({
+  name: GROUP_INFO_PAGE,
+  title: 'Group info',
+  component: GroupInfoPage,
+  ownHeader: true,
+});
+
+/** Opens the information page of a group conversation. */
+export function openGroupInfo(conversation: Conversation): void {
+  pushPage(GROUP_INFO_PAGE, conversationParams(conversation));
+}

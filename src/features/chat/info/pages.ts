@@ -1,0 +1,56 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext, useEffect, useState } from 'react';
+
+import { definePage } from '../../../core/router/page_registry';
+import { pushPage, type PageParams } from '../../../core/router/root_navigator';
+import { EmptyState } from '../../../core/ui';
+import type { Conversation } from '../models/conversation';
+import { conversationFromParams, conversationParams, dropHandoff } from '../space_admin/page_params';
+import { SHARED_FILES_PAGE } from '../space_admin/space_links';
+import { ChatInfoScreen } from './chat_info_screen';
+import { SharedFilesScreen } from './shared_files_screen';
+
+export const CHAT_INFO_PAGE = 'ChatInfo';
+
+function useBack(): () => void {
+  const navigation = useContext(NavigationContext);
+  return useCallback(() => {
+    if (navigation?.canGoBack()) navigation.goBack();
+  }, [navigation]);
+}
+
+function ChatInfoPage({ params }: { params: PageParams }): React.JSX.Element {
+  const onBack = useBack();
+  const [conversation] = useState(() => conversationFromParams(params, false));
+  useEffect(() => () => dropHandoff(params), [params]);
+  if (!conversation)
+    return React.createElement(EmptyState, { icon: 'alert-circle-outline', title: 'Conversation not found' });
+  return React.createElement(ChatInfoScreen, {
+    code: conversation.code,
+    name: conversation.name,
+    chatHeadId: conversation.chatHeadId,
+    imagePath: conversation.imagePath,
+    onBack,
+  });
+}
+
+function SharedFilesPage({ params }: { params: PageParams }): React.JSX.Element {
+  const raw = params?.conversationId ?? params?.code;
+  const code = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
+  return React.createElement(SharedFilesScreen, { code, onBack: useBack() });
+}
+
+/**
+ * "Chat info" of a one-to-one conversation, `pushPage('ChatInfo', { conversationId: code })`
+ * (better through `openChatInfo` with the conversation in hand), and the
+ * conversation's "Files", `pushPage('SharedFiles', { conversationId: code })`.
+ */
+export const chatInfoPages = [
+  definePage({ name: CHAT_INFO_PAGE, title: 'Chat info', component: ChatInfoPage, ownHeader: true }),
+  definePage({ name: SHARED_FILES_PAGE, title: 'Files', component: SharedFilesPage, ownHeader: true }),
+];
+
+/** Opens the information page of a one-to-one conversation. */
+export function openChatInfo(conversation: Conversation): void {
+  pushPage(CHAT_INFO_PAGE, conversationParams(conversation));
+}

@@ -1,0 +1,166 @@
+import * as Clipboard from 'expo-clipboard';
+import React from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useContainer } from '../../../core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import {
+  AppButton,
+  AppCard,
+  AppIcon,
+  SoftIcon,
+  useControllerText,
+  useTextController,
+} from '../../../core/ui';
+import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { PageAppBar } from '../../profile/presentation/page_app_bar';
+import { reloadConversationListAndWait } from '../chats_tab/list_reload';
+import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
+import type { Conversation } from '../models/conversation';
+import { C2Api } from '../spaces/spaces_api';
+import { kindIcon } from '../spaces/spaces_display';
+import { kindLabel } from '../spaces/spaces_models';
+import { JoinInviteFlow, type JoinInviteDeps } from './join_invite_flow';
+
+export interface JoinInviteScreenProps {
+  /** The joined space's conversation, which replaces this page. */
+  onJoined: (conversation: Conversation) => void;
+  onBack: () => void;
+  deps?: Partial<JoinInviteDeps>;
+  /** The clipboard's plain text; the system clipboard unless a test gives one. */
+  readClipboard?: () => Promise<string | undefined>;
+}
+
+/** "Join with an invite": a pasted link or typed code, its preview, then join or open. */
+export function JoinInviteScreen({
+  onJoined,
+  onBack,
+  deps,
+  readClipboard,
+}: JoinInviteScreenProps): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const input = useTextController();
+  const text = useControllerText(input);
+  const [flow, state] = useScreenNotifier(
+    () =>
+      new JoinInviteFlow({
+        invitePreview: (code) => C2Api.instance.invitePreview(code),
+        joinByInvite: (code) => C2Api.instance.joinByInvite(code),
+        reloadConversationListAndWait: () => reloadConversationListAndWait(container),
+        ...deps,
+      }),
+  );
+
+  const look = () => void flow.look(input.text);
+  const paste = async () => {
+    let pasted: string | undefined;
+    try {
+      pasted = await (readClipboard ? readClipboard() : Clipboard.getStringAsync());
+    } catch {
+      pasted = undefined;
+    }
+    if (!pasted) return;
+    input.setText(pasted);
+    void flow.look(pasted);
+  };
+  const join = async () => {
+    const conversation = await flow.join();
+    if (conversation) onJoined(conversation);
+  };
+
+  const preview = state.preview;
+  const kind = preview ? kindLabel(preview.kind) : '';
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      <PageAppBar title="Join with an invite" onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <View style={[styles.field, { backgroundColor: AppColors.surfaceMuted }]}>
+          <TextInput
+            testID="invite-input"
+            value={text}
+            onChangeText={(v) => input.setText(v)}
+            onSubmitEditing={look}
+            placeholder="Invite link or code"
+            placeholderTextColor={AppColors.textFaint}
+            accessibilityLabel="Invite link or code"
+            autoCapitalize="none"
+            autoCorrect={false}
+            returnKeyType="search"
+            style={[textStyle(15, '400', AppColors.textPrimary), styles.input, NO_BROWSER_OUTLINE]}
+          />
+          <Pressable
+            onPress={() => void paste()}
+            accessibilityRole="button"
+            accessibilityLabel="Paste"
+            {...{ title: 'Paste' }}
+            android_ripple={ripple(AppColors.textPrimary, true)}
+            style={({ pressed }) => [styles.paste, pressedStyle(pressed)]}
+          >
+            <AppIcon name="content-paste" size={22} color={AppColors.textSecondary} />
+          </Pressable>
+        </View>
+        <AppButton label="Look up invite" onPressed={state.busy ? undefined : look} testID="invite-look-up" />
+        {state.busy ? (
+          <View
+            style={styles.spinner}
+            accessible
+            accessibilityRole="progressbar"
+            accessibilityLabel="Loading"
+          >
+            <ActivityIndicator color={AppColors.accent} />
+          </View>
+        ) : null}
+        {state.error !== undefined ? (
+          <Text accessibilityRole="alert" style={textStyle(13.5, '400', AppColors.danger)}>
+            {state.error}
+          </Text>
+        ) : null}
+        {preview && !state.busy ? (
+          <AppCard testID="invite-preview">
+            <View style={styles.head}>
+              <SoftIcon icon={kindIcon(preview.kind)} size={40} />
+              <View style={styles.headText}>
+                <Text style={textStyle(16, '700', AppColors.textPrimary)}>{preview.name}</Text>
+                <Text style={textStyle(13, '400', AppColors.textSecondary)}>
+                  {[kind, `${preview.memberCount} members`].filter((p) => p !== '').join(' · ')}
+                </Text>
+              </View>
+            </View>
+            {preview.description ? (
+              <Text style={[Tx.body, styles.description, { color: AppColors.textPrimary }]}>
+                {preview.description}
+              </Text>
+            ) : null}
+            {preview.archived ? (
+              <Text style={[textStyle(13.5, '400', AppColors.textSecondary), styles.description]}>
+                This conversation is archived.
+              </Text>
+            ) : (
+              <AppButton
+                label={preview.isMember ? 'Open' : 'Join'}
+                onPressed={() => void join()}
+                style={styles.join}
+                testID="invite-join"
+              />
+            )}
+          </AppCard>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { padding: 16, gap: 14 },
+  field: { flexDirection: 'row', alignItems: 'center', borderRadius: 16, paddingLeft: 16 },
+  input: { flex: 1, minHeight: 52, paddingVertical: 12 },
+  paste: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  spinner: { alignItems: 'center', paddingVertical: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  headText: { flex: 1, gap: 2 },
+  description: { marginTop: 12 },
+  join: { marginTop: 16 },
+});

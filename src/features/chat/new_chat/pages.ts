@@ -1,0 +1,45 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext } from 'react';
+
+import { definePage } from '../../../core/router/page_registry';
+import type { PageParams } from '../../../core/router/root_navigator';
+import { showSnackBar } from '../../../core/ui';
+import { replaceWithConversation } from '../chats_tab/open_conversation';
+import { FIRST_MESSAGE_SENT_NOT_LISTED } from './first_message';
+import { NewChatScreen } from './new_chat_screen';
+
+/** The first message to a colleague: `pushPage(NEW_CHAT_PAGE, { colleagueId, colleagueName })`. */
+export const NEW_CHAT_PAGE = 'NewChat';
+
+/** A whole number from a page parameter: a number, or its text in a web address. */
+function intParam(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+  if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
+  return undefined;
+}
+
+function NewChatPage({ params }: { params: PageParams }): React.JSX.Element {
+  const navigation = useContext(NavigationContext);
+  const close = useCallback(() => {
+    if (navigation?.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  const colleagueId = intParam(params?.colleagueId) ?? 0;
+  const colleagueName = typeof params?.colleagueName === 'string' ? params.colleagueName : undefined;
+  return React.createElement(NewChatScreen, {
+    colleagueId,
+    colleagueName,
+    onBack: close,
+    onOpened: (conversation) => replaceWithConversation(conversation),
+    onSentNotListed: () => {
+      close();
+      showSnackBar(FIRST_MESSAGE_SENT_NOT_LISTED, { durationMs: 4_000 });
+    },
+  });
+}
+
+export const NEW_CHAT_PAGE_DEFINITION = definePage({
+  name: NEW_CHAT_PAGE,
+  title: 'New chat',
+  component: NewChatPage,
+  ownHeader: true,
+});

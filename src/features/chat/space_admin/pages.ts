@@ -1,0 +1,31 @@
+import { NavigationContext } from '@react-navigation/native';
+import React, { useCallback, useContext } from 'react';
+
+import { definePage } from '../../../core/router/page_registry';
+import type { PageParams } from '../../../core/router/root_navigator';
+import { SpaceMembersScreen } from './space_members_screen';
+import { SPACE_MEMBERS_PAGE } from './space_links';
+
+function useBack(): () => void {
+  const navigation = useContext(NavigationContext);
+  return useCallback(() => {
+    if (navigation?.canGoBack()) navigation.goBack();
+  }, [navigation]);
+}
+
+function codeOf(params: PageParams): string {
+  const raw = params?.conversationId ?? params?.code;
+  return typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
+}
+
+function SpaceMembersPage({ params }: { params: PageParams }): React.JSX.Element {
+  return React.createElement(SpaceMembersScreen, { code: codeOf(params), onBack: useBack() });
+}
+
+/** "Members and roles" of a space: `pushPage('SpaceMembers', { conversationId: code })`. */
+export const SPACE_MEMBERS_PAGE_DEFINITION = definePage({
+  name: SPACE_MEMBERS_PAGE,
+  title: 'Members and roles',
+  component: SpaceMembersPage,
+  ownHeader: true,
+});

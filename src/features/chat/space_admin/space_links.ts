@@ -1,0 +1,63 @@
+import type { ProviderContainer } from '../../../core/state';
+import { isPageRegistered } from '../../../core/router/page_results';
+import { pushPage } from '../../../core/router/root_navigator';
+import { openExternalUrl, openSharedFile as openSharedFileLink } from '../links/external_links';
+import { tell } from './admin_widgets';
+
+// Where the space screens lead: the pages of this folder by name, the threads
+// list and the pins sheet of the conversation, and links opened outside the app.
+
+export const SPACE_MEMBERS_PAGE = 'SpaceMembers';
+export const SHARED_FILES_PAGE = 'SharedFiles';
+/** The threads list, limited to one conversation when given its code. */
+export const THREADS_LIST_PAGE = 'FollowedThreads';
+
+/** A link with a scheme other than http or https ("javascript:", "intent:", "file:", "mailto:"). */
+export function hasOtherScheme(url: string): boolean {
+  const text = url.trim();
+  const scheme = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text);
+  // "host:8080/path" names a port, not a scheme.
+  return scheme !== null && !/^https?$/i.test(scheme[1]) && !/^[^:/]+:\d/.test(text);
+}
+
+/** Opens a bookmark through the guarded opener: whole web addresses only; it reports one it cannot open. */
+export function openBookmarkLink(url: string): Promise<void> {
+  return openExternalUrl(url);
+}
+
+/** Opens a shared file (a web address or a path of the service) through the guarded opener. */
+export function openSharedFile(path: string): Promise<void> {
+  return openSharedFileLink(path);
+}
+
+function pushIfThere(name: string, params: Record<string, unknown>): void {
+  if (isPageRegistered(name)) pushPage(name, params);
+  else tell('This is not available yet.');
+}
+
+export function openSpaceMembers(code: string): void {
+  pushPage(SPACE_MEMBERS_PAGE, { conversationId: code });
+}
+
+export function openSharedFiles(code: string): void {
+  pushPage(SHARED_FILES_PAGE, { conversationId: code });
+}
+
+export function openThreadsList(code: string, name: string): void {
+  pushIfThere(THREADS_LIST_PAGE, { conversationId: code, name });
+}
+
+/**
+ * Opens the pins sheet of a conversation, without a jump action. The sheet
+ * comes with the pins of the open conversation; until then this says so.
+ */
+export async function openConversationPins(
+  container: ProviderContainer,
+  code: string,
+  isGroup: boolean,
+): Promise<void> {
+  void container;
+  void code;
+  void isGroup;
+  tell('This is not available yet.');
+}

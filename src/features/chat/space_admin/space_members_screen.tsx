@@ -1,0 +1,182 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { useContainer } from '../../../core/state';
+import { TokenStorage } from '../../../core/storage/token_storage';
+import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '../../../core/ui';
+import { BarIconButton, PageAppBar } from '../../profile/presentation/page_app_bar';
+import { pickColleagues } from '../../staff_picker/pages';
+import { PresenceAvatar } from '../info/presence_avatar';
+import { C2Api } from '../spaces/spaces_api';
+import { errText } from '../spaces/spaces_display';
+import type { SpaceMember } from '../spaces/spaces_models';
+import { RowMenuButton, showChoiceSheet, useAlive, tell } from './admin_widgets';
+import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue } from './space_rights';
+import { spaceReloads, useSpaceView } from './space_source';
+
+/**
+ * What a member reload after one of my changes left: when it failed, the
+ * members it kept (or, when it left none, those shown before it) stay on
+ * show with its failure.
+ */
+export function keptAfterReload(
+  before: readonly SpaceMember[] | undefined,
+  after: { members?: readonly SpaceMember[]; error?: string },
+): { members: readonly SpaceMember[]; error: string } | undefined {
+  if (after.error === undefined) return undefined;
+  const members = after.members !== undefined && after.members.length > 0 ? after.members : before;
+  return members && members.length > 0 ? { members, error: after.error } : undefined;
+}
+
+/** "Members and roles": who is in a space, with what role, and what my rights let me change. */
+export function SpaceMembersScreen({
+  code,
+  onBack,
+}: {
+  code: string;
+  onBack: () => void;
+}): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const alive = useAlive();
+  const view = useSpaceView(code, true);
+  const reloads = spaceReloads(container, code, true);
+  const [myId, setMyId] = useState<number | undefined>();
+  // The members kept on show after a failed reload, until a load brings members again.
+  const [kept, setKept] = useState<{ members: readonly SpaceMember[]; error: string } | undefined>();
+  const [seen, setSeen] = useState(view.members);
+  if (seen !== view.members) {
+    setSeen(view.members);
+    if (kept && view.members !== undefined && view.members.length > 0) setKept(undefined);
+  }
+
+  useEffect(() => {
+    void TokenStorage.instance.readUserId().then((id) => {
+      if (alive()) setMyId(id);
+    });
+    void reloads.loadMembers();
+    // Runs once, when the screen is set up.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const members = kept?.members ?? view.members;
+
+  const rights = memberRights(view.space);
+
+  const run = async (action: () => Promise<unknown>, okText: string) => {
+    try {
+      await action();
+    } catch (e) {
+      if (alive()) tell(errText(e));
+      return;
+    }
+    const before = kept?.members ?? reloads.current().members;
+    await reloads.loadMembers();
+    if (alive()) setKept(keptAfterReload(before, reloads.current()));
+    await reloads.loadSpace();
+    if (alive()) tell(okText);
+  };
+
+  const add = async () => {
+    const picked = await pickColleagues({
+      title: 'Add members',
+      excludeIds: (view.members ?? []).map((m) => m.id),
+      confirmLabel: 'Add',
+    });
+    if (!picked || picked.length === 0 || !alive()) return;
+    await run(
+      () =>
+        C2Api.instance.addMembers(
+          code,
+          picked.map((m) => m.id),
+        ),
+      addedMessage(picked.length),
+    );
+  };
+
+  const choose = async (member: SpaceMember, value: MemberMenuValue) => {
+    if (value === 'remove') {
+      const yes = await confirmDestructive('Remove member', `Remove ${member.display}?`, 'Remove');
+      if (!yes || !alive()) return;
+      await run(() => C2Api.instance.removeMember(code, member.id), `${member.display} removed.`);
+      return;
+    }
+    await run(
+      () => C2Api.instance.setRole(code, member.id, value),
+      `${member.display} is now ${roleLabel(value)}.`,
+    );
+  };
+
+  const openMenu = async (member: SpaceMember) => {
+    const entries = memberMenu(rights, member.role, member.id === myId);
+    const value = await showChoiceSheet(entries, { title: member.display });
+    if (value !== undefined && alive()) await choose(member, value);
+  };
+
+  let body: React.ReactNode;
+  if (members === undefined && view.error === undefined) {
+    body = <LoadingView />;
+  } else if (members === undefined || members.length === 0) {
+    body = <EmptyState icon="account-group-outline" title="No members to show" message={view.error} />;
+  } else {
+    body = (
+      <FlatList
+        data={members as SpaceMember[]}
+        keyExtractor={(m) => String(m.id)}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          kept ? (
+            <Text accessibilityRole="alert" style={[textStyle(13.5, '500', AppColors.danger), styles.error]}>
+              {kept.error}
+            </Text>
+          ) : null
+        }
+        renderItem={({ item }) => {
+          const mine = myId !== undefined && item.id === myId;
+          const hasMenu = !mine && rights.moderate;
+          return (
+            <AppListRow
+              testID={`space-member-${item.id}`}
+              leading={<PresenceAvatar userId={item.id} name={item.display} imagePath={item.imagePath} />}
+              title={mine ? `${item.display} (you)` : item.display}
+              subtitle={roleLabel(item.role)}
+              trailing={
+                hasMenu ? (
+                  <RowMenuButton label={`Actions for ${item.display}`} onPress={() => void openMenu(item)} />
+                ) : undefined
+              }
+            />
+          );
+        }}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      <PageAppBar
+        title="Members and roles"
+        onBack={onBack}
+        actions={
+          rights.add ? (
+            <BarIconButton icon="account-plus-outline" label="Add members" onPress={() => void add()} />
+          ) : null
+        }
+      />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+function Separator(): React.JSX.Element {
+  return <RowDivider leftIndent={56} />;
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  list: { paddingHorizontal: 8, paddingBottom: 24 },
+  error: { paddingHorizontal: 16, paddingVertical: 8 },
+});

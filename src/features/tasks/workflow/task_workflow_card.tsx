@@ -1,0 +1,344 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { ApiException } from '../../../core/network/api_exception';
+import { Regional } from '../../../core/regional';
+import { provider, useContainer, useProvider } from '../../../core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { AppCard, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { asyncLoading, type AsyncValue } from '../providers/async_value';
+import {
+  invalidateTaskWorkflow,
+  taskWorkflowProvider,
+  taskWorkflowRepositoryProvider,
+  type PendingMove,
+  type PendingStep,
+  type TaskWorkflowView,
+  type WorkflowDecision,
+} from './task_workflow';
+
+export const COMMENT_HINT = 'Comment (needed when you request changes)';
+export const SAY_WHAT_CHANGES = 'Say what should change.';
+export const DECIDE_FAILED = 'Could not record the decision.';
+export const CANCEL_FAILED = 'Could not cancel the request.';
+const COMMENT_MAX = 1000;
+
+/** Stands in for the workflow of a task that is not loaded yet: never read. */
+const noWorkflowProvider = provider<AsyncValue<TaskWorkflowView | undefined>>(() => asyncLoading, {
+  name: 'noTaskWorkflow',
+});
+
+/** The task's workflow view while `enabled`; none while it loads, after a failure, or when disabled. */
+export function useTaskWorkflow(taskId: number, enabled: boolean): TaskWorkflowView | undefined {
+  const value = useProvider(enabled ? taskWorkflowProvider(taskId) : noWorkflowProvider);
+  return value.status === 'data' ? value.value : undefined;
+}
+
+/** The label and colour of one approval step's state. */
+export function stepLabel(status: string): { label: string; color: () => string } {
+  switch (status) {
+    case 'APPROVED':
+      return { label: 'Approved', color: () => AppColors.success };
+    case 'REJECTED':
+      return { label: 'Rejected', color: () => AppColors.danger };
+    case 'CHANGES_REQUESTED':
+      return { label: 'Changes requested', color: () => AppColors.danger };
+    case 'SKIPPED':
+      return { label: 'Not needed', color: () => AppColors.textMuted };
+    default:
+      return { label: 'Waiting', color: () => AppColors.textMuted };
+  }
+}
+
+/** "Maya Patel asked 3 Mar, 9:05 AM · needs review approval. The task stays in TODO until then." */
+export function requesterLine(pending: PendingMove): string {
+  const at =
+    pending.requestedAt === undefined
+      ? ''
+      : ` ${Regional.instance.toViewer(pending.requestedAt).format('d MMM, h:mm a')}`;
+  return (
+    `${pending.requestedByName} asked${at} · needs ${pending.approvalLabel}.` +
+    ` The task stays in ${pending.fromStatusName} until then.`
+  );
+}
+
+/** The left side of a step row: the level when there are several steps, the approver, the comment. */
+export function stepText(step: PendingStep, stepCount: number): string {
+  const level = stepCount >= 2 ? `${step.level}. ` : '';
+  const comment = step.comment !== undefined && step.comment !== '' ? ` - "${step.comment}"` : '';
+  return `${level}${step.approverName}${comment}`;
+}
+
+/** The one line of a last outcome without a waiting move. */
+export function outcomeLine(outcome: Record<string, unknown>): string {
+  const state = outcome.state;
+  const label =
+    state === 'CHANGES_REQUESTED'
+      ? 'Changes requested'
+      : state === 'FAILED'
+        ? 'Approved, but could not move'
+        : 'Rejected';
+  const text = (v: unknown) => (v === undefined || v === null ? undefined : String(v));
+  const by = text(outcome.decidedBy);
+  const note = text(outcome.note);
+  return (
+    `${label}: move to ${text(outcome.toStatusName) ?? ''}` +
+    (by !== undefined ? ` by ${by}` : '') +
+    (note !== undefined ? ` - "${note}"` : '')
+  );
+}
+
+function snack(text: string, error = false): void {
+  hideCurrentSnackBar();
+  showSnackBar(text, error ? { backgroundColor: () => AppColors.danger } : {});
+}
+
+/**
+ * A move of the task that waits for approval, with its steps and the
+ * approver's and requester's actions; or the outcome of the last request.
+ * Takes no space when there is neither.
+ */
+export function TaskWorkflowCard({
+  taskId,
+  onChanged,
+}: {
+  taskId: number;
+  onChanged: () => void | Promise<void>;
+}): React.JSX.Element | null {
+  const dark = useDarkMode();
+  const container = useContainer();
+  const value = useProvider(taskWorkflowProvider(taskId));
+  const [comment, setComment] = useState('');
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const view = value.status === 'data' ? value.value : undefined;
+  if (view === undefined) return null;
+  const { pending, lastOutcome } = view;
+  if (pending === undefined && lastOutcome === undefined) return null;
+
+  const run = async (action: () => Promise<void>, failed: string) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (e) {
+      if (shown.current) snack(e instanceof ApiException && e.message !== '' ? e.message : failed, true);
+    } finally {
+      busyRef.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const decide = (decision: WorkflowDecision) => {
+    const text = comment.trim();
+    if (decision === 'REQUEST_CHANGES' && text === '') {
+      snack(SAY_WHAT_CHANGES, true);
+      return;
+    }
+    void run(async () => {
+      const message = await container
+        .read(taskWorkflowRepositoryProvider)
+        .decide(taskId, decision, text === '' ? undefined : text);
+      if (!shown.current) return;
+      setComment('');
+      snack(message);
+      invalidateTaskWorkflow(container, taskId);
+      void onChanged();
+    }, DECIDE_FAILED);
+  };
+
+  const cancel = () =>
+    void run(async () => {
+      const message = await container.read(taskWorkflowRepositoryProvider).cancel(taskId);
+      if (!shown.current) return;
+      snack(message);
+      invalidateTaskWorkflow(container, taskId);
+    }, CANCEL_FAILED);
+
+  if (pending === undefined) {
+    return (
+      <View style={styles.outer}>
+        <AppCard borderColor={AppColors.danger} testID="task-workflow-card">
+          <Text style={textStyle(14, '500', AppColors.textPrimary)}>{outcomeLine(lastOutcome ?? {})}</Text>
+        </AppCard>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.outer}>
+      <AppCard
+        backgroundColor={AppColors.warningSoft}
+        borderColor={AppColors.warning}
+        testID="task-workflow-card"
+      >
+        <Text style={textStyle(15, '700', AppColors.textPrimary)}>
+          {`Waiting for approval: move to ${pending.toStatusName}`}
+        </Text>
+        <Text style={[textStyle(13, '400', AppColors.textSecondary), styles.line]}>
+          {requesterLine(pending)}
+        </Text>
+        {pending.steps.map((step, i) => {
+          const state = stepLabel(step.status);
+          return (
+            <View key={`${step.level}-${i}`} style={styles.step}>
+              <Text style={[textStyle(13.5, '400', AppColors.textPrimary), styles.flex]}>
+                {stepText(step, pending.steps.length)}
+              </Text>
+              <Text style={textStyle(13, '700', state.color())}>{state.label}</Text>
+            </View>
+          );
+        })}
+        {pending.canDecide ? (
+          <>
+            <TextInput
+              value={comment}
+              onChangeText={setComment}
+              placeholder={COMMENT_HINT}
+              placeholderTextColor={AppColors.textMuted}
+              accessibilityLabel={COMMENT_HINT}
+              multiline
+              numberOfLines={2}
+              maxLength={COMMENT_MAX}
+              selectionColor={AppColors.accent}
+              cursorColor={AppColors.accent}
+              style={[
+                Tx.body,
+                styles.comment,
+                {
+                  backgroundColor: dark ? AppColors.surfaceMuted : '#FFFFFF',
+                  borderColor: AppColors.border,
+                  color: AppColors.textPrimary,
+                },
+              ]}
+            />
+            <View style={styles.buttons}>
+              <DecisionButton
+                label="Approve"
+                fill={AppColors.success}
+                text="#FFFFFF"
+                enabled={!busy}
+                onPress={() => decide('APPROVE')}
+              />
+              <DecisionButton
+                label="Request changes"
+                border={AppColors.borderStrong}
+                text={AppColors.textPrimary}
+                enabled={!busy}
+                onPress={() => decide('REQUEST_CHANGES')}
+              />
+              <DecisionButton
+                label="Reject"
+                border={AppColors.borderStrong}
+                text={AppColors.danger}
+                enabled={!busy}
+                onPress={() => decide('REJECT')}
+              />
+            </View>
+          </>
+        ) : null}
+        {pending.canCancel ? (
+          <Pressable
+            onPress={busy ? undefined : cancel}
+            disabled={busy}
+            accessibilityRole="button"
+            accessibilityLabel="Cancel this request"
+            aria-disabled={busy}
+            android_ripple={ripple(AppColors.accent)}
+            style={({ pressed }) => [styles.textButton, { opacity: busy ? 0.5 : 1 }, pressedStyle(pressed)]}
+          >
+            <Text style={textStyle(14, '600', AppColors.accent)}>Cancel this request</Text>
+          </Pressable>
+        ) : null}
+      </AppCard>
+    </View>
+  );
+}
+
+function DecisionButton({
+  label,
+  fill,
+  border,
+  text,
+  enabled,
+  onPress,
+}: {
+  label: string;
+  fill?: string;
+  border?: string;
+  text: string;
+  enabled: boolean;
+  onPress: () => void;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={enabled ? onPress : undefined}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-disabled={!enabled}
+      android_ripple={ripple(text)}
+      style={({ pressed }) => [
+        styles.decision,
+        {
+          backgroundColor: fill ?? 'transparent',
+          borderColor: border ?? fill ?? 'transparent',
+          opacity: enabled ? 1 : 0.5,
+        },
+        pressedStyle(pressed && enabled),
+      ]}
+    >
+      <Text numberOfLines={2} style={[textStyle(13.5, '600', text), styles.center]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  outer: { marginTop: 12 },
+  line: { marginTop: 6 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 8 },
+  flex: { flex: 1 },
+  comment: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    minHeight: 48,
+    maxHeight: 72,
+  },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  decision: {
+    flex: 1,
+    minHeight: 44,
+    borderRadius: 12,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+    overflow: 'hidden',
+  },
+  center: { textAlign: 'center' },
+  textButton: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: 4,
+    marginTop: 6,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+});
