@@ -1,9 +1,8 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
-import { DANIEL, pushAppPage, signIn, test, type Account } from './support';
+import { DANIEL, signIn, test, type Account } from './support';
 
-// The open conversation. The Chats tab that opens it is built separately, so
-// these tests open the conversation page by its name (`pushAppPage`).
+// The open conversation, opened from its tile on the Chats tab.
 
 const SARA: Account = { email: 'sara@northwind.test', password: 'Demo@1234' };
 /** Daniel and Sara: 120 seeded messages; only the first test reads and writes here. */
@@ -34,8 +33,12 @@ async function userPage(browser: Browser, account: Account): Promise<Page> {
 }
 
 async function openConversation(page: Page, code: string): Promise<void> {
-  await pushAppPage(page, 'ChatConversation', { conversationId: code });
-  await expect(page.getByTestId('message-list')).toBeVisible();
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  // A list reloaded by a chat meanwhile may move the tile away under the pointer: tap again then.
+  await expect(async () => {
+    await page.getByTestId(`conversation-${code}`).click();
+    await expect(page.getByTestId('message-list')).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 /** The delivery mark of Sara's own bubble with this text. */
@@ -55,15 +58,15 @@ test('a message arrives live after "typing…", and its marks move from sent to 
 
   // Daniel's app is open elsewhere: Sara's message reaches it, then he reads it.
   await openConversation(sara, PAIR);
-  await expect(sara.getByText(/\(#120\)$/)).toBeVisible();
+  await expect(sara.getByTestId('message-list').getByText(/\(#120\)$/)).toBeVisible();
   await sara.getByLabel('Message', { exact: true }).fill(first);
   await sara.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(sara.getByText(first)).toBeVisible();
+  await expect(sara.getByTestId('message-list').getByText(first)).toBeVisible();
   await expect(markOf(sara, first)).toHaveAttribute('aria-label', /^(Sending|Sent|Delivered)$/);
   await expect(markOf(sara, first)).toHaveAttribute('aria-label', 'Delivered');
 
   await openConversation(daniel, PAIR);
-  await expect(daniel.getByText(first)).toBeVisible();
+  await expect(daniel.getByTestId('message-list').getByText(first)).toBeVisible();
   await expect(markOf(sara, first)).toHaveAttribute('aria-label', 'Read');
 
   // Sara types: Daniel's app bar says so, then her message comes in live. (A start signal goes out
@@ -74,7 +77,7 @@ test('a message arrives live after "typing…", and its marks move from sent to 
   // Her own signals, echoed back on the topic, do not show on her side.
   await expect(sara.getByText('typing…')).toHaveCount(0);
   await sara.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(daniel.getByText(second)).toBeVisible();
+  await expect(daniel.getByTestId('message-list').getByText(second)).toBeVisible();
   // He is looking at the conversation, so it is read at once.
   await expect(markOf(sara, second)).toHaveAttribute('aria-label', 'Read');
 
@@ -90,7 +93,7 @@ test('search finds an old message on an older page and jumps to it with a highli
   await signIn(page, SARA);
   await openConversation(page, LONG);
   const old = 'Confirmed for Tuesday at nine. (#4950)';
-  await expect(page.getByText(old)).toHaveCount(0);
+  await expect(page.getByTestId('message-list').getByText(old)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Search in conversation' }).click();
   await page.getByLabel('Search in this conversation').fill('(#4950)');
@@ -112,11 +115,11 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
   test.setTimeout(300_000);
   await signIn(page, SARA);
   await openConversation(page, LONG);
-  await expect(page.getByText(/\(#5000\)$/)).toBeVisible();
+  const list = page.getByTestId('message-list');
+  await expect(list.getByText(/\(#5000\)$/)).toBeVisible();
 
   const bubbles = page.locator('[data-testid^="bubble-"]');
-  const list = page.getByTestId('message-list');
-  const first = page.getByText(/\(#1\)$/);
+  const first = list.getByText(/\(#1\)$/);
   let most = 0;
   for (let step = 0; step < 3000 && !(await first.isVisible()); step++) {
     await list.evaluate((el) => {
@@ -128,7 +131,7 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
   }
   await expect(first).toBeVisible();
   // Bubbles far from the start have left the page (the first screenful stays for a quick return).
-  await expect(page.getByText(/\(#2500\)$/)).toHaveCount(0);
+  await expect(list.getByText(/\(#2500\)$/)).toHaveCount(0);
   expect(await bubbles.count()).toBeLessThan(100);
   expect(most).toBeGreaterThan(10);
 });
