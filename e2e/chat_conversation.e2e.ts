@@ -1,12 +1,13 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
-import { DANIEL, signIn, test, type Account } from './support';
+import { LENA, signIn, test, type Account } from './support';
 
 // The open conversation, opened from its tile on the Chats tab.
 
 const SARA: Account = { email: 'sara@northwind.test', password: 'Demo@1234' };
-/** Daniel and Sara: 120 seeded messages; only the first test reads and writes here. */
-const PAIR = 'dm-104-107';
+const OMAR: Account = { email: 'omar@longlist.test', password: 'Demo@1234' };
+/** Lena and Omar: 120 seeded messages; only the first test reads and writes here. */
+const PAIR = 'dm-310-311';
 /** Priya and Sara: 5,000 seeded messages. */
 const LONG = 'dm-103-107';
 
@@ -41,7 +42,7 @@ async function openConversation(page: Page, code: string): Promise<void> {
   }).toPass({ timeout: 20_000 });
 }
 
-/** The delivery mark of Sara's own bubble with this text. */
+/** The delivery mark of the sender's own bubble with this text. */
 function markOf(page: Page, text: string) {
   return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).getByTestId('delivery-mark');
 }
@@ -50,45 +51,45 @@ test('a message arrives live after "typing…", and its marks move from sent to 
   browser,
 }) => {
   test.setTimeout(90_000);
-  const sara = await userPage(browser, SARA);
-  const daniel = await userPage(browser, DANIEL);
+  const lena = await userPage(browser, LENA);
+  const omar = await userPage(browser, OMAR);
   const stamp = Date.now().toString(36);
   const first = `Route sheets are ready ${stamp}`;
   const second = `Garage confirmed ${stamp}`;
 
-  // Daniel's app is open elsewhere: Sara's message reaches it, then he reads it.
-  await openConversation(sara, PAIR);
-  await expect(sara.getByTestId('message-list').getByText(/\(#120\)$/)).toBeVisible();
-  await sara.getByLabel('Message', { exact: true }).fill(first);
-  await sara.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(sara.getByTestId('message-list').getByText(first)).toBeVisible();
-  await expect(markOf(sara, first)).toHaveAttribute('aria-label', /^(Sending|Sent|Delivered)$/);
-  await expect(markOf(sara, first)).toHaveAttribute('aria-label', 'Delivered');
+  // Omar's app is open elsewhere: Lena's message reaches it, then he reads it.
+  await openConversation(lena, PAIR);
+  await expect(lena.getByTestId('message-list').getByText(/\(#120\)$/)).toBeVisible();
+  await lena.getByLabel('Message', { exact: true }).fill(first);
+  await lena.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(lena.getByTestId('message-list').getByText(first)).toBeVisible();
+  await expect(markOf(lena, first)).toHaveAttribute('aria-label', /^(Sending|Sent|Delivered)$/);
+  await expect(markOf(lena, first)).toHaveAttribute('aria-label', 'Delivered');
 
-  await openConversation(daniel, PAIR);
-  await expect(daniel.getByTestId('message-list').getByText(first)).toBeVisible();
-  await expect(markOf(sara, first)).toHaveAttribute('aria-label', 'Read');
+  await openConversation(omar, PAIR);
+  await expect(omar.getByTestId('message-list').getByText(first)).toBeVisible();
+  await expect(markOf(lena, first)).toHaveAttribute('aria-label', 'Read');
 
-  // Sara types: Daniel's app bar says so, then her message comes in live. (A start signal goes out
+  // Lena types: Omar's app bar says so, then her message comes in live. (A start signal goes out
   // at most every 2 s, and her first message sent one.)
-  await sara.waitForTimeout(2100);
-  await sara.getByLabel('Message', { exact: true }).pressSequentially(second, { delay: 20 });
-  await expect(daniel.getByTestId('conversation-subtitle')).toHaveText('typing…');
+  await lena.waitForTimeout(2100);
+  await lena.getByLabel('Message', { exact: true }).pressSequentially(second, { delay: 20 });
+  await expect(omar.getByTestId('conversation-subtitle')).toHaveText('typing…');
   // Her own signals, echoed back on the topic, do not show on her side.
-  await expect(sara.getByText('typing…')).toHaveCount(0);
-  await sara.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(daniel.getByTestId('message-list').getByText(second)).toBeVisible();
+  await expect(lena.getByText('typing…')).toHaveCount(0);
+  await lena.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(omar.getByTestId('message-list').getByText(second)).toBeVisible();
   // He is looking at the conversation, so it is read at once.
-  await expect(markOf(sara, second)).toHaveAttribute('aria-label', 'Read');
+  await expect(markOf(lena, second)).toHaveAttribute('aria-label', 'Read');
 
-  expect(pageErrors.get(sara)).toEqual([]);
-  expect(pageErrors.get(daniel)).toEqual([]);
-  await sara.context().close();
-  await daniel.context().close();
+  expect(pageErrors.get(lena)).toEqual([]);
+  expect(pageErrors.get(omar)).toEqual([]);
+  await lena.context().close();
+  await omar.context().close();
 });
 
 test('search finds an old message on an older page and jumps to it with a highlight', async ({ page }) => {
-  // Not in Daniel and Sara's conversation: opening a conversation marks it read, which would race the
+  // Not in Lena and Omar's conversation: opening a conversation marks it read, which would race the
   // marks the first test waits for.
   await signIn(page, SARA);
   await openConversation(page, LONG);
