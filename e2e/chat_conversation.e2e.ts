@@ -1,13 +1,14 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
-import { DANIEL, pushAppPage, signIn, test, type Account } from './support';
+import { openChatFromTab } from './chat_support';
+import { LENA, signIn, test, type Account } from './support';
 
-// The open conversation. The Chats tab that opens it is built separately, so
-// these tests open the conversation page by its name (`pushAppPage`).
+// The open conversation, opened from its tile on the Chats tab.
 
 const SARA: Account = { email: 'sara@northwind.test', password: 'Demo@1234' };
-/** Daniel and Sara: 120 seeded messages; only the first test reads and writes here. */
-const PAIR = 'dm-104-107';
+const OMAR: Account = { email: 'omar@longlist.test', password: 'Demo@1234' };
+/** Lena and Omar: 120 seeded messages; only the first test reads and writes here. */
+const PAIR = 'dm-310-311';
 /** Priya and Sara: 5,000 seeded messages. */
 const LONG = 'dm-103-107';
 
@@ -33,12 +34,7 @@ async function userPage(browser: Browser, account: Account): Promise<Page> {
   return page;
 }
 
-async function openConversation(page: Page, code: string): Promise<void> {
-  await pushAppPage(page, 'ChatConversation', { conversationId: code });
-  await expect(page.getByTestId('message-list')).toBeVisible();
-}
-
-/** The delivery mark of Sara's own bubble with this text. */
+/** The delivery mark of the sender's own bubble with this text. */
 function markOf(page: Page, text: string) {
   return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).getByTestId('delivery-mark');
 }
@@ -47,50 +43,50 @@ test('a message arrives live after "typing…", and its marks move from sent to 
   browser,
 }) => {
   test.setTimeout(90_000);
-  const sara = await userPage(browser, SARA);
-  const daniel = await userPage(browser, DANIEL);
+  const lena = await userPage(browser, LENA);
+  const omar = await userPage(browser, OMAR);
   const stamp = Date.now().toString(36);
   const first = `Route sheets are ready ${stamp}`;
   const second = `Garage confirmed ${stamp}`;
 
-  // Daniel's app is open elsewhere: Sara's message reaches it, then he reads it.
-  await openConversation(sara, PAIR);
-  await expect(sara.getByText(/\(#120\)$/)).toBeVisible();
-  await sara.getByLabel('Message', { exact: true }).fill(first);
-  await sara.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(sara.getByText(first)).toBeVisible();
-  await expect(markOf(sara, first)).toHaveAttribute('aria-label', /^(Sending|Sent|Delivered)$/);
-  await expect(markOf(sara, first)).toHaveAttribute('aria-label', 'Delivered');
+  // Omar's app is open elsewhere: Lena's message reaches it, then he reads it.
+  await openChatFromTab(lena, PAIR);
+  await expect(lena.getByTestId('message-list').getByText(/\(#120\)$/)).toBeVisible();
+  await lena.getByLabel('Message', { exact: true }).fill(first);
+  await lena.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(lena.getByTestId('message-list').getByText(first)).toBeVisible();
+  await expect(markOf(lena, first)).toHaveAttribute('aria-label', /^(Sending|Sent|Delivered)$/);
+  await expect(markOf(lena, first)).toHaveAttribute('aria-label', 'Delivered');
 
-  await openConversation(daniel, PAIR);
-  await expect(daniel.getByText(first)).toBeVisible();
-  await expect(markOf(sara, first)).toHaveAttribute('aria-label', 'Read');
+  await openChatFromTab(omar, PAIR);
+  await expect(omar.getByTestId('message-list').getByText(first)).toBeVisible();
+  await expect(markOf(lena, first)).toHaveAttribute('aria-label', 'Read');
 
-  // Sara types: Daniel's app bar says so, then her message comes in live. (A start signal goes out
+  // Lena types: Omar's app bar says so, then her message comes in live. (A start signal goes out
   // at most every 2 s, and her first message sent one.)
-  await sara.waitForTimeout(2100);
-  await sara.getByLabel('Message', { exact: true }).pressSequentially(second, { delay: 20 });
-  await expect(daniel.getByTestId('conversation-subtitle')).toHaveText('typing…');
+  await lena.waitForTimeout(2100);
+  await lena.getByLabel('Message', { exact: true }).pressSequentially(second, { delay: 20 });
+  await expect(omar.getByTestId('conversation-subtitle')).toHaveText('typing…');
   // Her own signals, echoed back on the topic, do not show on her side.
-  await expect(sara.getByText('typing…')).toHaveCount(0);
-  await sara.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(daniel.getByText(second)).toBeVisible();
+  await expect(lena.getByText('typing…')).toHaveCount(0);
+  await lena.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(omar.getByTestId('message-list').getByText(second)).toBeVisible();
   // He is looking at the conversation, so it is read at once.
-  await expect(markOf(sara, second)).toHaveAttribute('aria-label', 'Read');
+  await expect(markOf(lena, second)).toHaveAttribute('aria-label', 'Read');
 
-  expect(pageErrors.get(sara)).toEqual([]);
-  expect(pageErrors.get(daniel)).toEqual([]);
-  await sara.context().close();
-  await daniel.context().close();
+  expect(pageErrors.get(lena)).toEqual([]);
+  expect(pageErrors.get(omar)).toEqual([]);
+  await lena.context().close();
+  await omar.context().close();
 });
 
 test('search finds an old message on an older page and jumps to it with a highlight', async ({ page }) => {
-  // Not in Daniel and Sara's conversation: opening a conversation marks it read, which would race the
+  // Not in Lena and Omar's conversation: opening a conversation marks it read, which would race the
   // marks the first test waits for.
   await signIn(page, SARA);
-  await openConversation(page, LONG);
+  await openChatFromTab(page, LONG);
   const old = 'Confirmed for Tuesday at nine. (#4950)';
-  await expect(page.getByText(old)).toHaveCount(0);
+  await expect(page.getByTestId('message-list').getByText(old)).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Search in conversation' }).click();
   await page.getByLabel('Search in this conversation').fill('(#4950)');
@@ -111,12 +107,12 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
 }) => {
   test.setTimeout(300_000);
   await signIn(page, SARA);
-  await openConversation(page, LONG);
-  await expect(page.getByText(/\(#5000\)$/)).toBeVisible();
+  await openChatFromTab(page, LONG);
+  const list = page.getByTestId('message-list');
+  await expect(list.getByText(/\(#5000\)$/)).toBeVisible();
 
   const bubbles = page.locator('[data-testid^="bubble-"]');
-  const list = page.getByTestId('message-list');
-  const first = page.getByText(/\(#1\)$/);
+  const first = list.getByText(/\(#1\)$/);
   let most = 0;
   for (let step = 0; step < 3000 && !(await first.isVisible()); step++) {
     await list.evaluate((el) => {
@@ -128,7 +124,7 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
   }
   await expect(first).toBeVisible();
   // Bubbles far from the start have left the page (the first screenful stays for a quick return).
-  await expect(page.getByText(/\(#2500\)$/)).toHaveCount(0);
+  await expect(list.getByText(/\(#2500\)$/)).toHaveCount(0);
   expect(await bubbles.count()).toBeLessThan(100);
   expect(most).toBeGreaterThan(10);
 });

@@ -1,14 +1,14 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { DANIEL, MAYA, pushAppPage, signIn, test, type Account } from './support';
+import { openChatFromTab } from './chat_support';
+import { DANIEL, MAYA, signIn, test, type Account } from './support';
 
 // Threads, pins and the user's own status in the seeded operations group:
 // Maya replies in a thread, follows it and finds it under her followed
 // threads and by search; a pinned message is unpinned from the pins sheet;
 // and a "Busy for 1 hour" status with a text shows to Daniel in a second
 // browser as the busy dot and text. Texts carry a run-unique word, so other
-// tests' replies never match them. The Chats tab that opens conversations is
-// built separately, so the pages are pushed by name (`pushAppPage`).
+// tests' replies never match them.
 
 const DANIEL_ID = 104;
 const GROUP = 'grp-ops';
@@ -37,7 +37,7 @@ async function messageId(request: APIRequestContext, token: string, text: string
 }
 
 async function openConversation(page: Page, code: string): Promise<void> {
-  await pushAppPage(page, 'ChatConversation', { conversationId: code });
+  await openChatFromTab(page, code);
   await expect(page.getByTestId('conversation-title')).toBeVisible();
 }
 
@@ -83,7 +83,10 @@ test('a reply in a thread, following it, and finding it under followed threads a
   await expect(page.getByText('You will be notified of new replies.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Unfollow' })).toBeVisible();
 
-  await pushAppPage(page, 'FollowedThreads', {});
+  // Back to the Chats tab, and into its "Threads".
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByRole('button', { name: 'Threads', exact: true }).click();
   const followed = page.getByRole('button', { name: new RegExp(`^${ROOT_TEXT}, `) });
   await expect(followed).toBeVisible();
   await expect(followed).toContainText('Operations');

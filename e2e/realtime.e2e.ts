@@ -49,8 +49,8 @@ test('the realtime channel reconnects with its subscriptions and survives signin
   expect(connect).toContain('heart-beat:5000,5000');
   expect(watched.received.some((f) => f.startsWith('CONNECTED'))).toBe(true);
 
-  // The service drops every socket: the channel opens a new one and subscribes again, once.
-  const dropped = await request.post('/api/__test__/drop-sockets');
+  // The service drops Maya's sockets: the channel opens a new one and subscribes again, once.
+  const dropped = await request.post('/api/__test__/drop-sockets?userId=101');
   expect((await dropped.json()).data.dropped).toBeGreaterThanOrEqual(1);
   await expect.poll(() => watched.sockets.length, { timeout: 10_000 }).toBe(2);
   await expect.poll(() => subscribes(watched).length, { timeout: 10_000 }).toBe(2);

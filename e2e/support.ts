@@ -165,34 +165,3 @@ export async function goOffline(page: Page): Promise<{ restore: () => Promise<vo
     },
   };
 }
-
-/**
- * Pushes a page of the app by name, as a tap inside the app would, through the
- * app's root navigator (found on the React tree of the page). For pages whose
- * way in is not built yet; a pushed page cannot be opened by its address.
- */
-export async function pushAppPage(page: Page, name: string, params: Record<string, unknown>): Promise<void> {
-  const pushed = await page.evaluate(
-    ({ name, params }) => {
-      const root = document.getElementById('root') ?? document.body;
-      const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-      if (!key) return false;
-      type Fiber = { child?: Fiber; sibling?: Fiber; memoizedProps?: { ref?: unknown } };
-      type Navigator = { isReady(): boolean; dispatch(action: unknown): void };
-      const stack: Fiber[] = [(root as unknown as Record<string, Fiber>)[key]];
-      while (stack.length > 0) {
-        const fiber = stack.pop() as Fiber;
-        const ref = fiber.memoizedProps?.ref as Partial<Navigator> | undefined;
-        if (ref && typeof ref.isReady === 'function' && typeof ref.dispatch === 'function' && ref.isReady()) {
-          ref.dispatch({ type: 'PUSH', payload: { name, params } });
-          return true;
-        }
-        if (fiber.sibling) stack.push(fiber.sibling);
-        if (fiber.child) stack.push(fiber.child);
-      }
-      return false;
-    },
-    { name, params },
-  );
-  expect(pushed).toBe(true);
-}

@@ -9,8 +9,8 @@ import { bearerOf, type ServiceState } from './state';
 export interface Realtime {
   /** Sends a MESSAGE to every session subscribed to `destination`. */
   publish(destination: string, body: unknown): void;
-  /** Closes every socket at once, as a lost network would; answers how many. */
-  dropAll(): number;
+  /** Closes every socket at once (only that user's when given), as a lost network would; answers how many. */
+  dropAll(userId?: number): number;
   /** Whether the user has an open, signed-in realtime connection (their app is online). */
   isConnected?(userId: number): boolean;
 }
@@ -110,7 +110,7 @@ export class StompBroker {
     this.wss.on('connection', (socket: WebSocket, req: IncomingMessage) => this.accept(socket, req));
     const realtime = realtimeOf(state);
     realtime.publish = (destination, body) => this.publish(destination, body);
-    realtime.dropAll = () => this.dropAll();
+    realtime.dropAll = (userId) => this.dropAll(userId);
     realtime.isConnected = (userId) => [...this.sessions].some((s) => s.userId === userId);
   }
 
@@ -122,8 +122,8 @@ export class StompBroker {
   }
 
   /** Closes every socket abruptly; the clients see a lost connection. */
-  dropAll(): number {
-    const all = [...this.sessions];
+  dropAll(userId?: number): number {
+    const all = [...this.sessions].filter((s) => userId === undefined || s.userId === userId);
     for (const s of all) {
       this.drop(s);
       s.socket.terminate();

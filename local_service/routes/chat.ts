@@ -625,7 +625,13 @@ export function registerChatRoutes(app: ServiceApp): void {
   });
 
   // Browser and channel tests: every socket is dropped, as a lost network would.
-  app.open('POST', '/api/__test__/drop-sockets', (req) => ok({ dropped: realtimeOf(req.state).dropAll() }));
+  // With ?userId=N only that user's sockets, so browser tests running alongside keep theirs.
+  app.open('POST', '/api/__test__/drop-sockets', (req) => {
+    const only = req.query.get('userId');
+    return ok({
+      dropped: realtimeOf(req.state).dropAll(only !== null && /^\d+$/.test(only) ? Number(only) : undefined),
+    });
+  });
 
   app.get('/api/chat/conversations', (req) => {
     const { page, size } = pageQuery(req, 20);

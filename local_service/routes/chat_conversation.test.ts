@@ -12,9 +12,10 @@ import { startLocalService, type LocalService } from '../server';
 // long seeded conversation, delivered marks for recipients whose app is
 // online, and the read mark when a recipient opens the conversation.
 
-const DANIEL = 104;
 const SARA = 107;
-const CODE = 'dm-104-107';
+const LENA = 310;
+const OMAR = 311;
+const CODE = 'dm-310-311';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -94,12 +95,12 @@ describe('the open conversation on the local service', () => {
   });
 
   it('marks a message delivered when the recipient’s app is online, and read when they open the conversation', async () => {
-    const sender = await online(DANIEL);
+    const sender = await online(LENA);
     const seen = statuses(sender);
-    const recipient = await online(SARA);
+    const recipient = await online(OMAR);
     await new Promise((r) => setTimeout(r, 50));
 
-    const sent = await call(DANIEL, 'POST', '/api/chat/messages', { code: CODE, message: 'Tyres done' });
+    const sent = await call(LENA, 'POST', '/api/chat/messages', { code: CODE, message: 'Tyres done' });
     expect(sent.data.deliveryStatus).toBe('SENT');
     const seq = sent.data.sequence as number;
     await until(() => seen.some((s) => s.upToSequence === seq), 'the delivered mark');
@@ -107,24 +108,38 @@ describe('the open conversation on the local service', () => {
       { deliveryStatus: 'DELIVERED', upToSequence: seq },
     ]);
 
-    recipient.publish({ destination: `/app/message/all/${CODE}/${SARA}`, body: '{"page":0,"size":30}' });
+    recipient.publish({ destination: `/app/message/all/${CODE}/${OMAR}`, body: '{"page":0,"size":30}' });
     await until(
       () => seen.some((s) => s.deliveryStatus === 'READ' && s.upToSequence === seq),
       'the read mark',
     );
     expect(seen.at(-1)).toEqual({ deliveryStatus: 'READ', upToSequence: seq });
-    const page = await call(DANIEL, 'GET', `/api/chat/personal/${CODE}/messages?page=0&size=1`);
+    const page = await call(LENA, 'GET', `/api/chat/personal/${CODE}/messages?page=0&size=1`);
     expect(page.data[0]).toMatchObject({ sequence: seq, deliveryStatus: 'READ' });
   });
 
   it('leaves a message sent while the recipient’s app is offline', async () => {
-    const sender = await online(DANIEL);
+    const sender = await online(LENA);
     const seen = statuses(sender);
     await new Promise((r) => setTimeout(r, 50));
-    const sent = await call(DANIEL, 'POST', '/api/chat/messages', { code: CODE, message: 'Anyone there?' });
+    const sent = await call(LENA, 'POST', '/api/chat/messages', { code: CODE, message: 'Anyone there?' });
     await new Promise((r) => setTimeout(r, 500));
     expect(seen.filter((s) => s.upToSequence === sent.data.sequence)).toEqual([]);
-    const page = await call(DANIEL, 'GET', `/api/chat/personal/${CODE}/messages?page=0&size=1`);
+    const page = await call(LENA, 'GET', `/api/chat/personal/${CODE}/messages?page=0&size=1`);
     expect(page.data[0]).toMatchObject({ id: sent.data.id, deliveryStatus: 'SENT' });
+  });
+
+  it('drops only the named user’s sockets through the test hook when asked', async () => {
+    const lena = await online(LENA);
+    const omar = await online(OMAR);
+    let lenaClosed = false;
+    let omarClosed = false;
+    lena.onWebSocketClose = () => (lenaClosed = true);
+    omar.onWebSocketClose = () => (omarClosed = true);
+    const answer = await call(LENA, 'POST', `/api/__test__/drop-sockets?userId=${LENA}`);
+    expect(answer.data.dropped).toBe(1);
+    await until(() => lenaClosed, 'the drop');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(omarClosed).toBe(false);
   });
 });

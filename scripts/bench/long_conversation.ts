@@ -1,5 +1,5 @@
-// Times opening the seeded conversation of 5,000 messages: from the push of the
-// conversation page until its first bubble is laid out, in Chromium at 412×915,
+// Times opening the seeded conversation of 5,000 messages: from the press on its
+// tile in the Chats tab until its first bubble is laid out, in Chromium at 412×915,
 // at 1× and 4× CPU. Reported, not judged.
 import type { Browser, Page } from '@playwright/test';
 
@@ -9,31 +9,23 @@ const SARA = { email: 'sara@northwind.test', password: 'Demo@1234' };
 const LONG = 'dm-103-107';
 
 /**
- * In the page: pushes the conversation page through the app's root navigator
- * (found on the React tree) and resolves with the ms until a bubble shows.
+ * In the page: notes when the tile is pressed and the first frame after it in
+ * which a bubble is laid out (`window.__conv`, ms).
  */
-const OPEN_AND_TIME = (code: string) => `new Promise((resolve, reject) => {
-  const root = document.getElementById('root') || document.body;
-  const key = Object.keys(root).find((k) => k.startsWith('__reactContainer$'));
-  const stack = key ? [root[key]] : [];
-  let nav;
-  while (stack.length && !nav) {
-    const f = stack.pop();
-    const ref = f && f.memoizedProps && f.memoizedProps.ref;
-    if (ref && typeof ref.isReady === 'function' && typeof ref.dispatch === 'function' && ref.isReady()) nav = ref;
-    if (f && f.sibling) stack.push(f.sibling);
-    if (f && f.child) stack.push(f.child);
-  }
-  if (!nav) return reject(new Error('no navigator'));
-  const started = performance.now();
-  nav.dispatch({ type: 'PUSH', payload: { name: 'ChatConversation', params: { conversationId: ${JSON.stringify(code)} } } });
-  function frame(t) {
-    const el = document.querySelector('[data-testid^="bubble-"]');
-    if (el && el.getBoundingClientRect().width > 0) resolve(t - started);
-    else requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
-})`;
+const WATCH_OPEN = `(() => {
+  const conv = { pressed: undefined, shown: undefined };
+  window.__conv = conv;
+  document.addEventListener('pointerdown', () => {
+    if (conv.pressed !== undefined) return;
+    conv.pressed = performance.now();
+    function frame(t) {
+      const el = document.querySelector('[data-testid^="bubble-"]');
+      if (el && el.getBoundingClientRect().width > 0) conv.shown = t;
+      else requestAnimationFrame(frame);
+    }
+    requestAnimationFrame(frame);
+  }, true);
+})()`;
 
 async function signedIn(browser: Browser, base: string): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -55,11 +47,26 @@ async function signedIn(browser: Browser, base: string): Promise<Page> {
 export async function openLongConversation(browser: Browser, base: string, cpu: number): Promise<number> {
   const page = await signedIn(browser, base);
   try {
+    await page.getByRole('tab', { name: /^Chats/ }).click();
+    const tile = page.getByTestId(`conversation-${LONG}`);
+    await tile.waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    await page.evaluate(WATCH_OPEN);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    const ms = (await page.evaluate(OPEN_AND_TIME(LONG))) as number;
-    await page.getByText(/\(#5000\)$/).waitFor({ timeout: 60_000 });
-    return ms;
+    await tile.click();
+    await page.waitForFunction(
+      () => (window as unknown as { __conv: { shown?: number } }).__conv.shown,
+      null,
+      {
+        timeout: 60_000,
+        polling: 50,
+      },
+    );
+    return await page.evaluate(() => {
+      const conv = (window as unknown as { __conv: { pressed: number; shown: number } }).__conv;
+      return conv.shown - conv.pressed;
+    });
   } finally {
     await page.context().close();
   }
