@@ -97,8 +97,8 @@ test('a reply in a thread, following it, and finding it under followed threads a
   });
   await expect(hit).toBeVisible();
   await hit.click();
-  // The thread opens again on top of the pages before it.
-  await expect(page.getByTestId('thread-root')).toHaveCount(2);
+  // The thread opens again on top of the followed threads.
+  await expect(page.getByTestId('thread-root')).toHaveCount(1);
   await expect(page.getByTestId('thread-root').last()).toContainText(ROOT_TEXT);
   await expect(page.getByText(reply, { exact: true }).last()).toBeVisible();
 });
