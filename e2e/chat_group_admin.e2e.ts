@@ -1,11 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
-import { MAYA, signIn, test } from './support';
+import { openChatFromTab } from './chat_support';
+import { DANIEL, MAYA, signIn, test } from './support';
 
 // Maya runs a group of her own, made for each run through the service: its
 // invite link (made, copied, renewed, turned off), a colleague promoted and
-// demoted, its name and picture changed, and then she leaves it. The Chats
-// tab is built elsewhere, so the group's page is opened by its address.
+// demoted, its name and picture changed, and then she leaves it. The group's
+// page opens from its conversation, which opens from the Chats tab.
 
 const RAVI = 102;
 const PRIYA = 103;
@@ -62,27 +63,14 @@ async function spaceOf(request: APIRequestContext, token: string, code: string) 
   return (await res.json()).data as { inviteEnabled: boolean; inviteCode: string | null };
 }
 
-/**
- * Opens a page of the running app by its address, as a link followed inside
- * the app would: a fresh load always starts at the home page. The app's
- * history only follows an address forward, so a page is opened and left
- * first, and its history entry is then taken by the address.
- */
-async function openPageByAddress(page: Page, address: string): Promise<void> {
-  await page.getByRole('button', { name: 'Account menu' }).click();
-  await page.getByRole('button', { name: /^Settings/ }).click();
-  await expect(page).toHaveURL(/\/page\/Settings/);
-  const entry = await page.evaluate(() => (window.history.state as { id?: string } | null)?.id);
-  expect(entry).toBeTruthy();
-  await page.goBack();
-  await expect(page).toHaveURL(/\/dashboard$/);
-  await page.evaluate(
-    ([id, to]) => {
-      window.history.pushState({ id }, '', to);
-      window.dispatchEvent(new PopStateEvent('popstate'));
-    },
-    [entry as string, address],
-  );
+/** What joining by an invite code answers a colleague who is not in the group. */
+async function joinStatus(request: APIRequestContext, code: string): Promise<number> {
+  const auth = await request.post('/auth/authenticate', { data: DANIEL });
+  const token = ((await auth.json()) as { token: string }).token;
+  const res = await request.post(`/api/chat/invite/${code}/join`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { httpStatus: number }).httpStatus;
 }
 
 async function clipboardText(page: Page): Promise<string> {
@@ -101,10 +89,8 @@ test('a group admin runs the invite link, roles, name and picture of a group, th
   const name = `Stocktake ${uniqueWord()}`;
   const group = await makeGroup(request, token, name);
 
-  await openPageByAddress(
-    page,
-    `/page/GroupInfo?conversationId=${group.code}&chatHeadId=${group.id}&name=${encodeURIComponent(name)}`,
-  );
+  await openChatFromTab(page, group.code);
+  await page.getByTestId('conversation-title').click();
   await expect(page.getByRole('heading', { name: 'Group info' })).toBeVisible();
   await expect(page.getByText('Members (3)')).toBeVisible();
 
@@ -125,6 +111,8 @@ test('a group admin runs the invite link, roles, name and picture of a group, th
     inviteEnabled: true,
     inviteCode: second,
   });
+  // The old code no longer joins anyone.
+  expect(await joinStatus(request, firstCode)).not.toBe(200);
 
   await page.getByRole('button', { name: /^Turn off invite link/ }).click();
   await expect(page.getByText('Invite link turned off.')).toBeVisible();
@@ -174,6 +162,8 @@ test('a group admin runs the invite link, roles, name and picture of a group, th
   await page.getByRole('button', { name: 'Leave group' }).click();
   await page.getByRole('button', { name: 'Leave', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Group info' })).toHaveCount(0);
+  await page.getByRole('tab', { name: /^Chats/ }).click();
+  await expect(page.getByTestId(`conversation-${group.code}`)).toHaveCount(0);
   await expect
     .poll(async () => (await myGroups(request, token)).some((r) => r.roomCode === group.code))
     .toBe(false);

@@ -15,7 +15,7 @@ export async function openChatFromTab(page: Page, code: string): Promise<void> {
   // A list reloaded by a chat meanwhile may move the tile away under the pointer: tap again then.
   await expect(async () => {
     await page.getByTestId(`conversation-${code}`).click();
-    await expect(page.getByTestId('message-list')).toBeVisible({ timeout: 2_000 });
+    await expect(page.getByTestId('conversation-title')).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
 }
 

@@ -94,8 +94,9 @@ test.describe('the signed-in shell', () => {
     for (const name of [/^Home$/, /^Tasks$/, /^Chats/, /^More/]) {
       await expect(page.getByRole('tab', { name })).toBeVisible();
     }
-    // The Chats badge counts unread messages, which other tests' reading changes.
-    await expect(page.getByRole('tab', { name: /^Chats, \d+\+? unread$/ })).toBeVisible();
+    // The Chats badge counts unread messages, which other tests' reading changes, down to none
+    // (the badge's own test follows it live).
+    await expect(page.getByRole('tab', { name: /^Chats(, \d+\+? unread)?$/ })).toBeVisible();
     await expect(page.getByRole('tab', { name: 'More, 3 unread' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Notifications, 2 unread' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Account menu' })).toBeVisible();
