@@ -1,8 +1,10 @@
 import { ServiceApp } from './app';
+import type { Reply } from './envelope';
 import { bearerOf, ServiceState } from './state';
+import { realtimeOf } from './stomp';
 
 /** The service's envelope as route tests read it. */
-export type ServiceBody = { httpStatus: number; message: string; data: any };
+export type ServiceBody = { httpStatus: number; message: string; data: any; totalItems?: number };
 
 export type ServiceCall = (
   method: string,
@@ -12,17 +14,44 @@ export type ServiceCall = (
   userId?: number | null,
 ) => Promise<{ status: number } & ServiceBody>;
 
-/**
- * A fresh service with just the given routes over fresh seeded state, called
- * without HTTP. The query may ride on the address ("/api/x?page=1").
- */
-export function routeCaller(...registers: ((app: ServiceApp) => void)[]): ServiceCall {
+/** One realtime announcement a route made. */
+export interface Announcement {
+  destination: string;
+  body: any;
+}
+
+export interface RouteService {
+  /** A call answered with the envelope read out. */
+  call: ServiceCall;
+  /** A call answered with the reply as the route made it (status, headers, body). */
+  raw: (...args: Parameters<ServiceCall>) => Promise<Reply>;
+  /** Every realtime announcement the routes made, in order. */
+  published: Announcement[];
+  state: ServiceState;
+}
+
+type Register = (app: ServiceApp) => void;
+
+function appWith(registers: Register[]): ServiceApp {
   const app = new ServiceApp();
   for (const register of registers) register(app);
+  return app;
+}
+
+/**
+ * A fresh service with just the given routes over fresh seeded state, called
+ * without HTTP, with every realtime announcement recorded. Calls are made as
+ * user 101 unless told otherwise. The query may ride on the address
+ * ("/api/x?page=1").
+ */
+export function routeService(...registers: Register[]): RouteService {
+  const app = appWith(registers);
   const state = new ServiceState();
-  return async (method, url, body, userId = 101) => {
+  const published: Announcement[] = [];
+  realtimeOf(state).publish = (destination, body) => published.push({ destination, body });
+  const raw: RouteService['raw'] = (method, url, body, userId = 101) => {
     const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
+    return app.dispatch({
       method,
       path,
       query: new URLSearchParams(search),
@@ -31,8 +60,17 @@ export function routeCaller(...registers: ((app: ServiceApp) => void)[]): Servic
       userId: userId ?? undefined,
       state,
     });
+  };
+  const call: ServiceCall = async (method, url, body, userId) => {
+    const reply = await raw(method, url, body, userId);
     return { status: reply.status, ...(reply.body as ServiceBody) };
   };
+  return { call, raw, published, state };
+}
+
+/** The envelope caller of `routeService`, for tests that need nothing more. */
+export function routeCaller(...registers: Register[]): ServiceCall {
+  return routeService(...registers).call;
 }
 
 export interface SignedAnswer {
@@ -45,10 +83,9 @@ export interface SignedAnswer {
  * server decides it: for the sign-in and security routes.
  */
 export function tokenCaller(
-  ...registers: ((app: ServiceApp) => void)[]
+  ...registers: Register[]
 ): (method: string, url: string, body?: unknown, token?: string) => Promise<SignedAnswer> {
-  const app = new ServiceApp();
-  for (const register of registers) register(app);
+  const app = appWith(registers);
   const state = new ServiceState();
   return async (method, url, body, token) => {
     const [path, search = ''] = url.split('?');

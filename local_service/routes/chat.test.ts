@@ -1,31 +1,9 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
-import { realtimeOf } from '../stomp';
+import { routeService } from '../testing';
 import { formParts, registerChatRoutes } from './chat';
-
-type Body = { httpStatus: number; message: string; data: any; totalItems?: number };
 
 /** The chat routes over fresh state, with every realtime announcement recorded. */
 function chatService() {
-  const app = new ServiceApp();
-  registerChatRoutes(app);
-  const state = new ServiceState();
-  const published: { destination: string; body: any }[] = [];
-  realtimeOf(state).publish = (destination, body) => published.push({ destination, body });
-  const call = async (method: string, url: string, body?: unknown, userId = 101) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return { status: reply.status, ...(reply.body as Body) };
-  };
-  return { call, published };
+  return routeService(registerChatRoutes);
 }
 
 function form(parts: { name: string; value: string; fileName?: string }[]) {

@@ -1,11 +1,7 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
-import { realtimeOf } from '../stomp';
+import { routeService } from '../testing';
 import { registerChatRoutes } from './chat';
 import { registerChatChannelRoutes } from './chat_channels';
 import { registerChatSpaceRoutes } from './chat_spaces';
-
-type Body = { httpStatus: number; message: string; data: any };
 
 const MAYA = 101;
 const RAVI = 102;
@@ -13,27 +9,7 @@ const DANIEL = 104;
 const AIKO = 201;
 
 function service() {
-  const app = new ServiceApp();
-  registerChatRoutes(app);
-  registerChatSpaceRoutes(app);
-  registerChatChannelRoutes(app);
-  const state = new ServiceState();
-  const published: { destination: string; body: any }[] = [];
-  realtimeOf(state).publish = (destination, body) => published.push({ destination, body });
-  const call = async (method: string, url: string, body?: unknown, userId = MAYA) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return { status: reply.status, ...(reply.body as Body) };
-  };
-  return { call, published };
+  return routeService(registerChatRoutes, registerChatSpaceRoutes, registerChatChannelRoutes);
 }
 
 const codes = (rows: { groupCode: string }[]) => rows.map((r) => r.groupCode);

@@ -1,35 +1,12 @@
-import { ServiceApp } from '../app';
 import { pinServiceClock, serviceNow } from '../clock';
-import { ServiceState } from '../state';
+import { routeService } from '../testing';
 import { registerChatRoutes } from './chat';
 import { registerChatFileRoutes } from './chat_files';
 
 // Uploads served back, forwards, stars and the edit and delete windows of the chat service.
 
-type Body = { httpStatus: number; message: string; data: any; totalItems?: number };
-
 function service() {
-  const app = new ServiceApp();
-  registerChatRoutes(app);
-  registerChatFileRoutes(app);
-  const state = new ServiceState();
-  const raw = async (method: string, url: string, body?: unknown, userId: number | undefined = 101) => {
-    const [path, search = ''] = url.split('?');
-    return app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-  };
-  const call = async (method: string, url: string, body?: unknown, userId = 101) => {
-    const reply = await raw(method, url, body, userId);
-    return { status: reply.status, ...(reply.body as Body) };
-  };
-  return { call, raw };
+  return routeService(registerChatRoutes, registerChatFileRoutes);
 }
 
 function form(parts: { name: string; value: string; fileName?: string; type?: string }[]) {
@@ -74,7 +51,7 @@ describe('chat files', () => {
       ['plan.pdf', 'pdf'],
       ['voice_note_1.m4a', 'm4a'],
     ]);
-    const served = await raw('GET', files[0].path, undefined, undefined);
+    const served = await raw('GET', files[0].path, undefined, null);
     expect(served.status).toBe(200);
     expect(served.headers).toMatchObject({ 'Content-Type': 'image/png' });
     expect(Buffer.compare(served.body as Buffer, Buffer.from(png, 'latin1'))).toBe(0);

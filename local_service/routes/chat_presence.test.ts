@@ -1,31 +1,10 @@
-import { ServiceApp } from '../app';
 import { pinServiceClock, serviceNow } from '../clock';
-import { ServiceState } from '../state';
-import { realtimeOf } from '../stomp';
-import { routeCaller } from '../testing';
+import { routeCaller, routeService } from '../testing';
 import { registerChatPresenceRoutes } from './chat_presence';
 
 /** The presence routes over fresh state, with every announcement recorded. */
 function presenceService() {
-  const app = new ServiceApp();
-  registerChatPresenceRoutes(app);
-  const state = new ServiceState();
-  const published: { destination: string; body: any }[] = [];
-  realtimeOf(state).publish = (destination, body) => published.push({ destination, body });
-  const call = async (method: string, url: string, body?: unknown, userId = 101) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return { status: reply.status, ...(reply.body as { httpStatus: number; message: string; data: any }) };
-  };
-  return { call, published };
+  return routeService(registerChatPresenceRoutes);
 }
 
 /** Moves the service clock `ms` ahead of where it is now. */

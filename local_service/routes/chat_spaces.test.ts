@@ -1,34 +1,10 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
-import { realtimeOf } from '../stomp';
+import { routeService } from '../testing';
 import { registerChatRoutes } from './chat';
 import { registerChatSpaceRoutes } from './chat_spaces';
 import { registerShellRoutes } from './shell';
 
-type Body = { httpStatus: number; message: string; data: any };
-
 function spacesService() {
-  const app = new ServiceApp();
-  registerChatRoutes(app);
-  registerChatSpaceRoutes(app);
-  registerShellRoutes(app);
-  const state = new ServiceState();
-  const published: { destination: string; body: any }[] = [];
-  realtimeOf(state).publish = (destination, body) => published.push({ destination, body });
-  const call = async (method: string, url: string, body?: unknown, userId = 101) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return { status: reply.status, ...(reply.body as Body) };
-  };
-  return { call, published };
+  return routeService(registerChatRoutes, registerChatSpaceRoutes, registerShellRoutes);
 }
 
 describe('space records', () => {

@@ -1,39 +1,17 @@
-import { ServiceApp } from '../app';
-import { ServiceState } from '../state';
-import { realtimeOf } from '../stomp';
+import { routeService } from '../testing';
 import { registerChatRoutes } from './chat';
 import { registerChatSpaceRoutes } from './chat_spaces';
 import { registerChatThreadRoutes } from './chat_threads';
 
-type Body = { httpStatus: number; message: string; data: any };
-
 function threadService() {
-  const app = new ServiceApp();
-  registerChatRoutes(app);
-  registerChatSpaceRoutes(app);
-  registerChatThreadRoutes(app);
-  const state = new ServiceState();
-  const published: { destination: string; body: any }[] = [];
-  realtimeOf(state).publish = (destination, body) => published.push({ destination, body });
-  const call = async (method: string, url: string, body?: unknown, userId = 101) => {
-    const [path, search = ''] = url.split('?');
-    const reply = await app.dispatch({
-      method,
-      path,
-      query: new URLSearchParams(search),
-      headers: {},
-      body,
-      userId,
-      state,
-    });
-    return { status: reply.status, ...(reply.body as Body) };
-  };
+  const service = routeService(registerChatRoutes, registerChatSpaceRoutes, registerChatThreadRoutes);
+  const { call } = service;
   /** The ids of a group's messages, oldest first. */
   const groupMessages = async (code: string, userId = 101): Promise<number[]> =>
     (await call('GET', `/api/group/chat/${code}/messages?page=0&size=50`, undefined, userId)).data
       .map((m: { id: number }) => m.id)
       .sort((a: number, b: number) => a - b);
-  return { call, published, groupMessages };
+  return { ...service, groupMessages };
 }
 
 describe('thread routes', () => {
