@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { openConversation } from './chat_support';
+import { openChatFromTab, openStarred } from './chat_support';
 import { MAYA, signIn, test } from './support';
 
 // The composer and the message actions of an open conversation: Maya sends a
@@ -58,7 +58,7 @@ test('photo and document, reply, reaction, forward, star, edit and delete for ev
   test.setTimeout(90_000);
   const tag = Math.random().toString(36).slice(2, 8);
   await signIn(page, MAYA);
-  await openConversation(page, request, 'dm-101-102');
+  await openChatFromTab(page, 'dm-101-102');
 
   // A photo and a document from the file inputs, with a text.
   await attach(page, 'Photo library', { name: 'site.png', mimeType: 'image/png', buffer: PNG });
@@ -106,9 +106,9 @@ test('photo and document, reply, reaction, forward, star, edit and delete for ev
     page.getByTestId('message-actions-sheet').getByRole('button', { name: 'Unstar' }),
   ).toBeVisible();
   await page.keyboard.press('Escape');
-  // Back to the starred messages the conversation was opened from: the star shows there.
+  // Back to the Chats tab and into the starred messages: the star shows there.
   await page.getByRole('button', { name: 'Back' }).first().click();
-  await expect(page.getByText('Starred messages', { exact: true })).toBeVisible();
+  await openStarred(page);
   const starredRow = page.getByRole('button', { name: `Maya Patel, ${first}` });
   await expect(starredRow).toBeVisible();
   await starredRow.click();

@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { openConversation } from './chat_support';
+import { openChatFromTab } from './chat_support';
 import { MAYA, signIn, test } from './support';
 
 // A voice note recorded from Chromium's fake microphone: the browser of this
@@ -22,9 +22,9 @@ test.use({
   permissions: ['microphone'],
 });
 
-test('a short voice note from the fake microphone arrives in the conversation', async ({ page, request }) => {
+test('a short voice note from the fake microphone arrives in the conversation', async ({ page }) => {
   await signIn(page, MAYA);
-  await openConversation(page, request, 'dm-101-103');
+  await openChatFromTab(page, 'dm-101-103');
   await page.getByRole('button', { name: 'Record voice note' }).click();
   await expect(page.getByTestId('composer-recording')).toBeVisible();
   await expect(page.getByLabel(/^Recording 00:0[2-9]$/)).toBeVisible({ timeout: 15_000 });
