@@ -6,23 +6,9 @@ import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppIcon, AppListRow, UserAvatar } from '../../../core/ui';
 import type { Conversation } from '../models/conversation';
+import { PresenceDot } from '../presence_status/presence_display';
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { listTime } from './list_time';
-
-/** The colour of a presence word on a tile's dot. */
-function presenceDotColor(presence: string): string {
-  switch (presence.toUpperCase()) {
-    case 'ONLINE':
-      return AppColors.success;
-    case 'AWAY':
-      return AppColors.warning;
-    case 'BUSY':
-    case 'DO_NOT_DISTURB':
-      return AppColors.danger;
-    default:
-      return AppColors.textFaint;
-  }
-}
 
 /** The subtitle of a tile: the last message, else the attachment mark, else "No messages yet". */
 export function tileSubtitle(c: Conversation): string {
@@ -97,13 +83,7 @@ export function ConversationTile({
         <UserAvatar name={c.name} imagePath={c.imagePath} radius={24} />
       )}
       {presence !== undefined ? (
-        <View
-          testID="presence-dot"
-          style={[
-            styles.dot,
-            { backgroundColor: presenceDotColor(presence), borderColor: AppColors.surface },
-          ]}
-        />
+        <PresenceDot testID="presence-dot" presence={presence} style={styles.dot} />
       ) : null}
     </View>
   );
@@ -154,15 +134,7 @@ export function ConversationTile({
 
 const styles = StyleSheet.create({
   groupAvatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  dot: {
-    position: 'absolute',
-    right: -1,
-    bottom: -1,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    borderWidth: 2,
-  },
+  dot: { position: 'absolute', right: -1, bottom: -1 },
   trailing: { alignItems: 'flex-end' },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   unread: {

@@ -29,9 +29,6 @@ export function replaceWithConversation(c: Conversation): void {
   rootNavigatorKey.dispatch(StackActions.replace(CHAT_CONVERSATION_PAGE, conversationParams(c)));
 }
 
-/** The followed-threads list. */
-export const FOLLOWED_THREADS_PAGE = 'FollowedThreads';
-
 /** Opens a page of another part of chat when this build has it; nothing otherwise. */
 export function openChatPage(name: string, params?: Record<string, unknown>): void {
   if (isPageRegistered(name)) pushPage(name, params);

@@ -38,7 +38,7 @@ import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { PinnedBar } from '../pins/pinned_bar';
-import { PresenceDot } from '../presence_status/presence_display';
+import { PresenceDot, presenceColor } from '../presence_status/presence_display';
 import { openPins } from '../pins/pins_sheet';
 import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
 import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../threads/thread_page_params';
@@ -54,7 +54,6 @@ import {
   TYPING_TEXT,
   muteUntil,
   presenceSubtitle,
-  presenceTint,
 } from './conversation_texts';
 import { showEditHistorySheet } from './delivery_widgets';
 import { estimatedOffset, findForJump } from './jump_to_message';
@@ -115,7 +114,7 @@ function AppBarTitle({
   const isGroup = conversation.type === 'GROUP';
   const subtitle = presenceSubtitle(isGroup, presence, conversation.availabilityStatus);
   const present = presence ? presence.isPresent : subtitle === 'Online';
-  const subtitleColor = present ? presenceTint(presence?.effective ?? 'ONLINE') : AppColors.textSecondary;
+  const subtitleColor = present ? presenceColor(presence?.effective ?? 'ONLINE') : AppColors.textSecondary;
   const line = typing ? TYPING_TEXT : subtitle;
   return (
     <Pressable

@@ -1,7 +1,7 @@
 import { Regional, type ServiceTime } from '../../../core/regional';
 import type { PresenceInfo } from '../../../core/chat/presence_service';
-import { AppColors } from '../../../core/theme';
 import type { ChatMessage } from '../models/chat_message';
+import { presenceLabel } from '../presence_status/presence_display';
 
 export const SAY_HELLO = 'Say hello 👋';
 export const NOT_FOUND_FURTHER_BACK = 'Scroll up to find this message - it is further back in the history.';
@@ -11,37 +11,6 @@ export const MUTE_FAILED = 'Could not update mute settings.';
 export const DELETED_TEXT = 'This message was deleted';
 export const ATTACHMENT_TEXT = '📎 Attachment';
 export const TYPING_TEXT = 'typing…';
-
-/** The words for a presence value ("ONLINE", "away" …); anything unknown reads "Offline". */
-export function presenceWords(value: string | undefined): string {
-  switch ((value ?? '').toUpperCase()) {
-    case 'ONLINE':
-      return 'Online';
-    case 'AWAY':
-      return 'Away';
-    case 'BUSY':
-      return 'Busy';
-    case 'DO_NOT_DISTURB':
-      return 'Do not disturb';
-    default:
-      return 'Offline';
-  }
-}
-
-/** The colour of a presence value in the current theme. */
-export function presenceTint(value: string | undefined): string {
-  switch ((value ?? '').toUpperCase()) {
-    case 'ONLINE':
-      return AppColors.success;
-    case 'AWAY':
-      return AppColors.warning;
-    case 'BUSY':
-    case 'DO_NOT_DISTURB':
-      return AppColors.danger;
-    default:
-      return AppColors.textFaint;
-  }
-}
 
 /** "today at 9:05 AM" on the viewer's today, else "Mar 4, 9:05 AM". */
 export function formatLastSeen(time: ServiceTime, regional: Regional = Regional.instance): string {
@@ -66,7 +35,7 @@ export function presenceSubtitle(
   if (!presence) return availabilityStatus === 'ONLINE' ? 'Online' : undefined;
   const effective = presence.effective;
   if (effective !== 'OFFLINE') {
-    const label = presenceWords(effective);
+    const label = presenceLabel(effective);
     const status = presence.statusText;
     return status !== undefined && status !== '' ? `${label} · ${status}` : label;
   }

@@ -9,7 +9,8 @@ import { blockedUsersProvider } from '../moderation/blocked_users_provider';
 import { confirmAndBlockUser, unblockUser, useScreenAlive } from '../moderation/moderation_actions';
 import { openConversationPins, openSharedFiles, openThreadsList } from '../space_admin/space_links';
 import { useSpaceView } from '../space_admin/space_source';
-import { PresenceBadge, presenceWords, usePresence } from './presence_avatar';
+import { PresenceDot, presenceLabel } from '../presence_status/presence_display';
+import { usePresence } from './presence_avatar';
 
 export const BLOCK_ROW_SUBTITLE =
   'Blocked people cannot message you directly, and you will not see their messages.';
@@ -49,9 +50,9 @@ export function ChatInfoScreen({ code, name, chatHeadId, imagePath, onBack }: Pr
           {presence ? (
             <>
               <View style={styles.presenceRow}>
-                <PresenceBadge presence={presence.effective} />
+                <PresenceDot presence={presence.effective} />
                 <Text style={textStyle(14, '500', AppColors.textSecondary)}>
-                  {presenceWords(presence.effective)}
+                  {presenceLabel(presence.effective)}
                 </Text>
               </View>
               {statusText !== '' ? (

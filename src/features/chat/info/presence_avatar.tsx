@@ -2,65 +2,9 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { PresenceService, type PresenceInfo } from '../../../core/chat/presence_service';
-import { AppColors, useDarkMode } from '../../../core/theme';
+import { useDarkMode } from '../../../core/theme';
 import { UserAvatar } from '../../../core/ui';
-
-/** The words of a presence value; anything unknown reads "Offline". */
-export function presenceWords(value: string | undefined): string {
-  switch ((value ?? '').toUpperCase()) {
-    case 'ONLINE':
-      return 'Online';
-    case 'AWAY':
-      return 'Away';
-    case 'BUSY':
-      return 'Busy';
-    case 'DO_NOT_DISTURB':
-      return 'Do not disturb';
-    default:
-      return 'Offline';
-  }
-}
-
-/** The colour of a presence value in the current theme. */
-export function presenceTint(value: string | undefined): string {
-  switch ((value ?? '').toUpperCase()) {
-    case 'ONLINE':
-      return AppColors.success;
-    case 'AWAY':
-      return AppColors.warning;
-    case 'BUSY':
-    case 'DO_NOT_DISTURB':
-      return AppColors.danger;
-    default:
-      return AppColors.textFaint;
-  }
-}
-
-/** A presence as a dot ringed in the surface colour; read out as its words. */
-export function PresenceBadge({
-  presence,
-  size = 12,
-}: {
-  presence: string | undefined;
-  size?: number;
-}): React.JSX.Element {
-  useDarkMode();
-  return (
-    <View
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={presenceWords(presence)}
-      style={{
-        width: size,
-        height: size,
-        borderRadius: size / 2,
-        borderWidth: 2,
-        borderColor: AppColors.surface,
-        backgroundColor: presenceTint(presence),
-      }}
-    />
-  );
-}
+import { PresenceDot } from '../presence_status/presence_display';
 
 /** A colleague's latest presence while the caller is shown; nothing until one is known. */
 export function usePresence(userId: number | undefined): PresenceInfo | undefined {
@@ -98,7 +42,7 @@ export function PresenceAvatar({
       <UserAvatar name={name} imagePath={imagePath} radius={20} />
       {presence ? (
         <View style={styles.dot}>
-          <PresenceBadge presence={presence.effective} />
+          <PresenceDot presence={presence.effective} />
         </View>
       ) : null}
     </View>

@@ -3,6 +3,7 @@ import { isPageRegistered } from '../../../core/router/page_results';
 import { pushPage } from '../../../core/router/root_navigator';
 import { openPins } from '../pins/pins_sheet';
 import { conversationSpaceProvider } from '../spaces/space_state';
+import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
 import { openExternalUrl, openSharedFile as openSharedFileLink } from '../links/external_links';
 import { tell } from './admin_widgets';
 
@@ -11,8 +12,6 @@ import { tell } from './admin_widgets';
 
 export const SPACE_MEMBERS_PAGE = 'SpaceMembers';
 export const SHARED_FILES_PAGE = 'SharedFiles';
-/** The threads list, limited to one conversation when given its code. */
-export const THREADS_LIST_PAGE = 'FollowedThreads';
 
 /** A link with a scheme other than http or https ("javascript:", "intent:", "file:", "mailto:"). */
 export function hasOtherScheme(url: string): boolean {
@@ -46,7 +45,7 @@ export function openSharedFiles(code: string): void {
 }
 
 export function openThreadsList(code: string, name: string): void {
-  pushIfThere(THREADS_LIST_PAGE, { conversationId: code, name });
+  pushIfThere(FOLLOWED_THREADS_PAGE, { conversationId: code, name });
 }
 
 /**
