@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
 import { DANIEL, MAYA, escapeRegExp, signIn, test, type Account } from './support';
 
@@ -30,11 +30,6 @@ async function secondUser(browser: Browser, baseURL: string, account: Account): 
   return page;
 }
 
-async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
-  const auth = await request.post('/auth/authenticate', { data: account });
-  return ((await auth.json()) as { token: string }).token;
-}
-
 async function openChats(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^Chats/ }).click();
   await expect(page.getByRole('button', { name: 'Channels', exact: true })).toBeVisible();
@@ -59,7 +54,6 @@ async function longPress(page: Page, name: string, sheetRow: RegExp): Promise<vo
 test('a group created by one colleague shows up for the other with its unread mark and the badge', async ({
   page,
   browser,
-  request,
   baseURL,
 }) => {
   const name = `Launch ${unique()}`;
@@ -85,20 +79,11 @@ test('a group created by one colleague shows up for the other with its unread ma
   // Confirmed over the realtime channel, the form closes and the list has the group.
   await expect(tile(page, name)).toBeVisible();
 
-  // The message goes through the service: the conversation's composer is another part of chat.
-  const maya = await tokenOf(request, MAYA);
-  const list = await request.get('/api/chat/conversations?page=0&size=20', {
-    headers: { Authorization: `Bearer ${maya}` },
-  });
-  const rows = (
-    (await list.json()) as { data: { chatList: { roomCode: string; chatHead: { name: string } }[] } }
-  ).data.chatList;
-  const code = rows.find((r) => r.chatHead.name === name)!.roomCode;
-  const sent = await request.post('/api/chat/messages', {
-    headers: { Authorization: `Bearer ${maya}` },
-    data: { code, message: `Kick-off at ten (${name})` },
-  });
-  expect(((await sent.json()) as { httpStatus: number }).httpStatus).toBe(200);
+  // Maya opens the group from its tile and writes the first message.
+  await tile(page, name).click();
+  await page.getByLabel('Message', { exact: true }).fill(`Kick-off at ten (${name})`);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await expect(page.getByText(`Kick-off at ten (${name})`)).toBeVisible();
 
   // Daniel, on Home, sees the badge; on Chats, the group with its unread mark.
   await expect(daniel.getByRole('tab', { name: /^Chats, \d+ unread$/ })).toBeVisible();
