@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { openChatFromTab, openStarred } from './chat_support';
+import { action, bubble, longPress, openChatFromTab, openStarred } from './chat_support';
 import { MAYA, signIn, test } from './support';
 
 // The composer and the message actions of an open conversation: Maya sends a
@@ -13,32 +13,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-/** The bubble that shows this text (the newest, when several do). */
-function bubble(page: Page, text: string): Locator {
-  return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).last();
-}
-
-async function longPress(target: Locator): Promise<void> {
-  // A sheet still sliding away would take the press.
-  await expect(target.page().getByTestId('message-actions-sheet')).toHaveCount(0);
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The bubble is not on screen.');
-  const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
-/** Long-presses the text of the message that shows `text` and picks `name` in its actions sheet. */
-async function action(page: Page, text: string, name: string | RegExp): Promise<void> {
-  await longPress(bubble(page, text).getByText(text, { exact: true }));
-  const sheet = page.getByTestId('message-actions-sheet');
-  await expect(sheet).toBeVisible();
-  await sheet.getByRole('button', { name, exact: typeof name === 'string' }).click();
-}
 
 async function attach(
   page: Page,

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // Helpers of the chat browser tests.
 
@@ -16,4 +16,30 @@ export async function openStarred(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^More/ }).click();
   await page.getByRole('button', { name: /^Starred Messages/ }).click();
   await expect(page.getByText('Starred messages', { exact: true })).toBeVisible();
+}
+
+/** The bubble that shows this text (the newest, when several do). */
+export function bubble(page: Page, text: string): Locator {
+  return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).last();
+}
+
+export async function longPress(target: Locator): Promise<void> {
+  // A sheet still sliding away would take the press.
+  await expect(target.page().getByTestId('message-actions-sheet')).toHaveCount(0);
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The bubble is not on screen.');
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(900);
+  await page.mouse.up();
+}
+
+/** Long-presses the text of the message that shows `text` and picks `name` in its actions sheet. */
+export async function action(page: Page, text: string, name: string | RegExp): Promise<void> {
+  await longPress(bubble(page, text).getByText(text, { exact: true }));
+  const sheet = page.getByTestId('message-actions-sheet');
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name, exact: typeof name === 'string' }).click();
 }

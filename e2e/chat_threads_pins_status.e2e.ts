@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
 
-import { openChatFromTab } from './chat_support';
+import { action, openChatFromTab } from './chat_support';
 import { DANIEL, MAYA, signIn, test, type Account } from './support';
 
 // Threads, pins and the user's own status in the seeded operations group:
@@ -111,11 +111,8 @@ test('a pinned message shows in the pins bar and is unpinned from the pins sheet
   const token = await tokenOf(request, MAYA);
   const headers = { Authorization: `Bearer ${token}` };
   const id = await messageId(request, token, PIN_TEXT);
-  // Pinned through the service: the message actions that offer it belong to another screen piece.
-  const pinned = await request.post(`/api/chat/space/${GROUP}/pins/${id}`, { headers });
-  expect(((await pinned.json()) as { httpStatus: number }).httpStatus).toBe(200);
-
   await openConversation(page, GROUP);
+  await action(page, PIN_TEXT, 'Pin');
   const bar = page.getByTestId('pinned-bar');
   await expect(bar).toContainText(PIN_TEXT);
   await expect(bar).toContainText(/\d+ pinned/);
