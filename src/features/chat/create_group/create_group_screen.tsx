@@ -18,7 +18,7 @@ import {
   useTextController,
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../profile/presentation/page_app_bar';
+import { PageAppBar } from '../../../core/ui/page_app_bar';
 import { pickColleagues } from '../../staff_picker/pages';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';

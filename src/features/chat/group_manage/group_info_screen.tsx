@@ -23,7 +23,7 @@ import {
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { currentUserProvider } from '../../auth/providers/auth_provider';
-import { BarIconButton, PageAppBar } from '../../profile/presentation/page_app_bar';
+import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { pickColleague } from '../../staff_picker/pages';
 import type { Conversation } from '../models/conversation';
 import type { GroupMemberInfo } from '../models/group_chat';
