@@ -32,6 +32,7 @@ import { RowMenuButton, showChoiceSheet, useAlive, tell } from '../space_admin/a
 import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
 import { useSpaceView } from '../space_admin/space_source';
+import { LeaveButton } from '../leave_button';
 import { libraryPicturePicker, type GroupPicturePicker } from './group_picture';
 import {
   groupMemberMenu,
@@ -428,16 +429,7 @@ export function GroupInfoScreen({
         )}
 
         {leaveHidden ? null : (
-          <Pressable
-            onPress={() => void leaveGroup()}
-            accessibilityRole="button"
-            accessibilityLabel="Leave group"
-            android_ripple={ripple(AppColors.danger)}
-            style={({ pressed }) => [styles.leave, { borderColor: AppColors.danger }, pressedStyle(pressed)]}
-          >
-            <AppIcon name="logout" size={20} color={AppColors.danger} />
-            <Text style={textStyle(15, '700', AppColors.danger)}>Leave group</Text>
-          </Pressable>
+          <LeaveButton label="Leave group" onPress={() => void leaveGroup()} style={styles.leave} />
         )}
       </ScrollView>
     </View>
@@ -483,14 +475,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 10,
   },
-  leave: {
-    marginTop: 8,
-    minHeight: 48,
-    borderRadius: 14,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
+  leave: { marginTop: 8 },
 });
