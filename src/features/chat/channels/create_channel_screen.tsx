@@ -14,7 +14,7 @@ import {
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { PageAppBar } from '../../../core/ui/page_app_bar';
-import { CreateBarAction } from '../create_bar_action';
+import { BarTextAction } from '../bar_text_action';
 import { pickColleagues } from '../../staff_picker/pages';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import { C2Api } from '../spaces/spaces_api';
@@ -65,7 +65,8 @@ export function CreateChannelScreen({ onClose, deps }: CreateChannelScreenProps)
   };
 
   const create = (
-    <CreateBarAction
+    <BarTextAction
+      label="Create"
       testID="create-channel-submit"
       busy={state.saving}
       busyLabel="Creating channel"

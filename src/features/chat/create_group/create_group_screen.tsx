@@ -19,7 +19,7 @@ import {
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { PageAppBar } from '../../../core/ui/page_app_bar';
-import { CreateBarAction } from '../create_bar_action';
+import { BarTextAction } from '../bar_text_action';
 import { pickColleagues } from '../../staff_picker/pages';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
@@ -61,7 +61,8 @@ export function CreateGroupScreen({ onClose, deps }: CreateGroupScreenProps): Re
   };
 
   const create = (
-    <CreateBarAction
+    <BarTextAction
+      label="Create"
       testID="create-group-submit"
       busy={state.submitting}
       busyLabel="Creating group"

@@ -32,6 +32,7 @@ import { RowMenuButton, showChoiceSheet, useAlive, tell } from '../space_admin/a
 import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
 import { useSpaceView } from '../space_admin/space_source';
+import { BarTextAction } from '../bar_text_action';
 import { LeaveButton } from '../leave_button';
 import { libraryPicturePicker, type GroupPicturePicker } from './group_picture';
 import {
@@ -247,23 +248,7 @@ export function GroupInfoScreen({
 
   let action: React.ReactNode = null;
   if (editing) {
-    action = (
-      <Pressable
-        onPress={saving ? undefined : () => void saveEdit()}
-        disabled={saving}
-        accessibilityRole="button"
-        accessibilityLabel="Save"
-        aria-disabled={saving}
-        android_ripple={ripple(AppColors.accent)}
-        style={({ pressed }) => [styles.save, pressedStyle(pressed)]}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color={AppColors.accent} />
-        ) : (
-          <Text style={textStyle(15, '700', AppColors.accent)}>Save</Text>
-        )}
-      </Pressable>
-    );
+    action = <BarTextAction label="Save" busy={saving} onPress={() => void saveEdit()} />;
   } else if (admin) {
     action = <BarIconButton icon="pencil-outline" label="Edit group" onPress={() => setEditing(true)} />;
   }
@@ -467,13 +452,5 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   retry: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },
-  save: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-  },
   leave: { marginTop: 8 },
 });

@@ -4,17 +4,19 @@ import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors, textStyle, useDarkMode } from '../../core/theme';
 import { pressedStyle, ripple } from '../../core/ui/press_feedback';
 
-/** The "Create" action at the end of a new-group or new-channel bar; a spinner while it saves. */
-export function CreateBarAction({
+/** A text action at the end of a page's bar, e.g. "Create" or "Save"; a spinner while it saves. */
+export function BarTextAction({
+  label,
   testID,
   busy,
-  busyLabel,
+  busyLabel = label,
   onPress,
 }: {
-  testID: string;
+  label: string;
+  testID?: string;
   busy: boolean;
-  /** Read out while it saves, e.g. "Creating group". */
-  busyLabel: string;
+  /** Read out while it saves, e.g. "Creating group"; the label when not given. */
+  busyLabel?: string;
   onPress: () => void;
 }): React.JSX.Element {
   useDarkMode();
@@ -24,7 +26,7 @@ export function CreateBarAction({
       onPress={onPress}
       disabled={busy}
       accessibilityRole="button"
-      accessibilityLabel={busy ? busyLabel : 'Create'}
+      accessibilityLabel={busy ? busyLabel : label}
       aria-disabled={busy}
       android_ripple={ripple(AppColors.accent)}
       style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
@@ -32,7 +34,7 @@ export function CreateBarAction({
       {busy ? (
         <ActivityIndicator size="small" color={AppColors.accent} />
       ) : (
-        <Text style={textStyle(15, '700', AppColors.accent)}>Create</Text>
+        <Text style={textStyle(15, '700', AppColors.accent)}>{label}</Text>
       )}
     </Pressable>
   );
