@@ -17,7 +17,7 @@ import {
 } from '../../core/ui';
 import { pressedStyle, ripple } from '../../core/ui/press_feedback';
 import { currentUserProvider } from '../auth/providers/auth_provider';
-import { PageAppBar } from '../profile/presentation/page_app_bar';
+import { PageAppBar } from '../../core/ui/page_app_bar';
 import { fetchCompanyStaff } from './staff_directory';
 import type { StaffMember } from './staff_member';
 import {

@@ -17,7 +17,7 @@ import {
 } from '../../../core/ui';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '../../../core/ui/extended_fab';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { BarIconButton, PageAppBar } from '../../profile/presentation/page_app_bar';
+import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import { C2Api } from '../spaces/spaces_api';

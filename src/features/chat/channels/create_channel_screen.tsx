@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import {
@@ -13,7 +13,8 @@ import {
   useTextController,
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../profile/presentation/page_app_bar';
+import { PageAppBar } from '../../../core/ui/page_app_bar';
+import { BarTextAction } from '../bar_text_action';
 import { pickColleagues } from '../../staff_picker/pages';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import { C2Api } from '../spaces/spaces_api';
@@ -64,22 +65,13 @@ export function CreateChannelScreen({ onClose, deps }: CreateChannelScreenProps)
   };
 
   const create = (
-    <Pressable
+    <BarTextAction
+      label="Create"
       testID="create-channel-submit"
+      busy={state.saving}
+      busyLabel="Creating channel"
       onPress={() => void save()}
-      disabled={state.saving}
-      accessibilityRole="button"
-      accessibilityLabel={state.saving ? 'Creating channel' : 'Create'}
-      aria-disabled={state.saving}
-      android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
-    >
-      {state.saving ? (
-        <ActivityIndicator size="small" color={AppColors.accent} />
-      ) : (
-        <Text style={textStyle(15, '700', AppColors.accent)}>Create</Text>
-      )}
-    </Pressable>
+    />
   );
 
   return (
@@ -186,14 +178,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { padding: 16, gap: 10, paddingBottom: 40 },
   hint: { marginTop: -6, marginLeft: 16 },
-  action: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-  },
   kind: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 12 },
   kindText: { flex: 1, gap: 2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { mediaPicker } from '../../../core/platform/media_picker';
@@ -18,7 +18,8 @@ import {
   useTextController,
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../profile/presentation/page_app_bar';
+import { PageAppBar } from '../../../core/ui/page_app_bar';
+import { BarTextAction } from '../bar_text_action';
 import { pickColleagues } from '../../staff_picker/pages';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
@@ -60,22 +61,13 @@ export function CreateGroupScreen({ onClose, deps }: CreateGroupScreenProps): Re
   };
 
   const create = (
-    <Pressable
+    <BarTextAction
+      label="Create"
       testID="create-group-submit"
+      busy={state.submitting}
+      busyLabel="Creating group"
       onPress={() => void submit()}
-      disabled={state.submitting}
-      accessibilityRole="button"
-      accessibilityLabel={state.submitting ? 'Creating group' : 'Create'}
-      aria-disabled={state.submitting}
-      android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
-    >
-      {state.submitting ? (
-        <ActivityIndicator size="small" color={AppColors.accent} />
-      ) : (
-        <Text style={textStyle(15, '700', AppColors.accent)}>Create</Text>
-      )}
-    </Pressable>
+    />
   );
 
   return (
@@ -166,14 +158,6 @@ export function CreateGroupScreen({ onClose, deps }: CreateGroupScreenProps): Re
 const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { padding: 16, gap: 12, paddingBottom: 32 },
-  action: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-  },
   picture: { alignSelf: 'center', width: 88, height: 88, marginVertical: 8 },
   circle: {
     width: 88,

@@ -8,7 +8,7 @@ import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, EmptyState, RowDivider, UserAvatar } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../profile/presentation/page_app_bar';
+import { PageAppBar } from '../../../core/ui/page_app_bar';
 import type { ForwardTarget } from '../models/chat_small_records';
 import {
   FORWARD_LIMIT,

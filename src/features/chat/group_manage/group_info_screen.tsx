@@ -23,7 +23,7 @@ import {
 } from '../../../core/ui';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { currentUserProvider } from '../../auth/providers/auth_provider';
-import { BarIconButton, PageAppBar } from '../../profile/presentation/page_app_bar';
+import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { pickColleague } from '../../staff_picker/pages';
 import type { Conversation } from '../models/conversation';
 import type { GroupMemberInfo } from '../models/group_chat';
@@ -32,6 +32,8 @@ import { RowMenuButton, showChoiceSheet, useAlive, tell } from '../space_admin/a
 import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
 import { useSpaceView } from '../space_admin/space_source';
+import { BarTextAction } from '../bar_text_action';
+import { LeaveButton } from '../leave_button';
 import { libraryPicturePicker, type GroupPicturePicker } from './group_picture';
 import {
   groupMemberMenu,
@@ -246,23 +248,7 @@ export function GroupInfoScreen({
 
   let action: React.ReactNode = null;
   if (editing) {
-    action = (
-      <Pressable
-        onPress={saving ? undefined : () => void saveEdit()}
-        disabled={saving}
-        accessibilityRole="button"
-        accessibilityLabel="Save"
-        aria-disabled={saving}
-        android_ripple={ripple(AppColors.accent)}
-        style={({ pressed }) => [styles.save, pressedStyle(pressed)]}
-      >
-        {saving ? (
-          <ActivityIndicator size="small" color={AppColors.accent} />
-        ) : (
-          <Text style={textStyle(15, '700', AppColors.accent)}>Save</Text>
-        )}
-      </Pressable>
-    );
+    action = <BarTextAction label="Save" busy={saving} onPress={() => void saveEdit()} />;
   } else if (admin) {
     action = <BarIconButton icon="pencil-outline" label="Edit group" onPress={() => setEditing(true)} />;
   }
@@ -428,16 +414,7 @@ export function GroupInfoScreen({
         )}
 
         {leaveHidden ? null : (
-          <Pressable
-            onPress={() => void leaveGroup()}
-            accessibilityRole="button"
-            accessibilityLabel="Leave group"
-            android_ripple={ripple(AppColors.danger)}
-            style={({ pressed }) => [styles.leave, { borderColor: AppColors.danger }, pressedStyle(pressed)]}
-          >
-            <AppIcon name="logout" size={20} color={AppColors.danger} />
-            <Text style={textStyle(15, '700', AppColors.danger)}>Leave group</Text>
-          </Pressable>
+          <LeaveButton label="Leave group" onPress={() => void leaveGroup()} style={styles.leave} />
         )}
       </ScrollView>
     </View>
@@ -475,22 +452,5 @@ const styles = StyleSheet.create({
   },
   grow: { flex: 1 },
   retry: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },
-  save: {
-    minHeight: 44,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-  },
-  leave: {
-    marginTop: 8,
-    minHeight: 48,
-    borderRadius: 14,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
+  leave: { marginTop: 8 },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppColors, useDarkMode } from '../../../core/theme';
 import { AppListRow, EmptyState, LoadingView, RowDivider } from '../../../core/ui';
-import { PageAppBar } from '../../profile/presentation/page_app_bar';
+import { PageAppBar } from '../../../core/ui/page_app_bar';
 import { openSharedFile } from '../space_admin/space_links';
 import { useAlive } from '../space_admin/admin_widgets';
 import { C2Api } from '../spaces/spaces_api';

@@ -14,7 +14,7 @@ import {
 } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../profile/presentation/page_app_bar';
+import { PageAppBar } from '../../../core/ui/page_app_bar';
 import { reloadConversationListAndWait } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import type { Conversation } from '../models/conversation';

@@ -18,7 +18,7 @@ import { AppIcon, UserAvatar, useControllerText, useTextController } from '../..
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { BarIconButton } from '../../profile/presentation/page_app_bar';
+import { BarIconButton } from '../../../core/ui/page_app_bar';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import type { Conversation } from '../models/conversation';

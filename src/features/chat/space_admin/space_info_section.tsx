@@ -1,12 +1,12 @@
 import { StackActions } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
 import { ApiConfig } from '../../../core/network/api_config';
 import { rootNavigatorKey } from '../../../core/router/root_navigator';
 import { useContainer } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
+import { AppColors, useDarkMode, withOpacity } from '../../../core/theme';
 import {
   AppCard,
   AppIcon,
@@ -17,10 +17,10 @@ import {
   StatusPill,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { errText, kindIcon } from '../spaces/spaces_display';
 import { kindLabel } from '../spaces/spaces_models';
+import { LeaveButton } from '../leave_button';
 import { showChoiceSheet, TextDialog, useAlive, useDialogs, tell } from './admin_widgets';
 import { BookmarksBlock } from './bookmarks_block';
 import { reloadConversationList } from './chat_list_reload';
@@ -313,16 +313,7 @@ export function SpaceInfoSection({ code, name }: { code: string; name: string })
       ) : null}
 
       {offers.leaveChannel ? (
-        <Pressable
-          onPress={() => void leave()}
-          accessibilityRole="button"
-          accessibilityLabel="Leave channel"
-          android_ripple={ripple(AppColors.danger)}
-          style={({ pressed }) => [styles.leave, { borderColor: AppColors.danger }, pressedStyle(pressed)]}
-        >
-          <AppIcon name="logout" size={20} color={AppColors.danger} />
-          <Text style={textStyle(15, '700', AppColors.danger)}>Leave channel</Text>
-        </Pressable>
+        <LeaveButton label="Leave channel" onPress={() => void leave()} style={styles.leave} />
       ) : null}
       {dialog}
     </View>
@@ -370,14 +361,5 @@ const styles = StyleSheet.create({
   root: { gap: 8 },
   spinner: { paddingVertical: 16, alignItems: 'center' },
   pills: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 6 },
-  leave: {
-    marginTop: 4,
-    minHeight: 48,
-    borderRadius: 14,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-  },
+  leave: { marginTop: 4 },
 });

@@ -5,7 +5,7 @@ import { useContainer } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '../../../core/ui';
-import { BarIconButton, PageAppBar } from '../../profile/presentation/page_app_bar';
+import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { pickColleagues } from '../../staff_picker/pages';
 import { PresenceAvatar } from '../info/presence_avatar';
 import { C2Api } from '../spaces/spaces_api';

@@ -15,15 +15,7 @@ import { attachmentLink } from '../../../core/network/guarded_link';
 import { popPage } from '../../../core/router/root_navigator';
 import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppCard,
-  AppIcon,
-  EmptyState,
-  LoadingView,
-  StatusPill,
-  UserAvatar,
-  showSnackBar,
-} from '../../../core/ui';
+import { AppCard, AppIcon, LoadingView, StatusPill, UserAvatar, showSnackBar } from '../../../core/ui';
 import type { IconName } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
@@ -33,6 +25,7 @@ import { openSharedFile } from '../links/external_links';
 import { LinkPreviewCard } from '../links/link_preview_card';
 import type { ChatAttachment, ChatMessage } from '../models/chat_message';
 import { shortTime } from '../spaces/spaces_display';
+import { RetryBody } from './retry_body';
 import {
   ThreadNotifier,
   threadDepsProvider,
@@ -106,15 +99,12 @@ export function ThreadScreen({
     body = <LoadingView />;
   } else if (state.error !== undefined) {
     body = (
-      <ScrollView contentContainerStyle={styles.grow}>
-        <EmptyState
-          icon="forum-outline"
-          title="Couldn't open the thread"
-          message={state.error}
-          actionLabel="Retry"
-          onAction={() => void notifier.retry()}
-        />
-      </ScrollView>
+      <RetryBody
+        icon="forum-outline"
+        title="Couldn't open the thread"
+        message={state.error}
+        onRetry={() => void notifier.retry()}
+      />
     );
   } else {
     const summary = detail?.summary;

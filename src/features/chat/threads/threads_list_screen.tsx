@@ -16,6 +16,7 @@ import {
 } from '../../../core/ui';
 import { shortTime } from '../spaces/spaces_display';
 import type { ThreadSearchHit } from '../spaces/spaces_models';
+import { RetryBody } from './retry_body';
 import { chatThreadPageParams } from './thread_page_params';
 import { ThreadsListNotifier, threadsListDepsProvider } from './threads_list_notifier';
 
@@ -65,15 +66,12 @@ export function ThreadsListScreen({ code, name }: { code?: string; name?: string
     body = <LoadingView />;
   } else if (state.error !== undefined) {
     body = (
-      <ScrollView contentContainerStyle={styles.grow}>
-        <EmptyState
-          icon="cloud-off-outline"
-          title="Couldn't load threads"
-          message={state.error}
-          actionLabel="Retry"
-          onAction={() => void notifier.load()}
-        />
-      </ScrollView>
+      <RetryBody
+        icon="cloud-off-outline"
+        title="Couldn't load threads"
+        message={state.error}
+        onRetry={() => void notifier.load()}
+      />
     );
   } else if (state.hits.length === 0) {
     body = (

@@ -24,7 +24,7 @@ import { calendarDay, longDay } from '../models/profile_texts';
 import { birthdayRange, profileUpdateBody } from '../models/profile_update';
 import { profileRepositoryProvider } from '../providers/profile_providers';
 import { refreshUserQuietly } from '../providers/quiet_refresh';
-import { BarIconButton, PageAppBar } from './page_app_bar';
+import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 
 export const PROFILE_SAVED = 'Profile updated.';
 export const PROFILE_SAVE_FAILED = 'Could not save your profile.';

@@ -31,7 +31,7 @@ import { prettyRole, shortDay } from '../models/profile_texts';
 import { myWorkSummaryProvider, profileRepositoryProvider } from '../providers/profile_providers';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { EOD_REPORT_PAGE, openEditProfile } from './profile_navigation';
-import { BarIconButton, PageAppBar } from './page_app_bar';
+import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 
 export const DELETION_REQUESTED = 'Deletion requested. You have been signed out.';
 export const DELETION_FAILED = 'Could not send the request. Please try again.';

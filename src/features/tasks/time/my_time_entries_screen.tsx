@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { Regional, type LocalDateTime } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, AppRefreshControl, EmptyState, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppCard, AppRefreshControl, EmptyState } from '../../../core/ui';
+import { BarIconButton } from '../../../core/ui/page_app_bar';
 import { showLogTimeSheet } from './log_time_sheet';
 import { TimeApi, hmText, type TimeEntry } from './task_time';
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry, timeSnack } from './time_widgets';
@@ -156,7 +156,7 @@ export function MyTimeEntriesScreen(): React.JSX.Element {
       refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
     >
       <View style={styles.weekRow}>
-        <WeekButton icon="chevron-left" label="Previous week" onPress={() => _move(-7)} />
+        <BarIconButton size="large" icon="chevron-left" label="Previous week" onPress={() => _move(-7)} />
         <Text
           accessibilityRole="header"
           testID="my-time-week"
@@ -164,7 +164,7 @@ export function MyTimeEntriesScreen(): React.JSX.Element {
         >
           {weekTitle(weekStart)}
         </Text>
-        <WeekButton icon="chevron-right" label="Next week" onPress={() => _move(7)} />
+        <BarIconButton size="large" icon="chevron-right" label="Next week" onPress={() => _move(7)} />
       </View>
       <AppCard radius={20} style={styles.fullWidth}>
         <View style={styles.kpis}>
@@ -179,36 +179,11 @@ export function MyTimeEntriesScreen(): React.JSX.Element {
   );
 }
 
-function WeekButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}): React.JSX.Element {
-  useDarkMode();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={6}
-      android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [styles.weekButton, pressedStyle(pressed)]}
-    >
-      <AppIcon name={icon} size={26} color={AppColors.textPrimary} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32 },
   fullWidth: { alignSelf: 'stretch' },
   weekRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 },
   weekTitle: { flex: 1, textAlign: 'center' },
-  weekButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   kpis: { flexDirection: 'row', gap: 8 },
   gap: { height: 12 },
   loading: { paddingVertical: 32, alignItems: 'center' },

@@ -1,20 +1,23 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Tx, useDarkMode } from '../../../core/theme';
-import { AppIcon, type IconName } from '../../../core/ui';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, Tx, useDarkMode } from '../theme';
+import { AppIcon, type IconName } from './icons';
+import { useInsets } from './overlay/use_insets';
+import { pressedStyle, ripple } from './press_feedback';
 
-/** An icon button of an app bar; its label is also its tooltip. */
+/** An icon button of an app bar (or a bar-like row); its label is also its tooltip. */
 export function BarIconButton({
   icon,
   label,
   onPress,
+  size = 'bar',
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
+  /** `large`: a bigger icon on a smaller target, for stepping buttons beside a title. */
+  size?: 'bar' | 'large';
 }): React.JSX.Element {
   useDarkMode();
   return (
@@ -24,16 +27,19 @@ export function BarIconButton({
       accessibilityLabel={label}
       // The browser shows it as the tooltip.
       {...{ title: label }}
-      hitSlop={4}
+      hitSlop={size === 'large' ? 6 : 4}
       android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [styles.iconButton, pressedStyle(pressed)]}
+      style={({ pressed }) => [
+        size === 'large' ? styles.largeButton : styles.iconButton,
+        pressedStyle(pressed),
+      ]}
     >
-      <AppIcon name={icon} size={24} color={AppColors.textPrimary} />
+      <AppIcon name={icon} size={size === 'large' ? 26 : 24} color={AppColors.textPrimary} />
     </Pressable>
   );
 }
 
-/** The top bar of the profile pages: back, the title, and the page's actions at the end. */
+/** The top bar of a pushed page: back, the title, and the page's actions at the end. */
 export function PageAppBar({
   title,
   onBack,
@@ -60,4 +66,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, gap: 4 },
   title: { flex: 1, fontSize: 20 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  largeButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });
