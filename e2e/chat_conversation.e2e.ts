@@ -1,7 +1,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import { openChatFromTab } from './chat_support';
-import { LENA, signIn, test, type Account } from './support';
+import { LENA, otherUserPage, signIn, test, type Account } from './support';
 
 // The open conversation, opened from its tile on the Chats tab.
 
@@ -15,22 +15,10 @@ const LONG = 'dm-103-107';
 const pageErrors = new Map<Page, string[]>();
 
 async function userPage(browser: Browser, account: Account): Promise<Page> {
-  const context = await browser.newContext({
-    storageState: {
-      cookies: [],
-      origins: [
-        {
-          origin: new URL(test.info().project.use.baseURL as string).origin,
-          localStorage: [{ name: 'prominent_disclosure_location_v1', value: 'declined' }],
-        },
-      ],
-    },
-  });
-  const page = await context.newPage();
+  const page = await otherUserPage(browser, account);
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
   pageErrors.set(page, errors);
-  await signIn(page, account);
   return page;
 }
 

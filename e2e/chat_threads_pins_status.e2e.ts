@@ -1,7 +1,7 @@
-import { expect, type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import { action, openChatFromTab } from './chat_support';
-import { DANIEL, MAYA, signIn, test, type Account } from './support';
+import { DANIEL, MAYA, otherUserPage, signIn, test, type Account } from './support';
 
 // Threads, pins and the user's own status in the seeded operations group:
 // Maya replies in a thread, follows it and finds it under her followed
@@ -14,7 +14,6 @@ const DANIEL_ID = 104;
 const GROUP = 'grp-ops';
 const ROOT_TEXT = 'Welcome to the operations group, everyone.';
 const PIN_TEXT = 'Reminder: timesheets are due on Friday.';
-const LOCATION_ANSWER = { name: 'prominent_disclosure_location_v1', value: 'declined' };
 
 function unique(): string {
   return Math.random().toString(36).slice(2, 8);
@@ -39,21 +38,6 @@ async function messageId(request: APIRequestContext, token: string, text: string
 async function openConversation(page: Page, code: string): Promise<void> {
   await openChatFromTab(page, code);
   await expect(page.getByTestId('conversation-title')).toBeVisible();
-}
-
-/** A second signed-in browser, with the location question answered like the first one's. */
-async function secondUser(browser: Browser, baseURL: string, account: Account): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    storageState: {
-      cookies: [],
-      origins: [{ origin: new URL(baseURL).origin, localStorage: [LOCATION_ANSWER] }],
-    },
-  });
-  const page = await context.newPage();
-  await signIn(page, account);
-  return page;
 }
 
 test('a reply in a thread, following it, and finding it under followed threads and by search', async ({
@@ -132,7 +116,6 @@ test('"Busy for 1 hour" with a text shows to a colleague as the busy dot and tex
   page,
   request,
   browser,
-  baseURL,
 }) => {
   const text = `In a client meeting ${unique()}`;
   await signIn(page, MAYA);
@@ -166,7 +149,7 @@ test('"Busy for 1 hour" with a text shows to a colleague as the busy dot and tex
       statusText: text,
     });
 
-    const daniel = await secondUser(browser, baseURL!, DANIEL);
+    const daniel = await otherUserPage(browser, DANIEL);
     await openConversation(daniel, code);
     await expect(daniel.getByTestId('conversation-subtitle')).toHaveText(`Busy · ${text}`);
     await expect(daniel.getByRole('img', { name: 'Busy', exact: true })).toBeVisible();

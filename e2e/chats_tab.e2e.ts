@@ -1,6 +1,6 @@
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { DANIEL, MAYA, escapeRegExp, signIn, test, type Account } from './support';
+import { DANIEL, MAYA, escapeRegExp, otherUserPage, signIn, test } from './support';
 
 // The Chats tab between two colleagues in two browsers: a group created by one
 // shows up for the other with its unread mark and the tab's badge; a channel
@@ -9,25 +9,8 @@ import { DANIEL, MAYA, escapeRegExp, signIn, test, type Account } from './suppor
 // conversation opens the new one. Names carry a run-unique word, so other
 // tests' chats never match them.
 
-const LOCATION_ANSWER = { name: 'prominent_disclosure_location_v1', value: 'declined' };
-
 function unique(): string {
   return Math.random().toString(36).slice(2, 8);
-}
-
-/** A second signed-in browser, with the location question answered like the first one's. */
-async function secondUser(browser: Browser, baseURL: string, account: Account): Promise<Page> {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 412, height: 915 },
-    storageState: {
-      cookies: [],
-      origins: [{ origin: new URL(baseURL).origin, localStorage: [LOCATION_ANSWER] }],
-    },
-  });
-  const page = await context.newPage();
-  await signIn(page, account);
-  return page;
 }
 
 async function openChats(page: Page): Promise<void> {
@@ -54,11 +37,10 @@ async function longPress(page: Page, name: string, sheetRow: RegExp): Promise<vo
 test('a group created by one colleague shows up for the other with its unread mark and the badge', async ({
   page,
   browser,
-  baseURL,
 }) => {
   const name = `Launch ${unique()}`;
   await signIn(page, MAYA);
-  const daniel = await secondUser(browser, baseURL!, DANIEL);
+  const daniel = await otherUserPage(browser, DANIEL);
   await expect(daniel.getByRole('tab', { name: /^Chats/ })).toBeVisible();
 
   await openChats(page);
@@ -92,11 +74,7 @@ test('a group created by one colleague shows up for the other with its unread ma
   await daniel.context().close();
 });
 
-test('a channel created by one colleague is found by the other and joined', async ({
-  page,
-  browser,
-  baseURL,
-}) => {
+test('a channel created by one colleague is found by the other and joined', async ({ page, browser }) => {
   const word = unique();
   const name = `Rollout ${word}`;
   await signIn(page, MAYA);
@@ -111,7 +89,7 @@ test('a channel created by one colleague is found by the other and joined', asyn
   // The new channel's conversation opens over the catalogue.
   await expect(page.getByTestId('conversation-title')).toContainText(name);
 
-  const daniel = await secondUser(browser, baseURL!, DANIEL);
+  const daniel = await otherUserPage(browser, DANIEL);
   await openChats(daniel);
   await daniel.getByRole('button', { name: 'Channels', exact: true }).click();
   await daniel.getByPlaceholder('Search channels').fill(word);

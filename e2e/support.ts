@@ -4,6 +4,7 @@ import {
   test as base,
   expect,
   type APIRequestContext,
+  type Browser,
   type Locator,
   type Page,
   type Route,
@@ -99,6 +100,23 @@ export async function signIn(page: Page, account: Account = MAYA): Promise<void>
   await page.getByLabel('Password', { exact: true }).fill(account.password);
   await page.getByRole('button', { name: 'Sign in', exact: true }).click();
   await expect(page).toHaveURL(/\/dashboard$/);
+}
+
+/**
+ * A second user's browser in a context of its own, set up like the run's pages
+ * (address, storage with the location question answered, phone size, zone), signed in.
+ */
+export async function otherUserPage(browser: Browser, account: Account): Promise<Page> {
+  const use = test.info().project.use;
+  const context = await browser.newContext({
+    baseURL: use.baseURL,
+    storageState: use.storageState,
+    viewport: use.viewport,
+    timezoneId: use.timezoneId,
+  });
+  const page = await context.newPage();
+  await signIn(page, account);
+  return page;
 }
 
 /** The text as a pattern that matches it literally. */

@@ -12,12 +12,15 @@ export function BarIconButton({
   label,
   onPress,
   size = 'bar',
+  color,
 }: {
   icon: IconName;
   label: string;
   onPress: () => void;
   /** `large`: a bigger icon on a smaller target, for stepping buttons beside a title. */
   size?: 'bar' | 'large';
+  /** The icon's colour when it shows a state (the text colour otherwise). */
+  color?: string;
 }): React.JSX.Element {
   useDarkMode();
   return (
@@ -34,7 +37,7 @@ export function BarIconButton({
         pressedStyle(pressed),
       ]}
     >
-      <AppIcon name={icon} size={size === 'large' ? 26 : 24} color={AppColors.textPrimary} />
+      <AppIcon name={icon} size={size === 'large' ? 26 : 24} color={color ?? AppColors.textPrimary} />
     </Pressable>
   );
 }
@@ -65,6 +68,13 @@ export function PageAppBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, gap: 4 },
   title: { flex: 1, fontSize: 20 },
-  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  iconButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
   largeButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
 });

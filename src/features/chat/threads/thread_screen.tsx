@@ -16,9 +16,9 @@ import { popPage } from '../../../core/router/root_navigator';
 import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, LoadingView, StatusPill, UserAvatar, showSnackBar } from '../../../core/ui';
-import type { IconName } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { BarIconButton } from '../../../core/ui/page_app_bar';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { ComposerNotice } from '../links/composer_notice';
 import { openSharedFile } from '../links/external_links';
@@ -156,7 +156,7 @@ export function ThreadScreen({
           { paddingTop: insets.top, backgroundColor: AppColors.surface, borderBottomColor: AppColors.border },
         ]}
       >
-        <BarButton icon="arrow-left" label="Back" onPress={onBack} />
+        <BarIconButton icon="arrow-left" label="Back" onPress={onBack} />
         <View style={styles.titleBlock}>
           <Text accessibilityRole="header" style={textStyle(16, '700', AppColors.textPrimary)}>
             Thread
@@ -169,7 +169,7 @@ export function ThreadScreen({
         </View>
         {detail ? (
           <>
-            <BarButton
+            <BarIconButton
               icon={detail.summary.following ? 'bell-ring' : 'bell-outline'}
               label={detail.summary.following ? 'Unfollow' : 'Follow'}
               color={detail.summary.following ? AppColors.accent : undefined}
@@ -193,30 +193,6 @@ export function ThreadScreen({
       </View>
       {body}
     </KeyboardAvoidingView>
-  );
-}
-
-function BarButton({
-  icon,
-  label,
-  onPress,
-  color,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  color?: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [styles.barButton, pressedStyle(pressed)]}
-    >
-      <AppIcon name={icon} size={24} color={color ?? AppColors.textPrimary} />
-    </Pressable>
   );
 }
 
@@ -408,14 +384,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   titleBlock: { flex: 1, marginLeft: 8, paddingVertical: 6 },
-  barButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
   textButton: { paddingHorizontal: 12, height: 40, justifyContent: 'center', borderRadius: 20 },
   list: { padding: 12, gap: 8 },
   countLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },

@@ -14,9 +14,9 @@ import {
   hideCurrentSnackBar,
   showAppSheet,
   showSnackBar,
-  type IconName,
 } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { BarIconButton } from '../../../core/ui/page_app_bar';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { colorToCss } from '../../../core/json/json_read';
@@ -54,30 +54,6 @@ const TABS = ['Overview', 'Comments', 'Work log', 'History'] as const;
 
 // -- app bar -------------------------------------------------------------------
 
-function BarButton({
-  icon,
-  label,
-  onPress,
-  color,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-  color?: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [styles.barButton, pressedStyle(pressed)]}
-    >
-      <AppIcon name={icon} size={24} color={color ?? AppColors.textPrimary} />
-    </Pressable>
-  );
-}
-
 /** The "More" button and its menu with the one entry "Delete task". */
 function MoreMenu({ onDelete }: { onDelete: () => void }): React.JSX.Element {
   useDarkMode();
@@ -85,7 +61,7 @@ function MoreMenu({ onDelete }: { onDelete: () => void }): React.JSX.Element {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <BarButton icon="dots-vertical" label="More" onPress={() => setOpen(true)} />
+      <BarIconButton icon="dots-vertical" label="More" onPress={() => setOpen(true)} />
       {open ? (
         <Modal
           visible
@@ -137,7 +113,7 @@ function AppBar({ onBack, actions }: { onBack: () => void; actions?: React.React
         { paddingTop: insets.top, backgroundColor: AppColors.surface, borderBottomColor: AppColors.border },
       ]}
     >
-      <BarButton icon="arrow-left" label="Back" onPress={onBack} />
+      <BarIconButton icon="arrow-left" label="Back" onPress={onBack} />
       <Text accessibilityRole="header" numberOfLines={1} style={[textStyle(19, '700'), styles.barTitle]}>
         Task
       </Text>
@@ -378,7 +354,7 @@ export function TaskDetailView({
         onBack={onClose}
         actions={
           <>
-            <BarButton icon="pencil-outline" label="Edit task" onPress={openForm} />
+            <BarIconButton icon="pencil-outline" label="Edit task" onPress={openForm} />
             <MoreMenu onDelete={() => void confirmDelete()} />
           </>
         }
@@ -485,14 +461,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   barTitle: { flex: 1, marginLeft: 8, height: 56, textAlignVertical: 'center', lineHeight: 56 },
-  barButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
   menu: {
     position: 'absolute',
     right: 8,
