@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, type IconName } from '../../../core/ui';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { BarMenuFrame, barMenuStyles } from '../../../core/ui/bar_menu_frame';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 
 export function BarButton({
@@ -57,50 +57,28 @@ export function BarMenu({
   testID?: string;
 }): React.JSX.Element {
   useDarkMode();
-  const insets = useInsets();
   const [open, setOpen] = useState(false);
   return (
     <>
       <BarButton icon={icon} label={label} onPress={() => setOpen(true)} testID={testID} />
       {open ? (
-        <Modal
-          visible
-          transparent
-          statusBarTranslucent
-          animationType="fade"
-          onRequestClose={() => setOpen(false)}
-        >
-          <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-          />
-          <View
-            accessibilityRole="menu"
-            accessibilityLabel={label}
-            style={[
-              styles.menu,
-              { top: insets.top + 8, backgroundColor: AppColors.surface, borderColor: AppColors.border },
-            ]}
-          >
-            {items.map((item) => (
-              <Pressable
-                key={item.value}
-                onPress={() => {
-                  setOpen(false);
-                  onSelect(item.value);
-                }}
-                accessibilityRole="menuitem"
-                accessibilityLabel={item.label}
-                android_ripple={ripple(AppColors.textPrimary)}
-                style={({ pressed }) => [styles.menuItem, pressedStyle(pressed)]}
-              >
-                <Text style={textStyle(15, '500')}>{item.label}</Text>
-              </Pressable>
-            ))}
-          </View>
-        </Modal>
+        <BarMenuFrame label={label} onClose={() => setOpen(false)}>
+          {items.map((item) => (
+            <Pressable
+              key={item.value}
+              onPress={() => {
+                setOpen(false);
+                onSelect(item.value);
+              }}
+              accessibilityRole="menuitem"
+              accessibilityLabel={item.label}
+              android_ripple={ripple(AppColors.textPrimary)}
+              style={({ pressed }) => [barMenuStyles.item, pressedStyle(pressed)]}
+            >
+              <Text style={textStyle(15, '500')}>{item.label}</Text>
+            </Pressable>
+          ))}
+        </BarMenuFrame>
       ) : null}
     </>
   );
@@ -116,15 +94,4 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   disabled: { opacity: 0.4 },
-  menu: {
-    position: 'absolute',
-    right: 8,
-    minWidth: 200,
-    borderRadius: 14,
-    borderWidth: 1,
-    paddingVertical: 6,
-    elevation: 8,
-    boxShadow: '0px 6px 18px 0px rgba(22, 33, 62, 0.18)',
-  },
-  menuItem: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
 });

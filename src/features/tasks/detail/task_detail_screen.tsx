@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
@@ -16,6 +16,7 @@ import {
   showSnackBar,
 } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { BarMenuFrame, barMenuStyles } from '../../../core/ui/bar_menu_frame';
 import { BarIconButton } from '../../../core/ui/page_app_bar';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskRepositoryProvider } from '../data/task_repository';
@@ -57,47 +58,26 @@ const TABS = ['Overview', 'Comments', 'Work log', 'History'] as const;
 /** The "More" button and its menu with the one entry "Delete task". */
 function MoreMenu({ onDelete }: { onDelete: () => void }): React.JSX.Element {
   useDarkMode();
-  const insets = useInsets();
   const [open, setOpen] = useState(false);
   return (
     <>
       <BarIconButton icon="dots-vertical" label="More" onPress={() => setOpen(true)} />
       {open ? (
-        <Modal
-          visible
-          transparent
-          statusBarTranslucent
-          animationType="fade"
-          onRequestClose={() => setOpen(false)}
-        >
+        <BarMenuFrame onClose={() => setOpen(false)}>
           <Pressable
-            style={StyleSheet.absoluteFill}
-            onPress={() => setOpen(false)}
-            accessibilityRole="button"
-            accessibilityLabel="Close menu"
-          />
-          <View
-            accessibilityRole="menu"
-            style={[
-              styles.menu,
-              { top: insets.top + 8, backgroundColor: AppColors.surface, borderColor: AppColors.border },
-            ]}
+            onPress={() => {
+              setOpen(false);
+              onDelete();
+            }}
+            accessibilityRole="menuitem"
+            accessibilityLabel="Delete task"
+            android_ripple={ripple(AppColors.danger)}
+            style={({ pressed }) => [barMenuStyles.item, pressedStyle(pressed)]}
           >
-            <Pressable
-              onPress={() => {
-                setOpen(false);
-                onDelete();
-              }}
-              accessibilityRole="menuitem"
-              accessibilityLabel="Delete task"
-              android_ripple={ripple(AppColors.danger)}
-              style={({ pressed }) => [styles.menuItem, pressedStyle(pressed)]}
-            >
-              <AppIcon name="delete-outline" size={20} color={AppColors.danger} />
-              <Text style={[textStyle(15, '500', AppColors.danger), styles.menuLabel]}>Delete task</Text>
-            </Pressable>
-          </View>
-        </Modal>
+            <AppIcon name="delete-outline" size={20} color={AppColors.danger} />
+            <Text style={[textStyle(15, '500', AppColors.danger), styles.menuLabel]}>Delete task</Text>
+          </Pressable>
+        </BarMenuFrame>
       ) : null}
     </>
   );
@@ -461,17 +441,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   barTitle: { flex: 1, marginLeft: 8, height: 56, textAlignVertical: 'center', lineHeight: 56 },
-  menu: {
-    position: 'absolute',
-    right: 8,
-    minWidth: 200,
-    borderRadius: 14,
-    borderWidth: 1,
-    paddingVertical: 6,
-    elevation: 8,
-    boxShadow: '0px 6px 18px 0px rgba(22, 33, 62, 0.18)',
-  },
-  menuItem: { flexDirection: 'row', alignItems: 'center', minHeight: 48, paddingHorizontal: 16 },
   menuLabel: { marginLeft: 12 },
   tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
   tab: { paddingHorizontal: 16, paddingTop: 12, minHeight: 48, justifyContent: 'space-between' },
