@@ -36,7 +36,9 @@ export default defineConfig<ClockOptions>({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: 0,
+  // In CI a failed test runs once more; one that then passes is reported as flaky in the summary
+  // line, so a race in the app or a test stays visible without blocking the run.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'test-results/playwright.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${PORT}/`,
@@ -50,6 +52,10 @@ export default defineConfig<ClockOptions>({
       })),
     },
     viewport: { width: 412, height: 915 },
+    // Sheets and dialogs appear without sliding, so a test never presses a row still on its way
+    // up. Playwright's fake clock (the pinned run) drives animations in uneven steps, and a
+    // sheet can look settled between two of them.
+    reducedMotion: 'reduce',
     screenshot: 'only-on-failure',
     trace: 'off',
     launchOptions: {

@@ -106,7 +106,8 @@ test('a meeting is scheduled, opened, its link copied, its agenda edited with it
   await page.getByRole('button', { name: 'Delete', exact: true }).click();
   await expect(page.getByText('Delete this meeting?')).toBeVisible();
   await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
-  await expect(page.getByText('Meeting deleted')).toBeVisible();
+  // Notices queue for four seconds each: the three "Meeting saved" go first.
+  await expect(page.getByText('Meeting deleted')).toBeVisible({ timeout: 20_000 });
   await expect(card).toHaveCount(0);
   expect((await meetingsOnService(request)).some((m) => m.id === made.id)).toBe(false);
 });
