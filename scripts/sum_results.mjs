@@ -6,7 +6,7 @@ const [jestFile, playwrightFile] = process.argv.slice(2);
 let passed = 0;
 let failed = 0;
 let skipped = 0;
-let flaky = [];
+const flaky = [];
 
 function read(file) {
   if (!file || !existsSync(file)) return null;
@@ -22,6 +22,11 @@ if (jest) {
   passed += jest.numPassedTests;
   failed += jest.numFailedTests + (jest.numRuntimeErrorTestSuites ?? 0);
   skipped += jest.numPendingTests + (jest.numTodoTests ?? 0);
+  for (const file of jest.testResults ?? []) {
+    for (const t of file.assertionResults ?? []) {
+      if (t.status === 'passed' && (t.retryReasons?.length ?? 0) > 0) flaky.push(`[jest] ${t.fullName}`);
+    }
+  }
 } else {
   failed += 1;
 }
@@ -31,7 +36,7 @@ if (pw?.stats) {
   passed += (pw.stats.expected ?? 0) + (pw.stats.flaky ?? 0);
   failed += pw.stats.unexpected ?? 0;
   skipped += pw.stats.skipped ?? 0;
-  flaky = flakyTests(pw);
+  flaky.push(...flakyTests(pw));
 } else {
   failed += 1;
 }
