@@ -43,32 +43,32 @@ function OnboardingRoute(): React.JSX.Element {
 
 type SignedIn = typeof import('./signed_in');
 let signedIn: Promise<SignedIn> | undefined;
-let shell: React.ComponentType | undefined;
+let loaded: SignedIn | undefined;
 
-/** Loads the signed-in part of the app (the shell and every page), once. */
+/** Loads the signed-in part of the app (the shell, every page and their stack), once. */
 export function loadSignedIn(): Promise<SignedIn> {
   signedIn ??= import('./signed_in').then((m) => {
-    shell = m.AppShell;
+    loaded = m;
     return m;
   });
   return signedIn;
 }
 
-/** The dashboard location: the shell, once its part of the app has loaded. */
+/** The dashboard location: the signed-in page stack over the shell, once its part of the app has loaded. */
 function DashboardRoute(): React.JSX.Element {
-  const [Shell, setShell] = useState(() => shell);
+  const [part, setPart] = useState(() => loaded);
   useEffect(() => {
-    if (Shell !== undefined) return;
+    if (part !== undefined) return;
     let live = true;
     void loadSignedIn().then((m) => {
-      if (live) setShell(() => m.AppShell);
+      if (live) setPart(m);
     });
     return () => {
       live = false;
     };
-  }, [Shell]);
-  if (Shell === undefined) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
-  return <Shell />;
+  }, [part]);
+  if (part === undefined) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
+  return <part.PageStack dashboard={part.AppShell} title={APP_TITLE} />;
 }
 
 /**
@@ -111,7 +111,7 @@ export function MainApp(): React.JSX.Element {
   // Fonts first: when they are ready at once, the theme below is built with them.
   const fontsReady = useAppFonts();
   const router = useProvider(routerProvider);
-  const { theme, dark } = useThemeRoot();
+  const { dark } = useThemeRoot();
   useSignedInPrefetch();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
@@ -122,7 +122,6 @@ export function MainApp(): React.JSX.Element {
         <AppNavigator
           router={router}
           screens={SCREENS}
-          theme={theme}
           statusProvider={authProvider}
           onboardingProvider={onboardingSeenProvider}
           title={APP_TITLE}
