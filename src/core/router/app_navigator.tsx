@@ -18,11 +18,12 @@ export interface LocationScreens {
   Dashboard: React.ComponentType;
 }
 
+/** As with a native stack, moves animate on Android; in the browser a location shows at once. */
+const ANIMATED = Platform.OS !== 'web';
 /** Locations that slide in over the one below; the others fade in. */
 const SLIDING: ReadonlySet<string> = new Set(['ForgotPassword']);
 const FADE_MS = 250;
 const SLIDE_MS = 300;
-const USE_NATIVE_DRIVER = Platform.OS !== 'web';
 
 export interface AppNavigatorProps {
   router: AppRouter;
@@ -107,7 +108,8 @@ export function AppNavigator({
     const stopAddress = syncAddress(locations, addressBar);
     const follow = () => {
       const routes = locations.state.routes;
-      if (routes !== drawn.current.routes) setShown(transition(drawn.current, routes, reducedNow.current));
+      if (routes !== drawn.current.routes)
+        setShown(transition(drawn.current, routes, !ANIMATED || reducedNow.current));
     };
     const stopFollowing = locations.subscribe(follow);
     const stopRouting = locations.subscribe(() => router.refresh());
@@ -144,7 +146,7 @@ export function AppNavigator({
       toValue: 1,
       duration: sliding ? SLIDE_MS : FADE_MS,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: USE_NATIVE_DRIVER,
+      useNativeDriver: true,
     });
     const serial = shown.serial;
     run.start(() =>
