@@ -1,6 +1,6 @@
 import { expect } from '@playwright/test';
 
-import { test } from './support';
+import { signIn, test } from './support';
 
 test.describe('first start', () => {
   test('a fresh browser goes from the splash through onboarding to sign-in', async ({ page }) => {
@@ -70,4 +70,40 @@ test('a stored sign-in the service no longer knows starts signed out, without a 
   expect((await unregistered).headers().authorization).toBe('Bearer expired-session');
   await expect(page.getByRole('heading', { name: 'Welcome back' })).toBeVisible();
   await expect(page.getByText(/expired|two-step/i)).toHaveCount(0);
+});
+
+test('the back button closes forgot password and keeps what sign-in had; forward opens it again', async ({
+  page,
+}) => {
+  await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
+  await page.goto('/login');
+  await page.getByLabel('Email address').fill('maya@northwind.test');
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
+  await expect(page.getByLabel('Email address')).toBeHidden();
+
+  await page.goBack();
+  await expect(page).toHaveURL(/\/login$/);
+  await expect(page.getByLabel('Email address')).toHaveValue('maya@northwind.test');
+  await page.goForward();
+  await expect(page).toHaveURL(/\/forgot-password$/);
+  await expect(page.getByRole('heading', { name: 'Forgot your password?' })).toBeVisible();
+  await expect(page).toHaveTitle('Velto Studio');
+});
+
+test("signed in, a reload on a page's address opens that page again, over the dashboard", async ({
+  page,
+}) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await page.getByTestId('module-tile-Reports').click();
+  await expect(page).toHaveURL(/\/page\/Reports$/);
+  await page.reload();
+  await expect(page.getByTestId('module-page-Reports')).toBeVisible();
+  await expect(page).toHaveURL(/\/page\/Reports$/);
+  await expect(page).toHaveTitle('Velto Studio');
+  await page.goBack();
+  await expect(page).toHaveURL(/\/dashboard$/);
+  await expect(page.getByTestId('app-shell')).toBeVisible();
 });

@@ -1,8 +1,8 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
-import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './core/network/api_config';
 import { FcmService } from './core/notifications/fcm_service';
@@ -43,32 +43,32 @@ function OnboardingRoute(): React.JSX.Element {
 
 type SignedIn = typeof import('./signed_in');
 let signedIn: Promise<SignedIn> | undefined;
-let shell: React.ComponentType | undefined;
+let loaded: SignedIn | undefined;
 
-/** Loads the signed-in part of the app (the shell and every page), once. */
+/** Loads the signed-in part of the app (the shell, every page and their stack), once. */
 export function loadSignedIn(): Promise<SignedIn> {
   signedIn ??= import('./signed_in').then((m) => {
-    shell = m.AppShell;
+    loaded = m;
     return m;
   });
   return signedIn;
 }
 
-/** The dashboard location: the shell, once its part of the app has loaded. */
+/** The dashboard location: the signed-in page stack over the shell, once its part of the app has loaded. */
 function DashboardRoute(): React.JSX.Element {
-  const [Shell, setShell] = useState(() => shell);
+  const [part, setPart] = useState(() => loaded);
   useEffect(() => {
-    if (Shell !== undefined) return;
+    if (part !== undefined) return;
     let live = true;
     void loadSignedIn().then((m) => {
-      if (live) setShell(() => m.AppShell);
+      if (live) setPart(m);
     });
     return () => {
       live = false;
     };
-  }, [Shell]);
-  if (Shell === undefined) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
-  return <Shell />;
+  }, [part]);
+  if (part === undefined) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
+  return <part.PageStack dashboard={part.AppShell} title={APP_TITLE} />;
 }
 
 /**
@@ -100,6 +100,18 @@ const SCREENS: LocationScreens = {
 
 const ROOT_STYLE = { flex: 1 } as const;
 
+/**
+ * The safe area the first frame is drawn with. Without one the provider draws
+ * nothing until it has measured, so the first screen would wait a frame. The
+ * browser's page has no insets until it says otherwise (the provider measures
+ * and corrects them at once); Android reports its window's at start.
+ */
+function startMetrics(): Metrics | null {
+  if (Platform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { insets: { top: 0, right: 0, bottom: 0, left: 0 }, frame: { x: 0, y: 0, width, height } };
+}
+
 function onRootTouchStart(): boolean {
   reportRootTouch();
   // Only watches: the touch goes on to whatever is under it.
@@ -110,19 +122,19 @@ function onRootTouchStart(): boolean {
 export function MainApp(): React.JSX.Element {
   // Fonts first: when they are ready at once, the theme below is built with them.
   const fontsReady = useAppFonts();
+  const [metrics] = useState(startMetrics);
   const router = useProvider(routerProvider);
-  const { theme, dark } = useThemeRoot();
+  const { dark } = useThemeRoot();
   useSignedInPrefetch();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       {/* Every touch start, in the capture phase, counts as the user's activity (presence). */}
       <View style={ROOT_STYLE} onStartShouldSetResponderCapture={onRootTouchStart}>
         <AppNavigator
           router={router}
           screens={SCREENS}
-          theme={theme}
           statusProvider={authProvider}
           onboardingProvider={onboardingSeenProvider}
           title={APP_TITLE}

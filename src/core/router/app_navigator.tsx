@@ -1,15 +1,14 @@
-import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Animated, BackHandler, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useProvider, type NotifierProvider, type Notifier } from '../state';
-import type { AppThemeData } from '../theme';
-import { registeredPages, subscribePages, type PageDefinition } from './page_registry';
-import { rootNavigatorKey, type PageParams } from './root_navigator';
-import { AppRouter, LOCATION_ROUTES } from './router';
+import { AppColors, useDarkMode } from '../theme';
+import { useReducedMotion } from '../ui/motion';
+import { addressBar as platformAddressBar, type AddressBar } from './address_bar';
+import { syncAddress } from './address_sync';
+import { rootLocations, type LocationEntry, type LocationStack } from './location_stack';
 import type { SignInStatus } from './redirect';
-
-const Stack = createNativeStackNavigator<Record<string, PageParams>>();
+import type { AppRouter } from './router';
 
 export interface LocationScreens {
   Splash: React.ComponentType;
@@ -19,76 +18,196 @@ export interface LocationScreens {
   Dashboard: React.ComponentType;
 }
 
-function linkingFor(pages: PageDefinition[]): LinkingOptions<Record<string, PageParams>> {
-  const screens: Record<string, string> = {};
-  for (const [location, route] of Object.entries(LOCATION_ROUTES)) screens[route] = location.slice(1);
-  for (const p of pages) screens[p.name] = `page/${p.name}`;
-  return { prefixes: [], config: { screens, initialRouteName: 'Splash' } };
-}
-
-function PageHost({ page, params }: { page: PageDefinition; params: PageParams }): React.JSX.Element {
-  const Component = page.component;
-  return <Component params={params} />;
-}
+/** As with a native stack, moves animate on Android; in the browser a location shows at once. */
+const ANIMATED = Platform.OS !== 'web';
+/** Locations that slide in over the one below; the others fade in. */
+const SLIDING: ReadonlySet<string> = new Set(['ForgotPassword']);
+const FADE_MS = 250;
+const SLIDE_MS = 300;
 
 export interface AppNavigatorProps {
   router: AppRouter;
   screens: LocationScreens;
-  theme: AppThemeData;
   statusProvider: NotifierProvider<Notifier<{ status: SignInStatus }>>;
   onboardingProvider: NotifierProvider<Notifier<boolean>>;
   title?: string;
+  /** The stack it draws (tests give their own). */
+  locations?: LocationStack;
+  /** The browser's address bar (tests give an in-memory one). */
+  addressBar?: AddressBar;
 }
 
-/** The root stack: the five locations and every registered page, driven by the router. */
+/** What is drawn: the stack, and the location on its way out during a transition. */
+interface Shown {
+  routes: readonly LocationEntry[];
+  leaving?: LocationEntry;
+  motion: 'none' | 'enter' | 'exit';
+  serial: number;
+}
+
+function transition(from: Shown, routes: readonly LocationEntry[], reduced: boolean): Shown {
+  const serial = from.serial + 1;
+  const oldTop = from.routes[from.routes.length - 1];
+  const newTop = routes[routes.length - 1];
+  if (reduced || oldTop.key === newTop.key) return { routes, motion: 'none', serial };
+  // Closed from above: the old top leaves over the one it covered.
+  if (routes.some((r) => r.key === oldTop.key)) return { routes, motion: 'enter', serial };
+  if (from.routes.some((r) => r.key === newTop.key))
+    return { routes, leaving: oldTop, motion: 'exit', serial };
+  // Replaced: the new top fades in over the old one.
+  return { routes, leaving: oldTop, motion: 'enter', serial };
+}
+
+/** One location's screen; drawn again only by its own state, as a navigator's screens are. */
+const Scene = memo(function Scene({
+  component: Component,
+}: {
+  component: React.ComponentType;
+}): React.JSX.Element {
+  return <Component />;
+});
+
+/**
+ * The top-level locations: splash, onboarding, sign-in, forgot password and the
+ * dashboard, moved between by the router on the sign-in status and the
+ * onboarding flag. Forgot password opens over sign-in (Android's back button
+ * and the browser's close it); the others replace what was there. In the
+ * browser each location has its address and the page keeps the app's title.
+ */
 export function AppNavigator({
   router,
   screens,
-  theme,
   statusProvider,
   onboardingProvider,
   title = 'Velto Studio',
+  locations = rootLocations,
+  addressBar = platformAddressBar,
 }: AppNavigatorProps): React.JSX.Element {
+  useDarkMode();
   const { status } = useProvider(statusProvider);
   const onboardingSeen = useProvider(onboardingProvider);
-  const pages = useSyncExternalStore(subscribePages, registeredPages, registeredPages);
-  const linking = useMemo(() => linkingFor(pages), [pages]);
+  const reduced = useReducedMotion();
+  const { width } = useWindowDimensions();
+  const [shown, setShown] = useState<Shown>(() => ({
+    routes: locations.state.routes,
+    motion: 'none',
+    serial: 0,
+  }));
+  const drawn = useRef(shown);
+  const reducedNow = useRef(reduced);
+  const [progress] = useState(() => new Animated.Value(1));
+
+  useLayoutEffect(() => {
+    drawn.current = shown;
+    reducedNow.current = reduced;
+  });
+
+  // The stack: drawn here, written to the address bar, redirected by the router.
+  useEffect(() => {
+    const detach = locations.attach();
+    const stopAddress = syncAddress(locations, addressBar);
+    const follow = () => {
+      const routes = locations.state.routes;
+      if (routes !== drawn.current.routes)
+        setShown(transition(drawn.current, routes, !ANIMATED || reducedNow.current));
+    };
+    const stopFollowing = locations.subscribe(follow);
+    const stopRouting = locations.subscribe(() => router.refresh());
+    follow();
+    router.refresh();
+    return () => {
+      stopRouting();
+      stopFollowing();
+      stopAddress();
+      detach();
+    };
+  }, [locations, addressBar, router]);
 
   useEffect(() => {
     router.update({ status, onboardingSeen });
   }, [router, status, onboardingSeen]);
 
+  useEffect(() => {
+    addressBar.setTitle(title);
+  }, [addressBar, title]);
+
+  // Android's back button closes a location opened over another (the dashboard's pages handle their own).
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => locations.pop());
+    return () => sub.remove();
+  }, [locations]);
+
+  // Before the frame is drawn, so the location coming in never shows at full strength first.
+  useLayoutEffect(() => {
+    if (shown.motion === 'none') return;
+    const sliding = SLIDING.has((shown.motion === 'exit' ? shown.leaving : shown.routes.at(-1))?.name ?? '');
+    progress.setValue(0);
+    const run = Animated.timing(progress, {
+      toValue: 1,
+      duration: sliding ? SLIDE_MS : FADE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: true,
+    });
+    const serial = shown.serial;
+    run.start(() =>
+      setShown((s) => (s.serial === serial ? { ...s, leaving: undefined, motion: 'none' } : s)),
+    );
+    return () => run.stop();
+  }, [shown, progress]);
+
+  const top = shown.routes[shown.routes.length - 1];
+  const under =
+    shown.motion === 'enter' && !shown.leaving ? shown.routes[shown.routes.length - 2] : undefined;
+  const scenes: { entry: LocationEntry; style?: object }[] = [];
+  const motionStyle = (entry: LocationEntry, entering: boolean) => {
+    const slide = SLIDING.has(entry.name);
+    const opacity = entering ? progress : progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+    if (!slide) return { opacity };
+    const offset = width * 0.25;
+    const translateX = progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: entering ? [offset, 0] : [0, offset],
+    });
+    return { opacity, transform: [{ translateX }] };
+  };
+  for (const entry of shown.routes) {
+    if (entry === top && shown.leaving && shown.motion === 'enter') {
+      // Replaced: the old top stays under the new one until it has faded in.
+      scenes.push({ entry: shown.leaving });
+    }
+    scenes.push({
+      entry,
+      style: entry === top && shown.motion === 'enter' ? motionStyle(entry, true) : undefined,
+    });
+  }
+  if (shown.leaving && shown.motion === 'exit') {
+    scenes.push({ entry: shown.leaving, style: motionStyle(shown.leaving, false) });
+  }
+
   return (
-    <NavigationContainer
-      ref={rootNavigatorKey}
-      theme={theme.navigation}
-      linking={linking}
-      documentTitle={{ formatter: () => title }}
-      onReady={() => router.refresh()}
-      onStateChange={() => router.refresh()}
-    >
-      <Stack.Navigator
-        initialRouteName="Splash"
-        screenOptions={{ ...theme.stackScreenOptions, headerShown: false }}
-      >
-        <Stack.Screen name="Splash" component={screens.Splash} options={{ animation: 'fade' }} />
-        <Stack.Screen name="Onboarding" component={screens.Onboarding} options={{ animation: 'fade' }} />
-        <Stack.Screen name="Login" component={screens.Login} options={{ animation: 'fade' }} />
-        <Stack.Screen name="ForgotPassword" component={screens.ForgotPassword} />
-        <Stack.Screen name="Dashboard" component={screens.Dashboard} options={{ animation: 'fade' }} />
-        {pages.map((page) => (
-          <Stack.Screen
-            key={page.name}
-            name={page.name}
-            options={({ route }) => ({
-              headerShown: !page.ownHeader,
-              title: typeof page.title === 'function' ? page.title(route.params) : page.title,
-            })}
+    <>
+      {scenes.map(({ entry, style }) => {
+        const visible = entry === top || entry === shown.leaving || entry === under;
+        const component = screens[entry.name as keyof LocationScreens];
+        return (
+          <Animated.View
+            key={entry.key}
+            style={[
+              StyleSheet.absoluteFill,
+              { backgroundColor: AppColors.background },
+              style,
+              !visible && styles.hidden,
+            ]}
+            pointerEvents={entry === top ? 'auto' : 'none'}
           >
-            {({ route }) => <PageHost page={page} params={route.params} />}
-          </Stack.Screen>
-        ))}
-      </Stack.Navigator>
-    </NavigationContainer>
+            <Scene component={component} />
+          </Animated.View>
+        );
+      })}
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});

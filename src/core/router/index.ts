@@ -1,3 +1,4 @@
+export * from './location_stack';
 export * from './page_registry';
 export * from './redirect';
 export * from './root_navigator';

@@ -1,27 +1,89 @@
-import { CommonActions, createNavigationContainerRef, StackActions } from '@react-navigation/native';
+import type { NavigationAction, NavigationContainerRef, NavigationState } from '@react-navigation/native';
+
+import { isLocationRoute, rootLocations } from './location_stack';
 
 export type PageParams = Record<string, unknown> | undefined;
+
+type Container = NavigationContainerRef<Record<string, PageParams>>;
+
+/**
+ * A handle on the signed-in part's page stack, usable before that part has
+ * loaded: it reports not ready until the stack's container is mounted (as its
+ * `ref`), and keeps state listeners across mounts.
+ */
+export interface RootNavigatorRef {
+  current: Container | null;
+  isReady(): boolean;
+  getRootState(): NavigationState | undefined;
+  dispatch(action: NavigationAction): void;
+  canGoBack(): boolean;
+  goBack(): void;
+  /** Hears every change of the page stack; the returned function stops it. */
+  addListener(event: 'state', listener: () => void): () => void;
+}
+
+function createRootNavigatorRef(): RootNavigatorRef {
+  let current: Container | null = null;
+  // Each listener with its subscription on the mounted container, if any.
+  const listeners = new Map<() => void, (() => void) | undefined>();
+  return {
+    get current() {
+      return current;
+    },
+    set current(value: Container | null) {
+      current = value;
+      for (const listener of listeners.keys()) listeners.set(listener, value?.addListener('state', listener));
+    },
+    isReady: () => current?.isReady() ?? false,
+    getRootState: () => (current?.isReady() ? current.getRootState() : undefined),
+    dispatch: (action) => current?.dispatch(action),
+    canGoBack: () => (current?.isReady() ? current.canGoBack() : false),
+    goBack: () => current?.goBack(),
+    addListener: (_event, listener) => {
+      // The same function twice is one listener, as on the container itself.
+      if (!listeners.has(listener)) listeners.set(listener, current?.addListener('state', listener));
+      return () => {
+        listeners.get(listener)?.();
+        listeners.delete(listener);
+      };
+    },
+  };
+}
 
 /**
  * The one root navigator of the app. Services outside the screen tree (push
  * routing, the call screen, the update prompt, the disclosure) reach it here.
  */
-export const rootNavigatorKey = createNavigationContainerRef<Record<string, PageParams>>();
+export const rootNavigatorKey = createRootNavigatorRef();
 
-/** Pushes a plain page on the root navigator. Does nothing before the navigator is ready. */
+/**
+ * Pushes a plain page on the signed-in page stack, or a top-level location
+ * (forgot password over sign-in) on the location stack. Does nothing, and
+ * answers false, before the one it goes to is ready.
+ */
 export function pushPage(name: string, params?: PageParams): boolean {
+  if (isLocationRoute(name)) {
+    if (!rootLocations.isReady()) return false;
+    rootLocations.push(name);
+    return true;
+  }
   if (!rootNavigatorKey.isReady()) return false;
-  rootNavigatorKey.dispatch(StackActions.push(name, params));
+  rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name, params } });
   return true;
 }
 
-/** Closes the top page, when there is one to close. */
+/** Closes the top page, when there is one to close; else the top location over another. */
 export function popPage(): void {
-  if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) rootNavigatorKey.goBack();
+  if (rootNavigatorKey.canGoBack()) rootNavigatorKey.goBack();
+  else if (rootLocations.isReady()) rootLocations.pop();
 }
 
-/** Replaces everything with one location (the redirect does this). */
+/** Replaces everything with one location (the redirect does this), or the page stack with one page. */
 export function resetTo(name: string): void {
+  if (isLocationRoute(name)) {
+    if (rootLocations.isReady()) rootLocations.reset(name);
+    return;
+  }
   if (!rootNavigatorKey.isReady()) return;
-  rootNavigatorKey.dispatch(CommonActions.reset({ index: 0, routes: [{ name }] }));
+  rootNavigatorKey.dispatch({ type: 'RESET', payload: { index: 0, routes: [{ name }] } });
 }

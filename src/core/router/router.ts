@@ -1,5 +1,4 @@
-import type { NavigationState, PartialState } from '@react-navigation/native';
-
+import { LOCATION_ROUTES, ROUTE_LOCATIONS, rootLocations, type LocationStack } from './location_stack';
 import {
   Locations,
   resolveLocation,
@@ -7,29 +6,18 @@ import {
   type SignInStatus,
   type TopLocation,
 } from './redirect';
-import { resetTo, rootNavigatorKey } from './root_navigator';
 
-/** Route names of the five top-level locations. */
-export const LOCATION_ROUTES: Record<TopLocation, string> = {
-  [Locations.splash]: 'Splash',
-  [Locations.onboarding]: 'Onboarding',
-  [Locations.login]: 'Login',
-  [Locations.forgotPassword]: 'ForgotPassword',
-  [Locations.dashboard]: 'Dashboard',
-};
-
-const ROUTE_LOCATIONS: Record<string, TopLocation> = Object.fromEntries(
-  Object.entries(LOCATION_ROUTES).map(([loc, route]) => [route, loc as TopLocation]),
-);
-
-type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+/** A stack of named routes, bottom first. */
+export interface RouteStack {
+  readonly routes?: readonly { readonly name: string }[];
+}
 
 /**
  * The location the router looks at: the top-most top-level location of the
- * root stack. Pages pushed on top of it do not change it; a stack with only
- * pages (a reload on a page's address) is located at its top page.
+ * stack. Pages pushed on top of it do not change it; a stack with only pages
+ * is located at its top page.
  */
-export function locationOf(state: AnyState): AnyLocation {
+export function locationOf(state: RouteStack | undefined): AnyLocation {
   const routes = state?.routes ?? [];
   for (let i = routes.length - 1; i >= 0; i--) {
     const loc = ROUTE_LOCATIONS[routes[i].name];
@@ -45,10 +33,13 @@ export interface RouterInputs {
 
 /**
  * Decides the top-level location from the sign-in status and the onboarding
- * flag, on every navigation and every change of either input.
+ * flag, on every move between locations and every change of either input.
+ * Pages open over the dashboard location, so they never change it.
  */
 export class AppRouter {
   private inputs: RouterInputs = { status: 'unknown', onboardingSeen: false };
+
+  constructor(private readonly locations: LocationStack = rootLocations) {}
 
   /** The refresh trigger: the inputs changed. */
   update(inputs: RouterInputs): void {
@@ -56,12 +47,13 @@ export class AppRouter {
     this.refresh();
   }
 
-  /** Runs the redirect against the navigator's current state. */
+  /** Runs the redirect against the current location. */
   refresh(): void {
-    if (!rootNavigatorKey.isReady()) return;
-    const current = locationOf(rootNavigatorKey.getRootState());
+    if (!this.locations.isReady()) return;
+    const current = locationOf(this.locations.state);
     const target = this.targetFor(current);
-    if (target !== current) resetTo(LOCATION_ROUTES[target as TopLocation] ?? target);
+    // A redirect always leads to one of the five locations.
+    if (target !== current) this.locations.reset(LOCATION_ROUTES[target as TopLocation]);
   }
 
   targetFor(location: AnyLocation): AnyLocation {

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 
 import { ApiException } from '../../../core/network/api_exception';
-import { LOCATION_ROUTES, Locations, resetTo, rootNavigatorKey } from '../../../core/router';
+import { LOCATION_ROUTES, Locations, resetTo, rootLocations } from '../../../core/router';
 import { useProvider } from '../../../core/state';
 import { AppColors, Tx, interFace, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
@@ -31,14 +31,8 @@ export function validateResetEmail(text: string): string | undefined {
 /** Back to the sign-in screen, in place of this one. */
 function goToLogin(): void {
   const login = LOCATION_ROUTES[Locations.login];
-  if (rootNavigatorKey.isReady()) {
-    const routes = rootNavigatorKey.getRootState()?.routes ?? [];
-    if (routes.length > 1 && routes[routes.length - 2]?.name === login) {
-      rootNavigatorKey.goBack();
-      return;
-    }
-  }
-  resetTo(login);
+  if (rootLocations.isReady() && rootLocations.below?.name === login) rootLocations.pop();
+  else resetTo(login);
 }
 
 /** Resets a forgotten password ("/forgot-password"): e-mailed code, check, new password. */

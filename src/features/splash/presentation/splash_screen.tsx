@@ -10,8 +10,23 @@ const LOGO_HEIGHT = 72;
 const LOGO_WIDTH = (700 / 144) * LOGO_HEIGHT;
 const BAR_WIDTH = 120;
 
-/** Shown while the stored sign-in is restored; the router moves on from here. */
+/**
+ * Shown while the stored sign-in is restored; the router moves on from here.
+ * The first frame is the plain brand colour: when the stored sign-in is known
+ * at once (none stored), the next screen comes before the splash has built
+ * its picture.
+ */
 export function SplashScreen(): React.JSX.Element {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  if (!drawn) return <View style={styles.root} testID="splash" />;
+  return <SplashPicture />;
+}
+
+function SplashPicture(): React.JSX.Element {
   const reduced = useReducedMotion();
   const [appear] = useState(() => new Animated.Value(reduced ? 1 : 0));
   const [sweep] = useState(() => new Animated.Value(0));

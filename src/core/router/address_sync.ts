@@ -1,0 +1,75 @@
+import type { AddressBar } from './address_bar_types';
+import { LOCATION_ROUTES, ROUTE_LOCATIONS, type LocationStack } from './location_stack';
+import { Locations, type TopLocation } from './redirect';
+
+const SPLASH = LOCATION_ROUTES[Locations.splash];
+const DASHBOARD = LOCATION_ROUTES[Locations.dashboard];
+
+/** The address of a pushed page: `/page/<Name>`, with its parameters as the query. */
+const PAGE_ADDRESS = /^\/page\/[^/?#]+/;
+
+function pathOf(address: string): string {
+  const end = address.search(/[?#]/);
+  const path = end < 0 ? address : address.slice(0, end);
+  // "/login/" is "/login"; "/" stays.
+  return path.length > 1 ? path.replace(/\/+$/, '') : path;
+}
+
+/**
+ * Keeps the address bar and the location stack in step: every move of the app
+ * writes its address (a push adds a history entry, a pop goes back, a reset
+ * replaces the entry), and the back and forward buttons move the stack.
+ *
+ * The splash leaves the address as it was typed. When the first location after
+ * it is the dashboard and the app was opened on a page's address, that address
+ * stays, so the signed-in part opens the page over the dashboard (a reload on a
+ * page). While the dashboard shows, its page stack keeps the address itself.
+ */
+export function syncAddress(stack: LocationStack, bar: AddressBar): () => void {
+  if (!bar.present) return () => {};
+  let startPage: string | undefined = PAGE_ADDRESS.test(bar.current()) ? bar.current() : undefined;
+  let depth = stack.state.routes.length;
+  let ownBacks = 0;
+
+  const offMove = stack.subscribe((move) => {
+    const routes = move.state.routes;
+    const before = depth;
+    depth = routes.length;
+    const top = routes[routes.length - 1].name;
+    // The browser has already moved, or the app does not know yet where it goes.
+    if (move.source === 'address' || top === SPLASH) return;
+    let address: string = ROUTE_LOCATIONS[top] ?? Locations.splash;
+    if (top === DASHBOARD && startPage !== undefined) address = startPage;
+    startPage = undefined;
+    if (move.kind === 'push') {
+      bar.push(address);
+    } else if (move.kind === 'pop') {
+      ownBacks++;
+      bar.back(before - routes.length);
+    } else {
+      bar.replace(address);
+    }
+  });
+
+  const offPop = bar.onPop((address) => {
+    if (ownBacks > 0) {
+      ownBacks--;
+      return;
+    }
+    const top = stack.top.name;
+    if (top === DASHBOARD) return;
+    const route = LOCATION_ROUTES[pathOf(address) as TopLocation] as string | undefined;
+    if (route === undefined) {
+      // Not a place of this part of the app: show where it is instead.
+      bar.replace(ROUTE_LOCATIONS[top] ?? Locations.splash);
+      return;
+    }
+    if (route === top) return;
+    if (!stack.popTo(route, 'address')) stack.push(route, 'address');
+  });
+
+  return () => {
+    offMove();
+    offPop();
+  };
+}
