@@ -2,9 +2,9 @@ import type { Client, IMessage } from '@stomp/stompjs';
 import { Platform } from 'react-native';
 
 import { ApiConfig } from '../network/api_config';
-import { loadOnce } from '../network/load_once';
 import { TokenStorage } from '../storage/token_storage';
 import { checkedDestination } from './chat_destinations';
+import { loadStomp, type Stomp } from './stomp_library';
 
 /** One MESSAGE frame of a topic: its headers and its text body (JSON for every chat topic). */
 export type ChatFrame = Pick<IMessage, 'headers' | 'body'>;
@@ -36,11 +36,6 @@ export interface ChatSocketOptions {
   /** Debug lines; nothing here ever carries the token. */
   debug?: (line: string, detail?: unknown) => void;
 }
-
-type Stomp = typeof import('@stomp/stompjs');
-
-/** The STOMP library, fetched when the channel first opens (never for the sign-in screen). */
-const loadStomp = loadOnce<Stomp>(() => import('@stomp/stompjs'));
 
 function devDebug(line: string, detail?: unknown): void {
   if (__DEV__) console.warn(line, detail ?? '');
