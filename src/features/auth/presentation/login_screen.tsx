@@ -212,11 +212,7 @@ export function LoginScreen(): React.JSX.Element {
         <Text style={[Tx.bodySm, styles.intro]}>
           Your company requires an extra check when you sign in. It takes a minute.
         </Text>
-        {EnrolStep ? (
-          <EnrolStep token={pending.token} onDone={finishForcedSetup} />
-        ) : (
-          <CentredSpinner />
-        )}
+        {EnrolStep ? <EnrolStep token={pending.token} onDone={finishForcedSetup} /> : <CentredSpinner />}
         <TextButton label="Cancel" onPress={() => backToPassword(undefined)} style={styles.cancel} />
       </View>
     );
