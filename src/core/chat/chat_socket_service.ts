@@ -63,6 +63,11 @@ export class ChatSocketService {
     ChatSocketService._instance = value;
   }
 
+  /** Starts fetching the STOMP library, so a `connect` soon after need not wait for it. */
+  static prepare(): void {
+    loadStomp().catch(() => undefined);
+  }
+
   private client: Client | undefined;
   private building = false;
   /** Counts `disconnect` calls, so an opening that one overtook starts again or gives up. */

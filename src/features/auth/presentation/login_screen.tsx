@@ -2,7 +2,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BiometricService } from '../../../core/auth/biometric_service';
+import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { PRIVACY_POLICY_URL } from '../../../core/config/build_settings';
+import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { LOCATION_ROUTES, Locations, pushPage } from '../../../core/router';
 import { useContainer, useProvider } from '../../../core/state';
@@ -65,6 +67,22 @@ export function LoginScreen(): React.JSX.Element {
   const mounted = useRef(true);
   const fingerprintRunning = useRef(false);
   const loginRunning = useRef(false);
+
+  // Once the screen is drawn, fetch what a sign-in needs next (the HTTP and
+  // STOMP libraries), so signing in and the realtime channel wait on neither.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        ApiClient.instance.transport().catch(() => undefined);
+        ChatSocketService.prepare();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
