@@ -1,9 +1,10 @@
-import { Client, type IMessage } from '@stomp/stompjs';
+import type { Client, IMessage } from '@stomp/stompjs';
 import { Platform } from 'react-native';
 
 import { ApiConfig } from '../network/api_config';
 import { TokenStorage } from '../storage/token_storage';
 import { checkedDestination } from './chat_destinations';
+import { loadStomp, type Stomp } from './stomp_library';
 
 /** One MESSAGE frame of a topic: its headers and its text body (JSON for every chat topic). */
 export type ChatFrame = Pick<IMessage, 'headers' | 'body'>;
@@ -62,8 +63,17 @@ export class ChatSocketService {
     ChatSocketService._instance = value;
   }
 
+  /** Starts fetching the STOMP library, so a `connect` soon after need not wait for it. */
+  static prepare(): void {
+    loadStomp().catch(() => undefined);
+  }
+
   private client: Client | undefined;
   private building = false;
+  /** Counts `disconnect` calls, so an opening that one overtook starts again or gives up. */
+  private closings = 0;
+  /** Whether the latest call was `connect` (or a use that opens the channel), not `disconnect`. */
+  private wanted = false;
   private connected = false;
   /** Counts CONNECTED frames, so a handle of an earlier connection does nothing. */
   private connection = 0;
@@ -93,19 +103,39 @@ export class ChatSocketService {
     return this.subscriptions.some((s) => s.destination === destination);
   }
 
-  /** Opens the channel when no client exists and a token is stored; otherwise does nothing. */
+  /**
+   * Opens the channel when no client exists and a token is stored; otherwise
+   * does nothing. A `disconnect` while it opens wins (a `connect` after that
+   * opens with the token stored then). When the STOMP library cannot be
+   * fetched (no connection), it tries again after the reconnect delay, as
+   * after a closed connection.
+   */
   async connect(): Promise<void> {
+    this.wanted = true;
     if (this.client || this.building) return;
     this.building = true;
     try {
       let token: string | undefined;
-      try {
-        token = await this.options.tokens().readToken();
-      } catch {
-        token = undefined;
-      }
-      if (!token || this.client) return;
-      const client = this.build(token);
+      let stomp: Stomp;
+      let closings: number;
+      do {
+        closings = this.closings;
+        try {
+          token = await this.options.tokens().readToken();
+        } catch {
+          token = undefined;
+        }
+        if (!token || this.client) return;
+        try {
+          stomp = await loadStomp();
+        } catch (e) {
+          this.options.debug('Chat socket library not loaded: ', e);
+          this.retryLater();
+          return;
+        }
+      } while (closings !== this.closings && this.wanted);
+      if (!this.wanted || this.client) return;
+      const client = this.build(stomp, token);
       this.client = client;
       client.activate();
     } finally {
@@ -113,9 +143,16 @@ export class ChatSocketService {
     }
   }
 
-  private build(token: string): Client {
+  private retryLater(): void {
+    const timer = setTimeout(() => {
+      if (this.wanted && !this.client) void this.connect();
+    }, this.options.reconnectDelayMs);
+    (timer as { unref?: () => void }).unref?.();
+  }
+
+  private build(stomp: Stomp, token: string): Client {
     const { debug } = this.options;
-    const client = new Client({
+    const client = new stomp.Client({
       brokerURL: this.options.url(),
       webSocketFactory: this.options.webSocketFactory,
       connectHeaders: { 'X-Auth-Token': `Bearer ${token}`, 'x-device': 'android' },
@@ -185,6 +222,8 @@ export class ChatSocketService {
 
   /** Closes the channel and forgets every subscription and held action; listeners stay. */
   async disconnect(): Promise<void> {
+    this.closings += 1;
+    this.wanted = false;
     this.connected = false;
     this.pending = [];
     this.subscriptions = [];

@@ -13,7 +13,6 @@ type Answer =
 
 /** A client whose transport answers from a script instead of the network. */
 function clientAnswering(answer: Answer, seen: InternalAxiosRequestConfig[] = []): ApiClient {
-  const client = new ApiClient('https://svc.test/');
   const adapter: AxiosAdapter = async (config) => {
     seen.push(config);
     if ('throws' in answer) throw answer.throws;
@@ -38,8 +37,7 @@ function clientAnswering(answer: Answer, seen: InternalAxiosRequestConfig[] = []
     }
     return response;
   };
-  client.transport.defaults.adapter = adapter;
-  return client;
+  return new ApiClient('https://svc.test/', { adapter });
 }
 
 async function outcome(promise: Promise<unknown>): Promise<unknown> {
@@ -175,13 +173,14 @@ describe('request headers', () => {
     [
       'marked noAuth',
       'tok-1',
-      (c: ApiClient) => c.transport.post('api/login', {}, { noAuth: true }),
+      async (c: ApiClient) => (await c.transport()).post('api/login', {}, { noAuth: true }),
       undefined,
     ],
     [
       "the caller's own Authorization",
       'tok-1',
-      (c: ApiClient) => c.transport.get('api/x', { headers: { Authorization: 'Bearer other' } }),
+      async (c: ApiClient) =>
+        (await c.transport()).get('api/x', { headers: { Authorization: 'Bearer other' } }),
       'Bearer other',
     ],
   ])('token rule: %s', async (_name, token, call, expected) => {
@@ -236,7 +235,7 @@ describe('enrolment signal', () => {
     const spy = jest.fn();
     ApiClient.onEnrolmentRequired = spy;
     const c = clientAnswering({ status: 200, body: { code: 'MFA_ENROLMENT_REQUIRED' } });
-    const r = await c.transport.get('api/x');
+    const r = await (await c.transport()).get('api/x');
     expect(r.data).toEqual({ code: 'MFA_ENROLMENT_REQUIRED' });
     expect(spy).toHaveBeenCalledTimes(1);
   });
@@ -247,8 +246,7 @@ describe('connect time-out', () => {
 
   /** A service whose answers to everything but the probe come after 60 s. */
   function hangingClient(progress: boolean, probe: Probe = 'silent', seen: string[] = []): ApiClient {
-    const client = new ApiClient('https://svc.test/');
-    client.transport.defaults.adapter = (config) =>
+    const adapter: AxiosAdapter = (config) =>
       new Promise((resolve, reject) => {
         seen.push(`${config.method?.toUpperCase()} ${config.url}`);
         const answer = (status: number, data: unknown) =>
@@ -265,7 +263,7 @@ describe('connect time-out', () => {
           setTimeout(() => config.onUploadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }), 10);
         setTimeout(() => answer(200, { httpStatus: 200, data: 'late' }), 60_000);
       });
-    return client;
+    return new ApiClient('https://svc.test/', { adapter });
   }
 
   const TIMED_OUT = {
@@ -309,7 +307,7 @@ describe('connect time-out', () => {
     const results = [
       outcome(client.get('api/a')),
       outcome(client.delete('api/b')),
-      client.transport.get('api/c'),
+      client.transport().then((t) => t.get('api/c')),
     ];
     await jest.advanceTimersByTimeAsync(14_999);
     expect(seen).toEqual(['GET api/a', 'DELETE api/b', 'GET api/c']);
@@ -325,8 +323,53 @@ describe('connect time-out', () => {
 
   it("leaves a request with the caller's own signal to the caller", async () => {
     const controller = new AbortController();
-    const result = outcome(hangingClient(false).transport.get('api/slow', { signal: controller.signal }));
+    const result = outcome(
+      hangingClient(false)
+        .transport()
+        .then((t) => t.get('api/slow', { signal: controller.signal })),
+    );
     await jest.advanceTimersByTimeAsync(60_000);
     expect(await result).toEqual({ ok: expect.objectContaining({ status: 200 }) });
+  });
+});
+
+describe('the HTTP library', () => {
+  it('is fetched with the first request, not before; a failed fetch is an unreachable service and the next request tries again', async () => {
+    let fetched = 0;
+    let offline = true;
+    let failure: unknown;
+    let answer: unknown;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('axios', () => {
+        fetched += 1;
+        if (offline) throw new Error('Loading module axios failed.');
+        return jest.requireActual('axios');
+      });
+      const { ApiClient: Client } = await import('./api_client');
+      const { TokenStorage: Tokens } = await import('../storage/token_storage');
+      const { MemorySecureStore: Store } = await import('../platform/secure_store');
+      Tokens.instance = new Tokens(new Store());
+      const client = new Client('https://svc.test/', {
+        adapter: async (config) => ({
+          data: { httpStatus: 200, data: 'hello' },
+          status: 200,
+          statusText: 'OK',
+          headers: new AxiosHeaders(),
+          config,
+        }),
+      });
+      expect(fetched).toBe(0);
+      failure = await client.get('api/x').catch((e: unknown) => e);
+      offline = false;
+      answer = await client.get('api/x');
+      await client.get('api/y');
+    });
+    expect(failure).toMatchObject({
+      name: 'ApiException',
+      message: 'Cannot reach the service. Check your connection and try again.',
+      httpStatus: undefined,
+    });
+    expect(answer).toEqual({ httpStatus: 200, data: 'hello' });
+    expect(fetched).toBe(2);
   });
 });

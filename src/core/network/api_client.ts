@@ -1,17 +1,16 @@
-import {
+import type {
+  AxiosAdapter,
   AxiosError,
-  create as createAxios,
-  getAdapter,
-  isAxiosError,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { TokenStorage } from '../storage/token_storage';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
+import { loadOnce } from './load_once';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -26,6 +25,15 @@ export type QueryParams = Record<string, string | number | boolean | null | unde
 export const CONNECT_TIMEOUT_MS = 20_000;
 const ENROLMENT_CODE = 'MFA_ENROLMENT_REQUIRED';
 const FALLBACK_FAILURE = 'Something went wrong. Please try again.';
+const UNREACHABLE = 'Cannot reach the service. Check your connection and try again.';
+
+type AxiosModule = typeof import('axios');
+
+/**
+ * The HTTP library, fetched with the first request: the sign-in screen draws
+ * without it, so it is not part of what the app loads at start.
+ */
+const loadAxios = loadOnce<AxiosModule>(() => import('axios'));
 
 export function isJsonObject(value: unknown): value is Json {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -52,6 +60,11 @@ export function unwrapEnvelope(body: unknown): Json {
   throw new ApiException(message === '' ? 'Request failed' : message, status);
 }
 
+/** Whether `e` is a failure of the transport (no answer, or a status the request does not accept). */
+export function isTransportError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** Maps a transport failure (status outside 2xx, time-out, no connection) to `ApiException`. */
 export function exceptionFromTransport(error: AxiosError): ApiException {
   const response = error.response;
@@ -63,11 +76,11 @@ export function exceptionFromTransport(error: AxiosError): ApiException {
 }
 
 function describeTransportFailure(error: AxiosError): string {
-  if (error.code === AxiosError.ERR_CANCELED && error.config?.signal && _timedOut.has(error.config.signal)) {
+  if (error.code === 'ERR_CANCELED' && error.config?.signal && _timedOut.has(error.config.signal)) {
     return 'The service did not answer in time. Check your connection and try again.';
   }
-  if (!error.response && (error.code === AxiosError.ERR_NETWORK || error.message === 'Network Error')) {
-    return 'Cannot reach the service. Check your connection and try again.';
+  if (!error.response && (error.code === 'ERR_NETWORK' || error.message === 'Network Error')) {
+    return UNREACHABLE;
   }
   return error.message || FALLBACK_FAILURE;
 }
@@ -144,7 +157,7 @@ class ConnectGuard {
 }
 
 /**
- * Kept for callers that send through `ApiClient.transport` with a config of
+ * Kept for callers that send through `ApiClient.transport()` with a config of
  * their own: the transport now guards every request itself, so the config
  * passes unchanged and `stop` has nothing to do.
  */
@@ -155,6 +168,8 @@ export function withConnectTimeout<C extends AxiosRequestConfig>(config: C): { c
 export interface ApiClientOptions {
   /** The connect time-out in milliseconds; 20 s unless given (tests shorten it). */
   connectTimeoutMs?: number;
+  /** How requests reach the network: the platform's HTTP unless given (tests answer from a script). */
+  adapter?: AxiosAdapter;
 }
 
 /**
@@ -174,15 +189,41 @@ export class ApiClient {
   /** Set by the newest signed-in state holder; called when an answer asks for enrolment. */
   static onEnrolmentRequired: (() => void) | undefined;
 
-  private readonly _transport: AxiosInstance;
+  private readonly baseUrl: string;
   private readonly connectTimeoutMs: number;
+  private readonly adapter: AxiosAdapter | undefined;
+  /** The transport, made with the first request. */
+  private made: Promise<AxiosInstance> | undefined;
   /** The probe in flight, shared by every request that waits on one. */
   private probing: Promise<boolean> | undefined;
 
   constructor(baseUrl: string = ApiConfig.baseUrl, options: ApiClientOptions = {}) {
+    this.baseUrl = baseUrl;
     this.connectTimeoutMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
-    this._transport = createAxios({
-      baseURL: baseUrl,
+    this.adapter = options.adapter;
+  }
+
+  /**
+   * The raw transport: base address, headers, token and enrolment signal, but
+   * none of the envelope rules. For the sign-in and security calls, which read
+   * every status themselves. It is made on first use, once the HTTP library
+   * has arrived; when that cannot be fetched, the service counts as
+   * unreachable (and the next request tries again).
+   */
+  transport(): Promise<AxiosInstance> {
+    this.made ??= loadAxios().then(
+      (axios) => this.build(axios),
+      () => {
+        this.made = undefined;
+        throw new ApiException(UNREACHABLE);
+      },
+    );
+    return this.made;
+  }
+
+  private build(axios: AxiosModule): AxiosInstance {
+    const transport = axios.create({
+      baseURL: this.baseUrl,
       headers: {
         'Content-Type': 'application/json',
         Accept: 'application/json',
@@ -190,7 +231,8 @@ export class ApiClient {
       },
       validateStatus: (s) => s >= 200 && s < 300,
     });
-    this._transport.interceptors.request.use(async (config) => {
+    if (this.adapter) transport.defaults.adapter = this.adapter;
+    transport.interceptors.request.use(async (config) => {
       config.url = normalisePath(config.url);
       if (!config.noAuth && !config.headers.has('Authorization')) {
         const token = await TokenStorage.instance.readToken();
@@ -201,27 +243,22 @@ export class ApiClient {
     // Registered last, so it runs first: the connect time-out counts from the
     // moment the request is made. A caller that passes a signal of its own
     // decides itself when to give up.
-    this._transport.interceptors.request.use((config) => (config.signal ? config : this.guard(config)));
-    this._transport.interceptors.response.use(
+    transport.interceptors.request.use((config) => {
+      if (config.signal) return config;
+      return this.guard(config, axios.getAdapter(config.adapter ?? transport.defaults.adapter, config));
+    });
+    transport.interceptors.response.use(
       (response) => {
         if (carriesEnrolmentSignal(response.data)) notifyEnrolment();
         return response;
       },
       (error: unknown) => {
-        if (isAxiosError(error) && error.response && carriesEnrolmentSignal(error.response.data))
+        if (isTransportError(error) && error.response && carriesEnrolmentSignal(error.response.data))
           notifyEnrolment();
         return Promise.reject(error);
       },
     );
-  }
-
-  /**
-   * The raw transport: base address, headers, token and enrolment signal, but
-   * none of the envelope rules. For the sign-in and security calls, which read
-   * every status themselves.
-   */
-  get transport(): AxiosInstance {
-    return this._transport;
+    return transport;
   }
 
   get(path: string, options: { query?: QueryParams } = {}): Promise<Json> {
@@ -268,8 +305,9 @@ export class ApiClient {
 
   /** Sends through the transport (with its connect time-out); transport failures become `ApiException`s. */
   private async send<T>(config: AxiosRequestConfig): Promise<T> {
+    const transport = await this.transport();
     try {
-      const response: AxiosResponse<T> = await this._transport.request(config);
+      const response: AxiosResponse<T> = await transport.request(config);
       return response.data;
     } catch (e) {
       throw mapFailure(e);
@@ -277,10 +315,9 @@ export class ApiClient {
   }
 
   /** Puts a request under the connect time-out (see `ConnectGuard`). */
-  private guard<C extends InternalAxiosRequestConfig>(config: C): C {
+  private guard<C extends InternalAxiosRequestConfig>(config: C, send: AxiosAdapter): C {
     const guard = new ConnectGuard(this.connectTimeoutMs, (ms) => this.probe(ms));
     // However the exchange ends (answer, failure, abort), the timers end with it.
-    const send = getAdapter(config.adapter ?? this._transport.defaults.adapter, config);
     config.adapter = (c) => send(c).finally(() => guard.stop());
     const onUp = config.onUploadProgress;
     const onDown = config.onDownloadProgress;
@@ -302,7 +339,8 @@ export class ApiClient {
       const controller = new AbortController();
       const timer = limitTimer(() => controller.abort(), timeLeftMs);
       try {
-        await this._transport.head('', {
+        const transport = await this.transport();
+        await transport.head('', {
           noAuth: true,
           signal: controller.signal,
           validateStatus: () => true,
@@ -320,7 +358,7 @@ export class ApiClient {
 }
 
 function mapFailure(e: unknown): unknown {
-  return isAxiosError(e) ? exceptionFromTransport(e) : e;
+  return isTransportError(e) ? exceptionFromTransport(e) : e;
 }
 
 function notifyEnrolment(): void {

@@ -1,4 +1,4 @@
-import * as Crypto from 'expo-crypto';
+import { platformUuid } from './platform_uuid';
 
 interface WebCrypto {
   randomUUID?: () => string;
@@ -7,9 +7,9 @@ interface WebCrypto {
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-function fromExpoCrypto(): string | undefined {
+function fromPlatform(): string | undefined {
   try {
-    const v: unknown = Crypto.randomUUID();
+    const v = platformUuid();
     return typeof v === 'string' && UUID.test(v) ? v : undefined;
   } catch {
     return undefined;
@@ -39,7 +39,7 @@ function fromWebCrypto(): string | undefined {
  * because every key also carries the time and a counter.
  */
 export function randomHex16(): string {
-  const source = fromExpoCrypto() ?? fromWebCrypto();
+  const source = fromPlatform() ?? fromWebCrypto();
   if (source !== undefined) return source.replace(/-/g, '').slice(0, 16).toLowerCase();
   let out = '';
   for (let i = 0; i < 16; i++) out += Math.floor(Math.random() * 16).toString(16);

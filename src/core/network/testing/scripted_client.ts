@@ -17,7 +17,6 @@ export function scriptedClient(
   seen: InternalAxiosRequestConfig[];
 } {
   const seen: InternalAxiosRequestConfig[] = [];
-  const client = new ApiClient('https://svc.test/');
   const adapter: AxiosAdapter = async (config) => {
     seen.push(config);
     const answer = typeof script === 'function' ? script(config) : script;
@@ -35,6 +34,6 @@ export function scriptedClient(
     }
     return response;
   };
-  client.transport.defaults.adapter = adapter;
+  const client = new ApiClient('https://svc.test/', { adapter });
   return { client, seen };
 }

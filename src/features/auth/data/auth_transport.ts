@@ -1,6 +1,4 @@
-import { isAxiosError } from 'axios';
-
-import { ApiClient, withConnectTimeout } from '../../../core/network/api_client';
+import { ApiClient, isTransportError, withConnectTimeout } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { AuthReply } from '../models/auth_reply';
 import type { AuthTransport } from './login_step_up';
@@ -36,10 +34,11 @@ export class ApiAuthTransport implements AuthTransport {
       validateStatus: () => true,
     });
     try {
-      const response = await this.client.transport.request(guarded.config);
+      const transport = await this.client.transport();
+      const response = await transport.request(guarded.config);
       return AuthReply.fromBody(response.data, response.status);
     } catch (e) {
-      if (isAxiosError(e)) throw new ApiException(e.message || 'Something went wrong. Please try again.');
+      if (isTransportError(e)) throw new ApiException(e.message || 'Something went wrong. Please try again.');
       throw e;
     } finally {
       guarded.stop();

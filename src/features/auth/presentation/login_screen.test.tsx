@@ -71,7 +71,6 @@ async function setup(
 
   const seen: Seen[] = [];
   const routes: Record<string, unknown> = { 'get api/currentUser': MAYA, ...opts.routes };
-  const client = new ApiClient('https://svc.test/');
   const adapter: AxiosAdapter = async (config) => {
     const key = `${config.method} ${config.url}`;
     seen.push({
@@ -91,7 +90,7 @@ async function setup(
       config,
     };
   };
-  client.transport.defaults.adapter = adapter;
+  const client = new ApiClient('https://svc.test/', { adapter });
   ApiClient.instance = client;
 
   const authCalls: unknown[][] = [];

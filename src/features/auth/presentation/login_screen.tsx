@@ -1,8 +1,8 @@
-import * as WebBrowser from 'expo-web-browser';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BiometricService } from '../../../core/auth/biometric_service';
+import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { PRIVACY_POLICY_URL } from '../../../core/config/build_settings';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
@@ -11,27 +11,26 @@ import { useContainer, useProvider } from '../../../core/state';
 import { Tx, useDarkMode } from '../../../core/theme';
 import { useFormController } from '../../../core/ui/form_controller';
 import { useTextController } from '../../../core/ui/text_controller';
-import { SecurityRepository } from '../../security/data/security_repository';
 import type { MfaEnableResult } from '../../security/models/security_models';
-import { MfaEnrolView } from '../../security/presentation/mfa_enrol_view';
-import { TextButton } from '../../security/presentation/security_widgets';
+import { CentredSpinner, TextButton } from '../../security/presentation/security_widgets';
 import type { LoginOutcome } from '../data/login_step_up';
 import { authProvider } from '../providers/auth_provider';
+import { loadLoginEnrolStep, type LoginEnrolStepProps } from './login_enrol_slot';
 import { LoginView } from './login_view';
 import { MfaChallengeView } from './mfa_challenge_view';
+import { openInBrowser } from './open_in_browser';
 
 type LoginStage = 'password' | 'code' | 'enrol';
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const SETUP_DONE_SIGN_IN_AGAIN = 'Two-step verification is on. Please sign in again.';
 const NETWORK_WORDS = ['connection', 'socket', 'timed out', 'timeout', 'network', 'handshake'];
+const CANNOT_REACH = 'Cannot reach the server. Check your internet connection and try again.';
 
 /** A connection failure in plain words; any other message as it is. */
 export function friendlyLoginError(message: string): string {
   const lower = message.toLowerCase();
-  return NETWORK_WORDS.some((w) => lower.includes(w))
-    ? 'Cannot reach the server. Check your internet connection and try again.'
-    : message;
+  return NETWORK_WORDS.some((w) => lower.includes(w)) ? CANNOT_REACH : message;
 }
 
 interface PendingEnrolment {
@@ -63,10 +62,27 @@ export function LoginScreen(): React.JSX.Element {
     enabled: false,
   });
   const [useNextTime, setUseNextTime] = useState(false);
+  const [EnrolStep, setEnrolStep] = useState<React.ComponentType<LoginEnrolStepProps>>();
   const [fingerprintBusy, setFingerprintBusy] = useState(false);
   const mounted = useRef(true);
   const fingerprintRunning = useRef(false);
   const loginRunning = useRef(false);
+
+  // Once the screen is drawn, fetch what a sign-in needs next (the HTTP and
+  // STOMP libraries), so signing in and the realtime channel wait on neither.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        ApiClient.instance.transport().catch(() => undefined);
+        ChatSocketService.prepare();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -182,10 +198,18 @@ export function LoginScreen(): React.JSX.Element {
     }
   };
 
-  const enrolRepository = useMemo(
-    () => (pending ? new SecurityRepository(ApiClient.instance, pending.token) : undefined),
-    [pending],
-  );
+  // The set-up arrives when a sign-in answer asks for it; when it cannot be
+  // fetched, the attempt ends like one that lost the connection.
+  const enrolMissing = stage === 'enrol' && EnrolStep === undefined;
+  useEffect(() => {
+    if (!enrolMissing) return;
+    loadLoginEnrolStep().then(
+      (step) => {
+        if (mounted.current) setEnrolStep(() => step);
+      },
+      () => backToPassword(CANNOT_REACH),
+    );
+  }, [enrolMissing, backToPassword]);
 
   let stepBody: React.ReactNode;
   if (stage === 'code') {
@@ -197,7 +221,7 @@ export function LoginScreen(): React.JSX.Element {
         onRestart={backToPassword}
       />
     );
-  } else if (stage === 'enrol' && enrolRepository) {
+  } else if (stage === 'enrol' && pending) {
     stepBody = (
       <View>
         <Text accessibilityRole="header" style={Tx.titleLg}>
@@ -206,7 +230,7 @@ export function LoginScreen(): React.JSX.Element {
         <Text style={[Tx.bodySm, styles.intro]}>
           Your company requires an extra check when you sign in. It takes a minute.
         </Text>
-        <MfaEnrolView repository={enrolRepository} doneLabel="Continue" onDone={finishForcedSetup} />
+        {EnrolStep ? <EnrolStep token={pending.token} onDone={finishForcedSetup} /> : <CentredSpinner />}
         <TextButton label="Cancel" onPress={() => backToPassword(undefined)} style={styles.cancel} />
       </View>
     );
@@ -230,7 +254,7 @@ export function LoginScreen(): React.JSX.Element {
       onSignIn={() => void handleLogin()}
       onFingerprint={() => void biometricLogin()}
       onForgotPassword={() => pushPage(LOCATION_ROUTES[Locations.forgotPassword])}
-      onPrivacyPolicy={() => void WebBrowser.openBrowserAsync(PRIVACY_POLICY_URL).catch(() => undefined)}
+      onPrivacyPolicy={() => void openInBrowser(PRIVACY_POLICY_URL).catch(() => undefined)}
       onFieldEdited={() => {
         if (error !== undefined) setError(undefined);
       }}

@@ -43,6 +43,8 @@ export interface SessionServices {
   unregisterExpiredPush(): Promise<void>;
   connectRealtime(): Promise<void>;
   disconnectRealtime(): Promise<void>;
+  /** Starts fetching what the realtime channel needs, so it opens as soon as the session does. */
+  prepareRealtime?(): void;
 }
 
 export const defaultSessionServices: SessionServices = {
@@ -52,6 +54,7 @@ export const defaultSessionServices: SessionServices = {
   unregisterExpiredPush: () => FcmService.instance.unregisterExpiredSessionToken(),
   connectRealtime: () => ChatSocketService.instance.connect(),
   disconnectRealtime: () => ChatSocketService.instance.disconnect(),
+  prepareRealtime: () => ChatSocketService.prepare(),
 };
 
 // Until beginLogin runs, the flow answers every step with a refusal.
@@ -105,6 +108,8 @@ export class AuthNotifier extends Notifier<AuthState> {
       this.state = this.state.copyWith({ status: 'unauthenticated' });
       return;
     }
+    // While the stored session is checked, the channel's library arrives.
+    this.services.prepareRealtime?.();
     try {
       const superAdmin = (await this.tokens().readUserType()) === USER_TYPE_SUPER_ADMIN;
       const user = await this.repository.fetchCurrentUser(superAdmin);

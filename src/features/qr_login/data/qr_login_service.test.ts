@@ -182,3 +182,23 @@ describe('QrLoginService.confirmWebLogin', () => {
     expect(outcome).toEqual({ done: true });
   });
 });
+
+describe('the STOMP client of an approval', () => {
+  it('fails as unreachable when the STOMP library cannot be fetched, and fetches it again next time', async () => {
+    let mockFetches = 0;
+    await jest.isolateModulesAsync(async () => {
+      jest.doMock('@stomp/stompjs', () => {
+        mockFetches += 1;
+        throw new Error('Loading module failed.');
+      });
+      const qr = await import('./qr_login_service');
+      const service = new qr.QrLoginService(qr.stompApprovalClient, () => 'ws://svc.test/server/websocket');
+      for (let i = 0; i < 2; i++) {
+        await expect(service.confirmWebLogin('USER', 7, 'jwt', 'web-1')).rejects.toEqual(
+          new QrLoginException(UNREACHABLE),
+        );
+      }
+    });
+    expect(mockFetches).toBe(2);
+  });
+});

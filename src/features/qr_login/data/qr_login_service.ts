@@ -1,5 +1,6 @@
-import { Client } from '@stomp/stompjs';
+import type { Client } from '@stomp/stompjs';
 
+import { loadStomp } from '../../../core/chat/stomp_library';
 import { ApiConfig } from '../../../core/network/api_config';
 
 /** A failure of a web sign-in approval; its message is shown as it is. */
@@ -53,31 +54,45 @@ const TIMING: ApprovalTiming = { settleAfterSendMs: SETTLE_AFTER_SEND_MS, timeou
 /**
  * A STOMP client over a plain WebSocket: no CONNECT headers and no socket
  * headers (the session token travels only in the frame body), and no debug
- * output, so the frame is never printed.
+ * output, so the frame is never printed. The STOMP library is fetched at
+ * `activate`; when it cannot be, that is a socket failure.
  */
 export const stompApprovalClient: ApprovalClientFactory = (options) => {
-  const client = new Client({
-    brokerURL: options.url,
-    heartbeatIncoming: options.heartbeatIncoming,
-    heartbeatOutgoing: options.heartbeatOutgoing,
-    connectionTimeout: options.connectionTimeout,
-    reconnectDelay: options.reconnectDelay,
-    debug: () => {},
-  });
+  let client: Client | undefined;
+  let stopped = false;
   const adapter: ApprovalClient = {
     onConnect: () => {},
     onStompError: () => {},
     onWebSocketError: () => {},
-    activate: () => client.activate(),
+    activate: () => {
+      loadStomp().then(
+        (stomp) => {
+          if (stopped) return;
+          client = new stomp.Client({
+            brokerURL: options.url,
+            heartbeatIncoming: options.heartbeatIncoming,
+            heartbeatOutgoing: options.heartbeatOutgoing,
+            connectionTimeout: options.connectionTimeout,
+            reconnectDelay: options.reconnectDelay,
+            debug: () => {},
+          });
+          client.onConnect = () => adapter.onConnect();
+          client.onStompError = (frame) => adapter.onStompError(frame.body);
+          client.onWebSocketError = () => adapter.onWebSocketError();
+          client.activate();
+        },
+        () => {
+          if (!stopped) adapter.onWebSocketError();
+        },
+      );
+    },
     deactivate: () => {
-      client.deactivate().catch(() => undefined);
+      stopped = true;
+      client?.deactivate().catch(() => undefined);
     },
     // Only the destination: no content-length or other header of the client's own.
-    publish: (destination, body) => client.publish({ destination, body, skipContentLengthHeader: true }),
+    publish: (destination, body) => client?.publish({ destination, body, skipContentLengthHeader: true }),
   };
-  client.onConnect = () => adapter.onConnect();
-  client.onStompError = (frame) => adapter.onStompError(frame.body);
-  client.onWebSocketError = () => adapter.onWebSocketError();
   return adapter;
 };
 

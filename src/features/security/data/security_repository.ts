@@ -1,6 +1,6 @@
-import { isAxiosError, type AxiosRequestConfig } from 'axios';
+import type { AxiosRequestConfig } from 'axios';
 
-import { withConnectTimeout, type ApiClient } from '../../../core/network/api_client';
+import { isTransportError, withConnectTimeout, type ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import {
   dataMap,
@@ -88,11 +88,12 @@ export class SecurityRepository {
     let httpStatus: number;
     let raw: unknown;
     try {
-      const response = await this.client.transport.request(guarded.config);
+      const transport = await this.client.transport();
+      const response = await transport.request(guarded.config);
       httpStatus = response.status;
       raw = response.data;
     } catch (e) {
-      if (isAxiosError(e)) throw new ApiException(e.message || FALLBACK);
+      if (isTransportError(e)) throw new ApiException(e.message || FALLBACK);
       throw e;
     } finally {
       guarded.stop();

@@ -85,7 +85,6 @@ function fakeService() {
   const sent: Sent[] = [];
   /** Answers a test puts in place of the account's own. */
   const overrides = new Map<string, Route>();
-  const client = new ApiClient('https://svc.test/');
   const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
     const body = config.data === undefined ? undefined : JSON.parse(config.data as string);
     const method = config.method ?? 'get';
@@ -110,7 +109,7 @@ function fakeService() {
       config,
     };
   };
-  client.transport.defaults.adapter = adapter;
+  const client = new ApiClient('https://svc.test/', { adapter });
   return { account, client, sent, overrides };
 }
 

@@ -1,0 +1,81 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { AccessibilityInfo } from 'react-native';
+
+import { BiometricService } from '../../../core/auth/biometric_service';
+import { ApiClient } from '../../../core/network/api_client';
+import { MemoryBiometrics } from '../../../core/platform/biometrics';
+import { MemorySecureStore } from '../../../core/platform/secure_store';
+import { TokenStorage } from '../../../core/storage/token_storage';
+import { Motion } from '../../../core/ui/motion';
+import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { AuthRepository } from '../data/auth_repository';
+import { AuthReply } from '../models/auth_reply';
+import { AuthNotifier, authProvider, type SessionServices } from '../providers/auth_provider';
+import { LoginScreen } from './login_screen';
+
+// The enforced set-up arrives with the signed-in part of the app, only when a
+// sign-in answer asks for it; here that part cannot be fetched (the connection
+// is gone), and it is asked for again at the next attempt.
+let mockFetches = 0;
+jest.mock('../../../signed_in', () => {
+  mockFetches += 1;
+  throw new Error('Loading module failed.');
+});
+
+const noServices: SessionServices = {
+  loadRegional: async () => undefined,
+  registerPush: async () => undefined,
+  unregisterPush: async () => undefined,
+  unregisterExpiredPush: async () => undefined,
+  connectRealtime: async () => undefined,
+  disconnectRealtime: async () => undefined,
+};
+
+async function setup(answer: Record<string, unknown>) {
+  const tokens = new TokenStorage(new MemorySecureStore());
+  TokenStorage.instance = tokens;
+  BiometricService.instance = new BiometricService(new MemoryBiometrics());
+  const client = new ApiClient('https://svc.test/', {
+    adapter: async (config) => ({ data: {}, status: 200, statusText: 'OK', headers: {}, config }),
+  });
+  ApiClient.instance = client;
+  const repo = new AuthRepository(client, () => tokens, {
+    authenticate: async () => AuthReply.fromBody(answer, 200),
+    verifyMfa: async () => AuthReply.fromBody({ message: 'unused' }, 401),
+  });
+  const notifier = new AuthNotifier(repo, noServices, () => tokens);
+  await notifier.restored;
+  renderWithScope(<LoginScreen />, { overrides: [authProvider.overrideWith(() => notifier)] });
+  await act(async () => {});
+  return { notifier, tokens };
+}
+
+async function signIn() {
+  fireEvent.changeText(screen.getByLabelText('Email address'), 'ravi@northwind.test');
+  fireEvent.changeText(screen.getByLabelText('Password'), 'Demo@1234');
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+  });
+}
+
+beforeAll(async () => {
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+  Motion.reduced();
+  await act(async () => {});
+});
+
+describe('an enforced set-up that cannot be fetched', () => {
+  it('ends the attempt like a lost connection, keeps the typed address and is fetched again next time', async () => {
+    const { notifier, tokens } = await setup({ token: 'enrol-tok', mfaEnrolRequired: true });
+    await signIn();
+    expect(
+      screen.getByText('Cannot reach the server. Check your internet connection and try again.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email address').props.value).toBe('ravi@northwind.test');
+    expect(notifier.state.status).toBe('unauthenticated');
+    expect(await tokens.readToken()).toBeUndefined();
+    await signIn();
+    expect(mockFetches).toBe(2);
+  });
+});
