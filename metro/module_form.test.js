@@ -1,0 +1,58 @@
+/* global describe, it, expect */
+const { packageOf, usesPlainExports } = require('./module_form');
+
+describe('usesPlainExports', () => {
+  it.each([
+    ['an app module', 'src/core/ui/kit.tsx', 'export const x = 1;', true],
+    ['the app entry', 'index.ts', "import './src/main';", true],
+    [
+      'a package module',
+      'node_modules/@react-navigation/core/lib/module/index.js',
+      'export * from "./x";',
+      true,
+    ],
+    ['react-native', 'node_modules/react-native/Libraries/Animated/Animated.js', 'export default 1;', false],
+    [
+      'a package with its own cycles',
+      'node_modules/expo-file-system/src/File.ts',
+      'export class File {}',
+      false,
+    ],
+    [
+      'a nested copy inside a live-binding package',
+      'node_modules/react-native/node_modules/foo/index.js',
+      'export const a = 1;',
+      true,
+    ],
+    ['an exported let', 'src/core/state/flag.ts', 'export let ready = false;', false],
+    [
+      'an exported var',
+      'node_modules/lib/enum.js',
+      'export var Kind;\n(function (Kind) {})(Kind || (Kind = {}));',
+      false,
+    ],
+    [
+      'a let that is not exported',
+      'src/a.ts',
+      'let count = 0;\nexport function next() { return ++count; }',
+      true,
+    ],
+    ['a JSON file', 'src/data/table.json', '{}', false],
+    ['an image', 'assets/images/logo.png', '', false],
+    ['a Windows path into react-native', 'node_modules\\react-native\\index.js', 'export {}', false],
+  ])('%s: %s', (_, filename, code, expected) => {
+    expect(usesPlainExports(filename, code)).toBe(expected);
+  });
+});
+
+describe('packageOf', () => {
+  it.each([
+    ['src/main.tsx', null],
+    ['node_modules/axios/index.js', 'axios'],
+    ['node_modules/@react-native/virtualized-lists/index.js', '@react-native/virtualized-lists'],
+    ['node_modules/expo/node_modules/@expo/cli/build/require.js', '@expo/cli'],
+    ['/home/me/app/node_modules/react-native/index.js', 'react-native'],
+  ])('%s belongs to %s', (filename, expected) => {
+    expect(packageOf(filename)).toBe(expected);
+  });
+});
