@@ -23,6 +23,20 @@ function packageOf(filename) {
 
 // An exported variable may be assigned after the module has started: keep it live.
 const EXPORTED_VARIABLE = /\bexport\s+(?:let|var)\s/;
+const EXPORT_LIST = /\bexport\s*\{([^}]*)\}(?!\s*from\b)/g;
+
+/** Whether a name in a local `export { ... }` list is declared with `let` or `var`. */
+function exportsVariableByList(code) {
+  for (const [, list] of code.matchAll(EXPORT_LIST)) {
+    for (const part of list.split(',')) {
+      const local = part.trim().split(/\s+as\s+/)[0];
+      if (!/^[A-Za-z_$][\w$]*$/.test(local)) continue;
+      const name = local.replace(/\$/g, '\\$');
+      if (new RegExp(`\\b(?:let|var)\\s+(?:[^;=]*?[,{\\[\\s])?${name}\\b`).test(code)) return true;
+    }
+  }
+  return false;
+}
 
 const SCRIPT = /\.[cm]?[jt]sx?$/;
 
@@ -31,7 +45,7 @@ function usesPlainExports(filename, code) {
   if (!SCRIPT.test(filename)) return false;
   const pkg = packageOf(filename);
   if (pkg !== null && LIVE_BINDING_PACKAGES.includes(pkg)) return false;
-  return !EXPORTED_VARIABLE.test(code);
+  return !EXPORTED_VARIABLE.test(code) && !exportsVariableByList(code);
 }
 
 module.exports = { LIVE_BINDING_PACKAGES, packageOf, usesPlainExports };

@@ -31,6 +31,16 @@ describe('usesPlainExports', () => {
       'export var Kind;\n(function (Kind) {})(Kind || (Kind = {}));',
       false,
     ],
+    ['a let exported by a list', 'src/a.ts', 'let mode = 1;\nexport { mode as currentMode };', false],
+    ['a var exported by a list', 'node_modules/lib/a.js', 'var a = 1, b = 2;\nexport { a, b };', false],
+    [
+      'a const exported by a list',
+      'src/a.ts',
+      'const limit = 3;\nfunction f() {}\nexport { limit, f };',
+      true,
+    ],
+    ['a re-export list', 'src/a.ts', "let x = 1;\nexport { x } from './b';", true],
+    ['a $-named let exported by a list', 'src/a.ts', 'let $state = 0;\nexport { $state };', false],
     [
       'a let that is not exported',
       'src/a.ts',
