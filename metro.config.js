@@ -1,0 +1,32 @@
+// Expo's bundler settings, with our own transformer (see metro/module_form.js).
+const { createHash } = require('node:crypto');
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const { moduleCycleCheck } = require('./metro/module_cycles');
+
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [moduleCycleCheck(__dirname)],
+});
+
+const TRANSFORMER_FILES = ['metro/transformer.js', 'metro/module_form.js'];
+config.transformerPath = require.resolve('./metro/transformer');
+// Part of the transform cache key: a change to our transformer transforms every module again.
+config.transformer.appTransformerHash = createHash('sha1')
+  .update(TRANSFORMER_FILES.map((file) => readFileSync(path.join(__dirname, file), 'utf8')).join('\0'))
+  .digest('hex');
+
+// On the phone, packages whose main entry carries much the app does not use resolve to an entry of
+// our own with only what it uses (metro/phone_entries/<package>.js; a test checks it has every name
+// the app imports). The web keeps the packages' own entries.
+const PHONE_ENTRIES = ['react-native-svg', 'expo-notifications'];
+const upstreamResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform !== 'web' && PHONE_ENTRIES.includes(moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/phone_entries', `${moduleName}.js`) };
+  }
+  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
