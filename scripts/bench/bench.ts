@@ -15,6 +15,8 @@
 //   BENCH_CONV_RUNS=5    opens of the long conversation per CPU rate
 //   BENCH_NO_EXPORT=1    reuse the exports in dist/bench from the last run
 //   BENCH_PORT=8870      first of the three ports the servers listen on
+//   BENCH_ONLY=list      only the long list: exports the app and the plain list for
+//                        the web, scrolls each list BENCH_LIST_RUNS times, prints that table
 import { spawn, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -33,6 +35,7 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 8);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const CONV_RUNS = Number(process.env.BENCH_CONV_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8870);
+const ONLY_LIST = process.env.BENCH_ONLY === 'list';
 const VIEWPORT = { width: 412, height: 915 };
 const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
 const LAST_ROW = 'Long list task 1000';
@@ -78,9 +81,11 @@ function exportOne(build: Build, platform: 'web' | 'android'): Promise<void> {
 }
 
 async function exportAll(): Promise<void> {
+  const wanted = (build: Build, platform: 'web' | 'android') =>
+    build.platforms.includes(platform) && (!ONLY_LIST || (platform === 'web' && build.name !== 'blank'));
   const lane = async (platform: 'web' | 'android') => {
     for (const build of BUILDS)
-      if (build.platforms.includes(platform)) {
+      if (wanted(build, platform)) {
         const started = Date.now();
         await exportOne(build, platform);
         console.log(
@@ -227,6 +232,8 @@ async function stopFrameWatch(page: Page): Promise<{ longTasks: number[]; frames
 
 interface ListRun {
   longTasks: number;
+  /** Long tasks over 100 ms. */
+  over100: number;
   longest: number;
   frameP95: number;
   seconds: number;
@@ -252,6 +259,7 @@ async function scrollToEnd(page: Page, listTestId: string): Promise<ListRun> {
   if (!(await last.isVisible())) throw new Error(`${listTestId}: the last row never showed`);
   return {
     longTasks: longTasks.length,
+    over100: longTasks.filter((d) => d > 100).length,
     longest: longTasks.length === 0 ? 0 : Math.max(...longTasks),
     frameP95: percentile(frames, 0.95),
     seconds,
@@ -304,6 +312,61 @@ function writePlainRows(): void {
   writeFileSync(join(OUT, 'plain_list/web/rows.json'), JSON.stringify(rows));
 }
 
+/** Scrolls the task list and the plain list in turn, `LIST_RUNS` times each. */
+async function listRuns(
+  browser: Browser,
+  appUrl: string,
+  plainUrl: string,
+): Promise<{ appList: ListRun[]; plainList: ListRun[] }> {
+  const appList: ListRun[] = [];
+  const plainList: ListRun[] = [];
+  for (let i = 0; i < LIST_RUNS; i++) {
+    appList.push(await appListRun(browser, appUrl));
+    plainList.push(await plainListRun(browser, plainUrl));
+  }
+  console.log(`  scrolled each list ${LIST_RUNS} times`);
+  return { appList, plainList };
+}
+
+/** The long-list table: each list's long tasks, longest task, frame p95 and time to the end. */
+function printListTable(appList: ListRun[], plainList: ListRun[]): void {
+  console.log('');
+  console.log(
+    `Long list at 4× CPU, scrolled to row 1,000 page by page, ${LIST_RUNS} runs each, median (min–max)`,
+  );
+  const lt = (r: ListRun[]) => spread(r.map((v) => v.longTasks));
+  const ov = (r: ListRun[]) => spread(r.map((v) => v.over100));
+  const lg = (r: ListRun[]) => spread(r.map((v) => v.longest));
+  const fp = (r: ListRun[]) => spread(r.map((v) => v.frameP95));
+  console.log(
+    table([
+      ['', 'task list', 'plain list', 'ratio'],
+      ['long tasks (> 50 ms)', fmtSpread(lt(appList)), fmtSpread(lt(plainList)), ''],
+      ['long tasks (> 100 ms)', fmtSpread(ov(appList)), fmtSpread(ov(plainList)), ''],
+      ['longest task', fmtSpread(lg(appList), ' ms'), fmtSpread(lg(plainList), ' ms'), ''],
+      [
+        'frame p95',
+        fmtSpread(fp(appList), ' ms', 1),
+        fmtSpread(fp(plainList), ' ms', 1),
+        fmtRatio(
+          spread(
+            ratios(
+              appList.map((v) => v.frameP95),
+              plainList.map((v) => v.frameP95),
+            ),
+          ),
+        ),
+      ],
+      [
+        'time to the end',
+        fmtSpread(spread(appList.map((v) => v.seconds)), ' s', 1),
+        fmtSpread(spread(plainList.map((v) => v.seconds)), ' s', 1),
+        '',
+      ],
+    ]),
+  );
+}
+
 // -- the run -------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -318,17 +381,28 @@ async function main(): Promise<void> {
   let browser: Browser | undefined;
   try {
     const app = await startLocalService({ port: PORT, staticDir: join(OUT, 'app/web'), quiet: true });
-    const blank = await startLocalService({ port: PORT + 1, staticDir: join(OUT, 'blank/web'), quiet: true });
+    services.push(app);
     const plain = await startLocalService({
       port: PORT + 2,
       staticDir: join(OUT, 'plain_list/web'),
       quiet: true,
     });
-    services.push(app, blank, plain);
+    services.push(plain);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
+
+    if (ONLY_LIST) {
+      const { appList, plainList } = await listRuns(browser, app.url, plain.url);
+      printListTable(appList, plainList);
+      console.log('');
+      console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
+      return;
+    }
+
+    const blank = await startLocalService({ port: PORT + 1, staticDir: join(OUT, 'blank/web'), quiet: true });
+    services.push(blank);
 
     // First screen: the two apps in turn (A B B A …), fresh context per load.
     const first: Record<number, { app: Load[]; blank: Load[] }> = {};
@@ -358,13 +432,7 @@ async function main(): Promise<void> {
     }
 
     // Long list, interleaved.
-    const appList: ListRun[] = [];
-    const plainList: ListRun[] = [];
-    for (let i = 0; i < LIST_RUNS; i++) {
-      appList.push(await appListRun(browser, app.url));
-      plainList.push(await plainListRun(browser, plain.url));
-    }
-    console.log(`  scrolled each list ${LIST_RUNS} times`);
+    const { appList, plainList } = await listRuns(browser, app.url, plain.url);
 
     // The long conversation: a warm-up open, then the counted ones.
     const conversation: Record<number, number[]> = {};
@@ -460,39 +528,7 @@ async function main(): Promise<void> {
     }
     console.log(table(rows));
 
-    console.log('');
-    console.log(
-      `Long list at 4× CPU, scrolled to row 1,000 page by page, ${LIST_RUNS} runs each, median (min–max)`,
-    );
-    const lt = (r: ListRun[]) => spread(r.map((v) => v.longTasks));
-    const lg = (r: ListRun[]) => spread(r.map((v) => v.longest));
-    const fp = (r: ListRun[]) => spread(r.map((v) => v.frameP95));
-    console.log(
-      table([
-        ['', 'task list', 'plain list', 'ratio'],
-        ['long tasks (> 50 ms)', fmtSpread(lt(appList)), fmtSpread(lt(plainList)), ''],
-        ['longest task', fmtSpread(lg(appList), ' ms'), fmtSpread(lg(plainList), ' ms'), ''],
-        [
-          'frame p95',
-          fmtSpread(fp(appList), ' ms', 1),
-          fmtSpread(fp(plainList), ' ms', 1),
-          fmtRatio(
-            spread(
-              ratios(
-                appList.map((v) => v.frameP95),
-                plainList.map((v) => v.frameP95),
-              ),
-            ),
-          ),
-        ],
-        [
-          'time to the end',
-          fmtSpread(spread(appList.map((v) => v.seconds)), ' s', 1),
-          fmtSpread(spread(plainList.map((v) => v.seconds)), ' s', 1),
-          '',
-        ],
-      ]),
-    );
+    printListTable(appList, plainList);
 
     console.log('');
     console.log(`Quick add against chrono-node, ${qa.sentences} sentences, sentences/s, median (min–max)`);

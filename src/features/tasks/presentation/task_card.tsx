@@ -1,14 +1,30 @@
+import { isLoaded } from 'expo-font';
 import React, { useEffect, useState } from 'react';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppCard, AppIcon, StatusPill, UserAvatar, useMotion, type IconName } from '../../../core/ui';
 import { colorToCss } from '../../../core/json/json_read';
+import { AppColors, cardShadow, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
+import { APP_ICON_FONT } from '../../../core/theme/icon_font';
+import { AppIcon, StatusPill, UserAvatar, useMotion, type IconName } from '../../../core/ui';
+import { ICON_GLYPHS } from '../../../core/ui/icon_glyphs';
+import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import type { PersonRef } from '../models/person_ref';
 import type { Task } from '../models/task';
 import { dueColor, dueText, priorityColor, showsStatusPill } from './task_card_texts';
 
 const nativeDriver = Platform.OS !== 'web';
+const android = Platform.OS === 'android';
+const RADIUS = 20;
 
 interface TaskCardProps {
   task: Task;
@@ -18,6 +34,79 @@ interface TaskCardProps {
   onLongPress: () => void;
   /** Absent while the company's statuses are not known: the circle does nothing then. */
   onToggleDone?: () => void;
+  /** Outer layout (the gap to the next card). */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// A long list draws many cards, so the card keeps its tree small: its styles are
+// made once per look (colour, weight, face) and kept, its icons are single
+// glyph texts, and the done fill only animates once the task changes state.
+
+const madeStyles = new Map<string, object>();
+
+/** A style made once for the given key and kept for every later card. */
+function kept<T extends object>(key: string, make: () => T): T {
+  let style = madeStyles.get(key) as T | undefined;
+  if (style === undefined) {
+    style = StyleSheet.create({ s: make() }).s as T;
+    madeStyles.set(key, style);
+  }
+  return style;
+}
+
+/** A text style of the card, kept per resolved look (the face may change once fonts arrive). */
+function cardText(
+  size: number,
+  weight: TextStyle['fontWeight'],
+  color: string,
+  extra: TextStyle = {},
+): TextStyle {
+  const t = textStyle(size, weight, color, extra);
+  const key = `t|${size}|${String(t.fontFamily)}|${String(t.fontWeight)}|${color}|${JSON.stringify(extra)}`;
+  return kept(key, () => t);
+}
+
+/** The card's surface in the current theme: its colour, and a border when dark or a shadow when light. */
+function surface(dark: boolean): ViewStyle {
+  const outline = dark ? AppColors.border : undefined;
+  return kept(`surface|${AppColors.surface}|${outline ?? ''}|${cardShadow().boxShadow ?? ''}`, () => ({
+    borderRadius: RADIUS,
+    backgroundColor: AppColors.surface,
+    ...(outline ? { borderWidth: 1, borderColor: outline } : null),
+    ...cardShadow(),
+    // In the browser the surface clips its content to the rounded corners itself
+    // (its own shadow is drawn outside); the phone clips in an inner view, for the ripple.
+    ...(android ? null : { overflow: 'hidden' as const }),
+  }));
+}
+
+function clip(dark: boolean): ViewStyle {
+  const radius = dark ? RADIUS - 1 : RADIUS;
+  return kept(`clip|${radius}`, () => ({ overflow: 'hidden', borderRadius: radius }));
+}
+
+/** An icon of the card: one glyph text of the app's icon font, or the kit's icon until the font is there. */
+function glyph(name: IconName, size: number, color: string): React.JSX.Element {
+  if (!isLoaded(APP_ICON_FONT)) return <AppIcon name={name} size={size} color={color} />;
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      accessible={false}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+      style={kept(`glyph|${size}|${color}`, (): TextStyle => ({
+        fontSize: size,
+        color,
+        fontFamily: APP_ICON_FONT,
+        fontWeight: 'normal',
+        fontStyle: 'normal',
+      }))}
+    >
+      {String.fromCodePoint(ICON_GLYPHS[name])}
+    </Text>
+  );
 }
 
 /** One task of the list: status circle, title, project, due, priority, subtasks, status and people. */
@@ -27,8 +116,10 @@ export function TaskCard({
   onTap,
   onLongPress,
   onToggleDone,
+  style,
+  testID,
 }: TaskCardProps): React.JSX.Element {
-  useDarkMode();
+  const dark = useDarkMode();
   const done = task.status.effectiveCategory === 'DONE';
   const due = dueText(task);
   const metas: _MetaProps[] = [];
@@ -60,51 +151,62 @@ export function TaskCard({
     .filter((p) => p !== undefined && p !== '')
     .join(', ');
 
-  return (
-    <AppCard
-      radius={20}
-      padding={12}
-      onTap={onTap}
+  const secondary = AppColors.textSecondary;
+  const metaLine =
+    metas.length > 0 || pill ? (
+      <View style={avatars ? styles.metas : styles.metasAlone}>
+        {metas.map((m) => (
+          <Meta key={m.icon} {...m} />
+        ))}
+        {pill ? <StatusPill text={task.status.label} color={colorToCss(task.status.color)} dot /> : null}
+      </View>
+    ) : null;
+
+  const pressable = (
+    <Pressable
+      onPress={onTap}
       onLongPress={onLongPress}
+      accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Long-press to change the status"
+      android_ripple={android ? ripple(AppColors.textPrimary) : undefined}
+      style={({ pressed }) => (pressed ? [styles.press, pressedStyle(true)] : styles.press)}
     >
-      <View style={styles.row}>
-        <StatusCircle task={task} done={done} onPress={onToggleDone} />
-        <View style={styles.body}>
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={textStyle(14.5, '600', done ? AppColors.textMuted : AppColors.textPrimary, {
-              textDecorationLine: done ? 'line-through' : 'none',
-            })}
-          >
-            {task.title}
-          </Text>
-          {task.projectTitle ? (
-            <View style={styles.project}>
-              <AppIcon name="folder-outline" size={14} color={AppColors.textSecondary} />
-              <Text numberOfLines={1} style={[textStyle(12.5, '400', AppColors.textSecondary), styles.flex]}>
-                {task.projectTitle}
-              </Text>
-            </View>
-          ) : null}
-          {metas.length > 0 || pill || avatars ? (
-            <View style={styles.detail}>
-              <View style={styles.metas}>
-                {metas.map((m) => (
-                  <Meta key={m.icon} {...m} />
-                ))}
-                {pill ? (
-                  <StatusPill text={task.status.label} color={colorToCss(task.status.color)} dot />
-                ) : null}
-              </View>
-              {avatars ? <AvatarStack assignees={task.assignees} /> : null}
-            </View>
-          ) : null}
-        </View>
+      <StatusCircle task={task} done={done} onPress={onToggleDone} />
+      <View style={styles.body}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="tail"
+          style={cardText(14.5, '600', done ? AppColors.textMuted : AppColors.textPrimary, {
+            textDecorationLine: done ? 'line-through' : 'none',
+          })}
+        >
+          {task.title}
+        </Text>
+        {task.projectTitle ? (
+          <View style={styles.project}>
+            {glyph('folder-outline', 14, secondary)}
+            <Text numberOfLines={1} style={[cardText(12.5, '400', secondary), styles.flex]}>
+              {task.projectTitle}
+            </Text>
+          </View>
+        ) : null}
+        {avatars ? (
+          <View style={styles.detail}>
+            {metaLine}
+            <AvatarStack assignees={task.assignees} />
+          </View>
+        ) : (
+          metaLine
+        )}
       </View>
-    </AppCard>
+    </Pressable>
+  );
+
+  return (
+    <View style={[surface(dark), style]} testID={testID}>
+      {android ? <View style={clip(dark)}>{pressable}</View> : pressable}
+    </View>
   );
 }
 
@@ -118,23 +220,33 @@ function StatusCircle({
   onPress?: () => void;
 }): React.JSX.Element {
   const { dur } = useMotion();
-  const [shown] = useState(() => new Animated.Value(done ? 1 : 0));
+  // Made the first time the task changes between done and not done while shown;
+  // until then the fill is drawn as it stands.
+  const [fade, setFade] = useState<Animated.Value | undefined>(undefined);
+  const [drawnDone, setDrawnDone] = useState(done);
+  if (drawnDone !== done) {
+    setDrawnDone(done);
+    if (fade === undefined) setFade(new Animated.Value(done ? 0 : 1));
+  }
   useEffect(() => {
+    if (fade === undefined) return;
     const ms = dur(150);
     if (ms === 0) {
-      shown.setValue(done ? 1 : 0);
+      fade.setValue(done ? 1 : 0);
       return;
     }
-    const anim = Animated.timing(shown, {
+    const anim = Animated.timing(fade, {
       toValue: done ? 1 : 0,
       duration: ms,
       useNativeDriver: nativeDriver,
     });
     anim.start();
     return () => anim.stop();
-  }, [done, dur, shown]);
+  }, [done, dur, fade]);
 
-  const ring = withOpacity(colorToCss(task.status.color), 0.9);
+  const ringColor = withOpacity(colorToCss(task.status.color), 0.9);
+  const check = done ? glyph('check', 15, '#FFFFFF') : null;
+  const fillColor = kept(`fill|${AppColors.success}`, () => ({ backgroundColor: AppColors.success }));
   return (
     <Pressable
       onPress={onPress}
@@ -146,10 +258,12 @@ function StatusCircle({
       hitSlop={4}
       style={styles.circleArea}
     >
-      <View style={[styles.circle, { borderColor: ring }]}>
-        <Animated.View style={[styles.fillCircle, { backgroundColor: AppColors.success, opacity: shown }]}>
-          {done ? <AppIcon name="check" size={15} color="#FFFFFF" /> : null}
-        </Animated.View>
+      <View style={[styles.circle, kept(`ring|${ringColor}`, () => ({ borderColor: ringColor }))]}>
+        {fade !== undefined ? (
+          <Animated.View style={[styles.fillCircle, fillColor, { opacity: fade }]}>{check}</Animated.View>
+        ) : done ? (
+          <View style={[styles.fillCircle, fillColor]}>{check}</View>
+        ) : null}
       </View>
     </Pressable>
   );
@@ -166,8 +280,8 @@ interface _MetaProps {
 function Meta({ icon, text, color, emphasis = false }: _MetaProps): React.JSX.Element {
   return (
     <View style={styles.meta}>
-      <AppIcon name={icon} size={14} color={color} />
-      <Text style={textStyle(12.5, emphasis ? '700' : '500', color)}>{text}</Text>
+      {glyph(icon, 14, color)}
+      <Text style={cardText(12.5, emphasis ? '700' : '500', color)}>{text}</Text>
     </View>
   );
 }
@@ -181,7 +295,6 @@ function AvatarStack({ assignees }: { assignees: readonly PersonRef[] }): React.
   const more = assignees.length - shown.length;
   const items = shown.length + (more > 0 ? 1 : 0);
   const width = (items - 1) * AVATAR_STEP + AVATAR_SIZE;
-  const ring = { borderColor: '#FFFFFF', borderWidth: 1.5 };
   return (
     <View
       style={[styles.stack, { width }]}
@@ -190,7 +303,7 @@ function AvatarStack({ assignees }: { assignees: readonly PersonRef[] }): React.
       testID="avatar-stack"
     >
       {shown.map((p, i) => (
-        <View key={`${p.id}-${i}`} style={[styles.stackItem, ring, { left: i * AVATAR_STEP }]}>
+        <View key={`${p.id}-${i}`} style={[styles.stackItem, { left: i * AVATAR_STEP }]}>
           <UserAvatar name={p.name} imagePath={p.avatarPath} radius={10.5} />
         </View>
       ))}
@@ -198,7 +311,6 @@ function AvatarStack({ assignees }: { assignees: readonly PersonRef[] }): React.
         <View
           style={[
             styles.stackItem,
-            ring,
             { left: shown.length * AVATAR_STEP, backgroundColor: AppColors.surfaceMuted },
           ]}
         >
@@ -210,7 +322,7 @@ function AvatarStack({ assignees }: { assignees: readonly PersonRef[] }): React.
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  press: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
   circleArea: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
   circle: { width: 22, height: 22, borderRadius: 11, borderWidth: 2 },
   // Covers the ring as well, so a done task shows one filled circle.
@@ -229,6 +341,15 @@ const styles = StyleSheet.create({
   project: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
   detail: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   metas: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 4 },
+  // The same line when nothing sits beside it: it fills the card's width on its own.
+  metasAlone: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 10,
+    rowGap: 4,
+    marginTop: 6,
+  },
   meta: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   stack: { height: AVATAR_SIZE, marginLeft: 8 },
   stackItem: {
@@ -240,5 +361,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
+    borderColor: '#FFFFFF',
+    borderWidth: 1.5,
   },
 });

@@ -11,7 +11,6 @@ import React, {
 } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -51,6 +50,7 @@ import type { TaskListState, TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { showQuickAddSheet } from '../quick_add/quick_add_sheet';
 import { MyWorkloadCard } from '../workload/my_workload_card';
+import { DeferredWindowList, useListValue } from './deferred_window_list';
 import { TaskCard } from './task_card';
 import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
 import { activeFilterCount } from './task_filter_texts';
@@ -129,7 +129,7 @@ function _taskRow(task: Task): _Row {
 }
 
 /** The rows of the list: a header and the cards of each due-date group. */
-function _rowsOf(sections: readonly TaskSection[]): _Row[] {
+function _rowsOf(sections: readonly TaskSection[]): readonly _Row[] {
   const rows: _Row[] = [];
   for (const section of sections) {
     rows.push({ kind: 'header', key: `header-${section.key}`, section });
@@ -157,22 +157,22 @@ const TaskRow = memo(function TaskRow({
   task: Task;
   showAssignees: boolean;
   canToggle: boolean;
-  actions: React.RefObject<_CardActions>;
+  actions: React.RefObject<_ListActions>;
 }): React.JSX.Element {
   // Made again only when this row is drawn again, which the memo keeps to a change of its task.
   const onTap = () => actions.current.open(task);
   const onLongPress = () => actions.current.statusSheet(task);
   const onToggleDone = () => actions.current.toggleDone(task);
   return (
-    <View style={styles.cardGap} testID={`task-row-${task.id}`}>
-      <TaskCard
-        task={task}
-        showAssignees={showAssignees}
-        onTap={onTap}
-        onLongPress={onLongPress}
-        onToggleDone={canToggle ? onToggleDone : undefined}
-      />
-    </View>
+    <TaskCard
+      task={task}
+      showAssignees={showAssignees}
+      onTap={onTap}
+      onLongPress={onLongPress}
+      onToggleDone={canToggle ? onToggleDone : undefined}
+      style={styles.cardGap}
+      testID={`task-row-${task.id}`}
+    />
   );
 });
 
@@ -207,7 +207,8 @@ export function TaskListScreen(): React.JSX.Element {
   const statusesValue = useProvider(companyStatusesProvider);
   const pendingValue = useProvider(pendingTasksProvider);
   const canSeeAll = canSeeAllTasks(user);
-  const statuses: readonly TaskStatusInfo[] = statusesValue.status === 'data' ? statusesValue.value : [];
+  const statuses: readonly TaskStatusInfo[] =
+    statusesValue.status === 'data' ? statusesValue.value : _NO_STATUSES;
 
   const search = useTextController(state.search);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -352,24 +353,130 @@ export function TaskListScreen(): React.JSX.Element {
     await n.setView(undefined);
   };
 
-  // -- the body ---------------------------------------------------------------
+  // The handlers of the latest render, for the cards and the list body (drawn apart from this render).
+  const actions = useRef<_ListActions>(_NO_ACTIONS);
+  useLayoutEffect(() => {
+    actions.current = {
+      open: (task) => void openDetail(task),
+      statusSheet: (task) => void showStatusSheet(task),
+      toggleDone: (task) => void toggleDone(task),
+      openPending: (p) => void openTaskDetail(p.tempId),
+      create: () => void create(),
+      refresh: () => void refresh(),
+      reload: () => void list().loadInitial(),
+      loadMore: () => void list().loadMore(),
+      clearStatus: () => void list().setFilter(undefined),
+      clearViewAndQuick: () => void clearViewAndQuick(),
+      setScope: (scope) => void list().setScope(scope),
+      onScroll,
+    };
+  });
 
+  // In the browser the list follows the state one step behind: a new page, a status
+  // move or a narrowing is drawn in the background while the search row answers at once.
+  const shown = useListValue(state);
+
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      <View style={styles.searchRow}>
+        <SearchPill
+          controller={search}
+          hint={state.scope === 'all' ? 'Search tasks or people' : 'Search tasks'}
+          onChanged={onSearch}
+          style={styles.flex}
+          testID="task-search"
+        />
+        <FilterButton count={activeFilterCount(state)} onTap={() => void showTaskFilterSheet(canSeeAll)} />
+      </View>
+      <ActiveFilters
+        state={state}
+        notifier={list()}
+        onClearAll={() => clearFilters(list(), container.read(taskListProvider))}
+      />
+      <TaskListBody
+        state={shown}
+        pendingAll={pendingValue ?? _NO_PENDING}
+        statuses={statuses}
+        canSeeAll={canSeeAll}
+        refreshing={refreshing}
+        actions={actions}
+      />
+      <PermissionGate label="Manage Tasks" action="create">
+        <NewTaskButton onPress={() => void create()} onLongPress={() => void quickAdd()} />
+      </PermissionGate>
+    </View>
+  );
+}
+
+/** What the cards and the list body do when tapped or scrolled. */
+interface _ListActions extends _CardActions {
+  openPending(task: PendingTask): void;
+  create(): void;
+  refresh(): void;
+  reload(): void;
+  loadMore(): void;
+  clearStatus(): void;
+  clearViewAndQuick(): void;
+  setScope(scope: TaskScope): void;
+  onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
+}
+
+const _NO_ACTIONS: _ListActions = {
+  open: () => {},
+  statusSheet: () => {},
+  toggleDone: () => {},
+  openPending: () => {},
+  create: () => {},
+  refresh: () => {},
+  reload: () => {},
+  loadMore: () => {},
+  clearStatus: () => {},
+  clearViewAndQuick: () => {},
+  setScope: () => {},
+  onScroll: () => {},
+};
+const _NO_PENDING: readonly PendingTask[] = [];
+const _NO_STATUSES: readonly TaskStatusInfo[] = [];
+
+/**
+ * The list under the search row: its cards in due-date groups with the header
+ * cards above and the paging row below, or the one view of a loading failure or
+ * an empty result. Drawn again only when what it shows changes.
+ */
+const TaskListBody = memo(function TaskListBody({
+  state,
+  pendingAll,
+  statuses,
+  canSeeAll,
+  refreshing,
+  actions,
+}: {
+  state: TaskListState;
+  pendingAll: readonly PendingTask[];
+  statuses: readonly TaskStatusInfo[];
+  canSeeAll: boolean;
+  refreshing: boolean;
+  actions: React.RefObject<_ListActions>;
+}): React.JSX.Element {
+  useDarkMode();
   const taskRows = useMemo(() => _rowsOf(groupTasks(state.tasks)), [state.tasks]);
 
   const trimmedSearch = state.search.trim();
   const needle = trimmedSearch.toLowerCase();
-  const pendingAll = pendingValue ?? [];
-  const pending =
-    needle === '' ? pendingAll : pendingAll.filter((p) => p.name.toLowerCase().includes(needle));
+  const pending = useMemo(
+    () => (needle === '' ? pendingAll : pendingAll.filter((p) => p.name.toLowerCase().includes(needle))),
+    [pendingAll, needle],
+  );
   const failed = state.error !== undefined && state.tasks.length === 0;
+  const cards = state.scope === 'mine' && state.view === undefined;
 
-  let rows: _Row[] = [];
+  let rows: readonly _Row[] = [];
   let single: React.ReactElement | undefined;
   let header: React.ReactElement | undefined;
   let footer: React.ReactElement | undefined;
 
   if (state.isLoading && state.tasks.length === 0) {
-    rows = [0, 1, 2].map((i) => ({ kind: 'skeleton', key: `skeleton-${i}` }));
+    rows = _SKELETON_ROWS;
   } else if (failed && pending.length === 0) {
     single = (
       <EmptyState
@@ -377,39 +484,16 @@ export function TaskListScreen(): React.JSX.Element {
         title="Couldn't load tasks"
         message={state.error}
         actionLabel="Try again"
-        onAction={() => void list().loadInitial()}
+        onAction={() => actions.current.reload()}
       />
     );
   } else if (state.tasks.length > 0 || pending.length > 0) {
-    const cards = state.scope === 'mine' && state.view === undefined;
     header = (
-      <View style={styles.headerBlock}>
-        {cards ? <MyWorkloadCard /> : null}
-        {cards ? <MySprintCard /> : null}
-        {pending.length > 0 ? (
-          <PendingTasksSection
-            tasks={pending}
-            statuses={statuses}
-            onOpen={(p) => void openTaskDetail(p.tempId)}
-          />
-        ) : null}
-        {failed ? (
-          <RetryRow
-            label="Couldn't load your other tasks - tap to retry"
-            onPress={() => void list().loadInitial()}
-          />
-        ) : null}
-      </View>
+      <ListHeader cards={cards} pending={pending} statuses={statuses} failed={failed} actions={actions} />
     );
     rows = taskRows;
-    if (state.loadMoreFailed)
-      footer = <RetryRow label="Couldn't load more - tap to retry" onPress={() => void list().loadMore()} />;
-    else if (state.hasMore && !failed)
-      footer = (
-        <View style={styles.footer}>
-          <ActivityIndicator size={22} color={AppColors.accent} accessibilityLabel="Loading more tasks" />
-        </View>
-      );
+    if (state.loadMoreFailed || (state.hasMore && !failed))
+      footer = <ListFooter failed={state.loadMoreFailed} actions={actions} />;
   } else if (trimmedSearch !== '') {
     single = state.isLoadingMore ? (
       <View style={styles.searching}>
@@ -427,17 +511,17 @@ export function TaskListScreen(): React.JSX.Element {
           icon="filter-variant-remove"
           title={`Nothing in \u201c${status.label}\u201d`}
           actionLabel="Show all statuses"
-          onAction={() => void list().setFilter(undefined)}
+          onAction={() => actions.current.clearStatus()}
         />
       );
     } else {
       const empty = _scopeEmpty(state.scope, canSeeAll);
       const onAction =
         state.scope !== 'mine'
-          ? () => void create()
+          ? () => actions.current.create()
           : canSeeAll
-            ? () => void list().setScope('all')
-            : () => void list().setScope('involved');
+            ? () => actions.current.setScope('all')
+            : () => actions.current.setScope('involved');
       single = (
         <EmptyState
           icon="checkbox-marked-circle-outline"
@@ -458,22 +542,13 @@ export function TaskListScreen(): React.JSX.Element {
             : `Nothing in \u201c${state.view.label}\u201d`
         }
         actionLabel="Clear"
-        onAction={() => void clearViewAndQuick()}
+        onAction={() => actions.current.clearViewAndQuick()}
       />
     );
   }
 
   const showAssignees = state.scope !== 'mine';
   const canToggle = statuses.length > 0;
-  const actions = useRef<_CardActions>({ open: () => {}, statusSheet: () => {}, toggleDone: () => {} });
-  // The cards call the handlers of the latest render.
-  useLayoutEffect(() => {
-    actions.current = {
-      open: (task) => void openDetail(task),
-      statusSheet: (task) => void showStatusSheet(task),
-      toggleDone: (task) => void toggleDone(task),
-    };
-  });
   const renderRow = useCallback(
     ({ item }: { item: _Row }) => {
       switch (item.kind) {
@@ -487,51 +562,89 @@ export function TaskListScreen(): React.JSX.Element {
           );
       }
     },
-    [showAssignees, canToggle],
+    [showAssignees, canToggle, actions],
   );
 
   return (
-    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
-      <View style={styles.searchRow}>
-        <SearchPill
-          controller={search}
-          hint={state.scope === 'all' ? 'Search tasks or people' : 'Search tasks'}
-          onChanged={onSearch}
-          style={styles.flex}
-          testID="task-search"
+    <DeferredWindowList
+      testID="task-list"
+      data={single === undefined ? rows : _NO_ROWS}
+      keyExtractor={_rowKey}
+      renderItem={renderRow}
+      ListHeaderComponent={single === undefined ? header : undefined}
+      ListFooterComponent={single === undefined ? footer : undefined}
+      ListEmptyComponent={single === undefined ? undefined : <View style={styles.single}>{single}</View>}
+      contentContainerStyle={styles.listContent}
+      onScroll={(e) => actions.current.onScroll(e)}
+      scrollEventThrottle={32}
+      initialNumToRender={LIST_WINDOW.initial}
+      maxToRenderPerBatch={LIST_WINDOW.batch}
+      windowSize={LIST_WINDOW.screens}
+      removeClippedSubviews={Platform.OS === 'android'}
+      alwaysBounceVertical
+      keyboardShouldPersistTaps="handled"
+      refreshControl={
+        <AppRefreshControl refreshing={refreshing} onRefresh={() => actions.current.refresh()} />
+      }
+    />
+  );
+});
+
+/** The cards above the list; kept while its parts are the same, so a new page does not draw them again. */
+const ListHeader = memo(function ListHeader({
+  cards,
+  pending,
+  statuses,
+  failed,
+  actions,
+}: {
+  cards: boolean;
+  pending: readonly PendingTask[];
+  statuses: readonly TaskStatusInfo[];
+  failed: boolean;
+  actions: React.RefObject<_ListActions>;
+}): React.JSX.Element {
+  return (
+    <View style={styles.headerBlock}>
+      {cards ? <MyWorkloadCard /> : null}
+      {cards ? <MySprintCard /> : null}
+      {pending.length > 0 ? (
+        <PendingTasksSection
+          tasks={pending}
+          statuses={statuses}
+          onOpen={(p) => actions.current.openPending(p)}
         />
-        <FilterButton count={activeFilterCount(state)} onTap={() => void showTaskFilterSheet(canSeeAll)} />
-      </View>
-      <ActiveFilters
-        state={state}
-        notifier={list()}
-        onClearAll={() => clearFilters(list(), container.read(taskListProvider))}
-      />
-      <FlatList
-        testID="task-list"
-        data={single === undefined ? rows : []}
-        keyExtractor={_rowKey}
-        renderItem={renderRow}
-        ListHeaderComponent={single === undefined ? header : undefined}
-        ListFooterComponent={single === undefined ? footer : undefined}
-        ListEmptyComponent={single === undefined ? undefined : <View style={styles.single}>{single}</View>}
-        contentContainerStyle={styles.listContent}
-        onScroll={onScroll}
-        scrollEventThrottle={32}
-        initialNumToRender={LIST_WINDOW.initial}
-        maxToRenderPerBatch={LIST_WINDOW.batch}
-        windowSize={LIST_WINDOW.screens}
-        removeClippedSubviews={Platform.OS === 'android'}
-        alwaysBounceVertical
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-      />
-      <PermissionGate label="Manage Tasks" action="create">
-        <NewTaskButton onPress={() => void create()} onLongPress={() => void quickAdd()} />
-      </PermissionGate>
+      ) : null}
+      {failed ? (
+        <RetryRow
+          label="Couldn't load your other tasks - tap to retry"
+          onPress={() => actions.current.reload()}
+        />
+      ) : null}
     </View>
   );
-}
+});
+
+/** Below the list while more pages are to come: the loading row, or a retry after a failed page. */
+const ListFooter = memo(function ListFooter({
+  failed,
+  actions,
+}: {
+  failed: boolean;
+  actions: React.RefObject<_ListActions>;
+}): React.JSX.Element {
+  useDarkMode();
+  if (failed)
+    return <RetryRow label="Couldn't load more - tap to retry" onPress={() => actions.current.loadMore()} />;
+  return (
+    <View style={styles.footer}>
+      <ActivityIndicator size={22} color={AppColors.accent} accessibilityLabel="Loading more tasks" />
+    </View>
+  );
+});
+
+const _SKELETON_ROWS: readonly _Row[] = [0, 1, 2].map((i) => ({ kind: 'skeleton', key: `skeleton-${i}` }));
+const _NO_ROWS: readonly _Row[] = [];
 
 function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element {
   return (
@@ -550,7 +663,7 @@ function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element
 
 function SkeletonCard(): React.JSX.Element {
   return (
-    <View style={styles.cardGap} testID="task-skeleton">
+    <View style={styles.skeletonGap} testID="task-skeleton">
       <AppCard padding={14}>
         <View style={styles.skeletonRow}>
           <Skeleton width={22} height={22} radius={11} />
@@ -619,7 +732,8 @@ const styles = StyleSheet.create({
   searchingText: { textAlign: 'center' },
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
   sectionDot: { width: 8, height: 8, borderRadius: 4 },
-  cardGap: { paddingBottom: 8 },
+  cardGap: { marginBottom: 8 },
+  skeletonGap: { paddingBottom: 8 },
   skeletonRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
   skeletonLines: { flex: 1, gap: 8 },
   retry: { alignItems: 'center', paddingVertical: 8 },

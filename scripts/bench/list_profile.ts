@@ -1,0 +1,304 @@
+// Profiles the long task list while pages arrive, at 4× CPU: signs in as the
+// long-list account, opens the Tasks tab, scrolls page after page with the CPU
+// profiler and a timeline trace running, and prints each long task with what
+// filled it (script by source file and function, style, layout, paint).
+//
+//   npx tsx scripts/bench/list_profile.ts <web export dir> [port] [scrolls]
+//
+// The export should carry source maps (`expo export --source-maps`) so that the
+// functions are named by their source. Writes the raw trace and profile beside
+// the export (list.trace.json, list.cpuprofile) for Chrome's performance panel.
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { chromium, type CDPSession } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map';
+
+import { startLocalService } from '../../local_service/server';
+
+const DIR = resolve(process.argv[2] ?? 'dist/bench/app/web');
+const PORT = Number(process.argv[3] ?? 8981);
+const SCROLLS = Number(process.argv[4] ?? 25);
+/** `plain` profiles the plain reference list (served from the given export) instead. */
+const PLAIN = process.argv[5] === 'plain';
+const LONG_MS = 50;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function collectTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+/** Source maps of the export's scripts, by the file name the page loads them from. */
+async function loadMaps(): Promise<Map<string, SourceMapConsumer>> {
+  const maps = new Map<string, SourceMapConsumer>();
+  const jsDir = join(DIR, '_expo/static/js/web');
+  for (const f of readdirSync(jsDir))
+    if (f.endsWith('.js.map')) {
+      const raw = JSON.parse(readFileSync(join(jsDir, f), 'utf8'));
+      maps.set(f.replace(/\.map$/, ''), await new SourceMapConsumer(raw));
+    }
+  return maps;
+}
+
+function shortSource(source: string): string {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const rest = source.slice(nm + 'node_modules/'.length).split('/');
+    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+  }
+  const src = source.indexOf('src/');
+  return src >= 0 ? source.slice(src) : source;
+}
+
+async function main(): Promise<void> {
+  const maps = await loadMaps();
+  const service = await startLocalService({ port: PORT, staticDir: DIR, quiet: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      window.localStorage.setItem('onboarding_seen', 'true');
+      window.localStorage.setItem('prominent_disclosure_location_v1', 'declined');
+    });
+    if (PLAIN) {
+      await page.goto(service.url);
+      await page.getByText('Long list task 0001', { exact: true }).waitFor({ timeout: 60_000 });
+    } else {
+      await page.goto(`${service.url}login`);
+      await page.getByLabel('Email address').fill('lena@longlist.test');
+      await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
+      await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+      await page.waitForURL(/\/dashboard$/, { timeout: 60_000 });
+      await page.getByRole('tab', { name: /^Tasks/ }).click();
+      await page.getByRole('heading', { name: /^No due date, \d+ tasks$/ }).waitFor({ timeout: 60_000 });
+    }
+    await page.waitForTimeout(1000);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Tracing.start', {
+      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+      transferMode: 'ReportEvents',
+    });
+    await cdp.send('Profiler.start');
+    const list = page.getByTestId(PLAIN ? 'plain-list' : 'task-list');
+    for (let i = 0; i < SCROLLS; i++) {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(1500);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const events = await collectTrace(cdp);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const shown = await page.evaluate(() => document.querySelectorAll('[data-testid^="task-row-"]').length);
+    writeFileSync(join(DIR, 'list.trace.json'), JSON.stringify({ traceEvents: events }));
+    writeFileSync(join(DIR, 'list.cpuprofile'), JSON.stringify(profile));
+    console.log(`cards mounted at the end: ${shown}`);
+    report(events, profile, maps);
+  } finally {
+    await browser.close();
+    await service.close();
+  }
+}
+
+function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, SourceMapConsumer>): void {
+  const main = events.find((e) => e.name === 'TracingStartedInBrowser' || e.name === 'TracingStartedInPage');
+  const rendererMain = events.filter((e) => e.name === 'ThreadName' && e.args?.data === undefined);
+  void main;
+  void rendererMain;
+  // The renderer's main thread: the one running most FunctionCall time.
+  const byThread = new Map<string, number>();
+  for (const e of events)
+    if (e.name === 'FunctionCall' && e.dur) {
+      const k = `${e.pid}:${e.tid}`;
+      byThread.set(k, (byThread.get(k) ?? 0) + e.dur);
+    }
+  const [thread] = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0];
+  const onThread = events.filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X' && e.dur);
+  const tasks = onThread.filter((e) => e.name === 'RunTask' && e.dur! / 1000 > LONG_MS);
+  const kinds = [
+    'FunctionCall',
+    'TimerFire',
+    'EventDispatch',
+    'UpdateLayoutTree',
+    'Layout',
+    'Paint',
+    'PrePaint',
+    'Layerize',
+    'HitTest',
+    'ParseHTML',
+    'MinorGC',
+    'MajorGC',
+    'V8.GC_SCAVENGER',
+    'FireAnimationFrame',
+    'XHRReadyStateChange',
+    'EvaluateScript',
+    'v8.run',
+    'RunMicrotasks',
+  ];
+  console.log(
+    `long tasks (> ${LONG_MS} ms): ${tasks.length}, over 100 ms: ${tasks.filter((e) => e.dur! > 100_000).length}`,
+  );
+  // What started each long task, with how many and how long.
+  const starters = new Map<string, number[]>();
+  for (const task of tasks) {
+    const first = onThread.find(
+      (e) =>
+        e.ts >= task.ts &&
+        e.ts <= task.ts + task.dur! &&
+        e !== task &&
+        e.name !== 'RunTask' &&
+        e.name !== 'ThreadControllerImpl::RunTask',
+    );
+    const data = first?.args?.data as { type?: string; functionName?: string; url?: string } | undefined;
+    const key = `${first?.name ?? '?'} ${data?.type ?? data?.functionName ?? ''}`;
+    starters.set(key, [...(starters.get(key) ?? []), task.dur! / 1000]);
+  }
+  for (const [k, v] of [...starters].sort((a, b) => b[1].length - a[1].length))
+    console.log(
+      `  ${k}: ${v.length}, longest ${Math.max(...v).toFixed(0)} ms, over 100: ${v.filter((d) => d > 100).length}`,
+    );
+
+  // The CPU samples on the trace's clock (both in µs since the same origin).
+  const sampleTimes: number[] = [];
+  let t = profile.startTime;
+  for (const d of profile.timeDeltas) {
+    t += d;
+    sampleTimes.push(t);
+  }
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const where = new Map<number, string>();
+  const whereOf = (id: number): string => {
+    const hit = where.get(id);
+    if (hit !== undefined) return hit;
+    const f = nodes.get(id)!.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const map = maps.get(file);
+    let name = `${f.functionName || '(anon)'} ${file}`;
+    if (map) {
+      const pos = map.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+      if (pos.source)
+        name = `${pos.name || f.functionName || '(anon)'} ${shortSource(pos.source)}:${pos.line}`;
+    } else if (!f.url) name = f.functionName || '(anon)';
+    where.set(id, name);
+    return name;
+  };
+  const fileOf = (name: string) => name.split(' ').slice(1).join(' ').replace(/:\d+$/, '');
+
+  const all = {
+    self: new Map<string, number>(),
+    files: new Map<string, number>(),
+    total: new Map<string, number>(),
+  };
+  for (const task of tasks.sort((a, b) => b.dur! - a.dur!).slice(0, 12)) {
+    const start = task.ts;
+    const end = task.ts + task.dur!;
+    const inside = onThread.filter((e) => e.ts >= start && e.ts + e.dur! <= end && e !== task);
+    const sum = new Map<string, number>();
+    for (const e of inside)
+      if (kinds.includes(e.name)) sum.set(e.name, (sum.get(e.name) ?? 0) + e.dur! / 1000);
+    const parts = [...sum.entries()]
+      .filter(([, v]) => v >= 2)
+      .sort((a, b) => b[1] - a[1])
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', ');
+    const first = inside.find(
+      (e) =>
+        e.name === 'FunctionCall' ||
+        e.name === 'TimerFire' ||
+        e.name === 'EventDispatch' ||
+        e.name === 'FireAnimationFrame' ||
+        e.name === 'XHRReadyStateChange',
+    );
+    const what = first ? `${first.name} ${JSON.stringify(first.args?.data ?? {}).slice(0, 100)}` : '';
+    console.log(`\n${(task.dur! / 1000).toFixed(0)} ms task: ${parts}\n  starts with ${what}`);
+    const self = new Map<string, number>();
+    const files = new Map<string, number>();
+    const total = new Map<string, number>();
+    for (let i = 0; i < profile.samples.length; i++) {
+      const st = sampleTimes[i];
+      if (st < start || st > end) continue;
+      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const id = profile.samples[i];
+      const name = whereOf(id);
+      self.set(name, (self.get(name) ?? 0) + dt);
+      files.set(fileOf(name), (files.get(fileOf(name)) ?? 0) + dt);
+      const seen = new Set<string>();
+      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
+        const nm = whereOf(n);
+        if (seen.has(nm)) continue;
+        seen.add(nm);
+        total.set(nm, (total.get(nm) ?? 0) + dt);
+      }
+    }
+    const top = (m: Map<string, number>, n: number) =>
+      [...m.entries()]
+        .sort((a, b) => b[1] - a[1])
+        .slice(0, n)
+        .map(([k, v]) => `    ${v.toFixed(1).padStart(6)} ${k}`)
+        .join('\n');
+    console.log(`  self by file:\n${top(files, 8)}`);
+    console.log(`  self by function:\n${top(self, 12)}`);
+    console.log(
+      `  inclusive, src/ only:\n${top(new Map([...total].filter(([k]) => k.includes(' src/'))), 14)}`,
+    );
+    for (const [k, v] of self) all.self.set(k, (all.self.get(k) ?? 0) + v);
+    for (const [k, v] of files) all.files.set(k, (all.files.get(k) ?? 0) + v);
+    for (const [k, v] of total) all.total.set(k, (all.total.get(k) ?? 0) + v);
+  }
+  const top = (m: Map<string, number>, n: number) =>
+    [...m.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ${k}`)
+      .join('\n');
+  console.log(`\nover the longest tasks, self by file:\n${top(all.files, 12)}`);
+  console.log(`self by function:\n${top(all.self, 30)}`);
+  console.log(`inclusive:\n${top(all.total, 60)}`);
+  console.log(
+    `inclusive, src/ only:\n${top(new Map([...all.total].filter(([k]) => k.includes(' src/'))), 40)}`,
+  );
+}
+
+main().catch((e: unknown) => {
+  console.error(e);
+  process.exit(1);
+});
