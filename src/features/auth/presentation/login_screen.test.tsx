@@ -16,14 +16,10 @@ import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { AuthRepository } from '../data/auth_repository';
 import type { AuthTransport } from '../data/login_step_up';
 import { AuthReply } from '../models/auth_reply';
-import {
-  AuthNotifier,
-  authProvider,
-  ENROLMENT_NOTICE,
-  type SessionServices,
-} from '../providers/auth_provider';
+import { AuthNotifier, authProvider, ENROLMENT_NOTICE } from '../providers/auth_provider';
 import { LoginScreen } from './login_screen';
 import { bandHeight, greetingFor, isWideLayout } from './login_view';
+import { quietSessionServices } from '../testing/quiet_session_services';
 
 jest.mock('../../../core/router', () => ({
   ...jest.requireActual('../../../core/router'),
@@ -32,15 +28,6 @@ jest.mock('../../../core/router', () => ({
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 const MAYA = { id: 101, firstName: 'Maya', lastName: 'Patel', email: 'maya@northwind.test' };
-const noServices: SessionServices = {
-  loadRegional: async () => undefined,
-  registerPush: async () => undefined,
-  unregisterPush: async () => undefined,
-  unregisterExpiredPush: async () => undefined,
-  connectRealtime: async () => undefined,
-  disconnectRealtime: async () => undefined,
-};
-
 type Reply = AuthReply | Error;
 interface Seen {
   method: string;
@@ -114,7 +101,7 @@ async function setup(
     },
   };
   const repo = new AuthRepository(client, () => tokens, transport);
-  const notifier = new AuthNotifier(repo, noServices, () => tokens);
+  const notifier = new AuthNotifier(repo, quietSessionServices, () => tokens);
   await notifier.restored;
   if (opts.notice) {
     notifier.state = notifier.state.copyWith({ status: 'authenticated' });

@@ -11,8 +11,9 @@ import { Motion } from '../../../core/ui/motion';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { AuthRepository } from '../data/auth_repository';
 import { AuthReply } from '../models/auth_reply';
-import { AuthNotifier, authProvider, type SessionServices } from '../providers/auth_provider';
+import { AuthNotifier, authProvider } from '../providers/auth_provider';
 import { LoginScreen } from './login_screen';
+import { quietSessionServices } from '../testing/quiet_session_services';
 
 // The enforced set-up arrives with the signed-in part of the app, only when a
 // sign-in answer asks for it; here that part cannot be fetched (the connection
@@ -22,15 +23,6 @@ jest.mock('../../../signed_in', () => {
   mockFetches += 1;
   throw new Error('Loading module failed.');
 });
-
-const noServices: SessionServices = {
-  loadRegional: async () => undefined,
-  registerPush: async () => undefined,
-  unregisterPush: async () => undefined,
-  unregisterExpiredPush: async () => undefined,
-  connectRealtime: async () => undefined,
-  disconnectRealtime: async () => undefined,
-};
 
 async function setup(answer: Record<string, unknown>) {
   const tokens = new TokenStorage(new MemorySecureStore());
@@ -44,7 +36,7 @@ async function setup(answer: Record<string, unknown>) {
     authenticate: async () => AuthReply.fromBody(answer, 200),
     verifyMfa: async () => AuthReply.fromBody({ message: 'unused' }, 401),
   });
-  const notifier = new AuthNotifier(repo, noServices, () => tokens);
+  const notifier = new AuthNotifier(repo, quietSessionServices, () => tokens);
   await notifier.restored;
   renderWithScope(<LoginScreen />, { overrides: [authProvider.overrideWith(() => notifier)] });
   await act(async () => {});

@@ -6,21 +6,8 @@ import { MemorySecureStore } from '../../../core/platform/secure_store';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { AuthRepository } from '../../auth/data/auth_repository';
 import { AppUser } from '../../auth/models/app_user';
-import {
-  AuthNotifier,
-  AuthState,
-  authProvider,
-  type SessionServices,
-} from '../../auth/providers/auth_provider';
-
-const quiet: SessionServices = {
-  loadRegional: async () => undefined,
-  registerPush: async () => undefined,
-  unregisterPush: async () => undefined,
-  unregisterExpiredPush: async () => undefined,
-  connectRealtime: async () => undefined,
-  disconnectRealtime: async () => undefined,
-};
+import { AuthNotifier, AuthState, authProvider } from '../../auth/providers/auth_provider';
+import { quietSessionServices } from '../../auth/testing/quiet_session_services';
 
 export const SARA_JSON = {
   id: 107,
@@ -57,7 +44,7 @@ export async function signedInOver(routes: Routes, user: AppUser | undefined) {
   ApiClient.instance = client;
   const tokens = new TokenStorage(new MemorySecureStore());
   TokenStorage.instance = tokens;
-  const auth = new AuthNotifier(new AuthRepository(client, () => tokens), quiet, () => tokens);
+  const auth = new AuthNotifier(new AuthRepository(client, () => tokens), quietSessionServices, () => tokens);
   await auth.restored;
   if (user) auth.state = new AuthState('authenticated', user);
   return { client, seen, auth, override: authProvider.overrideWith(() => auth) };

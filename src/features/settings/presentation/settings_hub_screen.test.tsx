@@ -18,9 +18,9 @@ import {
   AuthState,
   authProvider,
   authRepositoryProvider,
-  type SessionServices,
 } from '../../auth/providers/auth_provider';
 import { SettingsHubScreen } from './settings_hub_screen';
+import { quietSessionServices } from '../../auth/testing/quiet_session_services';
 
 const MAYA = AppUser.fromJson({
   id: 101,
@@ -28,15 +28,6 @@ const MAYA = AppUser.fromJson({
   lastName: 'Patel',
   email: 'maya@northwind.test',
 });
-const quiet: SessionServices = {
-  loadRegional: async () => undefined,
-  registerPush: async () => undefined,
-  unregisterPush: async () => undefined,
-  unregisterExpiredPush: async () => undefined,
-  connectRealtime: async () => undefined,
-  disconnectRealtime: async () => undefined,
-};
-
 const PLAIN_ROLE = Permissions.fromRows([
   { label: 'Manage Setting', actions: [{ name: 'view', isGranted: true }] },
   { label: 'Manage Contacts', actions: [{ name: 'view', isGranted: true }] },
@@ -60,7 +51,7 @@ async function setup(
     verifyMfa: async () => AuthReply.failure('not used'),
   };
   const repository = new AuthRepository(new ApiClient('https://svc.test/'), () => tokens, transport);
-  const auth = new AuthNotifier(repository, quiet, () => tokens);
+  const auth = new AuthNotifier(repository, quietSessionServices, () => tokens);
   await auth.restored;
   auth.state = new AuthState('authenticated', MAYA);
   const opened: string[] = [];
