@@ -11,6 +11,7 @@ import React, {
 } from 'react';
 import {
   ActivityIndicator,
+  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -50,7 +51,6 @@ import type { TaskListState, TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { showQuickAddSheet } from '../quick_add/quick_add_sheet';
 import { MyWorkloadCard } from '../workload/my_workload_card';
-import { DeferredWindowList, useListValue } from './deferred_window_list';
 import { TaskCard } from './task_card';
 import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
 import { activeFilterCount } from './task_filter_texts';
@@ -372,10 +372,6 @@ export function TaskListScreen(): React.JSX.Element {
     };
   });
 
-  // In the browser the list follows the state one step behind: a new page, a status
-  // move or a narrowing is drawn in the background while the search row answers at once.
-  const shown = useListValue(state);
-
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <View style={styles.searchRow}>
@@ -394,7 +390,7 @@ export function TaskListScreen(): React.JSX.Element {
         onClearAll={() => clearFilters(list(), container.read(taskListProvider))}
       />
       <TaskListBody
-        state={shown}
+        state={state}
         pendingAll={pendingValue ?? _NO_PENDING}
         statuses={statuses}
         canSeeAll={canSeeAll}
@@ -566,7 +562,7 @@ const TaskListBody = memo(function TaskListBody({
   );
 
   return (
-    <DeferredWindowList
+    <FlatList
       testID="task-list"
       data={single === undefined ? rows : _NO_ROWS}
       keyExtractor={_rowKey}
