@@ -61,6 +61,31 @@ function GroupTitle({ text }: { text: string }): React.JSX.Element {
   );
 }
 
+/** One group of links under its title; nothing when the group is empty. */
+function LinkGroup({
+  title,
+  links,
+  busy,
+  onOpen,
+  onRemove,
+}: {
+  title: string;
+  links: readonly Json[];
+  busy: boolean;
+  onOpen: (link: Json) => void;
+  onRemove: (link: Json) => void;
+}): React.JSX.Element | null {
+  if (links.length === 0) return null;
+  return (
+    <View>
+      <GroupTitle text={title} />
+      {links.map((l, i) => (
+        <LinkRow key={i} link={l} busy={busy} onOpen={() => onOpen(l)} onRemove={() => onRemove(l)} />
+      ))}
+    </View>
+  );
+}
+
 function LinkRow({
   link,
   busy,
@@ -279,34 +304,20 @@ export function TaskDependencyCard({
         {error === undefined && blockedBy.length === 0 && blocking.length === 0 ? (
           <Text style={textStyle(13.5, '400', AppColors.textMuted)}>{NOTHING_LINKED}</Text>
         ) : null}
-        {blockedBy.length > 0 ? (
-          <View>
-            <GroupTitle text="Blocked by" />
-            {blockedBy.map((l, i) => (
-              <LinkRow
-                key={`b${i}`}
-                link={l}
-                busy={busy}
-                onOpen={() => onOpenTask(lenientInt(l.taskId))}
-                onRemove={() => void remove(l)}
-              />
-            ))}
-          </View>
-        ) : null}
-        {blocking.length > 0 ? (
-          <View>
-            <GroupTitle text="Blocking" />
-            {blocking.map((l, i) => (
-              <LinkRow
-                key={`w${i}`}
-                link={l}
-                busy={busy}
-                onOpen={() => onOpenTask(lenientInt(l.taskId))}
-                onRemove={() => void remove(l)}
-              />
-            ))}
-          </View>
-        ) : null}
+        <LinkGroup
+          title="Blocked by"
+          links={blockedBy}
+          busy={busy}
+          onOpen={(l) => onOpenTask(lenientInt(l.taskId))}
+          onRemove={(l) => void remove(l)}
+        />
+        <LinkGroup
+          title="Blocking"
+          links={blocking}
+          busy={busy}
+          onOpen={(l) => onOpenTask(lenientInt(l.taskId))}
+          onRemove={(l) => void remove(l)}
+        />
         {relations.length > 0 ? (
           <View>
             <GroupTitle text="Related tasks" />
