@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { KitTextInput } from '../../../core/ui/focus_ring';
 import type { ProviderContainer } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import {
@@ -152,7 +153,7 @@ export function ReportMessageSheet(): React.JSX.Element {
           );
         })}
       </View>
-      <TextInput
+      <KitTextInput
         testID="report-note"
         value={note}
         onChangeText={setNote}

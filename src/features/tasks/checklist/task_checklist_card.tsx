@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KitTextInput } from '../../../core/ui/focus_ring';
 import { anyText } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
@@ -378,7 +379,7 @@ function ChecklistBlock({
       {canEdit ? (
         <View style={styles.inputRow}>
           <AppIcon name="plus" size={18} color={AppColors.textMuted} />
-          <TextInput
+          <KitTextInput
             value={input}
             onChangeText={onInput}
             onSubmitEditing={onSubmit}

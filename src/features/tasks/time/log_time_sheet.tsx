@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { KitTextInput } from '../../../core/ui/focus_ring';
 import type { Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { OfflineQueuedException } from '../../../core/offline/offline_queue';
@@ -245,7 +246,7 @@ export function LogTimeForm({
           />
         </View>
       )}
-      <TextInput
+      <KitTextInput
         value={description}
         onChangeText={setDescription}
         placeholder="What did you work on?"

@@ -1,7 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, TextInput, View, type AppStateStatus } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
+import { KitTextInput } from '../../../core/ui/focus_ring';
 import { isJsonObject, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { systemClock, type Clock } from '../../../core/offline/clock';
@@ -322,7 +323,7 @@ export function TaskTimeCard({
           </View>
         ) : null}
         {active ? (
-          <TextInput
+          <KitTextInput
             value={note}
             onChangeText={setNote}
             placeholder={NOTE_HINT}

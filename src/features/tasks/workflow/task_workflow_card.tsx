@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { KitTextInput } from '../../../core/ui/focus_ring';
 import { ApiException } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { provider, useContainer, useProvider } from '../../../core/state';
@@ -202,7 +203,7 @@ export function TaskWorkflowCard({
         })}
         {pending.canDecide ? (
           <>
-            <TextInput
+            <KitTextInput
               value={comment}
               onChangeText={setComment}
               placeholder={COMMENT_HINT}
