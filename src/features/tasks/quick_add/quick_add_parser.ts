@@ -621,7 +621,20 @@ export function pickDefaultPriority<T extends QaOption>(options: readonly T[]): 
 // The parser
 // ---------------------------------------------------------------------------
 
-const _MENTION = /(^|\s)([@#!])([\p{L}\p{N}][\p{L}\p{N}._-]*)/gu;
+// Patterns with letters and digits of every script (`\p{L}`, `\p{N}`) are built when first used:
+// written as literals, each is compiled into the phone's bytecode (about 9 KB apiece).
+let _mention: RegExp | undefined;
+let _spaceBeforePunctuation: RegExp | undefined;
+
+function _mentionPattern(): RegExp {
+  return (_mention ??= new RegExp('(^|\\s)([@#!])([\\p{L}\\p{N}][\\p{L}\\p{N}._-]*)', 'gu'));
+}
+
+/** A blank before punctuation that does not start a word. */
+function _spaceBeforePunctuationPattern(): RegExp {
+  return (_spaceBeforePunctuation ??= new RegExp('\\s+([,.;:!?])(?![\\p{L}\\p{N}])', 'gu'));
+}
+
 const _PRIORITY = _regex(
   '(?:^|\\s)!?(urgent|critical|emergency|asap|high|medium|normal|low|p[1-4])(?=\\s|$|[,.;!?])',
 );
@@ -663,7 +676,7 @@ function _cleanTitle(text: string, spans: readonly _Span[]): string {
     out
       .replace(/\s+/gu, ' ')
       // Punctuation that starts a word ("!design" left in the title) keeps its blank.
-      .replace(/\s+([,.;:!?])(?![\p{L}\p{N}])/gu, '$1')
+      .replace(_spaceBeforePunctuationPattern(), '$1')
       .replace(/(^|\s)[,;:]+(?=\s|$)/gu, ' ')
       .replace(/\s+(?:on|at|by|due|for|in)\s*$/iu, '')
       .replace(/^\s*(?:[,;:-]\s*)+/u, '')
@@ -708,7 +721,7 @@ export function parseQuickAdd(
   const isDismissed = (kind: QaTokenKind, raw: string) => dismissed.has(tokenKey(kind, raw));
 
   // Mentions: @person, #project, !label.
-  for (const m of _matches(_MENTION, text)) {
+  for (const m of _matches(_mentionPattern(), text)) {
     const sigil = m[2];
     const name = m[3].replace(/[.,;:!?]+$/u, '');
     const start = m.index + m[1].length;
