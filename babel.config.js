@@ -23,9 +23,11 @@ function dynamicImportAsRequire({ types: t }) {
 }
 
 module.exports = function (api) {
-  api.cache(true);
+  const bundling = api.caller((caller) => caller?.name === 'metro');
   return {
     presets: ['babel-preset-expo'],
+    // Bundles are tree-shaken: see metro/keep_export_effects.js.
+    plugins: bundling ? [require('./metro/keep_export_effects')] : [],
     env: { test: { plugins: [dynamicImportAsRequire] } },
   };
 };

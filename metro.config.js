@@ -5,12 +5,23 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { moduleCycleCheck } = require('./metro/module_cycles');
+const { shakenModuleForm, turnOnTreeShaking } = require('./metro/tree_shaking');
+
+// Exports of this project are tree-shaken (metro/tree_shaking.js), with our module form kept.
+turnOnTreeShaking();
+const shaken = shakenModuleForm(__dirname);
 
 const config = getDefaultConfig(__dirname, {
-  unstable_beforeAssetSerializationPlugins: [moduleCycleCheck(__dirname)],
+  unstable_beforeAssetSerializationPlugins: [moduleCycleCheck(__dirname, shaken.writtenPlain), shaken.check],
 });
+config.serializer.customSerializer = shaken.serializer(config.serializer.customSerializer);
 
-const TRANSFORMER_FILES = ['metro/transformer.js', 'metro/module_form.js'];
+const TRANSFORMER_FILES = [
+  'metro/transformer.js',
+  'metro/module_form.js',
+  'metro/keep_export_effects.js',
+  'babel.config.js',
+];
 config.transformerPath = require.resolve('./metro/transformer');
 // Part of the transform cache key: a change to our transformer transforms every module again.
 config.transformer.appTransformerHash = createHash('sha1')

@@ -66,27 +66,32 @@ function importCycles(graph) {
   return cycles;
 }
 
-/** A check for `projectRoot`'s bundles: throws when a module with plain exports lies on an import cycle. */
-function moduleCycleCheck(projectRoot) {
+/** Whether the module `file` of `graph` is written with plain exports, when the module alone decides. */
+function plainBySource(graph, file, root) {
+  const module = graph.dependencies.get(file);
+  return module != null && usesPlainExports(path.relative(root, file), module.getSource().toString('utf8'));
+}
+
+/**
+ * A check for `projectRoot`'s bundles: throws when a module with plain exports lies on an import
+ * cycle. `writtenPlain(graph, file)` says how a module was written, when not by its source alone.
+ */
+function moduleCycleCheck(projectRoot, writtenPlain = null) {
   const checked = new WeakSet();
   return ({ graph, premodules }) => {
     if (!checked.has(graph)) {
-      assertNoPlainExportsOnCycles(graph, projectRoot);
+      const isPlain = (file) => writtenPlain?.(graph, file) ?? plainBySource(graph, file, projectRoot);
+      assertNoPlainExportsOnCycles(graph, projectRoot, isPlain);
       checked.add(graph);
     }
     return premodules;
   };
 }
 
-function assertNoPlainExportsOnCycles(graph, root) {
+function assertNoPlainExportsOnCycles(graph, root, isPlain) {
   const faults = [];
   for (const cycle of importCycles(graph)) {
-    const plain = cycle.filter((file) => {
-      const module = graph.dependencies.get(file);
-      return (
-        module != null && usesPlainExports(path.relative(root, file), module.getSource().toString('utf8'))
-      );
-    });
+    const plain = cycle.filter(isPlain);
     if (plain.length > 0) faults.push(cycle.map((file) => path.relative(root, file)).join(' -> '));
   }
   if (faults.length > 0) {

@@ -87,4 +87,17 @@ describe('moduleCycleCheck', () => {
     );
     expect(check({ graph: g, premodules })).toBe(premodules);
   });
+
+  it.each([
+    ['written with live bindings', false, null],
+    ['written with plain exports', true, /src\/a\.ts/],
+  ])('follows how a shaken build wrote the modules on a cycle: %s', (_, plain, error) => {
+    const g = graph({
+      'src/a.ts': ['node_modules/react-native/x.js'],
+      'node_modules/react-native/x.js': ['src/a.ts'],
+    });
+    const shakenCheck = moduleCycleCheck(ROOT, () => plain);
+    if (error) expect(() => shakenCheck({ graph: g, premodules })).toThrow(error);
+    else expect(shakenCheck({ graph: g, premodules })).toBe(premodules);
+  });
 });

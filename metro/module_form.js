@@ -7,7 +7,8 @@
 // smaller. They behave the same unless a module is read while it is still starting (an
 // import cycle) or an exported variable is assigned again later; those modules keep live
 // bindings. `module_cycles.js` fails the build when a module written with plain exports lies
-// on an import cycle, so a cycle cannot slip in unnoticed.
+// on an import cycle, so a cycle cannot slip in unnoticed. Tree-shaken builds know the whole
+// graph when they write a module, so there the cycles themselves decide (tree_shaking.js).
 
 // Packages with import cycles of their own: they keep live bindings.
 const LIVE_BINDING_PACKAGES = ['react-native', '@react-native/virtualized-lists', 'expo-file-system'];
@@ -40,12 +41,29 @@ function exportsVariableByList(code) {
 
 const SCRIPT = /\.[cm]?[jt]sx?$/;
 
-/** Whether the script `filename` (relative to the project, with source `code`) gets plain exports. */
+/** Whether a script module with source `code` exports a variable that may be assigned again. */
+function exportsVariable(code) {
+  return EXPORTED_VARIABLE.test(code) || exportsVariableByList(code);
+}
+
+/**
+ * Whether the script `filename` (relative to the project, with source `code`) gets plain exports
+ * when the bundler writes it without knowing the graph (tree shaking off: each module alone).
+ */
 function usesPlainExports(filename, code) {
   if (!SCRIPT.test(filename)) return false;
   const pkg = packageOf(filename);
   if (pkg !== null && LIVE_BINDING_PACKAGES.includes(pkg)) return false;
-  return !EXPORTED_VARIABLE.test(code) && !exportsVariableByList(code);
+  return !exportsVariable(code);
 }
 
-module.exports = { LIVE_BINDING_PACKAGES, packageOf, usesPlainExports };
+/**
+ * The same choice when the graph is known (tree shaking on: modules are written after the whole
+ * graph is built): a module keeps live bindings when it lies on an import cycle of that graph,
+ * whatever its package.
+ */
+function usesPlainExportsInGraph(filename, code, onCycle) {
+  return SCRIPT.test(filename) && !onCycle && !exportsVariable(code);
+}
+
+module.exports = { LIVE_BINDING_PACKAGES, packageOf, usesPlainExports, usesPlainExportsInGraph };

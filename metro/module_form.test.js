@@ -1,5 +1,5 @@
 /* global describe, it, expect */
-const { packageOf, usesPlainExports } = require('./module_form');
+const { packageOf, usesPlainExports, usesPlainExportsInGraph } = require('./module_form');
 
 describe('usesPlainExports', () => {
   it.each([
@@ -64,5 +64,29 @@ describe('packageOf', () => {
     ['/home/me/app/node_modules/react-native/index.js', 'react-native'],
   ])('%s belongs to %s', (filename, expected) => {
     expect(packageOf(filename)).toBe(expected);
+  });
+});
+
+describe('usesPlainExportsInGraph', () => {
+  it.each([
+    [
+      'a react-native module off its cycles',
+      'node_modules/react-native/Libraries/a.js',
+      'export const a = 1;',
+      false,
+      true,
+    ],
+    [
+      'a react-native module on a cycle',
+      'node_modules/react-native/Libraries/a.js',
+      'export const a = 1;',
+      true,
+      false,
+    ],
+    ['an app module on a cycle', 'src/a.ts', 'export const a = 1;', true, false],
+    ['an exported let off any cycle', 'src/a.ts', 'export let a = 1;', false, false],
+    ['a JSON file', 'src/table.json', '{}', false, false],
+  ])('%s', (_, filename, code, onCycle, expected) => {
+    expect(usesPlainExportsInGraph(filename, code, onCycle)).toBe(expected);
   });
 });
