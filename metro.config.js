@@ -30,8 +30,9 @@ config.transformer.appTransformerHash = createHash('sha1')
 
 // On the phone, packages whose main entry carries much the app does not use resolve to an entry of
 // our own with only what it uses (metro/phone_entries/<package>.js; a test checks it has every name
-// the app imports). The web keeps the packages' own entries.
-const PHONE_ENTRIES = ['react-native-svg', 'expo-notifications'];
+// the app imports; `color` is React Navigation's, checked against the package's answers). The web
+// keeps the packages' own entries.
+const PHONE_ENTRIES = ['react-native-svg', 'expo-notifications', 'color'];
 const upstreamResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform !== 'web' && PHONE_ENTRIES.includes(moduleName)) {
