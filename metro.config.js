@@ -4,12 +4,15 @@ const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { compileWithOurFlags } = require('./metro/hermes_compiler');
 const { moduleCycleCheck } = require('./metro/module_cycles');
 const { shakenModuleForm, turnOnTreeShaking } = require('./metro/tree_shaking');
 
 // Exports of this project are tree-shaken (metro/tree_shaking.js), with our module form kept.
 turnOnTreeShaking();
 const shaken = shakenModuleForm(__dirname);
+// The phone's bytecode is compiled with our flags (metro/hermes_compiler.js).
+compileWithOurFlags(__dirname);
 
 const config = getDefaultConfig(__dirname, {
   unstable_beforeAssetSerializationPlugins: [moduleCycleCheck(__dirname, shaken.writtenPlain), shaken.check],
