@@ -6,7 +6,6 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { ApiConfig } from './core/network/api_config';
 import { FcmService } from './core/notifications/fcm_service';
-import { RootDialogHost } from './core/permissions/root_dialog';
 import { reportRootTouch } from './core/platform/root_touches';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
@@ -21,17 +20,53 @@ import {
   useThemeRoot,
   type AppThemePref,
 } from './core/theme';
+import { deferredComponent } from './core/ui/deferred_component';
 import { AppOverlayHost } from './core/ui/overlay/overlay_host';
-import { ForgotPasswordScreen } from './features/auth/presentation/forgot_password_screen';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { authProvider } from './features/auth/providers/auth_provider';
 import { callerOverlayMain } from './features/caller_id/presentation/caller_overlay_main';
 import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
-import { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
-import { SplashScreen } from './features/splash/presentation/splash_screen';
 import { TaskSync } from './features/tasks/offline/task_sync';
 
 export const APP_TITLE = 'Velto Studio';
+
+// Screens the sign-in screen does not draw: their modules run when first shown.
+type OnboardingModule = typeof import('./features/onboarding/presentation/onboarding_screen');
+const OnboardingScreen = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./features/onboarding/presentation/onboarding_screen') as OnboardingModule;
+  return m.OnboardingScreen;
+});
+type ForgotPasswordModule = typeof import('./features/auth/presentation/forgot_password_screen');
+const ForgotPasswordScreen = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./features/auth/presentation/forgot_password_screen') as ForgotPasswordModule;
+  return m.ForgotPasswordScreen;
+});
+type SplashModule = typeof import('./features/splash/presentation/splash_screen');
+const SplashScreen = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./features/splash/presentation/splash_screen') as SplashModule;
+  return m.SplashScreen;
+});
+
+// Dialogs opened from outside the screens: the host mounts once the first frame is up.
+type RootDialogModule = typeof import('./core/permissions/root_dialog');
+const RootDialogHost = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./core/permissions/root_dialog') as RootDialogModule;
+  return m.RootDialogHost;
+});
+
+/** False for the first frame, true from the next one on. */
+function useFirstFrameDrawn(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => setDrawn(true));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+  return drawn;
+}
 
 function OnboardingRoute(): React.JSX.Element {
   const container = useContainer();
@@ -125,6 +160,7 @@ export function MainApp(): React.JSX.Element {
   const [metrics] = useState(startMetrics);
   const router = useProvider(routerProvider);
   const { dark } = useThemeRoot();
+  const firstFrameDrawn = useFirstFrameDrawn();
   useSignedInPrefetch();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
@@ -140,7 +176,7 @@ export function MainApp(): React.JSX.Element {
           title={APP_TITLE}
         />
         <AppOverlayHost />
-        <RootDialogHost />
+        {firstFrameDrawn ? <RootDialogHost /> : null}
       </View>
     </SafeAreaProvider>
   );

@@ -1,8 +1,9 @@
 import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { BackHandler, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { useProvider, type NotifierProvider, type Notifier } from '../state';
 import { AppColors, useDarkMode } from '../theme';
+import { Animated } from '../ui/animated';
 import { useReducedMotion } from '../ui/motion';
 import { addressBar as platformAddressBar, type AddressBar } from './address_bar';
 import { syncAddress } from './address_sync';

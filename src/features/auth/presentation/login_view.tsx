@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Keyboard,
   LayoutAnimation,
   Platform,
@@ -15,6 +14,7 @@ import {
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { Animated } from '../../../core/ui/animated';
 import { AppButton, AppButtonKind } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
 import type { FormController } from '../../../core/ui/form_controller';
