@@ -5,7 +5,6 @@ import {
   Platform,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   useWindowDimensions,
   View,
@@ -17,6 +16,7 @@ import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { Animated } from '../../../core/ui/animated';
 import { AppButton, AppButtonKind } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
+import { StateSwitch } from '../../../core/ui/deferred_controls';
 import type { FormController } from '../../../core/ui/form_controller';
 import { AppIcon } from '../../../core/ui/icons';
 import { Motion, useReducedMotion } from '../../../core/ui/motion';
@@ -295,7 +295,7 @@ function FormContent(p: LoginViewProps): React.JSX.Element {
               <Text style={[textStyle(14, '500', AppColors.textPrimary), styles.switchLabel]}>
                 Use fingerprint next time
               </Text>
-              <Switch
+              <StateSwitch
                 value={p.useNextTime}
                 onValueChange={p.onUseNextTime}
                 disabled={p.busy}

@@ -1,5 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import { Easing, Image, StyleSheet, View } from 'react-native';
+
+import { Animated } from '../../../core/ui/animated';
 import { Defs, LinearGradient, Rect, Stop, Svg } from '../../../core/ui/svg_shapes';
 
 import { useReducedMotion } from '../../../core/ui/motion';
