@@ -24,7 +24,6 @@ import { deferredComponent } from './core/ui/deferred_component';
 import { AppOverlayHost } from './core/ui/overlay/overlay_host';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { authProvider } from './features/auth/providers/auth_provider';
-import { callerOverlayMain } from './features/caller_id/presentation/caller_overlay_main';
 import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
 import { TaskSync } from './features/tasks/offline/task_sync';
 
@@ -236,7 +235,13 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<v
   steps.runRoot(startupOverrides(onboardingSeen, themePref));
 }
 
+type CallerOverlayModule = typeof import('./features/caller_id/presentation/caller_overlay_main');
+
 /** The second entry point: the caller-identification overlay window, apart from the main tree. */
 export function overlayMain(): void {
-  callerOverlayMain();
+  // Only Android opens that window; the browser build does not build its screen.
+  if (Platform.OS !== 'android') return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Android only; same script
+  const m = require('./features/caller_id/presentation/caller_overlay_main') as CallerOverlayModule;
+  m.callerOverlayMain();
 }
