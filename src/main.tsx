@@ -49,7 +49,8 @@ const SplashScreen = deferredComponent(() => {
   return m.SplashScreen;
 });
 
-// Dialogs opened from outside the screens: the host mounts once the first frame is up.
+// Dialogs opened from outside the screens. In the browser the host mounts once the first
+// screen is up (nothing asks for one before); the phone mounts it with the root, as always.
 type RootDialogModule = typeof import('./core/permissions/root_dialog');
 const RootDialogHost = deferredComponent(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
@@ -57,13 +58,24 @@ const RootDialogHost = deferredComponent(() => {
   return m.RootDialogHost;
 });
 
-/** False for the first frame, true from the next one on. */
-function useFirstFrameDrawn(): boolean {
+/**
+ * True once the first screen after the splash has been drawn (a frame plus a
+ * timer after the sign-in status is known), so what mounts then never delays it.
+ */
+function useFirstScreenDrawn(): boolean {
+  const known = useProvider(authProvider).status !== 'unknown';
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    const frame = requestAnimationFrame(() => setDrawn(true));
-    return () => cancelAnimationFrame(frame);
-  }, []);
+    if (!known || drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [known, drawn]);
   return drawn;
 }
 
@@ -159,7 +171,7 @@ export function MainApp(): React.JSX.Element {
   const [metrics] = useState(startMetrics);
   const router = useProvider(routerProvider);
   const { dark } = useThemeRoot();
-  const firstFrameDrawn = useFirstFrameDrawn();
+  const firstScreenDrawn = useFirstScreenDrawn();
   useSignedInPrefetch();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
@@ -175,7 +187,7 @@ export function MainApp(): React.JSX.Element {
           title={APP_TITLE}
         />
         <AppOverlayHost />
-        {firstFrameDrawn ? <RootDialogHost /> : null}
+        {firstScreenDrawn || Platform.OS !== 'web' ? <RootDialogHost /> : null}
       </View>
     </SafeAreaProvider>
   );
