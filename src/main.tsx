@@ -6,7 +6,6 @@ import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-nati
 
 import { ApiConfig } from './core/network/api_config';
 import { FcmService } from './core/notifications/fcm_service';
-import { RootDialogHost } from './core/permissions/root_dialog';
 import { reportRootTouch } from './core/platform/root_touches';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
@@ -21,17 +20,64 @@ import {
   useThemeRoot,
   type AppThemePref,
 } from './core/theme';
+import { deferredComponent } from './core/ui/deferred_component';
 import { AppOverlayHost } from './core/ui/overlay/overlay_host';
-import { ForgotPasswordScreen } from './features/auth/presentation/forgot_password_screen';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { authProvider } from './features/auth/providers/auth_provider';
-import { callerOverlayMain } from './features/caller_id/presentation/caller_overlay_main';
 import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
-import { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
-import { SplashScreen } from './features/splash/presentation/splash_screen';
 import { TaskSync } from './features/tasks/offline/task_sync';
 
 export const APP_TITLE = 'Velto Studio';
+
+// Screens the sign-in screen does not draw: their modules run when first shown.
+type OnboardingModule = typeof import('./features/onboarding/presentation/onboarding_screen');
+const OnboardingScreen = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./features/onboarding/presentation/onboarding_screen') as OnboardingModule;
+  return m.OnboardingScreen;
+});
+type ForgotPasswordModule = typeof import('./features/auth/presentation/forgot_password_screen');
+const ForgotPasswordScreen = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./features/auth/presentation/forgot_password_screen') as ForgotPasswordModule;
+  return m.ForgotPasswordScreen;
+});
+type SplashModule = typeof import('./features/splash/presentation/splash_screen');
+const SplashScreen = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./features/splash/presentation/splash_screen') as SplashModule;
+  return m.SplashScreen;
+});
+
+// Dialogs opened from outside the screens. In the browser the host mounts once the first
+// screen is up (nothing asks for one before); the phone mounts it with the root, as always.
+type RootDialogModule = typeof import('./core/permissions/root_dialog');
+const RootDialogHost = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./core/permissions/root_dialog') as RootDialogModule;
+  return m.RootDialogHost;
+});
+
+/**
+ * True once the first screen after the splash has been drawn (a frame plus a
+ * timer after the sign-in status is known), so what mounts then never delays it.
+ */
+function useFirstScreenDrawn(): boolean {
+  const known = useProvider(authProvider).status !== 'unknown';
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => {
+    if (!known || drawn) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [known, drawn]);
+  return drawn;
+}
 
 function OnboardingRoute(): React.JSX.Element {
   const container = useContainer();
@@ -125,6 +171,7 @@ export function MainApp(): React.JSX.Element {
   const [metrics] = useState(startMetrics);
   const router = useProvider(routerProvider);
   const { dark } = useThemeRoot();
+  const firstScreenDrawn = useFirstScreenDrawn();
   useSignedInPrefetch();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
@@ -140,7 +187,7 @@ export function MainApp(): React.JSX.Element {
           title={APP_TITLE}
         />
         <AppOverlayHost />
-        <RootDialogHost />
+        {firstScreenDrawn || Platform.OS !== 'web' ? <RootDialogHost /> : null}
       </View>
     </SafeAreaProvider>
   );
@@ -200,7 +247,13 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<v
   steps.runRoot(startupOverrides(onboardingSeen, themePref));
 }
 
+type CallerOverlayModule = typeof import('./features/caller_id/presentation/caller_overlay_main');
+
 /** The second entry point: the caller-identification overlay window, apart from the main tree. */
 export function overlayMain(): void {
-  callerOverlayMain();
+  // Only Android opens that window; the browser build does not build its screen.
+  if (Platform.OS !== 'android') return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Android only; same script
+  const m = require('./features/caller_id/presentation/caller_overlay_main') as CallerOverlayModule;
+  m.callerOverlayMain();
 }

@@ -17,6 +17,9 @@
 //   BENCH_PORT=8870      first of the three ports the servers listen on
 //   BENCH_ONLY=list      only the long list: exports the app and the plain list for
 //                        the web, scrolls each list BENCH_LIST_RUNS times, prints that table
+//   BENCH_ONLY=start     only the first screen: exports the app and the blank app for
+//                        the web, times the sign-in field, prints that table and the
+//                        web JS loaded at start
 import { spawn, execSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -36,6 +39,7 @@ const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const CONV_RUNS = Number(process.env.BENCH_CONV_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8870);
 const ONLY_LIST = process.env.BENCH_ONLY === 'list';
+const ONLY_START = process.env.BENCH_ONLY === 'start';
 const VIEWPORT = { width: 412, height: 915 };
 const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
 const LAST_ROW = 'Long list task 1000';
@@ -81,8 +85,12 @@ function exportOne(build: Build, platform: 'web' | 'android'): Promise<void> {
 }
 
 async function exportAll(): Promise<void> {
-  const wanted = (build: Build, platform: 'web' | 'android') =>
-    build.platforms.includes(platform) && (!ONLY_LIST || (platform === 'web' && build.name !== 'blank'));
+  const wanted = (build: Build, platform: 'web' | 'android') => {
+    if (!build.platforms.includes(platform)) return false;
+    if (ONLY_LIST) return platform === 'web' && build.name !== 'blank';
+    if (ONLY_START) return platform === 'web' && build.name !== 'plain_list';
+    return true;
+  };
   const lane = async (platform: 'web' | 'android') => {
     for (const build of BUILDS)
       if (wanted(build, platform)) {
@@ -367,6 +375,83 @@ function printListTable(appList: ListRun[], plainList: ListRun[]): void {
   );
 }
 
+type FirstScreen = Record<number, { app: Load[]; blank: Load[] }>;
+
+/** The sign-in field and the blank app's first text in turn (A B B A …), fresh context per load. */
+async function firstScreenRuns(browser: Browser, appUrl: string, blankUrl: string): Promise<FirstScreen> {
+  const first: FirstScreen = {};
+  for (const cpu of [1, 4]) {
+    const loads = { app: [] as Load[], blank: [] as Load[] };
+    const appLoad = async () =>
+      loads.app.push(
+        await timeFirstScreen(browser, `${appUrl}login`, 'input[aria-label="Email address"]', cpu),
+      );
+    const blankLoad = async () =>
+      loads.blank.push(await timeFirstScreen(browser, blankUrl, '[data-testid="blank-text"]', cpu));
+    await appLoad(); // warm-up of the server and the browser, not counted
+    await blankLoad();
+    loads.app.length = 0;
+    loads.blank.length = 0;
+    for (let i = 0; i < LOADS; i++) {
+      if (i % 2 === 0) {
+        await appLoad();
+        await blankLoad();
+      } else {
+        await blankLoad();
+        await appLoad();
+      }
+    }
+    first[cpu] = loads;
+    console.log(`  timed ${LOADS} loads of each at ${cpu}× CPU`);
+  }
+
+  return first;
+}
+
+/** The first-screen table: each CPU rate's times, their ratio and what the app fetched first. */
+function printFirstScreen(first: FirstScreen): void {
+  console.log('');
+  console.log(
+    `First screen in Chromium ${VIEWPORT.width}×${VIEWPORT.height}, fresh context, ${LOADS} loads each, median (min–max)`,
+  );
+  const rows: string[][] = [['', 'app: e-mail field', 'blank: first text', 'ratio', 'app fetched before it']];
+  for (const cpu of [1, 4]) {
+    const { app: a, blank: b } = first[cpu];
+    rows.push([
+      `${cpu}× CPU`,
+      fmtSpread(spread(a.map((l) => l.ms)), ' ms'),
+      fmtSpread(spread(b.map((l) => l.ms)), ' ms'),
+      fmtRatio(
+        spread(
+          ratios(
+            a.map((l) => l.ms),
+            b.map((l) => l.ms),
+          ),
+        ),
+      ),
+      `${fmtBytes(spread(a.map((l) => l.fetched)).median)} in ${spread(a.map((l) => l.requests)).median} requests`,
+    ]);
+  }
+  console.log(table(rows));
+}
+
+/** The web JS index.html loads at start, app against blank. */
+function printWebStart(): void {
+  const appWeb = webSizes('app').first;
+  const blankWeb = webSizes('blank').first;
+  const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+  console.log('');
+  console.log('Web JS at start (app / blank Expo app)');
+  console.log(
+    table([
+      ['', 'app', 'blank', 'ratio'],
+      ['raw', fmtBytes(appWeb.raw), fmtBytes(blankWeb.raw), x(appWeb.raw, blankWeb.raw)],
+      ['gzip', fmtBytes(appWeb.gzip), fmtBytes(blankWeb.gzip), x(appWeb.gzip, blankWeb.gzip)],
+      ['brotli', fmtBytes(appWeb.brotli), fmtBytes(blankWeb.brotli), x(appWeb.brotli, blankWeb.brotli)],
+    ]),
+  );
+}
+
 // -- the run -------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -375,27 +460,31 @@ async function main(): Promise<void> {
     console.log('Exporting the app and the reference apps (web and Android)…');
     await exportAll();
   }
-  writePlainRows();
+  if (!ONLY_START) writePlainRows();
 
   const services: LocalService[] = [];
   let browser: Browser | undefined;
   try {
     const app = await startLocalService({ port: PORT, staticDir: join(OUT, 'app/web'), quiet: true });
     services.push(app);
-    const plain = await startLocalService({
-      port: PORT + 2,
-      staticDir: join(OUT, 'plain_list/web'),
-      quiet: true,
-    });
-    services.push(plain);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
 
+    const startPlain = async () => {
+      const plain = await startLocalService({
+        port: PORT + 2,
+        staticDir: join(OUT, 'plain_list/web'),
+        quiet: true,
+      });
+      services.push(plain);
+      return plain;
+    };
+
     if (ONLY_LIST) {
-      const { appList, plainList } = await listRuns(browser, app.url, plain.url);
-      printListTable(appList, plainList);
+      const { appList, plainList: plainRuns } = await listRuns(browser, app.url, (await startPlain()).url);
+      printListTable(appList, plainRuns);
       console.log('');
       console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
       return;
@@ -404,35 +493,17 @@ async function main(): Promise<void> {
     const blank = await startLocalService({ port: PORT + 1, staticDir: join(OUT, 'blank/web'), quiet: true });
     services.push(blank);
 
-    // First screen: the two apps in turn (A B B A …), fresh context per load.
-    const first: Record<number, { app: Load[]; blank: Load[] }> = {};
-    for (const cpu of [1, 4]) {
-      const loads = { app: [] as Load[], blank: [] as Load[] };
-      const appLoad = async () =>
-        loads.app.push(
-          await timeFirstScreen(browser!, `${app.url}login`, 'input[aria-label="Email address"]', cpu),
-        );
-      const blankLoad = async () =>
-        loads.blank.push(await timeFirstScreen(browser!, blank.url, '[data-testid="blank-text"]', cpu));
-      await appLoad(); // warm-up of the server and the browser, not counted
-      await blankLoad();
-      loads.app.length = 0;
-      loads.blank.length = 0;
-      for (let i = 0; i < LOADS; i++) {
-        if (i % 2 === 0) {
-          await appLoad();
-          await blankLoad();
-        } else {
-          await blankLoad();
-          await appLoad();
-        }
-      }
-      first[cpu] = loads;
-      console.log(`  timed ${LOADS} loads of each at ${cpu}× CPU`);
+    const first = await firstScreenRuns(browser, app.url, blank.url);
+    if (ONLY_START) {
+      printWebStart();
+      printFirstScreen(first);
+      console.log('');
+      console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
+      return;
     }
 
     // Long list, interleaved.
-    const { appList, plainList } = await listRuns(browser, app.url, plain.url);
+    const { appList, plainList } = await listRuns(browser, app.url, (await startPlain()).url);
 
     // The long conversation: a warm-up open, then the counted ones.
     const conversation: Record<number, number[]> = {};
@@ -502,31 +573,7 @@ async function main(): Promise<void> {
       ]),
     );
 
-    console.log('');
-    console.log(
-      `First screen in Chromium ${VIEWPORT.width}×${VIEWPORT.height}, fresh context, ${LOADS} loads each, median (min–max)`,
-    );
-    const rows: string[][] = [
-      ['', 'app: e-mail field', 'blank: first text', 'ratio', 'app fetched before it'],
-    ];
-    for (const cpu of [1, 4]) {
-      const { app: a, blank: b } = first[cpu];
-      rows.push([
-        `${cpu}× CPU`,
-        fmtSpread(spread(a.map((l) => l.ms)), ' ms'),
-        fmtSpread(spread(b.map((l) => l.ms)), ' ms'),
-        fmtRatio(
-          spread(
-            ratios(
-              a.map((l) => l.ms),
-              b.map((l) => l.ms),
-            ),
-          ),
-        ),
-        `${fmtBytes(spread(a.map((l) => l.fetched)).median)} in ${spread(a.map((l) => l.requests)).median} requests`,
-      ]);
-    }
-    console.log(table(rows));
+    printFirstScreen(first);
 
     printListTable(appList, plainList);
 

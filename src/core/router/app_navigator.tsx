@@ -1,5 +1,13 @@
 import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, BackHandler, Easing, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import {
+  BackHandler,
+  Easing,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type Animated as AnimatedTypes,
+} from 'react-native';
 
 import { useProvider, type NotifierProvider, type Notifier } from '../state';
 import { AppColors, useDarkMode } from '../theme';
@@ -20,6 +28,15 @@ export interface LocationScreens {
 
 /** As with a native stack, moves animate on Android; in the browser a location shows at once. */
 const ANIMATED = Platform.OS !== 'web';
+
+type AnimatedModule = typeof import('../ui/animated');
+/** The animation library, taken only where moves animate: the browser's start never builds it. */
+function animation(): AnimatedModule['Animated'] {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- not needed in the browser; same script
+  return (require('../ui/animated') as AnimatedModule).Animated;
+}
+/** What holds each location: an animated view where moves animate, else a plain one. */
+const SceneFrame: typeof View = ANIMATED ? (animation().View as unknown as typeof View) : View;
 /** Locations that slide in over the one below; the others fade in. */
 const SLIDING: ReadonlySet<string> = new Set(['ForgotPassword']);
 const FADE_MS = 250;
@@ -95,7 +112,7 @@ export function AppNavigator({
   }));
   const drawn = useRef(shown);
   const reducedNow = useRef(reduced);
-  const [progress] = useState(() => new Animated.Value(1));
+  const [progress] = useState(() => (ANIMATED ? new (animation().Value)(1) : undefined));
 
   useLayoutEffect(() => {
     drawn.current = shown;
@@ -139,10 +156,10 @@ export function AppNavigator({
 
   // Before the frame is drawn, so the location coming in never shows at full strength first.
   useLayoutEffect(() => {
-    if (shown.motion === 'none') return;
+    if (shown.motion === 'none' || progress === undefined) return;
     const sliding = SLIDING.has((shown.motion === 'exit' ? shown.leaving : shown.routes.at(-1))?.name ?? '');
     progress.setValue(0);
-    const run = Animated.timing(progress, {
+    const run = animation().timing(progress, {
       toValue: 1,
       duration: sliding ? SLIDE_MS : FADE_MS,
       easing: Easing.out(Easing.cubic),
@@ -160,11 +177,13 @@ export function AppNavigator({
     shown.motion === 'enter' && !shown.leaving ? shown.routes[shown.routes.length - 2] : undefined;
   const scenes: { entry: LocationEntry; style?: object }[] = [];
   const motionStyle = (entry: LocationEntry, entering: boolean) => {
+    // Only for a move that animates, so only where there is a progress.
+    const moving = progress as AnimatedTypes.Value;
     const slide = SLIDING.has(entry.name);
-    const opacity = entering ? progress : progress.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+    const opacity = entering ? moving : moving.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
     if (!slide) return { opacity };
     const offset = width * 0.25;
-    const translateX = progress.interpolate({
+    const translateX = moving.interpolate({
       inputRange: [0, 1],
       outputRange: entering ? [offset, 0] : [0, offset],
     });
@@ -190,7 +209,7 @@ export function AppNavigator({
         const visible = entry === top || entry === shown.leaving || entry === under;
         const component = screens[entry.name as keyof LocationScreens];
         return (
-          <Animated.View
+          <SceneFrame
             key={entry.key}
             style={[
               StyleSheet.absoluteFill,
@@ -201,7 +220,7 @@ export function AppNavigator({
             pointerEvents={entry === top ? 'auto' : 'none'}
           >
             <Scene component={component} />
-          </Animated.View>
+          </SceneFrame>
         );
       })}
     </>

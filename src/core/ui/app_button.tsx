@@ -1,15 +1,8 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../theme';
+import { BusySpinner } from './deferred_controls';
 import { appHaptic } from './haptics';
 import { AppIcon, type IconName } from './icons';
 import { pressedStyle, ripple } from './press_feedback';
@@ -104,7 +97,7 @@ export function AppButton({
     >
       <View style={styles.row}>
         {busy ? (
-          <ActivityIndicator size="small" color={spinner} style={styles.lead} testID="app-button-spinner" />
+          <BusySpinner size="small" color={spinner} style={styles.lead} testID="app-button-spinner" />
         ) : icon ? (
           <AppIcon name={icon} size={20} color={content} style={styles.lead} />
         ) : null}

@@ -2,10 +2,25 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDarkMode } from '../../theme';
-import { DialogView } from './dialog_view';
+import { deferredComponent } from '../deferred_component';
 import { overlayStore } from './overlay_store';
-import { SheetView } from './sheet_view';
-import { SnackBarView } from './snack_bar_view';
+
+// Built when the first one shows, not at start.
+const DialogView = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./dialog_view') as typeof import('./dialog_view');
+  return m.DialogView;
+});
+const SheetView = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./sheet_view') as typeof import('./sheet_view');
+  return m.SheetView;
+});
+const SnackBarView = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./snack_bar_view') as typeof import('./snack_bar_view');
+  return m.SnackBarView;
+});
 
 /**
  * Draws the app's sheets, confirmation dialogs and snack bars. The root mounts

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Circle, Defs, LinearGradient, Rect, Stop, Svg } from '../../../core/ui/svg_shapes';
 
 import { useDarkMode } from '../../../core/theme';
 

@@ -9,6 +9,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { LOCATION_ROUTES, Locations, pushPage } from '../../../core/router';
 import { useContainer, useProvider } from '../../../core/state';
 import { Tx, useDarkMode } from '../../../core/theme';
+import { deferredComponent } from '../../../core/ui/deferred_component';
 import { useFormController } from '../../../core/ui/form_controller';
 import { useTextController } from '../../../core/ui/text_controller';
 import type { MfaEnableResult } from '../../security/models/security_models';
@@ -17,10 +18,16 @@ import type { LoginOutcome } from '../data/login_step_up';
 import { authProvider } from '../providers/auth_provider';
 import { loadLoginEnrolStep, type LoginEnrolStepProps } from './login_enrol_slot';
 import { LoginView } from './login_view';
-import { MfaChallengeView } from './mfa_challenge_view';
 import { openInBrowser } from './open_in_browser';
 
 type LoginStage = 'password' | 'code' | 'enrol';
+
+// The code step is built when a sign-in first asks for a code.
+const MfaChallengeView = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./mfa_challenge_view') as typeof import('./mfa_challenge_view');
+  return m.MfaChallengeView;
+});
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const SETUP_DONE_SIGN_IN_AGAIN = 'Two-step verification is on. Please sign in again.';

@@ -1,12 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Animated,
   Keyboard,
   LayoutAnimation,
   Platform,
   ScrollView,
   StyleSheet,
-  Switch,
   Text,
   useWindowDimensions,
   View,
@@ -17,13 +15,15 @@ import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton, AppButtonKind } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
+import { StateSwitch } from '../../../core/ui/deferred_controls';
 import type { FormController } from '../../../core/ui/form_controller';
 import { AppIcon } from '../../../core/ui/icons';
-import { Motion, useReducedMotion } from '../../../core/ui/motion';
+import { Motion } from '../../../core/ui/motion';
 import type { TextController } from '../../../core/ui/text_controller';
 import { VeltoLogo } from '../../../core/ui/velto_logo';
 import { NoticeBanner, TextButton } from '../../security/presentation/security_widgets';
 import { BrandBackdrop } from './brand_backdrop';
+import { HeightBand, RiseIn } from './login_motion';
 
 export const TAGLINE = 'Run your whole business from one place';
 
@@ -98,24 +98,6 @@ function useKeyboardOpen(): boolean {
   return open;
 }
 
-/** Fades and lifts its content in over 400 ms when first shown, unless motion is reduced. */
-function RiseIn({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const reduced = useReducedMotion();
-  const [progress] = useState(() => new Animated.Value(Motion.reduced() ? 1 : 0));
-  useEffect(() => {
-    if (reduced) {
-      // Also when the platform's answer arrives after the fade has begun.
-      progress.setValue(1);
-      return;
-    }
-    const run = Animated.timing(progress, { toValue: 1, duration: 400, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [progress, reduced]);
-  const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [14, 0] });
-  return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
-}
-
 function BrandContent({ compact }: { compact: boolean }): React.JSX.Element {
   return (
     <RiseIn>
@@ -132,7 +114,6 @@ function BrandContent({ compact }: { compact: boolean }): React.JSX.Element {
 /** The sign-in layout: the brand panel (wide) or band (narrow) and the form or step body. */
 export function LoginView(props: LoginViewProps): React.JSX.Element {
   const dark = useDarkMode();
-  const reduced = useReducedMotion();
   const { width, height } = useWindowDimensions();
   const insets = useInsets();
   const keyboardOpen = useKeyboardOpen();
@@ -140,16 +121,6 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
   const [available, setAvailable] = useState(height);
 
   const targetBand = keyboardOpen || props.tallStep === true ? 0 : bandHeight(available);
-  const [band] = useState(() => new Animated.Value(targetBand));
-  useEffect(() => {
-    if (reduced) {
-      band.setValue(targetBand);
-      return;
-    }
-    const run = Animated.timing(band, { toValue: targetBand, duration: 250, useNativeDriver: false });
-    run.start();
-    return () => run.stop();
-  }, [band, targetBand, reduced]);
 
   const content = <FormContent {...props} />;
 
@@ -188,9 +159,9 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
       >
-        <Animated.View style={[styles.band, { height: band, paddingTop: insets.top }]} testID="login-band">
+        <HeightBand height={targetBand} style={[styles.band, { paddingTop: insets.top }]} testID="login-band">
           {bandShown ? <BrandContent compact /> : null}
-        </Animated.View>
+        </HeightBand>
         <View
           style={[
             styles.sheet,
@@ -295,7 +266,7 @@ function FormContent(p: LoginViewProps): React.JSX.Element {
               <Text style={[textStyle(14, '500', AppColors.textPrimary), styles.switchLabel]}>
                 Use fingerprint next time
               </Text>
-              <Switch
+              <StateSwitch
                 value={p.useNextTime}
                 onValueChange={p.onUseNextTime}
                 disabled={p.busy}

@@ -11,7 +11,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '../../../core/ui/svg_shapes';
 
 import { OnboardingStorage } from '../../../core/storage/onboarding_storage';
 import { Tx, useDarkMode } from '../../../core/theme';

@@ -1,7 +1,6 @@
 import React, { useEffect } from 'react';
 import {
   AccessibilityInfo,
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { BusySpinner } from '../../../core/ui/deferred_controls';
 import { AppIcon, type IconName } from '../../../core/ui/icons';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 
@@ -154,7 +154,7 @@ export function CentredSpinner(): React.JSX.Element {
   useDarkMode();
   return (
     <View style={styles.spinner} accessible accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator color={AppColors.accent} />
+      <BusySpinner color={AppColors.accent} />
     </View>
   );
 }

@@ -1,14 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from '../../../core/ui/motion';
+import { deferredComponent } from '../../../core/ui/deferred_component';
 
-const LOGO = require('../../../../assets/images/logo_full.png') as number;
-// The logo image is 700 × 144.
-const LOGO_HEIGHT = 72;
-const LOGO_WIDTH = (700 / 144) * LOGO_HEIGHT;
-const BAR_WIDTH = 120;
+type SplashPictureModule = typeof import('./splash_picture');
+const SplashPicture = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./splash_picture') as SplashPictureModule;
+  return m.SplashPicture;
+});
 
 /**
  * Shown while the stored sign-in is restored; the router moves on from here.
@@ -26,99 +26,7 @@ export function SplashScreen(): React.JSX.Element {
   return <SplashPicture />;
 }
 
-function SplashPicture(): React.JSX.Element {
-  const reduced = useReducedMotion();
-  const [appear] = useState(() => new Animated.Value(reduced ? 1 : 0));
-  const [sweep] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (reduced) {
-      appear.setValue(1);
-      return;
-    }
-    const fade = Animated.timing(appear, {
-      toValue: 1,
-      duration: 400,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
-    });
-    fade.start();
-    return () => fade.stop();
-  }, [appear, reduced]);
-
-  useEffect(() => {
-    if (reduced) return;
-    const loop = Animated.loop(
-      Animated.timing(sweep, {
-        toValue: 1,
-        duration: 1200,
-        easing: Easing.inOut(Easing.quad),
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [sweep, reduced]);
-
-  const scale = appear.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1] });
-  const runnerLeft = sweep.interpolate({ inputRange: [0, 1], outputRange: [-40, BAR_WIDTH] });
-
-  return (
-    <View style={styles.root} testID="splash">
-      <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-        <Defs>
-          <LinearGradient id="splash" x1="0" y1="0" x2="1" y2="1">
-            <Stop offset="0" stopColor="#1E3A8A" />
-            <Stop offset="0.5" stopColor="#1D4ED8" />
-            <Stop offset="1" stopColor="#3B82F6" />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#splash)" />
-      </Svg>
-      <View style={{ flex: 5 }} />
-      <Animated.View style={{ opacity: appear, transform: [{ scale }] }}>
-        <Image
-          source={LOGO}
-          style={{ width: LOGO_WIDTH, height: LOGO_HEIGHT, tintColor: '#FFFFFF' }}
-          resizeMode="contain"
-          accessible
-          accessibilityRole="image"
-          accessibilityLabel="Velto Studio, loading"
-        />
-      </Animated.View>
-      <View style={{ flex: 4 }} />
-      <View
-        style={styles.bar}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading"
-        importantForAccessibility="no-hide-descendants"
-      >
-        {reduced ? (
-          <View style={[styles.runner, { left: BAR_WIDTH / 3 }]} />
-        ) : (
-          <Animated.View style={[styles.runner, { left: runnerLeft }]} />
-        )}
-      </View>
-      <View style={{ height: 48 }} />
-    </View>
-  );
-}
-
+// The picture's own ground colour, so the first frame matches it.
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', backgroundColor: '#1D4ED8' },
-  bar: {
-    width: BAR_WIDTH,
-    height: 3,
-    borderRadius: 1.5,
-    overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.25)',
-  },
-  runner: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    width: 40,
-    borderRadius: 1.5,
-    backgroundColor: '#FFFFFF',
-  },
 });
