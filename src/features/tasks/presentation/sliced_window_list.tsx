@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { FlatList, Platform, VirtualizedList, type VirtualizedListProps } from 'react-native';
 
 /** The rows a virtualized list keeps drawn: indexes `first` to `last`, both included. */
@@ -54,6 +54,7 @@ interface _WindowInternals<T> {
   _updateCellsToRenderBatcher: { schedule(): void };
   _adjustCellsAroundViewport(props: _ListProps<T>, cells: CellRange): CellRange;
   _scheduleCellsToRenderUpdate(): void;
+  _pushCells(cells: React.ReactElement[], ...rest: unknown[]): void;
 }
 
 type _ListProps<T> = VirtualizedListProps<T>;
@@ -61,6 +62,26 @@ type _ListProps<T> = VirtualizedListProps<T>;
 const Base = VirtualizedList as unknown as new <T>(
   props: _ListProps<T>,
 ) => VirtualizedList<T> & _WindowInternals<T>;
+
+type _CellProps = Record<string, unknown> & { cell: React.ComponentType<Record<string, unknown>> };
+
+/** One row's cell, passed on to the list's own cell component. */
+function CellView({ cell: Cell, ...props }: _CellProps): React.JSX.Element {
+  return <Cell {...props} />;
+}
+
+/**
+ * A row's cell is drawn again only when something it shows changes. The list
+ * hands every cell fresh `ref` and focus callbacks on each update, but they do
+ * the same for the same row (keyed by the row), so the ones attached are kept.
+ */
+const KeptCell = memo(CellView, (a, b) => {
+  for (const key of Object.keys(b)) {
+    if (key === 'ref' || key === 'onCellFocusCapture') continue;
+    if (a[key] !== b[key]) return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+});
 
 /**
  * A virtualized list that draws the rows a scroll or a new page brings in a few
@@ -89,6 +110,22 @@ class SlicedList<T> extends Base<T> {
       return;
     }
     super._scheduleCellsToRenderUpdate();
+  }
+
+  // Each update of the list draws only the cells whose row changed, not every cell of the window.
+  override _pushCells(cells: React.ReactElement[], ...rest: unknown[]): void {
+    const from = cells.length;
+    super._pushCells(cells, ...rest);
+    for (let i = from; i < cells.length; i++) {
+      const element = cells[i] as React.ReactElement<Record<string, unknown>>;
+      cells[i] = (
+        <KeptCell
+          key={element.key ?? i}
+          cell={element.type as React.ComponentType<Record<string, unknown>>}
+          {...element.props}
+        />
+      );
+    }
   }
 
   /** The first row of `range` that reaches below the top of the screen. */
