@@ -5,6 +5,10 @@
 //
 //   npx tsx scripts/bench/list_profile.ts <web export dir> [port] [scrolls]
 //
+// LIST_PROFILE_TIMES=1 runs without the CPU profiler and prints only the main
+// thread's own time per task (its CPU time, which other programs on a busy
+// machine do not stretch), to compare two builds on a loaded machine.
+//
 // The export should carry source maps (`expo export --source-maps`) so that the
 // functions are named by their source. Writes the raw trace and profile beside
 // the export (list.trace.json, list.cpuprofile) for Chrome's performance panel.
@@ -22,12 +26,15 @@ const SCROLLS = Number(process.argv[4] ?? 25);
 /** `plain` profiles the plain reference list (served from the given export) instead. */
 const PLAIN = process.argv[5] === 'plain';
 const LONG_MS = 50;
+const TIMES_ONLY = process.env.LIST_PROFILE_TIMES === '1';
 
 interface TraceEvent {
   name: string;
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own (CPU) time of the event, in µs. */
+  tdur?: number;
   tid: number;
   pid: number;
   args?: { data?: Record<string, unknown> };
@@ -108,13 +115,15 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    if (!TIMES_ONLY) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    }
     await cdp.send('Tracing.start', {
       categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
       transferMode: 'ReportEvents',
     });
-    await cdp.send('Profiler.start');
+    if (!TIMES_ONLY) await cdp.send('Profiler.start');
     const list = page.getByTestId(PLAIN ? 'plain-list' : 'task-list');
     for (let i = 0; i < SCROLLS; i++) {
       await list.evaluate((el) => {
@@ -123,18 +132,65 @@ async function main(): Promise<void> {
       await page.waitForTimeout(120);
     }
     await page.waitForTimeout(1500);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const { profile } = TIMES_ONLY
+      ? { profile: undefined }
+      : ((await cdp.send('Profiler.stop')) as { profile: CpuProfile });
     const events = await collectTrace(cdp);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const shown = await page.evaluate(() => document.querySelectorAll('[data-testid^="task-row-"]').length);
     writeFileSync(join(DIR, 'list.trace.json'), JSON.stringify({ traceEvents: events }));
-    writeFileSync(join(DIR, 'list.cpuprofile'), JSON.stringify(profile));
     console.log(`cards mounted at the end: ${shown}`);
+    if (profile === undefined) {
+      reportThreadTimes(events);
+      return;
+    }
+    writeFileSync(join(DIR, 'list.cpuprofile'), JSON.stringify(profile));
     report(events, profile, maps);
   } finally {
     await browser.close();
     await service.close();
   }
+}
+
+/** The renderer's main thread: the one running most script. */
+function mainThread(events: TraceEvent[]): string {
+  const byThread = new Map<string, number>();
+  for (const e of events)
+    if (e.name === 'FunctionCall' && e.dur) {
+      const k = `${e.pid}:${e.tid}`;
+      byThread.set(k, (byThread.get(k) ?? 0) + e.dur);
+    }
+  return [...byThread.entries()].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+/** The main thread's own time of its longest tasks, and how many took over 12.5 and 25 ms of it. */
+function reportThreadTimes(events: TraceEvent[]): void {
+  const thread = mainThread(events);
+  const onThread = events.filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X' && e.dur);
+  const runs = onThread.filter((e) => e.name === 'RunTask' && e.tdur).sort((a, b) => b.tdur! - a.tdur!);
+  const own = runs.map((e) => e.tdur! / 1000);
+  const t0 = Math.min(...onThread.map((e) => e.ts));
+  for (const task of runs.slice(0, 8)) {
+    const inside = onThread.filter(
+      (e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e !== task && e.name !== 'RunTask',
+    );
+    const first = inside.sort((a, b) => a.ts - b.ts)[0];
+    const what = first ? `${first.name} ${JSON.stringify(first.args?.data?.type ?? '')}` : '';
+    console.log(
+      `  at ${((task.ts - t0) / 1e6).toFixed(1)} s: ${(task.dur! / 1000).toFixed(0)} ms, own ${(task.tdur! / 1000).toFixed(0)} ms, ${what}`,
+    );
+  }
+  const total = own.reduce((n, t) => n + t, 0);
+  console.log(`tasks: ${own.length}, own time ${total.toFixed(0)} ms in all`);
+  console.log(
+    `over 12.5 ms own: ${own.filter((t) => t > 12.5).length}, over 25 ms own: ${own.filter((t) => t > 25).length}`,
+  );
+  console.log(
+    `longest (own ms): ${own
+      .slice(0, 15)
+      .map((t) => t.toFixed(1))
+      .join(' ')}`,
+  );
 }
 
 function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, SourceMapConsumer>): void {

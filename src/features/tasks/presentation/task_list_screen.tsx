@@ -11,7 +11,6 @@ import React, {
 } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Platform,
   Pressable,
   StyleSheet,
@@ -51,6 +50,7 @@ import type { TaskListState, TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { showQuickAddSheet } from '../quick_add/quick_add_sheet';
 import { MyWorkloadCard } from '../workload/my_workload_card';
+import { SlicedWindowList } from './sliced_window_list';
 import { TaskCard } from './task_card';
 import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
 import { activeFilterCount } from './task_filter_texts';
@@ -439,21 +439,25 @@ const _NO_STATUSES: readonly TaskStatusInfo[] = [];
  * cards above and the paging row below, or the one view of a loading failure or
  * an empty result. Drawn again only when what it shows changes.
  */
-const TaskListBody = memo(function TaskListBody({
-  state,
-  pendingAll,
-  statuses,
-  canSeeAll,
-  refreshing,
-  actions,
-}: {
+const TaskListBody = memo(ListBody, _sameBody);
+
+interface _BodyProps {
   state: TaskListState;
   pendingAll: readonly PendingTask[];
   statuses: readonly TaskStatusInfo[];
   canSeeAll: boolean;
   refreshing: boolean;
   actions: React.RefObject<_ListActions>;
-}): React.JSX.Element {
+}
+
+function ListBody({
+  state,
+  pendingAll,
+  statuses,
+  canSeeAll,
+  refreshing,
+  actions,
+}: _BodyProps): React.JSX.Element {
   useDarkMode();
   const taskRows = useMemo(() => _rowsOf(groupTasks(state.tasks)), [state.tasks]);
 
@@ -562,7 +566,7 @@ const TaskListBody = memo(function TaskListBody({
   );
 
   return (
-    <FlatList
+    <SlicedWindowList
       testID="task-list"
       data={single === undefined ? rows : _NO_ROWS}
       keyExtractor={_rowKey}
@@ -584,7 +588,39 @@ const TaskListBody = memo(function TaskListBody({
       }
     />
   );
-});
+}
+
+/**
+ * The parts of the list's state the body draws from. A page that starts
+ * loading changes none of them while tasks are shown (the paging row is there
+ * as long as more pages are to come), so the list is not drawn again for it.
+ */
+function _sameShown(a: TaskListState, b: TaskListState): boolean {
+  return (
+    a.tasks === b.tasks &&
+    a.search === b.search &&
+    a.error === b.error &&
+    a.scope === b.scope &&
+    a.view === b.view &&
+    a.quick.length === b.quick.length &&
+    a.statusFilter === b.statusFilter &&
+    a.isLoading === b.isLoading &&
+    a.hasMore === b.hasMore &&
+    a.loadMoreFailed === b.loadMoreFailed &&
+    (a.tasks.length > 0 || a.isLoadingMore === b.isLoadingMore)
+  );
+}
+
+function _sameBody(a: _BodyProps, b: _BodyProps): boolean {
+  return (
+    a.pendingAll === b.pendingAll &&
+    a.statuses === b.statuses &&
+    a.canSeeAll === b.canSeeAll &&
+    a.refreshing === b.refreshing &&
+    a.actions === b.actions &&
+    _sameShown(a.state, b.state)
+  );
+}
 
 /** The cards above the list; kept while its parts are the same, so a new page does not draw them again. */
 const ListHeader = memo(function ListHeader({
