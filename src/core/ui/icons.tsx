@@ -1,10 +1,10 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import React from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
 
 import { AppColors, useDarkMode } from '../theme';
 import { APP_ICON_FONT, APP_ICON_FONT_FILE } from '../theme/icon_font';
 import { ICON_GLYPHS } from './icon_glyphs';
+import type { AppIconProps } from './icon_props';
 
 /**
  * The app's icon set: the Material Community Icons it uses, with the icon font cut
@@ -12,16 +12,7 @@ import { ICON_GLYPHS } from './icon_glyphs';
  */
 const AppIcons = createIconSet(ICON_GLYPHS, APP_ICON_FONT, APP_ICON_FONT_FILE);
 
-/** The name of an icon of the app's icon set. */
-export type IconName = keyof typeof ICON_GLYPHS;
-
-interface AppIconProps {
-  name: IconName;
-  size?: number;
-  /** Defaults to `AppColors.textSecondary`. */
-  color?: string;
-  style?: StyleProp<TextStyle>;
-}
+export type { IconName } from './icon_props';
 
 /**
  * An icon glyph. Decorative: hidden from screen readers, so the touchable or

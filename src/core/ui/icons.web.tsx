@@ -2,22 +2,14 @@
 // element the icon package draws, without the package (nor the font loader behind it) in
 // the start script. The faces are declared by src/core/theme/fonts.web.ts.
 import React from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type TextStyle } from 'react-native';
 
 import { AppColors, useDarkMode } from '../theme';
 import { APP_ICON_FONT } from '../theme/icon_font';
 import { ICON_GLYPHS } from './icon_glyphs';
+import type { AppIconProps } from './icon_props';
 
-/** The name of an icon of the app's icon set. */
-export type IconName = keyof typeof ICON_GLYPHS;
-
-interface AppIconProps {
-  name: IconName;
-  size?: number;
-  /** Defaults to `AppColors.textSecondary`. */
-  color?: string;
-  style?: StyleProp<TextStyle>;
-}
+export type { IconName } from './icon_props';
 
 const ICON_FACE: TextStyle = { fontFamily: APP_ICON_FONT, fontWeight: 'normal', fontStyle: 'normal' };
 

@@ -2,7 +2,7 @@
 // brand band changing height (the keyboard, a tall step). The browser's side is
 // login_motion.web.tsx.
 import React, { useEffect, useState } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { BandProps } from './login_motion_props';
 
 import { Animated } from '../../../core/ui/animated';
 import { Motion, useReducedMotion } from '../../../core/ui/motion';
@@ -23,14 +23,6 @@ export function RiseIn({ children }: { children: React.ReactNode }): React.JSX.E
   }, [progress, reduced]);
   const translateY = progress.interpolate({ inputRange: [0, 1], outputRange: [14, 0] });
   return <Animated.View style={{ opacity: progress, transform: [{ translateY }] }}>{children}</Animated.View>;
-}
-
-interface BandProps {
-  /** The height to reach, over 250 ms unless motion is reduced. */
-  height: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: React.ReactNode;
 }
 
 /** A view whose height follows `height`, moving there in 250 ms. */

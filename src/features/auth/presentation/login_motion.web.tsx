@@ -2,23 +2,16 @@
 // sign-in screen needs no animation library at start. Same durations; the curve is the
 // browser's ease-in-out, as close as CSS gets to the phone's.
 import React, { useState } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { Motion, useReducedMotion } from '../../../core/ui/motion';
+import type { BandProps } from './login_motion_props';
 
 /** Fades and lifts its content in over 400 ms when first shown, unless motion is reduced. */
 export function RiseIn({ children }: { children: React.ReactNode }): React.JSX.Element {
   const reduced = useReducedMotion();
   const [rise] = useState(() => !Motion.reduced());
   return <View style={rise && !reduced ? styles.rise : undefined}>{children}</View>;
-}
-
-interface BandProps {
-  /** The height to reach, over 250 ms unless motion is reduced. */
-  height: number;
-  style?: StyleProp<ViewStyle>;
-  testID?: string;
-  children?: React.ReactNode;
 }
 
 /** A view whose height follows `height`, moving there in 250 ms. */
