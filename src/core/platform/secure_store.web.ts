@@ -22,4 +22,7 @@ export const secureStore: SecureStorePort = {
   async deleteItem(key) {
     storage()?.removeItem(PREFIX + key);
   },
+  peekItem(key) {
+    return storage()?.getItem(PREFIX + key) ?? null;
+  },
 };

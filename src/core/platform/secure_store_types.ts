@@ -14,4 +14,9 @@ export interface SecureStorePort {
   getItem(key: string, options?: SecureWriteOptions): Promise<string | null>;
   setItem(key: string, value: string, options?: SecureWriteOptions): Promise<void>;
   deleteItem(key: string): Promise<void>;
+  /**
+   * The stored text read at once, where the platform can (the browser's
+   * local storage); absent where reads must wait (the keystore).
+   */
+  peekItem?(key: string): string | null;
 }

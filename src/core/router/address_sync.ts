@@ -1,5 +1,5 @@
 import type { AddressBar } from './address_bar_types';
-import { LOCATION_ROUTES, ROUTE_LOCATIONS, type LocationStack } from './location_stack';
+import { LOCATION_ROUTES, ROUTE_LOCATIONS, type LocationMove, type LocationStack } from './location_stack';
 import { Locations, type TopLocation } from './redirect';
 
 const SPLASH = LOCATION_ROUTES[Locations.splash];
@@ -24,14 +24,18 @@ function pathOf(address: string): string {
  * it is the dashboard and the app was opened on a page's address, that address
  * stays, so the signed-in part opens the page over the dashboard (a reload on a
  * page). While the dashboard shows, its page stack keeps the address itself.
+ *
+ * With `movedFromSplash`, the stack left the splash before the bar was
+ * followed (the start already knew where to go): its location's address is
+ * written at once, as that move would have written it.
  */
-export function syncAddress(stack: LocationStack, bar: AddressBar): () => void {
+export function syncAddress(stack: LocationStack, bar: AddressBar, movedFromSplash = false): () => void {
   if (!bar.present) return () => {};
   let startPage: string | undefined = PAGE_ADDRESS.test(bar.current()) ? bar.current() : undefined;
   let depth = stack.state.routes.length;
   let ownBacks = 0;
 
-  const offMove = stack.subscribe((move) => {
+  const follow = (move: LocationMove) => {
     const routes = move.state.routes;
     const before = depth;
     depth = routes.length;
@@ -49,7 +53,9 @@ export function syncAddress(stack: LocationStack, bar: AddressBar): () => void {
     } else {
       bar.replace(address);
     }
-  });
+  };
+  if (movedFromSplash) follow({ kind: 'reset', source: 'app', state: stack.state });
+  const offMove = stack.subscribe(follow);
 
   const offPop = bar.onPop((address) => {
     if (ownBacks > 0) {

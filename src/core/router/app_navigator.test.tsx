@@ -247,6 +247,81 @@ describe('pushPage, popPage and resetTo on locations', () => {
   });
 });
 
+describe('a sign-in status known before the first frame', () => {
+  const drawnFirst: string[] = [];
+  function recorded(name: string): React.ComponentType {
+    return function Recorded() {
+      if (drawnFirst.length === 0) drawnFirst.push(name);
+      return <Text>{name} screen</Text>;
+    };
+  }
+  const RECORDED: LocationScreens = {
+    Splash: recorded('Splash'),
+    Onboarding: recorded('Onboarding'),
+    Login: recorded('Login'),
+    ForgotPassword: recorded('ForgotPassword'),
+    Dashboard: recorded('Dashboard'),
+  };
+
+  it.each<[string, SignInStatus, boolean, string, string[]]>([
+    // start address, status at the first frame, onboarding seen, first drawn, address entries
+    ['/', 'unauthenticated', true, 'Login', ['/login']],
+    ['/', 'unauthenticated', false, 'Onboarding', ['/onboarding']],
+    ['/forgot-password', 'unauthenticated', true, 'Login', ['/login']],
+    ['/dashboard', 'unauthenticated', true, 'Login', ['/login']],
+    ['/dashboard', 'unknown', true, 'Splash', ['/dashboard']],
+  ])('from %s, %s, seen %s: draws %s first, at %j', async (start, status, seen, first, entries) => {
+    drawnFirst.length = 0;
+    const bar = new MemoryAddressBar(start);
+    const stack = new LocationStack();
+    renderWithScope(
+      <AppNavigator
+        router={new AppRouter(stack)}
+        screens={RECORDED}
+        statusProvider={statusProvider}
+        onboardingProvider={onboardingProvider}
+        locations={stack}
+        addressBar={bar}
+      />,
+      {
+        overrides: [
+          statusProvider.overrideWith(() => new ValueNotifier({ status })),
+          onboardingProvider.overrideWith(() => new ValueNotifier(seen)),
+        ],
+      },
+    );
+    await act(async () => {});
+    expect(drawnFirst).toEqual([first]);
+    shows(first);
+    expect(bar.entries).toEqual(entries);
+    expect(stack.state.routes.map((r) => r.name)).toEqual([first]);
+  });
+
+  it('a stored sign-in known later still leaves the splash by the redirect', async () => {
+    drawnFirst.length = 0;
+    const { bar, signIn } = setup({ start: '/', status: 'unknown' });
+    await signIn('authenticated');
+    shows('Dashboard');
+    expect(bar.entries).toEqual(['/dashboard']);
+  });
+});
+
+describe('AppRouter.start', () => {
+  it.each<[string, SignInStatus, boolean, string]>([
+    // stack top, status, host attached, top after
+    ['Splash', 'unauthenticated', false, 'Login'],
+    ['Splash', 'unknown', false, 'Splash'],
+    ['Splash', 'unauthenticated', true, 'Splash'],
+    ['ForgotPassword', 'unauthenticated', false, 'ForgotPassword'],
+  ])('from %s, %s, attached %s: %s', (top, status, attached, after) => {
+    const stack = new LocationStack(top);
+    if (attached) stack.attach();
+    const moved = new AppRouter(stack).start({ status, onboardingSeen: true });
+    expect(stack.top.name).toBe(after);
+    expect(moved).toBe(after !== top);
+  });
+});
+
 describe('LocationStack', () => {
   it('tells every listener of each move in order, also of moves made while it tells', () => {
     const stack = new LocationStack();

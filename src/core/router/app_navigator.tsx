@@ -105,11 +105,14 @@ export function AppNavigator({
   const onboardingSeen = useProvider(onboardingProvider);
   const reduced = useReducedMotion();
   const { width } = useWindowDimensions();
+  // A status known before the first frame (no stored sign-in) opens the right location in it.
+  const [movedFromSplash] = useState(() => router.start({ status, onboardingSeen }));
   const [shown, setShown] = useState<Shown>(() => ({
     routes: locations.state.routes,
     motion: 'none',
     serial: 0,
   }));
+  const startMoved = useRef(movedFromSplash);
   const drawn = useRef(shown);
   const reducedNow = useRef(reduced);
   const [progress] = useState(() => (ANIMATED ? new (animation().Value)(1) : undefined));
@@ -122,7 +125,8 @@ export function AppNavigator({
   // The stack: drawn here, written to the address bar, redirected by the router.
   useEffect(() => {
     const detach = locations.attach();
-    const stopAddress = syncAddress(locations, addressBar);
+    const stopAddress = syncAddress(locations, addressBar, startMoved.current);
+    startMoved.current = false;
     const follow = () => {
       const routes = locations.state.routes;
       if (routes !== drawn.current.routes)

@@ -47,6 +47,23 @@ export class AppRouter {
     this.refresh();
   }
 
+  /**
+   * Before the stack is first drawn: when the inputs already decide where the
+   * app opens (the sign-in status is known at once), the stack leaves the
+   * splash for that location now, so the first frame draws it. True when it
+   * moved. Otherwise nothing changes and the first refresh decides, as always.
+   */
+  start(inputs: RouterInputs): boolean {
+    this.inputs = inputs;
+    if (inputs.status === 'unknown' || this.locations.isReady()) return false;
+    const current = locationOf(this.locations.state);
+    if (current !== Locations.splash) return false;
+    const target = this.targetFor(current);
+    if (target === current) return false;
+    this.locations.reset(LOCATION_ROUTES[target as TopLocation]);
+    return true;
+  }
+
   /** Runs the redirect against the current location. */
   refresh(): void {
     if (!this.locations.isReady()) return;

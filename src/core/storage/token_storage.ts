@@ -88,6 +88,23 @@ export class TokenStorage {
   }
 
   /**
+   * True only when it is certain without waiting that no session is stored:
+   * none in memory and a store that reads at once holds no token. False when
+   * that cannot be told at once (the keystore) or a token may be there; an
+   * ended sign-out still finishes on the first read of the session.
+   */
+  hasNoSessionNow(): boolean {
+    if (this.memoryToken) return false;
+    if (this.signedOut === true) return true;
+    if (!this.store.peekItem) return false;
+    try {
+      return !this.store.peekItem(KEY_TOKEN);
+    } catch {
+      return false;
+    }
+  }
+
+  /**
    * The memory copy, or the stored token when there is none. A store read
    * that a save or clear overtakes does not overwrite the newer memory copy,
    * so a token just cleared at sign-out never comes back into memory; nor is

@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { OfflineQueue } from '../../../core/offline/offline_queue';
 import { ReadCache } from '../../../core/offline/read_cache';
 import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { SIGN_OUT_PENDING_KEY, TokenStorage } from '../../../core/storage/token_storage';
 import { AuthRepository } from '../data/auth_repository';
 import type { AuthTransport } from '../data/login_step_up';
 import { AppUser } from '../models/app_user';
@@ -20,10 +20,34 @@ const MAYA = {
   company: { id: 1 },
 };
 
+/** A store that reads at once, as the browser's does. */
+class PeekableSecureStore extends MemorySecureStore {
+  /** While set, deletes wait for it. */
+  held: Promise<void> | undefined;
+  peekItem(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  override async deleteItem(key: string): Promise<void> {
+    await this.held;
+    return super.deleteItem(key);
+  }
+}
+
 function setup(
-  opts: { answers?: Record<string, unknown>; stored?: [string, string][]; auth?: AuthReply[] } = {},
+  opts: {
+    answers?: Record<string, unknown>;
+    stored?: [string, string][];
+    auth?: AuthReply[];
+    peekable?: boolean;
+    /** The store's deletes wait until `release` is called. */
+    holdDeletes?: boolean;
+  } = {},
 ) {
-  const store = new MemorySecureStore();
+  const store = opts.peekable ? new PeekableSecureStore() : new MemorySecureStore();
+  let release = () => {};
+  if (opts.peekable && opts.holdDeletes) {
+    (store as PeekableSecureStore).held = new Promise<void>((r) => (release = r));
+  }
   for (const [k, v] of opts.stored ?? []) store.values.set(k, v);
   const tokens = new TokenStorage(store);
   TokenStorage.instance = tokens;
@@ -55,7 +79,7 @@ function setup(
   };
   const repo = new AuthRepository(client, () => tokens, transport);
   const notifier = new AuthNotifier(repo, services, () => tokens);
-  return { notifier, log, store, client };
+  return { notifier, log, store, client, release };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -120,6 +144,73 @@ describe('AuthNotifier restore', () => {
     expect(log).toEqual(['GET /api/currentUser token=tok', 'push.expired token=tok']);
     expect(store.values.size).toBe(0);
     expect(notifier.state).toMatchObject({ status: 'unauthenticated', notice: undefined });
+  });
+});
+
+describe('AuthNotifier start with a store that reads at once', () => {
+  const SESSION: [string, string][] = [
+    ['auth_token', 'tok'],
+    ['auth_user_id', '101'],
+  ];
+
+  it.each<
+    [string, [string, string][], boolean, 'unknown' | 'unauthenticated', 'authenticated' | 'unauthenticated']
+  >([
+    // case, stored, sign-out pending, status at once, status after the restore
+    ['nothing stored', [], false, 'unauthenticated', 'unauthenticated'],
+    ['an emptied token', [['auth_token', '']], false, 'unauthenticated', 'unauthenticated'],
+    ['a stored session', SESSION, false, 'unknown', 'authenticated'],
+    ['a stored session with a sign-out pending', SESSION, true, 'unknown', 'unauthenticated'],
+    [
+      'a pending sign-out left with only the user id',
+      [['auth_user_id', '101']],
+      true,
+      'unauthenticated',
+      'unauthenticated',
+    ],
+  ])('%s', async (_case, stored, pending, first, after) => {
+    if (pending) await AsyncStorage.setItem(SIGN_OUT_PENDING_KEY, '1');
+    const { notifier, store, client } = setup({
+      peekable: true,
+      stored,
+      answers: { '/api/currentUser': MAYA },
+    });
+    const seen: string[] = [];
+    notifier.subscribe(() => seen.push(notifier.state.status));
+    // A stored sign-in is never told signed out first, however it ends.
+    expect(notifier.state.status).toBe(first);
+    await notifier.restored;
+    expect(notifier.state.status).toBe(after);
+    expect(seen).toEqual(first === after ? [] : [after]);
+    if (pending) {
+      // The interrupted sign-out was finished: nothing of the session is left, the mark is gone.
+      expect([...store.values.keys()]).toEqual([]);
+      expect(await AsyncStorage.getItem(SIGN_OUT_PENDING_KEY)).toBeNull();
+      expect(client.get).not.toHaveBeenCalled();
+    }
+  });
+
+  it('a sign-in begun before the restore has finished waits for it', async () => {
+    await AsyncStorage.setItem(SIGN_OUT_PENDING_KEY, '1');
+    const { notifier, store, release } = setup({
+      peekable: true,
+      holdDeletes: true,
+      stored: [['auth_user_id', '7']],
+      answers: { '/api/currentUser': MAYA },
+      auth: [AuthReply.fromBody({ token: 'new' }, 200)],
+    });
+    expect(notifier.state.status).toBe('unauthenticated');
+    const signingIn = notifier.beginLogin('maya@northwind.test', 'pw');
+    await settle();
+    // Still finishing the interrupted sign-out: not signed in yet.
+    expect(notifier.state.status).toBe('unauthenticated');
+    release();
+    expect((await signingIn).kind).toBe('done');
+    expect(notifier.state.status).toBe('authenticated');
+    // The old sign-out's deletes ran first, so they did not take the new session with them.
+    expect(store.values.get('auth_token')).toBe('new');
+    expect(store.values.get('auth_user_id')).toBe('101');
+    expect(await AsyncStorage.getItem(SIGN_OUT_PENDING_KEY)).toBeNull();
   });
 });
 

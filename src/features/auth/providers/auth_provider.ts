@@ -73,6 +73,14 @@ function background(p: Promise<unknown>): void {
   });
 }
 
+function noStoredSession(tokens: () => TokenStorage): boolean {
+  try {
+    return tokens().hasNoSessionNow();
+  } catch {
+    return false;
+  }
+}
+
 /** Who is signed in: restore at start, sign-in, sign-out, enrolment demand. */
 export class AuthNotifier extends Notifier<AuthState> {
   private flow: LoginStepUp = placeholderFlow();
@@ -80,13 +88,16 @@ export class AuthNotifier extends Notifier<AuthState> {
   private recoveryCodesLeft: number | undefined;
   /** Settles when the start-up restore has finished (tests and start-up wait on it). */
   readonly restored: Promise<void>;
+  /** Signed out from the first moment: the store said at once that it holds no session. */
+  private readonly knownSignedOut: boolean;
 
   constructor(
     private readonly repository: AuthRepository,
     private readonly services: SessionServices = defaultSessionServices,
     private readonly tokens: () => TokenStorage = () => TokenStorage.instance,
   ) {
-    super(new AuthState());
+    super(new AuthState(noStoredSession(tokens) ? 'unauthenticated' : 'unknown'));
+    this.knownSignedOut = this.state.status === 'unauthenticated';
     ApiClient.onEnrolmentRequired = () => this.onEnrolmentRequired();
     this.restored = this.restore();
   }
@@ -105,7 +116,9 @@ export class AuthNotifier extends Notifier<AuthState> {
       token = undefined;
     }
     if (!token) {
-      this.state = this.state.copyWith({ status: 'unauthenticated' });
+      // Already signed out when the store told so at once: nothing changes.
+      if (this.state.status !== 'unauthenticated')
+        this.state = this.state.copyWith({ status: 'unauthenticated' });
       return;
     }
     // While the stored session is checked, the channel's library arrives.
@@ -131,6 +144,8 @@ export class AuthNotifier extends Notifier<AuthState> {
   }
 
   async beginLogin(email: string, password: string): Promise<LoginOutcome> {
+    // Shown signed out before the restore finished: a sign-in waits for it (and any sign-out it finishes).
+    if (this.knownSignedOut) await this.restored;
     if (this.state.notice !== undefined) this.state = this.state.copyWith({});
     this.flow = this.repository.newLoginFlow();
     return this.settle(await this.flow.submitPassword(email, password));
