@@ -16,7 +16,7 @@ import { colorToCss } from '../../../core/json/json_read';
 import { AppColors, cardShadow, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { APP_ICON_FONT } from '../../../core/theme/icon_font';
 import { AppIcon, StatusPill, UserAvatar, useMotion, type IconName } from '../../../core/ui';
-import { ICON_GLYPHS } from '../../../core/ui/icon_glyphs';
+import { DECORATIVE_GLYPH, glyphOf, ICON_FACE } from '../../../core/ui/icon_props';
 import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
 import type { PersonRef } from '../models/person_ref';
 import type { Task } from '../models/task';
@@ -91,20 +91,10 @@ function glyph(name: IconName, size: number, color: string): React.JSX.Element {
   if (!isLoaded(APP_ICON_FONT)) return <AppIcon name={name} size={size} color={color} />;
   return (
     <Text
-      selectable={false}
-      allowFontScaling={false}
-      accessible={false}
-      importantForAccessibility="no-hide-descendants"
-      accessibilityElementsHidden
-      style={kept(`glyph|${size}|${color}`, (): TextStyle => ({
-        fontSize: size,
-        color,
-        fontFamily: APP_ICON_FONT,
-        fontWeight: 'normal',
-        fontStyle: 'normal',
-      }))}
+      {...DECORATIVE_GLYPH}
+      style={kept(`glyph|${size}|${color}`, (): TextStyle => ({ fontSize: size, color, ...ICON_FACE }))}
     >
-      {String.fromCodePoint(ICON_GLYPHS[name])}
+      {glyphOf(name)}
     </Text>
   );
 }
