@@ -6,6 +6,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { compileWithOurFlags } = require('./metro/hermes_compiler');
 const { moduleCycleCheck } = require('./metro/module_cycles');
+const { phoneEntryCheck, phoneEntryResolver } = require('./metro/phone_entry_resolver');
 const { shakenModuleForm, turnOnTreeShaking } = require('./metro/tree_shaking');
 
 // Exports of this project are tree-shaken (metro/tree_shaking.js), with our module form kept.
@@ -14,10 +15,29 @@ const shaken = shakenModuleForm(__dirname);
 // The phone's bytecode is compiled with our flags (metro/hermes_compiler.js).
 compileWithOurFlags(__dirname);
 
-const config = getDefaultConfig(__dirname, {
-  unstable_beforeAssetSerializationPlugins: [moduleCycleCheck(__dirname, shaken.writtenPlain), shaken.check],
+// On the phone, packages whose main entry carries much the app does not use resolve to an entry of
+// our own with only what it uses (metro/phone_entry_resolver.js; the export fails when a module
+// takes a name its entry lacks; `color` is React Navigation's, checked against the package's
+// answers). The web keeps the packages' own entries.
+const PHONE_ENTRIES = ['react-native-svg', 'expo-notifications', 'color', 'react-native'];
+// Entries used only where the export proves every module's imports from them (tree-shaken exports).
+const PROVEN_PHONE_ENTRIES = ['react-native'];
+const entries = phoneEntryCheck({
+  projectRoot: __dirname,
+  packages: PHONE_ENTRIES,
+  proven: PROVEN_PHONE_ENTRIES,
 });
-config.serializer.customSerializer = shaken.serializer(config.serializer.customSerializer);
+
+const config = getDefaultConfig(__dirname, {
+  unstable_beforeAssetSerializationPlugins: [
+    moduleCycleCheck(__dirname, shaken.writtenPlain),
+    shaken.check,
+    entries.check,
+  ],
+});
+config.serializer.customSerializer = entries.serializer(
+  shaken.serializer(config.serializer.customSerializer),
+);
 
 const TRANSFORMER_FILES = [
   'metro/transformer.js',
@@ -31,17 +51,13 @@ config.transformer.appTransformerHash = createHash('sha1')
   .update(TRANSFORMER_FILES.map((file) => readFileSync(path.join(__dirname, file), 'utf8')).join('\0'))
   .digest('hex');
 
-// On the phone, packages whose main entry carries much the app does not use resolve to an entry of
-// our own with only what it uses (metro/phone_entries/<package>.js; a test checks it has every name
-// the app imports; `color` is React Navigation's, checked against the package's answers). The web
-// keeps the packages' own entries.
-const PHONE_ENTRIES = ['react-native-svg', 'expo-notifications', 'color'];
 const upstreamResolve = config.resolver.resolveRequest;
-config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform !== 'web' && PHONE_ENTRIES.includes(moduleName)) {
-    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/phone_entries', `${moduleName}.js`) };
-  }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
-};
+config.resolver.resolveRequest = phoneEntryResolver({
+  packages: PHONE_ENTRIES,
+  proven: PROVEN_PHONE_ENTRIES,
+  upstream: (context, moduleName, platform) =>
+    (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform),
+  projectRoot: __dirname,
+});
 
 module.exports = config;
