@@ -5,6 +5,8 @@ const { readdirSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 const ts = require('typescript');
 
+const { entryNames } = require('./phone_entry_resolver');
+
 const ROOT = path.join(__dirname, '..');
 const ENTRIES = path.join(__dirname, 'phone_entries');
 
@@ -52,28 +54,13 @@ function importedNames(code, pkg, fileName = 'file.tsx') {
   return names;
 }
 
-/** The names an entry file exports (`export { a, b as c } from '...'`). */
-function exportedNames(code) {
-  const names = new Set();
-  for (const [, list] of code.matchAll(/export\s*\{([^}]*)\}/g)) {
-    for (const part of list.split(',')) {
-      const name = part
-        .trim()
-        .split(/\s+as\s+/)
-        .pop();
-      if (name) names.add(name);
-    }
-  }
-  return names;
-}
-
 const packages = readdirSync(ENTRIES)
   .filter((f) => f.endsWith('.js'))
   .map((f) => f.slice(0, -3));
 
 describe('phone entries', () => {
   it.each(packages)('the entry for %s has every name the app imports from it', (pkg) => {
-    const exported = exportedNames(readFileSync(path.join(ENTRIES, `${pkg}.js`), 'utf8'));
+    const exported = entryNames(readFileSync(path.join(ENTRIES, `${pkg}.js`), 'utf8'));
     const missing = [];
     for (const file of phoneSources()) {
       const code = readFileSync(file, 'utf8');
@@ -100,12 +87,5 @@ describe('importedNames', () => {
     ["import { Other } from 'pkg-two';\nimport 'pkg';", []],
   ])('%s', (code, expected) => {
     expect([...importedNames(code, 'pkg')].sort()).toEqual([...expected].sort());
-  });
-});
-
-describe('exportedNames', () => {
-  it('reads plain, renamed and multi-line re-exports', () => {
-    const code = "export { default, default as Svg } from 'a';\nexport {\n  b,\n  c as d,\n} from 'e';";
-    expect([...exportedNames(code)].sort()).toEqual(['Svg', 'b', 'd', 'default']);
   });
 });

@@ -1,3 +1,4 @@
+/* global __dirname */
 // On the phone, packages whose main entry carries much the app does not use resolve to an entry of
 // our own with only what it uses (metro/phone_entries/<package>.js). The web keeps the packages'
 // own entries.
