@@ -16,6 +16,14 @@
 // graph is known by then, by the graph's own import cycles rather than a list of packages (so
 // react-native's modules off its cycles get plain exports too). It fails the build if the pass no
 // longer goes through it (so the module form cannot silently change with a bundler update).
+//
+// The same pass marks every ES module with `Object.defineProperty(exports, '__esModule', {value:
+// true})`, a call per module. The mark is only read, never listed, by the interop helpers (they
+// hand a marked module back as it is); only code that holds a module's whole exports object could
+// list it and see a plain `exports.__esModule = true`. So a module that every importer takes only
+// by name (`import { a }`, `import a`, `export { a } from`: the bundler records those names) gets
+// the shorter assignment; one taken whole anywhere (`import * as`, `export * from`, `require()`,
+// `import()`), or the bundle's entry, keeps the call.
 const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
@@ -62,6 +70,59 @@ function keepUnmarkedModules(graph, cache = new Map()) {
   }
 }
 
+const MARK_CALL = (node) =>
+  node.type === 'CallExpression' &&
+  node.callee.type === 'MemberExpression' &&
+  node.callee.object.type === 'Identifier' &&
+  node.callee.object.name === 'Object' &&
+  node.callee.property.type === 'Identifier' &&
+  node.callee.property.name === 'defineProperty' &&
+  node.arguments.length === 3 &&
+  node.arguments[0].type === 'Identifier' &&
+  node.arguments[1].type === 'StringLiteral' &&
+  node.arguments[1].value === '__esModule' &&
+  node.arguments[2].type === 'ObjectExpression' &&
+  node.arguments[2].properties.length === 1 &&
+  node.arguments[2].properties[0].type === 'ObjectProperty' &&
+  node.arguments[2].properties[0].key.name === 'value' &&
+  node.arguments[2].properties[0].value.type === 'BooleanLiteral' &&
+  node.arguments[2].properties[0].value.value === true;
+
+/** Writes the module's top-level `__esModule` mark as an assignment; returns whether it found one. */
+function assignEsModuleMark(ast) {
+  for (const statement of ast.program.body) {
+    if (statement.type !== 'ExpressionStatement' || !MARK_CALL(statement.expression)) continue;
+    const target = statement.expression.arguments[0];
+    statement.expression = {
+      type: 'AssignmentExpression',
+      operator: '=',
+      left: {
+        type: 'MemberExpression',
+        object: target,
+        property: { type: 'Identifier', name: '__esModule' },
+        computed: false,
+      },
+      right: { type: 'BooleanLiteral', value: true },
+    };
+    return true;
+  }
+  return false;
+}
+
+/** The modules of `graph` some importer takes whole (or that are the entry), by path. */
+function modulesTakenWhole(graph, entryPoint) {
+  const whole = new Set([entryPoint]);
+  for (const module of graph.dependencies.values()) {
+    for (const dependency of module.dependencies.values()) {
+      const names = dependency.data?.data?.exportNames;
+      if (!Array.isArray(names) || names.includes('*') || dependency.data?.data?.asyncType != null) {
+        whole.add(dependency.absolutePath);
+      }
+    }
+  }
+  return whole;
+}
+
 const isShaken = (graph) => String(graph.transformOptions?.customTransformOptions?.optimize) === 'true';
 
 const SCRIPT_MODULE = /\.[cm]?[jt]sx?$/;
@@ -82,6 +143,7 @@ function shakenModuleForm(projectRoot, worker = require(WORKER)) {
   const onCycle = new Set();
   const seen = new Set();
   const plain = new Set();
+  const takenWhole = new Set();
   const sourceOf = (filename) => {
     for (const graph of graphs) {
       const module = graph.dependencies.get(filename);
@@ -94,12 +156,16 @@ function shakenModuleForm(projectRoot, worker = require(WORKER)) {
     seen.add(filename);
     const source = options?.experimentalImportSupport === true ? sourceOf(filename) : null;
     const relative = path.isAbsolute(filename) ? path.relative(projectRoot, filename) : filename;
+    let result;
     if (source != null && usesPlainExportsInGraph(relative, source, onCycle.has(filename))) {
       plain.add(filename);
       const customTransformOptions = { ...options.customTransformOptions, liveBindings: 'false' };
-      return upstream(ast, { ...settings, options: { ...options, customTransformOptions } });
+      result = upstream(ast, { ...settings, options: { ...options, customTransformOptions } });
+    } else {
+      result = upstream(ast, settings);
     }
-    return upstream(ast, settings);
+    if (source != null && !takenWhole.has(filename) && result?.ast) assignEsModuleMark(result.ast);
+    return result;
   };
 
   // Cycles are taken before unused imports are dropped: an import dropped later can only have
@@ -110,6 +176,7 @@ function shakenModuleForm(projectRoot, worker = require(WORKER)) {
         graphs.add(graph);
         keepUnmarkedModules(graph);
         for (const cycle of importCycles(graph)) for (const file of cycle) onCycle.add(file);
+        for (const file of modulesTakenWhole(graph, entryPoint)) takenWhole.add(file);
       }
       return upstreamSerializer(entryPoint, preModules, graph, options);
     }, upstreamSerializer);
@@ -140,4 +207,4 @@ function shakenModuleForm(projectRoot, worker = require(WORKER)) {
   return { serializer, check, writtenPlain };
 }
 
-module.exports = { turnOnTreeShaking, shakenModuleForm, keepUnmarkedModules };
+module.exports = { turnOnTreeShaking, shakenModuleForm, keepUnmarkedModules, assignEsModuleMark };

@@ -7,15 +7,21 @@ const { parse } = require('@babel/core');
 const generate = require('@babel/generator').default;
 const worker = require('@expo/metro-config/build/transform-worker/metro-transform-worker');
 
-const { keepUnmarkedModules, shakenModuleForm, turnOnTreeShaking } = require('./tree_shaking');
+const {
+  assignEsModuleMark,
+  keepUnmarkedModules,
+  shakenModuleForm,
+  turnOnTreeShaking,
+} = require('./tree_shaking');
 
 const SHAKEN = { transformOptions: { customTransformOptions: { optimize: 'true' } } };
 
 /**
  * A graph of modules `{ path: source }` as the bundler hands it to the serializer; `imports`
- * maps a path to the paths it imports.
+ * maps a path to the paths it imports, `names` a path to the names it takes from each of them
+ * (`{ importer: { imported: ['a'] } }`, none recorded when absent).
  */
-function graph(modules, { shaken = true, imports = {} } = {}) {
+function graph(modules, { shaken = true, imports = {}, names = {} } = {}) {
   const dependencies = new Map(
     Object.entries(modules).map(([file, source]) => [
       file,
@@ -24,7 +30,10 @@ function graph(modules, { shaken = true, imports = {} } = {}) {
         output: [{ type: 'js/module' }],
         getSource: () => Buffer.from(source),
         dependencies: new Map(
-          (imports[file] ?? []).map((target) => [target, { absolutePath: target, data: { data: {} } }]),
+          (imports[file] ?? []).map((target) => [
+            target,
+            { absolutePath: target, data: { data: { exportNames: names[file]?.[target] } } },
+          ]),
         ),
       },
     ]),
@@ -92,8 +101,8 @@ describe('shakenModuleForm', () => {
   const fakeWorker = () => ({ applyImportSupport: worker.applyImportSupport });
 
   /** The module code the final pass writes for `file` in a shaken graph. */
-  async function finalPass(form, modules, file, imports = {}) {
-    await form.serializer(async () => 'bundle')('entry', [], graph(modules, { imports }), {});
+  async function finalPass(form, modules, file, imports = {}, names = {}, entry = 'entry') {
+    await form.serializer(async () => 'bundle')(entry, [], graph(modules, { imports, names }), {});
     const ast = parse(modules[file], {
       sourceType: 'module',
       babelrc: false,
@@ -162,6 +171,66 @@ describe('shakenModuleForm', () => {
       expect(subject.writtenPlain(graph(modules), file)).toBe(expected === 'plain');
     },
   );
+
+  describe("the module's __esModule mark", () => {
+    const A = `${ROOT}/src/a.ts`;
+    const B = `${ROOT}/src/b.ts`;
+    const C = `${ROOT}/src/c.ts`;
+    const SOURCE = 'export const a = 1;\nexport default 2;';
+    const mark = (code) =>
+      /Object\.defineProperty\(exports, '__esModule'/.test(code)
+        ? 'call'
+        : /exports\.__esModule = true/.test(code)
+          ? 'assignment'
+          : 'none';
+
+    it.each([
+      ['taken by name only', { [B]: ['a'], [C]: ['default', 'a'] }, 'assignment'],
+      ['imported by no module', {}, 'assignment'],
+      ['taken whole by one importer', { [B]: ['a'], [C]: ['*'] }, 'call'],
+      ['imported where no names were recorded', { [B]: ['a'], [C]: undefined }, 'call'],
+    ])('is %s', async (_, takers, expected) => {
+      const modules = { [A]: SOURCE, [B]: '', [C]: '' };
+      const imports = Object.fromEntries(Object.keys(takers).map((file) => [file, [A]]));
+      const names = Object.fromEntries(Object.entries(takers).map(([file, list]) => [file, { [A]: list }]));
+      const code = await finalPass(form(), modules, A, imports, names);
+      expect(mark(code)).toBe(expected);
+      expect(code).toMatch(/exports\.a = a/);
+    });
+
+    it("is the bundle's entry: keeps the call", async () => {
+      const code = await finalPass(form(), { [A]: SOURCE }, A, {}, {}, A);
+      expect(mark(code)).toBe('call');
+    });
+
+    it.each([
+      [
+        "a module's own call with another value",
+        "Object.defineProperty(exports, '__esModule', { value: false });",
+        'none',
+      ],
+      [
+        'a call inside a function',
+        "function f() { Object.defineProperty(exports, '__esModule', { value: true }); }",
+        'none',
+      ],
+      [
+        'a call on another object',
+        "Object.defineProperty(other, '__esModule', { value: true, enumerable: true });",
+        'none',
+      ],
+      ['the mark', "Object.defineProperty(exports, '__esModule', { value: true });", 'assigned'],
+    ])('rewrites only the exact top-level mark: %s', (_, code, expected) => {
+      const ast = parse(code, { sourceType: 'script', babelrc: false, configFile: false, filename: 'x.js' });
+      const rewritten = assignEsModuleMark(ast);
+      expect(rewritten ? 'assigned' : 'none').toBe(expected);
+      if (rewritten) expect(generate(ast).code).toBe('exports.__esModule = true;');
+      else
+        expect(generate(ast).code).toBe(
+          generate(parse(code, { babelrc: false, configFile: false, filename: 'x.js' })).code,
+        );
+    });
+  });
 
   it('leaves the form of a graph that is not shaken to the module alone', () => {
     expect(form().writtenPlain(graph({}, { shaken: false }), `${ROOT}/src/a.ts`)).toBeNull();
