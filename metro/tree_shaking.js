@@ -18,12 +18,13 @@
 // longer goes through it (so the module form cannot silently change with a bundler update).
 //
 // The same pass marks every ES module with `Object.defineProperty(exports, '__esModule', {value:
-// true})`, a call per module. The mark is only read, never listed, by the interop helpers (they
-// hand a marked module back as it is); only code that holds a module's whole exports object could
-// list it and see a plain `exports.__esModule = true`. So a module that every importer takes only
-// by name (`import { a }`, `import a`, `export { a } from`: the bundler records those names) gets
-// the shorter assignment; one taken whole anywhere (`import * as`, `export * from`, `require()`,
-// `import()`), or the bundle's entry, keeps the call.
+// true})`, a call per module (packages compiled to CommonJS carry the same top-level call). The
+// mark is only read, never listed, by the interop helpers (they hand a marked module back as it
+// is); only code that holds a module's whole exports object could list it and see a plain
+// `exports.__esModule = true`. So a module that every importer takes only by name (`import { a }`,
+// `import a`, `export { a } from`: the bundler records those names) gets the shorter assignment;
+// one taken whole anywhere (`import * as`, `export * from`, `require()`, `import()`), or the
+// bundle's entry, keeps the call.
 const { existsSync, readFileSync } = require('node:fs');
 const path = require('node:path');
 
@@ -79,6 +80,7 @@ const MARK_CALL = (node) =>
   node.callee.property.name === 'defineProperty' &&
   node.arguments.length === 3 &&
   node.arguments[0].type === 'Identifier' &&
+  node.arguments[0].name === 'exports' &&
   node.arguments[1].type === 'StringLiteral' &&
   node.arguments[1].value === '__esModule' &&
   node.arguments[2].type === 'ObjectExpression' &&

@@ -214,9 +214,10 @@ describe('shakenModuleForm', () => {
         "function f() { Object.defineProperty(exports, '__esModule', { value: true }); }",
         'none',
       ],
+      ['a call on another object', "Object.defineProperty(other, '__esModule', { value: true });", 'none'],
       [
-        'a call on another object',
-        "Object.defineProperty(other, '__esModule', { value: true, enumerable: true });",
+        'a call with another descriptor',
+        "Object.defineProperty(exports, '__esModule', { value: true, enumerable: false });",
         'none',
       ],
       ['the mark', "Object.defineProperty(exports, '__esModule', { value: true });", 'assigned'],
