@@ -54,6 +54,7 @@ interface _WindowInternals<T> {
   _updateCellsToRenderBatcher: { schedule(): void };
   _adjustCellsAroundViewport(props: _ListProps<T>, cells: CellRange): CellRange;
   _scheduleCellsToRenderUpdate(): void;
+  componentDidUpdate(prevProps: _ListProps<T>): void;
   _pushCells(cells: React.ReactElement[], ...rest: unknown[]): void;
 }
 
@@ -72,8 +73,10 @@ function CellView({ cell: Cell, ...props }: _CellProps): React.JSX.Element {
 
 /**
  * A row's cell is drawn again only when something it shows changes. The list
- * hands every cell fresh `ref` and focus callbacks on each update, but they do
- * the same for the same row (keyed by the row), so the ones attached are kept.
+ * hands every cell fresh `ref` and focus callbacks on each update; they do the
+ * same for the same row, so they are left out of the comparison (and the cell
+ * gets steady ones in their place, see `_steady`, since a memo whose `ref`
+ * changes is drawn again all the same).
  */
 const KeptCell = memo(CellView, (a, b) => {
   for (const key of Object.keys(b)) {
@@ -83,6 +86,16 @@ const KeptCell = memo(CellView, (a, b) => {
   return Object.keys(a).length === Object.keys(b).length;
 });
 
+type _Callback = (value: unknown) => unknown;
+
+/** A row's steady callbacks, each calling the latest one the list gave for the row. */
+interface _SteadyCallbacks {
+  latestRef?: _Callback;
+  latestFocus?: _Callback;
+  ref: _Callback;
+  focus: _Callback;
+}
+
 /**
  * A virtualized list that draws the rows a scroll or a new page brings in a few
  * at a time, one small update per task, so that the browser gets to draw and to
@@ -91,6 +104,8 @@ const KeptCell = memo(CellView, (a, b) => {
  */
 class SlicedList<T> extends Base<T> {
   private _limited = false;
+  /** Set while the list settles an update that brought other rows (a page that arrived, say). */
+  private _newRows = false;
 
   override _adjustCellsAroundViewport(props: _ListProps<T>, cells: CellRange): CellRange {
     const next = super._adjustCellsAroundViewport(props, cells);
@@ -101,10 +116,22 @@ class SlicedList<T> extends Base<T> {
     return limited;
   }
 
+  // A page that arrives is drawn in two tasks: the update that takes in the new
+  // rows (the cells drawn stay as they are, the list grows below them), then,
+  // after the list's short batching delay, the first of the new cells.
+  override componentDidUpdate(prevProps: _ListProps<T>): void {
+    this._newRows = prevProps.data !== this.props.data;
+    try {
+      super.componentDidUpdate(prevProps);
+    } finally {
+      this._newRows = false;
+    }
+  }
+
   // After an update that left rows out, the next one waits for the list's own
   // short batching delay instead of following in the same task.
   override _scheduleCellsToRenderUpdate(): void {
-    if (this._limited) {
+    if (this._limited || this._newRows) {
       this._limited = false;
       this._updateCellsToRenderBatcher.schedule();
       return;
@@ -118,14 +145,39 @@ class SlicedList<T> extends Base<T> {
     super._pushCells(cells, ...rest);
     for (let i = from; i < cells.length; i++) {
       const element = cells[i] as React.ReactElement<Record<string, unknown>>;
+      const key = element.key ?? String(i);
+      const steady = this._steady(key);
+      steady.latestRef = element.props.ref as _Callback | undefined;
+      steady.latestFocus = element.props.onCellFocusCapture as _Callback | undefined;
       cells[i] = (
         <KeptCell
-          key={element.key ?? i}
+          key={key}
           cell={element.type as React.ComponentType<Record<string, unknown>>}
           {...element.props}
+          ref={steady.ref}
+          onCellFocusCapture={steady.focus}
         />
       );
     }
+  }
+
+  private readonly _steadyByKey = new Map<string, _SteadyCallbacks>();
+
+  /** The steady callbacks of a row's cell; forgotten when the cell goes. */
+  private _steady(key: string): _SteadyCallbacks {
+    let steady = this._steadyByKey.get(key);
+    if (steady === undefined) {
+      const made: _SteadyCallbacks = {
+        ref: (value) => {
+          made.latestRef?.(value);
+          if (value === null && this._steadyByKey.get(key) === made) this._steadyByKey.delete(key);
+        },
+        focus: (event) => made.latestFocus?.(event),
+      };
+      steady = made;
+      this._steadyByKey.set(key, steady);
+    }
+    return steady;
   }
 
   /** The first row of `range` that reaches below the top of the screen. */
