@@ -75,7 +75,7 @@ function CellView({ cell: Cell, ...props }: _CellProps): React.JSX.Element {
  * A row's cell is drawn again only when something it shows changes. The list
  * hands every cell fresh `ref` and focus callbacks on each update; they do the
  * same for the same row, so they are left out of the comparison (and the cell
- * gets steady ones in their place, see `_steady`, since a memo whose `ref`
+ * gets steady ones in their place, see `SteadyCellCallbacks`, since a memo whose `ref`
  * changes is drawn again all the same).
  */
 const KeptCell = memo(CellView, (a, b) => {
@@ -88,12 +88,42 @@ const KeptCell = memo(CellView, (a, b) => {
 
 type _Callback = (value: unknown) => unknown;
 
-/** A row's steady callbacks, each calling the latest one the list gave for the row. */
-interface _SteadyCallbacks {
+interface _Steady {
   latestRef?: _Callback;
   latestFocus?: _Callback;
   ref: _Callback;
   focus: _Callback;
+}
+
+/**
+ * Steady `ref` and focus callbacks for the cells of a list, one pair per row
+ * key, each calling the latest callback the list gave for that row. A row's
+ * pair is forgotten once its cell goes (its `ref` called with null).
+ */
+export class SteadyCellCallbacks {
+  private readonly byKey = new Map<string, _Steady>();
+
+  take(
+    key: string,
+    ref: _Callback | undefined,
+    focus: _Callback | undefined,
+  ): { ref: _Callback; focus: _Callback } {
+    let steady = this.byKey.get(key);
+    if (steady === undefined) {
+      const made: _Steady = {
+        ref: (value) => {
+          made.latestRef?.(value);
+          if (value === null && this.byKey.get(key) === made) this.byKey.delete(key);
+        },
+        focus: (event) => made.latestFocus?.(event),
+      };
+      steady = made;
+      this.byKey.set(key, made);
+    }
+    steady.latestRef = ref;
+    steady.latestFocus = focus;
+    return steady;
+  }
 }
 
 /**
@@ -145,13 +175,14 @@ class SlicedList<T> extends Base<T> {
     super._pushCells(cells, ...rest);
     for (let i = from; i < cells.length; i++) {
       const element = cells[i] as React.ReactElement<Record<string, unknown>>;
-      const key = element.key ?? String(i);
-      const steady = this._steady(key);
-      steady.latestRef = element.props.ref as _Callback | undefined;
-      steady.latestFocus = element.props.onCellFocusCapture as _Callback | undefined;
+      const steady = this._steady.take(
+        element.key ?? String(i),
+        element.props.ref as _Callback | undefined,
+        element.props.onCellFocusCapture as _Callback | undefined,
+      );
       cells[i] = (
         <KeptCell
-          key={key}
+          key={element.key ?? i}
           cell={element.type as React.ComponentType<Record<string, unknown>>}
           {...element.props}
           ref={steady.ref}
@@ -161,24 +192,7 @@ class SlicedList<T> extends Base<T> {
     }
   }
 
-  private readonly _steadyByKey = new Map<string, _SteadyCallbacks>();
-
-  /** The steady callbacks of a row's cell; forgotten when the cell goes. */
-  private _steady(key: string): _SteadyCallbacks {
-    let steady = this._steadyByKey.get(key);
-    if (steady === undefined) {
-      const made: _SteadyCallbacks = {
-        ref: (value) => {
-          made.latestRef?.(value);
-          if (value === null && this._steadyByKey.get(key) === made) this._steadyByKey.delete(key);
-        },
-        focus: (event) => made.latestFocus?.(event),
-      };
-      steady = made;
-      this._steadyByKey.set(key, steady);
-    }
-    return steady;
-  }
+  private readonly _steady = new SteadyCellCallbacks();
 
   /** The first row of `range` that reaches below the top of the screen. */
   private _firstOnScreen(props: _ListProps<T>, range: CellRange): number {
