@@ -54,6 +54,7 @@ interface _WindowInternals<T> {
   _updateCellsToRenderBatcher: { schedule(): void };
   _adjustCellsAroundViewport(props: _ListProps<T>, cells: CellRange): CellRange;
   _scheduleCellsToRenderUpdate(): void;
+  componentDidMount(): void;
   componentDidUpdate(prevProps: _ListProps<T>): void;
   _pushCells(cells: React.ReactElement[], ...rest: unknown[]): void;
 }
@@ -134,10 +135,19 @@ export class SteadyCellCallbacks {
  */
 class SlicedList<T> extends Base<T> {
   private _limited = false;
+  /** The rows of the last update drawn (the list's own props may not be read inside an update). */
+  private _drawn: { data: unknown; count: number } = { data: undefined, count: 0 };
   /** Set while the list settles an update that brought other rows (a page that arrived, say). */
   private _newRows = false;
 
   override _adjustCellsAroundViewport(props: _ListProps<T>, cells: CellRange): CellRange {
+    // A move of the window still waiting when a page arrives is drawn in its own
+    // update, after the one that takes in the page.
+    const count = props.getItemCount?.(props.data) ?? 0;
+    if (props.data !== this._drawn.data && count >= this._drawn.count && cells.last < count) {
+      this._limited = true;
+      return cells;
+    }
     const next = super._adjustCellsAroundViewport(props, cells);
     let limited = limitNewCells(cells, next, this._firstOnScreen(props, next), ROWS_PER_UPDATE);
     // Rows kept from a longer list than the one now given are not kept.
@@ -149,8 +159,14 @@ class SlicedList<T> extends Base<T> {
   // A page that arrives is drawn in two tasks: the update that takes in the new
   // rows (the cells drawn stay as they are, the list grows below them), then,
   // after the list's short batching delay, the first of the new cells.
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this._drawn = { data: this.props.data, count: this.props.getItemCount?.(this.props.data) ?? 0 };
+  }
+
   override componentDidUpdate(prevProps: _ListProps<T>): void {
     this._newRows = prevProps.data !== this.props.data;
+    this._drawn = { data: this.props.data, count: this.props.getItemCount?.(this.props.data) ?? 0 };
     try {
       super.componentDidUpdate(prevProps);
     } finally {
