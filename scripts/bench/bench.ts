@@ -30,7 +30,17 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { startLocalService, type LocalService } from '../../local_service/server';
 import { openLongConversation } from './long_conversation';
 import { quickAddBench } from './quick_add';
-import { fmtBytes, fmtRatio, fmtSpread, percentile, ratios, spread, table } from './stats';
+import {
+  attributeLongTasks,
+  fmtBytes,
+  fmtRatio,
+  fmtSpread,
+  percentile,
+  ratios,
+  spread,
+  table,
+  type LongTask,
+} from './stats';
 
 const ROOT = resolve(__dirname, '../..');
 const OUT = join(ROOT, 'dist/bench');
@@ -181,13 +191,41 @@ const watchFor = (selector: string) => `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-/** Counts long tasks and frame gaps in the page until `window.__bench.running` is false. */
+/**
+ * Counts long tasks and frame gaps in the page until `window.__bench.running` is
+ * false, and marks when each page of rows arrives: the `load` of a task-list query
+ * (the app's requests go through XHR) or the body of a `rows.json` answer read
+ * (the plain list's `fetch`). The scroll loop marks its jumps in `jumps`.
+ */
 const FRAME_WATCH = `(() => {
-  const bench = { longTasks: [], frames: [], running: true };
+  const bench = { longTasks: [], frames: [], arrivals: [], jumps: [], running: true };
   window.__bench = bench;
   new PerformanceObserver(function (list) {
-    for (const e of list.getEntries()) bench.longTasks.push(e.duration);
+    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask' });
+  const open = XMLHttpRequest.prototype.open;
+  XMLHttpRequest.prototype.open = function (method, url) {
+    if (String(url).includes('/api/work/task-list/query'))
+      this.addEventListener('load', function () {
+        if (bench.running) bench.arrivals.push(performance.now());
+      });
+    return open.apply(this, arguments);
+  };
+  const fetchBefore = window.fetch;
+  window.fetch = function (input) {
+    const answer = fetchBefore.apply(this, arguments);
+    if (!String(input && input.url ? input.url : input).includes('rows.json')) return answer;
+    return answer.then(function (res) {
+      const json = res.json.bind(res);
+      res.json = function () {
+        return json().then(function (body) {
+          if (bench.running) bench.arrivals.push(performance.now());
+          return body;
+        });
+      };
+      return res;
+    });
+  };
   let last = performance.now();
   function tick(t) {
     bench.frames.push(t - last);
@@ -230,24 +268,52 @@ async function timeFirstScreen(browser: Browser, url: string, selector: string, 
   }
 }
 
-async function stopFrameWatch(page: Page): Promise<{ longTasks: number[]; frames: number[] }> {
+interface FrameWatch {
+  longTasks: LongTask[];
+  frames: number[];
+  arrivals: number[];
+  jumps: number[];
+}
+
+async function stopFrameWatch(page: Page): Promise<FrameWatch> {
   return page.evaluate(() => {
-    const w = window as unknown as { __bench: { longTasks: number[]; frames: number[]; running: boolean } };
+    const w = window as unknown as { __bench: FrameWatch & { running: boolean } };
     w.__bench.running = false;
-    return { longTasks: w.__bench.longTasks, frames: w.__bench.frames.slice(1) };
+    const { longTasks, frames, arrivals, jumps } = w.__bench;
+    return { longTasks, frames: frames.slice(1), arrivals, jumps };
   });
 }
 
-interface ListRun {
-  longTasks: number;
+interface LongTaskFigures {
+  count: number;
   /** Long tasks over 100 ms. */
   over100: number;
   longest: number;
+}
+
+function longTaskFigures(durations: readonly number[]): LongTaskFigures {
+  return {
+    count: durations.length,
+    over100: durations.filter((d) => d > 100).length,
+    longest: durations.length === 0 ? 0 : Math.max(...durations),
+  };
+}
+
+interface ListRun {
+  /** Every long task of the scroll. */
+  all: LongTaskFigures;
+  /** The long tasks that come with a page's arrival (the last mark before or inside them). */
+  atArrival: LongTaskFigures;
+  /** Pages that arrived during the scroll. */
+  arrivals: number;
   frameP95: number;
   seconds: number;
 }
 
-/** Scrolls the list to its end, page after page, at 4× CPU, watching frames. */
+/**
+ * Scrolls the list to its end, page after page, at 4× CPU, watching frames. Each
+ * jump that moves the list is marked, so a long task can be told from a page's arrival.
+ */
 async function scrollToEnd(page: Page, listTestId: string): Promise<ListRun> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -257,18 +323,22 @@ async function scrollToEnd(page: Page, listTestId: string): Promise<ListRun> {
   const started = Date.now();
   while (!(await last.isVisible()) && Date.now() - started < 120_000) {
     await list.evaluate((el) => {
+      const before = el.scrollTop;
+      const at = performance.now();
       el.scrollTop = el.scrollHeight;
+      if (el.scrollTop !== before) (window as unknown as { __bench: FrameWatch }).__bench.jumps.push(at);
     });
     await page.waitForTimeout(120);
   }
   const seconds = (Date.now() - started) / 1000;
-  const { longTasks, frames } = await stopFrameWatch(page);
+  const { longTasks, frames, arrivals, jumps } = await stopFrameWatch(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   if (!(await last.isVisible())) throw new Error(`${listTestId}: the last row never showed`);
+  const causes = attributeLongTasks(longTasks, arrivals, jumps);
   return {
-    longTasks: longTasks.length,
-    over100: longTasks.filter((d) => d > 100).length,
-    longest: longTasks.length === 0 ? 0 : Math.max(...longTasks),
+    all: longTaskFigures(longTasks.map((t) => t.duration)),
+    atArrival: longTaskFigures(longTasks.filter((_, i) => causes[i] === 'arrival').map((t) => t.duration)),
+    arrivals: arrivals.length,
     frameP95: percentile(frames, 0.95),
     seconds,
   };
@@ -336,22 +406,29 @@ async function listRuns(
   return { appList, plainList };
 }
 
-/** The long-list table: each list's long tasks, longest task, frame p95 and time to the end. */
+/** The long-list table: each list's long tasks (all, and at a page's arrival), frame p95 and time to the end. */
 function printListTable(appList: ListRun[], plainList: ListRun[]): void {
   console.log('');
   console.log(
     `Long list at 4× CPU, scrolled to row 1,000 page by page, ${LIST_RUNS} runs each, median (min–max)`,
   );
-  const lt = (r: ListRun[]) => spread(r.map((v) => v.longTasks));
-  const ov = (r: ListRun[]) => spread(r.map((v) => v.over100));
-  const lg = (r: ListRun[]) => spread(r.map((v) => v.longest));
+  const row = (label: string, pick: (r: ListRun) => number, unit = '', digits = 0) => [
+    label,
+    fmtSpread(spread(appList.map(pick)), unit, digits),
+    fmtSpread(spread(plainList.map(pick)), unit, digits),
+    '',
+  ];
   const fp = (r: ListRun[]) => spread(r.map((v) => v.frameP95));
   console.log(
     table([
       ['', 'task list', 'plain list', 'ratio'],
-      ['long tasks (> 50 ms)', fmtSpread(lt(appList)), fmtSpread(lt(plainList)), ''],
-      ['long tasks (> 100 ms)', fmtSpread(ov(appList)), fmtSpread(ov(plainList)), ''],
-      ['longest task', fmtSpread(lg(appList), ' ms'), fmtSpread(lg(plainList), ' ms'), ''],
+      row('long tasks (> 50 ms)', (r) => r.all.count),
+      row('long tasks (> 100 ms)', (r) => r.all.over100),
+      row('longest task', (r) => r.all.longest, ' ms'),
+      row("at a page's arrival (> 50 ms)", (r) => r.atArrival.count),
+      row("at a page's arrival (> 100 ms)", (r) => r.atArrival.over100),
+      row("longest at a page's arrival", (r) => r.atArrival.longest, ' ms'),
+      row('pages arrived', (r) => r.arrivals),
       [
         'frame p95',
         fmtSpread(fp(appList), ' ms', 1),
@@ -365,12 +442,7 @@ function printListTable(appList: ListRun[], plainList: ListRun[]): void {
           ),
         ),
       ],
-      [
-        'time to the end',
-        fmtSpread(spread(appList.map((v) => v.seconds)), ' s', 1),
-        fmtSpread(spread(plainList.map((v) => v.seconds)), ' s', 1),
-        '',
-      ],
+      row('time to the end', (r) => r.seconds, ' s', 1),
     ]),
   );
 }

@@ -9,6 +9,9 @@
 // thread's own time per task (its CPU time, which other programs on a busy
 // machine do not stretch), to compare two builds on a loaded machine.
 //
+// LIST_PROFILE_ONLY=arrival (or jump) looks only at the long tasks that come with a
+// page's arrival (or with a scroll jump), told apart as the benchmark does.
+//
 // The export should carry source maps (`expo export --source-maps`) so that the
 // functions are named by their source. Writes the raw trace and profile beside
 // the export (list.trace.json, list.cpuprofile) for Chrome's performance panel.
@@ -19,6 +22,7 @@ import { chromium, type CDPSession } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map';
 
 import { startLocalService } from '../../local_service/server';
+import { attributeLongTasks, type LongTaskCause } from './stats';
 
 const DIR = resolve(process.argv[2] ?? 'dist/bench/app/web');
 const PORT = Number(process.argv[3] ?? 8981);
@@ -27,6 +31,9 @@ const SCROLLS = Number(process.argv[4] ?? 25);
 const PLAIN = process.argv[5] === 'plain';
 const LONG_MS = 50;
 const TIMES_ONLY = process.env.LIST_PROFILE_TIMES === '1';
+const ONLY = process.env.LIST_PROFILE_ONLY as LongTaskCause | undefined;
+/** What the scroll loop writes into the trace at each jump that moves the list. */
+const JUMP_MARK = 'bench-jump';
 
 interface TraceEvent {
   name: string;
@@ -126,9 +133,11 @@ async function main(): Promise<void> {
     if (!TIMES_ONLY) await cdp.send('Profiler.start');
     const list = page.getByTestId(PLAIN ? 'plain-list' : 'task-list');
     for (let i = 0; i < SCROLLS; i++) {
-      await list.evaluate((el) => {
+      await list.evaluate((el, mark) => {
+        const before = el.scrollTop;
         el.scrollTop = el.scrollHeight;
-      });
+        if (el.scrollTop !== before) console.timeStamp(mark);
+      }, JUMP_MARK);
       await page.waitForTimeout(120);
     }
     await page.waitForTimeout(1500);
@@ -163,11 +172,43 @@ function mainThread(events: TraceEvent[]): string {
   return [...byThread.entries()].sort((a, b) => b[1] - a[1])[0][0];
 }
 
+/**
+ * Keeps the tasks that come with what `LIST_PROFILE_ONLY` names: the last mark
+ * before or inside each task, a page's answer arriving (the `load` of a task-list
+ * query, or the end of a `rows.json` answer) or a scroll jump.
+ */
+function onlyCause(events: TraceEvent[], tasks: TraceEvent[]): TraceEvent[] {
+  if (ONLY === undefined) return tasks;
+  const urls = new Map<unknown, string>();
+  for (const e of events)
+    if (e.name === 'ResourceSendRequest') urls.set(e.args?.data?.requestId, String(e.args?.data?.url ?? ''));
+  const arrivals: number[] = [];
+  const jumps: number[] = [];
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === 'XHRLoad' && String(data?.url ?? '').includes('/api/work/task-list/query'))
+      arrivals.push(e.ts);
+    else if (e.name === 'ResourceFinish' && (urls.get(data?.requestId) ?? '').includes('rows.json'))
+      arrivals.push(e.ts);
+    else if (e.name === 'TimeStamp' && data?.message === JUMP_MARK) jumps.push(e.ts);
+  }
+  const causes = attributeLongTasks(
+    tasks.map((t) => ({ start: t.ts, duration: t.dur ?? 0 })),
+    arrivals,
+    jumps,
+  );
+  console.log(`pages arrived: ${arrivals.length}, jumps: ${jumps.length}; looking at ${ONLY} only`);
+  return tasks.filter((_, i) => causes[i] === ONLY);
+}
+
 /** The main thread's own time of its longest tasks, and how many took over 12.5 and 25 ms of it. */
 function reportThreadTimes(events: TraceEvent[]): void {
   const thread = mainThread(events);
   const onThread = events.filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X' && e.dur);
-  const runs = onThread.filter((e) => e.name === 'RunTask' && e.tdur).sort((a, b) => b.tdur! - a.tdur!);
+  const runs = onlyCause(
+    events,
+    onThread.filter((e) => e.name === 'RunTask' && e.tdur),
+  ).sort((a, b) => b.tdur! - a.tdur!);
   const own = runs.map((e) => e.tdur! / 1000);
   const t0 = Math.min(...onThread.map((e) => e.ts));
   for (const task of runs.slice(0, 8)) {
@@ -175,7 +216,8 @@ function reportThreadTimes(events: TraceEvent[]): void {
       (e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e !== task && e.name !== 'RunTask',
     );
     const first = inside.sort((a, b) => a.ts - b.ts)[0];
-    const what = first ? `${first.name} ${JSON.stringify(first.args?.data?.type ?? '')}` : '';
+    const names = [...new Set(inside.map((e) => e.name))].slice(0, 8).join(' ');
+    const what = first ? `${first.name} ${JSON.stringify(first.args?.data?.type ?? '')} (${names})` : '';
     console.log(
       `  at ${((task.ts - t0) / 1e6).toFixed(1)} s: ${(task.dur! / 1000).toFixed(0)} ms, own ${(task.tdur! / 1000).toFixed(0)} ms, ${what}`,
     );
@@ -207,7 +249,10 @@ function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, Sou
     }
   const [thread] = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0];
   const onThread = events.filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X' && e.dur);
-  const tasks = onThread.filter((e) => e.name === 'RunTask' && e.dur! / 1000 > LONG_MS);
+  const tasks = onlyCause(
+    events,
+    onThread.filter((e) => e.name === 'RunTask' && e.dur! / 1000 > LONG_MS),
+  );
   const kinds = [
     'FunctionCall',
     'TimerFire',

@@ -57,3 +57,36 @@ export function table(rows: readonly (readonly string[])[]): string {
     )
     .join('\n');
 }
+
+/** A long task as the page's `longtask` entries give it, in ms on the page's clock. */
+export interface LongTask {
+  start: number;
+  duration: number;
+}
+
+export type LongTaskCause = 'arrival' | 'jump' | 'other';
+
+/**
+ * What each long task comes with: the last mark (a page's answer arriving, or a
+ * scroll jump) at or before the task's end, so one recorded inside the task
+ * counts too. Tasks before every mark are `other`. Marks need not be sorted.
+ */
+export function attributeLongTasks(
+  tasks: readonly LongTask[],
+  arrivals: readonly number[],
+  jumps: readonly number[],
+): LongTaskCause[] {
+  const marks = [
+    ...arrivals.map((t) => ({ t, cause: 'arrival' as const })),
+    ...jumps.map((t) => ({ t, cause: 'jump' as const })),
+  ].sort((a, b) => a.t - b.t);
+  return tasks.map((task) => {
+    const end = task.start + task.duration;
+    let cause: LongTaskCause = 'other';
+    for (const m of marks) {
+      if (m.t > end) break;
+      cause = m.cause;
+    }
+    return cause;
+  });
+}

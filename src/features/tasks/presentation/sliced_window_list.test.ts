@@ -1,4 +1,4 @@
-import { limitNewCells, type CellRange } from './sliced_window_list';
+import { limitNewCells, SteadyCellCallbacks, type CellRange } from './sliced_window_list';
 
 const r = (first: number, last: number): CellRange => ({ first, last });
 
@@ -58,4 +58,39 @@ describe('limitNewCells', () => {
       expect(limitNewCells(prev, next, visible, 5)).toEqual(expected);
     },
   );
+});
+
+describe('SteadyCellCallbacks', () => {
+  it('gives a row the same callbacks on every update, each calling the latest one given', () => {
+    const steady = new SteadyCellCallbacks();
+    const calls: string[] = [];
+    const first = steady.take(
+      'task-1',
+      (v) => calls.push(`ref 1 ${String(v)}`),
+      () => calls.push('focus 1'),
+    );
+    const again = steady.take(
+      'task-1',
+      (v) => calls.push(`ref 2 ${String(v)}`),
+      () => calls.push('focus 2'),
+    );
+    const other = steady.take('task-2', undefined, undefined);
+
+    expect(again.ref).toBe(first.ref);
+    expect(again.focus).toBe(first.focus);
+    expect(other.ref).not.toBe(first.ref);
+    first.ref('cell');
+    first.focus({});
+    other.focus({});
+    expect(calls).toEqual(['ref 2 cell', 'focus 2']);
+  });
+
+  it('forgets a row once its cell goes, after passing the null on', () => {
+    const steady = new SteadyCellCallbacks();
+    const seen: unknown[] = [];
+    const before = steady.take('task-1', (v) => seen.push(v), undefined);
+    before.ref(null);
+    expect(seen).toEqual([null]);
+    expect(steady.take('task-1', undefined, undefined).ref).not.toBe(before.ref);
+  });
 });

@@ -54,6 +54,8 @@ interface _WindowInternals<T> {
   _updateCellsToRenderBatcher: { schedule(): void };
   _adjustCellsAroundViewport(props: _ListProps<T>, cells: CellRange): CellRange;
   _scheduleCellsToRenderUpdate(): void;
+  componentDidMount(): void;
+  componentDidUpdate(prevProps: _ListProps<T>): void;
   _pushCells(cells: React.ReactElement[], ...rest: unknown[]): void;
 }
 
@@ -72,8 +74,10 @@ function CellView({ cell: Cell, ...props }: _CellProps): React.JSX.Element {
 
 /**
  * A row's cell is drawn again only when something it shows changes. The list
- * hands every cell fresh `ref` and focus callbacks on each update, but they do
- * the same for the same row (keyed by the row), so the ones attached are kept.
+ * hands every cell fresh `ref` and focus callbacks on each update; they do the
+ * same for the same row, so they are left out of the comparison (and the cell
+ * gets steady ones in their place, see `SteadyCellCallbacks`, since a memo whose `ref`
+ * changes is drawn again all the same).
  */
 const KeptCell = memo(CellView, (a, b) => {
   for (const key of Object.keys(b)) {
@@ -83,6 +87,46 @@ const KeptCell = memo(CellView, (a, b) => {
   return Object.keys(a).length === Object.keys(b).length;
 });
 
+type _Callback = (value: unknown) => unknown;
+
+interface _Steady {
+  latestRef?: _Callback;
+  latestFocus?: _Callback;
+  ref: _Callback;
+  focus: _Callback;
+}
+
+/**
+ * Steady `ref` and focus callbacks for the cells of a list, one pair per row
+ * key, each calling the latest callback the list gave for that row. A row's
+ * pair is forgotten once its cell goes (its `ref` called with null).
+ */
+export class SteadyCellCallbacks {
+  private readonly byKey = new Map<string, _Steady>();
+
+  take(
+    key: string,
+    ref: _Callback | undefined,
+    focus: _Callback | undefined,
+  ): { ref: _Callback; focus: _Callback } {
+    let steady = this.byKey.get(key);
+    if (steady === undefined) {
+      const made: _Steady = {
+        ref: (value) => {
+          made.latestRef?.(value);
+          if (value === null && this.byKey.get(key) === made) this.byKey.delete(key);
+        },
+        focus: (event) => made.latestFocus?.(event),
+      };
+      steady = made;
+      this.byKey.set(key, made);
+    }
+    steady.latestRef = ref;
+    steady.latestFocus = focus;
+    return steady;
+  }
+}
+
 /**
  * A virtualized list that draws the rows a scroll or a new page brings in a few
  * at a time, one small update per task, so that the browser gets to draw and to
@@ -91,8 +135,19 @@ const KeptCell = memo(CellView, (a, b) => {
  */
 class SlicedList<T> extends Base<T> {
   private _limited = false;
+  /** The rows of the last update drawn (the list's own props may not be read inside an update). */
+  private _drawn: { data: unknown; count: number } = { data: undefined, count: 0 };
+  /** Set while the list settles an update that brought other rows (a page that arrived, say). */
+  private _newRows = false;
 
   override _adjustCellsAroundViewport(props: _ListProps<T>, cells: CellRange): CellRange {
+    // A move of the window still waiting when a page arrives is drawn in its own
+    // update, after the one that takes in the page.
+    const count = props.getItemCount?.(props.data) ?? 0;
+    if (props.data !== this._drawn.data && count >= this._drawn.count && cells.last < count) {
+      this._limited = true;
+      return cells;
+    }
     const next = super._adjustCellsAroundViewport(props, cells);
     let limited = limitNewCells(cells, next, this._firstOnScreen(props, next), ROWS_PER_UPDATE);
     // Rows kept from a longer list than the one now given are not kept.
@@ -101,10 +156,28 @@ class SlicedList<T> extends Base<T> {
     return limited;
   }
 
+  // A page that arrives is drawn in two tasks: the update that takes in the new
+  // rows (the cells drawn stay as they are, the list grows below them), then,
+  // after the list's short batching delay, the first of the new cells.
+  override componentDidMount(): void {
+    super.componentDidMount();
+    this._drawn = { data: this.props.data, count: this.props.getItemCount?.(this.props.data) ?? 0 };
+  }
+
+  override componentDidUpdate(prevProps: _ListProps<T>): void {
+    this._newRows = prevProps.data !== this.props.data;
+    this._drawn = { data: this.props.data, count: this.props.getItemCount?.(this.props.data) ?? 0 };
+    try {
+      super.componentDidUpdate(prevProps);
+    } finally {
+      this._newRows = false;
+    }
+  }
+
   // After an update that left rows out, the next one waits for the list's own
   // short batching delay instead of following in the same task.
   override _scheduleCellsToRenderUpdate(): void {
-    if (this._limited) {
+    if (this._limited || this._newRows) {
       this._limited = false;
       this._updateCellsToRenderBatcher.schedule();
       return;
@@ -118,15 +191,24 @@ class SlicedList<T> extends Base<T> {
     super._pushCells(cells, ...rest);
     for (let i = from; i < cells.length; i++) {
       const element = cells[i] as React.ReactElement<Record<string, unknown>>;
+      const steady = this._steady.take(
+        element.key ?? String(i),
+        element.props.ref as _Callback | undefined,
+        element.props.onCellFocusCapture as _Callback | undefined,
+      );
       cells[i] = (
         <KeptCell
           key={element.key ?? i}
           cell={element.type as React.ComponentType<Record<string, unknown>>}
           {...element.props}
+          ref={steady.ref}
+          onCellFocusCapture={steady.focus}
         />
       );
     }
   }
+
+  private readonly _steady = new SteadyCellCallbacks();
 
   /** The first row of `range` that reaches below the top of the screen. */
   private _firstOnScreen(props: _ListProps<T>, range: CellRange): number {
