@@ -15,7 +15,7 @@ import {
   StatusPill,
   UserAvatar,
 } from '../../core/ui';
-import { pressedStyle, ripple } from '../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../core/ui/press_feedback';
 import { currentUserProvider } from '../auth/providers/auth_provider';
 import { PageAppBar } from '../../core/ui/page_app_bar';
 import { fetchCompanyStaff } from './staff_directory';
@@ -128,7 +128,7 @@ export function StaffPickerScreen({
       accessibilityLabel={confirmText(confirmLabel, selected.size)}
       aria-disabled={selected.size === 0}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
+      style={pressableStyle(styles.action)}
     >
       <Text style={textStyle(15, '700', selected.size === 0 ? AppColors.textFaint : AppColors.accent)}>
         {confirmText(confirmLabel, selected.size)}
@@ -235,7 +235,7 @@ function StaffRow({
       accessibilityState={{ checked: ticked }}
       aria-checked={ticked}
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.tick, pressedStyle(pressed)]}
+      style={pressableStyle(styles.tick)}
     >
       {row}
     </Pressable>

@@ -10,7 +10,7 @@ import { AppButton } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
 import { useFormController } from '../../../core/ui/form_controller';
 import { AppIcon } from '../../../core/ui/icons';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useControllerText, useTextController, type TextController } from '../../../core/ui/text_controller';
 import { VeltoLogo } from '../../../core/ui/velto_logo';
 import { NoticeBanner, TextButton } from '../../security/presentation/security_widgets';
@@ -240,7 +240,7 @@ export function ForgotPasswordScreen(): React.JSX.Element {
               accessibilityLabel="Back"
               hitSlop={8}
               android_ripple={ripple('#FFFFFF', true)}
-              style={({ pressed }) => [styles.backButton, pressedStyle(pressed)]}
+              style={pressableStyle(styles.backButton)}
             >
               <AppIcon name="arrow-left" size={24} color="#FFFFFF" />
             </Pressable>

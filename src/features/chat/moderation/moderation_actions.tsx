@@ -14,7 +14,7 @@ import {
   useCloseSheet,
 } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { ApiException } from '../../../core/network/api_exception';
 import { blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
 import { ReportReason } from './moderation_api';
@@ -141,7 +141,7 @@ export function ReportMessageSheet(): React.JSX.Element {
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               android_ripple={ripple(AppColors.accent)}
-              style={({ pressed }) => [styles.reason, pressedStyle(pressed)]}
+              style={pressableStyle(styles.reason)}
             >
               <AppIcon
                 name={chosen ? 'radiobox-marked' : 'radiobox-blank'}

@@ -17,7 +17,7 @@ import {
   useTextController,
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { AppUser } from '../../auth/models/app_user';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { calendarDay, longDay } from '../models/profile_texts';
@@ -130,7 +130,7 @@ export function EditProfileScreen({
               accessibilityRole="button"
               accessibilityLabel="Save"
               android_ripple={ripple(AppColors.accent)}
-              style={({ pressed }) => [styles.saveBox, pressedStyle(pressed)]}
+              style={pressableStyle(styles.saveBox)}
             >
               <Text style={textStyle(15, '700', AppColors.accent)}>Save</Text>
             </Pressable>
@@ -196,7 +196,7 @@ export function EditProfileScreen({
                     accessibilityRole="button"
                     accessibilityLabel={`Date of birth, ${dob ? longDay(dob) : 'Not set'}`}
                     android_ripple={ripple(AppColors.textPrimary)}
-                    style={({ pressed }) => [styles.dobMain, pressedStyle(pressed)]}
+                    style={pressableStyle(styles.dobMain)}
                   >
                     <SoftIcon icon="cake-variant-outline" size={42} />
                     <View style={styles.dobText}>

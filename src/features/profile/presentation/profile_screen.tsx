@@ -20,7 +20,7 @@ import {
   showSnackBar,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useSvgId } from '../../../core/ui/svg_id';
 import type { AppUser } from '../../auth/models/app_user';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -180,7 +180,7 @@ export function ProfileScreen({ links = {} }: { links?: Partial<ProfileLinks> })
             accessibilityRole="button"
             accessibilityLabel="Delete my account"
             android_ripple={ripple(AppColors.textMuted)}
-            style={({ pressed }) => [styles.deleteButton, pressedStyle(pressed)]}
+            style={pressableStyle(styles.deleteButton)}
           >
             <AppIcon name="account-remove-outline" size={18} color={AppColors.textMuted} />
             <Text style={textStyle(14, '600', AppColors.textMuted)}>Delete my account</Text>
@@ -306,7 +306,7 @@ function InfoRow({ info }: { info: Info }): React.JSX.Element {
       accessibilityRole="button"
       accessibilityLabel={`${info.label}, ${info.value}`}
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.infoRow, pressedStyle(pressed)]}
+      style={pressableStyle(styles.infoRow)}
     >
       {body}
     </Pressable>

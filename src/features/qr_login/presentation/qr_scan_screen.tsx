@@ -5,7 +5,7 @@ import { useNotifier, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton, AppIcon, confirmDestructive, showAppSheet, type IconName } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { QrLoginException, QrLoginService } from '../data/qr_login_service';
 import { approvalQuestion, parseQrPayload, type QrPayload } from '../models/qr_payload';
@@ -171,7 +171,7 @@ function BarButton({ icon, label, onPress }: { icon: IconName; label: string; on
       accessibilityLabel={label}
       android_ripple={ripple(WHITE, true)}
       hitSlop={4}
-      style={({ pressed }) => [styles.barButton, pressedStyle(pressed)]}
+      style={pressableStyle(styles.barButton)}
     >
       <AppIcon name={icon} size={24} color={WHITE} />
     </Pressable>

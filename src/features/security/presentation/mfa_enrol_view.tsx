@@ -8,7 +8,7 @@ import { AppButton } from '../../../core/ui/app_button';
 import { AppIcon } from '../../../core/ui/icons';
 import { QrCode } from '../../../core/ui/qr_code';
 import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useTextController } from '../../../core/ui/text_controller';
 import type { SecurityRepository } from '../data/security_repository';
 import type { MfaEnableResult, MfaSetup } from '../models/security_models';
@@ -180,7 +180,7 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
           accessibilityLabel="Copy key"
           android_ripple={ripple(AppColors.textSecondary, true)}
           hitSlop={6}
-          style={({ pressed }) => [styles.copy, pressedStyle(pressed)]}
+          style={pressableStyle(styles.copy)}
         >
           <AppIcon name="content-copy" size={20} color={AppColors.accent} />
         </Pressable>

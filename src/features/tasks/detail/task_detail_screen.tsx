@@ -18,7 +18,7 @@ import {
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { BarMenuFrame, barMenuStyles } from '../../../core/ui/bar_menu_frame';
 import { BarIconButton } from '../../../core/ui/page_app_bar';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { colorToCss } from '../../../core/json/json_read';
 import type { TaskStatusInfo } from '../models/task_status_info';
@@ -72,7 +72,7 @@ function MoreMenu({ onDelete }: { onDelete: () => void }): React.JSX.Element {
             accessibilityRole="menuitem"
             accessibilityLabel="Delete task"
             android_ripple={ripple(AppColors.danger)}
-            style={({ pressed }) => [barMenuStyles.item, pressedStyle(pressed)]}
+            style={pressableStyle(barMenuStyles.item)}
           >
             <AppIcon name="delete-outline" size={20} color={AppColors.danger} />
             <Text style={[textStyle(15, '500', AppColors.danger), styles.menuLabel]}>Delete task</Text>
@@ -122,7 +122,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
               accessibilityState={{ selected }}
               aria-selected={selected}
               android_ripple={ripple(AppColors.accent)}
-              style={({ pressed }) => [styles.tab, pressedStyle(pressed)]}
+              style={pressableStyle(styles.tab)}
             >
               <Text style={textStyle(14.5, '600', selected ? AppColors.accent : AppColors.textSecondary)}>
                 {title}
@@ -173,7 +173,7 @@ function StatusSheet({
             aria-disabled={disabled}
             aria-selected={isCurrent}
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [styles.sheetRow, disabled ? styles.dimmed : null, pressedStyle(pressed)]}
+            style={pressableStyle([styles.sheetRow, disabled ? styles.dimmed : null])}
           >
             <View style={[styles.dot, { backgroundColor: colorToCss(status.color) }]} />
             <View style={styles.flex}>

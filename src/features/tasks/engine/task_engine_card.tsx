@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, UserAvatar, showSnackBar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { formatMinutes } from '../models/minutes';
@@ -133,12 +133,11 @@ export function TaskEngineCard({
           aria-disabled={busy}
           aria-pressed={watching}
           android_ripple={ripple(watchColor)}
-          style={({ pressed }) => [
+          style={pressableStyle([
             styles.watch,
             { borderColor: watching ? AppColors.accent : AppColors.border },
             busy ? styles.dimmed : null,
-            pressedStyle(pressed),
-          ]}
+          ])}
         >
           <AppIcon name={watching ? 'eye' : 'eye-outline'} size={16} color={watchColor} />
           <Text style={textStyle(13, '600', watchColor)}>{watching ? 'Watching' : 'Watch'}</Text>

@@ -6,7 +6,7 @@ import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_cl
 import { ApiException } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppCard, SectionLabel, StatusPill, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from '../checklist/checklist_signals';
 import { textItems } from './task_health_card';
 
@@ -193,11 +193,10 @@ export function TaskQualityCard({
                 accessibilityLabel="Add completion checklist"
                 aria-disabled={busy}
                 android_ripple={ripple(AppColors.accent)}
-                style={({ pressed }) => [
-                  styles.outlined,
-                  { borderColor: AppColors.accent, opacity: busy ? 0.5 : 1 },
-                  pressedStyle(pressed && !busy),
-                ]}
+                style={pressableStyle(
+                  [styles.outlined, { borderColor: AppColors.accent, opacity: busy ? 0.5 : 1 }],
+                  !busy,
+                )}
               >
                 <Text style={textStyle(13.5, '600', AppColors.accent)}>Add completion checklist</Text>
               </Pressable>

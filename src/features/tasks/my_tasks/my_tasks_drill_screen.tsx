@@ -5,7 +5,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView, AppRefreshControl } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { Task } from '../models/task';
 import { openTaskDetail } from '../presentation/task_pages';
 import { fetchMyTasks, type MyTasksPage } from './my_tasks_api';
@@ -207,7 +207,7 @@ function Footer({ more, busy, onMore }: { more: boolean; busy: boolean; onMore: 
       accessibilityRole="button"
       accessibilityLabel="Load more"
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.more, pressedStyle(pressed)]}
+      style={pressableStyle(styles.more)}
     >
       <Text style={textStyle(14, '600', AppColors.accent)}>Load more</Text>
     </Pressable>

@@ -23,7 +23,7 @@ import {
   StatusPill,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { colorToCss } from '../../../core/json/json_read';
@@ -160,7 +160,7 @@ function HeaderButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [styles.headerButton, pressedStyle(pressed)]}
+      style={pressableStyle(styles.headerButton)}
       testID={testID}
     >
       <AppIcon name={icon} size={24} color={AppColors.textPrimary} />
@@ -223,7 +223,7 @@ function StatusSheet({
           accessibilityLabel={s.label}
           aria-selected={s.id === currentId}
           android_ripple={ripple(AppColors.textPrimary)}
-          style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+          style={pressableStyle(styles.sheetRow)}
         >
           <View style={[styles.statusDot, { backgroundColor: colorToCss(s.color) }]} />
           <Text style={[Tx.body, styles.flex]}>{s.label}</Text>
@@ -508,11 +508,13 @@ function PendingDetail({
           accessibilityLabel="Add comment"
           aria-disabled={!canSend}
           android_ripple={ripple('#FFFFFF', true)}
-          style={({ pressed }) => [
-            styles.send,
-            { backgroundColor: canSend ? AppColors.primary : withOpacity(AppColors.textPrimary, 0.12) },
-            pressedStyle(pressed && canSend),
-          ]}
+          style={pressableStyle(
+            [
+              styles.send,
+              { backgroundColor: canSend ? AppColors.primary : withOpacity(AppColors.textPrimary, 0.12) },
+            ],
+            canSend,
+          )}
         >
           <AppIcon
             name="send"

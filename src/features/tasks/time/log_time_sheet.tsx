@@ -17,7 +17,7 @@ import {
   type CloseSheet,
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { TimeInput } from '../../../core/ui/time_input';
 import { TimeApi, type TimeEntry } from './task_time';
 import { timeSnack } from './time_widgets';
@@ -208,11 +208,7 @@ export function LogTimeForm({
             accessibilityLabel={`Date: ${date.format('EEE, MMM d, y')}`}
             accessibilityHint="Picks another day"
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [
-              styles.dateRow,
-              { borderColor: AppColors.border },
-              pressedStyle(pressed),
-            ]}
+            style={pressableStyle([styles.dateRow, { borderColor: AppColors.border }])}
           >
             <AppIcon name="calendar" size={20} color={AppColors.accent} />
             <Text style={textStyle(15, '600', AppColors.textPrimary)}>{date.format('EEE, MMM d, y')}</Text>
@@ -311,11 +307,7 @@ function TimeButton({
             accessibilityRole="button"
             accessibilityLabel={text}
             android_ripple={ripple(AppColors.accent)}
-            style={({ pressed }) => [
-              styles.timeButton,
-              { borderColor: AppColors.borderStrong },
-              pressedStyle(pressed),
-            ]}
+            style={pressableStyle([styles.timeButton, { borderColor: AppColors.borderStrong }])}
           >
             <Text style={textStyle(15, '600', AppColors.accent)}>{text}</Text>
           </Pressable>

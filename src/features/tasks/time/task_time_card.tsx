@@ -10,7 +10,7 @@ import { OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { pushPage } from '../../../core/router/root_navigator';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, RowDivider, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { showLogTimeSheet } from './log_time_sheet';
 import { MY_TIME_PAGE } from './pages';
 import {
@@ -306,11 +306,10 @@ export function TaskTimeCard({
               accessibilityLabel="Stop and log"
               aria-disabled={busy}
               android_ripple={ripple('#FFFFFF', true)}
-              style={({ pressed }) => [
-                styles.stop,
-                { backgroundColor: AppColors.danger, opacity: busy ? 0.5 : 1 },
-                pressedStyle(pressed && !busy),
-              ]}
+              style={pressableStyle(
+                [styles.stop, { backgroundColor: AppColors.danger, opacity: busy ? 0.5 : 1 }],
+                !busy,
+              )}
             >
               <AppIcon name="stop" size={22} color="#FFFFFF" />
             </Pressable>
@@ -421,14 +420,16 @@ function CardButton({
       accessibilityLabel={label}
       aria-disabled={!enabled}
       android_ripple={enabled ? ripple(content) : undefined}
-      style={({ pressed }) => [
-        styles.cardButton,
-        outlined
-          ? { borderWidth: 1.2, borderColor: AppColors.primary }
-          : { backgroundColor: AppColors.primary },
-        !enabled && styles.disabled,
-        pressedStyle(pressed && enabled),
-      ]}
+      style={pressableStyle(
+        [
+          styles.cardButton,
+          outlined
+            ? { borderWidth: 1.2, borderColor: AppColors.primary }
+            : { backgroundColor: AppColors.primary },
+          !enabled && styles.disabled,
+        ],
+        enabled,
+      )}
     >
       <AppIcon name={icon} size={20} color={content} />
       <Text style={textStyle(14.5, '600', content)}>{label}</Text>
@@ -452,7 +453,7 @@ function LinkButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.link, pressedStyle(pressed)]}
+      style={pressableStyle(styles.link)}
     >
       {icon ? <AppIcon name={icon} size={18} color={AppColors.accent} /> : null}
       <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>

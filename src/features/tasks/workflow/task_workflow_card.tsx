@@ -7,7 +7,7 @@ import { Regional } from '../../../core/regional';
 import { provider, useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { asyncLoading, type AsyncValue } from '../providers/async_value';
 import {
   invalidateTaskWorkflow,
@@ -257,7 +257,7 @@ export function TaskWorkflowCard({
             accessibilityLabel="Cancel this request"
             aria-disabled={busy}
             android_ripple={ripple(AppColors.accent)}
-            style={({ pressed }) => [styles.textButton, { opacity: busy ? 0.5 : 1 }, pressedStyle(pressed)]}
+            style={pressableStyle([styles.textButton, { opacity: busy ? 0.5 : 1 }])}
           >
             <Text style={textStyle(14, '600', AppColors.accent)}>Cancel this request</Text>
           </Pressable>
@@ -290,15 +290,17 @@ function DecisionButton({
       accessibilityLabel={label}
       aria-disabled={!enabled}
       android_ripple={ripple(text)}
-      style={({ pressed }) => [
-        styles.decision,
-        {
-          backgroundColor: fill ?? 'transparent',
-          borderColor: border ?? fill ?? 'transparent',
-          opacity: enabled ? 1 : 0.5,
-        },
-        pressedStyle(pressed && enabled),
-      ]}
+      style={pressableStyle(
+        [
+          styles.decision,
+          {
+            backgroundColor: fill ?? 'transparent',
+            borderColor: border ?? fill ?? 'transparent',
+            opacity: enabled ? 1 : 0.5,
+          },
+        ],
+        enabled,
+      )}
     >
       <Text numberOfLines={2} style={[textStyle(13.5, '600', text), styles.center]}>
         {label}
