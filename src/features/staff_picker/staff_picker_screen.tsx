@@ -28,6 +28,7 @@ import {
   staffSubtitle,
   tickedInOrder,
 } from './staff_picker_logic';
+import { useMountedRef } from '../../core/ui/mounted_ref';
 
 /** What the picker hands back: one colleague, the ticked colleagues, or nothing when the user went back. */
 export type StaffPickerResult = StaffMember | StaffMember[] | undefined;
@@ -70,16 +71,9 @@ export function StaffPickerScreen({
   const container = useContainer();
   const [state, setState] = useState<Loaded>({ all: [], shown: [], loading: true, error: undefined });
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set(initialSelectedIds));
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const excluded = useRef(excludeIds);
   excluded.current = excludeIds;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: undefined }));
@@ -97,7 +91,7 @@ export function StaffPickerScreen({
       if (!alive.current) return;
       setState((s) => ({ ...s, loading: false, error: messageOf(e, LOAD_STAFF_FAILED) }));
     }
-  }, [container, fetchStaff]);
+  }, [alive, container, fetchStaff]);
 
   useEffect(() => {
     void load();

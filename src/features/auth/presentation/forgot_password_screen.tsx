@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 
@@ -17,6 +17,7 @@ import { NoticeBanner, TextButton } from '../../security/presentation/security_w
 import { authRepositoryProvider } from '../providers/auth_provider';
 import { BrandBackdrop } from './brand_backdrop';
 import { KitTextInput } from '../../../core/ui/focus_ring';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 type Step = 'email' | 'otp' | 'newPassword' | 'done';
 
@@ -49,15 +50,8 @@ export function ForgotPasswordScreen(): React.JSX.Element {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const [obscure, setObscure] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Runs one service call with the busy flag and the step's error texts. */
   const run = async (call: () => Promise<void>, next: Step | undefined, fallback: string) => {

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
@@ -18,6 +18,7 @@ import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { ApiException } from '../../../core/network/api_exception';
 import { blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
 import { ReportReason } from './moderation_api';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const BLOCK_EXPLANATION =
   'You will no longer see their messages, and they cannot message you directly. They are not told. You can unblock them any time in Settings > Blocked users.';
@@ -31,13 +32,7 @@ export type ScreenAlive = { readonly current: boolean };
 
 /** A ref that is true while the calling component is mounted. */
 export function useScreenAlive(): ScreenAlive {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
   return alive;
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
@@ -25,6 +25,7 @@ import { birthdayRange, profileUpdateBody } from '../models/profile_update';
 import { profileRepositoryProvider } from '../providers/profile_providers';
 import { refreshUserQuietly } from '../providers/quiet_refresh';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const PROFILE_SAVED = 'Profile updated.';
 export const PROFILE_SAVE_FAILED = 'Could not save your profile.';
@@ -65,13 +66,7 @@ export function EditProfileScreen({
   );
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const snack = (message: string) => {
     hideCurrentSnackBar();

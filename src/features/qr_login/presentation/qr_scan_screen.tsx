@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier, useProvider } from '../../../core/state';
@@ -11,6 +11,7 @@ import { QrLoginException, QrLoginService } from '../data/qr_login_service';
 import { approvalQuestion, parseQrPayload, type QrPayload } from '../models/qr_payload';
 import { QrCamera } from './qr_camera';
 import { KitTextInput } from '../../../core/ui/focus_ring';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 export const UNREADABLE_CODE = 'That code could not be read.';
@@ -36,14 +37,7 @@ export function QrScanScreen({ onClose, service: given }: QrScanScreenProps): Re
   const [error, setError] = useState<string>();
   // The camera reports codes many times a second: the guard must not wait for a render.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const release = () => {
     busyRef.current = false;

@@ -15,6 +15,7 @@ import type { MfaEnableResult, MfaSetup } from '../models/security_models';
 import { CodeInputField } from './code_input_field';
 import { RecoveryCodesPanel } from './recovery_codes_panel';
 import { CentredSpinner, OutlinedButton } from './security_widgets';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 const SETUP_FAILED = 'Could not start setup. Please try again.';
 const CODE_SHAPE = 'Enter the 6-digit code from your authenticator app.';
@@ -38,18 +39,11 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
   const [busy, setBusy] = useState(false);
   const [finishing, setFinishing] = useState(false);
   const code = useTextController();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busyRef = useRef(false);
 
   // Each try of the set-up; "Try again" starts a new one.
   const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     // Only the newest try counts: an older answer would show a secret the

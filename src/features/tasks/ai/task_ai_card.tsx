@@ -21,6 +21,7 @@ import {
   type IconName,
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 /** The refusal's message when it has one, else the action's fixed sentence. */
 function failureText(error: unknown, fallback: string): string {
@@ -99,13 +100,7 @@ export function applyBody(subtasks: readonly Pick[], checklist: readonly Pick[])
 }
 
 function useShown(): React.RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   return shown;
 }
 

@@ -43,6 +43,7 @@ import { announceTaskDeleted } from './task_detail_events';
 import { taskDetailProvider } from './task_detail_provider';
 import type { TaskDetailState } from './task_detail_state';
 import { WorkLogTab } from './work_log_tab';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const TASK_UNAVAILABLE = 'Task unavailable';
 export const TASK_NOT_LOADED = 'This task could not be loaded.';
@@ -225,14 +226,7 @@ export function TaskDetailView({
   const workflow = useTaskWorkflowView(taskId, detail !== undefined);
   const [tab, setTab] = useState(commentId !== undefined ? 1 : 0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   // Each new notice shows once, even when its text repeats the last one.
   useEffect(() => {
@@ -385,15 +379,8 @@ export function TaskDetailScreen({
 }: TaskDetailScreenProps): React.JSX.Element {
   const [taskId, setTaskId] = useState(id);
   const idRef = useRef(id);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   const queued = useProvider(offlineQueueProvider);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const resolve = useCallback(async () => {
     const asked = idRef.current;
@@ -403,7 +390,7 @@ export function TaskDetailScreen({
     if (!shown.current || idRef.current !== asked || server === undefined || server === asked) return;
     idRef.current = server;
     setTaskId(server);
-  }, []);
+  }, [shown]);
 
   // On entry, and again whenever the offline queue changes: the creation may have been sent.
   useEffect(() => {

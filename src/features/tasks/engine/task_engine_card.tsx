@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
@@ -10,6 +10,7 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { formatMinutes } from '../models/minutes';
 import type { TaskEngineInfo } from '../models/task_engine_info';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 /** The refusal's message when it has one, else the action's fixed sentence. */
 function failureText(error: unknown, fallback: string): string {
@@ -56,14 +57,7 @@ export function TaskEngineCard({
   const container = useContainer();
   const userId = useProvider(authProvider).user?.id;
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const watching = engine.isWatchedBy(userId);
   const over = isOverEstimate(engine);

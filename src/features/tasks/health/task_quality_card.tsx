@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { anyText } from '../../../core/json/json_read';
@@ -9,6 +9,7 @@ import { AppCard, SectionLabel, StatusPill, hideCurrentSnackBar, showSnackBar } 
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from '../checklist/checklist_signals';
 import { textItems } from './task_health_card';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const NOTHING_LINKED = 'No risks, issues, changes or quality checks linked.';
 export const CHECKLIST_ADDED = 'Completion checklist added - tick it under Checklists.';
@@ -125,7 +126,7 @@ export function TaskQualityCard({
   const dark = useDarkMode();
   const [data, setData] = useState<Json | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useMountedRef();
 
   const _load = useCallback(
     (): Promise<void> =>
@@ -137,15 +138,8 @@ export function TaskQualityCard({
           // What was shown stays.
         },
       ),
-    [taskId],
+    [shown, taskId],
   );
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => taskChecklistEdited().listen(() => void _load()), [_load]);
 

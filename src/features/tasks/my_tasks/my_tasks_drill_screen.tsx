@@ -9,6 +9,7 @@ import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { Task } from '../models/task';
 import { openTaskDetail } from '../presentation/task_pages';
 import { fetchMyTasks, type MyTasksPage } from './my_tasks_api';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const MY_TASKS_LOAD_FAILED = 'Could not load these tasks.';
 
@@ -61,14 +62,7 @@ export function MyTasksDrillScreen({
   const [refreshing, setRefreshing] = useState(false);
   const current = useRef(state);
   current.current = state;
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const load = useCallback(
     async (reset: boolean) => {
@@ -106,7 +100,7 @@ export function MyTasksDrillScreen({
         }));
       }
     },
-    [fetchPage, metric],
+    [fetchPage, metric, mounted],
   );
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -32,6 +32,7 @@ import { companyStatusesProvider } from '../providers/task_lookups';
 import { pendingTasksProvider, type PendingTask } from './pending_tasks';
 import { taskSyncLinks, type TimerAction } from './task_sync_links';
 import { KitTextInput } from '../../../core/ui/focus_ring';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const WAITING_TO_SYNC = 'Waiting to sync';
 export const SAVE_FAILED_MESSAGE = 'Could not save that. Please try again.';
@@ -258,17 +259,10 @@ export function PendingTaskDetailScreen({
   const statusesValue = useProvider(companyStatusesProvider);
   const repository = useProvider(taskRepositoryProvider);
   const statuses = statusesValue.status === 'data' ? statusesValue.value : [];
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const [comment, setComment] = useState('');
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const task = pending?.find((t) => t.tempId === taskId);
 

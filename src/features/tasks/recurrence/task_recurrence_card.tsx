@@ -25,6 +25,7 @@ import {
   type RecurrencePreset,
   type RecurrencePreviewItem,
 } from './task_recurrence';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const SAVE_FAILED = 'Could not save the repeat.';
 export const STOP_FAILED = 'Could not stop repeating.';
@@ -69,14 +70,7 @@ export function TaskRecurrenceCard({
   useDarkMode();
   const container = useContainer();
   const value = useProvider(taskRecurrenceProvider(taskId));
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const info = value.status === 'data' ? value.value : undefined;
   if (info === undefined) return null;

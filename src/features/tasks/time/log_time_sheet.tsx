@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
@@ -21,6 +21,7 @@ import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { TimeInput } from '../../../core/ui/time_input';
 import { TimeApi, type TimeEntry } from './task_time';
 import { timeSnack } from './time_widgets';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const PICK_TIMES_MESSAGE = 'Pick a start and an end time.';
 export const ENTER_DURATION_MESSAGE = 'Enter how long you worked.';
@@ -123,15 +124,8 @@ export function LogTimeForm({
   const [description, setDescription] = useState(entry?.description ?? '');
   const [billable, setBillable] = useState(entry?.billable ?? false);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const savingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const now = Regional.instance.now();
   const first = LocalDateTime.of(2020, 1, 1);

@@ -26,6 +26,7 @@ import {
   type TimerState,
 } from './task_time';
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry, timeSnack } from './time_widgets';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const TIMER_FAILED = 'Could not update the timer.';
 export const DELETE_FAILED = 'Could not delete the time entry.';
@@ -123,18 +124,11 @@ export function TaskTimeCard({
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState('');
   const [, setTick] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const generation = useRef(0);
   const busyRef = useRef(false);
   const focused = usePageFocused();
   const foreground = useAppForeground();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** The seconds on the clock at `now`: the service's count, plus the time since it while running. */
   const shownOf = (s: CardState, now: number): number =>
@@ -160,7 +154,7 @@ export function TaskTimeCard({
         if (mounted.current && mine === generation.current) setState((s) => ({ ...s, loaded: true }));
       },
     );
-  }, [taskId, clock]);
+  }, [taskId, mounted, clock]);
 
   // Loads when first shown and again when the task is completed or reopened.
   useEffect(() => {
@@ -174,7 +168,7 @@ export function TaskTimeCard({
       if (mounted.current) setTick((n) => n + 1);
     }, 1000);
     return () => clock.clearInterval(timer);
-  }, [ticking, clock]);
+  }, [ticking, clock, mounted]);
 
   const _act = async (call: () => Promise<Json>, success: string, target: TimerState, stopped = false) => {
     // One action at a time, also when a second tap comes before the card has redrawn.

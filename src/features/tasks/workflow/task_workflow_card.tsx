@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
@@ -18,6 +18,7 @@ import {
   type TaskWorkflowView,
   type WorkflowDecision,
 } from './task_workflow';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const COMMENT_HINT = 'Comment (needed when you request changes)';
 export const SAY_WHAT_CHANGES = 'Say what should change.';
@@ -113,14 +114,7 @@ export function TaskWorkflowCard({
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const view = value.status === 'data' ? value.value : undefined;
   if (view === undefined) return null;
