@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { rootNavigatorKey } from '../router/root_navigator';
 import { AppColors, textStyle, useDarkMode } from '../theme';
-import { pressedStyle, ripple } from '../ui/press_feedback';
+import { pressableStyle, ripple } from '../ui/press_feedback';
 
 /** How a dialog's content answers it. */
 export type CloseDialog<T> = (value?: T) => void;
@@ -164,7 +164,7 @@ export function DialogTextButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(tint)}
-      style={({ pressed }) => [styles.textButton, pressedStyle(pressed)]}
+      style={pressableStyle(styles.textButton)}
     >
       <Text style={textStyle(14.5, '600', tint)}>{label}</Text>
     </Pressable>

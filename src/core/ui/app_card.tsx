@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 
 import { AppColors, cardShadow, useDarkMode } from '../theme';
-import { pressedStyle, ripple } from './press_feedback';
+import { pressableStyle, ripple } from './press_feedback';
 
 interface AppCardProps {
   children?: React.ReactNode;
@@ -80,7 +80,7 @@ export function AppCard({
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
           android_ripple={ripple(AppColors.textPrimary)}
-          style={({ pressed }) => [{ padding }, pressedStyle(pressed)]}
+          style={pressableStyle({ padding })}
         >
           {children}
         </Pressable>

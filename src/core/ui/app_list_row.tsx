@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { AppColors, textStyle, useDarkMode } from '../theme';
 import type { IconName } from './icons';
-import { pressedStyle, ripple } from './press_feedback';
+import { pressableStyle, ripple } from './press_feedback';
 import { SoftIcon } from './soft_icon';
 
 interface AppListRowProps {
@@ -85,7 +85,7 @@ export function AppListRow({
         accessibilityRole="button"
         accessibilityLabel={label}
         android_ripple={ripple(AppColors.textPrimary)}
-        style={({ pressed }) => [rowStyle, pressedStyle(pressed)]}
+        style={pressableStyle(rowStyle)}
       >
         {body}
       </Pressable>

@@ -16,7 +16,7 @@ import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
 import { NO_BROWSER_OUTLINE } from './focus_ring';
 import type { FormController } from './form_controller';
 import { AppIcon, type IconName } from './icons';
-import { pressedStyle, ripple } from './press_feedback';
+import { pressableStyle, ripple } from './press_feedback';
 import { useControllerText, type TextController } from './text_controller';
 
 /** A button at the end of a field (show or hide a password). */
@@ -195,7 +195,7 @@ export function AppTextField({
             aria-disabled={!enabled}
             hitSlop={4}
             android_ripple={ripple(AppColors.textSecondary, true)}
-            style={({ pressed }) => [styles.suffix, pressedStyle(pressed)]}
+            style={pressableStyle(styles.suffix)}
           >
             <AppIcon name={suffix.icon} size={22} color={AppColors.textSecondary} />
           </Pressable>

@@ -4,7 +4,7 @@ import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
 import { AppIcon, type IconName } from './icons';
-import { pressedStyle, ripple } from './press_feedback';
+import { pressableStyle, ripple } from './press_feedback';
 import { useSvgId } from './svg_id';
 
 interface EmptyStateProps {
@@ -70,7 +70,7 @@ export function EmptyState({
           accessibilityLabel={actionLabel}
           aria-disabled={!onAction}
           android_ripple={ripple(AppColors.accent)}
-          style={({ pressed }) => [styles.action, { backgroundColor: soft }, pressedStyle(pressed)]}
+          style={pressableStyle([styles.action, { backgroundColor: soft }])}
         >
           <Text style={textStyle(15, '700', AppColors.accent, { letterSpacing: -0.1 })}>{actionLabel}</Text>
         </Pressable>

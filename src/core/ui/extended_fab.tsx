@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../theme';
 import { AppIcon, type IconName } from './icons';
-import { pressedStyle, ripple } from './press_feedback';
+import { pressableStyle, ripple } from './press_feedback';
 
 /** The page's floating button with an icon and a label, at the bottom right. */
 export function ExtendedFab({
@@ -32,7 +32,7 @@ export function ExtendedFab({
       accessibilityHint={hint}
       testID={testID}
       android_ripple={ripple('#FFFFFF')}
-      style={({ pressed }) => [styles.fab, { backgroundColor: AppColors.primary }, pressedStyle(pressed)]}
+      style={pressableStyle([styles.fab, { backgroundColor: AppColors.primary }])}
     >
       <AppIcon name={icon} size={22} color="#FFFFFF" />
       <Text style={textStyle(15, '600', '#FFFFFF')}>{label}</Text>

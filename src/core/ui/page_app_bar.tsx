@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, Tx, useDarkMode } from '../theme';
 import { AppIcon, type IconName } from './icons';
 import { useInsets } from './overlay/use_insets';
-import { pressedStyle, ripple } from './press_feedback';
+import { pressableStyle, ripple } from './press_feedback';
 
 /** An icon button of an app bar (or a bar-like row); its label is also its tooltip. */
 export function BarIconButton({
@@ -32,10 +32,7 @@ export function BarIconButton({
       {...{ title: label }}
       hitSlop={size === 'large' ? 6 : 4}
       android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [
-        size === 'large' ? styles.largeButton : styles.iconButton,
-        pressedStyle(pressed),
-      ]}
+      style={pressableStyle(size === 'large' ? styles.largeButton : styles.iconButton)}
     >
       <AppIcon name={icon} size={size === 'large' ? 26 : 24} color={color ?? AppColors.textPrimary} />
     </Pressable>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle 
 import { AppColors, Tx, cardShadow, useDarkMode } from '../theme';
 import { focusRing, NO_BROWSER_OUTLINE, useFocused } from './focus_ring';
 import { AppIcon } from './icons';
-import { pressedStyle, ripple } from './press_feedback';
+import { pressableStyle, ripple } from './press_feedback';
 import { useControllerText, type TextController } from './text_controller';
 
 interface SearchPillProps {
@@ -82,7 +82,7 @@ export function SearchPill({
           accessibilityLabel="Clear search"
           hitSlop={4}
           android_ripple={ripple(AppColors.textSecondary, true)}
-          style={({ pressed }) => [styles.clear, pressedStyle(pressed)]}
+          style={pressableStyle(styles.clear)}
         >
           <AppIcon name="close" size={20} color={AppColors.textSecondary} />
         </Pressable>

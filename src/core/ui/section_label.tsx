@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
-import { pressedStyle, ripple } from './press_feedback';
+import { pressableStyle, ripple } from './press_feedback';
 
 interface SectionLabelProps {
   title: string;
@@ -28,7 +28,7 @@ export function SectionLabel({ title, actionText, onAction, padding }: SectionLa
           accessibilityLabel={actionText}
           aria-disabled={!onAction}
           android_ripple={ripple(AppColors.accent)}
-          style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
+          style={pressableStyle(styles.action)}
         >
           <Text style={[textStyle(13.5, '600', AppColors.accent), styles.actionText]}>{actionText}</Text>
         </Pressable>

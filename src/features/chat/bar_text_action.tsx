@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../core/theme';
-import { pressedStyle, ripple } from '../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../core/ui/press_feedback';
 
 /** A text action at the end of a page's bar, e.g. "Create" or "Save"; a spinner while it saves. */
 export function BarTextAction({
@@ -29,7 +29,7 @@ export function BarTextAction({
       accessibilityLabel={busy ? busyLabel : label}
       aria-disabled={busy}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
+      style={pressableStyle(styles.action)}
     >
       {busy ? (
         <ActivityIndicator size="small" color={AppColors.accent} />

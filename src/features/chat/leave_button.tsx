@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'rea
 
 import { AppColors, textStyle, useDarkMode } from '../../core/theme';
 import { AppIcon } from '../../core/ui';
-import { pressedStyle, ripple } from '../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../core/ui/press_feedback';
 
 /** The outlined danger button at the foot of a group's or channel's info, e.g. "Leave group". */
 export function LeaveButton({
@@ -22,7 +22,7 @@ export function LeaveButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.danger)}
-      style={({ pressed }) => [styles.leave, { borderColor: AppColors.danger }, style, pressedStyle(pressed)]}
+      style={pressableStyle([styles.leave, { borderColor: AppColors.danger }, style])}
     >
       <AppIcon name="logout" size={20} color={AppColors.danger} />
       <Text style={textStyle(15, '700', AppColors.danger)}>{label}</Text>

@@ -15,7 +15,7 @@ import {
   StatusPill,
   UserAvatar,
 } from '../../core/ui';
-import { pressedStyle, ripple } from '../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../core/ui/press_feedback';
 import { currentUserProvider } from '../auth/providers/auth_provider';
 import { PageAppBar } from '../../core/ui/page_app_bar';
 import { fetchCompanyStaff } from './staff_directory';
@@ -28,6 +28,7 @@ import {
   staffSubtitle,
   tickedInOrder,
 } from './staff_picker_logic';
+import { useMountedRef } from '../../core/ui/mounted_ref';
 
 /** What the picker hands back: one colleague, the ticked colleagues, or nothing when the user went back. */
 export type StaffPickerResult = StaffMember | StaffMember[] | undefined;
@@ -70,16 +71,9 @@ export function StaffPickerScreen({
   const container = useContainer();
   const [state, setState] = useState<Loaded>({ all: [], shown: [], loading: true, error: undefined });
   const [selected, setSelected] = useState<ReadonlySet<number>>(() => new Set(initialSelectedIds));
-  const alive = useRef(true);
+  const alive = useMountedRef();
   const excluded = useRef(excludeIds);
   excluded.current = excludeIds;
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
 
   const load = useCallback(async () => {
     setState((s) => ({ ...s, loading: true, error: undefined }));
@@ -97,7 +91,7 @@ export function StaffPickerScreen({
       if (!alive.current) return;
       setState((s) => ({ ...s, loading: false, error: messageOf(e, LOAD_STAFF_FAILED) }));
     }
-  }, [container, fetchStaff]);
+  }, [alive, container, fetchStaff]);
 
   useEffect(() => {
     void load();
@@ -128,7 +122,7 @@ export function StaffPickerScreen({
       accessibilityLabel={confirmText(confirmLabel, selected.size)}
       aria-disabled={selected.size === 0}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
+      style={pressableStyle(styles.action)}
     >
       <Text style={textStyle(15, '700', selected.size === 0 ? AppColors.textFaint : AppColors.accent)}>
         {confirmText(confirmLabel, selected.size)}
@@ -235,7 +229,7 @@ function StaffRow({
       accessibilityState={{ checked: ticked }}
       aria-checked={ticked}
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.tick, pressedStyle(pressed)]}
+      style={pressableStyle(styles.tick)}
     >
       {row}
     </Pressable>

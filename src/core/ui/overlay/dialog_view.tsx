@@ -3,7 +3,7 @@ import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 're
 
 import { AppColors, textStyle, useDarkMode } from '../../theme';
 import { Motion } from '../motion';
-import { pressedStyle, ripple } from '../press_feedback';
+import { pressableStyle, ripple } from '../press_feedback';
 import { overlayStore, type DialogEntry } from './overlay_store';
 
 const nativeDriver = Platform.OS !== 'web';
@@ -99,7 +99,7 @@ export function DialogButton({
       accessibilityState={{ disabled: !enabled }}
       aria-disabled={!enabled}
       android_ripple={ripple(color)}
-      style={({ pressed }) => [styles.button, pressedStyle(pressed && enabled)]}
+      style={pressableStyle(styles.button, enabled)}
     >
       <Text style={textStyle(14, '600', color)}>{label}</Text>
     </Pressable>

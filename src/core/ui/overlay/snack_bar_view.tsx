@@ -3,7 +3,7 @@ import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } f
 
 import { AppColors, appPalettes, textStyle, useDarkMode } from '../../theme';
 import { Motion } from '../motion';
-import { pressedStyle } from '../press_feedback';
+import { pressableStyle } from '../press_feedback';
 import { overlayStore, type SnackBarEntry } from './overlay_store';
 import { useInsets } from './use_insets';
 
@@ -83,7 +83,7 @@ export function SnackBarView({ entry, inset }: { entry: SnackBarEntry; inset: nu
             }}
             accessibilityRole="button"
             accessibilityLabel={options.action.label}
-            style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
+            style={pressableStyle(styles.action)}
           >
             <Text style={textStyle(14, '700', actionColor)}>{options.action.label}</Text>
           </Pressable>

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 
@@ -10,13 +10,14 @@ import { AppButton } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
 import { useFormController } from '../../../core/ui/form_controller';
 import { AppIcon } from '../../../core/ui/icons';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useControllerText, useTextController, type TextController } from '../../../core/ui/text_controller';
 import { VeltoLogo } from '../../../core/ui/velto_logo';
 import { NoticeBanner, TextButton } from '../../security/presentation/security_widgets';
 import { authRepositoryProvider } from '../providers/auth_provider';
 import { BrandBackdrop } from './brand_backdrop';
 import { KitTextInput } from '../../../core/ui/focus_ring';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 type Step = 'email' | 'otp' | 'newPassword' | 'done';
 
@@ -49,15 +50,8 @@ export function ForgotPasswordScreen(): React.JSX.Element {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const [obscure, setObscure] = useState(true);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** Runs one service call with the busy flag and the step's error texts. */
   const run = async (call: () => Promise<void>, next: Step | undefined, fallback: string) => {
@@ -240,7 +234,7 @@ export function ForgotPasswordScreen(): React.JSX.Element {
               accessibilityLabel="Back"
               hitSlop={8}
               android_ripple={ripple('#FFFFFF', true)}
-              style={({ pressed }) => [styles.backButton, pressedStyle(pressed)]}
+              style={pressableStyle(styles.backButton)}
             >
               <AppIcon name="arrow-left" size={24} color="#FFFFFF" />
             </Pressable>

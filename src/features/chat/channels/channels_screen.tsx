@@ -16,7 +16,7 @@ import {
   showSnackBar,
 } from '../../../core/ui';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '../../../core/ui/extended_fab';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
@@ -190,11 +190,10 @@ function ChannelRow({
         accessibilityLabel={`Join ${channel.name}`}
         aria-disabled={channel.archived}
         android_ripple={ripple(AppColors.accent)}
-        style={({ pressed }) => [
+        style={pressableStyle([
           styles.join,
           { borderColor: channel.archived ? AppColors.border : AppColors.accent },
-          pressedStyle(pressed),
-        ]}
+        ])}
       >
         <Text style={textStyle(13.5, '600', channel.archived ? AppColors.textFaint : AppColors.accent)}>
           Join

@@ -12,7 +12,7 @@ import {
   showSnackBar,
   useTextController,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { PageAppBar } from '../../../core/ui/page_app_bar';
 import { BarTextAction } from '../bar_text_action';
 import { pickColleagues } from '../../staff_picker/pages';
@@ -118,7 +118,7 @@ export function CreateChannelScreen({ onClose, deps }: CreateChannelScreenProps)
                     accessibilityState={{ checked: selected }}
                     aria-checked={selected}
                     android_ripple={ripple(AppColors.textPrimary)}
-                    style={({ pressed }) => [styles.kind, pressedStyle(pressed)]}
+                    style={pressableStyle(styles.kind)}
                   >
                     <AppIcon name={kindIcon(k.value)} size={22} color={AppColors.accent} />
                     <View style={styles.kindText}>

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 
 export interface ChatListHeaderProps {
   archivedCount: number;
@@ -36,13 +36,12 @@ function Chip({
       accessibilityState={selected ? { selected: true } : undefined}
       aria-selected={selected ? true : undefined}
       android_ripple={ripple(selected ? '#FFFFFF' : AppColors.accent)}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.chip,
         selected
           ? { backgroundColor: AppColors.accent, borderColor: AppColors.accent }
           : { backgroundColor: AppColors.surface, borderColor: AppColors.border },
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       <AppIcon name={icon} size={16} color={fg} />
       <Text style={textStyle(13, '600', selected ? '#FFFFFF' : AppColors.textPrimary)}>{label}</Text>

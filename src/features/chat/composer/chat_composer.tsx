@@ -41,7 +41,7 @@ import { useNotifier, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, hideCurrentSnackBar, showAppSheet, showSnackBar, type IconName } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { ChatMessage } from '../models/chat_message';
 import { chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { ComposerController, formatRecordingTime, isImageName } from './composer_controller';
@@ -249,7 +249,7 @@ function IconButton({ icon, label, onPress }: { icon: IconName; label: string; o
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.accent, true)}
-      style={({ pressed }) => [styles.iconButton, pressedStyle(pressed)]}
+      style={pressableStyle(styles.iconButton)}
     >
       <AppIcon name={icon} size={24} color={AppColors.textSecondary} />
     </Pressable>
@@ -263,7 +263,7 @@ function SendButton({ label, onPress }: { label: string; onPress: () => void }) 
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.surface, true)}
-      style={({ pressed }) => [styles.send, { backgroundColor: AppColors.accent }, pressedStyle(pressed)]}
+      style={pressableStyle([styles.send, { backgroundColor: AppColors.accent }])}
     >
       <AppIcon name="send" size={20} color={AppColors.surface} />
     </Pressable>
@@ -277,7 +277,7 @@ function SheetRow({ icon, label, onPress }: { icon: IconName; label: string; onP
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+      style={pressableStyle(styles.sheetRow)}
     >
       <AppIcon name={icon} size={22} color={AppColors.textSecondary} />
       <Text style={[textStyle(15, '500', AppColors.textPrimary), styles.sheetLabel]}>{label}</Text>

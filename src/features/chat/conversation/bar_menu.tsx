@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, type IconName } from '../../../core/ui';
 import { BarMenuFrame, barMenuStyles } from '../../../core/ui/bar_menu_frame';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, pressedStyle, ripple } from '../../../core/ui/press_feedback';
 
 export function BarButton({
   icon,
@@ -73,7 +73,7 @@ export function BarMenu({
               accessibilityRole="menuitem"
               accessibilityLabel={item.label}
               android_ripple={ripple(AppColors.textPrimary)}
-              style={({ pressed }) => [barMenuStyles.item, pressedStyle(pressed)]}
+              style={pressableStyle(barMenuStyles.item)}
             >
               <Text style={textStyle(15, '500')}>{item.label}</Text>
             </Pressable>

@@ -17,7 +17,7 @@ import {
   UserAvatar,
   useTextController,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { PageAppBar } from '../../../core/ui/page_app_bar';
 import { BarTextAction } from '../bar_text_action';
 import { pickColleagues } from '../../staff_picker/pages';
@@ -78,7 +78,7 @@ export function CreateGroupScreen({ onClose, deps }: CreateGroupScreenProps): Re
           onPress={() => void form.pickImage()}
           accessibilityRole="button"
           accessibilityLabel={state.image ? 'Change group picture' : 'Add group picture'}
-          style={({ pressed }) => [styles.picture, pressedStyle(pressed)]}
+          style={pressableStyle(styles.picture)}
         >
           <View style={[styles.circle, { backgroundColor: AppColors.primarySoft }]}>
             {state.image ? (
@@ -122,7 +122,7 @@ export function CreateGroupScreen({ onClose, deps }: CreateGroupScreenProps): Re
                         accessibilityLabel={`Remove ${memberName !== '' ? memberName : 'member'}`}
                         hitSlop={6}
                         android_ripple={ripple(AppColors.textPrimary, true)}
-                        style={({ pressed }) => [styles.remove, pressedStyle(pressed)]}
+                        style={pressableStyle(styles.remove)}
                       >
                         <AppIcon name="close" size={18} color={AppColors.textSecondary} />
                       </Pressable>

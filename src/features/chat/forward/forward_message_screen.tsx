@@ -7,7 +7,7 @@ import { popPage, type PageParams } from '../../../core/router/root_navigator';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, EmptyState, RowDivider, UserAvatar } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { PageAppBar } from '../../../core/ui/page_app_bar';
 import type { ForwardTarget } from '../models/chat_small_records';
 import {
@@ -53,7 +53,7 @@ export function ForwardMessageScreen({
             accessibilityLabel={sendLabel(count)}
             aria-disabled={count === 0}
             accessibilityState={{ disabled: count === 0 }}
-            style={({ pressed }) => [styles.sendButton, pressedStyle(pressed)]}
+            style={pressableStyle(styles.sendButton)}
           >
             <Text style={textStyle(15, '600', count === 0 ? AppColors.textFaint : AppColors.accent)}>
               {sendLabel(count)}
@@ -93,7 +93,7 @@ export function ForwardMessageScreen({
               accessibilityState={{ checked: selected, disabled: locked }}
               aria-checked={selected}
               android_ripple={ripple(AppColors.accent)}
-              style={({ pressed }) => [styles.row, pressedStyle(pressed)]}
+              style={pressableStyle(styles.row)}
             >
               {group ? (
                 <View style={[styles.groupIcon, { backgroundColor: AppColors.primarySoft }]}>

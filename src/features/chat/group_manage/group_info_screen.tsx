@@ -21,7 +21,7 @@ import {
   useTextController,
   UserAvatar,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { currentUserProvider } from '../../auth/providers/auth_provider';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { pickColleague } from '../../staff_picker/pages';
@@ -295,7 +295,7 @@ export function GroupInfoScreen({
               onPress={() => void pickImage()}
               accessibilityRole="button"
               accessibilityLabel="Change group picture"
-              style={({ pressed }) => pressedStyle(pressed)}
+              style={pressableStyle(undefined)}
             >
               {picture}
             </Pressable>
@@ -366,7 +366,7 @@ export function GroupInfoScreen({
                   accessibilityRole="button"
                   accessibilityLabel="Retry"
                   android_ripple={ripple(AppColors.accent)}
-                  style={({ pressed }) => [styles.retry, pressedStyle(pressed)]}
+                  style={pressableStyle(styles.retry)}
                 >
                   <Text style={textStyle(14, '700', AppColors.accent)}>Retry</Text>
                 </Pressable>

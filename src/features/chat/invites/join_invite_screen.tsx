@@ -13,7 +13,7 @@ import {
   useTextController,
 } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { PageAppBar } from '../../../core/ui/page_app_bar';
 import { reloadConversationListAndWait } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
@@ -96,7 +96,7 @@ export function JoinInviteScreen({
             accessibilityLabel="Paste"
             {...{ title: 'Paste' }}
             android_ripple={ripple(AppColors.textPrimary, true)}
-            style={({ pressed }) => [styles.paste, pressedStyle(pressed)]}
+            style={pressableStyle(styles.paste)}
           >
             <AppIcon name="content-paste" size={22} color={AppColors.textSecondary} />
           </Pressable>

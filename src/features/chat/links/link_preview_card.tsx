@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { webLink } from '../../../core/network/guarded_link';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { pressedStyle } from '../../../core/ui/press_feedback';
+import { pressableStyle } from '../../../core/ui/press_feedback';
 import type { LinkPreview } from '../spaces/spaces_models';
 import { openExternalUrl } from './external_links';
 import { firstUrl, isShowable, LinkPreviewCache } from './link_previews';
@@ -59,11 +59,10 @@ export function LinkPreviewCard({ text, mine }: LinkPreviewCardProps): React.JSX
       accessibilityRole="link"
       accessibilityLabel={`Link preview: ${label}`}
       onPress={() => void openExternalUrl(preview.url)}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.card,
         { backgroundColor: mine ? 'rgba(255,255,255,0.16)' : AppColors.surfaceMuted },
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       {image !== undefined ? (
         <View style={styles.image}>

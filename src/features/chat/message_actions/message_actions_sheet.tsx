@@ -16,7 +16,7 @@ import {
 } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { openCreateTaskFromSource } from '../../tasks/from_source/task_from_source';
 import type { ChatMessage } from '../models/chat_message';
 import type { ForwardTarget } from '../models/chat_small_records';
@@ -165,7 +165,7 @@ export async function showEmojiPicker(host: MessageActionsHost, message: ChatMes
             onPress={() => close(e)}
             accessibilityRole="button"
             accessibilityLabel={`React with ${e}`}
-            style={({ pressed }) => [styles.emojiCell, pressedStyle(pressed)]}
+            style={pressableStyle(styles.emojiCell)}
           >
             <Text style={styles.emojiBig}>{e}</Text>
           </Pressable>
@@ -244,11 +244,10 @@ export async function showMessageActions(
                 accessibilityLabel={`React with ${e}`}
                 aria-selected={current}
                 accessibilityState={{ selected: current }}
-                style={({ pressed }) => [
+                style={pressableStyle([
                   styles.quickCell,
                   current ? { backgroundColor: AppColors.primarySoft } : null,
-                  pressedStyle(pressed),
-                ]}
+                ])}
               >
                 <Text style={styles.emoji}>{e}</Text>
               </Pressable>
@@ -258,11 +257,7 @@ export async function showMessageActions(
             onPress={() => close({ more: true })}
             accessibilityRole="button"
             accessibilityLabel="More reactions"
-            style={({ pressed }) => [
-              styles.quickCell,
-              { backgroundColor: AppColors.surfaceMuted },
-              pressedStyle(pressed),
-            ]}
+            style={pressableStyle([styles.quickCell, { backgroundColor: AppColors.surfaceMuted }])}
           >
             <AppIcon name="plus" size={22} color={AppColors.textSecondary} />
           </Pressable>
@@ -488,7 +483,7 @@ function ActionRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.row, pressedStyle(pressed)]}
+      style={pressableStyle(styles.row)}
     >
       <AppIcon name={icon} size={22} color={danger ? AppColors.danger : AppColors.textSecondary} />
       <Text style={[textStyle(15, '500', color), styles.rowLabel]}>{label}</Text>

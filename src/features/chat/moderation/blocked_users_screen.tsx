@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, AppListRow, RowDivider } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { blockedUsersProvider } from './blocked_users_provider';
 import { unblockUser, useScreenAlive } from './moderation_actions';
 
@@ -36,11 +36,7 @@ export function BlockedUsersScreen(): React.JSX.Element {
           accessibilityRole="button"
           accessibilityLabel="Try again"
           android_ripple={ripple(AppColors.accent)}
-          style={({ pressed }) => [
-            styles.outlined,
-            { borderColor: AppColors.borderStrong },
-            pressedStyle(pressed),
-          ]}
+          style={pressableStyle([styles.outlined, { borderColor: AppColors.borderStrong }])}
         >
           <AppIcon name="refresh" size={18} color={AppColors.accent} style={styles.outlinedIcon} />
           <Text style={textStyle(14, '600', AppColors.accent)}>Try again</Text>
@@ -74,7 +70,7 @@ export function BlockedUsersScreen(): React.JSX.Element {
                     accessibilityLabel={`Unblock ${u.name}`}
                     android_ripple={ripple(AppColors.accent)}
                     hitSlop={4}
-                    style={({ pressed }) => [styles.textButton, pressedStyle(pressed)]}
+                    style={pressableStyle(styles.textButton)}
                   >
                     <Text style={textStyle(14, '600', AppColors.accent)}>Unblock</Text>
                   </Pressable>

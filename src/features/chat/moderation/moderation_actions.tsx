@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
@@ -14,10 +14,11 @@ import {
   useCloseSheet,
 } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { ApiException } from '../../../core/network/api_exception';
 import { blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
 import { ReportReason } from './moderation_api';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const BLOCK_EXPLANATION =
   'You will no longer see their messages, and they cannot message you directly. They are not told. You can unblock them any time in Settings > Blocked users.';
@@ -31,13 +32,7 @@ export type ScreenAlive = { readonly current: boolean };
 
 /** A ref that is true while the calling component is mounted. */
 export function useScreenAlive(): ScreenAlive {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMountedRef();
   return alive;
 }
 
@@ -141,7 +136,7 @@ export function ReportMessageSheet(): React.JSX.Element {
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               android_ripple={ripple(AppColors.accent)}
-              style={({ pressed }) => [styles.reason, pressedStyle(pressed)]}
+              style={pressableStyle(styles.reason)}
             >
               <AppIcon
                 name={chosen ? 'radiobox-marked' : 'radiobox-blank'}

@@ -17,7 +17,7 @@ import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, UserAvatar, useControllerText, useTextController } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { BarIconButton } from '../../../core/ui/page_app_bar';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
@@ -139,7 +139,7 @@ export function NewChatScreen({
             accessibilityLabel="Add picture"
             aria-disabled={state.sending}
             android_ripple={ripple(AppColors.textPrimary, true)}
-            style={({ pressed }) => [styles.iconButton, pressedStyle(pressed)]}
+            style={pressableStyle(styles.iconButton)}
           >
             <AppIcon
               name="image-outline"
@@ -175,11 +175,10 @@ export function NewChatScreen({
             accessibilityLabel={state.sending ? 'Sending' : 'Send'}
             aria-disabled={!canSend}
             android_ripple={ripple('#FFFFFF', true)}
-            style={({ pressed }) => [
+            style={pressableStyle([
               styles.send,
               { backgroundColor: canSend || state.sending ? AppColors.accent : AppColors.border },
-              pressedStyle(pressed),
-            ]}
+            ])}
           >
             {state.sending ? (
               <ActivityIndicator size="small" color="#FFFFFF" />

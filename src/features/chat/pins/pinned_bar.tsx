@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { PinnedItem } from '../spaces/spaces_models';
 
 /** The bar above an open conversation's messages: its first pin and how many there are. */
@@ -25,11 +25,10 @@ export function PinnedBar({
       accessibilityRole="button"
       accessibilityLabel={`Pinned: ${first}${count ? `, ${count}` : ''}. Show pinned messages`}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.bar,
         { backgroundColor: AppColors.surface, borderBottomColor: AppColors.border },
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       <AppIcon name="pin" size={16} color={AppColors.accent} />
       <Text

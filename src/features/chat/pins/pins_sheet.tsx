@@ -5,7 +5,7 @@ import { pushPage } from '../../../core/router/root_navigator';
 import type { ProviderContainer } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, AppListRow, showAppSheet, showSnackBar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { shortTime } from '../spaces/spaces_display';
 import type { PinnedItem } from '../spaces/spaces_models';
 import { conversationSpaceProvider, type SpaceKey } from '../spaces/space_state';
@@ -107,7 +107,7 @@ function PinsSheet({
                   accessibilityLabel="Unpin"
                   hitSlop={8}
                   android_ripple={ripple(AppColors.textPrimary, true)}
-                  style={({ pressed }) => [styles.unpin, pressedStyle(pressed)]}
+                  style={pressableStyle(styles.unpin)}
                 >
                   <AppIcon name="close" size={18} color={AppColors.textSecondary} />
                 </Pressable>

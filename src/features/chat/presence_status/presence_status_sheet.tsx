@@ -7,7 +7,7 @@ import { TokenStorage } from '../../../core/storage/token_storage';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppButton, AppIcon, showAppSheet, showSnackBar } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { PresenceDot } from './presence_display';
 
@@ -170,7 +170,7 @@ function PresenceStatusSheet({
               accessibilityState={{ checked: chosen }}
               aria-checked={chosen}
               android_ripple={ripple(AppColors.accent)}
-              style={({ pressed }) => [styles.choice, pressedStyle(pressed)]}
+              style={pressableStyle(styles.choice)}
             >
               <PresenceDot presence={c.code === 'AUTO' ? 'ONLINE' : c.code} size={14} />
               <View style={styles.grow}>
@@ -221,15 +221,14 @@ function PresenceStatusSheet({
             accessibilityState={{ expanded: durationOpen }}
             aria-expanded={durationOpen}
             android_ripple={ripple(AppColors.accent)}
-            style={({ pressed }) => [
+            style={pressableStyle([
               styles.field,
               styles.dropDown,
               {
                 borderColor: durationOpen ? AppColors.accent : AppColors.borderStrong,
                 backgroundColor: dark ? AppColors.surfaceMuted : AppColors.surface,
               },
-              pressedStyle(pressed),
-            ]}
+            ])}
           >
             <Text style={[textStyle(15, '500', AppColors.textPrimary), styles.grow]}>{durationLabel}</Text>
             <AppIcon
@@ -257,11 +256,10 @@ function PresenceStatusSheet({
                     accessibilityState={{ selected }}
                     aria-selected={selected}
                     android_ripple={ripple(AppColors.accent)}
-                    style={({ pressed }) => [
+                    style={pressableStyle([
                       styles.menuRow,
                       selected ? { backgroundColor: withOpacity(AppColors.accent, 0.1) } : null,
-                      pressedStyle(pressed),
-                    ]}
+                    ])}
                   >
                     <Text
                       style={[textStyle(14.5, selected ? '600' : '400', AppColors.textPrimary), styles.grow]}

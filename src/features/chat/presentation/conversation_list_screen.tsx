@@ -22,7 +22,7 @@ import {
   RowDivider,
   showAppSheet,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { pickColleague } from '../../staff_picker/pages';
 import { showPresenceStatusSheet } from '../presence_status/presence_status_sheet';
 import { CHANNELS_PAGE } from '../channels/pages';
@@ -192,7 +192,7 @@ export function ConversationListScreen(): React.JSX.Element {
         accessibilityLabel="New chat or group"
         {...{ title: 'New chat or group' }}
         android_ripple={ripple('#FFFFFF', true)}
-        style={({ pressed }) => [styles.fab, { backgroundColor: AppColors.primary }, pressedStyle(pressed)]}
+        style={pressableStyle([styles.fab, { backgroundColor: AppColors.primary }])}
       >
         <AppIcon name="plus" size={26} color="#FFFFFF" />
       </Pressable>

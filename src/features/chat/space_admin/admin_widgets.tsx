@@ -13,7 +13,7 @@ import {
   type IconName,
 } from '../../../core/ui';
 import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 
 /** Whether the calling screen is still shown: steps check it after every await. */
 export function useAlive(): () => boolean {
@@ -76,7 +76,7 @@ function ChoiceList<T extends string>({
             accessibilityLabel={e.label}
             {...(e.checked !== undefined ? { 'aria-checked': e.checked } : {})}
             android_ripple={ripple(AppColors.textSecondary)}
-            style={({ pressed }) => [styles.menuItem, pressedStyle(pressed)]}
+            style={pressableStyle(styles.menuItem)}
           >
             {e.icon ? (
               <AppIcon name={e.icon} size={22} color={e.danger ? color : AppColors.textSecondary} />
@@ -100,7 +100,7 @@ export function RowMenuButton({ label, onPress }: { label: string; onPress: () =
       accessibilityLabel={label}
       hitSlop={8}
       android_ripple={ripple(AppColors.textSecondary, true)}
-      style={({ pressed }) => [styles.rowMenu, pressedStyle(pressed)]}
+      style={pressableStyle(styles.rowMenu)}
     >
       <AppIcon name="dots-vertical" size={22} color={AppColors.textSecondary} />
     </Pressable>

@@ -13,7 +13,7 @@ import {
   useTextController,
 } from '../../../core/ui';
 import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { ChatBookmark } from '../spaces/spaces_models';
@@ -108,7 +108,7 @@ export function BookmarksBlock({
                     {...{ title: 'Remove' }}
                     hitSlop={6}
                     android_ripple={ripple(AppColors.textSecondary, true)}
-                    style={({ pressed }) => [styles.remove, pressedStyle(pressed)]}
+                    style={pressableStyle(styles.remove)}
                   >
                     <AppIcon name="close" size={20} color={AppColors.textSecondary} />
                   </Pressable>

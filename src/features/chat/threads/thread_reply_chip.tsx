@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { StatusPill, UserAvatar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { shortTime } from '../spaces/spaces_display';
 import type { ThreadSummary } from '../spaces/spaces_models';
 
@@ -32,11 +32,7 @@ export function ThreadReplyChip({
       accessibilityRole="button"
       accessibilityLabel={`${text}${summary.resolved ? ', resolved' : ''}. Open thread`}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [
-        styles.chip,
-        { backgroundColor: AppColors.primarySoft },
-        pressedStyle(pressed),
-      ]}
+      style={pressableStyle([styles.chip, { backgroundColor: AppColors.primarySoft }])}
     >
       {summary.participants.slice(0, 3).map((p, i) => (
         <UserAvatar

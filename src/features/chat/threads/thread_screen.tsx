@@ -19,7 +19,7 @@ import { AppCard, AppIcon, LoadingView, StatusPill, UserAvatar, showSnackBar } f
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { BarIconButton } from '../../../core/ui/page_app_bar';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { ComposerNotice } from '../links/composer_notice';
 import { openSharedFile } from '../links/external_links';
 import { LinkPreviewCard } from '../links/link_preview_card';
@@ -181,7 +181,7 @@ export function ThreadScreen({
                 accessibilityRole="button"
                 accessibilityLabel={detail.summary.resolved ? 'Reopen' : 'Resolve'}
                 android_ripple={ripple(AppColors.accent)}
-                style={({ pressed }) => [styles.textButton, pressedStyle(pressed)]}
+                style={pressableStyle(styles.textButton)}
               >
                 <Text style={textStyle(14, '600', AppColors.accent)}>
                   {detail.summary.resolved ? 'Reopen' : 'Resolve'}
@@ -243,7 +243,7 @@ function Composer({
         accessibilityRole="button"
         accessibilityLabel="Send reply"
         android_ripple={ripple('#FFFFFF', true)}
-        style={({ pressed }) => [styles.send, { backgroundColor: AppColors.primary }, pressedStyle(pressed)]}
+        style={pressableStyle([styles.send, { backgroundColor: AppColors.primary }])}
       >
         <AppIcon name="send" size={20} color="#FFFFFF" />
       </Pressable>
@@ -332,7 +332,7 @@ function AttachmentLine({ attachment }: { attachment: ChatAttachment }): React.J
       onPress={() => void openSharedFile(attachment.path)}
       accessibilityRole="link"
       accessibilityLabel={`Open ${name}`}
-      style={({ pressed }) => [styles.file, pressedStyle(pressed)]}
+      style={pressableStyle(styles.file)}
     >
       <AppIcon name="file-outline" size={18} color={AppColors.accent} />
       <Text

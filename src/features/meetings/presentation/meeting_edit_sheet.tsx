@@ -10,7 +10,7 @@ import { AppTextField } from '../../../core/ui/app_text_field';
 import { DateTimeInput } from '../../../core/ui/date_time_input';
 import { AppIcon } from '../../../core/ui/icons';
 import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
-import { pressedStyle } from '../../../core/ui/press_feedback';
+import { pressableStyle } from '../../../core/ui/press_feedback';
 import { useSheetSave } from '../../../core/ui/sheet_save';
 import { useTextController } from '../../../core/ui/text_controller';
 import { FormChip } from '../../tasks/form/task_form_pickers';
@@ -182,7 +182,7 @@ export function MeetingEditSheet({
             onPress={open}
             accessibilityRole="button"
             accessibilityLabel={`Starts ${draft.start.format('MMM d, y · h:mm a')}`}
-            style={({ pressed }) => [styles.startRow, pressedStyle(pressed)]}
+            style={pressableStyle(styles.startRow)}
           >
             <AppIcon name="clock-outline" size={22} color={AppColors.textSecondary} />
             <View style={styles.startText}>

@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalDateTime } from '../../../core/regional/local_date_time';
@@ -23,6 +23,7 @@ import { MeetingRepository } from '../data/meeting_repository';
 import type { Meeting } from '../models/meeting';
 import { MeetingEditSheet, type MeetingEditResult } from './meeting_edit_sheet';
 import { MEETINGS_LOAD_FAILED } from './meetings_screen_texts';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 type Row =
   | { kind: 'label'; key: string; title: string }
@@ -69,13 +70,7 @@ export function MeetingsScreen({
   const userId = user?.id ?? 0;
   const repo = useMemo(() => repository ?? new MeetingRepository(), [repository]);
   const { state: list, loader } = useListLoader(() => repo.fetchMeetings(companyId), MEETINGS_LOAD_FAILED);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useMountedRef();
   const load = useCallback(() => void loader.load(), [loader]);
 
   const edit = useCallback(
@@ -109,7 +104,7 @@ export function MeetingsScreen({
       showSnackBar('Meeting saved');
       void load();
     },
-    [repo, companyId, userId, load],
+    [shown, load, repo, companyId, userId],
   );
 
   const remove = useCallback(
@@ -126,7 +121,7 @@ export function MeetingsScreen({
       showSnackBar(deleted ? 'Meeting deleted' : 'Could not delete');
       if (deleted) void load();
     },
-    [repo, load],
+    [shown, load, repo],
   );
 
   const openDetail = useCallback(

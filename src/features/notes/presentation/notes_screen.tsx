@@ -11,7 +11,7 @@ import { ExtendedFab, FAB_LIST_CLEARANCE } from '../../../core/ui/extended_fab';
 import { AppIcon, type IconName } from '../../../core/ui/icons';
 import { LoadingView } from '../../../core/ui/loading_view';
 import { confirmDestructive, showAppSheet, showSnackBar } from '../../../core/ui/overlay/overlay_api';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { StatusPill } from '../../../core/ui/status_pill';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -197,7 +197,7 @@ function NoteCard({
           accessibilityLabel={`Actions for ${title}`}
           hitSlop={8}
           android_ripple={ripple(AppColors.textSecondary, true)}
-          style={({ pressed }) => [styles.menuButton, pressedStyle(pressed)]}
+          style={pressableStyle(styles.menuButton)}
         >
           <AppIcon name="dots-vertical" size={20} color={AppColors.textSecondary} />
         </Pressable>
@@ -228,7 +228,7 @@ function NoteMenu({ note, onChoose }: { note: Note; onChoose: (c: MenuChoice) =>
           accessibilityRole="menuitem"
           accessibilityLabel={label}
           android_ripple={ripple(AppColors.textSecondary)}
-          style={({ pressed }) => [styles.menuRow, pressedStyle(pressed)]}
+          style={pressableStyle(styles.menuRow)}
         >
           <AppIcon
             name={icon}

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
@@ -17,7 +17,7 @@ import {
   useTextController,
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { AppUser } from '../../auth/models/app_user';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { calendarDay, longDay } from '../models/profile_texts';
@@ -25,6 +25,7 @@ import { birthdayRange, profileUpdateBody } from '../models/profile_update';
 import { profileRepositoryProvider } from '../providers/profile_providers';
 import { refreshUserQuietly } from '../providers/quiet_refresh';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const PROFILE_SAVED = 'Profile updated.';
 export const PROFILE_SAVE_FAILED = 'Could not save your profile.';
@@ -65,13 +66,7 @@ export function EditProfileScreen({
   );
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const snack = (message: string) => {
     hideCurrentSnackBar();
@@ -130,7 +125,7 @@ export function EditProfileScreen({
               accessibilityRole="button"
               accessibilityLabel="Save"
               android_ripple={ripple(AppColors.accent)}
-              style={({ pressed }) => [styles.saveBox, pressedStyle(pressed)]}
+              style={pressableStyle(styles.saveBox)}
             >
               <Text style={textStyle(15, '700', AppColors.accent)}>Save</Text>
             </Pressable>
@@ -196,7 +191,7 @@ export function EditProfileScreen({
                     accessibilityRole="button"
                     accessibilityLabel={`Date of birth, ${dob ? longDay(dob) : 'Not set'}`}
                     android_ripple={ripple(AppColors.textPrimary)}
-                    style={({ pressed }) => [styles.dobMain, pressedStyle(pressed)]}
+                    style={pressableStyle(styles.dobMain)}
                   >
                     <SoftIcon icon="cake-variant-outline" size={42} />
                     <View style={styles.dobText}>

@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -20,7 +20,7 @@ import {
   showSnackBar,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useSvgId } from '../../../core/ui/svg_id';
 import type { AppUser } from '../../auth/models/app_user';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -32,6 +32,7 @@ import { myWorkSummaryProvider, profileRepositoryProvider } from '../providers/p
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { EOD_REPORT_PAGE, openEditProfile } from './profile_navigation';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const DELETION_REQUESTED = 'Deletion requested. You have been signed out.';
 export const DELETION_FAILED = 'Could not send the request. Please try again.';
@@ -84,13 +85,7 @@ export function ProfileScreen({ links = {} }: { links?: Partial<ProfileLinks> })
   const container = useContainer();
   const user = useProvider(authProvider).user;
   const [asking, setAsking] = useState<(reason: string | undefined) => void>();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const confirmDeleteAccount = async () => {
     const reason = await new Promise<string | undefined>((resolve) =>
@@ -180,7 +175,7 @@ export function ProfileScreen({ links = {} }: { links?: Partial<ProfileLinks> })
             accessibilityRole="button"
             accessibilityLabel="Delete my account"
             android_ripple={ripple(AppColors.textMuted)}
-            style={({ pressed }) => [styles.deleteButton, pressedStyle(pressed)]}
+            style={pressableStyle(styles.deleteButton)}
           >
             <AppIcon name="account-remove-outline" size={18} color={AppColors.textMuted} />
             <Text style={textStyle(14, '600', AppColors.textMuted)}>Delete my account</Text>
@@ -306,7 +301,7 @@ function InfoRow({ info }: { info: Info }): React.JSX.Element {
       accessibilityRole="button"
       accessibilityLabel={`${info.label}, ${info.value}`}
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.infoRow, pressedStyle(pressed)]}
+      style={pressableStyle(styles.infoRow)}
     >
       {body}
     </Pressable>

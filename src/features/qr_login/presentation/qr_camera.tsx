@@ -3,7 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textStyle } from '../../../core/theme';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 
 interface QrCameraProps {
   /** Called with the raw text of each code the camera reads. */
@@ -75,7 +75,7 @@ function Notice({ text, action }: { text: string; action?: { label: string; onPr
           accessibilityRole="button"
           accessibilityLabel={action.label}
           android_ripple={ripple(WHITE)}
-          style={({ pressed }) => [styles.action, pressedStyle(pressed)]}
+          style={pressableStyle(styles.action)}
         >
           <Text style={textStyle(14.5, '600', WHITE)}>{action.label}</Text>
         </Pressable>

@@ -1,16 +1,17 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton, AppIcon, confirmDestructive, showAppSheet, type IconName } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { QrLoginException, QrLoginService } from '../data/qr_login_service';
 import { approvalQuestion, parseQrPayload, type QrPayload } from '../models/qr_payload';
 import { QrCamera } from './qr_camera';
 import { KitTextInput } from '../../../core/ui/focus_ring';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 export const UNREADABLE_CODE = 'That code could not be read.';
@@ -36,14 +37,7 @@ export function QrScanScreen({ onClose, service: given }: QrScanScreenProps): Re
   const [error, setError] = useState<string>();
   // The camera reports codes many times a second: the guard must not wait for a render.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const release = () => {
     busyRef.current = false;
@@ -171,7 +165,7 @@ function BarButton({ icon, label, onPress }: { icon: IconName; label: string; on
       accessibilityLabel={label}
       android_ripple={ripple(WHITE, true)}
       hitSlop={4}
-      style={({ pressed }) => [styles.barButton, pressedStyle(pressed)]}
+      style={pressableStyle(styles.barButton)}
     >
       <AppIcon name={icon} size={24} color={WHITE} />
     </Pressable>

@@ -8,13 +8,14 @@ import { AppButton } from '../../../core/ui/app_button';
 import { AppIcon } from '../../../core/ui/icons';
 import { QrCode } from '../../../core/ui/qr_code';
 import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useTextController } from '../../../core/ui/text_controller';
 import type { SecurityRepository } from '../data/security_repository';
 import type { MfaEnableResult, MfaSetup } from '../models/security_models';
 import { CodeInputField } from './code_input_field';
 import { RecoveryCodesPanel } from './recovery_codes_panel';
 import { CentredSpinner, OutlinedButton } from './security_widgets';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 const SETUP_FAILED = 'Could not start setup. Please try again.';
 const CODE_SHAPE = 'Enter the 6-digit code from your authenticator app.';
@@ -38,18 +39,11 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
   const [busy, setBusy] = useState(false);
   const [finishing, setFinishing] = useState(false);
   const code = useTextController();
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busyRef = useRef(false);
 
   // Each try of the set-up; "Try again" starts a new one.
   const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     // Only the newest try counts: an older answer would show a secret the
@@ -180,7 +174,7 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
           accessibilityLabel="Copy key"
           android_ripple={ripple(AppColors.textSecondary, true)}
           hitSlop={6}
-          style={({ pressed }) => [styles.copy, pressedStyle(pressed)]}
+          style={pressableStyle(styles.copy)}
         >
           <AppIcon name="content-copy" size={20} color={AppColors.accent} />
         </Pressable>

@@ -1,11 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Platform, Share, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
 import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
 import { CheckBoxRow, OutlinedButton } from './security_widgets';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 const SUBJECT = 'Velto Studio recovery codes';
 
@@ -31,13 +32,7 @@ export function RecoveryCodesPanel({
 }: RecoveryCodesPanelProps): React.JSX.Element {
   const dark = useDarkMode();
   const [saved, setSaved] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const copy = async () => {
     // A clipboard the platform refuses (a browser without permission) copies nothing.

@@ -17,7 +17,7 @@ import {
   showSnackBar,
   AppRefreshControl,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { SecurityRepository } from '../data/security_repository';
 import { describeSecurityEvent, type MfaStatus } from '../models/security_models';
 import { ProofDialog, type ProofRequest } from './security_settings_dialogs';
@@ -336,7 +336,7 @@ function IconAction({
       aria-disabled={!onPress}
       android_ripple={ripple(color, true)}
       hitSlop={4}
-      style={({ pressed }) => [styles.iconAction, !onPress && styles.dim, pressedStyle(pressed && !!onPress)]}
+      style={pressableStyle([styles.iconAction, !onPress && styles.dim], !!onPress)}
     >
       <AppIcon name={icon} size={22} color={color} />
     </Pressable>

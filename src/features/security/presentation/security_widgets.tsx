@@ -12,7 +12,7 @@ import {
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { BusySpinner } from '../../../core/ui/deferred_controls';
 import { AppIcon, type IconName } from '../../../core/ui/icons';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, pressedStyle, ripple } from '../../../core/ui/press_feedback';
 
 /** A flat text action ("Cancel", "Resend code"). Disabled without `onPress`. */
 export function TextButton({
@@ -108,7 +108,7 @@ export function CheckBoxRow({
       aria-checked={checked}
       aria-disabled={!enabled}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.checkRow, !enabled && styles.dim, pressedStyle(pressed && enabled)]}
+      style={pressableStyle([styles.checkRow, !enabled && styles.dim], enabled)}
     >
       <AppIcon
         name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}

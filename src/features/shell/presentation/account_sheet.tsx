@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { pushPage } from '../../../core/router/root_navigator';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppListRow, RowDivider, SoftIcon, UserAvatar, showAppSheet, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { AppUser } from '../../auth/models/app_user';
 import { showPresenceStatusSheet } from '../../chat/presence_status/presence_status_sheet';
 import { openProfile } from '../../profile/presentation/profile_navigation';
@@ -90,7 +90,7 @@ function AccountRow({ entry, close }: { entry: Entry; close: () => void }): Reac
       accessibilityRole="button"
       accessibilityLabel={entry.title}
       android_ripple={ripple(AppColors.danger)}
-      style={({ pressed }) => [styles.dangerRow, pressedStyle(pressed)]}
+      style={pressableStyle(styles.dangerRow)}
     >
       <SoftIcon icon={entry.icon} color={AppColors.danger} size={42} />
       <Text style={[textStyle(15, '600', AppColors.danger, { letterSpacing: -0.2 }), styles.dangerText]}>

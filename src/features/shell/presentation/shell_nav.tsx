@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, CompactBadge, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { badgeVisible, countLabel } from '../models/shell_texts';
 
 /** One tab of the shell. */
@@ -65,7 +65,7 @@ function Destination({
       accessibilityLabel={a11yLabel}
       accessibilityState={{ selected }}
       android_ripple={ripple(AppColors.accent, true)}
-      style={({ pressed }) => [rail ? styles.railItem : styles.barItem, pressedStyle(pressed)]}
+      style={pressableStyle(rail ? styles.railItem : styles.barItem)}
       testID={`shell-tab-${tab.label}`}
     >
       <View style={[styles.indicator, selected && { backgroundColor: AppColors.primarySoft }]}>{icon}</View>

@@ -7,7 +7,7 @@ import { pushPage } from '../../../core/router/root_navigator';
 import { useProvider } from '../../../core/state';
 import { AppColors, Tx, useDarkMode } from '../../../core/theme';
 import { CompactBadge, UserAvatar, VeltoLogo } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { currentUserProvider } from '../../auth/providers/auth_provider';
 import { unreadNotificationCountProvider } from '../../notifications/providers/notification_provider';
 import { taskConflictsProvider } from '../../tasks/offline/task_conflicts_provider';
@@ -30,7 +30,7 @@ function IconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [styles.iconButton, pressedStyle(pressed)]}
+      style={pressableStyle(styles.iconButton)}
       testID={testID}
     >
       {children}
@@ -83,7 +83,7 @@ export function AccountButton({ onPress }: { onPress: () => void }): React.JSX.E
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Account menu"
-      style={({ pressed }) => [styles.account, pressedStyle(pressed)]}
+      style={pressableStyle(styles.account)}
       testID="account-button"
     >
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { openTaskDetail } from '../presentation/task_pages';
 import { barTrack } from '../workload/my_workload_card';
 import { AgileApi, _pts, type MySprint, type SprintItem } from './my_sprint';
@@ -158,7 +158,7 @@ function ItemRow({ item, onTap }: { item: SprintItem; onTap?: () => void }): Rea
       accessibilityRole="button"
       accessibilityLabel={`${item.title}, ${subtitle}, ${points}`}
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.item, pressedStyle(pressed)]}
+      style={pressableStyle(styles.item)}
     >
       {body}
     </Pressable>

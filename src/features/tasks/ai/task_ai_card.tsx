@@ -20,7 +20,8 @@ import {
   type CloseSheet,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 /** The refusal's message when it has one, else the action's fixed sentence. */
 function failureText(error: unknown, fallback: string): string {
@@ -99,13 +100,7 @@ export function applyBody(subtasks: readonly Pick[], checklist: readonly Pick[])
 }
 
 function useShown(): React.RefObject<boolean> {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
   return shown;
 }
 
@@ -241,7 +236,7 @@ function TickRow({
       aria-checked={pick.picked}
       aria-disabled={disabled}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.tick, disabled ? styles.dimmed : null, pressedStyle(pressed)]}
+      style={pressableStyle([styles.tick, disabled ? styles.dimmed : null])}
     >
       <AppIcon
         name={pick.picked ? 'checkbox-marked' : 'checkbox-blank-outline'}
@@ -375,11 +370,7 @@ function OutlinedButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [
-        styles.outlined,
-        { borderColor: AppColors.borderStrong },
-        pressedStyle(pressed),
-      ]}
+      style={pressableStyle([styles.outlined, { borderColor: AppColors.borderStrong }])}
     >
       <AppIcon name={icon} size={18} color={AppColors.accent} />
       <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>

@@ -17,7 +17,7 @@ import {
   showSnackBar,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from './checklist_signals';
 
 export const LOAD_FAILED = 'Could not load checklists.';
@@ -348,7 +348,7 @@ function ChecklistBlock({
             accessibilityState={{ checked: item.done }}
             aria-checked={item.done}
             android_ripple={ripple(AppColors.accent)}
-            style={({ pressed }) => [styles.item, pressedStyle(pressed)]}
+            style={pressableStyle(styles.item)}
           >
             <View
               style={[
@@ -415,7 +415,7 @@ function AddChecklistSheet({ onPick }: { onPick: (kind: string) => void }): Reac
           accessibilityRole="button"
           accessibilityLabel={k.label}
           android_ripple={ripple(AppColors.accent)}
-          style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+          style={pressableStyle(styles.sheetRow)}
         >
           <AppIcon name={k.icon} size={22} color={AppColors.accent} />
           <Text style={textStyle(15, '500', AppColors.textPrimary)}>{k.label}</Text>

@@ -16,7 +16,7 @@ import {
   useTextController,
   type CloseSheet,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { ChoiceDropDown } from '../history/choice_drop_down';
 import {
   DEPENDENCY_TYPES,
@@ -111,7 +111,7 @@ function LinkRow({
         accessibilityLabel={title}
         accessibilityHint="Opens the task"
         android_ripple={ripple(AppColors.textPrimary)}
-        style={({ pressed }) => [styles.linkMain, pressedStyle(pressed)]}
+        style={pressableStyle(styles.linkMain)}
       >
         <AppIcon
           name={satisfied ? 'check-circle' : 'timer-sand-empty'}
@@ -139,7 +139,7 @@ function LinkRow({
         aria-disabled={busy}
         hitSlop={6}
         android_ripple={ripple(AppColors.textPrimary, true)}
-        style={({ pressed }) => [styles.remove, busy ? styles.dimmed : null, pressedStyle(pressed)]}
+        style={pressableStyle([styles.remove, busy ? styles.dimmed : null])}
       >
         <AppIcon name="close" size={18} color={AppColors.textSecondary} />
       </Pressable>
@@ -332,7 +332,7 @@ export function TaskDependencyCard({
                   accessibilityLabel={`${label} ${name}`}
                   accessibilityHint="Opens the task"
                   android_ripple={ripple(AppColors.textPrimary)}
-                  style={({ pressed }) => [styles.taskLine, pressedStyle(pressed)]}
+                  style={pressableStyle(styles.taskLine)}
                 >
                   <Text numberOfLines={1} style={textStyle(14, '500', AppColors.textPrimary)}>
                     <Text style={textStyle(12.5, '400', AppColors.textSecondary)}>{label}</Text>
@@ -463,7 +463,7 @@ export function AddDependencySheet({
                   accessibilityRole="button"
                   accessibilityLabel={title}
                   android_ripple={ripple(AppColors.textPrimary)}
-                  style={({ pressed }) => [styles.result, pressedStyle(pressed)]}
+                  style={pressableStyle(styles.result)}
                 >
                   <Text numberOfLines={1} style={textStyle(14.5, '500', AppColors.textPrimary)}>
                     {title}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppIcon, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 
 interface DetailChipProps {
   /** CSS colour of the text, icons and dot; its light tint fills the pill. */
@@ -67,7 +67,7 @@ export function DetailChip({
       accessibilityHint={accessibilityHint}
       android_ripple={ripple(color)}
       hitSlop={{ top: 8, bottom: 8 }}
-      style={({ pressed }) => [styles.pill, fill, pressedStyle(pressed)]}
+      style={pressableStyle([styles.pill, fill])}
     >
       {body}
     </Pressable>

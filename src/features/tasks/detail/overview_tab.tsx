@@ -14,7 +14,7 @@ import {
   showAppSheet,
   showSnackBar,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import type { LabelRef } from '../models/label_ref';
 import { colorToCss } from '../../../core/json/json_read';
@@ -144,7 +144,7 @@ function SubtaskRow({ subtask }: { subtask: SubTaskRef }): React.JSX.Element {
       accessibilityLabel={`${subtask.taskName}, ${subtask.status.label}`}
       accessibilityHint="Opens the subtask"
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.subtask, pressedStyle(pressed)]}
+      style={pressableStyle(styles.subtask)}
     >
       <View style={[styles.dot, { backgroundColor: colorToCss(subtask.status.color) }]} />
       <Text
@@ -176,11 +176,10 @@ function AttachmentTile({ file }: { file: TaskAttachment }): React.JSX.Element {
       accessibilityLabel={file.fileName}
       accessibilityHint="Opens the attachment in another app"
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.attachment,
         { borderColor: AppColors.border, backgroundColor: AppColors.background },
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       <AppIcon name={file.isImage ? 'image-outline' : 'file-outline'} size={18} color={AppColors.accent} />
       <Text numberOfLines={1} style={[textStyle(13.5, '500', AppColors.textPrimary), styles.attachmentName]}>
@@ -236,7 +235,7 @@ function LabelPicker({
               accessibilityRole="button"
               accessibilityLabel={label.name}
               android_ripple={ripple(AppColors.textPrimary)}
-              style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+              style={pressableStyle(styles.sheetRow)}
             >
               <View style={[styles.dot, { backgroundColor: colorToCss(labelColor(label.id)) }]} />
               <Text numberOfLines={1} style={[textStyle(15, '500', AppColors.textPrimary), styles.flex]}>

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppIcon, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { colorToCss } from '../../../core/json/json_read';
 import type { TaskDetail } from '../models/task_detail';
 import { DetailChip } from './detail_chip';
@@ -111,12 +111,10 @@ function CompleteButton({
       aria-busy={changing}
       accessibilityState={{ disabled: !enabled, busy: changing }}
       android_ripple={enabled ? ripple(content) : undefined}
-      style={({ pressed }) => [
-        styles.button,
-        { backgroundColor: fill },
-        border ? { borderWidth: 1.2, borderColor: border } : null,
-        pressedStyle(pressed && enabled),
-      ]}
+      style={pressableStyle(
+        [styles.button, { backgroundColor: fill }, border ? { borderWidth: 1.2, borderColor: border } : null],
+        enabled,
+      )}
     >
       {changing ? (
         <ActivityIndicator size="small" color={content} style={styles.lead} testID="task-complete-progress" />

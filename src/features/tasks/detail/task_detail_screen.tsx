@@ -18,7 +18,7 @@ import {
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { BarMenuFrame, barMenuStyles } from '../../../core/ui/bar_menu_frame';
 import { BarIconButton } from '../../../core/ui/page_app_bar';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { colorToCss } from '../../../core/json/json_read';
 import type { TaskStatusInfo } from '../models/task_status_info';
@@ -43,6 +43,7 @@ import { announceTaskDeleted } from './task_detail_events';
 import { taskDetailProvider } from './task_detail_provider';
 import type { TaskDetailState } from './task_detail_state';
 import { WorkLogTab } from './work_log_tab';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const TASK_UNAVAILABLE = 'Task unavailable';
 export const TASK_NOT_LOADED = 'This task could not be loaded.';
@@ -72,7 +73,7 @@ function MoreMenu({ onDelete }: { onDelete: () => void }): React.JSX.Element {
             accessibilityRole="menuitem"
             accessibilityLabel="Delete task"
             android_ripple={ripple(AppColors.danger)}
-            style={({ pressed }) => [barMenuStyles.item, pressedStyle(pressed)]}
+            style={pressableStyle(barMenuStyles.item)}
           >
             <AppIcon name="delete-outline" size={20} color={AppColors.danger} />
             <Text style={[textStyle(15, '500', AppColors.danger), styles.menuLabel]}>Delete task</Text>
@@ -122,7 +123,7 @@ function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => v
               accessibilityState={{ selected }}
               aria-selected={selected}
               android_ripple={ripple(AppColors.accent)}
-              style={({ pressed }) => [styles.tab, pressedStyle(pressed)]}
+              style={pressableStyle(styles.tab)}
             >
               <Text style={textStyle(14.5, '600', selected ? AppColors.accent : AppColors.textSecondary)}>
                 {title}
@@ -173,7 +174,7 @@ function StatusSheet({
             aria-disabled={disabled}
             aria-selected={isCurrent}
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [styles.sheetRow, disabled ? styles.dimmed : null, pressedStyle(pressed)]}
+            style={pressableStyle([styles.sheetRow, disabled ? styles.dimmed : null])}
           >
             <View style={[styles.dot, { backgroundColor: colorToCss(status.color) }]} />
             <View style={styles.flex}>
@@ -225,14 +226,7 @@ export function TaskDetailView({
   const workflow = useTaskWorkflowView(taskId, detail !== undefined);
   const [tab, setTab] = useState(commentId !== undefined ? 1 : 0);
   const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([tab]));
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   // Each new notice shows once, even when its text repeats the last one.
   useEffect(() => {
@@ -385,15 +379,8 @@ export function TaskDetailScreen({
 }: TaskDetailScreenProps): React.JSX.Element {
   const [taskId, setTaskId] = useState(id);
   const idRef = useRef(id);
-  const shown = useRef(true);
+  const shown = useMountedRef();
   const queued = useProvider(offlineQueueProvider);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const resolve = useCallback(async () => {
     const asked = idRef.current;
@@ -403,7 +390,7 @@ export function TaskDetailScreen({
     if (!shown.current || idRef.current !== asked || server === undefined || server === asked) return;
     idRef.current = server;
     setTaskId(server);
-  }, []);
+  }, [shown]);
 
   // On entry, and again whenever the offline queue changes: the creation may have been sent.
   useEffect(() => {

@@ -4,7 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { showSnackBar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { colorToCss } from '../../../core/json/json_read';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskTypeRef } from '../models/task_refs';
@@ -37,11 +37,7 @@ export function TaskKeyLine({ engine }: { engine: TaskEngineInfo }): React.JSX.E
           accessibilityHint="Copies the task number"
           android_ripple={ripple(AppColors.textPrimary)}
           hitSlop={{ top: 10, bottom: 10 }}
-          style={({ pressed }) => [
-            styles.key,
-            { backgroundColor: dark ? KEY_FILL.dark : KEY_FILL.light },
-            pressedStyle(pressed),
-          ]}
+          style={pressableStyle([styles.key, { backgroundColor: dark ? KEY_FILL.dark : KEY_FILL.light }])}
         >
           <Text style={textStyle(12, '600', AppColors.textSecondary, { fontFamily: MONO })}>
             {taskNumber}

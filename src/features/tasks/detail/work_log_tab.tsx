@@ -6,7 +6,7 @@ import { useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, EmptyState, UserAvatar, confirmDestructive } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import { authProvider } from '../../auth/providers/auth_provider';
 import type { WorkLogEntry } from '../models/task_refs';
@@ -54,7 +54,7 @@ function WorkLogRow({
               accessibilityLabel="Delete work log"
               android_ripple={ripple(AppColors.textMuted, true)}
               hitSlop={8}
-              style={({ pressed }) => [styles.deleteButton, pressedStyle(pressed)]}
+              style={pressableStyle(styles.deleteButton)}
             >
               <AppIcon name="delete-outline" size={20} color={AppColors.textMuted} />
             </Pressable>
@@ -158,7 +158,7 @@ export function WorkLogTab({
             accessibilityRole="button"
             accessibilityLabel="Add work log"
             android_ripple={ripple(AppColors.accent, true)}
-            style={({ pressed }) => [styles.send, pressedStyle(pressed)]}
+            style={pressableStyle(styles.send)}
           >
             <AppIcon name="checkbox-marked-circle-plus-outline" size={26} color={AppColors.accent} />
           </Pressable>

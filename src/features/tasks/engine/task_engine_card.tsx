@@ -1,15 +1,16 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, UserAvatar, showSnackBar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { formatMinutes } from '../models/minutes';
 import type { TaskEngineInfo } from '../models/task_engine_info';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 /** The refusal's message when it has one, else the action's fixed sentence. */
 function failureText(error: unknown, fallback: string): string {
@@ -56,14 +57,7 @@ export function TaskEngineCard({
   const container = useContainer();
   const userId = useProvider(authProvider).user?.id;
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const watching = engine.isWatchedBy(userId);
   const over = isOverEstimate(engine);
@@ -133,12 +127,11 @@ export function TaskEngineCard({
           aria-disabled={busy}
           aria-pressed={watching}
           android_ripple={ripple(watchColor)}
-          style={({ pressed }) => [
+          style={pressableStyle([
             styles.watch,
             { borderColor: watching ? AppColors.accent : AppColors.border },
             busy ? styles.dimmed : null,
-            pressedStyle(pressed),
-          ]}
+          ])}
         >
           <AppIcon name={watching ? 'eye' : 'eye-outline'} size={16} color={watchColor} />
           <Text style={textStyle(13, '600', watchColor)}>{watching ? 'Watching' : 'Watch'}</Text>

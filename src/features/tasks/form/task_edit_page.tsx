@@ -8,7 +8,7 @@ import { useContainer } from '../../../core/state';
 import { AppColors, Tx, useDarkMode } from '../../../core/theme';
 import { AppIcon, EmptyState, LoadingView } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { Project } from '../../projects/models/project';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { taskDetailProvider } from '../detail/task_detail_provider';
@@ -127,7 +127,7 @@ function LoadingFrame({ children, onClose }: { children: React.ReactNode; onClos
           accessibilityRole="button"
           accessibilityLabel="Close"
           android_ripple={ripple(AppColors.textPrimary, true)}
-          style={({ pressed }) => [styles.iconButton, pressedStyle(pressed)]}
+          style={pressableStyle(styles.iconButton)}
         >
           <AppIcon name="close" size={24} color={AppColors.textPrimary} />
         </Pressable>

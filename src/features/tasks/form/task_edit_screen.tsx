@@ -31,7 +31,7 @@ import {
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
 import type { Project } from '../../projects/models/project';
 import { colorToCss } from '../../../core/json/json_read';
@@ -329,7 +329,7 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
           accessibilityLabel="Close"
           hitSlop={4}
           android_ripple={ripple(AppColors.textPrimary, true)}
-          style={({ pressed }) => [styles.iconButton, pressedStyle(pressed)]}
+          style={pressableStyle(styles.iconButton)}
         >
           <AppIcon name="close" size={24} color={AppColors.textPrimary} />
         </Pressable>
@@ -342,7 +342,7 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
             accessibilityRole="button"
             accessibilityLabel="From template"
             android_ripple={ripple(AppColors.accent)}
-            style={({ pressed }) => [styles.textAction, pressedStyle(pressed)]}
+            style={pressableStyle(styles.textAction)}
           >
             <AppIcon name="content-copy" size={18} color={AppColors.accent} />
             <Text style={textStyle(14, '600', AppColors.accent)}>From template</Text>
@@ -441,7 +441,7 @@ function FormBody({
             accessibilityRole="button"
             accessibilityLabel="Add details"
             android_ripple={ripple(AppColors.accent)}
-            style={({ pressed }) => [styles.addDetails, pressedStyle(pressed)]}
+            style={pressableStyle(styles.addDetails)}
           >
             <AppIcon name="note-text-outline" size={18} color={AppColors.accent} />
             <Text style={textStyle(14, '600', AppColors.accent)}>Add details</Text>
@@ -677,7 +677,7 @@ function FormRow({
       accessibilityRole="button"
       accessibilityLabel={`${label}: ${shownText}`}
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.row, pressedStyle(pressed)]}
+      style={pressableStyle(styles.row)}
     >
       {content}
     </Pressable>

@@ -25,7 +25,7 @@ import {
   useMotion,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { authProvider } from '../../auth/providers/auth_provider';
 import type { PersonRef } from '../models/person_ref';
 import type { TaskStatusInfo } from '../models/task_status_info';
@@ -151,13 +151,12 @@ export function FormChip({
         accessibilityState={{ selected }}
         aria-selected={selected}
         android_ripple={ripple(content)}
-        style={({ pressed }) => [
+        style={pressableStyle([
           styles.chip,
           selected
             ? { backgroundColor: accent, borderColor: accent }
             : { backgroundColor: AppColors.surface, borderColor: AppColors.border },
-          pressedStyle(pressed),
-        ]}
+        ])}
       >
         {icon ? <AppIcon name={icon} size={16} color={iconTint} style={styles.chipIcon} /> : null}
         <Text numberOfLines={1} style={textStyle(13.5, selected ? '600' : '500', content)}>
@@ -217,7 +216,7 @@ export function SearchSheet<T>({
                 accessibilityState={{ selected }}
                 aria-selected={selected}
                 android_ripple={ripple(AppColors.textPrimary)}
-                style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+                style={pressableStyle(styles.sheetRow)}
               >
                 {leading ? <View style={styles.leading}>{leading(item)}</View> : null}
                 <Text
@@ -271,7 +270,7 @@ export function StatusSheet({
             accessibilityState={{ selected }}
             aria-selected={selected}
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+            style={pressableStyle(styles.sheetRow)}
           >
             <View style={styles.leading}>
               <Dot color={colorToCss(s.color)} />
@@ -347,7 +346,7 @@ export function AssigneeSheet({
                 accessibilityState={{ checked: ticked }}
                 aria-checked={ticked}
                 android_ripple={ripple(AppColors.textPrimary)}
-                style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+                style={pressableStyle(styles.sheetRow)}
               >
                 <View style={styles.leading}>
                   <UserAvatar name={item.name} imagePath={item.avatarPath} radius={18} />

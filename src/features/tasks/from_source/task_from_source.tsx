@@ -19,7 +19,7 @@ import { AppTextField } from '../../../core/ui/app_text_field';
 import { DateInput } from '../../../core/ui/date_input';
 import { AppIcon } from '../../../core/ui/icons';
 import { SheetCloseContext, showAppSheet, showSnackBar } from '../../../core/ui/overlay/overlay_api';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useTextController } from '../../../core/ui/text_controller';
 
 /** The kinds of record a task can be made from, as the service names them. */
@@ -412,7 +412,7 @@ export function CreateTaskFromSourceSheet({
                 accessibilityRole="button"
                 accessibilityLabel={`Due date: ${dueLabel(due)}`}
                 android_ripple={ripple(AppColors.textPrimary)}
-                style={({ pressed }) => [styles.fieldPress, pressedStyle(pressed)]}
+                style={pressableStyle(styles.fieldPress)}
               >
                 <View style={styles.grow}>
                   <Text style={textStyle(12, '500', AppColors.textSecondary)}>Due date</Text>
@@ -458,7 +458,7 @@ export function CreateTaskFromSourceSheet({
             disabled={submitting}
             accessibilityRole="button"
             accessibilityLabel="Add person"
-            style={({ pressed }) => [styles.chip, { borderColor: AppColors.border }, pressedStyle(pressed)]}
+            style={pressableStyle([styles.chip, { borderColor: AppColors.border }])}
           >
             <AppIcon name="plus" size={16} color={AppColors.accent} />
             <Text style={textStyle(13.5, '600', AppColors.accent)}>Add person</Text>
@@ -470,11 +470,7 @@ export function CreateTaskFromSourceSheet({
           accessibilityRole="button"
           accessibilityLabel={`Project (optional): ${project ? _text(project.name) : projectId === undefined ? 'No project' : 'none chosen'}`}
           android_ripple={ripple(AppColors.textPrimary)}
-          style={({ pressed }) => [
-            styles.field,
-            { borderColor: AppColors.borderStrong },
-            pressedStyle(pressed),
-          ]}
+          style={pressableStyle([styles.field, { borderColor: AppColors.borderStrong }])}
         >
           <View style={[styles.grow, styles.fieldPress]}>
             <Text style={textStyle(12, '500', AppColors.textSecondary)}>Project (optional)</Text>
@@ -579,7 +575,7 @@ function PersonPicker({
             accessibilityRole="button"
             accessibilityLabel={suggested ? `${name}, suggested` : name}
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [styles.pickRow, pressedStyle(pressed)]}
+            style={pressableStyle(styles.pickRow)}
           >
             <AppIcon
               name={suggested ? 'star' : 'account-outline'}
@@ -629,7 +625,7 @@ function ProjectPicker({
             accessibilityState={{ selected: on }}
             aria-checked={on}
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [styles.pickRow, pressedStyle(pressed)]}
+            style={pressableStyle(styles.pickRow)}
           >
             <Text
               numberOfLines={1}
@@ -710,7 +706,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
             accessibilityRole="button"
             accessibilityLabel="Create task"
             hitSlop={6}
-            style={({ pressed }) => [styles.textButton, pressedStyle(pressed)]}
+            style={pressableStyle(styles.textButton)}
           >
             <AppIcon name="clipboard-plus-outline" size={18} color={AppColors.accent} />
             <Text style={textStyle(14, '600', AppColors.accent)}>Create task</Text>
@@ -743,7 +739,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
             accessibilityRole="button"
             accessibilityLabel={`${number} ${_text(t.name)}, ${word}`}
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [styles.taskRow, pressedStyle(pressed)]}
+            style={pressableStyle(styles.taskRow)}
           >
             <Text style={textStyle(13, '500', AppColors.textMuted)}>{number}</Text>
             <Text numberOfLines={1} style={[textStyle(14, '500', AppColors.textPrimary), styles.grow]}>

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { anyText } from '../../../core/json/json_read';
@@ -6,9 +6,10 @@ import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_cl
 import { ApiException } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppCard, SectionLabel, StatusPill, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from '../checklist/checklist_signals';
 import { textItems } from './task_health_card';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const NOTHING_LINKED = 'No risks, issues, changes or quality checks linked.';
 export const CHECKLIST_ADDED = 'Completion checklist added - tick it under Checklists.';
@@ -125,7 +126,7 @@ export function TaskQualityCard({
   const dark = useDarkMode();
   const [data, setData] = useState<Json | undefined>(undefined);
   const [busy, setBusy] = useState(false);
-  const shown = useRef(true);
+  const shown = useMountedRef();
 
   const _load = useCallback(
     (): Promise<void> =>
@@ -137,15 +138,8 @@ export function TaskQualityCard({
           // What was shown stays.
         },
       ),
-    [taskId],
+    [shown, taskId],
   );
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   useEffect(() => taskChecklistEdited().listen(() => void _load()), [_load]);
 
@@ -193,11 +187,10 @@ export function TaskQualityCard({
                 accessibilityLabel="Add completion checklist"
                 aria-disabled={busy}
                 android_ripple={ripple(AppColors.accent)}
-                style={({ pressed }) => [
-                  styles.outlined,
-                  { borderColor: AppColors.accent, opacity: busy ? 0.5 : 1 },
-                  pressedStyle(pressed && !busy),
-                ]}
+                style={pressableStyle(
+                  [styles.outlined, { borderColor: AppColors.accent, opacity: busy ? 0.5 : 1 }],
+                  !busy,
+                )}
               >
                 <Text style={textStyle(13.5, '600', AppColors.accent)}>Add completion checklist</Text>
               </Pressable>

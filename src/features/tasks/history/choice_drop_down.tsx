@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type Vie
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 
 export interface DropDownOption<T> {
   value: T;
@@ -42,14 +42,13 @@ export function ChoiceDropDown<T>({
         accessibilityState={{ expanded: open }}
         aria-expanded={open}
         android_ripple={ripple(AppColors.accent)}
-        style={({ pressed }) => [
+        style={pressableStyle([
           styles.field,
           {
             borderColor: open ? AppColors.accent : AppColors.borderStrong,
             backgroundColor: dark ? AppColors.surfaceMuted : AppColors.surface,
           },
-          pressedStyle(pressed),
-        ]}
+        ])}
       >
         <View style={styles.grow}>
           <Text style={textStyle(11, '500', AppColors.textSecondary)}>{caption}</Text>
@@ -79,11 +78,10 @@ export function ChoiceDropDown<T>({
                   accessibilityState={{ selected: isSelected }}
                   aria-selected={isSelected}
                   android_ripple={ripple(AppColors.textPrimary)}
-                  style={({ pressed }) => [
+                  style={pressableStyle([
                     styles.option,
                     isSelected ? { backgroundColor: AppColors.primarySoft } : null,
-                    pressedStyle(pressed),
-                  ]}
+                  ])}
                 >
                   <Text
                     numberOfLines={1}

@@ -8,7 +8,7 @@ import { Regional } from '../../../core/regional/regional';
 import type { ServiceTime } from '../../../core/regional/service_dates';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppRefreshControl, EmptyState, LoadingView, SectionLabel, UserAvatar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { TaskActivity } from '../models/task_refs';
 import { ChoiceDropDown, type DropDownOption } from './choice_drop_down';
 import {
@@ -280,12 +280,11 @@ export function TaskHistoryTab({
           accessibilityState={{ disabled: loadingMore }}
           aria-disabled={loadingMore}
           android_ripple={ripple(AppColors.accent)}
-          style={({ pressed }) => [
+          style={pressableStyle([
             styles.older,
             { borderColor: AppColors.borderStrong },
             loadingMore ? styles.dimmed : null,
-            pressedStyle(pressed),
-          ]}
+          ])}
         >
           <Text style={textStyle(14, '600', AppColors.accent)}>
             {loadingMore ? 'Loading…' : 'Show older changes'}

@@ -5,10 +5,11 @@ import { ApiException } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView, AppRefreshControl } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { Task } from '../models/task';
 import { openTaskDetail } from '../presentation/task_pages';
 import { fetchMyTasks, type MyTasksPage } from './my_tasks_api';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const MY_TASKS_LOAD_FAILED = 'Could not load these tasks.';
 
@@ -61,14 +62,7 @@ export function MyTasksDrillScreen({
   const [refreshing, setRefreshing] = useState(false);
   const current = useRef(state);
   current.current = state;
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const load = useCallback(
     async (reset: boolean) => {
@@ -106,7 +100,7 @@ export function MyTasksDrillScreen({
         }));
       }
     },
-    [fetchPage, metric],
+    [fetchPage, metric, mounted],
   );
 
   useEffect(() => {
@@ -207,7 +201,7 @@ function Footer({ more, busy, onMore }: { more: boolean; busy: boolean; onMore: 
       accessibilityRole="button"
       accessibilityLabel="Load more"
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.more, pressedStyle(pressed)]}
+      style={pressableStyle(styles.more)}
     >
       <Text style={textStyle(14, '600', AppColors.accent)}>Load more</Text>
     </Pressable>

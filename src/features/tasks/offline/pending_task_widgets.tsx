@@ -1,4 +1,4 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useContext, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -23,7 +23,7 @@ import {
   StatusPill,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { colorToCss } from '../../../core/json/json_read';
@@ -32,6 +32,7 @@ import { companyStatusesProvider } from '../providers/task_lookups';
 import { pendingTasksProvider, type PendingTask } from './pending_tasks';
 import { taskSyncLinks, type TimerAction } from './task_sync_links';
 import { KitTextInput } from '../../../core/ui/focus_ring';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const WAITING_TO_SYNC = 'Waiting to sync';
 export const SAVE_FAILED_MESSAGE = 'Could not save that. Please try again.';
@@ -160,7 +161,7 @@ function HeaderButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [styles.headerButton, pressedStyle(pressed)]}
+      style={pressableStyle(styles.headerButton)}
       testID={testID}
     >
       <AppIcon name={icon} size={24} color={AppColors.textPrimary} />
@@ -223,7 +224,7 @@ function StatusSheet({
           accessibilityLabel={s.label}
           aria-selected={s.id === currentId}
           android_ripple={ripple(AppColors.textPrimary)}
-          style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+          style={pressableStyle(styles.sheetRow)}
         >
           <View style={[styles.statusDot, { backgroundColor: colorToCss(s.color) }]} />
           <Text style={[Tx.body, styles.flex]}>{s.label}</Text>
@@ -258,17 +259,10 @@ export function PendingTaskDetailScreen({
   const statusesValue = useProvider(companyStatusesProvider);
   const repository = useProvider(taskRepositoryProvider);
   const statuses = statusesValue.status === 'data' ? statusesValue.value : [];
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const busyRef = useRef(false);
   const [busy, setBusy] = useState(false);
   const [comment, setComment] = useState('');
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const task = pending?.find((t) => t.tempId === taskId);
 
@@ -508,11 +502,13 @@ function PendingDetail({
           accessibilityLabel="Add comment"
           aria-disabled={!canSend}
           android_ripple={ripple('#FFFFFF', true)}
-          style={({ pressed }) => [
-            styles.send,
-            { backgroundColor: canSend ? AppColors.primary : withOpacity(AppColors.textPrimary, 0.12) },
-            pressedStyle(pressed && canSend),
-          ]}
+          style={pressableStyle(
+            [
+              styles.send,
+              { backgroundColor: canSend ? AppColors.primary : withOpacity(AppColors.textPrimary, 0.12) },
+            ],
+            canSend,
+          )}
         >
           <AppIcon
             name="send"

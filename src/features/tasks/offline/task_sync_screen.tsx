@@ -27,6 +27,7 @@ import type { TaskConflict } from './task_conflict';
 import { taskConflictsProvider } from './task_conflicts_provider';
 import { TaskSync } from './task_sync';
 import { taskSyncClientProvider, taskSyncLinks } from './task_sync_links';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const TASK_CONFLICT_PAGE = 'TaskConflict';
 export const UP_TO_DATE = 'Everything is up to date';
@@ -67,13 +68,7 @@ async function readWaiting(): Promise<QueuedMutation[]> {
 
 /** Tells whether the component that asks is still mounted. */
 function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return mounted;
 }
 

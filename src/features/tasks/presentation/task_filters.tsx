@@ -4,7 +4,7 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 import { useNotifier, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton, AppIcon, CompactBadge, appHaptic, showAppSheet, useCloseSheet } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { colorToCss } from '../../../core/json/json_read';
 import type { TaskListNotifier } from '../providers/task_list_notifier';
 import { taskListProvider } from '../providers/task_list_notifier';
@@ -28,13 +28,12 @@ export function FilterButton({ count, onTap }: { count: number; onTap: () => voi
       accessibilityRole="button"
       accessibilityLabel={active ? `Filters, ${count} active` : 'Filters'}
       android_ripple={ripple(AppColors.accent, true)}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.filterButton,
         active
           ? { backgroundColor: AppColors.primarySoft, borderColor: AppColors.accent }
           : { backgroundColor: AppColors.surface, borderColor: AppColors.borderStrong },
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       <CompactBadge
         label={String(count)}
@@ -102,7 +101,7 @@ export function ActiveFilters({
             accessibilityRole="button"
             accessibilityLabel={`Remove ${chip.label}`}
             hitSlop={8}
-            style={({ pressed }) => [styles.chipDelete, pressedStyle(pressed)]}
+            style={pressableStyle(styles.chipDelete)}
           >
             <AppIcon name="close" size={16} color={AppColors.accent} />
           </Pressable>
@@ -112,7 +111,7 @@ export function ActiveFilters({
         onPress={onClearAll}
         accessibilityRole="button"
         accessibilityLabel="Clear all"
-        style={({ pressed }) => [styles.textButton, pressedStyle(pressed)]}
+        style={pressableStyle(styles.textButton)}
       >
         <Text style={textStyle(13.5, '600', AppColors.accent)}>Clear all</Text>
       </Pressable>
@@ -173,7 +172,7 @@ export function TaskFilterSheet({ canSeeAll }: { canSeeAll: boolean }): React.JS
           onPress={reset}
           accessibilityRole="button"
           accessibilityLabel="Reset"
-          style={({ pressed }) => [styles.textButton, pressedStyle(pressed)]}
+          style={pressableStyle(styles.textButton)}
         >
           <Text style={textStyle(14, '600', AppColors.accent)}>Reset</Text>
         </Pressable>
@@ -260,13 +259,12 @@ function FilterChip({
       accessibilityState={{ selected }}
       aria-selected={selected}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.chip,
         selected
           ? { backgroundColor: AppColors.primarySoft, borderColor: AppColors.accent }
           : { backgroundColor: AppColors.surface, borderColor: AppColors.border },
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       {dot !== undefined ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
       <Text

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, showAppSheet, useCloseSheet } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { colorToCss } from '../../../core/json/json_read';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
@@ -81,7 +81,7 @@ function SheetRow({
       accessibilityState={{ selected }}
       aria-selected={selected}
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.row, pressedStyle(pressed)]}
+      style={pressableStyle(styles.row)}
     >
       <View style={styles.leading}>{leading}</View>
       <Text style={[textStyle(15, selected ? '700' : '500', AppColors.textPrimary), styles.label]}>

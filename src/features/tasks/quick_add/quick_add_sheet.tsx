@@ -17,7 +17,7 @@ import {
   useControllerText,
   useTextController,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { currentUserProvider } from '../../auth/providers/auth_provider';
 import type { Project } from '../../projects/models/project';
 import { searchRepositoryProvider } from '../../search/data/search_repository';
@@ -338,7 +338,7 @@ function TokenChip({ text, onDelete }: { text: string; onDelete: () => void }): 
         accessibilityLabel={`Remove ${text}`}
         hitSlop={8}
         android_ripple={ripple(tint, true)}
-        style={({ pressed }) => [styles.chipDelete, pressedStyle(pressed)]}
+        style={pressableStyle(styles.chipDelete)}
       >
         <AppIcon name="close" size={15} color={tint} />
       </Pressable>
@@ -392,15 +392,17 @@ function ProjectPicker({
           }
           accessibilityState={{ disabled: !enabled, expanded: open }}
           android_ripple={enabled ? ripple(AppColors.accent) : undefined}
-          style={({ pressed }) => [
-            styles.dropDown,
-            {
-              borderColor: open ? AppColors.accent : AppColors.borderStrong,
-              backgroundColor: dark ? AppColors.surfaceMuted : AppColors.surface,
-            },
-            !enabled && styles.disabled,
-            pressedStyle(pressed && enabled),
-          ]}
+          style={pressableStyle(
+            [
+              styles.dropDown,
+              {
+                borderColor: open ? AppColors.accent : AppColors.borderStrong,
+                backgroundColor: dark ? AppColors.surfaceMuted : AppColors.surface,
+              },
+              !enabled && styles.disabled,
+            ],
+            enabled,
+          )}
         >
           <Text
             numberOfLines={1}
@@ -433,11 +435,10 @@ function ProjectPicker({
                   accessibilityState={{ selected: isSelected }}
                   aria-selected={isSelected}
                   android_ripple={ripple(AppColors.accent)}
-                  style={({ pressed }) => [
+                  style={pressableStyle([
                     styles.menuRow,
                     isSelected ? { backgroundColor: withOpacity(AppColors.accent, 0.1) } : null,
-                    pressedStyle(pressed),
-                  ]}
+                  ])}
                 >
                   <Text
                     numberOfLines={1}

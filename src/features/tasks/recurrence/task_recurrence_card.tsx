@@ -13,7 +13,7 @@ import {
   showSnackBar,
   useCloseSheet,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import {
   DEFAULT_PRESET,
   RECURRENCE_PRESETS,
@@ -25,6 +25,7 @@ import {
   type RecurrencePreset,
   type RecurrencePreviewItem,
 } from './task_recurrence';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const SAVE_FAILED = 'Could not save the repeat.';
 export const STOP_FAILED = 'Could not stop repeating.';
@@ -69,14 +70,7 @@ export function TaskRecurrenceCard({
   useDarkMode();
   const container = useContainer();
   const value = useProvider(taskRecurrenceProvider(taskId));
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const info = value.status === 'data' ? value.value : undefined;
   if (info === undefined) return null;
@@ -152,11 +146,7 @@ function TextButton({
       accessibilityLabel={label}
       aria-disabled={!enabled}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [
-        styles.textButton,
-        { opacity: enabled ? 1 : 0.4 },
-        pressedStyle(pressed && enabled),
-      ]}
+      style={pressableStyle([styles.textButton, { opacity: enabled ? 1 : 0.4 }], enabled)}
     >
       <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>
     </Pressable>
@@ -259,11 +249,10 @@ export function RecurrenceSheet({ taskId }: { taskId: number }): React.JSX.Eleme
         accessibilityLabel={`Repeats, ${rule.preset.label}`}
         aria-expanded={picking}
         android_ripple={ripple(AppColors.accent)}
-        style={({ pressed }) => [
+        style={pressableStyle([
           styles.dropdown,
           { borderColor: AppColors.border, backgroundColor: dark ? AppColors.surfaceMuted : '#FFFFFF' },
-          pressedStyle(pressed),
-        ]}
+        ])}
       >
         <Text style={[textStyle(15, '500', AppColors.textPrimary), styles.flex]}>{rule.preset.label}</Text>
         <AppIcon name={picking ? 'chevron-up' : 'chevron-down'} size={20} color={AppColors.textMuted} />
@@ -283,7 +272,7 @@ export function RecurrenceSheet({ taskId }: { taskId: number }): React.JSX.Eleme
                 accessibilityLabel={p.label}
                 aria-selected={selected}
                 android_ripple={ripple(AppColors.accent)}
-                style={({ pressed }) => [styles.menuRow, pressedStyle(pressed)]}
+                style={pressableStyle(styles.menuRow)}
               >
                 <Text
                   style={[
@@ -400,11 +389,7 @@ function StepButton({
       accessibilityLabel={label}
       aria-disabled={!enabled}
       android_ripple={ripple(AppColors.accent, true)}
-      style={({ pressed }) => [
-        styles.step,
-        { opacity: enabled ? 1 : 0.35 },
-        pressedStyle(pressed && enabled),
-      ]}
+      style={pressableStyle([styles.step, { opacity: enabled ? 1 : 0.35 }], enabled)}
     >
       <AppIcon name={icon} size={20} color={AppColors.accent} />
     </Pressable>

@@ -17,7 +17,7 @@ import { appHaptic } from '../../../core/ui/haptics';
 import { AppIcon } from '../../../core/ui/icons';
 import { LoadingView } from '../../../core/ui/loading_view';
 import { SheetCloseContext, showAppSheet } from '../../../core/ui/overlay/overlay_api';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { RowDivider } from '../../../core/ui/row_divider';
 import { SectionLabel } from '../../../core/ui/section_label';
 
@@ -218,7 +218,7 @@ export function TeamSummaryCard(): React.JSX.Element | null {
             accessibilityLabel="Refresh"
             hitSlop={8}
             android_ripple={ripple(AppColors.textSecondary, true)}
-            style={({ pressed }) => [styles.refresh, pressedStyle(pressed)]}
+            style={pressableStyle(styles.refresh)}
           >
             <AppIcon name="refresh" size={18} color={AppColors.textSecondary} />
           </Pressable>
@@ -238,7 +238,7 @@ export function TeamSummaryCard(): React.JSX.Element | null {
                 accessibilityRole="button"
                 accessibilityLabel={`${m.label}: ${count}`}
                 android_ripple={ripple(colour)}
-                style={({ pressed }) => [styles.tile, { width: `${100 / perRow}%` }, pressedStyle(pressed)]}
+                style={pressableStyle([styles.tile, { width: `${100 / perRow}%` }])}
               >
                 <View
                   style={[
@@ -278,7 +278,7 @@ export function TeamSummaryCard(): React.JSX.Element | null {
                 onPress={() => void _openList(summary.teamKey, 'overdue', 'Overdue')}
                 accessibilityRole="button"
                 accessibilityLabel={`See all ${overdueCount}`}
-                style={({ pressed }) => [styles.seeAll, pressedStyle(pressed)]}
+                style={pressableStyle(styles.seeAll)}
               >
                 <Text style={textStyle(14, '600', AppColors.accent)}>{`See all ${overdueCount}`}</Text>
               </Pressable>
@@ -303,7 +303,7 @@ function OverdueRow({ row }: { row: TeamTaskRow }): React.JSX.Element {
       accessibilityRole="button"
       accessibilityLabel={row.dueDate ? `${text}, due ${_dayMonth(row.dueDate)}` : text}
       android_ripple={ripple(AppColors.textPrimary)}
-      style={({ pressed }) => [styles.overdueRow, pressedStyle(pressed)]}
+      style={pressableStyle(styles.overdueRow)}
     >
       <AppIcon name="clock-outline" size={18} color={AppColors.danger} />
       <Text numberOfLines={1} style={[textStyle(14, '500', AppColors.textPrimary), styles.grow]}>
@@ -372,7 +372,7 @@ export function TeamTaskSheet({
               accessibilityRole="button"
               accessibilityLabel={subtitle ? `${item.taskName}, ${subtitle}` : item.taskName}
               android_ripple={ripple(AppColors.textPrimary)}
-              style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+              style={pressableStyle(styles.sheetRow)}
             >
               <Text numberOfLines={2} style={textStyle(15, '500', AppColors.textPrimary)}>
                 {item.taskName}

@@ -19,6 +19,7 @@ import {
 import { DateInput } from '../../../core/ui/date_input';
 import { pushPageForResult } from '../../../core/router/page_results';
 import { KitTextInput } from '../../../core/ui/focus_ring';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 // The picker's page and the one entry function live with the task form, which
 // is their only opener; they are the same ones here.
@@ -196,13 +197,7 @@ export async function openTemplatePreview(
 // -- shared parts ------------------------------------------------------------------
 
 function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
   return mounted;
 }
 

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
@@ -17,10 +17,11 @@ import {
   type CloseSheet,
 } from '../../../core/ui';
 import { DateInput } from '../../../core/ui/date_input';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { TimeInput } from '../../../core/ui/time_input';
 import { TimeApi, type TimeEntry } from './task_time';
 import { timeSnack } from './time_widgets';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const PICK_TIMES_MESSAGE = 'Pick a start and an end time.';
 export const ENTER_DURATION_MESSAGE = 'Enter how long you worked.';
@@ -123,15 +124,8 @@ export function LogTimeForm({
   const [description, setDescription] = useState(entry?.description ?? '');
   const [billable, setBillable] = useState(entry?.billable ?? false);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const savingRef = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   const now = Regional.instance.now();
   const first = LocalDateTime.of(2020, 1, 1);
@@ -208,11 +202,7 @@ export function LogTimeForm({
             accessibilityLabel={`Date: ${date.format('EEE, MMM d, y')}`}
             accessibilityHint="Picks another day"
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [
-              styles.dateRow,
-              { borderColor: AppColors.border },
-              pressedStyle(pressed),
-            ]}
+            style={pressableStyle([styles.dateRow, { borderColor: AppColors.border }])}
           >
             <AppIcon name="calendar" size={20} color={AppColors.accent} />
             <Text style={textStyle(15, '600', AppColors.textPrimary)}>{date.format('EEE, MMM d, y')}</Text>
@@ -311,11 +301,7 @@ function TimeButton({
             accessibilityRole="button"
             accessibilityLabel={text}
             android_ripple={ripple(AppColors.accent)}
-            style={({ pressed }) => [
-              styles.timeButton,
-              { borderColor: AppColors.borderStrong },
-              pressedStyle(pressed),
-            ]}
+            style={pressableStyle([styles.timeButton, { borderColor: AppColors.borderStrong }])}
           >
             <Text style={textStyle(15, '600', AppColors.accent)}>{text}</Text>
           </Pressable>

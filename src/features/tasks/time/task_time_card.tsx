@@ -10,7 +10,7 @@ import { OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { pushPage } from '../../../core/router/root_navigator';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, RowDivider, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { showLogTimeSheet } from './log_time_sheet';
 import { MY_TIME_PAGE } from './pages';
 import {
@@ -26,6 +26,7 @@ import {
   type TimerState,
 } from './task_time';
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry, timeSnack } from './time_widgets';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const TIMER_FAILED = 'Could not update the timer.';
 export const DELETE_FAILED = 'Could not delete the time entry.';
@@ -123,18 +124,11 @@ export function TaskTimeCard({
   const [busy, setBusy] = useState(false);
   const [note, setNote] = useState('');
   const [, setTick] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const generation = useRef(0);
   const busyRef = useRef(false);
   const focused = usePageFocused();
   const foreground = useAppForeground();
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   /** The seconds on the clock at `now`: the service's count, plus the time since it while running. */
   const shownOf = (s: CardState, now: number): number =>
@@ -160,7 +154,7 @@ export function TaskTimeCard({
         if (mounted.current && mine === generation.current) setState((s) => ({ ...s, loaded: true }));
       },
     );
-  }, [taskId, clock]);
+  }, [taskId, mounted, clock]);
 
   // Loads when first shown and again when the task is completed or reopened.
   useEffect(() => {
@@ -174,7 +168,7 @@ export function TaskTimeCard({
       if (mounted.current) setTick((n) => n + 1);
     }, 1000);
     return () => clock.clearInterval(timer);
-  }, [ticking, clock]);
+  }, [ticking, clock, mounted]);
 
   const _act = async (call: () => Promise<Json>, success: string, target: TimerState, stopped = false) => {
     // One action at a time, also when a second tap comes before the card has redrawn.
@@ -306,11 +300,10 @@ export function TaskTimeCard({
               accessibilityLabel="Stop and log"
               aria-disabled={busy}
               android_ripple={ripple('#FFFFFF', true)}
-              style={({ pressed }) => [
-                styles.stop,
-                { backgroundColor: AppColors.danger, opacity: busy ? 0.5 : 1 },
-                pressedStyle(pressed && !busy),
-              ]}
+              style={pressableStyle(
+                [styles.stop, { backgroundColor: AppColors.danger, opacity: busy ? 0.5 : 1 }],
+                !busy,
+              )}
             >
               <AppIcon name="stop" size={22} color="#FFFFFF" />
             </Pressable>
@@ -421,14 +414,16 @@ function CardButton({
       accessibilityLabel={label}
       aria-disabled={!enabled}
       android_ripple={enabled ? ripple(content) : undefined}
-      style={({ pressed }) => [
-        styles.cardButton,
-        outlined
-          ? { borderWidth: 1.2, borderColor: AppColors.primary }
-          : { backgroundColor: AppColors.primary },
-        !enabled && styles.disabled,
-        pressedStyle(pressed && enabled),
-      ]}
+      style={pressableStyle(
+        [
+          styles.cardButton,
+          outlined
+            ? { borderWidth: 1.2, borderColor: AppColors.primary }
+            : { backgroundColor: AppColors.primary },
+          !enabled && styles.disabled,
+        ],
+        enabled,
+      )}
     >
       <AppIcon name={icon} size={20} color={content} />
       <Text style={textStyle(14.5, '600', content)}>{label}</Text>
@@ -452,7 +447,7 @@ function LinkButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [styles.link, pressedStyle(pressed)]}
+      style={pressableStyle(styles.link)}
     >
       {icon ? <AppIcon name={icon} size={18} color={AppColors.accent} /> : null}
       <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>

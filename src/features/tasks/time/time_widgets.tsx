@@ -11,7 +11,7 @@ import {
   showSnackBar,
   type IconName,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { hmText, type TimeEntry } from './task_time';
 
 /** A floating notice of the time screens; an error one on the danger colour. */
@@ -98,7 +98,7 @@ async function openEntryMenu(items: MenuItem[]): Promise<void> {
             accessibilityRole="menuitem"
             accessibilityLabel={item.label}
             android_ripple={ripple(AppColors.textPrimary)}
-            style={({ pressed }) => [styles.menuItem, pressedStyle(pressed)]}
+            style={pressableStyle(styles.menuItem)}
           >
             <AppIcon
               name={item.icon}
@@ -169,7 +169,7 @@ export function TimeEntryTile({
           accessibilityLabel={`Actions for ${duration} entry`}
           hitSlop={8}
           android_ripple={ripple(AppColors.textSecondary, true)}
-          style={({ pressed }) => [styles.menuButton, pressedStyle(pressed)]}
+          style={pressableStyle(styles.menuButton)}
         >
           <AppIcon name="dots-vertical" size={20} color={AppColors.textSecondary} />
         </Pressable>

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useContainer } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { pushPageForResult } from '../../../core/router/page_results';
 import { TRIAGE_PAGE } from './pages';
 import { triageApiProvider } from './triage_api';
@@ -61,7 +61,7 @@ export function TriageInboxButton({ onOpen }: { onOpen?: () => void } = {}): Rea
       accessibilityLabel={count > 0 ? `Triage inbox, ${count} waiting` : 'Triage inbox'}
       accessibilityHint="Triage inbox"
       android_ripple={ripple(AppColors.accent, true)}
-      style={({ pressed }) => [styles.button, pressedStyle(pressed)]}
+      style={pressableStyle(styles.button)}
     >
       <AppIcon name="inbox-arrow-down-outline" size={24} color={AppColors.textSecondary} />
       {count > 0 ? (

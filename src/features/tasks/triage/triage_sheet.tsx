@@ -23,7 +23,7 @@ import {
   type IconName,
   DialogButton,
 } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import { triageApiProvider, type TriageAction } from './triage_api';
 import type { TriageItem } from './triage_item';
@@ -202,12 +202,14 @@ function OutlinedButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled }}
       android_ripple={ripple(color)}
-      style={({ pressed }) => [
-        styles.outlined,
-        grow ? styles.grow : null,
-        { borderColor: disabled ? withOpacity(AppColors.textPrimary, 0.12) : withOpacity(color, 0.6) },
-        pressedStyle(pressed && !disabled),
-      ]}
+      style={pressableStyle(
+        [
+          styles.outlined,
+          grow ? styles.grow : null,
+          { borderColor: disabled ? withOpacity(AppColors.textPrimary, 0.12) : withOpacity(color, 0.6) },
+        ],
+        !disabled,
+      )}
     >
       <AppIcon name={icon} size={18} color={tint} />
       <Text style={textStyle(15, '600', tint)}>{label}</Text>

@@ -5,7 +5,7 @@ import { messageOf } from '../../../core/network/api_exception';
 import { useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppIcon, showAppSheet, type CloseSheet } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskViewCatalogProvider } from './task_view_catalog_provider';
 import { TaskViewSelection, type SavedTaskView, type SmartTaskView } from './task_view_models';
 
@@ -42,14 +42,13 @@ export function TaskViewButton({ selection, onChanged }: TaskViewButtonProps): R
       accessibilityRole="button"
       accessibilityLabel={active ? `View: ${label}. Change view` : 'Views. Choose a view'}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.pill,
         {
           backgroundColor: active ? withOpacity(AppColors.accent, 0.1) : AppColors.surface,
           borderColor: active ? AppColors.accent : AppColors.border,
         },
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       <AppIcon name="format-list-bulleted" size={18} color={tint} />
       <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(13.5, '600', tint), styles.pillLabel]}>
@@ -123,11 +122,7 @@ function TaskViewSheet({
           accessibilityRole="button"
           accessibilityLabel="Back to all tasks"
           android_ripple={ripple(AppColors.accent)}
-          style={({ pressed }) => [
-            styles.outlined,
-            { borderColor: AppColors.borderStrong },
-            pressedStyle(pressed),
-          ]}
+          style={pressableStyle([styles.outlined, { borderColor: AppColors.borderStrong }])}
         >
           <Text style={textStyle(15, '600', AppColors.accent)}>Back to all tasks</Text>
         </Pressable>
@@ -167,11 +162,10 @@ function ViewRow({
       accessibilityState={{ selected }}
       aria-selected={selected}
       android_ripple={ripple(AppColors.accent)}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.row,
         selected ? { backgroundColor: withOpacity(AppColors.accent, 0.1) } : null,
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       <View style={styles.rowText}>
         <Text

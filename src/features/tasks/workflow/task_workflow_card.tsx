@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
@@ -7,7 +7,7 @@ import { Regional } from '../../../core/regional';
 import { provider, useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { asyncLoading, type AsyncValue } from '../providers/async_value';
 import {
   invalidateTaskWorkflow,
@@ -18,6 +18,7 @@ import {
   type TaskWorkflowView,
   type WorkflowDecision,
 } from './task_workflow';
+import { useMountedRef } from '../../../core/ui/mounted_ref';
 
 export const COMMENT_HINT = 'Comment (needed when you request changes)';
 export const SAY_WHAT_CHANGES = 'Say what should change.';
@@ -113,14 +114,7 @@ export function TaskWorkflowCard({
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMountedRef();
 
   const view = value.status === 'data' ? value.value : undefined;
   if (view === undefined) return null;
@@ -257,7 +251,7 @@ export function TaskWorkflowCard({
             accessibilityLabel="Cancel this request"
             aria-disabled={busy}
             android_ripple={ripple(AppColors.accent)}
-            style={({ pressed }) => [styles.textButton, { opacity: busy ? 0.5 : 1 }, pressedStyle(pressed)]}
+            style={pressableStyle([styles.textButton, { opacity: busy ? 0.5 : 1 }])}
           >
             <Text style={textStyle(14, '600', AppColors.accent)}>Cancel this request</Text>
           </Pressable>
@@ -290,15 +284,17 @@ function DecisionButton({
       accessibilityLabel={label}
       aria-disabled={!enabled}
       android_ripple={ripple(text)}
-      style={({ pressed }) => [
-        styles.decision,
-        {
-          backgroundColor: fill ?? 'transparent',
-          borderColor: border ?? fill ?? 'transparent',
-          opacity: enabled ? 1 : 0.5,
-        },
-        pressedStyle(pressed && enabled),
-      ]}
+      style={pressableStyle(
+        [
+          styles.decision,
+          {
+            backgroundColor: fill ?? 'transparent',
+            borderColor: border ?? fill ?? 'transparent',
+            opacity: enabled ? 1 : 0.5,
+          },
+        ],
+        enabled,
+      )}
     >
       <Text numberOfLines={2} style={[textStyle(13.5, '600', text), styles.center]}>
         {label}

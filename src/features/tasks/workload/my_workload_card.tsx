@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, type IconName } from '../../../core/ui';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { WorkloadApi, hoursText, utilizationText, weekBarValue, type WorkloadWeek } from './workload_week';
 
 /** The colour of a week's status. */
@@ -75,7 +75,7 @@ export function MyWorkloadCard(): React.JSX.Element | null {
         accessibilityLabel="Refresh"
         hitSlop={8}
         android_ripple={ripple(AppColors.textSecondary, true)}
-        style={({ pressed }) => [styles.refresh, pressedStyle(pressed)]}
+        style={pressableStyle(styles.refresh)}
       >
         <AppIcon name="refresh" size={18} color={AppColors.textSecondary} />
       </Pressable>
@@ -107,7 +107,7 @@ export function MyWorkloadCard(): React.JSX.Element | null {
         accessibilityLabel={weeks.map(weekLabel).join('. ')}
         accessibilityHint="Shows the details of each week"
         android_ripple={ripple(AppColors.textPrimary)}
-        style={({ pressed }) => pressedStyle(pressed)}
+        style={pressableStyle(undefined)}
       >
         {weeks.map((w, i) => (
           <WeekRow key={`${w.label}-${i}`} week={w} />

@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Regional } from '../../../../core/regional';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../../core/theme';
 import { AppIcon, UserAvatar, useMotion } from '../../../../core/ui';
-import { pressedStyle, ripple } from '../../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../../core/ui/press_feedback';
 import { bodySegments, plainText } from '../models/comment_markup';
 import type { CommentFile, TaskCommentItem } from '../models/task_comment';
 
@@ -118,7 +118,7 @@ function SmallButton({
       accessibilityLabel={accessibilityLabel ?? label}
       hitSlop={6}
       android_ripple={ripple(AppColors.textMuted)}
-      style={({ pressed }) => [styles.smallButton, pressedStyle(pressed)]}
+      style={pressableStyle(styles.smallButton)}
     >
       <Text style={textStyle(13, '600', AppColors.textSecondary)}>{label}</Text>
     </Pressable>
@@ -205,7 +205,7 @@ export const CommentRow = React.memo(function CommentRow({
                 accessibilityRole="link"
                 accessibilityLabel={file.fileName}
                 accessibilityHint="Opens the attachment in another app"
-                style={({ pressed }) => [styles.file, pressedStyle(pressed)]}
+                style={pressableStyle(styles.file)}
               >
                 <AppIcon name="paperclip" size={16} color={AppColors.accent} />
                 <Text numberOfLines={1} style={[textStyle(13.5, '500', AppColors.accent), styles.fileName]}>
@@ -225,13 +225,12 @@ export const CommentRow = React.memo(function CommentRow({
                       accessibilityLabel={`${r.emoji} ${r.count}`}
                       accessibilityState={{ selected: mine }}
                       aria-selected={mine}
-                      style={({ pressed }) => [
+                      style={pressableStyle([
                         styles.chip,
                         mine
                           ? { backgroundColor: AppColors.primarySoft, borderColor: AppColors.accent }
                           : { backgroundColor: AppColors.surfaceMuted, borderColor: AppColors.border },
-                        pressedStyle(pressed),
-                      ]}
+                      ])}
                     >
                       <Text
                         style={textStyle(13, '500', AppColors.textPrimary)}

@@ -4,7 +4,7 @@ import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text,
 import { Regional } from '../../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../../core/theme';
 import { AppIcon, showAppSheet, type IconName } from '../../../../core/ui';
-import { pressedStyle, ripple } from '../../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../../core/ui/press_feedback';
 import { plainText } from '../models/comment_markup';
 import type { CommentVersion, TaskCommentItem } from '../models/task_comment';
 
@@ -35,7 +35,7 @@ function SheetRow({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={ripple(color)}
-      style={({ pressed }) => [styles.sheetRow, pressedStyle(pressed)]}
+      style={pressableStyle(styles.sheetRow)}
     >
       <AppIcon name={icon} size={22} color={danger ? AppColors.danger : AppColors.textSecondary} />
       <Text style={[textStyle(15, '500', color), styles.sheetLabel]}>{label}</Text>
@@ -62,7 +62,7 @@ function ActionsSheet({
             accessibilityRole="button"
             accessibilityLabel={`React with ${emoji}`}
             android_ripple={ripple(AppColors.textPrimary, true)}
-            style={({ pressed }) => [styles.emoji, pressedStyle(pressed)]}
+            style={pressableStyle(styles.emoji)}
           >
             <Text style={styles.emojiText}>{emoji}</Text>
           </Pressable>

@@ -25,7 +25,7 @@ import {
   type IconName,
 } from '../../../../core/ui';
 import { useInsets } from '../../../../core/ui/overlay/use_insets';
-import { pressedStyle, ripple } from '../../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '../../../../core/ui/press_feedback';
 import { authProvider } from '../../../auth/providers/auth_provider';
 import { taskCommentsApiProvider } from '../data/task_comments_api';
 import type { CommentFile, MentionOption, TaskCommentItem } from '../models/task_comment';
@@ -89,14 +89,13 @@ function HeaderChip({
       accessibilityState={{ selected, disabled }}
       aria-selected={selected}
       aria-disabled={disabled}
-      style={({ pressed }) => [
+      style={pressableStyle([
         styles.headerChip,
         selected
           ? { backgroundColor: AppColors.primarySoft, borderColor: AppColors.accent }
           : { backgroundColor: AppColors.surface, borderColor: AppColors.border },
         disabled ? styles.dimmed : null,
-        pressedStyle(pressed),
-      ]}
+      ])}
     >
       {icon !== undefined ? <AppIcon name={icon} size={16} color={color} /> : null}
       <Text style={[textStyle(13, '600', color), icon !== undefined ? styles.chipLabel : null]}>{label}</Text>
@@ -127,7 +126,7 @@ function MentionPicker({
               accessibilityRole="button"
               accessibilityLabel={trailing === '' ? `Mention ${o.name}` : `Mention ${o.name}, ${trailing}`}
               android_ripple={ripple(AppColors.textPrimary)}
-              style={({ pressed }) => [styles.option, pressedStyle(pressed)]}
+              style={pressableStyle(styles.option)}
             >
               {o.isTeam ? (
                 <View style={[styles.teamDot, { backgroundColor: AppColors.primarySoft }]}>
@@ -170,7 +169,7 @@ function Banner({ state, onClose }: { state: TaskCommentsState; onClose: () => v
         accessibilityRole="button"
         accessibilityLabel={editing ? 'Stop editing' : 'Stop replying'}
         hitSlop={8}
-        style={({ pressed }) => [styles.bannerClose, pressedStyle(pressed)]}
+        style={pressableStyle(styles.bannerClose)}
       >
         <AppIcon name="close" size={18} color={AppColors.textSecondary} />
       </Pressable>
@@ -224,7 +223,7 @@ function Composer({
         accessibilityRole="button"
         accessibilityLabel="Mention someone"
         android_ripple={ripple(AppColors.textSecondary, true)}
-        style={({ pressed }) => [styles.roundButton, pressedStyle(pressed)]}
+        style={pressableStyle(styles.roundButton)}
       >
         <AppIcon name="at" size={22} color={AppColors.textSecondary} />
       </Pressable>
@@ -263,7 +262,7 @@ function Composer({
           accessibilityRole="button"
           accessibilityLabel={editing ? 'Save' : 'Send'}
           android_ripple={ripple(AppColors.accent, true)}
-          style={({ pressed }) => [styles.roundButton, pressedStyle(pressed)]}
+          style={pressableStyle(styles.roundButton)}
         >
           <AppIcon name={editing ? 'check' : 'send'} size={22} color={AppColors.accent} />
         </Pressable>
