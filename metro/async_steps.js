@@ -1,0 +1,351 @@
+/* global __dirname */
+/**
+ * On the phone, Hermes compiles every async function into a generator's state machine, several
+ * hundred bytes more than the same function written as a chain of steps. This plugin writes an
+ * async function as an ordinary function whose body runs as steps (metro/async_steps_runtime.js),
+ * where that means exactly the same, and leaves every other async function as it is:
+ *
+ *   async function load(id) { log(id); const r = await get(id); return r.value; }
+ *   function load(id) { return steps.run(() => { log(id); return steps.wait(get(id), (r) => { return r.value; }); }); }
+ *
+ * The awaits may stand only as whole statements of the body: `await E;`, `const|let P = await E;`
+ * (one declarator), `return await E;`. The statements after an await become the step that goes on
+ * with its result, nested in the one before, so they see every earlier binding; the function's
+ * `this` and `arguments` reach the steps through arrows. The function keeps what it bails on:
+ * an await anywhere else, `super` or `new.target` anywhere in it, parameters with defaults or
+ * patterns (their errors must reject), directives, a later step declaring `var`, a block-level
+ * function or a name an earlier step mentions (it would no longer be the same binding).
+ */
+const path = require('node:path');
+
+const RUNTIME = path.join(__dirname, 'async_steps_runtime.js');
+
+/** Type-only wrappers around an expression (`(await x) as T`, `await x!`). */
+const TYPE_WRAPPERS = new Set([
+  'TSAsExpression',
+  'TSSatisfiesExpression',
+  'TSNonNullExpression',
+  'TSTypeAssertion',
+  'TypeCastExpression',
+  'ParenthesizedExpression',
+]);
+
+function unwrapTypes(node) {
+  let current = node;
+  while (current && TYPE_WRAPPERS.has(current.type)) current = current.expression;
+  return current;
+}
+
+const isFunction = (node) =>
+  node.type === 'FunctionDeclaration' ||
+  node.type === 'FunctionExpression' ||
+  node.type === 'ArrowFunctionExpression' ||
+  node.type === 'ObjectMethod' ||
+  node.type === 'ClassMethod' ||
+  node.type === 'ClassPrivateMethod';
+
+/**
+ * Walks `node`'s tree, calling `visit(node, parent, key)`; `visit` returning false skips the
+ * node's children.
+ */
+function walk(t, node, visit, parent = null, key = null) {
+  if (!node || typeof node.type !== 'string') return;
+  if (visit(node, parent, key) === false) return;
+  for (const childKey of t.VISITOR_KEYS[node.type] ?? []) {
+    const child = node[childKey];
+    if (Array.isArray(child)) {
+      for (const item of child) walk(t, item, visit, node, childKey);
+    } else {
+      walk(t, child, visit, node, childKey);
+    }
+  }
+}
+
+/** Whether the code awaits in this function's own flow (not in functions nested in it). */
+function awaitsIn(t, node) {
+  let found = false;
+  walk(t, node, (current) => {
+    if (found) return false;
+    if (current.type === 'AwaitExpression' || (current.type === 'ForOfStatement' && current.await)) {
+      found = true;
+      return false;
+    }
+    if (current.type === 'VariableDeclaration' && current.kind === 'await using') {
+      found = true;
+      return false;
+    }
+    if (isFunction(current)) {
+      // A method's computed key runs in the enclosing function.
+      if (current.computed && current.key && awaitsIn(t, current.key)) found = true;
+      return false;
+    }
+    return true;
+  });
+  return found;
+}
+
+/** Whether `super` or `new.target` occurs anywhere in the node. */
+function usesSuperOrNewTarget(t, node) {
+  let found = false;
+  walk(t, node, (current) => {
+    if (found) return false;
+    if (
+      current.type === 'Super' ||
+      (current.type === 'MetaProperty' && current.meta.name === 'new' && current.property.name === 'target')
+    ) {
+      found = true;
+      return false;
+    }
+    return true;
+  });
+  return found;
+}
+
+/** Every name the nodes may refer to (a superset: property names after `.` and keys left out). */
+function mentionedNames(t, nodes) {
+  const names = new Set();
+  for (const node of nodes) {
+    walk(t, node, (current, parent, key) => {
+      if (current.type !== 'Identifier' && current.type !== 'JSXIdentifier') return true;
+      const isPropertyName =
+        parent &&
+        key === 'property' &&
+        !parent.computed &&
+        (parent.type === 'MemberExpression' ||
+          parent.type === 'OptionalMemberExpression' ||
+          parent.type === 'JSXMemberExpression');
+      const isKey =
+        parent &&
+        key === 'key' &&
+        !parent.computed &&
+        (parent.type === 'ObjectProperty' ||
+          parent.type === 'ObjectMethod' ||
+          parent.type === 'ClassMethod' ||
+          parent.type === 'ClassProperty' ||
+          parent.type === 'ClassAccessorProperty');
+      if (!isPropertyName && !isKey) names.add(current.name);
+      return true;
+    });
+  }
+  return names;
+}
+
+/** Whether later steps declare a `var`, a block-level function or a TypeScript enum/namespace. */
+function declaresFunctionScoped(t, statements) {
+  let found = false;
+  const visit = (current) => {
+    if (found) return false;
+    if (
+      (current.type === 'VariableDeclaration' && current.kind === 'var') ||
+      current.type === 'FunctionDeclaration' ||
+      current.type === 'TSEnumDeclaration' ||
+      current.type === 'TSModuleDeclaration'
+    ) {
+      found = true;
+      return false;
+    }
+    return !isFunction(current);
+  };
+  for (const statement of statements) {
+    // A step's own function declarations stay in its scope.
+    if (statement.type !== 'FunctionDeclaration') walk(t, statement, visit);
+    if (found) return true;
+  }
+  return false;
+}
+
+/** Names a step's statements declare at its top. */
+function declaredNames(t, statements) {
+  const names = new Set();
+  for (const statement of statements) {
+    if (
+      statement.type === 'VariableDeclaration' ||
+      statement.type === 'ClassDeclaration' ||
+      statement.type === 'FunctionDeclaration'
+    ) {
+      for (const name of Object.keys(t.getBindingIdentifiers(statement))) names.add(name);
+    }
+  }
+  return names;
+}
+
+/**
+ * What a top-level statement of the body is: an await the steps split at (`await`, `bind`,
+ * `return`), a statement with no await of its own (`plain`), or null (the function stays async).
+ */
+function classify(t, statement) {
+  if (statement.type === 'ExpressionStatement') {
+    const expression = unwrapTypes(statement.expression);
+    if (expression.type === 'AwaitExpression' && !awaitsIn(t, expression.argument)) {
+      return { kind: 'await', value: expression.argument };
+    }
+  } else if (statement.type === 'VariableDeclaration') {
+    const [declarator] = statement.declarations;
+    const init = declarator && unwrapTypes(declarator.init);
+    if (
+      (statement.kind === 'const' || statement.kind === 'let') &&
+      statement.declarations.length === 1 &&
+      init?.type === 'AwaitExpression' &&
+      !awaitsIn(t, init.argument) &&
+      !awaitsIn(t, declarator.id)
+    ) {
+      return { kind: 'bind', value: init.argument, bound: declarator.id };
+    }
+  } else if (statement.type === 'ReturnStatement') {
+    const argument = unwrapTypes(statement.argument);
+    if (argument?.type === 'AwaitExpression' && !awaitsIn(t, argument.argument)) {
+      return { kind: 'return', value: argument.argument };
+    }
+  }
+  return awaitsIn(t, statement) ? null : { kind: 'plain' };
+}
+
+const simpleParameter = (param) =>
+  param.type === 'Identifier' || (param.type === 'RestElement' && param.argument.type === 'Identifier');
+
+/**
+ * The body's statements as steps, or null when they cannot be written so exactly.
+ * `steps` names the runtime's binding.
+ */
+function stepsOf(t, statements, steps, paramNames) {
+  const classified = statements.map((statement) => classify(t, statement));
+  if (classified.includes(null)) return null;
+
+  // Where each step starts: the first at 0, each later one after an await that goes on.
+  const starts = [0];
+  classified.forEach((entry, index) => {
+    if (entry.kind === 'await' || entry.kind === 'bind') starts.push(index + 1);
+  });
+
+  // A name a later step declares must not be mentioned before it (nor in the awaited value).
+  for (let step = 1; step < starts.length; step++) {
+    const start = starts[step];
+    const end = starts[step + 1] ?? statements.length;
+    const own = statements.slice(start, end);
+    const boundary = classified[start - 1];
+    if (declaresFunctionScoped(t, statements.slice(start))) return null;
+    const declared = declaredNames(t, own);
+    const bound = boundary.bound ? Object.keys(t.getBindingIdentifiers(boundary.bound)) : [];
+    const before = mentionedNames(t, [...statements.slice(0, start - 1), boundary.value]);
+    if ([...declared, ...bound].some((name) => before.has(name))) return null;
+    // The bound pattern's defaults run before the step's own declarations exist.
+    if (boundary.bound && [...mentionedNames(t, [boundary.bound])].some((name) => declared.has(name))) {
+      return null;
+    }
+  }
+  // The first step's `var`s and functions must not take a parameter's name (they would no longer
+  // be the parameter).
+  const firstNames = new Set();
+  walk(t, t.blockStatement(statements), (current, parent) => {
+    if (current.type === 'VariableDeclaration' && current.kind === 'var') {
+      for (const name of Object.keys(t.getBindingIdentifiers(current))) firstNames.add(name);
+    }
+    if (current.type === 'FunctionDeclaration' && current.id) firstNames.add(current.id.name);
+    return parent === null || !isFunction(current);
+  });
+  for (const name of firstNames) if (paramNames.has(name) || name === 'arguments') return null;
+
+  const call = (name, args) =>
+    t.callExpression(t.memberExpression(t.cloneNode(steps), t.identifier(name)), args);
+
+  const build = (from) => {
+    const out = [];
+    for (let index = from; index < statements.length; index++) {
+      const entry = classified[index];
+      if (entry.kind === 'plain') {
+        out.push(statements[index]);
+      } else if (entry.kind === 'return') {
+        const result = t.identifier('result');
+        out.push(t.returnStatement(call('wait', [entry.value, t.arrowFunctionExpression([result], result)])));
+      } else {
+        const rest = build(index + 1);
+        const params = entry.kind === 'bind' ? [entry.bound] : [];
+        const next =
+          rest.length || params.length ? [t.arrowFunctionExpression(params, t.blockStatement(rest))] : [];
+        out.push(t.returnStatement(call('wait', [entry.value, ...next])));
+        return out;
+      }
+    }
+    return out;
+  };
+  return call('run', [t.arrowFunctionExpression([], t.blockStatement(build(0)))]);
+}
+
+/** Rewrites one async function in place; whether it did. */
+function rewrite(t, fn, steps) {
+  if (!fn.async || fn.generator || !fn.body) return false;
+  if (!fn.params.every(simpleParameter)) return false;
+  if (usesSuperOrNewTarget(t, fn.body)) return false;
+  const paramNames = new Set(
+    fn.params.map((param) => (param.type === 'RestElement' ? param.argument.name : param.name)),
+  );
+
+  if (fn.body.type !== 'BlockStatement') {
+    // An arrow's expression body: `async () => E` or `async () => await E`.
+    const run = stepsOf(t, [t.returnStatement(fn.body)], steps, paramNames);
+    if (!run) return false;
+    fn.async = false;
+    fn.body = run;
+    return true;
+  }
+  if (fn.body.directives.length) return false;
+  const run = stepsOf(t, fn.body.body, steps, paramNames);
+  if (!run) return false;
+  fn.async = false;
+  if (fn.type === 'ArrowFunctionExpression') fn.body = run;
+  else fn.body = t.blockStatement([t.returnStatement(run)]);
+  return true;
+}
+
+/** How a module at `filename` requires the runtime. */
+function runtimeSpecifier(filename) {
+  if (!filename) return RUNTIME;
+  const relative = path.relative(path.dirname(filename), RUNTIME).split(path.sep).join('/');
+  return relative.startsWith('.') ? relative : `./${relative}`;
+}
+
+/** `base`, or `base` with a number, whichever the module does not use yet. */
+function freeName(scope, base) {
+  let name = base;
+  for (let n = 2; scope.hasBinding(name) || scope.hasGlobal(name) || scope.hasReference(name); n++) {
+    name = `${base}${n}`;
+  }
+  return name;
+}
+
+function asyncSteps({ types: t }) {
+  return {
+    name: 'async-steps',
+    visitor: {
+      Program(program, state) {
+        if (state.filename === RUNTIME) return;
+        let steps = null;
+        // Jest's hoisted module factories may use only names starting with `mock`.
+        const runtime = () => (steps ??= t.identifier(freeName(program.scope, 'mockAsyncSteps')));
+        let rewritten = 0;
+        program.traverse({
+          Function: {
+            exit(fn) {
+              if (!fn.node.async) return;
+              if (rewrite(t, fn.node, runtime())) rewritten++;
+            },
+          },
+        });
+        if (!rewritten) return;
+        program.node.body.unshift(
+          t.variableDeclaration('var', [
+            t.variableDeclarator(
+              steps,
+              t.callExpression(t.identifier('require'), [t.stringLiteral(runtimeSpecifier(state.filename))]),
+            ),
+          ]),
+        );
+        // The statements moved into new functions: every scope is read again.
+        program.scope.crawl();
+      },
+    },
+  };
+}
+
+module.exports = asyncSteps;
+module.exports.RUNTIME = RUNTIME;

@@ -1,0 +1,249 @@
+/* global describe, it, expect, __dirname */
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
+
+const babel = require('@babel/core');
+
+const asyncSteps = require('./async_steps');
+
+// The engine's own promise, the one its async functions resolve with (test setups may replace the
+// global one).
+const EnginePromise = new Function('return (async () => {})().constructor')();
+
+/** The runtime module, loaded against the engine's promise. */
+function loadRuntime() {
+  const module = { exports: {} };
+  const source = readFileSync(asyncSteps.RUNTIME, 'utf8');
+  new Function('module', 'exports', 'Promise', source)(module, module.exports, EnginePromise);
+  return module.exports;
+}
+const runtime = loadRuntime();
+
+const rewrite = (source) =>
+  babel.transformSync(source, { configFile: false, babelrc: false, plugins: [asyncSteps] }).code;
+
+// What every snippet can use: `log`, promises and a thenable of its own.
+const PRELUDE = `
+const later = (value) => Promise.resolve(value);
+const fail = (message) => Promise.reject(new Error(message));
+const thenable = (value) => ({ then(ok) { log('then called'); ok(value); } });
+`;
+
+const describeError = (error) =>
+  error instanceof Error && error.name !== 'Error' ? error.name : `${error.name}: ${error.message}`;
+
+/**
+ * Runs `main` from the code: what happens synchronously, then the order of its settling against
+ * a chain of probe ticks started at the call.
+ */
+async function trace(code, call) {
+  const events = [];
+  const log = (event) => events.push(event);
+  const module = { exports: {} };
+  new Function('Promise', 'log', 'require', 'module', `${code}\nmodule.exports = main;`)(
+    EnginePromise,
+    log,
+    () => runtime,
+    module,
+  );
+  const main = module.exports;
+  let promise;
+  try {
+    promise = call ? call(main) : main();
+    log('returned');
+  } catch (error) {
+    log(`threw ${describeError(error)}`);
+  }
+  let probe = EnginePromise.resolve();
+  for (let tick = 1; tick <= 8; tick++) probe = probe.then(() => log(`tick ${tick}`));
+  promise?.then(
+    (value) => log(`resolved ${JSON.stringify(value)}`),
+    (error) => log(`rejected ${describeError(error)}`),
+  );
+  await probe;
+  await new EnginePromise((resolve) => setImmediate(resolve));
+  return events;
+}
+
+describe('async functions written as steps', () => {
+  it.each([
+    ['a body with no await', `async function main() { log('start'); return 1; }`],
+    [
+      'awaits of promises, values and nothing',
+      `async function main() {
+        log('a');
+        const x = await later(1);
+        log('b' + x);
+        await later();
+        const y = await 5;
+        log('c' + y);
+        return x + y;
+      }`,
+    ],
+    [
+      'an awaited thenable',
+      `async function main() { const x = await thenable(2); log('got ' + x); return x; }`,
+    ],
+    ['a returned promise', `async function main() { await 0; return later(3); }`],
+    ['a returned thenable', `async function main() { log('a'); return thenable(3); }`],
+    ['return await', `async function main() { log('a'); return await later(4); }`],
+    ['an await as the last statement', `async function main() { log('a'); await later(9); }`],
+    ['a synchronous throw', `async function main() { log('a'); throw new Error('boom'); }`],
+    ['a throw after an await', `async function main() { await 0; log('a'); throw new Error('late'); }`],
+    ['an awaited rejection', `async function main() { log('a'); await fail('no'); log('never'); }`],
+    ['a throw while computing the awaited value', `async function main() { const x = await missing(); }`],
+    ['a thenable whose then throws', `async function main() { await { then() { throw new Error('t'); } }; }`],
+    [
+      'an early return',
+      `async function main() { const x = await later(1); if (x) return 'early'; await later(); return 'late'; }`,
+    ],
+    [
+      'closures over earlier bindings',
+      `async function main() {
+        let count = 0;
+        const bump = () => count++;
+        await 0;
+        bump();
+        const more = await later(2);
+        bump();
+        return count + more;
+      }`,
+    ],
+    [
+      'a destructured result',
+      `async function main() { const { a, b = 2 } = await later({ a: 1 }); return a + b; }`,
+    ],
+    ['a destructured null', `async function main() { const { a } = await later(null); return a; }`],
+    [
+      'a reassigned let',
+      `async function main() { let x = await later(1); x += 2; const y = await later(x); return y; }`,
+    ],
+    [
+      'try and catch in a step',
+      `async function main() { try { JSON.parse('{'); } catch (e) { log('caught'); } await 0; return 'ok'; }`,
+    ],
+    [
+      'a function declared in a later step',
+      `async function main() { await 0; return helper(); function helper() { return 'h'; } }`,
+    ],
+    [
+      'a function declared before an await',
+      `async function main() { function helper() { return 'h'; } await 0; return helper(); }`,
+    ],
+    ['rest parameters', `async function main(...xs) { await 0; return xs.length; }`],
+    ['an arrow returning an await', `const main = async () => await later(6);`],
+    ['an arrow returning a promise', `const main = async () => later(5);`],
+    [
+      'a nested async function',
+      `async function main() {
+        const inner = async () => { await 0; log('inner'); return 2; };
+        const v = await inner();
+        return v + 1;
+      }`,
+    ],
+    [
+      'two calls interleaving',
+      `async function a() { log('a1'); await 0; log('a2'); await 0; log('a3'); return 'a'; }
+       async function b() { log('b1'); const x = await later('x'); log('b2' + x); return 'b'; }
+       const main = () => Promise.all([a(), b()]);`,
+    ],
+  ])('%s', async (_name, body) => {
+    const source = PRELUDE + body;
+    const rewritten = rewrite(source);
+    expect(rewritten).toContain('.run(');
+    expect(await trace(rewritten)).toEqual(await trace(source));
+  });
+
+  it.each([
+    [
+      'a function',
+      `async function main(a) { const x = await a; return [this.name, x, arguments.length, arguments[1]]; }`,
+      (main) => main.call({ name: 'self' }, 1, 2),
+    ],
+    [
+      'an object method',
+      `const obj = { v: 7, async get(a) { await 0; return [this.v, arguments.length]; } };
+       const main = (...args) => obj.get(...args);`,
+      (main) => main(1, 2, 3),
+    ],
+    [
+      'a class method',
+      `class A { constructor() { this.v = 3; } async get() { const x = await later(1); return this.v + x; } }
+       const main = () => new A().get();`,
+      (main) => main(),
+    ],
+    [
+      'an arrow inside a function',
+      `function main() { const run = async () => { await 0; return [this.name, arguments[0]]; }; return run(); }`,
+      (main) => main.call({ name: 'outer' }, 'arg'),
+    ],
+  ])('keeps this and arguments in %s', async (_name, body, call) => {
+    const source = PRELUDE + body;
+    const rewritten = rewrite(source);
+    expect(rewritten).toContain('.run(');
+    expect(await trace(rewritten, call)).toEqual(await trace(source, call));
+  });
+
+  it.each([
+    ['an await inside an expression', `async function main() { return (await a) + 1; }`],
+    ['an await inside if', `async function main() { if (c) { await a; } }`],
+    ['an await in a loop', `async function main() { for (const x of xs) await x; }`],
+    ['for await', `async function main() { for await (const x of xs) log(x); }`],
+    ['an await in try', `async function main() { try { await a; } finally { b(); } }`],
+    ['an await in a block', `async function main() { { await a; } }`],
+    [
+      'an await in a computed method key',
+      `async function main() { const o = { [await k]() {} }; return o; }`,
+    ],
+    ['two declarators', `async function main() { const a = await x, b = 1; return a + b; }`],
+    ['a var bound to an await', `async function main() { var a = await x; return a; }`],
+    ['super', `class B extends A { async main() { await 0; return super.main(); } }`],
+    ['new.target', `async function main() { await 0; return new.target; }`],
+    ['a default parameter', `async function main(a = f()) { await a; }`],
+    ['a destructured parameter', `async function main({ a }) { await a; }`],
+    ['a directive', `async function main() { 'use strict'; await a; }`],
+    ['a var in a later step', `async function main() { await a; var x = 1; return x; }`],
+    [
+      'a block-level function in a later step',
+      `async function main() { await a; if (c) { function g() {} } }`,
+    ],
+    [
+      'a later binding used earlier',
+      `async function main() { const g = () => y; await 0; const y = 1; return g(); }`,
+    ],
+    [
+      'a bound name used in its own awaited value',
+      `async function main() { const x = await f(x); return x; }`,
+    ],
+    ['a var taking a parameter name', `async function main(a) { var a; await 0; return a; }`],
+    ['an async generator', `async function* main() { yield await a; }`],
+  ])('keeps %s async', (_name, source) => {
+    const rewritten = rewrite(source);
+    expect(rewritten).not.toContain('AsyncSteps');
+    expect(rewritten).toMatch(/async/);
+  });
+
+  it('requires the runtime once per module, by a path relative to it', () => {
+    const code = babel.transformSync(`export const a = async () => 1;\nexport const b = async () => 2;`, {
+      configFile: false,
+      babelrc: false,
+      plugins: [asyncSteps],
+      filename: path.join(__dirname, '..', 'src', 'core', 'x.ts'),
+    }).code;
+    expect(code.match(/require\(/g)).toHaveLength(1);
+    expect(code).toContain('require("../../metro/async_steps_runtime.js")');
+  });
+
+  it.each([
+    ['android', true],
+    ['ios', true],
+    ['web', false],
+  ])('the project config on %s writes steps: %s', (platform, written) => {
+    const { code } = babel.transformSync(`export async function f(x) { const y = await x; return y; }`, {
+      cwd: path.join(__dirname, '..'),
+      filename: path.join(__dirname, '..', 'src', 'x.ts'),
+      caller: { name: 'metro', bundler: 'metro', platform },
+    });
+    expect(code.includes('async_steps_runtime')).toBe(written);
+  });
+});
