@@ -131,7 +131,7 @@ function mentionedNames(t, nodes) {
 }
 
 /** Whether later steps declare a `var`, a block-level function or a TypeScript enum/namespace. */
-function declaresFunctionScoped(t, statements) {
+function declaresFunctionScoped(t, statements, inBlock) {
   let found = false;
   const visit = (current) => {
     if (found) return false;
@@ -147,7 +147,9 @@ function declaresFunctionScoped(t, statements) {
     return !isFunction(current);
   };
   for (const statement of statements) {
-    // A step's own function declarations stay in its scope.
+    // A step's own function declarations stay in its scope; in a try block, sloppy code would
+    // hoist them to the function.
+    if (inBlock && statement.type === 'FunctionDeclaration') return true;
     if (statement.type !== 'FunctionDeclaration') walk(t, statement, visit);
     if (found) return true;
   }
@@ -170,8 +172,9 @@ function declaredNames(t, statements) {
 }
 
 /**
- * What a top-level statement of the body is: an await the steps split at (`await`, `bind`,
- * `return`), a statement with no await of its own (`plain`), or null (the function stays async).
+ * What a top-level statement of a body or try block is: an await the steps split at (`await`,
+ * `bind`, `return`), a `try … catch` whose try block awaits (`try`), a statement with no await
+ * of its own (`plain`), or null (the function stays async).
  */
 function classify(t, statement) {
   if (statement.type === 'ExpressionStatement') {
@@ -196,6 +199,14 @@ function classify(t, statement) {
     if (argument?.type === 'AwaitExpression' && !awaitsIn(t, argument.argument)) {
       return { kind: 'return', value: argument.argument };
     }
+  } else if (
+    statement.type === 'TryStatement' &&
+    statement.handler &&
+    !statement.finalizer &&
+    awaitsIn(t, statement.block) &&
+    !awaitsIn(t, statement.handler)
+  ) {
+    return { kind: 'try' };
   }
   return awaitsIn(t, statement) ? null : { kind: 'plain' };
 }
@@ -204,59 +215,89 @@ const simpleParameter = (param) =>
   param.type === 'Identifier' || (param.type === 'RestElement' && param.argument.type === 'Identifier');
 
 /**
- * The body's statements as steps, or null when they cannot be written so exactly.
- * `steps` names the runtime's binding.
+ * The first step of a body (`top`) or of a try block, as statements, or null when its statements
+ * cannot be written as steps exactly. A try block's steps end with `return steps.end` (its end is
+ * reached, what follows the `try` goes on); a body's steps simply end.
  */
-function stepsOf(t, statements, steps, paramNames) {
+function regionSteps(t, statements, steps, top, paramNames) {
   const classified = statements.map((statement) => classify(t, statement));
   if (classified.includes(null)) return null;
-
-  // Where each step starts: the first at 0, each later one after an await that goes on.
-  const starts = [0];
+  const boundaries = [];
   classified.forEach((entry, index) => {
-    if (entry.kind === 'await' || entry.kind === 'bind') starts.push(index + 1);
+    if (entry.kind === 'await' || entry.kind === 'bind' || entry.kind === 'try') boundaries.push(index);
   });
 
-  // A name a later step declares must not be mentioned before it (nor in the awaited value).
-  for (let step = 1; step < starts.length; step++) {
-    const start = starts[step];
-    const end = starts[step + 1] ?? statements.length;
-    const own = statements.slice(start, end);
-    const boundary = classified[start - 1];
-    if (declaresFunctionScoped(t, statements.slice(start))) return null;
+  // Each later step is a function of its own: a name it declares must not be mentioned before
+  // it (nor in the awaited value), and it must declare nothing that belongs to the whole function.
+  for (let k = 0; k < boundaries.length; k++) {
+    const at = boundaries[k];
+    const boundary = classified[at];
+    const own = statements.slice(at + 1, boundaries[k + 1] ?? statements.length);
     const declared = declaredNames(t, own);
     const bound = boundary.bound ? Object.keys(t.getBindingIdentifiers(boundary.bound)) : [];
-    const before = mentionedNames(t, [...statements.slice(0, start - 1), boundary.value]);
+    const before = mentionedNames(
+      t,
+      boundary.kind === 'try' ? statements.slice(0, at + 1) : [...statements.slice(0, at), boundary.value],
+    );
     if ([...declared, ...bound].some((name) => before.has(name))) return null;
     // The bound pattern's defaults run before the step's own declarations exist.
     if (boundary.bound && [...mentionedNames(t, [boundary.bound])].some((name) => declared.has(name))) {
       return null;
     }
   }
-  // The first step's `var`s and functions must not take a parameter's name (they would no longer
-  // be the parameter).
-  const firstNames = new Set();
-  walk(t, t.blockStatement(statements), (current, parent) => {
-    if (current.type === 'VariableDeclaration' && current.kind === 'var') {
-      for (const name of Object.keys(t.getBindingIdentifiers(current))) firstNames.add(name);
-    }
-    if (current.type === 'FunctionDeclaration' && current.id) firstNames.add(current.id.name);
-    return parent === null || !isFunction(current);
-  });
-  for (const name of firstNames) if (paramNames.has(name) || name === 'arguments') return null;
+  if (top) {
+    if (boundaries.length && declaresFunctionScoped(t, statements.slice(boundaries[0]), false)) return null;
+    // The first step's `var`s and functions must not take a parameter's name (they would no
+    // longer be the parameter).
+    const firstNames = new Set();
+    walk(t, t.blockStatement(statements), (current, parent) => {
+      if (current.type === 'VariableDeclaration' && current.kind === 'var') {
+        for (const name of Object.keys(t.getBindingIdentifiers(current))) firstNames.add(name);
+      }
+      if (current.type === 'FunctionDeclaration' && current.id) firstNames.add(current.id.name);
+      return parent === null || !isFunction(current);
+    });
+    for (const name of firstNames) if (paramNames.has(name) || name === 'arguments') return null;
+  } else if (declaresFunctionScoped(t, statements, true)) {
+    return null;
+  }
 
   const call = (name, args) =>
     t.callExpression(t.memberExpression(t.cloneNode(steps), t.identifier(name)), args);
+  const end = () => t.returnStatement(t.memberExpression(t.cloneNode(steps), t.identifier('end')));
+  // Marks the end of a try block or handler unless nothing can reach it.
+  const ended = (body) => {
+    const last = body[body.length - 1];
+    return last?.type === 'ReturnStatement' || last?.type === 'ThrowStatement' ? body : [...body, end()];
+  };
 
+  let exact = true;
   const build = (from) => {
     const out = [];
     for (let index = from; index < statements.length; index++) {
       const entry = classified[index];
+      const statement = statements[index];
       if (entry.kind === 'plain') {
-        out.push(statements[index]);
+        out.push(statement);
       } else if (entry.kind === 'return') {
         const result = t.identifier('result');
         out.push(t.returnStatement(call('wait', [entry.value, t.arrowFunctionExpression([result], result)])));
+      } else if (entry.kind === 'try') {
+        const block = regionSteps(t, statement.block.body, steps, false, paramNames);
+        if (!block) {
+          exact = false;
+          return out;
+        }
+        const { param, body } = statement.handler;
+        const handler = t.arrowFunctionExpression(param ? [param] : [], t.blockStatement(ended(body.body)));
+        const rest = build(index + 1);
+        const next = rest.length ? [t.arrowFunctionExpression([], t.blockStatement(rest))] : [];
+        out.push(
+          t.returnStatement(
+            call('attempt', [t.arrowFunctionExpression([], t.blockStatement(block)), handler, ...next]),
+          ),
+        );
+        return out;
       } else {
         const rest = build(index + 1);
         const params = entry.kind === 'bind' ? [entry.bound] : [];
@@ -266,9 +307,19 @@ function stepsOf(t, statements, steps, paramNames) {
         return out;
       }
     }
-    return out;
+    return top ? out : ended(out);
   };
-  return call('run', [t.arrowFunctionExpression([], t.blockStatement(build(0)))]);
+  const first = build(0);
+  return exact ? first : null;
+}
+
+/** The body's statements as steps (`steps` names the runtime's binding), or null. */
+function stepsOf(t, statements, steps, paramNames) {
+  const first = regionSteps(t, statements, steps, true, paramNames);
+  if (!first) return null;
+  return t.callExpression(t.memberExpression(t.cloneNode(steps), t.identifier('run')), [
+    t.arrowFunctionExpression([], t.blockStatement(first)),
+  ]);
 }
 
 /** Rewrites one async function in place; whether it did. */

@@ -142,6 +142,67 @@ describe('async functions written as steps', () => {
       }`,
     ],
     [
+      'a try block that awaits',
+      `async function main() {
+        log('a');
+        try { const r = await later(1); log('r' + r); } catch (e) { log('caught'); }
+        log('b');
+        return 'done';
+      }`,
+    ],
+    [
+      'a rejection caught',
+      `async function main() { try { await fail('no'); log('never'); } catch (e) { log('caught ' + e.message); } return 2; }`,
+    ],
+    [
+      'a throw after an await caught',
+      `async function main() { try { await 0; throw new Error('x'); } catch ({ message }) { log(message); } }`,
+    ],
+    [
+      'a synchronous throw caught',
+      `async function main() { try { missing(); await 0; } catch { log('caught'); } return 1; }`,
+    ],
+    [
+      'return await caught',
+      `async function main() { try { return await fail('no'); } catch (e) { return 'fallback'; } }`,
+    ],
+    [
+      'return await in try',
+      `async function main() { try { return await later(7); } catch (e) { return 'fallback'; } }`,
+    ],
+    [
+      'a returned rejection not caught',
+      `async function main() { try { await 0; return fail('out'); } catch (e) { return 'caught'; } }`,
+    ],
+    [
+      'a handler that throws',
+      `async function main() { try { await fail('no'); } catch (e) { throw new Error('again'); } log('never'); }`,
+    ],
+    [
+      'a throw after the try',
+      `async function main() { try { await 0; } catch (e) { log('never'); } throw new Error('after'); }`,
+    ],
+    [
+      'nested tries',
+      `async function main() {
+        try {
+          try { await fail('inner'); } catch (e) { log(e.message); throw new Error('outer'); }
+          log('never');
+        } catch (e) { log(e.message); }
+        try { await later(); try { await 0; } catch (e) { log('never'); } log('inner end'); } catch (e) {}
+        log('end');
+      }`,
+    ],
+    [
+      'bindings around a try',
+      `async function main() {
+        let state = 'start';
+        try { const v = await later('v'); state = v; } catch (e) { state = 'failed'; }
+        const after = await later(state + '!');
+        return after;
+      }`,
+    ],
+    [
       'two calls interleaving',
       `async function a() { log('a1'); await 0; log('a2'); await 0; log('a3'); return 'a'; }
        async function b() { log('b1'); const x = await later('x'); log('b2' + x); return 'b'; }
@@ -217,6 +278,12 @@ describe('async functions written as steps', () => {
     ],
     ['a var taking a parameter name', `async function main(a) { var a; await 0; return a; }`],
     ['an async generator', `async function* main() { yield await a; }`],
+    ['an await in catch', `async function main() { try { await a; } catch (e) { await b; } }`],
+    ['a var in a try block', `async function main() { try { var x = await a; } catch (e) {} return x; }`],
+    [
+      'a try block binding used before',
+      `async function main() { try { const g = () => v; await a; const v = 1; g(); } catch (e) {} }`,
+    ],
   ])('keeps %s async', (_name, source) => {
     const rewritten = rewrite(source);
     expect(rewritten).not.toContain('AsyncSteps');

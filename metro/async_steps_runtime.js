@@ -1,47 +1,81 @@
 'use strict';
 // The runtime of async functions that metro/async_steps.js wrote as steps. `run(first)` starts the
-// function: it returns the function's promise and calls `first` at once. A step either returns the
-// function's result or `wait(value, next)`: wait for `value` as `await` does, then go on with
-// `next(result)` (no `next`: the function ends with undefined). A step's throw, or a rejection it
-// waits for, rejects the function's promise.
+// function: it returns the function's promise and calls `first` at once. A step returns one of:
+// - `wait(value, next)`: wait for `value` as `await` does, then go on with `next(result)`; with no
+//   `next`, the block the step is in has ended;
+// - `attempt(block, handler, next)`: a `try … catch`: run the steps of `block`; an error in them
+//   goes to `handler(error)`; when either ends, go on with `next` (none: the enclosing block ends);
+// - `end` (the runtime's own mark): the try block or handler the step is in has ended;
+// - anything else: the function's result.
+// A step's throw, or a rejection it waits for, goes to the nearest enclosing handler, else rejects
+// the function's promise.
 
 function Wait(value, next) {
   this.value = value;
   this.next = next;
 }
 
+function Attempt(block, handler, next) {
+  this.block = block;
+  this.handler = handler;
+  this.next = next;
+}
+
+const end = {};
+
 function wait(value, next) {
   return new Wait(value, next);
 }
 
+function attempt(block, handler, next) {
+  return new Attempt(block, handler, next);
+}
+
 function run(first) {
   return new Promise(function (resolve, reject) {
-    function go(step, input) {
+    // A frame is a try block or handler being run: `handler` (none in a handler), what follows it
+    // (`next`) and the frame it is in (`outer`; none at the function's own body).
+    function go(step, input, frame) {
       let result;
       try {
         result = step(input);
       } catch (error) {
-        reject(error);
+        fail(error, frame);
         return;
       }
-      if (!(result instanceof Wait)) {
+      if (result instanceof Wait) {
+        const next = result.next;
+        Promise.resolve(result.value).then(
+          function (value) {
+            if (next) go(next, value, frame);
+            else leave(frame);
+          },
+          function (error) {
+            fail(error, frame);
+          },
+        );
+      } else if (result instanceof Attempt) {
+        go(result.block, undefined, { handler: result.handler, next: result.next, outer: frame });
+      } else if (result === end) {
+        leave(frame);
+      } else {
         resolve(result);
-        return;
       }
-      const next = result.next;
-      Promise.resolve(result.value).then(
-        next
-          ? function (value) {
-              go(next, value);
-            }
-          : function () {
-              resolve(undefined);
-            },
-        reject,
-      );
     }
-    go(first);
+    // The frame's block has ended: what follows it goes on.
+    function leave(frame) {
+      if (!frame) resolve(undefined);
+      else if (frame.next) go(frame.next, undefined, frame.outer);
+      else leave(frame.outer);
+    }
+    function fail(error, frame) {
+      let current = frame;
+      while (current && !current.handler) current = current.outer;
+      if (!current) reject(error);
+      else go(current.handler, error, { handler: null, next: current.next, outer: current.outer });
+    }
+    go(first, undefined, null);
   });
 }
 
-module.exports = { run: run, wait: wait };
+module.exports = { run: run, wait: wait, attempt: attempt, end: end };
