@@ -207,6 +207,12 @@ function classify(t, statement) {
     !awaitsIn(t, statement.handler)
   ) {
     return { kind: 'try' };
+  } else if (
+    statement.type === 'IfStatement' &&
+    !awaitsIn(t, statement.test) &&
+    (awaitsIn(t, statement.consequent) || (statement.alternate && awaitsIn(t, statement.alternate)))
+  ) {
+    return { kind: 'if' };
   }
   return awaitsIn(t, statement) ? null : { kind: 'plain' };
 }
@@ -224,7 +230,7 @@ function regionSteps(t, statements, steps, top, paramNames) {
   if (classified.includes(null)) return null;
   const boundaries = [];
   classified.forEach((entry, index) => {
-    if (entry.kind === 'await' || entry.kind === 'bind' || entry.kind === 'try') boundaries.push(index);
+    if (entry.kind !== 'plain' && entry.kind !== 'return') boundaries.push(index);
   });
 
   // Each later step is a function of its own: a name it declares must not be mentioned before
@@ -237,7 +243,7 @@ function regionSteps(t, statements, steps, top, paramNames) {
     const bound = boundary.bound ? Object.keys(t.getBindingIdentifiers(boundary.bound)) : [];
     const before = mentionedNames(
       t,
-      boundary.kind === 'try' ? statements.slice(0, at + 1) : [...statements.slice(0, at), boundary.value],
+      boundary.value ? [...statements.slice(0, at), boundary.value] : statements.slice(0, at + 1),
     );
     if ([...declared, ...bound].some((name) => before.has(name))) return null;
     // The bound pattern's defaults run before the step's own declarations exist.
@@ -282,6 +288,29 @@ function regionSteps(t, statements, steps, top, paramNames) {
       } else if (entry.kind === 'return') {
         const result = t.identifier('result');
         out.push(t.returnStatement(call('wait', [entry.value, t.arrowFunctionExpression([result], result)])));
+      } else if (entry.kind === 'if') {
+        const branch = (node) => {
+          if (!node) return t.nullLiteral();
+          const region = regionSteps(
+            t,
+            node.type === 'BlockStatement' ? node.body : [node],
+            steps,
+            false,
+            paramNames,
+          );
+          if (!region) exact = false;
+          return t.arrowFunctionExpression([], t.blockStatement(region ?? []));
+        };
+        const chosen = t.conditionalExpression(
+          statement.test,
+          branch(statement.consequent),
+          branch(statement.alternate),
+        );
+        if (!exact) return out;
+        const rest = build(index + 1);
+        const next = rest.length ? [t.arrowFunctionExpression([], t.blockStatement(rest))] : [];
+        out.push(t.returnStatement(call('attempt', [chosen, t.nullLiteral(), ...next])));
+        return out;
       } else if (entry.kind === 'try') {
         const block = regionSteps(t, statement.block.body, steps, false, paramNames);
         if (!block) {
@@ -322,27 +351,69 @@ function stepsOf(t, statements, steps, paramNames) {
   ]);
 }
 
+/**
+ * Parameters with patterns or defaults: their errors must reject, so the function takes plain
+ * ones and its first step binds the patterns and defaults from them, in order. The function's
+ * `length` stays: each plain one from the first default on gets the default `void 0`. Null when
+ * that would not be exact (a pattern in a rest parameter, a default or pattern mentioning a name
+ * the body declares).
+ */
+function plainParameters(t, fn, statements) {
+  if (fn.params.every(simpleParameter)) return { params: fn.params, prefix: [] };
+  if (fn.params.some((param) => param.type === 'RestElement' && param.argument.type !== 'Identifier')) {
+    return null;
+  }
+  const bodyNames = declaredNames(t, statements);
+  walk(t, t.blockStatement(statements), (current, parent) => {
+    if (current.type === 'VariableDeclaration') {
+      for (const name of Object.keys(t.getBindingIdentifiers(current))) bodyNames.add(name);
+    }
+    return parent === null || !isFunction(current);
+  });
+  const mentioned = mentionedNames(t, fn.params);
+  if ([...mentioned].some((name) => bodyNames.has(name))) return null;
+  const taken = new Set([...mentioned, ...mentionedNames(t, statements)]);
+  const firstDefault = fn.params.findIndex((param) => param.type === 'AssignmentPattern');
+  const prefix = [];
+  const params = fn.params.map((param, index) => {
+    if (simpleParameter(param)) return param;
+    let name = `arg${index}`;
+    while (taken.has(name)) name = `_${name}`;
+    const given = () => t.identifier(name);
+    if (param.type === 'AssignmentPattern') {
+      const value = t.conditionalExpression(
+        t.binaryExpression('===', given(), t.unaryExpression('void', t.numericLiteral(0))),
+        param.right,
+        given(),
+      );
+      prefix.push(t.variableDeclaration('let', [t.variableDeclarator(param.left, value)]));
+    } else {
+      prefix.push(t.variableDeclaration('let', [t.variableDeclarator(param, given())]));
+    }
+    return firstDefault !== -1 && index >= firstDefault
+      ? t.assignmentPattern(given(), t.unaryExpression('void', t.numericLiteral(0)))
+      : given();
+  });
+  return { params, prefix };
+}
+
 /** Rewrites one async function in place; whether it did. */
 function rewrite(t, fn, steps) {
   if (!fn.async || fn.generator || !fn.body) return false;
-  if (!fn.params.every(simpleParameter)) return false;
-  if (usesSuperOrNewTarget(t, fn.body)) return false;
-  const paramNames = new Set(
-    fn.params.map((param) => (param.type === 'RestElement' ? param.argument.name : param.name)),
-  );
-
-  if (fn.body.type !== 'BlockStatement') {
-    // An arrow's expression body: `async () => E` or `async () => await E`.
-    const run = stepsOf(t, [t.returnStatement(fn.body)], steps, paramNames);
-    if (!run) return false;
-    fn.async = false;
-    fn.body = run;
-    return true;
-  }
-  if (fn.body.directives.length) return false;
-  const run = stepsOf(t, fn.body.body, steps, paramNames);
+  if (usesSuperOrNewTarget(t, fn.body) || fn.params.some((param) => usesSuperOrNewTarget(t, param)))
+    return false;
+  const expressionBody = fn.body.type !== 'BlockStatement';
+  if (!expressionBody && fn.body.directives.length) return false;
+  // An arrow's expression body is `return E` (`async () => E`, `async () => await E`).
+  const statements = expressionBody ? [t.returnStatement(fn.body)] : fn.body.body;
+  const plain = plainParameters(t, fn, statements);
+  if (!plain) return false;
+  const paramNames = new Set(fn.params.flatMap((param) => Object.keys(t.getBindingIdentifiers(param))));
+  for (const param of plain.params) paramNames.add(Object.keys(t.getBindingIdentifiers(param))[0]);
+  const run = stepsOf(t, [...plain.prefix, ...statements], steps, paramNames);
   if (!run) return false;
   fn.async = false;
+  fn.params = plain.params;
   if (fn.type === 'ArrowFunctionExpression') fn.body = run;
   else fn.body = t.blockStatement([t.returnStatement(run)]);
   return true;

@@ -203,6 +203,28 @@ describe('async functions written as steps', () => {
       }`,
     ],
     [
+      'branches that await',
+      `async function run(x) {
+        log('start ' + x);
+        if (x === 1) { const v = await later('one'); log(v); }
+        else if (x === 2) return await later('two');
+        else if (x === 3) { log('three'); }
+        else { await 0; if (x === 4) return 'four'; }
+        log('after');
+        return x;
+      }
+      const main = () => Promise.all([1, 2, 3, 4, 5].map(run));`,
+    ],
+    ['a branch not taken', `async function main() { if (false) await fail('no'); return 'skipped'; }`],
+    [
+      'a throw in a branch caught',
+      `async function main(x) {
+        try { if (!x) { await 0; throw new Error('in branch'); } log('never'); } catch (e) { log(e.message); }
+        if (x) await 0; else log('else');
+        return 'end';
+      }`,
+    ],
+    [
       'two calls interleaving',
       `async function a() { log('a1'); await 0; log('a2'); await 0; log('a3'); return 'a'; }
        async function b() { log('b1'); const x = await later('x'); log('b2' + x); return 'b'; }
@@ -238,6 +260,25 @@ describe('async functions written as steps', () => {
       `function main() { const run = async () => { await 0; return [this.name, arguments[0]]; }; return run(); }`,
       (main) => main.call({ name: 'outer' }, 'arg'),
     ],
+    [
+      'a function with patterns and defaults',
+      `async function main({ a, b = a + 1 }, [c] = [3], d = c * 2, ...rest) {
+        const x = await later(a);
+        return [x, b, c, d, rest, arguments.length];
+      }`,
+      (main) => main({ a: 1 }, undefined, undefined, 'r1', 'r2'),
+    ],
+    [
+      'a destructured null argument',
+      `const main = async ({ a }) => { await 0; return a; };`,
+      (main) => main(null),
+    ],
+    [
+      'a default that throws',
+      `const main = async (a = missing()) => { log('body'); return a; };`,
+      (main) => main(),
+    ],
+    ['a default given', `const main = async (a = missing()) => await later(a);`, (main) => main(5)],
   ])('keeps this and arguments in %s', async (_name, body, call) => {
     const source = PRELUDE + body;
     const rewritten = rewrite(source);
@@ -247,7 +288,9 @@ describe('async functions written as steps', () => {
 
   it.each([
     ['an await inside an expression', `async function main() { return (await a) + 1; }`],
-    ['an await inside if', `async function main() { if (c) { await a; } }`],
+    ['an await in an if test', `async function main() { if (await c) { log(1); } }`],
+    ['an await inside a branch expression', `async function main() { if (c) { log(await a); } }`],
+    ['a var in a branch', `async function main() { if (c) { var x = await a; } return x; }`],
     ['an await in a loop', `async function main() { for (const x of xs) await x; }`],
     ['for await', `async function main() { for await (const x of xs) log(x); }`],
     ['an await in try', `async function main() { try { await a; } finally { b(); } }`],
@@ -260,8 +303,9 @@ describe('async functions written as steps', () => {
     ['a var bound to an await', `async function main() { var a = await x; return a; }`],
     ['super', `class B extends A { async main() { await 0; return super.main(); } }`],
     ['new.target', `async function main() { await 0; return new.target; }`],
-    ['a default parameter', `async function main(a = f()) { await a; }`],
-    ['a destructured parameter', `async function main({ a }) { await a; }`],
+    ['a pattern in a rest parameter', `async function main(...[a]) { await a; }`],
+    ['a default mentioning a body declaration', `async function main(a = f()) { await a; function f() {} }`],
+    ['a pattern sharing a name with a var', `async function main({ a }) { var a; await a; }`],
     ['a directive', `async function main() { 'use strict'; await a; }`],
     ['a var in a later step', `async function main() { await a; var x = 1; return x; }`],
     [
@@ -288,6 +332,20 @@ describe('async functions written as steps', () => {
     const rewritten = rewrite(source);
     expect(rewritten).not.toContain('AsyncSteps');
     expect(rewritten).toMatch(/async/);
+  });
+
+  it.each([
+    ['(a, b)', 2],
+    ['({ a }, b = 1, c)', 1],
+    ['(a, { b } = {}, ...c)', 1],
+    ['(a, ...b)', 1],
+  ])('keeps the length of an async function %s', (params, length) => {
+    const source = `async function f${params} { await 0; }\nmodule.exports = f;`;
+    const rewritten = rewrite(source);
+    expect(rewritten).toContain('.run(');
+    const module = { exports: {} };
+    new Function('require', 'module', rewritten)(() => runtime, module);
+    expect(module.exports.length).toBe(length);
   });
 
   it('requires the runtime once per module, by a path relative to it', () => {

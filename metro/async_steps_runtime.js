@@ -4,7 +4,8 @@
 // - `wait(value, next)`: wait for `value` as `await` does, then go on with `next(result)`; with no
 //   `next`, the block the step is in has ended;
 // - `attempt(block, handler, next)`: a `try … catch`: run the steps of `block`; an error in them
-//   goes to `handler(error)`; when either ends, go on with `next` (none: the enclosing block ends);
+//   goes to `handler(error)`; when either ends, go on with `next` (none: the enclosing block ends).
+//   With no handler it is the branch an `if` took (no block: the branch is empty);
 // - `end` (the runtime's own mark): the try block or handler the step is in has ended;
 // - anything else: the function's result.
 // A step's throw, or a rejection it waits for, goes to the nearest enclosing handler, else rejects
@@ -33,7 +34,7 @@ function attempt(block, handler, next) {
 
 function run(first) {
   return new Promise(function (resolve, reject) {
-    // A frame is a try block or handler being run: `handler` (none in a handler), what follows it
+    // A frame is a try block, handler or branch being run: `handler` (none but in a try block), what follows it
     // (`next`) and the frame it is in (`outer`; none at the function's own body).
     function go(step, input, frame) {
       let result;
@@ -55,7 +56,9 @@ function run(first) {
           },
         );
       } else if (result instanceof Attempt) {
-        go(result.block, undefined, { handler: result.handler, next: result.next, outer: frame });
+        const inner = { handler: result.handler, next: result.next, outer: frame };
+        if (result.block) go(result.block, undefined, inner);
+        else leave(inner);
       } else if (result === end) {
         leave(frame);
       } else {
