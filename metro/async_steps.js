@@ -221,11 +221,96 @@ const simpleParameter = (param) =>
   param.type === 'Identifier' || (param.type === 'RestElement' && param.argument.type === 'Identifier');
 
 /**
+ * Where an await is the first thing a statement evaluates (`return (await E).x`,
+ * `const y = (await E) ?? d`, `if (!(await E))`), its value is awaited first, into a name of its
+ * own: `const value = await E;` and the statement with `value` in its place. The statements are
+ * copied, never changed in place (the function may still stay async).
+ */
+function leadingAwaitsApart(t, statements, context) {
+  const out = [];
+  for (const statement of statements) {
+    let slot = null;
+    if (statement.type === 'ReturnStatement' && statement.argument) slot = ['argument'];
+    else if (statement.type === 'IfStatement') slot = ['test'];
+    else if (statement.type === 'ExpressionStatement') slot = ['expression'];
+    else if (
+      statement.type === 'VariableDeclaration' &&
+      (statement.kind === 'const' || statement.kind === 'let') &&
+      statement.declarations.length === 1 &&
+      statement.declarations[0].init
+    ) {
+      slot = ['declarations', 0, 'init'];
+    }
+    const holder = slot && slot.slice(0, -1).reduce((node, key) => node[key], statement);
+    const top = holder && unwrapTypes(holder[slot[slot.length - 1]]);
+    // An await standing alone is a step already.
+    const found = top && top.type !== 'AwaitExpression' && leadingAwait(t, holder, slot[slot.length - 1]);
+    if (!found || awaitsIn(t, found.node.argument)) {
+      out.push(statement);
+      continue;
+    }
+    const name = context.fresh('value');
+    out.push(
+      t.variableDeclaration('const', [
+        t.variableDeclarator(t.identifier(name), t.awaitExpression(found.node.argument)),
+      ]),
+    );
+    const copy = t.cloneNode(statement, true);
+    let parent = slot.slice(0, -1).reduce((node, key) => node[key], copy);
+    let key = slot[slot.length - 1];
+    for (const step of found.route) {
+      parent = parent[key];
+      key = step;
+    }
+    parent[key] = t.identifier(name);
+    out.push(copy);
+  }
+  return out;
+}
+
+/**
+ * The await an expression evaluates before anything else, and the route of keys to it from
+ * `holder[key]`; null when something runs before every await in it.
+ */
+function leadingAwait(t, holder, key) {
+  const route = [];
+  let node = holder[key];
+  for (;;) {
+    if (node.type === 'AwaitExpression') return { node, route };
+    let next = null;
+    if (TYPE_WRAPPERS.has(node.type)) next = 'expression';
+    else if (node.type === 'MemberExpression' || node.type === 'OptionalMemberExpression') next = 'object';
+    else if (node.type === 'CallExpression' || node.type === 'OptionalCallExpression') next = 'callee';
+    else if (node.type === 'BinaryExpression' || node.type === 'LogicalExpression') next = 'left';
+    else if (node.type === 'ConditionalExpression') next = 'test';
+    else if (node.type === 'UnaryExpression' && node.operator !== 'delete') next = 'argument';
+    else if (node.type === 'SpreadElement') next = 'argument';
+    if (next) {
+      route.push(next);
+      node = node[next];
+      continue;
+    }
+    if (node.type === 'ArrayExpression' && node.elements[0]) {
+      route.push('elements', 0);
+      node = node.elements[0];
+      continue;
+    }
+    if (node.type === 'TemplateLiteral' && node.expressions.length) {
+      route.push('expressions', 0);
+      node = node.expressions[0];
+      continue;
+    }
+    return null;
+  }
+}
+
+/**
  * The first step of a body (`top`) or of a try block, as statements, or null when its statements
  * cannot be written as steps exactly. A try block's steps end with `return steps.end` (its end is
  * reached, what follows the `try` goes on); a body's steps simply end.
  */
-function regionSteps(t, statements, steps, top, paramNames) {
+function regionSteps(t, given, steps, top, context) {
+  const statements = leadingAwaitsApart(t, given, context);
   const classified = statements.map((statement) => classify(t, statement));
   if (classified.includes(null)) return null;
   const boundaries = [];
@@ -263,7 +348,7 @@ function regionSteps(t, statements, steps, top, paramNames) {
       if (current.type === 'FunctionDeclaration' && current.id) firstNames.add(current.id.name);
       return parent === null || !isFunction(current);
     });
-    for (const name of firstNames) if (paramNames.has(name) || name === 'arguments') return null;
+    for (const name of firstNames) if (context.paramNames.has(name) || name === 'arguments') return null;
   } else if (declaresFunctionScoped(t, statements, true)) {
     return null;
   }
@@ -296,7 +381,7 @@ function regionSteps(t, statements, steps, top, paramNames) {
             node.type === 'BlockStatement' ? node.body : [node],
             steps,
             false,
-            paramNames,
+            context,
           );
           if (!region) exact = false;
           return t.arrowFunctionExpression([], t.blockStatement(region ?? []));
@@ -312,7 +397,7 @@ function regionSteps(t, statements, steps, top, paramNames) {
         out.push(t.returnStatement(call('attempt', [chosen, t.nullLiteral(), ...next])));
         return out;
       } else if (entry.kind === 'try') {
-        const block = regionSteps(t, statement.block.body, steps, false, paramNames);
+        const block = regionSteps(t, statement.block.body, steps, false, context);
         if (!block) {
           exact = false;
           return out;
@@ -343,8 +428,8 @@ function regionSteps(t, statements, steps, top, paramNames) {
 }
 
 /** The body's statements as steps (`steps` names the runtime's binding), or null. */
-function stepsOf(t, statements, steps, paramNames) {
-  const first = regionSteps(t, statements, steps, true, paramNames);
+function stepsOf(t, statements, steps, context) {
+  const first = regionSteps(t, statements, steps, true, context);
   if (!first) return null;
   return t.callExpression(t.memberExpression(t.cloneNode(steps), t.identifier('run')), [
     t.arrowFunctionExpression([], t.blockStatement(first)),
@@ -410,7 +495,14 @@ function rewrite(t, fn, steps) {
   if (!plain) return false;
   const paramNames = new Set(fn.params.flatMap((param) => Object.keys(t.getBindingIdentifiers(param))));
   for (const param of plain.params) paramNames.add(Object.keys(t.getBindingIdentifiers(param))[0]);
-  const run = stepsOf(t, [...plain.prefix, ...statements], steps, paramNames);
+  const taken = mentionedNames(t, [...fn.params, ...plain.params, ...statements]);
+  const fresh = (base) => {
+    let name = base;
+    while (taken.has(name)) name = `_${name}`;
+    taken.add(name);
+    return name;
+  };
+  const run = stepsOf(t, [...plain.prefix, ...statements], steps, { paramNames, fresh });
   if (!run) return false;
   fn.async = false;
   fn.params = plain.params;

@@ -225,6 +225,20 @@ describe('async functions written as steps', () => {
       }`,
     ],
     [
+      'awaits a statement evaluates first',
+      `async function main() {
+        const value = 'outer';
+        if (!(await later(false))) log('not');
+        const data = (await later({ data: null })).data ?? 'default';
+        const text = \`\${await later('t')} and \${data}\`;
+        (await later({ call() { log('called ' + text); } })).call();
+        const yes = (await thenable(3)) ? 'yes' : 'no';
+        const sum = (await later(1)) + 1;
+        return [...(await later([1, 2])), value, yes, sum];
+      }`,
+    ],
+    ['a rejected leading await', `async function main() { return (await fail('no')).x; }`],
+    [
       'two calls interleaving',
       `async function a() { log('a1'); await 0; log('a2'); await 0; log('a3'); return 'a'; }
        async function b() { log('b1'); const x = await later('x'); log('b2' + x); return 'b'; }
@@ -287,7 +301,6 @@ describe('async functions written as steps', () => {
   });
 
   it.each([
-    ['an await inside an expression', `async function main() { return (await a) + 1; }`],
     ['an await in an if test', `async function main() { if (await c) { log(1); } }`],
     ['an await inside a branch expression', `async function main() { if (c) { log(await a); } }`],
     ['a var in a branch', `async function main() { if (c) { var x = await a; } return x; }`],
@@ -300,6 +313,10 @@ describe('async functions written as steps', () => {
       `async function main() { const o = { [await k]() {} }; return o; }`,
     ],
     ['two declarators', `async function main() { const a = await x, b = 1; return a + b; }`],
+    ['an await after a callee', `async function main() { return f(await x); }`],
+    ['an await after an assignment target', `async function main() { this.a = await x; }`],
+    ['an await after another', `async function main() { return (await a) + (await b); }`],
+    ['an await after an operand', `async function main() { return n + (await a); }`],
     ['a var bound to an await', `async function main() { var a = await x; return a; }`],
     ['super', `class B extends A { async main() { await 0; return super.main(); } }`],
     ['new.target', `async function main() { await 0; return new.target; }`],
