@@ -201,10 +201,9 @@ function classify(t, statement) {
     }
   } else if (
     statement.type === 'TryStatement' &&
-    statement.handler &&
-    !statement.finalizer &&
     awaitsIn(t, statement.block) &&
-    !awaitsIn(t, statement.handler)
+    !(statement.handler && awaitsIn(t, statement.handler)) &&
+    !(statement.finalizer && awaitsIn(t, statement.finalizer))
   ) {
     return { kind: 'try' };
   } else if (
@@ -402,15 +401,20 @@ function regionSteps(t, given, steps, top, context) {
           exact = false;
           return out;
         }
-        const { param, body } = statement.handler;
-        const handler = t.arrowFunctionExpression(param ? [param] : [], t.blockStatement(ended(body.body)));
+        const handler = statement.handler
+          ? t.arrowFunctionExpression(
+              statement.handler.param ? [statement.handler.param] : [],
+              t.blockStatement(ended(statement.handler.body.body)),
+            )
+          : t.nullLiteral();
         const rest = build(index + 1);
-        const next = rest.length ? [t.arrowFunctionExpression([], t.blockStatement(rest))] : [];
-        out.push(
-          t.returnStatement(
-            call('attempt', [t.arrowFunctionExpression([], t.blockStatement(block)), handler, ...next]),
-          ),
-        );
+        const args = [t.arrowFunctionExpression([], t.blockStatement(block)), handler];
+        if (rest.length) args.push(t.arrowFunctionExpression([], t.blockStatement(rest)));
+        if (statement.finalizer) {
+          if (!rest.length) args.push(t.nullLiteral());
+          args.push(t.arrowFunctionExpression([], t.blockStatement(ended(statement.finalizer.body))));
+        }
+        out.push(t.returnStatement(call('attempt', args)));
         return out;
       } else {
         const rest = build(index + 1);

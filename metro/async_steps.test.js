@@ -194,6 +194,48 @@ describe('async functions written as steps', () => {
       }`,
     ],
     [
+      'finally after each way out',
+      `async function run(x) {
+        try {
+          const v = await later(x);
+          if (v === 1) return 'returned';
+          if (v === 2) throw new Error('thrown');
+          if (v === 3) await fail('rejected');
+          log('fell through');
+        } finally {
+          log('finally ' + x);
+        }
+        return 'after';
+      }
+      const main = () => Promise.all([0, 1, 2, 3].map((x) => run(x).catch((e) => e.message)));`,
+    ],
+    [
+      'finally after a handler',
+      `async function run(x) {
+        try { await 0; if (x) throw new Error('no'); log('try'); }
+        catch (e) { log('caught'); if (x === 2) return 'from handler'; if (x === 3) throw new Error('again'); }
+        finally { log('finally'); }
+        log('after ' + x);
+      }
+      const main = () => Promise.all([0, 1, 2, 3].map((x) => run(x).catch((e) => e.message)));`,
+    ],
+    [
+      'a finally that overrides',
+      `async function run(x) {
+        try { await 0; if (x) return 'try'; throw new Error('lost'); }
+        finally { if (x === 1) return 'finally'; if (x === 2) throw new Error('from finally'); }
+      }
+      const main = () => Promise.all([0, 1, 2, 3].map((x) => run(x).catch((e) => e.message)));`,
+    ],
+    [
+      'finally blocks nested',
+      `async function main() {
+        try {
+          try { await 0; return 'inner'; } finally { log('inner finally'); }
+        } finally { log('outer finally'); }
+      }`,
+    ],
+    [
       'bindings around a try',
       `async function main() {
         let state = 'start';
@@ -306,7 +348,7 @@ describe('async functions written as steps', () => {
     ['a var in a branch', `async function main() { if (c) { var x = await a; } return x; }`],
     ['an await in a loop', `async function main() { for (const x of xs) await x; }`],
     ['for await', `async function main() { for await (const x of xs) log(x); }`],
-    ['an await in try', `async function main() { try { await a; } finally { b(); } }`],
+    ['an await in finally', `async function main() { try { await a; } finally { await b(); } }`],
     ['an await in a block', `async function main() { { await a; } }`],
     [
       'an await in a computed method key',
