@@ -9,12 +9,16 @@
  *   function load(id) { return steps.run(() => { log(id); return steps.wait(get(id), (r) => { return r.value; }); }); }
  *
  * The awaits may stand only as whole statements of the body: `await E;`, `const|let P = await E;`
- * (one declarator), `return await E;`. The statements after an await become the step that goes on
- * with its result, nested in the one before, so they see every earlier binding; the function's
- * `this` and `arguments` reach the steps through arrows. The function keeps what it bails on:
- * an await anywhere else, `super` or `new.target` anywhere in it, parameters with defaults or
- * patterns (their errors must reject), directives, a later step declaring `var`, a block-level
- * function or a name an earlier step mentions (it would no longer be the same binding).
+ * (one declarator), `return await E;`, or be the first thing a statement evaluates
+ * (`return (await E).x`), or stand so inside an `if` branch or a `try … catch … finally` block
+ * whose test, handler and finally block do not await. The statements after an await become the
+ * step that goes on with its result, nested in the one before, so they see every earlier binding;
+ * the function's `this` and `arguments` reach the steps through arrows; parameters with patterns
+ * or defaults are bound in the first step (their errors must reject). The function keeps what it
+ * bails on: an await anywhere else (loops, `switch`, an operand after another), `super` or
+ * `new.target` anywhere in it, directives, a `var` or block-level function the steps would scope
+ * differently, a name a later step declares that an earlier one mentions (it would no longer be
+ * the same binding).
  */
 const path = require('node:path');
 
