@@ -235,7 +235,16 @@ function leadingAwaitsApart(t, statements, context) {
     let slot = null;
     if (statement.type === 'ReturnStatement' && statement.argument) slot = ['argument'];
     else if (statement.type === 'IfStatement') slot = ['test'];
-    else if (statement.type === 'ExpressionStatement') slot = ['expression'];
+    else if (
+      statement.type === 'ExpressionStatement' &&
+      statement.expression.type === 'AssignmentExpression' &&
+      statement.expression.operator === '=' &&
+      statement.expression.left.type === 'Identifier' &&
+      context.localNames.has(statement.expression.left.name)
+    ) {
+      // `x = await E` with `x` the function's own: naming `x` first observes nothing.
+      slot = ['expression', 'right'];
+    } else if (statement.type === 'ExpressionStatement') slot = ['expression'];
     else if (
       statement.type === 'VariableDeclaration' &&
       (statement.kind === 'const' || statement.kind === 'let') &&
@@ -246,8 +255,9 @@ function leadingAwaitsApart(t, statements, context) {
     }
     const holder = slot && slot.slice(0, -1).reduce((node, key) => node[key], statement);
     const top = holder && unwrapTypes(holder[slot[slot.length - 1]]);
-    // An await standing alone is a step already.
-    const found = top && top.type !== 'AwaitExpression' && leadingAwait(t, holder, slot[slot.length - 1]);
+    // An await standing alone is a step already (but not as an assigned value).
+    const alone = top?.type === 'AwaitExpression' && slot[slot.length - 1] !== 'right';
+    const found = top && !alone && leadingAwait(t, holder, slot[slot.length - 1]);
     if (!found || awaitsIn(t, found.node.argument)) {
       out.push(statement);
       continue;
@@ -510,7 +520,15 @@ function rewrite(t, fn, steps) {
     taken.add(name);
     return name;
   };
-  const run = stepsOf(t, [...plain.prefix, ...statements], steps, { paramNames, fresh });
+  // Names the function itself declares at its top or takes as parameters.
+  const localNames = new Set([...paramNames, ...declaredNames(t, statements)]);
+  walk(t, t.blockStatement(statements), (current, parent) => {
+    if (current.type === 'VariableDeclaration' && current.kind === 'var') {
+      for (const name of Object.keys(t.getBindingIdentifiers(current))) localNames.add(name);
+    }
+    return parent === null || !isFunction(current);
+  });
+  const run = stepsOf(t, [...plain.prefix, ...statements], steps, { paramNames, fresh, localNames });
   if (!run) return false;
   fn.async = false;
   fn.params = plain.params;

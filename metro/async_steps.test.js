@@ -281,6 +281,17 @@ describe('async functions written as steps', () => {
     ],
     ['a rejected leading await', `async function main() { return (await fail('no')).x; }`],
     [
+      "awaits assigned to the function's own names",
+      `async function main(given) {
+        let error;
+        try { error = await later('saved'); given = (await later({ v: 2 })).v; } catch { error = 'failed'; }
+        let late;
+        const read = () => late;
+        late = await thenable('late');
+        return [error, given, read()];
+      }`,
+    ],
+    [
       'two calls interleaving',
       `async function a() { log('a1'); await 0; log('a2'); await 0; log('a3'); return 'a'; }
        async function b() { log('b1'); const x = await later('x'); log('b2' + x); return 'b'; }
@@ -357,6 +368,8 @@ describe('async functions written as steps', () => {
     ['two declarators', `async function main() { const a = await x, b = 1; return a + b; }`],
     ['an await after a callee', `async function main() { return f(await x); }`],
     ['an await after an assignment target', `async function main() { this.a = await x; }`],
+    ['an await assigned to an outer name', `async function main() { outer = await x; }`],
+    ['an await in a compound assignment', `async function main() { let n = 1; n += await x; return n; }`],
     ['an await after another', `async function main() { return (await a) + (await b); }`],
     ['an await after an operand', `async function main() { return n + (await a); }`],
     ['a var bound to an await', `async function main() { var a = await x; return a; }`],
