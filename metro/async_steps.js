@@ -10,8 +10,8 @@
  *
  * The awaits may stand only as whole statements of the body: `await E;`, `const|let P = await E;`
  * (one declarator), `return await E;`, or be the first thing a statement evaluates
- * (`return (await E).x`), or stand so inside an `if` branch or a `try … catch … finally` block
- * whose test, handler and finally block do not await. The statements after an await become the
+ * (`return (await E).x`, `x = await E` with `x` the function's own), or stand so inside an `if`
+ * branch or a `try … catch … finally` block whose test, handler and finally block do not await. The statements after an await become the
  * step that goes on with its result, nested in the one before, so they see every earlier binding;
  * the function's `this` and `arguments` reach the steps through arrows; parameters with patterns
  * or defaults are bound in the first step (their errors must reject). The function keeps what it
