@@ -24,10 +24,15 @@ function dynamicImportAsRequire({ types: t }) {
 
 module.exports = function (api) {
   const bundling = api.caller((caller) => caller?.name === 'metro');
+  const phone = api.caller((caller) => caller?.platform === 'android' || caller?.platform === 'ios');
   return {
     presets: ['babel-preset-expo'],
-    // Bundles are tree-shaken: see metro/keep_export_effects.js.
-    plugins: bundling ? [require('./metro/keep_export_effects')] : [],
+    plugins: [
+      // Bundles are tree-shaken: see metro/keep_export_effects.js.
+      ...(bundling ? [require('./metro/keep_export_effects')] : []),
+      // On the phone, async functions that can be are written as steps: see metro/async_steps.js.
+      ...(phone ? [require('./metro/async_steps')] : []),
+    ],
     env: { test: { plugins: [dynamicImportAsRequire] } },
   };
 };

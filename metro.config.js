@@ -43,6 +43,7 @@ const TRANSFORMER_FILES = [
   'metro/transformer.js',
   'metro/module_form.js',
   'metro/keep_export_effects.js',
+  'metro/async_steps.js',
   'babel.config.js',
 ];
 config.transformerPath = require.resolve('./metro/transformer');
