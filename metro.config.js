@@ -44,6 +44,7 @@ const TRANSFORMER_FILES = [
   'metro/module_form.js',
   'metro/keep_export_effects.js',
   'metro/async_steps.js',
+  'metro/type_wrappers.js',
   'babel.config.js',
 ];
 config.transformerPath = require.resolve('./metro/transformer');

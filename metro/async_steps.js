@@ -22,23 +22,9 @@
  */
 const path = require('node:path');
 
+const { TYPE_WRAPPERS, unwrapTypes } = require('./type_wrappers');
+
 const RUNTIME = path.join(__dirname, 'async_steps_runtime.js');
-
-/** Type-only wrappers around an expression (`(await x) as T`, `await x!`). */
-const TYPE_WRAPPERS = new Set([
-  'TSAsExpression',
-  'TSSatisfiesExpression',
-  'TSNonNullExpression',
-  'TSTypeAssertion',
-  'TypeCastExpression',
-  'ParenthesizedExpression',
-]);
-
-function unwrapTypes(node) {
-  let current = node;
-  while (current && TYPE_WRAPPERS.has(current.type)) current = current.expression;
-  return current;
-}
 
 const isFunction = (node) =>
   node.type === 'FunctionDeclaration' ||

@@ -13,32 +13,16 @@
 // React Native's native component specs are left alone: its codegen step needs their exports as
 // written (`export default codegenNativeComponent(...)`, `export const Commands = ...`).
 
-const PURE_ANNOTATION = /[#@]__PURE__/;
+const { unwrapTypes } = require('./type_wrappers');
 
-function unwrap(node) {
-  let current = node;
-  while (
-    current != null &&
-    [
-      'TSAsExpression',
-      'TSSatisfiesExpression',
-      'TSNonNullExpression',
-      'TSTypeAssertion',
-      'TypeCastExpression',
-      'ParenthesizedExpression',
-    ].includes(current.type)
-  ) {
-    current = current.expression;
-  }
-  return current;
-}
+const PURE_ANNOTATION = /[#@]__PURE__/;
 
 const isPureAnnotated = (node) =>
   (node.leadingComments ?? []).some((comment) => PURE_ANNOTATION.test(comment.value));
 
 /** Whether evaluating `node` surely does nothing but make a value (reading a property counts as pure). */
 function isPure(input) {
-  const node = unwrap(input);
+  const node = unwrapTypes(input);
   if (node == null) return true;
   switch (node.type) {
     case 'StringLiteral':
@@ -109,8 +93,8 @@ function isNativeComponentSpec(program) {
         ? node.declaration.declarations.map((declarator) => declarator.init)
         : [node.declaration];
     return values.some((value) => {
-      const call = unwrap(value);
-      return call?.type === 'CallExpression' && CODEGEN_CALLS.includes(unwrap(call.callee)?.name);
+      const call = unwrapTypes(value);
+      return call?.type === 'CallExpression' && CODEGEN_CALLS.includes(unwrapTypes(call.callee)?.name);
     });
   });
 }
