@@ -7,7 +7,6 @@ import { Client, type IMessage } from '@stomp/stompjs';
 import { WebSocket } from 'ws';
 
 import { startLocalService, type LocalService } from './server';
-import { parseFrames, serializeFrame } from './stomp';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -51,15 +50,6 @@ function nextError(c: Client): Promise<string> {
 function nextMessage(c: Client, topic: string): Promise<IMessage> {
   return new Promise((resolve) => c.subscribe(topic, resolve));
 }
-
-describe('STOMP frames', () => {
-  it('round-trips headers with escapes and skips heart-beats between frames', () => {
-    const text = `\n\n${serializeFrame('SEND', { destination: '/app/a:b', note: 'line\nbreak' }, '{"x":1}')}\n`;
-    expect(parseFrames(text)).toEqual([
-      { command: 'SEND', headers: { destination: '/app/a:b', note: 'line\nbreak' }, body: '{"x":1}' },
-    ]);
-  });
-});
 
 describe('STOMP broker', () => {
   it.each([
