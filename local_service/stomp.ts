@@ -50,8 +50,9 @@ export const STOMP_LIMITS = {
   maxMessageBytes: 1024 * 1024,
   /** Subscriptions one connection may hold at once. */
   maxSubscriptions: 256,
-  /** Heart-beat intervals are kept between these (milliseconds). */
+  /** The shortest heart-beat interval either way (milliseconds). */
   minHeartBeatMs: 1000,
+  /** The longest interval between the broker's own beats, however long a client asks for. */
   maxHeartBeatMs: 60_000,
   /** A client that promised heart-beats is dropped after this many intervals of silence. */
   missedHeartBeats: 3,
@@ -75,12 +76,12 @@ interface Session {
   anonymous?: boolean;
   subscriptions: Map<string, string>; // id → destination
   timers: ReturnType<typeof setTimeout>[];
-  /** When the client last sent anything (its own clock, for the heart-beat window). */
+  /** When the client last sent anything (`Date.now()`, for the heart-beat window). */
   lastSeen: number;
 }
 
 /** The broker's side of the heart-beat header a client sends ("cx,cy"), as STOMP negotiates it. */
-export function heartBeatOf(header: string | undefined): { sendEvery: number; expectEvery: number } {
+function heartBeatOf(header: string | undefined): { sendEvery: number; expectEvery: number } {
   const [cx = 0, cy = 0] = (header ?? '').split(',').map((n) => {
     const v = Number(n.trim());
     return Number.isFinite(v) && v > 0 ? v : 0;

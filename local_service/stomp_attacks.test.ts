@@ -3,29 +3,22 @@
  */
 import { request } from 'node:http';
 
-import { startLocalService, type LocalService } from './server';
 import { realtimeOf, STOMP_LIMITS } from './stomp';
-import { connect, RawClient, subscribe, typing } from './stomp_testing';
+import { connect, RawClient, subscribe, typing, serviceOnTestClock } from './stomp_testing';
 
 // A client with a valid sign-in that writes raw frames at the broker, over a
 // real socket: what the broker answers, and that the topics it should no
 // longer (or never) hear deliver nothing to it.
 
 const TTL_MS = 3_600_000;
-/** The service's clock: it moves only when a test moves it. */
-let clock = Date.parse('2026-12-26T20:00:00Z');
-let service: LocalService;
-beforeAll(async () => {
-  service = await startLocalService({ quiet: true, now: () => clock, sessionTtlSeconds: TTL_MS / 1000 });
-});
-afterAll(() => service.close());
+const local = serviceOnTestClock(TTL_MS);
 
 const SESSION_ENDED = 'ERROR Session ended: sign in again';
 const clients: RawClient[] = [];
 afterEach(() => clients.splice(0).forEach((c) => c.close()));
 
 async function as(userId: number): Promise<RawClient> {
-  const c = await RawClient.signedIn(service.url, service.state.issueToken(userId));
+  const c = await RawClient.signedIn(local.service.url, local.service.state.issueToken(userId));
   clients.push(c);
   return c;
 }
@@ -34,7 +27,7 @@ async function as(userId: number): Promise<RawClient> {
 function post(path: string, body: unknown, token?: string): Promise<{ status: number; body: any }> {
   return new Promise((resolve, reject) => {
     const req = request(
-      `${service.url}${path}`,
+      `${local.service.url}${path}`,
       {
         method: 'POST',
         headers: {
@@ -53,7 +46,7 @@ function post(path: string, body: unknown, token?: string): Promise<{ status: nu
   });
 }
 
-const expire = () => (clock += TTL_MS);
+const expire = () => local.moveClock(TTL_MS);
 /** A body that ends in a SUBSCRIBE of its own, after a NUL: one body by its content-length, not two frames. */
 const smuggling = `x\0${subscribe('hidden', '/topic/chats/101').slice(0, -1)}`;
 const oversized = `{"isTyping":true,"pad":"${'x'.repeat(STOMP_LIMITS.maxFrameBytes)}"}`;
@@ -92,7 +85,7 @@ const attacks: Attack[] = [
     attempt: async (c) => {
       await c.subscribed('mine', '/topic/chats/101');
       expire();
-      service.broker.publish('/topic/chats/101', { code: 'after expiry' });
+      local.service.broker.publish('/topic/chats/101', { code: 'after expiry' });
     },
     answer: SESSION_ENDED,
     topic: '/topic/chats/101',
@@ -101,7 +94,7 @@ const attacks: Attack[] = [
     name: 'a second CONNECT as another user',
     attempt: async (c) => {
       await c.subscribed('mine', '/topic/chats/101');
-      c.send(connect(service.state.issueToken(102)));
+      c.send(connect(local.service.state.issueToken(102)));
     },
     answer: 'ERROR Already connected',
     topic: '/topic/chats/101',
@@ -175,7 +168,7 @@ describe('the broker against a client with a valid sign-in', () => {
     const maya = await as(101);
     await attempt(maya);
     expect(await maya.answer()).toBe(answer);
-    service.broker.publish(topic, { secret: 'not for the attacker' });
+    local.service.broker.publish(topic, { secret: 'not for the attacker' });
     await maya.quiet();
     expect(maya.messagesOf(topic)).toEqual([]);
   });
@@ -187,16 +180,16 @@ describe('the broker against a client with a valid sign-in', () => {
       password: 'Demo@1234',
     });
     const token = body.token as string;
-    const priya = await RawClient.signedIn(service.url, token);
+    const priya = await RawClient.signedIn(local.service.url, token);
     clients.push(priya);
     await priya.subscribed('mine', '/topic/chats/103');
     expect((await post('api/security/sessions/revoke-all', { includeCurrent: true }, token)).status).toBe(
       200,
     );
     expect(await priya.answer()).toBe(SESSION_ENDED);
-    service.broker.publish('/topic/chats/103', { code: 'after sign-out' });
+    local.service.broker.publish('/topic/chats/103', { code: 'after sign-out' });
     await priya.quiet();
     expect(priya.messagesOf('/topic/chats/103')).toEqual([]);
-    expect(realtimeOf(service.state).isConnected?.(103)).toBe(false);
+    expect(realtimeOf(local.service.state).isConnected?.(103)).toBe(false);
   });
 });

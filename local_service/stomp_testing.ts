@@ -1,9 +1,39 @@
 import { WebSocket } from 'ws';
 
+import { startLocalService, type LocalService } from './server';
 import { FrameReader, serializeFrame, type StompFrame } from './stomp_frames';
 
 // Raw STOMP for the broker's tests: frames written as they are, and a client
 // that keeps every frame the broker answers.
+
+/**
+ * The local service of one test file, started before its tests and closed
+ * after them; its session clock moves only when a test moves it.
+ */
+export function serviceOnTestClock(sessionTtlMs: number): {
+  readonly service: LocalService;
+  moveClock(ms: number): void;
+} {
+  let now = Date.parse('2026-12-26T20:00:00Z');
+  let started: LocalService | undefined;
+  beforeAll(async () => {
+    started = await startLocalService({
+      quiet: true,
+      now: () => now,
+      sessionTtlSeconds: sessionTtlMs / 1000,
+    });
+  });
+  afterAll(() => started?.close());
+  return {
+    get service() {
+      if (!started) throw new Error('The service starts before the tests.');
+      return started;
+    },
+    moveClock: (ms) => {
+      now += ms;
+    },
+  };
+}
 
 export const connect = (token: string, heartBeat = '0,0') =>
   serializeFrame('CONNECT', {

@@ -1,22 +1,15 @@
 /**
  * @jest-environment node
  */
-import { startLocalService, type LocalService } from './server';
 import { realtimeOf, STOMP_LIMITS } from './stomp';
-import { connect, RawClient } from './stomp_testing';
+import { connect, RawClient, serviceOnTestClock } from './stomp_testing';
 
 // The broker's timers over a real socket, on Jest's clock: heart-beats both
 // ways, the end of a sign-in while the client is idle, and nothing left
 // running once a connection is gone. Socket I/O stays real.
 
 const TTL_MS = 3_600_000;
-/** The service's clock for session expiry: moved together with Jest's. */
-let clock = Date.parse('2026-12-26T20:00:00Z');
-let service: LocalService;
-beforeAll(async () => {
-  service = await startLocalService({ quiet: true, now: () => clock, sessionTtlSeconds: TTL_MS / 1000 });
-});
-afterAll(() => service.close());
+const local = serviceOnTestClock(TTL_MS);
 
 const clients: RawClient[] = [];
 beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
@@ -26,16 +19,16 @@ afterEach(() => {
 });
 
 async function as(userId: number, heartBeat: string): Promise<RawClient> {
-  const c = await RawClient.signedIn(service.url, service.state.issueToken(userId), heartBeat);
+  const c = await RawClient.signedIn(local.service.url, local.service.state.issueToken(userId), heartBeat);
   clients.push(c);
   return c;
 }
 
-const online = (userId: number) => realtimeOf(service.state).isConnected?.(userId);
+const online = (userId: number) => realtimeOf(local.service.state).isConnected?.(userId);
 
 /** Moves both clocks on by `ms`. */
 function pass(ms: number): void {
-  clock += ms;
+  local.moveClock(ms);
   jest.advanceTimersByTime(ms);
 }
 
@@ -73,11 +66,11 @@ describe('heart-beats', () => {
   it('stops every timer of a connection when it ends, a second CONNECT included', async () => {
     const before = jest.getTimerCount();
     const maya = await as(101, '5000,5000');
-    maya.send(connect(service.state.issueToken(101), '5000,5000'));
+    maya.send(connect(local.service.state.issueToken(101), '5000,5000'));
     expect(await maya.answer()).toBe('ERROR Already connected');
     await maya.until(() => maya.closeCode !== undefined);
     // The server's side of the socket closes a turn after the client's.
-    while (service.broker.wss.clients.size > 0) await new Promise((r) => setImmediate(r));
+    while (local.service.broker.wss.clients.size > 0) await new Promise((r) => setImmediate(r));
     expect(jest.getTimerCount()).toBe(before);
     pass(60_000);
     expect(maya.beats).toBe(0);
