@@ -50,6 +50,7 @@ export class ServiceState {
   readonly features = new Map<string, unknown>();
   readonly sessionTtlMs: number;
   readonly now: () => number;
+  private readonly revokeListeners = new Set<(token: string) => void>();
 
   constructor(options: ServiceStateOptions = {}) {
     this.sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
@@ -62,8 +63,21 @@ export class ServiceState {
     return token;
   }
 
+  /** Ends a session (sign-out, sign-out everywhere, a new password); listeners hear of it at once. */
   revokeToken(token: string): void {
     this.sessions.delete(token);
+    for (const listener of [...this.revokeListeners]) listener(token);
+  }
+
+  /** Calls `listener` with every token revoked from now on; answers how to stop. */
+  onTokenRevoked(listener: (token: string) => void): () => void {
+    this.revokeListeners.add(listener);
+    return () => this.revokeListeners.delete(listener);
+  }
+
+  /** When a known token expires (service clock, epoch milliseconds). */
+  tokenExpiresAt(token: string): number | undefined {
+    return this.sessions.get(token)?.expiresAt;
   }
 
   /** The user of a token that is known and not expired; an expired one is forgotten. */

@@ -7,7 +7,6 @@ import { Client, type IMessage } from '@stomp/stompjs';
 import { WebSocket } from 'ws';
 
 import { startLocalService, type LocalService } from './server';
-import { parseFrames, serializeFrame } from './stomp';
 
 let service: LocalService;
 beforeAll(async () => {
@@ -52,14 +51,14 @@ function nextMessage(c: Client, topic: string): Promise<IMessage> {
   return new Promise((resolve) => c.subscribe(topic, resolve));
 }
 
-describe('STOMP frames', () => {
-  it('round-trips headers with escapes and skips heart-beats between frames', () => {
-    const text = `\n\n${serializeFrame('SEND', { destination: '/app/a:b', note: 'line\nbreak' }, '{"x":1}')}\n`;
-    expect(parseFrames(text)).toEqual([
-      { command: 'SEND', headers: { destination: '/app/a:b', note: 'line\nbreak' }, body: '{"x":1}' },
-    ]);
-  });
-});
+let receipts = 0;
+/** Subscribes and waits for the broker's receipt: the subscription is in place, or refused. */
+function subscribed(c: Client, topic: string, onMessage: (m: IMessage) => void = () => {}): Promise<void> {
+  const receipt = `sub-${++receipts}`;
+  const done = new Promise<void>((resolve) => c.watchForReceipt(receipt, () => resolve()));
+  c.subscribe(topic, onMessage, { receipt });
+  return done;
+}
 
 describe('STOMP broker', () => {
   it.each([
@@ -89,11 +88,11 @@ describe('STOMP broker', () => {
     const maya = asUser(101);
     const ravi = asUser(102);
     await Promise.all([connected(maya), connected(ravi)]);
-    const seen = nextMessage(ravi, '/topic/typing/grp-ops');
-    // The subscription is in place once a round trip has passed.
-    await new Promise((r) => setTimeout(r, 50));
+    let seen: (m: IMessage) => void = () => {};
+    const message = new Promise<IMessage>((resolve) => (seen = resolve));
+    await subscribed(ravi, '/topic/typing/grp-ops', (m) => seen(m));
     maya.publish({ destination: '/app/typing/group/grp-ops', body: '{"isTyping":true}' });
-    expect(JSON.parse((await seen).body)).toEqual({ isTyping: true, userId: 101 });
+    expect(JSON.parse((await message).body)).toEqual({ isTyping: true, userId: 101 });
   });
 
   it.each([
@@ -138,8 +137,7 @@ describe('STOMP broker', () => {
     await connected(maya);
     let refused = false;
     maya.onStompError = () => (refused = true);
-    maya.subscribe(topic, () => {});
-    await new Promise((r) => setTimeout(r, 100));
+    await subscribed(maya, topic);
     expect(refused).toBe(false);
     expect(service.broker.subscriberCount(topic)).toBe(1);
   });

@@ -3,7 +3,7 @@ import { HttpError, ok, require422 } from '../envelope';
 import type { ServiceState } from '../state';
 import { realtimeOf } from '../stomp';
 import { announceList, chatState, type ChatConv } from './chat';
-import { spaceJson, spaceMetaOf, spacesState, type SpaceMeta } from './chat_spaces';
+import { inUsersCompany, spaceJson, spaceMetaOf, spacesState, type SpaceMeta } from './chat_spaces';
 
 // Channels and invitations: the company's channel catalogue with its search,
 // joining an open channel, creating a channel with its first members, and
@@ -27,18 +27,8 @@ function companyOf(state: ServiceState, userId: number): number | undefined {
   return state.user(userId)?.companyId;
 }
 
-/** The company a space belongs to: that of its members (every seeded and created space has one). */
-function spaceCompany(state: ServiceState, conv: ChatConv): number | undefined {
-  for (const id of conv.members.keys()) {
-    const company = companyOf(state, id);
-    if (company !== undefined) return company;
-  }
-  return undefined;
-}
-
 function sameCompany(req: Request, conv: ChatConv): boolean {
-  const mine = companyOf(req.state, me(req));
-  return mine !== undefined && spaceCompany(req.state, conv) === mine;
+  return inUsersCompany(req.state, conv, me(req));
 }
 
 function isChannel(meta: SpaceMeta): boolean {

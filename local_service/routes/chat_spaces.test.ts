@@ -44,6 +44,16 @@ describe('space records', () => {
     expect((await call('GET', '/api/chat/space/dm-101-102')).status).toBe(404);
   });
 
+  it.each(['/api/chat/space/chan-coffee', '/api/chat/space/chan-coffee/members'])(
+    'an open channel is open within its company only: %s',
+    async (path) => {
+      const { call } = spacesService();
+      expect((await call('GET', path)).status).toBe(200);
+      const outsider = await call('GET', path, undefined, 201);
+      expect(outsider).toMatchObject({ status: 404, data: null });
+    },
+  );
+
   it('lists members admins first with moderators named', async () => {
     const { call } = spacesService();
     const { data } = await call('GET', '/api/chat/space/grp-ops/members');

@@ -277,6 +277,21 @@ function isOpenChannel(meta: SpaceMeta): boolean {
   return meta.channelType === 'CHANNEL' && meta.kind !== 'PRIVATE';
 }
 
+/** The company a space belongs to: that of its members (every seeded and created space has one). */
+function spaceCompany(state: ServiceState, conv: ChatConv): number | undefined {
+  for (const id of conv.members.keys()) {
+    const company = state.user(id)?.companyId;
+    if (company !== undefined) return company;
+  }
+  return undefined;
+}
+
+/** Whether the space belongs to the user's company: open spaces are open within it only. */
+export function inUsersCompany(state: ServiceState, conv: ChatConv, userId: number): boolean {
+  const mine = state.user(userId)?.companyId;
+  return mine !== undefined && spaceCompany(state, conv) === mine;
+}
+
 function iso(ms: number | undefined): string | null {
   return ms === undefined ? null : new Date(ms).toISOString();
 }
@@ -381,11 +396,12 @@ function memberConversation(req: Request, code: string): ChatConv {
   return conv;
 }
 
-/** A group or channel the signed-in user belongs to, or an open channel they may look at. */
+/** A group or channel the signed-in user belongs to, or an open channel of their company. */
 function visibleSpace(req: Request, code: string): ChatConv {
   const conv = conversation(req, code);
   if (conv && conv.type === 'GROUP') {
-    if (conv.members.has(me(req)) || isOpenChannel(spaceMetaOf(req.state, conv))) return conv;
+    if (conv.members.has(me(req))) return conv;
+    if (isOpenChannel(spaceMetaOf(req.state, conv)) && inUsersCompany(req.state, conv, me(req))) return conv;
   }
   throw new HttpError(404, 'Space not found.');
 }
