@@ -6,11 +6,4 @@ export {
   type InstantOption,
   type RegionalFormat,
 } from './regional';
-export {
-  isInstant,
-  parseApiDate,
-  parseApiTime,
-  readInt,
-  type ServiceTime,
-  type TimeOfDay,
-} from './service_dates';
+export { isInstant, parseApiDate, parseApiTime, type ServiceTime, type TimeOfDay } from './service_dates';

@@ -1,4 +1,5 @@
 import { ApiClient, isJsonObject } from '../../../core/network/api_client';
+import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
 /** A number as it is; anything else read as text holding a number; 0 when that fails. */
 export function _d(value: unknown): number {
@@ -7,13 +8,6 @@ export function _d(value: unknown): number {
   if (text === '') return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** A number's integer part, or numeric text; undefined otherwise. */
-function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value.trim()) + 0;
-  return undefined;
 }
 
 function textOf(value: unknown, fallback: string): string {
@@ -41,7 +35,7 @@ export class SprintItem {
   static fromJson(json: Record<string, unknown>): SprintItem {
     const points = json.storyPoints;
     return new SprintItem(
-      intOf(json.taskId) ?? 0,
+      lenientIntOrNone(json.taskId) ?? 0,
       textOf(json.title, ''),
       textOf(json.number, ''),
       textOf(json.status, ''),
@@ -73,7 +67,7 @@ export class MySprint {
     return new MySprint(
       textOf(json.name, 'Sprint'),
       textOf(json.projectName, ''),
-      intOf(json.daysLeft),
+      lenientIntOrNone(json.daysLeft),
       items.map((i) => SprintItem.fromJson(i)),
       _d(json.myPoints),
       _d(json.myCompletedPoints),

@@ -19,6 +19,7 @@ import {
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from './checklist_signals';
+import { lenientInt } from '../../../core/json/lenient_read';
 
 export const LOAD_FAILED = 'Could not load checklists.';
 export const NO_CHECKLIST = 'No checklist yet. Tap + Add to break this task into steps.';
@@ -37,13 +38,6 @@ export const CHECKLIST_KINDS: readonly { kind: string; label: string; icon: Icon
 
 function kindLabel(kind: string): string {
   return CHECKLIST_KINDS.find((k) => k.kind === kind)?.label ?? kind;
-}
-
-/** A number cut to an integer, or whole-number text; 0 for anything else. */
-function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = (anyText(value) ?? '').trim();
-  return /^[+-]?\d+(\.\d+)?$/.test(text) ? Math.trunc(Number(text)) + 0 : 0;
 }
 
 function maps(value: unknown): Json[] {

@@ -2,6 +2,7 @@
 import { isJsonObject, type Json } from '../../../core/network/api_client';
 import type { AppColorName } from '../../../core/theme';
 import type { IconName } from '../../../core/ui';
+import { lenientInt } from '../../../core/json/lenient_read';
 
 export interface DependencyType {
   code: string;
@@ -28,13 +29,6 @@ export const DIRECTIONS = [
 /** A type code's entry; an absent or unknown code reads as "FS". */
 export function dependencyType(code: unknown): DependencyType {
   return DEPENDENCY_TYPES.find((t) => t.code === code) ?? DEPENDENCY_TYPES[0];
-}
-
-/** A number cut to an integer; anything else parsed from its text form; 0 when that fails. */
-export function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) + 0 : 0;
 }
 
 /** The JSON objects of a list; anything but a list gives none. */

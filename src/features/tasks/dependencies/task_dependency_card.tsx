@@ -24,11 +24,11 @@ import {
   _maps,
   _stateMeta,
   dependencyType,
-  lenientInt,
   linkTypeLine,
   pickableResults,
   textOf,
 } from './dependency_texts';
+import { lenientInt } from '../../../core/json/lenient_read';
 
 /** The refusal's message when it has one, else the action's fixed sentence. */
 function failureText(error: unknown, fallback: string): string {

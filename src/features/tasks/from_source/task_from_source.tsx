@@ -21,6 +21,7 @@ import { AppIcon } from '../../../core/ui/icons';
 import { SheetCloseContext, showAppSheet, showSnackBar } from '../../../core/ui/overlay/overlay_api';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useTextController } from '../../../core/ui/text_controller';
+import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
 /** The kinds of record a task can be made from, as the service names them. */
 export const TASK_SOURCE_TYPES = ['CHAT_MESSAGE', 'CONTACT', 'LEAD', 'DEAL', 'TICKET', 'MEETING'] as const;
@@ -30,13 +31,6 @@ export const LOAD_FAILED = 'This record cannot be turned into a task.';
 export const CREATE_FAILED = 'The task could not be created.';
 export const TITLE_REQUIRED = 'Give the task a title.';
 export const ORIGIN_HIDDEN = 'You cannot open it.';
-
-/** A number's integer part; other values read as decimal integer text; none when that fails. */
-export function _int(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  const text = value === undefined || value === null ? '' : String(value);
-  return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text.trim()) + 0 : undefined;
-}
 
 function _text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
@@ -156,11 +150,11 @@ export function _dueOf(value: unknown): LocalDateTime | undefined {
 
 export function proposalOf(prefill: Json): TaskProposal {
   const assignees = (Array.isArray(prefill.assigneeIds) ? prefill.assigneeIds : [])
-    .map(_int)
+    .map(lenientIntOrNone)
     .filter((n): n is number => n !== undefined);
   const files: number[] = [];
   for (const a of _objects(prefill.attachments)) {
-    const id = _int(a.id);
+    const id = lenientIntOrNone(a.id);
     if (id !== undefined && !files.includes(id)) files.push(id);
   }
   return {
@@ -168,7 +162,7 @@ export function proposalOf(prefill: Json): TaskProposal {
     description: _text(prefill.description),
     due: _dueOf(prefill.dueDate),
     assigneeIds: assignees,
-    projectId: _int(prefill.projectId),
+    projectId: lenientIntOrNone(prefill.projectId),
     attachmentIds: files,
   };
 }
@@ -212,7 +206,7 @@ export function existingTasksNotice(prefill: Json): string | undefined {
 }
 
 export function _personName(prefill: Json, id: number): string {
-  const person = _objects(prefill.people).find((p) => _int(p.id) === id);
+  const person = _objects(prefill.people).find((p) => lenientIntOrNone(p.id) === id);
   if (person === undefined || person.name === undefined || person.name === null) return `#${id}`;
   return String(person.name);
 }
@@ -243,7 +237,7 @@ export async function openCreateTaskFromSource(id: number, type: string): Promis
     { isScrollControlled: true, backgroundColor: AppColors.surface },
   );
   if (result === undefined) return undefined;
-  const taskId = _int(result.taskId);
+  const taskId = lenientIntOrNone(result.taskId);
   const number = result.taskNumber;
   const text = number === undefined || number === null ? 'Task created' : `Task created (${String(number)})`;
   showSnackBar(
@@ -333,7 +327,7 @@ export function CreateTaskFromSourceSheet({
   const addPerson = async () => {
     if (prefill === undefined) return;
     const candidates = _objects(prefill.people).filter((p) => {
-      const pid = _int(p.id);
+      const pid = lenientIntOrNone(p.id);
       return pid !== undefined && !assigneeIds.includes(pid);
     });
     const picked = await showAppSheet<number>(
@@ -377,7 +371,7 @@ export function CreateTaskFromSourceSheet({
   } else {
     const notice = existingTasksNotice(prefill);
     const projects = _objects(prefill.projects);
-    const project = projects.find((p) => _int(p.id) === projectId);
+    const project = projects.find((p) => lenientIntOrNone(p.id) === projectId);
     const attachments = _objects(prefill.attachments);
     body = (
       <View style={styles.form}>
@@ -486,7 +480,7 @@ export function CreateTaskFromSourceSheet({
           <View>
             <Text style={textStyle(13, '600', AppColors.textSecondary)}>Attach the message&apos;s files</Text>
             {attachments.map((a, i) => {
-              const fid = _int(a.id);
+              const fid = lenientIntOrNone(a.id);
               const ticked = fid !== undefined && attachmentIds.includes(fid);
               const name = a.fileName === undefined || a.fileName === null ? 'File' : String(a.fileName);
               return (
@@ -571,7 +565,7 @@ function PersonPicker({
         return (
           <Pressable
             key={`${_text(p.id)}-${i}`}
-            onPress={() => onPick(_int(p.id))}
+            onPress={() => onPick(lenientIntOrNone(p.id))}
             accessibilityRole="button"
             accessibilityLabel={suggested ? `${name}, suggested` : name}
             android_ripple={ripple(AppColors.textPrimary)}
@@ -607,7 +601,7 @@ function ProjectPicker({
   useDarkMode();
   const entries: { id: number | undefined; name: string }[] = [
     { id: undefined, name: 'No project' },
-    ...projects.map((p) => ({ id: _int(p.id), name: _text(p.name) })),
+    ...projects.map((p) => ({ id: lenientIntOrNone(p.id), name: _text(p.name) })),
   ];
   return (
     <ScrollView contentContainerStyle={styles.sheet}>
@@ -667,7 +661,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
           if (!shown.current) return;
           setTasks(_objects(answer.tasks));
           setCanCreate(answer.canCreate === true);
-          setHiddenCount(_int(answer.hiddenCount) ?? 0);
+          setHiddenCount(lenientIntOrNone(answer.hiddenCount) ?? 0);
           setLoading(false);
         },
         () => {
@@ -726,7 +720,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
         <Text style={textStyle(13.5, '400', AppColors.textMuted)}>No tasks yet.</Text>
       ) : null}
       {tasks.map((t, i) => {
-        const taskId = _int(t.taskId);
+        const taskId = lenientIntOrNone(t.taskId);
         const number = _text(t.taskNumber) !== '' ? _text(t.taskNumber) : `#${_text(t.taskId)}`;
         const word = taskStatusWord(t);
         const colour = _statusColor(t);

@@ -6,18 +6,12 @@ import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_cl
 import { ApiException } from '../../../core/network/api_exception';
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { parseApiDate, type ServiceTime } from '../../../core/regional/service_dates';
+import { lenientInt } from '../../../core/json/lenient_read';
 
 export const HISTORY_LOAD_FAILED = 'History could not be loaded.';
 export const HISTORY_PAGE_SIZE = 50;
 
 // -- lenient readers -------------------------------------------------------------
-
-/** A number cut to an integer, or text parsed as one; 0 when that fails. */
-export function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) + 0 : 0;
-}
 
 /** The value in its text form; absent and null give none. */
 function textForm(value: unknown): string | undefined {

@@ -20,6 +20,7 @@ import { DateInput } from '../../../core/ui/date_input';
 import { pushPageForResult } from '../../../core/router/page_results';
 import { KitTextInput } from '../../../core/ui/focus_ring';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { lenientInt } from '../../../core/json/lenient_read';
 
 // The picker's page and the one entry function live with the task form, which
 // is their only opener; they are the same ones here.
@@ -33,14 +34,6 @@ export const PREVIEW_FAILED = 'Could not preview this template.';
 export const CREATE_FAILED = 'Could not create tasks from this template.';
 
 // -- records -------------------------------------------------------------------
-
-/** A number truncated, or text read as a decimal integer; 0 otherwise. */
-function lenientInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (v === null || v === undefined) return 0;
-  const text = String(v).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
 
 function optionalText(v: unknown): string | undefined {
   return typeof v === 'string' ? v : v === null || v === undefined ? undefined : String(v);

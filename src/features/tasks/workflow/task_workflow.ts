@@ -4,19 +4,11 @@ import { parseApiDate, type ServiceTime } from '../../../core/regional';
 import { provider, type ProviderContainer } from '../../../core/state';
 import type { StatusWorkflowView } from '../detail/status_moves';
 import { asyncFamily } from '../providers/async_value';
+import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
-/** A whole number from a number (truncated) or its text; none when absent or unreadable. */
-function intOrNone(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  const text = (anyText(value) ?? '').trim();
-  if (!/^[+-]?\d+(\.\d+)?$/.test(text)) return undefined;
-  return Math.trunc(Number(text)) + 0;
-}
-
-/** As `intOrNone`, with 0 for absent or unreadable values. */
+/** As `lenientIntOrNone`, with 0 for absent or unreadable values. */
 function intOrZero(value: unknown): number {
-  return intOrNone(value) ?? 0;
+  return lenientIntOrNone(value) ?? 0;
 }
 
 function textOr(value: unknown, fallback: string): string {
@@ -45,8 +37,8 @@ export class WorkflowOption {
       json.needsApproval === true,
       anyText(json.approvalLabel),
       Array.isArray(json.missingFields) ? json.missingFields.map((f) => anyText(f) ?? '') : [],
-      intOrNone(json.wipCount),
-      intOrNone(json.wipLimit),
+      lenientIntOrNone(json.wipCount),
+      lenientIntOrNone(json.wipLimit),
     );
   }
 

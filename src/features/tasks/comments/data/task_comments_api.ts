@@ -5,11 +5,11 @@ import {
   CommentReaction,
   MentionOption,
   TaskCommentThread,
-  asInt,
   commentVersionOf,
   maps,
   type CommentVersion,
 } from '../models/task_comment';
+import { lenientInt } from '../../../../core/json/lenient_read';
 
 function dataObject(answer: Json): Json {
   return isJsonObject(answer.data) ? answer.data : {};
@@ -58,7 +58,7 @@ export class TaskCommentsApi {
       { taskId },
     );
     const ignored = dataObject(answer).ignoredMentions;
-    return Array.isArray(ignored) ? ignored.map(asInt) : [];
+    return Array.isArray(ignored) ? ignored.map(lenientInt) : [];
   }
 
   async edit(

@@ -1,18 +1,11 @@
 import { isJsonObject, type Json } from '../../../../core/network/api_client';
 import { parseApiDate, type ServiceTime } from '../../../../core/regional';
+import { lenientInt } from '../../../../core/json/lenient_read';
 
 /**
  * The records of a task's threaded comments. Every reader here is lenient:
  * a value of the wrong type gives the field's default, never a failure.
  */
-
-/** A number cut to an integer; anything else parsed from its text; 0 when that does not parse. */
-export function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  return Math.trunc(Number(text)) + 0;
-}
 
 /** The objects of a list, in order; a value that is not a list gives none. */
 export function maps(value: unknown): Json[] {
@@ -53,7 +46,7 @@ export class CommentPerson {
   static fromJson(value: unknown): CommentPerson | undefined {
     if (!isJsonObject(value)) return undefined;
     const name = [value.fullName, value.name].map((v) => (textForm(v) ?? '').trim()).find((t) => t !== '');
-    return new CommentPerson(asInt(value.id), name ?? 'Someone', imagePathOf(value));
+    return new CommentPerson(lenientInt(value.id), name ?? 'Someone', imagePathOf(value));
   }
 }
 
@@ -68,8 +61,8 @@ export class CommentReaction {
   static fromJson(o: Json): CommentReaction {
     return new CommentReaction(
       textForm(o.emoji) ?? '',
-      asInt(o.count),
-      Array.isArray(o.userIds) ? o.userIds.map(asInt) : [],
+      lenientInt(o.count),
+      Array.isArray(o.userIds) ? o.userIds.map(lenientInt) : [],
     );
   }
 
@@ -119,8 +112,8 @@ export class TaskCommentItem {
       if (p !== undefined) mentions.push(p);
     }
     return new TaskCommentItem(
-      asInt(o.id),
-      o.parentId === undefined || o.parentId === null ? undefined : asInt(o.parentId),
+      lenientInt(o.id),
+      o.parentId === undefined || o.parentId === null ? undefined : lenientInt(o.parentId),
       o.deleted === true,
       textForm(o.body) ?? '',
       CommentPerson.fromJson(o.author),
@@ -183,12 +176,12 @@ export class TaskCommentThread {
     const refs = new Map<string, number>();
     if (isJsonObject(o.taskRefs)) {
       for (const [key, value] of Object.entries(o.taskRefs)) {
-        if (isJsonObject(value)) refs.set(key, asInt(value.id));
+        if (isJsonObject(value)) refs.set(key, lenientInt(value.id));
       }
     }
     return new TaskCommentThread(
       maps(o.comments).map(TaskCommentItem.fromJson),
-      asInt(o.count),
+      lenientInt(o.count),
       o.watching === true,
       o.muted === true,
       refs,
@@ -214,11 +207,11 @@ export class MentionOption {
 
   static person(o: Json): MentionOption {
     const name = firstText(o, ['fullName', 'email']) ?? 'Someone';
-    return new MentionOption(asInt(o.id), name, false, imagePathOf(o), o.onTask === true);
+    return new MentionOption(lenientInt(o.id), name, false, imagePathOf(o), o.onTask === true);
   }
 
   static team(o: Json): MentionOption {
-    return new MentionOption(asInt(o.id), firstText(o, ['name']) ?? 'Team', true, undefined, false);
+    return new MentionOption(lenientInt(o.id), firstText(o, ['name']) ?? 'Team', true, undefined, false);
   }
 }
 
