@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { PresenceService, type PresenceInfo } from '../../../core/chat/presence_service';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { isPageRegistered, pushPageForResult } from '../../../core/router/page_results';
 import { popPage, pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
@@ -329,7 +329,7 @@ export function ChatConversationScreen({
           snack(alive, CONVERSATION_MUTED);
         }
       } catch (e) {
-        snack(alive, e instanceof ApiException ? e.message : MUTE_FAILED);
+        snack(alive, failureText(e, MUTE_FAILED));
         return;
       }
       container.invalidate(muteProvider);

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messageOf } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import type { PickedFile } from '../../../core/platform/media_picker';
 import { rootNavigatorKey } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
@@ -101,7 +101,7 @@ export function GroupInfoScreen({
         },
         (e: unknown) => {
           if (!alive()) return;
-          const error = messageOf(e, LOAD_MEMBERS_FAILED);
+          const error = failureText(e, LOAD_MEMBERS_FAILED);
           setLoad((s) => ({ ...s, loading: false, error, kept: afterChange && s.members.length > 0 }));
         },
       );
@@ -152,7 +152,7 @@ export function GroupInfoScreen({
     } catch (e) {
       if (!alive()) return;
       setSaving(false);
-      tell(messageOf(e, 'Could not update the group.'));
+      tell(failureText(e, 'Could not update the group.'));
     }
   };
 
@@ -177,7 +177,7 @@ export function GroupInfoScreen({
       snack('Member added.');
       if (alive()) void runLoad(true);
     } catch (e) {
-      snack(messageOf(e, 'Could not add this member.'));
+      snack(failureText(e, 'Could not add this member.'));
     }
   };
 
@@ -214,7 +214,7 @@ export function GroupInfoScreen({
       snack(`${who}${done}`);
       if (alive()) void runLoad(true);
     } catch (e) {
-      snack(messageOf(e, failed));
+      snack(failureText(e, failed));
     }
   };
 
@@ -242,7 +242,7 @@ export function GroupInfoScreen({
       if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack())
         rootNavigatorKey.dispatch(StackActions.popToTop());
     } catch (e) {
-      snack(messageOf(e, 'Could not leave the group.'));
+      snack(failureText(e, 'Could not leave the group.'));
     }
   };
 

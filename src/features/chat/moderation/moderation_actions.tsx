@@ -15,7 +15,7 @@ import {
 } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
 import { ReportReason } from './moderation_api';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
@@ -84,7 +84,7 @@ export async function showReportMessageSheet(container: ProviderContainer, messa
   try {
     text = (await api.reportMessage(messageId, choice.reason, choice.note)) ? REPORT_DUPLICATE : REPORT_SENT;
   } catch (e) {
-    text = e instanceof ApiException ? e.message : REPORT_FAILED;
+    text = failureText(e, REPORT_FAILED);
   }
   snack(text);
 }

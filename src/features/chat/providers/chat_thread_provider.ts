@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
 import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { isInstant, type ServiceTime } from '../../../core/regional/service_dates';
 import { Notifier, notifierFamily } from '../../../core/state';
@@ -120,7 +120,7 @@ function decodeObject(body: string | undefined): Json | undefined {
 }
 
 function errorText(e: unknown, fallback: string): string {
-  return e instanceof ApiException ? e.message : fallback;
+  return failureText(e, fallback);
 }
 
 export type ChatThreadRepository = Pick<

@@ -1,6 +1,6 @@
 import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { messageOf } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { CONVERSATION_PAGE_SIZE, ChatRepository } from '../data/chat_repository';
@@ -186,7 +186,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
       });
     } catch (e) {
       if (!this.mounted || ticket !== this.generation) return;
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(e, CONVERSATIONS_FAILED) });
+      this.state = this.state.copyWith({ isLoading: false, error: failureText(e, CONVERSATIONS_FAILED) });
     }
   }
 

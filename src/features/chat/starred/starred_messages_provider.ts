@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { STARRED_PAGE_SIZE, type ChatRepository } from '../data/chat_repository';
 import type { ChatMessage } from '../models/chat_message';
@@ -69,7 +69,7 @@ export class StarredMessagesNotifier extends Notifier<StarredMessagesState> {
       if (!this.mounted) return;
       this.state = this.state.copyWith({
         isLoading: false,
-        error: e instanceof ApiException ? e.message : STARRED_LOAD_FAILED,
+        error: failureText(e, STARRED_LOAD_FAILED),
       });
     }
   }

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
@@ -86,7 +86,7 @@ export function StarredMessagesScreen({ currentUserId }: { currentUserId?: numbe
       await container.read(chatRepositoryProvider).unstarMessage(m.id);
       if (alive.current) container.notifier(starredMessagesProvider).removeLocally(m.id);
     } catch (e) {
-      if (alive.current) snack(e instanceof ApiException ? e.message : UNSTAR_FAILED);
+      if (alive.current) snack(failureText(e, UNSTAR_FAILED));
     }
   };
   const open = (m: ChatMessage) => {

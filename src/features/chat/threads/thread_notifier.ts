@@ -1,7 +1,7 @@
 import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
 import { isJsonObject } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional, isInstant, type ServiceTime } from '../../../core/regional';
 import { Notifier, provider } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
@@ -175,7 +175,7 @@ export class ThreadNotifier extends Notifier<ThreadViewState> {
       else this.dropPending(reply.clientMessageId);
     } catch (e) {
       if (!this.mounted) return true;
-      const error = e instanceof ApiException ? e.message : REPLY_NOT_SENT;
+      const error = failureText(e, REPLY_NOT_SENT);
       this.state = {
         ...this.state,
         pending: this.state.pending.map((p) =>

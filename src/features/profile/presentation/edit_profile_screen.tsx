@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime, Regional } from '../../../core/regional';
 import { useContainer } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
@@ -90,7 +90,7 @@ export function EditProfileScreen({
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      snack(e instanceof ApiException ? e.message : PROFILE_SAVE_FAILED);
+      snack(failureText(e, PROFILE_SAVE_FAILED));
       return;
     }
     // Saved. A failed read-back of the user does not undo that: it is tried again quietly.

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { PRIVACY_POLICY_URL } from '../../../core/config/build_settings';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { popPage, pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
@@ -99,7 +99,7 @@ export function ProfileScreen({ links = {} }: { links?: Partial<ProfileLinks> })
       await container.read(profileRepositoryProvider).requestAccountDeletion(reason);
     } catch (e) {
       hideCurrentSnackBar();
-      showSnackBar(e instanceof ApiException ? e.message : DELETION_FAILED);
+      showSnackBar(failureText(e, DELETION_FAILED));
       return;
     }
     hideCurrentSnackBar();

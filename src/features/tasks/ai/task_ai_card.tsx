@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import {
   AppButton,
@@ -22,11 +22,6 @@ import {
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
-
-/** The refusal's message when it has one, else the action's fixed sentence. */
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
-}
 
 export const SUMMARY_FAILED = 'Could not write a summary.';
 export const BREAKDOWN_FAILED = 'Could not suggest a break-down.';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { KitTextInput } from '../../../core/ui/focus_ring';
 import { anyText } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional, parseApiDate, type ServiceTime } from '../../../core/regional';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import {
@@ -119,10 +119,6 @@ export function itemMeta(item: ChecklistItem): string | undefined {
 function snack(text: string): void {
   hideCurrentSnackBar();
   showSnackBar(text);
-}
-
-function failureText(e: unknown, fixed: string): string {
-  return e instanceof ApiException && e.message !== '' ? e.message : fixed;
 }
 
 interface CardState {

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import {
   AppCard,
@@ -29,11 +29,6 @@ import {
   textOf,
 } from './dependency_texts';
 import { lenientInt } from '../../../core/json/lenient_read';
-
-/** The refusal's message when it has one, else the action's fixed sentence. */
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
-}
 
 export const LOAD_FAILED = 'Could not load dependencies.';
 export const CHANGE_FAILED = 'Could not change the dependencies.';

@@ -8,7 +8,7 @@ import React, { useCallback, useContext, useEffect, useRef, useState } from 'rea
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { Regional } from '../../../core/regional/regional';
 import { isInstant, parseApiDate } from '../../../core/regional/service_dates';
@@ -288,7 +288,7 @@ export function CreateTaskFromSourceSheet({
         setPrefill(answer);
       },
       (e: unknown) => {
-        if (shown.current) setLoadError(e instanceof ApiException ? e.message : LOAD_FAILED);
+        if (shown.current) setLoadError(failureText(e, LOAD_FAILED));
       },
     );
     return () => {
@@ -317,7 +317,7 @@ export function CreateTaskFromSourceSheet({
       const answer = await TaskFromSourceRepository.instance.create(type, id, body);
       if (shown.current) onCreated(isJsonObject(answer.task) ? answer.task : {});
     } catch (e) {
-      if (shown.current) setSubmitError(e instanceof ApiException ? e.message : CREATE_FAILED);
+      if (shown.current) setSubmitError(failureText(e, CREATE_FAILED));
     } finally {
       busy.current = false;
       if (shown.current) setSubmitting(false);

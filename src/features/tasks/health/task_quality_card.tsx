@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { anyText } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppCard, SectionLabel, StatusPill, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
@@ -160,8 +160,7 @@ export function TaskQualityCard({
       await _load();
       if (shown.current) snack(CHECKLIST_ADDED, 4000);
     } catch (e) {
-      if (shown.current)
-        snack(e instanceof ApiException && e.message !== '' ? e.message : ADD_CHECKLIST_FAILED);
+      if (shown.current) snack(failureText(e, ADD_CHECKLIST_FAILED));
     } finally {
       if (shown.current) setBusy(false);
     }

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { Regional } from '../../../core/regional/regional';
 import type { ServiceTime } from '../../../core/regional/service_dates';
@@ -158,7 +158,7 @@ export function TaskHistoryTab({
         setError(undefined);
       } catch (e) {
         if (!current()) return;
-        setError(e instanceof ApiException && e.message !== '' ? e.message : HISTORY_LOAD_FAILED);
+        setError(failureText(e, HISTORY_LOAD_FAILED));
         setItems((held) => held ?? []);
       } finally {
         if (current()) {

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView, AppRefreshControl } from '../../../core/ui';
@@ -96,7 +96,7 @@ export function MyTasksDrillScreen({
           ...s,
           loading: false,
           loadingMore: false,
-          error: e instanceof ApiException ? e.message : MY_TASKS_LOAD_FAILED,
+          error: failureText(e, MY_TASKS_LOAD_FAILED),
         }));
       }
     },

@@ -1,5 +1,5 @@
 import type { Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { Notifier, notifierProvider } from '../../../core/state';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -88,7 +88,7 @@ export class TaskListNotifier extends Notifier<TaskListState> {
       this.state = this.state.copyWith({
         isLoading: false,
         tasks: [],
-        error: e instanceof ApiException ? e.message : TASK_LIST_LOAD_FAILED,
+        error: failureText(e, TASK_LIST_LOAD_FAILED),
       });
     }
   }
@@ -208,7 +208,7 @@ export class TaskListNotifier extends Notifier<TaskListState> {
       if (this.mounted) {
         this.state = this.state.copyWith({
           tasks: previous,
-          error: e instanceof ApiException ? e.message : TASK_STATUS_FAILED,
+          error: failureText(e, TASK_STATUS_FAILED),
         });
       }
       throw e;

@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import {
@@ -36,10 +36,6 @@ export const NEXT_ONE_NOTE =
 function snack(text: string): void {
   hideCurrentSnackBar();
   showSnackBar(text);
-}
-
-function failureText(e: unknown, fixed: string): string {
-  return e instanceof ApiException && e.message !== '' ? e.message : fixed;
 }
 
 function PreviewRow({ item }: { item: RecurrencePreviewItem }): React.JSX.Element {

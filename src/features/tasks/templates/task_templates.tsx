@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime, parseApiDate, Regional, type ServiceTime } from '../../../core/regional';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import {
@@ -236,7 +236,7 @@ export function TaskTemplatePickerScreen({
         if (mounted.current) setTemplates(list);
       },
       (e: unknown) => {
-        if (mounted.current) setError(e instanceof ApiException ? e.message : LIST_FAILED);
+        if (mounted.current) setError(failureText(e, LIST_FAILED));
       },
     );
   }, [mounted]);
@@ -368,7 +368,7 @@ export function TaskTemplatePreviewScreen({
         (e: unknown) => {
           // An older preview's failure must not hide the newer one's rows.
           if (!mounted.current || ticket !== generation.current) return;
-          setError(e instanceof ApiException ? e.message : PREVIEW_FAILED);
+          setError(failureText(e, PREVIEW_FAILED));
         },
       );
     },
@@ -410,7 +410,7 @@ export function TaskTemplatePreviewScreen({
     } catch (e) {
       if (!mounted.current) return;
       setCreating(false);
-      showSnackBar(e instanceof ApiException ? e.message : CREATE_FAILED);
+      showSnackBar(failureText(e, CREATE_FAILED));
     }
   };
 

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional, type LocalDateTime } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppRefreshControl, EmptyState } from '../../../core/ui';
@@ -54,8 +54,7 @@ export function MyTimeEntriesScreen(): React.JSX.Element {
         if (current()) setEntries(read);
       },
       (e: unknown) => {
-        if (current())
-          setError(e instanceof ApiException && e.message !== '' ? e.message : MY_TIME_LOAD_FAILED);
+        if (current()) setError(failureText(e, MY_TIME_LOAD_FAILED));
       },
     );
   }, []);
@@ -94,8 +93,7 @@ export function MyTimeEntriesScreen(): React.JSX.Element {
       timeSnack('Time entry deleted.');
       await _load();
     } catch (e) {
-      if (mounted.current)
-        timeSnack(e instanceof ApiException && e.message !== '' ? e.message : DELETE_ENTRY_FAILED, true);
+      if (mounted.current) timeSnack(failureText(e, DELETE_ENTRY_FAILED), true);
     }
   };
 

@@ -4,7 +4,7 @@ import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
 import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { systemClock, type Clock } from '../../../core/offline/clock';
 import { OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { pushPage } from '../../../core/router/root_navigator';
@@ -225,8 +225,7 @@ export function TaskTimeCard({
       await _load();
       void onChanged();
     } catch (e) {
-      if (mounted.current)
-        timeSnack(e instanceof ApiException && e.message !== '' ? e.message : DELETE_FAILED, true);
+      if (mounted.current) timeSnack(failureText(e, DELETE_FAILED), true);
     }
   };
 

@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { provider, useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
@@ -128,7 +128,7 @@ export function TaskWorkflowCard({
     try {
       await action();
     } catch (e) {
-      if (shown.current) snack(e instanceof ApiException && e.message !== '' ? e.message : failed, true);
+      if (shown.current) snack(failureText(e, failed), true);
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
