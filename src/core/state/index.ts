@@ -1,3 +1,4 @@
 export * from './container';
 export * from './notifier';
 export * from './react';
+export * from './async_value';

@@ -40,7 +40,7 @@ import type { Priority } from '../models/priority';
 import type { TaskDetail } from '../models/task_detail';
 import type { TaskTypeRef } from '../models/task_refs';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import type { AsyncValue } from '../providers/async_value';
+import type { AsyncValue } from '../../../core/state/async_value';
 import {
   companyPrioritiesProvider,
   companyStatusesProvider,

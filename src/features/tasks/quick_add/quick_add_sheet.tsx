@@ -23,7 +23,7 @@ import type { Project } from '../../projects/models/project';
 import { searchRepositoryProvider } from '../../search/data/search_repository';
 import { taskRepositoryProvider } from '../data/task_repository';
 import type { PersonRef } from '../models/person_ref';
-import { asyncLoading, type AsyncValue } from '../providers/async_value';
+import { asyncLoading, type AsyncValue } from '../../../core/state/async_value';
 import {
   companyLabelsProvider,
   companyPeopleProvider,

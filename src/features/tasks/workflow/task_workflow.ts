@@ -3,7 +3,7 @@ import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_cl
 import { parseApiDate, type ServiceTime } from '../../../core/regional';
 import { provider, type ProviderContainer } from '../../../core/state';
 import type { StatusWorkflowView } from '../detail/status_moves';
-import { asyncFamily } from '../providers/async_value';
+import { asyncFamily } from '../../../core/state/async_value';
 import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
 /** As `lenientIntOrNone`, with 0 for absent or unreadable values. */

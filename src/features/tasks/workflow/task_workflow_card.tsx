@@ -8,7 +8,7 @@ import { provider, useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { asyncLoading, type AsyncValue } from '../providers/async_value';
+import { asyncLoading, type AsyncValue } from '../../../core/state/async_value';
 import {
   invalidateTaskWorkflow,
   taskWorkflowProvider,
