@@ -1,6 +1,7 @@
 export { LocalDateTime } from './local_date_time';
 export {
   Regional,
+  epochOf,
   REGIONAL_PREF_KEY,
   type DateOptions,
   type InstantOption,

@@ -4,8 +4,6 @@ import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
 import { isJsonObject, type Json } from '../../../core/network/api_client';
 import { failureText } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional';
-import { isInstant, type ServiceTime } from '../../../core/regional/service_dates';
 import { Notifier, notifierFamily } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { ChatOutbox } from '../data/chat_outbox';
@@ -17,6 +15,7 @@ import type { ForwardResult, ForwardTarget } from '../models/chat_small_records'
 import { blockedUsersProvider } from '../moderation/blocked_users_provider';
 import { starredMessagesProvider } from '../starred/starred_messages_provider';
 import { chatRepositoryProvider } from './conversation_list_provider';
+import { epochOf } from '../../../core/regional';
 
 export const RECEIPT_BATCH_MS = 400;
 export const CATCH_UP_MAX_PAGES = 20;
@@ -79,10 +78,6 @@ const STATUS_RANK: Record<string, number> = { SENT: 1, DELIVERED: 2, READ: 3 };
 /** "SENT" < "DELIVERED" < "READ"; any other status (or none) ranks 0. */
 export function statusRank(status: string | undefined): number {
   return (status !== undefined && STATUS_RANK[status]) || 0;
-}
-
-function epochOf(t: ServiceTime): number {
-  return isInstant(t) ? t.getTime() : t.toInstant(Regional.instance.storageUtcOffsetMinutes).getTime();
 }
 
 function compareMessages(a: ChatMessage, b: ChatMessage): number {
