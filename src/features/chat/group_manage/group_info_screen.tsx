@@ -28,7 +28,7 @@ import { pickColleague } from '../../staff_picker/pages';
 import type { Conversation } from '../models/conversation';
 import type { GroupMemberInfo } from '../models/group_chat';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { RowMenuButton, showChoiceSheet, useAlive, tell } from '../space_admin/admin_widgets';
+import { RowMenuButton, showChoiceSheet, useAlive } from '../space_admin/admin_widgets';
 import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
 import { useSpaceView } from '../space_admin/space_source';
@@ -41,6 +41,7 @@ import {
   isCurrentUserAdmin,
   type GroupMemberAction,
 } from './group_rules';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const LOAD_MEMBERS_FAILED = 'Failed to load group members.';
 
@@ -126,13 +127,13 @@ export function GroupInfoScreen({
   }, [name, spaceName]);
 
   const snack = (text: string) => {
-    if (alive()) tell(text);
+    if (alive()) showNotice(text);
   };
 
   const saveEdit = async () => {
     const trimmed = name.text.trim();
     if (trimmed === '') {
-      tell('Group name is required.');
+      showNotice('Group name is required.');
       return;
     }
     setSaving(true);
@@ -148,11 +149,11 @@ export function GroupInfoScreen({
       setSaving(false);
       if (picked) setImagePath(undefined);
       void reloadConversationList(container);
-      tell('Group updated.');
+      showNotice('Group updated.');
     } catch (e) {
       if (!alive()) return;
       setSaving(false);
-      tell(failureText(e, 'Could not update the group.'));
+      showNotice(failureText(e, 'Could not update the group.'));
     }
   };
 

@@ -11,8 +11,6 @@ import {
   AppTextField,
   SectionLabel,
   SoftIcon,
-  hideCurrentSnackBar,
-  showSnackBar,
   useFormController,
   useTextController,
 } from '../../../core/ui';
@@ -26,6 +24,7 @@ import { profileRepositoryProvider } from '../providers/profile_providers';
 import { refreshUserQuietly } from '../providers/quiet_refresh';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const PROFILE_SAVED = 'Profile updated.';
 export const PROFILE_SAVE_FAILED = 'Could not save your profile.';
@@ -69,8 +68,7 @@ export function EditProfileScreen({
   const mounted = useMountedRef();
 
   const snack = (message: string) => {
-    hideCurrentSnackBar();
-    showSnackBar(message);
+    showNotice(message);
   };
 
   const save = async () => {

@@ -12,14 +12,13 @@ import {
   AppIcon,
   SectionLabel,
   confirmDestructive,
-  hideCurrentSnackBar,
   showAppSheet,
-  showSnackBar,
   type IconName,
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from './checklist_signals';
 import { lenientInt } from '../../../core/json/lenient_read';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const LOAD_FAILED = 'Could not load checklists.';
 export const NO_CHECKLIST = 'No checklist yet. Tap + Add to break this task into steps.';
@@ -116,11 +115,6 @@ export function itemMeta(item: ChecklistItem): string | undefined {
   return parts.length === 0 ? undefined : parts.join(' · ');
 }
 
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
-}
-
 interface CardState {
   checklists: readonly Checklist[] | undefined;
   canEdit: boolean;
@@ -195,7 +189,7 @@ export function TaskChecklistCard({
       if (!shown.current) return;
       item.json.done = before;
       redraw((n) => n + 1);
-      snack(failureText(e, TICK_FAILED));
+      showNotice(failureText(e, TICK_FAILED));
     }
   };
 
@@ -209,7 +203,7 @@ export function TaskChecklistCard({
       await _load();
       taskChecklistEdited().bump();
     } catch (e) {
-      if (shown.current) snack(failureText(e, ADD_ITEMS_FAILED));
+      if (shown.current) showNotice(failureText(e, ADD_ITEMS_FAILED));
     }
   };
 
@@ -221,7 +215,7 @@ export function TaskChecklistCard({
       await _load();
       taskChecklistEdited().bump();
     } catch (e) {
-      if (shown.current) snack(failureText(e, DELETE_FAILED));
+      if (shown.current) showNotice(failureText(e, DELETE_FAILED));
     }
   };
 
@@ -233,7 +227,7 @@ export function TaskChecklistCard({
       await _load();
       taskChecklistEdited().bump();
     } catch (e) {
-      if (shown.current) snack(failureText(e, ADD_CHECKLIST_FAILED));
+      if (shown.current) showNotice(failureText(e, ADD_CHECKLIST_FAILED));
     }
   };
 
