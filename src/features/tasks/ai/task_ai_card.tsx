@@ -45,7 +45,7 @@ function textOf(value: unknown): string {
 }
 
 /** A list of texts: a non-list gives none; blank entries are dropped, the kept ones are not trimmed. */
-export function _strings(value: unknown): string[] {
+export function stringsOf(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => (v === null || v === undefined ? '' : String(v))).filter((t) => t.trim() !== '');
 }
@@ -68,7 +68,7 @@ export function readProposal(data: unknown): { subtasks: Pick[]; checklist: Pick
         : undefined,
     picked: true,
   }));
-  const checklist = _strings(o.checklist).map((title) => ({
+  const checklist = stringsOf(o.checklist).map((title) => ({
     title,
     estimateMinutes: undefined,
     picked: true,
@@ -170,14 +170,14 @@ export function SummarySheet({ taskId }: { taskId: number }): React.JSX.Element 
   if (loading) content = <Spinner />;
   else if (error !== undefined) content = <Text style={textStyle(14, '500', AppColors.danger)}>{error}</Text>;
   else if (data !== undefined) {
-    const questions = _strings(data.openQuestions);
+    const questions = stringsOf(data.openQuestions);
     const next = textOf(data.nextStep);
     content = (
       <ScrollView style={styles.scroll} testID="ai-summary">
         <Text style={textStyle(14.5, '400', AppColors.textPrimary, { lineHeight: 21 })}>
           {textOf(data.summary)}
         </Text>
-        <Bullets items={_strings(data.bullets)} color={AppColors.textSecondary} />
+        <Bullets items={stringsOf(data.bullets)} color={AppColors.textSecondary} />
         {questions.length > 0 ? (
           <>
             <Text style={[textStyle(14, '600', AppColors.textPrimary), styles.heading]}>Open questions</Text>

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
-import { anyText } from '../../../core/json/json_read';
+import { anyText, objectItems } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { failureText } from '../../../core/network/api_exception';
 import { Regional, parseApiDate, type ServiceTime } from '../../../core/regional';
@@ -39,10 +39,6 @@ function kindLabel(kind: string): string {
   return CHECKLIST_KINDS.find((k) => k.kind === kind)?.label ?? kind;
 }
 
-function maps(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
-
 /** One item as received; a tick changes its "done" in place. */
 export class ChecklistItem {
   constructor(readonly json: Json) {}
@@ -70,7 +66,7 @@ export class ChecklistItem {
 export class Checklist {
   readonly items: readonly ChecklistItem[];
   constructor(readonly json: Json) {
-    this.items = maps(json.items).map((i) => new ChecklistItem(i));
+    this.items = objectItems(json.items).map((i) => new ChecklistItem(i));
   }
   get id(): number {
     return lenientInt(this.json.id);
@@ -150,7 +146,7 @@ export function TaskChecklistCard({
         setState({
           error: undefined,
           canEdit: data.canEdit === true,
-          checklists: maps(data.checklists).map((c) => new Checklist(c)),
+          checklists: objectItems(data.checklists).map((c) => new Checklist(c)),
         });
       } else {
         setState((s) => ({ ...s, error: anyText(answer.message) ?? LOAD_FAILED }));

@@ -13,7 +13,7 @@ import {
   LinkedTasksSection,
   TaskFromSourceRepository,
   TaskOriginChip,
-  _statusColor,
+  statusColor,
   existingTasksNotice,
   openCreateTaskFromSource,
   taskStatusWord,
@@ -116,9 +116,9 @@ describe('status words and colours', () => {
     [{ statusCategory: 'TODO' }, '#4A5169', '#B8BED0'],
   ])('%j is drawn in %s (dark %s)', (task, light, dark) => {
     AppColors.darkMode = false;
-    expect(_statusColor(task).toUpperCase()).toBe(light);
+    expect(statusColor(task).toUpperCase()).toBe(light);
     AppColors.darkMode = true;
-    expect(_statusColor(task).toUpperCase()).toBe(dark);
+    expect(statusColor(task).toUpperCase()).toBe(dark);
     AppColors.darkMode = false;
   });
 });

@@ -22,6 +22,7 @@ import { SheetCloseContext, showAppSheet, showSnackBar } from '../../../core/ui/
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useTextController } from '../../../core/ui/text_controller';
 import { lenientIntOrNone } from '../../../core/json/lenient_read';
+import { objectItems } from '../../../core/json/json_read';
 
 /** The kinds of record a task can be made from, as the service names them. */
 export const TASK_SOURCE_TYPES = ['CHAT_MESSAGE', 'CONTACT', 'LEAD', 'DEAL', 'TICKET', 'MEETING'] as const;
@@ -34,10 +35,6 @@ export const ORIGIN_HIDDEN = 'You cannot open it.';
 
 function _text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
-}
-
-function _objects(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /**
@@ -121,7 +118,7 @@ export function taskStatusWord(task: Json): string {
 }
 
 /** The colour of a task's status in these answers. */
-export function _statusColor(task: Json): string {
+export function statusColor(task: Json): string {
   if (task.statusCategory === 'DONE') return AppColors.success;
   if (task.statusCategory === 'CANCELED') return AppColors.textMuted;
   if (task.overdue === true) return AppColors.danger;
@@ -142,7 +139,7 @@ export interface TaskProposal {
 }
 
 /** A service date as the viewer's wall clock; none when missing or unreadable. */
-export function _dueOf(value: unknown): LocalDateTime | undefined {
+export function dueOf(value: unknown): LocalDateTime | undefined {
   const t = parseApiDate(value);
   if (t === undefined) return undefined;
   return isInstant(t) ? Regional.instance.toViewer(t) : t;
@@ -153,14 +150,14 @@ export function proposalOf(prefill: Json): TaskProposal {
     .map(lenientIntOrNone)
     .filter((n): n is number => n !== undefined);
   const files: number[] = [];
-  for (const a of _objects(prefill.attachments)) {
+  for (const a of objectItems(prefill.attachments)) {
     const id = lenientIntOrNone(a.id);
     if (id !== undefined && !files.includes(id)) files.push(id);
   }
   return {
     title: _text(prefill.title),
     description: _text(prefill.description),
-    due: _dueOf(prefill.dueDate),
+    due: dueOf(prefill.dueDate),
     assigneeIds: assignees,
     projectId: lenientIntOrNone(prefill.projectId),
     attachmentIds: files,
@@ -198,15 +195,15 @@ function _existingName(task: Json): string {
 
 /** The notice about tasks already made from the record; none when there are none. */
 export function existingTasksNotice(prefill: Json): string | undefined {
-  const tasks = _objects(prefill.existingTasks);
+  const tasks = objectItems(prefill.existingTasks);
   if (tasks.length === 0) return undefined;
   const count = tasks.length === 1 ? 'a task' : `${tasks.length} tasks`;
   const listed = tasks.slice(0, 3).map(_existingName).join(', ');
   return `Already has ${count}: ${listed}. You can still add another.`;
 }
 
-export function _personName(prefill: Json, id: number): string {
-  const person = _objects(prefill.people).find((p) => lenientIntOrNone(p.id) === id);
+export function personName(prefill: Json, id: number): string {
+  const person = objectItems(prefill.people).find((p) => lenientIntOrNone(p.id) === id);
   if (person === undefined || person.name === undefined || person.name === null) return `#${id}`;
   return String(person.name);
 }
@@ -326,7 +323,7 @@ export function CreateTaskFromSourceSheet({
 
   const addPerson = async () => {
     if (prefill === undefined) return;
-    const candidates = _objects(prefill.people).filter((p) => {
+    const candidates = objectItems(prefill.people).filter((p) => {
       const pid = lenientIntOrNone(p.id);
       return pid !== undefined && !assigneeIds.includes(pid);
     });
@@ -345,7 +342,9 @@ export function CreateTaskFromSourceSheet({
   const pickProject = async () => {
     if (prefill === undefined) return;
     const picked = await showAppSheet<{ id: number | undefined }>(
-      (close) => <ProjectPicker projects={_objects(prefill.projects)} selected={projectId} onPick={close} />,
+      (close) => (
+        <ProjectPicker projects={objectItems(prefill.projects)} selected={projectId} onPick={close} />
+      ),
       { isScrollControlled: true },
     );
     if (picked !== undefined && shown.current) setProjectId(picked.id);
@@ -370,9 +369,9 @@ export function CreateTaskFromSourceSheet({
     body = <SpinnerRow />;
   } else {
     const notice = existingTasksNotice(prefill);
-    const projects = _objects(prefill.projects);
+    const projects = objectItems(prefill.projects);
     const project = projects.find((p) => lenientIntOrNone(p.id) === projectId);
-    const attachments = _objects(prefill.attachments);
+    const attachments = objectItems(prefill.attachments);
     body = (
       <View style={styles.form}>
         {notice !== undefined ? (
@@ -435,12 +434,12 @@ export function CreateTaskFromSourceSheet({
         <View style={styles.chips}>
           {assigneeIds.map((pid) => (
             <View key={pid} style={[styles.chip, { borderColor: AppColors.border }]}>
-              <Text style={textStyle(13.5, '500', AppColors.textPrimary)}>{_personName(prefill, pid)}</Text>
+              <Text style={textStyle(13.5, '500', AppColors.textPrimary)}>{personName(prefill, pid)}</Text>
               <Pressable
                 onPress={() => setAssigneeIds((ids) => ids.filter((x) => x !== pid))}
                 disabled={submitting}
                 accessibilityRole="button"
-                accessibilityLabel={`Remove ${_personName(prefill, pid)}`}
+                accessibilityLabel={`Remove ${personName(prefill, pid)}`}
                 hitSlop={6}
               >
                 <AppIcon name="close" size={16} color={AppColors.textSecondary} />
@@ -659,7 +658,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
       TaskFromSourceRepository.instance.linkedTasks(type, id).then(
         (answer) => {
           if (!shown.current) return;
-          setTasks(_objects(answer.tasks));
+          setTasks(objectItems(answer.tasks));
           setCanCreate(answer.canCreate === true);
           setHiddenCount(lenientIntOrNone(answer.hiddenCount) ?? 0);
           setLoading(false);
@@ -723,7 +722,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
         const taskId = lenientIntOrNone(t.taskId);
         const number = _text(t.taskNumber) !== '' ? _text(t.taskNumber) : `#${_text(t.taskId)}`;
         const word = taskStatusWord(t);
-        const colour = _statusColor(t);
+        const colour = statusColor(t);
         return (
           <Pressable
             key={`${_text(t.taskId)}-${i}`}
@@ -782,7 +781,7 @@ export function TaskOriginChip({ taskId }: { taskId: number }): React.JSX.Elemen
     let shown = true;
     TaskFromSourceRepository.instance.origin(taskId).then(
       (answer) => {
-        if (shown) setOrigins(_objects(answer.origins));
+        if (shown) setOrigins(objectItems(answer.origins));
       },
       () => {},
     );

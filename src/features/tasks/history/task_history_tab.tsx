@@ -14,8 +14,8 @@ import { ChoiceDropDown, type DropDownOption } from './choice_drop_down';
 import {
   HISTORY_LOAD_FAILED,
   TaskHistoryApi,
-  _humanize,
-  _sourceLabel,
+  humanize,
+  sourceLabel,
   describe,
   type TaskHistoryEntry,
   type TaskHistoryPage,
@@ -32,7 +32,7 @@ function dayOf(at: ServiceTime | undefined): string {
 }
 
 /** The heading over a run of entries of one day. */
-export function _dayTitle(at: ServiceTime | undefined): string {
+export function dayTitle(at: ServiceTime | undefined): string {
   if (at === undefined) return 'Unknown date';
   const days = Regional.instance.daysFromToday(at);
   if (days === 0) return 'Today';
@@ -60,7 +60,7 @@ function EntryRow({ entry }: { entry: TaskHistoryEntry }): React.JSX.Element {
   const { old, verb, new: next } = describe(entry);
   const actor = entry.actorName ?? 'System';
   const meta = [
-    _sourceLabel(entry.source),
+    sourceLabel(entry.source),
     entry.at === undefined ? '' : Regional.instance.time(entry.at),
     entry.ip === undefined ? '' : `IP ${entry.ip}`,
     entry.device ?? '',
@@ -108,7 +108,7 @@ function ActivityRow({ entry }: { entry: TaskActivity }): React.JSX.Element {
       <View style={styles.entryText}>
         <Text style={textStyle(14, '400', AppColors.textSecondary)}>
           <Text style={textStyle(14, '600', AppColors.textPrimary)}>{name}</Text>
-          {` ${_humanize(entry.action).toLowerCase()}`}
+          {` ${humanize(entry.action).toLowerCase()}`}
         </Text>
         {entry.modifiedDate !== undefined ? (
           <Text style={[textStyle(12, '400', AppColors.textMuted), styles.meta]}>
@@ -224,7 +224,7 @@ export function TaskHistoryTab({
       rows.push(
         <SectionLabel
           key={`day-${i}`}
-          title={_dayTitle(entry.at)}
+          title={dayTitle(entry.at)}
           padding={i === 0 ? styles.firstDay : styles.day}
         />,
       );

@@ -1,4 +1,4 @@
-import { anyText } from '../../../core/json/json_read';
+import { anyText, objectItems } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { parseApiDate, type ServiceTime } from '../../../core/regional';
 import { provider, type ProviderContainer } from '../../../core/state';
@@ -13,11 +13,6 @@ function intOrZero(value: unknown): number {
 
 function textOr(value: unknown, fallback: string): string {
   return anyText(value) ?? fallback;
-}
-
-/** The object items of a list; anything but a list gives none. */
-function maps(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** One status a task may move to now. */
@@ -91,7 +86,7 @@ export class PendingMove {
       textOr(json.approvalLabel, 'approval'),
       textOr(json.requestedByName, ''),
       parseApiDate(json.requestedAt),
-      maps(json.steps).map((s) => PendingStep.fromJson(s)),
+      objectItems(json.steps).map((s) => PendingStep.fromJson(s)),
       json.canDecide === true,
       json.canCancel === true,
     );
@@ -110,7 +105,7 @@ export class TaskWorkflowView implements StatusWorkflowView {
   static fromJson(json: Json): TaskWorkflowView {
     return new TaskWorkflowView(
       isJsonObject(json.workflow),
-      maps(json.options).map((o) => WorkflowOption.fromJson(o)),
+      objectItems(json.options).map((o) => WorkflowOption.fromJson(o)),
       isJsonObject(json.pending) ? PendingMove.fromJson(json.pending) : undefined,
       isJsonObject(json.lastOutcome) ? json.lastOutcome : undefined,
     );

@@ -1,16 +1,12 @@
 import { isJsonObject, type Json } from '../../../../core/network/api_client';
 import { parseApiDate, type ServiceTime } from '../../../../core/regional';
 import { lenientInt } from '../../../../core/json/lenient_read';
+import { objectItems } from '../../../../core/json/json_read';
 
 /**
  * The records of a task's threaded comments. Every reader here is lenient:
  * a value of the wrong type gives the field's default, never a failure.
  */
-
-/** The objects of a list, in order; a value that is not a list gives none. */
-export function maps(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
 
 /** A value in its text form (a number as its decimal text); absent for null and absent. */
 function textForm(value: unknown): string | undefined {
@@ -68,7 +64,7 @@ export class CommentReaction {
 
   /** The reactions of a list of objects, without those nobody chose. */
   static listFrom(value: unknown): CommentReaction[] {
-    return maps(value)
+    return objectItems(value)
       .map(CommentReaction.fromJson)
       .filter((r) => r.count >= 1);
   }
@@ -107,7 +103,7 @@ export class TaskCommentItem {
 
   static fromJson(o: Json): TaskCommentItem {
     const mentions: CommentPerson[] = [];
-    for (const m of maps(o.mentions)) {
+    for (const m of objectItems(o.mentions)) {
       const p = CommentPerson.fromJson(m);
       if (p !== undefined) mentions.push(p);
     }
@@ -122,10 +118,10 @@ export class TaskCommentItem {
       parseApiDate(o.editedAt),
       mentions,
       CommentReaction.listFrom(o.reactions),
-      maps(o.attachments).map(CommentFile.fromJson),
+      objectItems(o.attachments).map(CommentFile.fromJson),
       o.canEdit === true,
       o.canDelete === true,
-      maps(o.replies).map(TaskCommentItem.fromJson),
+      objectItems(o.replies).map(TaskCommentItem.fromJson),
     );
   }
 
@@ -180,7 +176,7 @@ export class TaskCommentThread {
       }
     }
     return new TaskCommentThread(
-      maps(o.comments).map(TaskCommentItem.fromJson),
+      objectItems(o.comments).map(TaskCommentItem.fromJson),
       lenientInt(o.count),
       o.watching === true,
       o.muted === true,
