@@ -2,3 +2,4 @@ export * from './container';
 export * from './notifier';
 export * from './react';
 export * from './async_value';
+export * from './paged_loader';
