@@ -9,7 +9,7 @@ import { AppIcon, DialogButton, RowDivider, showAppSheet, type IconName } from '
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { openCreateTaskFromSource } from '../../tasks/from_source/task_from_source';
+import { openCreateTaskFromSource } from '../../tasks/from_source/create_task_from_source_sheet';
 import type { ChatMessage } from '../models/chat_message';
 import type { ForwardTarget } from '../models/chat_small_records';
 import {
