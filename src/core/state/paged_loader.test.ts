@@ -1,14 +1,5 @@
+import { deferred } from '../testing/deferred';
 import { PagedLoader, type LoadOutcome } from './paged_loader';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('PagedLoader', () => {
   it('drops a further page that a first-page load overtook', async () => {
