@@ -99,9 +99,9 @@ export function anyText(value: unknown): string | undefined {
   return JSON.stringify(value);
 }
 
-/** The object items of a list; other items are skipped. */
-export function objectItems(items: unknown[] | undefined): Json[] {
-  return (items ?? []).filter(isJsonObject);
+/** The object items of a list; other items are skipped, and a value that is not a list gives none. */
+export function objectItems(items: unknown): Json[] {
+  return Array.isArray(items) ? items.filter(isJsonObject) : [];
 }
 
 /**

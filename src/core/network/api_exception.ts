@@ -19,7 +19,11 @@ export class ApiException extends Error {
   }
 }
 
-/** The fixed sentence of an action for failures that are not `ApiException`s. */
-export function messageOf(error: unknown, fallback: string): string {
-  return error instanceof ApiException ? error.message : fallback;
+/**
+ * What a failed action shows: the service's message when it refused with one,
+ * else the action's own fixed sentence (also for an unreachable service that
+ * gave no words, and for any failure that is not an `ApiException`).
+ */
+export function failureText(error: unknown, fallback: string): string {
+  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
 }

@@ -279,3 +279,8 @@ export class Regional {
     return t instanceof Date ? LocalDateTime.fromInstant(t, this.storageUtcOffsetMinutes) : t;
   }
 }
+
+/** The epoch milliseconds of a service time; a stored wall-clock reading is read in the storage offset. */
+export function epochOf(t: ServiceTime, regional: Regional = Regional.instance): number {
+  return t instanceof Date ? t.getTime() : t.toInstant(regional.storageUtcOffsetMinutes).getTime();
+}

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { LocalDateTime } from './local_date_time';
-import { isInstant, parseApiDate, parseApiTime, readInt } from './service_dates';
+import { isInstant, parseApiDate, parseApiTime } from './service_dates';
 
 /** How a parsed value reads: "instant:" + UTC ISO for moments, "local:" + reading for wall-clock times. */
 function describe_(value: ReturnType<typeof parseApiDate>): string | undefined {
@@ -101,29 +101,5 @@ describe('parseApiTime', () => {
   ])('%j gives %j', (input, expected) => {
     const t = parseApiTime(input);
     expect(t === undefined ? undefined : [t.hour, t.minute]).toEqual(expected);
-  });
-});
-
-describe('readInt', () => {
-  it.each<[unknown, number | undefined]>([
-    [12, 12],
-    [12.9, 12],
-    [-12.9, -12],
-    [-0.4, 0],
-    ['12', 12],
-    [' 12 ', 12],
-    ['+7', 7],
-    ['-7', -7],
-    ['0x1F', 31],
-    ['12.5', undefined],
-    ['abc', undefined],
-    ['', undefined],
-    [undefined, undefined],
-    [null, undefined],
-    [true, undefined],
-    [NaN, undefined],
-    [[12], undefined],
-  ])('%j gives %j', (input, expected) => {
-    expect(readInt(input)).toBe(expected);
   });
 });

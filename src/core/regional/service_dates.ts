@@ -131,17 +131,3 @@ function parseWhole(text: string): number | undefined {
   // + 0 turns -0 into 0.
   return Number.isFinite(n) ? n + 0 : undefined;
 }
-
-/**
- * The lenient integer reader of service JSON (the models' `_int`): a number
- * gives its integer part (12.9 gives 12); anything else is read as text (absent
- * as the empty text) holding a whole number, so "12" gives 12 while "12.5",
- * "abc" and "" give absent.
- */
-export function readInt(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  if (value === null || value === undefined) return undefined;
-  // Lists and objects never read as a number (String([12]) would be "12").
-  if (typeof value === 'object') return undefined;
-  return parseWhole(String(value));
-}

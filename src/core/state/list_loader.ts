@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { ApiException } from '../network/api_exception';
+import { failureText } from '../network/api_exception';
 import { Generation, Notifier } from './notifier';
 
 /** A screen's list: what the last good load gave, whether one is running, and why the last failed. */
@@ -34,7 +34,7 @@ export class ListLoader<T> extends Notifier<ListLoadState<T>> {
       if (this.generation.isCurrent(ticket)) this.state = { items, loading: false };
     } catch (e) {
       if (!this.generation.isCurrent(ticket)) return;
-      const error = e instanceof ApiException ? e.message : this.failText;
+      const error = failureText(e, this.failText);
       this.state = { ...this.state, loading: false, error };
     }
   }

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../core/network/api_client';
-import { messageOf } from '../../core/network/api_exception';
+import { failureText } from '../../core/network/api_exception';
 import { useContainer } from '../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../core/theme';
 import {
@@ -89,7 +89,7 @@ export function StaffPickerScreen({
       setState({ all: kept, shown: kept, loading: false, error: undefined });
     } catch (e) {
       if (!alive.current) return;
-      setState((s) => ({ ...s, loading: false, error: messageOf(e, LOAD_STAFF_FAILED) }));
+      setState((s) => ({ ...s, loading: false, error: failureText(e, LOAD_STAFF_FAILED) }));
     }
   }, [alive, container, fetchStaff]);
 

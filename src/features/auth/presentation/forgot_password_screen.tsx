@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { LOCATION_ROUTES, Locations, resetTo, rootLocations } from '../../../core/router';
 import { useProvider } from '../../../core/state';
 import { AppColors, Tx, interFace, useDarkMode } from '../../../core/theme';
@@ -63,7 +63,7 @@ export function ForgotPasswordScreen(): React.JSX.Element {
       await call();
       if (mounted.current && next) setStep(next);
     } catch (e) {
-      if (mounted.current) setError(e instanceof ApiException ? e.message : fallback);
+      if (mounted.current) setError(failureText(e, fallback));
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

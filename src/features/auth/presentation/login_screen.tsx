@@ -5,7 +5,7 @@ import { BiometricService } from '../../../core/auth/biometric_service';
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { PRIVACY_POLICY_URL } from '../../../core/config/build_settings';
 import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { LOCATION_ROUTES, Locations, pushPage } from '../../../core/router';
 import { useContainer, useProvider } from '../../../core/state';
 import { Tx, useDarkMode } from '../../../core/theme';
@@ -176,9 +176,7 @@ export function LoginScreen(): React.JSX.Element {
     } catch (e) {
       settle();
       if (mounted.current) {
-        setError(
-          e instanceof ApiException ? e.message : 'Fingerprint sign-in failed. Please use your password.',
-        );
+        setError(failureText(e, 'Fingerprint sign-in failed. Please use your password.'));
       }
     }
   };
@@ -201,7 +199,7 @@ export function LoginScreen(): React.JSX.Element {
     try {
       await notifier.completeLogin(enrolment.superAdmin, result.token);
     } catch (e) {
-      backToPassword(e instanceof ApiException ? e.message : SETUP_DONE_SIGN_IN_AGAIN);
+      backToPassword(failureText(e, SETUP_DONE_SIGN_IN_AGAIN));
     }
   };
 

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { AppColors, Tx, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
 import { AppIcon } from '../../../core/ui/icons';
@@ -110,7 +110,7 @@ export function MfaChallengeView({
       if (!mounted.current) return;
       busyRef.current = false;
       setBusy(false);
-      setError(e instanceof ApiException ? e.message : 'Something went wrong. Please try again.');
+      setError(failureText(e, 'Something went wrong. Please try again.'));
     }
   };
 

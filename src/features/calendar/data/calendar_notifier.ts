@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime, Regional } from '../../../core/regional';
 import { Generation, Notifier, notifierProvider } from '../../../core/state';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -48,7 +48,7 @@ export class CalendarNotifier extends Notifier<CalendarState> {
       if (this.generation.isCurrent(ticket)) this.state = { ...this.state, events, isLoading: false };
     } catch (e) {
       if (!this.generation.isCurrent(ticket)) return;
-      const error = e instanceof ApiException ? e.message : 'Failed to load calendar events.';
+      const error = failureText(e, 'Failed to load calendar events.');
       this.state = { ...this.state, isLoading: false, error };
     }
   }

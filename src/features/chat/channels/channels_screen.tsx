@@ -12,8 +12,6 @@ import {
   SearchPill,
   SoftIcon,
   StatusPill,
-  hideCurrentSnackBar,
-  showSnackBar,
 } from '../../../core/ui';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '../../../core/ui/extended_fab';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
@@ -24,6 +22,7 @@ import { C2Api } from '../spaces/spaces_api';
 import { kindIcon } from '../spaces/spaces_display';
 import type { SpaceInfo } from '../spaces/spaces_models';
 import { ChannelsCatalogue, channelSubtitle, type ChannelsDeps } from './channels_logic';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export interface ChannelsScreenProps {
   onBack: () => void;
@@ -34,11 +33,6 @@ export interface ChannelsScreenProps {
   onThreads: () => void;
   onJoinInvite: () => void;
   deps?: Partial<ChannelsDeps>;
-}
-
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
 }
 
 /** "Channels": the company's channels, searched, joined, opened and created. */
@@ -68,10 +62,10 @@ export function ChannelsScreen({
     const outcome = await catalogue.join(channel);
     if (!outcome) return;
     if (outcome.kind === 'failed') {
-      snack(outcome.message);
+      showNotice(outcome.message);
       return;
     }
-    snack(`You joined ${channel.name}.`);
+    showNotice(`You joined ${channel.name}.`);
     onOpen(channel);
   };
 

@@ -8,8 +8,6 @@ import {
   AppTextField,
   RowDivider,
   SectionLabel,
-  hideCurrentSnackBar,
-  showSnackBar,
   useTextController,
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
@@ -26,16 +24,12 @@ import {
   CreateChannelForm,
   type CreateChannelDeps,
 } from './channels_logic';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export interface CreateChannelScreenProps {
   /** Closes the form with the created channel, or without a result. */
   onClose: (channel?: SpaceInfo) => void;
   deps?: Partial<CreateChannelDeps>;
-}
-
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
 }
 
 /** "New channel": name, topic, description, who can see and post, and the first members. */
@@ -57,9 +51,9 @@ export function CreateChannelScreen({ onClose, deps }: CreateChannelScreenProps)
   const save = async () => {
     const outcome = await form.save(name.text, topic.text, description.text);
     if (!outcome) return;
-    if (outcome.kind === 'refused') snack(outcome.message);
+    if (outcome.kind === 'refused') showNotice(outcome.message);
     else if (outcome.kind === 'createdNotReturned') {
-      snack(CHANNEL_CREATED_NOT_RETURNED);
+      showNotice(CHANNEL_CREATED_NOT_RETURNED);
       onClose();
     } else onClose(outcome.channel);
   };

@@ -3,9 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ProviderContainer } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppListRow, hideCurrentSnackBar, showAppSheet, showSnackBar } from '../../../core/ui';
+import { AppListRow, showAppSheet } from '../../../core/ui';
 import type { Conversation } from '../models/conversation';
 import { myStatesProvider } from './my_states_provider';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 type ArrangeChoice = 'pin' | 'archive';
 
@@ -31,8 +32,7 @@ export async function showConversationArrangeSheet(
       ? await holder.set(conversation.code, undefined, !pinned)
       : await holder.set(conversation.code, !archived, undefined);
   if (error !== undefined) {
-    hideCurrentSnackBar();
-    showSnackBar(error);
+    showNotice(error);
   }
 }
 

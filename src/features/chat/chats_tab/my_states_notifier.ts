@@ -19,7 +19,7 @@ export interface MyStatesDeps {
 /** The frame text that says a channel including the user was created. */
 export const CHANNEL_CREATED = 'CHANNEL_CREATED';
 
-function failureText(error: unknown): string {
+function failureTextForm(error: unknown): string {
   if (error instanceof ApiException) return error.message;
   if (error instanceof Error) return error.message || String(error);
   return String(error);
@@ -109,7 +109,7 @@ export class MyStatesNotifier extends Notifier<ConversationFlagMap> {
       return undefined;
     } catch (e) {
       if (this.mounted) this.state = new Map(this.state).set(code, previous);
-      return failureText(e);
+      return failureTextForm(e);
     }
   }
 }

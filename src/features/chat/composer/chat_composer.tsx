@@ -39,12 +39,13 @@ import {
 } from '../../../core/platform/voice_recorder';
 import { useNotifier, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, hideCurrentSnackBar, showAppSheet, showSnackBar, type IconName } from '../../../core/ui';
+import { AppIcon, showAppSheet, type IconName } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { ChatMessage } from '../models/chat_message';
 import { chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { ComposerController, formatRecordingTime, isImageName } from './composer_controller';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export interface ChatComposerProps {
   conversation: { code: string; type?: string; chatHeadId?: number };
@@ -54,11 +55,6 @@ export interface ChatComposerProps {
   recorder?: VoiceRecorderPort;
   now?: () => number;
   autoFocus?: boolean;
-}
-
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
 }
 
 /** The one line under "Replying to …". */
@@ -95,7 +91,7 @@ export function ChatComposer({
         picker: picker ?? platformPicker,
         files: files ?? platformFiles,
         recorder: recorder ?? platformRecorder,
-        snack,
+        snack: showNotice,
         now,
       }),
     [key, notifier, receiverId, socket, picker, files, recorder, now],

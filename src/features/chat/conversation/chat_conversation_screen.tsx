@@ -11,19 +11,12 @@ import {
 } from 'react-native';
 
 import { PresenceService, type PresenceInfo } from '../../../core/chat/presence_service';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { isPageRegistered, pushPageForResult } from '../../../core/router/page_results';
 import { popPage, pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppIcon,
-  EmptyState,
-  LoadingView,
-  UserAvatar,
-  hideCurrentSnackBar,
-  showSnackBar,
-} from '../../../core/ui';
+import { AppIcon, EmptyState, LoadingView, UserAvatar } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { WebRtcService } from '../../calling/services/webrtc_service';
 import { ChatComposer } from '../composer/chat_composer';
@@ -60,6 +53,7 @@ import { estimatedOffset, findForJump } from './jump_to_message';
 import { useConversationMessageActions } from '../message_actions/conversation_message_actions';
 import { MessageBubble } from './message_bubble';
 import { PeerTyping } from './peer_typing';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const CHAT_SEARCH_PAGE = 'ChatSearch';
 export const CHAT_INFO_PAGE = 'ChatInfo';
@@ -95,8 +89,7 @@ function useSettled<T>(promise: Promise<T>): T | undefined {
 
 function snack(alive: { current: boolean }, text: string): void {
   if (!alive.current) return;
-  hideCurrentSnackBar();
-  showSnackBar(text);
+  showNotice(text);
 }
 
 function AppBarTitle({
@@ -329,7 +322,7 @@ export function ChatConversationScreen({
           snack(alive, CONVERSATION_MUTED);
         }
       } catch (e) {
-        snack(alive, e instanceof ApiException ? e.message : MUTE_FAILED);
+        snack(alive, failureText(e, MUTE_FAILED));
         return;
       }
       container.invalidate(muteProvider);

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state';
 import type { ChatPage, ChatRepository } from '../data/chat_repository';
 import type { ChatMessage } from '../models/chat_message';
@@ -70,7 +70,7 @@ export class ChatSearchNotifier extends Notifier<ChatSearchState> {
       this.state = {
         ...this.state,
         loading: false,
-        error: e instanceof ApiException ? e.message : SEARCH_FAILED,
+        error: failureText(e, SEARCH_FAILED),
       };
       return;
     }

@@ -1,6 +1,6 @@
 import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import type { FrameCallback } from '../../../core/chat/chat_socket_service';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state';
 import type { StaffMember } from '../../staff_picker/staff_member';
 import type { ChatFile } from '../data/chat_repository';
@@ -147,7 +147,7 @@ export class CreateGroupForm extends Notifier<CreateGroupState> {
       return true;
     } catch (e) {
       if (this.mounted) {
-        const error = e instanceof ApiException ? e.message : GROUP_CREATE_FAILED;
+        const error = failureText(e, GROUP_CREATE_FAILED);
         this.state = { ...this.state, error };
       }
       return false;

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messageOf } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import type { PickedFile } from '../../../core/platform/media_picker';
 import { rootNavigatorKey } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
@@ -28,7 +28,7 @@ import { pickColleague } from '../../staff_picker/pages';
 import type { Conversation } from '../models/conversation';
 import type { GroupMemberInfo } from '../models/group_chat';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { RowMenuButton, showChoiceSheet, useAlive, tell } from '../space_admin/admin_widgets';
+import { RowMenuButton, showChoiceSheet, useAlive } from '../space_admin/admin_widgets';
 import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
 import { useSpaceView } from '../space_admin/space_source';
@@ -41,6 +41,7 @@ import {
   isCurrentUserAdmin,
   type GroupMemberAction,
 } from './group_rules';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const LOAD_MEMBERS_FAILED = 'Failed to load group members.';
 
@@ -101,7 +102,7 @@ export function GroupInfoScreen({
         },
         (e: unknown) => {
           if (!alive()) return;
-          const error = messageOf(e, LOAD_MEMBERS_FAILED);
+          const error = failureText(e, LOAD_MEMBERS_FAILED);
           setLoad((s) => ({ ...s, loading: false, error, kept: afterChange && s.members.length > 0 }));
         },
       );
@@ -126,13 +127,13 @@ export function GroupInfoScreen({
   }, [name, spaceName]);
 
   const snack = (text: string) => {
-    if (alive()) tell(text);
+    if (alive()) showNotice(text);
   };
 
   const saveEdit = async () => {
     const trimmed = name.text.trim();
     if (trimmed === '') {
-      tell('Group name is required.');
+      showNotice('Group name is required.');
       return;
     }
     setSaving(true);
@@ -148,11 +149,11 @@ export function GroupInfoScreen({
       setSaving(false);
       if (picked) setImagePath(undefined);
       void reloadConversationList(container);
-      tell('Group updated.');
+      showNotice('Group updated.');
     } catch (e) {
       if (!alive()) return;
       setSaving(false);
-      tell(messageOf(e, 'Could not update the group.'));
+      showNotice(failureText(e, 'Could not update the group.'));
     }
   };
 
@@ -177,7 +178,7 @@ export function GroupInfoScreen({
       snack('Member added.');
       if (alive()) void runLoad(true);
     } catch (e) {
-      snack(messageOf(e, 'Could not add this member.'));
+      snack(failureText(e, 'Could not add this member.'));
     }
   };
 
@@ -214,7 +215,7 @@ export function GroupInfoScreen({
       snack(`${who}${done}`);
       if (alive()) void runLoad(true);
     } catch (e) {
-      snack(messageOf(e, failed));
+      snack(failureText(e, failed));
     }
   };
 
@@ -242,7 +243,7 @@ export function GroupInfoScreen({
       if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack())
         rootNavigatorKey.dispatch(StackActions.popToTop());
     } catch (e) {
-      snack(messageOf(e, 'Could not leave the group.'));
+      snack(failureText(e, 'Could not leave the group.'));
     }
   };
 

@@ -1,7 +1,6 @@
-import { Regional } from '../../../core/regional';
-import { isInstant, type ServiceTime } from '../../../core/regional/service_dates';
 import type { ChatMessage } from '../models/chat_message';
 import type { ForwardResult } from '../models/chat_small_records';
+import { epochOf } from '../../../core/regional';
 
 /** The quick reactions of the actions sheet, in order. */
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const;
@@ -53,10 +52,6 @@ export interface ActionInputs {
   space: SpaceRights;
   /** The current time, ms since the epoch. */
   now: number;
-}
-
-function epochOf(t: ServiceTime): number {
-  return isInstant(t) ? t.getTime() : t.toInstant(Regional.instance.storageUtcOffsetMinutes).getTime();
 }
 
 /** How long ago the message was written, or nothing without a creation date. */

@@ -5,19 +5,11 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pushPageForResult } from '../../../core/router/page_results';
 import { useContainer, type ProviderContainer } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppIcon,
-  DialogButton,
-  RowDivider,
-  hideCurrentSnackBar,
-  showAppSheet,
-  showSnackBar,
-  type IconName,
-} from '../../../core/ui';
+import { AppIcon, DialogButton, RowDivider, showAppSheet, type IconName } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { openCreateTaskFromSource } from '../../tasks/from_source/task_from_source';
+import { openCreateTaskFromSource } from '../../tasks/from_source/create_task_from_source_sheet';
 import type { ChatMessage } from '../models/chat_message';
 import type { ForwardTarget } from '../models/chat_small_records';
 import {
@@ -42,6 +34,7 @@ import {
   type MessageAction,
   type SpaceRights,
 } from './message_actions';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 /** The page that picks the conversations to forward to; it closes with a list of `ForwardTarget`. */
 export const FORWARD_MESSAGE_PAGE = 'ForwardMessage';
@@ -86,8 +79,7 @@ export interface MessageActionsHost {
 
 function snack(host: MessageActionsHost, text: string | undefined): void {
   if (!text || !host.screen.current) return;
-  hideCurrentSnackBar();
-  showSnackBar(text);
+  showNotice(text);
 }
 
 // -- the actions -------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import { ApiClient } from '../../../core/network/api_client';
-import { messageOf } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Notifier, notifierProvider, provider } from '../../../core/state';
 import { currentUserProvider } from '../../auth/providers/auth_provider';
 import { BlockedUser, HttpModerationApi, type ModerationApi } from './moderation_api';
@@ -51,7 +51,7 @@ export class BlockedUsersNotifier extends Notifier<BlockedUsersState> {
         this.state = new BlockedUsersState(
           this.state.users,
           this.state.loaded,
-          messageOf(e, MODERATION_FAILED),
+          failureText(e, MODERATION_FAILED),
         );
     }
   }
@@ -60,7 +60,7 @@ export class BlockedUsersNotifier extends Notifier<BlockedUsersState> {
     try {
       await this.api.block(userId);
     } catch (e) {
-      return messageOf(e, MODERATION_FAILED);
+      return failureText(e, MODERATION_FAILED);
     }
     if (this.mounted && !this.state.isBlocked(userId)) {
       const added = new BlockedUser(userId, name, this.now());
@@ -73,7 +73,7 @@ export class BlockedUsersNotifier extends Notifier<BlockedUsersState> {
     try {
       await this.api.unblock(userId);
     } catch (e) {
-      return messageOf(e, MODERATION_FAILED);
+      return failureText(e, MODERATION_FAILED);
     }
     if (this.mounted)
       this.state = new BlockedUsersState(

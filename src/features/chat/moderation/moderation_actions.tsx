@@ -4,21 +4,14 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { KitTextInput } from '../../../core/ui/focus_ring';
 import type { ProviderContainer } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppIcon,
-  DialogButton,
-  confirmDestructive,
-  hideCurrentSnackBar,
-  showAppSheet,
-  showSnackBar,
-  useCloseSheet,
-} from '../../../core/ui';
+import { AppIcon, DialogButton, confirmDestructive, showAppSheet, useCloseSheet } from '../../../core/ui';
 import { useInsets } from '../../../core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
 import { ReportReason } from './moderation_api';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const BLOCK_EXPLANATION =
   'You will no longer see their messages, and they cannot message you directly. They are not told. You can unblock them any time in Settings > Blocked users.';
@@ -36,11 +29,6 @@ export function useScreenAlive(): ScreenAlive {
   return alive;
 }
 
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
-}
-
 /** Asks, blocks and tells the outcome; true when the colleague was blocked. */
 export async function confirmAndBlockUser(
   screen: ScreenAlive,
@@ -51,7 +39,7 @@ export async function confirmAndBlockUser(
   const yes = await confirmDestructive(`Block ${name}?`, BLOCK_EXPLANATION, 'Block');
   if (!yes || !screen.current) return false;
   const error = await container.notifier(blockedUsersProvider).block(userId, name);
-  if (screen.current) snack(error ?? `${name} is blocked.`);
+  if (screen.current) showNotice(error ?? `${name} is blocked.`);
   return error === undefined;
 }
 
@@ -63,7 +51,7 @@ export async function unblockUser(
   userId: number,
 ): Promise<boolean> {
   const error = await container.notifier(blockedUsersProvider).unblock(userId);
-  if (screen.current) snack(error ?? `${name} is unblocked.`);
+  if (screen.current) showNotice(error ?? `${name} is unblocked.`);
   return error === undefined;
 }
 
@@ -84,9 +72,9 @@ export async function showReportMessageSheet(container: ProviderContainer, messa
   try {
     text = (await api.reportMessage(messageId, choice.reason, choice.note)) ? REPORT_DUPLICATE : REPORT_SENT;
   } catch (e) {
-    text = e instanceof ApiException ? e.message : REPORT_FAILED;
+    text = failureText(e, REPORT_FAILED);
   }
-  snack(text);
+  showNotice(text);
 }
 
 /** The on-screen keyboard's height while it is shown, else 0. */

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state';
 import type { ChatFile } from '../data/chat_repository';
 import { CONVERSATION_GROUP, type Conversation } from '../models/conversation';
@@ -78,7 +78,7 @@ export class FirstMessageSender extends Notifier<FirstMessageState> {
       await this.deps.sendPersonalMessage(image ? [image] : [], this.colleagueId, text);
     } catch (e) {
       if (this.mounted) {
-        const error = e instanceof ApiException ? e.message : FIRST_MESSAGE_FAILED;
+        const error = failureText(e, FIRST_MESSAGE_FAILED);
         this.state = { ...this.state, sending: false, error };
       }
       return { kind: 'failed' };

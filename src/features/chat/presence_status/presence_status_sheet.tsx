@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { PresenceInfo, PresenceService } from '../../../core/chat/presence_service';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppButton, AppIcon, showAppSheet, showSnackBar } from '../../../core/ui';
@@ -119,7 +119,7 @@ function PresenceStatusSheet({
       );
     } catch (e) {
       if (alive.current) setSaving(false);
-      showSnackBar(e instanceof ApiException ? e.message : STATUS_FAILED);
+      showSnackBar(failureText(e, STATUS_FAILED));
       return;
     }
     try {

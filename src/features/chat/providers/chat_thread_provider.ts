@@ -3,9 +3,7 @@ import { AppState } from 'react-native';
 import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
 import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional';
-import { isInstant, type ServiceTime } from '../../../core/regional/service_dates';
+import { failureText } from '../../../core/network/api_exception';
 import { Notifier, notifierFamily } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { ChatOutbox } from '../data/chat_outbox';
@@ -17,6 +15,7 @@ import type { ForwardResult, ForwardTarget } from '../models/chat_small_records'
 import { blockedUsersProvider } from '../moderation/blocked_users_provider';
 import { starredMessagesProvider } from '../starred/starred_messages_provider';
 import { chatRepositoryProvider } from './conversation_list_provider';
+import { epochOf } from '../../../core/regional';
 
 export const RECEIPT_BATCH_MS = 400;
 export const CATCH_UP_MAX_PAGES = 20;
@@ -81,10 +80,6 @@ export function statusRank(status: string | undefined): number {
   return (status !== undefined && STATUS_RANK[status]) || 0;
 }
 
-function epochOf(t: ServiceTime): number {
-  return isInstant(t) ? t.getTime() : t.toInstant(Regional.instance.storageUtcOffsetMinutes).getTime();
-}
-
 function compareMessages(a: ChatMessage, b: ChatMessage): number {
   if (a.sequence !== undefined && b.sequence !== undefined && a.sequence !== b.sequence) {
     return a.sequence - b.sequence;
@@ -120,7 +115,7 @@ function decodeObject(body: string | undefined): Json | undefined {
 }
 
 function errorText(e: unknown, fallback: string): string {
-  return e instanceof ApiException ? e.message : fallback;
+  return failureText(e, fallback);
 }
 
 export type ChatThreadRepository = Pick<

@@ -1,7 +1,7 @@
 import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { messageOf } from '../../../core/network/api_exception';
-import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { failureText } from '../../../core/network/api_exception';
+import { Notifier, PagedLoader, notifierProvider, provider } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { CONVERSATION_PAGE_SIZE, ChatRepository } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';
@@ -155,61 +155,56 @@ export interface ConversationListDeps {
  */
 export class ConversationListNotifier extends Notifier<ConversationListState> {
   private readonly repository: ConversationListDeps['repository'];
-  /** Counts first-page loads; an answer of an older one is dropped. */
-  private generation = 0;
+  private readonly loads = new PagedLoader();
 
   constructor(deps: ConversationListDeps) {
     super(ConversationListState.initial);
     this.repository = deps.repository;
+    this.onDispose(() => this.loads.cancel());
     void this.loadInitial();
     void this.subscribeLive(deps.watch ?? watchChatList());
   }
 
   /** (Re)loads the first page; the rows shown stay until its answer arrives. */
   async loadInitial(): Promise<void> {
-    const ticket = ++this.generation;
-    this.state = this.state.copyWith({
-      isLoading: true,
-      isLoadingMore: false,
-      clearError: true,
-      page: 0,
-      hasMore: true,
-    });
-    try {
-      const page = await this.repository.fetchConversations(0);
-      if (!this.mounted || ticket !== this.generation) return;
-      this.state = this.state.copyWith({
-        conversations: page.items,
-        isLoading: false,
-        page: 0,
-        hasMore: page.items.length >= CONVERSATION_PAGE_SIZE,
-      });
-    } catch (e) {
-      if (!this.mounted || ticket !== this.generation) return;
-      this.state = this.state.copyWith({ isLoading: false, error: messageOf(e, CONVERSATIONS_FAILED) });
-    }
+    this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false, clearError: true });
+    await this.loads.first(
+      () => this.repository.fetchConversations(0),
+      (outcome) => {
+        this.state = outcome.ok
+          ? this.state.copyWith({
+              conversations: outcome.value.items,
+              isLoading: false,
+              page: 0,
+              hasMore: outcome.value.items.length >= CONVERSATION_PAGE_SIZE,
+            })
+          : this.state.copyWith({
+              isLoading: false,
+              error: failureText(outcome.error, CONVERSATIONS_FAILED),
+            });
+      },
+    );
   }
 
   /** Appends the next page; nothing while a page loads or after the last one. A failure is retried by the next call. */
   async loadMore(): Promise<void> {
     const s = this.state;
-    if (s.isLoadingMore || !s.hasMore || s.isLoading) return;
-    const ticket = this.generation;
+    if (this.loads.busy || !s.hasMore) return;
     const next = s.page + 1;
     this.state = s.copyWith({ isLoadingMore: true });
-    try {
-      const page = await this.repository.fetchConversations(next);
-      if (!this.mounted || ticket !== this.generation) return;
-      this.state = this.state.copyWith({
-        conversations: [...this.state.conversations, ...page.items],
-        isLoadingMore: false,
-        page: next,
-        hasMore: page.items.length >= CONVERSATION_PAGE_SIZE,
-      });
-    } catch {
-      if (!this.mounted || ticket !== this.generation) return;
-      this.state = this.state.copyWith({ isLoadingMore: false });
-    }
+    await this.loads.more(
+      () => this.repository.fetchConversations(next),
+      (outcome) => {
+        this.state = outcome.ok
+          ? this.state.copyWith({
+              conversations: [...this.state.conversations, ...outcome.value.items],
+              isLoadingMore: false,
+              page: next,
+              hasMore: outcome.value.items.length >= CONVERSATION_PAGE_SIZE,
+            })
+          : this.state.copyWith({ isLoadingMore: false });
+      },
+    );
   }
 
   /** Clears the unread mark of the conversation in the list; the service is not told. */

@@ -6,9 +6,7 @@ import {
   AppIcon,
   AppTextField,
   DialogButton,
-  hideCurrentSnackBar,
   showAppSheet,
-  showSnackBar,
   useTextController,
   type IconName,
 } from '../../../core/ui';
@@ -200,9 +198,3 @@ const styles = StyleSheet.create({
   field: dialogStyles.field,
   actions: dialogStyles.actions,
 });
-
-/** Says the outcome of a step, in place of the notice of an earlier one. */
-export function tell(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
-}

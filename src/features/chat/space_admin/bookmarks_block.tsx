@@ -17,8 +17,9 @@ import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { ChatBookmark } from '../spaces/spaces_models';
-import { dialogStyles, useAlive, useDialogs, tell } from './admin_widgets';
+import { dialogStyles, useAlive, useDialogs } from './admin_widgets';
 import { hasOtherScheme, openBookmarkLink } from './space_links';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const BOOKMARK_SCHEME_REFUSED = 'Links must start with http:// or https://.';
 
@@ -57,7 +58,7 @@ export function BookmarksBlock({
   const { dialog, ask } = useDialogs();
 
   const fail = (e: unknown) => {
-    if (alive()) tell(errText(e));
+    if (alive()) showNotice(errText(e));
   };
 
   const add = async () => {
@@ -65,7 +66,7 @@ export function BookmarksBlock({
     const toAdd = bookmarkToAdd(draft);
     if (toAdd === undefined || !alive()) return;
     if (toAdd === 'refused') {
-      tell(BOOKMARK_SCHEME_REFUSED);
+      showNotice(BOOKMARK_SCHEME_REFUSED);
       return;
     }
     try {

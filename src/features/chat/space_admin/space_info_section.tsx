@@ -21,7 +21,7 @@ import { C2Api } from '../spaces/spaces_api';
 import { errText, kindIcon } from '../spaces/spaces_display';
 import { kindLabel } from '../spaces/spaces_models';
 import { LeaveButton } from '../leave_button';
-import { showChoiceSheet, TextDialog, useAlive, useDialogs, tell } from './admin_widgets';
+import { showChoiceSheet, TextDialog, useAlive, useDialogs } from './admin_widgets';
 import { BookmarksBlock } from './bookmarks_block';
 import { reloadConversationList } from './chat_list_reload';
 import { openConversationPins, openSharedFiles, openSpaceMembers, openThreadsList } from './space_links';
@@ -35,6 +35,7 @@ import {
   type SpaceSettings,
 } from './space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 /** The web invitation link of an invite code, on the service's own address. */
 export function inviteUrl(code: string): string {
@@ -81,7 +82,7 @@ export function SpaceInfoSection({ code, name }: { code: string; name: string })
   const offers = sectionOffers(space);
   const api = C2Api.instance;
   const snack = (text: string) => {
-    if (alive()) tell(text);
+    if (alive()) showNotice(text);
   };
 
   const run = async (action: () => Promise<unknown>, okText?: string) => {

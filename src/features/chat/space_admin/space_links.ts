@@ -5,7 +5,7 @@ import { openPins } from '../pins/pins_sheet';
 import { conversationSpaceProvider } from '../spaces/space_state';
 import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
 import { openExternalUrl, openSharedFile as openSharedFileLink } from '../links/external_links';
-import { tell } from './admin_widgets';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 // Where the space screens lead: the pages of this folder by name, the threads
 // list and the pins sheet of the conversation, and links opened outside the app.
@@ -33,7 +33,7 @@ export function openSharedFile(path: string): Promise<void> {
 
 function pushIfThere(name: string, params: Record<string, unknown>): void {
   if (isPageRegistered(name)) pushPage(name, params);
-  else tell('This is not available yet.');
+  else showNotice('This is not available yet.');
 }
 
 export function openSpaceMembers(code: string): void {

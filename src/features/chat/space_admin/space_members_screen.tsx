@@ -11,9 +11,10 @@ import { PresenceAvatar } from '../info/presence_avatar';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { SpaceMember } from '../spaces/spaces_models';
-import { RowMenuButton, showChoiceSheet, useAlive, tell } from './admin_widgets';
+import { RowMenuButton, showChoiceSheet, useAlive } from './admin_widgets';
 import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue } from './space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 /**
  * What a member reload after one of my changes left: when it failed, the
@@ -68,14 +69,14 @@ export function SpaceMembersScreen({
     try {
       await action();
     } catch (e) {
-      if (alive()) tell(errText(e));
+      if (alive()) showNotice(errText(e));
       return;
     }
     const before = kept?.members ?? reloads.current().members;
     await reloads.loadMembers();
     if (alive()) setKept(keptAfterReload(before, reloads.current()));
     await reloads.loadSpace();
-    if (alive()) tell(okText);
+    if (alive()) showNotice(okText);
   };
 
   const add = async () => {

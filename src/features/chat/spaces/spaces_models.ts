@@ -1,6 +1,7 @@
 import { isJsonObject, type Json } from '../../../core/network/api_client';
 import { parseApiDate, type ServiceTime } from '../../../core/regional';
 import { ChatMessage } from '../models/chat_message';
+import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
 // The records of the spaces interface: groups and channels, their members,
 // pins, bookmarks and files, invitations, threads, link previews and the
@@ -24,18 +25,6 @@ function firstText(o: Json, ...keys: string[]): string | undefined {
     if (t !== undefined) return t;
   }
   return undefined;
-}
-
-/** A JSON number truncated, or text that spells a decimal integer; anything else absent. */
-export function looseInt(o: Json, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) + 0 : undefined;
-  if (typeof v === 'boolean' || typeof v === 'object') return undefined;
-  const t = String(v).trim();
-  if (!/^[+-]?\d+$/.test(t)) return undefined;
-  const n = Number.parseInt(t, 10);
-  return Number.isSafeInteger(n) ? n + 0 : undefined;
 }
 
 /** True only when the value is exactly true. */
@@ -83,7 +72,7 @@ export class ChatBookmark {
 
   static fromJson(o: Json): ChatBookmark {
     return new ChatBookmark(
-      looseInt(o, 'id') ?? 0,
+      lenientIntOrNone(o['id']) ?? 0,
       firstText(o, 'title', 'url') ?? '',
       looseText(o, 'url') ?? '',
     );
@@ -153,7 +142,7 @@ export class SpaceInfo implements SpaceInfoFields {
 
   static fromJson(o: Json): SpaceInfo {
     return new SpaceInfo({
-      id: looseInt(o, 'id'),
+      id: lenientIntOrNone(o['id']),
       code: firstText(o, 'groupCode', 'code') ?? '',
       name: firstText(o, 'name', 'groupName') ?? '',
       description: looseText(o, 'description'),
@@ -165,7 +154,7 @@ export class SpaceInfo implements SpaceInfoFields {
       invitePolicy: looseText(o, 'invitePolicy'),
       pinPolicy: looseText(o, 'pinPolicy'),
       archived: flag(o, 'archived'),
-      memberCount: looseInt(o, 'memberCount') ?? 0,
+      memberCount: lenientIntOrNone(o['memberCount']) ?? 0,
       isMember: flag(o, 'isMember'),
       myRole: looseText(o, 'myRole'),
       canPost: flagUnlessFalse(o, 'canPost'),
@@ -208,7 +197,7 @@ export class SpaceMember {
 
   static fromJson(o: Json): SpaceMember {
     return new SpaceMember(
-      looseInt(o, 'id') ?? 0,
+      lenientIntOrNone(o['id']) ?? 0,
       looseText(o, 'name'),
       looseText(o, 'email'),
       looseText(o, 'role'),
@@ -241,7 +230,7 @@ export class InvitePreview {
       looseText(o, 'name') ?? '',
       looseText(o, 'description'),
       looseText(o, 'kind'),
-      looseInt(o, 'memberCount') ?? 0,
+      lenientIntOrNone(o['memberCount']) ?? 0,
       flag(o, 'isMember'),
       flag(o, 'archived'),
     );
@@ -284,8 +273,8 @@ export class ThreadSummary implements ThreadSummaryFields {
 
   static fromJson(o: Json): ThreadSummary {
     return new ThreadSummary({
-      rootMessageId: looseInt(o, 'rootMessageId') ?? 0,
-      replyCount: looseInt(o, 'replyCount') ?? 0,
+      rootMessageId: lenientIntOrNone(o['rootMessageId']) ?? 0,
+      replyCount: lenientIntOrNone(o['replyCount']) ?? 0,
       lastReplyAt: date(o, 'lastReplyAt'),
       resolved: flag(o, 'resolved'),
       resolvedBy: personName(o, 'resolvedBy'),
@@ -357,9 +346,9 @@ export class PinnedItem {
 
   static fromJson(o: Json): PinnedItem {
     return new PinnedItem(
-      looseInt(o, 'messageId') ?? 0,
+      lenientIntOrNone(o['messageId']) ?? 0,
       looseText(o, 'message'),
-      looseInt(o, 'threadRootId'),
+      lenientIntOrNone(o['threadRootId']),
       personName(o, 'sender'),
       flag(o, 'hasAttachments'),
       date(o, 'pinnedAt'),
@@ -390,8 +379,8 @@ export class SharedFile {
       looseText(o, 'fileName') ?? 'File',
       looseText(o, 'fileType'),
       looseText(o, 'path') ?? '',
-      looseInt(o, 'fileSize'),
-      looseInt(o, 'threadRootId'),
+      lenientIntOrNone(o['fileSize']),
+      lenientIntOrNone(o['threadRootId']),
       date(o, 'sharedAt'),
       personName(o, 'sharedBy'),
     );
@@ -413,13 +402,13 @@ export class ThreadSearchHit {
   static fromJson(o: Json): ThreadSearchHit {
     const created = o.createdDate === undefined || o.createdDate === null ? o.lastReplyAt : o.createdDate;
     return new ThreadSearchHit(
-      looseInt(o, 'rootMessageId') ?? 0,
+      lenientIntOrNone(o['rootMessageId']) ?? 0,
       firstText(o, 'snippet', 'message'),
       personName(o, 'sender'),
       parseApiDate(created),
       looseText(o, 'code'),
       looseText(o, 'conversationName'),
-      looseInt(o, 'replyCount') ?? 0,
+      lenientIntOrNone(o['replyCount']) ?? 0,
       flag(o, 'resolved'),
     );
   }

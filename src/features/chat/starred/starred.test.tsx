@@ -83,6 +83,26 @@ describe('StarredMessagesNotifier', () => {
     expect(n.state.error).toBe('Server busy');
   });
 
+  it('drops a further page that a reload overtook, so no page is shown twice', async () => {
+    const fake = new FakeStars();
+    fake.pages.push(pageOf(1, 20));
+    const n = new StarredMessagesNotifier(fake);
+    await flush();
+    let answerMore!: (page: ChatPage<ChatMessage>) => void;
+    fake.fetchStarredMessages = (page: number) => {
+      fake.asked.push(page);
+      return page === 1
+        ? new Promise<ChatPage<ChatMessage>>((resolve) => (answerMore = resolve))
+        : Promise.resolve(pageOf(1, 20));
+    };
+    const more = n.loadMore();
+    await n.loadInitial();
+    answerMore(pageOf(21, 20));
+    await more;
+    expect(n.state.items.map((m) => m.id)).toEqual(pageOf(1, 20).items.map((m) => m.id));
+    expect(n.state).toMatchObject({ page: 0, isLoadingMore: false });
+  });
+
   it('tells a failed first load with the fixed sentence for other failures', async () => {
     const fake = new FakeStars();
     fake.pages.push(new TypeError('bad json'));

@@ -1,5 +1,5 @@
-import { ApiException } from '../../../core/network/api_exception';
-import { Notifier, notifierProvider } from '../../../core/state';
+import { failureText } from '../../../core/network/api_exception';
+import { Notifier, PagedLoader, notifierProvider } from '../../../core/state';
 import { STARRED_PAGE_SIZE, type ChatRepository } from '../data/chat_repository';
 import type { ChatMessage } from '../models/chat_message';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
@@ -49,49 +49,51 @@ export class StarredMessagesState implements StarredMessagesFields {
 
 /** The user's starred messages across conversations, 20 a page. */
 export class StarredMessagesNotifier extends Notifier<StarredMessagesState> {
+  private readonly loads = new PagedLoader();
+
   constructor(private readonly repository: Pick<ChatRepository, 'fetchStarredMessages'>) {
     super(StarredMessagesState.initial);
+    this.onDispose(() => this.loads.cancel());
     void this.loadInitial();
   }
 
+  /** (Re)loads page 0; the messages shown stay until its answer arrives. */
   async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true, clearError: true, page: 0, hasMore: true });
-    try {
-      const page = await this.repository.fetchStarredMessages(0);
-      if (!this.mounted) return;
-      this.state = this.state.copyWith({
-        items: page.items,
-        isLoading: false,
-        page: 0,
-        hasMore: page.items.length >= STARRED_PAGE_SIZE,
-      });
-    } catch (e) {
-      if (!this.mounted) return;
-      this.state = this.state.copyWith({
-        isLoading: false,
-        error: e instanceof ApiException ? e.message : STARRED_LOAD_FAILED,
-      });
-    }
+    this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false, clearError: true });
+    await this.loads.first(
+      () => this.repository.fetchStarredMessages(0),
+      (outcome) => {
+        this.state = outcome.ok
+          ? this.state.copyWith({
+              items: outcome.value.items,
+              isLoading: false,
+              page: 0,
+              hasMore: outcome.value.items.length >= STARRED_PAGE_SIZE,
+            })
+          : this.state.copyWith({ isLoading: false, error: failureText(outcome.error, STARRED_LOAD_FAILED) });
+      },
+    );
   }
 
-  /** The next page, appended; a failure is tried again by the next call. */
+  /** The next page, appended; nothing while a page loads. A failure is tried again by the next call. */
   async loadMore(): Promise<void> {
     const s = this.state;
-    if (s.isLoadingMore || !s.hasMore) return;
+    if (this.loads.busy || !s.hasMore) return;
     const next = s.page + 1;
     this.state = s.copyWith({ isLoadingMore: true });
-    try {
-      const page = await this.repository.fetchStarredMessages(next);
-      if (!this.mounted) return;
-      this.state = this.state.copyWith({
-        items: [...this.state.items, ...page.items],
-        isLoadingMore: false,
-        page: next,
-        hasMore: page.items.length >= STARRED_PAGE_SIZE,
-      });
-    } catch {
-      if (this.mounted) this.state = this.state.copyWith({ isLoadingMore: false });
-    }
+    await this.loads.more(
+      () => this.repository.fetchStarredMessages(next),
+      (outcome) => {
+        this.state = outcome.ok
+          ? this.state.copyWith({
+              items: [...this.state.items, ...outcome.value.items],
+              isLoadingMore: false,
+              page: next,
+              hasMore: outcome.value.items.length >= STARRED_PAGE_SIZE,
+            })
+          : this.state.copyWith({ isLoadingMore: false });
+      },
+    );
   }
 
   removeLocally(messageId: number): void {

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
@@ -23,13 +23,12 @@ import {
   LoadingView,
   RowDivider,
   UserAvatar,
-  hideCurrentSnackBar,
-  showSnackBar,
 } from '../../../core/ui';
 import type { ChatMessage } from '../models/chat_message';
 import { useScreenAlive } from '../moderation/moderation_actions';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { starredMessagesProvider } from './starred_messages_provider';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const UNSTAR_FAILED = 'Could not unstar this message.';
 export const SOURCE_NOT_FOUND = "Couldn't find this message's conversation.";
@@ -64,11 +63,6 @@ export function sourceParams(m: ChatMessage, me: number | undefined): Record<str
   return params;
 }
 
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
-}
-
 /** "Starred messages": every message the user starred, newest pages appended as they scroll. */
 export function StarredMessagesScreen({ currentUserId }: { currentUserId?: number }): React.JSX.Element {
   useDarkMode();
@@ -86,13 +80,13 @@ export function StarredMessagesScreen({ currentUserId }: { currentUserId?: numbe
       await container.read(chatRepositoryProvider).unstarMessage(m.id);
       if (alive.current) container.notifier(starredMessagesProvider).removeLocally(m.id);
     } catch (e) {
-      if (alive.current) snack(e instanceof ApiException ? e.message : UNSTAR_FAILED);
+      if (alive.current) showNotice(failureText(e, UNSTAR_FAILED));
     }
   };
   const open = (m: ChatMessage) => {
     const params = sourceParams(m, currentUserId);
     if (params) pushPage(CHAT_CONVERSATION_PAGE, params);
-    else snack(SOURCE_NOT_FOUND);
+    else showNotice(SOURCE_NOT_FOUND);
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;

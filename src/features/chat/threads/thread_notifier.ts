@@ -1,8 +1,7 @@
 import { ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
 import { isJsonObject } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { Regional, isInstant, type ServiceTime } from '../../../core/regional';
+import { failureText } from '../../../core/network/api_exception';
 import { Notifier, provider } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { ChatOutbox } from '../data/chat_outbox';
@@ -10,6 +9,7 @@ import { ChatMessage } from '../models/chat_message';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import { ThreadDetail, ThreadSummary, safeMessage } from '../spaces/spaces_models';
+import { epochOf } from '../../../core/regional';
 
 export const THREAD_NOT_FOUND = 'This thread could not be found.';
 export const REPLY_NOT_SENT = 'Not sent. Tap to retry.';
@@ -58,10 +58,6 @@ export const threadDepsProvider = provider<ThreadDeps>(
   }),
   { name: 'threadDeps' },
 );
-
-function epochOf(t: ServiceTime): number {
-  return isInstant(t) ? t.getTime() : t.toInstant(Regional.instance.storageUtcOffsetMinutes).getTime();
-}
 
 /** By sequence when both have one; otherwise by date, a missing date counting as the earliest. */
 export function compareReplies(a: ChatMessage, b: ChatMessage): number {
@@ -175,7 +171,7 @@ export class ThreadNotifier extends Notifier<ThreadViewState> {
       else this.dropPending(reply.clientMessageId);
     } catch (e) {
       if (!this.mounted) return true;
-      const error = e instanceof ApiException ? e.message : REPLY_NOT_SENT;
+      const error = failureText(e, REPLY_NOT_SENT);
       this.state = {
         ...this.state,
         pending: this.state.pending.map((p) =>

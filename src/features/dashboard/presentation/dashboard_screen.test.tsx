@@ -7,7 +7,7 @@ import { LocalDateTime } from '../../../core/regional';
 import { pushPage } from '../../../core/router/root_navigator';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { DashboardData, ProjectTaskInsight, TaskSummary } from '../models/dashboard_data';
-import { AsyncValueNotifier } from '../providers/async_value';
+import { AsyncNotifier } from '../../../core/state/async_value';
 import { dashboardDataProvider, upcomingCelebrationsProvider } from '../providers/dashboard_providers';
 import { DashboardScreen } from './dashboard_screen';
 import { setDashboardClock } from './dashboard_texts';
@@ -34,12 +34,12 @@ async function renderDashboard(load: () => Promise<DashboardData>) {
     overrides: [
       dashboardDataProvider.overrideWith(
         () =>
-          new AsyncValueNotifier(() => {
+          new AsyncNotifier(() => {
             calls++;
             return load();
           }),
       ),
-      upcomingCelebrationsProvider.overrideWith(() => new AsyncValueNotifier(async () => [])),
+      upcomingCelebrationsProvider.overrideWith(() => new AsyncNotifier(async () => [])),
       permissionsProvider.overrideWith(() => new PermissionsNotifier(async () => Permissions.allowAll)),
     ],
   });

@@ -4,7 +4,7 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import { dashboardRepositoryProvider, type DashboardRepository } from '../data/dashboard_repository';
 import { Celebration, CELEBRATIONS_PATH } from '../models/celebration';
 import { DashboardData } from '../models/dashboard_data';
-import { AsyncValueNotifier } from './async_value';
+import { AsyncNotifier } from '../../../core/state/async_value';
 
 /**
  * Both count calls at once for the signed-in user; fails when either fails
@@ -26,7 +26,7 @@ export const dashboardDataProvider = notifierProvider(
   (ref) => {
     const user = ref.watch(authProvider).user;
     const repository = ref.watch(dashboardRepositoryProvider);
-    return new AsyncValueNotifier(() => loadDashboardData(user?.id, repository));
+    return new AsyncNotifier(() => loadDashboardData(user?.id, repository));
   },
   { autoDispose: true, name: 'dashboardData' },
 );
@@ -38,6 +38,6 @@ export async function loadCelebrations(client: ApiClient): Promise<Celebration[]
 }
 
 export const upcomingCelebrationsProvider = notifierProvider(
-  () => new AsyncValueNotifier(() => loadCelebrations(ApiClient.instance)),
+  () => new AsyncNotifier(() => loadCelebrations(ApiClient.instance)),
   { autoDispose: true, name: 'upcomingCelebrations' },
 );

@@ -18,7 +18,7 @@ import { SectionLabel } from '../../../core/ui/section_label';
 import { humanizeCode } from '../../../core/widgets/text_helpers';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { OutlinedButton } from '../../security/presentation/security_widgets';
-import { LinkedTasksSection } from '../../tasks/from_source/task_from_source';
+import { LinkedTasksSection } from '../../tasks/from_source/linked_tasks_section';
 import { MeetingRepository } from '../data/meeting_repository';
 import type { Meeting } from '../models/meeting';
 import { MeetingEditSheet, type MeetingEditResult } from './meeting_edit_sheet';

@@ -1,6 +1,7 @@
 import { text, type Json } from '../../../core/json/json_read';
 import { isJsonObject } from '../../../core/network/api_client';
 import { LocalDateTime } from '../../../core/regional';
+import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
 /**
  * A date of the day's answer, as the service wrote it: ISO text read without
@@ -29,14 +30,6 @@ export function myDayDate(value: unknown): LocalDateTime | undefined {
     return LocalDateTime.tryOf(y, mo, d, h, mi);
   }
   return undefined;
-}
-
-/** A whole number from a number (truncated) or decimal text; none otherwise. */
-function looseInt(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  const t = String(value).trim();
-  return /^[+-]?\d+$/.test(t) ? Number(t) : undefined;
 }
 
 function listOf<T>(o: Json, key: string, read: (item: Json) => T): T[] {
@@ -91,7 +84,7 @@ const followUp = (o: Json): MyDayFollowUp => ({
 const approval = (o: Json): MyDayApproval => ({
   requestType: text(o, 'requestType'),
   entityType: text(o, 'entityType'),
-  entityId: looseInt(o.entityId),
+  entityId: lenientIntOrNone(o.entityId),
   requestedBy: text(o, 'requestedBy'),
   requestedAt: myDayDate(o.requestedAt),
 });

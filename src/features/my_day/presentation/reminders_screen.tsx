@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime, Regional } from '../../../core/regional';
 import { Notifier, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
@@ -67,7 +67,7 @@ export class MyDayLoader extends Notifier<MyDayState> {
       this.state = {
         ...this.state,
         loading: false,
-        error: e instanceof ApiException ? e.message : 'Failed to load.',
+        error: failureText(e, 'Failed to load.'),
       };
     }
   }

@@ -1,7 +1,7 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime, Regional } from '../../../core/regional';
 import { useContainer } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
@@ -11,8 +11,6 @@ import {
   AppTextField,
   SectionLabel,
   SoftIcon,
-  hideCurrentSnackBar,
-  showSnackBar,
   useFormController,
   useTextController,
 } from '../../../core/ui';
@@ -26,6 +24,7 @@ import { profileRepositoryProvider } from '../providers/profile_providers';
 import { refreshUserQuietly } from '../providers/quiet_refresh';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const PROFILE_SAVED = 'Profile updated.';
 export const PROFILE_SAVE_FAILED = 'Could not save your profile.';
@@ -69,8 +68,7 @@ export function EditProfileScreen({
   const mounted = useMountedRef();
 
   const snack = (message: string) => {
-    hideCurrentSnackBar();
-    showSnackBar(message);
+    showNotice(message);
   };
 
   const save = async () => {
@@ -90,7 +88,7 @@ export function EditProfileScreen({
       savingRef.current = false;
       if (!mounted.current) return;
       setSaving(false);
-      snack(e instanceof ApiException ? e.message : PROFILE_SAVE_FAILED);
+      snack(failureText(e, PROFILE_SAVE_FAILED));
       return;
     }
     // Saved. A failed read-back of the user does not undo that: it is tried again quietly.

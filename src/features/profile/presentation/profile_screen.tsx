@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { PRIVACY_POLICY_URL } from '../../../core/config/build_settings';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { popPage, pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
@@ -16,8 +16,6 @@ import {
   SectionLabel,
   StatusPill,
   UserAvatar,
-  hideCurrentSnackBar,
-  showSnackBar,
   type IconName,
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
@@ -33,6 +31,7 @@ import { DeleteAccountDialog } from './delete_account_dialog';
 import { EOD_REPORT_PAGE, openEditProfile } from './profile_navigation';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const DELETION_REQUESTED = 'Deletion requested. You have been signed out.';
 export const DELETION_FAILED = 'Could not send the request. Please try again.';
@@ -98,12 +97,10 @@ export function ProfileScreen({ links = {} }: { links?: Partial<ProfileLinks> })
     try {
       await container.read(profileRepositoryProvider).requestAccountDeletion(reason);
     } catch (e) {
-      hideCurrentSnackBar();
-      showSnackBar(e instanceof ApiException ? e.message : DELETION_FAILED);
+      showNotice(failureText(e, DELETION_FAILED));
       return;
     }
-    hideCurrentSnackBar();
-    showSnackBar(DELETION_REQUESTED);
+    showNotice(DELETION_REQUESTED);
     await container
       .notifier(authProvider)
       .logout()

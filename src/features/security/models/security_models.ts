@@ -1,3 +1,4 @@
+import { lenientIntOrNone } from '../../../core/json/lenient_read';
 // Records of the account-security interface and the lenient readers that build
 // them: a missing or unreadable field takes its default, unreadable list items
 // are skipped.
@@ -13,13 +14,6 @@ export function readStr(v: unknown): string | undefined {
   if (v == null) return undefined;
   const s = String(v);
   return s === '' ? undefined : s;
-}
-
-/** A number's integer part, or a trimmed decimal text; anything else is absent. */
-export function readInt(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : undefined;
-  if (typeof v === 'string' && /^[+-]?\d+$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
-  return undefined;
 }
 
 /** A flag is itself; a text is true exactly when it reads "true"; a number when not zero. */
@@ -115,7 +109,7 @@ export class MfaStatus {
     const o = dataMap(json);
     return new MfaStatus(
       readBool(o.enabled),
-      readInt(o.recoveryCodesLeft) ?? 0,
+      lenientIntOrNone(o.recoveryCodesLeft) ?? 0,
       readBool(o.required),
       readBool(o.mustEnrolNow),
       readDate(o.graceEndsAt),

@@ -2,7 +2,7 @@ import * as Clipboard from 'expo-clipboard';
 import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
 import { AppIcon } from '../../../core/ui/icons';
@@ -54,7 +54,7 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
         if (live) setSetup(next);
       },
       (e: unknown) => {
-        if (live) setLoadError(e instanceof ApiException ? e.message : SETUP_FAILED);
+        if (live) setLoadError(failureText(e, SETUP_FAILED));
       },
     );
     return () => {

@@ -13,8 +13,6 @@ import {
   SoftIcon,
   StatusPill,
   confirmDestructive,
-  hideCurrentSnackBar,
-  showSnackBar,
   AppRefreshControl,
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
@@ -35,6 +33,7 @@ import {
   type SecuritySettingsState,
 } from './security_settings_state';
 import { CentredSpinner, OutlinedButton, TextButton } from './security_widgets';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export interface SecuritySettingsScreenProps {
   /** The page's own repository; one with the stored session token unless given. */
@@ -60,8 +59,7 @@ export function SecuritySettingsScreen({
     () =>
       new SecuritySettingsNotifier(repository ?? new SecurityRepository(ApiClient.instance), {
         snack: (message) => {
-          hideCurrentSnackBar();
-          showSnackBar(message);
+          showNotice(message);
         },
         confirm: (title, message) => confirmDestructive(title, message, 'Sign out'),
         askProof: (actionLabel, title) =>

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { Generation, Notifier } from '../../../core/state';
 import type { SecurityRepository } from '../data/security_repository';
@@ -155,7 +155,7 @@ export class SecuritySettingsNotifier extends Notifier<SecuritySettingsState> {
     } catch (e) {
       if (!this.mounted || !this.loads.isCurrent(ticket)) return;
       this.state = this.state.copyWith({
-        error: e instanceof ApiException ? e.message : LOAD_FAILED,
+        error: failureText(e, LOAD_FAILED),
         loading: false,
       });
     }
@@ -171,7 +171,7 @@ export class SecuritySettingsNotifier extends Notifier<SecuritySettingsState> {
       this.effects.snack(successText);
       await this.load();
     } catch (e) {
-      if (this.mounted) this.effects.snack(e instanceof ApiException ? e.message : ACTION_FAILED);
+      if (this.mounted) this.effects.snack(failureText(e, ACTION_FAILED));
     } finally {
       this.state = this.state.copyWith({ busy: false });
     }
@@ -200,7 +200,7 @@ export class SecuritySettingsNotifier extends Notifier<SecuritySettingsState> {
       codes = await this.repository.regenerateRecoveryCodes(proof.code, proof.password);
     } catch (e) {
       this.state = this.state.copyWith({ busy: false });
-      if (this.mounted) this.effects.snack(e instanceof ApiException ? e.message : ACTION_FAILED);
+      if (this.mounted) this.effects.snack(failureText(e, ACTION_FAILED));
       return;
     }
     if (!this.mounted) return;

@@ -21,8 +21,6 @@ import {
   RowDivider,
   SectionLabel,
   SoftIcon,
-  hideCurrentSnackBar,
-  showSnackBar,
 } from '../../../core/ui';
 import { authProvider, authRepositoryProvider } from '../../auth/providers/auth_provider';
 import { openSecuritySettings } from '../../security/presentation/security_settings_navigation';
@@ -34,6 +32,7 @@ import {
 import { PasswordDialog } from './password_dialog';
 import { administrationEntries } from './settings_entries';
 import { APP_TOUR_PAGE, BLOCKED_USERS_PAGE, GETTING_STARTED_PAGE } from './settings_navigation';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 const THEME_LABELS: Record<AppThemePref, string> = {
   [AppThemePref.system]: 'Phone',
@@ -44,8 +43,7 @@ const THEME_LABELS: Record<AppThemePref, string> = {
 const SNACK_MS = 4000;
 
 function snack(message: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(message, { durationMs: SNACK_MS });
+  showNotice(message, { durationMs: SNACK_MS });
 }
 
 export interface SettingsHubScreenProps {

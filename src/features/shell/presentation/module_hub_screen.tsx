@@ -10,15 +10,7 @@ import {
 
 import { useNotifier, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  EmptyState,
-  SearchPill,
-  SectionLabel,
-  hideCurrentSnackBar,
-  showSnackBar,
-  useControllerText,
-  useTextController,
-} from '../../../core/ui';
+import { EmptyState, SearchPill, SectionLabel, useControllerText, useTextController } from '../../../core/ui';
 import { NoticeBadge } from '../../notices/providers/notice_provider';
 import {
   modulesByCategory,
@@ -32,6 +24,7 @@ import {
 import { pushPageAndWait } from '../navigation/push_and_wait';
 import { moduleHubProvider } from '../providers/module_hub_notifier';
 import { ModuleTile } from './module_tile';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const FAVORITES_TITLE = 'Favorites';
 export const FAVORITES_TIP = 'Tip: long-press any tile to pin it to Favorites.';
@@ -109,8 +102,7 @@ export function ModuleHubScreen(): React.JSX.Element {
     (m: HubModule) => {
       void hub.toggleFavorite(m.title).then((pinned) => {
         if (!hub.mounted) return;
-        hideCurrentSnackBar();
-        showSnackBar(pinned ? `Pinned ${m.title} to favorites` : `Removed ${m.title} from favorites`, {
+        showNotice(pinned ? `Pinned ${m.title} to favorites` : `Removed ${m.title} from favorites`, {
           durationMs: 1000,
         });
       });

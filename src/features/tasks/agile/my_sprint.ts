@@ -1,19 +1,13 @@
 import { ApiClient, isJsonObject } from '../../../core/network/api_client';
+import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
 /** A number as it is; anything else read as text holding a number; 0 when that fails. */
-export function _d(value: unknown): number {
+export function decimalOf(value: unknown): number {
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
   const text = value === undefined || value === null ? '' : String(value).trim();
   if (text === '') return 0;
   const n = Number(text);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** A number's integer part, or numeric text; undefined otherwise. */
-function intOf(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value.trim()) + 0;
-  return undefined;
 }
 
 function textOf(value: unknown, fallback: string): string {
@@ -22,7 +16,7 @@ function textOf(value: unknown, fallback: string): string {
 }
 
 /** Points as text: whole numbers without decimals ("3"), others with one ("2.5"). */
-export function _pts(points: number): string {
+export function pointsText(points: number): string {
   return Number.isInteger(points) ? String(points) : points.toFixed(1);
 }
 
@@ -41,12 +35,12 @@ export class SprintItem {
   static fromJson(json: Record<string, unknown>): SprintItem {
     const points = json.storyPoints;
     return new SprintItem(
-      intOf(json.taskId) ?? 0,
+      lenientIntOrNone(json.taskId) ?? 0,
       textOf(json.title, ''),
       textOf(json.number, ''),
       textOf(json.status, ''),
       json.completed === true,
-      points === undefined || points === null ? undefined : _d(points),
+      points === undefined || points === null ? undefined : decimalOf(points),
     );
   }
 }
@@ -73,14 +67,14 @@ export class MySprint {
     return new MySprint(
       textOf(json.name, 'Sprint'),
       textOf(json.projectName, ''),
-      intOf(json.daysLeft),
+      lenientIntOrNone(json.daysLeft),
       items.map((i) => SprintItem.fromJson(i)),
-      _d(json.myPoints),
-      _d(json.myCompletedPoints),
-      _d(b.committedPoints),
-      _d(b.remainingPoints),
-      _d(b.completedPoints),
-      _d(b.idealRemainingToday),
+      decimalOf(json.myPoints),
+      decimalOf(json.myCompletedPoints),
+      decimalOf(b.committedPoints),
+      decimalOf(b.remainingPoints),
+      decimalOf(b.completedPoints),
+      decimalOf(b.idealRemainingToday),
       b.onTrack !== false,
     );
   }

@@ -6,7 +6,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { openTaskDetail } from '../presentation/task_pages';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { MySprint, SprintItem, _pts } from './my_sprint';
+import { MySprint, SprintItem, pointsText } from './my_sprint';
 import { MySprintCard } from './my_sprint_card';
 
 jest.mock('../presentation/task_pages', () => ({
@@ -88,7 +88,7 @@ describe('sprint records', () => {
     expect(SprintItem.fromJson({ storyPoints: 'lots' }).storyPoints).toBe(0);
     expect(SprintItem.fromJson({ storyPoints: null }).storyPoints).toBeUndefined();
     expect(sprint({}).name).toBe('Sprint');
-    expect([_pts(3), _pts(2.5), _pts(0)]).toEqual(['3', '2.5', '0']);
+    expect([pointsText(3), pointsText(2.5), pointsText(0)]).toEqual(['3', '2.5', '0']);
   });
 });
 

@@ -6,7 +6,7 @@ import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '../..
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { openTaskDetail } from '../presentation/task_pages';
 import { barTrack } from '../workload/my_workload_card';
-import { AgileApi, _pts, type MySprint, type SprintItem } from './my_sprint';
+import { AgileApi, pointsText, type MySprint, type SprintItem } from './my_sprint';
 
 /** The user's running sprints, one block each. Shows nothing until there is one. */
 export function MySprintCard(): React.JSX.Element | null {
@@ -59,8 +59,8 @@ function SprintBlock({ sprint, refresh }: { sprint: MySprint; refresh: () => voi
   const dark = useDarkMode();
   const color = sprint.onTrack ? AppColors.success : AppColors.warning;
   const label =
-    `${sprint.name}${sprint.daysText}. ${_pts(sprint.remainingPoints)} points left, ideal ` +
-    `${_pts(sprint.idealRemainingToday)}. My items: ${sprint.myItems.length}, ${_pts(sprint.myPoints)} points.`;
+    `${sprint.name}${sprint.daysText}. ${pointsText(sprint.remainingPoints)} points left, ideal ` +
+    `${pointsText(sprint.idealRemainingToday)}. My items: ${sprint.myItems.length}, ${pointsText(sprint.myPoints)} points.`;
   const details = async () => {
     const taskId = await showAppSheet<number>(() => <Details sprint={sprint} />, {
       showDragHandle: true,
@@ -90,7 +90,7 @@ function SprintBlock({ sprint, refresh }: { sprint: MySprint; refresh: () => voi
           </Text>
         ) : null}
         <Text style={[textStyle(13, '500', AppColors.textPrimary), styles.gap6]}>
-          {`${_pts(sprint.remainingPoints)} points left (ideal today ${_pts(sprint.idealRemainingToday)}) \u00b7 mine: ${_pts(sprint.myCompletedPoints)} of ${_pts(sprint.myPoints)} completed`}
+          {`${pointsText(sprint.remainingPoints)} points left (ideal today ${pointsText(sprint.idealRemainingToday)}) \u00b7 mine: ${pointsText(sprint.myCompletedPoints)} of ${pointsText(sprint.myPoints)} completed`}
         </Text>
         <View style={[styles.track, { backgroundColor: barTrack(dark) }]}>
           <View
@@ -112,7 +112,7 @@ function Details({ sprint }: { sprint: MySprint }): React.JSX.Element {
         {sprint.name}
       </Text>
       <Text style={[Tx.bodySm, styles.gap4]}>
-        {`Committed ${_pts(sprint.committedPoints)} \u00b7 completed ${_pts(sprint.completedPoints)} \u00b7 left ${_pts(sprint.remainingPoints)} points`}
+        {`Committed ${pointsText(sprint.committedPoints)} \u00b7 completed ${pointsText(sprint.completedPoints)} \u00b7 left ${pointsText(sprint.remainingPoints)} points`}
       </Text>
       <Text style={[textStyle(14, '700', AppColors.textPrimary), styles.gap16]}>My items</Text>
       <FlatList
@@ -129,7 +129,7 @@ function Details({ sprint }: { sprint: MySprint }): React.JSX.Element {
 
 function ItemRow({ item, onTap }: { item: SprintItem; onTap?: () => void }): React.JSX.Element {
   const subtitle = item.number !== '' ? `${item.number} \u00b7 ${item.status}` : item.status;
-  const points = item.storyPoints === undefined ? '\u2013' : `${_pts(item.storyPoints)} pts`;
+  const points = item.storyPoints === undefined ? '\u2013' : `${pointsText(item.storyPoints)} pts`;
   const body = (
     <>
       <AppIcon

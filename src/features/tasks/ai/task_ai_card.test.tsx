@@ -7,7 +7,7 @@ import { clearSnackBars } from '../../../core/ui';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
 import { deferred } from '../testing/fake_auth';
-import { TaskAiCard, _strings, applyBody, hoursText, readProposal } from './task_ai_card';
+import { TaskAiCard, stringsOf, applyBody, hoursText, readProposal } from './task_ai_card';
 
 const STATUS = 'GET /api/work/ai/status';
 const SUMMARY = 'POST /api/work/ai/tasks/42/summary?kind=';
@@ -48,7 +48,7 @@ describe('readers', () => {
     expect(p.mayApply).toBe(true);
     expect(readProposal({ canApply: false }).mayApply).toBe(false);
     expect(readProposal('x')).toEqual({ subtasks: [], checklist: [], mayApply: true });
-    expect(_strings([' a ', '', 'b'])).toEqual([' a ', 'b']);
+    expect(stringsOf([' a ', '', 'b'])).toEqual([' a ', 'b']);
   });
 
   it.each([

@@ -7,7 +7,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import {
   AppButton,
@@ -22,11 +22,6 @@ import {
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
-
-/** The refusal's message when it has one, else the action's fixed sentence. */
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
-}
 
 export const SUMMARY_FAILED = 'Could not write a summary.';
 export const BREAKDOWN_FAILED = 'Could not suggest a break-down.';
@@ -50,7 +45,7 @@ function textOf(value: unknown): string {
 }
 
 /** A list of texts: a non-list gives none; blank entries are dropped, the kept ones are not trimmed. */
-export function _strings(value: unknown): string[] {
+export function stringsOf(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   return value.map((v) => (v === null || v === undefined ? '' : String(v))).filter((t) => t.trim() !== '');
 }
@@ -73,7 +68,7 @@ export function readProposal(data: unknown): { subtasks: Pick[]; checklist: Pick
         : undefined,
     picked: true,
   }));
-  const checklist = _strings(o.checklist).map((title) => ({
+  const checklist = stringsOf(o.checklist).map((title) => ({
     title,
     estimateMinutes: undefined,
     picked: true,
@@ -175,14 +170,14 @@ export function SummarySheet({ taskId }: { taskId: number }): React.JSX.Element 
   if (loading) content = <Spinner />;
   else if (error !== undefined) content = <Text style={textStyle(14, '500', AppColors.danger)}>{error}</Text>;
   else if (data !== undefined) {
-    const questions = _strings(data.openQuestions);
+    const questions = stringsOf(data.openQuestions);
     const next = textOf(data.nextStep);
     content = (
       <ScrollView style={styles.scroll} testID="ai-summary">
         <Text style={textStyle(14.5, '400', AppColors.textPrimary, { lineHeight: 21 })}>
           {textOf(data.summary)}
         </Text>
-        <Bullets items={_strings(data.bullets)} color={AppColors.textSecondary} />
+        <Bullets items={stringsOf(data.bullets)} color={AppColors.textSecondary} />
         {questions.length > 0 ? (
           <>
             <Text style={[textStyle(14, '600', AppColors.textPrimary), styles.heading]}>Open questions</Text>

@@ -2,9 +2,9 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
-import { anyText } from '../../../core/json/json_read';
+import { anyText, objectItems } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional, parseApiDate, type ServiceTime } from '../../../core/regional';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import {
@@ -12,13 +12,13 @@ import {
   AppIcon,
   SectionLabel,
   confirmDestructive,
-  hideCurrentSnackBar,
   showAppSheet,
-  showSnackBar,
   type IconName,
 } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from './checklist_signals';
+import { lenientInt } from '../../../core/json/lenient_read';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const LOAD_FAILED = 'Could not load checklists.';
 export const NO_CHECKLIST = 'No checklist yet. Tap + Add to break this task into steps.';
@@ -37,17 +37,6 @@ export const CHECKLIST_KINDS: readonly { kind: string; label: string; icon: Icon
 
 function kindLabel(kind: string): string {
   return CHECKLIST_KINDS.find((k) => k.kind === kind)?.label ?? kind;
-}
-
-/** A number cut to an integer, or whole-number text; 0 for anything else. */
-function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = (anyText(value) ?? '').trim();
-  return /^[+-]?\d+(\.\d+)?$/.test(text) ? Math.trunc(Number(text)) + 0 : 0;
-}
-
-function maps(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** One item as received; a tick changes its "done" in place. */
@@ -77,7 +66,7 @@ export class ChecklistItem {
 export class Checklist {
   readonly items: readonly ChecklistItem[];
   constructor(readonly json: Json) {
-    this.items = maps(json.items).map((i) => new ChecklistItem(i));
+    this.items = objectItems(json.items).map((i) => new ChecklistItem(i));
   }
   get id(): number {
     return lenientInt(this.json.id);
@@ -122,15 +111,6 @@ export function itemMeta(item: ChecklistItem): string | undefined {
   return parts.length === 0 ? undefined : parts.join(' · ');
 }
 
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
-}
-
-function failureText(e: unknown, fixed: string): string {
-  return e instanceof ApiException && e.message !== '' ? e.message : fixed;
-}
-
 interface CardState {
   checklists: readonly Checklist[] | undefined;
   canEdit: boolean;
@@ -166,7 +146,7 @@ export function TaskChecklistCard({
         setState({
           error: undefined,
           canEdit: data.canEdit === true,
-          checklists: maps(data.checklists).map((c) => new Checklist(c)),
+          checklists: objectItems(data.checklists).map((c) => new Checklist(c)),
         });
       } else {
         setState((s) => ({ ...s, error: anyText(answer.message) ?? LOAD_FAILED }));
@@ -205,7 +185,7 @@ export function TaskChecklistCard({
       if (!shown.current) return;
       item.json.done = before;
       redraw((n) => n + 1);
-      snack(failureText(e, TICK_FAILED));
+      showNotice(failureText(e, TICK_FAILED));
     }
   };
 
@@ -219,7 +199,7 @@ export function TaskChecklistCard({
       await _load();
       taskChecklistEdited().bump();
     } catch (e) {
-      if (shown.current) snack(failureText(e, ADD_ITEMS_FAILED));
+      if (shown.current) showNotice(failureText(e, ADD_ITEMS_FAILED));
     }
   };
 
@@ -231,7 +211,7 @@ export function TaskChecklistCard({
       await _load();
       taskChecklistEdited().bump();
     } catch (e) {
-      if (shown.current) snack(failureText(e, DELETE_FAILED));
+      if (shown.current) showNotice(failureText(e, DELETE_FAILED));
     }
   };
 
@@ -243,7 +223,7 @@ export function TaskChecklistCard({
       await _load();
       taskChecklistEdited().bump();
     } catch (e) {
-      if (shown.current) snack(failureText(e, ADD_CHECKLIST_FAILED));
+      if (shown.current) showNotice(failureText(e, ADD_CHECKLIST_FAILED));
     }
   };
 

@@ -2,6 +2,8 @@
 import { isJsonObject, type Json } from '../../../core/network/api_client';
 import type { AppColorName } from '../../../core/theme';
 import type { IconName } from '../../../core/ui';
+import { lenientInt } from '../../../core/json/lenient_read';
+import { objectItems } from '../../../core/json/json_read';
 
 export interface DependencyType {
   code: string;
@@ -28,18 +30,6 @@ export const DIRECTIONS = [
 /** A type code's entry; an absent or unknown code reads as "FS". */
 export function dependencyType(code: unknown): DependencyType {
   return DEPENDENCY_TYPES.find((t) => t.code === code) ?? DEPENDENCY_TYPES[0];
-}
-
-/** A number cut to an integer; anything else parsed from its text form; 0 when that fails. */
-export function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) + 0 : 0;
-}
-
-/** The JSON objects of a list; anything but a list gives none. */
-export function _maps(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** The value's text form, or the fallback when it is absent. */
@@ -71,12 +61,12 @@ const STATES: Record<string, StateMeta> = {
 };
 
 /** The banner of a dependency state; none for a code outside the table. */
-export function _stateMeta(code: unknown): StateMeta | undefined {
+export function stateMeta(code: unknown): StateMeta | undefined {
   return typeof code === 'string' && Object.hasOwn(STATES, code) ? STATES[code] : undefined;
 }
 
 /** Search results that can become a dependency: tasks only, without the excluded ones. */
 export function pickableResults(data: unknown, excluded: ReadonlySet<number>): Json[] {
   if (!isJsonObject(data)) return [];
-  return _maps(data.results).filter((r) => r.type === 'task' && !excluded.has(lenientInt(r.id)));
+  return objectItems(data.results).filter((r) => r.type === 'task' && !excluded.has(lenientInt(r.id)));
 }

@@ -7,7 +7,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import { clearSnackBars } from '../../../core/ui';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
-import { _stateMeta, linkTypeLine, pickableResults } from './dependency_texts';
+import { stateMeta, linkTypeLine, pickableResults } from './dependency_texts';
 import { TaskDependencyCard } from './task_dependency_card';
 
 const BASE = '/api/work/task/42';
@@ -39,14 +39,14 @@ describe('dependency texts', () => {
   });
 
   it('knows four states and nothing else', () => {
-    expect(['BLOCKED', 'WAITING', 'READY', 'BLOCKING'].map((c) => _stateMeta(c)?.label)).toEqual([
+    expect(['BLOCKED', 'WAITING', 'READY', 'BLOCKING'].map((c) => stateMeta(c)?.label)).toEqual([
       'Blocked',
       'Waiting',
       'Ready',
       'Blocking',
     ]);
-    expect(_stateMeta('STUCK')).toBeUndefined();
-    expect(_stateMeta('toString')).toBeUndefined();
+    expect(stateMeta('STUCK')).toBeUndefined();
+    expect(stateMeta('toString')).toBeUndefined();
   });
 
   it('keeps only tasks that are not excluded among search results', () => {

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import {
   AppCard,
@@ -21,19 +21,14 @@ import { ChoiceDropDown } from '../history/choice_drop_down';
 import {
   DEPENDENCY_TYPES,
   DIRECTIONS,
-  _maps,
-  _stateMeta,
+  stateMeta,
   dependencyType,
-  lenientInt,
   linkTypeLine,
   pickableResults,
   textOf,
 } from './dependency_texts';
-
-/** The refusal's message when it has one, else the action's fixed sentence. */
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
-}
+import { lenientInt } from '../../../core/json/lenient_read';
+import { objectItems } from '../../../core/json/json_read';
 
 export const LOAD_FAILED = 'Could not load dependencies.';
 export const CHANGE_FAILED = 'Could not change the dependencies.';
@@ -187,7 +182,7 @@ export function TaskDependencyCard({
         return {
           dependencies: deps.data,
           relations: isJsonObject(rel.data)
-            ? _maps(rel.data.relations).filter((r) => r.kind !== 'DEPENDENCY')
+            ? objectItems(rel.data.relations).filter((r) => r.kind !== 'DEPENDENCY')
             : [],
           alsoIn: isJsonObject(also.data) ? also.data : undefined,
         };
@@ -242,8 +237,8 @@ export function TaskDependencyCard({
     await write(() => api.delete(`${base(taskId)}/dependencies/${otherId}`), 'Dependency removed.');
   };
 
-  const blockedBy = _maps(dependencies?.blockedBy);
-  const blocking = _maps(dependencies?.blocking);
+  const blockedBy = objectItems(dependencies?.blockedBy);
+  const blocking = objectItems(dependencies?.blocking);
 
   const add = async () => {
     const excluded = new Set<number>([
@@ -272,9 +267,9 @@ export function TaskDependencyCard({
   if (dependencies === undefined && error === undefined) return null;
 
   const stateObject = isJsonObject(dependencies?.state) ? dependencies.state : undefined;
-  const meta = _stateMeta(stateObject?.state);
+  const meta = stateMeta(stateObject?.state);
   const summary = stateObject === undefined ? '' : textOf(stateObject.summary, '');
-  const projects = isJsonObject(alsoIn) ? _maps(alsoIn.projects) : [];
+  const projects = isJsonObject(alsoIn) ? objectItems(alsoIn.projects) : [];
 
   return (
     <View testID="task-dependency-card" style={styles.root}>

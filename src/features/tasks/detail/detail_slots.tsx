@@ -13,7 +13,7 @@ import { TaskChecklistCard } from '../checklist/task_checklist_card';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import { TaskDependencyCard } from '../dependencies/task_dependency_card';
 import { TaskEngineCard } from '../engine/task_engine_card';
-import { TaskOriginChip } from '../from_source/task_from_source';
+import { TaskOriginChip } from '../from_source/task_origin_chip';
 import { TaskHealthCard } from '../health/task_health_card';
 import { TaskQualityCard } from '../health/task_quality_card';
 import { TaskHistoryTab } from '../history/task_history_tab';

@@ -5,15 +5,7 @@ import { Regional, type ServiceTime } from '../../../core/regional';
 import { pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppCard,
-  AppIcon,
-  SectionLabel,
-  UserAvatar,
-  hideCurrentSnackBar,
-  showAppSheet,
-  showSnackBar,
-} from '../../../core/ui';
+import { AppCard, AppIcon, SectionLabel, UserAvatar, showAppSheet, showSnackBar } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { htmlToPlainText } from '../../../core/widgets/text_helpers';
 import type { LabelRef } from '../models/label_ref';
@@ -40,6 +32,7 @@ import {
 } from './detail_slots';
 import { labelColor } from './label_colors';
 import { taskDetailProvider, type TaskDetailNotifier } from './task_detail_provider';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const NO_DESCRIPTION = 'No description provided.';
 export const NO_ASSIGNEE = 'No one assigned';
@@ -265,8 +258,7 @@ export function OverviewTab({ taskId, detail }: { taskId: number; detail: TaskDe
   const removeLabel = async (label: LabelRef) => {
     const removed = await notifier.removeLabel(label.id);
     if (!removed) return;
-    hideCurrentSnackBar();
-    showSnackBar(`Removed label "${label.name}"`, {
+    showNotice(`Removed label "${label.name}"`, {
       action: { label: 'Undo', onPress: () => void notifier.assignLabel(label) },
     });
   };

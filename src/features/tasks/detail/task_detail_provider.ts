@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { Generation, Notifier, notifierFamily } from '../../../core/state';
 import { ApprovalPendingException } from '../data/task_exceptions';
@@ -52,7 +52,7 @@ export class TaskDetailNotifier extends Notifier<TaskDetailState> {
   }
 
   private msg(error: unknown, fallback: string): string {
-    return error instanceof ApiException && error.message !== '' ? error.message : fallback;
+    return failureText(error, fallback);
   }
 
   // -- loading ---------------------------------------------------------------

@@ -11,7 +11,6 @@ import {
   EmptyState,
   LoadingView,
   confirmDestructive,
-  hideCurrentSnackBar,
   showAppSheet,
   showSnackBar,
 } from '../../../core/ui';
@@ -44,6 +43,7 @@ import { taskDetailProvider } from './task_detail_provider';
 import type { TaskDetailState } from './task_detail_state';
 import { WorkLogTab } from './work_log_tab';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const TASK_UNAVAILABLE = 'Task unavailable';
 export const TASK_NOT_LOADED = 'This task could not be loaded.';
@@ -193,14 +193,6 @@ function StatusSheet({
 
 // -- the view of a task known to the service --------------------------------
 
-function showNotice(message: string, isError: boolean): void {
-  hideCurrentSnackBar();
-  showSnackBar(
-    message,
-    isError ? { backgroundColor: () => AppColors.danger, durationMs: 4000 } : { durationMs: 6000 },
-  );
-}
-
 interface TaskDetailViewProps {
   taskId: number;
   commentId?: number;
@@ -233,7 +225,8 @@ export function TaskDetailView({
     let last = container.read(holderProvider).notice;
     return container.listen(holderProvider, (next) => {
       const notice = next?.notice;
-      if (notice !== undefined && notice !== last) showNotice(notice.message, notice.isError);
+      if (notice !== undefined && notice !== last)
+        showNotice(notice.message, notice.isError ? { error: true, durationMs: 4000 } : { durationMs: 6000 });
       last = notice;
     });
   }, [container, holderProvider]);

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, UserAvatar, showSnackBar } from '../../../core/ui';
@@ -11,11 +11,6 @@ import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { formatMinutes } from '../models/minutes';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
-
-/** The refusal's message when it has one, else the action's fixed sentence. */
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
-}
 
 export const WATCH_FAILED = 'Could not change watching';
 export const UNWATCHED = 'You stopped watching this task';

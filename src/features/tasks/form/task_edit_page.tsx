@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useCallback, useContext, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { popPage, type PageParams } from '../../../core/router/root_navigator';
 import { useContainer } from '../../../core/state';
 import { AppColors, Tx, useDarkMode } from '../../../core/theme';
@@ -67,7 +67,7 @@ export function TaskEditPage({ params }: { params: PageParams }): React.JSX.Elem
           live &&
           setLoaded({
             status: 'error',
-            message: e instanceof ApiException && e.message !== '' ? e.message : LOAD_TASK_FAILED,
+            message: failureText(e, LOAD_TASK_FAILED),
           }),
       );
     return () => {

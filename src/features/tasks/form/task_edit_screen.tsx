@@ -21,9 +21,7 @@ import {
   EmptyState,
   LoadingView,
   RowDivider,
-  hideCurrentSnackBar,
   showAppSheet,
-  showSnackBar,
   useControllerText,
   useSnackBarInset,
   type IconName,
@@ -40,7 +38,7 @@ import type { Priority } from '../models/priority';
 import type { TaskDetail } from '../models/task_detail';
 import type { TaskTypeRef } from '../models/task_refs';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import type { AsyncValue } from '../providers/async_value';
+import type { AsyncValue } from '../../../core/state/async_value';
 import {
   companyPrioritiesProvider,
   companyStatusesProvider,
@@ -54,6 +52,7 @@ import { dueRow, formatLongDate, pickerLimits, type DateContext, type FormDates 
 import { startTaskFromTemplate } from './task_form_navigation';
 import { AssigneeSheet, Dot, FormChip, MiniAvatars, SearchSheet, StatusSheet } from './task_form_pickers';
 import { KitTextInput } from '../../../core/ui/focus_ring';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const NO_PROJECTS_NOTE =
   'Tasks live inside a project. Ask an admin to add you to one, or create a project first.';
@@ -79,8 +78,7 @@ export interface TaskEditScreenProps {
 }
 
 function toast(message: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(message, { durationMs: TOAST_MS });
+  showNotice(message, { durationMs: TOAST_MS });
 }
 
 /** Removes keyboard focus after the next frame, so a closing sheet does not bring the keyboard back. */

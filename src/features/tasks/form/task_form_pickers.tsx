@@ -30,7 +30,7 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import type { PersonRef } from '../models/person_ref';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { colorToCss } from '../../../core/json/json_read';
-import { asyncLoading, type AsyncValue } from '../providers/async_value';
+import { asyncLoading, type AsyncValue } from '../../../core/state/async_value';
 import { canSeeAllTasks } from '../providers/task_access';
 import { companyPeopleProvider, projectAssigneesProvider } from '../providers/task_lookups';
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional/regional';
@@ -8,16 +7,11 @@ import * as navigator from '../../../core/router/root_navigator';
 import { AppColors } from '../../../core/theme';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import {
-  CreateTaskFromSourceSheet,
-  LinkedTasksSection,
-  TaskFromSourceRepository,
-  TaskOriginChip,
-  _statusColor,
-  existingTasksNotice,
-  openCreateTaskFromSource,
-  taskStatusWord,
-} from './task_from_source';
+import { CreateTaskFromSourceSheet, openCreateTaskFromSource } from './create_task_from_source_sheet';
+import { LinkedTasksSection } from './linked_tasks_section';
+import { TaskOriginChip } from './task_origin_chip';
+import { existingTasksNotice, statusColor, taskStatusWord } from './task_proposal';
+import { TaskFromSourceRepository } from './task_source_repository';
 
 let fake: FakeApiClient;
 let push: jest.SpyInstance;
@@ -116,9 +110,9 @@ describe('status words and colours', () => {
     [{ statusCategory: 'TODO' }, '#4A5169', '#B8BED0'],
   ])('%j is drawn in %s (dark %s)', (task, light, dark) => {
     AppColors.darkMode = false;
-    expect(_statusColor(task).toUpperCase()).toBe(light);
+    expect(statusColor(task).toUpperCase()).toBe(light);
     AppColors.darkMode = true;
-    expect(_statusColor(task).toUpperCase()).toBe(dark);
+    expect(statusColor(task).toUpperCase()).toBe(dark);
     AppColors.darkMode = false;
   });
 });

@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { anyText } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppCard, SectionLabel, StatusPill, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
+import { AppCard, SectionLabel, StatusPill } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from '../checklist/checklist_signals';
 import { textItems } from './task_health_card';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const NOTHING_LINKED = 'No risks, issues, changes or quality checks linked.';
 export const CHECKLIST_ADDED = 'Completion checklist added - tick it under Checklists.';
@@ -106,11 +107,6 @@ export function qualityLook(data: Json): QualityLook {
   };
 }
 
-function snack(text: string, durationMs?: number): void {
-  hideCurrentSnackBar();
-  showSnackBar(text, durationMs === undefined ? {} : { durationMs });
-}
-
 /**
  * The quality gate before the task may be completed and the risks, issues,
  * changes and quality checks linked to it. Adds the company's completion
@@ -158,10 +154,9 @@ export function TaskQualityCard({
       await ApiClient.instance.post(`/api/work/tasks/${taskId}/quality/completion-checklist`);
       taskChecklistReload().bump();
       await _load();
-      if (shown.current) snack(CHECKLIST_ADDED, 4000);
+      if (shown.current) showNotice(CHECKLIST_ADDED, { durationMs: 4000 });
     } catch (e) {
-      if (shown.current)
-        snack(e instanceof ApiException && e.message !== '' ? e.message : ADD_CHECKLIST_FAILED);
+      if (shown.current) showNotice(failureText(e, ADD_CHECKLIST_FAILED));
     } finally {
       if (shown.current) setBusy(false);
     }

@@ -5,11 +5,11 @@ import {
   TaskHistoryApi,
   TaskHistoryEntry,
   TaskHistoryPage,
-  _duration,
-  _humanize,
-  _lower,
-  _sourceLabel,
-  _value,
+  duration,
+  humanize,
+  lowerFirst,
+  sourceLabel,
+  valueText,
   describe as sentence,
 } from './task_history';
 
@@ -158,7 +158,7 @@ describe('value texts', () => {
     ['IN_PROGRESS', undefined, 'title', 'IN_PROGRESS'],
     ['Done soon', undefined, 'status', 'Done soon'],
   ])('%s as %s (%s) reads "%s"', (raw, type, field, expected) => {
-    expect(_value(raw, type, field)).toBe(expected);
+    expect(valueText(raw, type, field)).toBe(expected);
   });
 
   it.each([
@@ -167,11 +167,11 @@ describe('value texts', () => {
     [45, '45m'],
     [0, '0m'],
   ])('%i minutes read %s', (minutes, text) => {
-    expect(_duration(minutes)).toBe(text);
+    expect(duration(minutes)).toBe(text);
   });
 
   it('humanizes codes and lowers plain labels only', () => {
-    expect(['IN_PROGRESS', 'dueDate', 'inprogress', 'todo', 'a--b__c', ''].map(_humanize)).toEqual([
+    expect(['IN_PROGRESS', 'dueDate', 'inprogress', 'todo', 'a--b__c', ''].map(humanize)).toEqual([
       'In progress',
       'Duedate',
       'In progress',
@@ -179,7 +179,7 @@ describe('value texts', () => {
       'A b c',
       '',
     ]);
-    expect(['Due date', 'SLA policy', 'Status', 'estimate'].map(_lower)).toEqual([
+    expect(['Due date', 'SLA policy', 'Status', 'estimate'].map(lowerFirst)).toEqual([
       'due date',
       'SLA policy',
       'status',
@@ -194,7 +194,7 @@ describe('value texts', () => {
     ['Mobile', 'mobile'],
     ['Portal', 'portal'],
   ])('the source %s reads "%s"', (source, text) => {
-    expect(_sourceLabel(source)).toBe(text);
+    expect(sourceLabel(source)).toBe(text);
   });
 });
 

@@ -6,18 +6,13 @@ import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_cl
 import { ApiException } from '../../../core/network/api_exception';
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { parseApiDate, type ServiceTime } from '../../../core/regional/service_dates';
+import { lenientInt } from '../../../core/json/lenient_read';
+import { objectItems } from '../../../core/json/json_read';
 
 export const HISTORY_LOAD_FAILED = 'History could not be loaded.';
 export const HISTORY_PAGE_SIZE = 50;
 
 // -- lenient readers -------------------------------------------------------------
-
-/** A number cut to an integer, or text parsed as one; 0 when that fails. */
-export function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  return /^[+-]?\d+$/.test(text) ? Number(text) + 0 : 0;
-}
 
 /** The value in its text form; absent and null give none. */
 function textForm(value: unknown): string | undefined {
@@ -30,10 +25,6 @@ function textForm(value: unknown): string | undefined {
 function nonEmpty(value: unknown): string | undefined {
   const t = textForm(value);
   return t === undefined || t === '' ? undefined : t;
-}
-
-function objects(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 // -- records ---------------------------------------------------------------------
@@ -95,13 +86,13 @@ export class TaskHistoryPage {
   static fromJson(data: unknown): TaskHistoryPage {
     const o = isJsonObject(data) ? data : {};
     return new TaskHistoryPage(
-      objects(o.items).map((i) => TaskHistoryEntry.fromJson(i)),
+      objectItems(o.items).map((i) => TaskHistoryEntry.fromJson(i)),
       o.hasMore === true,
-      objects(o.fields).map((f) => ({
+      objectItems(o.fields).map((f) => ({
         field: textForm(f.field) ?? '',
         label: textForm(f.label) ?? textForm(f.field) ?? '',
       })),
-      objects(o.people).map((p) => ({ id: lenientInt(p.id), name: textForm(p.name) ?? '' })),
+      objectItems(o.people).map((p) => ({ id: lenientInt(p.id), name: textForm(p.name) ?? '' })),
     );
   }
 }
@@ -137,7 +128,7 @@ export class TaskHistoryApi {
 // -- the sentence ------------------------------------------------------------------
 
 /** A code written as words: "IN_PROGRESS" reads "In progress"; three codes have names of their own. */
-export function _humanize(code: string): string {
+export function humanize(code: string): string {
   const upper = code.toUpperCase();
   if (upper === 'INPROGRESS') return 'In progress';
   if (upper === 'TODO') return 'To do';
@@ -147,12 +138,12 @@ export function _humanize(code: string): string {
 }
 
 /** A plain label in the middle of a sentence: "Due date" reads "due date"; "SLA policy" stays. */
-export function _lower(label: string): string {
+export function lowerFirst(label: string): string {
   return /^[A-Z][a-z ]+$/.test(label) ? label.charAt(0).toLowerCase() + label.slice(1) : label;
 }
 
 /** Minutes as "1h 30m", "1h", "45m". */
-export function _duration(minutes: number): string {
+export function duration(minutes: number): string {
   const hours = Math.trunc(minutes / 60);
   const rest = ((minutes % 60) + 60) % 60;
   if (hours !== 0) return rest === 0 ? `${hours}h` : `${hours}h ${rest}m`;
@@ -173,7 +164,7 @@ const SOURCES: Record<string, string> = {
 };
 
 /** Where a change came from, as the row's small print says it. */
-export function _sourceLabel(source: string | undefined): string {
+export function sourceLabel(source: string | undefined): string {
   if (source === undefined) return '';
   return SOURCES[source.toUpperCase()] ?? source.toLowerCase();
 }
@@ -184,7 +175,7 @@ function asWritten(t: ServiceTime): LocalDateTime {
 }
 
 /** A stored value as the sentence shows it. */
-export function _value(raw: string | undefined, valueType: string | undefined, field: string): string {
+export function valueText(raw: string | undefined, valueType: string | undefined, field: string): string {
   if (raw === undefined || raw === '') return '';
   switch ((valueType ?? '').toUpperCase()) {
     case 'DATE': {
@@ -198,11 +189,11 @@ export function _value(raw: string | undefined, valueType: string | undefined, f
       return v.hour !== 0 || v.minute !== 0 ? v.format('d MMM y, h:mm a') : v.format('d MMM y');
     }
     case 'MINUTES':
-      return /^[+-]?\d+$/.test(raw.trim()) ? _duration(Number(raw.trim())) : raw;
+      return /^[+-]?\d+$/.test(raw.trim()) ? duration(Number(raw.trim())) : raw;
     case 'BOOLEAN':
       return ['true', '1', 'yes'].includes(raw.toLowerCase()) ? 'Yes' : 'No';
     default:
-      if ((field === 'status' || field === 'priorityType') && /^[A-Z_]+$/.test(raw)) return _humanize(raw);
+      if ((field === 'status' || field === 'priorityType') && /^[A-Z_]+$/.test(raw)) return humanize(raw);
       return raw;
   }
 }
@@ -215,10 +206,10 @@ export interface HistorySentence {
 }
 
 export function describe(entry: TaskHistoryEntry): HistorySentence {
-  const oldText = _value(entry.oldValue, entry.valueType, entry.field);
-  const newText = _value(entry.newValue, entry.valueType, entry.field);
-  const label = entry.fieldLabel !== '' ? entry.fieldLabel : _humanize(entry.field);
-  const l = _lower(label);
+  const oldText = valueText(entry.oldValue, entry.valueType, entry.field);
+  const newText = valueText(entry.newValue, entry.valueType, entry.field);
+  const label = entry.fieldLabel !== '' ? entry.fieldLabel : humanize(entry.field);
+  const l = lowerFirst(label);
   const { action, field } = entry;
   const only = (verb: string, shows: 'none' | 'old' | 'new' | 'both'): HistorySentence => ({
     verb,

@@ -167,4 +167,23 @@ describe('TaskHistoryTab', () => {
     expect(entries()).toHaveLength(1);
     expect(screen.getByText('Low')).toBeOnTheScreen();
   });
+
+  it('asks no older page of the old filters while the filtered first page is on its way', async () => {
+    const filtered = deferred<Json>();
+    fake.answer(PATH, (call: FakeCall) => {
+      if (call.query?.field === 'status') return filtered.promise;
+      return page([change('2026-12-27T09:00:00')], true);
+    });
+    await show();
+    fireEvent.press(screen.getByRole('button', { name: 'Field: All changes' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Status' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Show older changes' }));
+    await flush();
+    expect(historyCalls().filter((c) => c.query?.page === 1)).toHaveLength(0);
+
+    filtered.resolve(page([change('2026-12-27T09:00:00', { newValue: 'LOW' })]));
+    await flush();
+    expect(entries()).toHaveLength(1);
+    expect(screen.getByText('Low')).toBeOnTheScreen();
+  });
 });

@@ -2,7 +2,8 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
+import { PagedLoader, type LoadOutcome } from '../../../core/state/paged_loader';
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { Regional } from '../../../core/regional/regional';
 import type { ServiceTime } from '../../../core/regional/service_dates';
@@ -14,8 +15,8 @@ import { ChoiceDropDown, type DropDownOption } from './choice_drop_down';
 import {
   HISTORY_LOAD_FAILED,
   TaskHistoryApi,
-  _humanize,
-  _sourceLabel,
+  humanize,
+  sourceLabel,
   describe,
   type TaskHistoryEntry,
   type TaskHistoryPage,
@@ -32,7 +33,7 @@ function dayOf(at: ServiceTime | undefined): string {
 }
 
 /** The heading over a run of entries of one day. */
-export function _dayTitle(at: ServiceTime | undefined): string {
+export function dayTitle(at: ServiceTime | undefined): string {
   if (at === undefined) return 'Unknown date';
   const days = Regional.instance.daysFromToday(at);
   if (days === 0) return 'Today';
@@ -60,7 +61,7 @@ function EntryRow({ entry }: { entry: TaskHistoryEntry }): React.JSX.Element {
   const { old, verb, new: next } = describe(entry);
   const actor = entry.actorName ?? 'System';
   const meta = [
-    _sourceLabel(entry.source),
+    sourceLabel(entry.source),
     entry.at === undefined ? '' : Regional.instance.time(entry.at),
     entry.ip === undefined ? '' : `IP ${entry.ip}`,
     entry.device ?? '',
@@ -108,7 +109,7 @@ function ActivityRow({ entry }: { entry: TaskActivity }): React.JSX.Element {
       <View style={styles.entryText}>
         <Text style={textStyle(14, '400', AppColors.textSecondary)}>
           <Text style={textStyle(14, '600', AppColors.textPrimary)}>{name}</Text>
-          {` ${_humanize(entry.action).toLowerCase()}`}
+          {` ${humanize(entry.action).toLowerCase()}`}
         </Text>
         {entry.modifiedDate !== undefined ? (
           <Text style={[textStyle(12, '400', AppColors.textMuted), styles.meta]}>
@@ -138,51 +139,49 @@ export function TaskHistoryTab({
   const [page, setPage] = useState(0);
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
-  const shown = useRef(true);
-  // Only the newest load may change what is shown: an answer for filters or a
-  // page that have since changed is dropped.
-  const generation = useRef(0);
+  // The newest load wins: an answer for filters or a page that have since changed is dropped.
+  const [loader] = useState(() => new PagedLoader());
   const filters = useRef({ field: '', person: undefined as number | undefined });
 
-  const load = useCallback(
-    async (pageNo: number) => {
-      const mine = ++generation.current;
+  const apply = useCallback((pageNo: number, outcome: LoadOutcome<TaskHistoryPage>) => {
+    if (outcome.ok) {
+      const answer = outcome.value;
+      setItems((held) => (pageNo === 0 || held === undefined ? answer.items : [...held, ...answer.items]));
+      setLastPage(answer);
+      setPage(pageNo);
+      setError(undefined);
+    } else {
+      setError(failureText(outcome.error, HISTORY_LOAD_FAILED));
+      setItems((held) => held ?? []);
+    }
+    setLoadingMore(false);
+    setRefreshing(false);
+  }, []);
+
+  const fetchPage = useCallback(
+    (pageNo: number) => {
       const { field: f, person: p } = filters.current;
-      const current = () => shown.current && generation.current === mine;
-      try {
-        const answer = await api.load(taskId, f, pageNo, p);
-        if (!current()) return;
-        setItems((held) => (pageNo === 0 || held === undefined ? answer.items : [...held, ...answer.items]));
-        setLastPage(answer);
-        setPage(pageNo);
-        setError(undefined);
-      } catch (e) {
-        if (!current()) return;
-        setError(e instanceof ApiException && e.message !== '' ? e.message : HISTORY_LOAD_FAILED);
-        setItems((held) => held ?? []);
-      } finally {
-        if (current()) {
-          setLoadingMore(false);
-          setRefreshing(false);
-        }
-      }
+      return () => api.load(taskId, f, pageNo, p);
     },
     [api, taskId],
   );
 
+  const loadFirst = useCallback(
+    () => loader.first(fetchPage(0), (outcome) => apply(0, outcome)),
+    [apply, fetchPage, loader],
+  );
+
   useEffect(() => {
-    shown.current = true;
-    void load(0);
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
+    void loadFirst();
+    return () => loader.cancel();
+  }, [loader, loadFirst]);
 
   // A new first page overtakes a page of older changes still on its way.
   const restart = () => {
     setLoadingMore(false);
-    void load(0);
+    void loadFirst();
   };
+
   const chooseField = (value: string) => {
     filters.current = { ...filters.current, field: value };
     setField(value);
@@ -193,10 +192,11 @@ export function TaskHistoryTab({
     setPerson(value);
     restart();
   };
+  // Older changes are asked only once the first page of the current filters is in.
   const showOlder = () => {
-    if (loadingMore) return;
+    if (loader.busy) return;
     setLoadingMore(true);
-    void load(page + 1);
+    void loader.more(fetchPage(page + 1), (outcome) => apply(page + 1, outcome));
   };
   const refresh = () => {
     setRefreshing(true);
@@ -224,7 +224,7 @@ export function TaskHistoryTab({
       rows.push(
         <SectionLabel
           key={`day-${i}`}
-          title={_dayTitle(entry.at)}
+          title={dayTitle(entry.at)}
           padding={i === 0 ? styles.firstDay : styles.day}
         />,
       );

@@ -96,6 +96,27 @@ describe('MyTasksDrillScreen', () => {
     expect(screen.getByText('40 tasks')).toBeOnTheScreen();
   });
 
+  it('drops a further page still on its way when the list loads from the first page again', async () => {
+    const closed = deferred<boolean>();
+    const more = deferred<MyTasksPage>();
+    const fetchPage = jest
+      .fn()
+      .mockResolvedValueOnce({ rows: tasks(1, 20), total: 40 })
+      .mockReturnValueOnce(more.promise)
+      .mockResolvedValueOnce({ rows: tasks(1, 20), total: 40 });
+    await renderDrill(
+      fetchPage,
+      jest.fn(() => closed.promise),
+    );
+    await press('Load more');
+    await press('Task 1, TODO');
+    await act(async () => closed.resolve(false));
+    expect(fetchPage).toHaveBeenLastCalledWith('overdue', 0);
+    await act(async () => more.resolve({ rows: tasks(21, 40), total: 40 }));
+    expect(screen.queryByText('Task 21')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Load more' })).toBeOnTheScreen();
+  });
+
   it('opens a task and loads from the first page again when its page closes', async () => {
     const closed = deferred<boolean>();
     const fetchPage = jest.fn(async () => ({ rows: [task(7)], total: 1 }));

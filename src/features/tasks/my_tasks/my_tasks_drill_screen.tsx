@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
+import { PagedLoader, type LoadOutcome } from '../../../core/state/paged_loader';
 import { Regional } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView, AppRefreshControl } from '../../../core/ui';
@@ -60,52 +61,66 @@ export function MyTasksDrillScreen({
   useDarkMode();
   const [state, setState] = useState<DrillState>(INITIAL);
   const [refreshing, setRefreshing] = useState(false);
-  const current = useRef(state);
-  current.current = state;
   const mounted = useMountedRef();
+  // The newest load wins: a refresh drops a further page still on its way.
+  const [loader] = useState(() => new PagedLoader());
+  const lastPage = useRef(0);
 
-  const load = useCallback(
-    async (reset: boolean) => {
-      setState((s) =>
-        reset ? { ...s, loading: true, error: undefined, page: 0 } : { ...s, loadingMore: true },
-      );
-      const page = reset ? 0 : current.current.page + 1;
-      try {
-        const answer = await fetchPage(metric, page);
-        if (!mounted.current) return;
-        setState((s) => {
-          const tasks = reset ? [] : [...s.tasks];
-          const seen = new Set(tasks.map((t) => t.id));
-          for (const row of answer.rows) {
-            if (seen.has(row.id)) continue;
-            seen.add(row.id);
-            tasks.push(row);
-          }
-          return {
-            tasks,
-            total: answer.total ?? tasks.length,
-            page: reset ? 0 : s.page + 1,
-            loading: false,
-            loadingMore: false,
-            error: undefined,
-          };
-        });
-      } catch (e) {
-        if (!mounted.current) return;
+  const applyPage = useCallback(
+    (page: number) => (outcome: LoadOutcome<MyTasksPage>) => {
+      if (!outcome.ok) {
         setState((s) => ({
           ...s,
           loading: false,
           loadingMore: false,
-          error: e instanceof ApiException ? e.message : MY_TASKS_LOAD_FAILED,
+          error: failureText(outcome.error, MY_TASKS_LOAD_FAILED),
         }));
+        return;
       }
+      const answer = outcome.value;
+      lastPage.current = page;
+      setState((s) => {
+        const tasks = page === 0 ? [] : [...s.tasks];
+        const seen = new Set(tasks.map((t) => t.id));
+        for (const row of answer.rows) {
+          if (seen.has(row.id)) continue;
+          seen.add(row.id);
+          tasks.push(row);
+        }
+        return {
+          tasks,
+          total: answer.total ?? tasks.length,
+          page,
+          loading: false,
+          loadingMore: false,
+          error: undefined,
+        };
+      });
     },
-    [fetchPage, metric, mounted],
+    [],
+  );
+
+  const loadFirst = useCallback(
+    () => loader.first(() => fetchPage(metric, 0), applyPage(0)),
+    [applyPage, fetchPage, loader, metric],
   );
 
   useEffect(() => {
-    void load(true);
-  }, [load]);
+    void loadFirst();
+    return () => loader.cancel();
+  }, [loadFirst, loader]);
+
+  const load = async (reset: boolean) => {
+    if (reset) {
+      setState((s) => ({ ...s, loading: true, loadingMore: false, error: undefined }));
+      await loadFirst();
+      return;
+    }
+    if (loader.busy) return;
+    setState((s) => ({ ...s, loadingMore: true }));
+    const page = lastPage.current + 1;
+    await loader.more(() => fetchPage(metric, page), applyPage(page));
+  };
 
   const refresh = async () => {
     setRefreshing(true);

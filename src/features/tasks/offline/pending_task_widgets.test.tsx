@@ -11,7 +11,7 @@ import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import type { TaskDetail } from '../models/task_detail';
 import { TaskStatusInfo } from '../models/task_status_info';
-import { AsyncNotifier } from '../providers/async_value';
+import { AsyncNotifier } from '../../../core/state/async_value';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { FakeApiClient } from '../testing/fake_api_client';
 import { PendingTaskDetailScreen, PendingTasksSection, dueText } from './pending_task_widgets';

@@ -14,11 +14,9 @@ import {
   AppCard,
   AppIcon,
   EmptyState,
-  hideCurrentSnackBar,
   LoadingView,
   SectionLabel,
   showAppSheet,
-  showSnackBar,
   SoftIcon,
   StatusPill,
   type IconName,
@@ -33,6 +31,7 @@ import { pendingTasksProvider, type PendingTask } from './pending_tasks';
 import { taskSyncLinks, type TimerAction } from './task_sync_links';
 import { KitTextInput } from '../../../core/ui/focus_ring';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const WAITING_TO_SYNC = 'Waiting to sync';
 export const SAVE_FAILED_MESSAGE = 'Could not save that. Please try again.';
@@ -276,8 +275,7 @@ export function PendingTaskDetailScreen({
       return true;
     } catch (e) {
       const known = e instanceof OfflineQueuedException || e instanceof ApiException;
-      hideCurrentSnackBar();
-      showSnackBar(known && e.message !== '' ? e.message : SAVE_FAILED_MESSAGE);
+      showNotice(known && e.message !== '' ? e.message : SAVE_FAILED_MESSAGE);
       return e instanceof OfflineQueuedException;
     } finally {
       busyRef.current = false;

@@ -2,7 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { OfflineQueue, type FlushResult, type QueuedMutation } from '../../../core/offline/offline_queue';
 import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
 import { Regional } from '../../../core/regional';
@@ -318,7 +318,7 @@ export function TaskConflictScreen({ conflict }: { conflict: TaskConflict }): Re
         setDetail(current);
       } catch (e) {
         if (!alive) return;
-        setLoadError(e instanceof ApiException ? e.message : 'Could not load this task.');
+        setLoadError(failureText(e, 'Could not load this task.'));
       } finally {
         if (alive) setLoading(false);
       }

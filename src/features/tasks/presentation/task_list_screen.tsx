@@ -58,6 +58,7 @@ import { ActiveFilters, FilterButton, clearFilters, showTaskFilterSheet } from '
 import { groupTasks, type TaskSection } from './task_grouping';
 import { openTaskCreate, openTaskDetail } from './task_pages';
 import { showTaskStatusSheet } from './task_status_sheet';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 /** How close to the end of the list the next page starts loading. */
 export const PAGING_TRIGGER_PX = 300;
@@ -318,8 +319,7 @@ export function TaskListScreen(): React.JSX.Element {
       // The list is back as it was and its error notice says why.
       return;
     }
-    hideCurrentSnackBar();
-    showSnackBar(doneToggleNotice(task.title, target, message), {
+    showNotice(doneToggleNotice(task.title, target, message), {
       action: {
         label: 'Undo',
         onPress: () => {

@@ -1,7 +1,7 @@
 import type { Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { Notifier, notifierProvider } from '../../../core/state';
+import { Notifier, PagedLoader, notifierProvider } from '../../../core/state';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { TaskNotFoundException } from '../data/task_exceptions';
 import { taskRepositoryProvider, type TaskRepository } from '../data/task_repository';
@@ -30,7 +30,7 @@ export const TASK_STATUS_FAILED = 'Could not update task status.';
  * in place.
  */
 export class TaskListNotifier extends Notifier<TaskListState> {
-  private generation = 0;
+  private readonly loads = new PagedLoader();
   /** Where a task stood when a status move took it out of the list. */
   private readonly removedAt = new Map<number, number>();
 
@@ -41,6 +41,7 @@ export class TaskListNotifier extends Notifier<TaskListState> {
     private readonly userId: number,
   ) {
     super(new TaskListState());
+    this.onDispose(() => this.loads.cancel());
   }
 
   // -- loading ---------------------------------------------------------------
@@ -64,7 +65,6 @@ export class TaskListNotifier extends Notifier<TaskListState> {
 
   async loadInitial(): Promise<void> {
     if (!this.mounted) return;
-    const ticket = ++this.generation;
     this.removedAt.clear();
     this.state = this.state.copyWith({
       isLoading: true,
@@ -74,45 +74,46 @@ export class TaskListNotifier extends Notifier<TaskListState> {
       isLoadingMore: false,
       loadMoreFailed: false,
     });
-    try {
-      const rows = await this.fetch(0);
-      if (!this.mounted || ticket !== this.generation) return;
-      this.state = this.state.copyWith({
-        tasks: rows,
-        isLoading: false,
-        page: 0,
-        hasMore: rows.length >= TASK_PAGE_SIZE,
-      });
-    } catch (e) {
-      if (!this.mounted || ticket !== this.generation) return;
-      this.state = this.state.copyWith({
-        isLoading: false,
-        tasks: [],
-        error: e instanceof ApiException ? e.message : TASK_LIST_LOAD_FAILED,
-      });
-    }
+    await this.loads.first(
+      () => this.fetch(0),
+      (outcome) => {
+        this.state = outcome.ok
+          ? this.state.copyWith({
+              tasks: outcome.value,
+              isLoading: false,
+              page: 0,
+              hasMore: outcome.value.length >= TASK_PAGE_SIZE,
+            })
+          : this.state.copyWith({
+              isLoading: false,
+              tasks: [],
+              error: failureText(outcome.error, TASK_LIST_LOAD_FAILED),
+            });
+      },
+    );
   }
 
   async loadMore(): Promise<void> {
     const s = this.state;
-    if (!this.mounted || s.isLoading || s.isLoadingMore || !s.hasMore) return;
-    const ticket = this.generation;
+    if (!this.mounted || this.loads.busy || !s.hasMore) return;
     this.state = s.copyWith({ isLoadingMore: true, loadMoreFailed: false });
-    try {
-      const rows = await this.fetch(s.page + 1);
-      if (!this.mounted || ticket !== this.generation) return;
-      const known = new Set(this.state.tasks.map((t) => t.id));
-      const fresh = rows.filter((t) => !known.has(t.id));
-      this.state = this.state.copyWith({
-        tasks: [...this.state.tasks, ...fresh],
-        isLoadingMore: false,
-        page: this.state.page + 1,
-        hasMore: rows.length >= TASK_PAGE_SIZE,
-      });
-    } catch {
-      if (!this.mounted || ticket !== this.generation) return;
-      this.state = this.state.copyWith({ isLoadingMore: false, loadMoreFailed: true });
-    }
+    await this.loads.more(
+      () => this.fetch(s.page + 1),
+      (outcome) => {
+        if (!outcome.ok) {
+          this.state = this.state.copyWith({ isLoadingMore: false, loadMoreFailed: true });
+          return;
+        }
+        const known = new Set(this.state.tasks.map((t) => t.id));
+        const fresh = outcome.value.filter((t) => !known.has(t.id));
+        this.state = this.state.copyWith({
+          tasks: [...this.state.tasks, ...fresh],
+          isLoadingMore: false,
+          page: this.state.page + 1,
+          hasMore: outcome.value.length >= TASK_PAGE_SIZE,
+        });
+      },
+    );
   }
 
   // -- narrowing -------------------------------------------------------------
@@ -208,7 +209,7 @@ export class TaskListNotifier extends Notifier<TaskListState> {
       if (this.mounted) {
         this.state = this.state.copyWith({
           tasks: previous,
-          error: e instanceof ApiException ? e.message : TASK_STATUS_FAILED,
+          error: failureText(e, TASK_STATUS_FAILED),
         });
       }
       throw e;

@@ -7,7 +7,7 @@ import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import type { AsyncNotifier, AsyncValue } from './async_value';
+import type { AsyncNotifier, AsyncValue } from '../../../core/state/async_value';
 import {
   companyLabelsProvider,
   companyPeopleProvider,

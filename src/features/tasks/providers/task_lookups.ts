@@ -11,7 +11,12 @@ import type { PersonRef } from '../models/person_ref';
 import type { Priority } from '../models/priority';
 import type { TaskTypeRef } from '../models/task_refs';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import { asyncFamily, asyncProvider, type AsyncNotifier, type AsyncValue } from './async_value';
+import {
+  asyncFamily,
+  asyncProvider,
+  type AsyncNotifier,
+  type AsyncValue,
+} from '../../../core/state/async_value';
 import { canSeeAllTasks } from './task_access';
 
 /** The signed-in user; watching it reloads the lookup when the sign-in state changes. */

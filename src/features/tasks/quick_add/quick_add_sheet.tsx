@@ -1,7 +1,7 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { preferences } from '../../../core/platform/preferences';
 import { provider, useContainer, useProvider } from '../../../core/state';
@@ -23,7 +23,7 @@ import type { Project } from '../../projects/models/project';
 import { searchRepositoryProvider } from '../../search/data/search_repository';
 import { taskRepositoryProvider } from '../data/task_repository';
 import type { PersonRef } from '../models/person_ref';
-import { asyncLoading, type AsyncValue } from '../providers/async_value';
+import { asyncLoading, type AsyncValue } from '../../../core/state/async_value';
 import {
   companyLabelsProvider,
   companyPeopleProvider,
@@ -193,7 +193,7 @@ export function QuickAddSheet(): React.JSX.Element {
       busy.current = false;
       if (!shown.current) return;
       setSubmitting(false);
-      setError(e instanceof ApiException ? e.message : CREATE_FAILED_MESSAGE);
+      setError(failureText(e, CREATE_FAILED_MESSAGE));
       return;
     }
     try {

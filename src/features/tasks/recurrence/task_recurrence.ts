@@ -1,7 +1,7 @@
 import { anyText } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { asyncFamily } from '../providers/async_value';
+import { failureText } from '../../../core/network/api_exception';
+import { asyncFamily } from '../../../core/state/async_value';
 
 /** One upcoming occurrence of a repeating task. */
 export class RecurrencePreviewItem {
@@ -170,7 +170,7 @@ export class RecurrencePreviewer {
     } catch (e) {
       outcome = {
         ok: false,
-        error: e instanceof ApiException && e.message !== '' ? e.message : PREVIEW_FAILED,
+        error: failureText(e, PREVIEW_FAILED),
       };
     }
     if (this.closed || mine !== this.generation) return;

@@ -1,18 +1,10 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import {
-  AppButton,
-  AppCard,
-  AppIcon,
-  hideCurrentSnackBar,
-  showAppSheet,
-  showSnackBar,
-  useCloseSheet,
-} from '../../../core/ui';
+import { AppButton, AppCard, AppIcon, showAppSheet, useCloseSheet } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import {
   DEFAULT_PRESET,
@@ -26,21 +18,13 @@ import {
   type RecurrencePreviewItem,
 } from './task_recurrence';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const SAVE_FAILED = 'Could not save the repeat.';
 export const STOP_FAILED = 'Could not stop repeating.';
 export const NO_UPCOMING = 'No upcoming dates.';
 export const NEXT_ONE_NOTE =
   'The next one is created when this one is completed, with the same assignees, checklist and details.';
-
-function snack(text: string): void {
-  hideCurrentSnackBar();
-  showSnackBar(text);
-}
-
-function failureText(e: unknown, fixed: string): string {
-  return e instanceof ApiException && e.message !== '' ? e.message : fixed;
-}
 
 function PreviewRow({ item }: { item: RecurrencePreviewItem }): React.JSX.Element {
   useDarkMode();
@@ -92,7 +76,7 @@ export function TaskRecurrenceCard({
       await RecurrenceApi.stop(taskId);
       refresh();
     } catch (e) {
-      if (shown.current) snack(failureText(e, STOP_FAILED));
+      if (shown.current) showNotice(failureText(e, STOP_FAILED));
     }
   };
 
@@ -228,7 +212,7 @@ export function RecurrenceSheet({ taskId }: { taskId: number }): React.JSX.Eleme
     } catch (e) {
       if (!open.current) return;
       setSaving(false);
-      snack(failureText(e, SAVE_FAILED));
+      showNotice(failureText(e, SAVE_FAILED));
     }
   };
 

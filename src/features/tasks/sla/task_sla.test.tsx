@@ -5,7 +5,7 @@ import { ApiClient, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { TaskSla, _duration, slaLook } from './task_sla';
+import { TaskSla, duration, slaLook } from './task_sla';
 import { TaskSlaChip } from './task_sla_chip';
 
 const PATH = 'GET /api/task-sla/task/42';
@@ -16,7 +16,7 @@ function sla(fields: Json): TaskSla {
   return read;
 }
 
-describe('_duration', () => {
+describe('duration', () => {
   it.each([
     [1500, '1d 1h'],
     [1440, '1d'],
@@ -27,7 +27,7 @@ describe('_duration', () => {
     [0, '0m'],
     [-30, '30m'],
   ])('%i minutes read %s', (minutes, text) => {
-    expect(_duration(minutes)).toBe(text);
+    expect(duration(minutes)).toBe(text);
   });
 });
 

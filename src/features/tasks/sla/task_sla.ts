@@ -40,7 +40,7 @@ export class TaskSla {
 }
 
 /** A number of minutes as "1d 1h", "2h 5m", "59m" (days hide the minutes). */
-export function _duration(minutes: number): string {
+export function duration(minutes: number): string {
   const m = Math.abs(Math.trunc(minutes));
   const days = Math.floor(m / 1440);
   const hours = Math.floor((m % 1440) / 60);
@@ -68,8 +68,8 @@ export function slaLook(sla: TaskSla): SlaLook | undefined {
   const running = (atRisk: boolean) => {
     const m = sla.nextRemainingMinutes;
     if (m === undefined) return 'SLA running';
-    if (m < 0) return `SLA ${_duration(m)} over`;
-    return `SLA ${_duration(m)} left${atRisk ? ' - at risk' : ''}`;
+    if (m < 0) return `SLA ${duration(m)} over`;
+    return `SLA ${duration(m)} left${atRisk ? ' - at risk' : ''}`;
   };
   let color: AppColorName;
   let icon: IconName;

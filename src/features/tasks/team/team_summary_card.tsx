@@ -147,7 +147,7 @@ export function totalLine(total: number, shown: number): string {
   return shown < total ? `${base} (showing ${shown})` : base;
 }
 
-function _openTask(id: number, closeSheet?: ((value?: unknown) => void) | null): void {
+function openMadeTask(id: number, closeSheet?: ((value?: unknown) => void) | null): void {
   // Pages open beneath sheets, so a sheet that opens a task makes way for it.
   closeSheet?.(undefined);
   pushPage('TaskDetail', { taskId: id });
@@ -299,7 +299,7 @@ function OverdueRow({ row }: { row: TeamTaskRow }): React.JSX.Element {
   const text = row.taskNumber !== '' ? `${row.taskNumber}  ${row.taskName}` : row.taskName;
   return (
     <Pressable
-      onPress={() => _openTask(row.id)}
+      onPress={() => openMadeTask(row.id)}
       accessibilityRole="button"
       accessibilityLabel={row.dueDate ? `${text}, due ${_dayMonth(row.dueDate)}` : text}
       android_ripple={ripple(AppColors.textPrimary)}
@@ -368,7 +368,7 @@ export function TeamTaskSheet({
           const subtitle = parts.join(' · ');
           return (
             <Pressable
-              onPress={() => _openTask(item.id, closeSheet)}
+              onPress={() => openMadeTask(item.id, closeSheet)}
               accessibilityRole="button"
               accessibilityLabel={subtitle ? `${item.taskName}, ${subtitle}` : item.taskName}
               android_ripple={ripple(AppColors.textPrimary)}

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime, parseApiDate, Regional, type ServiceTime } from '../../../core/regional';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import {
@@ -20,6 +20,7 @@ import { DateInput } from '../../../core/ui/date_input';
 import { pushPageForResult } from '../../../core/router/page_results';
 import { KitTextInput } from '../../../core/ui/focus_ring';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { lenientInt } from '../../../core/json/lenient_read';
 
 // The picker's page and the one entry function live with the task form, which
 // is their only opener; they are the same ones here.
@@ -33,14 +34,6 @@ export const PREVIEW_FAILED = 'Could not preview this template.';
 export const CREATE_FAILED = 'Could not create tasks from this template.';
 
 // -- records -------------------------------------------------------------------
-
-/** A number truncated, or text read as a decimal integer; 0 otherwise. */
-function lenientInt(v: unknown): number {
-  if (typeof v === 'number') return Number.isFinite(v) ? Math.trunc(v) : 0;
-  if (v === null || v === undefined) return 0;
-  const text = String(v).trim();
-  return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : 0;
-}
 
 function optionalText(v: unknown): string | undefined {
   return typeof v === 'string' ? v : v === null || v === undefined ? undefined : String(v);
@@ -243,7 +236,7 @@ export function TaskTemplatePickerScreen({
         if (mounted.current) setTemplates(list);
       },
       (e: unknown) => {
-        if (mounted.current) setError(e instanceof ApiException ? e.message : LIST_FAILED);
+        if (mounted.current) setError(failureText(e, LIST_FAILED));
       },
     );
   }, [mounted]);
@@ -375,7 +368,7 @@ export function TaskTemplatePreviewScreen({
         (e: unknown) => {
           // An older preview's failure must not hide the newer one's rows.
           if (!mounted.current || ticket !== generation.current) return;
-          setError(e instanceof ApiException ? e.message : PREVIEW_FAILED);
+          setError(failureText(e, PREVIEW_FAILED));
         },
       );
     },
@@ -417,7 +410,7 @@ export function TaskTemplatePreviewScreen({
     } catch (e) {
       if (!mounted.current) return;
       setCreating(false);
-      showSnackBar(e instanceof ApiException ? e.message : CREATE_FAILED);
+      showSnackBar(failureText(e, CREATE_FAILED));
     }
   };
 

@@ -40,19 +40,6 @@ export function authOverride(auth: FakeAuthNotifier): Override {
   return authProvider.overrideWith(() => auth as unknown as AuthNotifier);
 }
 
-/** A promise settled from outside, to hold an answer back. */
-export function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-} {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+export { deferred } from '../../../core/testing/deferred';
 
 export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

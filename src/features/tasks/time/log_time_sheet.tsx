@@ -20,8 +20,8 @@ import { DateInput } from '../../../core/ui/date_input';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { TimeInput } from '../../../core/ui/time_input';
 import { TimeApi, type TimeEntry } from './task_time';
-import { timeSnack } from './time_widgets';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const PICK_TIMES_MESSAGE = 'Pick a start and an end time.';
 export const ENTER_DURATION_MESSAGE = 'Enter how long you worked.';
@@ -146,7 +146,7 @@ export function LogTimeForm({
       isNew,
     });
     if ('error' in built) {
-      timeSnack(built.error, true);
+      showNotice(built.error, { error: true });
       return;
     }
     savingRef.current = true;
@@ -154,17 +154,17 @@ export function LogTimeForm({
     try {
       await TimeApi.save(built.body, entry?.id);
       if (mounted.current) {
-        timeSnack(isNew ? 'Time logged.' : 'Time entry updated.');
+        showNotice(isNew ? 'Time logged.' : 'Time entry updated.');
         close(true);
       }
     } catch (e) {
       if (e instanceof OfflineQueuedException) {
-        timeSnack(e.message);
+        showNotice(e.message);
         close(true);
       } else if (e instanceof ApiException) {
-        timeSnack(e.message !== '' ? e.message : SAVE_TIME_FAILED, true);
+        showNotice(e.message !== '' ? e.message : SAVE_TIME_FAILED, { error: true });
       } else {
-        timeSnack(SAVE_TIME_FAILED, true);
+        showNotice(SAVE_TIME_FAILED, { error: true });
       }
     } finally {
       savingRef.current = false;

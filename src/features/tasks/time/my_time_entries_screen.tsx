@@ -1,14 +1,15 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional, type LocalDateTime } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppRefreshControl, EmptyState } from '../../../core/ui';
 import { BarIconButton } from '../../../core/ui/page_app_bar';
 import { showLogTimeSheet } from './log_time_sheet';
 import { TimeApi, hmText, type TimeEntry } from './task_time';
-import { TimeEntryTile, TimeKpi, confirmDeleteEntry, timeSnack } from './time_widgets';
+import { TimeEntryTile, TimeKpi, confirmDeleteEntry } from './time_widgets';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const MY_TIME_LOAD_FAILED = 'Could not load your time.';
 export const DELETE_ENTRY_FAILED = 'Could not delete the time entry.';
@@ -54,8 +55,7 @@ export function MyTimeEntriesScreen(): React.JSX.Element {
         if (current()) setEntries(read);
       },
       (e: unknown) => {
-        if (current())
-          setError(e instanceof ApiException && e.message !== '' ? e.message : MY_TIME_LOAD_FAILED);
+        if (current()) setError(failureText(e, MY_TIME_LOAD_FAILED));
       },
     );
   }, []);
@@ -91,11 +91,10 @@ export function MyTimeEntriesScreen(): React.JSX.Element {
     try {
       await TimeApi.delete(entry.id);
       if (!mounted.current) return;
-      timeSnack('Time entry deleted.');
+      showNotice('Time entry deleted.');
       await _load();
     } catch (e) {
-      if (mounted.current)
-        timeSnack(e instanceof ApiException && e.message !== '' ? e.message : DELETE_ENTRY_FAILED, true);
+      if (mounted.current) showNotice(failureText(e, DELETE_ENTRY_FAILED), { error: true });
     }
   };
 

@@ -1,13 +1,7 @@
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { parseApiDate, type LocalDateTime, type ServiceTime } from '../../../core/regional';
 import { TaskSync } from '../offline/task_sync';
-
-/** A number truncated, or text that reads as a whole number; 0 for anything else. */
-function intOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  if (typeof value === 'string' && /^\s*[+-]?\d+\s*$/.test(value)) return Number(value.trim()) + 0;
-  return 0;
-}
+import { lenientInt } from '../../../core/json/lenient_read';
 
 /** The text of a value; absent stays absent. */
 function textOf(value: unknown): string | undefined {
@@ -41,9 +35,9 @@ export class TimeEntry {
 
   static fromJson(json: Json): TimeEntry {
     return new TimeEntry(
-      intOf(json.id),
-      intOf(json.taskId),
-      intOf(json.durationSeconds),
+      lenientInt(json.id),
+      lenientInt(json.taskId),
+      lenientInt(json.durationSeconds),
       textOf(json.taskName),
       textOf(json.projectName),
       textOf(json.userName),
@@ -172,7 +166,7 @@ export class TimeApi {
       await TimeApi.client.put(`${ENTRIES_PATH}/${entryId}`, body);
       return;
     }
-    const taskId = intOf(body.taskId);
+    const taskId = lenientInt(body.taskId);
     await TaskSync.write(TimeApi.client, ENTRIES_PATH, body, 'time', `Log time on task #${taskId}`, {
       taskId,
     });

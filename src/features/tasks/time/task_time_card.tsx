@@ -4,7 +4,7 @@ import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
 import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException, failureText } from '../../../core/network/api_exception';
 import { systemClock, type Clock } from '../../../core/offline/clock';
 import { OfflineQueuedException } from '../../../core/offline/offline_queue';
 import { pushPage } from '../../../core/router/root_navigator';
@@ -25,8 +25,9 @@ import {
   type TimeEntry,
   type TimerState,
 } from './task_time';
-import { TimeEntryTile, TimeKpi, confirmDeleteEntry, timeSnack } from './time_widgets';
+import { TimeEntryTile, TimeKpi, confirmDeleteEntry } from './time_widgets';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const TIMER_FAILED = 'Could not update the timer.';
 export const DELETE_FAILED = 'Could not delete the time entry.';
@@ -179,11 +180,11 @@ export function TaskTimeCard({
       const answer = await call();
       if (!mounted.current) return;
       if (stopped) {
-        timeSnack(stopMessage(answer));
+        showNotice(stopMessage(answer));
         setNote('');
         void onChanged();
       } else {
-        timeSnack(success);
+        showNotice(success);
       }
       await _load();
     } catch (e) {
@@ -197,11 +198,11 @@ export function TaskTimeCard({
           timerState: target,
         }));
         if (stopped) setNote('');
-        timeSnack(e.message);
+        showNotice(e.message);
       } else if (e instanceof ApiException) {
-        timeSnack(e.message !== '' ? e.message : TIMER_FAILED, true);
+        showNotice(e.message !== '' ? e.message : TIMER_FAILED, { error: true });
       } else {
-        timeSnack(TIMER_FAILED, true);
+        showNotice(TIMER_FAILED, { error: true });
       }
     } finally {
       busyRef.current = false;
@@ -221,12 +222,11 @@ export function TaskTimeCard({
     try {
       await TimeApi.delete(entry.id);
       if (!mounted.current) return;
-      timeSnack('Time entry deleted.');
+      showNotice('Time entry deleted.');
       await _load();
       void onChanged();
     } catch (e) {
-      if (mounted.current)
-        timeSnack(e instanceof ApiException && e.message !== '' ? e.message : DELETE_FAILED, true);
+      if (mounted.current) showNotice(failureText(e, DELETE_FAILED), { error: true });
     }
   };
 

@@ -3,22 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Regional, type ServiceTime } from '../../../core/regional';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppIcon,
-  confirmDestructive,
-  hideCurrentSnackBar,
-  showAppSheet,
-  showSnackBar,
-  type IconName,
-} from '../../../core/ui';
+import { AppIcon, confirmDestructive, showAppSheet, type IconName } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { hmText, type TimeEntry } from './task_time';
-
-/** A floating notice of the time screens; an error one on the danger colour. */
-export function timeSnack(message: string, error = false): void {
-  hideCurrentSnackBar();
-  showSnackBar(message, error ? { backgroundColor: AppColors.danger } : {});
-}
 
 /** Asks before an entry is deleted; true only when "Delete" is pressed. */
 export function confirmDeleteEntry(entry: TimeEntry): Promise<boolean> {

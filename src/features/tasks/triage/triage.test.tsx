@@ -9,7 +9,7 @@ import { openTaskDetail } from '../presentation/task_pages';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { TriageApi, triageApiProvider, type TriageAction, type TriageListState } from './triage_api';
 import { TriageInboxButton } from './triage_inbox_button';
-import { TriageItem, lenientInt } from './triage_item';
+import { TriageItem } from './triage_item';
 import { TriageScreen } from './triage_screen';
 import { attachmentsText, tomorrowMorning, triageAgo } from './triage_texts';
 
@@ -156,18 +156,6 @@ describe('TriageItem', () => {
     ['a body that is not text', { bodyHtml: 12 }, { bodyHtml: undefined }],
   ])('reads %s', (_name, json, expected) => {
     expect(TriageItem.fromJson({ id: 1, ...json })).toMatchObject(expected);
-  });
-
-  it.each<[unknown, number]>([
-    [12, 12],
-    [12.9, 12],
-    ['12', 12],
-    ['12.5', 0],
-    ['x', 0],
-    [null, 0],
-    [undefined, 0],
-  ])('reads the integer %j as %i', (value, n) => {
-    expect(lenientInt(value)).toBe(n);
   });
 });
 

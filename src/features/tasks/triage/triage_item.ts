@@ -1,15 +1,7 @@
 import { isJsonObject } from '../../../core/network/api_client';
 import { parseApiDate, type ServiceTime } from '../../../core/regional';
 import { anyText } from '../../../core/json/json_read';
-
-/** A number truncated, or text holding a whole decimal number; 0 for anything else. */
-export function lenientInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = anyText(value);
-  if (text === undefined || !/^[+-]?\d+$/.test(text)) return 0;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n + 0 : 0;
-}
+import { lenientInt } from '../../../core/json/lenient_read';
 
 function textOf(value: unknown): string {
   return anyText(value) ?? '';

@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { useContainer } from '../../../core/state';
 import { AppColors, useDarkMode } from '../../../core/theme';
 import {
@@ -49,8 +49,7 @@ export function TriageScreen(): React.JSX.Element {
             if (mounted.current && shown.current === which) setItems(answer);
           },
           (e: unknown) => {
-            if (mounted.current && shown.current === which)
-              setError(e instanceof ApiException ? e.message : TRIAGE_LOAD_FAILED);
+            if (mounted.current && shown.current === which) setError(failureText(e, TRIAGE_LOAD_FAILED));
           },
         ),
     [container],

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { useContainer } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import {
@@ -79,7 +79,7 @@ export function TriageSheet({ id }: { id: number }): React.JSX.Element {
       showSnackBar(message);
       close({ kind: 'acted' });
     } catch (e) {
-      showSnackBar(e instanceof ApiException ? e.message : ACTION_FAILED);
+      showSnackBar(failureText(e, ACTION_FAILED));
       if (mounted.current) setBusy(false);
     }
   };

@@ -1,6 +1,7 @@
 import { Regional, type ServiceTime } from '../../../core/regional';
 import type { IconName } from '../../../core/ui';
 import type { TriageListState } from './triage_api';
+import { epochOf } from '../../../core/regional';
 
 export const TRIAGE_STATE_LABELS: Readonly<Record<TriageListState, string>> = {
   open: 'To triage',
@@ -24,10 +25,6 @@ export function sourceIcon(source: string): IconName {
   }
 }
 
-function instantOf(t: ServiceTime, regional: Regional): number {
-  return t instanceof Date ? t.getTime() : t.toInstant(regional.storageUtcOffsetMinutes).getTime();
-}
-
 /** How long ago a request came: "just now", "5 min ago", "3 h ago", else its day and month ("4/3"). */
 export function triageAgo(
   createdAt: ServiceTime | undefined,
@@ -36,7 +33,7 @@ export function triageAgo(
 ): string {
   if (createdAt === undefined) return '';
   if (createdAt instanceof Date && Number.isNaN(createdAt.getTime())) return '';
-  const seconds = Math.floor((nowMs - instantOf(createdAt, regional)) / 1000);
+  const seconds = Math.floor((nowMs - epochOf(createdAt, regional)) / 1000);
   if (seconds < 60) return 'just now';
   if (seconds < 3600) return `${Math.floor(seconds / 60)} min ago`;
   if (seconds < 86400) return `${Math.floor(seconds / 3600)} h ago`;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messageOf } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppIcon, showAppSheet, type CloseSheet } from '../../../core/ui';
@@ -89,7 +89,7 @@ function TaskViewSheet({
     return (
       <View style={styles.centre}>
         <Text style={[Tx.body, styles.centredText]} accessibilityRole="alert">
-          {messageOf(catalog.error, VIEWS_LOAD_FAILED)}
+          {failureText(catalog.error, VIEWS_LOAD_FAILED)}
         </Text>
       </View>
     );

@@ -1,31 +1,18 @@
-import { anyText } from '../../../core/json/json_read';
+import { anyText, objectItems } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { parseApiDate, type ServiceTime } from '../../../core/regional';
 import { provider, type ProviderContainer } from '../../../core/state';
 import type { StatusWorkflowView } from '../detail/status_moves';
-import { asyncFamily } from '../providers/async_value';
+import { asyncFamily } from '../../../core/state/async_value';
+import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
-/** A whole number from a number (truncated) or its text; none when absent or unreadable. */
-function intOrNone(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-  const text = (anyText(value) ?? '').trim();
-  if (!/^[+-]?\d+(\.\d+)?$/.test(text)) return undefined;
-  return Math.trunc(Number(text)) + 0;
-}
-
-/** As `intOrNone`, with 0 for absent or unreadable values. */
+/** As `lenientIntOrNone`, with 0 for absent or unreadable values. */
 function intOrZero(value: unknown): number {
-  return intOrNone(value) ?? 0;
+  return lenientIntOrNone(value) ?? 0;
 }
 
 function textOr(value: unknown, fallback: string): string {
   return anyText(value) ?? fallback;
-}
-
-/** The object items of a list; anything but a list gives none. */
-function maps(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
 }
 
 /** One status a task may move to now. */
@@ -45,8 +32,8 @@ export class WorkflowOption {
       json.needsApproval === true,
       anyText(json.approvalLabel),
       Array.isArray(json.missingFields) ? json.missingFields.map((f) => anyText(f) ?? '') : [],
-      intOrNone(json.wipCount),
-      intOrNone(json.wipLimit),
+      lenientIntOrNone(json.wipCount),
+      lenientIntOrNone(json.wipLimit),
     );
   }
 
@@ -99,7 +86,7 @@ export class PendingMove {
       textOr(json.approvalLabel, 'approval'),
       textOr(json.requestedByName, ''),
       parseApiDate(json.requestedAt),
-      maps(json.steps).map((s) => PendingStep.fromJson(s)),
+      objectItems(json.steps).map((s) => PendingStep.fromJson(s)),
       json.canDecide === true,
       json.canCancel === true,
     );
@@ -118,7 +105,7 @@ export class TaskWorkflowView implements StatusWorkflowView {
   static fromJson(json: Json): TaskWorkflowView {
     return new TaskWorkflowView(
       isJsonObject(json.workflow),
-      maps(json.options).map((o) => WorkflowOption.fromJson(o)),
+      objectItems(json.options).map((o) => WorkflowOption.fromJson(o)),
       isJsonObject(json.pending) ? PendingMove.fromJson(json.pending) : undefined,
       isJsonObject(json.lastOutcome) ? json.lastOutcome : undefined,
     );

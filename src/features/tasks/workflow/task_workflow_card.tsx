@@ -2,13 +2,13 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { provider, useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
+import { AppCard } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { asyncLoading, type AsyncValue } from '../providers/async_value';
+import { asyncLoading, type AsyncValue } from '../../../core/state/async_value';
 import {
   invalidateTaskWorkflow,
   taskWorkflowProvider,
@@ -19,6 +19,7 @@ import {
   type WorkflowDecision,
 } from './task_workflow';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const COMMENT_HINT = 'Comment (needed when you request changes)';
 export const SAY_WHAT_CHANGES = 'Say what should change.';
@@ -91,11 +92,6 @@ export function outcomeLine(outcome: Record<string, unknown>): string {
   );
 }
 
-function snack(text: string, error = false): void {
-  hideCurrentSnackBar();
-  showSnackBar(text, error ? { backgroundColor: () => AppColors.danger } : {});
-}
-
 /**
  * A move of the task that waits for approval, with its steps and the
  * approver's and requester's actions; or the outcome of the last request.
@@ -128,7 +124,7 @@ export function TaskWorkflowCard({
     try {
       await action();
     } catch (e) {
-      if (shown.current) snack(e instanceof ApiException && e.message !== '' ? e.message : failed, true);
+      if (shown.current) showNotice(failureText(e, failed), { error: true });
     } finally {
       busyRef.current = false;
       if (shown.current) setBusy(false);
@@ -138,7 +134,7 @@ export function TaskWorkflowCard({
   const decide = (decision: WorkflowDecision) => {
     const text = comment.trim();
     if (decision === 'REQUEST_CHANGES' && text === '') {
-      snack(SAY_WHAT_CHANGES, true);
+      showNotice(SAY_WHAT_CHANGES, { error: true });
       return;
     }
     void run(async () => {
@@ -147,7 +143,7 @@ export function TaskWorkflowCard({
         .decide(taskId, decision, text === '' ? undefined : text);
       if (!shown.current) return;
       setComment('');
-      snack(message);
+      showNotice(message);
       invalidateTaskWorkflow(container, taskId);
       void onChanged();
     }, DECIDE_FAILED);
@@ -157,7 +153,7 @@ export function TaskWorkflowCard({
     void run(async () => {
       const message = await container.read(taskWorkflowRepositoryProvider).cancel(taskId);
       if (!shown.current) return;
-      snack(message);
+      showNotice(message);
       invalidateTaskWorkflow(container, taskId);
     }, CANCEL_FAILED);
 

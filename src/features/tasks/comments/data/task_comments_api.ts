@@ -5,11 +5,11 @@ import {
   CommentReaction,
   MentionOption,
   TaskCommentThread,
-  asInt,
   commentVersionOf,
-  maps,
   type CommentVersion,
 } from '../models/task_comment';
+import { lenientInt } from '../../../../core/json/lenient_read';
+import { objectItems } from '../../../../core/json/json_read';
 
 function dataObject(answer: Json): Json {
   return isJsonObject(answer.data) ? answer.data : {};
@@ -58,7 +58,7 @@ export class TaskCommentsApi {
       { taskId },
     );
     const ignored = dataObject(answer).ignoredMentions;
-    return Array.isArray(ignored) ? ignored.map(asInt) : [];
+    return Array.isArray(ignored) ? ignored.map(lenientInt) : [];
   }
 
   async edit(
@@ -81,7 +81,7 @@ export class TaskCommentsApi {
 
   async history(taskId: number, commentId: number): Promise<CommentVersion[]> {
     const answer = await this.client.get(`${this.base(taskId)}/${commentId}/history`);
-    return maps(answer.data).map(commentVersionOf);
+    return objectItems(answer.data).map(commentVersionOf);
   }
 
   /** Adds the emoji, or takes the user's own back: the answer is the comment's new set. */
@@ -96,7 +96,10 @@ export class TaskCommentsApi {
   async mentionable(taskId: number, q: string): Promise<MentionOption[]> {
     const answer = await this.client.get(`${this.base(taskId)}/mentionable`, { query: { q } });
     const data = dataObject(answer);
-    return [...maps(data.people).map(MentionOption.person), ...maps(data.teams).map(MentionOption.team)];
+    return [
+      ...objectItems(data.people).map(MentionOption.person),
+      ...objectItems(data.teams).map(MentionOption.team),
+    ];
   }
 
   async setWatching(taskId: number, on: boolean): Promise<void> {

@@ -6,26 +6,8 @@ import {
   MentionOption,
   TaskCommentItem,
   TaskCommentThread,
-  asInt,
   commentVersionOf,
 } from './task_comment';
-
-describe('asInt', () => {
-  it.each([
-    [12.9, 12],
-    [-3.5, -3],
-    ['42', 42],
-    [' 7 ', 7],
-    ['4.5', 0],
-    ['x', 0],
-    [null, 0],
-    [undefined, 0],
-    [true, 0],
-    [Number.NaN, 0],
-  ])('%p → %p', (value, expected) => {
-    expect(asInt(value)).toBe(expected);
-  });
-});
 
 describe('TaskCommentThread.fromJson', () => {
   it('reads a full answer, keeping the service order and nesting', () => {

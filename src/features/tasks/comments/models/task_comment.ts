@@ -1,23 +1,12 @@
 import { isJsonObject, type Json } from '../../../../core/network/api_client';
 import { parseApiDate, type ServiceTime } from '../../../../core/regional';
+import { lenientInt } from '../../../../core/json/lenient_read';
+import { objectItems } from '../../../../core/json/json_read';
 
 /**
  * The records of a task's threaded comments. Every reader here is lenient:
  * a value of the wrong type gives the field's default, never a failure.
  */
-
-/** A number cut to an integer; anything else parsed from its text; 0 when that does not parse. */
-export function asInt(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) + 0 : 0;
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) return 0;
-  return Math.trunc(Number(text)) + 0;
-}
-
-/** The objects of a list, in order; a value that is not a list gives none. */
-export function maps(value: unknown): Json[] {
-  return Array.isArray(value) ? value.filter(isJsonObject) : [];
-}
 
 /** A value in its text form (a number as its decimal text); absent for null and absent. */
 function textForm(value: unknown): string | undefined {
@@ -53,7 +42,7 @@ export class CommentPerson {
   static fromJson(value: unknown): CommentPerson | undefined {
     if (!isJsonObject(value)) return undefined;
     const name = [value.fullName, value.name].map((v) => (textForm(v) ?? '').trim()).find((t) => t !== '');
-    return new CommentPerson(asInt(value.id), name ?? 'Someone', imagePathOf(value));
+    return new CommentPerson(lenientInt(value.id), name ?? 'Someone', imagePathOf(value));
   }
 }
 
@@ -68,14 +57,14 @@ export class CommentReaction {
   static fromJson(o: Json): CommentReaction {
     return new CommentReaction(
       textForm(o.emoji) ?? '',
-      asInt(o.count),
-      Array.isArray(o.userIds) ? o.userIds.map(asInt) : [],
+      lenientInt(o.count),
+      Array.isArray(o.userIds) ? o.userIds.map(lenientInt) : [],
     );
   }
 
   /** The reactions of a list of objects, without those nobody chose. */
   static listFrom(value: unknown): CommentReaction[] {
-    return maps(value)
+    return objectItems(value)
       .map(CommentReaction.fromJson)
       .filter((r) => r.count >= 1);
   }
@@ -114,13 +103,13 @@ export class TaskCommentItem {
 
   static fromJson(o: Json): TaskCommentItem {
     const mentions: CommentPerson[] = [];
-    for (const m of maps(o.mentions)) {
+    for (const m of objectItems(o.mentions)) {
       const p = CommentPerson.fromJson(m);
       if (p !== undefined) mentions.push(p);
     }
     return new TaskCommentItem(
-      asInt(o.id),
-      o.parentId === undefined || o.parentId === null ? undefined : asInt(o.parentId),
+      lenientInt(o.id),
+      o.parentId === undefined || o.parentId === null ? undefined : lenientInt(o.parentId),
       o.deleted === true,
       textForm(o.body) ?? '',
       CommentPerson.fromJson(o.author),
@@ -129,10 +118,10 @@ export class TaskCommentItem {
       parseApiDate(o.editedAt),
       mentions,
       CommentReaction.listFrom(o.reactions),
-      maps(o.attachments).map(CommentFile.fromJson),
+      objectItems(o.attachments).map(CommentFile.fromJson),
       o.canEdit === true,
       o.canDelete === true,
-      maps(o.replies).map(TaskCommentItem.fromJson),
+      objectItems(o.replies).map(TaskCommentItem.fromJson),
     );
   }
 
@@ -183,12 +172,12 @@ export class TaskCommentThread {
     const refs = new Map<string, number>();
     if (isJsonObject(o.taskRefs)) {
       for (const [key, value] of Object.entries(o.taskRefs)) {
-        if (isJsonObject(value)) refs.set(key, asInt(value.id));
+        if (isJsonObject(value)) refs.set(key, lenientInt(value.id));
       }
     }
     return new TaskCommentThread(
-      maps(o.comments).map(TaskCommentItem.fromJson),
-      asInt(o.count),
+      objectItems(o.comments).map(TaskCommentItem.fromJson),
+      lenientInt(o.count),
       o.watching === true,
       o.muted === true,
       refs,
@@ -214,11 +203,11 @@ export class MentionOption {
 
   static person(o: Json): MentionOption {
     const name = firstText(o, ['fullName', 'email']) ?? 'Someone';
-    return new MentionOption(asInt(o.id), name, false, imagePathOf(o), o.onTask === true);
+    return new MentionOption(lenientInt(o.id), name, false, imagePathOf(o), o.onTask === true);
   }
 
   static team(o: Json): MentionOption {
-    return new MentionOption(asInt(o.id), firstText(o, ['name']) ?? 'Team', true, undefined, false);
+    return new MentionOption(lenientInt(o.id), firstText(o, ['name']) ?? 'Team', true, undefined, false);
   }
 }
 

@@ -20,8 +20,6 @@ import {
   LoadingView,
   UserAvatar,
   confirmDestructive,
-  hideCurrentSnackBar,
-  showSnackBar,
   type IconName,
 } from '../../../../core/ui';
 import { useInsets } from '../../../../core/ui/overlay/use_insets';
@@ -38,6 +36,7 @@ import {
 import { CommentRow, type CommentRowActions } from './comment_row';
 import { showCommentActions, showCommentHistory } from './comment_sheets';
 import { KitTextInput } from '../../../../core/ui/focus_ring';
+import { showNotice } from '../../../../core/ui/overlay/notice';
 
 export const NO_COMMENTS_TITLE = 'No comments yet';
 export const NO_COMMENTS_MESSAGE = 'Start the conversation below. Type @ to mention someone.';
@@ -54,8 +53,7 @@ export function countText(count: number): string {
 }
 
 function toast(message: string, error: boolean): void {
-  hideCurrentSnackBar();
-  showSnackBar(message, error ? { backgroundColor: AppColors.danger, durationMs: 4000 } : {});
+  showNotice(message, error ? { backgroundColor: AppColors.danger, durationMs: 4000 } : {});
 }
 
 function useNotifierState(notifier: TaskCommentsNotifier): TaskCommentsState {

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../../core/network/api_exception';
+import { failureText } from '../../../../core/network/api_exception';
 import { systemClock, type Clock, type ClockTimer } from '../../../../core/offline/clock';
 import { OfflineQueuedException } from '../../../../core/offline/offline_queue';
 import { Generation, Notifier, provider } from '../../../../core/state';
@@ -41,11 +41,6 @@ export const MAX_MENTION_OPTIONS = 8;
 
 /** The clock of the comments tab's timers (replaced in tests). */
 export const commentsClockProvider = provider<Clock>(() => systemClock, { name: 'commentsClock' });
-
-/** The failure text of an action: the service's message, else the action's own sentence. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof ApiException && error.message !== '' ? error.message : fallback;
-}
 
 /** A comment as laid out in the list: top-level comments, each followed by its replies. */
 export interface CommentRow {
