@@ -266,13 +266,22 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       : this.repository.fetchPersonalMessages(code, page);
   }
 
+  /**
+   * Reads the newest page; it replaces the messages held when the read began.
+   * Messages that arrived while it was read (live frames, acknowledgements,
+   * catch-up) stay, in the copy that arrived, whether the page holds them or not.
+   */
   private async loadInitial(): Promise<void> {
+    const heldBefore = new Set(this.confirmed.map((m) => m.id));
     try {
       const fetched = await this.fetchPage(0);
       if (!this.mounted) return;
       this.state = this.state.copyWith({ isLoading: false });
       this.nextOlderPage = 1;
-      this.rebuild(fetched.filter((m) => m.threadRootId === undefined));
+      const arrived = this.confirmed.filter((m) => !heldBefore.has(m.id));
+      const arrivedIds = new Set(arrived.map((m) => m.id));
+      const page = fetched.filter((m) => m.threadRootId === undefined && !arrivedIds.has(m.id));
+      this.rebuild([...page, ...arrived]);
       void this.cursor.advance(this.cursorKey, maxSequence(fetched)).catch(() => undefined);
     } catch {
       if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error: LOAD_FAILED });
@@ -348,6 +357,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
 
   // -- frames --------------------------------------------------------------
 
+  /** Merges the frame's messages; one that cannot be read is left out, the others stay. */
   private applyMessageFrame(frame: ChatFrame, live: boolean): void {
     const body = decodeObject(frame.body);
     if (!body) return;
@@ -441,6 +451,8 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
         const page = await this.sync.fetchSince(this.key.code, since);
         if (!this.mounted || !page) return;
         this.mergeIncoming(page.messages, true);
+        // Past the page's messages, also those left out because they could not be read.
+        void this.cursor.advance(this.cursorKey, page.nextSince).catch(() => undefined);
         if (!page.hasMore || !(page.nextSince > since)) return;
         since = page.nextSince;
       }
