@@ -337,6 +337,43 @@ describe('ChatThreadNotifier: blocked senders', () => {
   });
 });
 
+describe('ChatThreadNotifier: quotes of replies', () => {
+  const deleted = (id: number) => ({ ...messageJson(id), message: null, deletedForEveryone: true });
+  const quoteOf = (id: number) => rig.holder.state.messages.find((m) => m.id === id)?.parentMessage;
+
+  it.each([
+    [
+      'a deletion event for a held message',
+      async () => rig.event({ eventType: 'DELETED_FOR_EVERYONE', messageId: 2, data: deleted(2) }),
+      2,
+    ],
+    [
+      'a deletion event for a message on an older page',
+      async () => rig.event({ eventType: 'DELETED_FOR_EVERYONE', messageId: 1, data: deleted(1) }),
+      1,
+    ],
+    ['the user’s own deletion for everyone', () => rig.holder.deleteForEveryone(2), 2],
+  ])('%s empties the quote of every reply to it at once', async (_, act, quoted) => {
+    rig.service.messages = [
+      messageJson(2, { text: 'the secret plan' }),
+      {
+        ...messageJson(3, { text: 'reply' }),
+        parentMessage: messageJson(quoted, { text: 'the secret plan' }),
+      },
+      { ...messageJson(4), parentMessage: messageJson(quoted, { text: 'the secret plan' }) },
+    ];
+    rig.open();
+    await flush();
+    await act();
+    for (const reply of [3, 4]) {
+      expect(quoteOf(reply)).toMatchObject({ id: quoted, deletedForEveryone: true });
+      expect(quoteOf(reply)?.message).not.toBe('the secret plan');
+    }
+    expect(rig.ids).toEqual([2, 3, 4]);
+    expect(rig.holder.state.messages.find((m) => m.id === 3)?.message).toBe('reply');
+  });
+});
+
 describe('ChatThreadNotifier: the first page read again', () => {
   it.each([
     ['a message the page does not hold yet', 6, [1, 2, 3, 4, 6]],

@@ -347,11 +347,20 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     });
   }
 
-  /** Puts `message` in the place of the held message with its id; never inserts. */
+  /**
+   * Puts `message` in the place of the held message with its id, and in the
+   * quotes of the replies to it (held or not, so an edit or a deletion shows
+   * in every quote at once); never inserts.
+   */
   _replaceMessage(message: ChatMessage): void {
-    if (!this.state.messages.some((m) => m.id === message.id)) return;
+    const quote = new ChatMessage({ ...message, parentMessage: undefined });
+    const quotes = (m: ChatMessage) => m.parentMessage?.id === message.id;
+    if (!this.state.messages.some((m) => m.id === message.id || quotes(m))) return;
     this.state = this.state.copyWith({
-      messages: this.state.messages.map((m) => (m.id === message.id ? message : m)),
+      messages: this.state.messages.map((m) => {
+        if (m.id === message.id) return message;
+        return quotes(m) ? new ChatMessage({ ...m, parentMessage: quote }) : m;
+      }),
     });
   }
 
