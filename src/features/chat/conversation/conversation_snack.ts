@@ -1,0 +1,8 @@
+import { hideCurrentSnackBar, showSnackBar } from '../../../core/ui';
+
+/** Shows `text` in place of any notice on show, while the screen that asks is still shown. */
+export function conversationSnack(alive: { current: boolean }, text: string): void {
+  if (!alive.current) return;
+  hideCurrentSnackBar();
+  showSnackBar(text);
+}
