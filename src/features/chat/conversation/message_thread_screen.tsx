@@ -31,7 +31,7 @@ export const CHAT_SEARCH_PAGE = 'ChatSearch';
 export const CHAT_INFO_PAGE = 'ChatInfo';
 export const GROUP_INFO_PAGE = 'GroupInfo';
 
-export interface ChatConversationScreenProps {
+export interface MessageThreadScreenProps {
   conversation: Conversation;
   /** The bottom of the screen in place of the composer (tests). */
   renderBottom?: (conversation: Conversation) => React.ReactNode;
@@ -43,10 +43,10 @@ export interface ChatConversationScreenProps {
  * with older pages loading as the user scrolls up; jumps to a message found by
  * search, with a short highlight.
  */
-export function ChatConversationScreen({
+export function MessageThreadScreen({
   conversation,
   renderBottom,
-}: ChatConversationScreenProps): React.JSX.Element {
+}: MessageThreadScreenProps): React.JSX.Element {
   useDarkMode();
   const insets = useInsets();
   const container = useContainer();
