@@ -19,6 +19,16 @@ interface SubscriptionEntry {
   callback: FrameCallback;
   /** Unsubscribes the subscription made at the latest CONNECTED. */
   handle?: () => void;
+  /** The `subscribe` call still waiting for the broker to confirm the subscription. */
+  waiter?: { resolve: () => void; reject: (e: Error) => void };
+}
+
+/** A `subscribe` that `disconnect` overtook before the broker confirmed it. */
+export class ChatChannelClosedError extends Error {
+  constructor() {
+    super('The realtime channel closed before the subscription was made.');
+    this.name = 'ChatChannelClosedError';
+  }
 }
 
 export interface ChatSocketOptions {
@@ -49,10 +59,13 @@ function devDebug(line: string, detail?: unknown): void {
  *
  * Features never open a connection of their own. They register topics with
  * `subscribe` (made again at every CONNECTED until unsubscribed or
- * `disconnect`), send with `send` (held until connected) and hear about every
- * CONNECTED through connect listeners. At each CONNECTED the subscriptions are
- * made first, in registration order, then the held actions run in order, then
- * the listeners are called.
+ * `disconnect`), send with `send` (held until the channel is ready) and hear
+ * about every CONNECTED through connect listeners. At each CONNECTED the
+ * subscriptions are made first, in registration order, each asking the broker
+ * for a receipt; once the broker has confirmed every one of them the channel
+ * is ready: the held actions run in order, then the listeners are called. So
+ * nothing that expects an answer on a topic goes out before the broker has
+ * registered that topic's subscription.
  */
 export class ChatSocketService {
   private static _instance: ChatSocketService | undefined;
@@ -75,6 +88,10 @@ export class ChatSocketService {
   /** Whether the latest call was `connect` (or a use that opens the channel), not `disconnect`. */
   private wanted = false;
   private connected = false;
+  /** Connected, and every subscription made at that CONNECTED confirmed by the broker. */
+  private ready = false;
+  /** Numbers the receipts asked for. */
+  private receipts = 0;
   /** Counts CONNECTED frames, so a handle of an earlier connection does nothing. */
   private connection = 0;
   private pending: (() => void)[] = [];
@@ -169,24 +186,44 @@ export class ChatSocketService {
       if (mine()) this.onConnected(client);
     };
     client.onWebSocketError = (event) => {
-      if (mine()) this.connected = false;
+      if (mine()) this.closed();
       debug('Chat socket error: ', event);
     };
     client.onStompError = (frame) => debug('Chat socket STOMP error: ', frame.body);
     client.onDisconnect = () => {
-      if (mine()) this.connected = false;
+      if (mine()) this.closed();
     };
     client.onWebSocketClose = () => {
       // The STOMP client opens a new connection after the reconnect delay.
-      if (mine()) this.connected = false;
+      if (mine()) this.closed();
     };
     return client;
   }
 
+  private closed(): void {
+    this.connected = false;
+    this.ready = false;
+  }
+
   private onConnected(client: Client): void {
     this.connected = true;
+    this.ready = false;
     this.connection += 1;
-    for (const entry of [...this.subscriptions]) entry.handle = this.subscribeOn(client, entry);
+    const connection = this.connection;
+    const entries = [...this.subscriptions];
+    let unconfirmed = entries.length;
+    const confirmed = () => {
+      unconfirmed -= 1;
+      if (unconfirmed === 0) this.onReady(client, connection);
+    };
+    for (const entry of entries) entry.handle = this.subscribeOn(client, entry, confirmed);
+    if (entries.length === 0) this.onReady(client, connection);
+  }
+
+  /** Every subscription of this CONNECTED is confirmed: held actions, then the listeners. */
+  private onReady(client: Client, connection: number): void {
+    if (!this.connected || this.client !== client || this.connection !== connection) return;
+    this.ready = true;
     const actions = this.pending;
     this.pending = [];
     for (const action of actions) {
@@ -205,28 +242,57 @@ export class ChatSocketService {
     }
   }
 
-  private subscribeOn(client: Client, entry: SubscriptionEntry): () => void {
-    const made = client.subscribe(entry.destination, (message) => {
-      try {
-        entry.callback(message);
-      } catch (e) {
-        this.options.debug('Chat socket frame handler failed: ', e);
-      }
-    });
+  /**
+   * Subscribes `entry` on the current connection with a receipt; when the
+   * broker confirms it, the waiting `subscribe` completes and `onConfirmed`
+   * runs. A receipt of an earlier connection does nothing (the entry is made
+   * again, with a new receipt, at the next CONNECTED).
+   */
+  private subscribeOn(client: Client, entry: SubscriptionEntry, onConfirmed?: () => void): () => void {
     const connection = this.connection;
+    this.receipts += 1;
+    const receipt = `sub-${connection}-${this.receipts}`;
+    client.watchForReceipt(receipt, () => {
+      if (this.client !== client || this.connection !== connection) return;
+      const waiter = entry.waiter;
+      entry.waiter = undefined;
+      waiter?.resolve();
+      onConfirmed?.();
+    });
+    const made = client.subscribe(
+      entry.destination,
+      (message) => {
+        try {
+          entry.callback(message);
+        } catch (e) {
+          this.options.debug('Chat socket frame handler failed: ', e);
+        }
+      },
+      { receipt },
+    );
     return () => {
       // UNSUBSCRIBE goes out only on the connection that made the subscription.
       if (this.connected && this.client === client && this.connection === connection) made.unsubscribe();
     };
   }
 
-  /** Closes the channel and forgets every subscription and held action; listeners stay. */
+  /**
+   * Closes the channel and forgets every subscription and held action;
+   * listeners stay. A `subscribe` still waiting for its confirmation fails
+   * with `ChatChannelClosedError`, so its caller can subscribe again later.
+   */
   async disconnect(): Promise<void> {
     this.closings += 1;
     this.wanted = false;
-    this.connected = false;
+    this.closed();
     this.pending = [];
+    const forgotten = this.subscriptions;
     this.subscriptions = [];
+    for (const entry of forgotten) {
+      const waiter = entry.waiter;
+      entry.waiter = undefined;
+      waiter?.reject(new ChatChannelClosedError());
+    }
     const client = this.client;
     this.client = undefined;
     if (!client) return;
@@ -240,8 +306,10 @@ export class ChatSocketService {
   /**
    * Subscribes `destination` now and after every reconnection, until the
    * returned function is called or `disconnect` runs. Completes once the
-   * channel has made the subscription (at the next CONNECTED while it is down).
-   * A destination that is not a valid topic is refused before any frame.
+   * broker has confirmed the subscription (after the next CONNECTED while the
+   * channel is down); fails with `ChatChannelClosedError` when `disconnect`
+   * comes first. A destination that is not a valid topic is refused before
+   * any frame.
    */
   async subscribe(destination: string, onFrame: FrameCallback): Promise<() => void> {
     checkedDestination(destination);
@@ -254,29 +322,27 @@ export class ChatSocketService {
       entry.handle = undefined;
       handle?.();
     };
-    if (this.connected && this.client) {
-      entry.handle = this.subscribeOn(this.client, entry);
-      return unsubscribe;
-    }
-    return new Promise((resolve) => {
-      // The subscription itself is made by the replay at CONNECTED; this only completes the result.
-      this.pending.push(() => resolve(unsubscribe));
-      void this.connect();
-    });
+    const confirmed = new Promise<void>((resolve, reject) => (entry.waiter = { resolve, reject }));
+    // While down, the replay at the next CONNECTED makes the subscription.
+    if (this.connected && this.client) entry.handle = this.subscribeOn(this.client, entry);
+    else void this.connect();
+    await confirmed;
+    return unsubscribe;
   }
 
   /**
-   * Sends `body` (JSON text) to `destination`, at once when connected,
-   * otherwise at the next CONNECTED. An invalid destination throws
+   * Sends `body` (JSON text) to `destination`, at once when the channel is
+   * ready, otherwise once it is (after the next CONNECTED's subscriptions are
+   * confirmed). An invalid destination throws
    * `ChatDestinationError` and nothing is sent.
    */
   send(destination: string, body: string): void {
     checkedDestination(destination);
-    this.runWhenConnected(() => this.client?.publish({ destination, body }));
+    this.runWhenReady(() => this.client?.publish({ destination, body }));
   }
 
-  private runWhenConnected(action: () => void): void {
-    if (this.connected && this.client) {
+  private runWhenReady(action: () => void): void {
+    if (this.ready && this.client) {
       action();
       return;
     }
@@ -284,7 +350,10 @@ export class ChatSocketService {
     void this.connect();
   }
 
-  /** Called after every CONNECTED, the first one included; kept through `disconnect`. */
+  /**
+   * Called after every CONNECTED, the first one included, once the broker has
+   * confirmed that connection's subscriptions; kept through `disconnect`.
+   */
   addConnectListener(listener: () => void): void {
     this.listeners.push(listener);
   }

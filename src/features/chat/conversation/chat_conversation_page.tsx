@@ -7,7 +7,7 @@ import { AppColors, useDarkMode } from '../../../core/theme';
 import { EmptyState, LoadingView } from '../../../core/ui';
 import type { Conversation } from '../models/conversation';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { ChatConversationScreen } from './chat_conversation_screen';
+import { MessageThreadScreen } from './message_thread_screen';
 import { conversationFromParams, lookUpConversation } from './conversation_params';
 
 type Resolved = { kind: 'ready'; conversation: Conversation } | { kind: 'looking' } | { kind: 'missing' };
@@ -45,7 +45,7 @@ export function ChatConversationPage({ params }: { params: PageParams }): React.
     };
   }, [container, parsed]);
 
-  if (resolved.kind === 'ready') return <ChatConversationScreen conversation={resolved.conversation} />;
+  if (resolved.kind === 'ready') return <MessageThreadScreen conversation={resolved.conversation} />;
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       {resolved.kind === 'looking' ? (

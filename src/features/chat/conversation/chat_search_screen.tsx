@@ -27,7 +27,7 @@ function resultTime(m: ChatMessage): string | undefined {
     : Regional.instance.toViewer(m.createdDate).format('MMM d, h:mm a');
 }
 
-export interface ChatSearchViewProps {
+export interface ChatSearchScreenProps {
   code: string;
   isGroup: boolean;
   /** Closes the search with the chosen message. */
@@ -37,13 +37,13 @@ export interface ChatSearchViewProps {
 }
 
 /** Finds messages of one conversation by text; a tap on a match closes the search with it. */
-export function ChatSearchView({
+export function ChatSearchScreen({
   code,
   isGroup,
   onPick,
   onBack,
   repository,
-}: ChatSearchViewProps): React.JSX.Element {
+}: ChatSearchScreenProps): React.JSX.Element {
   useDarkMode();
   const insets = useInsets();
   const container = useContainer();
@@ -136,7 +136,7 @@ export function ChatSearchPage({ params }: { params: PageParams }): React.JSX.El
   const isGroup = params?.isGroup === true;
   const resultKey = resultKeyOf(params);
   return (
-    <ChatSearchView
+    <ChatSearchScreen
       code={code}
       isGroup={isGroup}
       onBack={popPage}

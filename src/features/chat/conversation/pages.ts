@@ -2,7 +2,7 @@ import { definePage } from '../../../core/router/page_registry';
 import { pushPage } from '../../../core/router/root_navigator';
 import type { Conversation } from '../models/conversation';
 import { ChatConversationPage } from './chat_conversation_page';
-import { CHAT_SEARCH_PAGE } from './chat_conversation_screen';
+import { CHAT_SEARCH_PAGE } from './message_thread_screen';
 import { ChatSearchPage } from './chat_search_screen';
 import { conversationParams } from './conversation_params';
 

@@ -11,6 +11,7 @@ import { MemorySecureStore } from '../../../core/platform/secure_store';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { ChatDestinationError, ChatDestinations } from '../../../core/chat/chat_destinations';
 import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
+import { PresenceService } from '../../../core/chat/presence_service';
 
 // The realtime channel (and the call engine on it) against the local service's broker over a real socket.
 
@@ -164,6 +165,26 @@ describe('ChatSocketService against the local broker', () => {
     expect(made()).toEqual([1, 1]);
   });
 
+  it('completes a subscribe, and runs the connect listeners, only once the broker holds the subscriptions', async () => {
+    await signIn(101);
+    const topic = ChatDestinations.messages('grp-ops');
+    const frames: ChatFrame[] = [];
+    const heldAtConnect: number[] = [];
+    channel.addConnectListener(() => {
+      heldAtConnect.push(service.broker.subscriberCount(topic));
+      // A catch-up answer published at once reaches the subscription.
+      service.broker.publish(topic, { data: [{ id: heldAtConnect.length }] });
+    });
+    await channel.subscribe(topic, (f) => frames.push(f));
+    expect(service.broker.subscriberCount(topic)).toBe(1);
+
+    dropSockets();
+    await until(() => heldAtConnect.length === 2, 'the reconnection');
+    await until(() => frames.length === 2, 'both answers');
+    expect(heldAtConnect).toEqual([1, 1]);
+    expect(bodies(frames)).toEqual([{ data: [{ id: 1 }] }, { data: [{ id: 2 }] }]);
+  });
+
   it('forgets subscriptions at sign-out; signing in again as the same user brings the call topic back', async () => {
     await signIn(101);
     const calls = new WebRtcService(() => channel);
@@ -185,6 +206,29 @@ describe('ChatSocketService against the local broker', () => {
     expect(service.broker.subscriberCount(topic)).toBe(1);
   });
 
+  it('watches a colleague’s presence again after signing out while their first subscription was waiting', async () => {
+    await signIn(101);
+    const presence = new PresenceService({
+      socket: () => channel,
+      client: () => ({ get: async () => ({ data: [] }) }),
+    });
+    const topic = ChatDestinations.presence(102);
+    // The tile shows while the channel is still opening; then the user signs out.
+    const stopFirst = presence.watch(102, () => {});
+    await channel.disconnect();
+    await tokens.clear();
+    stopFirst();
+
+    await signIn(101);
+    await channel.connect();
+    const seen: string[] = [];
+    const stop = presence.watch(102, (info) => seen.push(info.effective));
+    await until(() => service.broker.subscriberCount(topic) === 1, 'the presence subscription');
+    service.broker.publish(topic, { userId: 102, presence: 'BUSY' });
+    await until(() => seen.includes('BUSY'), 'the presence frame');
+    stop();
+  });
+
   it('an unsubscribe before the first connection removes the entry without any frame', async () => {
     await signIn(101);
     const topic = ChatDestinations.chats(101);
@@ -193,7 +237,7 @@ describe('ChatSocketService against the local broker', () => {
     const other = channel.subscribe(ChatDestinations.messages('grp-ops'), () => {});
     (await pending)();
     await other;
-    expect(service.broker.subscriberCount(topic)).toBe(0);
+    await until(() => service.broker.subscriberCount(topic) === 0, 'the UNSUBSCRIBE');
     service.broker.publish(topic, {});
     await new Promise((r) => setTimeout(r, 100));
     expect(frames).toEqual([]);

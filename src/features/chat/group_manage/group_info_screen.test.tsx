@@ -14,7 +14,7 @@ import { GroupChatDetail, GroupMemberInfo } from '../models/group_chat';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { C2Api } from '../spaces/spaces_api';
 import { SpaceInfo } from '../spaces/spaces_models';
-import { GroupInfoScreen } from './group_info_screen';
+import { GroupInfoScreen, LOAD_MEMBERS_FAILED } from './group_info_screen';
 
 jest.mock('../../staff_picker/pages', () => ({ pickColleague: jest.fn() }));
 
@@ -136,6 +136,52 @@ async function open(
   await settle();
   return { groups, picker };
 }
+
+describe('GroupInfoScreen without a known group id', () => {
+  it.each([
+    [
+      'names no id',
+      async () => SpaceInfo.fromJson({ groupCode: 'grp-ops', name: 'Operations' }),
+      LOAD_MEMBERS_FAILED,
+    ],
+    [
+      'cannot be read',
+      async () => {
+        throw new ApiException('Cannot reach the service.');
+      },
+      'Cannot reach the service.',
+    ],
+  ])(
+    'shows the failure with Retry when the space record %s, and loads once it names the id',
+    async (_, first, text) => {
+      const groups = new FakeGroups();
+      let named = false;
+      C2Api.instance = {
+        space: () => (named ? Promise.resolve(space('GROUP')) : first()),
+        pins: async () => [],
+      } as unknown as C2Api;
+      const container = new ProviderContainer({
+        overrides: [
+          chatRepositoryProvider.overrideWithValue(groups as unknown as ChatRepository),
+          currentUserProvider.overrideWith(() => user(101)),
+        ],
+      });
+      const opened = new Conversation({ ...conversation, chatHeadId: undefined });
+      renderWithScope(<GroupInfoScreen conversation={opened} onBack={() => {}} />, { container });
+      await settle();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(screen.getByText("Couldn't load members")).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+
+      named = true;
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await settle();
+      expect(groups.calls).toContain('members 501');
+      expect(screen.getByText('Ravi Shah')).toBeTruthy();
+    },
+  );
+});
 
 async function chooseFromMenu(rowName: string, entry: string) {
   fireEvent.press(screen.getByLabelText(`Actions for ${rowName}`));

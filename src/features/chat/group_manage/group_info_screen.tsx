@@ -21,17 +21,17 @@ import {
   useTextController,
   UserAvatar,
 } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle } from '../../../core/ui/press_feedback';
 import { currentUserProvider } from '../../auth/providers/auth_provider';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { pickColleague } from '../../staff_picker/pages';
 import type { Conversation } from '../models/conversation';
 import type { GroupMemberInfo } from '../models/group_chat';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { RowMenuButton, showChoiceSheet, useAlive } from '../space_admin/admin_widgets';
+import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from '../space_admin/admin_widgets';
 import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
-import { useSpaceView } from '../space_admin/space_source';
+import { spaceReloads, useSpaceView } from '../space_admin/space_source';
 import { BarTextAction } from '../bar_text_action';
 import { LeaveButton } from '../leave_button';
 import { libraryPicturePicker, type GroupPicturePicker } from './group_picture';
@@ -92,7 +92,15 @@ export function GroupInfoScreen({
 
   const fetchMembers = useCallback(
     (afterChange: boolean): Promise<void> => {
-      if (groupId === undefined) return Promise.resolve();
+      if (groupId === undefined) {
+        // The space record names the id; once it has loaded without one, there is nothing to load.
+        const reloads = spaceReloads(container, conversation.code, true);
+        return reloads.loadSpace().then(() => {
+          if (!alive() || reloads.current().space?.id !== undefined) return;
+          const error = reloads.current().error ?? LOAD_MEMBERS_FAILED;
+          setLoad((s) => ({ ...s, loading: false, error, kept: false }));
+        });
+      }
       const repository = container.read(chatRepositoryProvider);
       return Promise.all([repository.fetchGroupMembers(groupId), repository.fetchGroupDetail(groupId)]).then(
         ([members, detail]) => {
@@ -107,7 +115,7 @@ export function GroupInfoScreen({
         },
       );
     },
-    [alive, container, description, groupId],
+    [alive, container, conversation.code, description, groupId],
   );
 
   /** Loads the members and the description again; after one of my changes a failure keeps the list. */
@@ -355,23 +363,7 @@ export function GroupInfoScreen({
         ) : load.error === undefined || load.kept ? (
           <AppCard padding={0}>
             {load.error !== undefined ? (
-              <View style={styles.keptError}>
-                <Text
-                  accessibilityRole="alert"
-                  style={[textStyle(13.5, '500', AppColors.danger), styles.grow]}
-                >
-                  {load.error}
-                </Text>
-                <Pressable
-                  onPress={() => void runLoad()}
-                  accessibilityRole="button"
-                  accessibilityLabel="Retry"
-                  android_ripple={ripple(AppColors.accent)}
-                  style={pressableStyle(styles.retry)}
-                >
-                  <Text style={textStyle(14, '700', AppColors.accent)}>Retry</Text>
-                </Pressable>
-              </View>
+              <FailedReloadRow error={load.error} onRetry={() => void runLoad()} />
             ) : null}
             {load.members.map((m, i) => {
               const menu = groupMemberMenu(m, myId, admin);
@@ -443,15 +435,5 @@ const styles = StyleSheet.create({
   fields: { alignSelf: 'stretch', gap: 12, marginTop: 8 },
   centred: { textAlign: 'center' },
   spinner: { paddingVertical: 24, alignItems: 'center' },
-  keptError: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 8,
-    paddingTop: 10,
-    gap: 8,
-  },
-  grow: { flex: 1 },
-  retry: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },
   leave: { marginTop: 8 },
 });

@@ -12,7 +12,7 @@ import { moderationApiProvider } from '../moderation/blocked_users_provider';
 import { BlockedUser, type ModerationApi } from '../moderation/moderation_api';
 import { C2Api } from '../spaces/spaces_api';
 import { SharedFile } from '../spaces/spaces_models';
-import { BLOCK_ROW_SUBTITLE, ChatInfoScreen } from './chat_info_screen';
+import { BLOCK_ROW_SUBTITLE, PersonalChatInfoScreen } from './personal_chat_info_screen';
 import { fileSizeText, sharedFileSubtitle, SharedFilesScreen } from './shared_files_screen';
 
 const settle = () => act(async () => {});
@@ -60,12 +60,15 @@ function renderInfo(props: { chatHeadId?: number }, presence: FakePresence, bloc
       currentUserProvider.overrideWith((ref) => ref.watch(signedIn)),
     ],
   });
-  return renderWithScope(<ChatInfoScreen code="dm-101-102" name="Ravi Shah" onBack={() => {}} {...props} />, {
-    container,
-  });
+  return renderWithScope(
+    <PersonalChatInfoScreen code="dm-101-102" name="Ravi Shah" onBack={() => {}} {...props} />,
+    {
+      container,
+    },
+  );
 }
 
-describe('ChatInfoScreen', () => {
+describe('PersonalChatInfoScreen', () => {
   it('shows the presence with its status text, the pins count and the block row of the other person', async () => {
     const presence = new FakePresence();
     presence.value = new PresenceInfo(102, undefined, undefined, 'BUSY', ' In a meeting ');

@@ -7,7 +7,7 @@ import { EmptyState } from '../../../core/ui';
 import type { Conversation } from '../models/conversation';
 import { conversationFromParams, conversationParams, dropHandoff } from '../space_admin/page_params';
 import { SHARED_FILES_PAGE } from '../space_admin/space_links';
-import { ChatInfoScreen } from './chat_info_screen';
+import { PersonalChatInfoScreen } from './personal_chat_info_screen';
 import { SharedFilesScreen } from './shared_files_screen';
 
 export const CHAT_INFO_PAGE = 'ChatInfo';
@@ -25,7 +25,7 @@ function ChatInfoPage({ params }: { params: PageParams }): React.JSX.Element {
   useEffect(() => () => dropHandoff(params), [params]);
   if (!conversation)
     return React.createElement(EmptyState, { icon: 'alert-circle-outline', title: 'Conversation not found' });
-  return React.createElement(ChatInfoScreen, {
+  return React.createElement(PersonalChatInfoScreen, {
     code: conversation.code,
     name: conversation.name,
     chatHeadId: conversation.chatHeadId,

@@ -11,6 +11,35 @@ import {
 import type { ServiceTime } from '../../../core/regional';
 import { readChatDate } from './chat_date';
 
+/** A message left out of a list because it could not be read: what may be logged of it. */
+export interface Skipped {
+  /** Its id when that is a whole number. */
+  id?: number;
+  /** Its sequence when that is a whole number. */
+  sequence?: number;
+  /** Why it could not be read; names fields, never their values. */
+  reason: string;
+}
+
+export type SkippedMessage = (skipped: Skipped) => void;
+
+function wholeNumber(value: unknown): number | undefined {
+  return typeof value === 'number' && Number.isInteger(value) ? value : undefined;
+}
+
+function skippedOf(item: Record<string, unknown>, e: unknown): Skipped {
+  return {
+    id: wholeNumber(item.id),
+    sequence: wholeNumber(item.sequence),
+    reason: e instanceof TypeError ? e.message : 'unreadable',
+  };
+}
+
+/** Logs a skipped message by id and reason only: its text and sender are never logged. */
+function reportSkipped(skipped: Skipped): void {
+  if (__DEV__) console.warn(`Chat message ${skipped.id ?? '?'} skipped: ${skipped.reason}`);
+}
+
 /** One file of a message. */
 export class ChatAttachment {
   constructor(
@@ -140,9 +169,21 @@ export class ChatMessage implements ChatMessageFields {
     });
   }
 
-  /** Messages of a list: object items only, each read strictly. */
-  static listFrom(value: unknown[] | undefined): ChatMessage[] {
-    return objectItems(value).map(ChatMessage.fromJson);
+  /**
+   * Messages of a list: object items only, each read strictly on its own. An
+   * item that cannot be read is left out and reported to `onSkipped`; the
+   * others are kept.
+   */
+  static listFrom(value: unknown[] | undefined, onSkipped: SkippedMessage = reportSkipped): ChatMessage[] {
+    const out: ChatMessage[] = [];
+    for (const item of objectItems(value)) {
+      try {
+        out.push(ChatMessage.fromJson(item));
+      } catch (e) {
+        onSkipped(skippedOf(item, e));
+      }
+    }
+    return out;
   }
 
   get isFailed(): boolean {

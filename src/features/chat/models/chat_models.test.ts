@@ -229,7 +229,10 @@ describe('the small chat records', () => {
     expect([page.messages.map((m) => m.id), page.nextSince, page.hasMore]).toEqual([[1], 40, true]);
     const noCursor = ChatCatchUp.fromJson({ messages: 'none' }, 12);
     expect([noCursor.messages, noCursor.nextSince, noCursor.hasMore]).toEqual([[], 12, false]);
-    expect(() => ChatCatchUp.fromJson({ messages: [{ id: 'x' }] }, 0)).toThrow(TypeError);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const skipping = ChatCatchUp.fromJson({ messages: [{ id: 'x' }, { id: 3 }], nextSince: 3 }, 0);
+    expect([skipping.messages.map((m) => m.id), skipping.nextSince]).toEqual([[3], 3]);
+    warn.mockRestore();
     expect(() => ChatCatchUp.fromJson({ headSequence: 'x' }, 0)).toThrow(TypeError);
   });
 

@@ -1,4 +1,4 @@
-import { asObject, int, isTrue, list, objectItems, text } from '../../../core/json/json_read';
+import { asObject, int, isTrue, list, text } from '../../../core/json/json_read';
 import { parseApiDate, type ServiceTime } from '../../../core/regional';
 import { ChatMessage } from './chat_message';
 
@@ -54,12 +54,14 @@ export class ChatCatchUp {
     readonly hasMore: boolean,
   ) {}
 
-  /** `since` is the request's cursor, kept as the next one when the page names none. */
+  /**
+   * `since` is the request's cursor, kept as the next one when the page names
+   * none. A message that cannot be read is left out (and logged); the others
+   * are kept.
+   */
   static fromJson(json: unknown, since: number): ChatCatchUp {
     const o = asObject(json, 'catch-up page');
-    const messages = Array.isArray(o.messages)
-      ? objectItems(list(o, 'messages')).map(ChatMessage.fromJson)
-      : [];
+    const messages = Array.isArray(o.messages) ? ChatMessage.listFrom(list(o, 'messages')) : [];
     int(o, 'headSequence');
     return new ChatCatchUp(messages, int(o, 'nextSince') ?? since, isTrue(o, 'hasMore'));
   }

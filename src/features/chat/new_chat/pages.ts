@@ -6,7 +6,7 @@ import type { PageParams } from '../../../core/router/root_navigator';
 import { showSnackBar } from '../../../core/ui';
 import { replaceWithConversation } from '../chats_tab/open_conversation';
 import { FIRST_MESSAGE_SENT_NOT_LISTED } from './first_message';
-import { NewChatScreen } from './new_chat_screen';
+import { NewChatComposeScreen } from './new_chat_compose_screen';
 
 /** The first message to a colleague: `pushPage(NEW_CHAT_PAGE, { colleagueId, colleagueName })`. */
 export const NEW_CHAT_PAGE = 'NewChat';
@@ -25,7 +25,7 @@ function NewChatPage({ params }: { params: PageParams }): React.JSX.Element {
   }, [navigation]);
   const colleagueId = intParam(params?.colleagueId) ?? 0;
   const colleagueName = typeof params?.colleagueName === 'string' ? params.colleagueName : undefined;
-  return React.createElement(NewChatScreen, {
+  return React.createElement(NewChatComposeScreen, {
     colleagueId,
     colleagueName,
     onBack: close,

@@ -1,4 +1,5 @@
 import { ApiException } from '../../../core/network/api_exception';
+import { ChatSyncApi } from '../data/chat_sync_api';
 import { CHAT_SYNC_CURSORS_KEY, ChatSyncCursor } from '../data/chat_sync_cursor';
 import { ChatMessage } from '../models/chat_message';
 import { ChatCatchUp, ForwardTarget } from '../models/chat_small_records';
@@ -333,6 +334,105 @@ describe('ChatThreadNotifier: blocked senders', () => {
     await flush();
     expect(rig.service.pageRequests).toEqual([0, 0]);
     expect(rig.ids).toEqual([1, 2, 3, 4]);
+  });
+});
+
+describe('ChatThreadNotifier: quotes of replies', () => {
+  const deleted = (id: number) => ({ ...messageJson(id), message: null, deletedForEveryone: true });
+  const quoteOf = (id: number) => rig.holder.state.messages.find((m) => m.id === id)?.parentMessage;
+
+  it.each([
+    [
+      'a deletion event for a held message',
+      async () => rig.event({ eventType: 'DELETED_FOR_EVERYONE', messageId: 2, data: deleted(2) }),
+      2,
+    ],
+    [
+      'a deletion event for a message on an older page',
+      async () => rig.event({ eventType: 'DELETED_FOR_EVERYONE', messageId: 1, data: deleted(1) }),
+      1,
+    ],
+    ['the user’s own deletion for everyone', () => rig.holder.deleteForEveryone(2), 2],
+  ])('%s empties the quote of every reply to it at once', async (_, act, quoted) => {
+    rig.service.messages = [
+      messageJson(2, { text: 'the secret plan' }),
+      {
+        ...messageJson(3, { text: 'reply' }),
+        parentMessage: messageJson(quoted, { text: 'the secret plan' }),
+      },
+      { ...messageJson(4), parentMessage: messageJson(quoted, { text: 'the secret plan' }) },
+    ];
+    rig.open();
+    await flush();
+    await act();
+    for (const reply of [3, 4]) {
+      expect(quoteOf(reply)).toMatchObject({ id: quoted, deletedForEveryone: true });
+      expect(quoteOf(reply)?.message).not.toBe('the secret plan');
+    }
+    expect(rig.ids).toEqual([2, 3, 4]);
+    expect(rig.holder.state.messages.find((m) => m.id === 3)?.message).toBe('reply');
+  });
+});
+
+describe('ChatThreadNotifier: the first page read again', () => {
+  it.each([
+    ['a message the page does not hold yet', 6, [1, 2, 3, 4, 6]],
+    ['a message the page holds too', 4, [1, 2, 3, 4]],
+  ])('keeps %s that arrived live while the page was read after an unblock', async (_, liveId, ids) => {
+    rig.service.add(2, 1, { sender: ME });
+    rig.service.add(2, 3);
+    rig.open();
+    await flush();
+    rig.setBlocked([COLLEAGUE]);
+    let answer!: () => void;
+    rig.service.pageGate = new Promise((resolve) => (answer = resolve));
+    rig.setBlocked([]);
+    await flush();
+    rig.live(messageJson(liveId, { sender: ME, text: 'arrived meanwhile' }));
+    answer();
+    await flush();
+    expect(rig.ids).toEqual(ids);
+    expect(rig.holder.state.messages.find((m) => m.id === liveId)?.message).toBe('arrived meanwhile');
+  });
+});
+
+describe('ChatThreadNotifier: unreadable messages', () => {
+  const unreadable = (id: number) => ({
+    ...messageJson(id),
+    message: 5,
+    sender: { id: COLLEAGUE, name: 'Ravi' },
+  });
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => warn.mockRestore());
+
+  it('a live frame keeps the messages beside an unreadable one and logs it without its content', async () => {
+    await openWith(3);
+    rig.live(messageJson(4, { text: 'before' }), unreadable(5), messageJson(6, { text: 'after' }));
+    expect(rig.ids).toEqual([1, 2, 3, 4, 6]);
+    const logged = warn.mock.calls.map((c) => c.join(' ')).join('\n');
+    expect(logged).toContain('Chat message 5 skipped');
+    expect(logged).not.toMatch(/Ravi|before|after/);
+  });
+
+  it('a catch-up page with an unreadable message keeps the rest, goes on, and moves the cursor past it', async () => {
+    const answers = [
+      { messages: [messageJson(4), unreadable(5), messageJson(6)], nextSince: 6, hasMore: true },
+      { messages: [messageJson(7), unreadable(8)], nextSince: 8, hasMore: false },
+    ];
+    const sync = new ChatSyncApi(() => ({ get: async () => ({ data: answers.shift() }) }) as never);
+    await openWith(3);
+    rig.service.fetchSince = (code, since) => {
+      rig.service.catchUpCalls.push(since);
+      return sync.fetchSince(code, since);
+    };
+    rig.socket.connect();
+    await flush(60);
+    expect(rig.service.catchUpCalls).toEqual([3, 6]);
+    expect(rig.ids).toEqual([1, 2, 3, 4, 6, 7]);
+    expect(await rig.cursor.read(`${ME}:${CODE}`)).toBe(8);
   });
 });
 

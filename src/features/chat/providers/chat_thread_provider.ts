@@ -261,13 +261,22 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       : this.repository.fetchPersonalMessages(code, page);
   }
 
+  /**
+   * Reads the newest page; it replaces the messages held when the read began.
+   * Messages that arrived while it was read (live frames, acknowledgements,
+   * catch-up) stay, in the copy that arrived, whether the page holds them or not.
+   */
   private async loadInitial(): Promise<void> {
+    const heldBefore = new Set(this.confirmed.map((m) => m.id));
     try {
       const fetched = await this.fetchPage(0);
       if (!this.mounted) return;
       this.state = this.state.copyWith({ isLoading: false });
       this.nextOlderPage = 1;
-      this.rebuild(fetched.filter((m) => m.threadRootId === undefined));
+      const arrived = this.confirmed.filter((m) => !heldBefore.has(m.id));
+      const arrivedIds = new Set(arrived.map((m) => m.id));
+      const page = fetched.filter((m) => m.threadRootId === undefined && !arrivedIds.has(m.id));
+      this.rebuild([...page, ...arrived]);
       void this.cursor.advance(this.cursorKey, maxSequence(fetched)).catch(() => undefined);
     } catch {
       if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error: LOAD_FAILED });
@@ -333,16 +342,26 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     });
   }
 
-  /** Puts `message` in the place of the held message with its id; never inserts. */
+  /**
+   * Puts `message` in the place of the held message with its id, and in the
+   * quotes of the replies to it (held or not, so an edit or a deletion shows
+   * in every quote at once); never inserts.
+   */
   _replaceMessage(message: ChatMessage): void {
-    if (!this.state.messages.some((m) => m.id === message.id)) return;
+    const quote = new ChatMessage({ ...message, parentMessage: undefined });
+    const quotes = (m: ChatMessage) => m.parentMessage?.id === message.id;
+    if (!this.state.messages.some((m) => m.id === message.id || quotes(m))) return;
     this.state = this.state.copyWith({
-      messages: this.state.messages.map((m) => (m.id === message.id ? message : m)),
+      messages: this.state.messages.map((m) => {
+        if (m.id === message.id) return message;
+        return quotes(m) ? new ChatMessage({ ...m, parentMessage: quote }) : m;
+      }),
     });
   }
 
   // -- frames --------------------------------------------------------------
 
+  /** Merges the frame's messages; one that cannot be read is left out, the others stay. */
   private applyMessageFrame(frame: ChatFrame, live: boolean): void {
     const body = decodeObject(frame.body);
     if (!body) return;
@@ -436,6 +455,8 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
         const page = await this.sync.fetchSince(this.key.code, since);
         if (!this.mounted || !page) return;
         this.mergeIncoming(page.messages, true);
+        // Past the page's messages, also those left out because they could not be read.
+        void this.cursor.advance(this.cursorKey, page.nextSince).catch(() => undefined);
         if (!page.hasMore || !(page.nextSince > since)) return;
         since = page.nextSince;
       }

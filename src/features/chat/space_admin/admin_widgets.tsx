@@ -25,6 +25,46 @@ export function useAlive(): () => boolean {
   return useCallback(() => alive.current, []);
 }
 
+/** A reload's failure above what is still on show, with "Retry". */
+export function FailedReloadRow({
+  error,
+  onRetry,
+}: {
+  error: string;
+  onRetry: () => void;
+}): React.JSX.Element {
+  useDarkMode();
+  return (
+    <View style={rowStyles.failed}>
+      <Text accessibilityRole="alert" style={[textStyle(13.5, '500', AppColors.danger), rowStyles.grow]}>
+        {error}
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Retry"
+        android_ripple={ripple(AppColors.accent)}
+        style={pressableStyle(rowStyles.retry)}
+      >
+        <Text style={textStyle(14, '700', AppColors.accent)}>Retry</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const rowStyles = StyleSheet.create({
+  failed: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingTop: 10,
+    gap: 8,
+  },
+  grow: { flex: 1 },
+  retry: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },
+});
+
 export interface ChoiceEntry<T extends string> {
   value: T;
   label: string;

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppColors, useDarkMode } from '../../../core/theme';
 import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '../../../core/ui';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { pickColleagues } from '../../staff_picker/pages';
@@ -11,24 +11,10 @@ import { PresenceAvatar } from '../info/presence_avatar';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { SpaceMember } from '../spaces/spaces_models';
-import { RowMenuButton, showChoiceSheet, useAlive } from './admin_widgets';
+import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from './admin_widgets';
 import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue } from './space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
 import { showNotice } from '../../../core/ui/overlay/notice';
-
-/**
- * What a member reload after one of my changes left: when it failed, the
- * members it kept (or, when it left none, those shown before it) stay on
- * show with its failure.
- */
-export function keptAfterReload(
-  before: readonly SpaceMember[] | undefined,
-  after: { members?: readonly SpaceMember[]; error?: string },
-): { members: readonly SpaceMember[]; error: string } | undefined {
-  if (after.error === undefined) return undefined;
-  const members = after.members !== undefined && after.members.length > 0 ? after.members : before;
-  return members && members.length > 0 ? { members, error: after.error } : undefined;
-}
 
 /** "Members and roles": who is in a space, with what role, and what my rights let me change. */
 export function SpaceMembersScreen({
@@ -44,13 +30,6 @@ export function SpaceMembersScreen({
   const view = useSpaceView(code, true);
   const reloads = spaceReloads(container, code, true);
   const [myId, setMyId] = useState<number | undefined>();
-  // The members kept on show after a failed reload, until a load brings members again.
-  const [kept, setKept] = useState<{ members: readonly SpaceMember[]; error: string } | undefined>();
-  const [seen, setSeen] = useState(view.members);
-  if (seen !== view.members) {
-    setSeen(view.members);
-    if (kept && view.members !== undefined && view.members.length > 0) setKept(undefined);
-  }
 
   useEffect(() => {
     void TokenStorage.instance.readUserId().then((id) => {
@@ -61,7 +40,9 @@ export function SpaceMembersScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const members = kept?.members ?? view.members;
+  // The space holder keeps the members of a failed reload, with its failure, until a load succeeds.
+  const members = view.members;
+  const failure = view.membersError;
 
   const rights = memberRights(view.space);
 
@@ -72,9 +53,7 @@ export function SpaceMembersScreen({
       if (alive()) showNotice(errText(e));
       return;
     }
-    const before = kept?.members ?? reloads.current().members;
     await reloads.loadMembers();
-    if (alive()) setKept(keptAfterReload(before, reloads.current()));
     await reloads.loadSpace();
     if (alive()) showNotice(okText);
   };
@@ -116,10 +95,22 @@ export function SpaceMembersScreen({
   };
 
   let body: React.ReactNode;
-  if (members === undefined && view.error === undefined) {
+  if ((members === undefined || members.length === 0) && failure !== undefined) {
+    body = view.membersLoading ? (
+      <LoadingView />
+    ) : (
+      <EmptyState
+        icon="cloud-off-outline"
+        title="Couldn't load members"
+        message={failure}
+        actionLabel="Retry"
+        onAction={() => void reloads.loadMembers()}
+      />
+    );
+  } else if (members === undefined) {
     body = <LoadingView />;
-  } else if (members === undefined || members.length === 0) {
-    body = <EmptyState icon="account-group-outline" title="No members to show" message={view.error} />;
+  } else if (members.length === 0) {
+    body = <EmptyState icon="account-group-outline" title="No members to show" />;
   } else {
     body = (
       <FlatList
@@ -128,10 +119,8 @@ export function SpaceMembersScreen({
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          kept ? (
-            <Text accessibilityRole="alert" style={[textStyle(13.5, '500', AppColors.danger), styles.error]}>
-              {kept.error}
-            </Text>
+          failure !== undefined ? (
+            <FailedReloadRow error={failure} onRetry={() => void reloads.loadMembers()} />
           ) : null
         }
         renderItem={({ item }) => {
@@ -179,5 +168,4 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   body: { flex: 1 },
   list: { paddingHorizontal: 8, paddingBottom: 24 },
-  error: { paddingHorizontal: 16, paddingVertical: 8 },
 });

@@ -9,11 +9,12 @@ import { TokenStorage } from '../../../core/storage/token_storage';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { pickColleagues } from '../../staff_picker/pages';
 import { StaffMember } from '../../staff_picker/staff_member';
+import { conversationSpaceProvider } from '../spaces/space_state';
 import { C2Api } from '../spaces/spaces_api';
 import { SpaceInfo, SpaceMember } from '../spaces/spaces_models';
 import { BOOKMARK_SCHEME_REFUSED, bookmarkToAdd } from './bookmarks_block';
 import { SpaceInfoSection } from './space_info_section';
-import { keptAfterReload, SpaceMembersScreen } from './space_members_screen';
+import { SpaceMembersScreen } from './space_members_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('../../staff_picker/pages', () => ({ pickColleagues: jest.fn() }));
@@ -355,34 +356,39 @@ describe('SpaceMembersScreen', () => {
     expect(screen.getByText('Priya Sharma removed.')).toBeTruthy();
     expect(screen.getByText('Ravi Shah')).toBeTruthy();
     expect(screen.getByText('Cannot reach the service.')).toBeTruthy();
+    fake.failMembers = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.queryByText('Cannot reach the service.')).toBeNull();
   });
 
-  it('shows the load failure under "No members to show" when nothing was loaded', async () => {
+  it('keeps a failed first load on show with Retry, also after the space reloads, until members load', async () => {
     const fake = new FakeC2();
     fake.failMembers = new ApiException('Space not found.', 404);
     C2Api.instance = fake as unknown as C2Api;
     TokenStorage.instance = { readUserId: async () => 101 } as unknown as TokenStorage;
-    renderWithScope(<SpaceMembersScreen code="grp-ops" onBack={() => {}} />, {
-      container: new ProviderContainer(),
-    });
+    const container = new ProviderContainer();
+    renderWithScope(<SpaceMembersScreen code="grp-ops" onBack={() => {}} />, { container });
     await settle();
-    expect(screen.getByText('No members to show')).toBeTruthy();
     expect(screen.getByText('Space not found.')).toBeTruthy();
+
+    // Any other reload of the space that succeeds leaves the failure on show.
+    await act(() =>
+      container.notifier(conversationSpaceProvider({ code: 'grp-ops', isGroup: true })).loadSpace(),
+    );
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('Space not found.')).toBeTruthy();
+
+    fake.failMembers = undefined;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(screen.getByText('Ravi Shah')).toBeTruthy();
+    expect(screen.queryByText('Space not found.')).toBeNull();
   });
 
   it('before my id is known marks no row as mine', async () => {
     await renderMembers({ canManage: true }, null);
     expect(screen.queryByText(/\(you\)$/)).toBeNull();
     expect(screen.getByLabelText('Actions for Maya Patel')).toBeTruthy();
-  });
-
-  it.each([
-    [[new SpaceMember(1)], { members: [], error: 'x' }, true],
-    [[new SpaceMember(1)], { members: [] }, false],
-    [undefined, { members: [], error: 'x' }, false],
-    [[new SpaceMember(1)], { members: [new SpaceMember(2)], error: 'x' }, true],
-    [[new SpaceMember(1)], { members: [new SpaceMember(2)] }, false],
-  ])('keptAfterReload %#', (before, after, kept) => {
-    expect(keptAfterReload(before, after) !== undefined).toBe(kept);
   });
 });

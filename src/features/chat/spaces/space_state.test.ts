@@ -120,16 +120,24 @@ describe('ConversationSpaceNotifier', () => {
     expect(holder.state.members).toBeUndefined();
   });
 
-  it('a failed member reload keeps the members shown and notes the failure; a later pin load clears the note', async () => {
+  it('a failed member load keeps the members and its failure through other loads, until a member load succeeds', async () => {
     const { holder, answers } = await started();
-    answers.members.push([member(1), member(2)], new ApiException('Service down', 503));
+    answers.members.push([member(1), member(2)], new ApiException('Service down', 503), [member(3)]);
     await holder.loadMembers();
     await holder.loadMembers();
     expect(holder.state.members?.map((m) => m.id)).toEqual([1, 2]);
-    expect(holder.state.error).toBe('Service down');
+    expect(holder.state).toMatchObject({ error: 'Service down', membersError: 'Service down' });
     await holder.loadPins();
-    expect(holder.state.error).toBeUndefined();
+    await holder.loadSpace();
+    expect(holder.state).toMatchObject({
+      error: undefined,
+      membersError: 'Service down',
+      membersLoading: false,
+    });
     expect(holder.state.members).toHaveLength(2);
+    await holder.loadMembers();
+    expect(holder.state.membersError).toBeUndefined();
+    expect(holder.state.members?.map((m) => m.id)).toEqual([3]);
   });
 
   it('a failed space load keeps the record; failed pin and summary loads change nothing', async () => {

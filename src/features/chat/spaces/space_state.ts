@@ -22,6 +22,8 @@ export interface SpaceStateFields {
   pins: readonly PinnedItem[];
   summaries: ReadonlyMap<number, ThreadSummary>;
   members?: readonly SpaceMember[];
+  membersError?: string;
+  membersLoading?: boolean;
   error?: string;
 }
 
@@ -35,6 +37,13 @@ export class SpaceState implements SpaceStateFields {
   readonly summaries!: ReadonlyMap<number, ThreadSummary>;
   /** Absent until the members are first asked for. */
   readonly members?: readonly SpaceMember[];
+  /**
+   * Why the latest member load failed; the members held before stay. Only a
+   * member load that succeeds clears it.
+   */
+  readonly membersError?: string;
+  /** Whether a member load is outstanding. */
+  readonly membersLoading?: boolean;
   /** The text of the last failed space or member load. */
   readonly error?: string;
 
@@ -51,6 +60,8 @@ export class SpaceState implements SpaceStateFields {
       pins: fields.pins ?? this.pins,
       summaries: fields.summaries ?? this.summaries,
       members: 'members' in fields ? fields.members : this.members,
+      membersError: 'membersError' in fields ? fields.membersError : this.membersError,
+      membersLoading: fields.membersLoading ?? this.membersLoading,
       error: fields.error,
     });
   }
@@ -121,14 +132,21 @@ export class ConversationSpaceNotifier extends Notifier<SpaceState> {
     }
   }
 
-  /** A failed reload keeps the members shown before and notes the failure. */
+  /**
+   * A failed load keeps the members held before and notes the failure in
+   * `membersError` (and `error`), which stays until a member load succeeds.
+   */
   async loadMembers(): Promise<void> {
     if (!this.key.isGroup) return;
+    this.state = this.state.copyWith({ membersLoading: true, error: this.state.error });
     try {
       const members = await this.api.members(this.key.code);
-      if (this.mounted) this.state = this.state.copyWith({ members });
+      if (this.mounted)
+        this.state = this.state.copyWith({ members, membersError: undefined, membersLoading: false });
     } catch (e) {
-      if (this.mounted) this.state = this.state.copyWith({ error: errText(e) });
+      const error = errText(e);
+      if (this.mounted)
+        this.state = this.state.copyWith({ membersError: error, membersLoading: false, error });
     }
   }
 

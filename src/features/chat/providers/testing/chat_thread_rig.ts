@@ -191,8 +191,12 @@ export class FakeChatService implements ChatThreadRepository {
     return newestFirst.slice(page * 30, page * 30 + 30).map((m) => ChatMessage.fromJson(m));
   }
 
+  /** While set, page reads wait for it (a slow answer). */
+  pageGate: Promise<void> | undefined;
+
   fetchPersonalMessages = async (_code: string, page: number): Promise<ChatMessage[]> => {
     this.pageRequests.push(page);
+    if (this.pageGate) await this.pageGate;
     if (this.failPages) throw new Error('offline');
     return this.page(page);
   };

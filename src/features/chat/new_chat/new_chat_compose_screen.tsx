@@ -25,7 +25,7 @@ import type { Conversation } from '../models/conversation';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { FirstMessageSender, type FirstMessageDeps } from './first_message';
 
-export interface NewChatScreenProps {
+export interface NewChatComposeScreenProps {
   colleagueId: number;
   /** The colleague's name; absent when the picker had none. */
   colleagueName?: string;
@@ -38,14 +38,14 @@ export interface NewChatScreenProps {
 }
 
 /** The first message to a colleague with no conversation yet. */
-export function NewChatScreen({
+export function NewChatComposeScreen({
   colleagueId,
   colleagueName,
   onOpened,
   onSentNotListed,
   onBack,
   deps,
-}: NewChatScreenProps): React.JSX.Element {
+}: NewChatComposeScreenProps): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
   const insets = useInsets();

@@ -25,7 +25,13 @@ interface Props {
 }
 
 /** "Chat info" of a one-to-one conversation: the other person, their presence, what was shared, and blocking. */
-export function ChatInfoScreen({ code, name, chatHeadId, imagePath, onBack }: Props): React.JSX.Element {
+export function PersonalChatInfoScreen({
+  code,
+  name,
+  chatHeadId,
+  imagePath,
+  onBack,
+}: Props): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
   const screen = useScreenAlive();

@@ -16,7 +16,7 @@ import { chatThreadProvider, type ChatThreadKey } from '../providers/chat_thread
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { CODE, COLLEAGUE, ThreadRig, flush } from '../providers/testing/chat_thread_rig';
 import { SpaceState, conversationSpaceProvider } from '../spaces/space_state';
-import { ChatConversationScreen } from './chat_conversation_screen';
+import { MessageThreadScreen } from './message_thread_screen';
 
 const moderation: ModerationApi = {
   fetchBlocks: async () => [],
@@ -55,7 +55,7 @@ beforeEach(() => {
 function open(conversation: Conversation, rig = new ThreadRig(), mutes = new FakeMutes()) {
   const key: ChatThreadKey = { code: conversation.code, isGroup: conversation.type === 'GROUP' };
   const view = renderWithScope(
-    <ChatConversationScreen conversation={conversation} renderBottom={() => null} />,
+    <MessageThreadScreen conversation={conversation} renderBottom={() => null} />,
     {
       overrides: [
         chatThreadProvider(key).overrideWith(() => rig.open(key)),
@@ -71,7 +71,7 @@ function open(conversation: Conversation, rig = new ThreadRig(), mutes = new Fak
 const direct = (chatHeadId: number | undefined) =>
   Conversation.of(CODE, 'INDIVIDUAL', chatHeadId, 'Ravi Shah');
 
-describe('ChatConversationScreen', () => {
+describe('MessageThreadScreen', () => {
   it('shows an error with "Retry" when the first load failed, and the messages once a retry loads them', async () => {
     const rig = new ThreadRig();
     rig.service.add(3);

@@ -1,0 +1,192 @@
+import React, { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { isPageRegistered, pushPageForResult } from '../../../core/router/page_results';
+import { popPage, pushPage } from '../../../core/router/root_navigator';
+import { useContainer, useProvider } from '../../../core/state';
+import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { EmptyState, LoadingView } from '../../../core/ui';
+import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { ChatComposer } from '../composer/chat_composer';
+import { ComposerNotice } from '../links/composer_notice';
+import { useConversationMessageActions } from '../message_actions/conversation_message_actions';
+import type { ChatMessage } from '../models/chat_message';
+import type { Conversation } from '../models/conversation';
+import { useScreenAlive } from '../moderation/moderation_actions';
+import { openPins } from '../pins/pins_sheet';
+import { PinnedBar } from '../pins/pinned_bar';
+import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
+import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
+import { ConversationAppBar } from './conversation_app_bar';
+import { ConversationMessageList } from './conversation_message_list';
+import { conversationParams } from './conversation_params';
+import { conversationSnack } from './conversation_snack';
+import { SAY_HELLO } from './conversation_texts';
+import { showEditHistorySheet } from './delivery_widgets';
+import { useConversationBlock, useConversationMute } from './use_conversation_menus';
+import { useMessageJumps } from './use_message_jumps';
+import { usePeerPresence, usePeerTyping } from './use_peer_presence';
+
+export const CHAT_SEARCH_PAGE = 'ChatSearch';
+export const CHAT_INFO_PAGE = 'ChatInfo';
+export const GROUP_INFO_PAGE = 'GroupInfo';
+
+export interface MessageThreadScreenProps {
+  conversation: Conversation;
+  /** The bottom of the screen in place of the composer (tests). */
+  renderBottom?: (conversation: Conversation) => React.ReactNode;
+}
+
+/**
+ * One open conversation: the app bar with the other side's presence or
+ * "typing…", search, calls, mute and block; the messages newest at the bottom,
+ * with older pages loading as the user scrolls up; jumps to a message found by
+ * search, with a short highlight.
+ */
+export function MessageThreadScreen({
+  conversation,
+  renderBottom,
+}: MessageThreadScreenProps): React.JSX.Element {
+  useDarkMode();
+  const insets = useInsets();
+  const container = useContainer();
+  const alive = useScreenAlive();
+  const isGroup = conversation.type === 'GROUP';
+  const code = conversation.code;
+  const threadProvider = useMemo(() => chatThreadProvider(chatThreadKeyOf(conversation)), [conversation]);
+  const state = useProvider(threadProvider);
+  const spaceKey = useMemo(() => spaceKeyOf(conversation), [conversation]);
+  const space = useProvider(conversationSpaceProvider(spaceKey));
+  const composerNotice = space.space?.composerNotice;
+  const chatHeadId = conversation.chatHeadId;
+
+  const me = state.currentUserId;
+  const notifier = useCallback(() => container.notifier(threadProvider), [container, threadProvider]);
+  const readMe = useCallback(() => container.read(threadProvider).currentUserId, [container, threadProvider]);
+  const presence = usePeerPresence(isGroup, chatHeadId);
+  const typing = usePeerTyping(code, readMe);
+  const { muted, onMute } = useConversationMute(code, isGroup, alive);
+  const { isBlocked, onMore } = useConversationBlock(chatHeadId, conversation.name, alive);
+
+  // Newest first: the inverted list draws its first item at the bottom.
+  const data = useMemo(() => [...state.messages].reverse(), [state.messages]);
+  const { listRef, highlightedId, onScroll, onScrollToIndexFailed, jumpTo } = useMessageJumps({
+    data,
+    messages: useCallback(() => container.read(threadProvider).messages, [container, threadProvider]),
+    loadOlder: useCallback(() => container.notifier(threadProvider).loadOlder(), [container, threadProvider]),
+    alive,
+  });
+
+  const openDetails = useCallback(() => {
+    const page = isGroup ? GROUP_INFO_PAGE : CHAT_INFO_PAGE;
+    if (isPageRegistered(page)) pushPage(page, conversationParams(conversation));
+  }, [conversation, isGroup]);
+
+  const openSearch = async () => {
+    const found = await pushPageForResult<ChatMessage>(CHAT_SEARCH_PAGE, { conversationId: code, isGroup });
+    if (found && alive.current) await jumpTo(found.id);
+  };
+
+  const onRetry = useCallback(
+    (message: ChatMessage) => {
+      if (message.clientMessageId !== undefined) void notifier().retryPending(message.clientMessageId);
+    },
+    [notifier],
+  );
+
+  const onReact = useCallback(
+    async (message: ChatMessage, emoji: string) => {
+      const mine = message.reactions.some((r) => r.emoji === emoji && r.reactedByMe(me));
+      const error = mine
+        ? await notifier().removeReaction(message.id)
+        : await notifier().react(message.id, emoji);
+      if (error !== undefined) conversationSnack(alive, error);
+    },
+    [alive, me, notifier],
+  );
+
+  const onEditedTap = useCallback((message: ChatMessage) => void showEditHistorySheet(message), []);
+  // The message actions (and, for an unsent message, its retry sheet) open here.
+  const actions = useConversationMessageActions(conversation, container.notifier(threadProvider));
+  const onLongPress = useCallback(
+    (message: ChatMessage) => actions.onLongPress(message, me !== undefined && message.senderId === me),
+    [actions, me],
+  );
+
+  let body: React.ReactNode;
+  if (state.messages.length === 0 && state.isLoading) {
+    body = <LoadingView />;
+  } else if (state.messages.length === 0 && state.error === LOAD_FAILED) {
+    body = (
+      <EmptyState
+        icon="cloud-off-outline"
+        title="Couldn't load this conversation"
+        message={state.error}
+        actionLabel="Retry"
+        onAction={() => container.invalidate(threadProvider)}
+      />
+    );
+  } else if (state.messages.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <Text style={textStyle(16, '400', AppColors.textSecondary)}>{SAY_HELLO}</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <ConversationMessageList
+        code={code}
+        name={conversation.name}
+        data={data}
+        currentUserId={me}
+        summaries={space.summaries}
+        listRef={listRef}
+        highlightedId={highlightedId}
+        onScroll={onScroll}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        onLongPress={onLongPress}
+        onReact={onReact}
+        onRetry={onRetry}
+        onEditedTap={onEditedTap}
+      />
+    );
+  }
+
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      <ConversationAppBar
+        conversation={conversation}
+        topInset={insets.top}
+        typing={typing}
+        presence={presence}
+        muted={muted}
+        isBlocked={isBlocked}
+        onBack={popPage}
+        onDetails={openDetails}
+        onSearch={() => void openSearch()}
+        onMute={(v) => void onMute(v)}
+        onMore={onMore}
+      />
+      <PinnedBar
+        pins={space.pins}
+        onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
+      />
+      <View style={styles.body}>{body}</View>
+      {renderBottom ? (
+        renderBottom(conversation)
+      ) : composerNotice !== undefined ? (
+        <ComposerNotice text={composerNotice} />
+      ) : (
+        <ChatComposer conversation={conversation} />
+      )}
+      {actions.dialogs}
+      <View style={{ height: insets.bottom }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  body: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

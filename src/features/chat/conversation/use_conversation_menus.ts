@@ -1,0 +1,92 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import { failureText } from '../../../core/network/api_exception';
+import { useContainer, useProvider } from '../../../core/state';
+import { conversationTypeOf } from '../data/chat_repository';
+import type { MuteStatus } from '../models/chat_small_records';
+import { blockedUsersProvider } from '../moderation/blocked_users_provider';
+import { confirmAndBlockUser, unblockUser } from '../moderation/moderation_actions';
+import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
+import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import type { MenuItem } from './bar_menu';
+import { CONVERSATION_MUTED, CONVERSATION_UNMUTED, MUTE_FAILED, muteUntil } from './conversation_texts';
+import { conversationSnack } from './conversation_snack';
+
+export const MUTED_ITEMS: readonly MenuItem[] = [{ label: 'Unmute', value: 'unmute' }];
+export const UNMUTED_ITEMS: readonly MenuItem[] = [
+  { label: 'Mute for 8 hours', value: 'mute_8h' },
+  { label: 'Mute for 1 week', value: 'mute_1w' },
+  { label: 'Mute always', value: 'mute_always' },
+];
+
+/** The settled value of a promise, undefined until it settles (and again when a new promise comes). */
+function useSettled<T>(promise: Promise<T>): T | undefined {
+  const [held, setHeld] = useState<{ promise: Promise<T>; value: T } | undefined>(undefined);
+  useEffect(() => {
+    let alive = true;
+    promise.then(
+      (value) => alive && setHeld({ promise, value }),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [promise]);
+  return held?.promise === promise ? held.value : undefined;
+}
+
+/**
+ * The conversation's mute state and its menu's action: mute for 8 hours, a
+ * week or always, or unmute; each says what it did and reads the state again.
+ */
+export function useConversationMute(
+  code: string,
+  isGroup: boolean,
+  alive: { current: boolean },
+): { muted: boolean; onMute: (value: string) => Promise<void> } {
+  const container = useContainer();
+  const muteType = conversationTypeOf({ isGroup });
+  const muteProvider = useMemo(() => chatMuteStatusProvider({ code, type: muteType }), [code, muteType]);
+  const mute: MuteStatus | undefined = useSettled(useProvider(muteProvider));
+
+  const onMute = useCallback(
+    async (value: string) => {
+      const repository = container.read(chatRepositoryProvider);
+      try {
+        if (value === 'unmute') {
+          await repository.unmute(code, muteType);
+          conversationSnack(alive, CONVERSATION_UNMUTED);
+        } else {
+          await repository.mute(code, muteType, muteUntil(value, Date.now()));
+          conversationSnack(alive, CONVERSATION_MUTED);
+        }
+      } catch (e) {
+        conversationSnack(alive, failureText(e, MUTE_FAILED));
+        return;
+      }
+      container.invalidate(muteProvider);
+    },
+    [alive, code, container, muteProvider, muteType],
+  );
+
+  return { muted: mute?.muted === true, onMute };
+}
+
+/** Whether the other side of a one-to-one conversation is blocked, and the menu's block and unblock. */
+export function useConversationBlock(
+  peerId: number | undefined,
+  peerName: string,
+  alive: { current: boolean },
+): { isBlocked: boolean; onMore: (value: string) => void } {
+  const container = useContainer();
+  const blocked = useProvider(blockedUsersProvider);
+  const onMore = useCallback(
+    (value: string) => {
+      if (peerId === undefined) return;
+      if (value === 'block') void confirmAndBlockUser(alive, container, peerName, peerId);
+      else if (value === 'unblock') void unblockUser(alive, container, peerName, peerId);
+    },
+    [alive, peerId, container, peerName],
+  );
+  return { isBlocked: peerId !== undefined && blocked.ids.has(peerId), onMore };
+}
