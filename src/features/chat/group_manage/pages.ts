@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { definePage } from '../../../core/router/page_registry';
 import { pushPage, type PageParams } from '../../../core/router/root_navigator';
 import { EmptyState } from '../../../core/ui';
@@ -11,10 +11,10 @@ import { GroupInfoScreen } from './group_info_screen';
 export const GROUP_INFO_PAGE = 'GroupInfo';
 
 function GroupInfoPage({ params }: { params: PageParams }): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const onBack = useCallback(() => {
-    if (navigation?.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    goBack();
+  }, [goBack]);
   const [conversation] = useState(() => conversationFromParams(params, true));
   useEffect(() => () => dropHandoff(params), [params]);
   if (!conversation)

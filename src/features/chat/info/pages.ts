@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { definePage } from '../../../core/router/page_registry';
 import { pushPage, type PageParams } from '../../../core/router/root_navigator';
 import { EmptyState } from '../../../core/ui';
@@ -12,15 +12,8 @@ import { SharedFilesScreen } from './shared_files_screen';
 
 export const CHAT_INFO_PAGE = 'ChatInfo';
 
-function useBack(): () => void {
-  const navigation = useContext(NavigationContext);
-  return useCallback(() => {
-    if (navigation?.canGoBack()) navigation.goBack();
-  }, [navigation]);
-}
-
 function ChatInfoPage({ params }: { params: PageParams }): React.JSX.Element {
-  const onBack = useBack();
+  const onBack = useGoBack();
   const [conversation] = useState(() => conversationFromParams(params, false));
   useEffect(() => () => dropHandoff(params), [params]);
   if (!conversation)
@@ -37,7 +30,7 @@ function ChatInfoPage({ params }: { params: PageParams }): React.JSX.Element {
 function SharedFilesPage({ params }: { params: PageParams }): React.JSX.Element {
   const raw = params?.conversationId ?? params?.code;
   const code = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
-  return React.createElement(SharedFilesScreen, { code, onBack: useBack() });
+  return React.createElement(SharedFilesScreen, { code, onBack: useGoBack() });
 }
 
 /**
