@@ -1,4 +1,4 @@
-import { getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
 
 import { LOCATION_ROUTES } from './location_stack';
 import type { PageDefinition } from './page_registry';
@@ -37,6 +37,15 @@ export function pageLinking(pages: readonly PageDefinition[]): PageLinking {
       const state = getStateFromPath(path, options);
       return state?.routes.every((r) => known.has(r.name)) ? state : undefined;
     },
+    // The shell's tabs nest in the dashboard and share its address.
+    getPathFromState: (state, options) =>
+      getPathFromState(
+        {
+          ...state,
+          routes: state.routes.map((r) => (r.name === DASHBOARD_ROUTE ? { ...r, state: undefined } : r)),
+        } as typeof state,
+        options,
+      ),
   };
 }
 
