@@ -5,7 +5,7 @@ import { definePage } from '../../../core/router/page_registry';
 import { pushPage, type PageParams } from '../../../core/router/root_navigator';
 import { EmptyState } from '../../../core/ui';
 import type { Conversation } from '../models/conversation';
-import { conversationFromParams, conversationParams, dropHandoff } from '../space_admin/page_params';
+import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/page_params';
 import { GroupInfoScreen } from './group_info_screen';
 
 export const GROUP_INFO_PAGE = 'GroupInfo';
@@ -35,5 +35,5 @@ export const GROUP_INFO_PAGE_DEFINITION = definePage({
 
 /** Opens the information page of a group conversation. */
 export function openGroupInfo(conversation: Conversation): void {
-  pushPage(GROUP_INFO_PAGE, conversationParams(conversation));
+  pushPage(GROUP_INFO_PAGE, infoPageParams(conversation));
 }

@@ -5,7 +5,7 @@ import { definePage } from '../../../core/router/page_registry';
 import { pushPage, type PageParams } from '../../../core/router/root_navigator';
 import { EmptyState } from '../../../core/ui';
 import type { Conversation } from '../models/conversation';
-import { conversationFromParams, conversationParams, dropHandoff } from '../space_admin/page_params';
+import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/page_params';
 import { SHARED_FILES_PAGE } from '../space_admin/space_links';
 import { ChatInfoScreen } from './chat_info_screen';
 import { SharedFilesScreen } from './shared_files_screen';
@@ -45,5 +45,5 @@ export const chatInfoPages = [
 
 /** Opens the information page of a one-to-one conversation. */
 export function openChatInfo(conversation: Conversation): void {
-  pushPage(CHAT_INFO_PAGE, conversationParams(conversation));
+  pushPage(CHAT_INFO_PAGE, infoPageParams(conversation));
 }
