@@ -12,6 +12,9 @@ function pathOf(address: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
+/** A path of this site's own: one "/" and no "\\" before its first segment. */
+const IN_APP_PATH = /^\/[^/\\]/;
+
 /** Whether the address is one of the top-level locations' own (or the start, "/"). */
 function isLocationAddress(address: string): boolean {
   const path = pathOf(address);
@@ -35,7 +38,9 @@ function isLocationAddress(address: string): boolean {
  */
 export function syncAddress(stack: LocationStack, bar: AddressBar, movedFromSplash = false): () => void {
   if (!bar.present) return () => {};
-  let wanted: string | undefined = isLocationAddress(bar.current()) ? undefined : bar.current();
+  // Only a path of this site: "//host/…" would name another site when written back.
+  const start = bar.current();
+  let wanted: string | undefined = IN_APP_PATH.test(start) && !isLocationAddress(start) ? start : undefined;
   let depth = stack.state.routes.length;
   let ownBacks = 0;
 

@@ -114,6 +114,15 @@ describe('the location stack drawn', () => {
     expect(bar.title).toBe('Velto Studio');
   });
 
+  it.each(['//elsewhere.test/page/Reports', '/\\elsewhere.test/page/Reports'])(
+    '%s, not a path of this site, is not kept',
+    async (start) => {
+      const { bar, signIn } = setup({ start });
+      await signIn('authenticated');
+      expect(bar.current()).toBe('/dashboard');
+    },
+  );
+
   it('a page address opened while signed in stays for the page stack, once', async () => {
     const { bar, signIn } = setup({ start: '/page/TaskDetail?taskId=7' });
     await signIn('authenticated');
