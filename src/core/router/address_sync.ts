@@ -5,9 +5,6 @@ import { Locations, type TopLocation } from './redirect';
 const SPLASH = LOCATION_ROUTES[Locations.splash];
 const DASHBOARD = LOCATION_ROUTES[Locations.dashboard];
 
-/** The address of a pushed page: `/page/<Name>`, with its parameters as the query. */
-const PAGE_ADDRESS = /^\/page\/[^/?#]+/;
-
 function pathOf(address: string): string {
   const end = address.search(/[?#]/);
   const path = end < 0 ? address : address.slice(0, end);
@@ -15,15 +12,25 @@ function pathOf(address: string): string {
   return path.length > 1 ? path.replace(/\/+$/, '') : path;
 }
 
+/** A path of this site's own: one "/" and no "\\" before its first segment. */
+const IN_APP_PATH = /^\/[^/\\]/;
+
+/** Whether the address is one of the top-level locations' own (or the start, "/"). */
+function isLocationAddress(address: string): boolean {
+  const path = pathOf(address);
+  return path === Locations.splash || Object.prototype.hasOwnProperty.call(LOCATION_ROUTES, path);
+}
+
 /**
  * Keeps the address bar and the location stack in step: every move of the app
  * writes its address (a push adds a history entry, a pop goes back, a reset
  * replaces the entry), and the back and forward buttons move the stack.
  *
- * The splash leaves the address as it was typed. When the first location after
- * it is the dashboard and the app was opened on a page's address, that address
- * stays, so the signed-in part opens the page over the dashboard (a reload on a
- * page). While the dashboard shows, its page stack keeps the address itself.
+ * The splash leaves the address as it was typed. When the app was opened on a
+ * page's address (a reload on a page, an invite or notification link), that
+ * address is kept until the dashboard is first reached, also through sign-in:
+ * the dashboard then shows it, so the signed-in part opens that page over the
+ * dashboard. While the dashboard shows, its page stack keeps the address itself.
  *
  * With `movedFromSplash`, the stack left the splash before the bar was
  * followed (the start already knew where to go): its location's address is
@@ -31,7 +38,9 @@ function pathOf(address: string): string {
  */
 export function syncAddress(stack: LocationStack, bar: AddressBar, movedFromSplash = false): () => void {
   if (!bar.present) return () => {};
-  let startPage: string | undefined = PAGE_ADDRESS.test(bar.current()) ? bar.current() : undefined;
+  // Only a path of this site: "//host/…" would name another site when written back.
+  const start = bar.current();
+  let wanted: string | undefined = IN_APP_PATH.test(start) && !isLocationAddress(start) ? start : undefined;
   let depth = stack.state.routes.length;
   let ownBacks = 0;
 
@@ -43,8 +52,10 @@ export function syncAddress(stack: LocationStack, bar: AddressBar, movedFromSpla
     // The browser has already moved, or the app does not know yet where it goes.
     if (move.source === 'address' || top === SPLASH) return;
     let address: string = ROUTE_LOCATIONS[top] ?? Locations.splash;
-    if (top === DASHBOARD && startPage !== undefined) address = startPage;
-    startPage = undefined;
+    if (top === DASHBOARD) {
+      if (wanted !== undefined) address = wanted;
+      wanted = undefined;
+    }
     if (move.kind === 'push') {
       bar.push(address);
     } else if (move.kind === 'pop') {

@@ -114,6 +114,15 @@ describe('the location stack drawn', () => {
     expect(bar.title).toBe('Velto Studio');
   });
 
+  it.each(['//elsewhere.test/page/Reports', '/\\elsewhere.test/page/Reports'])(
+    '%s, not a path of this site, is not kept',
+    async (start) => {
+      const { bar, signIn } = setup({ start });
+      await signIn('authenticated');
+      expect(bar.current()).toBe('/dashboard');
+    },
+  );
+
   it('a page address opened while signed in stays for the page stack, once', async () => {
     const { bar, signIn } = setup({ start: '/page/TaskDetail?taskId=7' });
     await signIn('authenticated');
@@ -126,10 +135,20 @@ describe('the location stack drawn', () => {
     expect(bar.current()).toBe('/dashboard');
   });
 
-  it('a page address opened while signed out is not kept for a later sign-in', async () => {
-    const { bar, signIn } = setup({ start: '/page/TaskDetail' });
+  it.each<[string, boolean]>([
+    // start address, onboarding seen
+    ['/chat/invite/CAFE2026', true],
+    ['/task/12?comment=40', true],
+    ['/page/TaskDetail?taskId=7', false],
+  ])('%s opened while signed out (onboarding seen %s) opens once signed in', async (start, seen) => {
+    const { bar, signIn } = setup({ start, seen });
     await signIn('unauthenticated');
-    expect(bar.current()).toBe('/login');
+    expect(bar.current()).toBe(seen ? '/login' : '/onboarding');
+    await signIn('authenticated');
+    shows('Dashboard');
+    expect(bar.current()).toBe(start);
+    // Used once: a later sign-in lands on the dashboard's own address.
+    await signIn('unauthenticated');
     await signIn('authenticated');
     expect(bar.current()).toBe('/dashboard');
   });

@@ -10,6 +10,13 @@ export interface PageDefinition {
   component: React.ComponentType<{ params: PageParams }>;
   /** The page draws its own top bar. */
   ownHeader?: boolean;
+  /**
+   * Its web address, as a pattern ("task/:taskId"): what notifications and
+   * links open. Without one the page is at "page/<name>", its params in the query.
+   */
+  path?: string;
+  /** Turns parameters read from an address (always text) back into what the page is pushed with. */
+  parse?: Record<string, (value: string) => unknown>;
 }
 
 const pages = new Map<string, PageDefinition>();

@@ -1,35 +1,14 @@
-import { getStateFromPath, NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useMemo, useSyncExternalStore } from 'react';
 
 import { useAppTheme } from '../theme';
-import { LOCATION_ROUTES } from './location_stack';
+import { DASHBOARD_ROUTE, pageLinking } from './linking';
 import { registeredPages, subscribePages, type PageDefinition } from './page_registry';
-import { Locations } from './redirect';
-import { rootNavigatorKey, type PageParams } from './root_navigator';
+import { rootNavigatorKey, type PageParamList, type PageParams } from './root_navigator';
 
-const Stack = createNativeStackNavigator<Record<string, PageParams>>();
-const DASHBOARD = LOCATION_ROUTES[Locations.dashboard];
-
-type Linking = LinkingOptions<Record<string, PageParams>>;
-
-function linkingFor(pages: PageDefinition[]): Linking {
-  const screens: Record<string, string> = { [DASHBOARD]: Locations.dashboard.slice(1) };
-  const known = new Set<string>([DASHBOARD]);
-  for (const p of pages) {
-    screens[p.name] = `page/${p.name}`;
-    known.add(p.name);
-  }
-  return {
-    prefixes: [],
-    config: { screens, initialRouteName: DASHBOARD },
-    // An address naming no registered page opens the dashboard.
-    getStateFromPath: (path, options) => {
-      const state = getStateFromPath(path, options);
-      return state?.routes.every((r) => known.has(r.name)) ? state : undefined;
-    },
-  };
-}
+const Stack = createNativeStackNavigator<PageParamList & Record<string, PageParams>>();
+const DASHBOARD = DASHBOARD_ROUTE;
 
 function PageHost({ page, params }: { page: PageDefinition; params: PageParams }): React.JSX.Element {
   const Component = page.component;
@@ -43,14 +22,15 @@ export interface PageStackProps {
 }
 
 /**
- * The signed-in part's stack: the dashboard and every registered page over it,
- * reached through `rootNavigatorKey`. In the browser it keeps the address
- * ("/dashboard", "/page/<Name>") and the app's title.
+ * The signed-in part's one navigation tree: the dashboard (the shell, whose tab
+ * navigator nests in it) and every registered page over it, reached through
+ * `rootNavigatorKey`. In the browser it keeps the address ("/dashboard", each
+ * page's own, see `pageLinking`) and the app's title.
  */
 export function PageStack({ dashboard, title = 'Velto Studio' }: PageStackProps): React.JSX.Element {
   const theme = useAppTheme();
   const pages = useSyncExternalStore(subscribePages, registeredPages, registeredPages);
-  const linking = useMemo(() => linkingFor(pages), [pages]);
+  const linking = useMemo(() => pageLinking(pages), [pages]);
 
   return (
     <NavigationContainer

@@ -1,8 +1,36 @@
 import type { NavigationAction, NavigationContainerRef, NavigationState } from '@react-navigation/native';
 
+import type { ConversationPageParams } from '../chat/conversation_page';
 import { isLocationRoute, rootLocations } from './location_stack';
 
 export type PageParams = Record<string, unknown> | undefined;
+
+/**
+ * The parameters of each page, by page name. A feature declares its pages by
+ * adding them to this interface (`declare module` on this file), so every
+ * `pushPage` of a declared page is checked; an undeclared name takes any
+ * parameters. Pages opened from outside the screen tree (notifications, web
+ * addresses) are declared here.
+ */
+export interface PageParamList {
+  /** The signed-in shell with its tabs, at the bottom of the page stack. */
+  Dashboard: undefined;
+  ChatConversation: ConversationPageParams;
+}
+
+/** The parameters of a page name: the declared ones, or any for a page not declared. */
+export type ParamsOf<N extends string> = N extends keyof PageParamList ? PageParamList[N] : PageParams;
+
+/** The params argument of a page: optional when the page takes none. */
+export type ParamsArg<N extends string> =
+  undefined extends ParamsOf<N> ? [params?: ParamsOf<N>] : [params: ParamsOf<N>];
+
+declare global {
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by the page list
+    interface RootParamList extends PageParamList {}
+  }
+}
 
 type Container = NavigationContainerRef<Record<string, PageParams>>;
 
@@ -61,14 +89,14 @@ export const rootNavigatorKey = createRootNavigatorRef();
  * (forgot password over sign-in) on the location stack. Does nothing, and
  * answers false, before the one it goes to is ready.
  */
-export function pushPage(name: string, params?: PageParams): boolean {
+export function pushPage<N extends string>(name: N, ...[params]: ParamsArg<N>): boolean {
   if (isLocationRoute(name)) {
     if (!rootLocations.isReady()) return false;
     rootLocations.push(name);
     return true;
   }
   if (!rootNavigatorKey.isReady()) return false;
-  rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name, params } });
+  rootNavigatorKey.dispatch({ type: 'PUSH', payload: { name, params: params as PageParams } });
   return true;
 }
 

@@ -1,9 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 import { Text, View } from 'react-native';
 
+import { useGoBack } from '../../core/router/navigation';
 import { definePage, registeredPages } from '../../core/router/page_registry';
-import { popPage } from '../../core/router/root_navigator';
 import { useContainer } from '../../core/state';
 import { Tx } from '../../core/theme';
 import { authProvider } from '../auth/providers/auth_provider';
@@ -11,14 +10,6 @@ import { placeholderPage } from '../shell/presentation/module_placeholder_screen
 import { EditProfileScreen } from './presentation/edit_profile_screen';
 import { EOD_REPORT_PAGE, EDIT_PROFILE_PAGE, PROFILE_PAGE } from './presentation/profile_navigation';
 import { ProfileScreen } from './presentation/profile_screen';
-
-function useGoBack(): () => void {
-  const navigation = useContext(NavigationContext);
-  return () => {
-    if (navigation?.canGoBack()) navigation.goBack();
-    else popPage();
-  };
-}
 
 function ProfilePage(): React.JSX.Element {
   const back = useGoBack();

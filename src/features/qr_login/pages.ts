@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext } from 'react';
+import React from 'react';
 
+import { useGoBack } from '../../core/router/navigation';
 import { definePage } from '../../core/router/page_registry';
 import { pushPage } from '../../core/router/root_navigator';
 import { QrScanScreen } from './presentation/qr_scan_screen';
@@ -14,10 +14,10 @@ export function openQrScan(): boolean {
 }
 
 function QrScanPage(): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   return React.createElement(QrScanScreen, {
     onClose: () => {
-      if (navigation?.canGoBack()) navigation.goBack();
+      goBack();
     },
   });
 }

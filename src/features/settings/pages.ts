@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext } from 'react';
+import React from 'react';
 
+import { useGoBack } from '../../core/router/navigation';
 import { definePage, registeredPages } from '../../core/router/page_registry';
 import { OnboardingScreen } from '../onboarding/presentation/onboarding_screen';
 import { placeholderPage } from '../shell/presentation/module_placeholder_screen';
@@ -10,10 +10,10 @@ import { APP_TOUR_PAGE, SETTINGS_HUB_PAGE } from './presentation/settings_naviga
 
 /** The tour again, from the hub: finishing or skipping it comes back to the hub. */
 function AppTourPage(): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   return React.createElement(OnboardingScreen, {
     onDone: () => {
-      if (navigation?.canGoBack()) navigation.goBack();
+      goBack();
     },
   });
 }

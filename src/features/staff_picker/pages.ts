@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 
+import { useGoBack } from '../../core/router/navigation';
 import { pushPageForResult, resultKeyOf, setPageResult } from '../../core/router/page_results';
 import { definePage } from '../../core/router/page_registry';
 import type { PageParams } from '../../core/router/root_navigator';
@@ -22,7 +22,7 @@ export function idsParam(value: unknown): Set<number> {
 }
 
 function StaffPickerPage({ params }: { params: PageParams }): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const resultKey = resultKeyOf(params);
   const [args] = useState(() => ({
     title: typeof params?.title === 'string' ? params.title : 'Select staff',
@@ -37,9 +37,9 @@ function StaffPickerPage({ params }: { params: PageParams }): React.JSX.Element 
       if (closed.current) return;
       closed.current = true;
       if (result !== undefined) setPageResult(resultKey, result);
-      if (navigation?.canGoBack()) navigation.goBack();
+      goBack();
     },
-    [navigation, resultKey],
+    [goBack, resultKey],
   );
   return React.createElement(StaffPickerScreen, { ...args, onClose });
 }

@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext } from 'react';
+import React, { useCallback } from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { pushPageForResult, resultKeyOf, setPageResult } from '../../../core/router/page_results';
 import { definePage } from '../../../core/router/page_registry';
 import { pushPage, type PageParams } from '../../../core/router/root_navigator';
@@ -17,15 +17,8 @@ export const CHANNELS_PAGE = 'Channels';
 /** The new-channel form; `pushPageForResult` settles with the created `SpaceInfo`, or none. */
 export const CREATE_CHANNEL_PAGE = 'CreateChannel';
 
-function useBack(): () => void {
-  const navigation = useContext(NavigationContext);
-  return useCallback(() => {
-    if (navigation?.canGoBack()) navigation.goBack();
-  }, [navigation]);
-}
-
 function ChannelsPage(): React.JSX.Element {
-  const back = useBack();
+  const back = useGoBack();
   return React.createElement(ChannelsScreen, {
     onBack: back,
     onOpen: (c) => openConversation(conversationForSpace(c.code, c.id, c.name)),
@@ -39,14 +32,14 @@ function ChannelsPage(): React.JSX.Element {
 }
 
 function CreateChannelPage({ params }: { params: PageParams }): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const resultKey = resultKeyOf(params);
   const onClose = useCallback(
     (channel?: SpaceInfo) => {
       if (channel) setPageResult(resultKey, channel);
-      if (navigation?.canGoBack()) navigation.goBack();
+      goBack();
     },
-    [navigation, resultKey],
+    [goBack, resultKey],
   );
   return React.createElement(CreateChannelScreen, { onClose });
 }

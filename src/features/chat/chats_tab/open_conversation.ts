@@ -1,22 +1,7 @@
-import { StackActions } from '@react-navigation/native';
-
+import { CHAT_CONVERSATION_PAGE, conversationParams } from '../../../core/chat/conversation_page';
 import { isPageRegistered } from '../../../core/router/page_results';
-import { pushPage, rootNavigatorKey } from '../../../core/router/root_navigator';
+import { pushPage, replacePage } from '../../../core/router/navigation';
 import type { Conversation } from '../models/conversation';
-
-/** The open conversation's page: the code under `conversationId` and what it shows of the conversation. */
-export const CHAT_CONVERSATION_PAGE = 'ChatConversation';
-
-function conversationParams(c: Conversation): Record<string, unknown> {
-  return {
-    conversationId: c.code,
-    type: c.type,
-    chatHeadId: c.chatHeadId,
-    name: c.name,
-    imagePath: c.imagePath,
-    availabilityStatus: c.availabilityStatus,
-  };
-}
 
 /** Opens a conversation over the current page. */
 export function openConversation(c: Conversation): void {
@@ -25,8 +10,7 @@ export function openConversation(c: Conversation): void {
 
 /** Opens a conversation in place of the current page (the page below stays). */
 export function replaceWithConversation(c: Conversation): void {
-  if (!rootNavigatorKey.isReady()) return;
-  rootNavigatorKey.dispatch(StackActions.replace(CHAT_CONVERSATION_PAGE, conversationParams(c)));
+  replacePage(CHAT_CONVERSATION_PAGE, conversationParams(c));
 }
 
 /** Opens a page of another part of chat when this build has it; nothing otherwise. */

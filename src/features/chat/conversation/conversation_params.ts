@@ -5,21 +5,7 @@ import { Conversation } from '../models/conversation';
 /** How many pages of the conversation list a bare code is looked up in. */
 const LOOKUP_PAGES = 10;
 
-/**
- * The params of the conversation page for a conversation: its code under
- * `conversationId`, and what the screen shows of it (type, other side, name,
- * picture, availability), so the page opens without a lookup.
- */
-export function conversationParams(c: Conversation): Record<string, unknown> {
-  return {
-    conversationId: c.code,
-    type: c.type,
-    chatHeadId: c.chatHeadId,
-    name: c.name,
-    imagePath: c.imagePath,
-    availabilityStatus: c.availabilityStatus,
-  };
-}
+export { conversationParams } from '../../../core/chat/conversation_page';
 
 /**
  * The conversation the params name, or undefined when they name none that can

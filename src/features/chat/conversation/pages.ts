@@ -1,16 +1,10 @@
+import { CHAT_CONVERSATION_PAGE, conversationParams } from '../../../core/chat/conversation_page';
 import { definePage } from '../../../core/router/page_registry';
-import { pushPage } from '../../../core/router/root_navigator';
+import { pushPage } from '../../../core/router/navigation';
 import type { Conversation } from '../models/conversation';
 import { ChatConversationPage } from './chat_conversation_page';
 import { CHAT_SEARCH_PAGE } from './message_thread_screen';
 import { ChatSearchPage } from './chat_search_screen';
-import { conversationParams } from './conversation_params';
-
-/**
- * The open conversation: `pushPage(CHAT_CONVERSATION_PAGE, { conversationId: code })`
- * or, with everything the screen shows, `openChatConversation(conversation)`.
- */
-export const CHAT_CONVERSATION_PAGE = 'ChatConversation';
 
 /** Opens a conversation with its type, other side, name and picture, so no lookup is needed. */
 export function openChatConversation(conversation: Conversation): boolean {
@@ -22,6 +16,8 @@ export const CHAT_CONVERSATION_PAGE_DEFINITION = definePage({
   title: 'Conversation',
   component: ChatConversationPage,
   ownHeader: true,
+  // A bare code is enough: the page looks the rest up.
+  path: 'chat/:conversationId',
 });
 
 export const CHAT_SEARCH_PAGE_DEFINITION = definePage({

@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext } from 'react';
+import React, { useCallback } from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
@@ -10,14 +10,14 @@ import { CreateGroupScreen } from './create_group_screen';
 export const CREATE_GROUP_PAGE = 'CreateGroup';
 
 function CreateGroupPage({ params }: { params: PageParams }): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const resultKey = resultKeyOf(params);
   const onClose = useCallback(
     (created: boolean) => {
       if (created) setPageResult(resultKey, true);
-      if (navigation?.canGoBack()) navigation.goBack();
+      goBack();
     },
-    [navigation, resultKey],
+    [goBack, resultKey],
   );
   return React.createElement(CreateGroupScreen, { onClose });
 }

@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
-import { popPage, type PageParams } from '../../../core/router/root_navigator';
+import { type PageParams } from '../../../core/router/root_navigator';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, EmptyState, RowDivider, UserAvatar } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
@@ -124,12 +124,11 @@ export function ForwardMessageScreen({
 
 /** The page: the conversations the list holds; closes with the targets as its result. */
 export function ForwardMessagePage({ params }: { params: PageParams }): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const conversations = useForwardConversations();
   const done = (targets: ForwardTarget[] | undefined) => {
     if (targets) setPageResult(resultKeyOf(params), targets);
-    if (navigation?.canGoBack()) navigation.goBack();
-    else popPage();
+    goBack();
   };
   return <ForwardMessageScreen conversations={conversations} onDone={done} />;
 }

@@ -1,11 +1,10 @@
-import { StackActions } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../../core/network/api_exception';
 import type { PickedFile } from '../../../core/platform/media_picker';
-import { rootNavigatorKey } from '../../../core/router/root_navigator';
+import { popToTop } from '../../../core/router/navigation';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import {
@@ -248,8 +247,7 @@ export function GroupInfoScreen({
       await repo().leaveGroup(groupId ?? 0);
       if (!alive()) return;
       void reloadConversationList(container);
-      if (rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack())
-        rootNavigatorKey.dispatch(StackActions.popToTop());
+      popToTop();
     } catch (e) {
       snack(failureText(e, 'Could not leave the group.'));
     }

@@ -1,20 +1,20 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { definePage } from '../../../core/router/page_registry';
 import { pushPage, type PageParams } from '../../../core/router/root_navigator';
 import { EmptyState } from '../../../core/ui';
 import type { Conversation } from '../models/conversation';
-import { conversationFromParams, conversationParams, dropHandoff } from '../space_admin/page_params';
+import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/page_params';
 import { GroupInfoScreen } from './group_info_screen';
 
 export const GROUP_INFO_PAGE = 'GroupInfo';
 
 function GroupInfoPage({ params }: { params: PageParams }): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const onBack = useCallback(() => {
-    if (navigation?.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    goBack();
+  }, [goBack]);
   const [conversation] = useState(() => conversationFromParams(params, true));
   useEffect(() => () => dropHandoff(params), [params]);
   if (!conversation)
@@ -35,5 +35,5 @@ export const GROUP_INFO_PAGE_DEFINITION = definePage({
 
 /** Opens the information page of a group conversation. */
 export function openGroupInfo(conversation: Conversation): void {
-  pushPage(GROUP_INFO_PAGE, conversationParams(conversation));
+  pushPage(GROUP_INFO_PAGE, infoPageParams(conversation));
 }

@@ -1,26 +1,19 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { definePage } from '../../../core/router/page_registry';
 import { pushPage, type PageParams } from '../../../core/router/root_navigator';
 import { EmptyState } from '../../../core/ui';
 import type { Conversation } from '../models/conversation';
-import { conversationFromParams, conversationParams, dropHandoff } from '../space_admin/page_params';
+import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/page_params';
 import { SHARED_FILES_PAGE } from '../space_admin/space_links';
 import { PersonalChatInfoScreen } from './personal_chat_info_screen';
 import { SharedFilesScreen } from './shared_files_screen';
 
 export const CHAT_INFO_PAGE = 'ChatInfo';
 
-function useBack(): () => void {
-  const navigation = useContext(NavigationContext);
-  return useCallback(() => {
-    if (navigation?.canGoBack()) navigation.goBack();
-  }, [navigation]);
-}
-
 function ChatInfoPage({ params }: { params: PageParams }): React.JSX.Element {
-  const onBack = useBack();
+  const onBack = useGoBack();
   const [conversation] = useState(() => conversationFromParams(params, false));
   useEffect(() => () => dropHandoff(params), [params]);
   if (!conversation)
@@ -37,7 +30,7 @@ function ChatInfoPage({ params }: { params: PageParams }): React.JSX.Element {
 function SharedFilesPage({ params }: { params: PageParams }): React.JSX.Element {
   const raw = params?.conversationId ?? params?.code;
   const code = typeof raw === 'string' || typeof raw === 'number' ? String(raw) : '';
-  return React.createElement(SharedFilesScreen, { code, onBack: useBack() });
+  return React.createElement(SharedFilesScreen, { code, onBack: useGoBack() });
 }
 
 /**
@@ -52,5 +45,5 @@ export const chatInfoPages = [
 
 /** Opens the information page of a one-to-one conversation. */
 export function openChatInfo(conversation: Conversation): void {
-  pushPage(CHAT_INFO_PAGE, conversationParams(conversation));
+  pushPage(CHAT_INFO_PAGE, infoPageParams(conversation));
 }

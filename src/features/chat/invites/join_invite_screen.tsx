@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useContainer } from '../../../core/state';
@@ -27,6 +27,8 @@ export interface JoinInviteScreenProps {
   /** The joined space's conversation, which replaces this page. */
   onJoined: (conversation: Conversation) => void;
   onBack: () => void;
+  /** The code of an opened invite link: shown in the field and looked up at once. */
+  initialCode?: string;
   deps?: Partial<JoinInviteDeps>;
   /** The clipboard's plain text; the system clipboard unless a test gives one. */
   readClipboard?: () => Promise<string | undefined>;
@@ -36,12 +38,13 @@ export interface JoinInviteScreenProps {
 export function JoinInviteScreen({
   onJoined,
   onBack,
+  initialCode,
   deps,
   readClipboard,
 }: JoinInviteScreenProps): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
-  const input = useTextController();
+  const input = useTextController(initialCode);
   const text = useControllerText(input);
   const [flow, state] = useScreenNotifier(
     () =>
@@ -54,6 +57,9 @@ export function JoinInviteScreen({
   );
 
   const look = () => void flow.look(input.text);
+  useEffect(() => {
+    if (initialCode) void flow.look(initialCode);
+  }, [flow, initialCode]);
   const paste = async () => {
     let pasted: string | undefined;
     try {

@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext } from 'react';
+import React, { useCallback } from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
 import { showSnackBar } from '../../../core/ui';
@@ -19,10 +19,10 @@ function intParam(value: unknown): number | undefined {
 }
 
 function NewChatPage({ params }: { params: PageParams }): React.JSX.Element {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const close = useCallback(() => {
-    if (navigation?.canGoBack()) navigation.goBack();
-  }, [navigation]);
+    goBack();
+  }, [goBack]);
   const colleagueId = intParam(params?.colleagueId) ?? 0;
   const colleagueName = typeof params?.colleagueName === 'string' ? params.colleagueName : undefined;
   return React.createElement(NewChatComposeScreen, {

@@ -51,7 +51,7 @@ export function dropHandoff(params: PageParams): void {
 }
 
 /** The params of a chat information page for a conversation in hand. */
-export function conversationParams(conversation: Conversation): Record<string, unknown> {
+export function infoPageParams(conversation: Conversation): Record<string, unknown> {
   return {
     conversationId: conversation.code,
     name: conversation.name,

@@ -1,17 +1,10 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext } from 'react';
+import React from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
 import { SpaceMembersScreen } from './space_members_screen';
 import { SPACE_MEMBERS_PAGE } from './space_links';
-
-function useBack(): () => void {
-  const navigation = useContext(NavigationContext);
-  return useCallback(() => {
-    if (navigation?.canGoBack()) navigation.goBack();
-  }, [navigation]);
-}
 
 function codeOf(params: PageParams): string {
   const raw = params?.conversationId ?? params?.code;
@@ -19,7 +12,7 @@ function codeOf(params: PageParams): string {
 }
 
 function SpaceMembersPage({ params }: { params: PageParams }): React.JSX.Element {
-  return React.createElement(SpaceMembersScreen, { code: codeOf(params), onBack: useBack() });
+  return React.createElement(SpaceMembersScreen, { code: codeOf(params), onBack: useGoBack() });
 }
 
 /** "Members and roles" of a space: `pushPage('SpaceMembers', { conversationId: code })`. */

@@ -1,10 +1,9 @@
-import { StackActions } from '@react-navigation/native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
 import { ApiConfig } from '../../../core/network/api_config';
-import { rootNavigatorKey } from '../../../core/router/root_navigator';
+import { popToTop } from '../../../core/router/navigation';
 import { useContainer } from '../../../core/state';
 import { AppColors, useDarkMode, withOpacity } from '../../../core/theme';
 import {
@@ -171,9 +170,7 @@ export function SpaceInfoSection({ code, name }: { code: string; name: string })
       return;
     }
     await reloadConversationList(container);
-    if (alive() && rootNavigatorKey.isReady() && rootNavigatorKey.canGoBack()) {
-      rootNavigatorKey.dispatch(StackActions.popToTop());
-    }
+    if (alive()) popToTop();
   };
 
   const typeText = space.isChannel ? `Channel · ${kindLabel(space.kind)}` : 'Group';

@@ -10,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { CHAT_CONVERSATION_PAGE, type ConversationPageParams } from '../../../core/chat/conversation_page';
 import { failureText } from '../../../core/network/api_exception';
 import { Regional } from '../../../core/regional';
 import { pushPage } from '../../../core/router/root_navigator';
@@ -32,8 +33,6 @@ import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const UNSTAR_FAILED = 'Could not unstar this message.';
 export const SOURCE_NOT_FOUND = "Couldn't find this message's conversation.";
-/** The page of an open conversation. */
-export const CHAT_CONVERSATION_PAGE = 'ChatConversation';
 
 /** A row's second line. */
 export function starredSubtitle(m: ChatMessage): string | undefined {
@@ -49,10 +48,10 @@ export function starredSubtitle(m: ChatMessage): string | undefined {
  * other side. Without a known name the conversation page looks it up in the
  * user's list. Nothing when the message does not name its conversation.
  */
-export function sourceParams(m: ChatMessage, me: number | undefined): Record<string, unknown> | undefined {
+export function sourceParams(m: ChatMessage, me: number | undefined): ConversationPageParams | undefined {
   if (!m.conversationCode || !m.conversationType) return undefined;
   const group = m.conversationType === 'GROUP';
-  const params: Record<string, unknown> = {
+  const params: ConversationPageParams = {
     conversationId: m.conversationCode,
     type: group ? 'GROUP' : 'INDIVIDUAL',
   };

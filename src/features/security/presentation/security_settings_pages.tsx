@@ -1,8 +1,8 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { ApiClient } from '../../../core/network/api_client';
+import { useGoBack } from '../../../core/router/navigation';
 import type { PageParams } from '../../../core/router/root_navigator';
 import { AppColors, useDarkMode } from '../../../core/theme';
 import { EmptyState } from '../../../core/ui';
@@ -11,13 +11,6 @@ import { MfaEnrolView } from './mfa_enrol_view';
 import { RecoveryCodesPanel } from './recovery_codes_panel';
 import { takeSecurityHandoff } from './security_settings_navigation';
 import { SecuritySettingsScreen } from './security_settings_screen';
-
-function useGoBack(): () => void {
-  const navigation = useContext(NavigationContext);
-  return () => {
-    if (navigation?.canGoBack()) navigation.goBack();
-  };
-}
 
 export function SecuritySettingsPage(): React.JSX.Element {
   return <SecuritySettingsScreen />;

@@ -1,5 +1,4 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, NavigationIndependentTree, useTheme } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
@@ -76,7 +75,6 @@ export function AppShell(): React.JSX.Element {
   const [selected, setSelected] = useState(0);
   const tabNavigation = useRef<BottomTabBarProps['navigation'] | null>(null);
   const tabRoutes = useRef<BottomTabBarProps['state']['routes']>([]);
-  const navigationTheme = useTheme();
   useSnackBarInset(wide ? 0 : BOTTOM_BAR_HEIGHT);
 
   useEffect(() => {
@@ -151,35 +149,30 @@ export function AppShell(): React.JSX.Element {
     <View style={[styles.root, { backgroundColor: AppColors.background }]} testID="app-shell">
       <ShellTopBar title={tab.label} home={selected === 0} onAccount={openAccount} />
       <View style={styles.body}>
-        {/* The tabs keep their own navigation state: they are not pages of the root stack and do
-            not show in the web address or the document title. */}
-        <NavigationIndependentTree>
-          <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-            <Tab.Navigator
-              tabBar={renderTabBar}
-              backBehavior="none"
-              screenOptions={{
-                headerShown: false,
-                lazy: false,
-                tabBarPosition: wide ? 'left' : 'bottom',
-                sceneStyle: { backgroundColor: AppColors.background },
-              }}
-            >
-              {TABS.map((t, i) => {
-                const Screen = TAB_SCREENS[i];
-                return (
-                  <Tab.Screen key={t.route} name={t.route} options={{ title: t.label }}>
-                    {() => (
-                      <Centred wide={wide}>
-                        <Screen />
-                      </Centred>
-                    )}
-                  </Tab.Screen>
-                );
-              })}
-            </Tab.Navigator>
-          </NavigationContainer>
-        </NavigationIndependentTree>
+        {/* The tabs nest in the page stack's one tree; they share the dashboard's web address. */}
+        <Tab.Navigator
+          tabBar={renderTabBar}
+          backBehavior="none"
+          screenOptions={{
+            headerShown: false,
+            lazy: false,
+            tabBarPosition: wide ? 'left' : 'bottom',
+            sceneStyle: { backgroundColor: AppColors.background },
+          }}
+        >
+          {TABS.map((t, i) => {
+            const Screen = TAB_SCREENS[i];
+            return (
+              <Tab.Screen key={t.route} name={t.route} options={{ title: t.label }}>
+                {() => (
+                  <Centred wide={wide}>
+                    <Screen />
+                  </Centred>
+                )}
+              </Tab.Screen>
+            );
+          })}
+        </Tab.Navigator>
       </View>
     </View>
   );

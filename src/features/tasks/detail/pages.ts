@@ -1,5 +1,6 @@
 import React from 'react';
 
+import { wholeNumberParam } from '../../../core/router/linking';
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
 import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
@@ -10,6 +11,13 @@ export function intParam(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isInteger(value) ? value : undefined;
   if (typeof value === 'string' && /^-?\d{1,15}$/.test(value.trim())) return Number(value.trim());
   return undefined;
+}
+
+declare module '../../../core/router/root_navigator' {
+  interface PageParamList {
+    /** A task by id (negative while it waits to sync), optionally scrolled to one of its comments. */
+    TaskDetail: { taskId: number; comment?: number; resultKey?: string };
+  }
 }
 
 function TaskDetailPage({ params }: { params: PageParams }): React.JSX.Element {
@@ -31,4 +39,7 @@ export const TASK_DETAIL_PAGE = definePage({
   title: 'Task',
   component: TaskDetailPage,
   ownHeader: true,
+  // What a task notification opens: "/task/12?comment=40".
+  path: 'task/:taskId',
+  parse: { taskId: wholeNumberParam, comment: wholeNumberParam },
 });

@@ -1,9 +1,9 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../../core/network/api_exception';
-import { popPage, type PageParams } from '../../../core/router/root_navigator';
+import { useGoBack } from '../../../core/router/navigation';
+import { type PageParams } from '../../../core/router/root_navigator';
 import { useContainer } from '../../../core/state';
 import { AppColors, Tx, useDarkMode } from '../../../core/theme';
 import { AppIcon, EmptyState, LoadingView } from '../../../core/ui';
@@ -37,7 +37,7 @@ type Loaded =
  */
 export function TaskEditPage({ params }: { params: PageParams }): React.JSX.Element {
   const container = useContainer();
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const [handoff] = useState(() => takeHandoff(params?.handoff));
   const taskId = intParam(params?.taskId);
   const projectId = intParam(params?.projectId);
@@ -80,10 +80,9 @@ export function TaskEditPage({ params }: { params: PageParams }): React.JSX.Elem
   const onClose = useCallback(
     (result?: boolean) => {
       setPageResult(resultKey, result);
-      if (navigation?.canGoBack()) navigation.goBack();
-      else popPage();
+      goBack();
     },
-    [navigation, resultKey],
+    [goBack, resultKey],
   );
 
   if (taskId === undefined) {

@@ -1,7 +1,5 @@
-import { NavigationContext } from '@react-navigation/native';
 import React, {
   useCallback,
-  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,6 +9,7 @@ import React, {
 import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalDateTime } from '../../../core/regional';
+import { useLeaveGuard } from '../../../core/router/navigation';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import {
@@ -117,7 +116,6 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
   const prioritiesValue = useProvider(companyPrioritiesProvider);
   const projectsValue = useProvider(userProjectsProvider);
   const user = useProvider(authProvider).user;
-  const navigation = useContext(NavigationContext);
   useSnackBarInset(BOTTOM_BAR_HEIGHT + insets.bottom);
 
   const shown = useRef(true);
@@ -170,18 +168,13 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
   );
 
   // A back gesture or the system back button passes the same guard.
-  useEffect(() => {
-    if (!navigation) return;
-    return navigation.addListener('beforeRemove', (e) => {
-      if (leaving.current || controller.canLeave) return;
-      e.preventDefault();
-      void askDiscard().then((discard) => {
-        if (!discard) return;
-        leaving.current = true;
-        navigation.dispatch(e.data.action);
-      });
+  useLeaveGuard(() => {
+    if (leaving.current || controller.canLeave) return true;
+    return askDiscard().then((discard) => {
+      if (discard) leaving.current = true;
+      return discard;
     });
-  }, [navigation, controller, askDiscard]);
+  });
 
   const requestLeave = async () => {
     if (leaving.current) return;

@@ -1,14 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, {
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Platform,
@@ -21,6 +11,7 @@ import {
 } from 'react-native';
 
 import { PermissionGate } from '../../../core/auth/permission_gate';
+import { usePageFocused } from '../../../core/router/navigation';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import {
@@ -182,17 +173,7 @@ const TaskRow = memo(function TaskRow({
  * button is not there on the other tabs).
  */
 function useFabSnackInset(): void {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
+  const focused = usePageFocused();
   useEffect(() => {
     if (!focused) return;
     return overlayStore.pushSnackBarInset(overlayStore.snapshot.snackBarInset + FAB_CLEARANCE);

@@ -1,6 +1,6 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useState } from 'react';
+import React, { useCallback, useState } from 'react';
 
+import { useGoBack } from '../../../core/router/navigation';
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
 import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
@@ -22,14 +22,14 @@ function intParam(value: unknown): number | undefined {
 
 /** Closes the page, leaving `value` for the opener that waits on it. */
 function useClosePage(params: PageParams): (value?: number) => void {
-  const navigation = useContext(NavigationContext);
+  const goBack = useGoBack();
   const resultKey = resultKeyOf(params);
   return useCallback(
     (value?: number) => {
       if (value !== undefined) setPageResult(resultKey, value);
-      if (navigation?.canGoBack()) navigation.goBack();
+      goBack();
     },
-    [navigation, resultKey],
+    [goBack, resultKey],
   );
 }
 

@@ -1,5 +1,4 @@
-import { NavigationContext } from '@react-navigation/native';
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
@@ -7,7 +6,7 @@ import { isJsonObject, type Json } from '../../../core/network/api_client';
 import { ApiException, failureText } from '../../../core/network/api_exception';
 import { systemClock, type Clock } from '../../../core/offline/clock';
 import { OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { pushPage } from '../../../core/router/root_navigator';
+import { pushPage, usePageFocused } from '../../../core/router/navigation';
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppCard, AppIcon, RowDivider, type IconName } from '../../../core/ui';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
@@ -40,22 +39,6 @@ const SHOWN_ENTRIES = 5;
 export function stopMessage(answer: Json): string {
   const seconds = numberOr(answer.durationSeconds, 0);
   return seconds < 1 ? 'Timer stopped.' : `Timer stopped - ${clockText(seconds)} logged.`;
-}
-
-/** Whether the page holding the card is in front (true outside a navigator). */
-function usePageFocused(): boolean {
-  const navigation = useContext(NavigationContext);
-  const [focused, setFocused] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    const offFocus = navigation.addListener('focus', () => setFocused(true));
-    const offBlur = navigation.addListener('blur', () => setFocused(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return focused;
 }
 
 function isForeground(status: AppStateStatus | null | undefined): boolean {

@@ -1,0 +1,55 @@
+import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-navigation/native';
+
+import { LOCATION_ROUTES } from './location_stack';
+import type { PageDefinition } from './page_registry';
+import { Locations } from './redirect';
+import type { PageParams } from './root_navigator';
+
+export const DASHBOARD_ROUTE = LOCATION_ROUTES[Locations.dashboard];
+
+export type PageLinking = LinkingOptions<Record<string, PageParams>>;
+
+/** The address pattern of a page: its own, or "page/<name>". */
+export function pagePath(page: Pick<PageDefinition, 'name' | 'path'>): string {
+  return page.path ?? `page/${page.name}`;
+}
+
+/**
+ * The addresses of the signed-in page stack: the dashboard (the shell, whose
+ * tabs share its address) at "dashboard", every registered page at its own
+ * path over it. An address is read into the same route, with the same params,
+ * that a screen or a notification pushes; an address naming no page opens the
+ * dashboard.
+ */
+export function pageLinking(pages: readonly PageDefinition[]): PageLinking {
+  const screens: NonNullable<PageLinking['config']>['screens'] = {
+    [DASHBOARD_ROUTE]: Locations.dashboard.slice(1),
+  };
+  const known = new Set<string>([DASHBOARD_ROUTE]);
+  for (const p of pages) {
+    screens[p.name] = p.parse ? { path: pagePath(p), parse: p.parse } : pagePath(p);
+    known.add(p.name);
+  }
+  return {
+    prefixes: [],
+    config: { screens, initialRouteName: DASHBOARD_ROUTE },
+    getStateFromPath: (path, options) => {
+      const state = getStateFromPath(path, options);
+      return state?.routes.every((r) => known.has(r.name)) ? state : undefined;
+    },
+    // The shell's tabs nest in the dashboard and share its address.
+    getPathFromState: (state, options) =>
+      getPathFromState(
+        {
+          ...state,
+          routes: state.routes.map((r) => (r.name === DASHBOARD_ROUTE ? { ...r, state: undefined } : r)),
+        } as typeof state,
+        options,
+      ),
+  };
+}
+
+/** A whole-number address parameter: its number, or NaN for text that is not one (the page then refuses it). */
+export function wholeNumberParam(value: string): number {
+  return /^-?\d{1,15}$/.test(value.trim()) ? Number(value.trim()) : Number.NaN;
+}

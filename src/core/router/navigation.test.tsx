@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { renderWithScope } from '../ui/testing/render_with_scope';
+import {
+  popPage,
+  popToTop,
+  pushPage,
+  replacePage,
+  useGoBack,
+  useLeaveGuard,
+  usePageFocused,
+  type PageParams,
+} from './navigation';
+import { definePage } from './page_registry';
+import { PageStack } from './page_stack';
+import { rootNavigatorKey } from './root_navigator';
+
+/** A page that names itself and its params, with its own back button. */
+function Shown({ name, params }: { name: string; params?: PageParams }): React.JSX.Element {
+  const back = useGoBack();
+  const focused = usePageFocused();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={`Back from ${name}`} onPress={back}>
+      <Text>
+        {name} {JSON.stringify(params ?? {})} {focused ? 'in front' : 'covered'}
+      </Text>
+    </Pressable>
+  );
+}
+
+let askLeave: (() => Promise<boolean>) | undefined;
+
+function Guarded(): React.JSX.Element {
+  useLeaveGuard(() => askLeave?.() ?? true);
+  return <Text>Guarded page</Text>;
+}
+
+definePage({
+  name: 'First',
+  title: 'First',
+  component: ({ params }) => <Shown name="First" params={params} />,
+});
+definePage({
+  name: 'Second',
+  title: 'Second',
+  component: ({ params }) => <Shown name="Second" params={params} />,
+});
+definePage({ name: 'Guarded', title: 'Guarded', component: Guarded });
+
+function Dashboard(): React.JSX.Element {
+  return <Shown name="Dashboard" />;
+}
+
+async function renderStack(): Promise<void> {
+  renderWithScope(<PageStack dashboard={Dashboard} />);
+  await act(async () => {});
+}
+
+function routeNames(): string[] {
+  return rootNavigatorKey.getRootState()?.routes.map((r) => r.name) ?? [];
+}
+
+async function run(step: () => unknown): Promise<void> {
+  await act(async () => {
+    step();
+  });
+}
+
+describe('the navigation module', () => {
+  it('does nothing before the page stack is drawn', () => {
+    expect(pushPage('First')).toBe(false);
+    expect(replacePage('Second')).toBe(false);
+    expect(() => popToTop()).not.toThrow();
+  });
+
+  it('opens, replaces and closes pages over the dashboard', async () => {
+    await renderStack();
+    expect(screen.getByText(/^Dashboard \{\} in front/)).toBeOnTheScreen();
+
+    await run(() => expect(pushPage('First', { id: 4 })).toBe(true));
+    expect(screen.getByText(/^First \{"id":4\} in front/)).toBeOnTheScreen();
+    // The page below knows it is covered.
+    expect(screen.getByText(/^Dashboard \{\} covered/, { includeHiddenElements: true })).toBeTruthy();
+
+    await run(() => expect(replacePage('Second', { id: 5 })).toBe(true));
+    expect(routeNames()).toEqual(['Dashboard', 'Second']);
+    expect(screen.getByText(/^Second \{"id":5\}/)).toBeOnTheScreen();
+
+    await run(() => pushPage('First'));
+    await run(() => pushPage('First', { id: 6 }));
+    expect(routeNames()).toEqual(['Dashboard', 'Second', 'First', 'First']);
+    await run(() => popPage());
+    expect(routeNames()).toEqual(['Dashboard', 'Second', 'First']);
+    await run(() => popToTop());
+    expect(routeNames()).toEqual(['Dashboard']);
+    expect(screen.getByText(/^Dashboard \{\} in front/)).toBeOnTheScreen();
+  });
+
+  it("a page's own back closes it; on the dashboard it leaves the stack as it is", async () => {
+    await renderStack();
+    await run(() => pushPage('First'));
+    await run(() => pushPage('Second'));
+    await run(() => fireEvent.press(screen.getByLabelText('Back from Second')));
+    expect(routeNames()).toEqual(['Dashboard', 'First']);
+    await run(() => fireEvent.press(screen.getByLabelText('Back from First')));
+    await run(() => fireEvent.press(screen.getByLabelText('Back from Dashboard')));
+    expect(routeNames()).toEqual(['Dashboard']);
+  });
+
+  it('a guarded page stays until its guard lets it go, by any way of closing it', async () => {
+    let answer: (leave: boolean) => void = () => {};
+    askLeave = () => new Promise((resolve) => (answer = resolve));
+    await renderStack();
+    await run(() => pushPage('Guarded'));
+
+    await run(() => popPage());
+    await run(() => answer(false));
+    expect(routeNames()).toEqual(['Dashboard', 'Guarded']);
+
+    await run(() => popToTop());
+    expect(routeNames()).toEqual(['Dashboard', 'Guarded']);
+    await run(() => answer(true));
+    expect(routeNames()).toEqual(['Dashboard']);
+
+    // A guard that answers at once lets it go at once.
+    askLeave = undefined;
+    await run(() => pushPage('Guarded'));
+    await run(() => popPage());
+    expect(routeNames()).toEqual(['Dashboard']);
+  });
+
+  it('checks the params of declared pages', () => {
+    // @ts-expect-error the conversation page needs the conversation's code
+    const untyped = () => pushPage('ChatConversation', { name: 'Ops' });
+    const typed = () => pushPage('ChatConversation', { conversationId: 'grp-ops' });
+    expect([untyped, typed]).toHaveLength(2);
+  });
+});
