@@ -141,6 +141,7 @@ const rows: Row[] = [
 describe('ChatOutbox settles a message on each outcome', () => {
   it.each(rows)('$name', async (row) => {
     const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
     rig.script = [...row.script];
     await drive(rig.send('hello', row.files));
     if (row.then) await drive(Promise.resolve(row.then(rig)));
@@ -228,7 +229,7 @@ describe('ChatOutbox paths', () => {
     expect(e?.createdAt).toEqual(at);
   });
 
-  it('lists the local copies of a conversation for one user, with those that have no sender', async () => {
+  it('lists the local copies of a conversation for their author only, none without an author', async () => {
     const entry = (clientMessageId: string, senderId: number | null, code = 'c') => ({
       clientMessageId,
       code,
@@ -250,8 +251,9 @@ describe('ChatOutbox paths', () => {
     );
     const outbox = new OutboxRig().outbox;
     await outbox.ensureLoaded();
-    expect(outbox.pendingFor('c', 9).map((m) => m.message)).toEqual(['b', 'c']);
-    expect(outbox.pendingFor('c', undefined).map((m) => m.message)).toEqual(['a', 'b', 'c']);
+    expect(outbox.pendingFor('c', 9).map((m) => m.message)).toEqual(['c']);
+    expect(outbox.pendingFor('c', 7).map((m) => m.message)).toEqual(['a']);
+    expect(outbox.pendingFor('c', undefined)).toEqual([]);
   });
 
   it('shows another user’s entries to nobody but them and sends them only in their session', async () => {

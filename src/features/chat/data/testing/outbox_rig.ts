@@ -19,14 +19,14 @@ export interface StoredMessage {
   id: number;
   clientMessageId: string;
   text: string;
-  /** Who was signed in when it was stored. */
+  /** Whose token its request carried. */
   sender: number | undefined;
   files: string[];
 }
 
 export interface Request {
   path: string;
-  /** Who was signed in when it was made. */
+  /** Whose token it carried. */
   user: number | undefined;
   clientMessageId: string;
   text: string;
@@ -62,21 +62,30 @@ export class OutboxRig {
     const listeners: (() => void)[] = [];
     this.connectListeners = listeners;
     const send: MutationSender = (path, data, headers) => this.answer(path, data, [], headers);
-    this.queue = new OfflineQueue({ send, readUserId: async () => this.signedIn, clock: this.clock });
+    const readSession = async () =>
+      this.signedIn === undefined ? {} : { userId: this.signedIn, token: `token-${this.signedIn}` };
+    this.queue = new OfflineQueue({
+      send,
+      readUserId: async () => this.signedIn,
+      readSession,
+      clock: this.clock,
+    });
     const queue = this.queue;
     this.outbox = new ChatOutbox({
       prefs: preferences,
       queue: () => queue,
       client: () => ({
-        post: (path: string, options: { data?: unknown } = {}) => this.answer(path, options.data as Json, []),
-        postMultipart: (path: string, form: FormData) => {
+        post: (path: string, options: { data?: unknown; headers?: Record<string, string> } = {}) =>
+          this.answer(path, options.data as Json, [], options.headers),
+        postMultipart: (path: string, form: FormData, headers?: Record<string, string>) => {
           const chat = JSON.parse(String(form.get('chat') ?? '{}')) as Json;
           const files = form.getAll('files').map((_, i) => `file ${i + 1}`);
-          return this.answer(path, { ...chat, message: (chat.message as Json).message }, files);
+          return this.answer(path, { ...chat, message: (chat.message as Json).message }, files, headers);
         },
       }),
       socket: () => ({ addConnectListener: (fn: () => void) => void listeners.push(fn) }),
-      readUserId: async () => this.signedIn,
+      connectivity: { onReconnect: () => () => undefined },
+      readSession,
       now: () => this.clock.now(),
     });
     this.outbox.acks.listen((ack) => this.acks.push(ack));
@@ -115,9 +124,12 @@ export class OutboxRig {
   ): Promise<Json> {
     const clientMessageId = String(data.clientMessageId);
     const text = String(data.message ?? '');
+    // The service knows the sender by the token the request carries.
+    const bearer = /^Bearer token-(\d+)$/.exec(headers?.Authorization ?? '');
+    const user = bearer ? Number(bearer[1]) : undefined;
     this.requests.push({
       path,
-      user: this.signedIn,
+      user,
       clientMessageId,
       text,
       files,
@@ -132,7 +144,7 @@ export class OutboxRig {
       id: this.nextId++,
       clientMessageId,
       text,
-      sender: this.signedIn,
+      sender: user,
       files,
     };
     if (!again) this.stored.push(message);
