@@ -11,9 +11,10 @@ import { ChatOutbox, type OutboxAck } from '../chat_outbox';
  * - unreachable: the request never reaches it;
  * - lost: stores the message, but the answer never comes back (the client sees no connection);
  * - hang: stores the message and never answers (the app is stopped before the answer);
- * - a number: refuses with that status, storing nothing.
+ * - a number: refuses with that status, storing nothing;
+ * - hold: waits until `release` says what happens (a slow request).
  */
-export type Outcome = 'ok' | 'unreachable' | 'lost' | 'hang' | number;
+export type Outcome = 'ok' | 'unreachable' | 'lost' | 'hang' | 'hold' | number;
 
 export interface StoredMessage {
   id: number;
@@ -50,6 +51,10 @@ export class OutboxRig {
   readonly acks: OutboxAck[] = [];
   outbox!: ChatOutbox;
   queue!: OfflineQueue;
+  /** Requests held by a 'hold' outcome, oldest first. */
+  private held: ((outcome: Outcome) => void)[] = [];
+  /** The sign-in that follows the next read of the session, at once after it. */
+  switchAfterRead: number | undefined;
   private connectListeners: (() => void)[] = [];
   private nextId = 9001;
 
@@ -62,11 +67,20 @@ export class OutboxRig {
     const listeners: (() => void)[] = [];
     this.connectListeners = listeners;
     const send: MutationSender = (path, data, headers) => this.answer(path, data, [], headers);
-    const readSession = async () =>
-      this.signedIn === undefined ? {} : { userId: this.signedIn, token: `token-${this.signedIn}` };
+    const readSession = async () => {
+      const session =
+        this.signedIn === undefined ? {} : { userId: this.signedIn, token: `token-${this.signedIn}` };
+      this.afterRead();
+      return session;
+    };
+    const readUserId = async () => {
+      const user = this.signedIn;
+      this.afterRead();
+      return user;
+    };
     this.queue = new OfflineQueue({
       send,
-      readUserId: async () => this.signedIn,
+      readUserId,
       readSession,
       clock: this.clock,
     });
@@ -92,7 +106,21 @@ export class OutboxRig {
   }
 
   restart(): void {
+    this.held = [];
     this.start();
+  }
+
+  /** The oldest held request goes on with `outcome`. */
+  release(outcome: Outcome): void {
+    this.held.shift()?.(outcome);
+  }
+
+  private afterRead(): void {
+    if (this.switchAfterRead === undefined) return;
+    // Another user signs in the moment the read has answered.
+    const next = this.switchAfterRead;
+    this.switchAfterRead = undefined;
+    void Promise.resolve().then(() => (this.signedIn = next));
   }
 
   /** A CONNECTED of the realtime channel. */
@@ -124,9 +152,10 @@ export class OutboxRig {
   ): Promise<Json> {
     const clientMessageId = String(data.clientMessageId);
     const text = String(data.message ?? '');
-    // The service knows the sender by the token the request carries.
+    // The service knows the sender by the token the request carries; a request
+    // without one of its own gets the token stored when it goes out.
     const bearer = /^Bearer token-(\d+)$/.exec(headers?.Authorization ?? '');
-    const user = bearer ? Number(bearer[1]) : undefined;
+    const user = bearer ? Number(bearer[1]) : this.signedIn;
     this.requests.push({
       path,
       user,
@@ -136,8 +165,11 @@ export class OutboxRig {
       idempotencyKey: headers?.['Idempotency-Key'],
     });
     // A repeated client message id is answered with the message already stored, like the service.
+    let outcome = this.script.shift() ?? 'ok';
+    if (outcome === 'hold') outcome = await new Promise<Outcome>((go) => this.held.push(go));
+    // A message already stored is answered as stored whenever the answer can arrive.
     const again = this.stored.find((m) => m.clientMessageId === clientMessageId);
-    const outcome = again ? 'ok' : (this.script.shift() ?? 'ok');
+    if (again && outcome !== 'unreachable') outcome = 'ok';
     if (outcome === 'unreachable') throw new ApiException('Cannot reach the service.');
     if (typeof outcome === 'number') throw new ApiException(`Refused (${outcome})`, outcome);
     const message = again ?? {
