@@ -261,7 +261,10 @@ function copyOf<T>(take: () => T): () => T {
 }
 
 /** The headers of one replayed request: its idempotency key and its author's token, when known. */
-function requestHeaders(idemKey: string | undefined, token: string | undefined): Record<string, string> | undefined {
+function requestHeaders(
+  idemKey: string | undefined,
+  token: string | undefined,
+): Record<string, string> | undefined {
   const headers: Record<string, string> = {};
   if (idemKey) headers['Idempotency-Key'] = idemKey;
   if (token) headers.Authorization = `Bearer ${token}`;

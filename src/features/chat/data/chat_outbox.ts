@@ -101,7 +101,9 @@ function chainOf(entry: OutboxEntry): string {
 
 /** Whether a queued change is a message of `entry`'s line. */
 function inChain(change: QueuedMutation, entry: OutboxEntry): boolean {
-  return change.path === CHAT_MESSAGES_PATH && change.userId === entry.senderId && change.data.code === entry.code;
+  return (
+    change.path === CHAT_MESSAGES_PATH && change.userId === entry.senderId && change.data.code === entry.code
+  );
 }
 
 /**
@@ -368,7 +370,8 @@ export class ChatOutbox {
   }
 
   private request(entry: OutboxEntry, headers: Record<string, string>): Promise<Json> {
-    if (!entry.hasAttachments) return this.client().post(CHAT_MESSAGES_PATH, { data: entry.sendBody, headers });
+    if (!entry.hasAttachments)
+      return this.client().post(CHAT_MESSAGES_PATH, { data: entry.sendBody, headers });
     const form = new FormData();
     form.append('chat', JSON.stringify(entry.chatPart));
     for (const path of entry.attachmentPaths) appendFile(form, 'files', { path });
