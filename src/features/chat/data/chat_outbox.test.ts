@@ -333,6 +333,20 @@ describe('ChatOutbox order within a conversation', () => {
     expect(texts(rig)).toEqual(['', 'about the photo']);
   });
 
+  it('sends what waits as soon as the device is back online, without a realtime reconnection', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    rig.connectivity.goOffline();
+    rig.script = ['unreachable', 'unreachable'];
+    await drive(rig.send('', ['/data/photo.jpg']));
+    await drive(rig.send('about the photo'));
+    rig.script = [];
+    rig.connectivity.goOnline();
+    await settleAll(20);
+    expect(texts(rig)).toEqual(['', 'about the photo']);
+    expect(rig.pending()).toEqual([]);
+  });
+
   it('a refused message waits for its author without holding back the next one', async () => {
     const rig = new OutboxRig();
     await drive(rig.outbox.ensureLoaded());

@@ -2,6 +2,7 @@ import type { Json } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
 import { OfflineQueue, type MutationSender } from '../../../../core/offline/offline_queue';
 import { FakeClock } from '../../../../core/offline/testing/fake_clock';
+import { MemoryConnectivity } from '../../../../core/platform/connectivity';
 import { preferences } from '../../../../core/platform/preferences';
 import { ChatOutbox, type OutboxAck } from '../chat_outbox';
 
@@ -51,6 +52,8 @@ export class OutboxRig {
   readonly acks: OutboxAck[] = [];
   outbox!: ChatOutbox;
   queue!: OfflineQueue;
+  /** The device's connection, shared by the runs. */
+  readonly connectivity = new MemoryConnectivity();
   /** Requests held by a 'hold' outcome, oldest first. */
   private held: ((outcome: Outcome) => void)[] = [];
   /** The sign-in that follows the next read of the session, at once after it. */
@@ -98,7 +101,7 @@ export class OutboxRig {
         },
       }),
       socket: () => ({ addConnectListener: (fn: () => void) => void listeners.push(fn) }),
-      connectivity: { onReconnect: () => () => undefined },
+      connectivity: this.connectivity,
       readSession,
       now: () => this.clock.now(),
     });
