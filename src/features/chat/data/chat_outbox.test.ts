@@ -380,18 +380,29 @@ describe('ChatOutbox authorship', () => {
     expect(rig.requests).toEqual([]);
   });
 
-  it('an entry stored without an author is shown to nobody and sent by nobody', async () => {
+  it('an entry stored without an author is shown to nobody and sent by nobody, nor its queued copy', async () => {
     await AsyncStorage.setItem(
       CHAT_OUTBOX_KEY,
       JSON.stringify([{ clientMessageId: 'orphan', code: 'dm-7-9', senderId: null, text: 'orphan' }]),
     );
     const rig = new OutboxRig();
+    const body = { code: 'dm-7-9', clientMessageId: 'orphan', message: 'orphan' };
+    await rig.queue.enqueue(body, 'Message: orphan', 'api/chat/messages', { userId: null });
+    await rig.queue.enqueue({ ...body, clientMessageId: 'own' }, 'Message', 'api/chat/messages', {
+      userId: 7,
+    });
+    // The replay at load meets no connection, so the queue shows what it kept.
+    rig.script = ['unreachable'];
     await drive(rig.outbox.ensureLoaded());
+    expect((await rig.queue.pending()).map((c) => c.data.clientMessageId)).toEqual(['own']);
+    rig.script = [];
+    await drive(rig.queue.flush());
+    expect(rig.stored.map((m) => m.clientMessageId)).toEqual(['own']);
     rig.connect();
     await drive(rig.outbox.retry('orphan'));
     await settleAll();
     expect(rig.outbox.pendingFor('dm-7-9', 7)).toEqual([]);
-    expect(rig.requests).toEqual([]);
+    expect(rig.requests.map((r) => r.clientMessageId)).not.toContain('orphan');
   });
 });
 

@@ -464,6 +464,17 @@ export class ChatOutbox {
     return (await this.queue().pending()).filter((c) => c.path === CHAT_MESSAGES_PATH);
   }
 
+  /**
+   * Takes out of the offline queue the messages stored there without a user:
+   * the queue would send them under whoever is signed in. Their outbox entries
+   * stay stored, shown to nobody.
+   */
+  private async withdrawAuthorless(): Promise<void> {
+    for (const change of await this.queuedMessages()) {
+      if (change.userId === undefined) await this.queue().remove(change.id);
+    }
+  }
+
   private async queuedCopies(clientMessageId: string): Promise<QueuedMutation[]> {
     return (await this.queuedMessages()).filter((c) => clientIdOf(c) === clientMessageId);
   }
@@ -517,6 +528,7 @@ export class ChatOutbox {
       // An unreadable store loads what was read before the failure; the next change overwrites it.
     }
     this.queue().addResultListener(CHAT_MESSAGES_PATH, this.onQueueResult);
+    await this.withdrawAuthorless().catch(() => undefined);
     const resume = () => void this.resume().catch(() => undefined);
     this.socket().addConnectListener(resume);
     this.connectivity.onReconnect(resume);
