@@ -277,13 +277,13 @@ export class ApiClient {
     return this.request({ method: 'DELETE', url: path, data: options.data, params: options.query });
   }
 
-  postMultipart(path: string, form: FormData): Promise<Json> {
+  postMultipart(path: string, form: FormData, headers: Record<string, string> = {}): Promise<Json> {
     // The form encoding sets its own content type with the boundary.
     return this.request({
       method: 'POST',
       url: path,
       data: form,
-      headers: { 'Content-Type': 'multipart/form-data' },
+      headers: { ...headers, 'Content-Type': 'multipart/form-data' },
     });
   }
 

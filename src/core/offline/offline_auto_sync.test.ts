@@ -1,3 +1,4 @@
+import { MemoryConnectivity } from '../platform/connectivity';
 import { OfflineAutoSync } from './offline_auto_sync';
 import { FlushResult } from './offline_queue';
 import { FakeClock, settle } from './testing/fake_clock';
@@ -113,6 +114,24 @@ describe('OfflineAutoSync', () => {
     expect(sync.failures).toBe(1);
     fail = false;
     expect(await sync.tick()).toEqual(new FlushResult(0, 1, 0));
+  });
+
+  it('replays as soon as the connection comes back, and no longer once stopped', async () => {
+    const clock = new FakeClock(0);
+    const connectivity = new MemoryConnectivity();
+    const replay = jest.fn(async () => new FlushResult(1, 0, 0));
+    const sync = new OfflineAutoSync({ clock, connectivity, count: async () => 1, replay });
+    sync.start();
+    connectivity.goOffline();
+    connectivity.goOnline();
+    await settle();
+    expect(replay).toHaveBeenCalledTimes(1);
+    sync.stop();
+    expect(connectivity.listenerCount).toBe(0);
+    connectivity.goOffline();
+    connectivity.goOnline();
+    await settle();
+    expect(replay).toHaveBeenCalledTimes(1);
   });
 
   it('starts one timer only and stops it', () => {

@@ -1,3 +1,4 @@
+import { connectivity as platformConnectivity, type ConnectivityPort } from '../platform/connectivity';
 import { systemClock, type Clock, type ClockTimer } from './clock';
 import { OfflineQueue, type FlushResult } from './offline_queue';
 
@@ -14,10 +15,13 @@ export interface OfflineAutoSyncOptions {
   intervalMs?: number;
   maxSkip?: number;
   clock?: Clock;
+  /** Tells when the connection comes back; by default the device's. */
+  connectivity?: ConnectivityPort;
 }
 
 /**
- * Replays the offline queue by itself: on a fixed timer while its owner lives,
+ * Replays the offline queue by itself: as soon as the connection comes back,
+ * on a fixed timer while its owner lives (a net for a return nobody reported),
  * at once on `kick`, and less often while the service stays unreachable.
  * Back-off skips ticks rather than changing the period: after 1, 2, 3 and 4 or
  * more runs without progress it skips 1, 3, 7 and 8 ticks.
@@ -29,8 +33,10 @@ export class OfflineAutoSync {
   private readonly intervalMs: number;
   private readonly maxSkip: number;
   private readonly clock: Clock;
+  private readonly connectivity: ConnectivityPort;
 
   private timer: ClockTimer | undefined;
+  private stopWatching: (() => void) | undefined;
   private running = false;
   private _failures = 0;
   private _skip = 0;
@@ -42,6 +48,7 @@ export class OfflineAutoSync {
     this.intervalMs = options.intervalMs ?? AUTO_SYNC_INTERVAL_MS;
     this.maxSkip = options.maxSkip ?? AUTO_SYNC_MAX_SKIP;
     this.clock = options.clock ?? systemClock;
+    this.connectivity = options.connectivity ?? platformConnectivity;
   }
 
   /** Consecutive replays that made no progress. */
@@ -63,12 +70,17 @@ export class OfflineAutoSync {
     this.timer = this.clock.setInterval(() => {
       void this.tick();
     }, this.intervalMs);
+    this.stopWatching = this.connectivity.onReconnect(() => {
+      void this.kick();
+    });
   }
 
   stop(): void {
     if (this.timer === undefined) return;
     this.clock.clearInterval(this.timer);
     this.timer = undefined;
+    this.stopWatching?.();
+    this.stopWatching = undefined;
   }
 
   /** One attempt now, whatever the back-off says; the failure count is kept. */

@@ -286,7 +286,7 @@ describe('OfflineQueue replay', () => {
     expect(await AsyncStorage.getItem(OFFLINE_QUEUE_KEY)).toBeNull();
   });
 
-  it('sends through ApiClient.instance with the stored user id by default', async () => {
+  it('sends through ApiClient.instance with the stored user id and its token by default', async () => {
     const previous = ApiClient.instance;
     const post = jest.fn(async () => ({ httpStatus: 200, data: null }));
     ApiClient.instance = { post } as unknown as ApiClient;
@@ -298,7 +298,7 @@ describe('OfflineQueue replay', () => {
       expect(await q.flush()).toEqual({ sent: 1, remaining: 0, failed: 0 });
       expect(post).toHaveBeenCalledWith('/api/thing', {
         data: { a: 1 },
-        headers: { 'Idempotency-Key': 'k-1' },
+        headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer token' },
       });
     } finally {
       ApiClient.instance = previous;

@@ -1,7 +1,7 @@
 import { ApiClient, isJsonObject, type Json } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import { preferences, type PreferencesPort } from '../platform/preferences';
-import { TokenStorage } from '../storage/token_storage';
+import { TokenStorage, type StoredSession } from '../storage/token_storage';
 import { systemClock, type Clock } from './clock';
 import { randomHex16 } from './idem_key';
 import { formatLocalDateTime, parseLocalDateTime } from './local_date_time';
@@ -168,6 +168,13 @@ export interface OfflineQueueOptions {
   prefs?: PreferencesPort;
   send?: MutationSender;
   readUserId?: () => Promise<number | undefined>;
+  /**
+   * The signed-in user and their token, read as one pair just before an
+   * entry is replayed; the token goes with that entry's request. By default
+   * the stored session, or only `readUserId` (no token of its own) when that
+   * is given.
+   */
+  readSession?: () => Promise<StoredSession>;
   clock?: Clock;
 }
 
@@ -253,6 +260,17 @@ function copyOf<T>(take: () => T): () => T {
   }
 }
 
+/** The headers of one replayed request: its idempotency key and its author's token, when known. */
+function requestHeaders(
+  idemKey: string | undefined,
+  token: string | undefined,
+): Record<string, string> | undefined {
+  const headers: Record<string, string> = {};
+  if (idemKey) headers['Idempotency-Key'] = idemKey;
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return Object.keys(headers).length > 0 ? headers : undefined;
+}
+
 function hasNumericTempRef(meta: Json | undefined): boolean {
   const ref = meta?.tempRef;
   if (typeof ref === 'number') return Number.isFinite(ref);
@@ -319,12 +337,17 @@ export class OfflineQueue {
   private readonly prefs: PreferencesPort;
   private readonly send: MutationSender;
   private readonly readUserId: () => Promise<number | undefined>;
+  private readonly readSession: () => Promise<StoredSession>;
   private readonly clock: Clock;
 
   constructor(options: OfflineQueueOptions = {}) {
     this.prefs = options.prefs ?? preferences;
     this.send = options.send ?? ((path, data, headers) => ApiClient.instance.post(path, { data, headers }));
     this.readUserId = options.readUserId ?? (() => TokenStorage.instance.readUserId());
+    const readUserId = options.readUserId;
+    this.readSession =
+      options.readSession ??
+      (readUserId ? async () => ({ userId: await readUserId() }) : () => TokenStorage.instance.readSession());
     this.clock = options.clock ?? systemClock;
   }
 
@@ -536,10 +559,13 @@ export class OfflineQueue {
       }
       const entry = await this.prepare(stored);
 
-      // Checked just before sending: the sign-in may have changed since the run began.
+      // Checked just before sending, with nothing awaited in between: the sign-in
+      // may have changed since the run began, and the request carries the token
+      // read with the user it was checked against.
       let signedIn: number | undefined;
+      let token: string | undefined;
       try {
-        signedIn = await this.readUserId();
+        ({ userId: signedIn, token } = await this.readSession());
       } catch {
         halted = true;
         keep.push(stored);
@@ -562,8 +588,7 @@ export class OfflineQueue {
         error = new ApiException(TEMP_REF_REFUSAL, 422);
       } else {
         try {
-          const headers = entry.idemKey ? { 'Idempotency-Key': entry.idemKey } : undefined;
-          const reply = await this.send(entry.path, entry.data, headers);
+          const reply = await this.send(entry.path, entry.data, requestHeaders(entry.idemKey, token));
           answer = isJsonObject(reply) ? reply : { data: reply };
           delivered = true;
         } catch (e) {

@@ -97,17 +97,40 @@ export class ReadCache {
    * service refused the call, the error is passed on.
    */
   static async fetchList(name: string, fetch: () => Promise<Json[]>): Promise<CachedList> {
+    const { value, fromCache } = await ReadCache.fetchKept(name, fetch, async () => {
+      const cached = await ReadCache.readList(name);
+      return cached.length === 0 ? undefined : cached;
+    });
+    return { items: value, fromCache };
+  }
+
+  /** `fetchList` for an answer that is one object (an envelope with a page, say). */
+  static async fetchObject(
+    name: string,
+    fetch: () => Promise<Json>,
+  ): Promise<{ value: Json; fromCache: boolean }> {
+    return ReadCache.fetchKept(name, fetch, async () => {
+      const cached = await ReadCache.read(name);
+      return isJsonObject(cached) ? cached : undefined;
+    });
+  }
+
+  private static async fetchKept<T>(
+    name: string,
+    fetch: () => Promise<T>,
+    kept: () => Promise<T | undefined>,
+  ): Promise<{ value: T; fromCache: boolean }> {
     const session = TokenStorage.instance.sessionGeneration;
-    let items: Json[];
+    let value: T;
     try {
-      items = await fetch();
+      value = await fetch();
     } catch (e) {
       if (!(e instanceof ApiException) || !e.isUnreachable) throw e;
-      const cached = await ReadCache.readList(name);
-      if (cached.length === 0) throw e;
-      return { items: cached, fromCache: true };
+      const cached = await kept();
+      if (cached === undefined) throw e;
+      return { value: cached, fromCache: true };
     }
-    await ReadCache.save(name, items, session);
-    return { items, fromCache: false };
+    await ReadCache.save(name, value, session);
+    return { value, fromCache: false };
   }
 }

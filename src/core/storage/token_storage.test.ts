@@ -136,6 +136,21 @@ describe('TokenStorage', () => {
     expect([await next.readToken(), await next.readUserId()]).toEqual(['t2', 7]);
   });
 
+  it('reads the user and the token as one pair, again when another sign-in lands between the reads', async () => {
+    const { store, tokens } = fresh();
+    await store.setItem('auth_token', 'seven');
+    await store.setItem('auth_user_id', '7');
+    const read = jest.spyOn(store, 'getItem');
+    // Nine signs in while the first read of the pair waits for the store.
+    read.mockImplementationOnce(async (key) => {
+      await tokens.saveSession('nine', 9, 'USER');
+      return store.values.get(key) ?? null;
+    });
+    expect(await tokens.readSession()).toEqual({ userId: 9, token: 'nine' });
+    await tokens.clear();
+    expect(await tokens.readSession()).toEqual({});
+  });
+
   it('changes its session generation when a sign-in ends or another begins, not when one is stored again', async () => {
     const { tokens } = fresh();
     const seen = [tokens.sessionGeneration];

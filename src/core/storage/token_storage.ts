@@ -20,6 +20,15 @@ export const SIGN_OUT_PENDING_KEY = 'auth_sign_out_pending';
 const CLEAR_ATTEMPTS = 3;
 const SESSION_KEYS = [KEY_TOKEN, KEY_USER_ID, KEY_USER_TYPE];
 
+/** Who is signed in and the token their requests carry, read as one pair. */
+export interface StoredSession {
+  userId?: number;
+  token?: string;
+}
+
+/** Reads of a session pair that a save or clear may overtake before one is given up. */
+const SESSION_READ_ATTEMPTS = 3;
+
 export interface BiometricCredentials {
   email: string;
   password: string;
@@ -127,6 +136,21 @@ export class TokenStorage {
     if (this.signedOut || text === null || !/^[+-]?\d+$/.test(text.trim())) return undefined;
     const n = Number.parseInt(text.trim(), 10);
     return Number.isSafeInteger(n) ? n : undefined;
+  }
+
+  /**
+   * The signed-in user's id and token as one pair: when a save or clear of
+   * the session lands between the two reads, both are read again, so the
+   * token never belongs to another user than the id. No session when the
+   * pair cannot be read without one overtaking it.
+   */
+  async readSession(): Promise<StoredSession> {
+    for (let attempt = 0; attempt < SESSION_READ_ATTEMPTS; attempt++) {
+      const changes = this.sessionChanges;
+      const [token, userId] = await Promise.all([this.readToken(), this.readUserId()]);
+      if (changes === this.sessionChanges) return token === undefined ? {} : { userId, token };
+    }
+    return {};
   }
 
   async readUserType(): Promise<string | undefined> {

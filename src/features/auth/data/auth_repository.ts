@@ -15,6 +15,19 @@ import {
 export const USER_TYPE_SUPER_ADMIN = 'SUPER_ADMIN';
 export const USER_TYPE_USER = 'USER';
 
+/** The read cache's name for the signed-in user's last answer. */
+export const CURRENT_USER_CACHE = 'current_user';
+
+/**
+ * A normal user's answer is itself the user (no envelope); a super admin's
+ * user is the object in "data".
+ */
+function readCurrentUser(superAdmin: boolean, body: Record<string, unknown>): AppUser {
+  if (!superAdmin) return AppUser.fromJson(body);
+  if (!isJsonObject(body.data)) throw new ApiException('Could not read the signed-in account.');
+  return AppUser.fromSuperAdminJson(body.data);
+}
+
 export interface LoginResult {
   user: AppUser;
 }
@@ -37,18 +50,27 @@ export class AuthRepository {
     return (this._transport ??= new ApiAuthTransport(this.client));
   }
 
-  /**
-   * A normal user's answer is itself the user (no envelope); a super admin's
-   * user is the object in "data".
-   */
+  /** Reads the signed-in user and keeps the answer for a start without a connection. */
   async fetchCurrentUser(superAdmin: boolean): Promise<AppUser> {
-    if (superAdmin) {
-      const body = await this.client.get('/api/current/super-admin');
-      if (!isJsonObject(body.data)) throw new ApiException('Could not read the signed-in account.');
-      return AppUser.fromSuperAdminJson(body.data);
+    const session = this.tokens().sessionGeneration;
+    const body = await this.client.get(superAdmin ? '/api/current/super-admin' : '/api/currentUser');
+    const user = readCurrentUser(superAdmin, body);
+    // Kept for a start without a connection; never for another sign-in than the one that read it.
+    void ReadCache.save(CURRENT_USER_CACHE, { superAdmin, body }, session);
+    return user;
+  }
+
+  /** The user as last read in this sign-in, when it was kept and is the stored user `userId`. */
+  async storedCurrentUser(superAdmin: boolean, userId: number | undefined): Promise<AppUser | undefined> {
+    const saved = await ReadCache.read(CURRENT_USER_CACHE);
+    if (!isJsonObject(saved) || saved.superAdmin !== superAdmin || !isJsonObject(saved.body))
+      return undefined;
+    try {
+      const user = readCurrentUser(superAdmin, saved.body);
+      return userId === undefined || userId === 0 || user.id === userId ? user : undefined;
+    } catch {
+      return undefined;
     }
-    const body = await this.client.get('/api/currentUser');
-    return AppUser.fromJson(body);
   }
 
   async finishLogin(superAdmin: boolean, token: string): Promise<LoginResult> {

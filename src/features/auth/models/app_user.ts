@@ -57,6 +57,29 @@ export class AppUser {
     );
   }
 
+  /**
+   * The stored sign-in's user before the service could describe them: the id
+   * alone, no name (`fullName` is then empty) and nothing else.
+   */
+  static knownOnlyById(id: number, superAdmin: boolean): AppUser {
+    return new AppUser(
+      id,
+      '',
+      '',
+      '',
+      undefined,
+      superAdmin ? 'Super Admin' : undefined,
+      undefined,
+      undefined,
+      undefined,
+      superAdmin,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    );
+  }
+
   static fromSuperAdminJson(json: unknown): AppUser {
     const o = objectOf(json, 'super admin');
     const id = o.id;

@@ -69,6 +69,7 @@ function setup(
   const record = (name: string) => async () => {
     log.push(`${name} token=${store.values.get('auth_token') ?? '-'}`);
   };
+  const reachable = new Set<() => void>();
   const services: SessionServices = {
     loadRegional: record('regional'),
     registerPush: record('push.register'),
@@ -76,10 +77,16 @@ function setup(
     unregisterExpiredPush: record('push.expired'),
     connectRealtime: record('socket.connect'),
     disconnectRealtime: record('socket.disconnect'),
+    watchReachable: (fn) => {
+      reachable.add(fn);
+      return () => reachable.delete(fn);
+    },
   };
   const repo = new AuthRepository(client, () => tokens, transport);
   const notifier = new AuthNotifier(repo, services, () => tokens);
-  return { notifier, log, store, client, release };
+  /** The service may answer again (the connection came back). */
+  const becomeReachable = () => [...reachable].forEach((fn) => fn());
+  return { notifier, log, store, client, release, becomeReachable, reachable, answers: opts.answers };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -129,9 +136,8 @@ describe('AuthNotifier restore', () => {
   });
 
   it.each([
-    ['a refusal', new ApiException('Session expired', 401)],
-    ['an unreachable service', new ApiException('Cannot reach the service.')],
-    ['an unreadable user', { id: '101' }],
+    ['a 401', new ApiException('Session expired', 401)],
+    ['a 403', new ApiException('Account disabled', 403)],
   ])('on %s tells the service the session expired before clearing it', async (_name, answer) => {
     const { notifier, log, store } = setup({
       stored: [
@@ -144,6 +150,64 @@ describe('AuthNotifier restore', () => {
     expect(log).toEqual(['GET /api/currentUser token=tok', 'push.expired token=tok']);
     expect(store.values.size).toBe(0);
     expect(notifier.state).toMatchObject({ status: 'unauthenticated', notice: undefined });
+  });
+
+  const SESSION: [string, string][] = [
+    ['auth_token', 'tok'],
+    ['auth_user_id', '101'],
+  ];
+
+  it.each([
+    ['an unreachable service', new ApiException('Cannot reach the service.'), 'Maya Patel'],
+    ['a failing service', new ApiException('Service unavailable', 503), 'Maya Patel'],
+    ['an unreadable user', { id: '101' }, 'Maya Patel'],
+    ['an unreachable service, nothing kept', new ApiException('Cannot reach the service.'), ''],
+  ])(
+    'on %s starts signed in from what is stored and reads the user once reachable',
+    async (_n, answer, name) => {
+      // An earlier run read the user in this sign-in.
+      if (name !== '') await ReadCache.save('current_user', { superAdmin: false, body: MAYA });
+      const answers: Record<string, unknown> = { '/api/currentUser': answer };
+      const s = setup({ stored: SESSION, answers });
+      await s.notifier.restored;
+      await settle();
+      expect(s.notifier.state.status).toBe('authenticated');
+      expect([s.notifier.state.user?.id, s.notifier.state.user?.fullName]).toEqual([101, name]);
+      expect(s.log).toContain('socket.connect token=tok');
+      expect(s.log).not.toContain('push.expired token=tok');
+      expect(s.store.values.get('auth_token')).toBe('tok');
+
+      // Still out of reach: nothing changes; then the service answers.
+      s.becomeReachable();
+      await settle();
+      expect(s.notifier.state.status).toBe('authenticated');
+      answers['/api/currentUser'] = { ...MAYA, firstName: 'Maya R.' };
+      s.becomeReachable();
+      await settle();
+      expect(s.notifier.state.user?.fullName).toBe('Maya R. Patel');
+      expect(s.reachable.size).toBe(0);
+    },
+  );
+
+  it('ends the stored session when the read once the service is reachable answers 401', async () => {
+    const answers: Record<string, unknown> = { '/api/currentUser': new ApiException('Cannot reach.') };
+    const s = setup({ stored: SESSION, answers });
+    await s.notifier.restored;
+    answers['/api/currentUser'] = new ApiException('Session expired', 401);
+    s.becomeReachable();
+    await settle();
+    await settle();
+    expect(s.notifier.state.status).toBe('unauthenticated');
+    expect(s.log.slice(-2)).toEqual(['socket.disconnect token=tok', 'push.expired token=tok']);
+    expect(s.store.values.size).toBe(0);
+    expect(s.reachable.size).toBe(0);
+  });
+
+  it('keeps the user read in one sign-in from the next one', async () => {
+    await ReadCache.save('current_user', { superAdmin: false, body: { ...MAYA, id: 202 } });
+    const s = setup({ stored: SESSION, answers: { '/api/currentUser': new ApiException('Cannot reach.') } });
+    await s.notifier.restored;
+    expect([s.notifier.state.user?.id, s.notifier.state.user?.fullName]).toEqual([101, '']);
   });
 });
 

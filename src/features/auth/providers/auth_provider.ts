@@ -2,13 +2,14 @@ import { bindSignedInUserId } from '../../../core/auth/signed_in_user';
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
+import { connectivity } from '../../../core/platform/connectivity';
 import { FcmService } from '../../../core/notifications/fcm_service';
 import { Regional } from '../../../core/regional';
 import { notifierProvider, Notifier, provider } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
 import { AuthRepository, USER_TYPE_SUPER_ADMIN } from '../data/auth_repository';
 import { LoginFailed, LoginStepUp, type LoginOutcome } from '../data/login_step_up';
-import type { AppUser } from '../models/app_user';
+import { AppUser } from '../models/app_user';
 import { AuthReply } from '../models/auth_reply';
 
 export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated';
@@ -45,6 +46,21 @@ export interface SessionServices {
   disconnectRealtime(): Promise<void>;
   /** Starts fetching what the realtime channel needs, so it opens as soon as the session does. */
   prepareRealtime?(): void;
+  /**
+   * Calls `fn` whenever the service may have become reachable again (the
+   * device's connection came back, the realtime channel connected); returns
+   * the unsubscribe.
+   */
+  watchReachable?(fn: () => void): () => void;
+}
+
+function watchReachable(fn: () => void): () => void {
+  const stopWatching = connectivity.onReconnect(fn);
+  ChatSocketService.instance.addConnectListener(fn);
+  return () => {
+    stopWatching();
+    ChatSocketService.instance.removeConnectListener(fn);
+  };
 }
 
 export const defaultSessionServices: SessionServices = {
@@ -55,7 +71,13 @@ export const defaultSessionServices: SessionServices = {
   connectRealtime: () => ChatSocketService.instance.connect(),
   disconnectRealtime: () => ChatSocketService.instance.disconnect(),
   prepareRealtime: () => ChatSocketService.prepare(),
+  watchReachable,
 };
+
+/** The answers to a read of the current user that end the stored session. */
+function endsSession(e: unknown): boolean {
+  return e instanceof ApiException && (e.httpStatus === 401 || e.httpStatus === 403);
+}
 
 // Until beginLogin runs, the flow answers every step with a refusal.
 const placeholderFlow = () =>
@@ -123,18 +145,84 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     // While the stored session is checked, the channel's library arrives.
     this.services.prepareRealtime?.();
+    let superAdmin = false;
     try {
-      const superAdmin = (await this.tokens().readUserType()) === USER_TYPE_SUPER_ADMIN;
+      superAdmin = (await this.tokens().readUserType()) === USER_TYPE_SUPER_ADMIN;
       const user = await this.repository.fetchCurrentUser(superAdmin);
       this.state = this.state.copyWith({ status: 'authenticated', user });
       this.startSessionServices();
-    } catch {
-      await this.services.unregisterExpiredPush().catch(() => undefined);
-      await this.tokens()
-        .clear()
-        .catch(() => undefined);
-      this.state = this.state.copyWith({ status: 'unauthenticated' });
+      return;
+    } catch (e) {
+      if (endsSession(e)) {
+        await this.endStoredSession();
+        return;
+      }
     }
+    // The service could not be asked (or gave no usable answer): the sign-in
+    // stands on what is stored, and the user is read again once it can be.
+    const user = await this.storedUser(superAdmin);
+    if (!user) {
+      await this.endStoredSession();
+      return;
+    }
+    this.state = this.state.copyWith({ status: 'authenticated', user });
+    this.startSessionServices();
+    this.readUserWhenReachable(superAdmin);
+  }
+
+  /** The user last read in this sign-in, or one known only by the stored id. */
+  private async storedUser(superAdmin: boolean): Promise<AppUser | undefined> {
+    let userId: number | undefined;
+    try {
+      userId = await this.tokens().readUserId();
+      const kept = await this.repository.storedCurrentUser(superAdmin, userId);
+      if (kept) return kept;
+    } catch {
+      // nothing kept that can be read
+    }
+    return userId !== undefined && userId > 0 ? AppUser.knownOnlyById(userId, superAdmin) : undefined;
+  }
+
+  /** After a start on the stored sign-in: reads the user as soon as the service may answer, until it has. */
+  private readUserWhenReachable(superAdmin: boolean): void {
+    const watch = this.services.watchReachable;
+    if (!watch) return;
+    const session = this.tokens().sessionGeneration;
+    // Another sign-in, or a sign-out, since the start ends the watch.
+    const current = () =>
+      this.state.status === 'authenticated' && session === this.tokens().sessionGeneration;
+    let reading = false;
+    let stop: (() => void) | undefined = () => undefined;
+    const done = () => {
+      stop?.();
+      stop = undefined;
+    };
+    const tryNow = async () => {
+      if (reading || stop === undefined) return;
+      if (!current()) return done();
+      reading = true;
+      try {
+        const user = await this.repository.fetchCurrentUser(superAdmin);
+        if (current()) this.state = this.state.copyWith({ user });
+        done();
+      } catch (e) {
+        if (!current()) return done();
+        if (!endsSession(e)) return;
+        done();
+        await this.services.disconnectRealtime().catch(() => undefined);
+        await this.endStoredSession();
+      } finally {
+        reading = false;
+      }
+    };
+    stop = watch(() => void tryNow());
+  }
+
+  /** The service said the stored session is no longer valid: it ends here, quietly. */
+  private async endStoredSession(): Promise<void> {
+    await this.services.unregisterExpiredPush().catch(() => undefined);
+    await this.repository.logout().catch(() => undefined);
+    this.state = new AuthState('unauthenticated');
   }
 
   private startSessionServices(): void {

@@ -43,7 +43,7 @@ import { AppIcon, showAppSheet, type IconName } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { ChatMessage } from '../models/chat_message';
-import { chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
+import { SEND_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { ComposerController, formatRecordingTime, isImageName } from './composer_controller';
 import { showNotice } from '../../../core/ui/overlay/notice';
 
@@ -86,7 +86,12 @@ export function ChatComposer({
       new ComposerController({
         code: key.code,
         isGroup: key.isGroup,
-        send: (text, picked) => notifier.sendText(text, picked, receiverId),
+        send: async (text, picked) => {
+          const sent = await notifier.sendText(text, picked, receiverId);
+          // The text stays in the field; the reason shows in a snack bar.
+          if (!sent) snack(notifier.state.error ?? SEND_FAILED);
+          return sent;
+        },
         socket: socket ?? ChatSocketService.instance,
         picker: picker ?? platformPicker,
         files: files ?? platformFiles,

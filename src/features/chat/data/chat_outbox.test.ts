@@ -4,7 +4,9 @@ import * as fc from 'fast-check';
 
 import {
   ALREADY_SENT,
+  BEING_SENT,
   CHAT_OUTBOX_KEY,
+  OutboxAuthorUnknown,
   ChatOutbox,
   OutboxEntry,
   WAITING_FOR_CONNECTION,
@@ -141,6 +143,7 @@ const rows: Row[] = [
 describe('ChatOutbox settles a message on each outcome', () => {
   it.each(rows)('$name', async (row) => {
     const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
     rig.script = [...row.script];
     await drive(rig.send('hello', row.files));
     if (row.then) await drive(Promise.resolve(row.then(rig)));
@@ -228,7 +231,7 @@ describe('ChatOutbox paths', () => {
     expect(e?.createdAt).toEqual(at);
   });
 
-  it('lists the local copies of a conversation for one user, with those that have no sender', async () => {
+  it('lists the local copies of a conversation for their author only, none without an author', async () => {
     const entry = (clientMessageId: string, senderId: number | null, code = 'c') => ({
       clientMessageId,
       code,
@@ -250,8 +253,9 @@ describe('ChatOutbox paths', () => {
     );
     const outbox = new OutboxRig().outbox;
     await outbox.ensureLoaded();
-    expect(outbox.pendingFor('c', 9).map((m) => m.message)).toEqual(['b', 'c']);
-    expect(outbox.pendingFor('c', undefined).map((m) => m.message)).toEqual(['a', 'b', 'c']);
+    expect(outbox.pendingFor('c', 9).map((m) => m.message)).toEqual(['c']);
+    expect(outbox.pendingFor('c', 7).map((m) => m.message)).toEqual(['a']);
+    expect(outbox.pendingFor('c', undefined)).toEqual([]);
   });
 
   it('shows another user’s entries to nobody but them and sends them only in their session', async () => {
@@ -283,6 +287,125 @@ describe('ChatOutbox paths', () => {
   });
 });
 
+describe('ChatOutbox order within a conversation', () => {
+  const texts = (rig: OutboxRig) => rig.stored.map((m) => m.text);
+
+  it('keeps the order when the first request takes longer to fail than the second', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    rig.script = ['hold', 'unreachable'];
+    await drive(rig.send('first'));
+    await drive(rig.send('second'));
+    rig.release('unreachable');
+    await settleAll(20);
+    rig.script = [];
+    await drive(rig.queue.flush());
+    expect(texts(rig)).toEqual(['first', 'second']);
+  });
+
+  it('after a restart a new message goes behind the one still marked sending', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    // Its request never reached the service before the app was closed.
+    rig.script = ['hold'];
+    await drive(rig.send('before the restart'));
+    expect(rig.pending()[0].deliveryStatus).toBe('SENDING');
+    rig.script = [];
+    rig.restart();
+    await drive(rig.send('after the restart'));
+    await settleAll(20);
+    await drive(rig.queue.flush());
+    expect(texts(rig)).toEqual(['before the restart', 'after the restart']);
+  });
+
+  it('a photo written offline before a text arrives before the text', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    rig.script = ['unreachable', 'unreachable'];
+    await drive(rig.send('', ['/data/photo.jpg']));
+    await drive(rig.send('about the photo'));
+    expect(rig.pending().map((m) => m.deliveryStatus)).toEqual(['FAILED', 'QUEUED']);
+    expect(texts(rig)).toEqual([]);
+    rig.script = [];
+    rig.connect();
+    await settleAll(20);
+    await drive(rig.queue.flush());
+    expect(texts(rig)).toEqual(['', 'about the photo']);
+  });
+
+  it('sends what waits as soon as the device is back online, without a realtime reconnection', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    rig.connectivity.goOffline();
+    rig.script = ['unreachable', 'unreachable'];
+    await drive(rig.send('', ['/data/photo.jpg']));
+    await drive(rig.send('about the photo'));
+    rig.script = [];
+    rig.connectivity.goOnline();
+    await settleAll(20);
+    expect(texts(rig)).toEqual(['', 'about the photo']);
+    expect(rig.pending()).toEqual([]);
+  });
+
+  it('a refused message waits for its author without holding back the next one', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    rig.script = [403];
+    await drive(rig.send('refused'));
+    await drive(rig.send('next'));
+    expect(texts(rig)).toEqual(['next']);
+    expect(rig.pending().map((m) => m.message)).toEqual(['refused']);
+  });
+});
+
+describe('ChatOutbox authorship', () => {
+  it('a sign-in switch right after the author check still sends under the author, never the next user', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    rig.switchAfterRead = 9;
+    await drive(rig.send('from seven'));
+    await settleAll(20);
+    expect(rig.signedIn).toBe(9);
+    expect(rig.requests.map((r) => r.user)).not.toContain(9);
+    expect(rig.stored.map((m) => m.sender)).not.toContain(9);
+  });
+
+  it('refuses a send without an author and stores nothing', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    const sent = rig.outbox.send({ attachmentPaths: [], code: 'dm-7-9', isGroup: false, text: 'whose?' });
+    await expect(sent).rejects.toBeInstanceOf(OutboxAuthorUnknown);
+    await settleAll();
+    expect(await storedEntries()).toEqual([]);
+    expect(rig.requests).toEqual([]);
+  });
+
+  it('an entry stored without an author is shown to nobody and sent by nobody, nor its queued copy', async () => {
+    await AsyncStorage.setItem(
+      CHAT_OUTBOX_KEY,
+      JSON.stringify([{ clientMessageId: 'orphan', code: 'dm-7-9', senderId: null, text: 'orphan' }]),
+    );
+    const rig = new OutboxRig();
+    const body = { code: 'dm-7-9', clientMessageId: 'orphan', message: 'orphan' };
+    await rig.queue.enqueue(body, 'Message: orphan', 'api/chat/messages', { userId: null });
+    await rig.queue.enqueue({ ...body, clientMessageId: 'own' }, 'Message', 'api/chat/messages', {
+      userId: 7,
+    });
+    // The replay at load meets no connection, so the queue shows what it kept.
+    rig.script = ['unreachable'];
+    await drive(rig.outbox.ensureLoaded());
+    expect((await rig.queue.pending()).map((c) => c.data.clientMessageId)).toEqual(['own']);
+    rig.script = [];
+    await drive(rig.queue.flush());
+    expect(rig.stored.map((m) => m.clientMessageId)).toEqual(['own']);
+    rig.connect();
+    await drive(rig.outbox.retry('orphan'));
+    await settleAll();
+    expect(rig.outbox.pendingFor('dm-7-9', 7)).toEqual([]);
+    expect(rig.requests.map((r) => r.clientMessageId)).not.toContain('orphan');
+  });
+});
+
 describe('ChatOutbox.discard', () => {
   it('takes a queued message out of the offline queue, so it is never sent', async () => {
     const rig = new OutboxRig();
@@ -308,6 +431,23 @@ describe('ChatOutbox.discard', () => {
     await replay;
     expect(await answer).toBe(ALREADY_SENT);
     expect(rig.stored.map((m) => m.text)).toEqual(['too late']);
+    expect(rig.pending()).toEqual([]);
+  });
+
+  it('keeps a message whose request is on its way and says so; the answer then settles it', async () => {
+    const rig = new OutboxRig();
+    await drive(rig.outbox.ensureLoaded());
+    rig.script = ['hold'];
+    await drive(rig.send('on its way'));
+    await drive(rig.send('behind it'));
+    const [first, second] = rig.pending().map((m) => m.clientMessageId as string);
+    expect(await rig.outbox.discard(first)).toBe(BEING_SENT);
+    // The one behind it has not gone yet: it is taken back and never sent.
+    expect(await rig.outbox.discard(second)).toBeUndefined();
+    expect(rig.pending().map((m) => m.message)).toEqual(['on its way']);
+    rig.release('ok');
+    await settleAll(20);
+    expect(rig.stored.map((m) => m.text)).toEqual(['on its way']);
     expect(rig.pending()).toEqual([]);
   });
 

@@ -3,17 +3,22 @@ import * as Crypto from 'expo-crypto';
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
-import { formatLocalDateTime, parseLocalDateTime } from '../../../core/offline/local_date_time';
 import {
   OfflineQueue,
+  isPassingStatus,
   type EnqueueOptions,
   type QueuedMutation,
   type ResultListener,
 } from '../../../core/offline/offline_queue';
+import { connectivity, type ConnectivityPort } from '../../../core/platform/connectivity';
 import { preferences, type PreferencesPort } from '../../../core/platform/preferences';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { ChatAttachment, ChatMessage } from '../models/chat_message';
-import { appendFile, fileNameOf } from './chat_repository';
+import { TokenStorage, type StoredSession } from '../../../core/storage/token_storage';
+import { ChatMessage } from '../models/chat_message';
+import { Broadcast, OutboxEntry, type OutboxAck } from './chat_outbox_entry';
+import { appendFile } from './chat_repository';
+
+export { Broadcast, OutboxEntry, OUTBOX_STATES } from './chat_outbox_entry';
+export type { OutboxAck, OutboxEntryFields, OutboxState } from './chat_outbox_entry';
 
 /** The preference holding the unconfirmed messages: the JSON text of a list of entry objects. */
 export const CHAT_OUTBOX_KEY = 'chat_outbox_v1';
@@ -25,194 +30,15 @@ export const COULD_NOT_SEND = 'Could not send';
 export const NOT_ACCEPTED = 'The message was not accepted.';
 /** The answer of `discard` when the message left the offline queue before it could be taken out. */
 export const ALREADY_SENT = 'This message was already sent, so it cannot be discarded.';
+/** The answer of `discard` while the message's request is on its way: it is kept. */
+export const BEING_SENT = 'This message is being sent, so it cannot be discarded.';
 
-/** Where an unconfirmed message stands; stored by name. */
-export type OutboxState = 'sending' | 'queued' | 'failed';
-export const OUTBOX_STATES: readonly OutboxState[] = ['sending', 'queued', 'failed'];
-
-const DELIVERY_STATUS: Record<OutboxState, string> = {
-  failed: 'FAILED',
-  queued: 'QUEUED',
-  sending: 'SENDING',
-};
-
-export interface OutboxEntryFields {
-  mentionedUserIds: readonly number[];
-  clientMessageId: string;
-  localId: number;
-  senderId?: number;
-  code: string;
-  isGroup: boolean;
-  /** The conversation's chat head: the other person in a one-to-one conversation, the group in a group. */
-  receiverId?: number;
-  text: string;
-  parentMessageId?: number;
-  attachmentPaths: readonly string[];
-  createdAt: Date;
-  state: OutboxState;
-  error?: string;
-  /** Whether a reconnection sends it again by itself. */
-  retryable: boolean;
-}
-
-function numberOrUndefined(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) + 0 : undefined;
-}
-
-/** One message the user sent that the service has not confirmed yet. */
-export class OutboxEntry implements OutboxEntryFields {
-  readonly mentionedUserIds!: readonly number[];
-  readonly clientMessageId!: string;
-  readonly localId!: number;
-  readonly senderId?: number;
-  readonly code!: string;
-  readonly isGroup!: boolean;
-  readonly receiverId?: number;
-  readonly text!: string;
-  readonly parentMessageId?: number;
-  readonly attachmentPaths!: readonly string[];
-  readonly createdAt!: Date;
-  readonly state!: OutboxState;
-  readonly error?: string;
-  readonly retryable!: boolean;
-
-  constructor(fields: OutboxEntryFields) {
-    Object.assign(this, fields);
-  }
-
-  copyWith(changes: {
-    state?: OutboxState;
-    error?: string;
-    clearError?: boolean;
-    retryable?: boolean;
-  }): OutboxEntry {
-    return new OutboxEntry({
-      ...(this as OutboxEntryFields),
-      state: changes.state ?? this.state,
-      error: changes.clearError ? undefined : (changes.error ?? this.error),
-      retryable: changes.retryable ?? this.retryable,
-    });
-  }
-
-  get hasAttachments(): boolean {
-    return this.attachmentPaths.length > 0;
-  }
-
-  /** The body of a plain send, and of the offline queue's copy. */
-  get sendBody(): Json {
-    const body: Json = {
-      conversationType: this.isGroup ? 'GROUP' : 'PERSONAL',
-      code: this.code,
-      receiverId: this.receiverId ?? null,
-      clientMessageId: this.clientMessageId,
-      message: this.text,
-      parentMessageId: this.parentMessageId ?? null,
-    };
-    if (this.mentionedUserIds.length > 0) body.mentionedUserIds = [...this.mentionedUserIds];
-    return body;
-  }
-
-  /** The "chat" part of a send with files. */
-  get chatPart(): Json {
-    const part: Json = this.isGroup ? { groupCode: this.code } : { receiverId: this.receiverId ?? null };
-    part.message = { message: this.text };
-    if (this.parentMessageId !== undefined) part.parentMessageId = this.parentMessageId;
-    part.clientMessageId = this.clientMessageId;
-    if (this.mentionedUserIds.length > 0) part.mentionedUserIds = [...this.mentionedUserIds];
-    return part;
-  }
-
-  /** The local copy the open conversation shows while the message waits. */
-  toPendingMessage(): ChatMessage {
-    return new ChatMessage({
-      id: this.localId,
-      message: this.text === '' ? undefined : this.text,
-      createdDate: this.createdAt,
-      senderId: this.senderId,
-      attachments: this.attachmentPaths.map((p) => new ChatAttachment(p, fileNameOf(p))),
-      deliveryStatus: DELIVERY_STATUS[this.state],
-      deletedForEveryone: false,
-      reactions: [],
-      clientMessageId: this.clientMessageId,
-      isLocal: true,
-      sendError: this.error,
-    });
-  }
-
-  /** The stored object, keys in their fixed order, absent values as null. */
-  toJson(): Json {
-    return {
-      clientMessageId: this.clientMessageId,
-      localId: this.localId,
-      senderId: this.senderId ?? null,
-      code: this.code,
-      isGroup: this.isGroup,
-      receiverId: this.receiverId ?? null,
-      text: this.text,
-      parentMessageId: this.parentMessageId ?? null,
-      attachmentPaths: [...this.attachmentPaths],
-      createdAt: formatLocalDateTime(this.createdAt),
-      state: this.state,
-      error: this.error ?? null,
-      retryable: this.retryable,
-      mentionedUserIds: [...this.mentionedUserIds],
-    };
-  }
-
-  /** A stored entry, or undefined when it has no text "clientMessageId" or "code". */
-  static fromJson(o: Json, readAt: Date): OutboxEntry | undefined {
-    const { clientMessageId, code } = o;
-    if (typeof clientMessageId !== 'string' || typeof code !== 'string') return undefined;
-    const paths = Array.isArray(o.attachmentPaths) ? o.attachmentPaths : [];
-    const mentions = Array.isArray(o.mentionedUserIds) ? o.mentionedUserIds : [];
-    const created = o.createdAt == null ? undefined : parseLocalDateTime(String(o.createdAt));
-    const state = OUTBOX_STATES.find((s) => s === o.state) ?? 'sending';
-    return new OutboxEntry({
-      mentionedUserIds: mentions
-        .filter((m): m is number => typeof m === 'number' && Number.isFinite(m))
-        .map((m) => Math.trunc(m) + 0),
-      clientMessageId,
-      localId: numberOrUndefined(o.localId) ?? -1,
-      senderId: numberOrUndefined(o.senderId),
-      code,
-      isGroup: o.isGroup === true,
-      receiverId: numberOrUndefined(o.receiverId),
-      text: typeof o.text === 'string' ? o.text : '',
-      parentMessageId: numberOrUndefined(o.parentMessageId),
-      attachmentPaths: paths.filter((p): p is string => typeof p === 'string'),
-      createdAt: created ?? readAt,
-      state,
-      error: typeof o.error === 'string' ? o.error : undefined,
-      retryable: o.retryable !== false,
-    });
-  }
-}
-
-/** The service has stored a message: its conversation and, when the answer carried it, the message. */
-export interface OutboxAck {
-  code: string;
-  message?: ChatMessage;
-}
-
-/** A stream of events that every current listener hears. */
-export class Broadcast<T> {
-  private readonly listeners = new Set<(value: T) => void>();
-
-  listen(fn: (value: T) => void): () => void {
-    this.listeners.add(fn);
-    return () => {
-      this.listeners.delete(fn);
-    };
-  }
-
-  emit(value: T): void {
-    for (const fn of [...this.listeners]) {
-      try {
-        fn(value);
-      } catch {
-        // a listener's failure is its own
-      }
-    }
+/** A send without a known author: nothing is stored or sent. */
+export class OutboxAuthorUnknown extends Error {
+  constructor() {
+    super('The message has no author.');
+    this.name = 'OutboxAuthorUnknown';
+    Object.setPrototypeOf(this, new.target.prototype);
   }
 }
 
@@ -235,8 +61,10 @@ export interface ChatOutboxOptions {
   client?: () => Pick<ApiClient, 'post' | 'postMultipart'>;
   queue?: () => OutboxQueue;
   socket?: () => Pick<ChatSocketService, 'addConnectListener'>;
-  /** The signed-in user's id. */
-  readUserId?: () => Promise<number | undefined>;
+  /** Tells when the connection comes back; by default the device's. */
+  connectivity?: ConnectivityPort;
+  /** The signed-in user and their token, read as one pair. */
+  readSession?: () => Promise<StoredSession>;
   /** Epoch milliseconds. */
   now?: () => number;
 }
@@ -266,22 +94,48 @@ function clientIdOf(change: QueuedMutation): unknown {
   return change.data.clientMessageId;
 }
 
-/** Whether `entry` may be sent or shown in the session of `me`. */
-function isOwn(entry: OutboxEntry, me: number | undefined): boolean {
-  return entry.senderId === undefined || (me !== undefined && entry.senderId === me);
+/** The one ordered line of an author's messages to one conversation. */
+function chainOf(entry: OutboxEntry): string {
+  return `${entry.senderId ?? ''}\u0000${entry.code}`;
+}
+
+/** Whether a queued change is a message of `entry`'s line. */
+function inChain(change: QueuedMutation, entry: OutboxEntry): boolean {
+  return (
+    change.path === CHAT_MESSAGES_PATH && change.userId === entry.senderId && change.data.code === entry.code
+  );
 }
 
 /**
- * Every chat message the user sent that the service has not confirmed yet,
+ * What became of one attempt: the line goes on after a message that was
+ * delivered, handed to the offline queue (later texts queue behind it) or
+ * refused for good (it waits for the user); it stops at one that must go
+ * first and could not go now.
+ */
+type Attempt = 'onward' | 'stop';
+
+/** A line's running drain, and the one asked for behind it. */
+interface Chain {
+  tail: Promise<void>;
+  next?: Promise<void>;
+}
+
+/**
+ * Every chat message a user sent that the service has not confirmed yet,
  * kept across restarts. A message with files goes out as a multipart upload,
  * a text message as a plain POST, or through the offline queue while the
- * service cannot be reached (and behind any message already waiting there).
- * An entry leaves when the answer to its request, its result from the queue,
- * or its arrival in the conversation confirms it.
+ * service cannot be reached. An entry leaves when the answer to its request,
+ * its result from the queue, or its arrival in the conversation confirms it.
  *
- * Entries belong to the user who sent them: only the signed-in user's entries
- * are sent again or shown, so a message written before a switch of account
- * waits for its own author.
+ * The messages of one author to one conversation form a line and leave in
+ * the order they were written: a message goes only once every earlier one of
+ * its line was delivered, refused, or handed to the offline queue ahead of
+ * it; a message with files also waits until the queue holds none of them.
+ *
+ * Entries belong to their author: only the author sees their local copies,
+ * and a request goes out only when the sign-in read just before it, with
+ * nothing awaited in between, is the author's, and it carries that sign-in's
+ * token. An entry without an author is shown to nobody and sent by nobody.
  */
 export class ChatOutbox {
   private static _instance: ChatOutbox | undefined;
@@ -304,17 +158,17 @@ export class ChatOutbox {
 
   private entries: OutboxEntry[] = [];
   private sendCount = 0;
-  /** Client message ids this run is sending now: a `sending` entry among them is not interrupted. */
+  /** Client message ids whose attempt has begun and not ended: they are not discarded meanwhile. */
   private readonly inFlight = new Set<string>();
+  private readonly chains = new Map<string, Chain>();
   private loading: Promise<void> | undefined;
-  /** Hand-overs to the offline queue, one after another, so a message is never queued twice. */
-  private enqueueChain: Promise<unknown> = Promise.resolve();
 
   private readonly prefs: PreferencesPort;
   private readonly client: () => Pick<ApiClient, 'post' | 'postMultipart'>;
   private readonly queue: () => OutboxQueue;
   private readonly socket: () => Pick<ChatSocketService, 'addConnectListener'>;
-  private readonly readUserId: () => Promise<number | undefined>;
+  private readonly connectivity: ConnectivityPort;
+  private readonly readSession: () => Promise<StoredSession>;
   private readonly now: () => number;
 
   constructor(options: ChatOutboxOptions = {}) {
@@ -322,7 +176,8 @@ export class ChatOutbox {
     this.client = options.client ?? (() => ApiClient.instance);
     this.queue = options.queue ?? (() => OfflineQueue.instance);
     this.socket = options.socket ?? (() => ChatSocketService.instance);
-    this.readUserId = options.readUserId ?? (() => TokenStorage.instance.readUserId());
+    this.connectivity = options.connectivity ?? connectivity;
+    this.readSession = options.readSession ?? (() => TokenStorage.instance.readSession());
     this.now = options.now ?? (() => Date.now());
   }
 
@@ -330,7 +185,13 @@ export class ChatOutbox {
     return (this.loading ??= this.load());
   }
 
+  /**
+   * Stores a new message at the end of its line and starts the line; settles
+   * once the message is stored, not when it is delivered. Fails with
+   * `OutboxAuthorUnknown`, storing nothing, when no author is given.
+   */
   async send(input: OutboxSend): Promise<void> {
+    if (input.senderId === undefined) throw new OutboxAuthorUnknown();
     await this.ensureLoaded();
     const entry = new OutboxEntry({
       mentionedUserIds: [],
@@ -349,52 +210,53 @@ export class ChatOutbox {
     });
     this.entries = [...this.entries, entry];
     await this.persist(entry.code);
-    await this.transmit(entry.clientMessageId);
+    void this.drain(chainOf(entry)).catch(() => undefined);
   }
 
+  /** Marks the entry retryable and runs its line, which sends it in its turn. */
   async retry(clientMessageId: string): Promise<void> {
     await this.ensureLoaded();
-    if (!this.replace(clientMessageId, (e) => e.copyWith({ retryable: true }))) return;
-    await this.transmit(clientMessageId);
+    const entry = this.replace(clientMessageId, (e) => e.copyWith({ retryable: true }));
+    if (entry) await this.drain(chainOf(entry));
   }
 
   /**
    * Drops the entry, and its copy in the offline queue when it is there.
-   * Answers `ALREADY_SENT` when the queued copy went out before it could be
-   * taken back; the entry is then left for the service's answer to settle.
+   * Answers `BEING_SENT` while its request is on its way and `ALREADY_SENT`
+   * when the queued copy went out before it could be taken back; in both
+   * cases the entry stays for the service's answer to settle.
    */
   async discard(clientMessageId: string): Promise<string | undefined> {
     await this.ensureLoaded();
-    const entry = this.find(clientMessageId);
-    if (!entry) return undefined;
-    const queued = await this.queuedCopies(clientMessageId);
-    if (entry.state === 'queued' || queued.length > 0) {
-      let taken = false;
+    const found = this.find(clientMessageId);
+    if (!found) return undefined;
+    if (this.inFlight.has(clientMessageId)) return BEING_SENT;
+    this.inFlight.add(clientMessageId);
+    try {
+      const queued = await this.queuedCopies(clientMessageId);
+      let taken = queued.length === 0;
       for (const change of queued) if (await this.queue().remove(change.id)) taken = true;
       if (!taken) return ALREADY_SENT;
+      const entry = this.find(clientMessageId);
+      if (!entry) return undefined;
+      this.entries = this.entries.filter((e) => e.clientMessageId !== clientMessageId);
+      await this.persist(entry.code);
+      return undefined;
+    } finally {
+      this.inFlight.delete(clientMessageId);
+      // A line that met this entry meanwhile stopped at it: it goes on now.
+      void this.drain(chainOf(found)).catch(() => undefined);
     }
-    if (!this.find(clientMessageId)) return undefined;
-    this.entries = this.entries.filter((e) => e.clientMessageId !== clientMessageId);
-    await this.persist(entry.code);
-    return undefined;
   }
 
-  /** Sends again what can go: interrupted sends, queued ones the queue lost, failed ones marked retryable. */
+  /** Sends again what can go, line by line: the signed-in user's lines, after a replay of the queue. */
   async resume(): Promise<void> {
     await this.ensureLoaded();
     if ((await this.queuedMessages()).length > 0) await this.queue().flush();
-    const stillQueued = new Set((await this.queuedMessages()).map(clientIdOf));
-    const me = await this.readUserId();
-    for (const entry of [...this.entries]) {
-      if (!isOwn(entry, me)) continue;
-      const current = this.find(entry.clientMessageId);
-      if (!current || this.inFlight.has(current.clientMessageId)) continue;
-      const due =
-        current.state === 'sending' ||
-        (current.state === 'queued' && !stillQueued.has(current.clientMessageId)) ||
-        (current.state === 'failed' && current.retryable);
-      if (due) await this.transmit(current.clientMessageId);
-    }
+    const { userId } = await this.readSession();
+    if (userId === undefined) return;
+    const lines = new Set(this.entries.filter((e) => e.senderId === userId).map(chainOf));
+    await Promise.all([...lines].map((line) => this.drain(line)));
   }
 
   /** Confirms by arrival: drops the entries whose client message ids are among `ids`. */
@@ -407,82 +269,157 @@ export class ChatOutbox {
     for (const code of new Set(removed.map((e) => e.code))) await this.persist(code);
   }
 
-  /** The local copies of one conversation's waiting messages, of `me` (and those without a sender). */
+  /** The local copies of one conversation's waiting messages written by `me`; none without a user. */
   pendingFor(code: string, me: number | undefined): ChatMessage[] {
-    return this.entries
-      .filter((e) => e.code === code && (me === undefined || isOwn(e, me)))
-      .map((e) => e.toPendingMessage());
+    if (me === undefined) return [];
+    return this.entries.filter((e) => e.code === code && e.senderId === me).map((e) => e.toPendingMessage());
   }
 
-  // -- sending -------------------------------------------------------------
+  // -- the lines -------------------------------------------------------------
 
-  private async transmit(clientMessageId: string): Promise<void> {
-    if (this.inFlight.has(clientMessageId)) return;
+  /**
+   * Runs the line `key` after its running drain; a drain asked for while one
+   * waits to start is that one.
+   */
+  private drain(key: string): Promise<void> {
+    const chain = this.chains.get(key) ?? { tail: Promise.resolve() };
+    this.chains.set(key, chain);
+    if (chain.next) return chain.next;
+    const run = chain.tail.then(() => {
+      chain.next = undefined;
+      return this.walk(key);
+    });
+    chain.next = run;
+    chain.tail = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Sends the line's entries in order until one must wait. */
+  private async walk(key: string): Promise<void> {
+    const seen = new Set<string>();
+    for (;;) {
+      const entry = this.entries.find((e) => chainOf(e) === key && !seen.has(e.clientMessageId));
+      if (!entry || entry.senderId === undefined) return;
+      seen.add(entry.clientMessageId);
+      if (entry.state === 'failed' && !entry.retryable) continue;
+      if ((await this.attempt(entry.clientMessageId)) === 'stop') {
+        await this.markWaiting(key);
+        return;
+      }
+    }
+  }
+
+  /** Shows the line's messages that are not on their way as waiting their turn. */
+  private async markWaiting(key: string): Promise<void> {
+    let code: string | undefined;
+    this.entries = this.entries.map((e) => {
+      if (chainOf(e) !== key || e.state !== 'sending' || this.inFlight.has(e.clientMessageId)) return e;
+      code = e.code;
+      return e.copyWith({ state: 'queued', clearError: true });
+    });
+    if (code !== undefined) await this.persist(code);
+  }
+
+  private async attempt(clientMessageId: string): Promise<Attempt> {
+    if (this.inFlight.has(clientMessageId)) return 'stop';
     this.inFlight.add(clientMessageId);
     try {
-      await this.transmitOnce(clientMessageId);
+      return await this.attemptOnce(clientMessageId);
     } finally {
       this.inFlight.delete(clientMessageId);
     }
   }
 
-  private async transmitOnce(clientMessageId: string): Promise<void> {
-    const before = this.find(clientMessageId);
-    if (!before || !isOwn(before, await this.readUserId())) return;
-    const entry = this.replace(clientMessageId, (e) => e.copyWith({ state: 'sending', clearError: true }));
-    if (!entry) return;
-    await this.persist(entry.code);
-    try {
-      let answer: Json;
-      if (entry.hasAttachments) {
-        const form = new FormData();
-        form.append('chat', JSON.stringify(entry.chatPart));
-        for (const path of entry.attachmentPaths) appendFile(form, 'files', { path });
-        const path = entry.isGroup ? 'api/send/group/message' : 'api/send/individual/message';
-        answer = await this.client().postMultipart(path, form);
-      } else {
-        if ((await this.queuedMessages()).length > 0) {
-          await this.handToQueue(clientMessageId);
-          await this.queue().flush();
-          return;
-        }
-        answer = await this.client().post(CHAT_MESSAGES_PATH, { data: entry.sendBody });
-      }
-      await this.acknowledge(clientMessageId, answer);
-    } catch (e) {
-      if (e instanceof ApiException && e.httpStatus === undefined) {
-        if (entry.hasAttachments) {
-          await this.fail(clientMessageId, WAITING_FOR_CONNECTION, true);
-        } else {
-          try {
-            await this.handToQueue(clientMessageId);
-          } catch {
-            await this.fail(clientMessageId, COULD_NOT_SEND, true);
-          }
-        }
-      } else if (e instanceof ApiException) {
-        await this.fail(clientMessageId, e.message, (e.httpStatus ?? 0) >= 500);
-      } else {
-        await this.fail(clientMessageId, COULD_NOT_SEND, true);
-      }
+  private async attemptOnce(clientMessageId: string): Promise<Attempt> {
+    const found = this.find(clientMessageId);
+    if (!found) return 'onward';
+    const earlier = (await this.queuedMessages()).filter((c) => inChain(c, found));
+    if (earlier.some((c) => clientIdOf(c) === clientMessageId)) {
+      // Its copy waits in the offline queue, ahead of what follows.
+      await this.markQueued(clientMessageId);
+      return 'onward';
     }
+    if (!found.hasAttachments && earlier.length > 0) return this.handToQueue(clientMessageId, true);
+    if (found.hasAttachments && earlier.length > 0) {
+      await this.queue().flush();
+      if ((await this.queuedMessages()).some((c) => inChain(c, found))) return 'stop';
+    }
+
+    const entry = this.replace(clientMessageId, (e) => e.copyWith({ state: 'sending', clearError: true }));
+    if (!entry) return 'onward';
+    await this.persist(entry.code);
+    let session: StoredSession;
+    try {
+      session = await this.readSession();
+    } catch {
+      return 'stop';
+    }
+    // From here to the request nothing is awaited: the request goes under the
+    // sign-in just read, and only when that is the author's.
+    if (!this.find(clientMessageId)) return 'onward';
+    if (session.userId === undefined || session.userId !== entry.senderId) return 'stop';
+    const headers: Record<string, string> = session.token ? { Authorization: `Bearer ${session.token}` } : {};
+    let answer: Json;
+    try {
+      answer = await this.request(entry, headers);
+    } catch (e) {
+      return this.onFailure(entry, e);
+    }
+    await this.acknowledge(clientMessageId, answer);
+    return 'onward';
+  }
+
+  private request(entry: OutboxEntry, headers: Record<string, string>): Promise<Json> {
+    if (!entry.hasAttachments)
+      return this.client().post(CHAT_MESSAGES_PATH, { data: entry.sendBody, headers });
+    const form = new FormData();
+    form.append('chat', JSON.stringify(entry.chatPart));
+    for (const path of entry.attachmentPaths) appendFile(form, 'files', { path });
+    const path = entry.isGroup ? 'api/send/group/message' : 'api/send/individual/message';
+    return this.client().postMultipart(path, form, headers);
+  }
+
+  private async onFailure(entry: OutboxEntry, e: unknown): Promise<Attempt> {
+    const id = entry.clientMessageId;
+    if (e instanceof ApiException && e.httpStatus === undefined) {
+      if (!entry.hasAttachments) return this.handToQueue(id, false);
+      await this.fail(id, WAITING_FOR_CONNECTION, true);
+      return 'stop';
+    }
+    if (e instanceof ApiException) {
+      const again = isPassingStatus(e.httpStatus ?? 0);
+      await this.fail(id, e.message, again);
+      return again ? 'stop' : 'onward';
+    }
+    await this.fail(id, COULD_NOT_SEND, true);
+    return 'stop';
   }
 
   /** Stores the message in the offline queue unless a copy is there already; then it is `queued`. */
-  private handToQueue(clientMessageId: string): Promise<void> {
-    const run = this.enqueueChain.then(async () => {
-      const entry = this.find(clientMessageId);
-      if (!entry) return;
+  private async handToQueue(clientMessageId: string, replay: boolean): Promise<Attempt> {
+    const entry = this.find(clientMessageId);
+    if (!entry) return 'onward';
+    try {
       if ((await this.queuedCopies(clientMessageId)).length === 0) {
         await this.queue().enqueue(entry.sendBody, queuedLabel(entry.text), CHAT_MESSAGES_PATH, {
           userId: entry.senderId,
         });
       }
-      const queued = this.replace(clientMessageId, (e) => e.copyWith({ state: 'queued', clearError: true }));
-      if (queued) await this.persist(queued.code);
-    });
-    this.enqueueChain = run.catch(() => undefined);
-    return run;
+    } catch {
+      await this.fail(clientMessageId, COULD_NOT_SEND, true);
+      return 'stop';
+    }
+    await this.markQueued(clientMessageId);
+    // The result arrives through the queue's result listener.
+    if (replay) await this.queue().flush();
+    return 'onward';
+  }
+
+  private async markQueued(clientMessageId: string): Promise<void> {
+    const entry = this.find(clientMessageId);
+    if (!entry || (entry.state === 'queued' && entry.error === undefined)) return;
+    const queued = this.replace(clientMessageId, (e) => e.copyWith({ state: 'queued', clearError: true }));
+    if (queued) await this.persist(queued.code);
   }
 
   private async acknowledge(clientMessageId: string, answer: Json): Promise<void> {
@@ -507,11 +444,13 @@ export class ChatOutbox {
   private readonly onQueueResult: ResultListener = (change, answer, error) => {
     const id = clientIdOf(change);
     if (typeof id !== 'string') return;
+    const entry = this.find(id);
     const done =
       error === undefined
         ? this.acknowledge(id, answer ?? {})
         : this.fail(id, error.message === '' ? NOT_ACCEPTED : error.message, false);
-    done.catch(() => undefined);
+    // A message with files behind it in its line may go now.
+    done.then(() => (entry ? this.drain(chainOf(entry)) : undefined)).catch(() => undefined);
   };
 
   private async fail(clientMessageId: string, error: string, retryable: boolean): Promise<void> {
@@ -523,6 +462,17 @@ export class ChatOutbox {
 
   private async queuedMessages(): Promise<QueuedMutation[]> {
     return (await this.queue().pending()).filter((c) => c.path === CHAT_MESSAGES_PATH);
+  }
+
+  /**
+   * Takes out of the offline queue the messages stored there without a user:
+   * the queue would send them under whoever is signed in. Their outbox entries
+   * stay stored, shown to nobody.
+   */
+  private async withdrawAuthorless(): Promise<void> {
+    for (const change of await this.queuedMessages()) {
+      if (change.userId === undefined) await this.queue().remove(change.id);
+    }
   }
 
   private async queuedCopies(clientMessageId: string): Promise<QueuedMutation[]> {
@@ -578,7 +528,10 @@ export class ChatOutbox {
       // An unreadable store loads what was read before the failure; the next change overwrites it.
     }
     this.queue().addResultListener(CHAT_MESSAGES_PATH, this.onQueueResult);
-    this.socket().addConnectListener(() => void this.resume().catch(() => undefined));
-    void this.resume().catch(() => undefined);
+    await this.withdrawAuthorless().catch(() => undefined);
+    const resume = () => void this.resume().catch(() => undefined);
+    this.socket().addConnectListener(resume);
+    this.connectivity.onReconnect(resume);
+    resume();
   }
 }

@@ -1,5 +1,7 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InternalAxiosRequestConfig } from 'axios';
 
+import type { ApiClient } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { InvalidPathSegmentError } from '../../../core/network/service_path';
 import { scriptedClient, type ScriptedAnswer } from '../../../core/network/testing/scripted_client';
@@ -63,6 +65,26 @@ describe('ChatRepository answers', () => {
     const page = await repository.fetchConversations(2);
     expect([page.items.map((c) => c.code), page.totalItems]).toEqual([codes, total]);
     expect(seen[0].params).toEqual({ page: 2, size: 20 });
+  });
+
+  it('shows the first page of conversations as last read while the service is out of reach, nothing else', async () => {
+    await AsyncStorage.clear();
+    const answers: unknown[] = [
+      { data: { chatList: [{ roomCode: 'kept' }] } },
+      new ApiException('Cannot reach the service.'),
+      new ApiException('Cannot reach the service.'),
+      new ApiException('Not allowed', 403),
+    ];
+    const get = jest.fn(async () => {
+      const next = answers.shift();
+      if (next instanceof Error) throw next;
+      return next;
+    });
+    const repository = new ChatRepository({ get } as unknown as ApiClient);
+    expect((await repository.fetchConversations(0)).items.map((c) => c.code)).toEqual(['kept']);
+    expect((await repository.fetchConversations(0)).items.map((c) => c.code)).toEqual(['kept']);
+    await expect(repository.fetchConversations(1)).rejects.toThrow('Cannot reach the service.');
+    await expect(repository.fetchConversations(0)).rejects.toThrow('Not allowed');
   });
 
   it('fails a conversation page holding a row of the wrong shape', async () => {

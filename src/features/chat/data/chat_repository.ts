@@ -2,6 +2,7 @@ import { integer, list, objectItems, type Json } from '../../../core/json/json_r
 import { ApiClient, isJsonObject } from '../../../core/network/api_client';
 import { ApiException } from '../../../core/network/api_exception';
 import { servicePath } from '../../../core/network/service_path';
+import { ReadCache } from '../../../core/offline/read_cache';
 import { localFiles } from '../../../core/platform/local_files';
 import { CallLogEntry } from '../models/call_log_entry';
 import { ChatMessage, MessageReaction } from '../models/chat_message';
@@ -13,6 +14,8 @@ export const CONVERSATION_PAGE_SIZE = 20;
 export const MESSAGE_PAGE_SIZE = 30;
 export const STARRED_PAGE_SIZE = 20;
 export const CALL_LOG_PAGE_SIZE = 30;
+/** The read cache's name for the first page of conversations, shown while the service is out of reach. */
+export const CONVERSATIONS_CACHE = 'chat_conversations';
 
 /** A file picked on the device, sent as one part of a multipart form. */
 export interface ChatFile {
@@ -82,10 +85,11 @@ function countOf(value: unknown): number | undefined {
 export class ChatRepository {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
 
+  /** A page of the user's conversations; the first page as last read when the service cannot be reached. */
   async fetchConversations(page: number): Promise<ChatPage<Conversation>> {
-    const body = await this.client.get('api/chat/conversations', {
-      query: { page, size: CONVERSATION_PAGE_SIZE },
-    });
+    const fetch = () =>
+      this.client.get('api/chat/conversations', { query: { page, size: CONVERSATION_PAGE_SIZE } });
+    const body = page === 0 ? (await ReadCache.fetchObject(CONVERSATIONS_CACHE, fetch)).value : await fetch();
     return pageOf(body, objectItems(dataList(body, 'chatList')).map(Conversation.fromJson));
   }
 

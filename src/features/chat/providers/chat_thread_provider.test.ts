@@ -10,6 +10,7 @@ import {
   RECEIPT_BATCH_MS,
   REACT_FAILED,
   SEND_FAILED,
+  SEND_NO_AUTHOR,
   chatThreadKeyOf,
   sortedMessages,
 } from './chat_thread_provider';
@@ -505,10 +506,17 @@ describe('ChatThreadNotifier: actions', () => {
     expect(rig.outbox.sends).toEqual([]);
   });
 
-  it('a one-to-one send without receiver says "Failed to send message." and keeps everything', async () => {
+  it.each([
+    ['a one-to-one send without receiver', COLLEAGUE, undefined, SEND_FAILED],
+    ['a send while the signed-in user could not be read', undefined, COLLEAGUE, SEND_NO_AUTHOR],
+  ])('%s says why, stores nothing and keeps everything', async (_, user, receiver, error) => {
+    rig.holder.dispose();
+    rig.userId = user;
+    rig.open();
+    await flush();
     rig.holder.setReplyTo(rig.holder.state.messages[0]);
-    expect(await rig.holder.sendText('hello', [{ path: '/tmp/a.png' }])).toBe(false);
-    expect(rig.holder.state.error).toBe(SEND_FAILED);
+    expect(await rig.holder.sendText('hello', [{ path: '/tmp/a.png' }], receiver)).toBe(false);
+    expect(rig.holder.state.error).toBe(error);
     expect(rig.holder.state.replyTo?.id).toBe(1);
     expect(rig.outbox.sends).toEqual([]);
   });

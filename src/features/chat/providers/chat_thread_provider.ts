@@ -21,6 +21,8 @@ export const RECEIPT_BATCH_MS = 400;
 export const CATCH_UP_MAX_PAGES = 20;
 export const LOAD_FAILED = 'Failed to load messages.';
 export const SEND_FAILED = 'Failed to send message.';
+/** A send while the signed-in user cannot be told: nothing is stored or sent, the composer keeps the text. */
+export const SEND_NO_AUTHOR = "Couldn't confirm who is signed in, so the message was not sent. Try again.";
 
 export const REACT_FAILED = 'Could not react to this message.';
 export const REMOVE_REACTION_FAILED = 'Could not remove your reaction.';
@@ -501,10 +503,11 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
 
   /**
    * Hands a message to the outbox; it shows as a pending entry through the
-   * outbox's changes. Answers false when nothing went out: an empty message,
-   * or a one-to-one conversation without a receiver, which sets the error
-   * "Failed to send message." and keeps the reply target, so the composer can
-   * keep the text and files.
+   * outbox's changes. Answers false when nothing went out: an empty message;
+   * a one-to-one conversation without a receiver, which sets the error
+   * "Failed to send message."; or a user who cannot be told, which sets
+   * `SEND_NO_AUTHOR`. Both keep the reply target, so the composer can keep
+   * the text and files.
    */
   async sendText(text: string, files: readonly ChatFile[] = [], receiverId?: number): Promise<boolean> {
     const trimmed = text.trim();
@@ -513,17 +516,23 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       this.state = this.state.copyWith({ error: SEND_FAILED });
       return false;
     }
+    // A message is stored only under its author: without one it goes nowhere.
+    const senderId = this.state.currentUserId;
+    if (senderId === undefined) {
+      this.state = this.state.copyWith({ error: SEND_NO_AUTHOR });
+      return false;
+    }
     const parentId = this.state.replyTo?.id;
-    this.state = this.state.copyWith({ clearReplyTo: true });
     await this.outbox.send({
       attachmentPaths: files.map((f) => f.path),
       code: this.key.code,
       isGroup: this.key.isGroup,
       parentMessageId: parentId !== undefined && parentId >= 1 ? parentId : undefined,
       receiverId,
-      senderId: this.state.currentUserId,
+      senderId,
       text: trimmed,
     });
+    this.state = this.state.copyWith({ clearReplyTo: true });
     return true;
   }
 

@@ -2,6 +2,7 @@ import type { Json } from '../../../../core/network/api_client';
 import { ApiException } from '../../../../core/network/api_exception';
 import { OfflineQueue, type MutationSender } from '../../../../core/offline/offline_queue';
 import { FakeClock } from '../../../../core/offline/testing/fake_clock';
+import { MemoryConnectivity } from '../../../../core/platform/connectivity';
 import { preferences } from '../../../../core/platform/preferences';
 import { ChatOutbox, type OutboxAck } from '../chat_outbox';
 
@@ -11,22 +12,23 @@ import { ChatOutbox, type OutboxAck } from '../chat_outbox';
  * - unreachable: the request never reaches it;
  * - lost: stores the message, but the answer never comes back (the client sees no connection);
  * - hang: stores the message and never answers (the app is stopped before the answer);
- * - a number: refuses with that status, storing nothing.
+ * - a number: refuses with that status, storing nothing;
+ * - hold: waits until `release` says what happens (a slow request).
  */
-export type Outcome = 'ok' | 'unreachable' | 'lost' | 'hang' | number;
+export type Outcome = 'ok' | 'unreachable' | 'lost' | 'hang' | 'hold' | number;
 
 export interface StoredMessage {
   id: number;
   clientMessageId: string;
   text: string;
-  /** Who was signed in when it was stored. */
+  /** Whose token its request carried. */
   sender: number | undefined;
   files: string[];
 }
 
 export interface Request {
   path: string;
-  /** Who was signed in when it was made. */
+  /** Whose token it carried. */
   user: number | undefined;
   clientMessageId: string;
   text: string;
@@ -50,6 +52,12 @@ export class OutboxRig {
   readonly acks: OutboxAck[] = [];
   outbox!: ChatOutbox;
   queue!: OfflineQueue;
+  /** The device's connection, shared by the runs. */
+  readonly connectivity = new MemoryConnectivity();
+  /** Requests held by a 'hold' outcome, oldest first. */
+  private held: ((outcome: Outcome) => void)[] = [];
+  /** The sign-in that follows the next read of the session, at once after it. */
+  switchAfterRead: number | undefined;
   private connectListeners: (() => void)[] = [];
   private nextId = 9001;
 
@@ -62,28 +70,60 @@ export class OutboxRig {
     const listeners: (() => void)[] = [];
     this.connectListeners = listeners;
     const send: MutationSender = (path, data, headers) => this.answer(path, data, [], headers);
-    this.queue = new OfflineQueue({ send, readUserId: async () => this.signedIn, clock: this.clock });
+    const readSession = async () => {
+      const session =
+        this.signedIn === undefined ? {} : { userId: this.signedIn, token: `token-${this.signedIn}` };
+      this.afterRead();
+      return session;
+    };
+    const readUserId = async () => {
+      const user = this.signedIn;
+      this.afterRead();
+      return user;
+    };
+    this.queue = new OfflineQueue({
+      send,
+      readUserId,
+      readSession,
+      clock: this.clock,
+    });
     const queue = this.queue;
     this.outbox = new ChatOutbox({
       prefs: preferences,
       queue: () => queue,
       client: () => ({
-        post: (path: string, options: { data?: unknown } = {}) => this.answer(path, options.data as Json, []),
-        postMultipart: (path: string, form: FormData) => {
+        post: (path: string, options: { data?: unknown; headers?: Record<string, string> } = {}) =>
+          this.answer(path, options.data as Json, [], options.headers),
+        postMultipart: (path: string, form: FormData, headers?: Record<string, string>) => {
           const chat = JSON.parse(String(form.get('chat') ?? '{}')) as Json;
           const files = form.getAll('files').map((_, i) => `file ${i + 1}`);
-          return this.answer(path, { ...chat, message: (chat.message as Json).message }, files);
+          return this.answer(path, { ...chat, message: (chat.message as Json).message }, files, headers);
         },
       }),
       socket: () => ({ addConnectListener: (fn: () => void) => void listeners.push(fn) }),
-      readUserId: async () => this.signedIn,
+      connectivity: this.connectivity,
+      readSession,
       now: () => this.clock.now(),
     });
     this.outbox.acks.listen((ack) => this.acks.push(ack));
   }
 
   restart(): void {
+    this.held = [];
     this.start();
+  }
+
+  /** The oldest held request goes on with `outcome`. */
+  release(outcome: Outcome): void {
+    this.held.shift()?.(outcome);
+  }
+
+  private afterRead(): void {
+    if (this.switchAfterRead === undefined) return;
+    // Another user signs in the moment the read has answered.
+    const next = this.switchAfterRead;
+    this.switchAfterRead = undefined;
+    void Promise.resolve().then(() => (this.signedIn = next));
   }
 
   /** A CONNECTED of the realtime channel. */
@@ -115,24 +155,31 @@ export class OutboxRig {
   ): Promise<Json> {
     const clientMessageId = String(data.clientMessageId);
     const text = String(data.message ?? '');
+    // The service knows the sender by the token the request carries; a request
+    // without one of its own gets the token stored when it goes out.
+    const bearer = /^Bearer token-(\d+)$/.exec(headers?.Authorization ?? '');
+    const user = bearer ? Number(bearer[1]) : this.signedIn;
     this.requests.push({
       path,
-      user: this.signedIn,
+      user,
       clientMessageId,
       text,
       files,
       idempotencyKey: headers?.['Idempotency-Key'],
     });
     // A repeated client message id is answered with the message already stored, like the service.
+    let outcome = this.script.shift() ?? 'ok';
+    if (outcome === 'hold') outcome = await new Promise<Outcome>((go) => this.held.push(go));
+    // A message already stored is answered as stored whenever the answer can arrive.
     const again = this.stored.find((m) => m.clientMessageId === clientMessageId);
-    const outcome = again ? 'ok' : (this.script.shift() ?? 'ok');
+    if (again && outcome !== 'unreachable') outcome = 'ok';
     if (outcome === 'unreachable') throw new ApiException('Cannot reach the service.');
     if (typeof outcome === 'number') throw new ApiException(`Refused (${outcome})`, outcome);
     const message = again ?? {
       id: this.nextId++,
       clientMessageId,
       text,
-      sender: this.signedIn,
+      sender: user,
       files,
     };
     if (!again) this.stored.push(message);
