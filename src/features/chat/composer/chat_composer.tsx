@@ -89,7 +89,7 @@ export function ChatComposer({
         send: async (text, picked) => {
           const sent = await notifier.sendText(text, picked, receiverId);
           // The text stays in the field; the reason shows in a snack bar.
-          if (!sent) snack(notifier.state.error ?? SEND_FAILED);
+          if (!sent) showNotice(notifier.state.error ?? SEND_FAILED);
           return sent;
         },
         socket: socket ?? ChatSocketService.instance,
