@@ -17,14 +17,14 @@ export function openChatConversation(conversation: Conversation): boolean {
   return pushPage(CHAT_CONVERSATION_PAGE, conversationParams(conversation));
 }
 
-export const CHAT_CONVERSATION_PAGE_DEFINITION = definePage({
+definePage({
   name: CHAT_CONVERSATION_PAGE,
   title: 'Conversation',
   component: ChatConversationPage,
   ownHeader: true,
 });
 
-export const CHAT_SEARCH_PAGE_DEFINITION = definePage({
+definePage({
   name: CHAT_SEARCH_PAGE,
   title: 'Search in conversation',
   component: ChatSearchPage,

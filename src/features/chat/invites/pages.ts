@@ -19,7 +19,7 @@ function JoinByInvitePage(): React.JSX.Element {
   });
 }
 
-export const JOIN_BY_INVITE_PAGE_DEFINITION = definePage({
+definePage({
   name: JOIN_BY_INVITE_PAGE,
   title: 'Join with an invite',
   component: JoinByInvitePage,
