@@ -50,7 +50,11 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         {
-          selector: "ExportNamedDeclaration CallExpression[callee.name='definePage']",
+          selector: [
+            "ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > CallExpression[callee.name='definePage']",
+            "ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > ArrayExpression > CallExpression[callee.name='definePage']",
+            "ExportDefaultDeclaration > CallExpression[callee.name='definePage']",
+          ].join(', '),
           message: 'Register a page with a plain `definePage({...})` statement, not in an export.',
         },
       ],
