@@ -6,7 +6,7 @@ ANDROID_DIST := dist/android
 export EXPO_OFFLINE := 1
 export EXPO_NO_TELEMETRY := 1
 
-.PHONY: start test install chromium web android
+.PHONY: start test install chromium fonttools fonts web android
 
 node_modules/.install-stamp: package.json package-lock.json
 	npm ci --no-audit --no-fund
@@ -19,11 +19,21 @@ chromium:
 	@command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1 || [ -n "$${CHROMIUM_PATH:-}" ] || \
 		{ echo "Installing Debian's chromium for the browser tests"; apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium; }
 
+# The Inter faces are cut to the characters the app shows (scripts/make_fonts.mjs). The cut faces
+# are kept in the repository; they are cut again, with Debian's fonttools, only when the source
+# faces or the character list have changed.
+fonttools:
+	@/usr/bin/python3 -c 'import fontTools.subset' >/dev/null 2>&1 || command -v pyftsubset >/dev/null 2>&1 || \
+		{ echo "Installing Debian's fonttools to cut the fonts"; apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq python3-fonttools; }
+
+fonts: install
+	@node scripts/make_fonts.mjs --check >/dev/null || { $(MAKE) --no-print-directory fonttools && node scripts/make_fonts.mjs; }
+
 # The browser build talks to the server that served it ("/"), so one build serves any port.
-web: install
+web: install fonts
 	API_BASE_URL=/ CI=1 npx expo export --platform web --output-dir $(WEB_DIST) --clear
 
-android: install
+android: install fonts
 	CI=1 npx expo export --platform android --output-dir $(ANDROID_DIST)
 
 start: web

@@ -26,10 +26,11 @@ const ports: NonNullable<ExpoConfig['plugins']> = [
 // The project's Firebase file (google-services.json), without which a phone gets no push token.
 const GOOGLE_SERVICES_FILE = process.env.GOOGLE_SERVICES_FILE?.trim() || undefined;
 
-// The faces the text styles use, and the app's icon font, built into the Android app
-// so nothing is loaded at run time (expo-font's config plugin).
+// The faces the text styles use (cut to the characters the app shows: scripts/make_fonts.mjs),
+// and the app's icon font, built into the Android app so nothing is loaded at run time
+// (expo-font's config plugin).
 const INTER_FACES = ['400Regular', '500Medium', '600SemiBold', '700Bold', '800ExtraBold'].map(
-  (face) => `./node_modules/@expo-google-fonts/inter/${face}/Inter_${face}.ttf`,
+  (face) => `./assets/fonts/Inter_${face}.ttf`,
 );
 const ICON_FONT = {
   fontFamily: 'app-icons',

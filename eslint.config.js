@@ -42,4 +42,22 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': ['error', { allow: ['warn', 'error'] }] },
   },
+  {
+    // Production exports are tree-shaken: an export nothing imports is dropped with its
+    // declaration, so a page registered in an export's value would never be registered.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: [
+            "ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > CallExpression[callee.name='definePage']",
+            "ExportNamedDeclaration > VariableDeclaration > VariableDeclarator > ArrayExpression > CallExpression[callee.name='definePage']",
+            "ExportDefaultDeclaration > CallExpression[callee.name='definePage']",
+          ].join(', '),
+          message: 'Register a page with a plain `definePage({...})` statement, not in an export.',
+        },
+      ],
+    },
+  },
 ]);

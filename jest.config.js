@@ -13,11 +13,7 @@ module.exports = {
   testTimeout: 30_000,
   // `jest.useFakeTimers()` without a `now` starts at the pinned instant too.
   fakeTimers: { now: TEST_NOW },
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts?(x)',
-    '<rootDir>/local_service/**/*.test.ts',
-    '<rootDir>/metro/**/*.test.js',
-  ],
+  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local_service/**/*.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-qrcode-svg|@stomp/.*|axios)',

@@ -2,7 +2,9 @@
 // bench/ (a blank Expo app with one screen of text, and a plain list of the long
 // list's rows) with the same package versions, serves each with the local service,
 // and prints side by side, with min / median / max over interleaved runs:
-//   - bundle sizes, raw and gzip (web JS, Android bytecode);
+//   - bundle sizes, raw and gzip (web JS; Android as a release build ships it: the JS of
+//     `expo export:embed` and the bytecode the Hermes compiler makes of it with the Gradle
+//     plugin's flags), and the fonts the Android bundle carries;
 //   - time until the sign-in e-mail field shows against the blank app's first text,
 //     in Chromium at 412×915, at 1× and 4× CPU;
 //   - long tasks and frame p95 while the 1,000-task list pages in, against the plain list;
@@ -20,8 +22,11 @@
 //   BENCH_ONLY=start     only the first screen: exports the app and the blank app for
 //                        the web, times the sign-in field, prints that table and the
 //                        web JS loaded at start
+//   BENCH_ONLY=sizes     only the sizes: exports the app and the blank app for the web
+//                        and Android, prints the bundle sizes and the fonts (no browser)
 import { spawn, execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { platform as osPlatform } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
@@ -50,6 +55,7 @@ const CONV_RUNS = Number(process.env.BENCH_CONV_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 8870);
 const ONLY_LIST = process.env.BENCH_ONLY === 'list';
 const ONLY_START = process.env.BENCH_ONLY === 'start';
+const ONLY_SIZES = process.env.BENCH_ONLY === 'sizes';
 const VIEWPORT = { width: 412, height: 915 };
 const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
 const LAST_ROW = 'Long list task 1000';
@@ -81,6 +87,71 @@ function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): 
   });
 }
 
+const HERMESC_BIN: Partial<Record<NodeJS.Platform, string>> = {
+  linux: 'linux64-bin/hermesc',
+  darwin: 'osx-bin/hermesc',
+  win32: 'win64-bin/hermesc.exe',
+};
+
+/** The Hermes compiler a release build uses: the project's `hermes-compiler` package, as the Gradle plugin finds it. */
+function hermesc(): string {
+  const bin = HERMESC_BIN[osPlatform()];
+  const file = bin && join(ROOT, 'node_modules/hermes-compiler/hermesc', bin);
+  if (!file || !existsSync(file))
+    throw new Error(`No Hermes compiler for ${osPlatform()} in hermes-compiler`);
+  return file;
+}
+
+/**
+ * The Android bundle as a release build makes it: `expo export:embed` (what the Gradle plugin
+ * runs for an Expo app), then the Hermes compiler with the plugin's command and default flags.
+ */
+async function embedAndroid(build: Build, env: NodeJS.ProcessEnv): Promise<void> {
+  const outDir = join(OUT, build.name, 'android');
+  mkdirSync(join(outDir, 'res'), { recursive: true });
+  const entry = JSON.parse(readFileSync(join(build.dir, 'package.json'), 'utf8')).main as string;
+  const bundle = join(outDir, ANDROID_BUNDLE);
+  await run(
+    'npx',
+    [
+      'expo',
+      'export:embed',
+      '--platform',
+      'android',
+      '--dev',
+      'false',
+      '--minify',
+      'true',
+      '--reset-cache',
+      '--entry-file',
+      entry,
+      '--bundle-output',
+      bundle,
+      '--assets-dest',
+      join(outDir, 'res'),
+      '--sourcemap-output',
+      `${bundle}.packager.map`,
+    ],
+    build.dir,
+    env,
+  );
+  await run(
+    hermesc(),
+    [
+      '-w',
+      '-emit-binary',
+      '-max-diagnostic-width=80',
+      '-out',
+      `${bundle}.hbc`,
+      bundle,
+      '-O',
+      '-output-source-map',
+    ],
+    build.dir,
+    env,
+  );
+}
+
 function exportOne(build: Build, platform: 'web' | 'android'): Promise<void> {
   const env = {
     ...process.env,
@@ -90,6 +161,7 @@ function exportOne(build: Build, platform: 'web' | 'android'): Promise<void> {
     // The web build talks to the server that served it.
     ...(platform === 'web' ? { API_BASE_URL: '/' } : {}),
   };
+  if (platform === 'android') return embedAndroid(build, env);
   const outDir = join(OUT, build.name, platform);
   return run('npx', ['expo', 'export', '--platform', platform, '--output-dir', outDir], build.dir, env);
 }
@@ -99,6 +171,7 @@ async function exportAll(): Promise<void> {
     if (!build.platforms.includes(platform)) return false;
     if (ONLY_LIST) return platform === 'web' && build.name !== 'blank';
     if (ONLY_START) return platform === 'web' && build.name !== 'plain_list';
+    if (ONLY_SIZES) return build.name !== 'plain_list';
     return true;
   };
   const lane = async (platform: 'web' | 'android') => {
@@ -155,8 +228,19 @@ function webSizes(name: string): { first: Size; all: Size } {
   return { first: sizeOf(first), all: sizeOf(filesUnder(join(dir, '_expo'), '.js')) };
 }
 
-function androidSize(name: string): Size {
-  return sizeOf(filesUnder(join(OUT, name, 'android/_expo'), '.hbc'));
+const ANDROID_BUNDLE = 'index.android.bundle';
+
+/** The Android bundle's JS (from `expo export:embed`) and its Hermes bytecode. */
+function androidSizes(name: string): { js: Size; bytecode: Size } {
+  const bundle = join(OUT, name, 'android', ANDROID_BUNDLE);
+  return { js: sizeOf([bundle]), bytecode: sizeOf([`${bundle}.hbc`]) };
+}
+
+/** The font files the Android bundle carries (its assets), Inter and icons apart. */
+function androidFonts(name: string): { inter: Size; other: Size } {
+  const fonts = filesUnder(join(OUT, name, 'android/res'), '.ttf');
+  const inter = fonts.filter((f) => /inter_/i.test(f));
+  return { inter: sizeOf(inter), other: sizeOf(fonts.filter((f) => !inter.includes(f))) };
 }
 
 // -- the browser ---------------------------------------------------------------
@@ -524,6 +608,50 @@ function printWebStart(): void {
   );
 }
 
+/** Bytes with the exact count, for the figures compared across rounds. */
+const exactBytes = (n: number) => `${fmtBytes(n)} (${n.toLocaleString('en-US')} B)`;
+
+/** The bundle-size table: web JS, the Android bundle in its shipping shape, and its fonts. */
+function printSizes(): void {
+  const appWeb = webSizes('app');
+  const blankWeb = webSizes('blank');
+  const appAndroid = androidSizes('app');
+  const blankAndroid = androidSizes('blank');
+  const appFonts = androidFonts('app');
+  const blankFonts = androidFonts('blank');
+  const x = (a: number, b: number) => (b === 0 ? '' : `${(a / b).toFixed(2)}×`);
+  const row = (label: string, a: number, b: number, fmt = fmtBytes) => [label, fmt(a), fmt(b), x(a, b)];
+  console.log('');
+  console.log('Bundle sizes (app / blank Expo app); Android as a release build ships it');
+  console.log(
+    table([
+      ['', 'app', 'blank', 'ratio'],
+      row('web JS at start, raw', appWeb.first.raw, blankWeb.first.raw),
+      row('web JS at start, gzip', appWeb.first.gzip, blankWeb.first.gzip),
+      row('web JS at start, brotli', appWeb.first.brotli, blankWeb.first.brotli),
+      row('web JS in all, raw', appWeb.all.raw, blankWeb.all.raw),
+      row('web JS in all, gzip', appWeb.all.gzip, blankWeb.all.gzip),
+      row('Android JS (export:embed), raw', appAndroid.js.raw, blankAndroid.js.raw, exactBytes),
+      row('Android JS (export:embed), gzip', appAndroid.js.gzip, blankAndroid.js.gzip, exactBytes),
+      row(
+        'Android bytecode (hermesc -O), raw',
+        appAndroid.bytecode.raw,
+        blankAndroid.bytecode.raw,
+        exactBytes,
+      ),
+      row(
+        'Android bytecode (hermesc -O), gzip',
+        appAndroid.bytecode.gzip,
+        blankAndroid.bytecode.gzip,
+        exactBytes,
+      ),
+      row('Android fonts: Inter, raw', appFonts.inter.raw, blankFonts.inter.raw, exactBytes),
+      row('Android fonts: Inter, gzip', appFonts.inter.gzip, blankFonts.inter.gzip, exactBytes),
+      row('Android fonts: others (icons), raw', appFonts.other.raw, blankFonts.other.raw, exactBytes),
+    ]),
+  );
+}
+
 // -- the run -------------------------------------------------------------------
 
 async function main(): Promise<void> {
@@ -531,6 +659,12 @@ async function main(): Promise<void> {
   if (process.env.BENCH_NO_EXPORT !== '1') {
     console.log('Exporting the app and the reference apps (web and Android)…');
     await exportAll();
+  }
+  if (ONLY_SIZES) {
+    printSizes();
+    console.log('');
+    console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
+    return;
   }
   if (!ONLY_START) writePlainRows();
 
@@ -590,60 +724,7 @@ async function main(): Promise<void> {
     const qa = quickAddBench(Number(process.env.BENCH_QA_TRIALS ?? 5), Number(process.env.BENCH_ROUNDS ?? 3));
 
     // -- the report --
-    const appWeb = webSizes('app');
-    const blankWeb = webSizes('blank');
-    const appAndroid = androidSize('app');
-    const blankAndroid = androidSize('blank');
-    const x = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
-    console.log('');
-    console.log('Bundle sizes (app / blank Expo app)');
-    console.log(
-      table([
-        ['', 'app', 'blank', 'ratio'],
-        [
-          'web JS at start, raw',
-          fmtBytes(appWeb.first.raw),
-          fmtBytes(blankWeb.first.raw),
-          x(appWeb.first.raw, blankWeb.first.raw),
-        ],
-        [
-          'web JS at start, gzip',
-          fmtBytes(appWeb.first.gzip),
-          fmtBytes(blankWeb.first.gzip),
-          x(appWeb.first.gzip, blankWeb.first.gzip),
-        ],
-        [
-          'web JS at start, brotli',
-          fmtBytes(appWeb.first.brotli),
-          fmtBytes(blankWeb.first.brotli),
-          x(appWeb.first.brotli, blankWeb.first.brotli),
-        ],
-        [
-          'web JS in all, raw',
-          fmtBytes(appWeb.all.raw),
-          fmtBytes(blankWeb.all.raw),
-          x(appWeb.all.raw, blankWeb.all.raw),
-        ],
-        [
-          'web JS in all, gzip',
-          fmtBytes(appWeb.all.gzip),
-          fmtBytes(blankWeb.all.gzip),
-          x(appWeb.all.gzip, blankWeb.all.gzip),
-        ],
-        [
-          'Android bytecode, raw',
-          fmtBytes(appAndroid.raw),
-          fmtBytes(blankAndroid.raw),
-          x(appAndroid.raw, blankAndroid.raw),
-        ],
-        [
-          'Android bytecode, gzip',
-          fmtBytes(appAndroid.gzip),
-          fmtBytes(blankAndroid.gzip),
-          x(appAndroid.gzip, blankAndroid.gzip),
-        ],
-      ]),
-    );
+    printSizes();
 
     printFirstScreen(first);
 

@@ -4,7 +4,7 @@ import { definePage } from '../../core/router/page_registry';
 import { CalendarScreen } from './presentation/calendar_screen';
 
 /** The calendar, `pushPage('Calendar')`: the module hub's "Calendar". */
-export const CALENDAR_PAGE = definePage({
+definePage({
   name: 'Calendar',
   title: 'Calendar',
   component: () => React.createElement(CalendarScreen),

@@ -4,7 +4,7 @@ import { definePage } from '../../core/router/page_registry';
 import { RemindersScreen } from './presentation/reminders_screen';
 
 /** My Day, `pushPage('Reminders')`: the module hub and the dashboard's "My day". */
-export const REMINDERS_PAGE = definePage({
+definePage({
   name: 'Reminders',
   title: 'My Day',
   component: () => React.createElement(RemindersScreen),

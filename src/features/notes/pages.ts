@@ -8,7 +8,7 @@ import { NotesScreen } from './presentation/notes_screen';
  * a note notification and search open it plain; the dashboard's "New note"
  * opens it with the editor over it.
  */
-export const NOTES_PAGE = definePage({
+definePage({
   name: 'Notes',
   title: 'Notes',
   component: ({ params }) =>

@@ -31,14 +31,14 @@ function EditProfilePage(): React.JSX.Element {
   return React.createElement(EditProfileScreen, { user, onClose: back });
 }
 
-export const PROFILE_PAGE_DEFINITION = definePage({
+definePage({
   name: PROFILE_PAGE,
   title: 'Profile',
   component: ProfilePage,
   ownHeader: true,
 });
 
-export const EDIT_PROFILE_PAGE_DEFINITION = definePage({
+definePage({
   name: EDIT_PROFILE_PAGE,
   title: 'Edit profile',
   component: EditProfilePage,

@@ -22,7 +22,7 @@ function QrScanPage(): React.JSX.Element {
   });
 }
 
-export const QR_SCAN_PAGE_DEFINITION = definePage({
+definePage({
   name: QR_SCAN_PAGE,
   title: 'Scan to Sign In',
   component: QrScanPage,

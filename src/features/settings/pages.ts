@@ -22,13 +22,13 @@ function SettingsHubPage(): React.JSX.Element {
   return React.createElement(SettingsHubScreen);
 }
 
-export const SETTINGS_HUB_PAGE_DEFINITION = definePage({
+definePage({
   name: SETTINGS_HUB_PAGE,
   title: 'Settings',
   component: SettingsHubPage,
 });
 
-export const APP_TOUR_PAGE_DEFINITION = definePage({
+definePage({
   name: APP_TOUR_PAGE,
   title: 'App tour',
   component: AppTourPage,

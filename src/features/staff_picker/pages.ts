@@ -44,7 +44,7 @@ function StaffPickerPage({ params }: { params: PageParams }): React.JSX.Element 
   return React.createElement(StaffPickerScreen, { ...args, onClose });
 }
 
-export const STAFF_PICKER_PAGE_DEFINITION = definePage({
+definePage({
   name: STAFF_PICKER_PAGE,
   title: (params) => (typeof params?.title === 'string' ? params.title : 'Select staff'),
   component: StaffPickerPage,

@@ -44,12 +44,10 @@ function CreateChannelPage({ params }: { params: PageParams }): React.JSX.Elemen
   return React.createElement(CreateChannelScreen, { onClose });
 }
 
-export const CHANNEL_PAGE_DEFINITIONS = [
-  definePage({ name: CHANNELS_PAGE, title: 'Channels', component: ChannelsPage, ownHeader: true }),
-  definePage({
-    name: CREATE_CHANNEL_PAGE,
-    title: 'New channel',
-    component: CreateChannelPage,
-    ownHeader: true,
-  }),
-];
+definePage({ name: CHANNELS_PAGE, title: 'Channels', component: ChannelsPage, ownHeader: true });
+definePage({
+  name: CREATE_CHANNEL_PAGE,
+  title: 'New channel',
+  component: CreateChannelPage,
+  ownHeader: true,
+});

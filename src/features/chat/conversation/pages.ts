@@ -11,7 +11,7 @@ export function openChatConversation(conversation: Conversation): boolean {
   return pushPage(CHAT_CONVERSATION_PAGE, conversationParams(conversation));
 }
 
-export const CHAT_CONVERSATION_PAGE_DEFINITION = definePage({
+definePage({
   name: CHAT_CONVERSATION_PAGE,
   title: 'Conversation',
   component: ChatConversationPage,
@@ -20,7 +20,7 @@ export const CHAT_CONVERSATION_PAGE_DEFINITION = definePage({
   path: 'chat/:conversationId',
 });
 
-export const CHAT_SEARCH_PAGE_DEFINITION = definePage({
+definePage({
   name: CHAT_SEARCH_PAGE,
   title: 'Search in conversation',
   component: ChatSearchPage,

@@ -22,7 +22,7 @@ function CreateGroupPage({ params }: { params: PageParams }): React.JSX.Element 
   return React.createElement(CreateGroupScreen, { onClose });
 }
 
-export const CREATE_GROUP_PAGE_DEFINITION = definePage({
+definePage({
   name: CREATE_GROUP_PAGE,
   title: 'New group',
   component: CreateGroupPage,

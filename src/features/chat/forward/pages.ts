@@ -3,7 +3,7 @@ import { FORWARD_MESSAGE_PAGE } from '../message_actions/message_actions_sheet';
 import { ForwardMessagePage } from './forward_message_screen';
 
 /** The forward picker: `pushPageForResult<ForwardTarget[]>('ForwardMessage')`. */
-export const FORWARD_MESSAGE_PAGE_DEFINITION = definePage({
+definePage({
   name: FORWARD_MESSAGE_PAGE,
   title: 'Forward to',
   component: ForwardMessagePage,

@@ -26,7 +26,7 @@ function GroupInfoPage({ params }: { params: PageParams }): React.JSX.Element {
  * "Group info" of a group or channel: `pushPage('GroupInfo', { conversationId: code, chatHeadId: groupId })`,
  * or `openGroupInfo` with the conversation in hand.
  */
-export const GROUP_INFO_PAGE_DEFINITION = definePage({
+definePage({
   name: GROUP_INFO_PAGE,
   title: 'Group info',
   component: GroupInfoPage,

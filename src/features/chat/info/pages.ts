@@ -38,10 +38,8 @@ function SharedFilesPage({ params }: { params: PageParams }): React.JSX.Element 
  * (better through `openChatInfo` with the conversation in hand), and the
  * conversation's "Files", `pushPage('SharedFiles', { conversationId: code })`.
  */
-export const chatInfoPages = [
-  definePage({ name: CHAT_INFO_PAGE, title: 'Chat info', component: ChatInfoPage, ownHeader: true }),
-  definePage({ name: SHARED_FILES_PAGE, title: 'Files', component: SharedFilesPage, ownHeader: true }),
-];
+definePage({ name: CHAT_INFO_PAGE, title: 'Chat info', component: ChatInfoPage, ownHeader: true });
+definePage({ name: SHARED_FILES_PAGE, title: 'Files', component: SharedFilesPage, ownHeader: true });
 
 /** Opens the information page of a one-to-one conversation. */
 export function openChatInfo(conversation: Conversation): void {

@@ -30,7 +30,7 @@ function JoinByInvitePage({ params }: { params: PageParams }): React.JSX.Element
   });
 }
 
-export const JOIN_BY_INVITE_PAGE_DEFINITION = definePage({
+definePage({
   name: JOIN_BY_INVITE_PAGE,
   title: 'Join with an invite',
   component: JoinByInvitePage,

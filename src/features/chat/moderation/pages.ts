@@ -4,7 +4,7 @@ import { BlockedUsersScreen } from './blocked_users_screen';
 /** The blocked-users page: `pushPage(BLOCKED_USERS_PAGE)`. */
 export const BLOCKED_USERS_PAGE = 'BlockedUsers';
 
-export const BLOCKED_USERS_PAGE_DEFINITION = definePage({
+definePage({
   name: BLOCKED_USERS_PAGE,
   title: 'Blocked users',
   component: BlockedUsersScreen,

@@ -37,7 +37,7 @@ function NewChatPage({ params }: { params: PageParams }): React.JSX.Element {
   });
 }
 
-export const NEW_CHAT_PAGE_DEFINITION = definePage({
+definePage({
   name: NEW_CHAT_PAGE,
   title: 'New chat',
   component: NewChatPage,

@@ -16,7 +16,7 @@ function SpaceMembersPage({ params }: { params: PageParams }): React.JSX.Element
 }
 
 /** "Members and roles" of a space: `pushPage('SpaceMembers', { conversationId: code })`. */
-export const SPACE_MEMBERS_PAGE_DEFINITION = definePage({
+definePage({
   name: SPACE_MEMBERS_PAGE,
   title: 'Members and roles',
   component: SpaceMembersPage,

@@ -22,7 +22,7 @@ function StarredMessagesPage(): React.JSX.Element {
   return React.createElement(StarredMessagesScreen, { currentUserId: me });
 }
 
-export const STARRED_MESSAGES_PAGE_DEFINITION = definePage({
+definePage({
   name: STARRED_MESSAGES_PAGE,
   title: 'Starred messages',
   component: StarredMessagesPage,

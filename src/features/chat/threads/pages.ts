@@ -27,7 +27,7 @@ function FollowedThreadsPage({ params }: { params: PageParams }): React.JSX.Elem
 }
 
 /** One thread: `pushPage('ChatThread', { messageId, conversationId?, name? })`. */
-export const CHAT_THREAD_PAGE_DEFINITION = definePage({
+definePage({
   name: CHAT_THREAD_PAGE,
   title: 'Thread',
   component: ChatThreadPage,
@@ -35,7 +35,7 @@ export const CHAT_THREAD_PAGE_DEFINITION = definePage({
 });
 
 /** Followed threads and thread search: `pushPage('FollowedThreads', { conversationId?, name? })`. */
-export const FOLLOWED_THREADS_PAGE_DEFINITION = definePage({
+definePage({
   name: FOLLOWED_THREADS_PAGE,
   title: (params) => threadsListTitle(threadsListFromParams(params).name),
   component: FollowedThreadsPage,

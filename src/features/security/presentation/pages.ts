@@ -17,16 +17,14 @@ export { SECURITY_ENROL_PAGE, SECURITY_RECOVERY_CODES_PAGE, SECURITY_SETTINGS_PA
  * The security settings, `pushPage('SecuritySettings')`, and the two pages
  * it opens itself.
  */
-export const securityPages = [
-  definePage({ name: SECURITY_SETTINGS_PAGE, title: 'Security', component: SecuritySettingsPage }),
-  definePage({
-    name: SECURITY_ENROL_PAGE,
-    title: 'Turn on two-step verification',
-    component: SecurityEnrolPage,
-  }),
-  definePage({
-    name: SECURITY_RECOVERY_CODES_PAGE,
-    title: 'New recovery codes',
-    component: SecurityRecoveryCodesPage,
-  }),
-];
+definePage({ name: SECURITY_SETTINGS_PAGE, title: 'Security', component: SecuritySettingsPage });
+definePage({
+  name: SECURITY_ENROL_PAGE,
+  title: 'Turn on two-step verification',
+  component: SecurityEnrolPage,
+});
+definePage({
+  name: SECURITY_RECOVERY_CODES_PAGE,
+  title: 'New recovery codes',
+  component: SecurityRecoveryCodesPage,
+});

@@ -1,4 +1,3 @@
-export { TASK_DETAIL_PAGE } from './pages';
 export { TaskDetailScreen, TaskDetailView, type TaskDetailScreenProps } from './task_detail_screen';
 export { TaskKeyLine, TaskTypeChip } from './task_key_line';
 export { onTaskDeleted } from './task_detail_events';

@@ -34,7 +34,7 @@ function TaskDetailPage({ params }: { params: PageParams }): React.JSX.Element {
 }
 
 /** The task detail page: `pushPage('TaskDetail', { taskId, comment? })`. */
-export const TASK_DETAIL_PAGE = definePage({
+definePage({
   name: 'TaskDetail',
   title: 'Task',
   component: TaskDetailPage,

@@ -1,4 +1,3 @@
-export { TASK_EDIT_PAGE_DEFINITION } from './pages';
 export { TaskEditScreen, type TaskEditScreenProps } from './task_edit_screen';
 export {
   TASK_EDIT_PAGE,

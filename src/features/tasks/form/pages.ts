@@ -7,7 +7,7 @@ import { TASK_EDIT_PAGE } from './task_form_navigation';
  * task without a task id. `openTaskEdit` opens it with the records in hand and
  * waits for its result.
  */
-export const TASK_EDIT_PAGE_DEFINITION = definePage({
+definePage({
   name: TASK_EDIT_PAGE,
   title: (params) => (intParam(params?.taskId) === undefined ? 'New task' : 'Edit task'),
   component: TaskEditPage,

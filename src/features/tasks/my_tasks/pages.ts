@@ -24,7 +24,7 @@ function MyTasksDrillPage({ params }: { params: PageParams }): React.JSX.Element
   return React.createElement(MyTasksDrillScreen, { key: metric, metric, title: text(params?.title) });
 }
 
-export const MY_TASKS_DRILL_PAGE_DEFINITION = definePage({
+definePage({
   name: MY_TASKS_DRILL_PAGE,
   title: (params) => `My tasks · ${text(params?.title)}`,
   component: MyTasksDrillPage,

@@ -51,13 +51,11 @@ function PendingTaskDetailPage({ params }: { params: PageParams }): React.JSX.El
 }
 
 /** The task sync screens, pushed as plain pages. */
-export const taskSyncPages = [
-  definePage({ name: TASK_SYNC_PAGE, title: 'Sync status', component: TaskSyncScreen }),
-  definePage({ name: TASK_CONFLICT_PAGE, title: 'Resolve change', component: TaskConflictPage }),
-  definePage({
-    name: PENDING_TASK_DETAIL_PAGE,
-    title: 'Task',
-    component: PendingTaskDetailPage,
-    ownHeader: true,
-  }),
-];
+definePage({ name: TASK_SYNC_PAGE, title: 'Sync status', component: TaskSyncScreen });
+definePage({ name: TASK_CONFLICT_PAGE, title: 'Resolve change', component: TaskConflictPage });
+definePage({
+  name: PENDING_TASK_DETAIL_PAGE,
+  title: 'Task',
+  component: PendingTaskDetailPage,
+  ownHeader: true,
+});

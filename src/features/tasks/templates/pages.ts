@@ -60,11 +60,9 @@ function TaskTemplatePreviewPage({ params }: { params: PageParams }): React.JSX.
  * The template picker, `pushPage('TaskTemplates', { projectId? })` (the task
  * form's "From template"), and the preview it opens for one template.
  */
-export const taskTemplatePages = [
-  definePage({ name: TASK_TEMPLATES_PAGE, title: 'New from template', component: TaskTemplatesPage }),
-  definePage({
-    name: TASK_TEMPLATE_PREVIEW_PAGE,
-    title: (params) => (typeof params?.templateName === 'string' ? params.templateName : 'Template'),
-    component: TaskTemplatePreviewPage,
-  }),
-];
+definePage({ name: TASK_TEMPLATES_PAGE, title: 'New from template', component: TaskTemplatesPage });
+definePage({
+  name: TASK_TEMPLATE_PREVIEW_PAGE,
+  title: (params) => (typeof params?.templateName === 'string' ? params.templateName : 'Template'),
+  component: TaskTemplatePreviewPage,
+});

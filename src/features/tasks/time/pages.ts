@@ -4,7 +4,7 @@ import { MyTimeEntriesScreen } from './my_time_entries_screen';
 /** The page name of the user's own time: `pushPage('MyTime')`. */
 export const MY_TIME_PAGE = 'MyTime';
 
-export const MY_TIME_PAGE_DEFINITION = definePage({
+definePage({
   name: MY_TIME_PAGE,
   title: 'My time',
   component: MyTimeEntriesScreen,
