@@ -119,6 +119,25 @@ export async function otherUserPage(browser: Browser, account: Account): Promise
   return page;
 }
 
+/**
+ * A long press: holds the pointer on `target` until `opens` (what the long press
+ * brings up) shows, then lets go. The hold lasts as long as the app takes to
+ * answer it, never a set time.
+ */
+export async function longPress(target: Locator, opens: Locator, options: { timeout?: number } = {}) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The long-press target is not on screen.');
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await expect(opens).toBeVisible(options);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
 /** The text as a pattern that matches it literally. */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
