@@ -51,10 +51,13 @@ test('a message arrives live after "typing…", and its marks move from sent to 
   await expect(markOf(lena, first)).toHaveAttribute('aria-label', 'Read');
 
   // Lena types: Omar's app bar says so, then her message comes in live. (A start signal goes out
-  // at most every 2 s, and her first message sent one.)
-  await lena.waitForTimeout(2100);
-  await lena.getByLabel('Message', { exact: true }).pressSequentially(second, { delay: 20 });
-  await expect(omar.getByTestId('conversation-subtitle')).toHaveText('typing…');
+  // at most every 2 s, and her first message sent one: she types again until one goes out.)
+  const field = lena.getByLabel('Message', { exact: true });
+  await expect(async () => {
+    await field.fill('');
+    await field.pressSequentially(second, { delay: 20 });
+    await expect(omar.getByTestId('conversation-subtitle')).toHaveText('typing…', { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
   // Her own signals, echoed back on the topic, do not show on her side.
   await expect(lena.getByText('typing…')).toHaveCount(0);
   await lena.getByRole('button', { name: 'Send', exact: true }).click();
