@@ -544,7 +544,7 @@ describe('tasks waiting to sync and the cards above the list', () => {
     show();
     await screen.findByTestId('pending-tasks-section');
     await act(async () => pending.set([]));
-    await waitFor(() => expect(screen.queryByTestId('pending-tasks-section')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pending-tasks-section')).not.toBeOnTheScreen());
     expect(await screen.findByText('Order chairs')).toBeOnTheScreen();
   });
 
