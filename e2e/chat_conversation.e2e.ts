@@ -1,7 +1,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import { openChatFromTab } from './chat_support';
-import { LENA, otherUserPage, signIn, test, type Account } from './support';
+import { LENA, otherUserPage, scrollToEnd, signIn, test, type Account } from './support';
 
 // The open conversation, opened from its tile on the Chats tab.
 
@@ -105,14 +105,15 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
   const bubbles = page.locator('[data-testid^="bubble-"]');
   const first = list.getByText(/\(#1\)$/);
   let most = 0;
-  for (let step = 0; step < 3000 && !(await first.isVisible()); step++) {
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.waitForTimeout(60);
-    most = Math.max(most, await bubbles.count());
-    expect(most).toBeLessThan(100);
-  }
+  await scrollToEnd(
+    list,
+    first,
+    async () => {
+      most = Math.max(most, await bubbles.count());
+      expect(most).toBeLessThan(100);
+    },
+    3000,
+  );
   await expect(first).toBeVisible();
   // Bubbles far from the start have left the page (the first screenful stays for a quick return).
   await expect(list.getByText(/\(#2500\)$/)).toHaveCount(0);

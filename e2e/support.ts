@@ -138,6 +138,37 @@ export async function longPress(target: Locator, opens: Locator, options: { time
   }
 }
 
+/**
+ * Jumps a long list to the far end of what it has drawn, again and again until
+ * `end` shows, each time waiting for what the jump brings (rows drawn beyond
+ * the view, or the end itself) before the next; `afterStep` runs after each.
+ */
+export async function scrollToEnd(
+  list: Locator,
+  end: Locator,
+  afterStep: () => Promise<void>,
+  maxSteps: number,
+): Promise<void> {
+  for (let step = 0; step < maxSteps && !(await end.isVisible()); step++) {
+    const height = await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollHeight;
+    });
+    await expect
+      .poll(
+        async () =>
+          (await end.isVisible()) ||
+          (await list.evaluate(
+            (el, before) =>
+              el.scrollHeight !== before || el.scrollTop + el.clientHeight < el.scrollHeight - 1,
+            height,
+          )),
+      )
+      .toBe(true);
+    await afterStep();
+  }
+}
+
 /** The text as a pattern that matches it literally. */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { LENA, longPress, signIn, test } from './support';
+import { LENA, longPress, scrollToEnd, signIn, test } from './support';
 
 // Seeded accounts of the local service (local_service/seed/users.json). Maya has a
 // handful of tasks in local_service/seed/tasks.json; Lena, alone in her company,
@@ -153,14 +153,15 @@ test.describe('the task list', () => {
     const list = page.getByTestId('task-list');
     const last = page.getByText('Long list task 1000', { exact: true });
     let most = 0;
-    for (let step = 0; step < 400 && !(await last.isVisible()); step++) {
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForTimeout(120);
-      most = Math.max(most, await rows.count());
-      expect(most).toBeLessThan(100);
-    }
+    await scrollToEnd(
+      list,
+      last,
+      async () => {
+        most = Math.max(most, await rows.count());
+        expect(most).toBeLessThan(100);
+      },
+      400,
+    );
     await expect(last).toBeVisible();
     await expect(page.getByRole('heading', { name: 'No due date, 1000 tasks' })).toBeAttached();
     // Rows far above the end have left the page (the first screenful stays for a quick return).
