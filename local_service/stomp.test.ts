@@ -52,6 +52,17 @@ function nextMessage(c: Client, topic: string): Promise<IMessage> {
   return new Promise((resolve) => c.subscribe(topic, resolve));
 }
 
+let receipts = 0;
+
+/** Subscribes with a receipt: resolves once the broker has taken the subscription. */
+function subscribed(c: Client, topic: string, onMessage: (m: IMessage) => void = () => {}): Promise<void> {
+  const receipt = `r-${++receipts}`;
+  return new Promise((resolve) => {
+    c.watchForReceipt(receipt, () => resolve());
+    c.subscribe(topic, onMessage, { receipt });
+  });
+}
+
 describe('STOMP frames', () => {
   it('round-trips headers with escapes and skips heart-beats between frames', () => {
     const text = `\n\n${serializeFrame('SEND', { destination: '/app/a:b', note: 'line\nbreak' }, '{"x":1}')}\n`;
@@ -89,9 +100,9 @@ describe('STOMP broker', () => {
     const maya = asUser(101);
     const ravi = asUser(102);
     await Promise.all([connected(maya), connected(ravi)]);
-    const seen = nextMessage(ravi, '/topic/typing/grp-ops');
-    // The subscription is in place once a round trip has passed.
-    await new Promise((r) => setTimeout(r, 50));
+    let arrived: (m: IMessage) => void = () => {};
+    const seen = new Promise<IMessage>((resolve) => (arrived = resolve));
+    await subscribed(ravi, '/topic/typing/grp-ops', (m) => arrived(m));
     maya.publish({ destination: '/app/typing/group/grp-ops', body: '{"isTyping":true}' });
     expect(JSON.parse((await seen).body)).toEqual({ isTyping: true, userId: 101 });
   });
@@ -138,8 +149,8 @@ describe('STOMP broker', () => {
     await connected(maya);
     let refused = false;
     maya.onStompError = () => (refused = true);
-    maya.subscribe(topic, () => {});
-    await new Promise((r) => setTimeout(r, 100));
+    // A refused subscription answers an ERROR and no receipt.
+    await subscribed(maya, topic);
     expect(refused).toBe(false);
     expect(service.broker.subscriberCount(topic)).toBe(1);
   });
