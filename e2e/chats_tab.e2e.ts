@@ -64,7 +64,8 @@ test('a group created by one colleague shows up for the other with its unread ma
   await tile(page, name).click();
   await page.getByLabel('Message', { exact: true }).fill(`Kick-off at ten (${name})`);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText(`Kick-off at ten (${name})`)).toBeVisible();
+  // Its bubble (the chat list behind the conversation shows the text too, once it has reloaded).
+  await expect(page.locator('[data-testid^="bubble-"]').getByText(`Kick-off at ten (${name})`)).toBeVisible();
 
   // Daniel, on Home, sees the badge; on Chats, the group with its unread mark.
   await expect(daniel.getByRole('tab', { name: /^Chats, \d+ unread$/ })).toBeVisible();
