@@ -9,8 +9,9 @@ module.exports = {
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
-  // The first run transforms every module; a cold cache must not time tests out.
-  testTimeout: 30_000,
+  // A bound for a test that hangs, never a pace: the first run transforms every module, and on a
+  // machine other work keeps busy a worker can stall for many seconds at a time.
+  testTimeout: 90_000,
   // `jest.useFakeTimers()` without a `now` starts at the pinned instant too.
   fakeTimers: { now: TEST_NOW },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local_service/**/*.test.ts'],

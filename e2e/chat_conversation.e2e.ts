@@ -1,7 +1,7 @@
 import { expect, type Browser, type Page } from '@playwright/test';
 
 import { openChatFromTab } from './chat_support';
-import { LENA, otherUserPage, signIn, test, type Account } from './support';
+import { LENA, otherUserPage, scrollToEnd, signIn, test, type Account } from './support';
 
 // The open conversation, opened from its tile on the Chats tab.
 
@@ -51,10 +51,13 @@ test('a message arrives live after "typing…", and its marks move from sent to 
   await expect(markOf(lena, first)).toHaveAttribute('aria-label', 'Read');
 
   // Lena types: Omar's app bar says so, then her message comes in live. (A start signal goes out
-  // at most every 2 s, and her first message sent one.)
-  await lena.waitForTimeout(2100);
-  await lena.getByLabel('Message', { exact: true }).pressSequentially(second, { delay: 20 });
-  await expect(omar.getByTestId('conversation-subtitle')).toHaveText('typing…');
+  // at most every 2 s, and her first message sent one: she types again until one goes out.)
+  const field = lena.getByLabel('Message', { exact: true });
+  await expect(async () => {
+    await field.fill('');
+    await field.pressSequentially(second, { delay: 20 });
+    await expect(omar.getByTestId('conversation-subtitle')).toHaveText('typing…', { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
   // Her own signals, echoed back on the topic, do not show on her side.
   await expect(lena.getByText('typing…')).toHaveCount(0);
   await lena.getByRole('button', { name: 'Send', exact: true }).click();
@@ -102,14 +105,15 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
   const bubbles = page.locator('[data-testid^="bubble-"]');
   const first = list.getByText(/\(#1\)$/);
   let most = 0;
-  for (let step = 0; step < 3000 && !(await first.isVisible()); step++) {
-    await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.waitForTimeout(60);
-    most = Math.max(most, await bubbles.count());
-    expect(most).toBeLessThan(100);
-  }
+  await scrollToEnd(
+    list,
+    first,
+    async () => {
+      most = Math.max(most, await bubbles.count());
+      expect(most).toBeLessThan(100);
+    },
+    3000,
+  );
   await expect(first).toBeVisible();
   // Bubbles far from the start have left the page (the first screenful stays for a quick return).
   await expect(list.getByText(/\(#2500\)$/)).toHaveCount(0);

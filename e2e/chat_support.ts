@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { longPress as holdUntil } from './support';
+
 // Helpers of the chat browser tests.
 
 /** Opens a conversation from its tile in the Chats tab. */
@@ -23,23 +25,17 @@ export function bubble(page: Page, text: string): Locator {
   return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).last();
 }
 
+/** Long-presses a bubble until its actions sheet shows. */
 export async function longPress(target: Locator): Promise<void> {
+  const sheet = target.page().getByTestId('message-actions-sheet');
   // A sheet still sliding away would take the press.
-  await expect(target.page().getByTestId('message-actions-sheet')).toHaveCount(0);
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The bubble is not on screen.');
-  const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
+  await expect(sheet).toHaveCount(0);
+  await holdUntil(target, sheet);
 }
 
 /** Long-presses the text of the message that shows `text` and picks `name` in its actions sheet. */
 export async function action(page: Page, text: string, name: string | RegExp): Promise<void> {
   await longPress(bubble(page, text).getByText(text, { exact: true }));
   const sheet = page.getByTestId('message-actions-sheet');
-  await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name, exact: typeof name === 'string' }).click();
 }

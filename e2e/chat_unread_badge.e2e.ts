@@ -26,6 +26,21 @@ function chatsTabName(count: number): string {
   return `Chats, ${count >= 100 ? '99+' : count} unread`;
 }
 
+/**
+ * Resolves once the page has asked the broker for the user's chat-list topic: a message sent
+ * before that reaches the badge only with the next poll, 45 seconds on.
+ */
+function chatListWatched(page: Page, userId: number): Promise<void> {
+  return new Promise((resolve) => {
+    page.on('websocket', (ws) =>
+      ws.on('framesent', (frame) => {
+        const text = String(frame.payload);
+        if (text.startsWith('SUBSCRIBE') && text.includes(`destination:/topic/chats/${userId}\n`)) resolve();
+      }),
+    );
+  });
+}
+
 /** The badge shows what the service counts now (checked again until both agree). */
 async function expectBadgeMatchesService(page: Page, request: APIRequestContext, token: string) {
   await expect(async () => {
@@ -40,7 +55,9 @@ test('the Chats badge rises with a colleague’s message and falls once Maya rea
   page,
   request,
 }) => {
+  const watched = chatListWatched(page, MAYA_ID);
   await signIn(page, MAYA);
+  await watched;
   const maya = await tokenOf(request, MAYA);
   const sara = await tokenOf(request, SARA);
   await expectBadgeMatchesService(page, request, maya);

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { DANIEL, MAYA, escapeRegExp, otherUserPage, signIn, test } from './support';
+import { DANIEL, MAYA, escapeRegExp, longPress, otherUserPage, signIn, test } from './support';
 
 // The Chats tab between two colleagues in two browsers: a group created by one
 // shows up for the other with its unread mark and the tab's badge; a channel
@@ -27,10 +27,9 @@ function tile(page: Page, name: string) {
  * Holds the pointer on a tile long enough for a long press, until the sheet for it shows: a list
  * reloaded by another test's chat meanwhile may move the tile away under the pointer.
  */
-async function longPress(page: Page, name: string, sheetRow: RegExp): Promise<void> {
+async function longPressTile(page: Page, name: string, sheetRow: RegExp): Promise<void> {
   await expect(async () => {
-    await tile(page, name).click({ delay: 900 });
-    await expect(page.getByRole('button', { name: sheetRow })).toBeVisible({ timeout: 2_000 });
+    await longPress(tile(page, name), page.getByRole('button', { name: sheetRow }), { timeout: 2_000 });
   }).toPass({ timeout: 20_000 });
 }
 
@@ -65,7 +64,8 @@ test('a group created by one colleague shows up for the other with its unread ma
   await tile(page, name).click();
   await page.getByLabel('Message', { exact: true }).fill(`Kick-off at ten (${name})`);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText(`Kick-off at ten (${name})`)).toBeVisible();
+  // Its bubble (the chat list behind the conversation shows the text too, once it has reloaded).
+  await expect(page.locator('[data-testid^="bubble-"]').getByText(`Kick-off at ten (${name})`)).toBeVisible();
 
   // Daniel, on Home, sees the badge; on Chats, the group with its unread mark.
   await expect(daniel.getByRole('tab', { name: /^Chats, \d+ unread$/ })).toBeVisible();
@@ -108,7 +108,7 @@ test('a conversation archived for oneself leaves the list and comes back when re
   await signIn(page, DANIEL);
   await openChats(page);
   await expect(tile(page, 'Handbook')).toBeVisible();
-  await longPress(page, 'Handbook', /^Archive, Only for you/);
+  await longPressTile(page, 'Handbook', /^Archive, Only for you/);
   await page.getByRole('button', { name: /^Archive, Only for you/ }).click();
   await expect(tile(page, 'Handbook')).toHaveCount(0);
 
@@ -117,7 +117,7 @@ test('a conversation archived for oneself leaves the list and comes back when re
     'aria-selected',
     'true',
   );
-  await longPress(page, 'Handbook', /^Move back to chats$/);
+  await longPressTile(page, 'Handbook', /^Move back to chats$/);
   await page.getByRole('button', { name: 'Move back to chats' }).click();
   await expect(tile(page, 'Handbook')).toHaveCount(0);
   await page.getByRole('button', { name: 'Back to chats', exact: true }).click();

@@ -17,6 +17,33 @@ function livePositions(page: Page): unknown[] {
   return sent;
 }
 
+/**
+ * Marks the page's window once the browser has refused the app a position: a
+ * permission read as denied, or a fix that failed for want of the permission.
+ */
+async function markRefusals(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as { locationRefused?: boolean };
+    const geo = navigator.geolocation;
+    const getCurrentPosition = geo.getCurrentPosition.bind(geo);
+    geo.getCurrentPosition = (ok, fail, options) =>
+      getCurrentPosition(
+        ok,
+        (e) => {
+          if (e.code === e.PERMISSION_DENIED) w.locationRefused = true;
+          fail?.(e);
+        },
+        options,
+      );
+    const query = navigator.permissions.query.bind(navigator.permissions);
+    navigator.permissions.query = async (descriptor) => {
+      const status = await query(descriptor);
+      if (descriptor.name === 'geolocation' && status.state === 'denied') w.locationRefused = true;
+      return status;
+    };
+  });
+}
+
 test.describe('location reporting in the browser', () => {
   // A browser that was never asked about location.
   test.use({ storageState: { cookies: [], origins: [] } });
@@ -57,11 +84,12 @@ test.describe('location reporting in the browser', () => {
 
   test('sends nothing when the browser refuses the location', async ({ page }) => {
     const live = livePositions(page);
+    await markRefusals(page);
     await signIn(page);
     await page.getByRole('button', { name: 'Agree and continue' }).click();
     await expect(page.getByRole('heading', { name: 'Share your location at work?' })).toHaveCount(0);
-    // Long enough for a fix and its post, were the browser to give one.
-    await page.waitForTimeout(1_500);
+    // The browser has told the app no; a fix, had it given one, would have been posted by now.
+    await page.waitForFunction(() => (window as { locationRefused?: boolean }).locationRefused === true);
     expect(live).toEqual([]);
     await expect(page.getByRole('tab', { name: /Home/ })).toBeVisible();
   });

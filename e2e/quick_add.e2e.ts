@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { goOffline, MAYA, signIn, test } from './support';
+import { goOffline, longPress, MAYA, signIn, test } from './support';
 
 // Tasks made here have titles of their own and are deleted at the end; the
 // offline one never reaches the service. Seeded: Maya is a member of
@@ -14,21 +14,11 @@ function uniqueWord(): string {
   return word;
 }
 
-async function longPress(target: Locator, page: Page): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 async function openQuickAdd(page: Page): Promise<Locator> {
   await page.getByRole('tab', { name: /^Tasks/ }).click();
   await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
-  await longPress(page.getByRole('button', { name: 'New task' }).last(), page);
   const line = page.getByTestId('quick-add-line');
-  await expect(line).toBeVisible();
+  await longPress(page.getByRole('button', { name: 'New task' }).last(), line);
   return line;
 }
 

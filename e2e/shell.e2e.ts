@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { MAYA, signIn, test } from './support';
+import { longPress, MAYA, signIn, test } from './support';
 
 // A seeded account of the local service (local_service/seed/users.json) whose role
 // (local_service/seed/shell.json) hides a few modules.
@@ -74,17 +74,6 @@ async function shownModules(page: Page): Promise<string[]> {
   return [...new Set(ids.map((id) => id.replace('module-tile-', '')))];
 }
 
-async function longPress(page: Page, testId: string): Promise<void> {
-  const target = page.getByTestId(testId).first();
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error(`${testId} is not on screen`);
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
-
 test.describe('the signed-in shell', () => {
   test.beforeEach(async ({ page }) => {
     await signIn(page);
@@ -127,8 +116,10 @@ test.describe('the signed-in shell', () => {
     await page.goBack();
     await expect(page.getByTestId('module-tile-Notes').first()).toBeVisible();
 
-    await longPress(page, 'module-tile-Dialer');
-    await expect(page.getByText('Pinned Dialer to favorites')).toBeVisible();
+    await longPress(
+      page.getByTestId('module-tile-Dialer').first(),
+      page.getByText('Pinned Dialer to favorites'),
+    );
     await expect(page.getByRole('heading', { name: 'Favorites' })).toBeVisible();
 
     await page.reload();

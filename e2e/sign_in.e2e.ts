@@ -107,8 +107,8 @@ test.describe('sign-in screen pictures', () => {
       await page.emulateMedia({ colorScheme: scheme, reducedMotion: 'reduce' });
       await openSignIn(page);
       await expect(page.getByRole('button', { name: 'Sign in', exact: true })).toBeVisible();
-      // The form has faded in.
-      await page.waitForTimeout(500);
+      // The form has faded in: no animation of the page is still running.
+      await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
       await page.screenshot({ path: `test-results/screens/login-${scheme}.png` });
     });
   }

@@ -119,6 +119,56 @@ export async function otherUserPage(browser: Browser, account: Account): Promise
   return page;
 }
 
+/**
+ * A long press: holds the pointer on `target` until `opens` (what the long press
+ * brings up) shows, then lets go. The hold lasts as long as the app takes to
+ * answer it, never a set time.
+ */
+export async function longPress(target: Locator, opens: Locator, options: { timeout?: number } = {}) {
+  await target.scrollIntoViewIfNeeded();
+  const box = await target.boundingBox();
+  if (!box) throw new Error('The long-press target is not on screen.');
+  const page = target.page();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await expect(opens).toBeVisible(options);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+/**
+ * Jumps a long list to the far end of what it has drawn, again and again until
+ * `end` shows, each time waiting for what the jump brings (rows drawn beyond
+ * the view, or the end itself) before the next; `afterStep` runs after each.
+ */
+export async function scrollToEnd(
+  list: Locator,
+  end: Locator,
+  afterStep: () => Promise<void>,
+  maxSteps: number,
+): Promise<void> {
+  for (let step = 0; step < maxSteps && !(await end.isVisible()); step++) {
+    const height = await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+      return el.scrollHeight;
+    });
+    await expect
+      .poll(
+        async () =>
+          (await end.isVisible()) ||
+          (await list.evaluate(
+            (el, before) =>
+              el.scrollHeight !== before || el.scrollTop + el.clientHeight < el.scrollHeight - 1,
+            height,
+          )),
+      )
+      .toBe(true);
+    await afterStep();
+  }
+}
+
 /** The text as a pattern that matches it literally. */
 export function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

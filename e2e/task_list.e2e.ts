@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-import { LENA, signIn, test } from './support';
+import { LENA, longPress, scrollToEnd, signIn, test } from './support';
 
 // Seeded accounts of the local service (local_service/seed/users.json). Maya has a
 // handful of tasks in local_service/seed/tasks.json; Lena, alone in her company,
@@ -21,15 +21,6 @@ const card = (page: Page, title: string): Locator =>
 
 const toggle = (page: Page, verb: 'Complete' | 'Reopen') =>
   page.getByRole('checkbox', { name: `${verb} \u201c${OVERDUE_TASK}\u201d` });
-
-async function longPress(target: Locator, page: Page): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
-}
 
 /** A word the quick-add parser reads as plain title text, new on every run. */
 function uniqueWord(): string {
@@ -94,9 +85,8 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
 
-    await longPress(page.getByRole('button', { name: 'New task' }).last(), page);
     const line = page.getByTestId('quick-add-line');
-    await expect(line).toBeVisible();
+    await longPress(page.getByRole('button', { name: 'New task' }).last(), line);
     await line.fill(`${title} tomorrow 5pm high #warehouse`);
     await expect(page.getByText('Priority High', { exact: true })).toBeVisible();
     await expect(page.getByText(/^Due \w{3} \d{1,2} \w{3}$/)).toBeVisible();
@@ -163,14 +153,15 @@ test.describe('the task list', () => {
     const list = page.getByTestId('task-list');
     const last = page.getByText('Long list task 1000', { exact: true });
     let most = 0;
-    for (let step = 0; step < 400 && !(await last.isVisible()); step++) {
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
-      });
-      await page.waitForTimeout(120);
-      most = Math.max(most, await rows.count());
-      expect(most).toBeLessThan(100);
-    }
+    await scrollToEnd(
+      list,
+      last,
+      async () => {
+        most = Math.max(most, await rows.count());
+        expect(most).toBeLessThan(100);
+      },
+      400,
+    );
     await expect(last).toBeVisible();
     await expect(page.getByRole('heading', { name: 'No due date, 1000 tasks' })).toBeAttached();
     // Rows far above the end have left the page (the first screenful stays for a quick return).

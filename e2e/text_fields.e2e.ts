@@ -1,6 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 
-import { signIn, test } from './support';
+import { longPress, signIn, test } from './support';
 
 // How a text field shows that it holds the focus: the browser's own focus
 // outline ("auto") never shows; the kit draws a ring of its own instead, on
@@ -50,13 +50,8 @@ test('search, quick add and the form title show the kit focus ring, not the brow
   await expectKitFocus(search);
 
   const newTask = page.getByRole('button', { name: 'New task' }).last();
-  const box = await newTask.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(900);
-  await page.mouse.up();
   const line = page.getByTestId('quick-add-line');
+  await longPress(newTask, line);
   await expectKitFocus(line);
   await page.keyboard.press('Escape');
   await expect(line).toHaveCount(0);

@@ -50,8 +50,11 @@ const button = (page: Page, name: string) => page.getByRole('button', { name, ex
 test('a task is timed and logged by hand, and both entries show in "My time" week by week', async ({
   page,
   request,
+  pinClock,
 }) => {
   test.setTimeout(60_000);
+  // The page's clock can be moved on by the test (a pinned run's already is), flowing meanwhile.
+  if (!pinClock) await page.clock.install();
   const title = `Timed task ${uniqueWord()}`;
   const token = await apiToken(request, MAYA);
   await createTask(request, token, title, 101);
@@ -69,7 +72,8 @@ test('a task is timed and logged by hand, and both entries show in "My time" wee
   await expect(page.getByText('Timer paused.')).toBeVisible();
   await expect(card.getByText('PAUSED', { exact: true })).toBeVisible();
   const held = await clock.textContent();
-  await page.waitForTimeout(1500);
+  // Time passes on the page's clock at once: a ticker still running would move the figure.
+  await page.clock.runFor(1500);
   await expect(clock).toHaveText(held ?? '');
   await page.getByLabel('What are you working on? (optional)').fill('Checked the racking');
   await button(page, 'Stop and log').click();

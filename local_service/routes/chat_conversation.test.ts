@@ -66,9 +66,23 @@ function call(userId: number, method: string, path: string, body?: unknown): Pro
   });
 }
 
-function statuses(c: Client): { deliveryStatus: string; upToSequence: number }[] {
+let receipts = 0;
+
+/** Resolves once the broker has answered a frame sent now: everything it sent before has arrived. */
+function roundTrip(c: Client, send: (receipt: string) => void): Promise<void> {
+  const receipt = `r-${++receipts}`;
+  return new Promise((resolve) => {
+    c.watchForReceipt(receipt, () => resolve());
+    send(receipt);
+  });
+}
+
+/** The conversation's delivery marks as they reach `c`, subscribed by the time this resolves. */
+async function statuses(c: Client): Promise<{ deliveryStatus: string; upToSequence: number }[]> {
   const seen: { deliveryStatus: string; upToSequence: number }[] = [];
-  c.subscribe(`/topic/message/${CODE}/status`, (m: IMessage) => seen.push(JSON.parse(m.body)));
+  await roundTrip(c, (receipt) =>
+    c.subscribe(`/topic/message/${CODE}/status`, (m: IMessage) => seen.push(JSON.parse(m.body)), { receipt }),
+  );
   return seen;
 }
 
@@ -96,9 +110,8 @@ describe('the open conversation on the local service', () => {
 
   it('marks a message delivered when the recipient’s app is online, and read when they open the conversation', async () => {
     const sender = await online(LENA);
-    const seen = statuses(sender);
+    const seen = await statuses(sender);
     const recipient = await online(OMAR);
-    await new Promise((r) => setTimeout(r, 50));
 
     const sent = await call(LENA, 'POST', '/api/chat/messages', { code: CODE, message: 'Tyres done' });
     expect(sent.data.deliveryStatus).toBe('SENT');
@@ -120,10 +133,11 @@ describe('the open conversation on the local service', () => {
 
   it('leaves a message sent while the recipient’s app is offline', async () => {
     const sender = await online(LENA);
-    const seen = statuses(sender);
-    await new Promise((r) => setTimeout(r, 50));
+    const seen = await statuses(sender);
     const sent = await call(LENA, 'POST', '/api/chat/messages', { code: CODE, message: 'Anyone there?' });
-    await new Promise((r) => setTimeout(r, 500));
+    // A mark for the message would have been sent while the service took it: it would be here by
+    // the time the broker answers a frame sent after it.
+    await roundTrip(sender, (receipt) => sender.subscribe(`/topic/chats/${LENA}`, () => {}, { receipt }));
     expect(seen.filter((s) => s.upToSequence === sent.data.sequence)).toEqual([]);
     const page = await call(LENA, 'GET', `/api/chat/personal/${CODE}/messages?page=0&size=1`);
     expect(page.data[0]).toMatchObject({ id: sent.data.id, deliveryStatus: 'SENT' });
@@ -139,7 +153,8 @@ describe('the open conversation on the local service', () => {
     const answer = await call(LENA, 'POST', `/api/__test__/drop-sockets?userId=${LENA}`);
     expect(answer.data.dropped).toBe(1);
     await until(() => lenaClosed, 'the drop');
-    await new Promise((r) => setTimeout(r, 100));
+    // Omar's connection still answers a frame sent after the drop.
+    await roundTrip(omar, (receipt) => omar.subscribe(`/topic/chats/${OMAR}`, () => {}, { receipt }));
     expect(omarClosed).toBe(false);
   });
 });

@@ -101,22 +101,21 @@ describe('web sign-in over the local service', () => {
     return (await call('POST', 'api/web-login/qr', { deviceInformation: 'Chrome on Linux' })).data;
   }
 
-  /** Connects without any CONNECT header, sends one approval and reports the ERROR frame, if any. */
+  /**
+   * Connects without any CONNECT header, sends one approval and reports the ERROR frame, if any:
+   * the broker answers a refused frame with an ERROR, and a taken one with its receipt.
+   */
   function approve(body: string): Promise<string | undefined> {
     const c = new Client({
       webSocketFactory: () => new WebSocket(`${service.url.replace('http', 'ws')}server/websocket`),
       reconnectDelay: 0,
     });
     return new Promise((resolve) => {
-      let quiet: ReturnType<typeof setTimeout> | undefined;
       c.onConnect = () => {
-        c.publish({ destination: '/app/authenticate/user', body });
-        quiet = setTimeout(() => void c.deactivate().then(() => resolve(undefined)), 300);
+        c.watchForReceipt('approval', () => void c.deactivate().then(() => resolve(undefined)));
+        c.publish({ destination: '/app/authenticate/user', body, headers: { receipt: 'approval' } });
       };
-      c.onStompError = (f) => {
-        clearTimeout(quiet);
-        void c.deactivate().then(() => resolve(f.body));
-      };
+      c.onStompError = (f) => void c.deactivate().then(() => resolve(f.body));
       c.activate();
     });
   }

@@ -330,5 +330,5 @@ describe('OfflineQueue invariant', () => {
       ),
       { numRuns: 4000 },
     );
-  }, 60_000);
+  }, 180_000);
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Modal, Text } from 'react-native';
+import { AccessibilityInfo, Modal, Text } from 'react-native';
 
 import { AppButton } from '../app_button';
 import { renderWithScope } from '../testing/render_with_scope';
@@ -13,12 +13,19 @@ import {
   useCloseSheet,
 } from './overlay_api';
 
+// Motion is on here, so sheets and dialogs slide: each test drives the slide on the fake clock.
+jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(false);
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+
 afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets a closing sheet or dialog finish sliding away. */
-const closed = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
+/** Lets a closing sheet (200 ms) or dialog (150 ms) finish sliding away. */
+const closed = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 function requestClose() {
   // The platform's back action (or Escape in the browser) on the top-most modal.
@@ -37,7 +44,11 @@ describe('confirmDestructive', () => {
     expect(screen.getByText('This cannot be undone.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
     await expect(answer).resolves.toBe(true);
-    await closed();
+    // Answered, it stays drawn while it fades, and goes once the fade is over.
+    expect(screen.getByText('Delete this note?')).toBeTruthy();
+    closed(149);
+    expect(screen.getByText('Delete this note?')).toBeTruthy();
+    closed(1);
     expect(screen.queryByText('Delete this note?')).toBeNull();
   });
 
@@ -99,7 +110,10 @@ describe('showAppSheet', () => {
     expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pick blue' }));
     await expect(result).resolves.toBe('blue');
-    await closed();
+    expect(screen.getByRole('button', { name: 'Pick blue' })).toBeTruthy();
+    closed(199);
+    expect(screen.getByRole('button', { name: 'Pick blue' })).toBeTruthy();
+    closed(1);
     expect(screen.queryByRole('button', { name: 'Pick blue' })).toBeNull();
   });
 
@@ -139,7 +153,6 @@ describe('showAppSheet', () => {
 
 describe('snack bars', () => {
   it('shows one at a time, in order, each for 4 seconds', () => {
-    jest.useFakeTimers();
     renderWithScope(<Text>screen</Text>);
     act(() => {
       showSnackBar('Saved');
@@ -155,7 +168,6 @@ describe('snack bars', () => {
   });
 
   it('one with an action stays until acted on', () => {
-    jest.useFakeTimers();
     const undo = jest.fn();
     renderWithScope(<Text>screen</Text>);
     act(() => {

@@ -45,10 +45,8 @@ function msg(fields: Partial<ConstructorParameters<typeof ChatMessage>[0]>): Cha
   } as ConstructorParameters<typeof ChatMessage>[0]);
 }
 
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  // Lets closing sheets finish inside the test.
-  await act(async () => new Promise((r) => setTimeout(r, 300)));
 });
 
 describe('ChatComposer', () => {
@@ -108,7 +106,6 @@ describe('ChatComposer', () => {
       await act(async () => {
         fireEvent.press(await screen.findByLabelText(row));
         await flush();
-        await new Promise((r) => setTimeout(r, 250));
       });
     }
     expect(picker.imagePicks).toEqual(['library']);

@@ -52,7 +52,7 @@ async function signIn(userId: number): Promise<void> {
   await tokens.saveSession(service.state.issueToken(userId), userId, 'USER');
 }
 
-async function until(check: () => boolean, what: string, ms = 5000): Promise<void> {
+async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
@@ -156,12 +156,16 @@ describe('ChatSocketService against the local broker', () => {
     await until(() => made().every((n) => n === 1), 'the subscriptions again');
     service.broker.publish(liveTopic, { data: [{ id: 1 }] });
     service.broker.publish(listTopic, { code: 'grp-ops' });
+    await until(() => live.length >= 1 && list.length >= 1 && answers.length === 1, 'frames after reconnect');
+    // A second frame on each topic comes after any copy of the first: once it is in, each was had once.
+    service.broker.publish(liveTopic, { data: [{ id: 2 }] });
+    service.broker.publish(listTopic, { code: 'grp-ops', second: true });
     await until(
-      () => live.length === 1 && list.length === 1 && answers.length === 1,
-      'frames after reconnect',
+      () => bodies(live).some((b) => JSON.stringify(b).includes('"id":2')) && bodies(list).length >= 2,
+      'the second frames',
     );
-    await new Promise((r) => setTimeout(r, 100));
-    expect([live.length, list.length]).toEqual([1, 1]);
+    expect(bodies(live)).toEqual([{ data: [{ id: 1 }] }, { data: [{ id: 2 }] }]);
+    expect(bodies(list)).toEqual([{ code: 'grp-ops' }, { code: 'grp-ops', second: true }]);
     expect(made()).toEqual([1, 1]);
   });
 

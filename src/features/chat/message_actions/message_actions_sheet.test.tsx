@@ -77,7 +77,6 @@ async function press(label: string) {
   await act(async () => {
     fireEvent.press(await screen.findByLabelText(label));
     await flush();
-    await new Promise((r) => setTimeout(r, 250));
   });
 }
 
@@ -88,10 +87,6 @@ async function longPress(host: MessageActionsHost, message: ChatMessage, mine = 
     await flush();
   });
 }
-
-afterEach(async () => {
-  await act(async () => new Promise((r) => setTimeout(r, 300)));
-});
 
 describe('the actions sheet', () => {
   it('leads from "Delete" to both delete options for an own recent message', async () => {

@@ -24,7 +24,7 @@ jest.mock('../../../core/router/root_navigator', () => ({
 const pin = (o: Record<string, unknown>) =>
   PinnedItem.fromJson({ messageId: 1, message: 'Pinned text', ...o });
 
-const sheetClosed = () => waitFor(() => expect(screen.queryByText('Pinned messages')).toBeNull());
+const sheetClosed = () => waitFor(() => expect(screen.queryByText('Pinned messages')).not.toBeOnTheScreen());
 
 const flush = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();

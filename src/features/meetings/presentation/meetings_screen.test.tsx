@@ -16,6 +16,10 @@ beforeEach(() => {
   Regional.instance = new Regional();
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 function meetingsRepo(fetch: () => Promise<Meeting[]>, save = jest.fn()): MeetingRepository {
   const repo = new MeetingRepository();
   repo.fetchMeetings = fetch;
@@ -45,6 +49,8 @@ describe('MeetingsScreen', () => {
   });
 
   it('keeps the editor open with its text when the service refuses the save, and closes it once saved', async () => {
+    // The refusal's notice shows for four seconds before "Meeting saved" follows it: on the fake clock.
+    jest.useFakeTimers();
     const future = LocalDateTime.fromInstant(Date.now(), 345).plusDays(1).toIso();
     const save = jest.fn().mockResolvedValueOnce('No room is free then.').mockResolvedValueOnce(undefined);
     const fetch = jest.fn(() =>

@@ -16,14 +16,18 @@ import {
 } from './qr_login_service';
 
 // The approval's real STOMP client against a broker the test controls, which
-// can drop connections, stay silent, refuse, and come back. Reconnects are
-// made quick so a client left running would reconnect within the test.
+// can drop connections, stay silent, refuse, and come back. The sockets are
+// real; every timer (the client's connect time-out and reconnect delay, the
+// approval's settle and deadline) runs on the fake clock, so a busy machine
+// cannot make a connection late. A client left running would keep a reconnect
+// or a socket: each test ends with neither.
 
 (globalThis as { WebSocket?: unknown }).WebSocket = WebSocket;
 
 const RECONNECT_MS = 60;
 /** Long enough for several reconnects of a client that was not stopped. */
 const QUIET_MS = RECONNECT_MS * 8;
+const SETTLE_MS = 100;
 
 type Mode = 'normal' | 'drop' | 'silent' | 'error' | 'refuse';
 
@@ -33,6 +37,8 @@ class FakeBroker {
   /** How each new connection is treated, taken in turn; the last one stays. */
   modes: Mode[] = ['normal'];
   connections = 0;
+  /** CONNECT frames received. */
+  connects = 0;
   readonly sends: StompFrame[] = [];
   readonly open = new Set<WebSocket>();
 
@@ -53,6 +59,7 @@ class FakeBroker {
     socket.on('message', (data) => {
       for (const frame of parseFrames(data.toString())) {
         if (frame.command === 'CONNECT' || frame.command === 'STOMP') {
+          this.connects++;
           if (mode === 'silent') return;
           if (mode === 'drop') {
             socket.terminate();
@@ -92,38 +99,69 @@ function freePort(): Promise<number> {
   });
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Waits on the event loop, not on any clock, until `check` holds: the sockets' own events move it on. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setImmediate(r));
+}
+
+/** Moves the fake clock on, letting what each timer starts settle. */
+const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
 function serviceFor(port: number, timeoutMs = 3000): QrLoginService {
   return new QrLoginService(
     (options) => stompApprovalClient({ ...options, reconnectDelay: RECONNECT_MS, connectionTimeout: 150 }),
     () => `ws://127.0.0.1:${port}/server/websocket`,
-    { settleAfterSendMs: 100, timeoutMs },
+    { settleAfterSendMs: SETTLE_MS, timeoutMs },
   );
 }
 
-async function outcome(p: Promise<void>): Promise<string> {
-  try {
-    await p;
-    return 'approved';
-  } catch (e) {
-    return (e as Error).message;
-  }
+/** The approval's outcome once it has one: "approved" or the failure's message. */
+function outcome(p: Promise<void>): { result?: string } {
+  const o: { result?: string } = {};
+  p.then(
+    () => (o.result = 'approved'),
+    (e: unknown) => (o.result = (e as Error).message),
+  );
+  return o;
+}
+
+/** The outcome, waited for on the sockets' events. */
+async function settled(o: { result?: string }): Promise<string> {
+  await until(() => o.result !== undefined);
+  return o.result!;
+}
+
+/**
+ * The client is gone for good: after time enough for several reconnects, no
+ * socket is open and nothing is scheduled. A client left running would be
+ * waiting to reconnect, or connecting under its connect time-out.
+ */
+async function expectStopped(): Promise<void> {
+  await advance(QUIET_MS);
+  await until(() => broker.open.size === 0);
+  expect(jest.getTimerCount()).toBe(0);
 }
 
 let broker: FakeBroker;
 beforeEach(async () => {
   broker = new FakeBroker(await freePort());
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
 });
-afterEach(() => broker.stop());
+afterEach(async () => {
+  jest.useRealTimers();
+  await broker.stop();
+});
 
 describe('the approval over a real STOMP connection', () => {
   it('sends exactly the approval frame, once, and closes its connection', async () => {
     await broker.start();
-    const result = await outcome(
-      serviceFor(broker.port).confirmWebLogin('Manager', 42, 'jwt-abc', 'web-xyz'),
-    );
-    expect(result).toBe('approved');
+    const approval = outcome(serviceFor(broker.port).confirmWebLogin('Manager', 42, 'jwt-abc', 'web-xyz'));
+    await until(() => broker.sends.length > 0);
+    // Sent, it completes once no ERROR frame came within the settle time.
+    await advance(SETTLE_MS - 1);
+    expect(approval.result).toBeUndefined();
+    await advance(1);
+    expect(await settled(approval)).toBe('approved');
     expect(broker.sends).toEqual([
       {
         command: 'SEND',
@@ -131,37 +169,39 @@ describe('the approval over a real STOMP connection', () => {
         body: '{"token":"Bearer jwt-abc","status":"CONFIRMED","role":"Manager","tokenId":42,"webToken":"web-xyz"}',
       },
     ]);
-    await wait(QUIET_MS);
+    await expectStopped();
     expect(broker.connections).toBe(1);
-    expect(broker.open.size).toBe(0);
   });
 
   it('after a dropped first connection, approves on the reconnect and only once', async () => {
     broker.modes = ['drop', 'normal'];
     await broker.start();
-    expect(await outcome(serviceFor(broker.port).confirmWebLogin('', 7, 'jwt', 'web'))).toBe('approved');
-    await wait(QUIET_MS);
+    const approval = outcome(serviceFor(broker.port).confirmWebLogin('', 7, 'jwt', 'web'));
+    await until(() => broker.connects === 1 && broker.open.size === 0);
+    await advance(RECONNECT_MS);
+    await until(() => broker.sends.length > 0);
+    await advance(SETTLE_MS);
+    expect(await settled(approval)).toBe('approved');
+    await expectStopped();
     expect(broker.connections).toBe(2);
     expect(broker.sends).toHaveLength(1);
-    expect(broker.open.size).toBe(0);
   });
 
   it('an ERROR frame fails the approval and nothing reconnects to send it again', async () => {
     broker.modes = ['error', 'normal'];
     await broker.start();
-    expect(await outcome(serviceFor(broker.port).confirmWebLogin('', 7, 'jwt', 'web'))).toBe(
-      'This sign-in request has expired.',
-    );
-    await wait(QUIET_MS);
+    const approval = outcome(serviceFor(broker.port).confirmWebLogin('', 7, 'jwt', 'web'));
+    expect(await settled(approval)).toBe('This sign-in request has expired.');
+    await expectStopped();
     expect(broker.connections).toBe(1);
     expect(broker.sends).toHaveLength(1);
   });
 
   it('an unreachable server fails it, and the server coming back later gets nothing', async () => {
-    const result = await outcome(serviceFor(broker.port).confirmWebLogin('', 7, 'jwt', 'web'));
-    expect(result).toBe(UNREACHABLE);
+    const approval = outcome(serviceFor(broker.port).confirmWebLogin('', 7, 'jwt', 'web'));
+    expect(await settled(approval)).toBe(UNREACHABLE);
     await broker.start();
-    await wait(QUIET_MS);
+    await expectStopped();
     expect(broker.connections).toBe(0);
     expect(broker.sends).toEqual([]);
   });
@@ -169,21 +209,25 @@ describe('the approval over a real STOMP connection', () => {
   it('a time-out fails it, and a server that then answers never receives the approval', async () => {
     broker.modes = ['silent'];
     await broker.start();
-    const result = await outcome(serviceFor(broker.port, 400).confirmWebLogin('', 7, 'jwt', 'web'));
-    expect(result).toBe(TIMED_OUT);
-    const seen = broker.connections;
+    const approval = outcome(serviceFor(broker.port, 400).confirmWebLogin('', 7, 'jwt', 'web'));
+    await until(() => broker.connects === 1);
+    await advance(399);
+    expect(approval.result).toBeUndefined();
+    await advance(1);
+    expect(await settled(approval)).toBe(TIMED_OUT);
     broker.modes = ['normal'];
-    await wait(QUIET_MS);
+    const seen = broker.connections;
+    await expectStopped();
     expect(broker.connections).toBe(seen);
     expect(broker.sends).toEqual([]);
-    expect(broker.open.size).toBe(0);
   });
 
   it('a session refused without a reason reads as a rejection, and is not tried again', async () => {
     broker.modes = ['refuse', 'normal'];
     await broker.start();
-    expect(await outcome(serviceFor(broker.port).confirmWebLogin('', 7, 'jwt', 'web'))).toBe(REJECTED);
-    await wait(QUIET_MS);
+    const approval = outcome(serviceFor(broker.port).confirmWebLogin('', 7, 'jwt', 'web'));
+    expect(await settled(approval)).toBe(REJECTED);
+    await expectStopped();
     expect(broker.connections).toBe(1);
     expect(broker.sends).toEqual([]);
   });

@@ -143,10 +143,10 @@ async function renderShell(
   return { auth, ...result };
 }
 
-/** Lets the tab view finish its switch (it settles on a short timer). */
+/** Lets the tab view finish its switch (it settles on a short timer), on the fake clock. */
 const settle = (ms = 150) =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 
 const refreshes = jest.fn(async () => 0);
@@ -165,9 +165,14 @@ afterAll(() => {
 });
 
 beforeEach(() => {
+  jest.useFakeTimers();
   refreshes.mockClear();
   NoticeBadge.unread.value = 0;
   Dimensions.set({ window: { width: 412, height: 915, scale: 2, fontScale: 1 } });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('AppShell', () => {

@@ -40,14 +40,19 @@ const SPRINT = {
 let fake: FakeApiClient;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   fake = new FakeApiClient();
   ApiClient.instance = fake.asClient;
   jest.mocked(openTaskDetail).mockClear();
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 const pause = (ms: number) =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 const sprint = (json: Record<string, unknown>) => MySprint.fromJson(json);
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiClient, type Json } from '../../../core/network/api_client';
@@ -194,7 +194,8 @@ describe('TaskAiCard', () => {
     await act(async () => held.resolve(envelope(null)));
     expect(await screen.findByText('Added to the task.')).toBeOnTheScreen();
     expect(onChanged).toHaveBeenCalledTimes(1);
-    await waitFor(() => expect(screen.queryByTestId('ai-breakdown-sheet')).toBeNull());
+    // Motion is reduced in tests, so the answered sheet is gone at once.
+    expect(screen.queryByTestId('ai-breakdown-sheet')).toBeNull();
   });
 
   it.each<[string, Error, string]>([

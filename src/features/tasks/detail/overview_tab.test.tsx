@@ -125,7 +125,7 @@ describe('labels', () => {
     fake = detailService();
     await open();
     fireEvent.press(overview().getByRole('button', { name: 'Label finance' }));
-    await waitFor(() => expect(overview().queryByRole('button', { name: 'Label finance' })).toBeNull());
+    await waitFor(() => expect(overview().queryByRole('button', { name: 'Label finance' })).not.toBeOnTheScreen());
     expect(await screen.findByText('Removed label "finance"')).toBeOnTheScreen();
     expect(callsTo(fake, 'DELETE', '/api/task/42/label/10/remove')).toHaveLength(1);
 

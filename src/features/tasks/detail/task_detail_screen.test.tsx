@@ -247,7 +247,7 @@ describe('status moves', () => {
     expect(snackFill('Only assignees can move this task.')).toBe('#E5484D');
     expect(header().getByText('To Do')).toBeOnTheScreen();
     act(() => hideCurrentSnackBar());
-    await waitFor(() => expect(screen.queryByText('Only assignees can move this task.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Only assignees can move this task.')).not.toBeOnTheScreen());
 
     fireEvent.press(completeButton());
     expect(await screen.findByText('Only assignees can move this task.')).toBeOnTheScreen();

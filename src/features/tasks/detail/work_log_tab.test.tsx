@@ -146,7 +146,7 @@ describe('deleting', () => {
     await openWorkLog();
     await askToDelete();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    await waitFor(() => expect(screen.queryByTestId('work-log-3')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('work-log-3')).not.toBeOnTheScreen());
     expect(callsTo(fake, 'DELETE', '/api/task-work-log/delete/3')).toHaveLength(1);
   });
 

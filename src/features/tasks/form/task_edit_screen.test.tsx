@@ -562,7 +562,7 @@ describe('TaskEditScreen: leave guard', () => {
     expect(await screen.findByText('Discard this task?')).toBeOnTheScreen();
     expect(screen.getByText('What you have entered will be lost.')).toBeOnTheScreen();
     press('Keep editing');
-    await waitFor(() => expect(screen.queryByText('Discard this task?')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Discard this task?')).not.toBeOnTheScreen());
     expect(onClose).not.toHaveBeenCalled();
     expect(titleInput()).toHaveProp('value', 'Ship it');
 

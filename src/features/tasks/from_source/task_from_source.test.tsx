@@ -322,7 +322,7 @@ describe('linked tasks', () => {
   it('hides itself when the list cannot be read', async () => {
     fake.answer('GET /api/work/from/DEAL/4/tasks', new ApiException('Offline'));
     renderWithScope(<LinkedTasksSection type="DEAL" id={4} />);
-    await waitFor(() => expect(screen.queryByTestId('linked-tasks')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('linked-tasks')).not.toBeOnTheScreen());
   });
 });
 

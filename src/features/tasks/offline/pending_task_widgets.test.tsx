@@ -217,7 +217,7 @@ describe('PendingTaskDetailScreen', () => {
     open(-812);
     fireEvent.press(await screen.findByRole('button', { name: 'Change status' }));
     fireEvent.press(await screen.findByRole('button', { name: 'To Do' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Completed' })).toBeNull());
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Completed' })).not.toBeOnTheScreen());
     expect(await OfflineQueue.instance.pending()).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Change status' }));

@@ -77,6 +77,7 @@ const selected = (name: string) => chip(name).props.accessibilityState?.selected
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  jest.useFakeTimers();
   Regional.instance = new Regional();
   OfflineQueue.instance = new OfflineQueue({ readUserId: async () => 101 });
   TaskSync.resetForTests();
@@ -90,8 +91,9 @@ beforeEach(async () => {
 afterEach(async () => {
   // Lets the list's own batching timers finish inside act before the screen goes.
   await act(async () => {
-    await new Promise((r) => setTimeout(r, 60));
+    await jest.advanceTimersByTimeAsync(60);
   });
+  jest.useRealTimers();
 });
 
 describe('filter button and active-filter chips', () => {
@@ -232,7 +234,7 @@ describe('filter sheet', () => {
     expect(screen.getByText('Filter tasks')).toBeOnTheScreen();
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Show tasks' }));
-      await new Promise((r) => setTimeout(r, 300));
+      await jest.advanceTimersByTimeAsync(300);
     });
     expect(screen.queryByText('Filter tasks')).toBeNull();
   });
@@ -251,7 +253,7 @@ describe('filter sheet', () => {
     const inbox = await screen.findByRole('button', { name: 'Triage inbox, 4 waiting' });
     await act(async () => {
       fireEvent.press(inbox);
-      await new Promise((r) => setTimeout(r, 300));
+      await jest.advanceTimersByTimeAsync(300);
     });
     expect(push).toHaveBeenCalledWith('Triage');
     expect(screen.queryByText('Filter tasks')).toBeNull();

@@ -91,10 +91,10 @@ function show(options: { user?: ReturnType<typeof makeUser>; overrides?: Overrid
   });
 }
 
-/** Lets timers run (a sheet sliding away) inside act, so their updates land at once. */
+/** Moves the fake clock on inside act (the search's pause, the list's batching), so updates land at once. */
 const pause = (ms: number) =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 
 const headers = () =>
@@ -105,6 +105,7 @@ const headers = () =>
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  jest.useFakeTimers();
   Regional.instance = new Regional();
   OfflineQueue.instance = new OfflineQueue({ readUserId: async () => 101 });
   TaskSync.resetForTests();
@@ -123,6 +124,7 @@ afterEach(async () => {
   await pause(60);
   act(() => clearSnackBars());
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 describe('loading, grouping, errors and empty lists', () => {
@@ -282,12 +284,12 @@ describe('search and paging', () => {
     const field = screen.getByTestId('task-search');
     fireEvent.changeText(field, 'in');
     fireEvent.changeText(field, 'inv');
+    await pause(349);
     expect(queries()).toHaveLength(1);
-    await waitFor(() => expect(queries()).toHaveLength(2), { timeout: 2000 });
+    await pause(1);
+    expect(queries()).toHaveLength(2);
     expect(queries()[1].search).toBe('inv');
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 450));
-    });
+    await pause(450);
     expect(queries()).toHaveLength(2);
   });
 
@@ -296,7 +298,7 @@ describe('search and paging', () => {
     await screen.findByText('Call the bank');
     fake.answer(QUERY, page([]));
     fireEvent.changeText(screen.getByTestId('task-search'), 'zebra');
-    expect(await screen.findByText('No tasks match your search', {}, { timeout: 2000 })).toBeOnTheScreen();
+    expect(await screen.findByText('No tasks match your search')).toBeOnTheScreen();
   });
 
   it.each([
@@ -519,7 +521,8 @@ describe('tasks waiting to sync and the cards above the list', () => {
     expect(openTaskDetail).toHaveBeenCalledWith(-6);
 
     fireEvent.changeText(screen.getByTestId('task-search'), 'CHAIR');
-    await waitFor(() => expect(screen.queryByText('Book the van')).toBeNull(), { timeout: 2000 });
+    await pause(350);
+    expect(screen.queryByText('Book the van')).toBeNull();
     expect(screen.getByText('Order chairs')).toBeOnTheScreen();
   });
 
@@ -541,7 +544,7 @@ describe('tasks waiting to sync and the cards above the list', () => {
     show();
     await screen.findByTestId('pending-tasks-section');
     await act(async () => pending.set([]));
-    await waitFor(() => expect(screen.queryByTestId('pending-tasks-section')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('pending-tasks-section')).not.toBeOnTheScreen());
     expect(await screen.findByText('Order chairs')).toBeOnTheScreen();
   });
 

@@ -18,6 +18,8 @@ jest.mock('../presentation/task_pages', () => ({
   openTaskCreate: jest.fn(() => Promise.resolve(false)),
 }));
 
+// The fixtures' ages count from the pinned instant each test's fake clock starts at.
+jest.useFakeTimers();
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 const NEW_ITEM = {
@@ -95,7 +97,7 @@ function showScreen() {
 
 const pause = (ms: number) =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 
 async function openItem(title: RegExp) {
@@ -114,6 +116,7 @@ async function press(name: string) {
 }
 
 beforeEach(() => {
+  jest.useFakeTimers();
   Regional.instance = new Regional();
   triage = new FakeTriage();
   jest.mocked(openTaskDetail).mockClear();
@@ -122,6 +125,7 @@ beforeEach(() => {
 afterEach(async () => {
   await pause(50);
   act(() => clearSnackBars());
+  jest.useRealTimers();
 });
 
 describe('TriageItem', () => {
@@ -211,12 +215,8 @@ describe('texts', () => {
   });
 
   it('snoozes to nine the next morning, across the end of a month', () => {
-    jest.useFakeTimers({ now: LocalDateTime.of(2025, 1, 31, 22, 0).toInstant(345) });
-    try {
-      expect(tomorrowMorning()).toBe('2025-02-01T09:00');
-    } finally {
-      jest.useRealTimers();
-    }
+    jest.setSystemTime(LocalDateTime.of(2025, 1, 31, 22, 0).toInstant(345));
+    expect(tomorrowMorning()).toBe('2025-02-01T09:00');
   });
 
   it.each([

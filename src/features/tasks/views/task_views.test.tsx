@@ -28,7 +28,12 @@ const CATALOG = envelope({
 let fake: FakeApiClient;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   fake = new FakeApiClient();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 describe('view records', () => {
@@ -133,7 +138,7 @@ describe('TaskViewButton', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Overdue, 4 tasks' }));
     await act(async () => {});
     expect(onChanged).toHaveBeenCalledTimes(1);
-    await act(() => new Promise<void>((r) => setTimeout(r, 300)));
+    await act(() => jest.advanceTimersByTimeAsync(300));
     await open(/^View: Overdue/);
     const modals = screen.UNSAFE_getAllByType(Modal);
     act(() => modals[modals.length - 1].props.onRequestClose());

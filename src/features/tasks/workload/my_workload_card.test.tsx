@@ -42,14 +42,19 @@ const NEXT_WEEK = {
 let fake: FakeApiClient;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   fake = new FakeApiClient();
   ApiClient.instance = fake.asClient;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 const week = (json: Record<string, unknown>) => WorkloadWeek.fromJson(json);
 const pause = (ms: number) =>
   act(async () => {
-    await new Promise((r) => setTimeout(r, ms));
+    await jest.advanceTimersByTimeAsync(ms);
   });
 
 describe('workload weeks', () => {

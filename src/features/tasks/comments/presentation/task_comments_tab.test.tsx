@@ -291,14 +291,13 @@ describe('a comment opened from elsewhere', () => {
   it('is scrolled to and highlighted for three seconds', async () => {
     const scrollToIndex = jest.spyOn(FlatList.prototype, 'scrollToIndex').mockImplementation(() => {});
     await renderTab({ focus: 6 });
-    // The fade in and out of the row run on real frames; they are let run to their end.
-    const fade = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 600)));
-    await fade();
+    // Motion is reduced, so the row's highlight fades in and out at once.
+    await flush();
     expect(scrollToIndex).toHaveBeenCalledWith({ index: 5, viewPosition: 0.3, animated: true });
     scrollToIndex.mockRestore();
     expect(clock.activeTimers).toBe(1);
     await act(() => clock.advance(3000));
-    await fade();
+    await flush();
     expect(clock.activeTimers).toBe(0);
   });
 });
