@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-import { MAYA, signIn, taskCard, test } from './support';
+import { escapeRegExp, MAYA, signIn, taskCard, test } from './support';
 
 // The Home tab after sign-in: Maya's own figures, and the tasks behind one.
 
@@ -50,6 +50,12 @@ test('My Day lists the overdue tasks; the calendar pages months and opens a task
   await expect(overdueSection).toBeVisible();
   for (const name of overdue.names)
     await expect(overdueSection.getByText(name, { exact: true })).toBeVisible();
+  // A task row opens that task.
+  const first = overdue.names[0];
+  await overdueSection.getByRole('button', { name: new RegExp(`^${escapeRegExp(first)}, `) }).click();
+  await expect(page.getByRole('heading', { name: first })).toBeVisible();
+  await page.goBack();
+  await expect(overdueSection).toBeVisible();
   await page.getByRole('button', { name: 'Upcoming' }).click();
   await expect(page.getByTestId('my-day-upcoming-MEETING').first()).toBeVisible();
   await page.goBack();

@@ -47,6 +47,8 @@ function listOf<T>(o: Json, key: string, read: (item: Json) => T): T[] {
 }
 
 export interface MyDayTask {
+  /** The task's id, which opens it. */
+  readonly id?: number;
   readonly name?: string;
   readonly dueDate?: LocalDateTime;
   readonly status?: string;
@@ -72,6 +74,7 @@ export interface MyDayApproval {
 }
 
 const task = (o: Json): MyDayTask => ({
+  id: looseInt(o.id),
   name: text(o, 'name'),
   dueDate: myDayDate(o.dueDate),
   status: text(o, 'status'),
