@@ -73,3 +73,34 @@ test('My Day lists the overdue tasks; the calendar pages months and opens a task
   await task.click();
   await expect(page).toHaveURL(/task/i);
 });
+
+test('"Retry" after a failed load shows its progress, then the figures', async ({ page }) => {
+  let failing = true;
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/dashboard/analytic/**', async (route) => {
+    if (failing) {
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ httpStatus: 500, message: 'Service down' }),
+      });
+      return;
+    }
+    await held;
+    await route.continue();
+  });
+  await signIn(page);
+  const error = page.getByText("Couldn't load your dashboard");
+  await expect(error).toBeVisible();
+
+  failing = false;
+  await page.getByRole('button', { name: 'Retry' }).click();
+  const progress = page.getByRole('progressbar', { name: 'Loading your dashboard' });
+  await expect(progress).toBeVisible();
+  await expect(error).toBeHidden();
+  release();
+  await expect(page.getByTestId('dashboard-legend-overdue')).toBeVisible();
+  await expect(progress).toBeHidden();
+  await expect(error).toBeHidden();
+});
