@@ -104,3 +104,48 @@ test('"Retry" after a failed load shows its progress, then the figures', async (
   await expect(progress).toBeHidden();
   await expect(error).toBeHidden();
 });
+
+test('the tiles of a row are as tall as each other, and a focused tile shows its whole ring', async ({
+  page,
+}) => {
+  await signIn(page);
+  await expect(page.getByTestId('dashboard-legend-overdue')).toBeVisible();
+  // The key figures: each card, not only its cell, as tall as the tallest.
+  const kpiCards = await Promise.all(
+    ['assignedToday', 'completed', 'open'].map(async (m) => {
+      const box = await page.getByTestId(`dashboard-kpi-${m}`).getByRole('button').boundingBox();
+      return Math.round(box?.height ?? 0);
+    }),
+  );
+  expect(new Set(kpiCards).size).toBe(1);
+
+  // Quick actions in one row: every tile as tall as the row.
+  const tiles = page.locator('[data-testid^="quick-action-"]');
+  const boxes = (await tiles.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { top: Math.round(r.top), height: Math.round(r.height) };
+    }),
+  )) as { top: number; height: number }[];
+  for (const b of boxes) {
+    const row = boxes.filter((o) => o.top === b.top);
+    expect(row.map((o) => o.height)).toEqual(row.map(() => Math.max(...row.map((o) => o.height))));
+  }
+
+  // The ring sits on a box that nothing between it and the tiles clips.
+  const tile = page.getByTestId('quick-action-New note');
+  await tile.focus();
+  const ring = await tile.evaluate((el) => {
+    let at: HTMLElement | null = el as HTMLElement;
+    while (at && getComputedStyle(at).outlineStyle !== 'solid') at = at.parentElement;
+    if (!at) return 'no ring';
+    for (
+      let up = at.parentElement;
+      up && up.dataset.testid !== 'dashboard-quick-actions';
+      up = up.parentElement
+    )
+      if (getComputedStyle(up).overflow === 'hidden') return 'cut';
+    return 'whole';
+  });
+  expect(ring).toBe('whole');
+});

@@ -227,6 +227,7 @@ function QuickActions({ width, scale }: { width: number; scale: number }): React
                 accessibilityLabel={a.label}
                 testID={`quick-action-${a.label}`}
                 padding={10}
+                fill
               >
                 <View style={styles.actionTile}>
                   <SoftIcon icon={a.icon} color={a.tone} size={40} />
@@ -301,6 +302,7 @@ function DashboardContent({
               icon={t.icon}
               color={t.tone}
               onTap={() => openMyTasksDrill(t.metric, t.label)}
+              fill={!stacked}
             />
           </View>
         ))}
