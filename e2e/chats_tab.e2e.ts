@@ -48,6 +48,8 @@ test('a group created by one colleague shows up for the other with its unread ma
   await page.getByRole('button', { name: 'Create' }).click();
   await expect(page.getByText('Group name is required.')).toBeVisible();
   await page.getByLabel('Group name').fill(name);
+  // A typed name answers the error at once.
+  await expect(page.getByText('Group name is required.')).toBeHidden();
   await page.getByRole('button', { name: 'Create' }).click();
   await expect(page.getByText('Add at least 2 members to create a group.')).toBeVisible();
   await page.getByRole('button', { name: 'Add members' }).click();
@@ -57,15 +59,16 @@ test('a group created by one colleague shows up for the other with its unread ma
   await expect(page.getByText('Members (2)')).toBeVisible();
   await page.getByRole('button', { name: 'Create' }).click();
 
-  // Confirmed over the realtime channel, the form closes and the list has the group.
-  await expect(tile(page, name)).toBeVisible();
+  // Confirmed over the realtime channel, the new group opens in place of the form.
+  await expect(page.getByTestId('conversation-title')).toContainText(name);
 
-  // Maya opens the group from its tile and writes the first message.
-  await tile(page, name).click();
+  // Maya writes the first message; back on the list, the group has its tile.
   await page.getByLabel('Message', { exact: true }).fill(`Kick-off at ten (${name})`);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   // Its bubble (the chat list behind the conversation shows the text too, once it has reloaded).
   await expect(page.locator('[data-testid^="bubble-"]').getByText(`Kick-off at ten (${name})`)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(tile(page, name)).toBeVisible();
 
   // Daniel, on Home, sees the badge; on Chats, the group with its unread mark.
   await expect(daniel.getByRole('tab', { name: /^Chats, \d+ unread$/ })).toBeVisible();

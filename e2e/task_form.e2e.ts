@@ -86,6 +86,8 @@ test.describe('the task form', () => {
     // The browser's own date field, held to the project's span.
     const dueField = page.getByLabel('Due date', { exact: true });
     await expect(dueField).toHaveAttribute('type', 'date');
+    // Out of the tab order: the drawn "Pick date" chip is the one keyboard stop.
+    await expect(dueField).toHaveAttribute('tabindex', '-1');
     await expect(dueField).toHaveAttribute('min', today.iso);
     await expect(dueField).toHaveAttribute('max', /^\d{4}-\d{2}-\d{2}$/);
     await expect(page.getByLabel('Start date', { exact: true })).toHaveAttribute('min', today.iso);

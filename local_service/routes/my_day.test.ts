@@ -24,6 +24,7 @@ describe('my day', () => {
       overdue.rows.map((r: { taskName: string }) => r.taskName),
     );
     expect(day.data.overdueTasks[0]).toEqual({
+      id: overdue.rows[0].id,
       name: expect.any(String),
       dueDate: expect.any(String),
       status: expect.any(String),

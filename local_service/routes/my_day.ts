@@ -16,6 +16,7 @@ async function myTasks(app: ServiceApp, req: Request, metric: string): Promise<R
 }
 
 const taskOut = (r: Row) => ({
+  id: r.id,
   name: r.taskName,
   dueDate: r.dueDate,
   status: r.status?.statusName ?? null,

@@ -239,6 +239,15 @@ export class Regional {
     return this._dateText(this._asStored(t), false);
   }
 
+  /**
+   * A day-valued field (a deadline, a birthday) as midnight of its date. A day
+   * is not a moment: it is never moved between offsets, so it falls on the
+   * same date for every viewer; a `Date` is read at the storage offset.
+   */
+  calendarDay(t: ServiceTime): LocalDateTime {
+    return this._asStored(t).startOfDay();
+  }
+
   /** Whole calendar days from the viewer's today to the viewer's date of t: 0 today, 1 tomorrow, −1 yesterday. */
   daysFromToday(t: ServiceTime): number {
     return this.now().daysUntil(this.toViewer(t));

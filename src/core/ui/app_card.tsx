@@ -9,6 +9,7 @@ import {
 } from 'react-native';
 
 import { AppColors, cardShadow, useDarkMode } from '../theme';
+import { focusRing, NO_BROWSER_OUTLINE, useFocused } from './focus_ring';
 import { pressableStyle, ripple } from './press_feedback';
 
 interface AppCardProps {
@@ -27,6 +28,8 @@ interface AppCardProps {
   accessibilityRole?: AccessibilityRole;
   /** Outer layout (margins, width); the look comes from the props above. */
   style?: StyleProp<ViewStyle>;
+  /** Grows to fill its cell, so cards side by side are as tall as the tallest. */
+  fill?: boolean;
   testID?: string;
 }
 
@@ -43,9 +46,12 @@ export function AppCard({
   accessibilityHint,
   accessibilityRole,
   style,
+  fill = false,
   testID,
 }: AppCardProps): React.JSX.Element {
   const dark = useDarkMode();
+  // The ring goes on the outer box: the inner one clips the ripple and would cut it off.
+  const { focused, onFocus, onBlur } = useFocused();
   const outline = borderColor ?? (dark ? AppColors.border : undefined);
   const outer: ViewStyle = {
     borderRadius: radius,
@@ -54,13 +60,14 @@ export function AppCard({
     ...(backgroundColor === undefined ? cardShadow() : null),
   };
   const tappable = !!onTap || !!onLongPress;
-  const inner = [styles.clip, { borderRadius: outline ? radius - 1 : radius }];
+  const grow = fill ? styles.fill : undefined;
+  const inner = [styles.clip, grow, { borderRadius: outline ? radius - 1 : radius }];
 
   if (!tappable) {
     return (
       <View
         testID={testID}
-        style={[outer, style]}
+        style={[outer, grow, style]}
         accessible={accessibilityLabel !== undefined}
         accessibilityLabel={accessibilityLabel}
         accessibilityRole={accessibilityRole}
@@ -70,7 +77,7 @@ export function AppCard({
     );
   }
   return (
-    <View style={[outer, style]}>
+    <View style={[outer, grow, focusRing(focused), style]}>
       <View style={inner}>
         <Pressable
           testID={testID}
@@ -80,7 +87,9 @@ export function AppCard({
           accessibilityLabel={accessibilityLabel}
           accessibilityHint={accessibilityHint}
           android_ripple={ripple(AppColors.textPrimary)}
-          style={pressableStyle({ padding })}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          style={pressableStyle([{ padding }, grow, NO_BROWSER_OUTLINE as ViewStyle])}
         >
           {children}
         </Pressable>
@@ -91,4 +100,5 @@ export function AppCard({
 
 const styles = StyleSheet.create({
   clip: { overflow: 'hidden' },
+  fill: { flexGrow: 1 },
 });

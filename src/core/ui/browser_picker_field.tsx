@@ -10,6 +10,9 @@ import { focusRing } from './focus_ring';
  * so a click anywhere on it opens the picker and the kit's focus ring goes
  * around it; without `cover` the field sits out of sight and only the drawn
  * control opens it (a press is a user gesture, which the picker needs).
+ * Either way the field stays out of the tab order: the drawn control is the
+ * one keyboard stop (the browser would otherwise stop on each part of the
+ * date, every one named by the label).
  */
 export function BrowserPickerField({
   type,
@@ -52,9 +55,10 @@ export function BrowserPickerField({
         min,
         max,
         required: true,
+        tabIndex: -1,
         ...(cover
           ? { onClick: open, onFocus: () => setFocused(true), onBlur: () => setFocused(false) }
-          : { tabIndex: -1 }),
+          : null),
         onChange: (e: { currentTarget: HTMLInputElement }) => onText(e.currentTarget.value),
         style: cover ? covering : aside,
       })}

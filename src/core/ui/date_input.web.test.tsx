@@ -30,6 +30,8 @@ describe('DateInput (browser)', () => {
       value: '2025-10-02',
       min: '2024-10-02',
       max: '2035-09-30',
+      // The drawn control is the one keyboard stop.
+      tabIndex: -1,
     });
     expect(screen.getByText('Thursday 2 October 2025')).toBeOnTheScreen();
   });

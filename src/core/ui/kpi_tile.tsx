@@ -12,13 +12,20 @@ interface KpiTileProps {
   icon: IconName;
   color: string;
   onTap?: () => void;
+  /** Fills its cell, so tiles in a row are as tall as the tallest. */
+  fill?: boolean;
 }
 
 /** A key figure on the dashboard; read out as "label: value". */
-export function KpiTile({ value, label, icon, color, onTap }: KpiTileProps): React.JSX.Element {
+export function KpiTile({ value, label, icon, color, onTap, fill }: KpiTileProps): React.JSX.Element {
   useDarkMode();
   return (
-    <AppCard radius={20} onTap={onTap} accessibilityLabel={onTap ? `${label}: ${value}` : undefined}>
+    <AppCard
+      radius={20}
+      onTap={onTap}
+      fill={fill}
+      accessibilityLabel={onTap ? `${label}: ${value}` : undefined}
+    >
       <View accessible={!onTap} accessibilityLabel={`${label}: ${value}`} style={styles.column}>
         <SoftIcon icon={icon} color={color} size={36} />
         <Text

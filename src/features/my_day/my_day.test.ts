@@ -42,13 +42,14 @@ describe('my day summary', () => {
   });
 
   it.each([
-    ['2026-12-26T10:30:00Z', LocalDateTime.of(2026, 12, 26, 10, 30)],
+    ['2026-12-26T10:30:00Z', new Date(Date.UTC(2026, 11, 26, 10, 30))],
+    ['2026-12-26T10:30:00', LocalDateTime.of(2026, 12, 26, 10, 30)],
     ['2026-12-26', LocalDateTime.of(2026, 12, 26)],
     ['soon', undefined],
     [[2026, 12, 26, 10, 30, 59], LocalDateTime.of(2026, 12, 26, 10, 30)],
     [[2026, 12], undefined],
     [1767000000000, undefined],
-  ])('reads the date %j without moving its zone', (value, want) => {
+  ])('reads the date %j as every service time is read', (value, want) => {
     expect(myDayDate(value)).toEqual(want);
   });
 
@@ -74,6 +75,26 @@ describe('today rows', () => {
       title: 'Approval request',
       subtitle: 'Leave # · from Ravi',
     });
+  });
+});
+
+describe('a meeting on both tabs', () => {
+  it.each([
+    ['a stored reading', '2026-12-27T14:00:00'],
+    ['a list of fields', [2026, 12, 27, 14, 0]],
+    ['a moment', '2026-12-27T08:15:00Z'],
+  ])('shows %s at one time when the viewer is west of the storage offset', (_what, startDate) => {
+    // Stored at +05:45, shown at UTC: 14:00 stored is 8:15 AM on the viewer's clock.
+    Regional.instance.apply({ utcOffsetMinutes: 0, storageUtcOffsetMinutes: 345 });
+    const summary = MyDaySummary.fromJson({ meetingsToday: [{ name: 'Sync', startDate }] });
+    const today = todayRows.meeting(summary.meetingsToday[0]);
+    const [upcoming] = upcomingItems(
+      [Meeting.fromJson({ id: 1, meetingName: 'Sync', startDate })],
+      [],
+      LocalDateTime.of(2026, 12, 27, 6, 0),
+    );
+    expect(today.subtitle).toBe('Dec 27, 8:15 AM');
+    expect(upcoming.at.format('MMM d, h:mm a')).toBe(today.subtitle);
   });
 });
 

@@ -177,6 +177,18 @@ describe('MessageBubble', () => {
     if (name) expect(screen.getByText(name)).toBeTruthy();
   });
 
+  it.each([
+    ['a wide picture', 400, 200, 90],
+    ['a tall picture', 300, 400, 240],
+    ['a very tall picture, at most twice as tall as wide', 100, 900, 360],
+    ['a very wide picture, at least half as tall as wide', 900, 100, 90],
+  ])('draws %s in its own shape, not cropped to a square', (_what, width, height, shown) => {
+    draw(msg({ attachments: [new ChatAttachment('/files/p.jpg', 'p.jpg', 'jpg')] }), false);
+    const picture = screen.getByTestId('attachment-image');
+    fireEvent(picture, 'load', { nativeEvent: { source: { width, height } } });
+    expect(screen.getByTestId('attachment-image')).toHaveStyle({ width: 180, height: shown });
+  });
+
   it('outlines the reactions that include the user; a chip tap toggles that emoji', () => {
     const reactions = [
       { emoji: '👍', count: 2, userIds: [COLLEAGUE, ME] },

@@ -48,19 +48,32 @@ export function QuotedPreview({ message, mine }: { message: ChatMessage; mine: b
   );
 }
 
+const PICTURE_WIDTH = 180;
+
+/** The picture's box: 180 wide and as tall as its shape asks, within half to twice its width. */
+export function pictureHeight(width: number, height: number): number {
+  if (!(width > 0) || !(height > 0)) return PICTURE_WIDTH;
+  const tall = Math.round((PICTURE_WIDTH * height) / width);
+  return Math.min(PICTURE_WIDTH * 2, Math.max(PICTURE_WIDTH / 2, tall));
+}
+
+function PictureView({ file }: { file: ChatAttachment }): React.JSX.Element {
+  const [height, setHeight] = useState(PICTURE_WIDTH);
+  return (
+    <Image
+      source={{ uri: file.path }}
+      contentFit="cover"
+      onLoad={(e) => setHeight(pictureHeight(e.source.width, e.source.height))}
+      style={[styles.picture, { height }]}
+      accessibilityLabel={file.fileName ?? 'Picture'}
+      testID="attachment-image"
+    />
+  );
+}
+
 function AttachmentView({ file, mine }: { file: ChatAttachment; mine: boolean }): React.JSX.Element {
   const kind = attachmentKind(file.fileType);
-  if (kind === 'image') {
-    return (
-      <Image
-        source={{ uri: file.path }}
-        contentFit="cover"
-        style={styles.picture}
-        accessibilityLabel={file.fileName ?? 'Picture'}
-        testID="attachment-image"
-      />
-    );
-  }
+  if (kind === 'image') return <PictureView file={file} />;
   const name = file.fileName ?? (kind === 'audio' ? 'Voice note' : 'File');
   const fg = mine ? ON_OWN : AppColors.textPrimary;
   return (
@@ -240,7 +253,7 @@ const styles = StyleSheet.create({
   italic: { fontStyle: 'italic' },
   sender: { marginBottom: 2 },
   quote: { borderRadius: 8, borderLeftWidth: 3, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 6 },
-  picture: { width: 180, height: 180, borderRadius: 10, marginTop: 6 },
+  picture: { width: PICTURE_WIDTH, borderRadius: 10, marginTop: 6 },
   fileRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, maxWidth: 240 },
   fileName: { marginLeft: 6, flexShrink: 1 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6, gap: 4 },

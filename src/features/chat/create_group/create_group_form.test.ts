@@ -120,6 +120,44 @@ describe('CreateGroupForm', () => {
     expect(rig.reloads).toBe(created ? 1 : 0);
   });
 
+  it.each<[string, string | undefined, { code: string; chatHeadId?: number } | undefined]>([
+    [
+      'names the group its frame announces',
+      '{"httpStatus":200,"data":{"roomCode":"grp-7","groupId":7}}',
+      {
+        code: 'grp-7',
+        chatHeadId: 7,
+      },
+    ],
+    ['names none without a room code', '{"httpStatus":200,"data":{"groupId":7}}', undefined],
+    [
+      'names none for a code that is no chat code',
+      '{"httpStatus":200,"data":{"roomCode":"../x"}}',
+      undefined,
+    ],
+    ['names none without a frame body', undefined, undefined],
+  ])('on success %s', async (_what, body, group) => {
+    const rig = new Rig();
+    const form = await rig.form();
+    rig.duringUpload = () => rig.frame!(body);
+    expect(await form.submit(' Ops ')).toBe(true);
+    if (group === undefined) expect(form.state.created).toBeUndefined();
+    else expect(form.state.created).toMatchObject({ ...group, type: 'GROUP', name: 'Ops' });
+  });
+
+  it('drops "name is required" once a name is typed, and keeps other errors', async () => {
+    const rig = new Rig();
+    const form = await rig.form([RAVI]);
+    await form.submit('  ');
+    form.nameChanged('  ');
+    expect(form.state.error).toBe(GROUP_NAME_REQUIRED);
+    form.nameChanged('O');
+    expect(form.state.error).toBeUndefined();
+    await form.submit('Ops');
+    form.nameChanged('Ops2');
+    expect(form.state.error).toBe(GROUP_NEEDS_MEMBERS);
+  });
+
   it('counts only the first frame of one wait', async () => {
     const rig = new Rig();
     const form = await rig.form();

@@ -4,6 +4,7 @@ import { ApiException, failureText } from '../../../core/network/api_exception';
 import { Notifier } from '../../../core/state';
 import type { StaffMember } from '../../staff_picker/staff_member';
 import type { ChatFile } from '../data/chat_repository';
+import { CONVERSATION_GROUP, Conversation } from '../models/conversation';
 
 /** How long the form waits for the channel's subscription, and then for the creation frame. */
 export const GROUP_CREATE_WAIT_MS = 15_000;
@@ -20,6 +21,8 @@ export interface CreateGroupState {
   readonly image?: ChatFile;
   readonly submitting: boolean;
   readonly error?: string;
+  /** The group just made, when the service's confirmation named it: the screen opens it. */
+  readonly created?: Conversation;
 }
 
 export interface CreateGroupDeps {
@@ -41,6 +44,24 @@ function decodeFrame(body: string | undefined): Json | undefined {
   try {
     const value: unknown = JSON.parse(body === undefined || body === '' ? '{}' : body);
     return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The new group named by a successful creation frame ("data": its room code and group id); none when it names none. */
+function createdGroup(frame: Json | undefined, name: string): Conversation | undefined {
+  const data = frame?.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
+  const { roomCode, groupId } = data as Json;
+  if (typeof roomCode !== 'string' || roomCode === '') return undefined;
+  try {
+    return Conversation.fromOutside({
+      code: roomCode,
+      type: CONVERSATION_GROUP,
+      chatHeadId: typeof groupId === 'number' ? groupId : undefined,
+      name,
+    });
   } catch {
     return undefined;
   }
@@ -84,11 +105,21 @@ export class CreateGroupForm extends Notifier<CreateGroupState> {
     if (image && this.mounted) this.state = { ...this.state, image };
   }
 
+  /** The name was edited: a "name is required" error no longer applies. */
+  nameChanged(text: string): void {
+    if (this.state.error === GROUP_NAME_REQUIRED && text.trim() !== '') {
+      this.state = { ...this.state, error: undefined };
+    }
+  }
+
   removeMember(id: number): void {
     this.state = { ...this.state, members: this.state.members.filter((m) => m.id !== id) };
   }
 
-  /** Creates the group; true once it counts as created (the screen then closes). */
+  /**
+   * Creates the group; true once it counts as created (the screen then opens
+   * the group named in `created`, or closes when the confirmation named none).
+   */
   async submit(nameText: string): Promise<boolean> {
     if (this.state.submitting) return false;
     const name = nameText.trim();
@@ -144,6 +175,7 @@ export class CreateGroupForm extends Notifier<CreateGroupState> {
       if (failure !== undefined) throw new ApiException(failure);
       if (!this.mounted) return false;
       this.deps.reloadConversationList();
+      this.state = { ...this.state, created: createdGroup(frame, name) };
       return true;
     } catch (e) {
       if (this.mounted) {

@@ -24,11 +24,12 @@ import { pickColleagues } from '../../staff_picker/pages';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import type { Conversation } from '../models/conversation';
 import { CreateGroupForm, type CreateGroupDeps } from './create_group_form';
 
 export interface CreateGroupScreenProps {
-  /** Closes the page; `created` is true after a successful creation. */
-  onClose: (created: boolean) => void;
+  /** Closes the page; `created` is true after a successful creation, `group` the new group when it is known. */
+  onClose: (created: boolean, group?: Conversation) => void;
   /** Replaces the service, channel and pickers in tests. */
   deps?: Partial<CreateGroupDeps>;
 }
@@ -57,7 +58,7 @@ export function CreateGroupScreen({ onClose, deps }: CreateGroupScreenProps): Re
   );
 
   const submit = async () => {
-    if (await form.submit(name.text)) onClose(true);
+    if (await form.submit(name.text)) onClose(true, form.state.created);
   };
 
   const create = (
@@ -97,7 +98,13 @@ export function CreateGroupScreen({ onClose, deps }: CreateGroupScreenProps): Re
           </View>
         </Pressable>
 
-        <AppTextField label="Group name" controller={name} icon="account-group-outline" testID="group-name" />
+        <AppTextField
+          label="Group name"
+          controller={name}
+          icon="account-group-outline"
+          testID="group-name"
+          onChanged={(text) => form.nameChanged(text)}
+        />
 
         <SectionLabel
           title={`Members (${state.members.length})`}

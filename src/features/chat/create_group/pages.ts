@@ -4,6 +4,8 @@ import { useGoBack } from '../../../core/router/navigation';
 import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
 import { definePage } from '../../../core/router/page_registry';
 import type { PageParams } from '../../../core/router/root_navigator';
+import { replaceWithConversation } from '../chats_tab/open_conversation';
+import type { Conversation } from '../models/conversation';
 import { CreateGroupScreen } from './create_group_screen';
 
 /** The new-group form: `pushPageForResult(CREATE_GROUP_PAGE)` settles true after a creation. */
@@ -13,9 +15,11 @@ function CreateGroupPage({ params }: { params: PageParams }): React.JSX.Element 
   const goBack = useGoBack();
   const resultKey = resultKeyOf(params);
   const onClose = useCallback(
-    (created: boolean) => {
+    (created: boolean, group?: Conversation) => {
       if (created) setPageResult(resultKey, true);
-      goBack();
+      // The new group opens in place of the form; the list stays below it.
+      if (group) replaceWithConversation(group);
+      else goBack();
     },
     [goBack, resultKey],
   );

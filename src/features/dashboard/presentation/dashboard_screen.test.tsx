@@ -69,20 +69,33 @@ describe('DashboardScreen', () => {
     expect(pushPage).toHaveBeenLastCalledWith('Notes', { startWithNewNote: true });
   });
 
-  it('shows the fixed error view without the failure text, and "Retry" loads again', async () => {
+  it('shows the fixed error view without the failure text; "Retry" shows progress, then the figures', async () => {
     let fail = true;
-    const calls = await renderDashboard(async () => {
-      if (fail) throw new ApiException('Database exploded', 500);
-      return data;
+    let answer: (d: DashboardData) => void = () => undefined;
+    const calls = await renderDashboard(() => {
+      if (fail) return Promise.reject(new ApiException('Database exploded', 500));
+      return new Promise<DashboardData>((resolve) => (answer = resolve));
     });
     expect(screen.getByText("Couldn't load your dashboard")).toBeOnTheScreen();
     expect(screen.queryByText('Database exploded')).toBeNull();
     expect(screen.getByText('Good afternoon')).toBeOnTheScreen();
     fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(calls()).toBe(2);
+    expect(screen.getByRole('progressbar', { name: 'Loading your dashboard' })).toBeOnTheScreen();
+    expect(screen.queryByText("Couldn't load your dashboard")).toBeNull();
+    await act(async () => answer(data));
+    expect(screen.getByText('Rollout')).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar', { name: 'Loading your dashboard' })).toBeNull();
+    expect(screen.queryByText("Couldn't load your dashboard")).toBeNull();
+  });
+
+  it('shows the error again when the retry fails too', async () => {
+    await renderDashboard(() => Promise.reject(new ApiException('Database exploded', 500)));
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     });
-    expect(calls()).toBe(2);
-    expect(screen.getByText('Rollout')).toBeOnTheScreen();
+    expect(screen.getByText("Couldn't load your dashboard")).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeOnTheScreen();
   });
 });

@@ -111,7 +111,9 @@ export function DashboardScreen(): React.JSX.Element {
   }, [container, dataHolder]);
 
   let section: React.ReactNode;
-  if (data.status === 'loading') section = <DashboardSkeleton />;
+  // A retry after a failure shows its progress in place of the error.
+  if (data.status === 'loading' || (data.status === 'error' && data.refreshing))
+    section = <DashboardSkeleton />;
   else if (data.status === 'error')
     section = (
       <EmptyState
@@ -225,6 +227,7 @@ function QuickActions({ width, scale }: { width: number; scale: number }): React
                 accessibilityLabel={a.label}
                 testID={`quick-action-${a.label}`}
                 padding={10}
+                fill
               >
                 <View style={styles.actionTile}>
                   <SoftIcon icon={a.icon} color={a.tone} size={40} />
@@ -299,6 +302,7 @@ function DashboardContent({
               icon={t.icon}
               color={t.tone}
               onTap={() => openMyTasksDrill(t.metric, t.label)}
+              fill={!stacked}
             />
           </View>
         ))}
@@ -344,7 +348,13 @@ function ProjectRow({ project, late }: { project: ProjectSnapshot; late: boolean
 
 function DashboardSkeleton(): React.JSX.Element {
   return (
-    <View testID="dashboard-skeleton" style={styles.skeleton}>
+    <View
+      testID="dashboard-skeleton"
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading your dashboard"
+      style={styles.skeleton}
+    >
       <Skeleton width={120} height={18} />
       <View style={styles.tiles}>
         {[0, 1, 2].map((i) => (

@@ -57,24 +57,24 @@ export function percentText(value: number): string {
   return `${rounded + 0}%`;
 }
 
-/** A deadline as the company's wall clock. */
-function wall(t: ServiceTime): LocalDateTime {
-  return Regional.instance.toViewer(t);
+/** A deadline or a celebration is a day, shown on its own date whatever the viewer's offset. */
+function day(t: ServiceTime): LocalDateTime {
+  return Regional.instance.calendarDay(t);
 }
 
 export function projectDueText(deadline: ServiceTime | undefined): string | undefined {
-  return deadline === undefined ? undefined : `Due ${wall(deadline).format('MMM d, y')}`;
+  return deadline === undefined ? undefined : `Due ${day(deadline).format('MMM d, y')}`;
 }
 
 export function projectIsLate(deadline: ServiceTime | undefined, now: LocalDateTime): boolean {
-  return deadline !== undefined && wall(deadline).isBefore(now);
+  return deadline !== undefined && day(deadline).isBefore(now);
 }
 
 /** The chip of a celebration. */
 export function celebrationWhen(c: Celebration): string {
   if (c.daysUntil === 0) return 'Today';
   if (c.daysUntil === 1) return 'Tomorrow';
-  if (c.date !== undefined) return wall(c.date).format('EEE, MMM d');
+  if (c.date !== undefined) return day(c.date).format('EEE, MMM d');
   return `In ${c.daysUntil} days`;
 }
 

@@ -1,27 +1,17 @@
 import { text, type Json } from '../../../core/json/json_read';
 import { isJsonObject } from '../../../core/network/api_client';
-import { LocalDateTime } from '../../../core/regional';
+import { LocalDateTime, parseApiDate, type ServiceTime } from '../../../core/regional';
 import { lenientIntOrNone } from '../../../core/json/lenient_read';
 
 /**
- * A date of the day's answer, as the service wrote it: ISO text read without
- * any change of zone, or a list [year, month, day, hour?, minute?] of whole
- * numbers. Anything else, and unreadable text, is none; a list holding
- * something other than whole numbers fails the read.
+ * A time of the day's answer, read as every service time is (see
+ * `ServiceTime`): ISO text (unreadable text is none), or a list
+ * [year, month, day, hour?, minute?] of whole numbers, a stored reading.
+ * Anything else is none; a list holding something other than whole numbers
+ * fails the read.
  */
-export function myDayDate(value: unknown): LocalDateTime | undefined {
-  if (typeof value === 'string') {
-    const m = /^(\d{4})-(\d\d)-(\d\d)(?:[T ](\d\d):(\d\d)(?::(\d\d)(?:\.\d+)?)?)?/.exec(value.trim());
-    if (!m) return undefined;
-    return LocalDateTime.tryOf(
-      Number(m[1]),
-      Number(m[2]),
-      Number(m[3]),
-      Number(m[4] ?? 0),
-      Number(m[5] ?? 0),
-      Number(m[6] ?? 0),
-    );
-  }
+export function myDayDate(value: unknown): ServiceTime | undefined {
+  if (typeof value === 'string') return parseApiDate(value);
   if (Array.isArray(value) && value.length >= 3) {
     const parts = value.slice(0, 5);
     if (!parts.every((p) => typeof p === 'number' && Number.isInteger(p)))
@@ -40,20 +30,22 @@ function listOf<T>(o: Json, key: string, read: (item: Json) => T): T[] {
 }
 
 export interface MyDayTask {
+  /** The task's id, which opens it. */
+  readonly id?: number;
   readonly name?: string;
-  readonly dueDate?: LocalDateTime;
+  readonly dueDate?: ServiceTime;
   readonly status?: string;
   readonly priority?: string;
 }
 export interface MyDayMeeting {
   readonly name?: string;
-  readonly startDate?: LocalDateTime;
+  readonly startDate?: ServiceTime;
   readonly joinUrl?: string;
   readonly location?: string;
 }
 export interface MyDayFollowUp {
   readonly contactName?: string;
-  readonly nextFollowUpDate?: LocalDateTime;
+  readonly nextFollowUpDate?: ServiceTime;
   readonly details?: string;
 }
 export interface MyDayApproval {
@@ -61,10 +53,11 @@ export interface MyDayApproval {
   readonly entityType?: string;
   readonly entityId?: number;
   readonly requestedBy?: string;
-  readonly requestedAt?: LocalDateTime;
+  readonly requestedAt?: ServiceTime;
 }
 
 const task = (o: Json): MyDayTask => ({
+  id: lenientIntOrNone(o.id),
   name: text(o, 'name'),
   dueDate: myDayDate(o.dueDate),
   status: text(o, 'status'),

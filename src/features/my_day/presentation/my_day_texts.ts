@@ -55,7 +55,8 @@ export function countdownText(at: LocalDateTime, now: LocalDateTime): string {
 }
 
 const DAY_PATTERN = 'MMM d, h:mm a';
-const when = (d: LocalDateTime | undefined) => (d === undefined ? undefined : d.format(DAY_PATTERN));
+/** A time of a Today row on the company's wall clock, as the Upcoming tab shows it. */
+const when = (d: ServiceTime | undefined) => (d === undefined ? undefined : wall(d).format(DAY_PATTERN));
 
 function joined(parts: readonly (string | undefined)[]): string {
   return parts.filter((p): p is string => p !== undefined && p !== '').join(' · ');

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime, Regional } from '../../../core/regional';
@@ -11,13 +11,15 @@ import { AppSegmented } from '../../../core/ui/app_segmented';
 import { EmptyState } from '../../../core/ui/empty_state';
 import type { IconName } from '../../../core/ui/icons';
 import { LoadingView } from '../../../core/ui/loading_view';
+import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { SoftIcon } from '../../../core/ui/soft_icon';
 import { StatusPill } from '../../../core/ui/status_pill';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { MeetingRepository } from '../../meetings/data/meeting_repository';
 import { NoteRepository } from '../../notes/data/note_repository';
+import { openTaskDetail } from '../../tasks/presentation/task_pages';
 import { MyDayRepository } from '../data/my_day_repository';
-import { MyDaySummary } from '../models/my_day_summary';
+import { MyDaySummary, type MyDayTask } from '../models/my_day_summary';
 import { countdownText, todayRows, upcomingItems, type ReminderItem } from './my_day_texts';
 
 export interface MyDayRepositories {
@@ -130,7 +132,17 @@ export function RemindersScreen({
 interface SectionRow {
   title: string;
   subtitle: string;
+  /** Opens what the row shows; a row without it does not react to a tap. */
+  onOpen?: () => void;
 }
+
+/** A task row opens the task when the answer names its id. */
+const taskRow =
+  (texts: (t: MyDayTask) => { title: string; subtitle: string }) =>
+  (t: MyDayTask): SectionRow => {
+    const id = t.id;
+    return { ...texts(t), onOpen: id === undefined ? undefined : () => void openTaskDetail(id) };
+  };
 
 function TodayTab({
   summary,
@@ -144,14 +156,14 @@ function TodayTab({
       title: 'Overdue Tasks',
       tone: AppColors.danger,
       icon: 'alert-outline',
-      rows: summary.overdueTasks.map(todayRows.overdue),
+      rows: summary.overdueTasks.map(taskRow(todayRows.overdue)),
       empty: 'Nothing overdue. Nice.',
     },
     {
       title: 'Tasks Active Today',
       tone: AppColors.accent,
       icon: 'check-circle-outline',
-      rows: summary.tasksToday.map(todayRows.active),
+      rows: summary.tasksToday.map(taskRow(todayRows.active)),
       empty: 'No tasks scheduled for today.',
     },
     {
@@ -195,21 +207,40 @@ function TodayTab({
           {s.rows.length === 0 ? (
             <Text style={textStyle(14, '400', AppColors.textMuted)}>{s.empty}</Text>
           ) : (
-            s.rows.map((r, i) => (
-              <View key={i} style={styles.row} accessible accessibilityLabel={joinLabel(r.title, r.subtitle)}>
-                <SoftIcon icon={s.icon} color={s.tone} size={36} />
-                <View style={styles.grow}>
-                  <Text numberOfLines={2} style={textStyle(14, '600', AppColors.textPrimary)}>
-                    {r.title}
-                  </Text>
-                  {r.subtitle !== '' ? (
-                    <Text numberOfLines={2} style={textStyle(12, '400', AppColors.textSecondary)}>
-                      {r.subtitle}
+            s.rows.map((r, i) => {
+              const content = (
+                <>
+                  <SoftIcon icon={s.icon} color={s.tone} size={36} />
+                  <View style={styles.grow}>
+                    <Text numberOfLines={2} style={textStyle(14, '600', AppColors.textPrimary)}>
+                      {r.title}
                     </Text>
-                  ) : null}
+                    {r.subtitle !== '' ? (
+                      <Text numberOfLines={2} style={textStyle(12, '400', AppColors.textSecondary)}>
+                        {r.subtitle}
+                      </Text>
+                    ) : null}
+                  </View>
+                </>
+              );
+              const label = joinLabel(r.title, r.subtitle);
+              return r.onOpen ? (
+                <Pressable
+                  key={i}
+                  onPress={r.onOpen}
+                  accessibilityRole="button"
+                  accessibilityLabel={label}
+                  android_ripple={ripple(AppColors.textPrimary)}
+                  style={pressableStyle(styles.row)}
+                >
+                  {content}
+                </Pressable>
+              ) : (
+                <View key={i} style={styles.row} accessible accessibilityLabel={label}>
+                  {content}
                 </View>
-              </View>
-            ))
+              );
+            })
           )}
         </AppCard>
       ))}

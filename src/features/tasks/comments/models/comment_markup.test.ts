@@ -101,6 +101,16 @@ describe('bodySegments', () => {
       [{ kind: 'text', text: 'javascript:alert(1)' }],
     ],
     [
+      'a name that begins another never cuts the longer one short',
+      '@Ann and @Ann Lee',
+      ['@Ann', '@Ann Lee'],
+      [
+        { kind: 'mention', text: '@Ann' },
+        { kind: 'text', text: ' and ' },
+        { kind: 'mention', text: '@Ann Lee' },
+      ],
+    ],
+    [
       'regular-expression characters in a name are taken literally',
       '@A.B (x) @AxB',
       ['@A.B (x)'],
@@ -157,6 +167,15 @@ describe('composeComment', () => {
   it('sends neither span nor id for a mention deleted from the text, nor for one typed by hand', () => {
     const composed = composeComment('Only @Ravi typed', [['@Maya', maya]]);
     expect(composed).toEqual({ body: '<p>Only @Ravi typed</p>', mentionUnitIds: [], mentionUserIds: [] });
+  });
+
+  it.each([
+    ['digits between NUL characters', 'Code \u00000\u0000 and \u00001\u0000 stay'],
+    ['a lone NUL character', 'a\u0000b'],
+  ])('keeps typed %s as they are, beside a mention', (_what, typed) => {
+    const composed = composeComment(`${typed} @Maya`, [['@Maya', maya]]);
+    expect(composed.body).toBe(`<p>${typed} <span class="mention" data-mention-user="101">@Maya</span></p>`);
+    expect(composeComment(typed, []).body).toBe(`<p>${typed}</p>`);
   });
 
   it('escapes a name with mark-up characters inside its span', () => {

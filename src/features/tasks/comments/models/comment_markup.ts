@@ -61,23 +61,32 @@ export function composeComment(
   typed: string,
   chosen: readonly (readonly [string, MentionOption])[],
 ): ComposedComment {
-  let text = escapeMarkup(typed.trim());
   const persons: number[] = [];
   const teams: number[] = [];
-  const byLength = [...chosen].sort((a, b) => b[0].length - a[0].length);
-  // Spans are put in through placeholders, so that a shorter mention is never
-  // looked for inside the span of a longer one.
-  const spans: string[] = [];
-  for (const [mention, option] of byLength) {
+  // One option per mention text (the first picked), the longest texts first.
+  const options = new Map<string, MentionOption>();
+  for (const [mention, option] of [...chosen].sort((a, b) => b[0].length - a[0].length)) {
     const escaped = escapeMarkup(mention);
-    if (!text.includes(escaped)) continue;
-    const attribute = option.isTeam ? 'data-mention-unit' : 'data-mention-user';
-    spans.push(`<span class="mention" ${attribute}="${option.id}">${escaped}</span>`);
-    text = text.split(escaped).join(`\u0000${spans.length - 1}\u0000`);
+    if (escaped !== '' && !options.has(escaped)) options.set(escaped, option);
+  }
+  const found = new Set<string>();
+  let text = escapeMarkup(typed.trim());
+  if (options.size > 0) {
+    // One pass over the text: a span is never searched again, and the typed
+    // text itself is never read as anything but text.
+    const pattern = new RegExp([...options.keys()].map(escapeRegExp).join('|'), 'g');
+    text = text.replace(pattern, (mention) => {
+      const option = options.get(mention)!;
+      found.add(mention);
+      const attribute = option.isTeam ? 'data-mention-unit' : 'data-mention-user';
+      return `<span class="mention" ${attribute}="${option.id}">${mention}</span>`;
+    });
+  }
+  for (const [mention, option] of options) {
+    if (!found.has(mention)) continue;
     const ids = option.isTeam ? teams : persons;
     if (!ids.includes(option.id)) ids.push(option.id);
   }
-  text = text.replace(/\u0000(\d+)\u0000/g, (_, i: string) => spans[Number(i)]);
   return {
     body: `<p>${text.replace(/\r\n|\r|\n/g, '<br>')}</p>`,
     mentionUnitIds: teams,
@@ -111,7 +120,9 @@ export function bodySegments(
   mentionTexts: readonly string[],
   taskRefs: ReadonlyMap<string, number>,
 ): BodySegment[] {
-  const alternatives = [...mentionTexts.map(escapeRegExp), WEB_LINK, TASK_KEY];
+  // The longest names first, so that "@Ann" never cuts "@Ann Lee" short.
+  const names = [...new Set(mentionTexts)].filter((m) => m !== '').sort((a, b) => b.length - a.length);
+  const alternatives = [...names.map(escapeRegExp), WEB_LINK, TASK_KEY];
   const pattern = new RegExp(alternatives.join('|'), 'g');
   const out: BodySegment[] = [];
   let cut = 0;
@@ -123,7 +134,7 @@ export function bodySegments(
     const at = match.index;
     if (found === '') continue;
     let segment: BodySegment | undefined;
-    if (mentionTexts.includes(found)) segment = { kind: 'mention', text: found };
+    if (names.includes(found)) segment = { kind: 'mention', text: found };
     else if (/^https?:/i.test(found)) segment = { kind: 'link', text: found };
     else {
       const id = taskRefs.get(normaliseKey(found));
