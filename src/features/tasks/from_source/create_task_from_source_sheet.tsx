@@ -7,7 +7,7 @@ import { isJsonObject, type Json } from '../../../core/network/api_client';
 import { failureText } from '../../../core/network/api_exception';
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { Regional } from '../../../core/regional/regional';
-import { pushPage } from '../../../core/router/root_navigator';
+
 import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
@@ -27,14 +27,9 @@ import {
   plainText,
 } from './task_source_repository';
 import { PersonPicker, ProjectPicker, SpinnerRow } from './source_task_pickers';
+import { openTaskFromSheet } from '../presentation/task_pages';
 
 // -- the entry function -------------------------------------------------------------
-
-/** Opens a task detail; from inside a sheet the sheet is closed first, as pages open beneath sheets. */
-export function openMadeTask(taskId: number, closeSheet?: ((value?: unknown) => void) | null): void {
-  closeSheet?.(undefined);
-  pushPage('TaskDetail', { taskId });
-}
 
 /**
  * Lets the user make a task from a record: shows the sheet with the service's
@@ -52,7 +47,7 @@ export async function openCreateTaskFromSource(id: number, type: string): Promis
   const text = number === undefined || number === null ? 'Task created' : `Task created (${String(number)})`;
   showSnackBar(
     text,
-    taskId === undefined ? {} : { action: { label: 'Open', onPress: () => openMadeTask(taskId) } },
+    taskId === undefined ? {} : { action: { label: 'Open', onPress: () => openTaskFromSheet(taskId) } },
   );
   return taskId;
 }

@@ -10,7 +10,8 @@ import { SheetCloseContext } from '../../../core/ui/overlay/overlay_api';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { lenientIntOrNone } from '../../../core/json/lenient_read';
 import { objectItems } from '../../../core/json/json_read';
-import { openMadeTask, openCreateTaskFromSource } from './create_task_from_source_sheet';
+import { openCreateTaskFromSource } from './create_task_from_source_sheet';
+import { openTaskFromSheet } from '../presentation/task_pages';
 import { statusColor, taskStatusWord } from './task_proposal';
 import { TaskFromSourceRepository, plainText } from './task_source_repository';
 
@@ -107,7 +108,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
           <Pressable
             key={`${plainText(t.taskId)}-${i}`}
             onPress={() => {
-              if (taskId !== undefined) openMadeTask(taskId, closeSheet);
+              if (taskId !== undefined) openTaskFromSheet(taskId, closeSheet);
             }}
             accessibilityRole="button"
             accessibilityLabel={`${number} ${plainText(t.name)}, ${word}`}

@@ -10,7 +10,7 @@ import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_cl
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { Regional } from '../../../core/regional/regional';
 import { isInstant, parseApiDate } from '../../../core/regional/service_dates';
-import { pushPage } from '../../../core/router/root_navigator';
+
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
 import { AppCard } from '../../../core/ui/app_card';
 import { appHaptic } from '../../../core/ui/haptics';
@@ -20,6 +20,7 @@ import { SheetCloseContext, showAppSheet } from '../../../core/ui/overlay/overla
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { RowDivider } from '../../../core/ui/row_divider';
 import { SectionLabel } from '../../../core/ui/section_label';
+import { openTaskFromSheet } from '../presentation/task_pages';
 
 export const TASKS_LOAD_FAILED = "Couldn't load the tasks.";
 
@@ -145,12 +146,6 @@ export function tilesPerRow(textScale: number): number {
 export function totalLine(total: number, shown: number): string {
   const base = `${total} task${total === 1 ? '' : 's'}`;
   return shown < total ? `${base} (showing ${shown})` : base;
-}
-
-function openMadeTask(id: number, closeSheet?: ((value?: unknown) => void) | null): void {
-  // Pages open beneath sheets, so a sheet that opens a task makes way for it.
-  closeSheet?.(undefined);
-  pushPage('TaskDetail', { taskId: id });
 }
 
 function _openList(teamKey: string, metric: string, title: string): Promise<unknown> {
@@ -299,7 +294,7 @@ function OverdueRow({ row }: { row: TeamTaskRow }): React.JSX.Element {
   const text = row.taskNumber !== '' ? `${row.taskNumber}  ${row.taskName}` : row.taskName;
   return (
     <Pressable
-      onPress={() => openMadeTask(row.id)}
+      onPress={() => openTaskFromSheet(row.id)}
       accessibilityRole="button"
       accessibilityLabel={row.dueDate ? `${text}, due ${_dayMonth(row.dueDate)}` : text}
       android_ripple={ripple(AppColors.textPrimary)}
@@ -368,7 +363,7 @@ export function TeamTaskSheet({
           const subtitle = parts.join(' · ');
           return (
             <Pressable
-              onPress={() => openMadeTask(item.id, closeSheet)}
+              onPress={() => openTaskFromSheet(item.id, closeSheet)}
               accessibilityRole="button"
               accessibilityLabel={subtitle ? `${item.taskName}, ${subtitle}` : item.taskName}
               android_ripple={ripple(AppColors.textPrimary)}
