@@ -333,6 +333,11 @@ function statusJson(s: StatusRec | undefined): Record<string, unknown> | null {
   return { id: s.id, statusName: s.statusName, label: s.label, category: s.category ?? null };
 }
 
+/** The number a task is shown under everywhere ("NW-1010"). */
+export function taskNumberOf(id: number): string {
+  return `NW-${id}`;
+}
+
 const FIXED_STATUS_LABELS: Record<string, string> = {
   TODO: 'To Do',
   INPROGRESS: 'In Progress',
@@ -386,7 +391,7 @@ function taskJson(req: Request, ts: TasksState, t: TaskRec): Record<string, unkn
   const subTasks = ts.tasks.filter((s) => s.parentTaskId === t.id);
   return {
     id: t.id,
-    taskNumber: `NW-${t.id}`,
+    taskNumber: taskNumberOf(t.id),
     taskName: t.taskName,
     detail: t.detail,
     status: statusJson(ts.statuses.find((s) => s.id === t.statusId)),
@@ -1188,7 +1193,7 @@ export function companyTaskLines(req: Request): TaskLine[] {
     const due = t.dueDate?.slice(0, 10);
     return {
       id: t.id,
-      taskNumber: `NW-${t.id}`,
+      taskNumber: taskNumberOf(t.id),
       taskName: t.taskName,
       dueDate: t.dueDate,
       createdDate: t.createdDate,
