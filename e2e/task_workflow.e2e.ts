@@ -169,6 +169,17 @@ test('a move waits for approval, the approver approves it, and the checklist and
     await expect(repeat.getByText('Does not repeat')).toBeVisible();
     const rule = await (await request.get(`/api/work/recurrence/task/${TASK_ID}`, { headers: maya })).json();
     expect(rule.data.hasRule).toBe(false);
+
+    // Every one of those changes is in the task's history, as Daniel's.
+    await p.getByRole('tab', { name: 'History' }).click();
+    const history = p.getByTestId('task-history');
+    for (const line of [
+      /^Daniel Okafor changed status from To do to In review/,
+      new RegExp(`^Daniel Okafor added checklist item ${added}`),
+      /^Daniel Okafor set repeat to Every week/,
+      /^Daniel Okafor cleared repeat/,
+    ])
+      await expect(history.getByText(line).first()).toBeVisible();
     expect(daniel.errors).toEqual([]);
   } finally {
     await daniel.close();

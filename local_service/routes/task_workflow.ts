@@ -1,6 +1,7 @@
 import type { Request, ServiceApp } from '../app';
 import { fail, HttpError, ok, require422, type Reply } from '../envelope';
 import { caller, companyNow, fullName, wallClockText } from './projects';
+import { recordTaskChange } from './task_history';
 import {
   companyStatusList,
   companyTaskLines,
@@ -321,6 +322,13 @@ export function registerTaskWorkflowRoutes(app: ServiceApp): void {
         });
         return ok(null, `Approved, but the task could not be moved to ${toName}.`);
       }
+      recordTaskChange(req, task.id, {
+        action: 'UPDATED',
+        field: 'status',
+        fieldLabel: 'Status',
+        oldValue: from,
+        newValue: statusName(req, task.companyId, p.toStatusId),
+      });
       return ok(null, `Approved. The task moved to ${toName}.`);
     }
     step.status = decision === 'REJECT' ? 'REJECTED' : 'CHANGES_REQUESTED';
