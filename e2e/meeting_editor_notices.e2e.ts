@@ -1,16 +1,9 @@
 import { expect, type APIRequestContext, type Locator } from '@playwright/test';
 
-import { MAYA, signIn, test } from './support';
+import { MAYA, signIn, test, uniqueWord } from './support';
 
 // The meeting editor's notices are seen over the open sheet: the refusal of
 // empty fields at once, and after a good save "Meeting saved" in its place.
-
-function uniqueWord(): string {
-  const letters = 'bcdfghjklmnpqrstvwxz';
-  let word = '';
-  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
-  return word;
-}
 
 /** Whether the notice is what the user sees at its middle, with nothing drawn over it. */
 async function onTop(notice: Locator): Promise<boolean> {

@@ -1,16 +1,9 @@
 import { expect } from '@playwright/test';
 
-import { signIn, test } from './support';
+import { signIn, test, uniqueWord } from './support';
 
 // A note's reminder kept at the moment the picker offers: turning "Set
 // reminder" on and leaving the offered time as it is saves that reminder.
-
-function uniqueWord(): string {
-  const letters = 'bcdfghjklmnpqrstvwxz';
-  let word = '';
-  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
-  return word;
-}
 
 test('a reminder left at the offered time is saved with the note', async ({ page }) => {
   const title = `Offered reminder ${uniqueWord()}`;

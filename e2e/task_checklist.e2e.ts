@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
-import { companyDay, findTaskOnList, MAYA, signIn, test } from './support';
+import { companyDay, findTaskOnList, MAYA, signIn, test, uniqueWord } from './support';
 
 // Items typed one after another into a checklist's input line: the line keeps
 // the focus after Enter, so the next item goes in as well. The test works on a
@@ -10,13 +10,6 @@ import { companyDay, findTaskOnList, MAYA, signIn, test } from './support';
 const WAREHOUSE_PROJECT = 1;
 const MEDIUM = 3;
 const TODO = 1;
-
-function uniqueWord(): string {
-  const letters = 'bcdfghjklmnpqrstvwxz';
-  let word = '';
-  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
-  return word;
-}
 
 async function taskWithChecklist(request: APIRequestContext, title: string): Promise<string> {
   const auth = await request.post('/auth/authenticate', { data: MAYA });
