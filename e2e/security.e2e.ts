@@ -41,7 +41,9 @@ test('security settings: create new recovery codes with the password and a code'
   await expect(page.getByText('10 recovery codes left')).toBeVisible();
   await expect(page.getByText('This device')).toBeVisible();
   // A session row wraps at phone width: its address and time are shown whole, never cut off.
-  const sessionLines = page.getByText(/ active \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  // Its time is written on the company's clock in its formats, as everywhere ("Dec 27, 4:02 PM").
+  const sessionLines = page.getByText(/ active [A-Z][a-z]{2} \d{1,2}(, \d{4})?, \d{1,2}:\d{2} [AP]M$/);
+  await expect(page.getByText(/ active \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)).toHaveCount(0);
   await expect(sessionLines.first()).toBeVisible();
   for (const line of await sessionLines.all()) {
     const cut = await line.evaluate((el) => el.scrollWidth > el.clientWidth + 1);

@@ -83,6 +83,13 @@ test('profile: edit the phone number and see it after saving; the web sign-in sc
   await page.getByRole('button', { name: 'Edit profile' }).click();
   await expect(page.getByRole('heading', { name: 'Edit profile' })).toBeVisible();
   const field = page.getByLabel('Phone', { exact: true });
+  // What is not a phone number is refused with the reason, and stays to be corrected.
+  await field.fill('abc');
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText(/^Enter a phone number: 6 to 15 digits/)).toBeVisible();
+  await expect(field).toHaveValue('abc');
+  await expect(page.getByRole('heading', { name: 'Edit profile' })).toBeVisible();
+  await expect(page.getByText('Profile updated.')).toHaveCount(0);
   await field.fill(phone);
   await page.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(page.getByText('Profile updated.')).toBeVisible();

@@ -233,3 +233,11 @@ export async function goOffline(page: Page): Promise<{ restore: () => Promise<vo
     },
   };
 }
+
+/** A word of consonants that no seeded record holds, new on every call: it makes a test's records its own. */
+export function uniqueWord(): string {
+  const letters = 'bcdfghjklmnpqrstvwxz';
+  let word = '';
+  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
+  return word;
+}

@@ -191,7 +191,7 @@ test.describe('the task detail', () => {
       await pill('To Do').click();
       await expect(page.getByRole('heading', { name: 'Move to' })).toBeVisible();
       await page.getByRole('button', { name: 'In Review', exact: true }).click();
-      await expect(page.getByText(/^Moving to IN_REVIEW needs approval\./)).toBeVisible();
+      await expect(page.getByText(/^Moving to In Review needs approval\./)).toBeVisible();
       await expect(pill('To Do')).toBeVisible();
       expect((await readTask(request, token, id)).task?.status?.id).toBe(TODO);
 

@@ -9,6 +9,7 @@ import { findTaskOnList, signIn, test } from './support';
 // purchase orders" (1021) and adds subtasks from a break-down.
 const TASK = 'Review supplier contracts';
 const OTHER = 'Archive old purchase orders';
+const OTHER_NUMBER = 'NW-1021';
 
 test('a task shows its SLA, is watched, linked, broken down, and its history is read', async ({ page }) => {
   test.setTimeout(90_000);
@@ -34,7 +35,9 @@ test('a task shows its SLA, is watched, linked, broken down, and its history is 
   await expect(deps).toContainText('BLOCKED BY');
   await deps.getByRole('button', { name: '+ Add' }).click();
   const sheet = page.getByTestId('add-dependency-sheet');
-  await sheet.getByLabel('Task number or title').fill(OTHER);
+  // Found by the number the app shows for it.
+  await sheet.getByLabel('Task number or title').fill(OTHER_NUMBER);
+  await expect(sheet.getByText(new RegExp(`^${OTHER_NUMBER}\\b`))).toBeVisible();
   await sheet.getByRole('button', { name: OTHER }).click();
   await expect(page.getByText('Dependency added.')).toBeVisible();
   const link = deps.getByTestId('dependency-link').filter({ hasText: OTHER });

@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
+import { action, openChatFromTab } from './chat_support';
 import { escapeRegExp, signIn, test } from './support';
 
 // Maya is a manager on the local service: she makes a task from one of her
@@ -92,4 +93,34 @@ test("the manager opens the team's overdue figure and sees its tasks", async ({ 
     .getByRole('button', { name: new RegExp(`^${escapeRegExp(OVERDUE_TASK)}, NW-\\d+ · due `) })
     .click();
   await expect(page.getByRole('heading', { name: OVERDUE_TASK })).toBeVisible();
+});
+
+test('a task made from a chat message starts from that message and names it as its origin', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  // Priya's seeded message to Maya: only read here.
+  const text = 'Done. I also ordered coffee for eight.';
+  const title = `Pay for the coffee ${uniqueWord()}`;
+  await signIn(page);
+  await openChatFromTab(page, 'dm-101-103');
+  await action(page, text, 'Create task from message');
+
+  await expect(page.getByRole('heading', { name: 'Create task' })).toBeVisible();
+  await expect(page.getByText(`From chat message: Priya Sharma: ${text}`)).toBeVisible();
+  await expect(page.getByText('Record not found.')).toHaveCount(0);
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue(text);
+  await expect(page.getByLabel('Description', { exact: true })).toHaveValue(
+    `Priya Sharma wrote in chat: "${text}"`,
+  );
+  await expect(page.getByRole('button', { name: 'Remove Maya Patel' })).toBeVisible();
+
+  await page.getByLabel('Title', { exact: true }).fill(title);
+  await page.getByRole('button', { name: 'Create task' }).last().click();
+  await expect(page.getByText(/^Task created \(NW-\d+\)$/)).toBeVisible();
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(
+    page.getByTestId('task-origin').getByText(`Chat message: Priya Sharma: ${text}`),
+  ).toBeVisible();
 });

@@ -80,10 +80,10 @@ test('a move waits for approval, the approver approves it, and the checklist and
   await expect(page.getByText('needs review approval', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'In Review', exact: true }).click();
   await expect(
-    page.getByText(/^Moving to IN_REVIEW needs approval\. Your request was sent to Daniel Okafor\./),
+    page.getByText(/^Moving to In Review needs approval\. Your request was sent to Daniel Okafor\./),
   ).toBeVisible();
   const card = page.getByTestId('task-workflow-card');
-  await expect(card.getByText('Waiting for approval: move to IN_REVIEW')).toBeVisible();
+  await expect(card.getByText('Waiting for approval: move to In Review')).toBeVisible();
   await expect(card.getByText('Daniel Okafor', { exact: true })).toBeVisible();
   await expect(card.getByText('Waiting', { exact: true })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Cancel this request' })).toBeVisible();
@@ -97,18 +97,27 @@ test('a move waits for approval, the approver approves it, and the checklist and
     await signIn(p, DANIEL);
     await (await findTaskOnList(p, TITLE)).click();
     const waiting = p.getByTestId('task-workflow-card');
-    await expect(waiting.getByText('Waiting for approval: move to IN_REVIEW')).toBeVisible();
+    await expect(waiting.getByText('Waiting for approval: move to In Review')).toBeVisible();
     await expect(
       waiting.getByText(
-        /^Maya Patel asked .* · needs review approval\. The task stays in TODO until then\.$/,
+        /^Maya Patel asked .* · needs review approval\. The task stays in To Do until then\.$/,
       ),
     ).toBeVisible();
     await waiting.getByRole('button', { name: 'Approve' }).click();
-    await expect(p.getByText('Approved. The task moved to IN_REVIEW.')).toBeVisible();
+    await expect(p.getByText('Approved. The task moved to In Review.')).toBeVisible();
     await expect(p.getByRole('button', { name: 'Status In Review', exact: true })).toBeVisible();
     await expect(p.getByTestId('task-workflow-card')).toHaveCount(0);
     const moved = await (await request.get(`/api/task/${TASK_ID}`, { headers: maya })).json();
     expect(moved.data.status.statusName).toBe('IN_REVIEW');
+
+    // Maya's open task, read again with her next change (she watches it, then stops): its chip
+    // and its card agree that the move was made.
+    await page.getByRole('button', { name: 'Watch', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Status In Review', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Watching', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Watch', exact: true })).toBeVisible();
+    await expect(page.getByTestId('task-workflow-card')).toHaveCount(0);
+    await expect(page.getByText(/stays in|Cancel this request/)).toHaveCount(0);
 
     // The checklist: tick an item, add one.
     const checklist = p.getByTestId('task-checklist-card');
@@ -160,6 +169,17 @@ test('a move waits for approval, the approver approves it, and the checklist and
     await expect(repeat.getByText('Does not repeat')).toBeVisible();
     const rule = await (await request.get(`/api/work/recurrence/task/${TASK_ID}`, { headers: maya })).json();
     expect(rule.data.hasRule).toBe(false);
+
+    // Every one of those changes is in the task's history, as Daniel's.
+    await p.getByRole('tab', { name: 'History' }).click();
+    const history = p.getByTestId('task-history');
+    for (const line of [
+      /^Daniel Okafor changed status from To do to In review/,
+      new RegExp(`^Daniel Okafor added checklist item ${added}`),
+      /^Daniel Okafor set repeat to Every week/,
+      /^Daniel Okafor cleared repeat/,
+    ])
+      await expect(history.getByText(line).first()).toBeVisible();
     expect(daniel.errors).toEqual([]);
   } finally {
     await daniel.close();

@@ -71,7 +71,12 @@ export class ServiceApp {
         return seg.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
       })
       .join('/');
-    this.routes.push({ method, pattern: new RegExp(`^/${source}/?$`), names, handler, auth });
+    const pattern = new RegExp(`^/${source}/?$`);
+    // The first route that matches answers, so a second one for the same address would never run.
+    if (this.routes.some((r) => r.method === method && r.pattern.source === pattern.source)) {
+      throw new Error(`${method} ${path} is registered twice.`);
+    }
+    this.routes.push({ method, pattern, names, handler, auth });
   }
 
   /** A route that needs a signed-in user (401 otherwise). */

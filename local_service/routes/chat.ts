@@ -339,6 +339,21 @@ function messageOf(req: Request, id: string): { conv: ChatConv; message: ChatMsg
   throw new HttpError(404, 'Message not found.');
 }
 
+/** A message `viewer` can read (not deleted for everyone, not hidden from them), or none. */
+export function readableChatMessage(
+  state: ServiceState,
+  viewer: number,
+  id: number,
+): { senderName: string; text: string; attachments: readonly Attachment[] } | undefined {
+  for (const conv of chatState(state).conversations) {
+    if (!conv.members.has(viewer)) continue;
+    const m = conv.messages.find((x) => x.id === id);
+    if (!m || m.hiddenFor.has(viewer) || m.deletedAt !== undefined) continue;
+    return { senderName: displayName(state.user(m.senderId)), text: m.text, attachments: m.attachments };
+  }
+  return undefined;
+}
+
 function colleague(req: Request, id: number): SeedUser {
   const self = req.state.user(me(req));
   const other = req.state.user(id);

@@ -1,6 +1,8 @@
 import { pinServiceClock, serviceNow } from '../clock';
 import { routeCaller, routeService } from '../testing';
+import { ServiceApp } from '../app';
 import { registerChatPresenceRoutes } from './chat_presence';
+import { registerRoutes } from './index';
 
 /** The presence routes over fresh state, with every announcement recorded. */
 function presenceService() {
@@ -59,6 +61,26 @@ describe('presence routes', () => {
     expect(
       (await call('POST', '/api/__test__/presence', { userId: 102, presence: 'HAPPY' }, null)).httpStatus,
     ).toBe(422);
+  });
+
+  it('shows a colleague online from their beats with every route of the service registered', async () => {
+    const call = routeCaller(registerRoutes);
+    expect((await call('POST', '/api/presence/heartbeat', { active: true, device: 'web' }, 102)).status).toBe(
+      200,
+    );
+    const [ravi] = (await call('GET', '/api/presence?userIds=102')).data;
+    expect(ravi).toMatchObject({ userId: 102, presence: 'ONLINE' });
+  });
+
+  it('refuses a second route for an address already served, whatever its parameters are called', () => {
+    const app = new ServiceApp();
+    app.post('/api/presence/heartbeat', () => ({ status: 200, body: null }));
+    expect(() => app.post('/api/presence/heartbeat', () => ({ status: 200, body: null }))).toThrow(
+      'POST /api/presence/heartbeat is registered twice.',
+    );
+    app.get('/api/task/:id', () => ({ status: 200, body: null }));
+    expect(() => app.get('/api/task/:taskId', () => ({ status: 200, body: null }))).toThrow(/twice/);
+    expect(() => app.put('/api/task/:taskId', () => ({ status: 200, body: null }))).not.toThrow();
   });
 
   it('asks for a sign-in', async () => {

@@ -119,6 +119,10 @@ function updateProfile(req: Request): void {
   const firstName = requiredText(o, 'firstName', 'First name is required.');
   const lastName = requiredText(o, 'lastName', 'Last name is required.');
   const primaryContact = requiredText(o, 'primaryContact', 'Phone is required.');
+  // Digits with the usual separators, a "+" only in front, 6 to 15 digits in all.
+  if (!/^\+?[\d\s().-]+$/.test(primaryContact) || !/^(\D*\d){6,15}\D*$/.test(primaryContact)) {
+    throw new HttpError(422, 'The phone number is not valid: use 6 to 15 digits.');
+  }
   if (o.address != null && typeof o.address !== 'string') throw new HttpError(422, 'Address must be text.');
   let dateOfBirth: string | null | undefined;
   if (o.dateOfBirth != null) {

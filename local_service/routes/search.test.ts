@@ -15,7 +15,7 @@ describe('GET /api/search', () => {
     expect(titles(r.data)).toEqual(['Client visit: Lakeside Hotels', 'Send quote to Lakeside Hotels']);
     expect(r.data).toMatchObject({ query: 'lakeside hotels', total: 2 });
     expect(r.data.groups[0]).toMatchObject({ type: 'task', label: 'Tasks' });
-    expect(r.data.groups[0].items[0]).toMatchObject({ type: 'task', id: 1027, taskNumber: '1027' });
+    expect(r.data.groups[0].items[0]).toMatchObject({ type: 'task', id: 1027, taskNumber: 'NW-1027' });
   });
 
   it('finds a task created a moment ago, as quick add looks it up', async () => {
@@ -32,6 +32,14 @@ describe('GET /api/search', () => {
     expect((await call('GET', '/api/search?q=lakeside&types=deal')).data.groups).toEqual([]);
     expect((await call('GET', '/api/search?q=%231013')).data.groups[0].items[0].id).toBe(1013);
   });
+
+  it.each(['NW-1010', 'nw-1010', '1010', '#1010'])(
+    'finds a task by "%s", its number as shown everywhere or its id',
+    async (q) => {
+      const r = await service()('GET', `/api/search?q=${encodeURIComponent(q)}&types=task`);
+      expect(r.data.results).toEqual([expect.objectContaining({ id: 1010, taskNumber: 'NW-1010' })]);
+    },
+  );
 
   it('applies the limit and checks it', async () => {
     const call = service();

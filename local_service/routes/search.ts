@@ -2,6 +2,7 @@ import type { Request, ServiceApp } from '../app';
 import { ok, require422 } from '../envelope';
 import { readSeed } from '../state';
 import { caller, projectOf, queryInt } from './projects';
+import { taskNumberOf } from './tasks';
 
 /** What the search reads of a task, in the task routes' store and in their seed alike. */
 interface SearchableTask {
@@ -40,10 +41,14 @@ function tasksOf(req: Request): SearchableTask[] {
   );
 }
 
-/** Every word of the query appears in the title, or the query is the task's number ("#12" or "12"). */
+/**
+ * Every word of the query appears in the title, or the query is the task's
+ * number as shown ("NW-12", in any case) or its id ("#12" or "12").
+ */
 function matches(task: SearchableTask, q: string): boolean {
   const number = /^#?(\d+)$/.exec(q);
   if (number && Number(number[1]) === task.id) return true;
+  if (q.toUpperCase() === taskNumberOf(task.id)) return true;
   const title = task.taskName.toLowerCase();
   return q
     .toLowerCase()
@@ -90,7 +95,7 @@ export function registerSearchRoutes(app: ServiceApp): void {
               id: t.id,
               title: t.taskName,
               subtitle: project?.projectTitle ?? null,
-              taskNumber: String(t.id),
+              taskNumber: taskNumberOf(t.id),
             };
           }),
         });

@@ -47,12 +47,8 @@ describe('shell routes', () => {
     });
   });
 
-  it('needs a signed-in user and validates the heartbeat', async () => {
+  it('needs a signed-in user', async () => {
     expect((await call('GET', '/api/role/my-permissions', undefined)).status).toBe(401);
-    expect((await call('POST', '/api/presence/heartbeat', 101, { active: 'yes' })).status).toBe(422);
-    expect(
-      (await call('POST', '/api/presence/heartbeat', 101, { active: true, device: 'android' })).status,
-    ).toBe(200);
   });
 
   it('registers and unregisters the push device, the expired-session form without a session', async () => {

@@ -108,11 +108,4 @@ export function registerShellRoutes(app: ServiceApp): void {
     enrolmentDemandedOf(req).add(token);
     return ok(null);
   });
-
-  app.post('/api/presence/heartbeat', (req) => {
-    signedIn(req);
-    const body = req.body as { active?: unknown } | null;
-    if (typeof body?.active !== 'boolean') throw new HttpError(422, '"active" must be true or false.');
-    return ok(null, 'Presence updated');
-  });
 }

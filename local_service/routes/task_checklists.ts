@@ -1,6 +1,7 @@
 import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import { caller, daysFromToday, isCompanyAdmin, personJson } from './projects';
+import { recordTaskChange } from './task_history';
 import { visibleTask } from './tasks';
 
 export type ChecklistKind = 'CHECKLIST' | 'ACCEPTANCE_CRITERIA' | 'DEFINITION_OF_DONE';
@@ -186,7 +187,14 @@ export function registerTaskChecklistRoutes(app: ServiceApp): void {
       typeof kind === 'string' && (KINDS as readonly string[]).includes(kind),
       'The kind must be CHECKLIST, ACCEPTANCE_CRITERIA or DEFINITION_OF_DONE.',
     );
-    return ok(checklistJson(req, addChecklist(req, taskId, kind as ChecklistKind)), 'Checklist added.');
+    const list = addChecklist(req, taskId, kind as ChecklistKind);
+    recordTaskChange(req, taskId, {
+      action: 'ADDED',
+      field: 'checklist',
+      fieldLabel: 'Checklist',
+      newValue: list.title,
+    });
+    return ok(checklistJson(req, list), 'Checklist added.');
   });
 
   app.post('/api/task/:taskId/checklists/:checklistId/items', (req) => {
@@ -208,8 +216,15 @@ export function registerTaskChecklistRoutes(app: ServiceApp): void {
       `An item can have at most ${TEXT_MAX} characters.`,
     );
     const s = store(req);
-    for (const line of lines)
+    for (const line of lines) {
       list.items.push({ id: s.nextId.item++, text: line, done: false, assigneeId: null, dueDate: null });
+      recordTaskChange(req, taskId, {
+        action: 'ADDED',
+        field: 'checklistItem',
+        fieldLabel: 'Checklist item',
+        newValue: line,
+      });
+    }
     return ok(checklistJson(req, list), lines.length === 1 ? 'Item added.' : `${lines.length} items added.`);
   });
 
@@ -218,7 +233,17 @@ export function registerTaskChecklistRoutes(app: ServiceApp): void {
     const done = bodyOf(req).done;
     require422(typeof done === 'boolean', '"done" must be true or false.');
     const { item } = itemOf(req, taskId);
+    const before = item.done;
     item.done = done;
+    if (before !== done)
+      recordTaskChange(req, taskId, {
+        action: 'UPDATED',
+        field: 'checklistItemDone',
+        fieldLabel: `Checklist item \u201c${item.text}\u201d done`,
+        oldValue: String(before),
+        newValue: String(done),
+        valueType: 'BOOLEAN',
+      });
     return ok({ id: item.id, done: item.done }, done ? 'Item done.' : 'Item reopened.');
   });
 
@@ -227,6 +252,12 @@ export function registerTaskChecklistRoutes(app: ServiceApp): void {
     requireEdit(req, taskId);
     const { list, item } = itemOf(req, taskId);
     list.items = list.items.filter((i) => i !== item);
+    recordTaskChange(req, taskId, {
+      action: 'REMOVED',
+      field: 'checklistItem',
+      fieldLabel: 'Checklist item',
+      oldValue: item.text,
+    });
     return ok(null, 'Item deleted.');
   });
 }

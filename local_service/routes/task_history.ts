@@ -92,11 +92,21 @@ function historyOf(req: Request, taskId: number): HistoryRec[] {
   return list;
 }
 
-/** Writes a change by the caller into a task's history (newest first); other task routes call it. */
+/**
+ * Writes a change by the caller into a task's history (newest first); every
+ * task route that changes a task calls it once the change is made.
+ */
 export function recordTaskChange(
   req: Request,
   taskId: number,
-  change: { action: string; field: string; fieldLabel: string; oldValue?: string; newValue?: string },
+  change: {
+    action: string;
+    field: string;
+    fieldLabel: string;
+    oldValue?: string;
+    newValue?: string;
+    valueType?: string;
+  },
 ): void {
   const list = historyOf(req, taskId);
   const user = caller(req);
@@ -104,7 +114,7 @@ export function recordTaskChange(
     action: change.action,
     field: change.field,
     fieldLabel: change.fieldLabel,
-    valueType: null,
+    valueType: change.valueType ?? null,
     oldValue: change.oldValue ?? null,
     newValue: change.newValue ?? null,
     source: 'MOBILE',

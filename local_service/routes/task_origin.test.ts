@@ -1,9 +1,11 @@
 import { routeCaller } from '../testing';
+import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerTaskOriginRoutes } from './task_origin';
 import { registerTaskRoutes } from './tasks';
 
-const service = () => routeCaller(registerTaskRoutes, registerMeetingNoteRoutes, registerTaskOriginRoutes);
+const service = () =>
+  routeCaller(registerTaskRoutes, registerMeetingNoteRoutes, registerChatRoutes, registerTaskOriginRoutes);
 const MAYA = 101;
 const RAVI = 102;
 const WINDOW = 'from=2026-11-28&to=2026-12-27';
@@ -20,13 +22,14 @@ const body = {
 describe('tasks from other records', () => {
   it.each([
     ['MEETING', 1, 'Meeting', 'Weekly operations sync', [RAVI, MAYA], []],
+    // Priya's first message to Maya, seeded.
     [
       'CHAT_MESSAGE',
-      7001,
+      9076,
       'Chat message',
-      'Ravi Shah: Can you check the March invoice batch?',
+      'Priya Sharma: Hi Maya, the meeting room is booked for Thursday 10:00.',
       [MAYA],
-      [9001],
+      [],
     ],
     ['DEAL', 5001, 'Deal', 'Fleet renewal 2027', [RAVI, MAYA], []],
   ])('proposes a task from a %s', async (type, id, kindLabel, label, assignees, files) => {
@@ -38,6 +41,42 @@ describe('tasks from other records', () => {
     expect(p.data.attachments.map((a: { id: number }) => a.id)).toEqual(files);
     expect(p.data.people.find((x: { id: number }) => x.id === assignees[0]).suggested).toBe(true);
     expect(p.data.existingTasks).toEqual([]);
+  });
+
+  it('proposes a task from any message the caller can read, and names it as the origin', async () => {
+    const call = service();
+    const sent = await call('POST', '/api/chat/messages', {
+      code: 'grp-ops',
+      message: '  Please recount\n the depot stock  ',
+    });
+    const id = sent.data.id as number;
+    const p = await call('GET', `/api/work/from/CHAT_MESSAGE/${id}/prefill`, undefined, RAVI);
+    expect(p.status).toBe(200);
+    expect(p.data).toMatchObject({
+      title: 'Please recount the depot stock',
+      description: 'Maya Patel wrote in chat: "Please recount\n the depot stock"',
+      assigneeIds: [RAVI],
+      source: { kindLabel: 'Chat message', label: 'Maya Patel: Please recount the depot stock' },
+    });
+
+    const made = await call('POST', `/api/work/from/CHAT_MESSAGE/${id}/task`, body, RAVI);
+    expect(made.status).toBe(200);
+    const origin = await call('GET', `/api/work/from/task/${made.data.task.taskId}/origin`, undefined, RAVI);
+    expect(origin.data.origins).toEqual([
+      { kindLabel: 'Chat message', label: 'Maya Patel: Please recount the depot stock', canOpen: true },
+    ]);
+    expect(
+      (await call('GET', `/api/work/from/CHAT_MESSAGE/${id}/prefill`, undefined, RAVI)).data.existingTasks,
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ['a message of a conversation the caller is not in', 9076, 102],
+    ['a message that does not exist', 999_999, 101],
+  ])('answers 404 for %s', async (_what, id, userId) => {
+    const p = await service()('GET', `/api/work/from/CHAT_MESSAGE/${id}/prefill`, undefined, userId);
+    expect(p.status).toBe(404);
+    expect(p.message).toBe('Message not found.');
   });
 
   it('creates a task that remembers its meeting, listed both ways', async () => {

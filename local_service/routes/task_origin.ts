@@ -1,14 +1,15 @@
 import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import type { ServiceState } from '../state';
+import { readableChatMessage } from './chat';
 import { companyMeeting } from './meetings_notes';
 import { allPeople, caller, projects } from './projects';
 import { companyTaskLines, createCompanyTask, findVisibleTask, type TaskLine } from './tasks';
 
 // Tasks made from records of other modules (their proposal, their links both
-// ways) and the team figures of a manager. Meetings are the meeting routes'
-// own; the other kinds of record stand here as a few seeded examples, since
-// their modules are not served yet.
+// ways) and the team figures of a manager. Meetings and chat messages are read
+// from their own routes' records; the other kinds of record stand here as a few
+// seeded examples, since their modules are not served yet.
 
 const KINDS: Record<string, string> = {
   CHAT_MESSAGE: 'Chat message',
@@ -47,16 +48,6 @@ interface Store {
 function seedRecords(): SourceRecord[] {
   const base = { companyId: 1, dueDate: null, projectId: null, attachments: [] };
   return [
-    {
-      ...base,
-      type: 'CHAT_MESSAGE',
-      id: 7001,
-      label: 'Ravi Shah: Can you check the March invoice batch?',
-      title: 'Check the March invoice batch',
-      description: 'Ravi asked in chat: "Can you check the March invoice batch?"',
-      assigneeIds: [101],
-      attachments: [{ id: 9001, fileName: 'invoice-batch-march.pdf' }],
-    },
     {
       ...base,
       type: 'CONTACT',
@@ -112,14 +103,39 @@ function sourceId(req: Request): number {
   return Number(req.params.id);
 }
 
-/** The record of the path, of the caller's company; 404 otherwise. */
-function recordOf(req: Request): SourceRecord {
-  const type = sourceType(req);
-  const id = sourceId(req);
+/** Text cut to `max` characters at most, an ellipsis marking the cut. */
+function clip(text: string, max: number): string {
+  return text.length <= max ? text : `${text.slice(0, max - 1).trimEnd()}\u2026`;
+}
+
+/** A chat message the caller can read, as a record a task can be made from. */
+function chatRecord(req: Request, id: number): SourceRecord | undefined {
+  const user = caller(req);
+  const m = readableChatMessage(req.state, user.id, id);
+  if (!m) return undefined;
+  const line = m.text.replace(/\s+/g, ' ').trim();
+  return {
+    type: 'CHAT_MESSAGE',
+    id,
+    companyId: user.companyId,
+    label: line === '' ? m.senderName : `${m.senderName}: ${clip(line, 80)}`,
+    title: line === '' ? `Follow up on ${m.senderName}\u2019s message` : clip(line, 120),
+    description: m.text.trim() === '' ? '' : `${m.senderName} wrote in chat: "${m.text.trim()}"`,
+    dueDate: null,
+    assigneeIds: [user.id],
+    projectId: null,
+    // A message's files are numbered in their order, so the proposal can name the ones to attach.
+    attachments: m.attachments.map((a, i) => ({ id: i + 1, fileName: a.fileName })),
+  };
+}
+
+/** The record `type`/`id` as the caller sees it now, or none when there is no such record of theirs. */
+function liveRecord(req: Request, type: string, id: number): SourceRecord | undefined {
+  if (type === 'CHAT_MESSAGE') return chatRecord(req, id);
   const companyId = caller(req).companyId;
   if (type === 'MEETING') {
     const m = companyMeeting(req, id);
-    if (!m) throw new HttpError(404, 'Meeting not found.');
+    if (!m) return undefined;
     return {
       type,
       id,
@@ -133,8 +149,19 @@ function recordOf(req: Request): SourceRecord {
       attachments: [],
     };
   }
-  const r = store(req.state).records.find((x) => x.type === type && x.id === id && x.companyId === companyId);
-  if (!r) throw new HttpError(404, 'Record not found.');
+  return store(req.state).records.find((x) => x.type === type && x.id === id && x.companyId === companyId);
+}
+
+const NOT_FOUND: Record<string, string> = {
+  MEETING: 'Meeting not found.',
+  CHAT_MESSAGE: 'Message not found.',
+};
+
+/** The record of the path, of the caller's company; 404 otherwise. */
+function recordOf(req: Request): SourceRecord {
+  const type = sourceType(req);
+  const r = liveRecord(req, type, sourceId(req));
+  if (!r) throw new HttpError(404, NOT_FOUND[type] ?? 'Record not found.');
   return r;
 }
 
@@ -200,12 +227,7 @@ export function registerTaskOriginRoutes(app: ServiceApp): void {
     const origins = store(req.state)
       .links.filter((l) => l.taskId === task.id)
       .map((l) => {
-        const r = l.type === 'MEETING' ? companyMeeting(req, l.sourceId) : undefined;
-        const rec =
-          l.type === 'MEETING'
-            ? undefined
-            : store(req.state).records.find((x) => x.type === l.type && x.id === l.sourceId);
-        const label = r?.meetingName ?? rec?.label;
+        const label = liveRecord(req, l.type, l.sourceId)?.label;
         return label === undefined
           ? { kindLabel: KINDS[l.type], canOpen: false, reason: 'It was deleted.' }
           : { kindLabel: KINDS[l.type], label, canOpen: true };

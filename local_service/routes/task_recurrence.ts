@@ -2,6 +2,7 @@ import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import { readSeed } from '../state';
 import { caller, daysFromToday } from './projects';
+import { recordTaskChange } from './task_history';
 import { companyTaskLines } from './tasks';
 
 const FREQUENCIES = ['DAILY', 'WEEKDAYS', 'WEEKLY', 'MONTHLY', 'QUARTERLY', 'YEARLY'] as const;
@@ -271,13 +272,30 @@ export function registerTaskRecurrenceRoutes(app: ServiceApp): void {
   app.put('/api/work/recurrence/task/:id', (req) => {
     const task = taskOf(req, req.params.id);
     const rule = readRule(req.body);
+    const before = store(req).get(task.id);
     store(req).set(task.id, rule);
-    return ok({ hasRule: true, rule, ...describe(req, task, rule) }, 'Repeat saved.');
+    const described = describe(req, task, rule);
+    recordTaskChange(req, task.id, {
+      action: 'UPDATED',
+      field: 'recurrence',
+      fieldLabel: 'Repeat',
+      oldValue: before === undefined ? undefined : (describe(req, task, before).text ?? undefined),
+      newValue: described.text ?? undefined,
+    });
+    return ok({ hasRule: true, rule, ...described }, 'Repeat saved.');
   });
 
   app.delete('/api/work/recurrence/task/:id', (req) => {
     const task = taskOf(req, req.params.id);
+    const before = store(req).get(task.id);
     store(req).delete(task.id);
+    if (before !== undefined)
+      recordTaskChange(req, task.id, {
+        action: 'UPDATED',
+        field: 'recurrence',
+        fieldLabel: 'Repeat',
+        oldValue: describe(req, task, before).text ?? undefined,
+      });
     return ok(null, 'This task no longer repeats.');
   });
 }

@@ -41,12 +41,12 @@ describe('the task workflow', () => {
 
   it('refuses a move the workflow does not allow or that misses fields', async () => {
     const call = service();
-    expect((await move(call, UNASSIGNED, 6)).message).toBe('Fill in the assignee before moving to ON_HOLD.');
+    expect((await move(call, UNASSIGNED, 6)).message).toBe('Fill in the assignee before moving to On Hold.');
     await move(call, TODO_TASK, 4); // to DONE
     const back = await move(call, TODO_TASK, 6);
     expect([back.httpStatus, back.message]).toEqual([
       422,
-      'The workflow does not allow moving from DONE to ON_HOLD.',
+      'The workflow does not allow moving from Completed to On Hold.',
     ]);
   });
 
@@ -55,12 +55,12 @@ describe('the task workflow', () => {
     const asked = await move(call, TODO_TASK, 3);
     expect([asked.httpStatus, asked.message]).toEqual([
       202,
-      'Moving to IN_REVIEW needs approval. Your request was sent to Daniel Okafor.',
+      'Moving to In Review needs approval. Your request was sent to Daniel Okafor.',
     ]);
     expect(await statusOf(call, TODO_TASK)).toBe(1);
     expect((await view(call, TODO_TASK)).pending).toMatchObject({
-      toStatusName: 'IN_REVIEW',
-      fromStatusName: 'TODO',
+      toStatusName: 'In Review',
+      fromStatusName: 'To Do',
       requestedByName: 'Maya Patel',
       steps: [{ level: 1, approverName: 'Daniel Okafor', status: 'PENDING' }],
       canDecide: false,
@@ -73,7 +73,7 @@ describe('the task workflow', () => {
     });
 
     expect((await decide(call, TODO_TASK, 'APPROVE', null, DANIEL)).message).toBe(
-      'Approved. The task moved to IN_REVIEW.',
+      'Approved. The task moved to In Review.',
     );
     expect(await statusOf(call, TODO_TASK)).toBe(3);
     expect(await view(call, TODO_TASK)).toMatchObject({ pending: null, lastOutcome: null });
@@ -93,7 +93,7 @@ describe('the task workflow', () => {
     expect(await statusOf(call, TODO_TASK)).toBe(1);
     expect((await view(call, TODO_TASK)).lastOutcome).toEqual({
       state: 'REJECTED',
-      toStatusName: 'CANCELLED',
+      toStatusName: 'Cancelled',
       decidedBy: 'Priya Sharma',
       note: null,
     });

@@ -1,11 +1,13 @@
 import type { Request, ServiceApp } from '../app';
 import { fail, HttpError, ok, require422, type Reply } from '../envelope';
 import { caller, companyNow, fullName, wallClockText } from './projects';
+import { recordTaskChange } from './task_history';
 import {
   companyStatusList,
   companyTaskLines,
   guardStatusMoves,
   moveCompanyTask,
+  statusLabel,
   visibleTask,
   type StatusMove,
   type TaskLine,
@@ -114,6 +116,11 @@ function statusName(req: Request, companyId: number, id: number): string {
   return companyStatusList(req, companyId).find((s) => s.id === id)?.statusName ?? '';
 }
 
+/** The status's name in texts people read ("In Review", never the code "IN_REVIEW"). */
+function statusTitle(req: Request, companyId: number, id: number): string {
+  return statusLabel(statusName(req, companyId, id));
+}
+
 function lineOf(req: Request, taskId: number): TaskLine {
   const line = companyTaskLines(req).find((t) => t.id === taskId);
   if (!line) throw new HttpError(404, 'Task not found.');
@@ -162,8 +169,8 @@ function pendingJson(req: Request, companyId: number, p: PendingRec): Record<str
   const me = caller(req).id;
   return {
     toStatusId: p.toStatusId,
-    toStatusName: statusName(req, companyId, p.toStatusId),
-    fromStatusName: statusName(req, companyId, p.fromStatusId),
+    toStatusName: statusTitle(req, companyId, p.toStatusId),
+    fromStatusName: statusTitle(req, companyId, p.fromStatusId),
     approvalLabel: p.approvalLabel,
     requestedByName: fullName(req.state, p.requestedBy),
     requestedAt: p.requestedAt,
@@ -199,10 +206,10 @@ function guardMove(req: Request, move: StatusMove): Reply | undefined {
   const ws = store(req);
   if (workflow === undefined || move.fromStatusId === move.toStatusId) return undefined;
   const line = lineOf(req, move.taskId);
-  const toName = statusName(req, user.companyId, move.toStatusId);
+  const toName = statusTitle(req, user.companyId, move.toStatusId);
   const target = targetsFrom(workflow, move.fromStatusId).find((t) => t.to === move.toStatusId);
   if (target === undefined) {
-    const fromName = statusName(req, user.companyId, move.fromStatusId);
+    const fromName = statusTitle(req, user.companyId, move.fromStatusId);
     return fail(422, `The workflow does not allow moving from ${fromName} to ${toName}.`);
   }
   const missing = missingFields(line, target);
@@ -297,7 +304,7 @@ export function registerTaskWorkflowRoutes(app: ServiceApp): void {
     if (step === undefined || step.approverId !== me.id)
       throw new HttpError(403, 'This request is not waiting for your decision.');
     step.comment = comment;
-    const toName = statusName(req, task.companyId, p.toStatusId);
+    const toName = statusTitle(req, task.companyId, p.toStatusId);
     if (decision === 'APPROVE') {
       step.status = 'APPROVED';
       const next = currentStep(p);
@@ -315,6 +322,13 @@ export function registerTaskWorkflowRoutes(app: ServiceApp): void {
         });
         return ok(null, `Approved, but the task could not be moved to ${toName}.`);
       }
+      recordTaskChange(req, task.id, {
+        action: 'UPDATED',
+        field: 'status',
+        fieldLabel: 'Status',
+        oldValue: from,
+        newValue: statusName(req, task.companyId, p.toStatusId),
+      });
       return ok(null, `Approved. The task moved to ${toName}.`);
     }
     step.status = decision === 'REJECT' ? 'REJECTED' : 'CHANGES_REQUESTED';

@@ -333,6 +333,32 @@ function statusJson(s: StatusRec | undefined): Record<string, unknown> | null {
   return { id: s.id, statusName: s.statusName, label: s.label, category: s.category ?? null };
 }
 
+/** The number a task is shown under everywhere ("NW-1010"). */
+export function taskNumberOf(id: number): string {
+  return `NW-${id}`;
+}
+
+const FIXED_STATUS_LABELS: Record<string, string> = {
+  TODO: 'To Do',
+  INPROGRESS: 'In Progress',
+  DONE: 'Completed',
+};
+
+/** A status's name as people read it, as the app shows it: "IN_REVIEW" is "In Review". */
+export function statusLabel(statusName: string): string {
+  const code = statusName.trim().toUpperCase();
+  return (
+    FIXED_STATUS_LABELS[code] ??
+    code
+      .replace(/[_-]+/g, ' ')
+      .toLowerCase()
+      .split(' ')
+      .filter((p) => p !== '')
+      .map((p) => p.charAt(0).toUpperCase() + p.slice(1))
+      .join(' ')
+  );
+}
+
 function categoryOf(s: StatusRec | undefined): string {
   if (!s) return 'TODO';
   if (s.category) return s.category;
@@ -365,7 +391,7 @@ function taskJson(req: Request, ts: TasksState, t: TaskRec): Record<string, unkn
   const subTasks = ts.tasks.filter((s) => s.parentTaskId === t.id);
   return {
     id: t.id,
-    taskNumber: `NW-${t.id}`,
+    taskNumber: taskNumberOf(t.id),
     taskName: t.taskName,
     detail: t.detail,
     status: statusJson(ts.statuses.find((s) => s.id === t.statusId)),
@@ -954,7 +980,7 @@ export function registerTaskRoutes(app: ServiceApp): void {
         status.approverId === undefined ? 'an approver' : fullName(req.state, status.approverId);
       return envelopeWith(
         202,
-        `Moving to ${status.statusName} needs approval. Your request was sent to ${approver}.`,
+        `Moving to ${statusLabel(status.statusName)} needs approval. Your request was sent to ${approver}.`,
       );
     }
     t.statusId = status.id;
@@ -1167,7 +1193,7 @@ export function companyTaskLines(req: Request): TaskLine[] {
     const due = t.dueDate?.slice(0, 10);
     return {
       id: t.id,
-      taskNumber: `NW-${t.id}`,
+      taskNumber: taskNumberOf(t.id),
       taskName: t.taskName,
       dueDate: t.dueDate,
       createdDate: t.createdDate,

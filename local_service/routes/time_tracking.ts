@@ -2,6 +2,7 @@ import type { Request, ServiceApp } from '../app';
 import { serviceNow } from '../clock';
 import { HttpError, created, ok, require422 } from '../envelope';
 import { caller, companyNow, fullName, projectOf, wallClockText } from './projects';
+import { recordTaskChange } from './task_history';
 import { companyTask, type TaskFacts } from './tasks';
 
 // -- stored records ------------------------------------------------------------
@@ -199,6 +200,11 @@ function ownEntry(req: Request, ts: TimeState): EntryRec {
   return entry;
 }
 
+/** Whole minutes of a logged time, as the history writes it. */
+function minutesOf(seconds: number): number {
+  return Math.round(seconds / 60);
+}
+
 function byDayThenId(a: EntryRec, b: EntryRec): number {
   return a.entryDate === b.entryDate ? a.id - b.id : a.entryDate < b.entryDate ? -1 : 1;
 }
@@ -230,6 +236,7 @@ export function registerTimeTrackingRoutes(app: ServiceApp): void {
             throw new HttpError(409, 'The timer on this task is paused. Resume it instead.');
           const started: TimerRec = { state: 'RUNNING', counted: 0, runningSince: now };
           ts.timers.set(key, started);
+          recordTaskChange(req, task.id, { action: 'TIMER_STARTED', field: 'timeEntry', fieldLabel: 'Time' });
           return ok(timerJson(task.id, started), 'Timer started');
         }
         case 'pause': {
@@ -267,6 +274,13 @@ export function registerTimeTrackingRoutes(app: ServiceApp): void {
               invoiced: false,
             });
           }
+          recordTaskChange(req, task.id, {
+            action: 'TIMER_STOPPED',
+            field: 'timeEntry',
+            fieldLabel: 'Time',
+            newValue: String(minutesOf(durationSeconds)),
+            valueType: 'MINUTES',
+          });
           return ok({ ...timerJson(task.id, undefined), durationSeconds, entryId }, 'Timer stopped');
         }
       }
@@ -329,13 +343,29 @@ export function registerTimeTrackingRoutes(app: ServiceApp): void {
       invoiced: false,
     };
     ts.entries.push(entry);
+    recordTaskChange(req, task.id, {
+      action: 'ADDED',
+      field: 'timeEntry',
+      fieldLabel: 'Time',
+      newValue: String(minutesOf(entry.durationSeconds)),
+      valueType: 'MINUTES',
+    });
     return created(entryJson(req, entry), 'Time logged');
   });
 
   app.put('/api/work/time/entries/:id', (req) => {
     const ts = store(req);
     const entry = ownEntry(req, ts);
+    const before = entry.durationSeconds;
     Object.assign(entry, loggedTime(bodyOf(req)));
+    recordTaskChange(req, entry.taskId, {
+      action: 'UPDATED',
+      field: 'timeEntry',
+      fieldLabel: 'Time',
+      oldValue: String(minutesOf(before)),
+      newValue: String(minutesOf(entry.durationSeconds)),
+      valueType: 'MINUTES',
+    });
     return ok(entryJson(req, entry), 'Time entry updated');
   });
 
@@ -343,6 +373,13 @@ export function registerTimeTrackingRoutes(app: ServiceApp): void {
     const ts = store(req);
     const entry = ownEntry(req, ts);
     ts.entries.splice(ts.entries.indexOf(entry), 1);
+    recordTaskChange(req, entry.taskId, {
+      action: 'REMOVED',
+      field: 'timeEntry',
+      fieldLabel: 'Time',
+      oldValue: String(minutesOf(entry.durationSeconds)),
+      valueType: 'MINUTES',
+    });
     return ok(null, 'Time entry deleted');
   });
 }

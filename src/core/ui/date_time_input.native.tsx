@@ -13,7 +13,9 @@ export interface DateTimeInputProps {
   last: LocalDateTime;
   /**
    * Called with the picked day (at midnight) and the picked time, or no time
-   * when the time was not chosen; cancelling the day calls nothing.
+   * when the time was not chosen; cancelling the day calls nothing. The
+   * browser cannot tell a cancel from keeping the offered moment, so there
+   * opening the picker hands back `value` first.
    */
   onPick: (day: LocalDateTime, time: TimeOfDay | undefined) => void;
   /** What the moment is for ("Meeting start"), for screen readers. */

@@ -16,7 +16,9 @@ function fieldText(at: LocalDateTime): string {
 /**
  * The browser's own date-and-time field, kept out of sight beside whatever
  * `children` draws; the control it draws opens the browser's picker. It works
- * in wall-clock text: no time zone is involved.
+ * in wall-clock text: no time zone is involved. The browser says nothing when
+ * its picker is closed on the moment it offered, so opening the picker takes
+ * that moment as picked; a moment chosen there then replaces it.
  */
 export function DateTimeInput({
   value,
@@ -41,7 +43,12 @@ export function DateTimeInput({
         onPick(picked.startOfDay(), { hour: picked.hour, minute: picked.minute });
       }}
     >
-      {children}
+      {(open) =>
+        children(() => {
+          onPick(value.startOfDay(), { hour: value.hour, minute: value.minute });
+          open();
+        })
+      }
     </BrowserPickerField>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { showSnackBar } from './overlay/overlay_api';
 
@@ -10,15 +10,30 @@ export const SHEET_SAVE_FAILED = 'Something went wrong. Please try again.';
  * time, a busy flag for the button, and whatever went wrong said in a notice
  * with the sheet and everything typed left as they are. `onSave` answers the
  * service's refusal, or nothing once saved (the opener then closes the sheet).
+ * `refuse` says why the sheet's own check refused the values. A refusal's
+ * notice goes away at the next try and when the sheet closes, so it never
+ * outlives what it was about.
  */
 export function useSheetSave<R>(onSave: (result: R) => Promise<string | undefined>): {
   saving: boolean;
   save: (result: R) => Promise<void>;
+  refuse: (message: string) => void;
 } {
   const [saving, setSaving] = useState(false);
   const busy = useRef(false);
+  const notice = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => notice.current?.(), []);
+  const dropNotice = () => {
+    notice.current?.();
+    notice.current = undefined;
+  };
+  const refuse = (message: string) => {
+    dropNotice();
+    notice.current = showSnackBar(message);
+  };
   const save = async (result: R) => {
     if (busy.current) return;
+    dropNotice();
     busy.current = true;
     setSaving(true);
     let error: string | undefined;
@@ -30,7 +45,7 @@ export function useSheetSave<R>(onSave: (result: R) => Promise<string | undefine
       busy.current = false;
       setSaving(false);
     }
-    if (error !== undefined) showSnackBar(error);
+    if (error !== undefined) refuse(error);
   };
-  return { saving, save };
+  return { saving, save, refuse };
 }

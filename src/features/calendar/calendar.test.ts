@@ -33,29 +33,47 @@ describe('calendar events', () => {
               project: { projectTitle: 'Rollout' },
             },
             { id: 2, dueDate: '2026-12-27T08:00:00', status: { label: 'green' } },
+            { id: 4, taskName: 'Due today', dueDate: '2026-12-27T00:00:00' },
+            { id: 5, taskName: 'Due today too', dueDate: '2026-12-27T23:59:00' },
             { id: 3, taskName: 'Undated', status: { label: '#FFF' } },
             7,
           ],
         },
         meetingList: {
           meetings: [
-            { id: 9, meetingName: 'Sync', startDate: '2026-12-27T10:00:00', meetingPlatform: 'ZOOM' },
+            {
+              id: 9,
+              meetingName: 'Sync',
+              startDate: '2026-12-27T10:00:00',
+              meetingPlatform: 'GOOGLE_MEET',
+              meetingType: 'Online',
+            },
+            {
+              id: 10,
+              meetingName: 'Depot walk',
+              startDate: '2026-12-27T00:00:00',
+              meetingType: 'VISIT',
+              location: 'Bay 4',
+            },
           ],
         },
       }),
       NOW,
     );
-    expect(events.map((e) => [e.type, e.id, e.title, e.subtitle, e.color])).toEqual([
-      ['task', 3, 'Undated', undefined, '#000FFF'],
-      ['task', 2, 'Untitled task', undefined, undefined],
-      ['meeting', 9, 'Sync', 'ZOOM', MEETING_COLOR],
-      ['task', 1, 'Late', 'Rollout', '#15A66B'],
+    expect(events.map((e) => [e.type, e.id, e.title, e.subtitle, e.color, e.allDay])).toEqual([
+      ['task', 3, 'Undated', undefined, '#000FFF', false],
+      ['task', 4, 'Due today', undefined, undefined, true],
+      ['meeting', 10, 'Depot walk', 'Bay 4 · Visit', MEETING_COLOR, false],
+      ['task', 2, 'Untitled task', undefined, undefined, false],
+      ['meeting', 9, 'Sync', 'Online', MEETING_COLOR, false],
+      ['task', 5, 'Due today too', undefined, undefined, true],
+      ['task', 1, 'Late', 'Rollout', '#15A66B', false],
     ]);
     expect(events[0].start).toEqual(NOW);
     const days = eventsByDay(events);
     expect(days.map((d) => [d.day.toDateIso(), d.events.map((e) => e.id)])).toEqual([
       ['2026-12-26', [3]],
-      ['2026-12-27', [2, 9]],
+      ['2026-12-27', [4, 10, 2, 9, 5]],
       ['2026-12-28', [1]],
     ]);
   });

@@ -5,6 +5,7 @@ import { AppColors, textStyle, useDarkMode } from '../../theme';
 import { Motion } from '../motion';
 import { pressableStyle, ripple } from '../press_feedback';
 import { overlayStore, type DialogEntry } from './overlay_store';
+import { SnackBarSlot } from './snack_bar_slot';
 
 const nativeDriver = Platform.OS !== 'web';
 
@@ -72,6 +73,7 @@ export function DialogView({ entry }: { entry: DialogEntry }): React.JSX.Element
           </View>
         </View>
       </Animated.View>
+      <SnackBarSlot owner={entry.id} />
     </Modal>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, Modal, Text } from 'react-native';
 
@@ -177,6 +177,34 @@ describe('snack bars', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Undo' }));
     expect(undo).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Removed label "Urgent"')).toBeNull();
+  });
+
+  it('is drawn in the window of the topmost open sheet or dialog, and in the app once they close', async () => {
+    renderWithScope(<Text>screen</Text>);
+    const modalHolding = (text: string) =>
+      screen.UNSAFE_getAllByType(Modal).findIndex((m) => {
+        try {
+          return Boolean(within(m).getByText(text));
+        } catch {
+          return false;
+        }
+      });
+    let sheet: Promise<unknown> | undefined;
+    act(() => {
+      sheet = showAppSheet(() => <Text>sheet</Text>);
+      showSnackBar('Title and agenda are required');
+    });
+    expect(modalHolding('Title and agenda are required')).toBe(0);
+
+    act(() => void confirmDestructive('Delete this note?', 'This cannot be undone.'));
+    expect(modalHolding('Title and agenda are required')).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
+    await expect(sheet).resolves.toBeUndefined();
+    closed(200);
+    expect(screen.queryAllByText('Title and agenda are required')).toHaveLength(1);
+    expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
   });
 
   it('hiding the current one lets the next show at once; clearing drops the queue', () => {

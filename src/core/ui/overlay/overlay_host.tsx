@@ -1,9 +1,9 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
 
 import { useDarkMode } from '../../theme';
 import { deferredComponent } from '../deferred_component';
 import { overlayStore } from './overlay_store';
+import { SnackBarSlot } from './snack_bar_slot';
 
 // Built when the first one shows, not at start.
 const DialogView = deferredComponent(() => {
@@ -15,11 +15,6 @@ const SheetView = deferredComponent(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
   const m = require('./sheet_view') as typeof import('./sheet_view');
   return m.SheetView;
-});
-const SnackBarView = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./snack_bar_view') as typeof import('./snack_bar_view');
-  return m.SnackBarView;
 });
 
 /**
@@ -33,15 +28,10 @@ export function AppOverlayHost(): React.JSX.Element | null {
   useEffect(() => overlayStore.attachHost(hostId), [hostId]);
   const snap = useSyncExternalStore(overlayStore.subscribe, overlayStore.read, overlayStore.read);
   if (snap.activeHost !== hostId) return null;
-  const snack = snap.snackBars[0];
 
   return (
     <>
-      {snack ? (
-        <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-          <SnackBarView key={snack.id} entry={snack} inset={snap.snackBarInset} />
-        </View>
-      ) : null}
+      <SnackBarSlot />
       {snap.entries.map((e) =>
         e.kind === 'sheet' ? <SheetView key={e.id} entry={e} /> : <DialogView key={e.id} entry={e} />,
       )}

@@ -15,6 +15,7 @@ import { AppColors, useDarkMode } from '../../theme';
 import { Motion } from '../motion';
 import { SheetCloseContext } from './overlay_api';
 import { overlayStore, type SheetEntry } from './overlay_store';
+import { SnackBarSlot } from './snack_bar_slot';
 import { useInsets } from './use_insets';
 
 const nativeDriver = Platform.OS !== 'web';
@@ -137,6 +138,7 @@ export function SheetView({ entry }: { entry: SheetEntry }): React.JSX.Element {
             </View>
           </Animated.View>
         </KeyboardAvoidingView>
+        <SnackBarSlot owner={id} />
       </View>
     </Modal>
   );

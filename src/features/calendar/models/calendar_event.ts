@@ -1,6 +1,7 @@
 import { colorToCss, int, list, object, parseHexColor, text, type Json } from '../../../core/json/json_read';
 import { isJsonObject } from '../../../core/network/api_client';
 import { LocalDateTime, parseApiDate, Regional, type ServiceTime } from '../../../core/regional';
+import { humanizeCode } from '../../../core/widgets/text_helpers';
 
 export type CalendarEventType = 'task' | 'meeting';
 
@@ -19,6 +20,19 @@ function startOf(value: unknown, now: LocalDateTime): LocalDateTime {
   return t === undefined ? now : Regional.instance.toViewer(t);
 }
 
+/** A due date written as a day: midnight, or the day's last minute (23:59). */
+function isDayOnly(t: LocalDateTime): boolean {
+  return (t.hour === 0 && t.minute === 0) || (t.hour === 23 && t.minute === 59);
+}
+
+/** A meeting's place and kind in words, as the meetings list writes them ("Online", "Visit"). */
+function meetingLine(o: Json): string | undefined {
+  const type = text(o, 'meetingType');
+  const parts = [text(o, 'location'), type === undefined ? undefined : humanizeCode(type)];
+  const line = parts.filter((p): p is string => p !== undefined && p.trim() !== '').join(' \u00b7 ');
+  return line === '' ? undefined : line;
+}
+
 /** One entry of the calendar: a task's deadline or a meeting's start. */
 export class CalendarEvent {
   constructor(
@@ -29,19 +43,23 @@ export class CalendarEvent {
     readonly subtitle: string | undefined,
     /** CSS colour text, or none. */
     readonly color: string | undefined,
+    /** A task due on a day rather than at a time: its due date holds no time of day. */
+    readonly allDay = false,
   ) {}
 
   static fromTask(o: Json, now: LocalDateTime): CalendarEvent {
     const status = object(o, 'status');
     const project = object(o, 'project');
     const rgb = parseHexColor(status === undefined ? undefined : text(status, 'label'));
+    const start = startOf(o.dueDate, now);
     return new CalendarEvent(
       requiredId(o),
       text(o, 'taskName') ?? 'Untitled task',
       'task',
-      startOf(o.dueDate, now),
+      start,
       project === undefined ? undefined : text(project, 'projectTitle'),
       rgb === undefined ? undefined : colorToCss(rgb),
+      o.dueDate !== undefined && o.dueDate !== null && isDayOnly(start),
     );
   }
 
@@ -51,7 +69,7 @@ export class CalendarEvent {
       text(o, 'meetingName') ?? 'Untitled meeting',
       'meeting',
       startOf(o.startDate, now),
-      text(o, 'meetingPlatform'),
+      meetingLine(o),
       MEETING_COLOR,
     );
   }

@@ -118,7 +118,7 @@ function DayHeader({ day, today }: { day: LocalDateTime; today: LocalDateTime })
 
 function EventCard({ event }: { event: CalendarEvent }): React.JSX.Element {
   const tone = event.color ?? AppColors.accent;
-  const time = event.start.format('h:mm a');
+  const time = event.allDay ? 'All day' : event.start.format(Regional.instance.timePattern);
   const open = () =>
     event.type === 'task' ? pushPage('TaskDetail', { taskId: event.id }) : pushPage('Meetings');
   return (

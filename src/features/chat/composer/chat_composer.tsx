@@ -23,7 +23,7 @@
  * The colleague's typing line belongs to the screen's app bar, which follows
  * the conversation's typing topic itself.
  */
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChatSocketService } from '../../../core/chat/chat_socket_service';
@@ -40,7 +40,9 @@ import {
 import { useNotifier, useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, showAppSheet, type IconName } from '../../../core/ui';
+import { enterSubmits } from '../../../core/ui/enter_submits';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
+import { whenOverlaysClosed } from '../../../core/ui/overlay/after_overlays';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import type { ChatMessage } from '../models/chat_message';
 import { SEND_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
@@ -118,6 +120,13 @@ export function ChatComposer({
   };
 
   const replyTo = thread.replyTo;
+  // Choosing "Reply" puts the cursor in the field, once the actions sheet has handed the focus back.
+  const input = useRef<TextInput>(null);
+  const replyId = replyTo?.id;
+  useEffect(() => {
+    if (replyId === undefined) return;
+    return whenOverlaysClosed(() => input.current?.focus());
+  }, [replyId]);
   return (
     <View testID="chat-composer">
       {replyTo ? (
@@ -191,6 +200,8 @@ export function ChatComposer({
               returnKeyType="send"
               submitBehavior="submit"
               onSubmitEditing={() => void controller.send()}
+              onKeyPress={enterSubmits(() => void controller.send())}
+              ref={input}
               style={[
                 textStyle(15, '400', AppColors.textPrimary),
                 styles.input,

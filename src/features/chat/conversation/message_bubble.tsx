@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon } from '../../../core/ui';
+import { menuKeyProps } from '../../../core/ui/menu_keys';
 import { LinkPreviewCard } from '../links/link_preview_card';
 import type { ChatAttachment, ChatMessage } from '../models/chat_message';
 import { DELETED_TEXT, attachmentKind, bubbleTime, quotedText } from './conversation_texts';
@@ -170,6 +171,7 @@ export const MessageBubble = memo(function MessageBubble({
       testID={`bubble-${message.id}`}
       onLongPress={() => onLongPress(message)}
       onPress={failedLocal ? () => onRetry(message) : undefined}
+      {...menuKeyProps(() => onLongPress(message), { enter: !failedLocal })}
       accessibilityHint={failedLocal ? 'Tap to retry' : undefined}
       style={[styles.row, mine ? styles.rowMine : styles.rowOther]}
     >

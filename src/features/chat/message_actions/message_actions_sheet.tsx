@@ -1,5 +1,5 @@
 import * as Clipboard from 'expo-clipboard';
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pushPageForResult } from '../../../core/router/page_results';
@@ -7,6 +7,7 @@ import { useContainer, type ProviderContainer } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppIcon, DialogButton, RowDivider, showAppSheet, type IconName } from '../../../core/ui';
 import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
+import { whenOverlaysClosed } from '../../../core/ui/overlay/after_overlays';
 import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { openCreateTaskFromSource } from '../../tasks/from_source/create_task_from_source_sheet';
@@ -418,10 +419,15 @@ export function EditMessageDialog({
 }): React.JSX.Element {
   useDarkMode();
   const [text, setText] = useState(initial);
+  // The field takes the focus again once the actions sheet under the dialog has closed and
+  // handed the focus back to the message.
+  const field = useRef<TextInput>(null);
+  useEffect(() => whenOverlaysClosed(() => field.current?.focus()), []);
   return (
     <InputDialogFrame title="Edit message" onDismiss={() => answer(undefined)}>
       <TextInput
         testID="edit-message-input"
+        ref={field}
         value={text}
         onChangeText={setText}
         autoFocus

@@ -9,7 +9,6 @@ import { AppButton } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
 import { DateTimeInput } from '../../../core/ui/date_time_input';
 import { AppIcon } from '../../../core/ui/icons';
-import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
 import { pressableStyle } from '../../../core/ui/press_feedback';
 import { useSheetSave } from '../../../core/ui/sheet_save';
 import { useTextController } from '../../../core/ui/text_controller';
@@ -119,12 +118,12 @@ export function MeetingEditSheet({
   const name = useTextController(draft.name);
   const location = useTextController(draft.location);
   const agenda = useTextController(draft.agenda);
-  const { saving, save: send } = useSheetSave(onSave);
+  const { saving, save: send, refuse } = useSheetSave(onSave);
   const range = startPickRange(draft.start, Regional.instance.now());
 
   const save = () => {
     const result = draftResult({ ...draft, name: name.text, location: location.text, agenda: agenda.text });
-    if (typeof result === 'string') showSnackBar(result);
+    if (typeof result === 'string') refuse(result);
     else void send(result);
   };
 

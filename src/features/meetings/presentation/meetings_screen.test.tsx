@@ -1,7 +1,8 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '../../../core/network/api_exception';
+import { settle } from '../../../core/offline/testing/fake_clock';
 import { LocalDateTime } from '../../../core/regional/local_date_time';
 import { Regional } from '../../../core/regional/regional';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
@@ -67,9 +68,35 @@ describe('MeetingsScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Save meeting' }));
     expect(await screen.findByText('Meeting saved')).toBeTruthy();
-    expect(screen.queryByLabelText('Agenda (required)')).toBeNull();
+    // The sheet slides away.
+    await waitFor(() => expect(screen.queryByLabelText('Agenda (required)')).toBeNull());
     expect(save).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'Dock planning', hostId: 0 }));
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['its own check', undefined, 'Title and agenda are required'],
+    ['the service', 'No room is free then.', 'No room is free then.'],
+  ])('shows a refusal by %s only until the next save, which says it saved', async (_by, refusal, text) => {
+    const save = jest.fn().mockResolvedValueOnce(refusal).mockResolvedValue(undefined);
+    renderWithScope(<MeetingsScreen repository={meetingsRepo(() => Promise.resolve([]), save)} />);
+    expect(await screen.findByText('No meetings scheduled')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'New meeting' }));
+    if (refusal !== undefined) {
+      fireEvent.changeText(await screen.findByLabelText('Title'), 'Dock planning');
+      fireEvent.changeText(screen.getByLabelText('Agenda (required)'), 'Who unloads what');
+    }
+    fireEvent.press(await screen.findByRole('button', { name: 'Save meeting' }));
+    expect(await screen.findByText(text)).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Title'), 'Dock planning');
+    fireEvent.changeText(screen.getByLabelText('Agenda (required)'), 'Who unloads what');
+    fireEvent.press(screen.getByRole('button', { name: 'Save meeting' }));
+    await act(() => settle());
+    expect(save).toHaveBeenLastCalledWith(expect.objectContaining({ name: 'Dock planning' }));
+    // At once: the saved notice in place of the refusal, not after it has run its time.
+    expect(screen.getByText('Meeting saved')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
   });
 });
 

@@ -4,6 +4,7 @@ import type { InternalAxiosRequestConfig } from 'axios';
 import React from 'react';
 
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { NOT_A_PHONE_NUMBER } from '../../../core/widgets/phone_number';
 import { AppUser } from '../../auth/models/app_user';
 import { okBody, SARA_JSON, signedInOver, type Routes } from '../testing/profile_setup';
 import { EditProfileScreen } from './edit_profile_screen';
@@ -77,6 +78,27 @@ describe('EditProfileScreen', () => {
     expect(screen.getByText(message)).toBeTruthy();
     expect(sent()).toEqual([]);
     expect(closed).toEqual([]);
+  });
+
+  it.each(['abc', '12345', '98-01-23-45-67-89-01-23', '+977 98 abc 1234'])(
+    'keeps the phone "%s" in its field, says why and sends nothing',
+    async (phone) => {
+      const { sent, closed } = await setup({ [UPDATE]: okBody(null) });
+      fireEvent.changeText(screen.getByLabelText('Phone'), phone);
+      await save();
+      expect(screen.getByText(NOT_A_PHONE_NUMBER)).toBeTruthy();
+      expect(screen.getByLabelText('Phone').props.value).toBe(phone);
+      expect(screen.queryByText('Profile updated.')).toBeNull();
+      expect(sent()).toEqual([]);
+      expect(closed).toEqual([]);
+    },
+  );
+
+  it.each(['+977 9800000001', '(01) 442-1234', '01.442.1234'])('saves the phone "%s"', async (phone) => {
+    const { sent } = await setup({ [UPDATE]: okBody(null) });
+    fireEvent.changeText(screen.getByLabelText('Phone'), phone);
+    await save();
+    expect(sent()).toHaveLength(1);
   });
 
   it('reports a saved profile as saved when only reading the user back fails, and reads it later', async () => {

@@ -25,6 +25,7 @@ import { refreshUserQuietly } from '../providers/quiet_refresh';
 import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
 import { showNotice } from '../../../core/ui/overlay/notice';
+import { NOT_A_PHONE_NUMBER, isPhoneNumber } from '../../../core/widgets/phone_number';
 
 export const PROFILE_SAVED = 'Profile updated.';
 export const PROFILE_SAVE_FAILED = 'Could not save your profile.';
@@ -32,7 +33,12 @@ export const PROFILE_SAVE_FAILED = 'Could not save your profile.';
 const required = (message: string) => (text: string) => (text.trim() === '' ? message : undefined);
 const firstNameRule = required('First name is required');
 const lastNameRule = required('Last name is required');
-const phoneRule = required('Phone is required to save your profile');
+const phoneRule = (text: string) =>
+  text.trim() === ''
+    ? 'Phone is required to save your profile'
+    : isPhoneNumber(text)
+      ? undefined
+      : NOT_A_PHONE_NUMBER;
 
 export interface EditProfileScreenProps {
   /** The signed-in user being edited. */

@@ -78,9 +78,11 @@ describe('SecuritySettingsScreen', () => {
       expect(StyleSheet.flatten(line.props.style).color).toBe(AppColors.warning);
       expect(screen.getByText('Phones that skip the code')).toBeOnTheScreen();
       expect(screen.getByText('Remembered phone')).toBeOnTheScreen();
-      expect(screen.getByText('Last used 2025-03-07 09:05 - expires 2025-03-07 09:05')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Last used 7 Mar 2025, 9:05 AM - expires 7 Mar 2025, 9:05 AM'),
+      ).toBeOnTheScreen();
       expect(screen.getByText('This device')).toBeOnTheScreen();
-      expect(screen.getByText('10.0.0.5 - active 2025-03-07 09:05')).toBeOnTheScreen();
+      expect(screen.getByText('10.0.0.5 - active 7 Mar 2025, 9:05 AM')).toBeOnTheScreen();
       expect(screen.getByText('Unknown device')).toBeOnTheScreen();
       expect(button('Sign out everywhere else')).toBeOnTheScreen();
       expect(screen.getByText('Sign-in locked after too many attempts')).toBeOnTheScreen();

@@ -233,9 +233,9 @@ describe('security settings texts', () => {
     [new MfaStatus(true, 5, true, true), 'Your company requires two-step verification.'],
     [
       new MfaStatus(false, 0, true, false, DEADLINE),
-      'Your company requires this. Please turn it on before 2025-03-07 09:05.',
+      'Your company requires this. Please turn it on before 7 Mar 2025, 9:05 AM.',
     ],
-    [new MfaStatus(false, 0, false, false, DEADLINE), 'It becomes required on 2025-03-07 09:05.'],
+    [new MfaStatus(false, 0, false, false, DEADLINE), 'It becomes required on 7 Mar 2025, 9:05 AM.'],
     [new MfaStatus(true, 5, true), undefined],
     [new MfaStatus(false, 0), undefined],
   ])('banner for %j', (status, banner) => {
@@ -245,7 +245,7 @@ describe('security settings texts', () => {
   it("writes times at the viewer's offset, never the phone's zone", () => {
     // The viewer is at +05:45 by default; the test process runs in St John's.
     expect(Regional.instance.utcOffsetMinutes).toBe(345);
-    expect(formatWhen(new Date('2025-12-31T18:15:00Z'))).toBe('2026-01-01 00:00');
+    expect(formatWhen(new Date('2025-12-31T18:15:00Z'))).toBe('1 Jan, 12:00 AM');
     expect(formatWhen(undefined)).toBe('-');
   });
 });

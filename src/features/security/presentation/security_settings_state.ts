@@ -9,10 +9,14 @@ export const ACTION_FAILED = 'Something went wrong. Please try again.';
 /** The security log shows this many of the newest events. */
 export const SHOWN_EVENTS = 8;
 
-/** "2025-03-07 09:05" at the viewer's offset; "-" for no time. */
+/**
+ * The moment on the company's clock in its date and time formats, as the app
+ * writes moments everywhere ("Mar 7, 9:05 AM"; the year when not this one);
+ * "-" for no time.
+ */
 export function formatWhen(t: Date | undefined): string {
   if (t === undefined || Number.isNaN(t.getTime())) return '-';
-  return Regional.instance.toViewer(t).format('y-MM-dd HH:mm');
+  return Regional.instance.dateTime(t);
 }
 
 /** The company's requirement, as the status card's banner says it; undefined for no banner. */

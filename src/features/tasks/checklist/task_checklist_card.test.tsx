@@ -175,6 +175,35 @@ describe('TaskChecklistCard', () => {
     expect(screen.getByLabelText(`${ADD_ITEM_HINT} to Trip`).props.value).toBe('');
   });
 
+  it.each([
+    ['added', undefined, 'Fuel up'],
+    ['refused', new ApiException('Too long.', 422), 'Load van\nFuel up'],
+  ])(
+    'empties the line as the item is sent and keeps what is typed meanwhile, when it is %s',
+    async (_what, refusal, left) => {
+      await show([list(1, undefined, [], 'Trip')]);
+      let answer: (json: Json) => void = () => {};
+      fake.answer(
+        `POST ${BASE}/1/items`,
+        () =>
+          new Promise<Json>((resolve, reject) => {
+            answer = refusal ? () => reject(refusal) : resolve;
+          }),
+      );
+      const input = () => screen.getByLabelText(`${ADD_ITEM_HINT} to Trip`);
+      fireEvent.changeText(input(), 'Load van');
+      fireEvent(input(), 'submitEditing');
+      await act(() => settle());
+      expect(input().props.value).toBe('');
+
+      fireEvent.changeText(input(), 'Fuel up');
+      fake.answer(`GET ${BASE}`, envelope({ canEdit: true, checklists: [list(1, undefined, [], 'Trip')] }));
+      answer(envelope(null));
+      await act(() => settle(6));
+      expect(input().props.value).toBe(left);
+    },
+  );
+
   it('keeps the typed text when adding fails', async () => {
     await show([list(1, undefined, [], 'Trip')]);
     fake.answer(`POST ${BASE}/1/items`, new ApiException('Too long.', 422));

@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { enterSubmits } from '../../../core/ui/enter_submits';
 import { KitTextInput } from '../../../core/ui/focus_ring';
 import { anyText, objectItems } from '../../../core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
@@ -192,14 +193,21 @@ export function TaskChecklistCard({
   const _addItems = async (list: Checklist) => {
     const text = inputs[list.id] ?? '';
     if (text.trim() === '') return;
+    // The line empties at once, so the next item can be typed while this one is sent.
+    setInputs((m) => ({ ...m, [list.id]: '' }));
     try {
       await ApiClient.instance.post(`${_base}/${list.id}/items`, { data: { text } });
       if (!shown.current) return;
-      setInputs((m) => ({ ...m, [list.id]: '' }));
       await _load();
       taskChecklistEdited().bump();
     } catch (e) {
-      if (shown.current) showNotice(failureText(e, ADD_ITEMS_FAILED));
+      if (!shown.current) return;
+      // A refused text comes back into the line, before anything typed since.
+      setInputs((m) => {
+        const now = m[list.id] ?? '';
+        return { ...m, [list.id]: now === '' ? text : `${text}\n${now}` };
+      });
+      showNotice(failureText(e, ADD_ITEMS_FAILED));
     }
   };
 
@@ -363,14 +371,15 @@ function ChecklistBlock({
             value={input}
             onChangeText={onInput}
             onSubmitEditing={onSubmit}
+            onKeyPress={enterSubmits(onSubmit)}
             placeholder={ADD_ITEM_HINT}
             placeholderTextColor={AppColors.textMuted}
             accessibilityLabel={`${ADD_ITEM_HINT} to ${list.title}`}
             multiline
             numberOfLines={1}
             returnKeyType="done"
-            submitBehavior="blurAndSubmit"
-            blurOnSubmit
+            // Enter adds the item and the line keeps the focus for the next one.
+            submitBehavior="submit"
             selectionColor={AppColors.accent}
             cursorColor={AppColors.accent}
             style={[Tx.body, styles.input, { color: AppColors.textPrimary }]}

@@ -66,6 +66,7 @@ export function TaskAiCardSlot(props: {
 
 export function TaskWorkflowCardSlot(props: {
   taskId: number;
+  taskKey?: string;
   onChanged: OnChanged;
 }): React.JSX.Element | null {
   return <TaskWorkflowCard {...props} />;

@@ -310,7 +310,11 @@ export function OverviewTab({ taskId, detail }: { taskId: number; detail: TaskDe
         <Description html={detail.detail} />
       </Section>
       <TaskAiCardSlot taskId={taskId} allowBreakdown onChanged={refresh} />
-      <TaskWorkflowCardSlot taskId={taskId} onChanged={refreshAfresh} />
+      <TaskWorkflowCardSlot
+        taskId={taskId}
+        taskKey={`${detail.status.id}|${detail.engine.version ?? ''}`}
+        onChanged={refreshAfresh}
+      />
       <TaskChecklistCardSlot taskId={taskId} isDone={isDone} />
       <TaskQualityCardSlot taskId={taskId} statusId={detail.status.id} />
       <TaskRecurrenceCardSlot taskId={taskId} onChanged={refreshAfresh} />

@@ -43,7 +43,8 @@ export class TaskStatusInfo {
 
   /** Any company status folded into one of the four categories. */
   get effectiveCategory(): string {
-    if (this.category !== undefined) return this.category;
+    // Both spellings of the cancelled category are met; the app uses one.
+    if (this.category !== undefined) return CANCELED_NAMES.has(this.category) ? 'CANCELED' : this.category;
     if (DONE_NAMES.has(this.statusName)) return 'DONE';
     if (CANCELED_NAMES.has(this.statusName)) return 'CANCELED';
     if (TODO_NAMES.has(this.statusName)) return 'TODO';

@@ -18,6 +18,8 @@ export function dueText(task: Task, regional: Regional = Regional.instance): str
   if (days === 0) return 'Today';
   if (days === 1) return 'Tomorrow';
   if (days === -1) return 'Yesterday';
+  // Only an open task is late: a done or cancelled one past its day shows the day.
+  if (days <= -2 && !task.isOverdue) return regional.date(due);
   if (days >= -14 && days <= -2) return `${-days}d overdue`;
   if (days < -14) return `Due ${regional.date(due)}`;
   if (days >= 2 && days <= 6) return regional.toViewer(due).format('EEE');

@@ -58,7 +58,8 @@ function dueOnViewerClock(task: Task, regional: Regional): LocalDateTime | undef
 /**
  * Sorts the tasks into the list's groups by the viewer's calendar (the
  * company's viewer offset, never the phone's zone): completed tasks first of
- * all go to "Completed", then the due date decides. Empty groups are left out.
+ * all go to "Completed", then the due date decides; a cancelled task past its
+ * day goes to "Completed" too, never to "Overdue". Empty groups are left out.
  */
 export function groupTasks(tasks: readonly Task[], regional: Regional = Regional.instance): TaskSection[] {
   const today = regional.now().startOfDay();
@@ -71,7 +72,8 @@ export function groupTasks(tasks: readonly Task[], regional: Regional = Regional
     let key: TaskGroupKey;
     if (task.status.effectiveCategory === 'DONE') key = 'completed';
     else if (due === undefined) key = 'noDueDate';
-    else if (due.isBefore(today)) key = 'overdue';
+    // A cancelled task is never overdue: once its day has passed it is listed with the closed ones.
+    else if (due.isBefore(today)) key = task.status.isCanceled ? 'completed' : 'overdue';
     else if (due.isBefore(tomorrow)) key = 'today';
     else if (due.isBefore(weekEnd)) key = 'next7';
     else key = 'later';

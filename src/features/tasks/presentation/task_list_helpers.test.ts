@@ -13,6 +13,7 @@ const DOING = new TaskStatusInfo(2, 'IN_PROGRESS', 0xff1f4fc4, 'IN_PROGRESS');
 const DONE = new TaskStatusInfo(4, 'DONE', 0xff15a66b, 'DONE');
 const CANCELLED = new TaskStatusInfo(5, 'CANCELLED', 0xffe5484d, 'CANCELED');
 const HOLD = new TaskStatusInfo(6, 'ON_HOLD', 0xff8a91a6, undefined);
+const CANCELLED_UK = new TaskStatusInfo(7, 'DROPPED', 0xffe5484d, 'CANCELLED');
 
 function task(id: number, due?: ServiceTime, status: TaskStatusInfo = TODO, priority?: string): Task {
   return new Task(id, `Task ${id}`, status, undefined, due, priority, undefined, [], undefined, 0, 0);
@@ -46,7 +47,10 @@ describe('grouping by due date', () => {
     ['without a due date', undefined, TODO, 'No due date'],
     ['done although past due', at(-30), DONE, 'Completed'],
     ['done without a due date', undefined, DONE, 'Completed'],
-    ['cancelled and past due', at(-2), CANCELLED, 'Overdue'],
+    ['cancelled and past due', at(-8), CANCELLED, 'Completed'],
+    ['cancelled, its category spelled the British way', at(-8), CANCELLED_UK, 'Completed'],
+    ['cancelled and due today', at(0, 17), CANCELLED, 'Today'],
+    ['on hold and past due', at(-8), HOLD, 'Overdue'],
   ])('a task %s is in %s', (_name, due, status, group) => {
     expect(groupOf(task(1, due, status))).toBe(group);
   });
@@ -124,6 +128,17 @@ describe('card texts', () => {
     ['next year', '5 Jan 2026', LocalDateTime.of(2026, 1, 5)],
   ])('a task due %s says %s', (_name, text, due) => {
     expect(dueText(task(1, due))).toBe(text);
+  });
+
+  it.each<[string, string, TaskStatusInfo, boolean]>([
+    ['cancelled', '2 Mar', CANCELLED, false],
+    ['cancelled (British spelling)', '2 Mar', CANCELLED_UK, false],
+    ['done', '2 Mar', DONE, false],
+    ['in progress', '8d overdue', DOING, true],
+  ])('a %s task eight days past its day says %s', (_name, text, status, overdue) => {
+    const t = task(1, at(-8), status);
+    expect(dueText(t)).toBe(text);
+    expect(t.isOverdue).toBe(overdue);
   });
 
   it('colours the due text: muted when done, danger when overdue, warning today', () => {

@@ -46,7 +46,7 @@ import { TaskCard } from './task_card';
 import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
 import { activeFilterCount } from './task_filter_texts';
 import { ActiveFilters, FilterButton, clearFilters, showTaskFilterSheet } from './task_filters';
-import { groupTasks, type TaskSection } from './task_grouping';
+import { groupColor, groupTasks, type TaskSection } from './task_grouping';
 import { openTaskCreate, openTaskDetail } from './task_pages';
 import { showTaskStatusSheet } from './task_status_sheet';
 import { showNotice } from '../../../core/ui/overlay/notice';
@@ -660,6 +660,8 @@ const _SKELETON_ROWS: readonly _Row[] = [0, 1, 2].map((i) => ({ kind: 'skeleton'
 const _NO_ROWS: readonly _Row[] = [];
 
 function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element {
+  // The list keeps its drawn rows, so the header redraws itself when the theme changes.
+  useDarkMode();
   return (
     <View
       style={styles.sectionHeader}
@@ -667,7 +669,7 @@ function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element
       accessible
       accessibilityLabel={`${section.title}, ${section.tasks.length} ${section.tasks.length === 1 ? 'task' : 'tasks'}`}
     >
-      <View style={[styles.sectionDot, { backgroundColor: section.color }]} />
+      <View style={[styles.sectionDot, { backgroundColor: groupColor(section.key) }]} />
       <Text style={textStyle(15, '700', AppColors.textPrimary)}>{section.title}</Text>
       <Text style={textStyle(12.5, '500', AppColors.textMuted)}>{section.tasks.length}</Text>
     </View>

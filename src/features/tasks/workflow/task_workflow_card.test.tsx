@@ -159,6 +159,24 @@ describe('TaskWorkflowCard', () => {
     expect(onChanged).not.toHaveBeenCalled();
   });
 
+  it('reads the workflow again when the task as shown changes, so a move decided elsewhere ends the wait', async () => {
+    fake.answer(FETCH, envelope(pending({ canDecide: false, canCancel: true })));
+    const card = (key: string) => <TaskWorkflowCard taskId={TASK} taskKey={key} onChanged={jest.fn()} />;
+    const { rerender } = renderWithScope(card('1|3'));
+    await act(() => settle());
+    expect(screen.getByRole('button', { name: 'Cancel this request' })).toBeTruthy();
+
+    rerender(card('1|3'));
+    await act(() => settle());
+    expect(fetches()).toBe(1);
+
+    fake.answer(FETCH, envelope({ workflow: { id: 1 } }));
+    rerender(card('3|4'));
+    await act(() => settle());
+    expect(fetches()).toBe(2);
+    expect(screen.queryByTestId('task-workflow-card')).toBeNull();
+  });
+
   it('cancels a request without touching the task', async () => {
     fake.answer(CANCEL, { httpStatus: 200 });
     const { onChanged } = await show(pending({ canDecide: false, canCancel: true }));

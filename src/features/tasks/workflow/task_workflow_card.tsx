@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '../../../core/ui/focus_ring';
@@ -99,14 +99,26 @@ export function outcomeLine(outcome: Record<string, unknown>): string {
  */
 export function TaskWorkflowCard({
   taskId,
+  taskKey,
   onChanged,
 }: {
   taskId: number;
+  /**
+   * Changes whenever the task as shown changes (its status, its version): the
+   * workflow is read again then, since a move decided elsewhere ends the wait.
+   */
+  taskKey?: string;
   onChanged: () => void | Promise<void>;
 }): React.JSX.Element | null {
   const dark = useDarkMode();
   const container = useContainer();
   const value = useProvider(taskWorkflowProvider(taskId));
+  const seenKey = useRef(taskKey);
+  useEffect(() => {
+    if (seenKey.current === taskKey) return;
+    seenKey.current = taskKey;
+    invalidateTaskWorkflow(container, taskId);
+  }, [container, taskId, taskKey]);
   const [comment, setComment] = useState('');
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);

@@ -1,0 +1,30 @@
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { deferredComponent } from '../deferred_component';
+import { overlayStore } from './overlay_store';
+
+// Built when the first one shows, not at start.
+const SnackBarView = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./snack_bar_view') as typeof import('./snack_bar_view');
+  return m.SnackBarView;
+});
+
+/**
+ * Where the notice on screen is drawn. Sheets and dialogs are windows of their
+ * own above the app, so the notice goes into the topmost open one (`owner` is
+ * its id) and into the app's own layer (`owner` none) only while none is open:
+ * a notice shown from a sheet is seen over it.
+ */
+export function SnackBarSlot({ owner }: { owner?: number }): React.JSX.Element | null {
+  const snap = useSyncExternalStore(overlayStore.subscribe, overlayStore.read, overlayStore.read);
+  const top = snap.entries.filter((e) => !e.closing).at(-1)?.id;
+  const snack = snap.snackBars[0];
+  if (!snack || top !== owner) return null;
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      <SnackBarView key={snack.id} entry={snack} inset={owner === undefined ? snap.snackBarInset : 0} />
+    </View>
+  );
+}
