@@ -20,12 +20,12 @@ import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
 import { ConversationAppBar } from './conversation_app_bar';
 import { ConversationMessageList } from './conversation_message_list';
 import { conversationParams } from './conversation_params';
-import { conversationSnack } from './conversation_snack';
 import { SAY_HELLO } from './conversation_texts';
 import { showEditHistorySheet } from './delivery_widgets';
 import { useConversationBlock, useConversationMute } from './use_conversation_menus';
 import { useMessageJumps } from './use_message_jumps';
 import { usePeerPresence, usePeerTyping } from './use_peer_presence';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const CHAT_SEARCH_PAGE = 'ChatSearch';
 export const CHAT_INFO_PAGE = 'ChatInfo';
@@ -100,7 +100,7 @@ export function MessageThreadScreen({
       const error = mine
         ? await notifier().removeReaction(message.id)
         : await notifier().react(message.id, emoji);
-      if (error !== undefined) conversationSnack(alive, error);
+      if (error !== undefined && alive.current) showNotice(error);
     },
     [alive, me, notifier],
   );

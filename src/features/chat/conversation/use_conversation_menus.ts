@@ -10,7 +10,7 @@ import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import type { MenuItem } from './bar_menu';
 import { CONVERSATION_MUTED, CONVERSATION_UNMUTED, MUTE_FAILED, muteUntil } from './conversation_texts';
-import { conversationSnack } from './conversation_snack';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 export const MUTED_ITEMS: readonly MenuItem[] = [{ label: 'Unmute', value: 'unmute' }];
 export const UNMUTED_ITEMS: readonly MenuItem[] = [
@@ -55,13 +55,13 @@ export function useConversationMute(
       try {
         if (value === 'unmute') {
           await repository.unmute(code, muteType);
-          conversationSnack(alive, CONVERSATION_UNMUTED);
+          if (alive.current) showNotice(CONVERSATION_UNMUTED);
         } else {
           await repository.mute(code, muteType, muteUntil(value, Date.now()));
-          conversationSnack(alive, CONVERSATION_MUTED);
+          if (alive.current) showNotice(CONVERSATION_MUTED);
         }
       } catch (e) {
-        conversationSnack(alive, failureText(e, MUTE_FAILED));
+        if (alive.current) showNotice(failureText(e, MUTE_FAILED));
         return;
       }
       container.invalidate(muteProvider);

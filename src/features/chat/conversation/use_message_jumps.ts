@@ -3,8 +3,8 @@ import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-na
 
 import type { ChatMessage } from '../models/chat_message';
 import { NOT_FOUND_FURTHER_BACK } from './conversation_texts';
-import { conversationSnack } from './conversation_snack';
 import { estimatedOffset, findForJump } from './jump_to_message';
+import { showNotice } from '../../../core/ui/overlay/notice';
 
 /** How close to the oldest loaded message (in points) the next older page is asked for. */
 const OLDER_PAGE_BAND = 100;
@@ -76,7 +76,7 @@ export function useMessageJumps(options: {
         alive: () => alive.current,
       });
       if (!alive.current) return;
-      if (outcome.kind === 'not-found') conversationSnack(alive, NOT_FOUND_FURTHER_BACK);
+      if (outcome.kind === 'not-found' && alive.current) showNotice(NOT_FOUND_FURTHER_BACK);
       else if (outcome.kind === 'found') {
         pendingJump.current = messageId;
         setJumpTick((t) => t + 1);

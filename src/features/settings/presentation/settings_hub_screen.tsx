@@ -40,12 +40,6 @@ const THEME_LABELS: Record<AppThemePref, string> = {
   [AppThemePref.dark]: 'Dark',
 };
 
-const SNACK_MS = 4000;
-
-function snack(message: string): void {
-  showNotice(message, { durationMs: SNACK_MS });
-}
-
 export interface SettingsHubScreenProps {
   /** Opens a page; the root navigator unless given. */
   openPage?: (name: string) => void;
@@ -83,7 +77,7 @@ export function SettingsHubScreen({
             resolve(password);
           }),
         ),
-      snack,
+      snack: (message: string) => showNotice(message),
     };
     return new FingerprintSwitchNotifier(deps);
   });
