@@ -30,7 +30,9 @@ export class Contact {
     const image = object(o, 'contactImage');
     return new Contact(
       id,
-      displayName !== undefined && displayName.trim() !== '' ? displayName : (companyName ?? 'Unnamed contact'),
+      displayName !== undefined && displayName.trim() !== ''
+        ? displayName
+        : (companyName ?? 'Unnamed contact'),
       text(o, 'email'),
       text(o, 'primaryContact'),
       companyName,

@@ -67,7 +67,13 @@ export class ContactListNotifier extends Notifier<ContactListState> {
 
   /** Loads the first page under the current search; completes when it is in or failed. */
   async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false, clearError: true, page: 0, hasMore: true });
+    this.state = this.state.copyWith({
+      isLoading: true,
+      isLoadingMore: false,
+      clearError: true,
+      page: 0,
+      hasMore: true,
+    });
     const search = this.state.search;
     await this.loader.first(
       () => this.repository.fetchContacts(this.companyId, 0, search, CONTACT_PAGE_SIZE),

@@ -59,7 +59,13 @@ export class LeadListNotifier extends Notifier<LeadListState> {
   }
 
   async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false, clearError: true, page: 0, hasMore: true });
+    this.state = this.state.copyWith({
+      isLoading: true,
+      isLoadingMore: false,
+      clearError: true,
+      page: 0,
+      hasMore: true,
+    });
     const search = this.state.search;
     await this.loader.first(
       () => this.repository.fetchLeads(this.companyId, 0, search),
