@@ -1,7 +1,7 @@
 import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type ServiceState, type SeedUser } from '../state';
-import { formParts } from './chat';
+import { jsonPart } from './chat';
 import { caller, companyNow, requireOwnCompany, wallClockText } from './projects';
 import { holdsGrant } from './shell';
 
@@ -51,23 +51,6 @@ export function actingUser(req: Request, action: string, what: string): SeedUser
     throw new HttpError(403, `You do not have permission to ${what}.`);
   }
   return user;
-}
-
-/** The JSON object in the form's text field `name`. */
-export function jsonPart(req: Request, name: string): Record<string, unknown> {
-  const part = formParts(req.body).find((p) => p.name === name && p.fileName === undefined);
-  require422(part, `The form has no "${name}" part.`);
-  let value: unknown;
-  try {
-    value = JSON.parse(part.value);
-  } catch {
-    throw new HttpError(422, `The "${name}" part is not JSON.`);
-  }
-  require422(
-    typeof value === 'object' && value !== null && !Array.isArray(value),
-    `The "${name}" part is not an object.`,
-  );
-  return value as Record<string, unknown>;
 }
 
 /** An optional text, trimmed; null when absent or empty. */

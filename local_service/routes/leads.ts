@@ -4,13 +4,13 @@ import { readSeed, type ServiceState, type SeedUser } from '../state';
 import {
   actingUser,
   addContact,
-  jsonPart,
   newestFirst,
   optionalText,
   pageOf,
   requireBodyCompany,
   requiredText,
 } from './contacts';
+import { jsonPart } from './chat';
 import { companyNow, requireOwnCompany, wallClockText } from './projects';
 
 // The company's leads and its "Lead for" types, in memory per run. Leads are

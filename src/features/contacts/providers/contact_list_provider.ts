@@ -1,6 +1,6 @@
 import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { Notifier, notifierProvider, PagedLoader, provider } from '../../../core/state';
+import { Notifier, notifierProvider, provider } from '../../../core/state';
+import { PagedListLoads } from '../../../core/state/paged_list';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { ContactRepository } from '../data/contact_repository';
 import type { Contact } from '../models/contact';
@@ -51,7 +51,7 @@ export class ContactListState {
  * an older search never replaces a newer one.
  */
 export class ContactListNotifier extends Notifier<ContactListState> {
-  private readonly loader = new PagedLoader();
+  private readonly loads = new PagedListLoads<Contact>(CONTACT_PAGE_SIZE, CONTACTS_LOAD_FAILED);
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -61,7 +61,7 @@ export class ContactListNotifier extends Notifier<ContactListState> {
     super(new ContactListState());
     this.onDispose(() => {
       if (this.timer !== undefined) clearTimeout(this.timer);
-      this.loader.cancel();
+      this.loads.cancel();
     });
   }
 
@@ -75,45 +75,22 @@ export class ContactListNotifier extends Notifier<ContactListState> {
       hasMore: true,
     });
     const search = this.state.search;
-    await this.loader.first(
+    await this.loads.first(
       () => this.repository.fetchContacts(this.companyId, 0, search, CONTACT_PAGE_SIZE),
-      (outcome) => {
-        if (outcome.ok) {
-          this.state = this.state.copyWith({
-            contacts: outcome.value,
-            isLoading: false,
-            page: 0,
-            hasMore: outcome.value.length >= CONTACT_PAGE_SIZE,
-          });
-        } else {
-          const e = outcome.error;
-          this.state = this.state.copyWith({
-            isLoading: false,
-            error: e instanceof ApiException ? e.message : CONTACTS_LOAD_FAILED,
-          });
-        }
-      },
+      (o) => (this.state = this.state.copyWith({ ...o, contacts: o.items })),
     );
   }
 
   /** The next page; a failure is silent and the same page is tried at the next scroll to the end. */
   async loadMore(): Promise<void> {
-    if (this.state.isLoadingMore || !this.state.hasMore || this.loader.busy) return;
-    const next = this.state.page + 1;
+    if (this.state.isLoadingMore || !this.state.hasMore || this.loads.busy) return;
     const search = this.state.search;
     this.state = this.state.copyWith({ isLoadingMore: true });
-    await this.loader.more(
-      () => this.repository.fetchContacts(this.companyId, next, search, CONTACT_PAGE_SIZE),
-      (outcome) => {
-        this.state = outcome.ok
-          ? this.state.copyWith({
-              contacts: [...this.state.contacts, ...outcome.value],
-              isLoadingMore: false,
-              page: next,
-              hasMore: outcome.value.length >= CONTACT_PAGE_SIZE,
-            })
-          : this.state.copyWith({ isLoadingMore: false });
-      },
+    await this.loads.more(
+      this.state.page,
+      () => this.state.contacts,
+      (page) => this.repository.fetchContacts(this.companyId, page, search, CONTACT_PAGE_SIZE),
+      (o) => (this.state = this.state.copyWith({ ...o, contacts: o.items })),
     );
   }
 

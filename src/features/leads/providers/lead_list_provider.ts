@@ -1,6 +1,6 @@
 import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { asyncFamily, Notifier, notifierProvider, PagedLoader, provider } from '../../../core/state';
+import { asyncFamily, Notifier, notifierProvider, provider } from '../../../core/state';
+import { PagedListLoads } from '../../../core/state/paged_list';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { LEAD_PAGE_SIZE, LeadRepository } from '../data/lead_repository';
 import type { Lead, LeadForOption } from '../models/lead';
@@ -48,14 +48,14 @@ export class LeadListState {
  * A first-page load overtakes every load on its way.
  */
 export class LeadListNotifier extends Notifier<LeadListState> {
-  private readonly loader = new PagedLoader();
+  private readonly loads = new PagedListLoads<Lead>(LEAD_PAGE_SIZE, LEADS_LOAD_FAILED);
 
   constructor(
     private readonly repository: LeadRepository,
     private readonly companyId: number,
   ) {
     super(new LeadListState());
-    this.onDispose(() => this.loader.cancel());
+    this.onDispose(() => this.loads.cancel());
   }
 
   async loadInitial(): Promise<void> {
@@ -67,45 +67,22 @@ export class LeadListNotifier extends Notifier<LeadListState> {
       hasMore: true,
     });
     const search = this.state.search;
-    await this.loader.first(
+    await this.loads.first(
       () => this.repository.fetchLeads(this.companyId, 0, search),
-      (outcome) => {
-        if (outcome.ok) {
-          this.state = this.state.copyWith({
-            leads: outcome.value,
-            isLoading: false,
-            page: 0,
-            hasMore: outcome.value.length >= LEAD_PAGE_SIZE,
-          });
-        } else {
-          const e = outcome.error;
-          this.state = this.state.copyWith({
-            isLoading: false,
-            error: e instanceof ApiException ? e.message : LEADS_LOAD_FAILED,
-          });
-        }
-      },
+      (o) => (this.state = this.state.copyWith({ ...o, leads: o.items })),
     );
   }
 
   /** The next page; a failure is silent and the same page is tried at the next scroll to the end. */
   async loadMore(): Promise<void> {
-    if (this.state.isLoadingMore || !this.state.hasMore || this.loader.busy) return;
-    const next = this.state.page + 1;
+    if (this.state.isLoadingMore || !this.state.hasMore || this.loads.busy) return;
     const search = this.state.search;
     this.state = this.state.copyWith({ isLoadingMore: true });
-    await this.loader.more(
-      () => this.repository.fetchLeads(this.companyId, next, search),
-      (outcome) => {
-        this.state = outcome.ok
-          ? this.state.copyWith({
-              leads: [...this.state.leads, ...outcome.value],
-              isLoadingMore: false,
-              page: next,
-              hasMore: outcome.value.length >= LEAD_PAGE_SIZE,
-            })
-          : this.state.copyWith({ isLoadingMore: false });
-      },
+    await this.loads.more(
+      this.state.page,
+      () => this.state.leads,
+      (page) => this.repository.fetchLeads(this.companyId, page, search),
+      (o) => (this.state = this.state.copyWith({ ...o, leads: o.items })),
     );
   }
 
