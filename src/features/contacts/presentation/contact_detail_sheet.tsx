@@ -2,7 +2,6 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { permissionsProvider } from '../../../core/auth/permissions';
-import { failureText } from '../../../core/network/api_exception';
 import { placePhoneCall } from '../../../core/platform/place_phone_call';
 import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
@@ -11,6 +10,7 @@ import { AppIcon, type IconName } from '../../../core/ui/icons';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
 import { showNotice } from '../../../core/ui/overlay/notice';
 import { confirmDestructive } from '../../../core/ui/overlay/overlay_api';
+import { runSheetAction } from '../../../core/ui/sheet_action';
 import { SectionLabel } from '../../../core/ui/section_label';
 import { StatusPill } from '../../../core/ui/status_pill';
 import { UserAvatar } from '../../../core/ui/user_avatar';
@@ -83,19 +83,15 @@ export function ContactDetailSheet({
       'Delete',
     );
     if (!yes || !mounted.current) return;
-    setDeleting(true);
-    try {
-      await repository.deleteContact(c.id);
-    } catch (e) {
-      if (!mounted.current) return;
-      setDeleting(false);
-      showNotice(failureText(e, 'Could not delete this contact'), { error: true });
-      return;
-    }
-    onDeleted();
-    if (!mounted.current) return;
-    close();
-    showNotice('Contact deleted');
+    await runSheetAction({
+      mounted,
+      setBusy: setDeleting,
+      act: () => repository.deleteContact(c.id),
+      after: onDeleted,
+      close,
+      done: 'Contact deleted',
+      failed: 'Could not delete this contact',
+    });
   };
 
   return (

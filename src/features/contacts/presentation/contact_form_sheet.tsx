@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
 import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
@@ -9,7 +8,7 @@ import { AppTextField } from '../../../core/ui/app_text_field';
 import { ChoiceChips } from '../../../core/ui/choice_chips';
 import { useFormController } from '../../../core/ui/form_controller';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { runSheetAction } from '../../../core/ui/sheet_action';
 import { useTextController } from '../../../core/ui/text_controller';
 import { humanizeCode } from '../../../core/widgets/text_helpers';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -53,7 +52,6 @@ export function ContactFormSheet({
 
   const save = async () => {
     if (saving || !form.validate()) return;
-    setSaving(true);
     const fields = {
       displayName: name.text.trim(),
       email: email.text.trim(),
@@ -63,20 +61,15 @@ export function ContactFormSheet({
       companyName: company.text.trim(),
       designation: designation.text.trim(),
     };
-    try {
-      if (contact) await repository.updateContact(contact.id, fields);
-      else await repository.createContact(companyId, fields);
-    } catch (e) {
-      if (!mounted.current) return;
-      setSaving(false);
-      showNotice(failureText(e, isEdit ? 'Could not update contact' : 'Could not create contact'), {
-        error: true,
-      });
-      return;
-    }
-    if (!mounted.current) return;
-    close(true);
-    showNotice(isEdit ? 'Contact updated' : 'Contact created');
+    await runSheetAction({
+      mounted,
+      setBusy: setSaving,
+      act: () =>
+        contact ? repository.updateContact(contact.id, fields) : repository.createContact(companyId, fields),
+      close: () => close(true),
+      done: isEdit ? 'Contact updated' : 'Contact created',
+      failed: isEdit ? 'Could not update contact' : 'Could not create contact',
+    });
   };
 
   return (

@@ -1,14 +1,13 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
 import { pushPage } from '../../../core/router/navigation';
 import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
 import { confirmDestructive } from '../../../core/ui/overlay/overlay_api';
+import { runSheetAction } from '../../../core/ui/sheet_action';
 import { humanizeCode } from '../../../core/widgets/text_helpers';
 import {
   callNumber,
@@ -58,20 +57,15 @@ export function LeadDetailSheet({
     failed: string,
   ): Promise<boolean> => {
     if (!(await ask()) || !mounted.current) return false;
-    setBusy(kind);
-    try {
-      await act();
-    } catch (e) {
-      if (!mounted.current) return false;
-      setBusy(undefined);
-      showNotice(failureText(e, failed), { error: true });
-      return false;
-    }
-    after();
-    if (!mounted.current) return false;
-    close();
-    showNotice(done);
-    return true;
+    return runSheetAction({
+      mounted,
+      setBusy: (on) => setBusy(on ? kind : undefined),
+      act,
+      after,
+      close,
+      done,
+      failed,
+    });
   };
 
   const convert = async () => {

@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
 import { useProvider } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import { AppButton } from '../../../core/ui/app_button';
@@ -10,6 +9,7 @@ import { ChoiceChips } from '../../../core/ui/choice_chips';
 import { useFormController } from '../../../core/ui/form_controller';
 import { useMountedRef } from '../../../core/ui/mounted_ref';
 import { showNotice } from '../../../core/ui/overlay/notice';
+import { runSheetAction } from '../../../core/ui/sheet_action';
 import { useTextController } from '../../../core/ui/text_controller';
 import { humanizeCode } from '../../../core/widgets/text_helpers';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -64,7 +64,6 @@ export function LeadFormSheet({
       showNotice(SELECT_LEAD_FOR, { error: true });
       return;
     }
-    setSaving(true);
     const fields = {
       displayName: name.text.trim(),
       primaryContact: phone.text.trim(),
@@ -74,18 +73,14 @@ export function LeadFormSheet({
       email: email.text.trim(),
       companyName: company.text.trim(),
     };
-    try {
-      if (lead) await repository.updateLead(lead.id, fields);
-      else await repository.createLead(companyId, fields);
-    } catch (e) {
-      if (!mounted.current) return;
-      setSaving(false);
-      showNotice(failureText(e, isEdit ? 'Could not update lead' : 'Could not create lead'), { error: true });
-      return;
-    }
-    if (!mounted.current) return;
-    close(true);
-    showNotice(isEdit ? 'Lead updated' : 'Lead created');
+    await runSheetAction({
+      mounted,
+      setBusy: setSaving,
+      act: () => (lead ? repository.updateLead(lead.id, fields) : repository.createLead(companyId, fields)),
+      close: () => close(true),
+      done: isEdit ? 'Lead updated' : 'Lead created',
+      failed: isEdit ? 'Could not update lead' : 'Could not create lead',
+    });
   };
 
   let leadFor: React.ReactNode;
