@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { ApiException } from '../../../core/network/api_exception';
 import { Permissions, PermissionsNotifier, permissionsProvider } from '../../../core/auth/permissions';
 import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
 import { LeadFormSheet } from '../../leads/presentation/lead_form_sheet';
@@ -83,6 +84,22 @@ describe('the contact form', () => {
       },
     ]);
     expect(await screen.findByText('Contact created')).toBeTruthy();
+  });
+});
+
+describe('a refused save', () => {
+  it('shows the service message and keeps the sheet with what was typed', async () => {
+    const api = new FakeApiClient().answer('GET /api/contact/7', new ApiException('Email is taken', 422));
+    const close = jest.fn();
+    renderWithScope(<ContactFormSheet contact={ann} close={close} />, {
+      overrides: [contactRepositoryProvider.overrideWithValue(new ContactRepository(api.asClient))],
+    });
+    fireEvent.changeText(screen.getByLabelText('Primary contact *'), '555');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText('Email is taken')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Primary contact *').props.value).toBe('555');
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeTruthy();
   });
 });
 
