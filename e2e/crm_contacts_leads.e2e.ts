@@ -116,10 +116,11 @@ test('a lead needs a "Lead for" type, and converting it makes a contact', async 
   test.setTimeout(90_000);
   const name = `Lantern Bakery ${uniqueWord()}`;
   await signIn(page);
-  await openModule(page, 'Leads');
+  // The dashboard's quick action opens the leads with the create sheet up.
+  await page.getByRole('button', { name: 'Add lead' }).click();
+  await expect(page.getByRole('heading', { name: 'New lead' })).toBeVisible();
   await expect(card(page, 'Copper Kettle Cafe')).toBeVisible();
 
-  await page.getByRole('button', { name: 'New lead' }).click();
   await page.getByLabel('Display name *').fill(name);
   await page.getByLabel('Primary contact *').fill('+1 415 555 0777');
   await page.getByRole('button', { name: 'Create lead' }).click();
