@@ -13,6 +13,8 @@ import './features/settings/pages';
 import './features/profile/pages';
 import './features/meetings/pages';
 import './features/notes/pages';
+import './features/contacts/pages';
+import './features/leads/pages';
 import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';

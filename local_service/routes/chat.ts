@@ -512,7 +512,7 @@ export function formParts(body: unknown): FormPart[] {
   return parts;
 }
 
-function jsonPart(req: Request, name: string): Record<string, unknown> {
+export function jsonPart(req: Request, name: string): Record<string, unknown> {
   const part = formParts(req.body).find((p) => p.name === name && p.fileName === undefined);
   require422(part, `The form has no "${name}" part.`);
   let value: unknown;

@@ -37,6 +37,8 @@ import { registerChatSpaceAdminRoutes } from './chat_space_admin';
 import { registerChatChannelRoutes } from './chat_channels';
 import { registerChatFileRoutes } from './chat_files';
 import { registerChatThreadRoutes } from './chat_threads';
+import { registerContactRoutes } from './contacts';
+import { registerLeadRoutes } from './leads';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -78,4 +80,6 @@ export function registerRoutes(app: ServiceApp): void {
   registerChatChannelRoutes(app);
   registerChatFileRoutes(app);
   registerChatThreadRoutes(app);
+  registerContactRoutes(app);
+  registerLeadRoutes(app);
 }

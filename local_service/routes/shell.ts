@@ -109,3 +109,17 @@ export function registerShellRoutes(app: ServiceApp): void {
     return ok(null);
   });
 }
+
+/**
+ * Whether the user's role grants the action on the module label. As in the
+ * app, a user whose role holds no permissions at all may do everything.
+ */
+export function holdsGrant(req: Request, userId: number, label: string, action: string): boolean {
+  const permissions = seedOf(req).roles[String(userId)]?.permissions ?? [];
+  if (permissions.length === 0) return true;
+  const module = permissions.find(
+    (p): p is { label: string; actions?: { name: string; isGranted?: boolean }[] } =>
+      typeof p === 'object' && p !== null && (p as { label?: unknown }).label === label,
+  );
+  return module?.actions?.some((a) => a.name === action && a.isGranted === true) ?? false;
+}

@@ -1,0 +1,126 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiException } from '../../../core/network/api_exception';
+import { Permissions, PermissionsNotifier, permissionsProvider } from '../../../core/auth/permissions';
+import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { LeadFormSheet } from '../../leads/presentation/lead_form_sheet';
+import { LeadRepository } from '../../leads/data/lead_repository';
+import { leadRepositoryProvider } from '../../leads/providers/lead_list_provider';
+import { authOverride, FakeAuthNotifier, makeUser } from '../../tasks/testing/fake_auth';
+import { FakeApiClient } from '../../tasks/testing/fake_api_client';
+import { ContactRepository } from '../data/contact_repository';
+import { Contact } from '../models/contact';
+import { contactRepositoryProvider } from '../providers/contact_list_provider';
+import { ContactDetailSheet } from './contact_detail_sheet';
+import { ContactFormSheet } from './contact_form_sheet';
+
+jest.mock('../../tasks/from_source/linked_tasks_section', () => ({ LinkedTasksSection: () => null }));
+
+const granting = (actions: string[]) =>
+  permissionsProvider.overrideWith(
+    () =>
+      new PermissionsNotifier(async () =>
+        Permissions.fromRows([
+          { label: 'Manage Contacts', actions: actions.map((name) => ({ name, isGranted: true })) },
+        ]),
+      ),
+  );
+
+const ann = new Contact(7, 'Ann Lee', 'ann@x.test', '', 'Lee & Co', 'Buyer', 'customer');
+
+describe('the contact detail sheet', () => {
+  it.each([
+    [['view'], false, false],
+    [['view', 'update'], true, false],
+    [['view', 'update', 'delete'], true, true],
+  ])('with %j shows edit %p and delete %p', async (actions, edit, remove) => {
+    renderWithScope(
+      <ContactDetailSheet contact={ann} onEdit={jest.fn()} onDeleted={jest.fn()} close={jest.fn()} />,
+      {
+        overrides: [granting(actions)],
+      },
+    );
+    await act(async () => {});
+    expect(screen.queryByRole('button', { name: 'Edit contact' }) !== null).toBe(edit);
+    expect(screen.queryByRole('button', { name: 'Delete contact' }) !== null).toBe(remove);
+    // No phone: neither its row nor the call button.
+    expect(screen.queryByRole('button', { name: 'Call contact' })).toBeNull();
+    expect(screen.getByText('Buyer · Lee & Co')).toBeTruthy();
+  });
+});
+
+describe('the contact form', () => {
+  it('asks for the required fields and sends nothing until they are filled', async () => {
+    const api = new FakeApiClient();
+    const sent: unknown[] = [];
+    (api as unknown as { postMultipart: unknown }).postMultipart = async (_: string, form: FormData) => {
+      sent.push(JSON.parse(String(form.get('contact'))));
+      return { httpStatus: 200 };
+    };
+    const close = jest.fn();
+    renderWithScope(<ContactFormSheet close={close} />, {
+      overrides: [
+        authOverride(new FakeAuthNotifier(makeUser({ companyId: 3 }))),
+        contactRepositoryProvider.overrideWithValue(new ContactRepository(api.asClient)),
+      ],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Create contact' }));
+    expect(await screen.findAllByText('Required')).toHaveLength(3);
+    fireEvent.changeText(screen.getByLabelText('Display name *'), '  Ann  ');
+    fireEvent.changeText(screen.getByLabelText('Email *'), 'ann@x.test');
+    fireEvent.changeText(screen.getByLabelText('Primary contact *'), '123');
+    fireEvent.press(screen.getByRole('radio', { name: 'Internal' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Create contact' }));
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    expect(sent).toEqual([
+      {
+        companyId: 3,
+        displayName: 'Ann',
+        email: 'ann@x.test',
+        primaryContact: '123',
+        contactCategory: 'INTERNAL',
+        contactPublishType: 'PUBLIC',
+      },
+    ]);
+    expect(await screen.findByText('Contact created')).toBeTruthy();
+  });
+});
+
+describe('a refused save', () => {
+  it('shows the service message and keeps the sheet with what was typed', async () => {
+    const api = new FakeApiClient().answer('GET /api/contact/7', new ApiException('Email is taken', 422));
+    const close = jest.fn();
+    renderWithScope(<ContactFormSheet contact={ann} close={close} />, {
+      overrides: [contactRepositoryProvider.overrideWithValue(new ContactRepository(api.asClient))],
+    });
+    fireEvent.changeText(screen.getByLabelText('Primary contact *'), '555');
+    fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
+    expect(await screen.findByText('Email is taken')).toBeTruthy();
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Primary contact *').props.value).toBe('555');
+    expect(screen.getByRole('button', { name: 'Save changes' })).toBeTruthy();
+  });
+});
+
+describe('the lead form', () => {
+  it('without "Lead for" types shows the hint and refuses to save', async () => {
+    const api = new FakeApiClient().answer('GET /api/contact-type/company/1', { httpStatus: 200, data: [] });
+    const repo = new LeadRepository(api.asClient);
+    const create = jest.spyOn(repo, 'createLead');
+    renderWithScope(<LeadFormSheet close={jest.fn()} />, {
+      overrides: [
+        authOverride(new FakeAuthNotifier(makeUser({ companyId: 1 }))),
+        leadRepositoryProvider.overrideWithValue(repo),
+      ],
+    });
+    expect(
+      await screen.findByText('No "Lead for" types configured. Add one on the web app first.'),
+    ).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Display name *'), 'Kettle');
+    fireEvent.changeText(screen.getByLabelText('Primary contact *'), '123');
+    fireEvent.press(screen.getByRole('button', { name: 'Create lead' }));
+    expect(await screen.findByText('Select a "Lead for" type')).toBeTruthy();
+    expect(create).not.toHaveBeenCalled();
+  });
+});
