@@ -34,16 +34,13 @@ async function searchContacts(page: Page, text: string): Promise<void> {
   await answered;
 }
 
-/**
- * Cuts the service off for every call but the one that checks the stored
- * sign-in, so a reload stays signed in while the lists cannot load.
- */
-async function cutServiceButSignIn(page: Page): Promise<() => Promise<void>> {
+/** Cuts the service off, the check of the stored sign-in included: the app starts offline. */
+async function cutService(page: Page): Promise<() => Promise<void>> {
   const handler = async (route: Route) => {
     const request = route.request();
     const type = request.resourceType();
     const path = new URL(request.url()).pathname;
-    if ((type === 'fetch' || type === 'xhr') && path !== '/api/currentUser') {
+    if ((type === 'fetch' || type === 'xhr') && path.startsWith('/api/')) {
       await route.abort('internetdisconnected');
     } else {
       await route.fallback();
@@ -97,7 +94,7 @@ test('a contact is searched, created, edited, shown offline after a reload and d
   await expect(page.getByRole('button', { name: 'Call contact' })).toBeHidden();
 
   // Offline, a reload shows the cached first page, the new contact on it.
-  const restore = await cutServiceButSignIn(page);
+  const restore = await cutService(page);
   await page.reload();
   await expect(card(page, name)).toBeVisible();
   await expect(card(page, 'Zoe Clarke')).toBeVisible();
