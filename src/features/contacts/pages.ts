@@ -4,7 +4,7 @@ import { definePage } from '../../core/router/page_registry';
 import { ContactListScreen } from './presentation/contact_list_screen';
 
 /** The contacts list, `pushPage('ContactList')`: the hub, search, a notification and a converted lead open it. */
-export const CONTACT_LIST_PAGE = definePage({
+definePage({
   name: 'ContactList',
   title: 'Contacts',
   path: 'contacts',

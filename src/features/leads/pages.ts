@@ -7,7 +7,7 @@ import { LeadListScreen } from './presentation/lead_list_screen';
  * The leads list, `pushPage('LeadList', { openCreate? })`: the hub, search and
  * a notification open it plain; the dashboard's "Add lead" with the create sheet up.
  */
-export const LEAD_LIST_PAGE = definePage({
+definePage({
   name: 'LeadList',
   title: 'Leads',
   path: 'leads',
