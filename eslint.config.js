@@ -15,6 +15,27 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The import rules follow the @/ alias of src/ through tsconfig.json's paths.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: {
+          extensions: [
+            '.js',
+            '.jsx',
+            '.ts',
+            '.tsx',
+            '.d.ts',
+            '.android.ts',
+            '.android.tsx',
+            '.native.ts',
+            '.native.tsx',
+            '.web.ts',
+            '.web.tsx',
+          ],
+        },
+      },
+    },
     rules: {
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },

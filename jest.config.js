@@ -15,6 +15,8 @@ module.exports = {
   // `jest.useFakeTimers()` without a `now` starts at the pinned instant too.
   fakeTimers: { now: TEST_NOW },
   testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local_service/**/*.test.ts'],
+  // The @/ alias of src/, as tsconfig.json's paths give it to TypeScript and the bundler.
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-qrcode-svg|@stomp/.*|axios)',

@@ -62,7 +62,6 @@ export const voiceRecorder: VoiceRecorderPort = {
   async start(path) {
     if (recorder) await end().catch(() => undefined);
     await setAudioModeAsync({ allowsRecording: true, shouldRouteThroughEarpiece: false });
-    // eslint-disable-next-line import/namespace -- the native module object, not a module namespace
     const r = new AudioModule.AudioRecorder(ANDROID_RECORDING_OPTIONS);
     try {
       await r.prepareToRecordAsync();

@@ -1,6 +1,6 @@
-import { scriptedClient } from '../../core/network/testing/scripted_client';
-import { LocalDateTime } from '../../core/regional/local_date_time';
-import { Regional } from '../../core/regional/regional';
+import { scriptedClient } from '@/core/network/testing/scripted_client';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
 import { CalendarNotifier } from './data/calendar_notifier';
 import { CalendarRepository, monthWindow } from './data/calendar_repository';
 import { CalendarEvent, eventsByDay, MEETING_COLOR } from './models/calendar_event';

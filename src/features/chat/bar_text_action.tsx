@@ -1,8 +1,8 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../core/theme';
-import { pressableStyle, ripple } from '../../core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 /** A text action at the end of a page's bar, e.g. "Create" or "Save"; a spinner while it saves. */
 export function BarTextAction({

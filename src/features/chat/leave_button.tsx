@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../core/theme';
-import { AppIcon } from '../../core/ui';
-import { pressableStyle, ripple } from '../../core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 /** The outlined danger button at the foot of a group's or channel's info, e.g. "Leave group". */
 export function LeaveButton({

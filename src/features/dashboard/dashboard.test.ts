@@ -1,9 +1,9 @@
-import { Permissions } from '../../core/auth/permissions';
-import { ApiException } from '../../core/network/api_exception';
-import { scriptedClient } from '../../core/network/testing/scripted_client';
-import { LocalDateTime } from '../../core/regional/local_date_time';
-import { Regional } from '../../core/regional/regional';
-import { AppColors } from '../../core/theme';
+import { Permissions } from '@/core/auth/permissions';
+import { ApiException } from '@/core/network/api_exception';
+import { scriptedClient } from '@/core/network/testing/scripted_client';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import { AppColors } from '@/core/theme';
 import { DashboardRepository } from './data/dashboard_repository';
 import { Celebration } from './models/celebration';
 import { ProjectTaskInsight, TaskSummary } from './models/dashboard_data';

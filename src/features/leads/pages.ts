@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { definePage } from '../../core/router/page_registry';
+import { definePage } from '@/core/router/page_registry';
 import { LeadListScreen } from './presentation/lead_list_screen';
 
 /**

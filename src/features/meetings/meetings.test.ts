@@ -1,7 +1,7 @@
-import { strictDateOr, wallClockMinuteText } from '../../core/json/service_date_read';
-import { scriptedClient } from '../../core/network/testing/scripted_client';
-import { LocalDateTime } from '../../core/regional/local_date_time';
-import { Regional } from '../../core/regional/regional';
+import { strictDateOr, wallClockMinuteText } from '@/core/json/service_date_read';
+import { scriptedClient } from '@/core/network/testing/scripted_client';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
 import { MeetingRepository } from './data/meeting_repository';
 import { Meeting } from './models/meeting';
 import { draftResult, initialDraft, pickStart, startPickRange } from './presentation/meeting_edit_sheet';

@@ -1,6 +1,6 @@
-import { scriptedClient } from '../../core/network/testing/scripted_client';
-import { LocalDateTime } from '../../core/regional/local_date_time';
-import { Regional } from '../../core/regional/regional';
+import { scriptedClient } from '@/core/network/testing/scripted_client';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
 import { NoteRepository } from './data/note_repository';
 import { Note, sortNotes } from './models/note';
 import { noteResult, pickedReminder, reminderPickRange } from './presentation/note_edit_sheet';

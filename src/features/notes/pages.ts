@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { definePage } from '../../core/router/page_registry';
+import { definePage } from '@/core/router/page_registry';
 import { NotesScreen } from './presentation/notes_screen';
 
 /**

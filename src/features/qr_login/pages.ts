@@ -1,8 +1,8 @@
 import React from 'react';
 
-import { useGoBack } from '../../core/router/navigation';
-import { definePage } from '../../core/router/page_registry';
-import { pushPage } from '../../core/router/root_navigator';
+import { useGoBack } from '@/core/router/navigation';
+import { definePage } from '@/core/router/page_registry';
+import { pushPage } from '@/core/router/root_navigator';
 import { QrScanScreen } from './presentation/qr_scan_screen';
 
 /** The page name of the web sign-in scanner: `pushPage('QrScan')`. */

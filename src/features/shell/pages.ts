@@ -1,4 +1,4 @@
-import { definePage, registeredPages } from '../../core/router/page_registry';
+import { definePage, registeredPages } from '@/core/router/page_registry';
 import { MODULES } from './models/module_catalog';
 import { placeholderPage } from './presentation/module_placeholder_screen';
 

@@ -1,9 +1,9 @@
 import React, { useCallback, useRef, useState } from 'react';
 
-import { useGoBack } from '../../core/router/navigation';
-import { pushPageForResult, resultKeyOf, setPageResult } from '../../core/router/page_results';
-import { definePage } from '../../core/router/page_registry';
-import type { PageParams } from '../../core/router/root_navigator';
+import { useGoBack } from '@/core/router/navigation';
+import { pushPageForResult, resultKeyOf, setPageResult } from '@/core/router/page_results';
+import { definePage } from '@/core/router/page_registry';
+import type { PageParams } from '@/core/router/root_navigator';
 import { StaffMember } from './staff_member';
 import { StaffPickerScreen, type StaffPickerResult } from './staff_picker_screen';
 

@@ -1,5 +1,5 @@
-import { isJsonObject, type ApiClient } from '../../core/network/api_client';
-import { objectItems } from '../../core/json/json_read';
+import { isJsonObject, type ApiClient } from '@/core/network/api_client';
+import { objectItems } from '@/core/json/json_read';
 import { StaffMember } from './staff_member';
 
 /** The one page of colleagues the picker asks for; a larger company is offered its first this many. */

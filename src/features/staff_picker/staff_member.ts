@@ -1,5 +1,5 @@
-import { isJsonObject, type Json } from '../../core/network/api_client';
-import { anyText } from '../../core/json/json_read';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { anyText } from '@/core/json/json_read';
 
 /** A text of the answer: a string as it stands, numbers and flags as written; absent for null or missing. */
 function plain(value: unknown): string | undefined {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../core/network/api_exception';
-import { scriptedClient } from '../../core/network/testing/scripted_client';
-import { ProviderContainer, valueProvider } from '../../core/state';
-import { renderWithScope } from '../../core/ui/testing/render_with_scope';
-import { AppUser } from '../auth/models/app_user';
-import { currentUserProvider } from '../auth/providers/auth_provider';
+import { ApiException } from '@/core/network/api_exception';
+import { scriptedClient } from '@/core/network/testing/scripted_client';
+import { ProviderContainer, valueProvider } from '@/core/state';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { AppUser } from '@/features/auth/models/app_user';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { idsParam } from './pages';
 import { fetchCompanyStaff } from './staff_directory';
 import { StaffMember } from './staff_member';

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '../../core/network/api_client';
-import { failureText } from '../../core/network/api_exception';
-import { useContainer } from '../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../core/theme';
+import { ApiClient } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { useContainer } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppIcon,
   AppListRow,
@@ -14,10 +14,10 @@ import {
   SearchPill,
   StatusPill,
   UserAvatar,
-} from '../../core/ui';
-import { pressableStyle, ripple } from '../../core/ui/press_feedback';
-import { currentUserProvider } from '../auth/providers/auth_provider';
-import { PageAppBar } from '../../core/ui/page_app_bar';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { PageAppBar } from '@/core/ui/page_app_bar';
 import { fetchCompanyStaff } from './staff_directory';
 import type { StaffMember } from './staff_member';
 import {
@@ -28,7 +28,7 @@ import {
   staffSubtitle,
   tickedInOrder,
 } from './staff_picker_logic';
-import { useMountedRef } from '../../core/ui/mounted_ref';
+import { useMountedRef } from '@/core/ui/mounted_ref';
 
 /** What the picker hands back: one colleague, the ticked colleagues, or nothing when the user went back. */
 export type StaffPickerResult = StaffMember | StaffMember[] | undefined;

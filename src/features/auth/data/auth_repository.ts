@@ -1,8 +1,8 @@
-import { ApiClient, isJsonObject } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { ReadCache } from '../../../core/offline/read_cache';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { ReadCache } from '@/core/offline/read_cache';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { AppUser } from '../models/app_user';
 import { ApiAuthTransport } from './auth_transport';
 import {

@@ -1,9 +1,9 @@
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { scriptedClient } from '../../../core/network/testing/scripted_client';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ApiException } from '@/core/network/api_exception';
+import { scriptedClient } from '@/core/network/testing/scripted_client';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { ApiAuthTransport } from './auth_transport';
 
 type Answer = { status: number; body: unknown } | { network: true } | { throws: Error };

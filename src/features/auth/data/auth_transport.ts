@@ -1,5 +1,5 @@
-import { ApiClient, isTransportError, withConnectTimeout } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiClient, isTransportError, withConnectTimeout } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import { AuthReply } from '../models/auth_reply';
 import type { AuthTransport } from './login_step_up';
 

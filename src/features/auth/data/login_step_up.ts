@@ -1,4 +1,4 @@
-import type { TokenStorage } from '../../../core/storage/token_storage';
+import type { TokenStorage } from '@/core/storage/token_storage';
 import { AuthReply } from '../models/auth_reply';
 
 export type LoginStep = 'password' | 'code';

@@ -1,4 +1,4 @@
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
 
 /** The signed-in user as the service describes them. */
 export class AppUser {

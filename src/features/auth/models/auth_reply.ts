@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_client';
+import { isJsonObject } from '@/core/network/api_client';
 
 export type AuthReplyKind = 'success' | 'challenge' | 'failure';
 

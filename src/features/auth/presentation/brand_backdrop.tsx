@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Circle, Defs, LinearGradient, Rect, Stop, Svg } from '../../../core/ui/svg_shapes';
+import { Circle, Defs, LinearGradient, Rect, Stop, Svg } from '@/core/ui/svg_shapes';
 
-import { useDarkMode } from '../../../core/theme';
+import { useDarkMode } from '@/core/theme';
 
 const LIGHT = ['#16213E', '#1F4FC4', '#3B6EF0'];
 const DARK = ['#0B1024', '#17296B', '#2A48B8'];

@@ -2,16 +2,16 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { resetTo } from '../../../core/router';
-import { Motion } from '../../../core/ui/motion';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import { resetTo } from '@/core/router';
+import { Motion } from '@/core/ui/motion';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import type { AuthRepository } from '../data/auth_repository';
 import { authRepositoryProvider } from '../providers/auth_provider';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
-jest.mock('../../../core/router', () => ({
-  ...jest.requireActual('../../../core/router'),
+jest.mock('@/core/router', () => ({
+  ...jest.requireActual('@/core/router'),
   resetTo: jest.fn(),
 }));
 

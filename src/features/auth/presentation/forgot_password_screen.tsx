@@ -1,23 +1,23 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { useInsets } from '@/core/ui/overlay/use_insets';
 
-import { failureText } from '../../../core/network/api_exception';
-import { LOCATION_ROUTES, Locations, resetTo, rootLocations } from '../../../core/router';
-import { useProvider } from '../../../core/state';
-import { AppColors, Tx, interFace, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { AppTextField } from '../../../core/ui/app_text_field';
-import { useFormController } from '../../../core/ui/form_controller';
-import { AppIcon } from '../../../core/ui/icons';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { useControllerText, useTextController, type TextController } from '../../../core/ui/text_controller';
-import { VeltoLogo } from '../../../core/ui/velto_logo';
-import { NoticeBanner, TextButton } from '../../security/presentation/security_widgets';
+import { failureText } from '@/core/network/api_exception';
+import { LOCATION_ROUTES, Locations, resetTo, rootLocations } from '@/core/router';
+import { useProvider } from '@/core/state';
+import { AppColors, Tx, interFace, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppTextField } from '@/core/ui/app_text_field';
+import { useFormController } from '@/core/ui/form_controller';
+import { AppIcon } from '@/core/ui/icons';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { useControllerText, useTextController, type TextController } from '@/core/ui/text_controller';
+import { VeltoLogo } from '@/core/ui/velto_logo';
+import { NoticeBanner, TextButton } from '@/features/security/presentation/security_widgets';
 import { authRepositoryProvider } from '../providers/auth_provider';
 import { BrandBackdrop } from './brand_backdrop';
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { useMountedRef } from '@/core/ui/mounted_ref';
 
 type Step = 'email' | 'otp' | 'newPassword' | 'done';
 

@@ -1,6 +1,6 @@
 import type React from 'react';
 
-import type { MfaEnableResult } from '../../security/models/security_models';
+import type { MfaEnableResult } from '@/features/security/models/security_models';
 
 export interface LoginEnrolStepProps {
   /** The sign-in token the set-up acts with. */
@@ -26,7 +26,7 @@ export function registerLoginEnrolStep(step: EnrolStep): void {
  * a sign-in answer asks for the step. Fails when it cannot be fetched.
  */
 export async function loadLoginEnrolStep(): Promise<EnrolStep> {
-  if (registered === undefined) await import('../../../signed_in');
+  if (registered === undefined) await import('@/signed_in');
   if (registered === undefined) throw new Error('The two-step set-up is missing.');
   return registered;
 }

@@ -4,8 +4,8 @@
 import React, { useEffect, useState } from 'react';
 import type { BandProps } from './login_motion_props';
 
-import { Animated } from '../../../core/ui/animated';
-import { Motion, useReducedMotion } from '../../../core/ui/motion';
+import { Animated } from '@/core/ui/animated';
+import { Motion, useReducedMotion } from '@/core/ui/motion';
 
 /** Fades and lifts its content in over 400 ms when first shown, unless motion is reduced. */
 export function RiseIn({ children }: { children: React.ReactNode }): React.JSX.Element {

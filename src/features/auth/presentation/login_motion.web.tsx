@@ -4,7 +4,7 @@
 import React, { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { Motion, useReducedMotion } from '../../../core/ui/motion';
+import { Motion, useReducedMotion } from '@/core/ui/motion';
 import type { BandProps } from './login_motion_props';
 
 /** Fades and lifts its content in over 400 ms when first shown, unless motion is reduced. */

@@ -4,15 +4,15 @@ import * as WebBrowser from 'expo-web-browser';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { BiometricService } from '../../../core/auth/biometric_service';
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { MemoryBiometrics } from '../../../core/platform/biometrics';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { pushPage } from '../../../core/router';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { Motion } from '../../../core/ui/motion';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { BiometricService } from '@/core/auth/biometric_service';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { MemoryBiometrics } from '@/core/platform/biometrics';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { pushPage } from '@/core/router';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { Motion } from '@/core/ui/motion';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { AuthRepository } from '../data/auth_repository';
 import type { AuthTransport } from '../data/login_step_up';
 import { AuthReply } from '../models/auth_reply';
@@ -21,8 +21,8 @@ import { LoginScreen } from './login_screen';
 import { bandHeight, greetingFor, isWideLayout } from './login_view';
 import { quietSessionServices } from '../testing/quiet_session_services';
 
-jest.mock('../../../core/router', () => ({
-  ...jest.requireActual('../../../core/router'),
+jest.mock('@/core/router', () => ({
+  ...jest.requireActual('@/core/router'),
   pushPage: jest.fn(),
 }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));

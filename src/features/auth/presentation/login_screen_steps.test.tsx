@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { BiometricService } from '../../../core/auth/biometric_service';
-import { ApiClient } from '../../../core/network/api_client';
-import { MemoryBiometrics } from '../../../core/platform/biometrics';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { Motion } from '../../../core/ui/motion';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { BiometricService } from '@/core/auth/biometric_service';
+import { ApiClient } from '@/core/network/api_client';
+import { MemoryBiometrics } from '@/core/platform/biometrics';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { Motion } from '@/core/ui/motion';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { AuthRepository } from '../data/auth_repository';
 import { AuthReply } from '../models/auth_reply';
 import { AuthNotifier, authProvider } from '../providers/auth_provider';
@@ -19,7 +19,7 @@ import { quietSessionServices } from '../testing/quiet_session_services';
 // sign-in answer asks for it; here that part cannot be fetched (the connection
 // is gone), and it is asked for again at the next attempt.
 let mockFetches = 0;
-jest.mock('../../../signed_in', () => {
+jest.mock('@/signed_in', () => {
   mockFetches += 1;
   throw new Error('Loading module failed.');
 });

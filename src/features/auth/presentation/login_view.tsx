@@ -10,18 +10,18 @@ import {
   View,
   type TextInput,
 } from 'react-native';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { useInsets } from '@/core/ui/overlay/use_insets';
 
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton, AppButtonKind } from '../../../core/ui/app_button';
-import { AppTextField } from '../../../core/ui/app_text_field';
-import { StateSwitch } from '../../../core/ui/deferred_controls';
-import type { FormController } from '../../../core/ui/form_controller';
-import { AppIcon } from '../../../core/ui/icons';
-import { Motion } from '../../../core/ui/motion';
-import type { TextController } from '../../../core/ui/text_controller';
-import { VeltoLogo } from '../../../core/ui/velto_logo';
-import { NoticeBanner, TextButton } from '../../security/presentation/security_widgets';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton, AppButtonKind } from '@/core/ui/app_button';
+import { AppTextField } from '@/core/ui/app_text_field';
+import { StateSwitch } from '@/core/ui/deferred_controls';
+import type { FormController } from '@/core/ui/form_controller';
+import { AppIcon } from '@/core/ui/icons';
+import { Motion } from '@/core/ui/motion';
+import type { TextController } from '@/core/ui/text_controller';
+import { VeltoLogo } from '@/core/ui/velto_logo';
+import { NoticeBanner, TextButton } from '@/features/security/presentation/security_widgets';
 import { BrandBackdrop } from './brand_backdrop';
 import { HeightBand, RiseIn } from './login_motion';
 

@@ -1,13 +1,13 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { AppColors, Tx, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { AppIcon } from '../../../core/ui/icons';
-import { useTextController } from '../../../core/ui/text_controller';
-import { CodeInputField } from '../../security/presentation/code_input_field';
-import { CheckBoxRow, NoticeBanner, TextButton } from '../../security/presentation/security_widgets';
+import { failureText } from '@/core/network/api_exception';
+import { AppColors, Tx, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppIcon } from '@/core/ui/icons';
+import { useTextController } from '@/core/ui/text_controller';
+import { CodeInputField } from '@/features/security/presentation/code_input_field';
+import { CheckBoxRow, NoticeBanner, TextButton } from '@/features/security/presentation/security_widgets';
 import { formatLockRemaining, type LoginOutcome, type LoginStepUp } from '../data/login_step_up';
 
 interface MfaChallengeViewProps {

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { ReadCache } from '../../../core/offline/read_cache';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { SIGN_OUT_PENDING_KEY, TokenStorage } from '../../../core/storage/token_storage';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { ReadCache } from '@/core/offline/read_cache';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { SIGN_OUT_PENDING_KEY, TokenStorage } from '@/core/storage/token_storage';
 import { AuthRepository } from '../data/auth_repository';
 import type { AuthTransport } from '../data/login_step_up';
 import { AppUser } from '../models/app_user';

@@ -1,5 +1,5 @@
-import { signedInUserIdProvider } from '../../../core/auth/permissions';
-import { ProviderContainer } from '../../../core/state';
+import { signedInUserIdProvider } from '@/core/auth/permissions';
+import { ProviderContainer } from '@/core/state';
 import { AppUser } from '../models/app_user';
 import { AuthNotifier, AuthState, authProvider } from './auth_provider';
 

@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { provider } from '../../../core/state';
+import { ApiClient } from '@/core/network/api_client';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { provider } from '@/core/state';
 import { CalendarEvent } from '../models/calendar_event';
 
 export const EVENTS_PATH = '/api/event';

@@ -1,7 +1,7 @@
-import { colorToCss, int, list, object, parseHexColor, text, type Json } from '../../../core/json/json_read';
-import { isJsonObject } from '../../../core/network/api_client';
-import { LocalDateTime, parseApiDate, Regional, type ServiceTime } from '../../../core/regional';
-import { humanizeCode } from '../../../core/widgets/text_helpers';
+import { colorToCss, int, list, object, parseHexColor, text, type Json } from '@/core/json/json_read';
+import { isJsonObject } from '@/core/network/api_client';
+import { LocalDateTime, parseApiDate, Regional, type ServiceTime } from '@/core/regional';
+import { humanizeCode } from '@/core/widgets/text_helpers';
 
 export type CalendarEventType = 'task' | 'meeting';
 

@@ -1,17 +1,17 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { pushPage } from '../../../core/router/root_navigator';
-import { useNotifier, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard } from '../../../core/ui/app_card';
-import { AppRefreshControl } from '../../../core/ui/app_refresh';
-import { EmptyState } from '../../../core/ui/empty_state';
-import { AppIcon } from '../../../core/ui/icons';
-import { LoadingView } from '../../../core/ui/loading_view';
-import { RowDivider } from '../../../core/ui/row_divider';
-import { SoftIcon } from '../../../core/ui/soft_icon';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { pushPage } from '@/core/router/root_navigator';
+import { useNotifier, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard } from '@/core/ui/app_card';
+import { AppRefreshControl } from '@/core/ui/app_refresh';
+import { EmptyState } from '@/core/ui/empty_state';
+import { AppIcon } from '@/core/ui/icons';
+import { LoadingView } from '@/core/ui/loading_view';
+import { RowDivider } from '@/core/ui/row_divider';
+import { SoftIcon } from '@/core/ui/soft_icon';
 import { calendarProvider } from '../data/calendar_notifier';
 import { eventsByDay, type CalendarEvent } from '../models/calendar_event';
 

@@ -1,5 +1,5 @@
-import { DisclosureKind, ProminentDisclosure } from '../../../core/permissions/prominent_disclosure';
-import { telephony, type TelephonyPort } from '../../../core/platform/telephony';
+import { DisclosureKind, ProminentDisclosure } from '@/core/permissions/prominent_disclosure';
+import { telephony, type TelephonyPort } from '@/core/platform/telephony';
 
 export interface IncomingCallDeps {
   port: TelephonyPort;

@@ -1,6 +1,6 @@
-import { ChatDestinations } from '../../../core/chat/chat_destinations';
-import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { ValueNotifier } from '../../../core/state';
+import { ChatDestinations } from '@/core/chat/chat_destinations';
+import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import { ValueNotifier } from '@/core/state';
 
 /** A call in progress. */
 export interface CallSession {

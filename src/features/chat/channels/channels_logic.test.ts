@@ -1,5 +1,5 @@
-import { ApiException } from '../../../core/network/api_exception';
-import { StaffMember } from '../../staff_picker/staff_member';
+import { ApiException } from '@/core/network/api_exception';
+import { StaffMember } from '@/features/staff_picker/staff_member';
 import { SpaceInfo } from '../spaces/spaces_models';
 import {
   CHANNEL_NAME_REQUIRED,

@@ -1,5 +1,5 @@
-import { Notifier } from '../../../core/state';
-import type { StaffMember } from '../../staff_picker/staff_member';
+import { Notifier } from '@/core/state';
+import type { StaffMember } from '@/features/staff_picker/staff_member';
 import { errText } from '../spaces/spaces_display';
 import { kindLabel, type SpaceInfo } from '../spaces/spaces_models';
 

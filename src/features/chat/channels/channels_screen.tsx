@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useContainer } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { useContainer } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppListRow,
   AppRefreshControl,
@@ -12,17 +12,17 @@ import {
   SearchPill,
   SoftIcon,
   StatusPill,
-} from '../../../core/ui';
-import { ExtendedFab, FAB_LIST_CLEARANCE } from '../../../core/ui/extended_fab';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
+} from '@/core/ui';
+import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import { C2Api } from '../spaces/spaces_api';
 import { kindIcon } from '../spaces/spaces_display';
 import type { SpaceInfo } from '../spaces/spaces_models';
 import { ChannelsCatalogue, channelSubtitle, type ChannelsDeps } from './channels_logic';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export interface ChannelsScreenProps {
   onBack: () => void;

@@ -1,19 +1,12 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import {
-  AppCard,
-  AppIcon,
-  AppTextField,
-  RowDivider,
-  SectionLabel,
-  useTextController,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../../core/ui/page_app_bar';
+import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppCard, AppIcon, AppTextField, RowDivider, SectionLabel, useTextController } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { PageAppBar } from '@/core/ui/page_app_bar';
 import { BarTextAction } from '../bar_text_action';
-import { pickColleagues } from '../../staff_picker/pages';
+import { pickColleagues } from '@/features/staff_picker/pages';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import { C2Api } from '../spaces/spaces_api';
 import { kindIcon } from '../spaces/spaces_display';
@@ -24,7 +17,7 @@ import {
   CreateChannelForm,
   type CreateChannelDeps,
 } from './channels_logic';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export interface CreateChannelScreenProps {
   /** Closes the form with the created channel, or without a result. */

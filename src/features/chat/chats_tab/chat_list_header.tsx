@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, type IconName } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 export interface ChatListHeaderProps {
   archivedCount: number;

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { StaffMember } from '../../staff_picker/staff_member';
+import { ApiException } from '@/core/network/api_exception';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { StaffMember } from '@/features/staff_picker/staff_member';
 import { ChannelsScreen } from '../channels/channels_screen';
 import { CreateChannelScreen } from '../channels/create_channel_screen';
 import { CreateGroupScreen } from '../create_group/create_group_screen';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { PresenceInfo } from '../../../core/chat/presence_service';
-import { pushPage } from '../../../core/router/root_navigator';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { pickColleague } from '../../staff_picker/pages';
-import { StaffMember } from '../../staff_picker/staff_member';
+import { PresenceInfo } from '@/core/chat/presence_service';
+import { pushPage } from '@/core/router/root_navigator';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { pickColleague } from '@/features/staff_picker/pages';
+import { StaffMember } from '@/features/staff_picker/staff_member';
 import type { ChatPage } from '../data/chat_repository';
 import { MuteStatus } from '../models/chat_small_records';
 import { Conversation } from '../models/conversation';
@@ -16,17 +16,17 @@ import type { ConversationFlags } from './conversation_flags';
 import { MyStatesNotifier } from './my_states_notifier';
 import { myStatesProvider } from './my_states_provider';
 
-jest.mock('../../../core/router/root_navigator', () => ({
-  ...jest.requireActual('../../../core/router/root_navigator'),
+jest.mock('@/core/router/root_navigator', () => ({
+  ...jest.requireActual('@/core/router/root_navigator'),
   pushPage: jest.fn(() => true),
 }));
-jest.mock('../../staff_picker/pages', () => ({
-  ...jest.requireActual('../../staff_picker/pages'),
+jest.mock('@/features/staff_picker/pages', () => ({
+  ...jest.requireActual('@/features/staff_picker/pages'),
   pickColleague: jest.fn(),
 }));
 const mockPresenceListeners = new Map<number, (info: unknown) => void>();
-jest.mock('../../../core/chat/presence_service', () => ({
-  ...jest.requireActual('../../../core/chat/presence_service'),
+jest.mock('@/core/chat/presence_service', () => ({
+  ...jest.requireActual('@/core/chat/presence_service'),
   PresenceService: {
     instance: {
       watch: (userId: number, listener: (info: unknown) => void) => {

@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { PresenceService, type PresenceInfo } from '../../../core/chat/presence_service';
-import { useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppIcon, AppListRow, UserAvatar } from '../../../core/ui';
+import { PresenceService, type PresenceInfo } from '@/core/chat/presence_service';
+import { useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppIcon, AppListRow, UserAvatar } from '@/core/ui';
 import type { Conversation } from '../models/conversation';
 import { PresenceDot } from '../presence_status/presence_display';
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';

@@ -1,4 +1,4 @@
-import { LocalDateTime, Regional, parseApiDate } from '../../../core/regional';
+import { LocalDateTime, Regional, parseApiDate } from '@/core/regional';
 import { listTime } from './list_time';
 
 // Jest's clock starts at 26 Dec 2026 20:00 UTC: the company (+05:45) is

@@ -1,4 +1,4 @@
-import { Regional, type ServiceTime } from '../../../core/regional';
+import { Regional, type ServiceTime } from '@/core/regional';
 
 /**
  * The time on a conversation tile, on the company's clock: "h:mm a" when it is

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import { Conversation } from '../models/conversation';
 import { arrangeConversations, type ConversationFlags } from './conversation_flags';
 import { MyStatesNotifier, type MyStatesDeps } from './my_states_notifier';

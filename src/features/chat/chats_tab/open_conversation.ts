@@ -1,6 +1,6 @@
-import { CHAT_CONVERSATION_PAGE, conversationParams } from '../../../core/chat/conversation_page';
-import { isPageRegistered } from '../../../core/router/page_results';
-import { pushPage, replacePage } from '../../../core/router/navigation';
+import { CHAT_CONVERSATION_PAGE, conversationParams } from '@/core/chat/conversation_page';
+import { isPageRegistered } from '@/core/router/page_results';
+import { pushPage, replacePage } from '@/core/router/navigation';
 import type { Conversation } from '../models/conversation';
 
 /** Opens a conversation over the current page. */

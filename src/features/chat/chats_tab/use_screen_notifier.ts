@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import type { Notifier, StateOf } from '../../../core/state';
+import type { Notifier, StateOf } from '@/core/state';
 
 /**
  * A state holder that lives exactly as long as the calling screen: made on

@@ -26,28 +26,25 @@
 import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { localFiles as platformFiles, type LocalFilesPort } from '../../../core/platform/local_files';
+import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import { localFiles as platformFiles, type LocalFilesPort } from '@/core/platform/local_files';
 import {
   mediaPicker as platformPicker,
   type MediaPickerPort,
   type PickedFile,
-} from '../../../core/platform/media_picker';
-import {
-  voiceRecorder as platformRecorder,
-  type VoiceRecorderPort,
-} from '../../../core/platform/voice_recorder';
-import { useNotifier, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, showAppSheet, type IconName } from '../../../core/ui';
-import { enterSubmits } from '../../../core/ui/enter_submits';
-import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { whenOverlaysClosed } from '../../../core/ui/overlay/after_overlays';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+} from '@/core/platform/media_picker';
+import { voiceRecorder as platformRecorder, type VoiceRecorderPort } from '@/core/platform/voice_recorder';
+import { useNotifier, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
+import { enterSubmits } from '@/core/ui/enter_submits';
+import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
+import { whenOverlaysClosed } from '@/core/ui/overlay/after_overlays';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { ChatMessage } from '../models/chat_message';
 import { SEND_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { ComposerController, formatRecordingTime, isImageName } from './composer_controller';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export interface ChatComposerProps {
   conversation: { code: string; type?: string; chatHeadId?: number };

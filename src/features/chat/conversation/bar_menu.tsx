@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, type IconName } from '../../../core/ui';
-import { BarMenuFrame, barMenuStyles } from '../../../core/ui/bar_menu_frame';
-import { pressableStyle, pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, type IconName } from '@/core/ui';
+import { BarMenuFrame, barMenuStyles } from '@/core/ui/bar_menu_frame';
+import { pressableStyle, pressedStyle, ripple } from '@/core/ui/press_feedback';
 
 export function BarButton({
   icon,

@@ -1,10 +1,10 @@
 import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { popPage, type PageParams } from '../../../core/router/root_navigator';
-import { useContainer } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { EmptyState, LoadingView } from '../../../core/ui';
+import { popPage, type PageParams } from '@/core/router/root_navigator';
+import { useContainer } from '@/core/state';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { EmptyState, LoadingView } from '@/core/ui';
 import type { Conversation } from '../models/conversation';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { MessageThreadScreen } from './message_thread_screen';

@@ -1,5 +1,5 @@
-import { failureText } from '../../../core/network/api_exception';
-import { Notifier } from '../../../core/state';
+import { failureText } from '@/core/network/api_exception';
+import { Notifier } from '@/core/state';
 import type { ChatPage, ChatRepository } from '../data/chat_repository';
 import type { ChatMessage } from '../models/chat_message';
 

@@ -1,14 +1,14 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { Regional } from '../../../core/regional';
-import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
-import { popPage, type PageParams } from '../../../core/router/root_navigator';
-import { useContainer } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppListRow, EmptyState, LoadingView, RowDivider } from '../../../core/ui';
-import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { Regional } from '@/core/regional';
+import { resultKeyOf, setPageResult } from '@/core/router/page_results';
+import { popPage, type PageParams } from '@/core/router/root_navigator';
+import { useContainer } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
+import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
+import { useInsets } from '@/core/ui/overlay/use_insets';
 import type { ChatRepository } from '../data/chat_repository';
 import type { ChatMessage } from '../models/chat_message';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PresenceInfo } from '../../../core/chat/presence_service';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, UserAvatar } from '../../../core/ui';
-import { WebRtcService } from '../../calling/services/webrtc_service';
+import type { PresenceInfo } from '@/core/chat/presence_service';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, UserAvatar } from '@/core/ui';
+import { WebRtcService } from '@/features/calling/services/webrtc_service';
 import type { Conversation } from '../models/conversation';
 import { PresenceDot, presenceColor } from '../presence_status/presence_display';
 import { BarButton, BarMenu } from './bar_menu';

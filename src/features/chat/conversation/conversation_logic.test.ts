@@ -1,6 +1,6 @@
-import { ApiException } from '../../../core/network/api_exception';
-import { PresenceInfo } from '../../../core/chat/presence_service';
-import { LocalDateTime, Regional } from '../../../core/regional';
+import { ApiException } from '@/core/network/api_exception';
+import { PresenceInfo } from '@/core/chat/presence_service';
+import { LocalDateTime, Regional } from '@/core/regional';
 import type { ChatPage } from '../data/chat_repository';
 import type { ChatMessage } from '../models/chat_message';
 import { ThreadRig, flush, message } from '../providers/testing/chat_thread_rig';

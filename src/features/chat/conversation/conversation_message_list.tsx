@@ -1,7 +1,7 @@
 import React, { useCallback } from 'react';
 import { FlatList, Platform, StyleSheet, View } from 'react-native';
 
-import { pushPage } from '../../../core/router/root_navigator';
+import { pushPage } from '@/core/router/root_navigator';
 import type { ChatMessage } from '../models/chat_message';
 import type { ThreadSummary } from '../spaces/spaces_models';
 import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../threads/thread_page_params';

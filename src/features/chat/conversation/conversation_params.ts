@@ -1,11 +1,11 @@
-import type { PageParams } from '../../../core/router/root_navigator';
+import type { PageParams } from '@/core/router/root_navigator';
 import { CONVERSATION_PAGE_SIZE, type ChatRepository } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';
 
 /** How many pages of the conversation list a bare code is looked up in. */
 const LOOKUP_PAGES = 10;
 
-export { conversationParams } from '../../../core/chat/conversation_page';
+export { conversationParams } from '@/core/chat/conversation_page';
 
 /**
  * The conversation the params name, or undefined when they name none that can

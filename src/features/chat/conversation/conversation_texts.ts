@@ -1,5 +1,5 @@
-import { Regional, type ServiceTime } from '../../../core/regional';
-import type { PresenceInfo } from '../../../core/chat/presence_service';
+import { Regional, type ServiceTime } from '@/core/regional';
+import type { PresenceInfo } from '@/core/chat/presence_service';
 import type { ChatMessage } from '../models/chat_message';
 import { presenceLabel } from '../presence_status/presence_display';
 

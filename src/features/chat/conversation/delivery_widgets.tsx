@@ -9,10 +9,10 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, showAppSheet, type IconName } from '../../../core/ui';
+import type { Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
 import { ChatSyncApi } from '../data/chat_sync_api';
 import type { ChatMessage } from '../models/chat_message';
 import { EDIT_HISTORY_FAILED, editHistoryRows } from './edit_history';

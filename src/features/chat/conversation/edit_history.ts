@@ -1,5 +1,5 @@
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { parseApiDate, Regional, type ServiceTime } from '../../../core/regional';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { parseApiDate, Regional, type ServiceTime } from '@/core/regional';
 
 export const EDIT_HISTORY_FAILED = 'Could not load the edit history.';
 

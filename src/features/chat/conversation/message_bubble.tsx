@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon } from '../../../core/ui';
-import { menuKeyProps } from '../../../core/ui/menu_keys';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon } from '@/core/ui';
+import { menuKeyProps } from '@/core/ui/menu_keys';
 import { LinkPreviewCard } from '../links/link_preview_card';
 import type { ChatAttachment, ChatMessage } from '../models/chat_message';
 import { DELETED_TEXT, attachmentKind, bubbleTime, quotedText } from './conversation_texts';

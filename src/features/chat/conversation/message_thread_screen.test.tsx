@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { PresenceInfo, PresenceService } from '../../../core/chat/presence_service';
-import { ApiException } from '../../../core/network/api_exception';
-import { ValueNotifier } from '../../../core/state';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import { PresenceInfo, PresenceService } from '@/core/chat/presence_service';
+import { ApiException } from '@/core/network/api_exception';
+import { ValueNotifier } from '@/core/state';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatSyncApi } from '../data/chat_sync_api';
 import type { ChatRepository } from '../data/chat_repository';
 import { MuteStatus } from '../models/chat_small_records';

@@ -1,12 +1,12 @@
 import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isPageRegistered, pushPageForResult } from '../../../core/router/page_results';
-import { popPage, pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { EmptyState, LoadingView } from '../../../core/ui';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
+import { isPageRegistered, pushPageForResult } from '@/core/router/page_results';
+import { popPage, pushPage } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { EmptyState, LoadingView } from '@/core/ui';
+import { useInsets } from '@/core/ui/overlay/use_insets';
 import { ChatComposer } from '../composer/chat_composer';
 import { ComposerNotice } from '../links/composer_notice';
 import { useConversationMessageActions } from '../message_actions/conversation_message_actions';
@@ -25,7 +25,7 @@ import { showEditHistorySheet } from './delivery_widgets';
 import { useConversationBlock, useConversationMute } from './use_conversation_menus';
 import { useMessageJumps } from './use_message_jumps';
 import { usePeerPresence, usePeerTyping } from './use_peer_presence';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const CHAT_SEARCH_PAGE = 'ChatSearch';
 export const CHAT_INFO_PAGE = 'ChatInfo';

@@ -1,6 +1,6 @@
-import { CHAT_CONVERSATION_PAGE, conversationParams } from '../../../core/chat/conversation_page';
-import { definePage } from '../../../core/router/page_registry';
-import { pushPage } from '../../../core/router/navigation';
+import { CHAT_CONVERSATION_PAGE, conversationParams } from '@/core/chat/conversation_page';
+import { definePage } from '@/core/router/page_registry';
+import { pushPage } from '@/core/router/navigation';
 import type { Conversation } from '../models/conversation';
 import { ChatConversationPage } from './chat_conversation_page';
 import { CHAT_SEARCH_PAGE } from './message_thread_screen';

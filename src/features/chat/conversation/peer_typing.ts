@@ -1,6 +1,6 @@
-import { ChatDestinations } from '../../../core/chat/chat_destinations';
-import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
-import { ValueNotifier } from '../../../core/state';
+import { ChatDestinations } from '@/core/chat/chat_destinations';
+import { ChatSocketService, type ChatFrame } from '@/core/chat/chat_socket_service';
+import { ValueNotifier } from '@/core/state';
 
 export const PEER_TYPING_EXPIRY_MS = 4000;
 

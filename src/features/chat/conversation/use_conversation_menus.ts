@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { failureText } from '../../../core/network/api_exception';
-import { useContainer, useProvider } from '../../../core/state';
+import { failureText } from '@/core/network/api_exception';
+import { useContainer, useProvider } from '@/core/state';
 import { conversationTypeOf } from '../data/chat_repository';
 import type { MuteStatus } from '../models/chat_small_records';
 import { blockedUsersProvider } from '../moderation/blocked_users_provider';
@@ -10,7 +10,7 @@ import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import type { MenuItem } from './bar_menu';
 import { CONVERSATION_MUTED, CONVERSATION_UNMUTED, MUTE_FAILED, muteUntil } from './conversation_texts';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const MUTED_ITEMS: readonly MenuItem[] = [{ label: 'Unmute', value: 'unmute' }];
 export const UNMUTED_ITEMS: readonly MenuItem[] = [

@@ -4,7 +4,7 @@ import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-na
 import type { ChatMessage } from '../models/chat_message';
 import { NOT_FOUND_FURTHER_BACK } from './conversation_texts';
 import { estimatedOffset, findForJump } from './jump_to_message';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 /** How close to the oldest loaded message (in points) the next older page is asked for. */
 const OLDER_PAGE_BAND = 100;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { PresenceService, type PresenceInfo } from '../../../core/chat/presence_service';
+import { PresenceService, type PresenceInfo } from '@/core/chat/presence_service';
 import { PeerTyping } from './peer_typing';
 
 /**

@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { mediaPicker } from '../../../core/platform/media_picker';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { useContainer } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import { mediaPicker } from '@/core/platform/media_picker';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { useContainer } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -16,11 +16,11 @@ import {
   SectionLabel,
   UserAvatar,
   useTextController,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../../core/ui/page_app_bar';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { PageAppBar } from '@/core/ui/page_app_bar';
 import { BarTextAction } from '../bar_text_action';
-import { pickColleagues } from '../../staff_picker/pages';
+import { pickColleagues } from '@/features/staff_picker/pages';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';

@@ -4,14 +4,14 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { startLocalService, type LocalService } from '../../../../local_service/server';
-import { WebRtcService } from '../../calling/services/webrtc_service';
-import { ApiClient } from '../../../core/network/api_client';
-import { webSocketUrlFor } from '../../../core/network/api_config';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { ChatDestinationError, ChatDestinations } from '../../../core/chat/chat_destinations';
-import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
-import { PresenceService } from '../../../core/chat/presence_service';
+import { WebRtcService } from '@/features/calling/services/webrtc_service';
+import { ApiClient } from '@/core/network/api_client';
+import { webSocketUrlFor } from '@/core/network/api_config';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { ChatDestinationError, ChatDestinations } from '@/core/chat/chat_destinations';
+import { ChatSocketService, type ChatFrame } from '@/core/chat/chat_socket_service';
+import { PresenceService } from '@/core/chat/presence_service';
 
 // The realtime channel (and the call engine on it) against the local service's broker over a real socket.
 

@@ -7,12 +7,8 @@ import { WebSocketServer, type WebSocket as ServerSocket } from 'ws';
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { parseFrames, serializeFrame, type StompFrame } from '../../../../local_service/stomp';
-import { ChatDestinations } from '../../../core/chat/chat_destinations';
-import {
-  ChatChannelClosedError,
-  ChatSocketService,
-  type ChatFrame,
-} from '../../../core/chat/chat_socket_service';
+import { ChatDestinations } from '@/core/chat/chat_destinations';
+import { ChatChannelClosedError, ChatSocketService, type ChatFrame } from '@/core/chat/chat_socket_service';
 
 // The realtime channel against a broker that registers a subscription only
 // when the test says so, as a real broker does a moment after the SUBSCRIBE:

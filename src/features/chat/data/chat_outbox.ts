@@ -1,18 +1,18 @@
 import * as Crypto from 'expo-crypto';
 
-import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import {
   OfflineQueue,
   isPassingStatus,
   type EnqueueOptions,
   type QueuedMutation,
   type ResultListener,
-} from '../../../core/offline/offline_queue';
-import { connectivity, type ConnectivityPort } from '../../../core/platform/connectivity';
-import { preferences, type PreferencesPort } from '../../../core/platform/preferences';
-import { TokenStorage, type StoredSession } from '../../../core/storage/token_storage';
+} from '@/core/offline/offline_queue';
+import { connectivity, type ConnectivityPort } from '@/core/platform/connectivity';
+import { preferences, type PreferencesPort } from '@/core/platform/preferences';
+import { TokenStorage, type StoredSession } from '@/core/storage/token_storage';
 import { ChatMessage } from '../models/chat_message';
 import { Broadcast, OutboxEntry, type OutboxAck } from './chat_outbox_entry';
 import { appendFile } from './chat_repository';

@@ -1,5 +1,5 @@
-import { type Json } from '../../../core/network/api_client';
-import { formatLocalDateTime, parseLocalDateTime } from '../../../core/offline/local_date_time';
+import { type Json } from '@/core/network/api_client';
+import { formatLocalDateTime, parseLocalDateTime } from '@/core/offline/local_date_time';
 import { ChatAttachment, ChatMessage } from '../models/chat_message';
 import { fileNameOf } from './chat_repository';
 

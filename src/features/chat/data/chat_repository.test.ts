@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { InternalAxiosRequestConfig } from 'axios';
 
-import type { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { InvalidPathSegmentError } from '../../../core/network/service_path';
-import { scriptedClient, type ScriptedAnswer } from '../../../core/network/testing/scripted_client';
-import { ProviderContainer } from '../../../core/state';
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { InvalidPathSegmentError } from '@/core/network/service_path';
+import { scriptedClient, type ScriptedAnswer } from '@/core/network/testing/scripted_client';
+import { ProviderContainer } from '@/core/state';
 import { ForwardTarget, MuteStatus } from '../models/chat_small_records';
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';

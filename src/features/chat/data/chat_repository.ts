@@ -1,9 +1,9 @@
-import { integer, list, objectItems, type Json } from '../../../core/json/json_read';
-import { ApiClient, isJsonObject } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { servicePath } from '../../../core/network/service_path';
-import { ReadCache } from '../../../core/offline/read_cache';
-import { localFiles } from '../../../core/platform/local_files';
+import { integer, list, objectItems, type Json } from '@/core/json/json_read';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { servicePath } from '@/core/network/service_path';
+import { ReadCache } from '@/core/offline/read_cache';
+import { localFiles } from '@/core/platform/local_files';
 import { CallLogEntry } from '../models/call_log_entry';
 import { ChatMessage, MessageReaction } from '../models/chat_message';
 import { ForwardResult, ForwardTarget, MuteStatus } from '../models/chat_small_records';

@@ -1,5 +1,5 @@
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { servicePath } from '../../../core/network/service_path';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { servicePath } from '@/core/network/service_path';
 import { ChatCatchUp } from '../models/chat_small_records';
 
 export const CATCH_UP_LIMIT = 200;

@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/network/api_client';
-import { preferences, type PreferencesPort } from '../../../core/platform/preferences';
+import { isJsonObject } from '@/core/network/api_client';
+import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 
 /** The preference holding the cursors: a JSON object of cursor key → highest sequence seen. */
 export const CHAT_SYNC_CURSORS_KEY = 'chat_sync_cursors_v1';

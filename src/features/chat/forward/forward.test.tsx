@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import type { ForwardTarget } from '../models/chat_small_records';
 import {
   LIMIT_NOTE,

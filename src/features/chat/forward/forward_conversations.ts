@@ -1,4 +1,4 @@
-import { useProvider } from '../../../core/state';
+import { useProvider } from '@/core/state';
 import type { Conversation } from '../models/conversation';
 import { conversationListProvider } from '../providers/conversation_list_provider';
 

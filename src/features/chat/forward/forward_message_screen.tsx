@@ -1,14 +1,14 @@
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useGoBack } from '../../../core/router/navigation';
-import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
-import { type PageParams } from '../../../core/router/root_navigator';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, EmptyState, RowDivider, UserAvatar } from '../../../core/ui';
-import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../../core/ui/page_app_bar';
+import { useGoBack } from '@/core/router/navigation';
+import { resultKeyOf, setPageResult } from '@/core/router/page_results';
+import { type PageParams } from '@/core/router/root_navigator';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, EmptyState, RowDivider, UserAvatar } from '@/core/ui';
+import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { PageAppBar } from '@/core/ui/page_app_bar';
 import type { ForwardTarget } from '../models/chat_small_records';
 import {
   FORWARD_LIMIT,

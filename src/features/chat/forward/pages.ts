@@ -1,4 +1,4 @@
-import { definePage } from '../../../core/router/page_registry';
+import { definePage } from '@/core/router/page_registry';
 import { FORWARD_MESSAGE_PAGE } from '../message_actions/message_actions_sheet';
 import { ForwardMessagePage } from './forward_message_screen';
 

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { ProviderContainer, valueProvider } from '../../../core/state';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { AppUser } from '../../auth/models/app_user';
-import { currentUserProvider } from '../../auth/providers/auth_provider';
-import { pickColleague } from '../../staff_picker/pages';
-import { StaffMember } from '../../staff_picker/staff_member';
+import { ApiException } from '@/core/network/api_exception';
+import { ProviderContainer, valueProvider } from '@/core/state';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { AppUser } from '@/features/auth/models/app_user';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { pickColleague } from '@/features/staff_picker/pages';
+import { StaffMember } from '@/features/staff_picker/staff_member';
 import type { ChatFile, ChatRepository } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';
 import { GroupChatDetail, GroupMemberInfo } from '../models/group_chat';
@@ -16,7 +16,7 @@ import { C2Api } from '../spaces/spaces_api';
 import { SpaceInfo } from '../spaces/spaces_models';
 import { GroupInfoScreen, LOAD_MEMBERS_FAILED } from './group_info_screen';
 
-jest.mock('../../staff_picker/pages', () => ({ pickColleague: jest.fn() }));
+jest.mock('@/features/staff_picker/pages', () => ({ pickColleague: jest.fn() }));
 
 const pick = jest.mocked(pickColleague);
 

@@ -2,11 +2,11 @@ import { Image } from 'expo-image';
 import React, { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import type { PickedFile } from '../../../core/platform/media_picker';
-import { popToTop } from '../../../core/router/navigation';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { failureText } from '@/core/network/api_exception';
+import type { PickedFile } from '@/core/platform/media_picker';
+import { popToTop } from '@/core/router/navigation';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -19,11 +19,11 @@ import {
   useControllerText,
   useTextController,
   UserAvatar,
-} from '../../../core/ui';
-import { pressableStyle } from '../../../core/ui/press_feedback';
-import { currentUserProvider } from '../../auth/providers/auth_provider';
-import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
-import { pickColleague } from '../../staff_picker/pages';
+} from '@/core/ui';
+import { pressableStyle } from '@/core/ui/press_feedback';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
+import { pickColleague } from '@/features/staff_picker/pages';
 import type { Conversation } from '../models/conversation';
 import type { GroupMemberInfo } from '../models/group_chat';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
@@ -40,7 +40,7 @@ import {
   isCurrentUserAdmin,
   type GroupMemberAction,
 } from './group_rules';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const LOAD_MEMBERS_FAILED = 'Failed to load group members.';
 

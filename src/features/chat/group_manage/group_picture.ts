@@ -1,4 +1,4 @@
-import { mediaPicker, type PickedFile } from '../../../core/platform/media_picker';
+import { mediaPicker, type PickedFile } from '@/core/platform/media_picker';
 
 /**
  * Where the group picture comes from: the photo library through the device's

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { PresenceInfo, PresenceService } from '../../../core/chat/presence_service';
-import { ApiException } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional';
-import { ProviderContainer, valueProvider } from '../../../core/state';
-import { AppUser } from '../../auth/models/app_user';
-import { currentUserProvider } from '../../auth/providers/auth_provider';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { PresenceInfo, PresenceService } from '@/core/chat/presence_service';
+import { ApiException } from '@/core/network/api_exception';
+import { Regional } from '@/core/regional';
+import { ProviderContainer, valueProvider } from '@/core/state';
+import { AppUser } from '@/features/auth/models/app_user';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { moderationApiProvider } from '../moderation/blocked_users_provider';
 import { BlockedUser, type ModerationApi } from '../moderation/moderation_api';
 import { C2Api } from '../spaces/spaces_api';

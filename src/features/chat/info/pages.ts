@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 
-import { useGoBack } from '../../../core/router/navigation';
-import { definePage } from '../../../core/router/page_registry';
-import { pushPage, type PageParams } from '../../../core/router/root_navigator';
-import { EmptyState } from '../../../core/ui';
+import { useGoBack } from '@/core/router/navigation';
+import { definePage } from '@/core/router/page_registry';
+import { pushPage, type PageParams } from '@/core/router/root_navigator';
+import { EmptyState } from '@/core/ui';
 import type { Conversation } from '../models/conversation';
 import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/page_params';
 import { SHARED_FILES_PAGE } from '../space_admin/space_links';

@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppListRow, RowDivider, UserAvatar } from '../../../core/ui';
-import { PageAppBar } from '../../../core/ui/page_app_bar';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppListRow, RowDivider, UserAvatar } from '@/core/ui';
+import { PageAppBar } from '@/core/ui/page_app_bar';
 import { blockedUsersProvider } from '../moderation/blocked_users_provider';
 import { confirmAndBlockUser, unblockUser, useScreenAlive } from '../moderation/moderation_actions';
 import { openConversationPins, openSharedFiles, openThreadsList } from '../space_admin/space_links';

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { AppListRow, EmptyState, LoadingView, RowDivider } from '../../../core/ui';
-import { PageAppBar } from '../../../core/ui/page_app_bar';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
+import { PageAppBar } from '@/core/ui/page_app_bar';
 import { openSharedFile } from '../space_admin/space_links';
 import { useAlive } from '../space_admin/admin_widgets';
 import { C2Api } from '../spaces/spaces_api';

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import { InvitePreview, SpaceInfo } from '../spaces/spaces_models';
 import { INVITE_NOT_VALID, JoinInviteFlow, NO_INVITE_CODE, type JoinInviteDeps } from './join_invite_flow';
 

@@ -1,4 +1,4 @@
-import { Notifier } from '../../../core/state';
+import { Notifier } from '@/core/state';
 import type { Conversation } from '../models/conversation';
 import { errText } from '../spaces/spaces_display';
 import type { InvitePreview, SpaceInfo } from '../spaces/spaces_models';

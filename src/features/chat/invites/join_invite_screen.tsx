@@ -2,19 +2,12 @@ import * as Clipboard from 'expo-clipboard';
 import React, { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useContainer } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppButton,
-  AppCard,
-  AppIcon,
-  SoftIcon,
-  useControllerText,
-  useTextController,
-} from '../../../core/ui';
-import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { PageAppBar } from '../../../core/ui/page_app_bar';
+import { useContainer } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton, AppCard, AppIcon, SoftIcon, useControllerText, useTextController } from '@/core/ui';
+import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { PageAppBar } from '@/core/ui/page_app_bar';
 import { reloadConversationListAndWait } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import type { Conversation } from '../models/conversation';

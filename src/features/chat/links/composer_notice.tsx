@@ -2,8 +2,8 @@ import React, { useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon } from '../../../core/ui';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon } from '@/core/ui';
 
 /** The strip shown in place of the composer when the user may not write here. */
 export function ComposerNotice({ text }: { text: string }): React.JSX.Element {

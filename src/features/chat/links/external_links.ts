@@ -1,5 +1,5 @@
-import { openServiceFile, openWebLink, webLink, type LinkOpening } from '../../../core/network/guarded_link';
-import { showSnackBar } from '../../../core/ui';
+import { openServiceFile, openWebLink, webLink, type LinkOpening } from '@/core/network/guarded_link';
+import { showSnackBar } from '@/core/ui';
 
 export const LINK_REFUSED = 'This link cannot be opened here.';
 export const LINK_FAILED = 'Could not open the link.';

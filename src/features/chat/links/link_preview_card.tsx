@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { webLink } from '../../../core/network/guarded_link';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { pressableStyle } from '../../../core/ui/press_feedback';
+import { webLink } from '@/core/network/guarded_link';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { pressableStyle } from '@/core/ui/press_feedback';
 import type { LinkPreview } from '../spaces/spaces_models';
 import { openExternalUrl } from './external_links';
 import { firstUrl, isShowable, LinkPreviewCache } from './link_previews';

@@ -2,8 +2,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { LinkPreview } from '../spaces/spaces_models';
 import { ComposerNotice } from './composer_notice';
 import { bookmarkLinkProblem, LINK_FAILED, LINK_REFUSED, openExternalUrl } from './external_links';

@@ -1,7 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
-import { pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
+import { pushPage } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
 import type { ChatMessage } from '../models/chat_message';
 import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
 import { useMessageActions, type ActionsThread, type MessageActionsSpace } from './message_actions_sheet';

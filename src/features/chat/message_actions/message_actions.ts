@@ -1,6 +1,6 @@
 import type { ChatMessage } from '../models/chat_message';
 import type { ForwardResult } from '../models/chat_small_records';
-import { epochOf } from '../../../core/regional';
+import { epochOf } from '@/core/regional';
 
 /** The quick reactions of the actions sheet, in order. */
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const;

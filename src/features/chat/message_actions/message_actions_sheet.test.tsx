@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ProviderContainer } from '../../../core/state';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ProviderContainer } from '@/core/state';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatMessage, MessageReaction } from '../models/chat_message';
 import { ForwardResult, ForwardTarget } from '../models/chat_small_records';
 import { ChatThreadState } from '../providers/chat_thread_provider';

@@ -2,15 +2,15 @@ import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { pushPageForResult } from '../../../core/router/page_results';
-import { useContainer, type ProviderContainer } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, DialogButton, RowDivider, showAppSheet, type IconName } from '../../../core/ui';
-import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { whenOverlaysClosed } from '../../../core/ui/overlay/after_overlays';
-import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { openCreateTaskFromSource } from '../../tasks/from_source/create_task_from_source_sheet';
+import { pushPageForResult } from '@/core/router/page_results';
+import { useContainer, type ProviderContainer } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, DialogButton, RowDivider, showAppSheet, type IconName } from '@/core/ui';
+import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
+import { whenOverlaysClosed } from '@/core/ui/overlay/after_overlays';
+import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { openCreateTaskFromSource } from '@/features/tasks/from_source/create_task_from_source_sheet';
 import type { ChatMessage } from '../models/chat_message';
 import type { ForwardTarget } from '../models/chat_small_records';
 import {
@@ -35,7 +35,7 @@ import {
   type MessageAction,
   type SpaceRights,
 } from './message_actions';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 /** The page that picks the conversations to forward to; it closes with a list of `ForwardTarget`. */
 export const FORWARD_MESSAGE_PAGE = 'ForwardMessage';

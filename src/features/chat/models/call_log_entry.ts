@@ -1,5 +1,5 @@
-import { asObject, int, object, text, type Json } from '../../../core/json/json_read';
-import type { ServiceTime } from '../../../core/regional';
+import { asObject, int, object, text, type Json } from '@/core/json/json_read';
+import type { ServiceTime } from '@/core/regional';
 import { readChatDate } from './chat_date';
 
 /** One side of an in-app call. */

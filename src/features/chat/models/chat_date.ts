@@ -1,4 +1,4 @@
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
 
 /**
  * A chat date: ISO-8601 text (without zone a reading on the company's stored

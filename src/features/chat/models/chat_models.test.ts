@@ -1,5 +1,5 @@
-import { ChatDestinationError } from '../../../core/chat/chat_destinations';
-import { LocalDateTime, Regional } from '../../../core/regional';
+import { ChatDestinationError } from '@/core/chat/chat_destinations';
+import { LocalDateTime, Regional } from '@/core/regional';
 import { CallLogEntry } from './call_log_entry';
 import { readChatDate } from './chat_date';
 import { ChatMessage, MessageReaction } from './chat_message';

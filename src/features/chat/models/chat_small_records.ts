@@ -1,5 +1,5 @@
-import { asObject, int, isTrue, list, text } from '../../../core/json/json_read';
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
+import { asObject, int, isTrue, list, text } from '@/core/json/json_read';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
 import { ChatMessage } from './chat_message';
 
 /** One destination of a forward: "GROUP" for a group conversation, "PERSONAL" otherwise. */

@@ -1,4 +1,4 @@
-import { asObject, int, object, text } from '../../../core/json/json_read';
+import { asObject, int, object, text } from '@/core/json/json_read';
 
 /** The group detail answer; only the description is kept. */
 export class GroupChatDetail {

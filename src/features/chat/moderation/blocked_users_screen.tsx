@@ -1,10 +1,10 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, AppListRow, RowDivider } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, AppListRow, RowDivider } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { blockedUsersProvider } from './blocked_users_provider';
 import { unblockUser, useScreenAlive } from './moderation_actions';
 

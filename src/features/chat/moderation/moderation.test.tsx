@@ -3,12 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { scriptedClient, type ScriptedAnswer } from '../../../core/network/testing/scripted_client';
-import { ProviderContainer, useContainer, valueProvider } from '../../../core/state';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { AppUser } from '../../auth/models/app_user';
-import { currentUserProvider } from '../../auth/providers/auth_provider';
+import { ApiException } from '@/core/network/api_exception';
+import { scriptedClient, type ScriptedAnswer } from '@/core/network/testing/scripted_client';
+import { ProviderContainer, useContainer, valueProvider } from '@/core/state';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { AppUser } from '@/features/auth/models/app_user';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { BlockedUsersNotifier, blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
 import { BlockedUsersScreen, NOBODY_BLOCKED } from './blocked_users_screen';
 import {

@@ -1,17 +1,17 @@
 import React, { useEffect, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import type { ProviderContainer } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, DialogButton, confirmDestructive, showAppSheet, useCloseSheet } from '../../../core/ui';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { failureText } from '../../../core/network/api_exception';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import type { ProviderContainer } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, DialogButton, confirmDestructive, showAppSheet, useCloseSheet } from '@/core/ui';
+import { useInsets } from '@/core/ui/overlay/use_insets';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { failureText } from '@/core/network/api_exception';
 import { blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
 import { ReportReason } from './moderation_api';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const BLOCK_EXPLANATION =
   'You will no longer see their messages, and they cannot message you directly. They are not told. You can unblock them any time in Settings > Blocked users.';

@@ -1,6 +1,6 @@
-import { isJsonObject, type ApiClient, type Json } from '../../../core/network/api_client';
-import { servicePath } from '../../../core/network/service_path';
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
+import { isJsonObject, type ApiClient, type Json } from '@/core/network/api_client';
+import { servicePath } from '@/core/network/service_path';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
 
 export const UNNAMED_COLLEAGUE = 'Colleague';
 

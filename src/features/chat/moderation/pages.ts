@@ -1,4 +1,4 @@
-import { definePage } from '../../../core/router/page_registry';
+import { definePage } from '@/core/router/page_registry';
 import { BlockedUsersScreen } from './blocked_users_screen';
 
 /** The blocked-users page: `pushPage(BLOCKED_USERS_PAGE)`. */

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import { Conversation } from '../models/conversation';
 import {
   FIRST_CHAT_RETRY_MS,

@@ -1,5 +1,5 @@
-import { failureText } from '../../../core/network/api_exception';
-import { Notifier } from '../../../core/state';
+import { failureText } from '@/core/network/api_exception';
+import { Notifier } from '@/core/state';
 import type { ChatFile } from '../data/chat_repository';
 import { CONVERSATION_GROUP, type Conversation } from '../models/conversation';
 

@@ -11,14 +11,14 @@ import {
   View,
 } from 'react-native';
 
-import { mediaPicker } from '../../../core/platform/media_picker';
-import { useContainer } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, UserAvatar, useControllerText, useTextController } from '../../../core/ui';
-import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { BarIconButton } from '../../../core/ui/page_app_bar';
+import { mediaPicker } from '@/core/platform/media_picker';
+import { useContainer } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, UserAvatar, useControllerText, useTextController } from '@/core/ui';
+import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
+import { useInsets } from '@/core/ui/overlay/use_insets';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { BarIconButton } from '@/core/ui/page_app_bar';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import type { Conversation } from '../models/conversation';

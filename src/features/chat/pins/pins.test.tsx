@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { pushPage } from '../../../core/router/root_navigator';
-import { ProviderContainer } from '../../../core/state';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import { pushPage } from '@/core/router/root_navigator';
+import { ProviderContainer } from '@/core/state';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { PinnedItem, SpaceInfo } from '../spaces/spaces_models';
 import {
   ConversationSpaceNotifier,
@@ -16,8 +16,8 @@ import {
 import { PinnedBar } from './pinned_bar';
 import { openPins, pinSubtitle } from './pins_sheet';
 
-jest.mock('../../../core/router/root_navigator', () => ({
-  ...jest.requireActual('../../../core/router/root_navigator'),
+jest.mock('@/core/router/root_navigator', () => ({
+  ...jest.requireActual('@/core/router/root_navigator'),
   pushPage: jest.fn(() => true),
 }));
 

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { pushPage } from '../../../core/router/root_navigator';
-import type { ProviderContainer } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, AppListRow, showAppSheet, showSnackBar } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { pushPage } from '@/core/router/root_navigator';
+import type { ProviderContainer } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, AppListRow, showAppSheet, showSnackBar } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { shortTime } from '../spaces/spaces_display';
 import type { PinnedItem } from '../spaces/spaces_models';
 import { conversationSpaceProvider, type SpaceKey } from '../spaces/space_state';

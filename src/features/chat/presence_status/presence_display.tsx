@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, useDarkMode } from '../../../core/theme';
+import { AppColors, useDarkMode } from '@/core/theme';
 
 /** The words for a presence value ("ONLINE", "away" …); anything unknown reads "Offline". */
 export function presenceLabel(value: string | undefined | null): string {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { PresenceInfo } from '../../../core/chat/presence_service';
-import { ApiException } from '../../../core/network/api_exception';
-import { parseApiDate } from '../../../core/regional';
-import { appPalettes } from '../../../core/theme';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import type { Json } from '../../../core/network/api_client';
+import { PresenceInfo } from '@/core/chat/presence_service';
+import { ApiException } from '@/core/network/api_exception';
+import { parseApiDate } from '@/core/regional';
+import { appPalettes } from '@/core/theme';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import type { Json } from '@/core/network/api_client';
 import { PresenceDot, presenceColor, presenceLabel } from './presence_display';
 import {
   STATUS_FAILED,

@@ -1,13 +1,13 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { PresenceInfo, PresenceService } from '../../../core/chat/presence_service';
-import { failureText } from '../../../core/network/api_exception';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppButton, AppIcon, showAppSheet, showSnackBar } from '../../../core/ui';
-import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { PresenceInfo, PresenceService } from '@/core/chat/presence_service';
+import { failureText } from '@/core/network/api_exception';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppButton, AppIcon, showAppSheet, showSnackBar } from '@/core/ui';
+import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { PresenceDot } from './presence_display';
 

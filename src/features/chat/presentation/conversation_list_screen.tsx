@@ -9,10 +9,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { pushPageForResult } from '../../../core/router/page_results';
-import { pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
+import { pushPageForResult } from '@/core/router/page_results';
+import { pushPage } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, useDarkMode } from '@/core/theme';
 import {
   AppIcon,
   AppListRow,
@@ -21,9 +21,9 @@ import {
   LoadingView,
   RowDivider,
   showAppSheet,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { pickColleague } from '../../staff_picker/pages';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { pickColleague } from '@/features/staff_picker/pages';
 import { showPresenceStatusSheet } from '../presence_status/presence_status_sheet';
 import { CHANNELS_PAGE } from '../channels/pages';
 import { showConversationArrangeSheet } from '../chats_tab/arrange_sheet';

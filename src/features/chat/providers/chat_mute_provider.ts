@@ -1,4 +1,4 @@
-import { family } from '../../../core/state';
+import { family } from '@/core/state';
 import type { ChatConversationType } from '../data/chat_repository';
 import { MuteStatus } from '../models/chat_small_records';
 import { chatRepositoryProvider } from './conversation_list_provider';

@@ -4,12 +4,12 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { startLocalService, type LocalService } from '../../../../local_service/server';
-import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { PresenceService } from '../../../core/chat/presence_service';
-import { ApiClient } from '../../../core/network/api_client';
-import { webSocketUrlFor } from '../../../core/network/api_config';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import { PresenceService } from '@/core/chat/presence_service';
+import { ApiClient } from '@/core/network/api_client';
+import { webSocketUrlFor } from '@/core/network/api_config';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { ChatRepository } from '../data/chat_repository';
 import { ChatSyncApi } from '../data/chat_sync_api';
 import { ChatSyncCursor } from '../data/chat_sync_cursor';

@@ -1,7 +1,7 @@
-import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { ProviderContainer } from '../../../core/state';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { ProviderContainer } from '@/core/state';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { ChatOutbox } from '../data/chat_outbox';
 import { ChatSyncApi } from '../data/chat_sync_api';
 import { ChatSyncCursor } from '../data/chat_sync_cursor';

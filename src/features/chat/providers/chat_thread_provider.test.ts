@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 import { ChatSyncApi } from '../data/chat_sync_api';
 import { CHAT_SYNC_CURSORS_KEY, ChatSyncCursor } from '../data/chat_sync_cursor';
 import { ChatMessage } from '../models/chat_message';

@@ -1,11 +1,11 @@
 import { AppState } from 'react-native';
 
-import { ChatDestinations } from '../../../core/chat/chat_destinations';
-import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { Notifier, notifierFamily } from '../../../core/state';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ChatDestinations } from '@/core/chat/chat_destinations';
+import { ChatSocketService, type ChatFrame } from '@/core/chat/chat_socket_service';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { Notifier, notifierFamily } from '@/core/state';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { ChatOutbox } from '../data/chat_outbox';
 import type { ChatFile, ChatRepository } from '../data/chat_repository';
 import { ChatSyncApi } from '../data/chat_sync_api';
@@ -15,7 +15,7 @@ import type { ForwardResult, ForwardTarget } from '../models/chat_small_records'
 import { blockedUsersProvider } from '../moderation/blocked_users_provider';
 import { starredMessagesProvider } from '../starred/starred_messages_provider';
 import { chatRepositoryProvider } from './conversation_list_provider';
-import { epochOf } from '../../../core/regional';
+import { epochOf } from '@/core/regional';
 
 export const RECEIPT_BATCH_MS = 400;
 export const CATCH_UP_MAX_PAGES = 20;

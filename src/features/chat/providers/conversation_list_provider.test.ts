@@ -1,5 +1,5 @@
-import { ApiException } from '../../../core/network/api_exception';
-import type { ApiClient } from '../../../core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import type { ApiClient } from '@/core/network/api_client';
 import { ChatRepository, type ChatPage } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';
 import {

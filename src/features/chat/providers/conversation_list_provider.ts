@@ -1,8 +1,8 @@
-import { ChatDestinations } from '../../../core/chat/chat_destinations';
-import { ChatSocketService } from '../../../core/chat/chat_socket_service';
-import { failureText } from '../../../core/network/api_exception';
-import { Notifier, PagedLoader, notifierProvider, provider } from '../../../core/state';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ChatDestinations } from '@/core/chat/chat_destinations';
+import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import { failureText } from '@/core/network/api_exception';
+import { Notifier, PagedLoader, notifierProvider, provider } from '@/core/state';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { CONVERSATION_PAGE_SIZE, ChatRepository } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';
 

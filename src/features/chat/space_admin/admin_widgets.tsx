@@ -1,7 +1,7 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppIcon,
   AppTextField,
@@ -9,9 +9,9 @@ import {
   showAppSheet,
   useTextController,
   type IconName,
-} from '../../../core/ui';
-import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+} from '@/core/ui';
+import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 /** Whether the calling screen is still shown: steps check it after every await. */
 export function useAlive(): () => boolean {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -11,15 +11,15 @@ import {
   RowDivider,
   SectionLabel,
   useTextController,
-} from '../../../core/ui';
-import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+} from '@/core/ui';
+import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { ChatBookmark } from '../spaces/spaces_models';
 import { dialogStyles, useAlive, useDialogs } from './admin_widgets';
 import { hasOtherScheme, openBookmarkLink } from './space_links';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const BOOKMARK_SCHEME_REFUSED = 'Links must start with http:// or https://.';
 

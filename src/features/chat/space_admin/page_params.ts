@@ -1,4 +1,4 @@
-import type { PageParams } from '../../../core/router/root_navigator';
+import type { PageParams } from '@/core/router/root_navigator';
 import { Conversation, CONVERSATION_GROUP, CONVERSATION_INDIVIDUAL } from '../models/conversation';
 
 // The chat information pages take `{ conversationId }`, the conversation's

@@ -2,10 +2,10 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, Switch, View } from 'react-native';
 
-import { ApiConfig } from '../../../core/network/api_config';
-import { popToTop } from '../../../core/router/navigation';
-import { useContainer } from '../../../core/state';
-import { AppColors, useDarkMode, withOpacity } from '../../../core/theme';
+import { ApiConfig } from '@/core/network/api_config';
+import { popToTop } from '@/core/router/navigation';
+import { useContainer } from '@/core/state';
+import { AppColors, useDarkMode, withOpacity } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -15,7 +15,7 @@ import {
   SectionLabel,
   StatusPill,
   type IconName,
-} from '../../../core/ui';
+} from '@/core/ui';
 import { C2Api } from '../spaces/spaces_api';
 import { errText, kindIcon } from '../spaces/spaces_display';
 import { kindLabel } from '../spaces/spaces_models';
@@ -34,7 +34,7 @@ import {
   type SpaceSettings,
 } from './space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 /** The web invitation link of an invite code, on the service's own address. */
 export function inviteUrl(code: string): string {

@@ -1,12 +1,12 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { useContainer } from '../../../core/state';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '../../../core/ui';
-import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
-import { pickColleagues } from '../../staff_picker/pages';
+import { useContainer } from '@/core/state';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '@/core/ui';
+import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
+import { pickColleagues } from '@/features/staff_picker/pages';
 import { PresenceAvatar } from '../info/presence_avatar';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
@@ -14,7 +14,7 @@ import type { SpaceMember } from '../spaces/spaces_models';
 import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from './admin_widgets';
 import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue } from './space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 /** "Members and roles": who is in a space, with what role, and what my rights let me change. */
 export function SpaceMembersScreen({

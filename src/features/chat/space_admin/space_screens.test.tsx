@@ -2,13 +2,13 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 
-import { ApiConfig } from '../../../core/network/api_config';
-import { ApiException } from '../../../core/network/api_exception';
-import { ProviderContainer } from '../../../core/state';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { pickColleagues } from '../../staff_picker/pages';
-import { StaffMember } from '../../staff_picker/staff_member';
+import { ApiConfig } from '@/core/network/api_config';
+import { ApiException } from '@/core/network/api_exception';
+import { ProviderContainer } from '@/core/state';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { pickColleagues } from '@/features/staff_picker/pages';
+import { StaffMember } from '@/features/staff_picker/staff_member';
 import { conversationSpaceProvider } from '../spaces/space_state';
 import { C2Api } from '../spaces/spaces_api';
 import { SpaceInfo, SpaceMember } from '../spaces/spaces_models';
@@ -17,7 +17,7 @@ import { SpaceInfoSection } from './space_info_section';
 import { SpaceMembersScreen } from './space_members_screen';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../staff_picker/pages', () => ({ pickColleagues: jest.fn() }));
+jest.mock('@/features/staff_picker/pages', () => ({ pickColleagues: jest.fn() }));
 
 const pick = jest.mocked(pickColleagues);
 

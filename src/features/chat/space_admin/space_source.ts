@@ -1,4 +1,4 @@
-import { useProvider, type ProviderContainer } from '../../../core/state';
+import { useProvider, type ProviderContainer } from '@/core/state';
 import { conversationSpaceProvider, type SpaceState } from '../spaces/space_state';
 
 // The space screens read one conversation's space (record, pins, members and

@@ -1,5 +1,5 @@
-import type { ChatFrame } from '../../../core/chat/chat_socket_service';
-import { ApiException } from '../../../core/network/api_exception';
+import type { ChatFrame } from '@/core/chat/chat_socket_service';
+import { ApiException } from '@/core/network/api_exception';
 import {
   conversationSpaceProvider,
   ConversationSpaceNotifier,

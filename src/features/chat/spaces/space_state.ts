@@ -1,7 +1,7 @@
-import { ChatDestinations } from '../../../core/chat/chat_destinations';
-import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
-import { isJsonObject } from '../../../core/network/api_client';
-import { Notifier, notifierFamily } from '../../../core/state';
+import { ChatDestinations } from '@/core/chat/chat_destinations';
+import { ChatSocketService, type ChatFrame } from '@/core/chat/chat_socket_service';
+import { isJsonObject } from '@/core/network/api_client';
+import { Notifier, notifierFamily } from '@/core/state';
 import { C2Api } from './spaces_api';
 import { errText } from './spaces_display';
 import { ThreadSummary, type PinnedItem, type SpaceInfo, type SpaceMember } from './spaces_models';

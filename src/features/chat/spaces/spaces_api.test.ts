@@ -1,6 +1,6 @@
-import type { ApiClient, Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional';
+import type { ApiClient, Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { Regional } from '@/core/regional';
 import { C2Api, rowsOf } from './spaces_api';
 import { errText, kindIcon, shortTime } from './spaces_display';
 import {

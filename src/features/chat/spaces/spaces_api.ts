@@ -1,7 +1,7 @@
-import { ApiClient, isJsonObject, type Json, type QueryParams } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { webLink } from '../../../core/network/guarded_link';
-import { servicePath } from '../../../core/network/service_path';
+import { ApiClient, isJsonObject, type Json, type QueryParams } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { webLink } from '@/core/network/guarded_link';
+import { servicePath } from '@/core/network/service_path';
 import type { ChatMessage } from '../models/chat_message';
 import {
   InvitePreview,

@@ -1,6 +1,6 @@
-import { ApiException } from '../../../core/network/api_exception';
-import { Regional, type ServiceTime } from '../../../core/regional';
-import type { IconName } from '../../../core/ui/icons';
+import { ApiException } from '@/core/network/api_exception';
+import { Regional, type ServiceTime } from '@/core/regional';
+import type { IconName } from '@/core/ui/icons';
 
 /** The icon of a space kind; public, unknown and absent kinds show a hash sign. */
 export function kindIcon(kind: string | undefined): IconName {

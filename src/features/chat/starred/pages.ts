@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 
-import { definePage } from '../../../core/router/page_registry';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { definePage } from '@/core/router/page_registry';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { StarredMessagesScreen } from './starred_messages_screen';
 
 /** The starred-messages page: `pushPage(STARRED_MESSAGES_PAGE)`. */

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import * as navigator from '../../../core/router/root_navigator';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import * as navigator from '@/core/router/root_navigator';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import type { ChatPage, ChatRepository } from '../data/chat_repository';
 import { ChatMessage } from '../models/chat_message';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';

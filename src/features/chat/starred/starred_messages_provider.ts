@@ -1,5 +1,5 @@
-import { failureText } from '../../../core/network/api_exception';
-import { Notifier, PagedLoader, notifierProvider } from '../../../core/state';
+import { failureText } from '@/core/network/api_exception';
+import { Notifier, PagedLoader, notifierProvider } from '@/core/state';
 import { STARRED_PAGE_SIZE, type ChatRepository } from '../data/chat_repository';
 import type { ChatMessage } from '../models/chat_message';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';

@@ -10,12 +10,12 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { CHAT_CONVERSATION_PAGE, type ConversationPageParams } from '../../../core/chat/conversation_page';
-import { failureText } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional';
-import { pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { CHAT_CONVERSATION_PAGE, type ConversationPageParams } from '@/core/chat/conversation_page';
+import { failureText } from '@/core/network/api_exception';
+import { Regional } from '@/core/regional';
+import { pushPage } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppIcon,
   AppListRow,
@@ -24,12 +24,12 @@ import {
   LoadingView,
   RowDivider,
   UserAvatar,
-} from '../../../core/ui';
+} from '@/core/ui';
 import type { ChatMessage } from '../models/chat_message';
 import { useScreenAlive } from '../moderation/moderation_actions';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { starredMessagesProvider } from './starred_messages_provider';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const UNSTAR_FAILED = 'Could not unstar this message.';
 export const SOURCE_NOT_FOUND = "Couldn't find this message's conversation.";

@@ -1,7 +1,7 @@
 import React from 'react';
 
-import { definePage } from '../../../core/router/page_registry';
-import type { PageParams } from '../../../core/router/root_navigator';
+import { definePage } from '@/core/router/page_registry';
+import type { PageParams } from '@/core/router/root_navigator';
 import {
   CHAT_THREAD_PAGE,
   FOLLOWED_THREADS_PAGE,

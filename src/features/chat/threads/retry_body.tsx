@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { EmptyState, type IconName } from '../../../core/ui';
+import { EmptyState, type IconName } from '@/core/ui';
 
 /** A failed load filling the page: what went wrong, and "Retry". */
 export function RetryBody({

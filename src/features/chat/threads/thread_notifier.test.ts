@@ -1,5 +1,5 @@
-import type { ChatFrame } from '../../../core/chat/chat_socket_service';
-import { ApiException } from '../../../core/network/api_exception';
+import type { ChatFrame } from '@/core/chat/chat_socket_service';
+import { ApiException } from '@/core/network/api_exception';
 import { ChatMessage } from '../models/chat_message';
 import { ThreadDetail } from '../spaces/spaces_models';
 import {

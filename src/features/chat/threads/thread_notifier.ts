@@ -1,15 +1,15 @@
-import { ChatDestinations } from '../../../core/chat/chat_destinations';
-import { ChatSocketService, type ChatFrame } from '../../../core/chat/chat_socket_service';
-import { isJsonObject } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { Notifier, provider } from '../../../core/state';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ChatDestinations } from '@/core/chat/chat_destinations';
+import { ChatSocketService, type ChatFrame } from '@/core/chat/chat_socket_service';
+import { isJsonObject } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { Notifier, provider } from '@/core/state';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { ChatOutbox } from '../data/chat_outbox';
 import { ChatMessage } from '../models/chat_message';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import { ThreadDetail, ThreadSummary, safeMessage } from '../spaces/spaces_models';
-import { epochOf } from '../../../core/regional';
+import { epochOf } from '@/core/regional';
 
 export const THREAD_NOT_FOUND = 'This thread could not be found.';
 export const REPLY_NOT_SENT = 'Not sent. Tap to retry.';

@@ -1,5 +1,5 @@
-import { checkedChatCode } from '../../../core/chat/chat_destinations';
-import type { PageParams } from '../../../core/router/root_navigator';
+import { checkedChatCode } from '@/core/chat/chat_destinations';
+import type { PageParams } from '@/core/router/root_navigator';
 
 /** The name of the thread page: `pushPage(CHAT_THREAD_PAGE, chatThreadPageParams(...))`. */
 export const CHAT_THREAD_PAGE = 'ChatThread';

@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { StatusPill, UserAvatar } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { StatusPill, UserAvatar } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { shortTime } from '../spaces/spaces_display';
 import type { ThreadSummary } from '../spaces/spaces_models';
 

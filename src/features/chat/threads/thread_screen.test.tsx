@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatMessage } from '../models/chat_message';
 import { ThreadDetail, ThreadSummary } from '../spaces/spaces_models';
 import { NOW_FOLLOWING, threadDepsProvider, type ThreadDeps } from './thread_notifier';

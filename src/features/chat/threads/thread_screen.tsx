@@ -11,15 +11,15 @@ import {
   View,
 } from 'react-native';
 
-import { attachmentLink } from '../../../core/network/guarded_link';
-import { popPage } from '../../../core/router/root_navigator';
-import { useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, LoadingView, StatusPill, UserAvatar, showSnackBar } from '../../../core/ui';
-import { NO_BROWSER_OUTLINE } from '../../../core/ui/focus_ring';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { BarIconButton } from '../../../core/ui/page_app_bar';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { attachmentLink } from '@/core/network/guarded_link';
+import { popPage } from '@/core/router/root_navigator';
+import { useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, LoadingView, StatusPill, UserAvatar, showSnackBar } from '@/core/ui';
+import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
+import { useInsets } from '@/core/ui/overlay/use_insets';
+import { BarIconButton } from '@/core/ui/page_app_bar';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { ComposerNotice } from '../links/composer_notice';
 import { openSharedFile } from '../links/external_links';
 import { LinkPreviewCard } from '../links/link_preview_card';

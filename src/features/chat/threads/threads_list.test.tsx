@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { FakeClock } from '../../../core/offline/testing/fake_clock';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import { FakeClock } from '@/core/offline/testing/fake_clock';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ThreadSearchHit } from '../spaces/spaces_models';
 import { chatThreadPageParams, threadFromParams } from './thread_page_params';
 import { ThreadsListNotifier, threadsListDepsProvider, type ThreadsListDeps } from './threads_list_notifier';

@@ -1,5 +1,5 @@
-import { systemClock, type Clock, type ClockTimer } from '../../../core/offline/clock';
-import { Notifier, provider } from '../../../core/state';
+import { systemClock, type Clock, type ClockTimer } from '@/core/offline/clock';
+import { Notifier, provider } from '@/core/state';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { ThreadSearchHit } from '../spaces/spaces_models';

@@ -1,9 +1,9 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 
-import { pushPage } from '../../../core/router/root_navigator';
-import { useProvider } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
+import { pushPage } from '@/core/router/root_navigator';
+import { useProvider } from '@/core/state';
+import { AppColors, useDarkMode } from '@/core/theme';
 import {
   AppListRow,
   AppRefreshControl,
@@ -13,7 +13,7 @@ import {
   SearchPill,
   StatusPill,
   useTextController,
-} from '../../../core/ui';
+} from '@/core/ui';
 import { shortTime } from '../spaces/spaces_display';
 import type { ThreadSearchHit } from '../spaces/spaces_models';
 import { RetryBody } from './retry_body';

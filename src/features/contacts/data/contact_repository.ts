@@ -1,8 +1,8 @@
-import { asObject, list, objectItems, type Json } from '../../../core/json/json_read';
-import type { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { ReadCache } from '../../../core/offline/read_cache';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { asObject, list, objectItems, type Json } from '@/core/json/json_read';
+import type { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { ReadCache } from '@/core/offline/read_cache';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { Contact } from '../models/contact';
 
 /** The read-cache name of the first unfiltered page. */

@@ -1,4 +1,4 @@
-import { integer, object, text, type Json } from '../../../core/json/json_read';
+import { integer, object, text, type Json } from '@/core/json/json_read';
 
 /**
  * A person or organisation the company deals with. Other screens build one

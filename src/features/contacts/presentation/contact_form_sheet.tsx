@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { AppTextField } from '../../../core/ui/app_text_field';
-import { ChoiceChips } from '../../../core/ui/choice_chips';
-import { useFormController } from '../../../core/ui/form_controller';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { runSheetAction } from '../../../core/ui/sheet_action';
-import { useTextController } from '../../../core/ui/text_controller';
-import { humanizeCode } from '../../../core/widgets/text_helpers';
-import { authProvider } from '../../auth/providers/auth_provider';
+import { useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppTextField } from '@/core/ui/app_text_field';
+import { ChoiceChips } from '@/core/ui/choice_chips';
+import { useFormController } from '@/core/ui/form_controller';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { runSheetAction } from '@/core/ui/sheet_action';
+import { useTextController } from '@/core/ui/text_controller';
+import { humanizeCode } from '@/core/widgets/text_helpers';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import { CONTACT_CATEGORIES, CONTACT_PUBLISH_TYPES, pickCode, type Contact } from '../models/contact';
 import { contactRepositoryProvider } from '../providers/contact_list_provider';
 

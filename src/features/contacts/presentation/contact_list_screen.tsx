@@ -9,21 +9,21 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { PermissionGate } from '../../../core/auth/permission_gate';
-import { useNotifier, useProvider } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { AppCard } from '../../../core/ui/app_card';
-import { AppListRow } from '../../../core/ui/app_list_row';
-import { AppRefreshControl } from '../../../core/ui/app_refresh';
-import { EmptyState } from '../../../core/ui/empty_state';
-import { ExtendedFab, FAB_LIST_CLEARANCE } from '../../../core/ui/extended_fab';
-import { LoadingView } from '../../../core/ui/loading_view';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showAppSheet } from '../../../core/ui/overlay/overlay_api';
-import { SearchPill } from '../../../core/ui/search_pill';
-import { StatusPill } from '../../../core/ui/status_pill';
-import { useTextController } from '../../../core/ui/text_controller';
-import { UserAvatar } from '../../../core/ui/user_avatar';
+import { PermissionGate } from '@/core/auth/permission_gate';
+import { useNotifier, useProvider } from '@/core/state';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { AppCard } from '@/core/ui/app_card';
+import { AppListRow } from '@/core/ui/app_list_row';
+import { AppRefreshControl } from '@/core/ui/app_refresh';
+import { EmptyState } from '@/core/ui/empty_state';
+import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
+import { LoadingView } from '@/core/ui/loading_view';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showAppSheet } from '@/core/ui/overlay/overlay_api';
+import { SearchPill } from '@/core/ui/search_pill';
+import { StatusPill } from '@/core/ui/status_pill';
+import { useTextController } from '@/core/ui/text_controller';
+import { UserAvatar } from '@/core/ui/user_avatar';
 import type { Contact } from '../models/contact';
 import { contactListProvider } from '../providers/contact_list_provider';
 import { CONTACTS_MODULE, ContactDetailSheet, joinPresent } from './contact_detail_sheet';

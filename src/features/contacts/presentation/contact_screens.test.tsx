@@ -1,21 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { Permissions, PermissionsNotifier, permissionsProvider } from '../../../core/auth/permissions';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { LeadFormSheet } from '../../leads/presentation/lead_form_sheet';
-import { LeadRepository } from '../../leads/data/lead_repository';
-import { leadRepositoryProvider } from '../../leads/providers/lead_list_provider';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../tasks/testing/fake_auth';
-import { FakeApiClient } from '../../tasks/testing/fake_api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { LeadFormSheet } from '@/features/leads/presentation/lead_form_sheet';
+import { LeadRepository } from '@/features/leads/data/lead_repository';
+import { leadRepositoryProvider } from '@/features/leads/providers/lead_list_provider';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
 import { ContactRepository } from '../data/contact_repository';
 import { Contact } from '../models/contact';
 import { contactRepositoryProvider } from '../providers/contact_list_provider';
 import { ContactDetailSheet } from './contact_detail_sheet';
 import { ContactFormSheet } from './contact_form_sheet';
 
-jest.mock('../../tasks/from_source/linked_tasks_section', () => ({ LinkedTasksSection: () => null }));
+jest.mock('@/features/tasks/from_source/linked_tasks_section', () => ({ LinkedTasksSection: () => null }));
 
 const granting = (actions: string[]) =>
   permissionsProvider.overrideWith(

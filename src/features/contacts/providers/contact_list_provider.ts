@@ -1,7 +1,7 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { Notifier, notifierProvider, provider } from '../../../core/state';
-import { PagedListLoads } from '../../../core/state/paged_list';
-import { authProvider } from '../../auth/providers/auth_provider';
+import { ApiClient } from '@/core/network/api_client';
+import { Notifier, notifierProvider, provider } from '@/core/state';
+import { PagedListLoads } from '@/core/state/paged_list';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import { ContactRepository } from '../data/contact_repository';
 import type { Contact } from '../models/contact';
 

@@ -1,5 +1,5 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { provider } from '../../../core/state';
+import { ApiClient } from '@/core/network/api_client';
+import { provider } from '@/core/state';
 import { dataObject, ProjectTaskInsight, TaskSummary } from '../models/dashboard_data';
 
 export const TASK_SUMMARY_PATH = '/api/dashboard/analytic/user/task/count/';

@@ -1,6 +1,6 @@
-import { int, text, type Json } from '../../../core/json/json_read';
-import { isJsonObject } from '../../../core/network/api_client';
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
+import { int, text, type Json } from '@/core/json/json_read';
+import { isJsonObject } from '@/core/network/api_client';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
 
 export const CELEBRATIONS_PATH = '/api/user/upcoming-celebrations';
 

@@ -1,6 +1,6 @@
-import { asObject, int, list, object, text, type Json } from '../../../core/json/json_read';
-import { isJsonObject } from '../../../core/network/api_client';
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
+import { asObject, int, list, object, text, type Json } from '@/core/json/json_read';
+import { isJsonObject } from '@/core/network/api_client';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
 
 /** A JSON number kept with its fraction; absent or null gives undefined, any other kind throws. */
 function real(o: Json, key: string): number | undefined {

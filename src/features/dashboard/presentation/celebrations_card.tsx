@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard } from '../../../core/ui/app_card';
-import { AppIcon } from '../../../core/ui/icons';
-import { RowDivider } from '../../../core/ui/row_divider';
-import { SectionLabel } from '../../../core/ui/section_label';
-import { StatusPill } from '../../../core/ui/status_pill';
-import { UserAvatar } from '../../../core/ui/user_avatar';
+import { useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard } from '@/core/ui/app_card';
+import { AppIcon } from '@/core/ui/icons';
+import { RowDivider } from '@/core/ui/row_divider';
+import { SectionLabel } from '@/core/ui/section_label';
+import { StatusPill } from '@/core/ui/status_pill';
+import { UserAvatar } from '@/core/ui/user_avatar';
 import type { Celebration } from '../models/celebration';
 import { upcomingCelebrationsProvider } from '../providers/dashboard_providers';
 import { celebrationWhat, celebrationWhen } from './dashboard_texts';

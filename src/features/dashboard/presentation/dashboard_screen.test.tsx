@@ -1,19 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { permissionsProvider, PermissionsNotifier, Permissions } from '../../../core/auth/permissions';
-import { ApiException } from '../../../core/network/api_exception';
-import { LocalDateTime } from '../../../core/regional';
-import { pushPage } from '../../../core/router/root_navigator';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { permissionsProvider, PermissionsNotifier, Permissions } from '@/core/auth/permissions';
+import { ApiException } from '@/core/network/api_exception';
+import { LocalDateTime } from '@/core/regional';
+import { pushPage } from '@/core/router/root_navigator';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { DashboardData, ProjectTaskInsight, TaskSummary } from '../models/dashboard_data';
-import { AsyncNotifier } from '../../../core/state/async_value';
+import { AsyncNotifier } from '@/core/state/async_value';
 import { dashboardDataProvider, upcomingCelebrationsProvider } from '../providers/dashboard_providers';
 import { DashboardScreen } from './dashboard_screen';
 import { setDashboardClock } from './dashboard_texts';
 
-jest.mock('../../../core/router/root_navigator', () => ({
-  ...jest.requireActual('../../../core/router/root_navigator'),
+jest.mock('@/core/router/root_navigator', () => ({
+  ...jest.requireActual('@/core/router/root_navigator'),
   pushPage: jest.fn(() => true),
 }));
 

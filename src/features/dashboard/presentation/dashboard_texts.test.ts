@@ -1,4 +1,4 @@
-import { LocalDateTime, parseApiDate, Regional } from '../../../core/regional';
+import { LocalDateTime, parseApiDate, Regional } from '@/core/regional';
 import { Celebration } from '../models/celebration';
 import { celebrationWhen, projectDueText, projectIsLate } from './dashboard_texts';
 

@@ -1,4 +1,4 @@
-import { LocalDateTime, Regional, type ServiceTime } from '../../../core/regional';
+import { LocalDateTime, Regional, type ServiceTime } from '@/core/regional';
 import type { Celebration } from '../models/celebration';
 
 /** The dashboard's clock: the company's wall clock unless a test sets another. */

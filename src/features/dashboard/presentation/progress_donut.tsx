@@ -2,10 +2,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon } from '../../../core/ui/icons';
-import { useMotion } from '../../../core/ui/motion';
-import { openMyTasksDrill } from '../../tasks/my_tasks/pages';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon } from '@/core/ui/icons';
+import { useMotion } from '@/core/ui/motion';
+import { openMyTasksDrill } from '@/features/tasks/my_tasks/pages';
 import type { MyTasksOverview } from '../models/dashboard_data';
 import { percentText } from './dashboard_texts';
 

@@ -1,10 +1,10 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { notifierProvider } from '../../../core/state';
-import { authProvider } from '../../auth/providers/auth_provider';
+import { ApiClient } from '@/core/network/api_client';
+import { notifierProvider } from '@/core/state';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import { dashboardRepositoryProvider, type DashboardRepository } from '../data/dashboard_repository';
 import { Celebration, CELEBRATIONS_PATH } from '../models/celebration';
 import { DashboardData } from '../models/dashboard_data';
-import { AsyncNotifier } from '../../../core/state/async_value';
+import { AsyncNotifier } from '@/core/state/async_value';
 
 /**
  * Both count calls at once for the signed-in user; fails when either fails

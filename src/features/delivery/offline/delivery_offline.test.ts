@@ -1,4 +1,4 @@
-import type { OfflineQueue } from '../../../core/offline/offline_queue';
+import type { OfflineQueue } from '@/core/offline/offline_queue';
 import { DELIVERY_REPORTS_PATH, DeliveryOffline } from './delivery_offline';
 
 describe('DeliveryOffline', () => {

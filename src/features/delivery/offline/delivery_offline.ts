@@ -1,4 +1,4 @@
-import { OfflineQueue } from '../../../core/offline/offline_queue';
+import { OfflineQueue } from '@/core/offline/offline_queue';
 
 export const DELIVERY_REPORTS_PATH = '/api/delivery/reports';
 const RETRY_INTERVAL_MS = 60_000;

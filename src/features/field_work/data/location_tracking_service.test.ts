@@ -1,4 +1,4 @@
-import type { LocationPort } from '../../../core/platform/location';
+import type { LocationPort } from '@/core/platform/location';
 import { LOCATION_INTERVAL_MS, LocationTrackingService, coordinateText } from './location_tracking_service';
 
 function setUp(options: { available?: boolean; agreed?: boolean; granted?: boolean } = {}) {

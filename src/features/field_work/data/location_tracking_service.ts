@@ -1,6 +1,6 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { DisclosureKind, ProminentDisclosure } from '../../../core/permissions/prominent_disclosure';
-import { location, type LocationPort } from '../../../core/platform/location';
+import { ApiClient } from '@/core/network/api_client';
+import { DisclosureKind, ProminentDisclosure } from '@/core/permissions/prominent_disclosure';
+import { location, type LocationPort } from '@/core/platform/location';
 
 export type LifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 

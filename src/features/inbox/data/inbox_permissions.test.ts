@@ -1,5 +1,5 @@
-import type { ApiClient, Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import type { ApiClient, Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import { InboxPermissions } from './inbox_permissions';
 
 const inboxRow = (extra: Json) => ({ label: 'Manage Inbox', ...extra });

@@ -1,4 +1,4 @@
-import { ApiClient, isJsonObject } from '../../../core/network/api_client';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
 
 const INBOX_LABEL = 'Manage Inbox';
 

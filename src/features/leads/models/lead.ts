@@ -1,4 +1,4 @@
-import { int, object, text, type Json } from '../../../core/json/json_read';
+import { int, object, text, type Json } from '@/core/json/json_read';
 
 /** A prospective customer, worked until it is converted into a contact. */
 export class Lead {

@@ -1,22 +1,22 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushPage } from '../../../core/router/navigation';
-import { useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { confirmDestructive } from '../../../core/ui/overlay/overlay_api';
-import { runSheetAction } from '../../../core/ui/sheet_action';
-import { humanizeCode } from '../../../core/widgets/text_helpers';
+import { pushPage } from '@/core/router/navigation';
+import { useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { confirmDestructive } from '@/core/ui/overlay/overlay_api';
+import { runSheetAction } from '@/core/ui/sheet_action';
+import { humanizeCode } from '@/core/widgets/text_helpers';
 import {
   callNumber,
   DetailRow,
   joinPresent,
   useContactsGrant,
-} from '../../contacts/presentation/contact_detail_sheet';
-import { SheetIconButton, SheetTextButton } from '../../contacts/presentation/sheet_buttons';
-import { LinkedTasksSection } from '../../tasks/from_source/linked_tasks_section';
+} from '@/features/contacts/presentation/contact_detail_sheet';
+import { SheetIconButton, SheetTextButton } from '@/features/contacts/presentation/sheet_buttons';
+import { LinkedTasksSection } from '@/features/tasks/from_source/linked_tasks_section';
 import type { Lead } from '../models/lead';
 import { leadRepositoryProvider } from '../providers/lead_list_provider';
 

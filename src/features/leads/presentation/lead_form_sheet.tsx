@@ -1,19 +1,19 @@
 import React, { useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { AppTextField } from '../../../core/ui/app_text_field';
-import { ChoiceChips } from '../../../core/ui/choice_chips';
-import { useFormController } from '../../../core/ui/form_controller';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
-import { runSheetAction } from '../../../core/ui/sheet_action';
-import { useTextController } from '../../../core/ui/text_controller';
-import { humanizeCode } from '../../../core/widgets/text_helpers';
-import { authProvider } from '../../auth/providers/auth_provider';
-import { required } from '../../contacts/presentation/contact_form_sheet';
+import { useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppTextField } from '@/core/ui/app_text_field';
+import { ChoiceChips } from '@/core/ui/choice_chips';
+import { useFormController } from '@/core/ui/form_controller';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
+import { runSheetAction } from '@/core/ui/sheet_action';
+import { useTextController } from '@/core/ui/text_controller';
+import { humanizeCode } from '@/core/widgets/text_helpers';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import { required } from '@/features/contacts/presentation/contact_form_sheet';
 import { LEAD_SOURCES, LEAD_STATUSES, type Lead, type LeadForOption } from '../models/lead';
 import { leadForOptionsProvider, leadRepositoryProvider } from '../providers/lead_list_provider';
 

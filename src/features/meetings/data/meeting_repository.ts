@@ -1,7 +1,7 @@
-import { listRows, wallClockMinuteText } from '../../../core/json/service_date_read';
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import type { LocalDateTime } from '../../../core/regional/local_date_time';
+import { listRows, wallClockMinuteText } from '@/core/json/service_date_read';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import type { LocalDateTime } from '@/core/regional/local_date_time';
 import { Meeting } from '../models/meeting';
 
 export const MEETINGS_PATH = '/api/meeting/all';

@@ -1,8 +1,8 @@
-import { int, text, type Json } from '../../../core/json/json_read';
-import { strictDateOr } from '../../../core/json/service_date_read';
-import type { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import type { ServiceTime } from '../../../core/regional/service_dates';
+import { int, text, type Json } from '@/core/json/json_read';
+import { strictDateOr } from '@/core/json/service_date_read';
+import type { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import type { ServiceTime } from '@/core/regional/service_dates';
 
 /** One of the company's meetings, as the meeting list answers it. */
 export class Meeting {

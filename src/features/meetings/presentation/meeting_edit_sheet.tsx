@@ -1,18 +1,18 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import type { TimeOfDay } from '../../../core/regional/service_dates';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { AppTextField } from '../../../core/ui/app_text_field';
-import { DateTimeInput } from '../../../core/ui/date_time_input';
-import { AppIcon } from '../../../core/ui/icons';
-import { pressableStyle } from '../../../core/ui/press_feedback';
-import { useSheetSave } from '../../../core/ui/sheet_save';
-import { useTextController } from '../../../core/ui/text_controller';
-import { FormChip } from '../../tasks/form/task_form_pickers';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import type { TimeOfDay } from '@/core/regional/service_dates';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppTextField } from '@/core/ui/app_text_field';
+import { DateTimeInput } from '@/core/ui/date_time_input';
+import { AppIcon } from '@/core/ui/icons';
+import { pressableStyle } from '@/core/ui/press_feedback';
+import { useSheetSave } from '@/core/ui/sheet_save';
+import { useTextController } from '@/core/ui/text_controller';
+import { FormChip } from '@/features/tasks/form/task_form_pickers';
 import type { Meeting } from '../models/meeting';
 
 export const MEETING_PLATFORMS = ['ZOOM', 'GOOGLE_MEET', 'MICROSOFT_TEAMS'] as const;

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { settle } from '../../../core/offline/testing/fake_clock';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { NoteRepository } from '../../notes/data/note_repository';
-import { Note } from '../../notes/models/note';
-import { NotesScreen } from '../../notes/presentation/notes_screen';
+import { ApiException } from '@/core/network/api_exception';
+import { settle } from '@/core/offline/testing/fake_clock';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { NoteRepository } from '@/features/notes/data/note_repository';
+import { Note } from '@/features/notes/models/note';
+import { NotesScreen } from '@/features/notes/presentation/notes_screen';
 import { MeetingRepository } from '../data/meeting_repository';
 import { Meeting } from '../models/meeting';
 import { MeetingsScreen } from './meetings_screen';

@@ -2,28 +2,28 @@ import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useMemo } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { useProvider } from '../../../core/state';
-import { useListLoader } from '../../../core/state/list_loader';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton, AppButtonKind } from '../../../core/ui/app_button';
-import { AppCard } from '../../../core/ui/app_card';
-import { AppRefreshControl } from '../../../core/ui/app_refresh';
-import { EmptyState } from '../../../core/ui/empty_state';
-import { ExtendedFab, FAB_LIST_CLEARANCE } from '../../../core/ui/extended_fab';
-import { AppIcon, type IconName } from '../../../core/ui/icons';
-import { LoadingView } from '../../../core/ui/loading_view';
-import { confirmDestructive, showAppSheet, showSnackBar } from '../../../core/ui/overlay/overlay_api';
-import { SectionLabel } from '../../../core/ui/section_label';
-import { humanizeCode } from '../../../core/widgets/text_helpers';
-import { authProvider } from '../../auth/providers/auth_provider';
-import { OutlinedButton } from '../../security/presentation/security_widgets';
-import { LinkedTasksSection } from '../../tasks/from_source/linked_tasks_section';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { useProvider } from '@/core/state';
+import { useListLoader } from '@/core/state/list_loader';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton, AppButtonKind } from '@/core/ui/app_button';
+import { AppCard } from '@/core/ui/app_card';
+import { AppRefreshControl } from '@/core/ui/app_refresh';
+import { EmptyState } from '@/core/ui/empty_state';
+import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
+import { AppIcon, type IconName } from '@/core/ui/icons';
+import { LoadingView } from '@/core/ui/loading_view';
+import { confirmDestructive, showAppSheet, showSnackBar } from '@/core/ui/overlay/overlay_api';
+import { SectionLabel } from '@/core/ui/section_label';
+import { humanizeCode } from '@/core/widgets/text_helpers';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import { OutlinedButton } from '@/features/security/presentation/security_widgets';
+import { LinkedTasksSection } from '@/features/tasks/from_source/linked_tasks_section';
 import { MeetingRepository } from '../data/meeting_repository';
 import type { Meeting } from '../models/meeting';
 import { MeetingEditSheet, type MeetingEditResult } from './meeting_edit_sheet';
 import { MEETINGS_LOAD_FAILED } from './meetings_screen_texts';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { useMountedRef } from '@/core/ui/mounted_ref';
 
 type Row =
   | { kind: 'label'; key: string; title: string }

@@ -1,4 +1,4 @@
-import { ApiClient, isJsonObject } from '../../../core/network/api_client';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
 import { MyDaySummary } from '../models/my_day_summary';
 
 export const MY_DAY_PATH = '/api/my-day';

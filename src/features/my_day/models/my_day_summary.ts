@@ -1,7 +1,7 @@
-import { text, type Json } from '../../../core/json/json_read';
-import { isJsonObject } from '../../../core/network/api_client';
-import { LocalDateTime, parseApiDate, type ServiceTime } from '../../../core/regional';
-import { lenientIntOrNone } from '../../../core/json/lenient_read';
+import { text, type Json } from '@/core/json/json_read';
+import { isJsonObject } from '@/core/network/api_client';
+import { LocalDateTime, parseApiDate, type ServiceTime } from '@/core/regional';
+import { lenientIntOrNone } from '@/core/json/lenient_read';
 
 /**
  * A time of the day's answer, read as every service time is (see

@@ -1,8 +1,8 @@
-import { bool, int, text, type Json } from '../../../core/json/json_read';
-import { strictDateOr } from '../../../core/json/service_date_read';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import type { ServiceTime } from '../../../core/regional/service_dates';
+import { bool, int, text, type Json } from '@/core/json/json_read';
+import { strictDateOr } from '@/core/json/service_date_read';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import type { ServiceTime } from '@/core/regional/service_dates';
 
 /**
  * One of the user's private notes. The service calls the reminder

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import type { TimeOfDay } from '../../../core/regional/service_dates';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { AppTextField } from '../../../core/ui/app_text_field';
-import { DateTimeInput } from '../../../core/ui/date_time_input';
-import { AppIcon } from '../../../core/ui/icons';
-import { useSheetSave } from '../../../core/ui/sheet_save';
-import { useTextController } from '../../../core/ui/text_controller';
-import { htmlToPlainText, richTextForSave } from '../../../core/widgets/text_helpers';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import type { TimeOfDay } from '@/core/regional/service_dates';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppTextField } from '@/core/ui/app_text_field';
+import { DateTimeInput } from '@/core/ui/date_time_input';
+import { AppIcon } from '@/core/ui/icons';
+import { useSheetSave } from '@/core/ui/sheet_save';
+import { useTextController } from '@/core/ui/text_controller';
+import { htmlToPlainText, richTextForSave } from '@/core/widgets/text_helpers';
 import type { Note } from '../models/note';
 
 /** What the editor hands to the save. */

@@ -1,4 +1,4 @@
-import { ApiClient } from '../../../core/network/api_client';
+import { ApiClient } from '@/core/network/api_client';
 
 /** Company notices. Calls let `ApiException` pass. */
 export class NoticeRepository {

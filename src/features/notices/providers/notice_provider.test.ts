@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { NoticeRepository } from '../data/notice_repository';
 import { NoticeBadge } from './notice_provider';
 

@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../../core/state';
+import { ValueNotifier } from '@/core/state';
 import { NoticeRepository } from '../data/notice_repository';
 
 /**

@@ -1,4 +1,4 @@
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 
 /** One page of the user's in-app notifications and the unread total. */
 export interface NotificationPage {

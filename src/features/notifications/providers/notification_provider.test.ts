@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 import { NotificationRepository } from '../data/notification_repository';
 import { UNREAD_POLL_MS, UnreadNotificationCountNotifier } from './notification_provider';
 

@@ -1,4 +1,4 @@
-import { Notifier, notifierProvider } from '../../../core/state';
+import { Notifier, notifierProvider } from '@/core/state';
 import { NotificationRepository } from '../data/notification_repository';
 
 export const UNREAD_POLL_MS = 45_000;

@@ -11,14 +11,14 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { Defs, LinearGradient, Rect, Stop, Svg } from '../../../core/ui/svg_shapes';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/core/ui/svg_shapes';
 
-import { OnboardingStorage } from '../../../core/storage/onboarding_storage';
-import { Tx, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { AppIcon } from '../../../core/ui/icons';
-import { appHaptic } from '../../../core/ui/haptics';
-import { Motion } from '../../../core/ui/motion';
+import { OnboardingStorage } from '@/core/storage/onboarding_storage';
+import { Tx, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppIcon } from '@/core/ui/icons';
+import { appHaptic } from '@/core/ui/haptics';
+import { Motion } from '@/core/ui/motion';
 
 interface Slide {
   icon: React.ReactNode;

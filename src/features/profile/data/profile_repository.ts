@@ -1,4 +1,4 @@
-import { ApiClient } from '../../../core/network/api_client';
+import { ApiClient } from '@/core/network/api_client';
 import { MyWorkSummary } from '../models/my_work_summary';
 
 export const PROFILE_UPDATE_PATH = '/api/user/profile/update';

@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_client';
+import { isJsonObject } from '@/core/network/api_client';
 
 /** A JSON number cut to a whole number; 0 when absent. Anything else fails the read. */
 function wholeOr0(o: Record<string, unknown>, key: string): number {

@@ -1,4 +1,4 @@
-import { LocalDateTime, Regional, type ServiceTime } from '../../../core/regional';
+import { LocalDateTime, Regional, type ServiceTime } from '@/core/regional';
 
 /** A role name as words: ROLE_SALES_MANAGER becomes "Sales Manager". */
 export function prettyRole(role: string): string {

@@ -1,10 +1,10 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { DialogButton } from '../../../core/ui';
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { DialogButton } from '@/core/ui';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
 
 export const DELETE_ACCOUNT_MESSAGE =
   'Your account and personal data will be deleted within 30 days, and you will be signed out. Business records your company must keep (such as invoices and attendance) stay with your company.';

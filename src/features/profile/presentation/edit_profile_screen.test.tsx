@@ -3,9 +3,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { InternalAxiosRequestConfig } from 'axios';
 import React from 'react';
 
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { NOT_A_PHONE_NUMBER } from '../../../core/widgets/phone_number';
-import { AppUser } from '../../auth/models/app_user';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { NOT_A_PHONE_NUMBER } from '@/core/widgets/phone_number';
+import { AppUser } from '@/features/auth/models/app_user';
 import { okBody, SARA_JSON, signedInOver, type Routes } from '../testing/profile_setup';
 import { EditProfileScreen } from './edit_profile_screen';
 

@@ -1,10 +1,10 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { useContainer } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { failureText } from '@/core/network/api_exception';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { useContainer } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -13,19 +13,19 @@ import {
   SoftIcon,
   useFormController,
   useTextController,
-} from '../../../core/ui';
-import { DateInput } from '../../../core/ui/date_input';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import type { AppUser } from '../../auth/models/app_user';
-import { authProvider } from '../../auth/providers/auth_provider';
+} from '@/core/ui';
+import { DateInput } from '@/core/ui/date_input';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import type { AppUser } from '@/features/auth/models/app_user';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import { calendarDay, longDay } from '../models/profile_texts';
 import { birthdayRange, profileUpdateBody } from '../models/profile_update';
 import { profileRepositoryProvider } from '../providers/profile_providers';
 import { refreshUserQuietly } from '../providers/quiet_refresh';
-import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
-import { NOT_A_PHONE_NUMBER, isPhoneNumber } from '../../../core/widgets/phone_number';
+import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
+import { NOT_A_PHONE_NUMBER, isPhoneNumber } from '@/core/widgets/phone_number';
 
 export const PROFILE_SAVED = 'Profile updated.';
 export const PROFILE_SAVE_FAILED = 'Could not save your profile.';

@@ -1,4 +1,4 @@
-import { pushPage } from '../../../core/router/root_navigator';
+import { pushPage } from '@/core/router/root_navigator';
 
 export const PROFILE_PAGE = 'Profile';
 export const EDIT_PROFILE_PAGE = 'EditProfile';

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { AppUser } from '../../auth/models/app_user';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { AppUser } from '@/features/auth/models/app_user';
 import { okBody, SARA_JSON, signedInOver, type Routes } from '../testing/profile_setup';
 import { ProfileScreen, type ProfileLinks } from './profile_screen';
 

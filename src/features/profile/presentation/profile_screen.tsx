@@ -3,11 +3,11 @@ import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { PRIVACY_POLICY_URL } from '../../../core/config/build_settings';
-import { failureText } from '../../../core/network/api_exception';
-import { popPage, pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { PRIVACY_POLICY_URL } from '@/core/config/build_settings';
+import { failureText } from '@/core/network/api_exception';
+import { popPage, pushPage } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -17,21 +17,21 @@ import {
   StatusPill,
   UserAvatar,
   type IconName,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { useSvgId } from '../../../core/ui/svg_id';
-import type { AppUser } from '../../auth/models/app_user';
-import { authProvider } from '../../auth/providers/auth_provider';
-import { openQrScan } from '../../qr_login/pages';
-import type { SalesTarget } from '../../sales/models/sales_target';
-import { myTargetsProvider } from '../../sales/providers/my_targets_provider';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { useSvgId } from '@/core/ui/svg_id';
+import type { AppUser } from '@/features/auth/models/app_user';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import { openQrScan } from '@/features/qr_login/pages';
+import type { SalesTarget } from '@/features/sales/models/sales_target';
+import { myTargetsProvider } from '@/features/sales/providers/my_targets_provider';
 import { prettyRole, shortDay } from '../models/profile_texts';
 import { myWorkSummaryProvider, profileRepositoryProvider } from '../providers/profile_providers';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { EOD_REPORT_PAGE, openEditProfile } from './profile_navigation';
-import { BarIconButton, PageAppBar } from '../../../core/ui/page_app_bar';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const DELETION_REQUESTED = 'Deletion requested. You have been signed out.';
 export const DELETION_FAILED = 'Could not send the request. Please try again.';

@@ -1,7 +1,7 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { provider } from '../../../core/state';
-import { authProvider } from '../../auth/providers/auth_provider';
-import { asyncProvider } from '../../../core/state/async_value';
+import { ApiClient } from '@/core/network/api_client';
+import { provider } from '@/core/state';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import { asyncProvider } from '@/core/state/async_value';
 import { ProfileRepository } from '../data/profile_repository';
 import type { MyWorkSummary } from '../models/my_work_summary';
 

@@ -1,7 +1,7 @@
-import { ApiClient, isJsonObject, type Json, type QueryParams } from '../../../core/network/api_client';
-import { ReadCache } from '../../../core/offline/read_cache';
-import { provider } from '../../../core/state';
-import { PersonRef } from '../../tasks/models/person_ref';
+import { ApiClient, isJsonObject, type Json, type QueryParams } from '@/core/network/api_client';
+import { ReadCache } from '@/core/offline/read_cache';
+import { provider } from '@/core/state';
+import { PersonRef } from '@/features/tasks/models/person_ref';
 import { Project } from '../models/project';
 
 /** "data" of a list answer: absent or null is empty, a value that is not a list fails. */

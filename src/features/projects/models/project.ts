@@ -1,5 +1,5 @@
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
-import { asObject, bool, list, object, parseHexColor, text } from '../../../core/json/json_read';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
+import { asObject, bool, list, object, parseHexColor, text } from '@/core/json/json_read';
 
 export const UNTITLED_PROJECT = 'Untitled project';
 

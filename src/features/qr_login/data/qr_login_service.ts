@@ -1,7 +1,7 @@
 import type { Client } from '@stomp/stompjs';
 
-import { loadStomp } from '../../../core/chat/stomp_library';
-import { ApiConfig } from '../../../core/network/api_config';
+import { loadStomp } from '@/core/chat/stomp_library';
+import { ApiConfig } from '@/core/network/api_config';
 
 /** A failure of a web sign-in approval; its message is shown as it is. */
 export class QrLoginException extends Error {

@@ -2,8 +2,8 @@ import { CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textStyle } from '../../../core/theme';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { textStyle } from '@/core/theme';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 interface QrCameraProps {
   /** Called with the raw text of each code the camera reads. */

@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { Motion } from '../../../core/ui/motion';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../tasks/testing/fake_auth';
+import { Motion } from '@/core/ui/motion';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { QrLoginException, type QrLoginService } from '../data/qr_login_service';
 import { QrScanScreen, SESSION_EXPIRED, UNREADABLE_CODE } from './qr_scan_screen';
 

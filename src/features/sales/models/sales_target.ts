@@ -1,4 +1,4 @@
-import { isJsonObject } from '../../../core/network/api_client';
+import { isJsonObject } from '@/core/network/api_client';
 
 function decimal(o: Record<string, unknown>, key: string): number | undefined {
   const v = o[key];

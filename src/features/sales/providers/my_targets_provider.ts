@@ -1,6 +1,6 @@
-import { signedInUserIdProvider } from '../../../core/auth/permissions';
-import { ApiClient } from '../../../core/network/api_client';
-import { asyncProvider } from '../../../core/state/async_value';
+import { signedInUserIdProvider } from '@/core/auth/permissions';
+import { ApiClient } from '@/core/network/api_client';
+import { asyncProvider } from '@/core/state/async_value';
 import { SalesTarget } from '../models/sales_target';
 
 export const MY_TARGETS_PATH = '/api/sales-target/mine';

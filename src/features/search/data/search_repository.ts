@@ -1,5 +1,5 @@
-import { ApiClient, isJsonObject, type QueryParams } from '../../../core/network/api_client';
-import { provider } from '../../../core/state';
+import { ApiClient, isJsonObject, type QueryParams } from '@/core/network/api_client';
+import { provider } from '@/core/state';
 import { SearchResults } from '../models/search_result';
 
 const SEARCH_PATH = '/api/search';

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '../../../core/network/api_client';
+import { isJsonObject, type Json } from '@/core/network/api_client';
 
 function wrongKind(key: string, expected: string): TypeError {
   return new TypeError(`Search answer: "${key}" is not ${expected}.`);

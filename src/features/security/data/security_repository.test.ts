@@ -1,8 +1,8 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { scriptedClient } from '../../../core/network/testing/scripted_client';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { scriptedClient } from '@/core/network/testing/scripted_client';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { SecurityRepository } from './security_repository';
 
 type Answer = { status: number; body: unknown } | { network: true };

@@ -1,7 +1,7 @@
 import type { AxiosRequestConfig } from 'axios';
 
-import { isTransportError, withConnectTimeout, type ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { isTransportError, withConnectTimeout, type ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import {
   dataMap,
   MfaEnableResult,

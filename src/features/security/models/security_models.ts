@@ -1,4 +1,4 @@
-import { lenientIntOrNone } from '../../../core/json/lenient_read';
+import { lenientIntOrNone } from '@/core/json/lenient_read';
 // Records of the account-security interface and the lenient readers that build
 // them: a missing or unreadable field takes its default, unreadable list items
 // are skipped.

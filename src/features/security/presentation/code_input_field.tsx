@@ -1,9 +1,9 @@
 import React from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, interFace, useDarkMode } from '../../../core/theme';
-import { useControllerText, type TextController } from '../../../core/ui/text_controller';
-import { KitTextInput } from '../../../core/ui/focus_ring';
+import { AppColors, interFace, useDarkMode } from '@/core/theme';
+import { useControllerText, type TextController } from '@/core/ui/text_controller';
+import { KitTextInput } from '@/core/ui/focus_ring';
 
 interface CodeInputFieldProps {
   controller: TextController;

@@ -3,10 +3,10 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { AccessibilityInfo, Share } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { Motion } from '../../../core/ui/motion';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { TextController } from '../../../core/ui/text_controller';
+import { ApiException } from '@/core/network/api_exception';
+import { Motion } from '@/core/ui/motion';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { TextController } from '@/core/ui/text_controller';
 import type { SecurityRepository } from '../data/security_repository';
 import { MfaEnableResult, MfaSetup } from '../models/security_models';
 import { CodeInputField } from './code_input_field';

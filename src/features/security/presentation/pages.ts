@@ -1,4 +1,4 @@
-import { definePage } from '../../../core/router/page_registry';
+import { definePage } from '@/core/router/page_registry';
 import {
   SECURITY_ENROL_PAGE,
   SECURITY_RECOVERY_CODES_PAGE,

@@ -2,11 +2,11 @@ import * as Clipboard from 'expo-clipboard';
 import React, { useState } from 'react';
 import { Platform, Share, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { showSnackBar } from '../../../core/ui/overlay/overlay_api';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { showSnackBar } from '@/core/ui/overlay/overlay_api';
 import { CheckBoxRow, OutlinedButton } from './security_widgets';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { useMountedRef } from '@/core/ui/mounted_ref';
 
 const SUBJECT = 'Velto Studio recovery codes';
 

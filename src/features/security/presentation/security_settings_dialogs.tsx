@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { AppTextField, DialogButton, useControllerText, useTextController } from '../../../core/ui';
-import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { AppTextField, DialogButton, useControllerText, useTextController } from '@/core/ui';
+import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
 import type { Proof } from './security_settings_state';
 
 /** The code as it is sent: every white-space character removed. */

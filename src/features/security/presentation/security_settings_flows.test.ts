@@ -1,8 +1,8 @@
 import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
+import { ApiClient } from '@/core/network/api_client';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { SecurityRepository } from '../data/security_repository';
 import {
   SecuritySettingsNotifier,

@@ -1,6 +1,6 @@
-import type { Json } from '../../../core/network/api_client';
-import { pushPage } from '../../../core/router/root_navigator';
-import { pushPageForResult } from '../../../core/router/page_results';
+import type { Json } from '@/core/network/api_client';
+import { pushPage } from '@/core/router/root_navigator';
+import { pushPageForResult } from '@/core/router/page_results';
 import type { SecurityRepository } from '../data/security_repository';
 
 export const SECURITY_SETTINGS_PAGE = 'SecuritySettings';

@@ -1,11 +1,11 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { useGoBack } from '../../../core/router/navigation';
-import type { PageParams } from '../../../core/router/root_navigator';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { EmptyState } from '../../../core/ui';
+import { ApiClient } from '@/core/network/api_client';
+import { useGoBack } from '@/core/router/navigation';
+import type { PageParams } from '@/core/router/root_navigator';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { EmptyState } from '@/core/ui';
 import { SecurityRepository } from '../data/security_repository';
 import { MfaEnrolView } from './mfa_enrol_view';
 import { RecoveryCodesPanel } from './recovery_codes_panel';

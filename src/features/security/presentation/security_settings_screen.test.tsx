@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { AppColors } from '../../../core/theme';
-import { Motion } from '../../../core/ui/motion';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import { AppColors } from '@/core/theme';
+import { Motion } from '@/core/ui/motion';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import type { SecurityRepository } from '../data/security_repository';
 import { MfaStatus, SecurityEvent, SessionInfo, TrustedDevice } from '../models/security_models';
 import { SecuritySettingsScreen } from './security_settings_screen';

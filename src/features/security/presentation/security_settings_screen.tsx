@@ -1,8 +1,8 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { ApiClient } from '@/core/network/api_client';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -14,8 +14,8 @@ import {
   StatusPill,
   confirmDestructive,
   AppRefreshControl,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { SecurityRepository } from '../data/security_repository';
 import { describeSecurityEvent, type MfaStatus } from '../models/security_models';
 import { ProofDialog, type ProofRequest } from './security_settings_dialogs';
@@ -33,7 +33,7 @@ import {
   type SecuritySettingsState,
 } from './security_settings_state';
 import { CentredSpinner, OutlinedButton, TextButton } from './security_widgets';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export interface SecuritySettingsScreenProps {
   /** The page's own repository; one with the stored session token unless given. */

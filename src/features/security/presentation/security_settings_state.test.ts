@@ -1,5 +1,5 @@
-import { ApiException } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional';
+import { ApiException } from '@/core/network/api_exception';
+import { Regional } from '@/core/regional';
 import type { SecurityRepository } from '../data/security_repository';
 import { MfaStatus, SecurityEvent, SessionInfo, TrustedDevice } from '../models/security_models';
 import {

@@ -1,6 +1,6 @@
-import { failureText } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional';
-import { Generation, Notifier } from '../../../core/state';
+import { failureText } from '@/core/network/api_exception';
+import { Regional } from '@/core/regional';
+import { Generation, Notifier } from '@/core/state';
 import type { SecurityRepository } from '../data/security_repository';
 import type { MfaStatus, SecurityEvent, SessionInfo, TrustedDevice } from '../models/security_models';
 

@@ -9,10 +9,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { BusySpinner } from '../../../core/ui/deferred_controls';
-import { AppIcon, type IconName } from '../../../core/ui/icons';
-import { pressableStyle, pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { BusySpinner } from '@/core/ui/deferred_controls';
+import { AppIcon, type IconName } from '@/core/ui/icons';
+import { pressableStyle, pressedStyle, ripple } from '@/core/ui/press_feedback';
 
 /** A flat text action ("Cancel", "Resend code"). Disabled without `onPress`. */
 export function TextButton({

@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { AppTextField, DialogButton, useTextController } from '../../../core/ui';
-import { InputDialogFrame } from '../../../core/ui/overlay/input_dialog_frame';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { AppTextField, DialogButton, useTextController } from '@/core/ui';
+import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
 
 /**
  * "Confirm your password": one hidden field, "Cancel" and "Confirm". Answers

@@ -1,4 +1,4 @@
-import { Permissions, type PermissionsValue } from '../../../core/auth/permissions';
+import { Permissions, type PermissionsValue } from '@/core/auth/permissions';
 import { administrationEntries } from './settings_entries';
 
 /** A role that grants exactly the given label/action pairs ("Manage Leads:view"). */

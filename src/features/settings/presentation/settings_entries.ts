@@ -1,5 +1,5 @@
-import type { Permissions, PermissionsValue } from '../../../core/auth/permissions';
-import type { IconName } from '../../../core/ui';
+import type { Permissions, PermissionsValue } from '@/core/auth/permissions';
+import type { IconName } from '@/core/ui';
 
 /** One permission: a module label and an action on it. */
 export interface PermissionNeed {

@@ -1,26 +1,26 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { BiometricService } from '../../../core/auth/biometric_service';
-import { Permissions, PermissionsNotifier, permissionsProvider } from '../../../core/auth/permissions';
-import { ApiClient } from '../../../core/network/api_client';
-import { MemoryBiometrics } from '../../../core/platform/biometrics';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { AppThemePref, themePrefProvider } from '../../../core/theme';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { AuthRepository } from '../../auth/data/auth_repository';
-import type { AuthTransport } from '../../auth/data/login_step_up';
-import { AppUser } from '../../auth/models/app_user';
-import { AuthReply } from '../../auth/models/auth_reply';
+import { BiometricService } from '@/core/auth/biometric_service';
+import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
+import { ApiClient } from '@/core/network/api_client';
+import { MemoryBiometrics } from '@/core/platform/biometrics';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { AppThemePref, themePrefProvider } from '@/core/theme';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import type { AuthTransport } from '@/features/auth/data/login_step_up';
+import { AppUser } from '@/features/auth/models/app_user';
+import { AuthReply } from '@/features/auth/models/auth_reply';
 import {
   AuthNotifier,
   AuthState,
   authProvider,
   authRepositoryProvider,
-} from '../../auth/providers/auth_provider';
+} from '@/features/auth/providers/auth_provider';
 import { SettingsHubScreen } from './settings_hub_screen';
-import { quietSessionServices } from '../../auth/testing/quiet_session_services';
+import { quietSessionServices } from '@/features/auth/testing/quiet_session_services';
 
 const MAYA = AppUser.fromJson({
   id: 101,

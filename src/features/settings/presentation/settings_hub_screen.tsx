@@ -1,10 +1,10 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { BiometricService } from '../../../core/auth/biometric_service';
-import { permissionsProvider } from '../../../core/auth/permissions';
-import { pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
+import { BiometricService } from '@/core/auth/biometric_service';
+import { permissionsProvider } from '@/core/auth/permissions';
+import { pushPage } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
 import {
   AppColors,
   AppThemePref,
@@ -12,18 +12,10 @@ import {
   textStyle,
   themePrefProvider,
   useDarkMode,
-} from '../../../core/theme';
-import {
-  AppCard,
-  AppIcon,
-  AppListRow,
-  AppSegmented,
-  RowDivider,
-  SectionLabel,
-  SoftIcon,
-} from '../../../core/ui';
-import { authProvider, authRepositoryProvider } from '../../auth/providers/auth_provider';
-import { openSecuritySettings } from '../../security/presentation/security_settings_navigation';
+} from '@/core/theme';
+import { AppCard, AppIcon, AppListRow, AppSegmented, RowDivider, SectionLabel, SoftIcon } from '@/core/ui';
+import { authProvider, authRepositoryProvider } from '@/features/auth/providers/auth_provider';
+import { openSecuritySettings } from '@/features/security/presentation/security_settings_navigation';
 import {
   FingerprintSwitchNotifier,
   fingerprintSubtitle,
@@ -32,7 +24,7 @@ import {
 import { PasswordDialog } from './password_dialog';
 import { administrationEntries } from './settings_entries';
 import { APP_TOUR_PAGE, BLOCKED_USERS_PAGE, GETTING_STARTED_PAGE } from './settings_navigation';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 const THEME_LABELS: Record<AppThemePref, string> = {
   [AppThemePref.system]: 'Phone',

@@ -1,4 +1,4 @@
-import { pushPage } from '../../../core/router/root_navigator';
+import { pushPage } from '@/core/router/root_navigator';
 
 export const SETTINGS_HUB_PAGE = 'SettingsHub';
 /** The chat's blocked-users screen (features/chat/moderation/pages). */

@@ -1,5 +1,5 @@
-import { Permissions } from '../../../core/auth/permissions';
-import { IndustryNav } from '../../../core/industry/industry_nav';
+import { Permissions } from '@/core/auth/permissions';
+import { IndustryNav } from '@/core/industry/industry_nav';
 import {
   CATEGORIES,
   DELIVERY_NAV_KEYS,

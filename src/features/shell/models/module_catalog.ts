@@ -1,7 +1,7 @@
-import type { Permissions } from '../../../core/auth/permissions';
-import type { IndustryNav } from '../../../core/industry/industry_nav';
-import type { IconName } from '../../../core/ui/icons';
-import type { PageParams } from '../../../core/router/root_navigator';
+import type { Permissions } from '@/core/auth/permissions';
+import type { IndustryNav } from '@/core/industry/industry_nav';
+import type { IconName } from '@/core/ui/icons';
+import type { PageParams } from '@/core/router/root_navigator';
 
 /** The hub's categories, in display order. */
 export type ModuleCategory = 'work' | 'crm' | 'comms' | 'field' | 'team' | 'insights' | 'admin';

@@ -1,4 +1,4 @@
-import { pushPage, rootNavigatorKey, type PageParams } from '../../../core/router/root_navigator';
+import { pushPage, rootNavigatorKey, type PageParams } from '@/core/router/root_navigator';
 
 function rootRoutes(): readonly { key: string; name: string }[] {
   return rootNavigatorKey.isReady() ? (rootNavigatorKey.getRootState()?.routes ?? []) : [];

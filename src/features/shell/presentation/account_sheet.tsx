@@ -1,14 +1,14 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { pushPage } from '../../../core/router/root_navigator';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppListRow, RowDivider, SoftIcon, UserAvatar, showAppSheet, type IconName } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import type { AppUser } from '../../auth/models/app_user';
-import { showPresenceStatusSheet } from '../../chat/presence_status/presence_status_sheet';
-import { openProfile } from '../../profile/presentation/profile_navigation';
-import { openSettingsHub } from '../../settings/presentation/settings_navigation';
+import { pushPage } from '@/core/router/root_navigator';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppListRow, RowDivider, SoftIcon, UserAvatar, showAppSheet, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import type { AppUser } from '@/features/auth/models/app_user';
+import { showPresenceStatusSheet } from '@/features/chat/presence_status/presence_status_sheet';
+import { openProfile } from '@/features/profile/presentation/profile_navigation';
+import { openSettingsHub } from '@/features/settings/presentation/settings_navigation';
 
 interface Entry {
   title: string;

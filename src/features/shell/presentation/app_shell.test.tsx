@@ -4,32 +4,32 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions } from 'react-native';
 
-import { Permissions } from '../../../core/auth/permissions';
-import { IndustryNav } from '../../../core/industry/industry_nav';
-import { ApiClient } from '../../../core/network/api_client';
-import type { OfflineQueueNotifier } from '../../../core/offline/offline_queue_provider';
-import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
-import { preferences } from '../../../core/platform/preferences';
-import { rootNavigatorKey } from '../../../core/router/root_navigator';
-import { ValueNotifier, type Override } from '../../../core/state';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { AppUser } from '../../auth/models/app_user';
-import { AuthNotifier, AuthState, authProvider } from '../../auth/providers/auth_provider';
+import { Permissions } from '@/core/auth/permissions';
+import { IndustryNav } from '@/core/industry/industry_nav';
+import { ApiClient } from '@/core/network/api_client';
+import type { OfflineQueueNotifier } from '@/core/offline/offline_queue_provider';
+import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
+import { preferences } from '@/core/platform/preferences';
+import { rootNavigatorKey } from '@/core/router/root_navigator';
+import { ValueNotifier, type Override } from '@/core/state';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { AppUser } from '@/features/auth/models/app_user';
+import { AuthNotifier, AuthState, authProvider } from '@/features/auth/providers/auth_provider';
 import {
   unreadChatCountProvider,
   type UnreadChatCountNotifier,
-} from '../../chat/providers/conversation_list_provider';
-import { NoticeBadge } from '../../notices/providers/notice_provider';
+} from '@/features/chat/providers/conversation_list_provider';
+import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import {
   unreadNotificationCountProvider,
   type UnreadNotificationCountNotifier,
-} from '../../notifications/providers/notification_provider';
+} from '@/features/notifications/providers/notification_provider';
 import {
   taskConflictsProvider,
   type TaskConflict,
   type TaskConflictsNotifier,
-} from '../../tasks/offline/task_conflicts_provider';
-import { FakeApiClient } from '../../tasks/testing/fake_api_client';
+} from '@/features/tasks/offline/task_conflicts_provider';
+import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
 import '../pages';
 import { ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';
 import type { ShellServiceDeps } from '../providers/shell_services';

@@ -2,16 +2,16 @@ import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigat
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
-import { pushPage, rootNavigatorKey } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { appHaptic, showSnackBar, useSnackBarInset } from '../../../core/ui';
-import { authProvider, currentUserProvider } from '../../auth/providers/auth_provider';
-import { WebRtcService } from '../../calling/services/webrtc_service';
-import { unreadChatCountProvider } from '../../chat/providers/conversation_list_provider';
-import { ConversationListScreen } from '../../chat/presentation/conversation_list_screen';
-import { DashboardScreen } from '../../dashboard/presentation/dashboard_screen';
-import { NoticeBadge } from '../../notices/providers/notice_provider';
+import { pushPage, rootNavigatorKey } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { appHaptic, showSnackBar, useSnackBarInset } from '@/core/ui';
+import { authProvider, currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { WebRtcService } from '@/features/calling/services/webrtc_service';
+import { unreadChatCountProvider } from '@/features/chat/providers/conversation_list_provider';
+import { ConversationListScreen } from '@/features/chat/presentation/conversation_list_screen';
+import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
+import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { securityNoticeText, syncedMessage } from '../models/shell_texts';
 // Every page the shell and the hub open is registered before the root stack is built.
 import '../pages';
@@ -19,7 +19,7 @@ import { pushPageAndWait } from '../navigation/push_and_wait';
 import { shellServiceDeps } from '../providers/shell_service_deps';
 import { CallScreenOpener, ShellServices, type ShellServiceDeps } from '../providers/shell_services';
 import { showAccountSheet } from './account_sheet';
-import { TaskListScreen } from '../../tasks/presentation/task_list_screen';
+import { TaskListScreen } from '@/features/tasks/presentation/task_list_screen';
 import { ModuleHubScreen } from './module_hub_screen';
 import { BOTTOM_BAR_HEIGHT, RAIL_BREAKPOINT, ShellBottomBar, ShellRail, TABS } from './shell_nav';
 import { ShellTopBar } from './shell_top_bar';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { Permissions } from '../../../core/auth/permissions';
-import { IndustryNav } from '../../../core/industry/industry_nav';
-import { preferences } from '../../../core/platform/preferences';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { NoticeBadge } from '../../notices/providers/notice_provider';
+import { Permissions } from '@/core/auth/permissions';
+import { IndustryNav } from '@/core/industry/industry_nav';
+import { preferences } from '@/core/platform/preferences';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { MODULE_FAVORITES_KEY, ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';
 import { FAVORITES_TIP, ModuleHubScreen } from './module_hub_screen';
 

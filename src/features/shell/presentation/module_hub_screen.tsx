@@ -8,10 +8,10 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { useNotifier, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { EmptyState, SearchPill, SectionLabel, useControllerText, useTextController } from '../../../core/ui';
-import { NoticeBadge } from '../../notices/providers/notice_provider';
+import { useNotifier, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { EmptyState, SearchPill, SectionLabel, useControllerText, useTextController } from '@/core/ui';
+import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import {
   modulesByCategory,
   noMatchMessage,
@@ -24,7 +24,7 @@ import {
 import { pushPageAndWait } from '../navigation/push_and_wait';
 import { moduleHubProvider } from '../providers/module_hub_notifier';
 import { ModuleTile } from './module_tile';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const FAVORITES_TITLE = 'Favorites';
 export const FAVORITES_TIP = 'Tip: long-press any tile to pin it to Favorites.';

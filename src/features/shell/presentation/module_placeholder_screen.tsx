@@ -1,9 +1,9 @@
 import React from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import type { PageParams } from '../../../core/router/root_navigator';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { EmptyState } from '../../../core/ui';
+import type { PageParams } from '@/core/router/root_navigator';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { EmptyState } from '@/core/ui';
 
 export const NOT_AVAILABLE_MESSAGE = 'This module is not available in this version yet.';
 

@@ -1,8 +1,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, SoftIcon } from '../../../core/ui';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, SoftIcon } from '@/core/ui';
 import type { HubModule, ModuleCategory } from '../models/module_catalog';
 import { countLabel } from '../models/shell_texts';
 

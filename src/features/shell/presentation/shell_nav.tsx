@@ -2,9 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, CompactBadge, type IconName } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, CompactBadge, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { badgeVisible, countLabel } from '../models/shell_texts';
 
 /** One tab of the shell. */

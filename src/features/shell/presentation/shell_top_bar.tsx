@@ -2,15 +2,15 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
-import { pushPage } from '../../../core/router/root_navigator';
-import { useProvider } from '../../../core/state';
-import { AppColors, Tx, useDarkMode } from '../../../core/theme';
-import { CompactBadge, UserAvatar, VeltoLogo } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { currentUserProvider } from '../../auth/providers/auth_provider';
-import { unreadNotificationCountProvider } from '../../notifications/providers/notification_provider';
-import { taskConflictsProvider } from '../../tasks/offline/task_conflicts_provider';
+import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
+import { pushPage } from '@/core/router/root_navigator';
+import { useProvider } from '@/core/state';
+import { AppColors, Tx, useDarkMode } from '@/core/theme';
+import { CompactBadge, UserAvatar, VeltoLogo } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { unreadNotificationCountProvider } from '@/features/notifications/providers/notification_provider';
+import { taskConflictsProvider } from '@/features/tasks/offline/task_conflicts_provider';
 import { badgeVisible, countLabel, syncTooltip } from '../models/shell_texts';
 
 function IconButton({

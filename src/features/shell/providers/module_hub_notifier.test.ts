@@ -1,6 +1,6 @@
-import { Permissions } from '../../../core/auth/permissions';
-import { IndustryNav } from '../../../core/industry/industry_nav';
-import { preferences, type PreferencesPort } from '../../../core/platform/preferences';
+import { Permissions } from '@/core/auth/permissions';
+import { IndustryNav } from '@/core/industry/industry_nav';
+import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 import { MODULE_FAVORITES_KEY, ModuleHubNotifier, type ModuleHubDeps } from './module_hub_notifier';
 
 function deferred<T>() {

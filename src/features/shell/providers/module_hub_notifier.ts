@@ -1,9 +1,9 @@
-import { Permissions } from '../../../core/auth/permissions';
-import { IndustryNav } from '../../../core/industry/industry_nav';
-import { preferences, type PreferencesPort } from '../../../core/platform/preferences';
-import { Notifier, notifierProvider } from '../../../core/state';
-import { InboxPermissions } from '../../inbox/data/inbox_permissions';
-import { NoticeBadge } from '../../notices/providers/notice_provider';
+import { Permissions } from '@/core/auth/permissions';
+import { IndustryNav } from '@/core/industry/industry_nav';
+import { preferences, type PreferencesPort } from '@/core/platform/preferences';
+import { Notifier, notifierProvider } from '@/core/state';
+import { InboxPermissions } from '@/features/inbox/data/inbox_permissions';
+import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { MODULES, type HubAccess } from '../models/module_catalog';
 
 /** Favourite module titles; per device, kept across sign-outs. */

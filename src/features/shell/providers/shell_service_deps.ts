@@ -1,13 +1,13 @@
-import { OfflineAutoSync } from '../../../core/offline/offline_auto_sync';
-import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
-import type { ProviderContainer } from '../../../core/state';
-import { AppUpdateService } from '../../../core/update/app_update_service';
-import { IncomingCallService } from '../../caller_id/services/incoming_call_service';
-import { WebRtcService } from '../../calling/services/webrtc_service';
-import { PresenceHeartbeat } from '../../chat/presence_status/presence_heartbeat';
-import { LocationTrackingService } from '../../field_work/data/location_tracking_service';
-import { NoticeBadge } from '../../notices/providers/notice_provider';
-import { warmTaskFormLists } from '../../tasks/providers/task_lookups';
+import { OfflineAutoSync } from '@/core/offline/offline_auto_sync';
+import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
+import type { ProviderContainer } from '@/core/state';
+import { AppUpdateService } from '@/core/update/app_update_service';
+import { IncomingCallService } from '@/features/caller_id/services/incoming_call_service';
+import { WebRtcService } from '@/features/calling/services/webrtc_service';
+import { PresenceHeartbeat } from '@/features/chat/presence_status/presence_heartbeat';
+import { LocationTrackingService } from '@/features/field_work/data/location_tracking_service';
+import { NoticeBadge } from '@/features/notices/providers/notice_provider';
+import { warmTaskFormLists } from '@/features/tasks/providers/task_lookups';
 import { appLifecycle } from './app_lifecycle';
 import type { ShellServiceDeps } from './shell_services';
 

@@ -1,5 +1,5 @@
-import { FlushResult } from '../../../core/offline/offline_queue';
-import { ValueNotifier } from '../../../core/state';
+import { FlushResult } from '@/core/offline/offline_queue';
+import { ValueNotifier } from '@/core/state';
 import type { AppLifecycleState } from './app_lifecycle';
 import { CallScreenOpener, ShellServices, type ShellHooks, type ShellServiceDeps } from './shell_services';
 

@@ -1,4 +1,4 @@
-import type { FlushResult } from '../../../core/offline/offline_queue';
+import type { FlushResult } from '@/core/offline/offline_queue';
 import type { AppLifecycleState, LifecycleSource } from './app_lifecycle';
 
 /** The replay of the offline queue the shell owns. */

@@ -3,10 +3,10 @@
 import React, { useEffect, useState } from 'react';
 import { Easing, Image, StyleSheet, View } from 'react-native';
 
-import { Animated } from '../../../core/ui/animated';
-import { Defs, LinearGradient, Rect, Stop, Svg } from '../../../core/ui/svg_shapes';
+import { Animated } from '@/core/ui/animated';
+import { Defs, LinearGradient, Rect, Stop, Svg } from '@/core/ui/svg_shapes';
 
-import { useReducedMotion } from '../../../core/ui/motion';
+import { useReducedMotion } from '@/core/ui/motion';
 
 const LOGO = require('../../../../assets/images/logo_full.png') as number;
 // The logo image is 700 × 144.

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { deferredComponent } from '../../../core/ui/deferred_component';
+import { deferredComponent } from '@/core/ui/deferred_component';
 
 type SplashPictureModule = typeof import('./splash_picture');
 const SplashPicture = deferredComponent(() => {

@@ -1,5 +1,5 @@
-import { ApiClient, isJsonObject } from '../../../core/network/api_client';
-import { lenientIntOrNone } from '../../../core/json/lenient_read';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
+import { lenientIntOrNone } from '@/core/json/lenient_read';
 
 /** A number as it is; anything else read as text holding a number; 0 when that fails. */
 export function decimalOf(value: unknown): number {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { openTaskDetail } from '../presentation/task_pages';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { MySprint, SprintItem, pointsText } from './my_sprint';

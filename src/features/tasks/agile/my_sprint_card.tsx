@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { openTaskDetail } from '../presentation/task_pages';
 import { barTrack } from '../workload/my_workload_card';
 import { AgileApi, pointsText, type MySprint, type SprintItem } from './my_sprint';

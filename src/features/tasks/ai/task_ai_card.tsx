@@ -6,9 +6,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -19,9 +19,9 @@ import {
   showSnackBar,
   type CloseSheet,
   type IconName,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { useMountedRef } from '@/core/ui/mounted_ref';
 
 export const SUMMARY_FAILED = 'Could not write a summary.';
 export const BREAKDOWN_FAILED = 'Could not suggest a break-down.';

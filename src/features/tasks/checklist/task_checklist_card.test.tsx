@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { settle } from '../../../core/offline/testing/fake_clock';
-import { clearSnackBars } from '../../../core/ui';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { settle } from '@/core/offline/testing/fake_clock';
+import { clearSnackBars } from '@/core/ui';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { taskChecklistEdited, taskChecklistReload } from './checklist_signals';
 import {

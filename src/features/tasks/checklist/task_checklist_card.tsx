@@ -1,25 +1,18 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { enterSubmits } from '../../../core/ui/enter_submits';
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import { anyText, objectItems } from '../../../core/json/json_read';
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { Regional, parseApiDate, type ServiceTime } from '../../../core/regional';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import {
-  AppCard,
-  AppIcon,
-  SectionLabel,
-  confirmDestructive,
-  showAppSheet,
-  type IconName,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { enterSubmits } from '@/core/ui/enter_submits';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { anyText, objectItems } from '@/core/json/json_read';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { Regional, parseApiDate, type ServiceTime } from '@/core/regional';
+import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppCard, AppIcon, SectionLabel, confirmDestructive, showAppSheet, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from './checklist_signals';
-import { lenientInt } from '../../../core/json/lenient_read';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { lenientInt } from '@/core/json/lenient_read';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const LOAD_FAILED = 'Could not load checklists.';
 export const NO_CHECKLIST = 'No checklist yet. Tap + Add to break this task into steps.';

@@ -1,5 +1,5 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { provider } from '../../../core/state';
+import { ApiClient } from '@/core/network/api_client';
+import { provider } from '@/core/state';
 import { TaskTypeRef } from '../models/task_refs';
 
 /** The company's task types and the watch toggle. */

@@ -1,4 +1,4 @@
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiException } from '@/core/network/api_exception';
 
 export const TASK_NOT_FOUND_MESSAGE = "This task no longer exists or you can't access it.";
 

@@ -1,11 +1,11 @@
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { isPassingStatus } from '../../../core/offline/offline_queue';
-import { ReadCache } from '../../../core/offline/read_cache';
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { provider } from '../../../core/state';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { isPassingStatus } from '@/core/offline/offline_queue';
+import { ReadCache } from '@/core/offline/read_cache';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { provider } from '@/core/state';
 import { LabelRef } from '../models/label_ref';
-import { intOr } from '../../../core/json/json_read';
+import { intOr } from '@/core/json/json_read';
 import { Priority } from '../models/priority';
 import { TaskDetail } from '../models/task_detail';
 import { TaskActivity, TaskComment, WorkLogEntry } from '../models/task_refs';

@@ -2,10 +2,10 @@
  * @jest-environment node
  */
 import { startLocalService, type LocalService } from '../../../../local_service/server';
-import { ApiClient } from '../../../core/network/api_client';
-import { MemorySecureStore } from '../../../core/platform/secure_store';
-import { TokenStorage } from '../../../core/storage/token_storage';
-import { ProjectRepository } from '../../projects/data/project_repository';
+import { ApiClient } from '@/core/network/api_client';
+import { MemorySecureStore } from '@/core/platform/secure_store';
+import { TokenStorage } from '@/core/storage/token_storage';
+import { ProjectRepository } from '@/features/projects/data/project_repository';
 import { TaskListNotifier } from '../providers/task_list_notifier';
 import { TaskViewSelection } from '../views/task_view_models';
 import { TaskViewsRepository } from '../views/task_views_repository';

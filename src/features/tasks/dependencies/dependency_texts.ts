@@ -1,9 +1,9 @@
 /** How a task's links to other tasks read: types, lags, states, and the lenient readers of the answers. */
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import type { AppColorName } from '../../../core/theme';
-import type { IconName } from '../../../core/ui';
-import { lenientInt } from '../../../core/json/lenient_read';
-import { objectItems } from '../../../core/json/json_read';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import type { AppColorName } from '@/core/theme';
+import type { IconName } from '@/core/ui';
+import { lenientInt } from '@/core/json/lenient_read';
+import { objectItems } from '@/core/json/json_read';
 
 export interface DependencyType {
   code: string;

@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException, failureText } from '../../../core/network/api_exception';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiException, failureText } from '@/core/network/api_exception';
+import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -15,8 +15,8 @@ import {
   showSnackBar,
   useTextController,
   type CloseSheet,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { ChoiceDropDown } from '../history/choice_drop_down';
 import {
   DEPENDENCY_TYPES,
@@ -27,8 +27,8 @@ import {
   pickableResults,
   textOf,
 } from './dependency_texts';
-import { lenientInt } from '../../../core/json/lenient_read';
-import { objectItems } from '../../../core/json/json_read';
+import { lenientInt } from '@/core/json/lenient_read';
+import { objectItems } from '@/core/json/json_read';
 
 export const LOAD_FAILED = 'Could not load dependencies.';
 export const CHANGE_FAILED = 'Could not change the dependencies.';

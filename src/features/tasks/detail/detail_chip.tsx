@@ -1,9 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppIcon, type IconName } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppIcon, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 interface DetailChipProps {
   /** CSS colour of the text, icons and dot; its light tint fills the pill. */

@@ -2,18 +2,18 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { ApiConfig } from '../../../core/network/api_config';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { pushPage } from '../../../core/router/root_navigator';
+import { ApiException } from '@/core/network/api_exception';
+import { ApiConfig } from '@/core/network/api_config';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { pushPage } from '@/core/router/root_navigator';
 import { TaskSync } from '../offline/task_sync';
 import { envelope, type FakeApiClient } from '../testing/fake_api_client';
 import { DONE_JSON, taskJson } from './testing/fake_task_repository';
 import { callsTo, detailService, flush, renderDetail } from './testing/render_detail';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../../core/router/root_navigator', () => ({
-  ...jest.requireActual('../../../core/router/root_navigator'),
+jest.mock('@/core/router/root_navigator', () => ({
+  ...jest.requireActual('@/core/router/root_navigator'),
   pushPage: jest.fn(() => true),
   popPage: jest.fn(),
 }));
@@ -125,7 +125,9 @@ describe('labels', () => {
     fake = detailService();
     await open();
     fireEvent.press(overview().getByRole('button', { name: 'Label finance' }));
-    await waitFor(() => expect(overview().queryByRole('button', { name: 'Label finance' })).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(overview().queryByRole('button', { name: 'Label finance' })).not.toBeOnTheScreen(),
+    );
     expect(await screen.findByText('Removed label "finance"')).toBeOnTheScreen();
     expect(callsTo(fake, 'DELETE', '/api/task/42/label/10/remove')).toHaveLength(1);
 

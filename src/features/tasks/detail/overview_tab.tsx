@@ -1,21 +1,21 @@
 import React, { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Regional, type ServiceTime } from '../../../core/regional';
-import { pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, SectionLabel, UserAvatar, showAppSheet, showSnackBar } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { htmlToPlainText } from '../../../core/widgets/text_helpers';
+import { Regional, type ServiceTime } from '@/core/regional';
+import { pushPage } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, SectionLabel, UserAvatar, showAppSheet, showSnackBar } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import type { LabelRef } from '../models/label_ref';
-import { colorToCss } from '../../../core/json/json_read';
+import { colorToCss } from '@/core/json/json_read';
 import type { PersonRef } from '../models/person_ref';
 import type { TaskAttachment } from '../models/task_attachment';
 import type { TaskDetail } from '../models/task_detail';
 import type { SubTaskRef } from '../models/task_refs';
 import { companyLabelsProvider } from '../providers/task_lookups';
-import { openGuardedLink } from '../../../core/network/guarded_link';
+import { openGuardedLink } from '@/core/network/guarded_link';
 import { DetailChip } from './detail_chip';
 import {
   TaskAiCardSlot,
@@ -32,7 +32,7 @@ import {
 } from './detail_slots';
 import { labelColor } from './label_colors';
 import { taskDetailProvider, type TaskDetailNotifier } from './task_detail_provider';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const NO_DESCRIPTION = 'No description provided.';
 export const NO_ASSIGNEE = 'No one assigned';

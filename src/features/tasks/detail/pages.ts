@@ -1,9 +1,9 @@
 import React from 'react';
 
-import { wholeNumberParam } from '../../../core/router/linking';
-import { definePage } from '../../../core/router/page_registry';
-import type { PageParams } from '../../../core/router/root_navigator';
-import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
+import { wholeNumberParam } from '@/core/router/linking';
+import { definePage } from '@/core/router/page_registry';
+import type { PageParams } from '@/core/router/root_navigator';
+import { resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { InvalidTaskScreen, TaskDetailScreen } from './task_detail_screen';
 
 /** A whole number from a page parameter: a number, or its text in a web address. */

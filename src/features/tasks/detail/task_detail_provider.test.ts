@@ -1,12 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiException } from '../../../core/network/api_exception';
-import {
-  OFFLINE_SAVED_MESSAGE,
-  OfflineQueue,
-  OfflineQueuedException,
-} from '../../../core/offline/offline_queue';
-import { ProviderContainer } from '../../../core/state';
+import { ApiException } from '@/core/network/api_exception';
+import { OFFLINE_SAVED_MESSAGE, OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
+import { ProviderContainer } from '@/core/state';
 import { ApprovalPendingException, TaskNotFoundException } from '../data/task_exceptions';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { LabelRef } from '../models/label_ref';

@@ -1,6 +1,6 @@
-import { failureText } from '../../../core/network/api_exception';
-import { OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { Generation, Notifier, notifierFamily } from '../../../core/state';
+import { failureText } from '@/core/network/api_exception';
+import { OfflineQueuedException } from '@/core/offline/offline_queue';
+import { Generation, Notifier, notifierFamily } from '@/core/state';
 import { ApprovalPendingException } from '../data/task_exceptions';
 import { taskRepositoryProvider, type TaskRepository } from '../data/task_repository';
 import type { LabelRef } from '../models/label_ref';

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Clipboard from 'expo-clipboard';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue, OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { pushPage } from '../../../core/router/root_navigator';
-import { hideCurrentSnackBar } from '../../../core/ui';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
+import { pushPage } from '@/core/router/root_navigator';
+import { hideCurrentSnackBar } from '@/core/ui';
 import { TaskRepository } from '../data/task_repository';
 import { TaskSync } from '../offline/task_sync';
 import { envelope, type FakeApiClient } from '../testing/fake_api_client';
@@ -17,8 +17,8 @@ import { DONE_JSON, taskJson } from './testing/fake_task_repository';
 import { callsTo, detailService, flush, renderDetail } from './testing/render_detail';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
-jest.mock('../../../core/router/root_navigator', () => ({
-  ...jest.requireActual('../../../core/router/root_navigator'),
+jest.mock('@/core/router/root_navigator', () => ({
+  ...jest.requireActual('@/core/router/root_navigator'),
   pushPage: jest.fn(() => true),
   popPage: jest.fn(),
 }));
@@ -247,7 +247,9 @@ describe('status moves', () => {
     expect(snackFill('Only assignees can move this task.')).toBe('#E5484D');
     expect(header().getByText('To Do')).toBeOnTheScreen();
     act(() => hideCurrentSnackBar());
-    await waitFor(() => expect(screen.queryByText('Only assignees can move this task.')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByText('Only assignees can move this task.')).not.toBeOnTheScreen(),
+    );
 
     fireEvent.press(completeButton());
     expect(await screen.findByText('Only assignees can move this task.')).toBeOnTheScreen();

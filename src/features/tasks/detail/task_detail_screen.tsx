@@ -1,25 +1,18 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
-import { popPage, pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import {
-  AppIcon,
-  EmptyState,
-  LoadingView,
-  confirmDestructive,
-  showAppSheet,
-  showSnackBar,
-} from '../../../core/ui';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { BarMenuFrame, barMenuStyles } from '../../../core/ui/bar_menu_frame';
-import { BarIconButton } from '../../../core/ui/page_app_bar';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { ApiException } from '@/core/network/api_exception';
+import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
+import { popPage, pushPage } from '@/core/router/root_navigator';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, EmptyState, LoadingView, confirmDestructive, showAppSheet, showSnackBar } from '@/core/ui';
+import { useInsets } from '@/core/ui/overlay/use_insets';
+import { BarMenuFrame, barMenuStyles } from '@/core/ui/bar_menu_frame';
+import { BarIconButton } from '@/core/ui/page_app_bar';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { taskRepositoryProvider } from '../data/task_repository';
-import { colorToCss } from '../../../core/json/json_read';
+import { colorToCss } from '@/core/json/json_read';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { PendingTaskDetailScreen } from '../offline/pending_task_widgets';
 import { TaskSync } from '../offline/task_sync';
@@ -42,8 +35,8 @@ import { announceTaskDeleted } from './task_detail_events';
 import { taskDetailProvider } from './task_detail_provider';
 import type { TaskDetailState } from './task_detail_state';
 import { WorkLogTab } from './work_log_tab';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const TASK_UNAVAILABLE = 'Task unavailable';
 export const TASK_NOT_LOADED = 'This task could not be loaded.';

@@ -2,10 +2,10 @@ import * as Clipboard from 'expo-clipboard';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { showSnackBar } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { colorToCss } from '../../../core/json/json_read';
+import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { showSnackBar } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { colorToCss } from '@/core/json/json_read';
 import type { TaskEngineInfo } from '../models/task_engine_info';
 import type { TaskTypeRef } from '../models/task_refs';
 

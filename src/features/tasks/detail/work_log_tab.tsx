@@ -1,18 +1,18 @@
 import React, { useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Regional } from '../../../core/regional';
-import { useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, EmptyState, UserAvatar, confirmDestructive } from '../../../core/ui';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { htmlToPlainText } from '../../../core/widgets/text_helpers';
-import { authProvider } from '../../auth/providers/auth_provider';
+import { Regional } from '@/core/regional';
+import { useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, EmptyState, UserAvatar, confirmDestructive } from '@/core/ui';
+import { useInsets } from '@/core/ui/overlay/use_insets';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { htmlToPlainText } from '@/core/widgets/text_helpers';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { WorkLogEntry } from '../models/task_refs';
 import type { TaskDetailNotifier } from './task_detail_provider';
 import type { TaskDetailState } from './task_detail_state';
-import { KitTextInput } from '../../../core/ui/focus_ring';
+import { KitTextInput } from '@/core/ui/focus_ring';
 
 export const WORK_LOG_HINT = 'Log completed work…';
 export const WORK_LOG_EMPTY_TITLE = 'No work logged yet';

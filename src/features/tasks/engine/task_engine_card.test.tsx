@@ -2,11 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { AppColors } from '../../../core/theme';
-import { clearSnackBars } from '../../../core/ui';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import type { Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { AppColors } from '@/core/theme';
+import { clearSnackBars } from '@/core/ui';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { TaskEngineInfo } from '../models/task_engine_info';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';

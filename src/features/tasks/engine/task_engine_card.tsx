@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, UserAvatar, showSnackBar } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { authProvider } from '../../auth/providers/auth_provider';
+import { failureText } from '@/core/network/api_exception';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, UserAvatar, showSnackBar } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { formatMinutes } from '../models/minutes';
 import type { TaskEngineInfo } from '../models/task_engine_info';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { useMountedRef } from '@/core/ui/mounted_ref';
 
 export const WATCH_FAILED = 'Could not change watching';
 export const UNWATCHED = 'You stopped watching this task';

@@ -6,5 +6,5 @@ export {
   startTaskFromTemplate,
   type TaskEditInput,
 } from './task_form_navigation';
-export { pushPageForResult, setPageResult, resultKeyOf } from '../../../core/router/page_results';
+export { pushPageForResult, setPageResult, resultKeyOf } from '@/core/router/page_results';
 export { priorityColor } from './priority_color';

@@ -1,4 +1,4 @@
-import { definePage } from '../../../core/router/page_registry';
+import { definePage } from '@/core/router/page_registry';
 import { TaskEditPage, intParam } from './task_edit_page';
 import { TASK_EDIT_PAGE } from './task_form_navigation';
 

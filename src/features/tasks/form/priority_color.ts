@@ -1,4 +1,4 @@
-import { AppColors } from '../../../core/theme';
+import { AppColors } from '@/core/theme';
 
 /** The colour of a priority by its name: danger for the urgent ones, warning for medium, success for low. */
 export function priorityColor(name: string | undefined): string {

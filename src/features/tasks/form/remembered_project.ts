@@ -1,4 +1,4 @@
-import { preferences } from '../../../core/platform/preferences';
+import { preferences } from '@/core/platform/preferences';
 import { LAST_PROJECT_KEY } from '../quick_add/quick_add_plan';
 
 type Listener = () => void;

@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { LocalDateTime } from '../../../core/regional';
-import { ProviderContainer } from '../../../core/state';
-import { ProjectRepository, projectRepositoryProvider } from '../../projects/data/project_repository';
-import { Project } from '../../projects/models/project';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { LocalDateTime } from '@/core/regional';
+import { ProviderContainer } from '@/core/state';
+import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
+import { Project } from '@/features/projects/models/project';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { PersonRef } from '../models/person_ref';
 import { Priority } from '../models/priority';

@@ -1,21 +1,21 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { useGoBack } from '../../../core/router/navigation';
-import { type PageParams } from '../../../core/router/root_navigator';
-import { useContainer } from '../../../core/state';
-import { AppColors, Tx, useDarkMode } from '../../../core/theme';
-import { AppIcon, EmptyState, LoadingView } from '../../../core/ui';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { Project } from '../../projects/models/project';
+import { failureText } from '@/core/network/api_exception';
+import { useGoBack } from '@/core/router/navigation';
+import { type PageParams } from '@/core/router/root_navigator';
+import { useContainer } from '@/core/state';
+import { AppColors, Tx, useDarkMode } from '@/core/theme';
+import { AppIcon, EmptyState, LoadingView } from '@/core/ui';
+import { useInsets } from '@/core/ui/overlay/use_insets';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { Project } from '@/features/projects/models/project';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { taskDetailProvider } from '../detail/task_detail_provider';
 import type { TaskDetail } from '../models/task_detail';
 import { CURRENT_PROJECT_TITLE } from './task_edit_controller';
 import { TaskEditScreen } from './task_edit_screen';
-import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
+import { resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { dropHandoff, takeHandoff } from './task_form_navigation';
 
 export const LOAD_TASK_FAILED = 'Failed to load task.';

@@ -8,10 +8,10 @@ import React, {
 } from 'react';
 import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { LocalDateTime } from '../../../core/regional';
-import { useLeaveGuard } from '../../../core/router/navigation';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import type { LocalDateTime } from '@/core/regional';
+import { useLeaveGuard } from '@/core/router/navigation';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -25,19 +25,19 @@ import {
   useSnackBarInset,
   type IconName,
   DialogButton,
-} from '../../../core/ui';
-import { DateInput } from '../../../core/ui/date_input';
-import { useInsets } from '../../../core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { authProvider } from '../../auth/providers/auth_provider';
-import type { Project } from '../../projects/models/project';
-import { colorToCss } from '../../../core/json/json_read';
+} from '@/core/ui';
+import { DateInput } from '@/core/ui/date_input';
+import { useInsets } from '@/core/ui/overlay/use_insets';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import type { Project } from '@/features/projects/models/project';
+import { colorToCss } from '@/core/json/json_read';
 import type { PersonRef } from '../models/person_ref';
 import type { Priority } from '../models/priority';
 import type { TaskDetail } from '../models/task_detail';
 import type { TaskTypeRef } from '../models/task_refs';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import type { AsyncValue } from '../../../core/state/async_value';
+import type { AsyncValue } from '@/core/state/async_value';
 import {
   companyPrioritiesProvider,
   companyStatusesProvider,
@@ -50,8 +50,8 @@ import { TaskEditController, type TaskFormState } from './task_edit_controller';
 import { dueRow, formatLongDate, pickerLimits, type DateContext, type FormDates } from './task_form_dates';
 import { startTaskFromTemplate } from './task_form_navigation';
 import { AssigneeSheet, Dot, FormChip, MiniAvatars, SearchSheet, StatusSheet } from './task_form_pickers';
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const NO_PROJECTS_NOTE =
   'Tasks live inside a project. Ask an admin to add you to one, or create a project first.';

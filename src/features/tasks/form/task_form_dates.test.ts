@@ -1,5 +1,5 @@
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { Project } from '../../projects/models/project';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { Project } from '@/features/projects/models/project';
 import {
   dayOf,
   dueRow,

@@ -1,6 +1,6 @@
-import type { Project } from '../../projects/models/project';
+import type { Project } from '@/features/projects/models/project';
 import type { TaskDetail } from '../models/task_detail';
-import { pushPageForResult } from '../../../core/router/page_results';
+import { pushPageForResult } from '@/core/router/page_results';
 
 /** The page of the task form. */
 export const TASK_EDIT_PAGE = 'TaskEdit';

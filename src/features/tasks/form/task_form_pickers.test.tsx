@@ -3,10 +3,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { showAppSheet } from '../../../core/ui';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { ProjectRepository, projectRepositoryProvider } from '../../projects/data/project_repository';
+import { ApiException } from '@/core/network/api_exception';
+import { showAppSheet } from '@/core/ui';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
 import { PersonRef } from '../models/person_ref';
 import { TaskStatusInfo } from '../models/task_status_info';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';

@@ -12,8 +12,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { provider, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
+import { provider, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import {
   AppButton,
   AppIcon,
@@ -24,13 +24,13 @@ import {
   useCloseSheet,
   useMotion,
   type IconName,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { authProvider } from '../../auth/providers/auth_provider';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { PersonRef } from '../models/person_ref';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import { colorToCss } from '../../../core/json/json_read';
-import { asyncLoading, type AsyncValue } from '../../../core/state/async_value';
+import { colorToCss } from '@/core/json/json_read';
+import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import { canSeeAllTasks } from '../providers/task_access';
 import { companyPeopleProvider, projectAssigneesProvider } from '../providers/task_lookups';
 

@@ -1,5 +1,5 @@
-import { LocalDateTime } from '../../../core/regional';
-import { Project } from '../../projects/models/project';
+import { LocalDateTime } from '@/core/regional';
+import { Project } from '@/features/projects/models/project';
 import { PersonRef } from '../models/person_ref';
 import { Priority } from '../models/priority';
 import { TaskDetail } from '../models/task_detail';

@@ -3,21 +3,21 @@
  */
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
 
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton } from '../../../core/ui/app_button';
-import { AppTextField } from '../../../core/ui/app_text_field';
-import { DateInput } from '../../../core/ui/date_input';
-import { AppIcon } from '../../../core/ui/icons';
-import { showAppSheet, showSnackBar } from '../../../core/ui/overlay/overlay_api';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { useTextController } from '../../../core/ui/text_controller';
-import { lenientIntOrNone } from '../../../core/json/lenient_read';
-import { objectItems } from '../../../core/json/json_read';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppTextField } from '@/core/ui/app_text_field';
+import { DateInput } from '@/core/ui/date_input';
+import { AppIcon } from '@/core/ui/icons';
+import { showAppSheet, showSnackBar } from '@/core/ui/overlay/overlay_api';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { useTextController } from '@/core/ui/text_controller';
+import { lenientIntOrNone } from '@/core/json/lenient_read';
+import { objectItems } from '@/core/json/json_read';
 import { createBody, dueLabel, existingTasksNotice, personName, proposalOf } from './task_proposal';
 import {
   CREATE_FAILED,

@@ -3,13 +3,13 @@
  */
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { type Json } from '../../../core/network/api_client';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppIcon } from '../../../core/ui/icons';
-import { SheetCloseContext } from '../../../core/ui/overlay/overlay_api';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { lenientIntOrNone } from '../../../core/json/lenient_read';
-import { objectItems } from '../../../core/json/json_read';
+import { type Json } from '@/core/network/api_client';
+import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppIcon } from '@/core/ui/icons';
+import { SheetCloseContext } from '@/core/ui/overlay/overlay_api';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { lenientIntOrNone } from '@/core/json/lenient_read';
+import { objectItems } from '@/core/json/json_read';
 import { openCreateTaskFromSource } from './create_task_from_source_sheet';
 import { openTaskFromSheet } from '../presentation/task_pages';
 import { statusColor, taskStatusWord } from './task_proposal';

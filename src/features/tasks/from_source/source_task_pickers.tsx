@@ -3,15 +3,15 @@
  */
 import React from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { type Json } from '../../../core/network/api_client';
+import { type Json } from '@/core/network/api_client';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 
-import { AppIcon } from '../../../core/ui/icons';
+import { AppIcon } from '@/core/ui/icons';
 
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
-import { lenientIntOrNone } from '../../../core/json/lenient_read';
+import { lenientIntOrNone } from '@/core/json/lenient_read';
 
 import { plainText } from './task_source_repository';
 

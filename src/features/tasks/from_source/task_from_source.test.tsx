@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional/regional';
-import * as navigator from '../../../core/router/root_navigator';
-import { AppColors } from '../../../core/theme';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { Regional } from '@/core/regional/regional';
+import * as navigator from '@/core/router/root_navigator';
+import { AppColors } from '@/core/theme';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { CreateTaskFromSourceSheet, openCreateTaskFromSource } from './create_task_from_source_sheet';
 import { LinkedTasksSection } from './linked_tasks_section';

@@ -3,9 +3,9 @@
  */
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { type Json } from '../../../core/network/api_client';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { objectItems } from '../../../core/json/json_read';
+import { type Json } from '@/core/network/api_client';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { objectItems } from '@/core/json/json_read';
 import { ORIGIN_HIDDEN, TaskFromSourceRepository, plainText } from './task_source_repository';
 
 // -- the task's origin --------------------------------------------------------------

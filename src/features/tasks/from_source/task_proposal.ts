@@ -1,13 +1,13 @@
 /**
  * The service's proposal of a task made from a record: what it shows and what is sent back.
  */
-import { type Json } from '../../../core/network/api_client';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import { isInstant, parseApiDate } from '../../../core/regional/service_dates';
-import { AppColors } from '../../../core/theme';
-import { lenientIntOrNone } from '../../../core/json/lenient_read';
-import { objectItems } from '../../../core/json/json_read';
+import { type Json } from '@/core/network/api_client';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import { isInstant, parseApiDate } from '@/core/regional/service_dates';
+import { AppColors } from '@/core/theme';
+import { lenientIntOrNone } from '@/core/json/lenient_read';
+import { objectItems } from '@/core/json/json_read';
 import { plainText } from './task_source_repository';
 
 // -- status word and colour ------------------------------------------------------

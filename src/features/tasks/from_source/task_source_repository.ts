@@ -3,8 +3,8 @@
  * lead, a deal, a ticket, a meeting). The create goes straight to the service; nothing of it is
  * queued offline.
  */
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 
 /** The kinds of record a task can be made from, as the service names them. */
 export const TASK_SOURCE_TYPES = ['CHAT_MESSAGE', 'CONTACT', 'LEAD', 'DEAL', 'TICKET', 'MEETING'] as const;

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { anyText } from '../../../core/json/json_read';
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, StatusPill, type IconName } from '../../../core/ui';
+import { anyText } from '@/core/json/json_read';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, StatusPill, type IconName } from '@/core/ui';
 
 export const NOTHING_HOLDING = 'Nothing is holding this task up.';
 

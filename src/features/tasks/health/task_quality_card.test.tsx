@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { settle } from '../../../core/offline/testing/fake_clock';
-import { AppColors } from '../../../core/theme';
-import { clearSnackBars } from '../../../core/ui';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { settle } from '@/core/offline/testing/fake_clock';
+import { AppColors } from '@/core/theme';
+import { clearSnackBars } from '@/core/ui';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskChecklistCard } from '../checklist/task_checklist_card';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { NOTHING_HOLDING, TaskHealthCard, taskHealthMeta } from './task_health_card';

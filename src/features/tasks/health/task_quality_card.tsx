@@ -1,16 +1,16 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { anyText } from '../../../core/json/json_read';
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppCard, SectionLabel, StatusPill } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { anyText } from '@/core/json/json_read';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppCard, SectionLabel, StatusPill } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { taskChecklistEdited, taskChecklistReload } from '../checklist/checklist_signals';
 import { textItems } from './task_health_card';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const NOTHING_LINKED = 'No risks, issues, changes or quality checks linked.';
 export const CHECKLIST_ADDED = 'Completion checklist added - tick it under Checklists.';

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 export interface DropDownOption<T> {
   value: T;

@@ -1,5 +1,5 @@
-import type { Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import type { Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import {
   TaskHistoryApi,

@@ -2,12 +2,12 @@
  * The task's audit history on the service: its client, its records and the
  * sentence each change is written as.
  */
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { parseApiDate, type ServiceTime } from '../../../core/regional/service_dates';
-import { lenientInt } from '../../../core/json/lenient_read';
-import { objectItems } from '../../../core/json/json_read';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { parseApiDate, type ServiceTime } from '@/core/regional/service_dates';
+import { lenientInt } from '@/core/json/lenient_read';
+import { objectItems } from '@/core/json/json_read';
 
 export const HISTORY_LOAD_FAILED = 'History could not be loaded.';
 export const HISTORY_PAGE_SIZE = 50;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { PersonRef } from '../models/person_ref';
 import { TaskActivity } from '../models/task_refs';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { PagedLoader, type LoadOutcome } from '../../../core/state/paged_loader';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import type { ServiceTime } from '../../../core/regional/service_dates';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppRefreshControl, EmptyState, LoadingView, SectionLabel, UserAvatar } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { ApiClient } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { PagedLoader, type LoadOutcome } from '@/core/state/paged_loader';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import type { ServiceTime } from '@/core/regional/service_dates';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppRefreshControl, EmptyState, LoadingView, SectionLabel, UserAvatar } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { TaskActivity } from '../models/task_refs';
 import { ChoiceDropDown, type DropDownOption } from './choice_drop_down';
 import {

@@ -1,4 +1,4 @@
-export { colorToCss, parseHexColor } from '../../../core/json/json_read';
+export { colorToCss, parseHexColor } from '@/core/json/json_read';
 export { LabelRef } from './label_ref';
 export { formatMinutes, parseMinutes } from './minutes';
 export { PersonRef } from './person_ref';

@@ -1,4 +1,4 @@
-import { asObject, int, text } from '../../../core/json/json_read';
+import { asObject, int, text } from '@/core/json/json_read';
 
 /** A label on a task or project. */
 export class LabelRef {

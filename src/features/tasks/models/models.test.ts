@@ -1,5 +1,5 @@
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { colorToCss, parseHexColor } from '../../../core/json/json_read';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { colorToCss, parseHexColor } from '@/core/json/json_read';
 import { LabelRef } from './label_ref';
 import { formatMinutes, parseMinutes } from './minutes';
 import { PersonRef } from './person_ref';

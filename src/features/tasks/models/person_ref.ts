@@ -1,4 +1,4 @@
-import { asObject, int, object, text, type Json } from '../../../core/json/json_read';
+import { asObject, int, object, text, type Json } from '@/core/json/json_read';
 
 /** A person on a task: assignee, reporter, creator, watcher or author. */
 export class PersonRef {

@@ -1,4 +1,4 @@
-import { asObject, int, text } from '../../../core/json/json_read';
+import { asObject, int, text } from '@/core/json/json_read';
 
 /** A priority option of the company. */
 export class Priority {

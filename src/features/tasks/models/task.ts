@@ -1,5 +1,5 @@
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
-import { asObject, int, list, object, objectItems, text } from '../../../core/json/json_read';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
+import { asObject, int, list, object, objectItems, text } from '@/core/json/json_read';
 import { PersonRef } from './person_ref';
 import { isPastDay, isSameDay } from './task_dates';
 import { TaskStatusInfo } from './task_status_info';

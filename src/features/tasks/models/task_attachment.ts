@@ -1,4 +1,4 @@
-import { asObject, int, text } from '../../../core/json/json_read';
+import { asObject, int, text } from '@/core/json/json_read';
 
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif', '.webp'];
 

@@ -1,4 +1,4 @@
-import { Regional, type ServiceTime } from '../../../core/regional';
+import { Regional, type ServiceTime } from '@/core/regional';
 
 /** Whether the date's calendar day is before the viewer's today. False for none. */
 export function isPastDay(date: ServiceTime | undefined): boolean {

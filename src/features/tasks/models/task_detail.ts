@@ -1,4 +1,4 @@
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
 import {
   asObject,
   bool,
@@ -10,7 +10,7 @@ import {
   strictItems,
   text,
   type Json,
-} from '../../../core/json/json_read';
+} from '@/core/json/json_read';
 import { LabelRef } from './label_ref';
 import { PersonRef } from './person_ref';
 import { Task, UNTITLED_TASK } from './task';

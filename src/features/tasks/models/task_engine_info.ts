@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/network/api_client';
-import { intOr, objectOr, textOr, type Json } from '../../../core/json/json_read';
+import { isJsonObject } from '@/core/network/api_client';
+import { intOr, objectOr, textOr, type Json } from '@/core/json/json_read';
 import { PersonRef } from './person_ref';
 import { MilestoneRef, TaskTypeRef } from './task_refs';
 

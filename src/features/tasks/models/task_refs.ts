@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/network/api_client';
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
-import { asObject, int, intOr, object, parseHexColor, text, textOr } from '../../../core/json/json_read';
+import { isJsonObject } from '@/core/network/api_client';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
+import { asObject, int, intOr, object, parseHexColor, text, textOr } from '@/core/json/json_read';
 import { PersonRef } from './person_ref';
 import { TaskStatusInfo } from './task_status_info';
 

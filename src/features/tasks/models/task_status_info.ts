@@ -1,4 +1,4 @@
-import { int, parseHexColor, text, type Json } from '../../../core/json/json_read';
+import { int, parseHexColor, text, type Json } from '@/core/json/json_read';
 
 export const DEFAULT_STATUS_COLOR = 0xff9aa0a6;
 

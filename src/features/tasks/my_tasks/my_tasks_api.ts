@@ -1,4 +1,4 @@
-import { ApiClient, isJsonObject } from '../../../core/network/api_client';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
 import { Task } from '../models/task';
 
 /** The numbers of the home dashboard that open the drill-down, with their captions. */

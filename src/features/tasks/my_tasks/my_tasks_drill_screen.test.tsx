@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { LocalDateTime } from '../../../core/regional';
-import { AppColors } from '../../../core/theme';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import { LocalDateTime } from '@/core/regional';
+import { AppColors } from '@/core/theme';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { Task } from '../models/task';
 import { TaskStatusInfo } from '../models/task_status_info';
 import { deferred } from '../testing/fake_auth';

@@ -1,16 +1,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { PagedLoader, type LoadOutcome } from '../../../core/state/paged_loader';
-import { Regional } from '../../../core/regional';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppListRow, EmptyState, LoadingView, AppRefreshControl } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { failureText } from '@/core/network/api_exception';
+import { PagedLoader, type LoadOutcome } from '@/core/state/paged_loader';
+import { Regional } from '@/core/regional';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppListRow, EmptyState, LoadingView, AppRefreshControl } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { Task } from '../models/task';
 import { openTaskDetail } from '../presentation/task_pages';
 import { fetchMyTasks, type MyTasksPage } from './my_tasks_api';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { useMountedRef } from '@/core/ui/mounted_ref';
 
 export const MY_TASKS_LOAD_FAILED = 'Could not load these tasks.';
 

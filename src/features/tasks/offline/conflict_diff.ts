@@ -1,5 +1,5 @@
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { LocalDateTime, Regional, type ServiceTime } from '../../../core/regional';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { LocalDateTime, Regional, type ServiceTime } from '@/core/regional';
 import type { TaskDetail } from '../models/task_detail';
 import type { TaskConflict } from './task_conflict';
 

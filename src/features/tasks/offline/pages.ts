@@ -1,10 +1,10 @@
 import React from 'react';
 
-import { definePage } from '../../../core/router/page_registry';
-import type { PageParams } from '../../../core/router/root_navigator';
-import { useNotifier, useProvider } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
-import { EmptyState, LoadingView } from '../../../core/ui';
+import { definePage } from '@/core/router/page_registry';
+import type { PageParams } from '@/core/router/root_navigator';
+import { useNotifier, useProvider } from '@/core/state';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { EmptyState, LoadingView } from '@/core/ui';
 import { PendingTaskDetailScreen } from './pending_task_widgets';
 import { taskConflictsProvider } from './task_conflicts_provider';
 import { TASK_CONFLICT_PAGE, TaskConflictScreen, TaskSyncScreen } from './task_sync_screen';

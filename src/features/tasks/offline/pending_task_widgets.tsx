@@ -2,12 +2,12 @@ import React, { useContext, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { Regional, type ServiceTime } from '../../../core/regional';
-import { popPage } from '../../../core/router/root_navigator';
-import { useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueuedException } from '@/core/offline/offline_queue';
+import { Regional, type ServiceTime } from '@/core/regional';
+import { popPage } from '@/core/router/root_navigator';
+import { useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import {
   AppButton,
   AppButtonKind,
@@ -20,18 +20,18 @@ import {
   SoftIcon,
   StatusPill,
   type IconName,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { htmlToPlainText } from '../../../core/widgets/text_helpers';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import { taskRepositoryProvider } from '../data/task_repository';
-import { colorToCss } from '../../../core/json/json_read';
+import { colorToCss } from '@/core/json/json_read';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { pendingTasksProvider, type PendingTask } from './pending_tasks';
 import { taskSyncLinks, type TimerAction } from './task_sync_links';
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const WAITING_TO_SYNC = 'Waiting to sync';
 export const SAVE_FAILED_MESSAGE = 'Could not save that. Please try again.';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Json } from '../../../core/network/api_client';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { LocalDateTime } from '../../../core/regional';
-import { ProviderContainer } from '../../../core/state';
+import type { Json } from '@/core/network/api_client';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { LocalDateTime } from '@/core/regional';
+import { ProviderContainer } from '@/core/state';
 import { DEFAULT_STATUS_COLOR, TaskStatusInfo } from '../models/task_status_info';
 import { loadPendingTasks, pendingTasksProvider, type PendingTask } from './pending_tasks';
 

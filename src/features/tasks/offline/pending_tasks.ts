@@ -1,7 +1,7 @@
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { isOwnEntry, OfflineQueue } from '../../../core/offline/offline_queue';
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
-import { Generation, Notifier, notifierProvider } from '../../../core/state';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { isOwnEntry, OfflineQueue } from '@/core/offline/offline_queue';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
+import { Generation, Notifier, notifierProvider } from '@/core/state';
 import { PersonRef } from '../models/person_ref';
 import { UNTITLED_TASK } from '../models/task';
 import { TaskDetail } from '../models/task_detail';

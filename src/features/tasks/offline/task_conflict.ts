@@ -1,5 +1,5 @@
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { formatLocalDateTime, parseLocalDateTime } from '../../../core/offline/local_date_time';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { formatLocalDateTime, parseLocalDateTime } from '@/core/offline/local_date_time';
 import { numberOf, tempRefOf } from './task_ids';
 
 /**

@@ -1,5 +1,5 @@
-import { decodeStoredList, mergeSetAside } from '../../../core/offline/stored_list';
-import { preferences, type PreferencesPort } from '../../../core/platform/preferences';
+import { decodeStoredList, mergeSetAside } from '@/core/offline/stored_list';
+import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 import { TaskConflict } from './task_conflict';
 
 /** The preference holding the conflicts: the JSON text of a list, oldest first. */

@@ -1,6 +1,6 @@
-import { signedInUserIdProvider } from '../../../core/auth/permissions';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { Generation, Notifier, notifierProvider } from '../../../core/state';
+import { signedInUserIdProvider } from '@/core/auth/permissions';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { Generation, Notifier, notifierProvider } from '@/core/state';
 import type { TaskConflict } from './task_conflict';
 import { TaskConflictStore } from './task_conflict_store';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '../../../core/network/api_client';
+import { isJsonObject, type Json } from '@/core/network/api_client';
 
 /** Keys whose values are task ids; only these are rewritten when a temporary id is swapped. */
 export const ID_KEYS: ReadonlySet<string> = new Set(['id', 'taskId', 'parentTaskId', 'dependsOnTaskId']);

@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ApiClient, Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import type { ApiClient, Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import {
   OFFLINE_SAVED_MESSAGE,
   OfflineQueue,
   OfflineQueuedException,
   QueuedMutation,
   TEMP_REF_REFUSAL,
-} from '../../../core/offline/offline_queue';
-import { preferences } from '../../../core/platform/preferences';
-import { signedInUserIdProvider } from '../../../core/auth/permissions';
-import { settle } from '../../../core/offline/testing/fake_clock';
-import { ProviderContainer, valueProvider } from '../../../core/state';
+} from '@/core/offline/offline_queue';
+import { preferences } from '@/core/platform/preferences';
+import { signedInUserIdProvider } from '@/core/auth/permissions';
+import { settle } from '@/core/offline/testing/fake_clock';
+import { ProviderContainer, valueProvider } from '@/core/state';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { TaskConflict } from './task_conflict';
 import { TASK_CONFLICTS_KEY, TASK_CONFLICTS_SET_ASIDE_KEY, TaskConflictStore } from './task_conflict_store';

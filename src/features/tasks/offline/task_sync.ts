@@ -1,14 +1,14 @@
-import { isJsonObject, type ApiClient, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { formatLocalDateTime } from '../../../core/offline/local_date_time';
+import { isJsonObject, type ApiClient, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { formatLocalDateTime } from '@/core/offline/local_date_time';
 import {
   isPassingStatus,
   OFFLINE_SAVED_MESSAGE,
   OfflineQueue,
   OfflineQueuedException,
   QueuedMutation,
-} from '../../../core/offline/offline_queue';
-import { preferences } from '../../../core/platform/preferences';
+} from '@/core/offline/offline_queue';
+import { preferences } from '@/core/platform/preferences';
 import { TaskConflict } from './task_conflict';
 import { TaskConflictStore } from './task_conflict_store';
 import { numberOf, swapDeep, swapPath, tempRefOf, tempRefsOf } from './task_ids';

@@ -1,5 +1,5 @@
-import { ApiClient } from '../../../core/network/api_client';
-import { provider, type ProviderContainer } from '../../../core/state';
+import { ApiClient } from '@/core/network/api_client';
+import { provider, type ProviderContainer } from '@/core/state';
 import { taskDetailProvider } from '../detail/task_detail_provider';
 import { openTaskEdit } from '../form/task_form_navigation';
 import type { TaskDetail } from '../models/task_detail';

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ApiClient, Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue, OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { preferences } from '../../../core/platform/preferences';
+import type { ApiClient, Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
+import { preferences } from '@/core/platform/preferences';
 import { envelope } from '../testing/fake_api_client';
 import { TaskConflict } from './task_conflict';
 import { TASK_CONFLICTS_KEY, TASK_CONFLICTS_SET_ASIDE_KEY, TaskConflictStore } from './task_conflict_store';

@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { ApiClient, Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import type { ApiClient, Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import {
   OFFLINE_QUEUE_KEY,
   OfflineQueue,
   OfflineQueuedException,
   TEMP_REF_REFUSAL,
-} from '../../../core/offline/offline_queue';
-import { settle } from '../../../core/offline/testing/fake_clock';
-import { preferences } from '../../../core/platform/preferences';
+} from '@/core/offline/offline_queue';
+import { settle } from '@/core/offline/testing/fake_clock';
+import { preferences } from '@/core/platform/preferences';
 import { TaskRepository } from '../data/task_repository';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { loadPendingTasks } from './pending_tasks';

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import type { Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { registeredPages } from '../../../core/router/page_registry';
-import { popPage, pushPage } from '../../../core/router/root_navigator';
-import { clearSnackBars } from '../../../core/ui';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import type { Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { registeredPages } from '@/core/router/page_registry';
+import { popPage, pushPage } from '@/core/router/root_navigator';
+import { clearSnackBars } from '@/core/ui';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { TASK_NOT_FOUND_MESSAGE } from '../data/task_exceptions';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
@@ -19,8 +19,8 @@ import { taskSyncClientProvider, taskSyncLinks } from './task_sync_links';
 import './pages';
 import { NO_CONNECTION_MESSAGE, TaskConflictScreen, TaskSyncScreen } from './task_sync_screen';
 
-jest.mock('../../../core/router/root_navigator', () => ({
-  ...jest.requireActual('../../../core/router/root_navigator'),
+jest.mock('@/core/router/root_navigator', () => ({
+  ...jest.requireActual('@/core/router/root_navigator'),
   pushPage: jest.fn(() => true),
   popPage: jest.fn(),
 }));

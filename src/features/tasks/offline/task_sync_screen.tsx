@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException, failureText } from '../../../core/network/api_exception';
-import { OfflineQueue, type FlushResult, type QueuedMutation } from '../../../core/offline/offline_queue';
-import { offlineQueueProvider } from '../../../core/offline/offline_queue_provider';
-import { Regional } from '../../../core/regional';
-import { popPage, pushPage } from '../../../core/router/root_navigator';
-import { useContainer, useNotifier, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiException, failureText } from '@/core/network/api_exception';
+import { OfflineQueue, type FlushResult, type QueuedMutation } from '@/core/offline/offline_queue';
+import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
+import { Regional } from '@/core/regional';
+import { popPage, pushPage } from '@/core/router/root_navigator';
+import { useContainer, useNotifier, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
   AppButtonKind,
@@ -19,7 +19,7 @@ import {
   RowDivider,
   SectionLabel,
   showSnackBar,
-} from '../../../core/ui';
+} from '@/core/ui';
 import { taskRepositoryProvider } from '../data/task_repository';
 import type { TaskDetail } from '../models/task_detail';
 import { diffUpdate, stripHtml, type ConflictField } from './conflict_diff';
@@ -27,7 +27,7 @@ import type { TaskConflict } from './task_conflict';
 import { taskConflictsProvider } from './task_conflicts_provider';
 import { TaskSync } from './task_sync';
 import { taskSyncClientProvider, taskSyncLinks } from './task_sync_links';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
+import { useMountedRef } from '@/core/ui/mounted_ref';
 
 export const TASK_CONFLICT_PAGE = 'TaskConflict';
 export const UP_TO_DATE = 'Everything is up to date';

@@ -12,12 +12,12 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colorToCss } from '../../../core/json/json_read';
-import { AppColors, cardShadow, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { APP_ICON_FONT } from '../../../core/theme/icon_font';
-import { AppIcon, StatusPill, UserAvatar, useMotion, type IconName } from '../../../core/ui';
-import { DECORATIVE_GLYPH, glyphOf, ICON_FACE } from '../../../core/ui/icon_props';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
+import { colorToCss } from '@/core/json/json_read';
+import { AppColors, cardShadow, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { APP_ICON_FONT } from '@/core/theme/icon_font';
+import { AppIcon, StatusPill, UserAvatar, useMotion, type IconName } from '@/core/ui';
+import { DECORATIVE_GLYPH, glyphOf, ICON_FACE } from '@/core/ui/icon_props';
+import { pressedStyle, ripple } from '@/core/ui/press_feedback';
 import type { PersonRef } from '../models/person_ref';
 import type { Task } from '../models/task';
 import { dueColor, dueText, priorityColor, showsStatusPill } from './task_card_texts';

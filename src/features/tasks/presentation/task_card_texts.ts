@@ -1,5 +1,5 @@
-import { Regional } from '../../../core/regional';
-import { AppColors } from '../../../core/theme';
+import { Regional } from '@/core/regional';
+import { AppColors } from '@/core/theme';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 

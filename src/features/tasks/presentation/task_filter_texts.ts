@@ -1,4 +1,4 @@
-import { humanizeCode } from '../../../core/widgets/text_helpers';
+import { humanizeCode } from '@/core/widgets/text_helpers';
 import type { TaskListState, TaskQuickFilter, TaskScope } from '../providers/task_list_state';
 
 export const SCOPE_LABELS: Readonly<Record<TaskScope, string>> = {

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useNotifier, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppButton, AppIcon, CompactBadge, appHaptic, showAppSheet, useCloseSheet } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { colorToCss } from '../../../core/json/json_read';
+import { useNotifier, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton, AppIcon, CompactBadge, appHaptic, showAppSheet, useCloseSheet } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { colorToCss } from '@/core/json/json_read';
 import type { TaskListNotifier } from '../providers/task_list_notifier';
 import { taskListProvider } from '../providers/task_list_notifier';
 import { TASK_QUICK_FILTERS, type TaskListState, type TaskScope } from '../providers/task_list_state';

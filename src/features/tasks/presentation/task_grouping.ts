@@ -1,5 +1,5 @@
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { AppColors } from '../../../core/theme';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { AppColors } from '@/core/theme';
 import type { Task } from '../models/task';
 
 /** The due-date groups of the task list, in the order they are shown. */

@@ -1,5 +1,5 @@
-import { LocalDateTime, Regional, type ServiceTime } from '../../../core/regional';
-import { AppColors } from '../../../core/theme';
+import { LocalDateTime, Regional, type ServiceTime } from '@/core/regional';
+import { AppColors } from '@/core/theme';
 import { Task } from '../models/task';
 import { TaskStatusInfo } from '../models/task_status_info';
 import { TaskListState } from '../providers/task_list_state';

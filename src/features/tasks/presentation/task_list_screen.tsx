@@ -10,10 +10,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { PermissionGate } from '../../../core/auth/permission_gate';
-import { usePageFocused } from '../../../core/router/navigation';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { PermissionGate } from '@/core/auth/permission_gate';
+import { usePageFocused } from '@/core/router/navigation';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -24,11 +24,11 @@ import {
   showSnackBar,
   useTextController,
   AppRefreshControl,
-} from '../../../core/ui';
-import { ExtendedFab } from '../../../core/ui/extended_fab';
-import { overlayStore } from '../../../core/ui/overlay/overlay_store';
-import { pressedStyle, ripple } from '../../../core/ui/press_feedback';
-import { authProvider } from '../../auth/providers/auth_provider';
+} from '@/core/ui';
+import { ExtendedFab } from '@/core/ui/extended_fab';
+import { overlayStore } from '@/core/ui/overlay/overlay_store';
+import { pressedStyle, ripple } from '@/core/ui/press_feedback';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import { MySprintCard } from '../agile/my_sprint_card';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
@@ -49,7 +49,7 @@ import { ActiveFilters, FilterButton, clearFilters, showTaskFilterSheet } from '
 import { groupColor, groupTasks, type TaskSection } from './task_grouping';
 import { openTaskCreate, openTaskDetail } from './task_pages';
 import { showTaskStatusSheet } from './task_status_sheet';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 /** How close to the end of the list the next page starts loading. */
 export const PAGING_TRIGGER_PX = 300;

@@ -1,6 +1,6 @@
 import { onTaskDeleted } from '../detail/task_detail_events';
-import { pushPageForResult } from '../../../core/router/page_results';
-import { pushPage } from '../../../core/router/navigation';
+import { pushPageForResult } from '@/core/router/page_results';
+import { pushPage } from '@/core/router/navigation';
 import { openTaskEdit } from '../form/task_form_navigation';
 
 /** The page name of the task detail. */

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useProvider } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, showAppSheet, useCloseSheet } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { colorToCss } from '../../../core/json/json_read';
+import { useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, showAppSheet, useCloseSheet } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { colorToCss } from '@/core/json/json_read';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { companyStatusesProvider } from '../providers/task_lookups';

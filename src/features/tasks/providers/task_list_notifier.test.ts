@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { ProviderContainer } from '../../../core/state';
+import type { Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { ProviderContainer } from '@/core/state';
 import { ApprovalPendingException } from '../data/task_exceptions';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { TaskStatusInfo } from '../models/task_status_info';

@@ -1,8 +1,8 @@
-import type { Json } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { Notifier, PagedLoader, notifierProvider } from '../../../core/state';
-import { authProvider } from '../../auth/providers/auth_provider';
+import type { Json } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { OfflineQueuedException } from '@/core/offline/offline_queue';
+import { Notifier, PagedLoader, notifierProvider } from '@/core/state';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import { TaskNotFoundException } from '../data/task_exceptions';
 import { taskRepositoryProvider, type TaskRepository } from '../data/task_repository';
 import type { Task } from '../models/task';

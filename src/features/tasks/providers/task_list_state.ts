@@ -1,4 +1,4 @@
-import type { Json } from '../../../core/network/api_client';
+import type { Json } from '@/core/network/api_client';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import type { TaskViewSelection } from '../views/task_view_models';

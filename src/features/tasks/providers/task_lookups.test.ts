@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { ProviderContainer, type NotifierProvider } from '../../../core/state';
-import { ProjectRepository, projectRepositoryProvider } from '../../projects/data/project_repository';
+import { ApiException } from '@/core/network/api_exception';
+import { ProviderContainer, type NotifierProvider } from '@/core/state';
+import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import type { AsyncNotifier, AsyncValue } from '../../../core/state/async_value';
+import type { AsyncNotifier, AsyncValue } from '@/core/state/async_value';
 import {
   companyLabelsProvider,
   companyPeopleProvider,

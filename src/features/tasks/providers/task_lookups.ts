@@ -1,9 +1,9 @@
-import { ApiException } from '../../../core/network/api_exception';
-import { authProvider } from '../../auth/providers/auth_provider';
-import type { NotifierProvider, ProviderContainer, Ref } from '../../../core/state';
-import type { AppUser } from '../../auth/models/app_user';
-import { projectRepositoryProvider } from '../../projects/data/project_repository';
-import type { Project } from '../../projects/models/project';
+import { ApiException } from '@/core/network/api_exception';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import type { NotifierProvider, ProviderContainer, Ref } from '@/core/state';
+import type { AppUser } from '@/features/auth/models/app_user';
+import { projectRepositoryProvider } from '@/features/projects/data/project_repository';
+import type { Project } from '@/features/projects/models/project';
 import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { taskRepositoryProvider } from '../data/task_repository';
 import type { LabelRef } from '../models/label_ref';
@@ -11,12 +11,7 @@ import type { PersonRef } from '../models/person_ref';
 import type { Priority } from '../models/priority';
 import type { TaskTypeRef } from '../models/task_refs';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import {
-  asyncFamily,
-  asyncProvider,
-  type AsyncNotifier,
-  type AsyncValue,
-} from '../../../core/state/async_value';
+import { asyncFamily, asyncProvider, type AsyncNotifier, type AsyncValue } from '@/core/state/async_value';
 import { canSeeAllTasks } from './task_access';
 
 /** The signed-in user; watching it reloads the lookup when the sign-in state changes. */

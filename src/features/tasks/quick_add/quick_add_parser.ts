@@ -1,4 +1,4 @@
-import { LocalDateTime } from '../../../core/regional/local_date_time';
+import { LocalDateTime } from '@/core/regional/local_date_time';
 
 // ---------------------------------------------------------------------------
 // Records

@@ -3,12 +3,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { View } from 'react-native';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { LocalDateTime } from '../../../core/regional';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
-import { ProjectRepository, projectRepositoryProvider } from '../../projects/data/project_repository';
-import { SearchRepository, searchRepositoryProvider } from '../../search/data/search_repository';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { LocalDateTime } from '@/core/regional';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
+import { SearchRepository, searchRepositoryProvider } from '@/features/search/data/search_repository';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { TaskSync } from '../offline/task_sync';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';

@@ -1,11 +1,11 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { preferences } from '../../../core/platform/preferences';
-import { provider, useContainer, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
+import { failureText } from '@/core/network/api_exception';
+import { OfflineQueuedException } from '@/core/offline/offline_queue';
+import { preferences } from '@/core/platform/preferences';
+import { provider, useContainer, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import {
   AppButton,
   AppIcon,
@@ -16,14 +16,14 @@ import {
   useCloseSheet,
   useControllerText,
   useTextController,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { currentUserProvider } from '../../auth/providers/auth_provider';
-import type { Project } from '../../projects/models/project';
-import { searchRepositoryProvider } from '../../search/data/search_repository';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import type { Project } from '@/features/projects/models/project';
+import { searchRepositoryProvider } from '@/features/search/data/search_repository';
 import { taskRepositoryProvider } from '../data/task_repository';
 import type { PersonRef } from '../models/person_ref';
-import { asyncLoading, type AsyncValue } from '../../../core/state/async_value';
+import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import {
   companyLabelsProvider,
   companyPeopleProvider,

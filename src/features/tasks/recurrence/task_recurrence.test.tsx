@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { clearSnackBars } from '../../../core/ui';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { clearSnackBars } from '@/core/ui';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import {
   PREVIEW_FAILED,

@@ -1,7 +1,7 @@
-import { anyText } from '../../../core/json/json_read';
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { asyncFamily } from '../../../core/state/async_value';
+import { anyText } from '@/core/json/json_read';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { asyncFamily } from '@/core/state/async_value';
 
 /** One upcoming occurrence of a repeating task. */
 export class RecurrencePreviewItem {

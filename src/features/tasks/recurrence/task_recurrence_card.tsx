@@ -1,11 +1,11 @@
 import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { useContainer, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppButton, AppCard, AppIcon, showAppSheet, useCloseSheet } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { failureText } from '@/core/network/api_exception';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppButton, AppCard, AppIcon, showAppSheet, useCloseSheet } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import {
   DEFAULT_PRESET,
   RECURRENCE_PRESETS,
@@ -17,8 +17,8 @@ import {
   type RecurrencePreset,
   type RecurrencePreviewItem,
 } from './task_recurrence';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const SAVE_FAILED = 'Could not save the repeat.';
 export const STOP_FAILED = 'Could not stop repeating.';

@@ -2,12 +2,12 @@
  * A task's service-level agreement clock as the service keeps it, and the
  * provider that reads it again every minute while something shows it.
  */
-import { ApiClient, isJsonObject } from '../../../core/network/api_client';
-import { Regional } from '../../../core/regional/regional';
-import { parseApiDate, type ServiceTime } from '../../../core/regional/service_dates';
-import { Notifier, notifierFamily } from '../../../core/state';
-import type { IconName } from '../../../core/ui';
-import type { AppColorName } from '../../../core/theme';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
+import { Regional } from '@/core/regional/regional';
+import { parseApiDate, type ServiceTime } from '@/core/regional/service_dates';
+import { Notifier, notifierFamily } from '@/core/state';
+import type { IconName } from '@/core/ui';
+import type { AppColorName } from '@/core/theme';
 
 /** How often a shown SLA is read again. */
 export const SLA_REFRESH_MS = 60_000;

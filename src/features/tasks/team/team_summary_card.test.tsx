@@ -2,12 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { useWindowDimensions } from 'react-native';
 
-import { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import * as navigator from '../../../core/router/root_navigator';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import * as navigator from '@/core/router/root_navigator';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import {
   TeamApi,

@@ -6,20 +6,20 @@
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { LocalDateTime } from '../../../core/regional/local_date_time';
-import { Regional } from '../../../core/regional/regional';
-import { isInstant, parseApiDate } from '../../../core/regional/service_dates';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
+import { isInstant, parseApiDate } from '@/core/regional/service_dates';
 
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppCard } from '../../../core/ui/app_card';
-import { appHaptic } from '../../../core/ui/haptics';
-import { AppIcon } from '../../../core/ui/icons';
-import { LoadingView } from '../../../core/ui/loading_view';
-import { SheetCloseContext, showAppSheet } from '../../../core/ui/overlay/overlay_api';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { RowDivider } from '../../../core/ui/row_divider';
-import { SectionLabel } from '../../../core/ui/section_label';
+import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppCard } from '@/core/ui/app_card';
+import { appHaptic } from '@/core/ui/haptics';
+import { AppIcon } from '@/core/ui/icons';
+import { LoadingView } from '@/core/ui/loading_view';
+import { SheetCloseContext, showAppSheet } from '@/core/ui/overlay/overlay_api';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { RowDivider } from '@/core/ui/row_divider';
+import { SectionLabel } from '@/core/ui/section_label';
 import { openTaskFromSheet } from '../presentation/task_pages';
 
 export const TASKS_LOAD_FAILED = "Couldn't load the tasks.";

@@ -1,9 +1,9 @@
 import React, { useCallback, useState } from 'react';
 
-import { useGoBack } from '../../../core/router/navigation';
-import { definePage } from '../../../core/router/page_registry';
-import type { PageParams } from '../../../core/router/root_navigator';
-import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
+import { useGoBack } from '@/core/router/navigation';
+import { definePage } from '@/core/router/page_registry';
+import type { PageParams } from '@/core/router/root_navigator';
+import { resultKeyOf, setPageResult } from '@/core/router/page_results';
 import {
   TASK_TEMPLATE_PREVIEW_PAGE,
   TASK_TEMPLATES_PAGE,

@@ -3,11 +3,11 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { ApiClient, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { Motion } from '../../../core/ui/motion';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { Motion } from '@/core/ui/motion';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { deferred } from '../testing/fake_auth';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
 import {

@@ -1,10 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { failureText } from '../../../core/network/api_exception';
-import { LocalDateTime, parseApiDate, Regional, type ServiceTime } from '../../../core/regional';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { failureText } from '@/core/network/api_exception';
+import { LocalDateTime, parseApiDate, Regional, type ServiceTime } from '@/core/regional';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -15,12 +15,12 @@ import {
   SearchPill,
   SectionLabel,
   showSnackBar,
-} from '../../../core/ui';
-import { DateInput } from '../../../core/ui/date_input';
-import { pushPageForResult } from '../../../core/router/page_results';
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { lenientInt } from '../../../core/json/lenient_read';
+} from '@/core/ui';
+import { DateInput } from '@/core/ui/date_input';
+import { pushPageForResult } from '@/core/router/page_results';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { lenientInt } from '@/core/json/lenient_read';
 
 // The picker's page and the one entry function live with the task form, which
 // is their only opener; they are the same ones here.

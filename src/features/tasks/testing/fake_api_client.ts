@@ -1,4 +1,4 @@
-import type { ApiClient, Json, QueryParams } from '../../../core/network/api_client';
+import type { ApiClient, Json, QueryParams } from '@/core/network/api_client';
 
 export interface FakeCall {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';

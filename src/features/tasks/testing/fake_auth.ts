@@ -1,6 +1,6 @@
-import { Notifier, type Override } from '../../../core/state';
-import { AppUser } from '../../auth/models/app_user';
-import { AuthState, authProvider, type AuthNotifier } from '../../auth/providers/auth_provider';
+import { Notifier, type Override } from '@/core/state';
+import { AppUser } from '@/features/auth/models/app_user';
+import { AuthState, authProvider, type AuthNotifier } from '@/features/auth/providers/auth_provider';
 
 export function makeUser(
   fields: { id?: number; companyId?: number; roleName?: string; isSuperAdmin?: boolean } = {},
@@ -40,6 +40,6 @@ export function authOverride(auth: FakeAuthNotifier): Override {
   return authProvider.overrideWith(() => auth as unknown as AuthNotifier);
 }
 
-export { deferred } from '../../../core/testing/deferred';
+export { deferred } from '@/core/testing/deferred';
 
 export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

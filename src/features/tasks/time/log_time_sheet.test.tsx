@@ -3,13 +3,13 @@ import { DateTimePickerAndroid, type AndroidNativeProps } from '@react-native-co
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient, type Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueue } from '../../../core/offline/offline_queue';
-import { settle } from '../../../core/offline/testing/fake_clock';
-import { LocalDateTime } from '../../../core/regional';
-import { clearSnackBars } from '../../../core/ui';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiClient, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { settle } from '@/core/offline/testing/fake_clock';
+import { LocalDateTime } from '@/core/regional';
+import { clearSnackBars } from '@/core/ui';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskSync } from '../offline/task_sync';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import {

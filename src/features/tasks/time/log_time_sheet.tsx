@@ -1,12 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import type { Json } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
-import { OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { LocalDateTime, Regional, type TimeOfDay } from '../../../core/regional';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import type { Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueuedException } from '@/core/offline/offline_queue';
+import { LocalDateTime, Regional, type TimeOfDay } from '@/core/regional';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
   AppIcon,
@@ -15,13 +15,13 @@ import {
   showAppSheet,
   useTextController,
   type CloseSheet,
-} from '../../../core/ui';
-import { DateInput } from '../../../core/ui/date_input';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { TimeInput } from '../../../core/ui/time_input';
+} from '@/core/ui';
+import { DateInput } from '@/core/ui/date_input';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { TimeInput } from '@/core/ui/time_input';
 import { TimeApi, type TimeEntry } from './task_time';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const PICK_TIMES_MESSAGE = 'Pick a start and an end time.';
 export const ENTER_DURATION_MESSAGE = 'Enter how long you worked.';

@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { Regional, type LocalDateTime } from '../../../core/regional';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppRefreshControl, EmptyState } from '../../../core/ui';
-import { BarIconButton } from '../../../core/ui/page_app_bar';
+import { failureText } from '@/core/network/api_exception';
+import { Regional, type LocalDateTime } from '@/core/regional';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppRefreshControl, EmptyState } from '@/core/ui';
+import { BarIconButton } from '@/core/ui/page_app_bar';
 import { showLogTimeSheet } from './log_time_sheet';
 import { TimeApi, hmText, type TimeEntry } from './task_time';
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry } from './time_widgets';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const MY_TIME_LOAD_FAILED = 'Could not load your time.';
 export const DELETE_ENTRY_FAILED = 'Could not delete the time entry.';

@@ -1,4 +1,4 @@
-import { definePage } from '../../../core/router/page_registry';
+import { definePage } from '@/core/router/page_registry';
 import { MyTimeEntriesScreen } from './my_time_entries_screen';
 
 /** The page name of the user's own time: `pushPage('MyTime')`. */

@@ -1,7 +1,7 @@
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { parseApiDate, type LocalDateTime, type ServiceTime } from '../../../core/regional';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { parseApiDate, type LocalDateTime, type ServiceTime } from '@/core/regional';
 import { TaskSync } from '../offline/task_sync';
-import { lenientInt } from '../../../core/json/lenient_read';
+import { lenientInt } from '@/core/json/lenient_read';
 
 /** The text of a value; absent stays absent. */
 function textOf(value: unknown): string | undefined {

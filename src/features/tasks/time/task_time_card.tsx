@@ -1,15 +1,15 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import { isJsonObject, type Json } from '../../../core/network/api_client';
-import { ApiException, failureText } from '../../../core/network/api_exception';
-import { systemClock, type Clock } from '../../../core/offline/clock';
-import { OfflineQueuedException } from '../../../core/offline/offline_queue';
-import { pushPage, usePageFocused } from '../../../core/router/navigation';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, RowDivider, type IconName } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiException, failureText } from '@/core/network/api_exception';
+import { systemClock, type Clock } from '@/core/offline/clock';
+import { OfflineQueuedException } from '@/core/offline/offline_queue';
+import { pushPage, usePageFocused } from '@/core/router/navigation';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, RowDivider, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { showLogTimeSheet } from './log_time_sheet';
 import { MY_TIME_PAGE } from './pages';
 import {
@@ -25,8 +25,8 @@ import {
   type TimerState,
 } from './task_time';
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry } from './time_widgets';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const TIMER_FAILED = 'Could not update the timer.';
 export const DELETE_FAILED = 'Could not delete the time entry.';

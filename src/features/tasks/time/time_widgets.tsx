@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Regional, type ServiceTime } from '../../../core/regional';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon, confirmDestructive, showAppSheet, type IconName } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { Regional, type ServiceTime } from '@/core/regional';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, confirmDestructive, showAppSheet, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { hmText, type TimeEntry } from './task_time';
 
 /** Asks before an entry is deleted; true only when "Delete" is pressed. */

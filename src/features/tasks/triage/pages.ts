@@ -1,4 +1,4 @@
-import { definePage } from '../../../core/router/page_registry';
+import { definePage } from '@/core/router/page_registry';
 import { TriageScreen } from './triage_screen';
 
 /** The triage inbox, pushed from the task filter sheet. */

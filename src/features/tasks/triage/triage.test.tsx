@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiException } from '../../../core/network/api_exception';
-import { LocalDateTime, Regional } from '../../../core/regional';
-import { clearSnackBars } from '../../../core/ui';
-import { renderWithScope } from '../../../core/ui/testing/render_with_scope';
+import { ApiException } from '@/core/network/api_exception';
+import { LocalDateTime, Regional } from '@/core/regional';
+import { clearSnackBars } from '@/core/ui';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { openTaskDetail } from '../presentation/task_pages';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { TriageApi, triageApiProvider, type TriageAction, type TriageListState } from './triage_api';

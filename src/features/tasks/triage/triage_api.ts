@@ -1,5 +1,5 @@
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { provider } from '../../../core/state';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { provider } from '@/core/state';
 import { TriageItem } from './triage_item';
 
 /** The list states of the inbox, as the service names them. */

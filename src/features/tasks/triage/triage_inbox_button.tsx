@@ -1,11 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useContainer } from '../../../core/state';
-import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
-import { AppIcon } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { pushPageForResult } from '../../../core/router/page_results';
+import { useContainer } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { pushPageForResult } from '@/core/router/page_results';
 import { TRIAGE_PAGE } from './pages';
 import { triageApiProvider } from './triage_api';
 

@@ -1,7 +1,7 @@
-import { isJsonObject } from '../../../core/network/api_client';
-import { parseApiDate, type ServiceTime } from '../../../core/regional';
-import { anyText } from '../../../core/json/json_read';
-import { lenientInt } from '../../../core/json/lenient_read';
+import { isJsonObject } from '@/core/network/api_client';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
+import { anyText } from '@/core/json/json_read';
+import { lenientInt } from '@/core/json/lenient_read';
 
 function textOf(value: unknown): string {
   return anyText(value) ?? '';

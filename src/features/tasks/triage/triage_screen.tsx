@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { useContainer } from '../../../core/state';
-import { AppColors, useDarkMode } from '../../../core/theme';
+import { failureText } from '@/core/network/api_exception';
+import { useContainer } from '@/core/state';
+import { AppColors, useDarkMode } from '@/core/theme';
 import {
   AppCard,
   AppIcon,
@@ -13,7 +13,7 @@ import {
   LoadingView,
   StatusPill,
   AppRefreshControl,
-} from '../../../core/ui';
+} from '@/core/ui';
 import { openTaskDetail } from '../presentation/task_pages';
 import { TRIAGE_LIST_STATES, triageApiProvider, type TriageListState } from './triage_api';
 import type { TriageItem } from './triage_item';

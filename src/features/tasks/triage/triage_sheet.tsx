@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { useContainer } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
+import { failureText } from '@/core/network/api_exception';
+import { useContainer } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import {
   AppButton,
   AppButtonKind,
@@ -22,13 +22,13 @@ import {
   useCloseSheet,
   type IconName,
   DialogButton,
-} from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { htmlToPlainText } from '../../../core/widgets/text_helpers';
+} from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import { triageApiProvider, type TriageAction } from './triage_api';
 import type { TriageItem } from './triage_item';
 import { attachmentsText, tomorrowMorning, triageAgo } from './triage_texts';
-import { KitTextInput } from '../../../core/ui/focus_ring';
+import { KitTextInput } from '@/core/ui/focus_ring';
 
 /** What the request sheet answers: an action ran, or it closed to open the task. */
 export type TriageSheetResult = { kind: 'acted' } | { kind: 'closed' } | { kind: 'openTask'; taskId: number };

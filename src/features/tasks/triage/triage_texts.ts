@@ -1,7 +1,7 @@
-import { Regional, type ServiceTime } from '../../../core/regional';
-import type { IconName } from '../../../core/ui';
+import { Regional, type ServiceTime } from '@/core/regional';
+import type { IconName } from '@/core/ui';
 import type { TriageListState } from './triage_api';
-import { epochOf } from '../../../core/regional';
+import { epochOf } from '@/core/regional';
 
 export const TRIAGE_STATE_LABELS: Readonly<Record<TriageListState, string>> = {
   open: 'To triage',

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '../../../core/network/api_exception';
-import { useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '../../../core/theme';
-import { AppIcon, showAppSheet, type CloseSheet } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { failureText } from '@/core/network/api_exception';
+import { useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppIcon, showAppSheet, type CloseSheet } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { taskViewCatalogProvider } from './task_view_catalog_provider';
 import { TaskViewSelection, type SavedTaskView, type SmartTaskView } from './task_view_models';
 

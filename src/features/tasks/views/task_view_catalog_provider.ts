@@ -1,4 +1,4 @@
-import { asyncProvider } from '../../../core/state/async_value';
+import { asyncProvider } from '@/core/state/async_value';
 import type { TaskViewCatalog } from './task_view_models';
 import { taskViewsRepositoryProvider } from './task_views_repository';
 

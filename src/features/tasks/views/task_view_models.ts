@@ -1,5 +1,5 @@
-import { isJsonObject } from '../../../core/network/api_client';
-import { anyText, intOr } from '../../../core/json/json_read';
+import { isJsonObject } from '@/core/network/api_client';
+import { anyText, intOr } from '@/core/json/json_read';
 
 /** A named query that the service defines and computes, with its current count. */
 export class SmartTaskView {

@@ -1,5 +1,5 @@
-import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
-import { provider } from '../../../core/state';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { provider } from '@/core/state';
 import { Task } from '../models/task';
 import { SavedTaskView, SmartTaskView, TaskViewCatalog } from './task_view_models';
 

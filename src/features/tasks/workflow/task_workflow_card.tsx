@@ -1,14 +1,14 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { KitTextInput } from '../../../core/ui/focus_ring';
-import { failureText } from '../../../core/network/api_exception';
-import { Regional } from '../../../core/regional';
-import { provider, useContainer, useProvider } from '../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
-import { asyncLoading, type AsyncValue } from '../../../core/state/async_value';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { failureText } from '@/core/network/api_exception';
+import { Regional } from '@/core/regional';
+import { provider, useContainer, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import {
   invalidateTaskWorkflow,
   taskWorkflowProvider,
@@ -18,8 +18,8 @@ import {
   type TaskWorkflowView,
   type WorkflowDecision,
 } from './task_workflow';
-import { useMountedRef } from '../../../core/ui/mounted_ref';
-import { showNotice } from '../../../core/ui/overlay/notice';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const COMMENT_HINT = 'Comment (needed when you request changes)';
 export const SAY_WHAT_CHANGES = 'Say what should change.';

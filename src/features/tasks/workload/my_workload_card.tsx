@@ -1,9 +1,9 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../core/theme';
-import { AppCard, AppIcon, StatusPill, showAppSheet, type IconName } from '../../../core/ui';
-import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppIcon, StatusPill, showAppSheet, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { WorkloadApi, hoursText, utilizationText, weekBarValue, type WorkloadWeek } from './workload_week';
 
 /** The colour of a week's status. */

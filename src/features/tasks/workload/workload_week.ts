@@ -1,4 +1,4 @@
-import { ApiClient, isJsonObject } from '../../../core/network/api_client';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
 
 /** A number, or text that reads as one; 0 for anything else. */
 export function realOf(value: unknown): number {

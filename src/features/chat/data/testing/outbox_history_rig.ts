@@ -1,9 +1,9 @@
-import type { Json } from '../../../../core/network/api_client';
-import { ApiException } from '../../../../core/network/api_exception';
-import { OfflineQueue } from '../../../../core/offline/offline_queue';
-import { FakeClock } from '../../../../core/offline/testing/fake_clock';
-import type { PreferencesPort } from '../../../../core/platform/preferences';
-import type { StoredSession } from '../../../../core/storage/token_storage';
+import type { Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { FakeClock } from '@/core/offline/testing/fake_clock';
+import type { PreferencesPort } from '@/core/platform/preferences';
+import type { StoredSession } from '@/core/storage/token_storage';
 import { ChatOutbox } from '../chat_outbox';
 
 /**

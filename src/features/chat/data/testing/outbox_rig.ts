@@ -1,9 +1,9 @@
-import type { Json } from '../../../../core/network/api_client';
-import { ApiException } from '../../../../core/network/api_exception';
-import { OfflineQueue, type MutationSender } from '../../../../core/offline/offline_queue';
-import { FakeClock } from '../../../../core/offline/testing/fake_clock';
-import { MemoryConnectivity } from '../../../../core/platform/connectivity';
-import { preferences } from '../../../../core/platform/preferences';
+import type { Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue, type MutationSender } from '@/core/offline/offline_queue';
+import { FakeClock } from '@/core/offline/testing/fake_clock';
+import { MemoryConnectivity } from '@/core/platform/connectivity';
+import { preferences } from '@/core/platform/preferences';
 import { ChatOutbox, type OutboxAck } from '../chat_outbox';
 
 /**

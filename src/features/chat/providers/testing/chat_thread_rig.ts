@@ -1,6 +1,6 @@
-import type { ChatFrame } from '../../../../core/chat/chat_socket_service';
-import type { Json } from '../../../../core/network/api_client';
-import type { PreferencesPort } from '../../../../core/platform/preferences';
+import type { ChatFrame } from '@/core/chat/chat_socket_service';
+import type { Json } from '@/core/network/api_client';
+import type { PreferencesPort } from '@/core/platform/preferences';
 import { Broadcast, type OutboxAck, type OutboxSend } from '../../data/chat_outbox';
 import { ChatSyncCursor } from '../../data/chat_sync_cursor';
 import { ChatMessage, MessageReaction } from '../../models/chat_message';

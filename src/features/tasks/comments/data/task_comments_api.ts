@@ -1,5 +1,5 @@
-import { ApiClient, isJsonObject, type Json } from '../../../../core/network/api_client';
-import { provider } from '../../../../core/state';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { provider } from '@/core/state';
 import { TaskSync } from '../../offline/task_sync';
 import {
   CommentReaction,
@@ -8,8 +8,8 @@ import {
   commentVersionOf,
   type CommentVersion,
 } from '../models/task_comment';
-import { lenientInt } from '../../../../core/json/lenient_read';
-import { objectItems } from '../../../../core/json/json_read';
+import { lenientInt } from '@/core/json/lenient_read';
+import { objectItems } from '@/core/json/json_read';
 
 function dataObject(answer: Json): Json {
   return isJsonObject(answer.data) ? answer.data : {};

@@ -1,4 +1,4 @@
-import { LocalDateTime } from '../../../../core/regional';
+import { LocalDateTime } from '@/core/regional';
 import {
   CommentFile,
   CommentPerson,

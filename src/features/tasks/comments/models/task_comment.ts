@@ -1,7 +1,7 @@
-import { isJsonObject, type Json } from '../../../../core/network/api_client';
-import { parseApiDate, type ServiceTime } from '../../../../core/regional';
-import { lenientInt } from '../../../../core/json/lenient_read';
-import { objectItems } from '../../../../core/json/json_read';
+import { isJsonObject, type Json } from '@/core/network/api_client';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
+import { lenientInt } from '@/core/json/lenient_read';
+import { objectItems } from '@/core/json/json_read';
 
 /**
  * The records of a task's threaded comments. Every reader here is lenient:

@@ -1,10 +1,10 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Regional } from '../../../../core/regional';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../../core/theme';
-import { AppIcon, UserAvatar, useMotion } from '../../../../core/ui';
-import { pressableStyle, ripple } from '../../../../core/ui/press_feedback';
+import { Regional } from '@/core/regional';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, UserAvatar, useMotion } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { bodySegments, plainText } from '../models/comment_markup';
 import type { CommentFile, TaskCommentItem } from '../models/task_comment';
 

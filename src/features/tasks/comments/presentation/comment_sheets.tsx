@@ -1,10 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Regional } from '../../../../core/regional';
-import { AppColors, textStyle, useDarkMode } from '../../../../core/theme';
-import { AppIcon, showAppSheet, type IconName } from '../../../../core/ui';
-import { pressableStyle, ripple } from '../../../../core/ui/press_feedback';
+import { Regional } from '@/core/regional';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { plainText } from '../models/comment_markup';
 import type { CommentVersion, TaskCommentItem } from '../models/task_comment';
 

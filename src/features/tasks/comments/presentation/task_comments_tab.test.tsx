@@ -3,11 +3,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { FlatList, Linking } from 'react-native';
 
-import { ApiConfig } from '../../../../core/network/api_config';
-import { ApiException } from '../../../../core/network/api_exception';
-import { OfflineQueue } from '../../../../core/offline/offline_queue';
-import { FakeClock } from '../../../../core/offline/testing/fake_clock';
-import { renderWithScope } from '../../../../core/ui/testing/render_with_scope';
+import { ApiConfig } from '@/core/network/api_config';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { FakeClock } from '@/core/offline/testing/fake_clock';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskSync } from '../../offline/task_sync';
 import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';

@@ -10,9 +10,9 @@ import {
   View,
 } from 'react-native';
 
-import { openGuardedLink } from '../../../../core/network/guarded_link';
-import { useContainer, useProvider } from '../../../../core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '../../../../core/theme';
+import { openGuardedLink } from '@/core/network/guarded_link';
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppIcon,
   AppRefreshControl,
@@ -21,10 +21,10 @@ import {
   UserAvatar,
   confirmDestructive,
   type IconName,
-} from '../../../../core/ui';
-import { useInsets } from '../../../../core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '../../../../core/ui/press_feedback';
-import { authProvider } from '../../../auth/providers/auth_provider';
+} from '@/core/ui';
+import { useInsets } from '@/core/ui/overlay/use_insets';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { authProvider } from '@/features/auth/providers/auth_provider';
 import { taskCommentsApiProvider } from '../data/task_comments_api';
 import type { CommentFile, MentionOption, TaskCommentItem } from '../models/task_comment';
 import {
@@ -35,8 +35,8 @@ import {
 } from '../providers/task_comments_notifier';
 import { CommentRow, type CommentRowActions } from './comment_row';
 import { showCommentActions, showCommentHistory } from './comment_sheets';
-import { KitTextInput } from '../../../../core/ui/focus_ring';
-import { showNotice } from '../../../../core/ui/overlay/notice';
+import { KitTextInput } from '@/core/ui/focus_ring';
+import { showNotice } from '@/core/ui/overlay/notice';
 
 export const NO_COMMENTS_TITLE = 'No comments yet';
 export const NO_COMMENTS_MESSAGE = 'Start the conversation below. Type @ to mention someone.';

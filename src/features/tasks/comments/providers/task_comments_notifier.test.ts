@@ -1,6 +1,6 @@
-import { ApiException } from '../../../../core/network/api_exception';
-import { OFFLINE_SAVED_MESSAGE, OfflineQueuedException } from '../../../../core/offline/offline_queue';
-import { FakeClock, settle } from '../../../../core/offline/testing/fake_clock';
+import { ApiException } from '@/core/network/api_exception';
+import { OFFLINE_SAVED_MESSAGE, OfflineQueuedException } from '@/core/offline/offline_queue';
+import { FakeClock, settle } from '@/core/offline/testing/fake_clock';
 import type { TaskCommentsApi } from '../data/task_comments_api';
 import { MentionOption, TaskCommentThread } from '../models/task_comment';
 import {

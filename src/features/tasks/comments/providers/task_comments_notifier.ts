@@ -1,7 +1,7 @@
-import { failureText } from '../../../../core/network/api_exception';
-import { systemClock, type Clock, type ClockTimer } from '../../../../core/offline/clock';
-import { OfflineQueuedException } from '../../../../core/offline/offline_queue';
-import { Generation, Notifier, provider } from '../../../../core/state';
+import { failureText } from '@/core/network/api_exception';
+import { systemClock, type Clock, type ClockTimer } from '@/core/offline/clock';
+import { OfflineQueuedException } from '@/core/offline/offline_queue';
+import { Generation, Notifier, provider } from '@/core/state';
 import type { TaskCommentsApi } from '../data/task_comments_api';
 import {
   composeComment,

@@ -1,4 +1,4 @@
-import type { Json } from '../../../../core/network/api_client';
+import type { Json } from '@/core/network/api_client';
 import type { ChangeStatusOptions, StatusMove, TaskRepository } from '../../data/task_repository';
 import { TaskDetail } from '../../models/task_detail';
 import { TaskActivity, WorkLogEntry } from '../../models/task_refs';

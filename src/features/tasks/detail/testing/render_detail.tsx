@@ -1,8 +1,8 @@
 import { act } from '@testing-library/react-native';
 import React from 'react';
 
-import type { Json } from '../../../../core/network/api_client';
-import { renderWithScope } from '../../../../core/ui/testing/render_with_scope';
+import type { Json } from '@/core/network/api_client';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskCommentsApi, taskCommentsApiProvider } from '../../comments/data/task_comments_api';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { envelope, FakeApiClient } from '../../testing/fake_api_client';
