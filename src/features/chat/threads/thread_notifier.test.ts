@@ -1,5 +1,6 @@
 import type { ChatFrame } from '@/core/chat/chat_socket_service';
 import { ApiException } from '@/core/network/api_exception';
+import { deferred, type Deferred } from '@/core/testing/deferred';
 import { ChatMessage } from '../models/chat_message';
 import { ThreadDetail } from '../spaces/spaces_models';
 import {
@@ -38,22 +39,6 @@ function threadJson(extra: Record<string, unknown> = {}) {
     canResolve: true,
     ...extra,
   };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function rig(options: { thread?: (root: number) => Promise<ThreadDetail | undefined>; code?: string } = {}) {
