@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Modal, Text } from 'react-native';
+import { DeviceEventEmitter, Modal, Text } from 'react-native';
 
 import { AppButton } from '../app_button';
 import { renderWithScope } from '../testing/render_with_scope';
 import {
   clearSnackBars,
+  closeSheetsThen,
   confirmDestructive,
   hideCurrentSnackBar,
   showAppSheet,
@@ -17,8 +18,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Lets a closing sheet or dialog finish sliding away. */
-const closed = () => act(() => new Promise<void>((r) => setTimeout(r, 300)));
+/** Lets a closing sheet or dialog finish sliding away (on fake timers). */
+const closed = () => act(() => jest.advanceTimersByTime(400));
 
 function requestClose() {
   // The platform's back action (or Escape in the browser) on the top-most modal.
@@ -26,8 +27,14 @@ function requestClose() {
   act(() => modals[modals.length - 1].props.onRequestClose());
 }
 
+/** The phone's back button. */
+function pressBack() {
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
 describe('confirmDestructive', () => {
   it('resolves true only for the action, with "Delete" as the default label', async () => {
+    jest.useFakeTimers();
     renderWithScope(<Text>screen</Text>);
     let answer: Promise<boolean> | undefined;
     act(() => {
@@ -91,12 +98,12 @@ describe('showAppSheet', () => {
   }
 
   it('resolves with the value the content closes it with', async () => {
+    jest.useFakeTimers();
     renderWithScope(<Text>screen</Text>);
     let result: Promise<string | undefined> | undefined;
     act(() => {
       result = showAppSheet<string>(() => <Picker />, { showDragHandle: true, isScrollControlled: true });
     });
-    expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pick blue' }));
     await expect(result).resolves.toBe('blue');
     await closed();
@@ -105,16 +112,44 @@ describe('showAppSheet', () => {
 
   it.each([
     ['a tap outside', () => fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }))],
-    ['the back action', requestClose],
+    ['the back action', pressBack],
   ])('resolves undefined when dismissed by %s', async (_what, dismiss) => {
     renderWithScope(<Text>screen</Text>);
     let result: Promise<number | undefined> | undefined;
     act(() => {
       result = showAppSheet<number>((close) => <AppButton label="Choose" onPressed={() => close(1)} />);
     });
-    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
     dismiss();
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('the back action closes only the top-most of two sheets', async () => {
+    renderWithScope(<Text>screen</Text>);
+    let under: Promise<unknown> | undefined;
+    let over: Promise<unknown> | undefined;
+    act(() => {
+      under = showAppSheet(() => <Text>first sheet</Text>);
+      over = showAppSheet(() => <Text>second sheet</Text>);
+    });
+    pressBack();
+    await expect(over).resolves.toBeUndefined();
+    let underSettled = false;
+    void under?.then(() => (underSettled = true));
+    await act(async () => {});
+    expect(underSettled).toBe(false);
+    expect(screen.getByText('first sheet')).toBeTruthy();
+  });
+
+  it('a notice shown while a sheet is up is drawn above it', () => {
+    jest.useFakeTimers();
+    renderWithScope(<Text>screen</Text>);
+    act(() => {
+      void showAppSheet(() => <Text>sheet content</Text>);
+      showSnackBar('Task created');
+    });
+    const drawn = JSON.stringify(screen.toJSON());
+    // Later siblings draw on top.
+    expect(drawn.indexOf('Task created')).toBeGreaterThan(drawn.indexOf('sheet content'));
   });
 
   it('a sheet can ask for confirmation on top of itself', async () => {
@@ -134,6 +169,33 @@ describe('showAppSheet', () => {
     const del = await screen.findByRole('button', { name: 'Delete' });
     await act(async () => fireEvent.press(del));
     await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('closeSheetsThen', () => {
+  it('dismisses every open sheet and runs only once they are off the screen', async () => {
+    jest.useFakeTimers();
+    renderWithScope(<Text>screen</Text>);
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      first = showAppSheet(() => <Text>meeting</Text>);
+      second = showAppSheet(() => <Text>details</Text>);
+    });
+    const open = jest.fn();
+    act(() => closeSheetsThen(open));
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByText('meeting')).toBeNull();
+    expect(screen.queryByText('details')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs at once when no sheet is open', () => {
+    renderWithScope(<Text>screen</Text>);
+    const open = jest.fn();
+    closeSheetsThen(open);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useDarkMode } from '../../theme';
 import { deferredComponent } from '../deferred_component';
-import { overlayStore } from './overlay_store';
+import { overlayStore, type DialogEntry, type SheetEntry } from './overlay_store';
 
 // Built when the first one shows, not at start.
 const DialogView = deferredComponent(() => {
@@ -25,7 +25,8 @@ const SnackBarView = deferredComponent(() => {
 /**
  * Draws the app's sheets, confirmation dialogs and snack bars. The root mounts
  * it once, as the last child of its full-screen view (inside the safe-area
- * provider and the state scope, so sheet content can use both).
+ * provider, the gesture root and the state scope, so sheet content can use
+ * them), so sheets and notices draw above every page.
  */
 export function AppOverlayHost(): React.JSX.Element | null {
   useDarkMode();
@@ -34,17 +35,23 @@ export function AppOverlayHost(): React.JSX.Element | null {
   const snap = useSyncExternalStore(overlayStore.subscribe, overlayStore.read, overlayStore.read);
   if (snap.activeHost !== hostId) return null;
   const snack = snap.snackBars[0];
+  const sheets = snap.entries.filter((e): e is SheetEntry => e.kind === 'sheet');
+  const dialogs = snap.entries.filter((e): e is DialogEntry => e.kind === 'dialog');
 
   return (
     <>
+      {sheets.map((e) => (
+        <SheetView key={e.id} entry={e} />
+      ))}
+      {/* Notices show above sheets; dialogs are windows of their own, above both. */}
       {snack ? (
         <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
           <SnackBarView key={snack.id} entry={snack} inset={snap.snackBarInset} />
         </View>
       ) : null}
-      {snap.entries.map((e) =>
-        e.kind === 'sheet' ? <SheetView key={e.id} entry={e} /> : <DialogView key={e.id} entry={e} />,
-      )}
+      {dialogs.map((e) => (
+        <DialogView key={e.id} entry={e} />
+      ))}
     </>
   );
 }

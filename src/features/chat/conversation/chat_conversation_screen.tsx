@@ -1,7 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
-  FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -56,7 +54,8 @@ import {
   presenceSubtitle,
 } from './conversation_texts';
 import { showEditHistorySheet } from './delivery_widgets';
-import { estimatedOffset, findForJump } from './jump_to_message';
+import { findForJump } from './jump_to_message';
+import { AppList, type AppListRef } from '../../../core/ui/app_list';
 import { useConversationMessageActions } from '../message_actions/conversation_message_actions';
 import { MessageBubble } from './message_bubble';
 import { PeerTyping } from './peer_typing';
@@ -65,8 +64,8 @@ export const CHAT_SEARCH_PAGE = 'ChatSearch';
 export const CHAT_INFO_PAGE = 'ChatInfo';
 export const GROUP_INFO_PAGE = 'GroupInfo';
 
-/** Keeps the long-conversation budget: a few screens of bubbles around the visible ones. */
-const LIST_WINDOW = { initial: 20, batch: 10, screens: 5 } as const;
+/** Opens at the newest message, and follows new ones while the reader is near the end. */
+const KEEP_PLACE = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 } as const;
 const OLDER_PAGE_BAND = 100;
 const HIGHLIGHT_MS = 2000;
 
@@ -200,8 +199,7 @@ export function ChatConversationScreen({
   const pendingJump = useRef<number | undefined>(undefined);
   const [jumpTick, setJumpTick] = useState(0);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const listRef = useRef<FlatList<ChatMessage>>(null);
-  const scrollMetrics = useRef({ offset: 0, max: 0 });
+  const listRef = useRef<AppListRef<ChatMessage>>(null);
 
   useEffect(() => {
     const watcher = new PeerTyping(code, () => container.read(threadProvider).currentUserId);
@@ -234,16 +232,14 @@ export function ChatConversationScreen({
 
   const notifier = useCallback(() => container.notifier(threadProvider), [container, threadProvider]);
 
-  // Newest first: the inverted list draws its first item at the bottom.
-  const data = useMemo(() => [...state.messages].reverse(), [state.messages]);
+  // Oldest first: the list starts at its end, the newest message, and keeps its place as older pages
+  // come in above.
+  const data = state.messages;
   const me = state.currentUserId;
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const max = Math.max(0, contentSize.height - layoutMeasurement.height);
-      scrollMetrics.current = { offset: contentOffset.y, max };
-      if (contentOffset.y >= max - OLDER_PAGE_BAND) void notifier().loadOlder();
+      if (e.nativeEvent.contentOffset.y <= OLDER_PAGE_BAND) void notifier().loadOlder();
     },
     [notifier],
   );
@@ -281,31 +277,10 @@ export function ChatConversationScreen({
     const index = data.findIndex((m) => m.id === target);
     if (index < 0) return;
     pendingJump.current = undefined;
-    const list = listRef.current;
-    if (list) {
-      try {
-        list.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
-      } catch {
-        const offset = estimatedOffset(data.length - index - 1, data.length, scrollMetrics.current.max);
-        list.scrollToOffset({ offset, animated: true });
-      }
-    }
+    // The list places rows it has not measured yet by their estimated size, then corrects.
+    void listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
     highlight(target);
   }, [data, jumpTick, highlight]);
-
-  const onScrollToIndexFailed = (info: { index: number; averageItemLength: number }) => {
-    const list = listRef.current;
-    if (!list) return;
-    list.scrollToOffset({ offset: info.index * info.averageItemLength, animated: false });
-    setTimeout(() => {
-      if (!alive.current) return;
-      try {
-        listRef.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0.5 });
-      } catch {
-        // the list moved on meanwhile; the highlight still marks the message
-      }
-    }, 120);
-  };
 
   const openDetails = useCallback(() => {
     const page = isGroup ? GROUP_INFO_PAGE : CHAT_INFO_PAGE;
@@ -427,11 +402,12 @@ export function ChatConversationScreen({
     );
   } else {
     body = (
-      <FlatList
+      <AppList
         ref={listRef}
         testID="message-list"
-        inverted
         data={data}
+        initialScrollIndex={data.length - 1}
+        maintainVisibleContentPosition={KEEP_PLACE}
         keyExtractor={(m) =>
           m.clientMessageId !== undefined && m.isLocal ? m.clientMessageId : String(m.id)
         }
@@ -440,12 +416,6 @@ export function ChatConversationScreen({
         contentContainerStyle={styles.listContent}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        initialNumToRender={LIST_WINDOW.initial}
-        maxToRenderPerBatch={LIST_WINDOW.batch}
-        windowSize={LIST_WINDOW.screens}
-        removeClippedSubviews={Platform.OS === 'android'}
-        onScrollToIndexFailed={onScrollToIndexFailed}
-        keyboardShouldPersistTaps="handled"
       />
     );
   }

@@ -14,6 +14,7 @@ import { pushPage } from '../../../core/router/root_navigator';
 import { useContainer, useProvider } from '../../../core/state';
 import { AppColors, useDarkMode } from '../../../core/theme';
 import {
+  closeSheetsThen,
   AppIcon,
   AppListRow,
   AppRefreshControl,
@@ -82,8 +83,8 @@ export function ConversationListScreen(): React.JSX.Element {
     const choice = await showAppSheet<NewChatChoice>((close) => <NewChatSheet onChoose={close} />, {
       showDragHandle: true,
     });
-    if (choice === 'chat') await startNewChat();
-    else if (choice === 'group') void pushPageForResult(CREATE_GROUP_PAGE);
+    if (choice === 'chat') closeSheetsThen(() => void startNewChat());
+    else if (choice === 'group') closeSheetsThen(() => void pushPageForResult(CREATE_GROUP_PAGE));
   };
 
   const header = (archivedCount: number, archived: boolean, toggle: () => void) => (

@@ -4,7 +4,7 @@
  * service's proposal, the record's linked tasks and the task's origin block.
  * The create goes straight to the service; nothing of it is queued offline.
  */
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
@@ -18,7 +18,7 @@ import { AppButton } from '../../../core/ui/app_button';
 import { AppTextField } from '../../../core/ui/app_text_field';
 import { DateInput } from '../../../core/ui/date_input';
 import { AppIcon } from '../../../core/ui/icons';
-import { SheetCloseContext, showAppSheet, showSnackBar } from '../../../core/ui/overlay/overlay_api';
+import { closeSheetsThen, showAppSheet, showSnackBar } from '../../../core/ui/overlay/overlay_api';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { useTextController } from '../../../core/ui/text_controller';
 
@@ -226,10 +226,9 @@ export function dueLabel(due: LocalDateTime | undefined): string {
 
 // -- the entry function -------------------------------------------------------------
 
-/** Opens a task detail; from inside a sheet the sheet is closed first, as pages open beneath sheets. */
-function _openTask(taskId: number, closeSheet?: ((value?: unknown) => void) | null): void {
-  closeSheet?.(undefined);
-  pushPage('TaskDetail', { taskId });
+/** Opens a task detail; open sheets (the record's own, say) close first. */
+function _openTask(taskId: number): void {
+  closeSheetsThen(() => pushPage('TaskDetail', { taskId }));
 }
 
 /**
@@ -652,7 +651,6 @@ export function linkedTasksHeader(tasks: readonly Json[]): string {
 /** The tasks made from a record, with "Create task" when the service allows it. */
 export function LinkedTasksSection({ type, id }: { type: string; id: number }): React.JSX.Element | null {
   useDarkMode();
-  const closeSheet = useContext(SheetCloseContext);
   const [tasks, setTasks] = useState<Json[]>([]);
   const [canCreate, setCanCreate] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -734,7 +732,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
           <Pressable
             key={`${_text(t.taskId)}-${i}`}
             onPress={() => {
-              if (taskId !== undefined) _openTask(taskId, closeSheet);
+              if (taskId !== undefined) _openTask(taskId);
             }}
             accessibilityRole="button"
             accessibilityLabel={`${number} ${_text(t.name)}, ${word}`}

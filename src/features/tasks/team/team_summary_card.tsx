@@ -3,7 +3,7 @@
  * first overdue tasks, and a sheet with the tasks behind each count. Users the
  * service does not call managers see nothing.
  */
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
@@ -16,7 +16,7 @@ import { AppCard } from '../../../core/ui/app_card';
 import { appHaptic } from '../../../core/ui/haptics';
 import { AppIcon } from '../../../core/ui/icons';
 import { LoadingView } from '../../../core/ui/loading_view';
-import { SheetCloseContext, showAppSheet } from '../../../core/ui/overlay/overlay_api';
+import { closeSheetsThen, showAppSheet } from '../../../core/ui/overlay/overlay_api';
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { RowDivider } from '../../../core/ui/row_divider';
 import { SectionLabel } from '../../../core/ui/section_label';
@@ -147,10 +147,9 @@ export function totalLine(total: number, shown: number): string {
   return shown < total ? `${base} (showing ${shown})` : base;
 }
 
-function _openTask(id: number, closeSheet?: ((value?: unknown) => void) | null): void {
-  // Pages open beneath sheets, so a sheet that opens a task makes way for it.
-  closeSheet?.(undefined);
-  pushPage('TaskDetail', { taskId: id });
+function _openTask(id: number): void {
+  // A sheet that opens a task makes way for it.
+  closeSheetsThen(() => pushPage('TaskDetail', { taskId: id }));
 }
 
 function _openList(teamKey: string, metric: string, title: string): Promise<unknown> {
@@ -328,7 +327,6 @@ export function TeamTaskSheet({
 }): React.JSX.Element {
   useDarkMode();
   const { height } = useWindowDimensions();
-  const closeSheet = useContext(SheetCloseContext);
   const [total, setTotal] = useState<number | undefined>(undefined);
   const [rows, setRows] = useState<TeamTaskRow[]>([]);
   const [failed, setFailed] = useState(false);
@@ -368,7 +366,7 @@ export function TeamTaskSheet({
           const subtitle = parts.join(' · ');
           return (
             <Pressable
-              onPress={() => _openTask(item.id, closeSheet)}
+              onPress={() => _openTask(item.id)}
               accessibilityRole="button"
               accessibilityLabel={subtitle ? `${item.taskName}, ${subtitle}` : item.taskName}
               android_ripple={ripple(AppColors.textPrimary)}
