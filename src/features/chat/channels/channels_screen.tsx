@@ -1,11 +1,10 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '../../../core/state';
 import { AppColors, textStyle, useDarkMode } from '../../../core/theme';
 import {
   AppListRow,
-  AppRefreshControl,
   EmptyState,
   LoadingView,
   RowDivider,
@@ -24,6 +23,7 @@ import { C2Api } from '../spaces/spaces_api';
 import { kindIcon } from '../spaces/spaces_display';
 import type { SpaceInfo } from '../spaces/spaces_models';
 import { ChannelsCatalogue, channelSubtitle, type ChannelsDeps } from './channels_logic';
+import { AppList } from '../../../core/ui/app_list';
 
 export interface ChannelsScreenProps {
   onBack: () => void;
@@ -114,13 +114,14 @@ export function ChannelsScreen({
     );
   } else {
     body = (
-      <FlatList
+      <AppList
         data={state.channels as SpaceInfo[]}
         keyExtractor={(c) => c.code}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
         renderItem={({ item }) => (
           <ChannelRow
             channel={item}

@@ -1,6 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { resultKeyOf, setPageResult } from '../../../core/router/page_results';
 import { popPage, type PageParams } from '../../../core/router/root_navigator';
@@ -20,6 +20,7 @@ import {
   type ForwardConversation,
 } from './forward_choice';
 import { useForwardConversations } from './forward_conversations';
+import { AppList } from '../../../core/ui/app_list';
 
 /**
  * "Forward to": the user's conversations to pick up to five from. It closes
@@ -74,7 +75,7 @@ export function ForwardMessageScreen({
         />
       </View>
       {full ? <Text style={[textStyle(12, '500', AppColors.warning), styles.note]}>{LIMIT_NOTE}</Text> : null}
-      <FlatList
+      <AppList
         data={shown}
         keyExtractor={(c) => c.code}
         ItemSeparatorComponent={RowDivider}

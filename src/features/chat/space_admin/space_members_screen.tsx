@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '../../../core/state';
 import { TokenStorage } from '../../../core/storage/token_storage';
@@ -14,6 +14,7 @@ import type { SpaceMember } from '../spaces/spaces_models';
 import { RowMenuButton, showChoiceSheet, useAlive, tell } from './admin_widgets';
 import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue } from './space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
+import { AppList } from '../../../core/ui/app_list';
 
 /**
  * What a member reload after one of my changes left: when it failed, the
@@ -121,7 +122,7 @@ export function SpaceMembersScreen({
     body = <EmptyState icon="account-group-outline" title="No members to show" message={view.error} />;
   } else {
     body = (
-      <FlatList
+      <AppList
         data={members as SpaceMember[]}
         keyExtractor={(m) => String(m.id)}
         ItemSeparatorComponent={Separator}

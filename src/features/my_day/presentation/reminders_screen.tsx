@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '../../../core/network/api_exception';
 import { LocalDateTime, Regional } from '../../../core/regional';
@@ -19,6 +19,7 @@ import { NoteRepository } from '../../notes/data/note_repository';
 import { MyDayRepository } from '../data/my_day_repository';
 import { MyDaySummary } from '../models/my_day_summary';
 import { countdownText, todayRows, upcomingItems, type ReminderItem } from './my_day_texts';
+import { AppList } from '../../../core/ui/app_list';
 
 export interface MyDayRepositories {
   meetings: MeetingRepository;
@@ -229,7 +230,7 @@ function UpcomingTab({
   onRefresh: () => void;
 }): React.JSX.Element {
   return (
-    <FlatList
+    <AppList
       data={items}
       keyExtractor={(item, i) => `${item.kind}-${i}`}
       contentContainerStyle={styles.list}

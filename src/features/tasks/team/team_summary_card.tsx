@@ -4,7 +4,7 @@
  * service does not call managers see nothing.
  */
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '../../../core/network/api_client';
 import { LocalDateTime } from '../../../core/regional/local_date_time';
@@ -20,6 +20,7 @@ import { closeSheetsThen, showAppSheet } from '../../../core/ui/overlay/overlay_
 import { pressableStyle, ripple } from '../../../core/ui/press_feedback';
 import { RowDivider } from '../../../core/ui/row_divider';
 import { SectionLabel } from '../../../core/ui/section_label';
+import { AppList } from '../../../core/ui/app_list';
 
 export const TASKS_LOAD_FAILED = "Couldn't load the tasks.";
 
@@ -355,7 +356,7 @@ export function TeamTaskSheet({
     body = <Text style={[textStyle(14, '400', AppColors.textMuted), styles.centre]}>Nothing here.</Text>;
   else
     body = (
-      <FlatList
+      <AppList
         data={rows}
         keyExtractor={(r, i) => `${r.id}-${i}`}
         ItemSeparatorComponent={() => <RowDivider leftIndent={0} />}
