@@ -44,8 +44,16 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
 
-    for (const group of [/^Overdue, /, /^Today, /, /^Next 7 days, /, /^Later, /, /^Completed, /])
-      await expect(page.getByRole('heading', { name: group })).toBeVisible();
+    // The list draws the rows near the screen: it is scrolled down to each group in turn.
+    const list = page.getByTestId('task-list');
+    for (const group of [/^Overdue, /, /^Today, /, /^Next 7 days, /, /^Later, /, /^Completed, /]) {
+      const heading = page.getByRole('heading', { name: group });
+      await expect(async () => {
+        if ((await heading.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+        await expect(heading).toBeVisible({ timeout: 500 });
+      }).toPass();
+    }
+    await list.evaluate((el) => el.scrollTo(0, 0));
     await page.screenshot({ path: 'test-results/screens/task_list.png' });
 
     // Inside the shell: under its top bar, with the floating button clear of the tab bar.

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import React from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppRefreshControl } from './app_refresh';
@@ -57,8 +57,10 @@ export function AppList<T>({
   ListEmptyComponent,
   ...props
 }: AppListProps<T>): React.JSX.Element {
+  const generation = useShrinkGeneration(props.data?.length ?? 0);
   return (
     <FlashList<T>
+      key={generation}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical={onRefresh !== undefined || refreshControl !== undefined}
       {...props}
@@ -69,6 +71,20 @@ export function AppList<T>({
       }
     />
   );
+}
+
+/**
+ * A number that changes whenever the rows get fewer. The list engine (2.0.x) can
+ * lose track of its cells' layouts when rows are taken away between a layout and
+ * its report ("index out of bounds, not enough layouts"), so a list whose rows
+ * got fewer starts afresh; lists that grow (paging, new messages) keep their cells.
+ */
+function useShrinkGeneration(count: number): number {
+  const [seen, setSeen] = useState({ count, generation: 0 });
+  if (count === seen.count) return seen.generation;
+  const next = { count, generation: count < seen.count ? seen.generation + 1 : seen.generation };
+  setSeen(next);
+  return next.generation;
 }
 
 const styles = StyleSheet.create({
