@@ -103,8 +103,9 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
   const first = list.getByText(/\(#1\)$/);
   let most = 0;
   for (let step = 0; step < 3000 && !(await first.isVisible()); step++) {
+    // Toward the start: the oldest messages are at the top.
     await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
+      el.scrollTop = 0;
     });
     await page.waitForTimeout(60);
     most = Math.max(most, await bubbles.count());
