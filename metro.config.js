@@ -18,10 +18,11 @@ compileWithOurFlags(__dirname);
 // On the phone, packages whose main entry carries much the app does not use resolve to an entry of
 // our own with only what it uses (metro/phone_entry_resolver.js; the export fails when a module
 // takes a name its entry lacks; `color` is React Navigation's, checked against the package's
-// answers). The web keeps the packages' own entries.
-const PHONE_ENTRIES = ['react-native-svg', 'expo-notifications', 'color', 'react-native'];
+// answers). The web keeps the packages' own entries. React Native keeps its own entry: the list,
+// gesture and animation engines take the whole module.
+const PHONE_ENTRIES = ['react-native-svg', 'expo-notifications', 'color'];
 // Entries used only where the export proves every module's imports from them (tree-shaken exports).
-const PROVEN_PHONE_ENTRIES = ['react-native'];
+const PROVEN_PHONE_ENTRIES = [];
 const entries = phoneEntryCheck({
   projectRoot: __dirname,
   packages: PHONE_ENTRIES,

@@ -65,7 +65,7 @@ test('a group created by one colleague shows up for the other with its unread ma
   await tile(page, name).click();
   await page.getByLabel('Message', { exact: true }).fill(`Kick-off at ten (${name})`);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await expect(page.getByText(`Kick-off at ten (${name})`)).toBeVisible();
+  await expect(page.getByTestId('message-list').getByText(`Kick-off at ten (${name})`)).toBeVisible();
 
   // Daniel, on Home, sees the badge; on Chats, the group with its unread mark.
   await expect(daniel.getByRole('tab', { name: /^Chats, \d+ unread$/ })).toBeVisible();

@@ -22,6 +22,20 @@ const card = (page: Page, title: string): Locator =>
 const toggle = (page: Page, verb: 'Complete' | 'Reopen') =>
   page.getByRole('checkbox', { name: `${verb} \u201c${OVERDUE_TASK}\u201d` });
 
+/**
+ * The list draws the rows near the screen: scrolls it from the top, half a screen at a time,
+ * until `target` is drawn, and gives it back.
+ */
+async function inList(page: Page, target: Locator): Promise<Locator> {
+  const list = page.getByTestId('task-list');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  await expect(async () => {
+    if ((await target.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+    await expect(target).toBeAttached({ timeout: 300 });
+  }).toPass();
+  return target;
+}
+
 async function longPress(target: Locator, page: Page): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('not on screen');
@@ -44,16 +58,9 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
 
-    // The list draws the rows near the screen: it is scrolled down to each group in turn.
-    const list = page.getByTestId('task-list');
-    for (const group of [/^Overdue, /, /^Today, /, /^Next 7 days, /, /^Later, /, /^Completed, /]) {
-      const heading = page.getByRole('heading', { name: group });
-      await expect(async () => {
-        if ((await heading.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-        await expect(heading).toBeVisible({ timeout: 500 });
-      }).toPass();
-    }
-    await list.evaluate((el) => el.scrollTo(0, 0));
+    for (const group of [/^Overdue, /, /^Today, /, /^Next 7 days, /, /^Later, /, /^Completed, /])
+      await expect(await inList(page, page.getByRole('heading', { name: group }))).toBeVisible();
+    await inList(page, toggle(page, 'Complete'));
     await page.screenshot({ path: 'test-results/screens/task_list.png' });
 
     // Inside the shell: under its top bar, with the floating button clear of the tab bar.
@@ -66,10 +73,10 @@ test.describe('the task list', () => {
 
     await toggle(page, 'Complete').click();
     await expect(page.getByText(`Completed \u201c${OVERDUE_TASK}\u201d`)).toBeVisible();
-    await expect(toggle(page, 'Reopen')).toBeVisible();
+    await expect(await inList(page, toggle(page, 'Reopen'))).toBeVisible();
 
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
-    await expect(toggle(page, 'Complete')).toBeVisible();
+    await expect(await inList(page, toggle(page, 'Complete'))).toBeVisible();
 
     // The service kept the task open: a fresh start lists it as open again.
     await page.reload();
