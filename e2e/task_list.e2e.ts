@@ -29,6 +29,8 @@ const toggle = (page: Page, verb: 'Complete' | 'Reopen') =>
 async function inList(page: Page, target: Locator): Promise<Locator> {
   const list = page.getByTestId('task-list');
   await list.evaluate((el) => el.scrollTo(0, 0));
+  // The top is drawn before the search moves on from it.
+  await expect(page.getByRole('heading', { name: /^Overdue, / })).toBeAttached();
   await expect(async () => {
     if ((await target.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
     await expect(target).toBeAttached({ timeout: 300 });

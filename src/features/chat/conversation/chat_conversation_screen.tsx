@@ -244,11 +244,6 @@ export function ChatConversationScreen({
     [notifier],
   );
 
-  // A list drawn before its page had its size may not have reached its end: it goes there once drawn.
-  const atNewest = useCallback(() => {
-    if (pendingJump.current === undefined) void listRef.current?.scrollToEnd({ animated: false });
-  }, []);
-
   const highlight = useCallback((id: number) => {
     if (highlightTimer.current !== undefined) clearTimeout(highlightTimer.current);
     setHighlightedId(id);
@@ -413,7 +408,6 @@ export function ChatConversationScreen({
         data={data}
         initialScrollIndex={data.length - 1}
         maintainVisibleContentPosition={KEEP_PLACE}
-        onLoad={atNewest}
         keyExtractor={(m) =>
           m.clientMessageId !== undefined && m.isLocal ? m.clientMessageId : String(m.id)
         }
