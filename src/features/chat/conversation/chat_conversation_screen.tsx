@@ -1,5 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -200,6 +201,9 @@ export function ChatConversationScreen({
   const [jumpTick, setJumpTick] = useState(0);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const listRef = useRef<AppListRef<ChatMessage>>(null);
+  // The browser lays a pushed page out after its first draw; a list drawn before that cannot start
+  // at its end, so there it waits for the page's size. The phone has it at once.
+  const [sized, setSized] = useState(Platform.OS !== 'web');
 
   useEffect(() => {
     const watcher = new PeerTyping(code, () => container.read(threadProvider).currentUserId);
@@ -486,7 +490,9 @@ export function ChatConversationScreen({
         pins={space.pins}
         onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
       />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} onLayout={(e) => setSized(e.nativeEvent.layout.height > 0)}>
+        {sized ? body : null}
+      </View>
       {renderBottom ? (
         renderBottom(conversation)
       ) : composerNotice !== undefined ? (
