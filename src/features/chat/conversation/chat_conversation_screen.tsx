@@ -490,7 +490,14 @@ export function ChatConversationScreen({
         pins={space.pins}
         onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
       />
-      <View style={styles.body} onLayout={(e) => setSized(e.nativeEvent.layout.height > 0)}>
+      <View
+        style={styles.body}
+        onLayout={(e) => {
+          // Once sized, it stays drawn (a page over it may hide it, with no size, for a while).
+          const h = e.nativeEvent.layout.height;
+          setSized((was) => was || h > 0);
+        }}
+      >
         {sized ? body : null}
       </View>
       {renderBottom ? (
