@@ -201,8 +201,9 @@ export function ChatConversationScreen({
   const [jumpTick, setJumpTick] = useState(0);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const listRef = useRef<AppListRef<ChatMessage>>(null);
-  // The browser lays a pushed page out after its first draw; a list drawn before that cannot start
-  // at its end, so there it waits for the page's size. The phone has it at once.
+  // The browser lays a pushed page out after its first draw, and a page under another one has no
+  // size and loses its scroll place: there the list is drawn only while the page has its size, so it
+  // starts at its end each time. The phone has the size at once and keeps its place.
   const [sized, setSized] = useState(Platform.OS !== 'web');
 
   useEffect(() => {
@@ -281,9 +282,16 @@ export function ChatConversationScreen({
     const index = data.findIndex((m) => m.id === target);
     if (index < 0) return;
     pendingJump.current = undefined;
-    // The list places rows it has not measured yet by their estimated size, then corrects.
-    void listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
+    // The list places rows it has not measured yet by their estimated size: a second move, once the
+    // rows on the way are drawn, lands on the message.
+    void listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+    const again = requestAnimationFrame(() =>
+      requestAnimationFrame(
+        () => void listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }),
+      ),
+    );
     highlight(target);
+    return () => cancelAnimationFrame(again);
   }, [data, jumpTick, highlight]);
 
   const openDetails = useCallback(() => {
@@ -490,14 +498,7 @@ export function ChatConversationScreen({
         pins={space.pins}
         onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
       />
-      <View
-        style={styles.body}
-        onLayout={(e) => {
-          // Once sized, it stays drawn (a page over it may hide it, with no size, for a while).
-          const h = e.nativeEvent.layout.height;
-          setSized((was) => was || h > 0);
-        }}
-      >
+      <View style={styles.body} onLayout={(e) => setSized(e.nativeEvent.layout.height > 0)}>
         {sized ? body : null}
       </View>
       {renderBottom ? (
