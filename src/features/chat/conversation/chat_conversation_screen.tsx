@@ -282,16 +282,16 @@ export function ChatConversationScreen({
     const index = data.findIndex((m) => m.id === target);
     if (index < 0) return;
     pendingJump.current = undefined;
-    // The list places rows it has not measured yet by their estimated size: a second move, once the
-    // rows on the way are drawn, lands on the message.
-    void listRef.current?.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
-    const again = requestAnimationFrame(() =>
-      requestAnimationFrame(
-        () => void listRef.current?.scrollToIndex({ index, animated: true, viewPosition: 0.5 }),
-      ),
-    );
+    // The list places rows it has not measured yet by their estimated size, and older rows that just
+    // came in above are still being laid out: a second move, once the first is done, lands on it.
+    let current = true;
+    const move = (animated: boolean) =>
+      Promise.resolve(listRef.current?.scrollToIndex({ index, animated, viewPosition: 0.5 }));
+    void move(false).then(() => (current ? move(true) : undefined));
     highlight(target);
-    return () => cancelAnimationFrame(again);
+    return () => {
+      current = false;
+    };
   }, [data, jumpTick, highlight]);
 
   const openDetails = useCallback(() => {
