@@ -205,6 +205,12 @@ export function ChatConversationScreen({
   // size and loses its scroll place: there the list is drawn only while the page has its size, so it
   // starts at its end each time. The phone has the size at once and keeps its place.
   const [sized, setSized] = useState(Platform.OS !== 'web');
+  // On the phone the list is there with the page; in the browser it is drawn once the page has its size.
+  const listDrawn = useRef(Platform.OS !== 'web');
+  const onListDrawn = useCallback(() => {
+    listDrawn.current = true;
+    setJumpTick((t) => t + 1);
+  }, []);
 
   useEffect(() => {
     const watcher = new PeerTyping(code, () => container.read(threadProvider).currentUserId);
@@ -278,7 +284,8 @@ export function ChatConversationScreen({
   // A jump scrolls once the list shows the message it found.
   useEffect(() => {
     const target = pendingJump.current;
-    if (target === undefined) return;
+    // A list that is not drawn yet (just back on screen) takes the jump once it is.
+    if (target === undefined || !listDrawn.current) return;
     const index = data.findIndex((m) => m.id === target);
     if (index < 0) return;
     pendingJump.current = undefined;
@@ -420,6 +427,7 @@ export function ChatConversationScreen({
         data={data}
         initialScrollIndex={data.length - 1}
         maintainVisibleContentPosition={KEEP_PLACE}
+        onLoad={onListDrawn}
         keyExtractor={(m) =>
           m.clientMessageId !== undefined && m.isLocal ? m.clientMessageId : String(m.id)
         }
@@ -498,7 +506,14 @@ export function ChatConversationScreen({
         pins={space.pins}
         onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
       />
-      <View style={styles.body} onLayout={(e) => setSized(e.nativeEvent.layout.height > 0)}>
+      <View
+        style={styles.body}
+        onLayout={(e) => {
+          const shown = e.nativeEvent.layout.height > 0;
+          if (!shown) listDrawn.current = false;
+          setSized(shown);
+        }}
+      >
         {sized ? body : null}
       </View>
       {renderBottom ? (
