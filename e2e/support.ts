@@ -139,29 +139,33 @@ export async function longPress(target: Locator, opens: Locator, options: { time
 }
 
 /**
- * Jumps a long list to the far end of what it has drawn, again and again until
- * `end` shows, each time waiting for what the jump brings (rows drawn beyond
- * the view, or the end itself) before the next; `afterStep` runs after each.
+ * Jumps a long list to the far end of what it has drawn (its bottom, or with
+ * `toward: 'start'` its top), again and again until `end` shows, each time
+ * waiting for what the jump brings (rows drawn beyond the view, or the end
+ * itself) before the next; `afterStep` runs after each.
  */
 export async function scrollToEnd(
   list: Locator,
   end: Locator,
   afterStep: () => Promise<void>,
   maxSteps: number,
+  toward: 'end' | 'start' = 'end',
 ): Promise<void> {
+  const start = toward === 'start';
   for (let step = 0; step < maxSteps && !(await end.isVisible()); step++) {
-    const height = await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
+    const height = await list.evaluate((el, top) => {
+      el.scrollTop = top ? 0 : el.scrollHeight;
       return el.scrollHeight;
-    });
+    }, start);
     await expect
       .poll(
         async () =>
           (await end.isVisible()) ||
           (await list.evaluate(
-            (el, before) =>
-              el.scrollHeight !== before || el.scrollTop + el.clientHeight < el.scrollHeight - 1,
-            height,
+            (el, [before, top]) =>
+              el.scrollHeight !== before ||
+              (top ? el.scrollTop > 1 : el.scrollTop + el.clientHeight < el.scrollHeight - 1),
+            [height, start] as const,
           )),
       )
       .toBe(true);
