@@ -51,6 +51,7 @@ export function useMessageJumps(options: {
   const pendingJump = useRef<number | undefined>(undefined);
   const [jumpTick, setJumpTick] = useState(0);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const highlighting = useRef<number | undefined>(undefined);
   const listRef = useRef<AppListRef<ChatMessage>>(null);
   // The browser lays a pushed page out after its first draw, and a page under another one has no
   // size and loses its scroll place: there the list is drawn only while the page has its size, so it
@@ -82,14 +83,27 @@ export function useMessageJumps(options: {
     [loadOlder],
   );
 
+  // The ring shows at once; its two seconds run from when the list has landed on the message, so a
+  // jump that takes a while to lay out older rows still shows it for the whole time.
   const highlight = useCallback((id: number) => {
     if (highlightTimer.current !== undefined) clearTimeout(highlightTimer.current);
+    highlightTimer.current = undefined;
+    highlighting.current = id;
     setHighlightedId(id);
-    highlightTimer.current = setTimeout(() => {
-      highlightTimer.current = undefined;
-      setHighlightedId(undefined);
-    }, HIGHLIGHT_MS);
   }, []);
+  const fadeHighlight = useCallback(
+    (id: number) => {
+      // A later jump has its own highlight.
+      if (!alive.current || highlighting.current !== id) return;
+      if (highlightTimer.current !== undefined) clearTimeout(highlightTimer.current);
+      highlightTimer.current = setTimeout(() => {
+        highlightTimer.current = undefined;
+        highlighting.current = undefined;
+        setHighlightedId(undefined);
+      }, HIGHLIGHT_MS);
+    },
+    [alive],
+  );
 
   const jumpTo = useCallback(
     async (messageId: number) => {
@@ -121,12 +135,14 @@ export function useMessageJumps(options: {
     let current = true;
     const move = (animated: boolean) =>
       Promise.resolve(listRef.current?.scrollToIndex({ index, animated, viewPosition: 0.5 }));
-    void move(false).then(() => (current ? move(true) : undefined));
     highlight(target);
+    void move(false)
+      .then(() => (current ? move(true) : undefined))
+      .finally(() => fadeHighlight(target));
     return () => {
       current = false;
     };
-  }, [data, jumpTick, highlight]);
+  }, [data, jumpTick, highlight, fadeHighlight]);
 
   return { listRef, highlightedId, onScroll, sized, onBodyLayout, onListDrawn, jumpTo };
 }
