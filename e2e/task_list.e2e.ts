@@ -32,7 +32,12 @@ async function inList(page: Page, target: Locator): Promise<Locator> {
   // The top is drawn before the search moves on from it.
   await expect(page.getByRole('heading', { name: /^Overdue, / })).toBeAttached();
   await expect(async () => {
-    if ((await target.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
+    if ((await target.count()) === 0)
+      await list.evaluate((el) => {
+        // Past the end without it (the row may have moved while the search went on): from the top again.
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTo(0, 0);
+        else el.scrollBy(0, el.clientHeight / 2);
+      });
     await expect(target).toBeAttached({ timeout: 300 });
   }).toPass();
   return target;
@@ -80,7 +85,7 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
     await expect(card(page, SCANNER_TASK)).toBeVisible();
-    await expect(card(page, 'Collect feedback from pilot store')).toBeVisible();
+    await expect(await inList(page, card(page, 'Collect feedback from pilot store'))).toBeVisible();
 
     await page.getByRole('search', { name: 'Search tasks' }).fill('scanner');
     await expect(card(page, OVERDUE_TASK)).toHaveCount(0);
@@ -92,8 +97,8 @@ test.describe('the task list', () => {
     await expect(page.getByText('No tasks match your search')).toBeVisible();
 
     await page.getByRole('button', { name: 'Clear search' }).click();
-    await expect(card(page, SCANNER_TASK)).toBeVisible();
-    await expect(card(page, 'Collect feedback from pilot store')).toBeVisible();
+    await expect(await inList(page, card(page, SCANNER_TASK))).toBeVisible();
+    await expect(await inList(page, card(page, 'Collect feedback from pilot store'))).toBeVisible();
   });
 
   test('quick add turns a sentence into a task with the values of its chips', async ({ page }) => {
