@@ -125,17 +125,22 @@ export async function otherUserPage(browser: Browser, account: Account): Promise
  * answer it, never a set time.
  */
 export async function longPress(target: Locator, opens: Locator, options: { timeout?: number } = {}) {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The long-press target is not on screen.');
   const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  try {
-    await expect(opens).toBeVisible(options);
-  } finally {
-    await page.mouse.up();
-  }
+  // A recycling list may put a new element in the target's place under the pointer (a row drawn
+  // again after an update), and that press is lost: pressed again on the element now there.
+  await expect(async () => {
+    if (await opens.isVisible()) return;
+    await target.scrollIntoViewIfNeeded({ timeout: 2_000 });
+    const box = await target.boundingBox();
+    if (!box) throw new Error('The long-press target is not on screen.');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await expect(opens).toBeVisible({ timeout: options.timeout ?? 3_000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass({ timeout: 20_000 });
 }
 
 /**
