@@ -58,3 +58,16 @@ jest.mock('expo-haptics', () => ({
   impactAsync: jest.fn(() => Promise.resolve()),
   ImpactFeedbackStyle: { Light: 'light', Medium: 'medium', Heavy: 'heavy' },
 }));
+// The gesture, animation and sheet engines run natively; tests use their own packages' mocks.
+require('react-native-gesture-handler/jestSetup');
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('@gorhom/bottom-sheet', () => {
+  const mock = require('@gorhom/bottom-sheet/mock');
+  // The engine reports a closed sheet once it has slid away; with nothing to slide, at once.
+  class BottomSheet extends mock.default {
+    close() {
+      (this as unknown as { props: { onClose?: () => void } }).props.onClose?.();
+    }
+  }
+  return { __esModule: true, ...mock, default: BottomSheet };
+});

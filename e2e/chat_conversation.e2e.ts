@@ -105,6 +105,7 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
   const bubbles = page.locator('[data-testid^="bubble-"]');
   const first = list.getByText(/\(#1\)$/);
   let most = 0;
+  // Toward the start: the oldest messages are at the top.
   await scrollToEnd(
     list,
     first,
@@ -113,6 +114,7 @@ test('a conversation of 5,000 messages opens at the newest and keeps under a hun
       expect(most).toBeLessThan(100);
     },
     3000,
+    'start',
   );
   await expect(first).toBeVisible();
   // Bubbles far from the start have left the page (the first screenful stays for a quick return).

@@ -66,7 +66,7 @@ test('a group created by one colleague shows up for the other with its unread ma
   await page.getByLabel('Message', { exact: true }).fill(`Kick-off at ten (${name})`);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   // Its bubble (the chat list behind the conversation shows the text too, once it has reloaded).
-  await expect(page.locator('[data-testid^="bubble-"]').getByText(`Kick-off at ten (${name})`)).toBeVisible();
+  await expect(page.getByTestId('message-list').getByText(`Kick-off at ten (${name})`)).toBeVisible();
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(tile(page, name)).toBeVisible();
 

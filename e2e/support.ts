@@ -125,43 +125,52 @@ export async function otherUserPage(browser: Browser, account: Account): Promise
  * answer it, never a set time.
  */
 export async function longPress(target: Locator, opens: Locator, options: { timeout?: number } = {}) {
-  await target.scrollIntoViewIfNeeded();
-  const box = await target.boundingBox();
-  if (!box) throw new Error('The long-press target is not on screen.');
   const page = target.page();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  try {
-    await expect(opens).toBeVisible(options);
-  } finally {
-    await page.mouse.up();
-  }
+  // A recycling list may put a new element in the target's place under the pointer (a row drawn
+  // again after an update), and that press is lost: pressed again on the element now there.
+  await expect(async () => {
+    if (await opens.isVisible()) return;
+    await target.scrollIntoViewIfNeeded({ timeout: 2_000 });
+    const box = await target.boundingBox();
+    if (!box) throw new Error('The long-press target is not on screen.');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    try {
+      await expect(opens).toBeVisible({ timeout: options.timeout ?? 3_000 });
+    } finally {
+      await page.mouse.up();
+    }
+  }).toPass({ timeout: 20_000 });
 }
 
 /**
- * Jumps a long list to the far end of what it has drawn, again and again until
- * `end` shows, each time waiting for what the jump brings (rows drawn beyond
- * the view, or the end itself) before the next; `afterStep` runs after each.
+ * Jumps a long list to the far end of what it has drawn (its bottom, or with
+ * `toward: 'start'` its top), again and again until `end` shows, each time
+ * waiting for what the jump brings (rows drawn beyond the view, or the end
+ * itself) before the next; `afterStep` runs after each.
  */
 export async function scrollToEnd(
   list: Locator,
   end: Locator,
   afterStep: () => Promise<void>,
   maxSteps: number,
+  toward: 'end' | 'start' = 'end',
 ): Promise<void> {
+  const start = toward === 'start';
   for (let step = 0; step < maxSteps && !(await end.isVisible()); step++) {
-    const height = await list.evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
+    const height = await list.evaluate((el, top) => {
+      el.scrollTop = top ? 0 : el.scrollHeight;
       return el.scrollHeight;
-    });
+    }, start);
     await expect
       .poll(
         async () =>
           (await end.isVisible()) ||
           (await list.evaluate(
-            (el, before) =>
-              el.scrollHeight !== before || el.scrollTop + el.clientHeight < el.scrollHeight - 1,
-            height,
+            (el, [before, top]) =>
+              el.scrollHeight !== before ||
+              (top ? el.scrollTop > 1 : el.scrollTop + el.clientHeight < el.scrollHeight - 1),
+            [height, start] as const,
           )),
       )
       .toBe(true);

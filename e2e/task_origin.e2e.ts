@@ -74,6 +74,38 @@ test('a task made from a meeting with its proposal opens from the notice, names 
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
 });
 
+test('a notice shown over the meeting sheet is on top, and a page opened from the sheet replaces it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  const title = `Book the review room ${uniqueWord()}`;
+  await signIn(page);
+  await openMeeting(page);
+  const section = page.getByTestId('linked-tasks');
+  await section.getByRole('button', { name: 'Create task' }).click();
+  await expect(page.getByLabel('Title', { exact: true })).toHaveValue(`Follow up: ${MEETING}`);
+  await page.getByLabel('Title', { exact: true }).fill(title);
+  await page.getByRole('button', { name: 'Create task' }).last().click();
+
+  // The notice shows while the meeting sheet is still up, and takes the click itself.
+  await expect(page.getByText(/^Task created \(NW-\d+\)$/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: MEETING })).toBeVisible();
+  await page.getByRole('button', { name: 'Open', exact: true }).click();
+  // The sheet has made way: the task's page is on top and answers clicks.
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByRole('heading', { name: MEETING })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  // A task opened from inside the sheet: the same.
+  await page.getByRole('button', { name: new RegExp(`^${MEETING}, `) }).click();
+  const row = page.getByTestId('linked-tasks').getByRole('button', { name: new RegExp(escapeRegExp(title)) });
+  await row.click();
+  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await expect(page.getByRole('heading', { name: MEETING })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: new RegExp(`^${MEETING}, `) })).toBeVisible();
+});
+
 test("the manager opens the team's overdue figure and sees its tasks", async ({ page }) => {
   await signIn(page);
   // On the Home dashboard, where a sign-in lands.

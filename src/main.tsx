@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './core/network/api_config';
@@ -178,7 +179,7 @@ export function MainApp(): React.JSX.Element {
     <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       {/* Every touch start, in the capture phase, counts as the user's activity (presence). */}
-      <View style={ROOT_STYLE} onStartShouldSetResponderCapture={onRootTouchStart}>
+      <GestureHandlerRootView style={ROOT_STYLE} onStartShouldSetResponderCapture={onRootTouchStart}>
         <AppNavigator
           router={router}
           screens={SCREENS}
@@ -188,7 +189,7 @@ export function MainApp(): React.JSX.Element {
         />
         <AppOverlayHost />
         {firstScreenDrawn || Platform.OS !== 'web' ? <RootDialogHost /> : null}
-      </View>
+      </GestureHandlerRootView>
     </SafeAreaProvider>
   );
 }

@@ -16,6 +16,7 @@ export { DialogButton } from './overlay/dialog_view';
 export { AppOverlayHost } from './overlay/overlay_host';
 export {
   clearSnackBars,
+  closeSheetsThen,
   confirmDestructive,
   hideCurrentSnackBar,
   showAppSheet,

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
@@ -29,6 +29,7 @@ import {
   tickedInOrder,
 } from './staff_picker_logic';
 import { useMountedRef } from '@/core/ui/mounted_ref';
+import { AppList } from '@/core/ui/app_list';
 
 /** What the picker hands back: one colleague, the ticked colleagues, or nothing when the user went back. */
 export type StaffPickerResult = StaffMember | StaffMember[] | undefined;
@@ -147,7 +148,7 @@ export function StaffPickerScreen({
     body = <EmptyState icon="account-group-outline" title="No staff found" />;
   } else {
     body = (
-      <FlatList
+      <AppList
         data={state.shown as StaffMember[]}
         keyExtractor={(m) => String(m.id)}
         keyboardShouldPersistTaps="handled"

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, Modal, Text } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Modal, Text } from 'react-native';
 
 import { AppButton } from '../app_button';
 import { renderWithScope } from '../testing/render_with_scope';
 import {
   clearSnackBars,
+  closeSheetsThen,
   confirmDestructive,
   hideCurrentSnackBar,
   showAppSheet,
@@ -33,8 +34,14 @@ function requestClose() {
   act(() => modals[modals.length - 1].props.onRequestClose());
 }
 
+/** The phone's back button. */
+function pressBack() {
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+}
+
 describe('confirmDestructive', () => {
   it('resolves true only for the action, with "Delete" as the default label', async () => {
+    jest.useFakeTimers();
     renderWithScope(<Text>screen</Text>);
     let answer: Promise<boolean> | undefined;
     act(() => {
@@ -102,33 +109,58 @@ describe('showAppSheet', () => {
   }
 
   it('resolves with the value the content closes it with', async () => {
+    jest.useFakeTimers();
     renderWithScope(<Text>screen</Text>);
     let result: Promise<string | undefined> | undefined;
     act(() => {
       result = showAppSheet<string>(() => <Picker />, { showDragHandle: true, isScrollControlled: true });
     });
-    expect(screen.getByRole('button', { name: 'Dismiss' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Pick blue' }));
     await expect(result).resolves.toBe('blue');
-    expect(screen.getByRole('button', { name: 'Pick blue' })).toBeTruthy();
-    closed(199);
-    expect(screen.getByRole('button', { name: 'Pick blue' })).toBeTruthy();
-    closed(1);
+    closed(300);
     expect(screen.queryByRole('button', { name: 'Pick blue' })).toBeNull();
   });
 
   it.each([
     ['a tap outside', () => fireEvent.press(screen.getByRole('button', { name: 'Close sheet' }))],
-    ['the back action', requestClose],
+    ['the back action', pressBack],
   ])('resolves undefined when dismissed by %s', async (_what, dismiss) => {
     renderWithScope(<Text>screen</Text>);
     let result: Promise<number | undefined> | undefined;
     act(() => {
       result = showAppSheet<number>((close) => <AppButton label="Choose" onPressed={() => close(1)} />);
     });
-    expect(screen.queryByRole('button', { name: 'Dismiss' })).toBeNull();
     dismiss();
     await expect(result).resolves.toBeUndefined();
+  });
+
+  it('the back action closes only the top-most of two sheets', async () => {
+    renderWithScope(<Text>screen</Text>);
+    let under: Promise<unknown> | undefined;
+    let over: Promise<unknown> | undefined;
+    act(() => {
+      under = showAppSheet(() => <Text>first sheet</Text>);
+      over = showAppSheet(() => <Text>second sheet</Text>);
+    });
+    pressBack();
+    await expect(over).resolves.toBeUndefined();
+    let underSettled = false;
+    void under?.then(() => (underSettled = true));
+    await act(async () => {});
+    expect(underSettled).toBe(false);
+    expect(screen.getByText('first sheet')).toBeTruthy();
+  });
+
+  it('a notice shown while a sheet is up is drawn above it', () => {
+    jest.useFakeTimers();
+    renderWithScope(<Text>screen</Text>);
+    act(() => {
+      void showAppSheet(() => <Text>sheet content</Text>);
+      showSnackBar('Task created');
+    });
+    const drawn = JSON.stringify(screen.toJSON());
+    // Later siblings draw on top.
+    expect(drawn.indexOf('Task created')).toBeGreaterThan(drawn.indexOf('sheet content'));
   });
 
   it('a sheet can ask for confirmation on top of itself', async () => {
@@ -148,6 +180,33 @@ describe('showAppSheet', () => {
     const del = await screen.findByRole('button', { name: 'Delete' });
     await act(async () => fireEvent.press(del));
     await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('closeSheetsThen', () => {
+  it('dismisses every open sheet and runs only once they are off the screen', async () => {
+    jest.useFakeTimers();
+    renderWithScope(<Text>screen</Text>);
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      first = showAppSheet(() => <Text>meeting</Text>);
+      second = showAppSheet(() => <Text>details</Text>);
+    });
+    const open = jest.fn();
+    act(() => closeSheetsThen(open));
+    await expect(first).resolves.toBeUndefined();
+    await expect(second).resolves.toBeUndefined();
+    expect(screen.queryByText('meeting')).toBeNull();
+    expect(screen.queryByText('details')).toBeNull();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs at once when no sheet is open', () => {
+    renderWithScope(<Text>screen</Text>);
+    const open = jest.fn();
+    closeSheetsThen(open);
+    expect(open).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -179,10 +238,11 @@ describe('snack bars', () => {
     expect(screen.queryByText('Removed label "Urgent"')).toBeNull();
   });
 
-  it('is drawn in the window of the topmost open sheet or dialog, and in the app once they close', async () => {
+  it('is drawn above an open sheet, in the window of the topmost open dialog, and back in the app once it closes', async () => {
     renderWithScope(<Text>screen</Text>);
+    const notice = 'Title and agenda are required';
     const modalHolding = (text: string) =>
-      screen.UNSAFE_getAllByType(Modal).findIndex((m) => {
+      screen.UNSAFE_queryAllByType(Modal).findIndex((m) => {
         try {
           return Boolean(within(m).getByText(text));
         } catch {
@@ -192,19 +252,26 @@ describe('snack bars', () => {
     let sheet: Promise<unknown> | undefined;
     act(() => {
       sheet = showAppSheet(() => <Text>sheet</Text>);
-      showSnackBar('Title and agenda are required');
+      showSnackBar(notice);
     });
-    expect(modalHolding('Title and agenda are required')).toBe(0);
+    // The sheet is drawn in the app's layer, the notice after it (later siblings draw on top).
+    expect(modalHolding(notice)).toBe(-1);
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf(notice)).toBeGreaterThan(drawn.indexOf('"sheet"'));
+    expect(screen.getByRole('button', { name: 'Close sheet' })).toBeTruthy();
 
     act(() => void confirmDestructive('Delete this note?', 'This cannot be undone.'));
-    expect(modalHolding('Title and agenda are required')).toBe(1);
+    expect(modalHolding(notice)).toBe(0);
+    expect(screen.queryAllByText(notice)).toHaveLength(1);
 
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-    act(() => screen.UNSAFE_getAllByType(Modal)[0].props.onRequestClose());
-    await expect(sheet).resolves.toBeUndefined();
-    closed(200);
-    expect(screen.queryAllByText('Title and agenda are required')).toHaveLength(1);
+    closed(150);
     expect(screen.UNSAFE_queryAllByType(Modal)).toHaveLength(0);
+    expect(screen.queryAllByText(notice)).toHaveLength(1);
+    pressBack();
+    await expect(sheet).resolves.toBeUndefined();
+    closed(300);
+    expect(screen.queryAllByText(notice)).toHaveLength(1);
   });
 
   it('hiding the current one lets the next show at once; clearing drops the queue', () => {

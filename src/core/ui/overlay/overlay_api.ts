@@ -34,6 +34,15 @@ export function showAppSheet<T = unknown>(
 }
 
 /**
+ * Opens a page from a sheet, or from a notice shown over one: every open sheet
+ * is dismissed first and `open` runs once they are off the screen, so a page
+ * never opens beneath a sheet. Without a sheet on the screen it runs at once.
+ */
+export function closeSheetsThen(open: () => void): void {
+  overlayStore.closeSheetsThen(open);
+}
+
+/**
  * Asks before a destructive action: a dialog with the title, the message,
  * "Cancel" and the action. Resolves true only when the action is pressed.
  */

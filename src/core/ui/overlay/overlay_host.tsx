@@ -2,7 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useDarkMode } from '../../theme';
 import { deferredComponent } from '../deferred_component';
-import { overlayStore } from './overlay_store';
+import { overlayStore, type DialogEntry, type SheetEntry } from './overlay_store';
 import { SnackBarSlot } from './snack_bar_slot';
 
 // Built when the first one shows, not at start.
@@ -20,7 +20,8 @@ const SheetView = deferredComponent(() => {
 /**
  * Draws the app's sheets, confirmation dialogs and snack bars. The root mounts
  * it once, as the last child of its full-screen view (inside the safe-area
- * provider and the state scope, so sheet content can use both).
+ * provider, the gesture root and the state scope, so sheet content can use
+ * them), so sheets and notices draw above every page.
  */
 export function AppOverlayHost(): React.JSX.Element | null {
   useDarkMode();
@@ -28,13 +29,20 @@ export function AppOverlayHost(): React.JSX.Element | null {
   useEffect(() => overlayStore.attachHost(hostId), [hostId]);
   const snap = useSyncExternalStore(overlayStore.subscribe, overlayStore.read, overlayStore.read);
   if (snap.activeHost !== hostId) return null;
+  const sheets = snap.entries.filter((e): e is SheetEntry => e.kind === 'sheet');
+  const dialogs = snap.entries.filter((e): e is DialogEntry => e.kind === 'dialog');
 
   return (
     <>
+      {sheets.map((e) => (
+        <SheetView key={e.id} entry={e} />
+      ))}
+      {/* Notices show above sheets; dialogs are windows of their own, above both, and draw the
+          notice inside themselves while they are up. */}
       <SnackBarSlot />
-      {snap.entries.map((e) =>
-        e.kind === 'sheet' ? <SheetView key={e.id} entry={e} /> : <DialogView key={e.id} entry={e} />,
-      )}
+      {dialogs.map((e) => (
+        <DialogView key={e.id} entry={e} />
+      ))}
     </>
   );
 }

@@ -80,6 +80,7 @@ class OverlayStore {
   private readonly listeners = new Set<() => void>();
   private seq = 0;
   private insets: { id: number; value: number }[] = [];
+  private afterSheets: (() => void)[] = [];
 
   get snapshot(): Snapshot {
     return this.snap;
@@ -105,6 +106,25 @@ class OverlayStore {
   private update(next: Partial<Snapshot>): void {
     this.snap = { ...this.snap, ...next };
     for (const l of [...this.listeners]) l();
+    if (this.afterSheets.length && !this.snap.entries.some((e) => e.kind === 'sheet')) {
+      const waiting = this.afterSheets;
+      this.afterSheets = [];
+      for (const run of waiting) run();
+    }
+  }
+
+  /**
+   * Dismisses every open sheet and runs `then` once no sheet is on the screen
+   * any more (at once when none is).
+   */
+  closeSheetsThen(then: () => void): void {
+    const sheets = this.snap.entries.filter((e) => e.kind === 'sheet');
+    if (sheets.length === 0) {
+      then();
+      return;
+    }
+    this.afterSheets.push(then);
+    for (const s of sheets) this.answer(s.id, undefined);
   }
 
   /** Registers a mounted host under an id from `nextId()`; the first one still mounted draws. */

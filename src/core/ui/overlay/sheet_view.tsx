@@ -1,154 +1,166 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import {
-  Animated,
-  KeyboardAvoidingView,
-  Modal,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import BottomSheet, { BottomSheetView, useBottomSheetTimingConfigs } from '@gorhom/bottom-sheet';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
+import Reanimated, {
+  Extrapolation,
+  ReduceMotion,
+  interpolate,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
 
 import { AppColors, useDarkMode } from '../../theme';
-import { Motion } from '../motion';
+import { Motion, useReducedMotion } from '../motion';
 import { SheetCloseContext } from './overlay_api';
 import { overlayStore, type SheetEntry } from './overlay_store';
-import { SnackBarSlot } from './snack_bar_slot';
+import { useBackDismiss } from './use_back_dismiss';
 import { useInsets } from './use_insets';
 
-const nativeDriver = Platform.OS !== 'web';
 const BACKDROP = 'rgba(0, 0, 0, 0.42)';
+const HANDLE_HEIGHT = 36;
+const OPEN_MS = 250;
+const CLOSE_MS = 200;
 
-/** One open bottom sheet: slides up over a dimmed backdrop, slides away when answered. */
+/**
+ * One open bottom sheet over a dimmed backdrop. The sheet engine moves it and
+ * follows the drag of its handle on the UI thread; it sizes itself to its
+ * content up to the sheet's height limit and rises with the keyboard.
+ */
 export function SheetView({ entry }: { entry: SheetEntry }): React.JSX.Element {
   useDarkMode();
+  const reduced = useReducedMotion();
   const { height: windowHeight } = useWindowDimensions();
   const insets = useInsets();
-  const [shown] = useState(() => new Animated.Value(0));
-  const [drag] = useState(() => new Animated.Value(0));
+  const sheet = useRef<BottomSheet>(null);
+  // -1 closed, 0 open: the backdrop fades with the sheet's position.
+  const position = useSharedValue(-1);
   const { id, options, closing } = entry;
 
   const close = useMemo(() => (value?: unknown) => overlayStore.answer(id, value), [id]);
-  const dismiss = () => overlayStore.answer(id, undefined);
+  const dismiss = useCallback(() => overlayStore.answer(id, undefined), [id]);
+  useBackDismiss(!closing, dismiss);
 
   useEffect(() => {
-    const ms = Motion.dur(closing ? 200 : 250);
-    if (closing && ms === 0) {
+    if (!closing) return;
+    sheet.current?.close();
+    const ms = Motion.dur(CLOSE_MS);
+    if (ms === 0) {
       overlayStore.remove(id);
       return;
     }
-    const anim = Animated.timing(shown, {
-      toValue: closing ? 0 : 1,
-      duration: ms,
-      useNativeDriver: nativeDriver,
-    });
-    anim.start();
-    // Removed on a timer rather than on the animation's end, which an interrupted
-    // or natively driven animation may never report.
-    const timer = closing ? setTimeout(() => overlayStore.remove(id), ms) : undefined;
-    return () => {
-      anim.stop();
-      if (timer) clearTimeout(timer);
-    };
-  }, [closing, id, shown]);
+    // Removed on a timer too, as an interrupted animation may never report its end.
+    const timer = setTimeout(() => overlayStore.remove(id), ms + 100);
+    return () => clearTimeout(timer);
+  }, [closing, id]);
 
-  const pan = useMemo(
+  // Dragged down or otherwise closed by the engine: dismissed, and already off screen.
+  const onClose = useCallback(() => {
+    overlayStore.answer(id, undefined);
+    overlayStore.remove(id);
+  }, [id]);
+
+  const timing = useBottomSheetTimingConfigs({
+    duration: reduced ? 0 : OPEN_MS,
+    reduceMotion: reduced ? ReduceMotion.Always : ReduceMotion.Never,
+  });
+  const backdrop = useAnimatedStyle(() => ({
+    opacity: interpolate(position.value, [-1, 0], [0, 1], Extrapolation.CLAMP),
+  }));
+  const Handle = useMemo(
     () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
-        onPanResponderRelease: (_e, g) => {
-          if (g.dy > 80 || g.vy > 0.8) {
-            overlayStore.answer(id, undefined);
-          } else {
-            Animated.spring(drag, { toValue: 0, useNativeDriver: nativeDriver }).start();
-          }
-        },
-        onPanResponderTerminate: () => drag.setValue(0),
-      }),
-    [drag, id],
+      function SheetHandle() {
+        return <DragHandle onPress={dismiss} />;
+      },
+    [dismiss],
   );
 
   const maxHeight =
     options.constraints?.maxHeight ??
     (options.isScrollControlled ? windowHeight - insets.top : Math.round((windowHeight * 9) / 16));
   const radius = options.shape?.topRadius ?? 28;
-  const translateY = Animated.add(
-    shown.interpolate({ inputRange: [0, 1], outputRange: [windowHeight, 0] }),
-    drag,
-  );
+  const handleHeight = options.showDragHandle ? HANDLE_HEIGHT : 0;
 
   return (
-    <Modal
-      visible
-      transparent
-      animationType="none"
-      statusBarTranslucent
-      navigationBarTranslucent
-      onRequestClose={dismiss}
-    >
-      <View style={styles.fill}>
-        <Animated.View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP, opacity: shown }]}>
-          <Pressable
-            style={styles.fill}
-            onPress={dismiss}
-            accessibilityRole="button"
-            accessibilityLabel="Close sheet"
-          />
-        </Animated.View>
-        <KeyboardAvoidingView
-          behavior={Platform.OS === 'web' ? undefined : 'padding'}
-          style={styles.bottom}
-          pointerEvents="box-none"
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      <Reanimated.View
+        pointerEvents={closing ? 'none' : 'auto'}
+        style={[StyleSheet.absoluteFill, styles.backdrop, backdrop]}
+      >
+        <Pressable
+          style={styles.fill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="Close sheet"
+        />
+      </Reanimated.View>
+      <View
+        style={[styles.column, { maxWidth: options.constraints?.maxWidth ?? 640 }]}
+        pointerEvents="box-none"
+      >
+        <BottomSheet
+          ref={sheet}
+          index={0}
+          animatedIndex={position}
+          enableDynamicSizing
+          maxDynamicContentSize={maxHeight}
+          topInset={insets.top}
+          enablePanDownToClose
+          enableContentPanningGesture={false}
+          enableHandlePanningGesture={options.showDragHandle === true}
+          handleComponent={options.showDragHandle ? Handle : null}
+          onClose={onClose}
+          animationConfigs={timing}
+          overrideReduceMotion={reduced ? ReduceMotion.Always : ReduceMotion.Never}
+          keyboardBehavior="interactive"
+          keyboardBlurBehavior="restore"
+          android_keyboardInputMode="adjustResize"
+          backgroundStyle={{
+            backgroundColor: options.backgroundColor ?? AppColors.surface,
+            borderTopLeftRadius: radius,
+            borderTopRightRadius: radius,
+          }}
+          style={[styles.sheet, { borderTopLeftRadius: radius, borderTopRightRadius: radius }]}
         >
-          <Animated.View
+          <BottomSheetView
             accessibilityViewIsModal
             style={[
-              styles.sheet,
+              styles.content,
               {
-                backgroundColor: options.backgroundColor ?? AppColors.surface,
-                borderTopLeftRadius: radius,
-                borderTopRightRadius: radius,
-                maxHeight,
+                maxHeight: maxHeight - handleHeight,
                 minHeight: options.constraints?.minHeight,
-                maxWidth: options.constraints?.maxWidth ?? 640,
                 paddingLeft: insets.left,
                 paddingRight: insets.right,
                 paddingBottom: insets.bottom,
-                transform: [{ translateY }],
               },
             ]}
           >
-            {options.showDragHandle ? (
-              <View {...pan.panHandlers}>
-                <Pressable
-                  onPress={dismiss}
-                  accessibilityRole="button"
-                  accessibilityLabel="Dismiss"
-                  style={styles.handleArea}
-                >
-                  <View style={[styles.handle, { backgroundColor: AppColors.borderStrong }]} />
-                </Pressable>
-              </View>
-            ) : null}
-            <View style={styles.content}>
-              <SheetCloseContext.Provider value={close}>{entry.build(close)}</SheetCloseContext.Provider>
-            </View>
-          </Animated.View>
-        </KeyboardAvoidingView>
-        <SnackBarSlot owner={id} />
+            <SheetCloseContext.Provider value={close}>{entry.build(close)}</SheetCloseContext.Provider>
+          </BottomSheetView>
+        </BottomSheet>
       </View>
-    </Modal>
+    </View>
+  );
+}
+
+function DragHandle({ onPress }: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Dismiss"
+      style={styles.handleArea}
+    >
+      <View style={[styles.handle, { backgroundColor: AppColors.borderStrong }]} />
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  bottom: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
-  sheet: { width: '100%', overflow: 'hidden' },
-  handleArea: { alignItems: 'center', justifyContent: 'center', height: 36 },
+  backdrop: { backgroundColor: BACKDROP },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
+  sheet: { overflow: 'hidden' },
+  handleArea: { alignItems: 'center', justifyContent: 'center', height: HANDLE_HEIGHT },
   handle: { width: 32, height: 4, borderRadius: 2 },
   content: { flexShrink: 1 },
 });

@@ -12,14 +12,15 @@ const SnackBarView = deferredComponent(() => {
 });
 
 /**
- * Where the notice on screen is drawn. Sheets and dialogs are windows of their
- * own above the app, so the notice goes into the topmost open one (`owner` is
- * its id) and into the app's own layer (`owner` none) only while none is open:
- * a notice shown from a sheet is seen over it.
+ * Where the notice on screen is drawn. Sheets are drawn in the app's own layer,
+ * and the notice there (`owner` none) goes above them; dialogs are windows of
+ * their own above the app, so while one is open the notice goes into the
+ * topmost open dialog (`owner` is its id): a notice is always seen, and can be
+ * pressed, over whatever is up.
  */
 export function SnackBarSlot({ owner }: { owner?: number }): React.JSX.Element | null {
   const snap = useSyncExternalStore(overlayStore.subscribe, overlayStore.read, overlayStore.read);
-  const top = snap.entries.filter((e) => !e.closing).at(-1)?.id;
+  const top = snap.entries.filter((e) => e.kind === 'dialog' && !e.closing).at(-1)?.id;
   const snack = snap.snackBars[0];
   if (!snack || top !== owner) return null;
   return (

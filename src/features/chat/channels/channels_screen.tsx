@@ -1,18 +1,9 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import {
-  AppListRow,
-  AppRefreshControl,
-  EmptyState,
-  LoadingView,
-  RowDivider,
-  SearchPill,
-  SoftIcon,
-  StatusPill,
-} from '@/core/ui';
+import { AppListRow, EmptyState, LoadingView, RowDivider, SearchPill, SoftIcon, StatusPill } from '@/core/ui';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
@@ -23,6 +14,7 @@ import { kindIcon } from '../spaces/spaces_display';
 import type { SpaceInfo } from '../spaces/spaces_models';
 import { ChannelsCatalogue, channelSubtitle, type ChannelsDeps } from './channels_logic';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppList } from '@/core/ui/app_list';
 
 export interface ChannelsScreenProps {
   onBack: () => void;
@@ -108,13 +100,14 @@ export function ChannelsScreen({
     );
   } else {
     body = (
-      <FlatList
+      <AppList
         data={state.channels as SpaceInfo[]}
         keyExtractor={(c) => c.code}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
         renderItem={({ item }) => (
           <ChannelRow
             channel={item}

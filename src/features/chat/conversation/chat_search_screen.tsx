@@ -1,5 +1,5 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Regional } from '@/core/regional';
 import { resultKeyOf, setPageResult } from '@/core/router/page_results';
@@ -15,6 +15,7 @@ import { chatRepositoryProvider } from '../providers/conversation_list_provider'
 import { BarButton } from './bar_menu';
 import { ChatSearchNotifier, type ChatSearchState } from './chat_search';
 import { ATTACHMENT_TEXT } from './conversation_texts';
+import { AppList } from '@/core/ui/app_list';
 
 function resultSubtitle(m: ChatMessage): string | undefined {
   if (m.message !== undefined) return m.message;
@@ -73,7 +74,7 @@ export function ChatSearchScreen({
     body = <EmptyState icon="magnify-close" title="No matches found" />;
   } else {
     body = (
-      <FlatList
+      <AppList
         testID="search-results"
         data={state.results}
         keyExtractor={(m) => String(m.id)}

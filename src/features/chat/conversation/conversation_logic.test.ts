@@ -7,7 +7,7 @@ import { ThreadRig, flush, message } from '../providers/testing/chat_thread_rig'
 import { ChatSearchNotifier, SEARCH_FAILED } from './chat_search';
 import { formatLastSeen, muteUntil, presenceSubtitle } from './conversation_texts';
 import { editHistoryRows } from './edit_history';
-import { JUMP_ATTEMPTS, estimatedOffset, findForJump } from './jump_to_message';
+import { JUMP_ATTEMPTS, findForJump } from './jump_to_message';
 import { PEER_TYPING_EXPIRY_MS, PeerTyping } from './peer_typing';
 
 /** A regional whose viewer clock is fixed at 2026-12-27 15:00 and whose offset is 0. */
@@ -269,14 +269,6 @@ describe('jumping to a message', () => {
       kind: 'closed',
     });
     expect(loadOlder).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    [10, 50, 10_000, 2808],
-    [10, 50, 1000, 1000],
-    [49, 50, 10_000, 0],
-  ])('estimates the offset of index %i of %i (max %i) as %i', (index, count, max, offset) => {
-    expect(estimatedOffset(index, count, max)).toBe(offset);
   });
 });
 

@@ -1,7 +1,8 @@
 import React, { useCallback } from 'react';
-import { FlatList, Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { pushPage } from '@/core/router/root_navigator';
+import { AppList } from '@/core/ui/app_list';
 import type { ChatMessage } from '../models/chat_message';
 import type { ThreadSummary } from '../spaces/spaces_models';
 import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../threads/thread_page_params';
@@ -9,27 +10,28 @@ import { ThreadReplyChipRow } from '../threads/thread_reply_chip';
 import { MessageBubble } from './message_bubble';
 import type { MessageJumps } from './use_message_jumps';
 
-/** Keeps the long-conversation budget: a few screens of bubbles around the visible ones. */
-const LIST_WINDOW = { initial: 20, batch: 10, screens: 5 } as const;
+/** Opens at the newest message, and follows new ones while the reader is near the end. */
+const KEEP_PLACE = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 } as const;
 
 export interface ConversationMessageListProps {
   code: string;
   name: string;
-  /** Newest first: the inverted list draws its first item at the bottom. */
+  /** Oldest first: the list starts at its end, the newest message, and keeps its place as older pages
+   * come in above. */
   data: readonly ChatMessage[];
   currentUserId: number | undefined;
   summaries: ReadonlyMap<number, ThreadSummary>;
   listRef: MessageJumps['listRef'];
   highlightedId: number | undefined;
   onScroll: MessageJumps['onScroll'];
-  onScrollToIndexFailed: MessageJumps['onScrollToIndexFailed'];
+  onListDrawn: MessageJumps['onListDrawn'];
   onLongPress: (message: ChatMessage) => void;
   onReact: (message: ChatMessage, emoji: string) => void;
   onRetry: (message: ChatMessage) => void;
   onEditedTap: (message: ChatMessage) => void;
 }
 
-/** The messages of a conversation, newest at the bottom; a message with replies shows its thread's chip. */
+/** The messages of a conversation, oldest first and opening at the newest, at the bottom; a message with replies shows its thread's chip. */
 export function ConversationMessageList({
   code,
   name,
@@ -43,7 +45,7 @@ export function ConversationMessageList({
   data,
   listRef,
   onScroll,
-  onScrollToIndexFailed,
+  onListDrawn,
 }: ConversationMessageListProps): React.JSX.Element {
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => {
@@ -79,23 +81,19 @@ export function ConversationMessageList({
   );
 
   return (
-    <FlatList
+    <AppList
       ref={listRef}
       testID="message-list"
-      inverted
       data={data}
+      initialScrollIndex={data.length - 1}
+      maintainVisibleContentPosition={KEEP_PLACE}
+      onLoad={onListDrawn}
       keyExtractor={(m) => (m.clientMessageId !== undefined && m.isLocal ? m.clientMessageId : String(m.id))}
       renderItem={renderItem}
       extraData={renderItem}
       contentContainerStyle={styles.listContent}
       onScroll={onScroll}
       scrollEventThrottle={32}
-      initialNumToRender={LIST_WINDOW.initial}
-      maxToRenderPerBatch={LIST_WINDOW.batch}
-      windowSize={LIST_WINDOW.screens}
-      removeClippedSubviews={Platform.OS === 'android'}
-      onScrollToIndexFailed={onScrollToIndexFailed}
-      keyboardShouldPersistTaps="handled"
     />
   );
 }

@@ -1,8 +1,6 @@
 import type { ChatMessage } from '../models/chat_message';
 
 export const JUMP_ATTEMPTS = 6;
-/** The height one message stands for when a jump has nothing better to go on. */
-export const ESTIMATED_MESSAGE_HEIGHT = 72;
 
 export type JumpOutcome =
   { kind: 'found'; index: number; count: number } | { kind: 'not-found' } | { kind: 'closed' };
@@ -29,9 +27,4 @@ export async function findForJump(messageId: number, deps: JumpDeps): Promise<Ju
     if (!deps.alive()) return { kind: 'closed' };
   }
   return { kind: 'not-found' };
-}
-
-/** The estimated offset of the message at `index` of `count`, counted from the newest end. */
-export function estimatedOffset(index: number, count: number, maxOffset: number): number {
-  return Math.max(0, Math.min((count - index - 1) * ESTIMATED_MESSAGE_HEIGHT, maxOffset));
 }

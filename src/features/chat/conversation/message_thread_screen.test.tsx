@@ -5,9 +5,11 @@ import { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { PresenceInfo, PresenceService } from '@/core/chat/presence_service';
 import { ApiException } from '@/core/network/api_exception';
 import { ValueNotifier } from '@/core/state';
+import { AppList } from '@/core/ui/app_list';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatSyncApi } from '../data/chat_sync_api';
 import type { ChatRepository } from '../data/chat_repository';
+import type { ChatMessage } from '../models/chat_message';
 import { MuteStatus } from '../models/chat_small_records';
 import { Conversation } from '../models/conversation';
 import { moderationApiProvider } from '../moderation/blocked_users_provider';
@@ -89,15 +91,15 @@ describe('MessageThreadScreen', () => {
     expect(await screen.findByText('Say hello 👋')).toBeTruthy();
   });
 
-  it('draws the newest message first in an inverted list', async () => {
+  it('opens at the newest message: rows run oldest first and the list starts at the last one', async () => {
     const rig = new ThreadRig();
     rig.service.add(40);
     open(direct(COLLEAGUE), rig);
     await screen.findByText('message 40');
-    const list = screen.getByTestId('message-list');
-    expect(list.props.inverted).toBe(true);
-    expect(list.props.data[0].id).toBe(40);
-    expect(list.props.data.at(-1).id).toBe(11);
+    const list = screen.UNSAFE_getByType(AppList<ChatMessage>);
+    expect(list.props.data[0].id).toBe(11);
+    expect(list.props.data.at(-1).id).toBe(40);
+    expect(list.props.initialScrollIndex).toBe(29);
   });
 
   it('offers group calls and group info in a group, and no "More" menu', async () => {

@@ -68,9 +68,10 @@ export function MessageThreadScreen({
   const { muted, onMute } = useConversationMute(code, isGroup, alive);
   const { isBlocked, onMore } = useConversationBlock(chatHeadId, conversation.name, alive);
 
-  // Newest first: the inverted list draws its first item at the bottom.
-  const data = useMemo(() => [...state.messages].reverse(), [state.messages]);
-  const { listRef, highlightedId, onScroll, onScrollToIndexFailed, jumpTo } = useMessageJumps({
+  // Oldest first: the list starts at its end, the newest message, and keeps its place as older pages
+  // come in above.
+  const data = state.messages;
+  const { listRef, highlightedId, onScroll, sized, onBodyLayout, onListDrawn, jumpTo } = useMessageJumps({
     data,
     messages: useCallback(() => container.read(threadProvider).messages, [container, threadProvider]),
     loadOlder: useCallback(() => container.notifier(threadProvider).loadOlder(), [container, threadProvider]),
@@ -143,7 +144,7 @@ export function MessageThreadScreen({
         listRef={listRef}
         highlightedId={highlightedId}
         onScroll={onScroll}
-        onScrollToIndexFailed={onScrollToIndexFailed}
+        onListDrawn={onListDrawn}
         onLongPress={onLongPress}
         onReact={onReact}
         onRetry={onRetry}
@@ -171,7 +172,9 @@ export function MessageThreadScreen({
         pins={space.pins}
         onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
       />
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body} onLayout={onBodyLayout}>
+        {sized ? body : null}
+      </View>
       {renderBottom ? (
         renderBottom(conversation)
       ) : composerNotice !== undefined ? (

@@ -1,9 +1,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { FlatList, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import {
+  Platform,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { type AppListRef } from '@/core/ui/app_list';
 
 import type { ChatMessage } from '../models/chat_message';
 import { NOT_FOUND_FURTHER_BACK } from './conversation_texts';
-import { estimatedOffset, findForJump } from './jump_to_message';
+import { findForJump } from './jump_to_message';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 /** How close to the oldest loaded message (in points) the next older page is asked for. */
@@ -11,23 +18,28 @@ const OLDER_PAGE_BAND = 100;
 const HIGHLIGHT_MS = 2000;
 
 export interface MessageJumps {
-  listRef: React.RefObject<FlatList<ChatMessage> | null>;
+  listRef: React.RefObject<AppListRef<ChatMessage> | null>;
   /** The message highlighted after a jump, for two seconds. */
   highlightedId: number | undefined;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  onScrollToIndexFailed: (info: { index: number; averageItemLength: number }) => void;
+  /** Whether the list is drawn: in the browser only while its page has a size. */
+  sized: boolean;
+  /** For the view around the list: tells when its page has a size. */
+  onBodyLayout: (e: LayoutChangeEvent) => void;
+  /** For the list: it has drawn its first rows. */
+  onListDrawn: () => void;
   /** Loads older pages until the message is held, scrolls to it and highlights it. */
   jumpTo: (messageId: number) => Promise<void>;
 }
 
 /**
- * Scrolling of the inverted message list: older pages load as the user nears
- * the top; a jump to a message (from search or the pins) loads older pages
+ * Scrolling of the message list (oldest first, opening at its end): older pages
+ * load as the user nears the top; a jump to a message (from search or the pins) loads older pages
  * until the message is held, scrolls to it once the list shows it and
  * highlights it briefly; "not found further back" when it is not there.
  */
 export function useMessageJumps(options: {
-  /** Newest first, as the list draws them. */
+  /** Oldest first, as the list draws them. */
   data: readonly ChatMessage[];
   messages: () => readonly ChatMessage[];
   loadOlder: () => Promise<void>;
@@ -39,8 +51,23 @@ export function useMessageJumps(options: {
   const pendingJump = useRef<number | undefined>(undefined);
   const [jumpTick, setJumpTick] = useState(0);
   const highlightTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const listRef = useRef<FlatList<ChatMessage>>(null);
-  const scrollMetrics = useRef({ offset: 0, max: 0 });
+  const highlighting = useRef<number | undefined>(undefined);
+  const listRef = useRef<AppListRef<ChatMessage>>(null);
+  // The browser lays a pushed page out after its first draw, and a page under another one has no
+  // size and loses its scroll place: there the list is drawn only while the page has its size, so it
+  // starts at its end each time. The phone has the size at once and keeps its place.
+  const [sized, setSized] = useState(Platform.OS !== 'web');
+  // On the phone the list is there with the page; in the browser it is drawn once the page has its size.
+  const listDrawn = useRef(Platform.OS !== 'web');
+  const onListDrawn = useCallback(() => {
+    listDrawn.current = true;
+    setJumpTick((t) => t + 1);
+  }, []);
+  const onBodyLayout = useCallback((e: LayoutChangeEvent) => {
+    const shown = e.nativeEvent.layout.height > 0;
+    if (!shown) listDrawn.current = false;
+    setSized(shown);
+  }, []);
 
   useEffect(
     () => () => {
@@ -51,22 +78,32 @@ export function useMessageJumps(options: {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const max = Math.max(0, contentSize.height - layoutMeasurement.height);
-      scrollMetrics.current = { offset: contentOffset.y, max };
-      if (contentOffset.y >= max - OLDER_PAGE_BAND) void loadOlder();
+      if (e.nativeEvent.contentOffset.y <= OLDER_PAGE_BAND) void loadOlder();
     },
     [loadOlder],
   );
 
+  // The ring shows at once; its two seconds run from when the list has landed on the message, so a
+  // jump that takes a while to lay out older rows still shows it for the whole time.
   const highlight = useCallback((id: number) => {
     if (highlightTimer.current !== undefined) clearTimeout(highlightTimer.current);
+    highlightTimer.current = undefined;
+    highlighting.current = id;
     setHighlightedId(id);
-    highlightTimer.current = setTimeout(() => {
-      highlightTimer.current = undefined;
-      setHighlightedId(undefined);
-    }, HIGHLIGHT_MS);
   }, []);
+  const fadeHighlight = useCallback(
+    (id: number) => {
+      // A later jump has its own highlight.
+      if (!alive.current || highlighting.current !== id) return;
+      if (highlightTimer.current !== undefined) clearTimeout(highlightTimer.current);
+      highlightTimer.current = setTimeout(() => {
+        highlightTimer.current = undefined;
+        highlighting.current = undefined;
+        setHighlightedId(undefined);
+      }, HIGHLIGHT_MS);
+    },
+    [alive],
+  );
 
   const jumpTo = useCallback(
     async (messageId: number) => {
@@ -88,38 +125,24 @@ export function useMessageJumps(options: {
   // A jump scrolls once the list shows the message it found.
   useEffect(() => {
     const target = pendingJump.current;
-    if (target === undefined) return;
+    // A list that is not drawn yet (just back on screen) takes the jump once it is.
+    if (target === undefined || !listDrawn.current) return;
     const index = data.findIndex((m) => m.id === target);
     if (index < 0) return;
     pendingJump.current = undefined;
-    const list = listRef.current;
-    if (list) {
-      try {
-        list.scrollToIndex({ index, animated: true, viewPosition: 0.5 });
-      } catch {
-        const offset = estimatedOffset(data.length - index - 1, data.length, scrollMetrics.current.max);
-        list.scrollToOffset({ offset, animated: true });
-      }
-    }
+    // The list places rows it has not measured yet by their estimated size, and older rows that just
+    // came in above are still being laid out: a second move, once the first is done, lands on it.
+    let current = true;
+    const move = (animated: boolean) =>
+      Promise.resolve(listRef.current?.scrollToIndex({ index, animated, viewPosition: 0.5 }));
     highlight(target);
-  }, [data, jumpTick, highlight]);
+    void move(false)
+      .then(() => (current ? move(true) : undefined))
+      .finally(() => fadeHighlight(target));
+    return () => {
+      current = false;
+    };
+  }, [data, jumpTick, highlight, fadeHighlight]);
 
-  const onScrollToIndexFailed = useCallback(
-    (info: { index: number; averageItemLength: number }) => {
-      const list = listRef.current;
-      if (!list) return;
-      list.scrollToOffset({ offset: info.index * info.averageItemLength, animated: false });
-      setTimeout(() => {
-        if (!alive.current) return;
-        try {
-          listRef.current?.scrollToIndex({ index: info.index, animated: true, viewPosition: 0.5 });
-        } catch {
-          // the list moved on meanwhile; the highlight still marks the message
-        }
-      }, 120);
-    },
-    [alive],
-  );
-
-  return { listRef, highlightedId, onScroll, onScrollToIndexFailed, jumpTo };
+  return { listRef, highlightedId, onScroll, sized, onBodyLayout, onListDrawn, jumpTo };
 }

@@ -1,5 +1,5 @@
 import React, { useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useGoBack } from '@/core/router/navigation';
 import { resultKeyOf, setPageResult } from '@/core/router/page_results';
@@ -20,6 +20,7 @@ import {
   type ForwardConversation,
 } from './forward_choice';
 import { useForwardConversations } from './forward_conversations';
+import { AppList } from '@/core/ui/app_list';
 
 /**
  * "Forward to": the user's conversations to pick up to five from. It closes
@@ -74,7 +75,7 @@ export function ForwardMessageScreen({
         />
       </View>
       {full ? <Text style={[textStyle(12, '500', AppColors.warning), styles.note]}>{LIMIT_NOTE}</Text> : null}
-      <FlatList
+      <AppList
         data={shown}
         keyExtractor={(c) => c.code}
         ItemSeparatorComponent={RowDivider}

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors, useDarkMode } from '@/core/theme';
 import { AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
@@ -9,6 +9,7 @@ import { useAlive } from '../space_admin/admin_widgets';
 import { C2Api } from '../spaces/spaces_api';
 import { errText, shortTime } from '../spaces/spaces_display';
 import type { SharedFile } from '../spaces/spaces_models';
+import { AppList } from '@/core/ui/app_list';
 
 /** A file size as shown: "" for none, zero or less; bytes, whole KB, or MB with one decimal. */
 export function fileSizeText(bytes: number | undefined): string {
@@ -74,7 +75,7 @@ export function SharedFilesScreen({ code, onBack }: { code: string; onBack: () =
     );
   else
     body = (
-      <FlatList
+      <AppList
         data={load.files}
         keyExtractor={(f, i) => `${i}-${f.path}`}
         ItemSeparatorComponent={Separator}

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } fr
 import { pushPage } from '@/core/router/root_navigator';
 import type { ProviderContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, AppListRow, showAppSheet, showSnackBar } from '@/core/ui';
+import { AppIcon, AppListRow, closeSheetsThen, showAppSheet, showSnackBar } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { shortTime } from '../spaces/spaces_display';
 import type { PinnedItem } from '../spaces/spaces_models';
@@ -63,7 +63,8 @@ export function openPins(
         onJump?.(pin.messageId);
         return;
       }
-      pushPage(CHAT_THREAD_PAGE, chatThreadPageParams(pin.threadRootId, spaceKey.code));
+      const threadRootId = pin.threadRootId;
+      closeSheetsThen(() => pushPage(CHAT_THREAD_PAGE, chatThreadPageParams(threadRootId, spaceKey.code)));
     },
     onUnpin: (pin) => {
       void holder.togglePin(pin.messageId).then((error) => {

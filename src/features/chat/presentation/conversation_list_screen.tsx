@@ -1,6 +1,5 @@
 import React, { useCallback, useState } from 'react';
 import {
-  FlatList,
   Pressable,
   ActivityIndicator,
   StyleSheet,
@@ -14,9 +13,9 @@ import { pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import {
+  closeSheetsThen,
   AppIcon,
   AppListRow,
-  AppRefreshControl,
   EmptyState,
   LoadingView,
   RowDivider,
@@ -39,6 +38,7 @@ import type { Conversation } from '../models/conversation';
 import { directConversationWith } from '../new_chat/first_message';
 import { NEW_CHAT_PAGE } from '../new_chat/pages';
 import { conversationListProvider } from '../providers/conversation_list_provider';
+import { AppList } from '@/core/ui/app_list';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 const LOAD_MORE_WITHIN = 200;
@@ -82,8 +82,8 @@ export function ConversationListScreen(): React.JSX.Element {
     const choice = await showAppSheet<NewChatChoice>((close) => <NewChatSheet onChoose={close} />, {
       showDragHandle: true,
     });
-    if (choice === 'chat') await startNewChat();
-    else if (choice === 'group') void pushPageForResult(CREATE_GROUP_PAGE);
+    if (choice === 'chat') closeSheetsThen(() => void startNewChat());
+    else if (choice === 'group') closeSheetsThen(() => void pushPageForResult(CREATE_GROUP_PAGE));
   };
 
   const header = (archivedCount: number, archived: boolean, toggle: () => void) => (
@@ -109,11 +109,12 @@ export function ConversationListScreen(): React.JSX.Element {
     body = <LoadingView />;
   } else if (list.error !== undefined && list.conversations.length === 0) {
     body = (
-      <FlatList
+      <AppList
         data={[]}
         renderItem={null}
         contentContainerStyle={styles.fill}
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
         ListEmptyComponent={
           <EmptyState
             icon="cloud-off-outline"
@@ -127,11 +128,12 @@ export function ConversationListScreen(): React.JSX.Element {
     );
   } else if (list.conversations.length === 0) {
     body = (
-      <FlatList
+      <AppList
         data={[]}
         renderItem={null}
         contentContainerStyle={[styles.list, styles.fill]}
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
         ListHeaderComponent={header(0, false, () => {})}
         ListEmptyComponent={
           <EmptyState
@@ -146,12 +148,13 @@ export function ConversationListScreen(): React.JSX.Element {
   } else {
     const arranged = arrangeConversations(list.conversations, states, showingArchived);
     body = (
-      <FlatList
+      <AppList
         testID="chat-conversation-list"
         data={arranged.shown}
         keyExtractor={(c) => c.code}
         contentContainerStyle={styles.list}
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
         ListHeaderComponent={header(arranged.archivedCount, showingArchived, () =>
           setShowingArchived((v) => !v),
         )}

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/core/state';
 import { TokenStorage } from '@/core/storage/token_storage';
@@ -15,6 +15,21 @@ import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from './adm
 import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue } from './space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppList } from '@/core/ui/app_list';
+
+/**
+ * What a member reload after one of my changes left: when it failed, the
+ * members it kept (or, when it left none, those shown before it) stay on
+ * show with its failure.
+ */
+export function keptAfterReload(
+  before: readonly SpaceMember[] | undefined,
+  after: { members?: readonly SpaceMember[]; error?: string },
+): { members: readonly SpaceMember[]; error: string } | undefined {
+  if (after.error === undefined) return undefined;
+  const members = after.members !== undefined && after.members.length > 0 ? after.members : before;
+  return members && members.length > 0 ? { members, error: after.error } : undefined;
+}
 
 /** "Members and roles": who is in a space, with what role, and what my rights let me change. */
 export function SpaceMembersScreen({
@@ -113,7 +128,7 @@ export function SpaceMembersScreen({
     body = <EmptyState icon="account-group-outline" title="No members to show" />;
   } else {
     body = (
-      <FlatList
+      <AppList
         data={members as SpaceMember[]}
         keyExtractor={(m) => String(m.id)}
         ItemSeparatorComponent={Separator}

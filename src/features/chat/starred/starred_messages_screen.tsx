@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   Pressable,
   StyleSheet,
   Text,
@@ -30,6 +29,7 @@ import { useScreenAlive } from '../moderation/moderation_actions';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { starredMessagesProvider } from './starred_messages_provider';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppList } from '@/core/ui/app_list';
 
 export const UNSTAR_FAILED = 'Could not unstar this message.';
 export const SOURCE_NOT_FOUND = "Couldn't find this message's conversation.";
@@ -98,7 +98,7 @@ export function StarredMessagesScreen({ currentUserId }: { currentUserId?: numbe
   if (state.isLoading && state.items.length === 0) return <LoadingView />;
   if (state.items.length === 0) {
     return (
-      <FlatList
+      <AppList
         data={[]}
         renderItem={null}
         refreshControl={refresh}
@@ -124,7 +124,7 @@ export function StarredMessagesScreen({ currentUserId }: { currentUserId?: numbe
     );
   }
   return (
-    <FlatList
+    <AppList
       testID="starred-list"
       data={state.items}
       keyExtractor={(m) => String(m.id)}

@@ -1,5 +1,5 @@
 import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pushPage } from '@/core/router/root_navigator';
 import { useProvider } from '@/core/state';
@@ -19,6 +19,7 @@ import type { ThreadSearchHit } from '../spaces/spaces_models';
 import { RetryBody } from './retry_body';
 import { chatThreadPageParams } from './thread_page_params';
 import { ThreadsListNotifier, threadsListDepsProvider } from './threads_list_notifier';
+import { AppList } from '@/core/ui/app_list';
 
 /** "Threads", or "Threads · <name>" for a screen opened for one conversation. */
 export function threadsListTitle(name: string | undefined): string {
@@ -88,11 +89,12 @@ export function ThreadsListScreen({ code, name }: { code?: string; name?: string
     );
   } else {
     body = (
-      <FlatList
+      <AppList
         data={state.hits}
         keyExtractor={(h, i) => `${h.rootMessageId}-${i}`}
         ItemSeparatorComponent={() => <RowDivider leftIndent={56} />}
-        refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void notifier.load()} />}
+        refreshing={false}
+        onRefresh={() => void notifier.load()}
         renderItem={({ item }) => (
           <AppListRow
             title={item.snippet ? item.snippet : 'Thread'}

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useCallback, useMemo } from 'react';
-import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { useProvider } from '@/core/state';
@@ -8,7 +8,6 @@ import { useListLoader } from '@/core/state/list_loader';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
-import { AppRefreshControl } from '@/core/ui/app_refresh';
 import { EmptyState } from '@/core/ui/empty_state';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { AppIcon, type IconName } from '@/core/ui/icons';
@@ -24,6 +23,7 @@ import type { Meeting } from '../models/meeting';
 import { MeetingEditSheet, type MeetingEditResult } from './meeting_edit_sheet';
 import { MEETINGS_LOAD_FAILED } from './meetings_screen_texts';
 import { useMountedRef } from '@/core/ui/mounted_ref';
+import { AppList } from '@/core/ui/app_list';
 
 type Row =
   | { kind: 'label'; key: string; title: string }
@@ -160,11 +160,12 @@ export function MeetingsScreen({
     );
   else
     body = (
-      <FlatList
+      <AppList
         data={rows}
         keyExtractor={(r) => r.key}
         contentContainerStyle={styles.list}
-        refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void load()} />}
+        refreshing={false}
+        onRefresh={() => void load()}
         renderItem={({ item }) =>
           item.kind === 'label' ? (
             <SectionLabel title={item.title} />

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { LocalDateTime, Regional } from '@/core/regional';
@@ -21,6 +21,7 @@ import { openTaskDetail } from '@/features/tasks/presentation/task_pages';
 import { MyDayRepository } from '../data/my_day_repository';
 import { MyDaySummary, type MyDayTask } from '../models/my_day_summary';
 import { countdownText, todayRows, upcomingItems, type ReminderItem } from './my_day_texts';
+import { AppList } from '@/core/ui/app_list';
 
 export interface MyDayRepositories {
   meetings: MeetingRepository;
@@ -260,7 +261,7 @@ function UpcomingTab({
   onRefresh: () => void;
 }): React.JSX.Element {
   return (
-    <FlatList
+    <AppList
       data={items}
       keyExtractor={(item, i) => `${item.kind}-${i}`}
       contentContainerStyle={styles.list}

@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/state';
 import { useListLoader } from '@/core/state/list_loader';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
-import { AppRefreshControl } from '@/core/ui/app_refresh';
 import { EmptyState } from '@/core/ui/empty_state';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { AppIcon, type IconName } from '@/core/ui/icons';
@@ -18,6 +17,7 @@ import { authProvider } from '@/features/auth/providers/auth_provider';
 import { NoteRepository } from '../data/note_repository';
 import type { Note } from '../models/note';
 import { NoteEditSheet, type NoteEditResult } from './note_edit_sheet';
+import { AppList } from '@/core/ui/app_list';
 
 export const NOTES_LOAD_FAILED = 'Failed to load notes.';
 
@@ -141,11 +141,12 @@ export function NotesScreen({
     );
   else
     body = (
-      <FlatList
+      <AppList
         data={list.items}
         keyExtractor={(n) => String(n.id)}
         contentContainerStyle={styles.list}
-        refreshControl={<AppRefreshControl refreshing={false} onRefresh={() => void load()} />}
+        refreshing={false}
+        onRefresh={() => void load()}
         renderItem={({ item }) => (
           <NoteCard note={item} onEdit={() => void edit(item)} onMenu={() => void openMenu(item)} />
         )}

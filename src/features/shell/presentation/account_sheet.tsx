@@ -3,7 +3,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushPage } from '@/core/router/root_navigator';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppListRow, RowDivider, SoftIcon, UserAvatar, showAppSheet, type IconName } from '@/core/ui';
+import {
+  AppListRow,
+  RowDivider,
+  SoftIcon,
+  UserAvatar,
+  closeSheetsThen,
+  showAppSheet,
+  type IconName,
+} from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { AppUser } from '@/features/auth/models/app_user';
 import { showPresenceStatusSheet } from '@/features/chat/presence_status/presence_status_sheet';
@@ -79,7 +87,7 @@ function AccountSheetContent({
 function AccountRow({ entry, close }: { entry: Entry; close: () => void }): React.JSX.Element {
   const run = () => {
     close();
-    entry.run();
+    closeSheetsThen(entry.run);
   };
   if (!entry.danger) {
     return <AppListRow title={entry.title} subtitle={entry.subtitle} icon={entry.icon} onTap={run} />;

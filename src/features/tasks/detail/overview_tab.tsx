@@ -5,7 +5,15 @@ import { Regional, type ServiceTime } from '@/core/regional';
 import { pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, SectionLabel, UserAvatar, showAppSheet, showSnackBar } from '@/core/ui';
+import {
+  closeSheetsThen,
+  AppCard,
+  AppIcon,
+  SectionLabel,
+  UserAvatar,
+  showAppSheet,
+  showSnackBar,
+} from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import type { LabelRef } from '../models/label_ref';
@@ -39,9 +47,9 @@ export const NO_ASSIGNEE = 'No one assigned';
 export const LABELS_FAILED = 'Could not load labels.';
 export const NO_MORE_LABELS = 'No more labels to add.';
 
-/** Opens another task's detail as a new page. */
+/** Opens another task's detail as a new page (a sheet it is opened from closes first). */
 export function openTaskDetail(taskId: number): void {
-  pushPage('TaskDetail', { taskId });
+  closeSheetsThen(() => pushPage('TaskDetail', { taskId }));
 }
 
 function Gap(): React.JSX.Element {

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Regional } from '@/core/regional';
 import { useProvider } from '@/core/state';
@@ -13,6 +13,7 @@ import type { WorkLogEntry } from '../models/task_refs';
 import type { TaskDetailNotifier } from './task_detail_provider';
 import type { TaskDetailState } from './task_detail_state';
 import { KitTextInput } from '@/core/ui/focus_ring';
+import { AppList } from '@/core/ui/app_list';
 
 export const WORK_LOG_HINT = 'Log completed work…';
 export const WORK_LOG_EMPTY_TITLE = 'No work logged yet';
@@ -101,7 +102,7 @@ export function WorkLogTab({
   const posting = state.isPostingWorkLog;
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
-      <FlatList
+      <AppList
         testID="work-log-list"
         data={state.workLogs as WorkLogEntry[]}
         keyExtractor={(w, i) => `${w.id}-${i}`}

@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
-  FlatList,
   Keyboard,
   Pressable,
   ScrollView,
@@ -33,6 +32,7 @@ import { colorToCss } from '@/core/json/json_read';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import { canSeeAllTasks } from '../providers/task_access';
 import { companyPeopleProvider, projectAssigneesProvider } from '../providers/task_lookups';
+import { AppList } from '@/core/ui/app_list';
 
 // -- pure rules ------------------------------------------------------------------
 
@@ -201,7 +201,7 @@ export function SearchSheet<T>({
       {shown.length === 0 ? (
         <EmptyState icon="magnify-close" title="Nothing matches" compact />
       ) : (
-        <FlatList
+        <AppList
           data={shown}
           keyExtractor={keyOf}
           keyboardShouldPersistTaps="handled"
@@ -331,7 +331,7 @@ export function AssigneeSheet({
       shown.length === 0 ? (
         <EmptyState icon="account-search-outline" title="Nobody matches" compact />
       ) : (
-        <FlatList
+        <AppList
           data={shown}
           keyExtractor={(p) => String(p.id)}
           keyboardShouldPersistTaps="handled"

@@ -1,12 +1,11 @@
 /**
  * The tasks made from a record, listed on that record.
  */
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Json } from '@/core/network/api_client';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppIcon } from '@/core/ui/icons';
-import { SheetCloseContext } from '@/core/ui/overlay/overlay_api';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { lenientIntOrNone } from '@/core/json/lenient_read';
 import { objectItems } from '@/core/json/json_read';
@@ -26,7 +25,6 @@ export function linkedTasksHeader(tasks: readonly Json[]): string {
 /** The tasks made from a record, with "Create task" when the service allows it. */
 export function LinkedTasksSection({ type, id }: { type: string; id: number }): React.JSX.Element | null {
   useDarkMode();
-  const closeSheet = useContext(SheetCloseContext);
   const [tasks, setTasks] = useState<Json[]>([]);
   const [canCreate, setCanCreate] = useState(false);
   const [loading, setLoading] = useState(true);
@@ -108,7 +106,7 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
           <Pressable
             key={`${plainText(t.taskId)}-${i}`}
             onPress={() => {
-              if (taskId !== undefined) openTaskFromSheet(taskId, closeSheet);
+              if (taskId !== undefined) openTaskFromSheet(taskId);
             }}
             accessibilityRole="button"
             accessibilityLabel={`${number} ${plainText(t.name)}, ${word}`}

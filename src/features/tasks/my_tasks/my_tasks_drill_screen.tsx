@@ -1,16 +1,17 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { PagedLoader, type LoadOutcome } from '@/core/state/paged_loader';
 import { Regional } from '@/core/regional';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppListRow, EmptyState, LoadingView, AppRefreshControl } from '@/core/ui';
+import { AppCard, AppListRow, EmptyState, LoadingView } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { Task } from '../models/task';
 import { openTaskDetail } from '../presentation/task_pages';
 import { fetchMyTasks, type MyTasksPage } from './my_tasks_api';
 import { useMountedRef } from '@/core/ui/mounted_ref';
+import { AppList } from '@/core/ui/app_list';
 
 export const MY_TASKS_LOAD_FAILED = 'Could not load these tasks.';
 
@@ -157,7 +158,7 @@ export function MyTasksDrillScreen({
 
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
-      <FlatList
+      <AppList
         data={single === null ? tasks : []}
         keyExtractor={(t) => String(t.id)}
         renderItem={({ item }) => <MyTaskRow task={item} onTap={() => void open(item)} />}
@@ -177,7 +178,8 @@ export function MyTasksDrillScreen({
         }
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
       />
     </View>
   );

@@ -3,7 +3,15 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppButton, AppIcon, CompactBadge, appHaptic, showAppSheet, useCloseSheet } from '@/core/ui';
+import {
+  AppButton,
+  AppIcon,
+  CompactBadge,
+  appHaptic,
+  closeSheetsThen,
+  showAppSheet,
+  useCloseSheet,
+} from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { colorToCss } from '@/core/json/json_read';
 import type { TaskListNotifier } from '../providers/task_list_notifier';
@@ -135,7 +143,7 @@ export async function showTaskFilterSheet(canSeeAll: boolean): Promise<void> {
       constraints: { maxHeight: Dimensions.get('window').height * 0.9 },
     });
     if (answer !== OPEN_TRIAGE) return;
-    await openTriageInbox();
+    await new Promise<void>((opened) => closeSheetsThen(() => void openTriageInbox().then(opened)));
   }
 }
 

@@ -1,7 +1,6 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -15,6 +14,7 @@ import { usePageFocused } from '@/core/router/navigation';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
+  closeSheetsThen,
   AppCard,
   AppIcon,
   EmptyState,
@@ -23,8 +23,8 @@ import {
   hideCurrentSnackBar,
   showSnackBar,
   useTextController,
-  AppRefreshControl,
 } from '@/core/ui';
+import { AppList } from '@/core/ui/app_list';
 import { ExtendedFab } from '@/core/ui/extended_fab';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
 import { pressedStyle, ripple } from '@/core/ui/press_feedback';
@@ -41,7 +41,6 @@ import type { TaskListState, TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { showQuickAddSheet } from '../quick_add/quick_add_sheet';
 import { MyWorkloadCard } from '../workload/my_workload_card';
-import { SlicedWindowList } from './sliced_window_list';
 import { TaskCard } from './task_card';
 import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
 import { activeFilterCount } from './task_filter_texts';
@@ -54,12 +53,6 @@ import { showNotice } from '@/core/ui/overlay/notice';
 /** How close to the end of the list the next page starts loading. */
 export const PAGING_TRIGGER_PX = 300;
 const SEARCH_DEBOUNCE_MS = 350;
-/**
- * How much of a long list is kept rendered: a first batch that fills the
- * screen, then small batches (each a short piece of work between frames),
- * within about two screens either side.
- */
-const LIST_WINDOW = { initial: 12, batch: 5, screens: 5 } as const;
 /** Notices of this screen sit above the floating button. */
 const FAB_CLEARANCE = 84;
 
@@ -131,6 +124,7 @@ function _rowsOf(sections: readonly TaskSection[]): readonly _Row[] {
 }
 
 const _rowKey = (row: _Row) => row.key;
+const _rowType = (row: _Row) => row.kind;
 
 /** What a card does when tapped; the list hands the current handlers through a ref. */
 interface _CardActions {
@@ -275,7 +269,9 @@ export function TaskListScreen(): React.JSX.Element {
     const id = outcome.taskId;
     showSnackBar(
       `Task created: ${outcome.title}`,
-      id === undefined ? {} : { action: { label: 'Open', onPress: () => void openTaskDetail(id) } },
+      id === undefined
+        ? {}
+        : { action: { label: 'Open', onPress: () => closeSheetsThen(() => void openTaskDetail(id)) } },
     );
   };
 
@@ -547,10 +543,11 @@ function ListBody({
   );
 
   return (
-    <SlicedWindowList
+    <AppList
       testID="task-list"
       data={single === undefined ? rows : _NO_ROWS}
       keyExtractor={_rowKey}
+      getItemType={_rowType}
       renderItem={renderRow}
       ListHeaderComponent={single === undefined ? header : undefined}
       ListFooterComponent={single === undefined ? footer : undefined}
@@ -558,15 +555,8 @@ function ListBody({
       contentContainerStyle={styles.listContent}
       onScroll={(e) => actions.current.onScroll(e)}
       scrollEventThrottle={32}
-      initialNumToRender={LIST_WINDOW.initial}
-      maxToRenderPerBatch={LIST_WINDOW.batch}
-      windowSize={LIST_WINDOW.screens}
-      removeClippedSubviews={Platform.OS === 'android'}
-      alwaysBounceVertical
-      keyboardShouldPersistTaps="handled"
-      refreshControl={
-        <AppRefreshControl refreshing={refreshing} onRefresh={() => actions.current.refresh()} />
-      }
+      refreshing={refreshing}
+      onRefresh={() => actions.current.refresh()}
     />
   );
 }

@@ -1,6 +1,7 @@
 import { onTaskDeleted } from '../detail/task_detail_events';
 import { pushPageForResult } from '@/core/router/page_results';
 import { pushPage } from '@/core/router/navigation';
+import { closeSheetsThen } from '@/core/ui/overlay/overlay_api';
 import { openTaskEdit } from '../form/task_form_navigation';
 
 /** The page name of the task detail. */
@@ -24,10 +25,9 @@ export async function openTaskDetail(taskId: number): Promise<boolean> {
   }
 }
 
-/** Opens a task's detail from a sheet: the sheet closes first, so the page shows on top. */
-export function openTaskFromSheet(taskId: number, closeSheet?: ((value?: unknown) => void) | null): void {
-  closeSheet?.(undefined);
-  pushPage(TASK_DETAIL_PAGE, { taskId });
+/** Opens a task's detail from a sheet: open sheets close first, so the page shows on top. */
+export function openTaskFromSheet(taskId: number): void {
+  closeSheetsThen(() => pushPage(TASK_DETAIL_PAGE, { taskId }));
 }
 
 /** Opens the empty create form and settles when it is closed: true after a save. */

@@ -3,8 +3,8 @@
  * first overdue tasks, and a sheet with the tasks behind each count. Users the
  * service does not call managers see nothing.
  */
-import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { LocalDateTime } from '@/core/regional/local_date_time';
@@ -16,10 +16,11 @@ import { AppCard } from '@/core/ui/app_card';
 import { appHaptic } from '@/core/ui/haptics';
 import { AppIcon } from '@/core/ui/icons';
 import { LoadingView } from '@/core/ui/loading_view';
-import { SheetCloseContext, showAppSheet } from '@/core/ui/overlay/overlay_api';
+import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
+import { AppList } from '@/core/ui/app_list';
 import { openTaskFromSheet } from '../presentation/task_pages';
 
 export const TASKS_LOAD_FAILED = "Couldn't load the tasks.";
@@ -323,7 +324,6 @@ export function TeamTaskSheet({
 }): React.JSX.Element {
   useDarkMode();
   const { height } = useWindowDimensions();
-  const closeSheet = useContext(SheetCloseContext);
   const [total, setTotal] = useState<number | undefined>(undefined);
   const [rows, setRows] = useState<TeamTaskRow[]>([]);
   const [failed, setFailed] = useState(false);
@@ -352,7 +352,7 @@ export function TeamTaskSheet({
     body = <Text style={[textStyle(14, '400', AppColors.textMuted), styles.centre]}>Nothing here.</Text>;
   else
     body = (
-      <FlatList
+      <AppList
         data={rows}
         keyExtractor={(r, i) => `${r.id}-${i}`}
         ItemSeparatorComponent={() => <RowDivider leftIndent={0} />}
@@ -363,7 +363,7 @@ export function TeamTaskSheet({
           const subtitle = parts.join(' · ');
           return (
             <Pressable
-              onPress={() => openTaskFromSheet(item.id, closeSheet)}
+              onPress={() => openTaskFromSheet(item.id)}
               accessibilityRole="button"
               accessibilityLabel={subtitle ? `${item.taskName}, ${subtitle}` : item.taskName}
               android_ripple={ripple(AppColors.textPrimary)}

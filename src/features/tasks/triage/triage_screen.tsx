@@ -1,24 +1,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { useContainer } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
-import {
-  AppCard,
-  AppIcon,
-  AppListRow,
-  AppSegmented,
-  EmptyState,
-  LoadingView,
-  StatusPill,
-  AppRefreshControl,
-} from '@/core/ui';
+import { AppCard, AppIcon, AppListRow, AppSegmented, EmptyState, LoadingView, StatusPill } from '@/core/ui';
 import { openTaskDetail } from '../presentation/task_pages';
 import { TRIAGE_LIST_STATES, triageApiProvider, type TriageListState } from './triage_api';
 import type { TriageItem } from './triage_item';
 import { showTriageSheet } from './triage_sheet';
 import { TRIAGE_LOAD_FAILED, TRIAGE_STATE_LABELS, sourceIcon, triageAgo } from './triage_texts';
+import { AppList } from '@/core/ui/app_list';
 
 /** The triage inbox: requests by state, each opening its sheet. */
 export function TriageScreen(): React.JSX.Element {
@@ -119,7 +111,7 @@ export function TriageScreen(): React.JSX.Element {
         label={(v) => TRIAGE_STATE_LABELS[v]}
         style={styles.segmented}
       />
-      <FlatList
+      <AppList
         data={showList ? items : []}
         keyExtractor={(item) => String(item.id)}
         renderItem={({ item }) => <TriageCard item={item} onTap={() => void open(item)} />}
@@ -127,7 +119,8 @@ export function TriageScreen(): React.JSX.Element {
         ListEmptyComponent={showList ? null : <View style={styles.single}>{body}</View>}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Modal } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
@@ -140,8 +140,8 @@ describe('TaskViewButton', () => {
     expect(onChanged).toHaveBeenCalledTimes(1);
     await act(() => jest.advanceTimersByTimeAsync(300));
     await open(/^View: Overdue/);
-    const modals = screen.UNSAFE_getAllByType(Modal);
-    act(() => modals[modals.length - 1].props.onRequestClose());
+    // The phone's back button.
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     await act(async () => {});
     expect(onChanged).toHaveBeenCalledTimes(1);
     expect(fake.calls.filter((c) => c.path === VIEWS)).toHaveLength(2);

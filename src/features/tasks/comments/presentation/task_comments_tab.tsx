@@ -1,27 +1,10 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { openGuardedLink } from '@/core/network/guarded_link';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import {
-  AppIcon,
-  AppRefreshControl,
-  EmptyState,
-  LoadingView,
-  UserAvatar,
-  confirmDestructive,
-  type IconName,
-} from '@/core/ui';
+import { AppIcon, EmptyState, LoadingView, UserAvatar, confirmDestructive, type IconName } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
@@ -37,6 +20,7 @@ import { CommentRow, type CommentRowActions } from './comment_row';
 import { showCommentActions, showCommentHistory } from './comment_sheets';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppList, type AppListRef } from '@/core/ui/app_list';
 
 export const NO_COMMENTS_TITLE = 'No comments yet';
 export const NO_COMMENTS_MESSAGE = 'Start the conversation below. Type @ to mention someone.';
@@ -270,8 +254,9 @@ function Composer({
 }
 
 /** Scrolls the list to a row, also before the row has been measured. */
-function scrollToRow(list: FlatList<Row> | null, index: number): void {
-  list?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
+function scrollToRow(list: AppListRef<Row> | null, index: number): void {
+  // Rows not measured yet are placed by their estimated size; the list corrects as they lay out.
+  void list?.scrollToIndex({ index, viewPosition: 0.3, animated: true });
 }
 
 /**
@@ -301,7 +286,7 @@ export function TaskCommentsTab({
   );
   const state = useNotifierState(notifier);
   const myUserId = useProvider(authProvider).user?.id;
-  const list = useRef<FlatList<Row>>(null);
+  const list = useRef<AppListRef<Row>>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   useEffect(() => {
@@ -310,10 +295,8 @@ export function TaskCommentsTab({
   }, [notifier]);
 
   const scroll = state.scrollRequest;
-  const retries = useRef(0);
   useEffect(() => {
     if (scroll === undefined) return;
-    retries.current = 0;
     // After the rows of the new thread have been laid out.
     const frame = requestAnimationFrame(() => scrollToRow(list.current, scroll.index));
     return () => cancelAnimationFrame(frame);
@@ -391,7 +374,7 @@ export function TaskCommentsTab({
     );
   else
     body = (
-      <FlatList
+      <AppList
         ref={list}
         testID="comment-list"
         data={state.rows as Row[]}
@@ -400,14 +383,8 @@ export function TaskCommentsTab({
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
-        refreshControl={<AppRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
-        onScrollToIndexFailed={(info) => {
-          // The row is not measured yet: go near it, then try again once it is laid out.
-          list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: false });
-          if (retries.current >= MAX_SCROLL_RETRIES) return;
-          retries.current += 1;
-          requestAnimationFrame(() => scrollToRow(list.current, info.index));
-        }}
+        refreshing={refreshing}
+        onRefresh={() => void refresh()}
         renderItem={({ item: row }) => (
           <CommentRow
             item={row.item}
@@ -457,7 +434,6 @@ export function TaskCommentsTab({
 
 const EMPTY_REFS: ReadonlyMap<string, number> = new Map();
 /** How often a scroll to a row not yet measured is tried again. */
-const MAX_SCROLL_RETRIES = 5;
 const LINE = 21;
 
 const styles = StyleSheet.create({

@@ -1,0 +1,92 @@
+import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { AppRefreshControl } from './app_refresh';
+import { EmptyState } from './empty_state';
+import { LoadingView } from './loading_view';
+
+export type AppListRef<T> = FlashListRef<T>;
+
+/** What a list shows in place of rows while it has none. */
+export interface AppListStates {
+  /** The first load is running. */
+  loading?: boolean;
+  /** The load failed: its title, message and the retry. */
+  error?: { title: string; message?: string; onRetry: () => void };
+  /** Loaded, and nothing to show. */
+  empty?: React.ReactElement;
+}
+
+export interface AppListProps<T> extends FlashListProps<T> {
+  ref?: React.Ref<FlashListRef<T>>;
+  /** Pull-to-refresh with the app's control; the list always scrolls, so it works in every state. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
+  /** Loading, error and empty, drawn inside the list while it has no rows. */
+  states?: AppListStates;
+}
+
+function statePlaceholder(states: AppListStates | undefined): React.ReactElement | undefined {
+  if (!states) return undefined;
+  if (states.loading) return <LoadingView />;
+  if (states.error)
+    return (
+      <View style={styles.center}>
+        <EmptyState
+          icon="cloud-off-outline"
+          title={states.error.title}
+          message={states.error.message}
+          actionLabel="Retry"
+          onAction={states.error.onRetry}
+        />
+      </View>
+    );
+  return states.empty;
+}
+
+/**
+ * Every list that can grow past a screen or two: the recycling list engine,
+ * with the app's pull-to-refresh and its loading, error and empty states.
+ */
+export function AppList<T>({
+  onRefresh,
+  refreshing = false,
+  states,
+  refreshControl,
+  ListEmptyComponent,
+  ...props
+}: AppListProps<T>): React.JSX.Element {
+  const generation = useShrinkGeneration(props.data?.length ?? 0);
+  return (
+    <FlashList<T>
+      key={generation}
+      keyboardShouldPersistTaps="handled"
+      alwaysBounceVertical={onRefresh !== undefined || refreshControl !== undefined}
+      {...props}
+      ListEmptyComponent={statePlaceholder(states) ?? ListEmptyComponent}
+      refreshControl={
+        refreshControl ??
+        (onRefresh ? <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined)
+      }
+    />
+  );
+}
+
+/**
+ * A number that changes whenever the rows get fewer. The list engine (2.0.x) can
+ * lose track of its cells' layouts when rows are taken away between a layout and
+ * its report ("index out of bounds, not enough layouts"), so a list whose rows
+ * got fewer starts afresh; lists that grow (paging, new messages) keep their cells.
+ */
+function useShrinkGeneration(count: number): number {
+  const [seen, setSeen] = useState({ count, generation: 0 });
+  if (count === seen.count) return seen.generation;
+  const next = { count, generation: count < seen.count ? seen.generation + 1 : seen.generation };
+  setSeen(next);
+  return next.generation;
+}
+
+const styles = StyleSheet.create({
+  center: { flexGrow: 1, justifyContent: 'center' },
+});
