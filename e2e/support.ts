@@ -189,6 +189,27 @@ export function taskCard(page: Page, title: string): Locator {
 }
 
 /**
+ * The task list draws (and loads) the rows near the screen, and other tests add tasks:
+ * scrolls it from the top, half a screen at a time, until `target` is drawn, and gives it back.
+ */
+export async function inTaskList(page: Page, target: Locator): Promise<Locator> {
+  const list = page.getByTestId('task-list');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  // The top is drawn before the search moves on from it.
+  await expect(page.getByRole('heading', { name: /^Overdue, / })).toBeAttached();
+  await expect(async () => {
+    if ((await target.count()) === 0)
+      await list.evaluate((el) => {
+        // Past the end without it (a page that came in regrouped the rows): from the top again.
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTo(0, 0);
+        else el.scrollBy(0, el.clientHeight / 2);
+      });
+    await expect(target).toBeAttached({ timeout: 300 });
+  }).toPass();
+  return target;
+}
+
+/**
  * Opens the Tasks tab and narrows its list to `title` with the search, so the
  * card is among the drawn rows however many tasks other tests add meanwhile;
  * answers the card.
