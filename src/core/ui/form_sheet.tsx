@@ -54,19 +54,21 @@ export function FormTextRow({
 }
 
 /**
- * A sheet that creates or edits a record: its heading, its rows one under the
- * other, and the save button, busy while `saving`. It scrolls when the rows
- * are taller than the sheet.
+ * A sheet that creates or edits a record: its heading ("New lead", "Edit
+ * lead"), its rows one under the other, and the save button ("Create lead",
+ * "Save changes"), busy while `saving`. It scrolls when the rows are taller
+ * than the sheet.
  */
 export function FormSheet({
-  title,
-  saveLabel,
+  noun,
+  isEdit,
   saving,
   onSave,
   children,
 }: {
-  title: string;
-  saveLabel: string;
+  /** What the form makes, in lower case: "contact". */
+  noun: string;
+  isEdit: boolean;
   saving: boolean;
   onSave: () => void;
   children: React.ReactNode;
@@ -79,10 +81,15 @@ export function FormSheet({
           accessibilityRole="header"
           style={[textStyle(20, '700', AppColors.textPrimary), styles.heading]}
         >
-          {title}
+          {isEdit ? `Edit ${noun}` : `New ${noun}`}
         </Text>
         <View style={styles.rows}>{children}</View>
-        <AppButton label={saveLabel} busy={saving} onPressed={onSave} style={styles.save} />
+        <AppButton
+          label={isEdit ? 'Save changes' : `Create ${noun}`}
+          busy={saving}
+          onPressed={onSave}
+          style={styles.save}
+        />
       </ScrollView>
     </KeyboardAvoidingView>
   );

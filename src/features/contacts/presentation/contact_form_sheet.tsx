@@ -68,12 +68,7 @@ export function ContactFormSheet({
   };
 
   return (
-    <FormSheet
-      title={isEdit ? 'Edit contact' : 'New contact'}
-      saveLabel={isEdit ? 'Save changes' : 'Create contact'}
-      saving={saving}
-      onSave={() => void save()}
-    >
+    <FormSheet noun="contact" isEdit={isEdit} saving={saving} onSave={() => void save()}>
       <FormTextRow
         label="Display name *"
         icon="account-outline"

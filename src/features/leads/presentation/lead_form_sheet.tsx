@@ -115,12 +115,7 @@ export function LeadFormSheet({
   }
 
   return (
-    <FormSheet
-      title={isEdit ? 'Edit lead' : 'New lead'}
-      saveLabel={isEdit ? 'Save changes' : 'Create lead'}
-      saving={saving}
-      onSave={() => void save()}
-    >
+    <FormSheet noun="lead" isEdit={isEdit} saving={saving} onSave={() => void save()}>
       <FormTextRow
         label="Display name *"
         icon="account-outline"
