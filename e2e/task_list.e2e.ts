@@ -1,6 +1,16 @@
 import { expect, type Page } from '@playwright/test';
 
-import { inTaskList, LENA, longPress, scrollToEnd, signIn, taskCard, test, uniqueWord } from './support';
+import {
+  inTaskList,
+  LENA,
+  longPress,
+  scrollToEnd,
+  signIn,
+  tapInList,
+  taskCard,
+  test,
+  uniqueWord,
+} from './support';
 
 // Seeded accounts of the local service (local_service/seed/users.json). Maya has a
 // handful of tasks in local_service/seed/tasks.json; Lena, alone in her company,
@@ -26,7 +36,7 @@ test.describe('the task list', () => {
     await openTasks(page);
 
     for (const group of [/^Overdue, /, /^Today, /, /^Next 7 days, /, /^Later, /, /^Completed, /])
-      await expect(await inTaskList(page, page.getByRole('heading', { name: group }))).toBeVisible();
+      await inTaskList(page, page.getByRole('heading', { name: group }));
     await inTaskList(page, toggle(page, 'Complete'));
     await page.screenshot({ path: 'test-results/screens/task_list.png' });
 
@@ -40,10 +50,10 @@ test.describe('the task list', () => {
 
     await toggle(page, 'Complete').click();
     await expect(page.getByText(`Completed \u201c${OVERDUE_TASK}\u201d`)).toBeVisible();
-    await expect(await inTaskList(page, toggle(page, 'Reopen'))).toBeVisible();
+    await inTaskList(page, toggle(page, 'Reopen'));
 
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
-    await expect(await inTaskList(page, toggle(page, 'Complete'))).toBeVisible();
+    await inTaskList(page, toggle(page, 'Complete'));
 
     // The service kept the task open: a fresh start lists it as open again.
     await page.reload();
@@ -55,7 +65,7 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
     await expect(card(page, SCANNER_TASK)).toBeVisible();
-    await expect(await inTaskList(page, card(page, 'Collect feedback from pilot store'))).toBeVisible();
+    await inTaskList(page, card(page, 'Collect feedback from pilot store'));
 
     await page.getByRole('search', { name: 'Search tasks' }).fill('scanner');
     await expect(card(page, OVERDUE_TASK)).toHaveCount(0);
@@ -67,8 +77,8 @@ test.describe('the task list', () => {
     await expect(page.getByText('No tasks match your search')).toBeVisible();
 
     await page.getByRole('button', { name: 'Clear search' }).click();
-    await expect(await inTaskList(page, card(page, SCANNER_TASK))).toBeVisible();
-    await expect(await inTaskList(page, card(page, 'Collect feedback from pilot store'))).toBeVisible();
+    await inTaskList(page, card(page, SCANNER_TASK));
+    await inTaskList(page, card(page, 'Collect feedback from pilot store'));
   });
 
   test('quick add turns a sentence into a task with the values of its chips', async ({ page }) => {
@@ -95,7 +105,7 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
 
-    await card(page, SCANNER_TASK).click();
+    await tapInList(card(page, SCANNER_TASK), page.getByRole('heading', { name: SCANNER_TASK }).first());
     await expect(page.getByText(SCANNER_TASK).last()).toBeVisible();
     await expect(page.getByRole('tab', { name: /^Tasks/ })).toBeHidden();
     await page.screenshot({ path: 'test-results/screens/task_list-detail.png' });

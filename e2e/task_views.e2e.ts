@@ -22,7 +22,7 @@ test.describe('saved and smart views', () => {
   test('a smart view narrows the list, and "Back to all tasks" brings the rest back', async ({ page }) => {
     await signIn(page);
     await page.getByRole('tab', { name: /^Tasks/ }).click();
-    await expect(await inTaskList(page, card(page, SCANNER_TASK))).toBeVisible();
+    await inTaskList(page, card(page, SCANNER_TASK));
 
     await openViewPicker(page);
     await expect(page.getByRole('heading', { name: 'Saved views' })).toBeVisible();
@@ -44,6 +44,6 @@ test.describe('saved and smart views', () => {
     await page.getByRole('button', { name: 'Back to all tasks' }).click();
     await expect(page.getByRole('button', { name: 'Views. Choose a view' })).toBeVisible();
     await page.getByRole('button', { name: 'Show tasks' }).click();
-    await expect(await inTaskList(page, card(page, SCANNER_TASK))).toBeVisible();
+    await inTaskList(page, card(page, SCANNER_TASK));
   });
 });
