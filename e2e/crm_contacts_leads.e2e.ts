@@ -1,16 +1,9 @@
 import { expect, type Page, type Route } from '@playwright/test';
 
-import { escapeRegExp, signIn, test } from './support';
+import { escapeRegExp, signIn, test, uniqueWord } from './support';
 
 // Maya's contacts and leads on the local service. What a test makes carries a
 // word of its own, so other runs never collide with it.
-
-function uniqueWord(): string {
-  const letters = 'bcdfghjklmnpqrstvwxz';
-  let word = '';
-  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
-  return word;
-}
 
 async function openModule(page: Page, title: 'Contacts' | 'Leads'): Promise<void> {
   await page.getByRole('tab', { name: /^More/ }).click();

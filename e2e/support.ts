@@ -144,6 +144,19 @@ export async function longPress(target: Locator, opens: Locator, options: { time
 }
 
 /**
+ * A tap on a row of a recycling list, again until `opens` (what the tap brings up) shows:
+ * a row drawn again under the pointer between press and release (an update from another
+ * user) loses the press. A row covered by what opened is never tapped again.
+ */
+export async function tapInList(target: Locator, opens: Locator): Promise<void> {
+  await expect(async () => {
+    if (await opens.isVisible()) return;
+    await target.click({ timeout: 2_000 });
+    await expect(opens).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 20_000 });
+}
+
+/**
  * Jumps a long list to the far end of what it has drawn (its bottom, or with
  * `toward: 'start'` its top), again and again until `end` shows, each time
  * waiting for what the jump brings (rows drawn beyond the view, or the end
@@ -186,6 +199,29 @@ export function escapeRegExp(text: string): string {
 /** A task's card on the list, found by the start of its accessible name (its title). */
 export function taskCard(page: Page, title: string): Locator {
   return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,|$)`) });
+}
+
+/**
+ * The task list draws (and loads) the rows near the screen, and other tests add tasks:
+ * scrolls it from the top, half a screen at a time, until `target` is drawn and visible, and
+ * gives it back. The search itself is the check that it is on the list: a row found can be
+ * drawn away again at once by another test's change.
+ */
+export async function inTaskList(page: Page, target: Locator): Promise<Locator> {
+  const list = page.getByTestId('task-list');
+  await list.evaluate((el) => el.scrollTo(0, 0));
+  // The top is drawn before the search moves on from it.
+  await expect(page.getByRole('heading', { name: /^Overdue, / })).toBeAttached();
+  await expect(async () => {
+    if ((await target.count()) === 0)
+      await list.evaluate((el) => {
+        // Past the end without it (a page that came in regrouped the rows): from the top again.
+        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTo(0, 0);
+        else el.scrollBy(0, el.clientHeight / 2);
+      });
+    await expect(target).toBeVisible({ timeout: 300 });
+  }).toPass();
+  return target;
 }
 
 /**

@@ -1,6 +1,16 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
-import { LENA, longPress, scrollToEnd, signIn, test } from './support';
+import {
+  inTaskList,
+  LENA,
+  longPress,
+  scrollToEnd,
+  signIn,
+  tapInList,
+  taskCard,
+  test,
+  uniqueWord,
+} from './support';
 
 // Seeded accounts of the local service (local_service/seed/users.json). Maya has a
 // handful of tasks in local_service/seed/tasks.json; Lena, alone in her company,
@@ -15,40 +25,10 @@ async function openTasks(page: Page, firstSection = /^Overdue, \d+ tasks?$/): Pr
   await expect(page.getByRole('heading', { name: firstSection })).toBeVisible();
 }
 
-/** A task's card, found by the start of its accessible name (its title). */
-const card = (page: Page, title: string): Locator =>
-  page.getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(,|$)`) });
+const card = taskCard;
 
 const toggle = (page: Page, verb: 'Complete' | 'Reopen') =>
   page.getByRole('checkbox', { name: `${verb} \u201c${OVERDUE_TASK}\u201d` });
-
-/**
- * The list draws the rows near the screen: scrolls it from the top, half a screen at a time,
- * until `target` is drawn, and gives it back.
- */
-async function inList(page: Page, target: Locator): Promise<Locator> {
-  const list = page.getByTestId('task-list');
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  // The top is drawn before the search moves on from it.
-  await expect(page.getByRole('heading', { name: /^Overdue, / })).toBeAttached();
-  await expect(async () => {
-    if ((await target.count()) === 0)
-      await list.evaluate((el) => {
-        // Past the end without it (the row may have moved while the search went on): from the top again.
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTo(0, 0);
-        else el.scrollBy(0, el.clientHeight / 2);
-      });
-    await expect(target).toBeAttached({ timeout: 300 });
-  }).toPass();
-  return target;
-}
-/** A word the quick-add parser reads as plain title text, new on every run. */
-function uniqueWord(): string {
-  const letters = 'bcdfghjklmnpqrstvwxz';
-  let word = '';
-  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
-  return word;
-}
 
 test.describe('the task list', () => {
   test('groups the seeded tasks, and a completed task comes back with "Undo"', async ({ page }) => {
@@ -56,8 +36,8 @@ test.describe('the task list', () => {
     await openTasks(page);
 
     for (const group of [/^Overdue, /, /^Today, /, /^Next 7 days, /, /^Later, /, /^Completed, /])
-      await expect(await inList(page, page.getByRole('heading', { name: group }))).toBeVisible();
-    await inList(page, toggle(page, 'Complete'));
+      await inTaskList(page, page.getByRole('heading', { name: group }));
+    await inTaskList(page, toggle(page, 'Complete'));
     await page.screenshot({ path: 'test-results/screens/task_list.png' });
 
     // Inside the shell: under its top bar, with the floating button clear of the tab bar.
@@ -70,10 +50,10 @@ test.describe('the task list', () => {
 
     await toggle(page, 'Complete').click();
     await expect(page.getByText(`Completed \u201c${OVERDUE_TASK}\u201d`)).toBeVisible();
-    await expect(await inList(page, toggle(page, 'Reopen'))).toBeVisible();
+    await inTaskList(page, toggle(page, 'Reopen'));
 
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
-    await expect(await inList(page, toggle(page, 'Complete'))).toBeVisible();
+    await inTaskList(page, toggle(page, 'Complete'));
 
     // The service kept the task open: a fresh start lists it as open again.
     await page.reload();
@@ -85,7 +65,7 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
     await expect(card(page, SCANNER_TASK)).toBeVisible();
-    await expect(await inList(page, card(page, 'Collect feedback from pilot store'))).toBeVisible();
+    await inTaskList(page, card(page, 'Collect feedback from pilot store'));
 
     await page.getByRole('search', { name: 'Search tasks' }).fill('scanner');
     await expect(card(page, OVERDUE_TASK)).toHaveCount(0);
@@ -97,8 +77,8 @@ test.describe('the task list', () => {
     await expect(page.getByText('No tasks match your search')).toBeVisible();
 
     await page.getByRole('button', { name: 'Clear search' }).click();
-    await expect(await inList(page, card(page, SCANNER_TASK))).toBeVisible();
-    await expect(await inList(page, card(page, 'Collect feedback from pilot store'))).toBeVisible();
+    await inTaskList(page, card(page, SCANNER_TASK));
+    await inTaskList(page, card(page, 'Collect feedback from pilot store'));
   });
 
   test('quick add turns a sentence into a task with the values of its chips', async ({ page }) => {
@@ -125,7 +105,7 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
 
-    await card(page, SCANNER_TASK).click();
+    await tapInList(card(page, SCANNER_TASK), page.getByRole('heading', { name: SCANNER_TASK }).first());
     await expect(page.getByText(SCANNER_TASK).last()).toBeVisible();
     await expect(page.getByRole('tab', { name: /^Tasks/ })).toBeHidden();
     await page.screenshot({ path: 'test-results/screens/task_list-detail.png' });

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { signIn, taskCard, test } from './support';
+import { inTaskList, signIn, taskCard, test } from './support';
 
 // Seeded (local_service/seed/tasks.json): Maya's company has the smart view
 // "Unassigned" (open tasks nobody owns: "Welcome pack for new driver" and
@@ -9,26 +9,6 @@ import { signIn, taskCard, test } from './support';
 /** Seeded for maya: open, due yesterday, assigned. Only read here. */
 const SCANNER_TASK = 'Fix barcode scanner sync error';
 const UNASSIGNED_TASK = 'Unassigned: tidy loading bay';
-
-/**
- * The list draws (and loads) the rows near the screen, and other tests add tasks: scrolls it
- * from the top toward its end until the task's card is there.
- */
-async function scannerInList(page: Page) {
-  const list = page.getByTestId('task-list');
-  const target = card(page, SCANNER_TASK);
-  await expect(page.getByRole('heading', { name: /^Overdue, / })).toBeAttached();
-  await expect(async () => {
-    if ((await target.count()) === 0)
-      await list.evaluate((el) => {
-        // Past the end without it (a page that came in regrouped the rows): from the top again.
-        if (el.scrollTop + el.clientHeight >= el.scrollHeight - 1) el.scrollTo(0, 0);
-        else el.scrollBy(0, el.clientHeight / 2);
-      });
-    await expect(target).toBeAttached({ timeout: 300 });
-  }).toPass();
-  return target;
-}
 
 const card = taskCard;
 
@@ -42,7 +22,7 @@ test.describe('saved and smart views', () => {
   test('a smart view narrows the list, and "Back to all tasks" brings the rest back', async ({ page }) => {
     await signIn(page);
     await page.getByRole('tab', { name: /^Tasks/ }).click();
-    await expect(await scannerInList(page)).toBeVisible();
+    await inTaskList(page, card(page, SCANNER_TASK));
 
     await openViewPicker(page);
     await expect(page.getByRole('heading', { name: 'Saved views' })).toBeVisible();
@@ -64,6 +44,6 @@ test.describe('saved and smart views', () => {
     await page.getByRole('button', { name: 'Back to all tasks' }).click();
     await expect(page.getByRole('button', { name: 'Views. Choose a view' })).toBeVisible();
     await page.getByRole('button', { name: 'Show tasks' }).click();
-    await expect(await scannerInList(page)).toBeVisible();
+    await inTaskList(page, card(page, SCANNER_TASK));
   });
 });

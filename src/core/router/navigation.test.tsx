@@ -7,13 +7,17 @@ import {
   popPage,
   popToTop,
   pushPage,
+  pushPageAndWait,
+  pushPageForResult,
   replacePage,
+  resetTo,
   useGoBack,
   useLeaveGuard,
   usePageFocused,
   type PageParams,
 } from './navigation';
 import { definePage } from './page_registry';
+import { resultKeyOf, setPageResult } from './page_results';
 import { PageStack } from './page_stack';
 import { rootNavigatorKey } from './root_navigator';
 
@@ -129,6 +133,43 @@ describe('the navigation module', () => {
     await run(() => pushPage('Guarded'));
     await run(() => popPage());
     expect(routeNames()).toEqual(['Dashboard']);
+  });
+
+  it('a pushed page is waited for until it leaves, by closing or by a new stack', async () => {
+    expect(await pushPageAndWait('First')).toBe(false);
+    await renderStack();
+    const settled: boolean[] = [];
+    await run(() => void pushPageAndWait('First').then((gone) => settled.push(gone)));
+    // Another page over it, and that one closing, leave it waited for.
+    await run(() => pushPage('Second'));
+    await run(() => popPage());
+    expect(settled).toEqual([]);
+    await run(() => popPage());
+    expect(settled).toEqual([true]);
+
+    await run(() => void pushPageAndWait('Second').then((gone) => settled.push(gone)));
+    // A new stack (as at signing out) has it gone too.
+    await run(() => resetTo('First'));
+    expect(routeNames()).toEqual(['First']);
+    expect(settled).toEqual([true, true]);
+  });
+
+  it('a page pushed for a result answers the value it left, or nothing', async () => {
+    expect(await pushPageForResult('First')).toBeUndefined();
+    await renderStack();
+    let answer: unknown = 'pending';
+    await run(() => void pushPageForResult<number>('First', { id: 7 }).then((v) => (answer = v)));
+    const params = rootNavigatorKey.getRootState()?.routes.at(-1)?.params as PageParams;
+    expect(params).toMatchObject({ id: 7 });
+    await run(() => setPageResult(resultKeyOf(params), 42));
+    expect(answer).toBe('pending');
+    await run(() => popPage());
+    expect(answer).toBe(42);
+
+    await run(() => void pushPageForResult('Second').then((v) => (answer = v)));
+    await run(() => popPage());
+    expect(answer).toBeUndefined();
+    await expect(pushPageForResult('NotAPage')).resolves.toBeUndefined();
   });
 
   it('checks the params of declared pages', () => {

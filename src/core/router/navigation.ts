@@ -16,6 +16,7 @@ import {
  * never the navigation library's context or actions.
  */
 export { popPage, pushPage, resetTo };
+export { pushPageAndWait, pushPageForResult } from './page_results';
 export type { PageParamList, PageParams, ParamsOf } from './root_navigator';
 
 /** Opens a page in place of the top one (the pages below stay); false before the page stack is ready. */

@@ -23,35 +23,42 @@ export function isPageRegistered(name: string): boolean {
 }
 
 /**
- * Pushes a page and settles, once it has left the stack, with the value the
- * page handed to `setPageResult` (undefined when it left without one). Settles
- * undefined at once when the navigator is not ready or the page is unknown.
+ * Pushes a page and settles true once that page has left the stack: it was
+ * closed, or the whole stack was replaced (signing out). Settles false at once
+ * when the page could not be pushed (the page stack is not ready yet).
  */
-export function pushPageForResult<T>(name: string, params: Json = {}): Promise<T | undefined> {
-  if (!isPageRegistered(name)) return Promise.resolve(undefined);
-  const key = `r${Date.now().toString(36)}-${++sequence}`;
+export function pushPageAndWait(name: string, params?: PageParams): Promise<boolean> {
   const before = new Set(rootRoutes().map((r) => r.key));
-  waiting.set(key, { value: undefined });
-  if (!pushPage(name, { ...params, [RESULT_KEY_PARAM]: key })) {
-    waiting.delete(key);
-    return Promise.resolve(undefined);
-  }
+  if (!pushPage(name, params)) return Promise.resolve(false);
   let pushedKey: string | undefined;
   const findPushed = () => {
     pushedKey ??= rootRoutes().find((r) => r.name === name && !before.has(r.key))?.key;
   };
   findPushed();
-  return new Promise<T | undefined>((resolve) => {
+  return new Promise<boolean>((resolve) => {
     const unsubscribe = rootNavigatorKey.addListener('state', () => {
       findPushed();
       if (pushedKey !== undefined && !rootRoutes().some((r) => r.key === pushedKey)) {
         unsubscribe();
-        const value = waiting.get(key)?.value as T | undefined;
-        waiting.delete(key);
-        resolve(value);
+        resolve(true);
       }
     });
   });
+}
+
+/**
+ * Pushes a page and settles, once it has left the stack, with the value the
+ * page handed to `setPageResult` (undefined when it left without one). Settles
+ * undefined at once when the navigator is not ready or the page is unknown.
+ */
+export async function pushPageForResult<T>(name: string, params: Json = {}): Promise<T | undefined> {
+  if (!isPageRegistered(name)) return undefined;
+  const key = `r${Date.now().toString(36)}-${++sequence}`;
+  waiting.set(key, { value: undefined });
+  await pushPageAndWait(name, { ...params, [RESULT_KEY_PARAM]: key });
+  const value = waiting.get(key)?.value as T | undefined;
+  waiting.delete(key);
+  return value;
 }
 
 /** The result key a page was pushed with, if any. */

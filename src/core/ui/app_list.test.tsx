@@ -1,11 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppList, type AppListStates } from './app_list';
 import { renderWithScope } from './testing/render_with_scope';
 
-function Rows({ rows, states }: { rows: string[]; states?: AppListStates }) {
+function Rows({ rows, states, fit }: { rows: string[]; states?: AppListStates; fit?: number }) {
   return (
     <AppList
       testID="rows"
@@ -13,8 +13,18 @@ function Rows({ rows, states }: { rows: string[]; states?: AppListStates }) {
       keyExtractor={(r) => r}
       renderItem={({ item }) => <Text>{item}</Text>}
       states={states}
+      fitRowsUpTo={fit}
     />
   );
+}
+
+/** The height the list was given by the nearest element above it that sets one. */
+function givenHeight(): number | undefined {
+  for (let node = screen.getByTestId('rows').parent; node; node = node.parent) {
+    const height = StyleSheet.flatten(node.props.style)?.height;
+    if (typeof height === 'number') return height;
+  }
+  return undefined;
 }
 
 describe('AppList', () => {
@@ -50,5 +60,16 @@ describe('AppList', () => {
     expect(screen.getByText('a')).toBeTruthy();
     expect(screen.getByText('c')).toBeTruthy();
     expect(screen.queryByText('b')).toBeNull();
+  });
+
+  it.each([
+    ['rows shorter than the limit', 120, 120],
+    ['rows taller than the limit', 900, 400],
+  ])('fitted to its rows, takes their height with %s', (_what, rowsHeight, height) => {
+    renderWithScope(<Rows rows={['a', 'b']} fit={400} />);
+    // Before the rows are measured it may take the whole limit.
+    expect(givenHeight()).toBe(400);
+    fireEvent(screen.getByTestId('rows'), 'contentSizeChange', 320, rowsHeight);
+    expect(givenHeight()).toBe(height);
   });
 });

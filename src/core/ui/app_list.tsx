@@ -25,6 +25,11 @@ export interface AppListProps<T> extends FlashListProps<T> {
   refreshing?: boolean;
   /** Loading, error and empty, drawn inside the list while it has no rows. */
   states?: AppListStates;
+  /**
+   * For a list in a sheet that takes the height of its content: the list is
+   * as tall as its rows up to this height, and scrolls past it.
+   */
+  fitRowsUpTo?: number;
 }
 
 function statePlaceholder(states: AppListStates | undefined): React.ReactElement | undefined {
@@ -55,10 +60,14 @@ export function AppList<T>({
   states,
   refreshControl,
   ListEmptyComponent,
+  fitRowsUpTo,
   ...props
 }: AppListProps<T>): React.JSX.Element {
   const generation = useShrinkGeneration(props.data?.length ?? 0);
-  return (
+  // Until the rows have been measured the list takes the whole height it may, so it draws enough of them.
+  const [rowsHeight, setRowsHeight] = useState<number | undefined>(undefined);
+  const { onContentSizeChange } = props;
+  const list = (
     <FlashList<T>
       key={generation}
       keyboardShouldPersistTaps="handled"
@@ -69,8 +78,18 @@ export function AppList<T>({
         refreshControl ??
         (onRefresh ? <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined)
       }
+      onContentSizeChange={
+        fitRowsUpTo === undefined
+          ? onContentSizeChange
+          : (width, height) => {
+              setRowsHeight(height);
+              onContentSizeChange?.(width, height);
+            }
+      }
     />
   );
+  if (fitRowsUpTo === undefined) return list;
+  return <View style={{ height: Math.min(rowsHeight ?? fitRowsUpTo, fitRowsUpTo) }}>{list}</View>;
 }
 
 /**

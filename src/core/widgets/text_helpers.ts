@@ -157,3 +157,8 @@ export function humanizeCode(text: string): string {
   const joined = words.join(' ');
   return joined[0].toUpperCase() + joined.slice(1);
 }
+
+/** The present, non-empty texts joined by " · ". */
+export function joinPresent(...parts: (string | undefined)[]): string {
+  return parts.filter((p): p is string => p !== undefined && p !== '').join(' · ');
+}

@@ -1,15 +1,14 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LocalDateTime, Regional } from '@/core/regional';
 import { pushPage } from '@/core/router/root_navigator';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
-import { AppRefreshControl } from '@/core/ui/app_refresh';
+import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
 import { AppIcon } from '@/core/ui/icons';
-import { LoadingView } from '@/core/ui/loading_view';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { calendarProvider } from '../data/calendar_notifier';
@@ -27,39 +26,39 @@ export function CalendarScreen({
   const calendar = useNotifier(calendarProvider);
   const monthText = state.month.format('MMMM y');
 
-  let body: React.ReactNode;
-  const refresh = <AppRefreshControl refreshing={false} onRefresh={() => void calendar.load()} />;
-  if (state.isLoading) body = <LoadingView />;
-  else if (state.error !== undefined)
-    body = (
-      <ScrollView refreshControl={refresh}>
-        <EmptyState icon="cloud-off-outline" title="Couldn't load calendar" message={state.error} />
-      </ScrollView>
-    );
-  else {
-    const days = eventsByDay(state.events);
-    body =
-      days.length === 0 ? (
-        <ScrollView refreshControl={refresh}>
+  const days = state.isLoading || state.error !== undefined ? [] : eventsByDay(state.events);
+  const body = (
+    <AppList
+      data={days}
+      keyExtractor={(d) => d.day.toIso()}
+      renderItem={({ item: { day, events } }) => (
+        <View style={styles.day}>
+          <DayHeader day={day} today={today()} />
+          {events.map((e) => (
+            <EventCard key={`${e.type}-${e.id}`} event={e} />
+          ))}
+        </View>
+      )}
+      ItemSeparatorComponent={DayGap}
+      contentContainerStyle={days.length === 0 ? undefined : styles.list}
+      refreshing={false}
+      onRefresh={() => void calendar.load()}
+      states={{
+        loading: state.isLoading,
+        error:
+          state.error !== undefined
+            ? { title: "Couldn't load calendar", message: state.error, onRetry: () => void calendar.load() }
+            : undefined,
+        empty: (
           <EmptyState
             icon="calendar-blank-outline"
             title="No events this month"
             message="Meetings and task deadlines will appear here."
           />
-        </ScrollView>
-      ) : (
-        <ScrollView refreshControl={refresh} contentContainerStyle={styles.list}>
-          {days.map(({ day, events }) => (
-            <View key={day.toIso()} style={styles.day}>
-              <DayHeader day={day} today={today()} />
-              {events.map((e) => (
-                <EventCard key={`${e.type}-${e.id}`} event={e} />
-              ))}
-            </View>
-          ))}
-        </ScrollView>
-      );
-  }
+        ),
+      }}
+    />
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]} testID="calendar-screen">
@@ -92,6 +91,10 @@ export function CalendarScreen({
       <View style={styles.root}>{body}</View>
     </View>
   );
+}
+
+function DayGap(): React.JSX.Element {
+  return <View style={styles.dayGap} />;
 }
 
 function DayHeader({ day, today }: { day: LocalDateTime; today: LocalDateTime }): React.JSX.Element {
@@ -156,7 +159,8 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
   chevron: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   month: { flex: 1, textAlign: 'center' },
-  list: { padding: 16, gap: 16 },
+  list: { padding: 16 },
+  dayGap: { height: 16 },
   day: { gap: 8 },
   dayHeader: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   square: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },

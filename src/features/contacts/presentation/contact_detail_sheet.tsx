@@ -1,32 +1,27 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { permissionsProvider } from '@/core/auth/permissions';
 import { placePhoneCall } from '@/core/platform/place_phone_call';
 import { useProvider } from '@/core/state';
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppColors, useDarkMode } from '@/core/theme';
 import { AppButton } from '@/core/ui/app_button';
-import { AppIcon, type IconName } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { confirmDestructive } from '@/core/ui/overlay/overlay_api';
+import { DetailRow, RecordSheet } from '@/core/ui/record_sheet';
 import { runSheetAction } from '@/core/ui/sheet_action';
+import { SheetIconButton, SheetTextButton } from '@/core/ui/sheet_buttons';
 import { SectionLabel } from '@/core/ui/section_label';
 import { StatusPill } from '@/core/ui/status_pill';
 import { UserAvatar } from '@/core/ui/user_avatar';
-import { humanizeCode } from '@/core/widgets/text_helpers';
+import { humanizeCode, joinPresent } from '@/core/widgets/text_helpers';
 import { LinkedTasksSection } from '@/features/tasks/from_source/linked_tasks_section';
 import type { Contact } from '../models/contact';
 import { contactRepositoryProvider } from '../providers/contact_list_provider';
-import { SheetIconButton, SheetTextButton } from './sheet_buttons';
 
 export const CONTACTS_MODULE = 'Manage Contacts';
 export const CALL_FAILED = 'Could not place the call';
-
-/** The present, non-empty texts joined by " · ". */
-export function joinPresent(...parts: (string | undefined)[]): string {
-  return parts.filter((p): p is string => p !== undefined && p !== '').join(' · ');
-}
 
 /** Hands the number to the dialer; a number it cannot take is said so. */
 export async function callNumber(number: string): Promise<void> {
@@ -41,17 +36,6 @@ export async function callNumber(number: string): Promise<void> {
 export function useContactsGrant(action: string): boolean {
   const p = useProvider(permissionsProvider);
   return p.status === 'data' && p.value.can(CONTACTS_MODULE, action);
-}
-
-export function DetailRow({ icon, text }: { icon: IconName; text: string }): React.JSX.Element {
-  return (
-    <View style={styles.row}>
-      <AppIcon name={icon} size={20} color={AppColors.textSecondary} />
-      <Text selectable style={[textStyle(15, '400', AppColors.textPrimary), styles.rowText]}>
-        {text}
-      </Text>
-    </View>
-  );
 }
 
 /** One contact: its details, its tasks, calling it, and editing and deleting it as the role allows. */
@@ -95,32 +79,34 @@ export function ContactDetailSheet({
   };
 
   return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <View style={styles.header}>
-        <UserAvatar name={c.displayName} imagePath={c.imagePath} radius={24} />
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={textStyle(20, '700', AppColors.textPrimary)}>
-            {c.displayName}
-          </Text>
-          {sub !== '' ? <Text style={textStyle(14, '400', AppColors.textSecondary)}>{sub}</Text> : null}
-        </View>
-        {c.contactCategory !== undefined ? (
-          <StatusPill text={c.contactCategory} color={AppColors.accent} />
-        ) : null}
-        {canEdit ? (
-          <SheetIconButton
-            icon="pencil-outline"
-            label="Edit contact"
-            onPress={deleting ? undefined : onEdit}
-          />
-        ) : null}
-      </View>
+    <RecordSheet
+      title={c.displayName}
+      subtitle={sub}
+      leading={<UserAvatar name={c.displayName} imagePath={c.imagePath} radius={24} />}
+      trailing={
+        <>
+          {c.contactCategory !== undefined ? (
+            <StatusPill text={c.contactCategory} color={AppColors.accent} />
+          ) : null}
+          {canEdit ? (
+            <SheetIconButton
+              icon="pencil-outline"
+              label="Edit contact"
+              onPress={deleting ? undefined : onEdit}
+            />
+          ) : null}
+        </>
+      }
+    >
       <SectionLabel title="Details" />
-      {phone !== '' ? <DetailRow icon="phone-outline" text={phone} /> : null}
-      {c.email ? <DetailRow icon="email-outline" text={c.email} /> : null}
-      {c.companyName ? <DetailRow icon="office-building-outline" text={c.companyName} /> : null}
-      {c.designation ? <DetailRow icon="badge-account-outline" text={c.designation} /> : null}
-      {c.contactCategory ? <DetailRow icon="shape-outline" text={humanizeCode(c.contactCategory)} /> : null}
+      <DetailRow icon="phone-outline" text={phone} />
+      <DetailRow icon="email-outline" text={c.email} />
+      <DetailRow icon="office-building-outline" text={c.companyName} />
+      <DetailRow icon="badge-account-outline" text={c.designation} />
+      <DetailRow
+        icon="shape-outline"
+        text={c.contactCategory ? humanizeCode(c.contactCategory) : undefined}
+      />
       <LinkedTasksSection type="CONTACT" id={c.id} />
       {phone !== '' ? (
         <AppButton
@@ -140,15 +126,10 @@ export function ContactDetailSheet({
           onPress={() => void confirmDelete()}
         />
       ) : null}
-    </ScrollView>
+    </RecordSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  headerText: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
-  rowText: { flex: 1 },
   action: { marginTop: 12 },
 });

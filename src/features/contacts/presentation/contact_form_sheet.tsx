@@ -1,12 +1,10 @@
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useProvider } from '@/core/state';
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppButton } from '@/core/ui/app_button';
-import { AppTextField } from '@/core/ui/app_text_field';
+import { useDarkMode } from '@/core/theme';
 import { ChoiceChips } from '@/core/ui/choice_chips';
 import { useFormController } from '@/core/ui/form_controller';
+import { FormSheet, FormTextRow } from '@/core/ui/form_sheet';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { runSheetAction } from '@/core/ui/sheet_action';
 import { useTextController } from '@/core/ui/text_controller';
@@ -14,9 +12,6 @@ import { humanizeCode } from '@/core/widgets/text_helpers';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { CONTACT_CATEGORIES, CONTACT_PUBLISH_TYPES, pickCode, type Contact } from '../models/contact';
 import { contactRepositoryProvider } from '../providers/contact_list_provider';
-
-/** "Required" for text that is empty once trimmed. */
-export const required = (text: string): string | undefined => (text.trim() === '' ? 'Required' : undefined);
 
 /**
  * The form that creates a contact or edits one. It saves while it stays
@@ -73,85 +68,47 @@ export function ContactFormSheet({
   };
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
-        <Text
-          accessibilityRole="header"
-          style={[textStyle(20, '700', AppColors.textPrimary), styles.heading]}
-        >
-          {isEdit ? 'Edit contact' : 'New contact'}
-        </Text>
-        <AppTextField
-          label="Display name *"
-          icon="account-outline"
-          controller={name}
-          form={form}
-          validator={required}
-          autoCapitalize="words"
-        />
-        <AppTextField
-          label="Email *"
-          icon="email-outline"
-          controller={email}
-          form={form}
-          validator={required}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          style={styles.field}
-        />
-        <AppTextField
-          label="Primary contact *"
-          icon="phone-outline"
-          controller={phone}
-          form={form}
-          validator={required}
-          keyboardType="phone-pad"
-          style={styles.field}
-        />
-        <AppTextField
-          label="Company name"
-          icon="office-building-outline"
-          controller={company}
-          autoCapitalize="words"
-          style={styles.field}
-        />
-        <AppTextField
-          label="Designation"
-          icon="badge-account-outline"
-          controller={designation}
-          autoCapitalize="words"
-          style={styles.field}
-        />
-        <ChoiceChips
-          label="Category"
-          values={CONTACT_CATEGORIES}
-          selected={category}
-          onChanged={setCategory}
-          text={humanizeCode}
-          style={styles.field}
-        />
-        <ChoiceChips
-          label="Visibility"
-          values={CONTACT_PUBLISH_TYPES}
-          selected={publishType}
-          onChanged={setPublishType}
-          text={humanizeCode}
-          style={styles.field}
-        />
-        <AppButton
-          label={isEdit ? 'Save changes' : 'Create contact'}
-          busy={saving}
-          onPressed={() => void save()}
-          style={styles.save}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormSheet noun="contact" isEdit={isEdit} saving={saving} onSave={() => void save()}>
+      <FormTextRow
+        label="Display name *"
+        icon="account-outline"
+        controller={name}
+        kind="name"
+        form={form}
+        isRequired
+      />
+      <FormTextRow
+        label="Email *"
+        icon="email-outline"
+        controller={email}
+        kind="email"
+        form={form}
+        isRequired
+      />
+      <FormTextRow
+        label="Primary contact *"
+        icon="phone-outline"
+        controller={phone}
+        kind="phone"
+        form={form}
+        isRequired
+      />
+      <FormTextRow label="Company name" icon="office-building-outline" controller={company} kind="name" />
+      <FormTextRow label="Designation" icon="badge-account-outline" controller={designation} kind="name" />
+      <ChoiceChips
+        label="Category"
+        values={CONTACT_CATEGORIES}
+        selected={category}
+        onChanged={setCategory}
+        text={humanizeCode}
+      />
+      <ChoiceChips
+        label="Visibility"
+        values={CONTACT_PUBLISH_TYPES}
+        selected={publishType}
+        onChanged={setPublishType}
+        text={humanizeCode}
+      />
+    </FormSheet>
   );
 }
-
-const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
-  heading: { marginBottom: 16 },
-  field: { marginTop: 12 },
-  save: { marginTop: 20 },
-});

@@ -1,21 +1,17 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { pushPage } from '@/core/router/navigation';
 import { useProvider } from '@/core/state';
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppColors, useDarkMode } from '@/core/theme';
 import { AppButton } from '@/core/ui/app_button';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { confirmDestructive } from '@/core/ui/overlay/overlay_api';
+import { DetailRow, RecordSheet } from '@/core/ui/record_sheet';
 import { runSheetAction } from '@/core/ui/sheet_action';
-import { humanizeCode } from '@/core/widgets/text_helpers';
-import {
-  callNumber,
-  DetailRow,
-  joinPresent,
-  useContactsGrant,
-} from '@/features/contacts/presentation/contact_detail_sheet';
-import { SheetIconButton, SheetTextButton } from '@/features/contacts/presentation/sheet_buttons';
+import { SheetIconButton, SheetTextButton } from '@/core/ui/sheet_buttons';
+import { humanizeCode, joinPresent } from '@/core/widgets/text_helpers';
+import { callNumber, useContactsGrant } from '@/features/contacts/presentation/contact_detail_sheet';
 import { LinkedTasksSection } from '@/features/tasks/from_source/linked_tasks_section';
 import type { Lead } from '../models/lead';
 import { leadRepositoryProvider } from '../providers/lead_list_provider';
@@ -102,25 +98,26 @@ export function LeadDetailSheet({
 
   const idle = busy === undefined;
   return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <View style={styles.header}>
-        <View style={styles.headerText}>
-          <Text accessibilityRole="header" style={textStyle(20, '700', AppColors.textPrimary)}>
-            {l.displayName}
-          </Text>
-          {sub !== '' ? <Text style={textStyle(14, '400', AppColors.textSecondary)}>{sub}</Text> : null}
-        </View>
-        {canEdit ? (
+    <RecordSheet
+      title={l.displayName}
+      subtitle={sub}
+      trailing={
+        canEdit ? (
           <SheetIconButton icon="pencil-outline" label="Edit lead" onPress={idle ? onEdit : undefined} />
-        ) : null}
-      </View>
-      {phone !== '' ? <DetailRow icon="phone-outline" text={phone} /> : null}
-      {l.email ? <DetailRow icon="email-outline" text={l.email} /> : null}
-      {l.leadSource ? (
-        <DetailRow icon="briefcase-outline" text={`Source: ${humanizeCode(l.leadSource)}`} />
-      ) : null}
-      {l.leadType ? <DetailRow icon="shape-outline" text={humanizeCode(l.leadType)} /> : null}
-      {l.leadStatus ? <DetailRow icon="flag-outline" text={`Status: ${humanizeCode(l.leadStatus)}`} /> : null}
+        ) : null
+      }
+    >
+      <DetailRow icon="phone-outline" text={phone} />
+      <DetailRow icon="email-outline" text={l.email} />
+      <DetailRow
+        icon="briefcase-outline"
+        text={l.leadSource ? `Source: ${humanizeCode(l.leadSource)}` : undefined}
+      />
+      <DetailRow icon="shape-outline" text={l.leadType ? humanizeCode(l.leadType) : undefined} />
+      <DetailRow
+        icon="flag-outline"
+        text={l.leadStatus ? `Status: ${humanizeCode(l.leadStatus)}` : undefined}
+      />
       <LinkedTasksSection type="LEAD" id={l.id} />
       {phone !== '' ? (
         <AppButton
@@ -151,13 +148,10 @@ export function LeadDetailSheet({
           onPress={idle ? () => void remove() : undefined}
         />
       ) : null}
-    </ScrollView>
+    </RecordSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 12 },
-  headerText: { flex: 1 },
   action: { marginTop: 12 },
 });

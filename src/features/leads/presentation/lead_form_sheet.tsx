@@ -1,19 +1,17 @@
 import React, { useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppButton } from '@/core/ui/app_button';
-import { AppTextField } from '@/core/ui/app_text_field';
 import { ChoiceChips } from '@/core/ui/choice_chips';
 import { useFormController } from '@/core/ui/form_controller';
+import { FormSheet, FormTextRow } from '@/core/ui/form_sheet';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { runSheetAction } from '@/core/ui/sheet_action';
 import { useTextController } from '@/core/ui/text_controller';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import { required } from '@/features/contacts/presentation/contact_form_sheet';
 import { LEAD_SOURCES, LEAD_STATUSES, type Lead, type LeadForOption } from '../models/lead';
 import { leadForOptionsProvider, leadRepositoryProvider } from '../providers/lead_list_provider';
 
@@ -117,78 +115,44 @@ export function LeadFormSheet({
   }
 
   return (
-    <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
-        <Text
-          accessibilityRole="header"
-          style={[textStyle(20, '700', AppColors.textPrimary), styles.heading]}
-        >
-          {isEdit ? 'Edit lead' : 'New lead'}
-        </Text>
-        <AppTextField
-          label="Display name *"
-          icon="account-outline"
-          controller={name}
-          form={form}
-          validator={required}
-          autoCapitalize="words"
-        />
-        <AppTextField
-          label="Primary contact *"
-          icon="phone-outline"
-          controller={phone}
-          form={form}
-          validator={required}
-          keyboardType="phone-pad"
-          style={styles.field}
-        />
-        <AppTextField
-          label="Email"
-          icon="email-outline"
-          controller={email}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          style={styles.field}
-        />
-        <AppTextField
-          label="Company name"
-          icon="office-building-outline"
-          controller={company}
-          autoCapitalize="words"
-          style={styles.field}
-        />
-        <ChoiceChips
-          label="Lead source"
-          values={withCurrent(LEAD_SOURCES, source)}
-          selected={source}
-          onChanged={setSource}
-          text={humanizeCode}
-          style={styles.field}
-        />
-        <ChoiceChips
-          label="Lead status"
-          values={withCurrent(LEAD_STATUSES, status)}
-          selected={status}
-          onChanged={setStatus}
-          text={humanizeCode}
-          style={styles.field}
-        />
-        <View style={styles.field}>{leadFor}</View>
-        <AppButton
-          label={isEdit ? 'Save changes' : 'Create lead'}
-          busy={saving}
-          onPressed={() => void save()}
-          style={styles.save}
-        />
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <FormSheet noun="lead" isEdit={isEdit} saving={saving} onSave={() => void save()}>
+      <FormTextRow
+        label="Display name *"
+        icon="account-outline"
+        controller={name}
+        kind="name"
+        form={form}
+        isRequired
+      />
+      <FormTextRow
+        label="Primary contact *"
+        icon="phone-outline"
+        controller={phone}
+        kind="phone"
+        form={form}
+        isRequired
+      />
+      <FormTextRow label="Email" icon="email-outline" controller={email} kind="email" />
+      <FormTextRow label="Company name" icon="office-building-outline" controller={company} kind="name" />
+      <ChoiceChips
+        label="Lead source"
+        values={withCurrent(LEAD_SOURCES, source)}
+        selected={source}
+        onChanged={setSource}
+        text={humanizeCode}
+      />
+      <ChoiceChips
+        label="Lead status"
+        values={withCurrent(LEAD_STATUSES, status)}
+        selected={status}
+        onChanged={setStatus}
+        text={humanizeCode}
+      />
+      {leadFor}
+    </FormSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 24 },
-  heading: { marginBottom: 16 },
-  field: { marginTop: 12 },
   bar: { height: 3, borderRadius: 2, opacity: 0.6 },
-  save: { marginTop: 20 },
 });

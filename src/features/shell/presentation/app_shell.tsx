@@ -15,7 +15,7 @@ import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { securityNoticeText, syncedMessage } from '../models/shell_texts';
 // Every page the shell and the hub open is registered before the root stack is built.
 import '../pages';
-import { pushPageAndWait } from '../navigation/push_and_wait';
+import { pushPageAndWait } from '@/core/router/navigation';
 import { shellServiceDeps } from '../providers/shell_service_deps';
 import { CallScreenOpener, ShellServices, type ShellServiceDeps } from '../providers/shell_services';
 import { showAccountSheet } from './account_sheet';

@@ -21,7 +21,7 @@ import {
   visibleModules,
   type HubModule,
 } from '../models/module_catalog';
-import { pushPageAndWait } from '../navigation/push_and_wait';
+import { pushPageAndWait } from '@/core/router/navigation';
 import { moduleHubProvider } from '../providers/module_hub_notifier';
 import { ModuleTile } from './module_tile';
 import { showNotice } from '@/core/ui/overlay/notice';

@@ -1,12 +1,16 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '@/core/ui';
+import { AppList } from '@/core/ui/app_list';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { openTaskDetail } from '../presentation/task_pages';
 import { barTrack } from '../workload/my_workload_card';
 import { AgileApi, pointsText, type MySprint, type SprintItem } from './my_sprint';
+
+/** The most of the window the sheet's items take before they scroll. */
+const ITEMS_HEIGHT_SHARE = 0.6;
 
 /** The user's running sprints, one block each. Shows nothing until there is one. */
 export function MySprintCard(): React.JSX.Element | null {
@@ -106,6 +110,7 @@ function SprintBlock({ sprint, refresh }: { sprint: MySprint; refresh: () => voi
 function Details({ sprint }: { sprint: MySprint }): React.JSX.Element {
   useDarkMode();
   const close = useCloseSheet<number>();
+  const { height } = useWindowDimensions();
   return (
     <View style={styles.sheet}>
       <Text accessibilityRole="header" style={Tx.title}>
@@ -115,13 +120,13 @@ function Details({ sprint }: { sprint: MySprint }): React.JSX.Element {
         {`Committed ${pointsText(sprint.committedPoints)} \u00b7 completed ${pointsText(sprint.completedPoints)} \u00b7 left ${pointsText(sprint.remainingPoints)} points`}
       </Text>
       <Text style={[textStyle(14, '700', AppColors.textPrimary), styles.gap16]}>My items</Text>
-      <FlatList
+      <AppList
         data={sprint.myItems}
         keyExtractor={(item, i) => `${item.taskId}-${i}`}
         renderItem={({ item }) => (
           <ItemRow item={item} onTap={item.taskId !== 0 ? () => close(item.taskId) : undefined} />
         )}
-        style={styles.items}
+        fitRowsUpTo={Math.round(height * ITEMS_HEIGHT_SHARE)}
       />
     </View>
   );
@@ -175,6 +180,5 @@ const styles = StyleSheet.create({
   track: { height: 6, borderRadius: 3, overflow: 'hidden', marginTop: 8 },
   fill: { height: '100%', borderRadius: 3 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24, flexShrink: 1 },
-  items: { flexGrow: 0 },
   item: { minHeight: 48, flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
 });

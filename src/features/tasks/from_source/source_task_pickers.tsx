@@ -2,16 +2,14 @@
  * The pickers of the sheet that makes a task from a record: people and a project, from the proposal.
  */
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { type Json } from '@/core/network/api_client';
-
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-
-import { AppIcon } from '@/core/ui/icons';
-
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { lenientIntOrNone } from '@/core/json/lenient_read';
+import { type Json } from '@/core/network/api_client';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppList } from '@/core/ui/app_list';
+import { AppIcon } from '@/core/ui/icons';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 import { plainText } from './task_source_repository';
 
@@ -23,6 +21,42 @@ export function SpinnerRow(): React.JSX.Element {
   );
 }
 
+/** The most of the window a picker's rows take before they scroll. */
+const ROWS_HEIGHT_SHARE = 0.7;
+
+/** A picker sheet: its heading over its rows, which scroll once they fill most of the window. */
+function PickerSheet<T>({
+  title,
+  rows,
+  keyOf,
+  renderRow,
+}: {
+  title: string;
+  rows: readonly T[];
+  keyOf: (row: T, index: number) => string;
+  renderRow: (row: T) => React.ReactElement;
+}): React.JSX.Element {
+  const { height } = useWindowDimensions();
+  return (
+    <View style={styles.sheet}>
+      <Text accessibilityRole="header" style={[textStyle(18, '700', AppColors.textPrimary), styles.title]}>
+        {title}
+      </Text>
+      <AppList
+        data={rows}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => renderRow(item)}
+        ItemSeparatorComponent={RowGap}
+        fitRowsUpTo={Math.round(height * ROWS_HEIGHT_SHARE)}
+      />
+    </View>
+  );
+}
+
+function RowGap(): React.JSX.Element {
+  return <View style={styles.gap} />;
+}
+
 export function PersonPicker({
   people,
   onPick,
@@ -32,16 +66,15 @@ export function PersonPicker({
 }): React.JSX.Element {
   useDarkMode();
   return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <Text accessibilityRole="header" style={textStyle(18, '700', AppColors.textPrimary)}>
-        Add person
-      </Text>
-      {people.map((p, i) => {
+    <PickerSheet
+      title="Add person"
+      rows={people}
+      keyOf={(p, i) => `${plainText(p.id)}-${i}`}
+      renderRow={(p) => {
         const suggested = p.suggested === true;
         const name = plainText(p.name);
         return (
           <Pressable
-            key={`${plainText(p.id)}-${i}`}
             onPress={() => onPick(lenientIntOrNone(p.id))}
             accessibilityRole="button"
             accessibilityLabel={suggested ? `${name}, suggested` : name}
@@ -61,8 +94,8 @@ export function PersonPicker({
             </View>
           </Pressable>
         );
-      })}
-    </ScrollView>
+      }}
+    />
   );
 }
 
@@ -81,15 +114,14 @@ export function ProjectPicker({
     ...projects.map((p) => ({ id: lenientIntOrNone(p.id), name: plainText(p.name) })),
   ];
   return (
-    <ScrollView contentContainerStyle={styles.sheet}>
-      <Text accessibilityRole="header" style={textStyle(18, '700', AppColors.textPrimary)}>
-        Project (optional)
-      </Text>
-      {entries.map((e, i) => {
+    <PickerSheet
+      title="Project (optional)"
+      rows={entries}
+      keyOf={(e, i) => `${String(e.id)}-${i}`}
+      renderRow={(e) => {
         const on = e.id === selected;
         return (
           <Pressable
-            key={`${String(e.id)}-${i}`}
             onPress={() => onPick({ id: e.id })}
             accessibilityRole="radio"
             accessibilityLabel={e.name}
@@ -107,13 +139,15 @@ export function ProjectPicker({
             {on ? <AppIcon name="check" size={20} color={AppColors.accent} /> : null}
           </Pressable>
         );
-      })}
-    </ScrollView>
+      }}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingBottom: 28, gap: 10 },
+  sheet: { paddingHorizontal: 20, paddingBottom: 28, flexShrink: 1 },
+  title: { marginBottom: 10 },
+  gap: { height: 10 },
   spinner: { paddingVertical: 32, alignItems: 'center' },
   grow: { flex: 1 },
   pickRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12 },

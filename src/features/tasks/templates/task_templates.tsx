@@ -16,6 +16,7 @@ import {
   SectionLabel,
   showSnackBar,
 } from '@/core/ui';
+import { AppList } from '@/core/ui/app_list';
 import { DateInput } from '@/core/ui/date_input';
 import { pushPageForResult } from '@/core/router/page_results';
 import { KitTextInput } from '@/core/ui/focus_ring';
@@ -269,18 +270,25 @@ export function TaskTemplatePickerScreen({
   } else {
     const shown = templates.filter((t) => matchesTemplate(t, query));
     body = (
-      <ScrollView contentContainerStyle={styles.list} keyboardShouldPersistTaps="handled">
-        <SearchPill hint="Search templates" onChanged={setQuery} />
-        {shown.length === 0 ? (
-          <EmptyState
-            icon="content-copy"
-            title="No task templates yet"
-            message="Create them on the web under Tasks → Templates, or save a task as a template."
-          />
-        ) : (
-          shown.map((t) => <TemplateCard key={t.id} template={t} onTap={() => void open(t)} />)
-        )}
-      </ScrollView>
+      <>
+        <SearchPill hint="Search templates" onChanged={setQuery} style={styles.search} />
+        <AppList
+          data={shown}
+          keyExtractor={(t) => String(t.id)}
+          renderItem={({ item }) => <TemplateCard template={item} onTap={() => void open(item)} />}
+          ItemSeparatorComponent={TemplateGap}
+          contentContainerStyle={styles.list}
+          states={{
+            empty: (
+              <EmptyState
+                icon="content-copy"
+                title="No task templates yet"
+                message="Create them on the web under Tasks → Templates, or save a task as a template."
+              />
+            ),
+          }}
+        />
+      </>
     );
   }
   return <View style={[styles.root, { backgroundColor: AppColors.background }]}>{body}</View>;
@@ -294,6 +302,10 @@ export function templateCardLabel(template: TaskTemplateSummary, line: string): 
   parts.push(line);
   if (template.description) parts.push(template.description);
   return parts.join(', ');
+}
+
+function TemplateGap(): React.JSX.Element {
+  return <View style={styles.gap} />;
 }
 
 function TemplateCard({ template, onTap }: { template: TaskTemplateSummary; onTap: () => void }) {
@@ -543,7 +555,9 @@ function PreviewRow({ row }: { row: TemplatePreviewRow }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  list: { padding: 16, gap: 10, paddingBottom: 32 },
+  search: { marginHorizontal: 16, marginTop: 16 },
+  list: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 32 },
+  gap: { height: 10 },
   cardTitle: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   shrink: { flexShrink: 1, flexGrow: 1 },
   gapXs: { marginTop: 3 },

@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, textStyle } from '@/core/theme';
-import { AppIcon, type IconName } from '@/core/ui/icons';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppColors, textStyle } from '../theme';
+import { AppIcon, type IconName } from './icons';
+import { pressableStyle, ripple } from './press_feedback';
 
 /**
  * A full-width secondary action of a record sheet: plain text, or outlined.
