@@ -16,7 +16,7 @@ const defaultDeps = (): BlocklistDeps => ({
   prefs: preferences,
   companyList: new CompanyBlocklistRepository(ApiClient.instance),
   log: (line) => {
-    if (__DEV__) console.debug(line);
+    if (__DEV__) console.warn(line);
   },
 });
 
