@@ -2,6 +2,7 @@ import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 import { BlockedNumbersScreen } from './presentation/blocked_numbers_screen';
+import { CallerIdPage } from './presentation/caller_id_screen';
 
 /** The blocked and spam numbers, opened from the hub's "Blocked & Spam" tile. */
 definePage({
@@ -9,4 +10,12 @@ definePage({
   title: 'Blocked & spam',
   path: 'blocked-numbers',
   component: () => React.createElement(BlockedNumbersScreen),
+});
+
+/** Caller ID: any number looked up by hand; a caller-ID notification opens it with the caller's number. */
+definePage({
+  name: 'CallerId',
+  title: 'Caller ID',
+  path: 'caller-id',
+  component: CallerIdPage,
 });
