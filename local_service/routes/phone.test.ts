@@ -103,3 +103,53 @@ describe('the company blocklist', () => {
     expect((await phone().call(method, url, body, userId as never)).status).toBe(status);
   });
 });
+
+describe('the CRM phone log', () => {
+  const log = (extra: object = {}) => ({
+    companyId: 1,
+    callTo: 'Contact',
+    contactIds: [1002],
+    callType: 'Outgoing',
+    callPurpose: 'Follow-up',
+    subject: 'Call with Amara',
+    callResult: '',
+    description: '',
+    startTime: '2026-12-27T10:05:09',
+    ...extra,
+  });
+
+  it("lists one record's calls, newest first, a page at a time", async () => {
+    const { call } = phone();
+    await call('POST', '/api/phone-log/create', log({ subject: 'first', startTime: '2026-12-27T09:00:00' }));
+    await call('POST', '/api/phone-log/create', log({ subject: 'second', startTime: '2026-12-27T11:00:00' }));
+    await call(
+      'POST',
+      '/api/phone-log/create',
+      log({ callTo: 'Lead', contactIds: undefined, leadIds: [3001] }),
+    );
+    const mine = await call('GET', '/api/phone-log/all?companyId=1&contactId=1002&page=0&size=1');
+    expect(mine.data.rows.map((l: { subject: string }) => l.subject)).toEqual(['second']);
+    expect(mine.data.totalItems).toBe(2);
+    const lead = await call('GET', '/api/phone-log/all?companyId=1&leadId=3001&page=0&size=20');
+    expect(lead.data.rows).toHaveLength(1);
+    expect((await call('GET', '/api/phone-log/all?companyId=1&contactId=1001')).data.rows).toEqual([]);
+  });
+
+  it.each([
+    ['the whole company log', 'GET', '/api/phone-log/all?companyId=1', undefined, 422],
+    ['another company', 'GET', '/api/phone-log/all?companyId=2&contactId=1002', undefined, 403],
+    ['a log for another company', 'POST', '/api/phone-log/create', log({ companyId: 2 }), 403],
+    [
+      "another company's lead",
+      'POST',
+      '/api/phone-log/create',
+      log({ callTo: 'Lead', leadIds: [4001] }),
+      422,
+    ],
+    ['no record', 'POST', '/api/phone-log/create', log({ contactIds: [] }), 422],
+    ['an unknown call type', 'POST', '/api/phone-log/create', log({ callType: 'Video' }), 422],
+    ['a time with a zone', 'POST', '/api/phone-log/create', log({ startTime: '2026-12-27T10:05:09Z' }), 422],
+  ])('refuses %s', async (_name, method, url, body, status) => {
+    expect((await phone().call(method, url, body)).status).toBe(status);
+  });
+});

@@ -1,9 +1,9 @@
 import type { Request, ServiceApp } from '../app';
 import { ok, require422 } from '../envelope';
 import type { ServiceState } from '../state';
-import { activeContacts, requireBodyCompany } from './contacts';
+import { activeContacts, pageOf, requireBodyCompany } from './contacts';
 import { activeLeads } from './leads';
-import { caller, requireOwnCompany } from './projects';
+import { caller, companyNow, queryInt, requireOwnCompany, wallClockText } from './projects';
 
 // Caller identification against the company's CRM records and teammates, and
 // the company's shared list of blocked and spam numbers, in memory per run.
@@ -59,7 +59,111 @@ function body(req: Request): Record<string, unknown> {
   return req.body as Record<string, unknown>;
 }
 
+interface PhoneLog {
+  id: number;
+  companyId: number;
+  callTo: 'Contact' | 'Lead';
+  contactIds: number[];
+  leadIds: number[];
+  callType: string;
+  callPurpose: string;
+  subject: string;
+  callResult: string | null;
+  description: string | null;
+  startTime: string;
+  createdDate: string;
+}
+
+function phoneLogs(state: ServiceState): { logs: PhoneLog[]; nextId: number } {
+  return state.feature('phone_logs', () => ({ logs: [] as PhoneLog[], nextId: 9001 }));
+}
+
+const CALL_TYPES = ['Outgoing', 'Incoming', 'Missed'];
+const WALL_CLOCK = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
+
+function idList(value: unknown, key: string): number[] {
+  if (value === undefined || value === null) return [];
+  require422(
+    Array.isArray(value) && value.every((v) => typeof v === 'number' && Number.isInteger(v)),
+    `${key} must be a list of ids.`,
+  );
+  return value as number[];
+}
+
+function text(b: Record<string, unknown>, key: string, max: number): string | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  require422(typeof v === 'string', `${key} must be text.`);
+  require422(v.length <= max, `Keep ${key} under ${max} characters.`);
+  return v.trim();
+}
+
 export function registerPhoneRoutes(app: ServiceApp): void {
+  // One page of the calls logged against one contact or lead, newest first.
+  app.get('/api/phone-log/all', (req) => {
+    const companyId = requireOwnCompany(req, req.query.get('companyId'));
+    const contactId = queryInt(req, 'contactId');
+    const leadId = queryInt(req, 'leadId');
+    require422(contactId !== undefined || leadId !== undefined, 'Give a contactId or a leadId.');
+    const rows = phoneLogs(req.state)
+      .logs.filter((l) => l.companyId === companyId)
+      .filter(
+        (l) =>
+          (contactId !== undefined && l.contactIds.includes(contactId)) ||
+          (leadId !== undefined && l.leadIds.includes(leadId)),
+      )
+      .sort((a, b) => (a.startTime === b.startTime ? b.id - a.id : a.startTime < b.startTime ? 1 : -1));
+    return ok({ rows: pageOf(req, rows).map(({ companyId: _c, ...l }) => l), totalItems: rows.length });
+  });
+
+  app.post('/api/phone-log/create', (req) => {
+    const user = caller(req);
+    const b = body(req);
+    requireBodyCompany(b, user);
+    require422(b.callTo === 'Contact' || b.callTo === 'Lead', 'callTo must be Contact or Lead.');
+    const contactIds = idList(b.contactIds, 'contactIds');
+    const leadIds = idList(b.leadIds, 'leadIds');
+    const own =
+      b.callTo === 'Contact'
+        ? activeContacts(req.state, user.companyId)
+        : activeLeads(req.state, user.companyId);
+    const ids = b.callTo === 'Contact' ? contactIds : leadIds;
+    require422(
+      ids.length > 0,
+      `Give the ${b.callTo === 'Contact' ? 'contact' : 'lead'} the call belongs to.`,
+    );
+    require422(
+      ids.every((id) => own.some((r) => r.id === id)),
+      `That ${b.callTo === 'Contact' ? 'contact' : 'lead'} does not exist.`,
+    );
+    const callType = text(b, 'callType', 20);
+    require422(
+      callType !== null && CALL_TYPES.includes(callType),
+      'callType must be Outgoing, Incoming or Missed.',
+    );
+    const subject = text(b, 'subject', 200);
+    require422(subject !== null && subject !== '', 'subject is required.');
+    const startTime = text(b, 'startTime', 19);
+    require422(startTime !== null && WALL_CLOCK.test(startTime), 'startTime must be a date and time.');
+    const s = phoneLogs(req.state);
+    const log: PhoneLog = {
+      id: s.nextId++,
+      companyId: user.companyId,
+      callTo: b.callTo,
+      contactIds,
+      leadIds,
+      callType,
+      callPurpose: text(b, 'callPurpose', 40) || 'General',
+      subject,
+      callResult: text(b, 'callResult', 200),
+      description: text(b, 'description', 2000),
+      startTime,
+      createdDate: wallClockText(companyNow(req.state, user.companyId)),
+    };
+    s.logs.push(log);
+    return ok({ id: log.id }, 'Call logged');
+  });
+
   app.get('/api/communication/identify', (req) => {
     const companyId = requireOwnCompany(req, req.query.get('companyId'));
     const number = phoneNumberOf(req.query.get('phoneNumber'));
