@@ -16,6 +16,7 @@ import './features/notes/pages';
 import './features/contacts/pages';
 import './features/leads/pages';
 import './features/caller_id/pages';
+import './features/phone/pages';
 import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';

@@ -246,6 +246,23 @@ export function CallerIdResult({ identity, number }: { identity: CallerIdentity;
       )}
       <CallHistorySection number={number} />
       <View style={{ marginTop: 16 }}>
+        <AppCard padding={0}>
+          <AppListRow
+            dense
+            title="Number details"
+            subtitle="Phone calls, CRM call log and logging a call"
+            icon="card-account-phone-outline"
+            trailing={<AppIcon name="chevron-right" size={20} color={AppColors.textMuted} />}
+            onTap={() =>
+              pushPage('NumberDetail', {
+                number,
+                name: best?.name,
+              })
+            }
+          />
+        </AppCard>
+      </View>
+      <View style={{ marginTop: 16 }}>
         <BlockActions number={number} />
       </View>
     </View>
