@@ -43,7 +43,7 @@ export class AutoCallLogger {
       if (!call || call.number === '' || !call.timestamp) return false;
       const start = call.timestamp.getTime();
       const end = start + (call.duration ?? 0) * 1000;
-      if (Math.abs(this.deps.now() - end) > AUTO_LOG_WINDOW_MS + 59_999) return false;
+      if (Math.trunc(Math.abs(this.deps.now() - end) / 60_000) > AUTO_LOG_WINDOW_MS / 60_000) return false;
       if (this.logged.has(start)) return false;
       // Taken before anything is sent: a failed log is not tried again.
       this.logged.add(start);
