@@ -34,7 +34,7 @@ test('a contact is found by another spelling of its number, blocked, and a call 
   await page.getByLabel('Outcome (optional)').fill('Agreed on Tuesday');
   await page.getByRole('button', { name: 'Save to CRM' }).click();
   await expect(page.getByText('Call logged to CRM')).toBeVisible();
-  await expect(page.getByText('CRM call log')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CRM call log' })).toBeVisible();
   await expect(page.getByText(subject)).toBeVisible();
   await expect(page.getByText(/^Incoming · Agreed on Tuesday · /).first()).toBeVisible();
 
