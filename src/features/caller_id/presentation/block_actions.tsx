@@ -1,40 +1,15 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useProvider } from '@/core/state';
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppColors, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
-import { AppIcon, type IconName } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
-import { pressableStyle } from '@/core/ui/press_feedback';
 import { StatusPill } from '@/core/ui/status_pill';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { FlaggedNumber } from '../models/flagged_number';
 import { BlocklistService } from '../services/blocklist_service';
-
-function OutlinedButton({
-  label,
-  icon,
-  color,
-  onPress,
-}: {
-  label: string;
-  icon: IconName;
-  color: string;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={pressableStyle([styles.button, { borderColor: color }])}
-    >
-      <AppIcon name={icon} size={18} color={color} />
-      <Text style={textStyle(14, '600', color)}>{label}</Text>
-    </Pressable>
-  );
-}
+import { CardButton } from './card_button';
 
 /** Report spam and Block for one number, with its state; a flag only marks the number in this app. */
 export function BlockActions({ number }: { number: string }): React.JSX.Element {
@@ -76,14 +51,14 @@ export function BlockActions({ number }: { number: string }): React.JSX.Element 
         />
       ) : null}
       <View style={styles.row}>
-        <OutlinedButton
+        <CardButton
           label={spam ? 'Unmark spam' : 'Report spam'}
           icon={spam ? 'alert-octagon' : 'alert-octagon-outline'}
           color={spam ? AppColors.warning : AppColors.textSecondary}
           onPress={() => void change({ spam: !spam })}
         />
         <View style={styles.gap} />
-        <OutlinedButton
+        <CardButton
           label={blocked ? 'Unblock' : 'Block'}
           icon={blocked ? 'check-circle-outline' : 'block-helper'}
           color={blocked ? AppColors.textSecondary : AppColors.danger}
@@ -98,14 +73,4 @@ const styles = StyleSheet.create({
   pill: { alignSelf: 'flex-start', marginBottom: 12 },
   row: { flexDirection: 'row' },
   gap: { width: 10 },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderWidth: 1,
-    borderRadius: 12,
-    paddingVertical: 10,
-  },
 });

@@ -1,6 +1,6 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { CountryLookup } from '@/core/phone/country_lookup';
 import { placePhoneCall } from '@/core/platform/place_phone_call';
@@ -9,13 +9,13 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { AppListRow } from '@/core/ui/app_list_row';
 import { AppIcon, type IconName } from '@/core/ui/icons';
-import { pressableStyle } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { CallHistoryService } from '@/features/phone/data/call_log_service';
 import type { CallHistorySummary } from '@/features/phone/models/call_item';
 import type { CallerIdentity, CallerMatch } from '../models/caller_identity';
 import { BlockActions } from './block_actions';
+import { CardButton } from './card_button';
 import { matchTone, nameInitial } from './match_tone';
 
 function Avatar({ name, tone, radius }: { name: string; tone: string; radius: number }): React.JSX.Element {
@@ -32,34 +32,6 @@ function Avatar({ name, tone, radius }: { name: string; tone: string; radius: nu
     >
       <Text style={textStyle(Math.round(radius * 0.8), '700', tone)}>{nameInitial(name)}</Text>
     </View>
-  );
-}
-
-function CardButton({
-  label,
-  icon,
-  filled = false,
-  onPress,
-}: {
-  label: string;
-  icon: IconName;
-  filled?: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  const color = filled ? '#FFFFFF' : AppColors.primary;
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={pressableStyle([
-        styles.button,
-        filled ? { backgroundColor: AppColors.primary } : { borderWidth: 1, borderColor: AppColors.primary },
-      ])}
-    >
-      <AppIcon name={icon} size={18} color={color} />
-      <Text style={textStyle(14, '600', color)}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -289,14 +261,4 @@ const styles = StyleSheet.create({
   },
   subtitle: { marginLeft: 8, flexShrink: 1 },
   unknown: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-  },
 });
