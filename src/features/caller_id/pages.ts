@@ -1,6 +1,8 @@
 import React from 'react';
 
+import { NotificationTaps } from '@/core/notifications/notification_taps';
 import { definePage } from '@/core/router/page_registry';
+import { pushPage } from '@/core/router/root_navigator';
 import { BlockedNumbersScreen } from './presentation/blocked_numbers_screen';
 import { CallerIdPage } from './presentation/caller_id_screen';
 
@@ -18,4 +20,10 @@ definePage({
   title: 'Caller ID',
   path: 'caller-id',
   component: CallerIdPage,
+});
+
+/** A tapped caller-ID notification opens Caller ID for its number. */
+export const CALLER_ID_PAYLOAD = 'callerid:';
+NotificationTaps.instance.register(CALLER_ID_PAYLOAD, (number) => {
+  pushPage('CallerId', { number });
 });
