@@ -10,7 +10,9 @@ async function openTile(page: Page, title: string): Promise<void> {
   await page.getByTestId(`module-tile-${title}`).first().click();
 }
 
-test('a number is flagged from Caller ID, listed under Blocked & spam and removed there', async ({ page }) => {
+test('a number is flagged from Caller ID, listed under Blocked & spam and removed there', async ({
+  page,
+}) => {
   test.setTimeout(60_000);
   await signIn(page);
 
