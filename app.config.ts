@@ -21,6 +21,8 @@ const ports: NonNullable<ExpoConfig['plugins']> = [
       cameraPermission: 'Allow $(PRODUCT_NAME) to take photos to attach.',
     },
   ],
+  // Caller identification reads the phone's contacts (names and numbers only) after its disclosure.
+  ['expo-contacts', { contactsPermission: 'Allow $(PRODUCT_NAME) to recognise callers from your contacts.' }],
 ];
 
 // The project's Firebase file (google-services.json), without which a phone gets no push token.
@@ -56,8 +58,14 @@ const config: ExpoConfig = {
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.READ_CALL_LOG',
     ],
-    blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
+    // The app only reads the phone's contacts and call log; the packages also declare writing them.
+    blockedPermissions: [
+      'android.permission.ACCESS_BACKGROUND_LOCATION',
+      'android.permission.WRITE_CONTACTS',
+      'android.permission.WRITE_CALL_LOG',
+    ],
     googleServicesFile: GOOGLE_SERVICES_FILE,
   },
   web: {

@@ -44,6 +44,13 @@ jest.mock('./src/core/platform/local_files', () => jest.requireActual('./src/cor
 jest.mock('./src/core/platform/voice_recorder', () =>
   jest.requireActual('./src/core/platform/voice_recorder.ts'),
 );
+// The phone's contacts and call log are in-memory devices; each Android side has its own test.
+jest.mock('./src/core/platform/device_contacts', () =>
+  jest.requireActual('./src/core/platform/device_contacts.ts'),
+);
+jest.mock('./src/core/platform/device_call_log', () =>
+  jest.requireActual('./src/core/platform/device_call_log.ts'),
+);
 // Bundled fonts count as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The date dialog is a native module with no JavaScript side; screens open it through one call.

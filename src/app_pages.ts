@@ -15,6 +15,8 @@ import './features/meetings/pages';
 import './features/notes/pages';
 import './features/contacts/pages';
 import './features/leads/pages';
+import './features/caller_id/pages';
+import './features/phone/pages';
 import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';

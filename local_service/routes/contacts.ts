@@ -44,6 +44,11 @@ function store(state: ServiceState): Store {
   });
 }
 
+/** The company's active contacts (caller identification searches them). */
+export function activeContacts(state: ServiceState, companyId: number): readonly ContactRec[] {
+  return store(state).contacts.filter((c) => c.companyId === companyId && c.status === 'ACTIVE');
+}
+
 /** The caller, refused unless the role grants the action on contacts. */
 export function actingUser(req: Request, action: string, what: string): SeedUser {
   const user = caller(req);

@@ -54,6 +54,28 @@ function store(state: ServiceState): Store {
   });
 }
 
+/** The company's active leads with their "Lead for" type names (caller identification searches them). */
+export function activeLeads(
+  state: ServiceState,
+  companyId: number,
+): {
+  id: number;
+  name: string;
+  primaryContact: string | null;
+  companyName: string | null;
+  leadType: string | null;
+}[] {
+  return store(state)
+    .leads.filter((l) => l.companyId === companyId && l.status === 'ACTIVE')
+    .map((l) => ({
+      id: l.id,
+      name: l.leadDisplayName,
+      primaryContact: l.primaryContact,
+      companyName: l.companyName,
+      leadType: typesOf(state, companyId).find((t) => t.id === l.leadForId)?.name ?? l.leadType,
+    }));
+}
+
 function typesOf(state: ServiceState, companyId: number): { id: number; name: string }[] {
   return store(state).types[String(companyId)] ?? [];
 }

@@ -1,11 +1,14 @@
-import { IncomingCallService } from './incoming_call_service';
+import { MemoryCallerOverlay } from '@/core/platform/caller_overlay';
+import { MemoryTelephony } from '@/core/platform/telephony';
+import { CallerIdentity, CallerMatch } from '../models/caller_identity';
+import { AUTO_LOG_DELAY_MS, IncomingCallService } from './incoming_call_service';
 
 function service(available: boolean, agreed = true, granted = true) {
   const ensureDisclosure = jest.fn(async () => agreed);
   const requestPhonePermission = jest.fn(async () => granted);
   return {
     s: new IncomingCallService({
-      port: { isAvailable: available, requestPhonePermission },
+      port: { isAvailable: available, requestPhonePermission, onCallState: () => () => undefined },
       ensureDisclosure,
     }),
     ensureDisclosure,
@@ -43,7 +46,7 @@ describe('IncomingCallService', () => {
     let agree: (yes: boolean) => void = () => {};
     const requestPhonePermission = jest.fn(async () => true);
     const s = new IncomingCallService({
-      port: { isAvailable: true, requestPhonePermission },
+      port: { isAvailable: true, requestPhonePermission, onCallState: () => () => undefined },
       ensureDisclosure: () => new Promise<boolean>((resolve) => (agree = resolve)),
     });
     const starting = s.start(3);
@@ -56,5 +59,78 @@ describe('IncomingCallService', () => {
     agree(true);
     await again;
     expect(s.isStarted).toBe(true);
+  });
+});
+
+describe('watching calls', () => {
+  const NUMBER = '+44 20 7946 0011';
+  const CONTACT = new CallerMatch('CONTACT', 1002, 'Amara Okafor', NUMBER, 'Okafor Imports');
+
+  async function watching() {
+    const port = new MemoryTelephony();
+    const overlay = new MemoryCallerOverlay();
+    const resolve = jest.fn(async (_c: number, n: string) => new CallerIdentity(n, true, CONTACT));
+    const announce = jest.fn(async () => undefined);
+    const callEnded = jest.fn(async () => true);
+    const startBlocklist = jest.fn();
+    const s = new IncomingCallService({
+      port,
+      ensureDisclosure: async () => true,
+      overlay,
+      startBlocklist,
+      lookupFlag: () => ({ number: NUMBER, blocked: true, spam: false }),
+      loadContacts: jest.fn(),
+      resolve,
+      announce,
+      autoLog: { callEnded },
+    });
+    await s.start(3);
+    return { s, port, overlay, resolve, announce, callEnded, startBlocklist };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('identifies a ringing number once, marks its flag and shows the caller over other apps', async () => {
+    const t = await watching();
+    expect(t.startBlocklist).toHaveBeenCalledWith(3);
+    t.port.emit({ status: 'incoming', number: NUMBER });
+    t.port.emit({ status: 'incoming', number: NUMBER });
+    await jest.runAllTimersAsync();
+    expect(t.resolve).toHaveBeenCalledTimes(1);
+    expect(t.announce).toHaveBeenCalledWith(
+      expect.any(CallerIdentity),
+      expect.objectContaining({ blocked: true }),
+    );
+    expect(JSON.parse(t.overlay.shared[0])).toMatchObject({ number: NUMBER, name: 'Amara Okafor' });
+    t.port.emit({ status: 'ended' });
+    await jest.runAllTimersAsync();
+    expect(t.overlay.active).toBe(false);
+  });
+
+  it.each([
+    ['an answered call', [{ status: 'incoming', number: NUMBER }, { status: 'started' }], NUMBER],
+    ['an outgoing call', [{ status: 'started' }], undefined],
+    ['an answered call from a hidden number', [{ status: 'incoming' }, { status: 'started' }], undefined],
+  ] as const)('logs %s a moment after it ends, once', async (_name, events, number) => {
+    const t = await watching();
+    for (const e of events) t.port.emit(e);
+    t.port.emit({ status: 'ended' });
+    t.port.emit({ status: 'nothing' });
+    await jest.advanceTimersByTimeAsync(AUTO_LOG_DELAY_MS - 1);
+    expect(t.callEnded).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.callEnded).toHaveBeenCalledTimes(1);
+    expect(t.callEnded).toHaveBeenCalledWith(number);
+  });
+
+  it('stops hearing calls when stopped, a pending log included', async () => {
+    const t = await watching();
+    t.port.emit({ status: 'started' });
+    t.port.emit({ status: 'ended' });
+    t.s.stop();
+    await jest.runAllTimersAsync();
+    expect(t.port.listening).toBe(false);
+    expect(t.callEnded).not.toHaveBeenCalled();
   });
 });

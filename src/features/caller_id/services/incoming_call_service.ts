@@ -1,25 +1,83 @@
+import { ApiClient } from '@/core/network/api_client';
 import { DisclosureKind, ProminentDisclosure } from '@/core/permissions/prominent_disclosure';
-import { telephony, type TelephonyPort } from '@/core/platform/telephony';
+import { callerOverlay, type CallerOverlayPort } from '@/core/platform/caller_overlay';
+import { telephony, type PhoneCallEvent, type TelephonyPort } from '@/core/platform/telephony';
+import { CallLogService } from '@/features/phone/data/call_log_service';
+import { CrmCallRepository } from '@/features/phone/data/crm_call_repository';
+import { CallerIdRepository } from '../data/caller_id_repository';
+import type { CallerIdentity } from '../models/caller_identity';
+import type { FlaggedNumber } from '../models/flagged_number';
+import { AutoCallCaptureSettings } from './auto_call_capture_settings';
+import { AutoCallLogger } from './auto_call_logger';
+import { BlocklistService } from './blocklist_service';
+import { CallerResolver } from './caller_resolver';
+import { DeviceContactService } from './device_contact_service';
+
+/** How long after a call ends the phone's log is read for it (the system writes it a moment later). */
+export const AUTO_LOG_DELAY_MS = 1500;
 
 export interface IncomingCallDeps {
   port: TelephonyPort;
   /** The caller-identification disclosure; yes when the user agreed. */
   ensureDisclosure(): Promise<boolean>;
+  overlay?: CallerOverlayPort;
+  /** Keeps the company's blocklist in step once calls are watched. */
+  startBlocklist?(companyId: number): void;
+  lookupFlag?(number: string): FlaggedNumber | undefined;
+  /** Reads the phone's contacts ahead of the first call. */
+  loadContacts?(): void;
+  resolve?(companyId: number, number: string): Promise<CallerIdentity>;
+  /** Tells the user who is calling (the caller-ID notification). */
+  announce?(identity: CallerIdentity, flag: FlaggedNumber | undefined): Promise<void>;
+  autoLog?: Pick<AutoCallLogger, 'callEnded'>;
 }
 
-const defaultDeps: IncomingCallDeps = {
-  port: telephony,
-  ensureDisclosure: () => ProminentDisclosure.ensure(DisclosureKind.callerId),
-};
+function defaultDeps(): IncomingCallDeps {
+  const identify = new CallerIdRepository(ApiClient.instance);
+  const crm = new CrmCallRepository(ApiClient.instance);
+  const resolve = (companyId: number, number: string) => CallerResolver.resolve(companyId, number, identify);
+  return {
+    port: telephony,
+    ensureDisclosure: () => ProminentDisclosure.ensure(DisclosureKind.callerId),
+    overlay: callerOverlay,
+    startBlocklist: (companyId) => void BlocklistService.instance.start(companyId),
+    lookupFlag: (number) => BlocklistService.instance.lookupSync(number),
+    loadContacts: () => void DeviceContactService.instance.load(),
+    resolve,
+    autoLog: new AutoCallLogger({
+      companyId: () => IncomingCallService.instance.currentCompanyId,
+      isEnabled: () => AutoCallCaptureSettings.isEnabled(),
+      lastCall: async (number) =>
+        number === undefined
+          ? (await CallLogService.instance.recent({ limit: 1 }))[0]
+          : (await CallLogService.instance.forNumber(number))[0],
+      resolve,
+      logCall: (input) => crm.logCall(input),
+      now: () => Date.now(),
+    }),
+  };
+}
+
+/** The data the overlay window shows for a caller. */
+export function overlayJson(identity: CallerIdentity): string {
+  const best = identity.bestMatch;
+  return JSON.stringify({
+    number: identity.phoneNumber,
+    name: best?.name,
+    company: best?.companyName,
+    subtitle: best ? [best.typeLabel, best.subtitle].filter((s) => !!s).join(' · ') : 'Unknown caller',
+  });
+}
 
 /**
- * Watches the phone's call state while a user of a company is signed in.
- * On a device where calls cannot be watched it stays off.
+ * Watches the phone's call state while a user of a company is signed in: a
+ * ringing number is identified and announced, and a finished call is logged
+ * to the CRM. On a device where calls cannot be watched it stays off.
  */
 export class IncomingCallService {
   private static _instance: IncomingCallService | undefined;
   static get instance(): IncomingCallService {
-    return (IncomingCallService._instance ??= new IncomingCallService(defaultDeps));
+    return (IncomingCallService._instance ??= new IncomingCallService(defaultDeps()));
   }
   static set instance(value: IncomingCallService) {
     IncomingCallService._instance = value;
@@ -28,6 +86,9 @@ export class IncomingCallService {
   private companyId = 0;
   private started = false;
   private lastNumber: string | undefined;
+  private inCall = false;
+  private unsubscribe: (() => void) | undefined;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts stops, so a start still asking for permission when stopped stays stopped. */
   private stops = 0;
 
@@ -41,6 +102,10 @@ export class IncomingCallService {
     return this.lastNumber;
   }
 
+  get currentCompanyId(): number {
+    return this.companyId;
+  }
+
   /** Starts nothing without a company id, when already started, or when permission is refused. */
   async start(companyId: number): Promise<void> {
     this.companyId = companyId;
@@ -52,6 +117,9 @@ export class IncomingCallService {
       // Signed out (or the shell went away) while the user was being asked.
       if (stops !== this.stops) return;
       this.started = true;
+      this.deps.startBlocklist?.(companyId);
+      this.deps.loadContacts?.();
+      this.unsubscribe = this.deps.port.onCallState((e) => this.onEvent(e));
     } catch {
       this.started = false;
     }
@@ -61,5 +129,60 @@ export class IncomingCallService {
     this.stops++;
     this.started = false;
     this.lastNumber = undefined;
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private onEvent(event: PhoneCallEvent): void {
+    if (event.status === 'incoming') {
+      const number = event.number?.trim();
+      this.inCall = true;
+      // A hidden number is not identified; the same number ringing again is not announced twice.
+      if (!number || number === this.lastNumber) return;
+      this.lastNumber = number;
+      void this.identify(number);
+    } else if (event.status === 'started') {
+      this.inCall = true;
+    } else {
+      const number = this.lastNumber;
+      const wasInCall = this.inCall;
+      this.lastNumber = undefined;
+      this.inCall = false;
+      void this.closeOverlay();
+      if (!wasInCall || !this.deps.autoLog) return;
+      const autoLog = this.deps.autoLog;
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        void autoLog.callEnded(number);
+      }, AUTO_LOG_DELAY_MS);
+      this.timers.add(timer);
+    }
+  }
+
+  private async identify(number: string): Promise<void> {
+    if (!this.deps.resolve) return;
+    try {
+      const identity = await this.deps.resolve(this.companyId, number);
+      await this.deps.announce?.(identity, this.deps.lookupFlag?.(number));
+      const overlay = this.deps.overlay;
+      if (overlay?.isAvailable && (await overlay.hasPermission())) {
+        if (!(await overlay.isActive())) await overlay.show();
+        await overlay.share(overlayJson(identity));
+      }
+    } catch {
+      // Identification is best effort: the call rings on as usual.
+    }
+  }
+
+  private async closeOverlay(): Promise<void> {
+    try {
+      const overlay = this.deps.overlay;
+      if (overlay?.isAvailable && (await overlay.hasPermission()) && (await overlay.isActive()))
+        await overlay.close();
+    } catch {
+      // Nothing to close.
+    }
   }
 }

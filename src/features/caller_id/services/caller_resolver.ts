@@ -1,0 +1,44 @@
+import type { CallerIdRepository } from '../data/caller_id_repository';
+import { CallerIdentity, CallerMatch, type DeviceContactMatch } from '../models/caller_identity';
+import { DeviceContactService } from './device_contact_service';
+
+export interface ContactLookup {
+  lookup(number: string): Promise<DeviceContactMatch | undefined>;
+}
+
+/**
+ * Who a number belongs to: the company's CRM first; the phone's contacts only
+ * when the CRM has no best match. Never fails: an unreachable or unreadable
+ * CRM answer counts as no match.
+ */
+export const CallerResolver = {
+  async resolve(
+    companyId: number,
+    number: string,
+    repository: CallerIdRepository,
+    contacts: ContactLookup = DeviceContactService.instance,
+  ): Promise<CallerIdentity> {
+    let identity: CallerIdentity;
+    try {
+      identity = await repository.identify(companyId, number);
+    } catch {
+      identity = CallerIdentity.unmatched(number);
+    }
+    if (identity.matched && identity.bestMatch) return identity;
+    let saved: DeviceContactMatch | undefined;
+    try {
+      saved = await contacts.lookup(number);
+    } catch {
+      saved = undefined;
+    }
+    if (!saved) return identity;
+    return new CallerIdentity(
+      number,
+      true,
+      CallerMatch.saved(saved.displayName, saved.number),
+      identity.contacts,
+      identity.leads,
+      identity.users,
+    );
+  },
+} as const;
