@@ -45,15 +45,12 @@ export function TicketsScreen({ initialView = 'ALL' }: { initialView?: string })
 
   const reload = useCallback(() => void notifier.load(), [notifier]);
 
-  const openTicket = useCallback(
-    async (id: number) => {
-      await pushPageAndWait('TicketDetail', { ticketId: id });
-      if (shown.current) reload();
-    },
-    [reload, shown],
-  );
+  const openTicket = async (id: number) => {
+    await pushPageAndWait('TicketDetail', { ticketId: id });
+    if (shown.current) reload();
+  };
 
-  const newTicket = useCallback(async () => {
+  const newTicket = async () => {
     const created = await showAppSheet<Json>(
       (close) => <NewTicketSheet close={close} />,
       TICKET_SHEET_OPTIONS,
@@ -63,7 +60,7 @@ export function TicketsScreen({ initialView = 'ALL' }: { initialView?: string })
     const id = lenientIntOrNone(created.id);
     if (id !== undefined && id > 0) await pushPageAndWait('TicketDetail', { ticketId: id });
     if (shown.current) reload();
-  }, [reload, shown]);
+  };
 
   const hasTickets = state.tickets.length > 0;
   return (
