@@ -55,7 +55,7 @@ export function TicketComposer({
           numberOfLines={1}
           placeholder={note ? 'Only your team sees this note' : 'Reply to the customer'}
           placeholderTextColor={AppColors.textMuted}
-          accessibilityLabel={note ? 'Internal note' : 'Reply'}
+          accessibilityLabel={note ? 'Note text' : 'Reply text'}
           style={[
             textStyle(14, '400', AppColors.textPrimary),
             styles.input,
