@@ -14,7 +14,28 @@ import {
 import type { HelpdeskTicket } from '../models/helpdesk_models';
 import { SlaBadge } from './sla_badge';
 
-const present = (t: string | undefined): t is string => t !== undefined && t !== '';
+/** Text that is there and not empty. */
+export const present = (t: string | undefined): t is string => t !== undefined && t !== '';
+
+/** The pills of a ticket on both screens: the status when asked, priority, SLA with its countdown, type. */
+export function TicketPills({
+  ticket,
+  withStatus = false,
+}: {
+  ticket: HelpdeskTicket;
+  withStatus?: boolean;
+}): React.JSX.Element {
+  return (
+    <View style={styles.pills}>
+      {withStatus ? (
+        <StatusPill text={ticketStatusLabel(ticket.status)} color={ticketStatusColor(ticket.status)} dot />
+      ) : null}
+      <StatusPill text={ticketPriorityLabel(ticket.priority)} color={ticketPriorityColor(ticket.priority)} />
+      <SlaBadge sla={ticket.sla} showCountdown />
+      {present(ticket.ticketTypeLabel) ? <StatusPill text={ticket.ticketTypeLabel} /> : null}
+    </View>
+  );
+}
 
 /** The card's second line: number, customer, assignee and the day it was made. */
 export function ticketCardLine(t: HelpdeskTicket): string {
@@ -52,14 +73,7 @@ export function TicketCard({
         <StatusPill text={status} color={ticketStatusColor(ticket.status)} dot />
       </View>
       <Text style={[textStyle(12, '400', AppColors.textMuted), styles.line]}>{line}</Text>
-      <View style={styles.pills}>
-        <StatusPill
-          text={ticketPriorityLabel(ticket.priority)}
-          color={ticketPriorityColor(ticket.priority)}
-        />
-        <SlaBadge sla={ticket.sla} showCountdown />
-        {present(ticket.ticketTypeLabel) ? <StatusPill text={ticket.ticketTypeLabel} /> : null}
-      </View>
+      <TicketPills ticket={ticket} />
     </AppCard>
   );
 }

@@ -8,18 +8,10 @@ import { AppCard } from '@/core/ui/app_card';
 import { AppListRow } from '@/core/ui/app_list_row';
 import { AppIcon, type IconName } from '@/core/ui/icons';
 import { RowDivider } from '@/core/ui/row_divider';
-import { StatusPill } from '@/core/ui/status_pill';
-import {
-  countdown,
-  ticketPriorityColor,
-  ticketPriorityLabel,
-  ticketStatusColor,
-  ticketStatusLabel,
-} from '../models/helpdesk_labels';
+import { countdown, ticketPriorityLabel, ticketStatusLabel } from '../models/helpdesk_labels';
 import type { HelpdeskMeta, HelpdeskTicket, TicketMessage, TicketSla } from '../models/helpdesk_models';
 import { SlaBadge } from './sla_badge';
-
-const present = (t: string | undefined): t is string => t !== undefined && t !== '';
+import { present, TicketPills } from './ticket_card';
 
 /** The header's muted line: customer, e-mail and the conversation it came from. */
 export function ticketHeaderLine(t: HelpdeskTicket): string {
@@ -38,15 +30,7 @@ export function TicketHeaderCard({ ticket }: { ticket: HelpdeskTicket }): React.
       <Text accessibilityRole="header" style={textStyle(17, '700', AppColors.textPrimary)}>
         {ticket.subject ?? 'Ticket'}
       </Text>
-      <View style={styles.pills}>
-        <StatusPill text={ticketStatusLabel(ticket.status)} color={ticketStatusColor(ticket.status)} dot />
-        <StatusPill
-          text={ticketPriorityLabel(ticket.priority)}
-          color={ticketPriorityColor(ticket.priority)}
-        />
-        <SlaBadge sla={ticket.sla} showCountdown />
-        {present(ticket.ticketTypeLabel) ? <StatusPill text={ticket.ticketTypeLabel} /> : null}
-      </View>
+      <TicketPills ticket={ticket} withStatus />
       {line !== '' ? (
         <Text style={[textStyle(12.5, '400', AppColors.textMuted), styles.line]}>{line}</Text>
       ) : null}
@@ -282,7 +266,6 @@ export function ThreadBubble({ entry }: { entry: ThreadEntry }): React.JSX.Eleme
 }
 
 const styles = StyleSheet.create({
-  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 10 },
   line: { marginTop: 8 },
   slaHead: { flexDirection: 'row', alignItems: 'center', marginBottom: 2 },
   slaRow: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
