@@ -17,6 +17,7 @@ import './features/contacts/pages';
 import './features/leads/pages';
 import './features/caller_id/pages';
 import './features/phone/pages';
+import './features/helpdesk/pages';
 import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';

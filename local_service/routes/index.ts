@@ -40,6 +40,7 @@ import { registerChatThreadRoutes } from './chat_threads';
 import { registerContactRoutes } from './contacts';
 import { registerLeadRoutes } from './leads';
 import { registerPhoneRoutes } from './phone';
+import { registerHelpdeskRoutes } from './helpdesk';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -84,4 +85,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerContactRoutes(app);
   registerLeadRoutes(app);
   registerPhoneRoutes(app);
+  registerHelpdeskRoutes(app);
 }

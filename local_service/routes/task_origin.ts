@@ -2,6 +2,7 @@ import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import type { ServiceState } from '../state';
 import { readableChatMessage } from './chat';
+import { helpdeskTicketRecord } from './helpdesk';
 import { companyMeeting } from './meetings_notes';
 import { allPeople, caller, projects } from './projects';
 import { companyTaskLines, createCompanyTask, findVisibleTask, type TaskLine } from './tasks';
@@ -148,6 +149,10 @@ function liveRecord(req: Request, type: string, id: number): SourceRecord | unde
       projectId: null,
       attachments: [],
     };
+  }
+  if (type === 'TICKET') {
+    const t = helpdeskTicketRecord(req.state, companyId, id);
+    if (t) return { type, id, companyId, dueDate: null, projectId: null, attachments: [], ...t };
   }
   return store(req.state).records.find((x) => x.type === type && x.id === id && x.companyId === companyId);
 }
