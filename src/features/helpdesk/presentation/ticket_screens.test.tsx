@@ -16,7 +16,13 @@ import { TicketDetailScreen } from './ticket_detail_screen';
 import { TicketsScreen } from './tickets_screen';
 
 jest.mock('@/features/tasks/from_source/linked_tasks_section', () => ({ LinkedTasksSection: () => null }));
-jest.mock('@/features/shell/navigation/push_and_wait', () => ({
+jest.mock('@/core/router/navigation', () => ({
+  ...jest.requireActual<object>('@/core/router/navigation'),
+  // Through the root navigator's own, which the tests watch.
+  pushPage: (...args: unknown[]) =>
+    (
+      jest.requireActual('@/core/router/root_navigator') as { pushPage: (...a: unknown[]) => boolean }
+    ).pushPage(...args),
   pushPageAndWait: jest.fn(() => Promise.resolve(true)),
 }));
 

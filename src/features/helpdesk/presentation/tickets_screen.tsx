@@ -13,7 +13,7 @@ import { showNotice } from '@/core/ui/overlay/notice';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { SearchPill } from '@/core/ui/search_pill';
-import { pushPageAndWait } from '@/features/shell/navigation/push_and_wait';
+import { pushPageAndWait } from '@/core/router/navigation';
 import type { Json } from '@/core/json/json_read';
 import { TICKET_VIEWS } from '../models/helpdesk_labels';
 import type { HelpdeskTicket } from '../models/helpdesk_models';
