@@ -51,7 +51,13 @@ export class InboxRepository {
     await this.client().post(path, data === undefined ? {} : { data });
   }
 
-  async conversations(page: number, size: number, view: string, q = '', channel?: string): Promise<InboxPage> {
+  async conversations(
+    page: number,
+    size: number,
+    view: string,
+    q = '',
+    channel?: string,
+  ): Promise<InboxPage> {
     const query: Record<string, string | number> = { view, q, page, size };
     if (channel !== undefined && channel !== '') query.channel = channel;
     return InboxPage.fromData((await this.read('/api/inbox/conversations', query)).data);
@@ -126,7 +132,11 @@ export class InboxRepository {
     return WaContext.fromJson(dataMap(await this.read(whatsappPath(id, 'context'))));
   }
 
-  sendWhatsappTemplate(id: number, templateId: number, values: Readonly<Record<string, string>>): Promise<void> {
+  sendWhatsappTemplate(
+    id: number,
+    templateId: number,
+    values: Readonly<Record<string, string>>,
+  ): Promise<void> {
     return this.post(whatsappPath(id, 'template'), { templateId, values: { ...values } });
   }
 

@@ -74,7 +74,12 @@ export class WaContext {
 }
 
 /** The gateway channels assumed when the company's catalog is unknown or empty. */
-export const DEFAULT_GATEWAY_KEYS: ReadonlySet<string> = new Set(['MESSENGER', 'INSTAGRAM', 'SMS', 'TELEGRAM']);
+export const DEFAULT_GATEWAY_KEYS: ReadonlySet<string> = new Set([
+  'MESSENGER',
+  'INSTAGRAM',
+  'SMS',
+  'TELEGRAM',
+]);
 
 /** Which messaging gateways the company has connected; only the keys are kept. */
 export class ChannelCatalog {

@@ -51,7 +51,8 @@ export class InboxConversation {
     this.subject = readText(o.subject);
     this.lastMessageSender = readText(o.lastMessageSender);
     const unread = o.unreadCount;
-    this.unreadCount = typeof unread === 'number' && Number.isFinite(unread) ? Math.trunc(unread) + 0 : undefined;
+    this.unreadCount =
+      typeof unread === 'number' && Number.isFinite(unread) ? Math.trunc(unread) + 0 : undefined;
     this.slaBreached = readFlag(o.slaBreached);
     this.channelLabel = readText(o.channelLabel);
   }
@@ -85,7 +86,8 @@ export class InboxPage {
   static fromData(data: unknown): InboxPage {
     const o = isJsonObject(data) ? data : {};
     const items = mapList(o.items).map(InboxConversation.fromJson);
-    const total = typeof o.total === 'number' && Number.isFinite(o.total) ? Math.trunc(o.total) + 0 : items.length;
+    const total =
+      typeof o.total === 'number' && Number.isFinite(o.total) ? Math.trunc(o.total) + 0 : items.length;
     return new InboxPage(items, total);
   }
 }

@@ -24,7 +24,11 @@ function detailLabel(detail: unknown): string | undefined {
 }
 
 function plain(value: unknown): string {
-  return value === undefined || value === null ? '' : typeof value === 'string' ? value : JSON.stringify(value);
+  return value === undefined || value === null
+    ? ''
+    : typeof value === 'string'
+      ? value
+      : JSON.stringify(value);
 }
 
 /** One message of a conversation's thread. */

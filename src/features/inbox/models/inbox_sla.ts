@@ -58,7 +58,8 @@ function nextDeadline(clock: SlaClock): { label: string; due: number } | undefin
   const open: { label: string; due: number }[] = [];
   if (clock.firstRespondedAt === undefined && clock.firstResponseDueAt !== undefined)
     open.push({ label: 'First reply', due: epochOf(clock.firstResponseDueAt) });
-  if (clock.nextResponseDueAt !== undefined) open.push({ label: 'Reply', due: epochOf(clock.nextResponseDueAt) });
+  if (clock.nextResponseDueAt !== undefined)
+    open.push({ label: 'Reply', due: epochOf(clock.nextResponseDueAt) });
   if (clock.resolvedAt === undefined && clock.resolutionDueAt !== undefined)
     open.push({ label: 'Resolve', due: epochOf(clock.resolutionDueAt) });
   // A stable sort: equal due times keep the order above.

@@ -49,7 +49,9 @@ export class InboxListState implements InboxListFields {
   }
 
   /** An error stays until `clearError`; a new one replaces it. */
-  copyWith(fields: Partial<Omit<InboxListFields, 'error'>> & { error?: string; clearError?: boolean }): InboxListState {
+  copyWith(
+    fields: Partial<Omit<InboxListFields, 'error'>> & { error?: string; clearError?: boolean },
+  ): InboxListState {
     const { clearError, error, ...rest } = fields;
     return new InboxListState({ ...this, ...rest, error: clearError ? undefined : (error ?? this.error) });
   }
