@@ -1,14 +1,12 @@
 /**
  * @jest-environment node
  */
-import { WebSocket as NodeWebSocket } from 'ws';
-
 import { startLocalService, type LocalService } from '../../../local_service/server';
-import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import type { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { ApiClient } from '@/core/network/api_client';
-import { webSocketUrlFor } from '@/core/network/api_config';
 import { MemorySecureStore } from '@/core/platform/secure_store';
 import { TokenStorage } from '@/core/storage/token_storage';
+import { brokerChannel, until } from '@/core/testing/broker_channel';
 import { InboxLive } from './data/inbox_live';
 import { InboxPermissions } from './data/inbox_permissions';
 import { InboxRepository } from './data/inbox_repository';
@@ -26,8 +24,8 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 let channel: ChatSocketService;
+let closeChannel: () => Promise<void>;
 let client: ApiClient;
-const sockets: NodeWebSocket[] = [];
 const savedTokens = TokenStorage.instance;
 const savedClient = InboxPermissions.client;
 
@@ -35,36 +33,16 @@ async function signIn(userId: number): Promise<void> {
   const tokens = new TokenStorage(new MemorySecureStore());
   await tokens.saveSession(service.state.issueToken(userId), userId, 'USER');
   TokenStorage.instance = tokens;
-  const url = webSocketUrlFor(service.url);
-  channel = new ChatSocketService({
-    url: () => url,
-    webSocketFactory: () => {
-      const socket = new NodeWebSocket(url);
-      sockets.push(socket);
-      return socket as unknown as WebSocket;
-    },
-    tokens: () => tokens,
-    reconnectDelayMs: 200,
-    debug: () => undefined,
-  });
+  ({ channel, close: closeChannel } = brokerChannel(service.url, tokens));
   client = new ApiClient(service.url);
   InboxPermissions.client = () => client;
 }
 
 afterEach(async () => {
-  await channel.disconnect();
-  for (const s of sockets.splice(0)) s.terminate();
+  await closeChannel();
   TokenStorage.instance = savedTokens;
   InboxPermissions.client = savedClient;
 });
-
-async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 describe('the customer inbox against the local service', () => {
   it('moves a conversation to the top when its customer writes, heard on the company topic', async () => {
