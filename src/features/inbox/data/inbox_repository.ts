@@ -2,6 +2,7 @@ import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { servicePath } from '@/core/network/service_path';
 import type { LocalDateTime } from '@/core/regional/local_date_time';
 import { provider } from '@/core/state';
+import { AiHandoff, AiSummary } from '../models/ai_assist';
 import { ChannelCatalog, ChannelContext, WaContext } from '../models/inbox_channels';
 import { InboxConversation, InboxPage } from '../models/inbox_conversation';
 import { InboxAgent, InboxLiveCall, InboxMessage, InboxNote } from '../models/inbox_message';
@@ -138,6 +139,20 @@ export class InboxRepository {
     values: Readonly<Record<string, string>>,
   ): Promise<void> {
     return this.post(whatsappPath(id, 'template'), { templateId, values: { ...values } });
+  }
+
+  /** The AI agent's hand-off record of the conversation; defaults when there is none. */
+  async aiHandoff(id: number): Promise<AiHandoff> {
+    return AiHandoff.fromJson(dataMap(await this.read(servicePath`/api/comm/ai-agent/conversations/${id}`)));
+  }
+
+  /** A fresh summary of the conversation, or none when the service has nothing to say. */
+  async aiSummarise(id: number): Promise<AiSummary | undefined> {
+    const body = checked(
+      await this.client().post(servicePath`/api/comm/ai-agent/conversations/${id}/summary`),
+    );
+    const data = dataMap(body);
+    return Object.keys(data).length === 0 ? undefined : AiSummary.fromJson(data);
   }
 
   /** The connected gateways; the empty catalog when they cannot be read. */
