@@ -3,6 +3,8 @@ import { serviceNow } from '../clock';
 import { HttpError, ok, require422 } from '../envelope';
 import { type SeedUser } from '../state';
 import { registerInboxActionRoutes } from './inbox_actions';
+import { registerInboxAssistRoutes } from './inbox_assist';
+import { registerInboxWorkspaceRoutes } from './inbox_workspace';
 import {
   agent,
   announce,
@@ -159,6 +161,8 @@ export function registerInboxRoutes(app: ServiceApp): void {
   });
 
   registerInboxActionRoutes(app);
+  registerInboxWorkspaceRoutes(app);
+  registerInboxAssistRoutes(app);
 
   // For the browser tests and for trying the app: a customer writes on a
   // conversation, and the company's agents hear of it on the inbox topic.

@@ -90,12 +90,56 @@ export interface InboxSeed {
   /** By company id. */
   channels: Record<string, { capabilities: Record<string, unknown> }>;
   whatsappTemplates: Record<string, unknown>[];
+  macros: SeedMacro[];
+}
+
+export interface SeedMacro {
+  id: number;
+  name: string;
+  shortcut: string;
+  body: string;
+  actions: { type: string; value: string }[];
+  active?: boolean;
+}
+
+/** What agents made from a conversation, and its customer's tier. */
+export interface ConversationExtras {
+  tier: { tier: string; manual: boolean } | null;
+  leadId: number | null;
+  deals: { name: string; amount: number | null; at: number }[];
+  meetings: { title: string; start: string; joinUrl: string | null; at: number }[];
+  made: { kind: string; title: string; at: number }[];
+  autoTranslate: boolean;
+  /** The messages the copilot has handled. */
+  translated: Set<number>;
+  /** What the agent wrote, for replies the copilot translated for the customer. */
+  originals: Map<number, string>;
 }
 
 export interface InboxStore {
   seed: InboxSeed;
   conversations: ConversationRec[];
   nextMessageId: number;
+  extras: Map<number, ConversationExtras>;
+}
+
+export function extrasOf(state: ServiceState, c: ConversationRec): ConversationExtras {
+  const all = inboxStore(state).extras;
+  let e = all.get(c.id);
+  if (!e) {
+    e = {
+      tier: null,
+      leadId: null,
+      deals: [],
+      meetings: [],
+      made: [],
+      autoTranslate: false,
+      translated: new Set(),
+      originals: new Map(),
+    };
+    all.set(c.id, e);
+  }
+  return e;
 }
 
 export function fullName(u: SeedUser | undefined): string {
@@ -161,7 +205,7 @@ export function inboxStore(state: ServiceState): InboxStore {
     const now = serviceNow();
     const ids = { next: 900_001 };
     const conversations = seed.conversations.map((c) => fromSeed(state, c, now, ids));
-    return { seed, conversations, nextMessageId: ids.next };
+    return { seed, conversations, nextMessageId: ids.next, extras: new Map() };
   });
 }
 
