@@ -1,11 +1,11 @@
 import type { Request, ServiceApp } from '../app';
-import { serviceNow } from '../clock';
 import { HttpError, ok, require422 } from '../envelope';
 import { type SeedUser } from '../state';
 import { registerInboxActionRoutes } from './inbox_actions';
 import { registerInboxAssistRoutes } from './inbox_assist';
 import { registerInboxWorkspaceRoutes } from './inbox_workspace';
 import {
+  addMessage,
   agent,
   announce,
   COUNTED_VIEWS,
@@ -177,13 +177,7 @@ export function registerInboxRoutes(app: ServiceApp): void {
     const store = inboxStore(req.state);
     const c = store.conversations.find((x) => x.id === b.conversationId);
     if (!c) throw new HttpError(404, 'Conversation not found.');
-    c.messages.push({
-      id: store.nextMessageId++,
-      senderType: 'DEVICE',
-      senderName: null,
-      message: text,
-      createdAt: serviceNow(),
-    });
+    addMessage(req.state, c, text);
     if (c.status === 'CLOSED' || c.status === 'RESOLVED' || c.status === 'WAITING_FOR_CUSTOMER')
       c.status = 'OPEN';
     announce(req.state, c, 'MESSAGE');

@@ -3,6 +3,7 @@ import { serviceNow } from '../clock';
 import { ok, require422 } from '../envelope';
 import { storageOffset } from './projects';
 import {
+  addMessage,
   agent,
   announce,
   fullName,
@@ -91,16 +92,9 @@ function withinWhatsAppWindow(c: ConversationRec): boolean {
 export function registerInboxActionRoutes(app: ServiceApp): void {
   act(app, 'reply', (req, c, me) => {
     const text = requiredText(body(req), 'message', 'Message');
-    const store = inboxStore(req.state);
     if (c.channel === 'WHATSAPP')
       require422(withinWhatsAppWindow(c), 'The 24-hour window has closed: send a template.');
-    c.messages.push({
-      id: store.nextMessageId++,
-      senderType: 'AGENT',
-      senderName: fullName(req.state.user(me)),
-      message: text,
-      createdAt: serviceNow(),
-    });
+    addMessage(req.state, c, text, req.state.user(me));
     if (c.status === 'NEW') c.status = 'OPEN';
     if (c.sla && c.sla.firstRespondedAt === null) c.sla.firstRespondedAt = serviceNow();
     return 'REPLY';
@@ -204,19 +198,12 @@ export function registerInboxActionRoutes(app: ServiceApp): void {
       typeof values === 'object' && values !== null && !Array.isArray(values),
       'values must be an object.',
     );
-    const store = inboxStore(req.state);
     let text = String(template.bodyText);
     for (const [k, v] of Object.entries(values as Record<string, unknown>)) {
       require422(typeof v === 'string' && v.length <= 500, `The value of ${k} must be a short text.`);
       text = text.split(`{{${k}}}`).join(v);
     }
-    c.messages.push({
-      id: store.nextMessageId++,
-      senderType: 'AGENT',
-      senderName: fullName(user),
-      message: text,
-      createdAt: serviceNow(),
-    });
+    addMessage(req.state, c, text, user);
     announce(req.state, c, 'REPLY');
     return ok(null);
   });

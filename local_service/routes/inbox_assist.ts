@@ -2,17 +2,15 @@ import type { Request, ServiceApp } from '../app';
 import { serviceNow } from '../clock';
 import { ok, require422 } from '../envelope';
 import {
+  addMessage,
   agent,
   announce,
   extrasOf,
   fromCustomer,
-  fullName,
-  inboxStore,
   iso,
   lastMessage,
   ownConversation,
   type ConversationRec,
-  type InboxMessageRec,
 } from './inbox_store';
 
 // The copilot and the AI agent, worked out from the conversation's own text
@@ -150,13 +148,6 @@ function ids(b: Record<string, unknown>): number[] {
   return v as number[];
 }
 
-function push(req: Request, c: ConversationRec, rec: Omit<InboxMessageRec, 'id'>): InboxMessageRec {
-  const store = inboxStore(req.state);
-  const m = { id: store.nextMessageId++, ...rec };
-  c.messages.push(m);
-  return m;
-}
-
 export function registerInboxAssistRoutes(app: ServiceApp): void {
   const view = copilotJson;
 
@@ -205,12 +196,7 @@ export function registerInboxAssistRoutes(app: ServiceApp): void {
       'Message is required.',
     );
     const spanish = customerSpeaksSpanish(c);
-    const sent = push(req, c, {
-      senderType: 'AGENT',
-      senderName: fullName(user),
-      message: spanish ? toSpanish(message.trim()) : message.trim(),
-      createdAt: serviceNow(),
-    });
+    const sent = addMessage(req.state, c, spanish ? toSpanish(message.trim()) : message.trim(), user);
     const memory = extrasOf(req.state, c);
     memory.translated.add(sent.id);
     if (spanish) memory.originals.set(sent.id, message.trim());

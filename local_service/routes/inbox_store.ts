@@ -254,6 +254,24 @@ export function ownConversation(req: Request, user: SeedUser): ConversationRec {
   return c;
 }
 
+/** Adds a message to the thread, written now; `from` is the agent, none for the customer. */
+export function addMessage(
+  state: ServiceState,
+  c: ConversationRec,
+  message: string,
+  from?: SeedUser,
+): InboxMessageRec {
+  const m: InboxMessageRec = {
+    id: inboxStore(state).nextMessageId++,
+    senderType: from ? 'AGENT' : 'DEVICE',
+    senderName: from ? fullName(from) : null,
+    message,
+    createdAt: serviceNow(),
+  };
+  c.messages.push(m);
+  return m;
+}
+
 /** Tells the company's agents that a conversation changed. */
 export function announce(state: ServiceState, c: ConversationRec, event: string): void {
   realtimeOf(state).publish(`/topic/inbox/${c.companyId}`, { conversationId: c.id, event });

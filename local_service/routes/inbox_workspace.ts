@@ -8,6 +8,7 @@ import { holdsGrant } from './shell';
 import { linkTaskOrigin } from './task_origin';
 import { createCompanyTask } from './tasks';
 import {
+  addMessage,
   agent,
   announce,
   extrasOf,
@@ -152,6 +153,32 @@ function runAction(
   }
 }
 
+/** A task of the agent's, in the company's task list, that shows the conversation as its origin. */
+function taskFrom(
+  req: Request,
+  user: SeedUser,
+  c: ConversationRec,
+  name: string,
+  detail: string,
+  dueDate: string | null,
+): number {
+  const taskId = createCompanyTask(req, {
+    taskName: name,
+    detail,
+    dueDate,
+    assignees: [user.id],
+    projectId: null,
+  });
+  linkTaskOrigin(req.state, taskId, {
+    type: 'CONVERSATION',
+    id: c.id,
+    companyId: c.companyId,
+    label: `${c.number} · ${c.customerName}`,
+    title: name,
+  });
+  return taskId;
+}
+
 export function registerInboxWorkspaceRoutes(app: ServiceApp): void {
   app.get('/api/inbox/conversations/:id/profile', (req) => {
     const user = agent(req);
@@ -183,14 +210,7 @@ export function registerInboxWorkspaceRoutes(app: ServiceApp): void {
     const c = ownConversation(req, user);
     const macro = macroOf(req);
     const text = title(body(req), 'text', 'The reply', 4000);
-    const store = inboxStore(req.state);
-    c.messages.push({
-      id: store.nextMessageId++,
-      senderType: 'AGENT',
-      senderName: fullName(user),
-      message: text,
-      createdAt: serviceNow(),
-    });
+    addMessage(req.state, c, text, user);
     const actions = macro.actions.map((a) => ({ type: a.type, ...runAction(c, a) }));
     announce(req.state, c, 'REPLY');
     return ok({ actions });
@@ -213,20 +233,14 @@ export function registerInboxWorkspaceRoutes(app: ServiceApp): void {
     const c = ownConversation(req, user);
     requireMay(req, user, 'createTask', 'create tasks');
     const name = title(body(req), 'title', 'A title');
-    const taskId = createCompanyTask(req, {
-      taskName: name,
-      detail: `From the customer conversation ${c.number} with ${c.customerName}.`,
-      dueDate: null,
-      assignees: [user.id],
-      projectId: null,
-    });
-    linkTaskOrigin(req.state, taskId, {
-      type: 'CONVERSATION',
-      id: c.id,
-      companyId: c.companyId,
-      label: `${c.number} · ${c.customerName}`,
-      title: name,
-    });
+    const taskId = taskFrom(
+      req,
+      user,
+      c,
+      name,
+      `From the customer conversation ${c.number} with ${c.customerName}.`,
+      null,
+    );
     extrasOf(req.state, c).made.push({ kind: 'TASK_CREATED', title: `Task: ${name}`, at: serviceNow() });
     return ok({ taskId });
   });
@@ -236,21 +250,15 @@ export function registerInboxWorkspaceRoutes(app: ServiceApp): void {
     const c = ownConversation(req, user);
     requireMay(req, user, 'createTask', 'create follow-ups');
     require422(body(req).when === 'TOMORROW', 'when must be TOMORROW.');
-    const name = `Follow up with ${c.customerName}`;
-    const taskId = createCompanyTask(req, {
-      taskName: name,
-      detail: `Get back to the customer of ${c.number}.`,
-      dueDate: daysFromToday(req.state, c.companyId, 1, 9),
-      assignees: [user.id],
-      projectId: null,
-    });
-    linkTaskOrigin(req.state, taskId, {
-      type: 'CONVERSATION',
-      id: c.id,
-      companyId: c.companyId,
-      label: `${c.number} · ${c.customerName}`,
-      title: name,
-    });
+    const due = daysFromToday(req.state, c.companyId, 1, 9);
+    const taskId = taskFrom(
+      req,
+      user,
+      c,
+      `Follow up with ${c.customerName}`,
+      `Get back to the customer of ${c.number}.`,
+      due,
+    );
     extrasOf(req.state, c).made.push({ kind: 'FOLLOW_UP', title: 'Follow-up tomorrow', at: serviceNow() });
     return ok({ taskId });
   });
@@ -309,14 +317,7 @@ export function registerInboxWorkspaceRoutes(app: ServiceApp): void {
     extras.meetings.push({ title: name, start: b.start, joinUrl, at: serviceNow() });
     extras.made.push({ kind: 'MEETING_SCHEDULED', title: `Meeting: ${name}`, at: serviceNow() });
     if (b.sendCard === true && joinUrl !== null) {
-      const store = inboxStore(req.state);
-      c.messages.push({
-        id: store.nextMessageId++,
-        senderType: 'AGENT',
-        senderName: fullName(user),
-        message: `${name}: ${joinUrl}`,
-        createdAt: serviceNow(),
-      });
+      addMessage(req.state, c, `${name}: ${joinUrl}`, user);
       announce(req.state, c, 'REPLY');
     }
     return ok({ title: name, start: b.start });
