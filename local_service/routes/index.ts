@@ -41,6 +41,7 @@ import { registerContactRoutes } from './contacts';
 import { registerLeadRoutes } from './leads';
 import { registerPhoneRoutes } from './phone';
 import { registerHelpdeskRoutes } from './helpdesk';
+import { registerInboxRoutes } from './inbox';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -86,4 +87,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerLeadRoutes(app);
   registerPhoneRoutes(app);
   registerHelpdeskRoutes(app);
+  registerInboxRoutes(app);
 }

@@ -193,3 +193,25 @@ export function registerLeadRoutes(app: ServiceApp): void {
     return ok({ contactId: contact.id }, 'Lead converted to contact');
   });
 }
+
+/** Adds a lead made from another feature's record (a customer conversation); gives its id. */
+export function addLead(
+  state: ServiceState,
+  companyId: number,
+  values: Pick<LeadRec, 'leadDisplayName' | 'email' | 'primaryContact' | 'companyName' | 'leadSource'>,
+): number {
+  const s = store(state);
+  const rec: LeadRec = {
+    id: s.nextId++,
+    companyId,
+    leadType: null,
+    designation: null,
+    leadStatus: 'NEW',
+    leadForId: typesOf(state, companyId)[0]?.id ?? 0,
+    ...values,
+    createdDate: wallClockText(companyNow(state, companyId)),
+    status: 'ACTIVE',
+  };
+  s.leads.push(rec);
+  return rec.id;
+}

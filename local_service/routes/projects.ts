@@ -83,7 +83,8 @@ interface RegionalSeed {
   companies: Record<string, { storageUtcOffsetMinutes?: number }>;
 }
 
-function storageOffset(state: ServiceState, companyId: number): number {
+/** The offset, in minutes, at which the company's wall-clock times are stored. */
+export function storageOffset(state: ServiceState, companyId: number): number {
   const seed = state.feature('regional-offsets', () => readSeed<RegionalSeed>('regional.json'));
   return seed.companies[String(companyId)]?.storageUtcOffsetMinutes ?? seed.default.storageUtcOffsetMinutes;
 }

@@ -19,6 +19,7 @@ const KINDS: Record<string, string> = {
   DEAL: 'Deal',
   TICKET: 'Ticket',
   MEETING: 'Meeting',
+  CONVERSATION: 'Customer conversation',
 };
 
 interface SourceRecord {
@@ -222,6 +223,29 @@ function checkWindow(from: unknown, to: unknown): void {
 
 function teamLabel(): string {
   return 'Operations';
+}
+
+/**
+ * Records that a task was made from a record another feature keeps (a
+ * customer conversation), so the task shows where it came from.
+ */
+export function linkTaskOrigin(
+  state: ServiceState,
+  taskId: number,
+  record: { type: 'CONVERSATION'; id: number; companyId: number; label: string; title: string },
+): void {
+  const s = store(state);
+  if (!s.records.some((r) => r.type === record.type && r.id === record.id)) {
+    s.records.push({
+      ...record,
+      description: '',
+      dueDate: null,
+      assigneeIds: [],
+      projectId: null,
+      attachments: [],
+    });
+  }
+  s.links.push({ taskId, type: record.type, sourceId: record.id });
 }
 
 export function registerTaskOriginRoutes(app: ServiceApp): void {

@@ -1,15 +1,13 @@
 /**
  * @jest-environment node
  */
-import { WebSocket as NodeWebSocket } from 'ws';
-
 import { startLocalService, type LocalService } from '../../../../local_service/server';
-import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import type { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { PresenceService } from '@/core/chat/presence_service';
 import { ApiClient } from '@/core/network/api_client';
-import { webSocketUrlFor } from '@/core/network/api_config';
 import { MemorySecureStore } from '@/core/platform/secure_store';
 import { TokenStorage } from '@/core/storage/token_storage';
+import { brokerChannel, until } from '@/core/testing/broker_channel';
 import { ChatRepository } from '../data/chat_repository';
 import { ChatSyncApi } from '../data/chat_sync_api';
 import { ChatSyncCursor } from '../data/chat_sync_cursor';
@@ -29,42 +27,22 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 let channel: ChatSocketService;
+let closeChannel: () => Promise<void>;
 let holder: ChatThreadNotifier | undefined;
-const sockets: NodeWebSocket[] = [];
 const savedTokens = TokenStorage.instance;
 
 beforeEach(async () => {
   const tokens = new TokenStorage(new MemorySecureStore());
   await tokens.saveSession(service.state.issueToken(MAYA), MAYA, 'USER');
   TokenStorage.instance = tokens;
-  const url = webSocketUrlFor(service.url);
-  channel = new ChatSocketService({
-    url: () => url,
-    webSocketFactory: () => {
-      const socket = new NodeWebSocket(url);
-      sockets.push(socket);
-      return socket as unknown as WebSocket;
-    },
-    tokens: () => tokens,
-    reconnectDelayMs: 200,
-    debug: () => undefined,
-  });
+  ({ channel, close: closeChannel } = brokerChannel(service.url, tokens));
 });
 
 afterEach(async () => {
   holder?.dispose();
-  await channel.disconnect();
-  for (const s of sockets.splice(0)) s.terminate();
+  await closeChannel();
   TokenStorage.instance = savedTokens;
 });
-
-async function until(check: () => boolean, what: string, ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 function postAs(userId: number, path: string, data: unknown) {
   const token = service.state.issueToken(userId);

@@ -8,8 +8,9 @@ export class InboxPermissions {
   static client: () => ApiClient = () => ApiClient.instance;
 
   /**
-   * No when the lookup fails; yes when the role lists nothing; otherwise yes
-   * when the "Manage Inbox" entry, or any of its actions, is granted.
+   * No when the lookup fails or its answer is not a list; yes when the role
+   * lists nothing; otherwise yes when the "Manage Inbox" entry, or any of its
+   * actions, is granted.
    */
   static async canUseInbox(): Promise<boolean> {
     let data: unknown;
@@ -18,7 +19,9 @@ export class InboxPermissions {
     } catch {
       return false;
     }
-    if (!Array.isArray(data) || data.length === 0) return true;
+    // A malformed answer says nothing about the role: it grants nothing.
+    if (!Array.isArray(data)) return false;
+    if (data.length === 0) return true;
     const entry = data.find((row) => isJsonObject(row) && row.label === INBOX_LABEL);
     if (!isJsonObject(entry)) return false;
     if (entry.isGranted === true) return true;
