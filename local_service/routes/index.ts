@@ -3,6 +3,7 @@ import { registerAuthRoutes } from './auth';
 import { registerDashboardRoutes } from './dashboard';
 import { registerFieldWorkRoutes } from './field_work';
 import { registerCalendarRoutes } from './calendar';
+import { registerCallRoutes } from './calls';
 import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerChatModerationRoutes } from './chat_moderation';
@@ -82,4 +83,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerChatThreadRoutes(app);
   registerContactRoutes(app);
   registerLeadRoutes(app);
+  registerCallRoutes(app);
 }

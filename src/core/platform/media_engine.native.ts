@@ -12,7 +12,9 @@ import type { MediaEnginePort } from './media_engine_types';
 
 export * from './media_engine_types';
 
-async function ask(permission: (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS]) {
+async function ask(
+  permission: (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS],
+) {
   try {
     if (await PermissionsAndroid.check(permission)) return true;
     return (await PermissionsAndroid.request(permission)) === PermissionsAndroid.RESULTS.GRANTED;

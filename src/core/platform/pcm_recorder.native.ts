@@ -71,7 +71,9 @@ export const pcmRecorder: PcmRecorderPort = {
   },
   async cancel() {
     target = undefined;
-    const recording = (await AudioStudioModule.stopRecording().catch(() => null)) as { fileUri?: string } | null;
+    const recording = (await AudioStudioModule.stopRecording().catch(() => null)) as {
+      fileUri?: string;
+    } | null;
     if (recording?.fileUri) await localFiles.remove(recording.fileUri).catch(() => undefined);
   },
 };

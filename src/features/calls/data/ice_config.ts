@@ -12,7 +12,9 @@ export const FALLBACK_ICE_CONFIG: IceConfiguration = {
  * The ICE servers for a new peer connection, as the service gives them. This
  * read never fails: any error or malformed answer gives the public fallback.
  */
-export async function fetchIceConfig(client: () => ApiClient = () => ApiClient.instance): Promise<IceConfiguration> {
+export async function fetchIceConfig(
+  client: () => ApiClient = () => ApiClient.instance,
+): Promise<IceConfiguration> {
   try {
     const data = (await client().get(ICE_CONFIG_PATH)).data;
     if (!isJsonObject(data) || !Array.isArray(data.iceServers)) return FALLBACK_ICE_CONFIG;

@@ -38,7 +38,9 @@ export class FakeCallSocket implements CallSocket {
 
   /** The kinds sent so far, with their addressee. */
   kinds(): string[] {
-    return this.sent.map((f) => `${String(f.kind)}${f.toUserId === undefined ? '' : `>${String(f.toUserId)}`}`);
+    return this.sent.map(
+      (f) => `${String(f.kind)}${f.toUserId === undefined ? '' : `>${String(f.toUserId)}`}`,
+    );
   }
 }
 

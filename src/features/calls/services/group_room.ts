@@ -5,7 +5,12 @@ import type {
   MediaStreamHandle,
   PeerConnectionHandle,
 } from '@/core/platform/media_engine';
-import { participantName, type CallSession, type CallStatus, type ParticipantStatus } from '../models/call_session';
+import {
+  participantName,
+  type CallSession,
+  type CallStatus,
+  type ParticipantStatus,
+} from '../models/call_session';
 import {
   candidateKeys,
   descriptionKeys,

@@ -25,7 +25,12 @@ describe('outgoing call', () => {
   it('sends the OFFER every 4 s, 13 times in all, and hangs up at 52 s', async () => {
     const { engine, socket } = await started();
     await engine.startCall(PEER, 'Daniel', true);
-    expect(engine.current.value).toMatchObject({ status: 'dialing', peerName: 'Daniel', outgoing: true, video: true });
+    expect(engine.current.value).toMatchObject({
+      status: 'dialing',
+      peerName: 'Daniel',
+      outgoing: true,
+      video: true,
+    });
     expect(socket.sent[0]).toEqual({
       toUserId: PEER,
       fromUserId: ME,
@@ -51,8 +56,22 @@ describe('outgoing call', () => {
     await engine.startCall(PEER, 'Daniel');
     const peer = media.peers[0];
     // The callee's candidates overtake its ANSWER.
-    socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'ICE', candidate: 'c1', sdpMid: '0', sdpMLineIndex: 0 });
-    socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'ICE', candidate: 'c2', sdpMid: '0', sdpMLineIndex: 0.9 });
+    socket.deliver(MY_TOPIC, {
+      toUserId: ME,
+      fromUserId: PEER,
+      kind: 'ICE',
+      candidate: 'c1',
+      sdpMid: '0',
+      sdpMLineIndex: 0,
+    });
+    socket.deliver(MY_TOPIC, {
+      toUserId: ME,
+      fromUserId: PEER,
+      kind: 'ICE',
+      candidate: 'c2',
+      sdpMid: '0',
+      sdpMLineIndex: 0.9,
+    });
     socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'ANSWER', sdp: 'their-answer' });
     await settle();
     expect(peer.remote).toEqual({ sdp: 'their-answer', type: 'answer' });
@@ -90,7 +109,12 @@ describe('incoming call', () => {
   it('rings with the caller name, and declines with HANGUP after 45 s', async () => {
     const { engine, socket } = await started();
     socket.deliver(MY_TOPIC, offerFrom(PEER, { fromName: 'Maya', video: true }));
-    expect(engine.current.value).toMatchObject({ status: 'incoming', peerName: 'Maya', video: true, outgoing: false });
+    expect(engine.current.value).toMatchObject({
+      status: 'incoming',
+      peerName: 'Maya',
+      video: true,
+      outgoing: false,
+    });
     // A resend keeps it ringing without starting the timer again.
     await jest.advanceTimersByTimeAsync(40_000);
     socket.deliver(MY_TOPIC, offerFrom(PEER, { fromName: 'Maya', video: true }));
@@ -114,7 +138,14 @@ describe('incoming call', () => {
     engine.showPendingIncomingCall(PEER, 'Maya');
     await engine.acceptCall();
     expect(media.peers).toHaveLength(0);
-    socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'ICE', candidate: 'early', sdpMid: '0', sdpMLineIndex: 0 });
+    socket.deliver(MY_TOPIC, {
+      toUserId: ME,
+      fromUserId: PEER,
+      kind: 'ICE',
+      candidate: 'early',
+      sdpMid: '0',
+      sdpMLineIndex: 0,
+    });
     socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'OFFER', sdp: 'x', fromName: 'Maya' });
     await settle();
     const peer = media.peers[0];
@@ -148,7 +179,10 @@ describe('incoming call', () => {
 
 describe('busy, glare and strangers', () => {
   it.each([
-    ['dialing someone else', async (e: Awaited<ReturnType<typeof started>>) => e.engine.startCall(103, 'Ana')],
+    [
+      'dialing someone else',
+      async (e: Awaited<ReturnType<typeof started>>) => e.engine.startCall(103, 'Ana'),
+    ],
     [
       'ringing from someone else',
       async (e: Awaited<ReturnType<typeof started>>) => e.socket.deliver(MY_TOPIC, offerFrom(103)),

@@ -150,7 +150,13 @@ export class WebRtcService {
       if (video && !(await this.deps.media.requestCamera())) return;
       if (this.current.value) return;
       const generation = ++this.generation;
-      this.current.value = new CallSession({ peerUserId, peerName, outgoing: true, video, status: 'dialing' });
+      this.current.value = new CallSession({
+        peerUserId,
+        peerName,
+        outgoing: true,
+        video,
+        status: 'dialing',
+      });
       const pc = await this.createPeer(peerUserId, video, generation);
       if (!pc) return;
       const offer = await pc.createOffer();
