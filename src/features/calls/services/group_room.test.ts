@@ -17,14 +17,20 @@ async function inRoom() {
     t.socket.deliver(MY_TOPIC, { room: ROOM, kind: 'ROSTER', participants });
     await jest.advanceTimersByTimeAsync(0);
   };
-  const tiles = () => [...(t.engine.current.value?.peers.entries() ?? [])].map(([id, p]) => `${id}:${p.status}`);
+  const tiles = () =>
+    [...(t.engine.current.value?.peers.entries() ?? [])].map(([id, p]) => `${id}:${p.status}`);
   return { ...t, room, roster, tiles };
 }
 
 describe('group call', () => {
   it('joins the room, then offers to each ROSTER member except the user, skipping non-integers', async () => {
     const { engine, socket, roster, tiles } = await inRoom();
-    expect(engine.current.value).toMatchObject({ status: 'dialing', room: ROOM, peerName: 'Ops team', video: false });
+    expect(engine.current.value).toMatchObject({
+      status: 'dialing',
+      room: ROOM,
+      peerName: 'Ops team',
+      video: false,
+    });
     expect(socket.sent).toEqual([{ room: ROOM, fromUserId: ME, kind: 'JOIN' }]);
     await roster([102, '103', ME, 42.5, 'x']);
     expect(socket.kinds().slice(1)).toEqual(['OFFER>102', 'OFFER>103']);
@@ -41,7 +47,12 @@ describe('group call', () => {
     const peer = media.peers[0];
     expect(peer.remote).toEqual({ sdp: 'their-offer', type: 'offer' });
     expect(peer.candidates.map((c) => c.candidate)).toEqual(['early']);
-    expect(socket.sent.at(-1)).toMatchObject({ room: ROOM, toUserId: 104, kind: 'ANSWER', sdp: 'answer-sdp-1' });
+    expect(socket.sent.at(-1)).toMatchObject({
+      room: ROOM,
+      toUserId: 104,
+      kind: 'ANSWER',
+      sdp: 'answer-sdp-1',
+    });
   });
 
   it.each([
