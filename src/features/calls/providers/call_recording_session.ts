@@ -13,7 +13,7 @@ export interface RecordingState {
 export interface RecordingPresenter {
   startFailed(): void;
   /** The outcome of a finished recording; `retry` sends a kept WAV again. */
-  finished(name: string, outcome: RecordingOutcome, retry: () => void, discard: () => void): void;
+  finished(name: string, outcome: RecordingOutcome, retry: () => void): void;
 }
 
 interface CallSource {
@@ -74,10 +74,7 @@ export class CallRecordingSession {
       if (outcome.kind !== 'failed') return;
       void this.recorder.retry(outcome.wavPath, name).then((next) => this.present(name, next));
     };
-    const discard = () => {
-      if (outcome.kind === 'failed') void this.recorder.discard(outcome.wavPath);
-    };
-    this.presenter.finished(name, outcome, retry, discard);
+    this.presenter.finished(name, outcome, retry);
   }
 
   dispose(): void {

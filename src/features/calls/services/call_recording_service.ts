@@ -35,8 +35,7 @@ export function recordingTitle(name: string): string {
  * Records the user's own side of a call as raw PCM in the app's private
  * temporary directory, wraps it as WAV and sends it for a transcript. One
  * recording at a time. The capture and its WAV are deleted once the service
- * has answered; a WAV whose upload failed is kept until `retry` succeeds or
- * `discard` drops it.
+ * has answered; a WAV whose upload failed is kept until `retry` sends it.
  */
 export class CallRecordingService {
   private static _instance: CallRecordingService | undefined;
@@ -104,11 +103,6 @@ export class CallRecordingService {
   async retry(wavPath: string, name: string): Promise<RecordingOutcome> {
     if (!(await this.deps.files.exists(wavPath))) return { kind: 'too-short' };
     return this.upload(wavPath, name);
-  }
-
-  /** Drops a kept WAV that the user will not send again. */
-  async discard(wavPath: string): Promise<void> {
-    await this.deps.files.remove(wavPath).catch(() => undefined);
   }
 
   /** Discards a running recording; nothing is sent. */

@@ -35,6 +35,8 @@ export interface RoomHost {
   call(): CallSession | undefined;
   setCall(call: CallSession): void;
   update(status: CallStatus): void;
+  /** A member's stream to play, or none once the member is gone. */
+  setRemoteStream(id: number, stream: MediaStreamHandle | undefined): void;
   /** Sends a room frame to the signal destination. */
   send(body: string): void;
   /** The room has been left: the engine clears the call. */
@@ -230,7 +232,9 @@ export class GroupRoom {
         this.host.send(roomFrame(this.roomId, this.host.myUserId, 'ICE', id, candidateKeys(c)));
     };
     pc.onTrack = (streams) => {
-      if (streams.length > 0 && mine()) this.setParticipant(id, 'connected');
+      if (streams.length === 0 || !mine()) return;
+      this.host.setRemoteStream(id, streams[0]);
+      this.setParticipant(id, 'connected');
     };
     pc.onConnectionState = (state) => {
       if (!mine()) return;
@@ -270,6 +274,7 @@ export class GroupRoom {
     this.remoteSet.delete(id);
     this.offered.delete(id);
     this.stopTimer(id);
+    this.host.setRemoteStream(id, undefined);
     try {
       pc?.close();
     } catch {

@@ -75,6 +75,9 @@ export class WebRtcService {
   readonly localRenderer = new ValueNotifier<MediaStreamHandle | undefined>(undefined);
   /** The other side's stream of a one-to-one call. */
   readonly remoteRenderer = new ValueNotifier<MediaStreamHandle | undefined>(undefined);
+  /** Every remote stream of the call, whose sound the app plays. */
+  readonly remoteAudio = new ValueNotifier<readonly MediaStreamHandle[]>([]);
+  private roomStreams = new Map<number, MediaStreamHandle>();
 
   private myUserId = 0;
   private subscribing: Promise<void> | undefined;
@@ -193,6 +196,12 @@ export class WebRtcService {
           if (this.room === group) this.update(status);
         },
         send: (body) => this.deps.socket().send(ChatDestinations.callSignal, body),
+        setRemoteStream: (id, stream) => {
+          if (this.room !== group) return;
+          if (stream) this.roomStreams.set(id, stream);
+          else this.roomStreams.delete(id);
+          this.remoteAudio.value = [...this.roomStreams.values()];
+        },
         closed: () => {
           if (this.room === group) this.cleanup();
         },
@@ -402,7 +411,9 @@ export class WebRtcService {
       if (c.candidate && this.peer === pc) this.sendDirect(peerUserId, 'ICE', candidateKeys(c));
     };
     pc.onTrack = (streams) => {
-      if (this.peer === pc && streams[0]) this.remoteRenderer.value = streams[0];
+      if (this.peer !== pc || !streams[0]) return;
+      this.remoteRenderer.value = streams[0];
+      this.remoteAudio.value = [streams[0]];
     };
     pc.onConnectionState = (state) => {
       if (this.peer === pc) this.onConnectionState(state);
@@ -523,6 +534,8 @@ export class WebRtcService {
     this.acceptPending = false;
     this.localRenderer.value = undefined;
     this.remoteRenderer.value = undefined;
+    this.roomStreams = new Map();
+    this.remoteAudio.value = [];
     if (this.mediaActive) {
       this.mediaActive = false;
       try {
