@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CallVideoView } from '@/core/platform/call_video_view';
 import type { ValueNotifier } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { useInsets } from '@/core/ui/overlay/use_insets';
 import { connectedSeconds, durationLabel, type CallSession } from '../models/call_session';
 import { WebRtcService } from '../services/webrtc_service';
 import {
@@ -169,7 +169,7 @@ export function CallScreen(): React.JSX.Element {
   const call = useValue(engine.current);
   const seconds = useConnectedSeconds(call);
   const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
+  const insets = useInsets();
 
   useEffect(() => {
     if (!call && navigation.canGoBack()) navigation.goBack();

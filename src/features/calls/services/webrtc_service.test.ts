@@ -123,6 +123,16 @@ describe('incoming call', () => {
     expect(engine.current.value).toBeUndefined();
   });
 
+  it('does not ring again for a late resend of the call just declined, but does for a new call', async () => {
+    const { engine, socket } = await started();
+    socket.deliver(MY_TOPIC, offerFrom(PEER));
+    await engine.rejectCall();
+    socket.deliver(MY_TOPIC, offerFrom(PEER));
+    expect(engine.current.value).toBeUndefined();
+    socket.deliver(MY_TOPIC, offerFrom(PEER, { sdp: 'a new session' }));
+    expect(engine.current.value?.status).toBe('incoming');
+  });
+
   it.each([
     ['the pushed name', 'Maya from push', 'Maya from push'],
     ['"Incoming call" without any', '   ', 'Incoming call'],

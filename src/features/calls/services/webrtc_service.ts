@@ -84,6 +84,8 @@ export class WebRtcService {
   private peer: PeerConnectionHandle | undefined;
   private stream: MediaStreamHandle | undefined;
   private pendingOffer: SessionDescription | undefined;
+  /** The caller and offer of the latest incoming call, so its late resends do not ring again. */
+  private lastIncoming: { from: number; sdp: string } | undefined;
   private pendingIce: IceCandidateInit[] = [];
   private remoteSet = false;
   private acceptPending = false;
@@ -350,7 +352,12 @@ export class WebRtcService {
     }
     // A resend that reaches a call already answered.
     if (call && call.status !== 'incoming') return;
-    this.pendingOffer = frameDescription(frame, 'offer');
+    const offer = frameDescription(frame, 'offer');
+    // A resend of a call that has already ended here (declined, timed out, hung up).
+    const last = this.lastIncoming;
+    if (!call && last && last.from === from && last.sdp === offer.sdp) return;
+    this.lastIncoming = { from, sdp: offer.sdp };
+    this.pendingOffer = offer;
     const name = frameText(frame, 'fromName')?.trim() || call?.peerName || 'Incoming call';
     if (!call) this.generation++;
     this.current.value = new CallSession({
