@@ -29,9 +29,10 @@ export function CallToggle({
     <View style={styles.item}>
       <Pressable
         onPress={onPress}
-        accessibilityRole="togglebutton"
+        accessibilityRole="switch"
         accessibilityLabel={label}
         accessibilityState={{ checked: active }}
+        aria-checked={active}
         style={[
           styles.toggle,
           { backgroundColor: active ? 'rgba(255,255,255,0.24)' : 'rgba(255,255,255,0.10)' },

@@ -123,12 +123,13 @@ describe('incoming call', () => {
     expect(engine.current.value).toBeUndefined();
   });
 
-  it('does not ring again for a late resend of the call just declined, but does for a new call', async () => {
+  it('answers a late resend of the call just declined with HANGUP again, but rings for a new call', async () => {
     const { engine, socket } = await started();
     socket.deliver(MY_TOPIC, offerFrom(PEER));
     await engine.rejectCall();
     socket.deliver(MY_TOPIC, offerFrom(PEER));
     expect(engine.current.value).toBeUndefined();
+    expect(socket.kinds()).toEqual([`HANGUP>${PEER}`, `HANGUP>${PEER}`]);
     socket.deliver(MY_TOPIC, offerFrom(PEER, { sdp: 'a new session' }));
     expect(engine.current.value?.status).toBe('incoming');
   });

@@ -353,9 +353,13 @@ export class WebRtcService {
     // A resend that reaches a call already answered.
     if (call && call.status !== 'incoming') return;
     const offer = frameDescription(frame, 'offer');
-    // A resend of a call that has already ended here (declined, timed out, hung up).
+    // A resend of a call that has already ended here (declined, timed out, hung up): the caller
+    // is told again, in case the first HANGUP was lost with a dropped connection.
     const last = this.lastIncoming;
-    if (!call && last && last.from === from && last.sdp === offer.sdp) return;
+    if (!call && last && last.from === from && last.sdp === offer.sdp) {
+      this.sendDirect(from, 'HANGUP');
+      return;
+    }
     this.lastIncoming = { from, sdp: offer.sdp };
     this.pendingOffer = offer;
     const name = frameText(frame, 'fromName')?.trim() || call?.peerName || 'Incoming call';
