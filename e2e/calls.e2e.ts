@@ -8,7 +8,7 @@ import {
 } from '@playwright/test';
 
 import { openChatFromTab } from './chat_support';
-import { LENA, signIn, test, type Account } from './support';
+import { LENA, otherUserPage, signIn, test, type Account } from './support';
 
 // In-app calls between two browsers through the local service: Chromium's fake
 // camera and microphone stand in for the devices, and the peers connect over
@@ -60,20 +60,14 @@ function audioBytesReceived(page: Page): Promise<number> {
   });
 }
 
-async function calleePage(browser: Browser, account: Account, fakeClock = false): Promise<Page> {
-  const use = test.info().project.use;
-  const context = await browser.newContext({
-    baseURL: use.baseURL,
-    storageState: use.storageState,
-    viewport: use.viewport,
-    timezoneId: use.timezoneId,
+function calleePage(browser: Browser, account: Account, fakeClock = false): Promise<Page> {
+  return otherUserPage(browser, account, {
     permissions: ['microphone', 'camera'],
+    prepare: async (context) => {
+      await watchPeers(context);
+      if (fakeClock) await context.clock.install();
+    },
   });
-  await watchPeers(context);
-  if (fakeClock) await context.clock.install();
-  const page = await context.newPage();
-  await signIn(page, account);
-  return page;
 }
 
 /** The direct conversation of Lena and Omar, made by Lena writing to him. */

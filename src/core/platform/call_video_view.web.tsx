@@ -5,6 +5,19 @@ import type { CallVideoViewProps } from './call_video_view_types';
 
 export type { CallVideoViewProps } from './call_video_view_types';
 
+/** A media element that plays the stream's own browser stream, following it as it changes. */
+function useStreamElement<E extends HTMLMediaElement>(stream: CallVideoViewProps['stream']) {
+  const ref = useRef<E | null>(null);
+  const source = (stream?.source as MediaStream | undefined) ?? null;
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    element.srcObject = source;
+    if (source) void element.play().catch(() => undefined);
+  }, [source]);
+  return ref;
+}
+
 /** The browser's picture of a call stream: a muted, inline video element (the sound plays elsewhere). */
 export function CallVideoView({
   stream,
@@ -13,14 +26,7 @@ export function CallVideoView({
   testID,
   accessibilityLabel,
 }: CallVideoViewProps): React.JSX.Element {
-  const ref = useRef<HTMLVideoElement | null>(null);
-  const source = (stream?.source as MediaStream | undefined) ?? null;
-  useEffect(() => {
-    const video = ref.current;
-    if (!video) return;
-    video.srcObject = source;
-    if (source) void video.play().catch(() => undefined);
-  }, [source]);
+  const ref = useStreamElement<HTMLVideoElement>(stream);
   return (
     <View style={style} testID={testID} accessibilityLabel={accessibilityLabel}>
       {React.createElement('video', {
@@ -43,13 +49,6 @@ export function CallVideoView({
 
 /** Plays a call stream's sound: a hidden audio element. */
 export function CallAudioOutput({ stream }: { stream: CallVideoViewProps['stream'] }): React.JSX.Element {
-  const ref = useRef<HTMLAudioElement | null>(null);
-  const source = (stream?.source as MediaStream | undefined) ?? null;
-  useEffect(() => {
-    const audio = ref.current;
-    if (!audio) return;
-    audio.srcObject = source;
-    if (source) void audio.play().catch(() => undefined);
-  }, [source]);
+  const ref = useStreamElement<HTMLAudioElement>(stream);
   return React.createElement('audio', { ref, autoPlay: true, style: { display: 'none' } });
 }

@@ -44,7 +44,12 @@ function littleEndian(chunks: Int16Array[]): Uint8Array {
   const bytes = new Uint8Array(total * 2);
   const view = new DataView(bytes.buffer);
   let at = 0;
-  for (const chunk of chunks) for (const s of chunk) (view.setInt16(at, s, true), (at += 2));
+  for (const chunk of chunks) {
+    for (const sample of chunk) {
+      view.setInt16(at, sample, true);
+      at += 2;
+    }
+  }
   return bytes;
 }
 

@@ -46,7 +46,6 @@ function useConnectedSeconds(call: CallSession | undefined): number {
   const connected = call?.status === 'connected';
   useEffect(() => {
     if (!connected) return;
-    setNow(Date.now());
     const ticker = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(ticker);
   }, [connected]);
