@@ -8,19 +8,24 @@ import {
 } from '@playwright/test';
 
 import { openChatFromTab } from './chat_support';
-import { LENA, otherUserPage, signIn, test, type Account } from './support';
+import { otherUserPage, signIn, test, type Account } from './support';
 
 // In-app calls between two browsers through the local service: Chromium's fake
 // camera and microphone stand in for the devices, and the peers connect over
-// loopback host candidates. Lena calls Omar: a call rings every open session
-// of its callee, and no other browser test signs Omar in, so no other test's
-// page rings. The tests of this file run one after another for the same reason.
+// loopback host candidates. Every open session of a callee rings, so each test
+// calls between two fresh colleagues that no other test signs in.
 
-const OMAR: Account = { email: 'omar@longlist.test', password: 'Demo@1234' };
-const OMAR_ID = 311;
 const FAKE_MEDIA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
-test.describe.configure({ mode: 'serial' });
+interface Colleague extends Account {
+  id: number;
+  name: string;
+}
+
+async function freshPair(request: APIRequestContext): Promise<{ caller: Colleague; callee: Colleague }> {
+  const answer = await request.post('/api/__test__/call-pair');
+  return ((await answer.json()) as { data: { caller: Colleague; callee: Colleague } }).data;
+}
 
 test.use({
   launchOptions: [
@@ -70,46 +75,60 @@ function calleePage(browser: Browser, account: Account, fakeClock = false): Prom
   });
 }
 
-/** The direct conversation of Lena and Omar, made by Lena writing to him. */
-async function conversationWithOmar(request: APIRequestContext): Promise<string> {
-  const auth = await request.post('/auth/authenticate', { data: LENA });
+/** The direct conversation of the two, made by the caller writing to the callee. */
+async function conversationOf(
+  request: APIRequestContext,
+  caller: Colleague,
+  callee: Colleague,
+): Promise<string> {
+  const auth = await request.post('/auth/authenticate', {
+    data: { email: caller.email, password: caller.password },
+  });
   const token = ((await auth.json()) as { token: string }).token;
   const sent = await request.post('/api/chat/messages', {
     headers: { Authorization: `Bearer ${token}` },
-    data: { receiverId: OMAR_ID, message: 'Can we talk?' },
+    data: { receiverId: callee.id, message: 'Can we talk?' },
   });
   return ((await sent.json()) as { data: { conversationCode: string } }).data.conversationCode;
 }
 
-async function lenaCallsOmar(page: Page, request: APIRequestContext, omar: Page): Promise<void> {
+/** The callee's page signed in, and the caller's call ringing there. */
+async function callRinging(
+  page: Page,
+  request: APIRequestContext,
+  browser: Browser,
+  fakeClock = false,
+): Promise<Page> {
+  const { caller, callee } = await freshPair(request);
+  const other = await calleePage(browser, callee, fakeClock);
   await page.context().grantPermissions(['microphone', 'camera']);
   await watchPeers(page);
-  await signIn(page, LENA);
-  await openChatFromTab(page, await conversationWithOmar(request));
+  await signIn(page, caller);
+  await openChatFromTab(page, await conversationOf(request, caller, callee));
   await page.getByRole('button', { name: 'Audio call', exact: true }).click();
   await expect(page.getByTestId('call-status')).toHaveText('Calling…');
-  // The OFFER is sent again every 4 s, so Omar's app rings once it listens.
-  await expect(omar.getByTestId('call-status')).toHaveText('Incoming call', { timeout: 20_000 });
-  await expect(omar.getByRole('heading', { name: 'Lena Berg' })).toBeVisible();
+  // The OFFER is sent again every 4 s, so the callee's app rings once it listens.
+  await expect(other.getByTestId('call-status')).toHaveText('Incoming call', { timeout: 20_000 });
+  await expect(other.getByRole('heading', { name: caller.name })).toBeVisible();
+  return other;
 }
 
 const DURATION = /^\d\d:\d\d$/;
 
-test('Lena calls Omar, they talk, she mutes and hangs up, and both screens close', async ({
+test('a colleague calls another, they talk, the caller mutes and hangs up, and both screens close', async ({
   page,
   request,
   browser,
 }) => {
   test.setTimeout(90_000);
-  const omar = await calleePage(browser, OMAR);
+  const callee = await callRinging(page, request, browser);
   try {
-    await lenaCallsOmar(page, request, omar);
-    await omar.getByRole('button', { name: 'Accept', exact: true }).click();
+    await callee.getByRole('button', { name: 'Accept', exact: true }).click();
     await expect(page.getByTestId('call-status')).toHaveText(DURATION, { timeout: 20_000 });
-    await expect(omar.getByTestId('call-status')).toHaveText(DURATION, { timeout: 20_000 });
+    await expect(callee.getByTestId('call-status')).toHaveText(DURATION, { timeout: 20_000 });
     // Real audio flows both ways, peer to peer.
     await expect.poll(() => audioBytesReceived(page), { timeout: 20_000 }).toBeGreaterThan(0);
-    await expect.poll(() => audioBytesReceived(omar), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => audioBytesReceived(callee), { timeout: 20_000 }).toBeGreaterThan(0);
 
     const mute = page.getByLabel('Mute', { exact: true });
     await mute.click();
@@ -117,35 +136,33 @@ test('Lena calls Omar, they talk, she mutes and hangs up, and both screens close
 
     await page.getByRole('button', { name: 'End', exact: true }).click();
     await expect(page.getByTestId('call-screen')).toHaveCount(0);
-    await expect(omar.getByTestId('call-screen')).toHaveCount(0);
+    await expect(callee.getByTestId('call-screen')).toHaveCount(0);
     await expect(page.getByTestId('conversation-title')).toBeVisible();
   } finally {
-    await omar.context().close();
+    await callee.context().close();
   }
 });
 
-test('Omar declines, and Lena’s call ends', async ({ page, request, browser }) => {
+test('the callee declines, and the caller’s call ends', async ({ page, request, browser }) => {
   test.setTimeout(60_000);
-  const omar = await calleePage(browser, OMAR);
+  const callee = await callRinging(page, request, browser);
   try {
-    await lenaCallsOmar(page, request, omar);
-    await omar.getByRole('button', { name: 'Decline', exact: true }).click();
-    await expect(omar.getByTestId('call-screen')).toHaveCount(0);
+    await callee.getByRole('button', { name: 'Decline', exact: true }).click();
+    await expect(callee.getByTestId('call-screen')).toHaveCount(0);
     await expect(page.getByTestId('call-screen')).toHaveCount(0);
   } finally {
-    await omar.context().close();
+    await callee.context().close();
   }
 });
 
 test('a call nobody answers stops ringing after 45 s on both sides', async ({ page, request, browser }) => {
   test.setTimeout(60_000);
-  const omar = await calleePage(browser, OMAR, true);
+  const callee = await callRinging(page, request, browser, true);
   try {
-    await lenaCallsOmar(page, request, omar);
-    await omar.clock.fastForward('00:45');
-    await expect(omar.getByTestId('call-screen')).toHaveCount(0);
+    await callee.clock.fastForward('00:45');
+    await expect(callee.getByTestId('call-screen')).toHaveCount(0);
     await expect(page.getByTestId('call-screen')).toHaveCount(0);
   } finally {
-    await omar.context().close();
+    await callee.context().close();
   }
 });

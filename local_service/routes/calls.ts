@@ -31,10 +31,12 @@ interface CallsState {
   rooms: Map<string, Set<number>>;
   log: CallRow[];
   nextId: number;
+  /** Colleague pairs made for browser tests. */
+  pairs: number;
 }
 
 export function callsState(state: ServiceState): CallsState {
-  return state.feature<CallsState>('calls', () => ({ rooms: new Map(), log: [], nextId: 1 }));
+  return state.feature<CallsState>('calls', () => ({ rooms: new Map(), log: [], nextId: 1, pairs: 0 }));
 }
 
 /** Whether the user belongs to the group conversation that is the call room `code`. */
@@ -199,6 +201,30 @@ function iso(ms: number | undefined): string | null {
 }
 
 export function registerCallRoutes(app: ServiceApp): void {
+  // For browser tests only: two fresh colleagues in a company of their own, so a test call rings
+  // no page of another test (every open session of a callee rings).
+  app.open('POST', '/api/__test__/call-pair', (req) => {
+    const n = callsState(req.state).pairs++;
+    const make = (id: number, firstName: string, lastName: string) => {
+      const user = {
+        id,
+        email: `call.test.${id}@calls.test`,
+        password: 'Demo@1234',
+        firstName,
+        lastName,
+        companyId: 4000 + n,
+        roleName: 'Coordinator',
+        designation: 'Tester',
+      };
+      req.state.users.push(user);
+      return { id, email: user.email, password: user.password, name: `${firstName} ${lastName}` };
+    };
+    return ok({
+      caller: make(9500 + 2 * n, 'Nadia', `Caller ${n + 1}`),
+      callee: make(9501 + 2 * n, 'Tomas', `Callee ${n + 1}`),
+    });
+  });
+
   app.guardTopic(/^\/topic\/webrtc\/room\/([^/]+)$/, ({ userId, state, match }) =>
     isRoomMember(state, match[1], userId),
   );
