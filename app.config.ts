@@ -14,6 +14,24 @@ const ports: NonNullable<ExpoConfig['plugins']> = [
   ['expo-notifications', { defaultChannel: 'velto_studio_default_channel', color: '#1F4FC4' }],
   // Voice notes in chat ask for the microphone when recording starts; pictures come from the gallery or camera.
   ['expo-audio', { microphonePermission: 'Allow $(PRODUCT_NAME) to record voice notes.' }],
+  // Calls use the microphone and, in video calls, the front camera; a call's own side is recorded as
+  // raw PCM, kept running while the app is in the background, without phone-state or device hooks.
+  [
+    '@config-plugins/react-native-webrtc',
+    {
+      cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera in video calls.',
+      microphonePermission: 'Allow $(PRODUCT_NAME) to use the microphone in calls.',
+    },
+  ],
+  [
+    '@siteed/audio-studio',
+    {
+      enablePhoneStateHandling: false,
+      enableNotifications: false,
+      enableBackgroundAudio: true,
+      enableDeviceDetection: false,
+    },
+  ],
   [
     'expo-image-picker',
     {

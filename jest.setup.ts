@@ -51,6 +51,13 @@ jest.mock('./src/core/platform/device_contacts', () =>
 jest.mock('./src/core/platform/device_call_log', () =>
   jest.requireActual('./src/core/platform/device_call_log.ts'),
 );
+// The call's media engine and its recorder are in-memory devices; each Android side has its own test.
+jest.mock('./src/core/platform/media_engine', () =>
+  jest.requireActual('./src/core/platform/media_engine.ts'),
+);
+jest.mock('./src/core/platform/pcm_recorder', () =>
+  jest.requireActual('./src/core/platform/pcm_recorder.ts'),
+);
 // Bundled fonts count as loaded, so icons draw at once instead of updating after a test ends.
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 // The date dialog is a native module with no JavaScript side; screens open it through one call.

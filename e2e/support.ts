@@ -5,6 +5,7 @@ import {
   expect,
   type APIRequestContext,
   type Browser,
+  type BrowserContext,
   type Locator,
   type Page,
   type Route,
@@ -106,14 +107,25 @@ export async function signIn(page: Page, account: Account = MAYA): Promise<void>
  * A second user's browser in a context of its own, set up like the run's pages
  * (address, storage with the location question answered, phone size, zone), signed in.
  */
-export async function otherUserPage(browser: Browser, account: Account): Promise<Page> {
+export async function otherUserPage(
+  browser: Browser,
+  account: Account,
+  options: {
+    /** Browser permissions the context starts with (camera, microphone). */
+    permissions?: string[];
+    /** Runs on the new context before its page opens (init scripts, a fake clock). */
+    prepare?: (context: BrowserContext) => Promise<void>;
+  } = {},
+): Promise<Page> {
   const use = test.info().project.use;
   const context = await browser.newContext({
     baseURL: use.baseURL,
     storageState: use.storageState,
     viewport: use.viewport,
     timezoneId: use.timezoneId,
+    permissions: options.permissions,
   });
+  await options.prepare?.(context);
   const page = await context.newPage();
   await signIn(page, account);
   return page;

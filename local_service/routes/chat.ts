@@ -611,7 +611,7 @@ function onTyping(ctx: StompSendContext, type: ConversationType, code: string): 
 // ---- routes ----
 
 export function registerChatRoutes(app: ServiceApp): void {
-  // Topics of one conversation (or call room): its members only.
+  // Topics of one conversation: its members only.
   app.guardTopic(/^\/topic\/message\/([^/]+)\/(?:success|status|event)$/, ({ userId, state, match }) =>
     isChatMember(state, match[1], userId),
   );
@@ -620,9 +620,6 @@ export function registerChatRoutes(app: ServiceApp): void {
     ({ userId, state, match }) => Number(match[2]) === userId && isChatMember(state, match[1], userId),
   );
   app.guardTopic(/^\/topic\/typing\/([^/]+)$/, ({ userId, state, match }) =>
-    isChatMember(state, match[1], userId),
-  );
-  app.guardTopic(/^\/topic\/webrtc\/room\/([^/]+)$/, ({ userId, state, match }) =>
     isChatMember(state, match[1], userId),
   );
 
@@ -1001,12 +998,6 @@ export function registerChatRoutes(app: ServiceApp): void {
       return ok({ muted: false, mutedUntil: null });
     }
     return ok({ muted: true, mutedUntil: until });
-  });
-
-  // In-app calls are not placed by this service yet: the log is empty.
-  app.get('/api/call-log/mine', (req) => {
-    pageQuery(req, 30);
-    return { status: 200, body: { httpStatus: 200, message: 'OK', data: [], totalItems: 0 } };
   });
 
   app.get('/api/chat/sync/:code/messages', (req) => {

@@ -3,6 +3,7 @@ import { registerAuthRoutes } from './auth';
 import { registerDashboardRoutes } from './dashboard';
 import { registerFieldWorkRoutes } from './field_work';
 import { registerCalendarRoutes } from './calendar';
+import { registerCallRoutes } from './calls';
 import { registerChatRoutes } from './chat';
 import { registerMeetingNoteRoutes } from './meetings_notes';
 import { registerChatModerationRoutes } from './chat_moderation';
@@ -88,4 +89,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerPhoneRoutes(app);
   registerHelpdeskRoutes(app);
   registerInboxRoutes(app);
+  registerCallRoutes(app);
 }

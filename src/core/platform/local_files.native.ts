@@ -18,6 +18,14 @@ export const localFiles: LocalFilesPort = {
     const file = new File(path);
     return file.exists ? file.size : 0;
   },
+  async readBytes(path) {
+    return new File(path).bytes();
+  },
+  async writeBytes(path, bytes) {
+    const file = new File(path);
+    file.create({ overwrite: true });
+    file.write(bytes);
+  },
   async remove(path) {
     const file = new File(path);
     if (file.exists) file.delete();

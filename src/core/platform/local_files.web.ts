@@ -27,11 +27,19 @@ export const localFiles: LocalFilesPort = {
   async size(path) {
     return blobs.get(path)?.size ?? 0;
   },
+  async readBytes(path) {
+    const blob = blobs.get(path);
+    if (!blob) throw new Error('The file is no longer held by this page.');
+    return new Uint8Array(await blob.arrayBuffer());
+  },
+  async writeBytes(path, bytes, mimeType) {
+    blobs.set(path, new Blob([bytes as BlobPart], { type: mimeType }));
+  },
   async remove(path) {
     const blob = blobs.get(path);
     if (!blob) return;
     blobs.delete(path);
-    URL.revokeObjectURL(path.split('#')[0]);
+    if (path.startsWith('blob:')) URL.revokeObjectURL(path.split('#')[0]);
   },
   formPart(path, name, mimeType) {
     const blob = blobs.get(path);

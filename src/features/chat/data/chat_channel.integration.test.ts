@@ -4,7 +4,9 @@
 import { WebSocket as NodeWebSocket } from 'ws';
 
 import { startLocalService, type LocalService } from '../../../../local_service/server';
-import { WebRtcService } from '@/features/calling/services/webrtc_service';
+import { MemoryMediaEngine } from '@/core/platform/media_engine';
+import { FALLBACK_ICE_CONFIG } from '@/features/calls/data/ice_config';
+import { WebRtcService } from '@/features/calls/services/webrtc_service';
 import { ApiClient } from '@/core/network/api_client';
 import { webSocketUrlFor } from '@/core/network/api_config';
 import { MemorySecureStore } from '@/core/platform/secure_store';
@@ -191,9 +193,14 @@ describe('ChatSocketService against the local broker', () => {
 
   it('forgets subscriptions at sign-out; signing in again as the same user brings the call topic back', async () => {
     await signIn(101);
-    const calls = new WebRtcService(() => channel);
+    const calls = new WebRtcService({
+      socket: () => channel,
+      media: new MemoryMediaEngine(),
+      iceConfig: async () => FALLBACK_ICE_CONFIG,
+      now: () => Date.now(),
+    });
     const topic = ChatDestinations.callSignals(101);
-    calls.start(101);
+    void calls.start(101);
     await until(() => service.broker.subscriberCount(topic) === 1, 'the call subscription');
 
     await channel.disconnect();
@@ -203,9 +210,9 @@ describe('ChatSocketService against the local broker', () => {
 
     await signIn(101);
     await channel.connect();
-    calls.start(101);
+    void calls.start(101);
     await until(() => service.broker.subscriberCount(topic) === 1, 'the subscription after signing in again');
-    calls.start(101);
+    void calls.start(101);
     await new Promise((r) => setTimeout(r, 100));
     expect(service.broker.subscriberCount(topic)).toBe(1);
   });

@@ -7,7 +7,8 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { appHaptic, showSnackBar, useSnackBarInset } from '@/core/ui';
 import { authProvider, currentUserProvider } from '@/features/auth/providers/auth_provider';
-import { WebRtcService } from '@/features/calling/services/webrtc_service';
+import { CallAudioHost } from '@/features/calls/presentation/call_audio_host';
+import { WebRtcService } from '@/features/calls/services/webrtc_service';
 import { unreadChatCountProvider } from '@/features/chat/providers/conversation_list_provider';
 import { ConversationListScreen } from '@/features/chat/presentation/conversation_list_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
@@ -81,7 +82,7 @@ export function AppShell(): React.JSX.Element {
     let mounted = true;
     const opener = new CallScreenOpener({
       navigatorReady: () => rootNavigatorKey.isReady(),
-      hasCall: () => WebRtcService.instance.currentCall.value != null,
+      hasCall: () => WebRtcService.instance.current.value != null,
       pushCallScreen: () => pushPageAndWait('Call'),
     });
     const fallback = () => shellServiceDeps(container);
@@ -147,6 +148,7 @@ export function AppShell(): React.JSX.Element {
   const tab = TABS[selected];
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]} testID="app-shell">
+      <CallAudioHost />
       <ShellTopBar title={tab.label} home={selected === 0} onAccount={openAccount} />
       <View style={styles.body}>
         {/* The tabs nest in the page stack's one tree; they share the dashboard's web address. */}

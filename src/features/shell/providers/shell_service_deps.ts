@@ -3,7 +3,7 @@ import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
 import type { ProviderContainer } from '@/core/state';
 import { AppUpdateService } from '@/core/update/app_update_service';
 import { IncomingCallService } from '@/features/caller_id/services/incoming_call_service';
-import { WebRtcService } from '@/features/calling/services/webrtc_service';
+import { WebRtcService } from '@/features/calls/services/webrtc_service';
 import { PresenceHeartbeat } from '@/features/chat/presence_status/presence_heartbeat';
 import { LocationTrackingService } from '@/features/field_work/data/location_tracking_service';
 import { NoticeBadge } from '@/features/notices/providers/notice_provider';
@@ -22,8 +22,8 @@ export function shellServiceDeps(container: ProviderContainer): ShellServiceDeps
     location: LocationTrackingService.instance,
     incomingCalls: IncomingCallService.instance,
     calls: {
-      start: (userId) => WebRtcService.instance.start(userId),
-      currentCall: WebRtcService.instance.currentCall,
+      start: (userId) => void WebRtcService.instance.start(userId),
+      currentCall: WebRtcService.instance.current,
     },
     refreshNoticeBadge: () => NoticeBadge.refresh(),
     checkForUpdate: () => AppUpdateService.instance.checkOnStartup(),

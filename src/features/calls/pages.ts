@@ -1,0 +1,7 @@
+import { definePage } from '@/core/router/page_registry';
+import { CallScreen } from './presentation/call_screen';
+
+/** The page of the current call: `pushPage('Call')`; the shell opens it when a call starts. */
+export const CALL_PAGE = 'Call';
+
+definePage({ name: CALL_PAGE, title: 'Call', component: CallScreen, ownHeader: true });
