@@ -30,21 +30,19 @@ import { platform as osPlatform } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 import { startLocalService, type LocalService } from '../../local_service/server';
+import { scrollToEnd, type ListRun } from './list_scroll';
 import { openLongConversation } from './long_conversation';
 import { quickAddBench } from './quick_add';
 import {
-  attributeLongTasks,
   fmtBytes,
   fmtRatio,
   fmtSpread,
-  percentile,
   ratios,
   spread,
   table,
-  type LongTask,
 } from './stats';
 
 const ROOT = resolve(__dirname, '../..');
@@ -275,50 +273,6 @@ const watchFor = (selector: string) => `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-/**
- * Counts long tasks and frame gaps in the page until `window.__bench.running` is
- * false, and marks when each page of rows arrives: the `load` of a task-list query
- * (the app's requests go through XHR) or the body of a `rows.json` answer read
- * (the plain list's `fetch`). The scroll loop marks its jumps in `jumps`.
- */
-const FRAME_WATCH = `(() => {
-  const bench = { longTasks: [], frames: [], arrivals: [], jumps: [], running: true };
-  window.__bench = bench;
-  new PerformanceObserver(function (list) {
-    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask' });
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url) {
-    if (String(url).includes('/api/work/task-list/query'))
-      this.addEventListener('load', function () {
-        if (bench.running) bench.arrivals.push(performance.now());
-      });
-    return open.apply(this, arguments);
-  };
-  const fetchBefore = window.fetch;
-  window.fetch = function (input) {
-    const answer = fetchBefore.apply(this, arguments);
-    if (!String(input && input.url ? input.url : input).includes('rows.json')) return answer;
-    return answer.then(function (res) {
-      const json = res.json.bind(res);
-      res.json = function () {
-        return json().then(function (body) {
-          if (bench.running) bench.arrivals.push(performance.now());
-          return body;
-        });
-      };
-      return res;
-    });
-  };
-  let last = performance.now();
-  function tick(t) {
-    bench.frames.push(t - last);
-    last = t;
-    if (bench.running) requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-})()`;
-
 interface Load {
   ms: number;
   /** Bytes the page had fetched (as sent, so compressed) when the element showed. */
@@ -352,82 +306,6 @@ async function timeFirstScreen(browser: Browser, url: string, selector: string, 
   }
 }
 
-interface FrameWatch {
-  longTasks: LongTask[];
-  frames: number[];
-  arrivals: number[];
-  jumps: number[];
-}
-
-async function stopFrameWatch(page: Page): Promise<FrameWatch> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __bench: FrameWatch & { running: boolean } };
-    w.__bench.running = false;
-    const { longTasks, frames, arrivals, jumps } = w.__bench;
-    return { longTasks, frames: frames.slice(1), arrivals, jumps };
-  });
-}
-
-interface LongTaskFigures {
-  count: number;
-  /** Long tasks over 100 ms. */
-  over100: number;
-  longest: number;
-}
-
-function longTaskFigures(durations: readonly number[]): LongTaskFigures {
-  return {
-    count: durations.length,
-    over100: durations.filter((d) => d > 100).length,
-    longest: durations.length === 0 ? 0 : Math.max(...durations),
-  };
-}
-
-interface ListRun {
-  /** Every long task of the scroll. */
-  all: LongTaskFigures;
-  /** The long tasks that come with a page's arrival (the last mark before or inside them). */
-  atArrival: LongTaskFigures;
-  /** Pages that arrived during the scroll. */
-  arrivals: number;
-  frameP95: number;
-  seconds: number;
-}
-
-/**
- * Scrolls the list to its end, page after page, at 4× CPU, watching frames. Each
- * jump that moves the list is marked, so a long task can be told from a page's arrival.
- */
-async function scrollToEnd(page: Page, listTestId: string): Promise<ListRun> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(FRAME_WATCH);
-  const list = page.getByTestId(listTestId);
-  const last = page.getByText(LAST_ROW, { exact: true });
-  const started = Date.now();
-  while (!(await last.isVisible()) && Date.now() - started < 120_000) {
-    await list.evaluate((el) => {
-      const before = el.scrollTop;
-      const at = performance.now();
-      el.scrollTop = el.scrollHeight;
-      if (el.scrollTop !== before) (window as unknown as { __bench: FrameWatch }).__bench.jumps.push(at);
-    });
-    await page.waitForTimeout(120);
-  }
-  const seconds = (Date.now() - started) / 1000;
-  const { longTasks, frames, arrivals, jumps } = await stopFrameWatch(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (!(await last.isVisible())) throw new Error(`${listTestId}: the last row never showed`);
-  const causes = attributeLongTasks(longTasks, arrivals, jumps);
-  return {
-    all: longTaskFigures(longTasks.map((t) => t.duration)),
-    atArrival: longTaskFigures(longTasks.filter((_, i) => causes[i] === 'arrival').map((t) => t.duration)),
-    arrivals: arrivals.length,
-    frameP95: percentile(frames, 0.95),
-    seconds,
-  };
-}
-
 async function appListRun(browser: Browser, base: string): Promise<ListRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -445,7 +323,7 @@ async function appListRun(browser: Browser, base: string): Promise<ListRun> {
     await page.getByRole('tab', { name: /^Tasks/ }).click();
     await page.getByRole('heading', { name: /^No due date, \d+ tasks$/ }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    return await scrollToEnd(page, 'task-list');
+    return await scrollToEnd(page, 'task-list', LAST_ROW);
   } finally {
     await context.close();
   }
@@ -458,7 +336,7 @@ async function plainListRun(browser: Browser, base: string): Promise<ListRun> {
     await page.goto(base);
     await page.getByText('Long list task 0001', { exact: true }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    return await scrollToEnd(page, 'plain-list');
+    return await scrollToEnd(page, 'plain-list', LAST_ROW);
   } finally {
     await context.close();
   }
