@@ -121,16 +121,11 @@ export async function serviceToken(base: string, account: Account): Promise<stri
   return body.data.token;
 }
 
-/** Waits until the page has nothing left to do for a moment (two quiet frames after idle). */
+/** Waits until the page has nothing left to do for a moment (two frames after it is idle). */
 export async function settled(page: Page): Promise<void> {
-  await page.evaluate(
-    () =>
-      new Promise<void>((done) => {
-        const idle = (window as unknown as { requestIdleCallback?: (cb: () => void) => void })
-          .requestIdleCallback;
-        const next = () => requestAnimationFrame(() => requestAnimationFrame(() => done()));
-        if (idle) idle(next);
-        else next();
-      }),
-  );
+  await page.evaluate(`new Promise((done) => {
+    const next = () => requestAnimationFrame(() => requestAnimationFrame(() => done(undefined)));
+    if (window.requestIdleCallback) window.requestIdleCallback(next, { timeout: 2000 });
+    else next();
+  })`);
 }
