@@ -86,7 +86,7 @@ export async function myTaskRows(app: ServiceApp, req: Request, metric: Metric):
 
 export function registerMyTaskRoutes(app: ServiceApp): void {
   app.post('/api/work/my-tasks/tasks', async (req) => {
-    const user = caller(req);
+    caller(req);
     const body = req.body as Record<string, unknown> | undefined;
     require422(
       typeof body === 'object' && body !== null && !Array.isArray(body),
