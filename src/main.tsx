@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './core/network/api_config';
@@ -22,41 +21,24 @@ import {
   type AppThemePref,
 } from './core/theme';
 import { deferredComponent } from './core/ui/deferred_component';
+import { GestureRoot } from './core/ui/gesture_root';
 import { AppOverlayHost } from './core/ui/overlay/overlay_host';
+import { setOverlayViewsSource } from './core/ui/overlay/overlay_views';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { authProvider } from './features/auth/providers/auth_provider';
 import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
 import { TaskSync } from './features/tasks/offline/task_sync';
+import { ForgotPasswordScreen, OnboardingScreen, RootDialogHost } from './later_screens';
+import { loadSignedIn, signedInIfLoaded } from './signed_in_loader';
 
 export const APP_TITLE = 'Velto Studio';
 
-// Screens the sign-in screen does not draw: their modules run when first shown.
-type OnboardingModule = typeof import('./features/onboarding/presentation/onboarding_screen');
-const OnboardingScreen = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./features/onboarding/presentation/onboarding_screen') as OnboardingModule;
-  return m.OnboardingScreen;
-});
-type ForgotPasswordModule = typeof import('./features/auth/presentation/forgot_password_screen');
-const ForgotPasswordScreen = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./features/auth/presentation/forgot_password_screen') as ForgotPasswordModule;
-  return m.ForgotPasswordScreen;
-});
+// The splash draws before the sign-in status is known: its module runs when first shown.
 type SplashModule = typeof import('./features/splash/presentation/splash_screen');
 const SplashScreen = deferredComponent(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
   const m = require('./features/splash/presentation/splash_screen') as SplashModule;
   return m.SplashScreen;
-});
-
-// Dialogs opened from outside the screens. In the browser the host mounts once the first
-// screen is up (nothing asks for one before); the phone mounts it with the root, as always.
-type RootDialogModule = typeof import('./core/permissions/root_dialog');
-const RootDialogHost = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./core/permissions/root_dialog') as RootDialogModule;
-  return m.RootDialogHost;
 });
 
 /**
@@ -88,28 +70,23 @@ function OnboardingRoute(): React.JSX.Element {
   return <OnboardingScreen onDone={onDone} />;
 }
 
-type SignedIn = typeof import('./signed_in');
-let signedIn: Promise<SignedIn> | undefined;
-let loaded: SignedIn | undefined;
+export { loadSignedIn };
 
-/** Loads the signed-in part of the app (the shell, every page and their stack), once. */
-export function loadSignedIn(): Promise<SignedIn> {
-  signedIn ??= import('./signed_in').then((m) => {
-    loaded = m;
-    return m;
-  });
-  return signedIn;
-}
+// In the browser the sheets and dialogs come with the signed-in part.
+setOverlayViewsSource(loadSignedIn);
 
 /** The dashboard location: the signed-in page stack over the shell, once its part of the app has loaded. */
 function DashboardRoute(): React.JSX.Element {
-  const [part, setPart] = useState(() => loaded);
+  const [part, setPart] = useState(signedInIfLoaded);
   useEffect(() => {
     if (part !== undefined) return;
     let live = true;
-    void loadSignedIn().then((m) => {
-      if (live) setPart(m);
-    });
+    loadSignedIn().then(
+      (m) => {
+        if (live) setPart(m);
+      },
+      () => undefined,
+    );
     return () => {
       live = false;
     };
@@ -119,8 +96,9 @@ function DashboardRoute(): React.JSX.Element {
 }
 
 /**
- * Fetches the signed-in part once the screen after the splash has been drawn, so
- * it never delays the first screen and is there by the time someone has signed in.
+ * Fetches the signed-in part once the screen after the splash has been drawn, so it
+ * never delays the first screen and is there by the time someone has signed in (or
+ * opens a sheet, a dialog or a later screen, in the browser).
  */
 function useSignedInPrefetch(): void {
   const known = useProvider(authProvider).status !== 'unknown';
@@ -128,7 +106,7 @@ function useSignedInPrefetch(): void {
     if (!known) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadSignedIn(), 0);
+      timer = setTimeout(() => void loadSignedIn().catch(() => undefined), 0);
     });
     return () => {
       cancelAnimationFrame(frame);
@@ -179,7 +157,7 @@ export function MainApp(): React.JSX.Element {
     <SafeAreaProvider initialMetrics={metrics}>
       <StatusBar style={dark ? 'light' : 'dark'} />
       {/* Every touch start, in the capture phase, counts as the user's activity (presence). */}
-      <GestureHandlerRootView style={ROOT_STYLE} onStartShouldSetResponderCapture={onRootTouchStart}>
+      <GestureRoot style={ROOT_STYLE} onStartShouldSetResponderCapture={onRootTouchStart}>
         <AppNavigator
           router={router}
           screens={SCREENS}
@@ -189,7 +167,7 @@ export function MainApp(): React.JSX.Element {
         />
         <AppOverlayHost />
         {firstScreenDrawn || Platform.OS !== 'web' ? <RootDialogHost /> : null}
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

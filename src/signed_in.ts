@@ -1,8 +1,15 @@
 // The signed-in part of the app: the shell with its tabs, every feature's pushed
 // pages and the stack that holds them. The root loads it apart from the first
 // screens (on the web it is its own bundle, fetched once the first screen is
-// drawn), so sign-in shows sooner.
+// drawn), so sign-in shows sooner. In the browser it also carries what the first screen does
+// not draw (sheets, dialogs, the later screens before sign-in): a module that two separately
+// loaded parts share is loaded at start, so they ride here instead of in parts of their own.
 import './app_pages';
 
 export { PageStack } from './core/router/page_stack';
 export { AppShell } from './features/shell/presentation/app_shell';
+export { SheetView } from './core/ui/overlay/sheet_view';
+export { DialogView } from './core/ui/overlay/dialog_view';
+export { RootDialogHost } from './core/permissions/root_dialog';
+export { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
+export { ForgotPasswordScreen } from './features/auth/presentation/forgot_password_screen';

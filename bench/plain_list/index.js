@@ -6,7 +6,14 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 const PAGE_SIZE = 20;
 
+// `?rows=NAME` reads the pages of a larger set, one file a page (`NAME/<page>.json`).
+const ROWS = typeof location === 'undefined' ? null : new URLSearchParams(location.search).get('rows');
+
 async function fetchPage(page) {
+  if (ROWS !== null) {
+    const res = await fetch(`${ROWS}/${page}.json`, { cache: 'no-store' });
+    return res.json();
+  }
   const res = await fetch(`rows.json?page=${page}`, { cache: 'no-store' });
   const rows = await res.json();
   return rows.slice(page * PAGE_SIZE, (page + 1) * PAGE_SIZE);

@@ -6,6 +6,7 @@ import { realtimeOf } from '../stomp';
 import { hasBlocked } from './chat_blocks';
 import { groupPictureJson, keepGroupPicture } from './chat_group_pictures';
 import { keepChatFile } from './chat_files';
+import { growthConversations } from './chat_growth';
 
 // Colleague chat: one-to-one and group conversations among a company's users,
 // their messages with reactions, edits, deletions, stars and mutes, catch-up
@@ -114,6 +115,8 @@ function initialState(): ChatState {
   seed.conversations.push(...readSeed<SeedConversation[]>('chat_spaces_conversations.json'));
   // A long conversation (5,000 messages), on its own clock.
   seed.conversations.push(...readSeed<SeedConversation[]>('chat_long_conversation.json'));
+  // The grown company's thousand group chats, each on its own clock.
+  seed.conversations.push(...growthConversations());
   let at = Date.parse(seed.startsAt);
   let nextMessageId = 9001;
   const conversations = seed.conversations.map((c): ChatConv => {

@@ -1,6 +1,7 @@
 import type { Request, ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import type { ServiceState } from '../state';
+import { METRICS, myTaskRows } from './my_tasks';
 import { caller, daysFromToday, projects } from './projects';
 
 // The home dashboard's figures. Every count is the total of the matching
@@ -12,39 +13,17 @@ type Row = Record<string, unknown> & {
   project: { id: number; projectTitle: string } | null;
 };
 
-async function post(app: ServiceApp, req: Request, path: string, body: unknown) {
-  const reply = await app.dispatch({
-    method: 'POST',
-    path,
-    query: new URLSearchParams(),
-    headers: {},
-    body,
-    userId: req.userId,
-    state: req.state,
-  });
-  const answer = reply.body as { httpStatus: number; message: string; data: any };
-  if (answer.httpStatus >= 400) throw new HttpError(answer.httpStatus, answer.message);
-  return answer.data;
+/**
+ * Every row of one my-tasks list. The whole list is read once (a page of it would read
+ * it whole as well), so the figures cost one pass over the tasks each, whatever their number.
+ */
+async function rows(app: ServiceApp, req: Request, metric: string): Promise<Row[]> {
+  return (await myTaskRows(app, req, METRICS[metric])) as unknown as Row[];
 }
 
 /** The total of one my-tasks list. */
 async function total(app: ServiceApp, req: Request, metric: string): Promise<number> {
-  const data = (await post(app, req, '/api/work/my-tasks/tasks', { metric, page: 0, size: 1 })) as {
-    total: number;
-  };
-  return data.total;
-}
-
-/** Every row of one my-tasks list. */
-async function rows(app: ServiceApp, req: Request, metric: string): Promise<Row[]> {
-  const out: Row[] = [];
-  for (let page = 0; ; page++) {
-    const data = (await post(app, req, '/api/work/my-tasks/tasks', { metric, page, size: 100 })) as {
-      rows: Row[];
-    };
-    out.push(...data.rows);
-    if (data.rows.length < 100) return out;
-  }
+  return (await rows(app, req, metric)).length;
 }
 
 /** The caller only ever reads their own figures. */

@@ -75,9 +75,18 @@ async function allRows(app: ServiceApp, req: Request, filter: FilterNode): Promi
   }
 }
 
+/** Every row of one my-tasks list, in its order: what its pages are cut from. */
+export async function myTaskRows(app: ServiceApp, req: Request, metric: Metric): Promise<Row[]> {
+  const today = daysFromToday(req.state, caller(req).companyId, 0).slice(0, 10);
+  const rows = (await allRows(app, req, { op: 'AND', children: metric.filter })).filter(
+    (row) => metric.keep?.(row, today) ?? true,
+  );
+  return orderRows(rows, metric.order);
+}
+
 export function registerMyTaskRoutes(app: ServiceApp): void {
   app.post('/api/work/my-tasks/tasks', async (req) => {
-    const user = caller(req);
+    caller(req);
     const body = req.body as Record<string, unknown> | undefined;
     require422(
       typeof body === 'object' && body !== null && !Array.isArray(body),
@@ -95,11 +104,7 @@ export function registerMyTaskRoutes(app: ServiceApp): void {
       Number.isInteger(size) && (size as number) >= 1 && (size as number) <= 100,
       'size must be between 1 and 100.',
     );
-    const today = daysFromToday(req.state, user.companyId, 0).slice(0, 10);
-    const rows = (await allRows(app, req, { op: 'AND', children: metric.filter })).filter(
-      (row) => metric.keep?.(row, today) ?? true,
-    );
-    const ordered = orderRows(rows, metric.order);
+    const ordered = await myTaskRows(app, req, metric);
     const from = (page as number) * (size as number);
     return ok({ rows: ordered.slice(from, from + (size as number)), total: ordered.length, page, size });
   });

@@ -383,12 +383,30 @@ export function extendTaskJson(extra: TaskJsonExtra): void {
   if (!taskJsonExtras.includes(extra)) taskJsonExtras.push(extra);
 }
 
+/** Each request's subtasks by parent: a list answer looks them up once, not once a row. */
+const subtaskIndexes = new WeakMap<Request, Map<number, TaskRec[]>>();
+
+function subtasksOf(req: Request, ts: TasksState, parentId: number): TaskRec[] {
+  let index = subtaskIndexes.get(req);
+  if (index === undefined) {
+    index = new Map();
+    for (const s of ts.tasks) {
+      if (s.parentTaskId === null) continue;
+      const siblings = index.get(s.parentTaskId);
+      if (siblings) siblings.push(s);
+      else index.set(s.parentTaskId, [s]);
+    }
+    subtaskIndexes.set(req, index);
+  }
+  return index.get(parentId) ?? [];
+}
+
 function taskJson(req: Request, ts: TasksState, t: TaskRec): Record<string, unknown> {
   const people = (ids: number[]) => ids.map((id) => personJson(req.state, id)).filter((p) => p !== null);
   const priority = ts.priorities.find((p) => p.id === t.priorityId);
   const project = t.projectId === null ? undefined : projectOf(req.state, t.companyId, t.projectId);
   const type = ts.taskTypes.find((x) => x.id === t.typeId);
-  const subTasks = ts.tasks.filter((s) => s.parentTaskId === t.id);
+  const subTasks = subtasksOf(req, ts, t.id);
   return {
     id: t.id,
     taskNumber: taskNumberOf(t.id),

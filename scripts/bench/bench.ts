@@ -9,12 +9,18 @@
 //     in Chromium at 412×915, at 1× and 4× CPU;
 //   - long tasks and frame p95 while the 1,000-task list pages in, against the plain list;
 //   - quick add against chrono-node, with small and with real option lists;
-//   - the open time of the seeded conversation of 5,000 messages, at 1× and 4× CPU.
+//   - after sign-in, against plain pages under bench/pages served by the same service:
+//     "Sign in" to the first task card, the tile to the newest bubble of the conversation of
+//     5,000 messages (1× and 4× CPU), and a message from one page to a colleague's;
+//   - the grown demo company at 4× CPU: 10,000 tasks and 1,000 chats scrolled to the end
+//     against the plain list, and the JS heap from 1,000 to 10,000 tasks.
 // It prints figures and ratios, no verdict. Run with `npm run bench`; it is not
 // part of `make test`. Settings (environment):
 //   BENCH_LOADS=8        page loads per app and CPU rate
 //   BENCH_LIST_RUNS=3    long-list runs per side
-//   BENCH_CONV_RUNS=5    opens of the long conversation per CPU rate
+//   BENCH_AFTER_RUNS=5   runs per side and CPU rate of the rows after sign-in (twice as
+//                        many messages)
+//   BENCH_GROWTH_RUNS=1  runs per side of the grown company's lists (minutes each)
 //   BENCH_NO_EXPORT=1    reuse the exports in dist/bench from the last run
 //   BENCH_PORT=8870      first of the three ports the servers listen on
 //   BENCH_ONLY=list      only the long list: exports the app and the plain list for
@@ -24,38 +30,36 @@
 //                        web JS loaded at start
 //   BENCH_ONLY=sizes     only the sizes: exports the app and the blank app for the web
 //                        and Android, prints the bundle sizes and the fonts (no browser)
+//   BENCH_ONLY=after     only the rows after sign-in: exports the app for the web
+//   BENCH_ONLY=growth    only the grown company: exports the app and the plain list for the web
 import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { platform as osPlatform } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 import { startLocalService, type LocalService } from '../../local_service/server';
-import { openLongConversation } from './long_conversation';
+import { scrollToEnd, type ListRun } from './list_scroll';
+import { conversationRuns, firstListRuns, messageRuns } from './after_sign_in';
+import { growthRuns, writeGrowthRows } from './growth';
 import { quickAddBench } from './quick_add';
-import {
-  attributeLongTasks,
-  fmtBytes,
-  fmtRatio,
-  fmtSpread,
-  percentile,
-  ratios,
-  spread,
-  table,
-  type LongTask,
-} from './stats';
+import { printAfterSignIn, printGrowth } from './report_rows';
+import { fmtBytes, fmtRatio, fmtSpread, ratios, spread, table } from './stats';
 
 const ROOT = resolve(__dirname, '../..');
 const OUT = join(ROOT, 'dist/bench');
 const LOADS = Number(process.env.BENCH_LOADS ?? 8);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
-const CONV_RUNS = Number(process.env.BENCH_CONV_RUNS ?? 5);
+const AFTER_RUNS = Number(process.env.BENCH_AFTER_RUNS ?? 5);
+const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 1);
 const PORT = Number(process.env.BENCH_PORT ?? 8870);
 const ONLY_LIST = process.env.BENCH_ONLY === 'list';
 const ONLY_START = process.env.BENCH_ONLY === 'start';
 const ONLY_SIZES = process.env.BENCH_ONLY === 'sizes';
+const ONLY_AFTER = process.env.BENCH_ONLY === 'after';
+const ONLY_GROWTH = process.env.BENCH_ONLY === 'growth';
 const VIEWPORT = { width: 412, height: 915 };
 const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
 const LAST_ROW = 'Long list task 1000';
@@ -172,6 +176,8 @@ async function exportAll(): Promise<void> {
     if (ONLY_LIST) return platform === 'web' && build.name !== 'blank';
     if (ONLY_START) return platform === 'web' && build.name !== 'plain_list';
     if (ONLY_SIZES) return build.name !== 'plain_list';
+    if (ONLY_AFTER) return platform === 'web' && build.name === 'app';
+    if (ONLY_GROWTH) return platform === 'web' && build.name !== 'blank';
     return true;
   };
   const lane = async (platform: 'web' | 'android') => {
@@ -275,50 +281,6 @@ const watchFor = (selector: string) => `(() => {
   requestAnimationFrame(frame);
 })()`;
 
-/**
- * Counts long tasks and frame gaps in the page until `window.__bench.running` is
- * false, and marks when each page of rows arrives: the `load` of a task-list query
- * (the app's requests go through XHR) or the body of a `rows.json` answer read
- * (the plain list's `fetch`). The scroll loop marks its jumps in `jumps`.
- */
-const FRAME_WATCH = `(() => {
-  const bench = { longTasks: [], frames: [], arrivals: [], jumps: [], running: true };
-  window.__bench = bench;
-  new PerformanceObserver(function (list) {
-    for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
-  }).observe({ type: 'longtask' });
-  const open = XMLHttpRequest.prototype.open;
-  XMLHttpRequest.prototype.open = function (method, url) {
-    if (String(url).includes('/api/work/task-list/query'))
-      this.addEventListener('load', function () {
-        if (bench.running) bench.arrivals.push(performance.now());
-      });
-    return open.apply(this, arguments);
-  };
-  const fetchBefore = window.fetch;
-  window.fetch = function (input) {
-    const answer = fetchBefore.apply(this, arguments);
-    if (!String(input && input.url ? input.url : input).includes('rows.json')) return answer;
-    return answer.then(function (res) {
-      const json = res.json.bind(res);
-      res.json = function () {
-        return json().then(function (body) {
-          if (bench.running) bench.arrivals.push(performance.now());
-          return body;
-        });
-      };
-      return res;
-    });
-  };
-  let last = performance.now();
-  function tick(t) {
-    bench.frames.push(t - last);
-    last = t;
-    if (bench.running) requestAnimationFrame(tick);
-  }
-  requestAnimationFrame(tick);
-})()`;
-
 interface Load {
   ms: number;
   /** Bytes the page had fetched (as sent, so compressed) when the element showed. */
@@ -352,82 +314,6 @@ async function timeFirstScreen(browser: Browser, url: string, selector: string, 
   }
 }
 
-interface FrameWatch {
-  longTasks: LongTask[];
-  frames: number[];
-  arrivals: number[];
-  jumps: number[];
-}
-
-async function stopFrameWatch(page: Page): Promise<FrameWatch> {
-  return page.evaluate(() => {
-    const w = window as unknown as { __bench: FrameWatch & { running: boolean } };
-    w.__bench.running = false;
-    const { longTasks, frames, arrivals, jumps } = w.__bench;
-    return { longTasks, frames: frames.slice(1), arrivals, jumps };
-  });
-}
-
-interface LongTaskFigures {
-  count: number;
-  /** Long tasks over 100 ms. */
-  over100: number;
-  longest: number;
-}
-
-function longTaskFigures(durations: readonly number[]): LongTaskFigures {
-  return {
-    count: durations.length,
-    over100: durations.filter((d) => d > 100).length,
-    longest: durations.length === 0 ? 0 : Math.max(...durations),
-  };
-}
-
-interface ListRun {
-  /** Every long task of the scroll. */
-  all: LongTaskFigures;
-  /** The long tasks that come with a page's arrival (the last mark before or inside them). */
-  atArrival: LongTaskFigures;
-  /** Pages that arrived during the scroll. */
-  arrivals: number;
-  frameP95: number;
-  seconds: number;
-}
-
-/**
- * Scrolls the list to its end, page after page, at 4× CPU, watching frames. Each
- * jump that moves the list is marked, so a long task can be told from a page's arrival.
- */
-async function scrollToEnd(page: Page, listTestId: string): Promise<ListRun> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.evaluate(FRAME_WATCH);
-  const list = page.getByTestId(listTestId);
-  const last = page.getByText(LAST_ROW, { exact: true });
-  const started = Date.now();
-  while (!(await last.isVisible()) && Date.now() - started < 120_000) {
-    await list.evaluate((el) => {
-      const before = el.scrollTop;
-      const at = performance.now();
-      el.scrollTop = el.scrollHeight;
-      if (el.scrollTop !== before) (window as unknown as { __bench: FrameWatch }).__bench.jumps.push(at);
-    });
-    await page.waitForTimeout(120);
-  }
-  const seconds = (Date.now() - started) / 1000;
-  const { longTasks, frames, arrivals, jumps } = await stopFrameWatch(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  if (!(await last.isVisible())) throw new Error(`${listTestId}: the last row never showed`);
-  const causes = attributeLongTasks(longTasks, arrivals, jumps);
-  return {
-    all: longTaskFigures(longTasks.map((t) => t.duration)),
-    atArrival: longTaskFigures(longTasks.filter((_, i) => causes[i] === 'arrival').map((t) => t.duration)),
-    arrivals: arrivals.length,
-    frameP95: percentile(frames, 0.95),
-    seconds,
-  };
-}
-
 async function appListRun(browser: Browser, base: string): Promise<ListRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -445,7 +331,7 @@ async function appListRun(browser: Browser, base: string): Promise<ListRun> {
     await page.getByRole('tab', { name: /^Tasks/ }).click();
     await page.getByRole('heading', { name: /^No due date, \d+ tasks$/ }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    return await scrollToEnd(page, 'task-list');
+    return await scrollToEnd(page, 'task-list', LAST_ROW);
   } finally {
     await context.close();
   }
@@ -458,7 +344,7 @@ async function plainListRun(browser: Browser, base: string): Promise<ListRun> {
     await page.goto(base);
     await page.getByText('Long list task 0001', { exact: true }).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1000);
-    return await scrollToEnd(page, 'plain-list');
+    return await scrollToEnd(page, 'plain-list', LAST_ROW);
   } finally {
     await context.close();
   }
@@ -622,7 +508,9 @@ function printSizes(): void {
   const x = (a: number, b: number) => (b === 0 ? '' : `${(a / b).toFixed(2)}×`);
   const row = (label: string, a: number, b: number, fmt = fmtBytes) => [label, fmt(a), fmt(b), x(a, b)];
   console.log('');
-  console.log('Bundle sizes (app / blank Expo app); Android as a release build ships it');
+  console.log(
+    'Bundle sizes (app / blank Expo app); Android as a release build ships it (report only, no target)',
+  );
   console.log(
     table([
       ['', 'app', 'blank', 'ratio'],
@@ -666,7 +554,10 @@ async function main(): Promise<void> {
     console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
     return;
   }
-  if (!ONLY_START) writePlainRows();
+  if (!ONLY_START && !ONLY_AFTER) writePlainRows();
+  if (!ONLY_START && !ONLY_AFTER && !ONLY_LIST) writeGrowthRows(join(OUT, 'plain_list/web'));
+  // The plain pages the rows after sign-in compare with, served beside the app by its service.
+  cpSync(join(ROOT, 'bench/pages'), join(OUT, 'app/web/bench'), { recursive: true });
 
   const services: LocalService[] = [];
   let browser: Browser | undefined;
@@ -687,6 +578,33 @@ async function main(): Promise<void> {
       services.push(plain);
       return plain;
     };
+
+    const after = async () => {
+      const firstList = await firstListRuns(browser!, app.url, AFTER_RUNS);
+      console.log(`  signed in to the first list ${AFTER_RUNS} times each at each CPU rate`);
+      const conversation = await conversationRuns(browser!, app.url, AFTER_RUNS);
+      console.log(`  opened the long conversation ${AFTER_RUNS} times each at each CPU rate`);
+      const message = await messageRuns(browser!, app.url, AFTER_RUNS * 2);
+      console.log(`  sent ${AFTER_RUNS * 2} messages each way`);
+      return () => printAfterSignIn(AFTER_RUNS, firstList, conversation, message);
+    };
+    const growth = async () => {
+      const g = await growthRuns(browser!, app.url, (await startPlain()).url, GROWTH_RUNS);
+      console.log(`  scrolled the grown company's lists ${GROWTH_RUNS} time(s) each`);
+      return () => printGrowth(GROWTH_RUNS, g);
+    };
+    const done = () => {
+      console.log('');
+      console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
+    };
+    if (ONLY_AFTER) {
+      (await after())();
+      return done();
+    }
+    if (ONLY_GROWTH) {
+      (await growth())();
+      return done();
+    }
 
     if (ONLY_LIST) {
       const { appList, plainList: plainRuns } = await listRuns(browser, app.url, (await startPlain()).url);
@@ -711,15 +629,8 @@ async function main(): Promise<void> {
     // Long list, interleaved.
     const { appList, plainList } = await listRuns(browser, app.url, (await startPlain()).url);
 
-    // The long conversation: a warm-up open, then the counted ones.
-    const conversation: Record<number, number[]> = {};
-    await openLongConversation(browser, app.url, 1);
-    for (const cpu of [1, 4]) {
-      conversation[cpu] = [];
-      for (let i = 0; i < CONV_RUNS; i++)
-        conversation[cpu].push(await openLongConversation(browser, app.url, cpu));
-    }
-    console.log(`  opened the long conversation ${CONV_RUNS} times at each CPU rate`);
+    const printAfter = await after();
+    const printGrowthRows = await growth();
 
     const qa = quickAddBench(Number(process.env.BENCH_QA_TRIALS ?? 5), Number(process.env.BENCH_ROUNDS ?? 3));
 
@@ -744,15 +655,8 @@ async function main(): Promise<void> {
       ]),
     );
     console.log('');
-    console.log(
-      `Opening the conversation of 5,000 messages until its first bubble shows, ${CONV_RUNS} opens each`,
-    );
-    console.log(
-      table([
-        ['', 'median (min–max)'],
-        ...[1, 4].map((cpu) => [`${cpu}× CPU`, fmtSpread(spread(conversation[cpu]), ' ms')]),
-      ]),
-    );
+    printAfter();
+    printGrowthRows();
 
     console.log('');
     console.log(`Benchmark took ${((Date.now() - began) / 1000).toFixed(0)} s.`);

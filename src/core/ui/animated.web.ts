@@ -7,6 +7,9 @@ import type { Animated as Full } from 'react-native';
 import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
 import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
-type FirstScreenAnimated = Pick<typeof Full, 'Value' | 'View' | 'timing' | 'loop' | 'sequence' | 'parallel'>;
+type FirstScreenAnimated = Pick<
+  typeof Full,
+  'Value' | 'View' | 'timing' | 'spring' | 'loop' | 'sequence' | 'parallel'
+>;
 
 export const Animated = { ...AnimatedImplementation, View: AnimatedView } as FirstScreenAnimated;

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../theme';
+import { Animated } from '../animated';
 import { Motion } from '../motion';
 import { pressableStyle, ripple } from '../press_feedback';
 import { overlayStore, type DialogEntry } from './overlay_store';

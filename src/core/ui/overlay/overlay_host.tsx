@@ -1,21 +1,9 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { useDarkMode } from '../../theme';
-import { deferredComponent } from '../deferred_component';
 import { overlayStore, type DialogEntry, type SheetEntry } from './overlay_store';
+import { DialogView, SheetView } from './overlay_views';
 import { SnackBarSlot } from './snack_bar_slot';
-
-// Built when the first one shows, not at start.
-const DialogView = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./dialog_view') as typeof import('./dialog_view');
-  return m.DialogView;
-});
-const SheetView = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./sheet_view') as typeof import('./sheet_view');
-  return m.SheetView;
-});
 
 /**
  * Draws the app's sheets, confirmation dialogs and snack bars. The root mounts

@@ -1,7 +1,8 @@
 import React, { useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appPalettes, textStyle, useDarkMode } from '../../theme';
+import { Animated } from '../animated';
 import { Motion } from '../motion';
 import { pressableStyle } from '../press_feedback';
 import { overlayStore, type SnackBarEntry } from './overlay_store';

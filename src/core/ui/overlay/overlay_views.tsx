@@ -1,0 +1,18 @@
+import { deferredComponent } from '../deferred_component';
+
+// On the phone the sheet engine and the dialog are part of the one script; each module runs
+// when the first of its kind shows.
+export const SheetView = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./sheet_view') as typeof import('./sheet_view');
+  return m.SheetView;
+});
+
+export const DialogView = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./dialog_view') as typeof import('./dialog_view');
+  return m.DialogView;
+});
+
+/** The phone has the views in its one script: nothing to name. */
+export function setOverlayViewsSource(_load: () => Promise<unknown>): void {}

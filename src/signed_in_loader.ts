@@ -1,0 +1,27 @@
+type SignedIn = typeof import('./signed_in');
+let signedIn: Promise<SignedIn> | undefined;
+let loaded: SignedIn | undefined;
+
+/**
+ * Loads the signed-in part of the app (the shell, every page and their stack, and in the
+ * browser what the first screen does not draw: sheets, dialogs, the later screens), once.
+ * A failed fetch is tried again on the next call.
+ */
+export function loadSignedIn(): Promise<SignedIn> {
+  signedIn ??= import('./signed_in').then(
+    (m) => {
+      loaded = m;
+      return m;
+    },
+    (e: unknown) => {
+      signedIn = undefined;
+      throw e;
+    },
+  );
+  return signedIn;
+}
+
+/** The signed-in part when it has loaded already. */
+export function signedInIfLoaded(): SignedIn | undefined {
+  return loaded;
+}
