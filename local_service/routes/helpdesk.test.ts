@@ -138,4 +138,17 @@ describe('helpdesk routes', () => {
     const linked = await call('GET', `/api/work/from/TICKET/${first.data.id}/tasks`, undefined, PRIYA);
     expect(linked.status).toBe(200);
   });
+
+  it('makes a ticket of a customer conversation of the shared inbox, from its customer and first words', async () => {
+    const { call } = helpdesk();
+    const made = await call('POST', '/api/helpdesk/conversations/5001/to-ticket', {}, PRIYA);
+    expect(made.data).toMatchObject({
+      relatedConversation: { id: 5001, number: 'CV-5001' },
+      customerName: 'Aarav Gurung',
+      description: 'Where is my order #40100?',
+    });
+    // Another company's conversation is not found.
+    const other = await call('POST', '/api/helpdesk/conversations/999999/to-ticket', {}, PRIYA);
+    expect(other.status).toBe(404);
+  });
 });

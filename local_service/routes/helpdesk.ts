@@ -4,6 +4,7 @@ import { created, HttpError, ok, require422 } from '../envelope';
 import type { SeedUser, ServiceState } from '../state';
 import { optionalText, requiredText } from './contacts';
 import { caller } from './projects';
+import { inboxStore } from './inbox_store';
 import { holdsGrant } from './shell';
 import {
   DONE,
@@ -248,7 +249,9 @@ function registerWrites(app: ServiceApp): void {
     require422(/^\d{1,12}$/.test(req.params.id), 'The conversation id must be a whole number.');
     const id = Number(req.params.id);
     const s = store(req.state);
-    const c = s.seed.conversations.find((x) => x.id === id && x.companyId === user.companyId);
+    const c =
+      inboxConversation(req.state, id, user.companyId) ??
+      s.seed.conversations.find((x) => x.id === id && x.companyId === user.companyId);
     if (!c) throw new HttpError(404, 'Conversation not found.');
     // One ticket per conversation: asking again answers the ticket made before.
     const existing = s.tickets.find((t) => t.relatedConversation?.id === id);
@@ -263,4 +266,19 @@ function registerWrites(app: ServiceApp): void {
     });
     return created(ticketJson(req, t, user), 'Ticket created');
   });
+}
+
+/** A customer conversation of the shared inbox, in the shape a ticket is made from. */
+function inboxConversation(state: ServiceState, id: number, companyId: number) {
+  const c = inboxStore(state).conversations.find((x) => x.id === id && x.companyId === companyId);
+  if (!c) return undefined;
+  const first = c.messages.find((m) => m.senderType !== 'AGENT') ?? c.messages[0];
+  return {
+    id: c.id,
+    number: c.number,
+    subject: c.subject ?? `Conversation ${c.number}`,
+    firstMessage: first?.message ?? '',
+    customerName: c.customerName,
+    customerEmail: c.customerEmail,
+  };
 }
