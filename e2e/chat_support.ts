@@ -20,9 +20,16 @@ export async function openStarred(page: Page): Promise<void> {
   await expect(page.getByText('Starred messages', { exact: true })).toBeVisible();
 }
 
-/** The bubble that shows this text (the newest, when several do). */
+/**
+ * The bubble of the message with this text (the last drawn, when several are). A reply that quotes
+ * the message shows its text too, in its quote: that bubble is not the message's.
+ */
 export function bubble(page: Page, text: string): Locator {
-  return page.locator('[data-testid^="bubble-"]').filter({ hasText: text }).last();
+  return page
+    .locator('[data-testid^="bubble-"]')
+    .filter({ hasText: text })
+    .filter({ hasNot: page.getByTestId('quoted-preview').filter({ hasText: text }) })
+    .last();
 }
 
 /** Long-presses a bubble until its actions sheet shows. */
