@@ -99,6 +99,11 @@ function chainOf(entry: OutboxEntry): string {
   return `${entry.senderId ?? ''}\u0000${entry.code}`;
 }
 
+/** Refused for good: it waits for its author's retry or discard and holds back nothing. */
+function isRefused(entry: OutboxEntry | undefined): boolean {
+  return entry !== undefined && entry.state === 'failed' && !entry.retryable;
+}
+
 /** Whether a queued change is a message of `entry`'s line. */
 function inChain(change: QueuedMutation, entry: OutboxEntry): boolean {
   return (
@@ -301,7 +306,7 @@ export class ChatOutbox {
       const entry = this.entries.find((e) => chainOf(e) === key && !seen.has(e.clientMessageId));
       if (!entry || entry.senderId === undefined) return;
       seen.add(entry.clientMessageId);
-      if (entry.state === 'failed' && !entry.retryable) continue;
+      if (isRefused(entry)) continue;
       if ((await this.attempt(entry.clientMessageId)) === 'stop') {
         await this.markWaiting(key);
         return;
@@ -334,6 +339,8 @@ export class ChatOutbox {
     const found = this.find(clientMessageId);
     if (!found) return 'onward';
     const earlier = (await this.queuedMessages()).filter((c) => inChain(c, found));
+    // The queue may have answered for it while its list was read: a refusal is final.
+    if (isRefused(this.find(clientMessageId))) return 'onward';
     if (earlier.some((c) => clientIdOf(c) === clientMessageId)) {
       // Its copy waits in the offline queue, ahead of what follows.
       await this.markQueued(clientMessageId);
@@ -417,7 +424,8 @@ export class ChatOutbox {
 
   private async markQueued(clientMessageId: string): Promise<void> {
     const entry = this.find(clientMessageId);
-    if (!entry || (entry.state === 'queued' && entry.error === undefined)) return;
+    // A refusal heard from the queue stands: a list read before it still showed the copy.
+    if (!entry || isRefused(entry) || (entry.state === 'queued' && entry.error === undefined)) return;
     const queued = this.replace(clientMessageId, (e) => e.copyWith({ state: 'queued', clearError: true }));
     if (queued) await this.persist(queued.code);
   }
