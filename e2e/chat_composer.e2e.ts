@@ -51,6 +51,8 @@ test('photo and document, reply, reaction, forward, star, edit and delete for ev
   await expect(sent.getByTestId('attachment-file')).toContainText('plan.pdf');
   await expect(page.getByTestId('composer-pending')).toHaveCount(0);
   await expect(sent).toHaveAttribute('data-testid', /^bubble-\d+$/);
+  // Its bubble by the stored message's id, which stays when its text goes.
+  const sentId = (await sent.getAttribute('data-testid')) as string;
 
   // Reply to it.
   await action(page, first, 'Reply');
@@ -99,5 +101,5 @@ test('photo and document, reply, reaction, forward, star, edit and delete for ev
   await action(page, edited, 'Delete');
   await page.getByTestId('message-delete-sheet').getByRole('button', { name: 'Delete for everyone' }).click();
   await expect(page.getByText(edited)).toHaveCount(0);
-  await expect(page.getByText('This message was deleted').first()).toBeVisible();
+  await expect(page.getByTestId(sentId)).toContainText('This message was deleted');
 });

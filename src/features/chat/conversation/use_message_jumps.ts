@@ -127,22 +127,52 @@ export function useMessageJumps(options: {
     const target = pendingJump.current;
     // A list that is not drawn yet (just back on screen) takes the jump once it is.
     if (target === undefined || !listDrawn.current) return;
-    const index = data.findIndex((m) => m.id === target);
-    if (index < 0) return;
+    if (!data.some((m) => m.id === target)) return;
     pendingJump.current = undefined;
-    // The list places rows it has not measured yet by their estimated size, and older rows that just
-    // came in above are still being laid out: a second move, once the first is done, lands on it.
-    let current = true;
-    const move = (animated: boolean) =>
-      Promise.resolve(listRef.current?.scrollToIndex({ index, animated, viewPosition: 0.5 }));
     highlight(target);
-    void move(false)
-      .then(() => (current ? move(true) : undefined))
-      .finally(() => fadeHighlight(target));
-    return () => {
-      current = false;
-    };
-  }, [data, jumpTick, highlight, fadeHighlight]);
+    void landOn(listRef, messages, target, () => alive.current && highlighting.current === target).finally(
+      () => fadeHighlight(target),
+    );
+  }, [data, jumpTick, highlight, fadeHighlight, alive, messages]);
 
   return { listRef, highlightedId, onScroll, sized, onBodyLayout, onListDrawn, jumpTo };
+}
+
+/** At most this many moves to land on a message. */
+const LANDING_MOVES = 6;
+
+/**
+ * Scrolls the list to the message, centred, until it shows there. The list places rows it has not
+ * measured yet by their estimated size, older rows that just came in above are still being laid out,
+ * and a list drawn just now may still be settling on its first place (its end) and put itself back
+ * there: a move is made again, once the one before is done, until the message is among the shown
+ * rows. The moves are not animated, so the check after each one sees where the list came to rest.
+ */
+async function landOn(
+  listRef: React.RefObject<AppListRef<ChatMessage> | null>,
+  /** The messages as they stand now: older pages coming in above move the message down. */
+  messages: () => readonly ChatMessage[],
+  id: number,
+  wanted: () => boolean,
+): Promise<void> {
+  const indexOf = () => messages().findIndex((m) => m.id === id);
+  for (let move = 0; move < LANDING_MOVES; move++) {
+    const index = indexOf();
+    const list = listRef.current;
+    if (index < 0 || !list || !wanted()) return;
+    await list.scrollToIndex({ index, animated: false, viewPosition: 0.5 });
+    // The first move lays out the rows around it; a later one lands on their measured places.
+    if (move > 0 && isShown(listRef.current, indexOf())) return;
+  }
+}
+
+function isShown(list: AppListRef<ChatMessage> | null, index: number): boolean {
+  if (!list || index < 0) return false;
+  try {
+    const { startIndex, endIndex } = list.computeVisibleIndices();
+    return index >= startIndex && index <= endIndex;
+  } catch {
+    // A list without its layout yet shows nothing.
+    return false;
+  }
 }

@@ -224,11 +224,33 @@ async function play(moves: readonly Move[]): Promise<void> {
   for (const [key, order] of lines) expect([key, order]).toEqual([key, [...order].sort((a, b) => a - b)]);
 }
 
+/**
+ * Histories that once broke a promise, played first on every run. A text queued while the network
+ * was down, refused by the service (403) when the queue replayed it after a restart, while a read of
+ * the queue's list, begun before the refusal, still showed it: the outbox took it for queued again
+ * and sent it once more, after the next text.
+ */
+const KNOWN: Move[][] = [
+  [
+    { step: { kind: 'network', down: true }, ticks: 0 },
+    { step: { kind: 'send', conversation: 1, files: false, knownAuthor: true }, ticks: 0 },
+    { step: { kind: 'answers', answers: [403, 'ok'] }, ticks: 0 },
+    { step: { kind: 'restart' }, ticks: 1000 },
+    { step: { kind: 'network', down: false }, ticks: 5 },
+    { step: { kind: 'send', conversation: 1, files: false, knownAuthor: true }, ticks: 1000 },
+  ],
+];
+
 describe('ChatOutbox over the offline queue, in any history', () => {
+  it.each(KNOWN.map((moves, i) => ({ i, moves })))('keeps its promises in known history $i', ({ moves }) =>
+    play(moves),
+  );
+
   it('stores each message once, under its author, in the order written per conversation, and loses none', async () => {
+    // A fixed seed: every run plays the same histories, so a failure is seen again by the next run.
     await fc.assert(
       fc.asyncProperty(fc.array(moveArb, { maxLength: 24 }), (moves) => play(moves)),
-      { numRuns: 2000 },
+      { numRuns: 2000, seed: 7919, examples: KNOWN.map((moves) => [moves]) },
     );
   });
 });

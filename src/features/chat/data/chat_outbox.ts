@@ -1,124 +1,46 @@
-import * as Crypto from 'expo-crypto';
-
 import { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import {
-  OfflineQueue,
-  isPassingStatus,
-  type EnqueueOptions,
-  type QueuedMutation,
-  type ResultListener,
-} from '@/core/offline/offline_queue';
+import { OfflineQueue, isPassingStatus, type ResultListener } from '@/core/offline/offline_queue';
 import { connectivity, type ConnectivityPort } from '@/core/platform/connectivity';
-import { preferences, type PreferencesPort } from '@/core/platform/preferences';
+import { preferences } from '@/core/platform/preferences';
 import { TokenStorage, type StoredSession } from '@/core/storage/token_storage';
 import { ChatMessage } from '../models/chat_message';
 import { Broadcast, OutboxEntry, type OutboxAck } from './chat_outbox_entry';
-import { appendFile } from './chat_repository';
+import {
+  CHAT_MESSAGES_PATH,
+  chainOf,
+  clientIdOf,
+  inChain,
+  isRefused,
+  queuedCopies,
+  queuedMessages,
+  withdrawAuthorless,
+  type Attempt,
+  type Chain,
+} from './chat_outbox_lines';
+import {
+  ALREADY_SENT,
+  BEING_SENT,
+  COULD_NOT_SEND,
+  NOT_ACCEPTED,
+  OutboxAuthorUnknown,
+  WAITING_FOR_CONNECTION,
+  queuedLabel,
+  secureRandomBytes,
+  sendEntry,
+  type ChatOutboxOptions,
+  type OutboxQueue,
+  type OutboxSend,
+} from './chat_outbox_api';
+import { OutboxStore } from './chat_outbox_store';
 
 export { Broadcast, OutboxEntry, OUTBOX_STATES } from './chat_outbox_entry';
 export type { OutboxAck, OutboxEntryFields, OutboxState } from './chat_outbox_entry';
 
-/** The preference holding the unconfirmed messages: the JSON text of a list of entry objects. */
-export const CHAT_OUTBOX_KEY = 'chat_outbox_v1';
-/** Where text messages are posted, directly or through the offline queue. */
-export const CHAT_MESSAGES_PATH = 'api/chat/messages';
-
-export const WAITING_FOR_CONNECTION = 'Waiting for a connection';
-export const COULD_NOT_SEND = 'Could not send';
-export const NOT_ACCEPTED = 'The message was not accepted.';
-/** The answer of `discard` when the message left the offline queue before it could be taken out. */
-export const ALREADY_SENT = 'This message was already sent, so it cannot be discarded.';
-/** The answer of `discard` while the message's request is on its way: it is kept. */
-export const BEING_SENT = 'This message is being sent, so it cannot be discarded.';
-
-/** A send without a known author: nothing is stored or sent. */
-export class OutboxAuthorUnknown extends Error {
-  constructor() {
-    super('The message has no author.');
-    this.name = 'OutboxAuthorUnknown';
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
-
-/** What the outbox needs of the offline queue. */
-export interface OutboxQueue {
-  enqueue(
-    data: Json,
-    label: string | undefined,
-    path: string,
-    options?: EnqueueOptions,
-  ): Promise<QueuedMutation>;
-  flush(): Promise<unknown>;
-  pending(): Promise<QueuedMutation[]>;
-  remove(id: string): Promise<boolean>;
-  addResultListener(path: string, fn: ResultListener): void;
-}
-
-export interface ChatOutboxOptions {
-  prefs?: PreferencesPort;
-  client?: () => Pick<ApiClient, 'post' | 'postMultipart'>;
-  queue?: () => OutboxQueue;
-  socket?: () => Pick<ChatSocketService, 'addConnectListener'>;
-  /** Tells when the connection comes back; by default the device's. */
-  connectivity?: ConnectivityPort;
-  /** The signed-in user and their token, read as one pair. */
-  readSession?: () => Promise<StoredSession>;
-  /** Epoch milliseconds. */
-  now?: () => number;
-}
-
-export interface OutboxSend {
-  attachmentPaths: readonly string[];
-  code: string;
-  isGroup: boolean;
-  parentMessageId?: number;
-  receiverId?: number;
-  senderId?: number;
-  text: string;
-}
-
-/** 16 bytes from the platform's secure generator. */
-function secureRandomBytes(): Uint8Array {
-  return Crypto.getRandomValues(new Uint8Array(16));
-}
-
-/** The label of a queued message: "Message: " and the text, cut at 40 characters. */
-export function queuedLabel(text: string): string {
-  if (text === '') return 'Chat message';
-  return `Message: ${text.length > 40 ? `${text.slice(0, 40)}...` : text}`;
-}
-
-function clientIdOf(change: QueuedMutation): unknown {
-  return change.data.clientMessageId;
-}
-
-/** The one ordered line of an author's messages to one conversation. */
-function chainOf(entry: OutboxEntry): string {
-  return `${entry.senderId ?? ''}\u0000${entry.code}`;
-}
-
-/** Whether a queued change is a message of `entry`'s line. */
-function inChain(change: QueuedMutation, entry: OutboxEntry): boolean {
-  return (
-    change.path === CHAT_MESSAGES_PATH && change.userId === entry.senderId && change.data.code === entry.code
-  );
-}
-
-/**
- * What became of one attempt: the line goes on after a message that was
- * delivered, handed to the offline queue (later texts queue behind it) or
- * refused for good (it waits for the user); it stops at one that must go
- * first and could not go now.
- */
-type Attempt = 'onward' | 'stop';
-
-/** A line's running drain, and the one asked for behind it. */
-interface Chain {
-  tail: Promise<void>;
-  next?: Promise<void>;
-}
+export * from './chat_outbox_api';
+export { CHAT_OUTBOX_KEY } from './chat_outbox_store';
+export { CHAT_MESSAGES_PATH } from './chat_outbox_lines';
 
 /**
  * Every chat message a user sent that the service has not confirmed yet,
@@ -153,17 +75,16 @@ export class ChatOutbox {
   }
 
   /** A conversation code after every stored change of one of its entries. */
-  readonly changes = new Broadcast<string>();
+  readonly changes: Broadcast<string>;
   readonly acks = new Broadcast<OutboxAck>();
 
-  private entries: OutboxEntry[] = [];
+  private readonly store: OutboxStore;
   private sendCount = 0;
   /** Client message ids whose attempt has begun and not ended: they are not discarded meanwhile. */
   private readonly inFlight = new Set<string>();
   private readonly chains = new Map<string, Chain>();
   private loading: Promise<void> | undefined;
 
-  private readonly prefs: PreferencesPort;
   private readonly client: () => Pick<ApiClient, 'post' | 'postMultipart'>;
   private readonly queue: () => OutboxQueue;
   private readonly socket: () => Pick<ChatSocketService, 'addConnectListener'>;
@@ -172,13 +93,14 @@ export class ChatOutbox {
   private readonly now: () => number;
 
   constructor(options: ChatOutboxOptions = {}) {
-    this.prefs = options.prefs ?? preferences;
     this.client = options.client ?? (() => ApiClient.instance);
     this.queue = options.queue ?? (() => OfflineQueue.instance);
     this.socket = options.socket ?? (() => ChatSocketService.instance);
     this.connectivity = options.connectivity ?? connectivity;
     this.readSession = options.readSession ?? (() => TokenStorage.instance.readSession());
     this.now = options.now ?? (() => Date.now());
+    this.store = new OutboxStore(options.prefs ?? preferences, this.now);
+    this.changes = this.store.changes;
   }
 
   ensureLoaded(): Promise<void> {
@@ -208,15 +130,15 @@ export class ChatOutbox {
       state: 'sending',
       retryable: true,
     });
-    this.entries = [...this.entries, entry];
-    await this.persist(entry.code);
+    this.store.append(entry);
+    await this.store.persist(entry.code);
     void this.drain(chainOf(entry)).catch(() => undefined);
   }
 
   /** Marks the entry retryable and runs its line, which sends it in its turn. */
   async retry(clientMessageId: string): Promise<void> {
     await this.ensureLoaded();
-    const entry = this.replace(clientMessageId, (e) => e.copyWith({ retryable: true }));
+    const entry = this.store.replace(clientMessageId, (e) => e.copyWith({ retryable: true }));
     if (entry) await this.drain(chainOf(entry));
   }
 
@@ -228,19 +150,19 @@ export class ChatOutbox {
    */
   async discard(clientMessageId: string): Promise<string | undefined> {
     await this.ensureLoaded();
-    const found = this.find(clientMessageId);
+    const found = this.store.find(clientMessageId);
     if (!found) return undefined;
     if (this.inFlight.has(clientMessageId)) return BEING_SENT;
     this.inFlight.add(clientMessageId);
     try {
-      const queued = await this.queuedCopies(clientMessageId);
+      const queued = await queuedCopies(this.queue(), clientMessageId);
       let taken = queued.length === 0;
       for (const change of queued) if (await this.queue().remove(change.id)) taken = true;
       if (!taken) return ALREADY_SENT;
-      const entry = this.find(clientMessageId);
+      const entry = this.store.find(clientMessageId);
       if (!entry) return undefined;
-      this.entries = this.entries.filter((e) => e.clientMessageId !== clientMessageId);
-      await this.persist(entry.code);
+      this.store.take((e) => e.clientMessageId === clientMessageId);
+      await this.store.persist(entry.code);
       return undefined;
     } finally {
       this.inFlight.delete(clientMessageId);
@@ -252,10 +174,10 @@ export class ChatOutbox {
   /** Sends again what can go, line by line: the signed-in user's lines, after a replay of the queue. */
   async resume(): Promise<void> {
     await this.ensureLoaded();
-    if ((await this.queuedMessages()).length > 0) await this.queue().flush();
+    if ((await queuedMessages(this.queue())).length > 0) await this.queue().flush();
     const { userId } = await this.readSession();
     if (userId === undefined) return;
-    const lines = new Set(this.entries.filter((e) => e.senderId === userId).map(chainOf));
+    const lines = new Set(this.store.entries.filter((e) => e.senderId === userId).map(chainOf));
     await Promise.all([...lines].map((line) => this.drain(line)));
   }
 
@@ -263,16 +185,16 @@ export class ChatOutbox {
   async settle(ids: readonly unknown[]): Promise<void> {
     const wanted = new Set(ids.filter((id): id is string => typeof id === 'string'));
     if (wanted.size === 0) return;
-    const removed = this.entries.filter((e) => wanted.has(e.clientMessageId));
-    if (removed.length === 0) return;
-    this.entries = this.entries.filter((e) => !wanted.has(e.clientMessageId));
-    for (const code of new Set(removed.map((e) => e.code))) await this.persist(code);
+    const removed = this.store.take((e) => wanted.has(e.clientMessageId));
+    for (const code of new Set(removed.map((e) => e.code))) await this.store.persist(code);
   }
 
   /** The local copies of one conversation's waiting messages written by `me`; none without a user. */
   pendingFor(code: string, me: number | undefined): ChatMessage[] {
     if (me === undefined) return [];
-    return this.entries.filter((e) => e.code === code && e.senderId === me).map((e) => e.toPendingMessage());
+    return this.store.entries
+      .filter((e) => e.code === code && e.senderId === me)
+      .map((e) => e.toPendingMessage());
   }
 
   // -- the lines -------------------------------------------------------------
@@ -298,10 +220,10 @@ export class ChatOutbox {
   private async walk(key: string): Promise<void> {
     const seen = new Set<string>();
     for (;;) {
-      const entry = this.entries.find((e) => chainOf(e) === key && !seen.has(e.clientMessageId));
+      const entry = this.store.entries.find((e) => chainOf(e) === key && !seen.has(e.clientMessageId));
       if (!entry || entry.senderId === undefined) return;
       seen.add(entry.clientMessageId);
-      if (entry.state === 'failed' && !entry.retryable) continue;
+      if (isRefused(entry)) continue;
       if ((await this.attempt(entry.clientMessageId)) === 'stop') {
         await this.markWaiting(key);
         return;
@@ -311,13 +233,12 @@ export class ChatOutbox {
 
   /** Shows the line's messages that are not on their way as waiting their turn. */
   private async markWaiting(key: string): Promise<void> {
-    let code: string | undefined;
-    this.entries = this.entries.map((e) => {
-      if (chainOf(e) !== key || e.state !== 'sending' || this.inFlight.has(e.clientMessageId)) return e;
-      code = e.code;
-      return e.copyWith({ state: 'queued', clearError: true });
-    });
-    if (code !== undefined) await this.persist(code);
+    const changed = this.store.replaceAll((e) =>
+      chainOf(e) !== key || e.state !== 'sending' || this.inFlight.has(e.clientMessageId)
+        ? e
+        : e.copyWith({ state: 'queued', clearError: true }),
+    );
+    if (changed.length > 0) await this.store.persist(changed[0].code);
   }
 
   private async attempt(clientMessageId: string): Promise<Attempt> {
@@ -331,9 +252,11 @@ export class ChatOutbox {
   }
 
   private async attemptOnce(clientMessageId: string): Promise<Attempt> {
-    const found = this.find(clientMessageId);
+    const found = this.store.find(clientMessageId);
     if (!found) return 'onward';
-    const earlier = (await this.queuedMessages()).filter((c) => inChain(c, found));
+    const earlier = (await queuedMessages(this.queue())).filter((c) => inChain(c, found));
+    // The queue may have answered for it while its list was read: a refusal is final.
+    if (isRefused(this.store.find(clientMessageId))) return 'onward';
     if (earlier.some((c) => clientIdOf(c) === clientMessageId)) {
       // Its copy waits in the offline queue, ahead of what follows.
       await this.markQueued(clientMessageId);
@@ -342,12 +265,14 @@ export class ChatOutbox {
     if (!found.hasAttachments && earlier.length > 0) return this.handToQueue(clientMessageId, true);
     if (found.hasAttachments && earlier.length > 0) {
       await this.queue().flush();
-      if ((await this.queuedMessages()).some((c) => inChain(c, found))) return 'stop';
+      if ((await queuedMessages(this.queue())).some((c) => inChain(c, found))) return 'stop';
     }
 
-    const entry = this.replace(clientMessageId, (e) => e.copyWith({ state: 'sending', clearError: true }));
+    const entry = this.store.replace(clientMessageId, (e) =>
+      e.copyWith({ state: 'sending', clearError: true }),
+    );
     if (!entry) return 'onward';
-    await this.persist(entry.code);
+    await this.store.persist(entry.code);
     let session: StoredSession;
     try {
       session = await this.readSession();
@@ -356,27 +281,17 @@ export class ChatOutbox {
     }
     // From here to the request nothing is awaited: the request goes under the
     // sign-in just read, and only when that is the author's.
-    if (!this.find(clientMessageId)) return 'onward';
+    if (!this.store.find(clientMessageId)) return 'onward';
     if (session.userId === undefined || session.userId !== entry.senderId) return 'stop';
     const headers: Record<string, string> = session.token ? { Authorization: `Bearer ${session.token}` } : {};
     let answer: Json;
     try {
-      answer = await this.request(entry, headers);
+      answer = await sendEntry(this.client(), entry, headers);
     } catch (e) {
       return this.onFailure(entry, e);
     }
     await this.acknowledge(clientMessageId, answer);
     return 'onward';
-  }
-
-  private request(entry: OutboxEntry, headers: Record<string, string>): Promise<Json> {
-    if (!entry.hasAttachments)
-      return this.client().post(CHAT_MESSAGES_PATH, { data: entry.sendBody, headers });
-    const form = new FormData();
-    form.append('chat', JSON.stringify(entry.chatPart));
-    for (const path of entry.attachmentPaths) appendFile(form, 'files', { path });
-    const path = entry.isGroup ? 'api/send/group/message' : 'api/send/individual/message';
-    return this.client().postMultipart(path, form, headers);
   }
 
   private async onFailure(entry: OutboxEntry, e: unknown): Promise<Attempt> {
@@ -397,10 +312,10 @@ export class ChatOutbox {
 
   /** Stores the message in the offline queue unless a copy is there already; then it is `queued`. */
   private async handToQueue(clientMessageId: string, replay: boolean): Promise<Attempt> {
-    const entry = this.find(clientMessageId);
+    const entry = this.store.find(clientMessageId);
     if (!entry) return 'onward';
     try {
-      if ((await this.queuedCopies(clientMessageId)).length === 0) {
+      if ((await queuedCopies(this.queue(), clientMessageId)).length === 0) {
         await this.queue().enqueue(entry.sendBody, queuedLabel(entry.text), CHAT_MESSAGES_PATH, {
           userId: entry.senderId,
         });
@@ -416,14 +331,17 @@ export class ChatOutbox {
   }
 
   private async markQueued(clientMessageId: string): Promise<void> {
-    const entry = this.find(clientMessageId);
-    if (!entry || (entry.state === 'queued' && entry.error === undefined)) return;
-    const queued = this.replace(clientMessageId, (e) => e.copyWith({ state: 'queued', clearError: true }));
-    if (queued) await this.persist(queued.code);
+    const entry = this.store.find(clientMessageId);
+    // A refusal heard from the queue stands: a list read before it still showed the copy.
+    if (!entry || isRefused(entry) || (entry.state === 'queued' && entry.error === undefined)) return;
+    const queued = this.store.replace(clientMessageId, (e) =>
+      e.copyWith({ state: 'queued', clearError: true }),
+    );
+    if (queued) await this.store.persist(queued.code);
   }
 
   private async acknowledge(clientMessageId: string, answer: Json): Promise<void> {
-    const entry = this.find(clientMessageId);
+    const entry = this.store.find(clientMessageId);
     let message: ChatMessage | undefined;
     const data = answer.data;
     if (isJsonObject(data) && typeof data.id === 'number') {
@@ -435,8 +353,8 @@ export class ChatOutbox {
     }
     const code = entry?.code ?? message?.conversationCode;
     if (entry) {
-      this.entries = this.entries.filter((e) => e.clientMessageId !== clientMessageId);
-      await this.persist(entry.code);
+      this.store.take((e) => e.clientMessageId === clientMessageId);
+      await this.store.persist(entry.code);
     }
     if (code !== undefined) this.acks.emit({ code, message });
   }
@@ -444,7 +362,7 @@ export class ChatOutbox {
   private readonly onQueueResult: ResultListener = (change, answer, error) => {
     const id = clientIdOf(change);
     if (typeof id !== 'string') return;
-    const entry = this.find(id);
+    const entry = this.store.find(id);
     const done =
       error === undefined
         ? this.acknowledge(id, answer ?? {})
@@ -454,45 +372,13 @@ export class ChatOutbox {
   };
 
   private async fail(clientMessageId: string, error: string, retryable: boolean): Promise<void> {
-    const entry = this.replace(clientMessageId, (e) => e.copyWith({ state: 'failed', error, retryable }));
-    if (entry) await this.persist(entry.code);
+    const entry = this.store.replace(clientMessageId, (e) =>
+      e.copyWith({ state: 'failed', error, retryable }),
+    );
+    if (entry) await this.store.persist(entry.code);
   }
 
-  // -- the offline queue ---------------------------------------------------
-
-  private async queuedMessages(): Promise<QueuedMutation[]> {
-    return (await this.queue().pending()).filter((c) => c.path === CHAT_MESSAGES_PATH);
-  }
-
-  /**
-   * Takes out of the offline queue the messages stored there without a user:
-   * the queue would send them under whoever is signed in. Their outbox entries
-   * stay stored, shown to nobody.
-   */
-  private async withdrawAuthorless(): Promise<void> {
-    for (const change of await this.queuedMessages()) {
-      if (change.userId === undefined) await this.queue().remove(change.id);
-    }
-  }
-
-  private async queuedCopies(clientMessageId: string): Promise<QueuedMutation[]> {
-    return (await this.queuedMessages()).filter((c) => clientIdOf(c) === clientMessageId);
-  }
-
-  // -- entries and storage -------------------------------------------------
-
-  private find(clientMessageId: string): OutboxEntry | undefined {
-    return this.entries.find((e) => e.clientMessageId === clientMessageId);
-  }
-
-  /** Replaces the entry with `change(entry)`; the new entry, or undefined when there is none. */
-  private replace(clientMessageId: string, change: (e: OutboxEntry) => OutboxEntry): OutboxEntry | undefined {
-    const at = this.entries.findIndex((e) => e.clientMessageId === clientMessageId);
-    if (at < 0) return undefined;
-    const next = change(this.entries[at]);
-    this.entries = [...this.entries.slice(0, at), next, ...this.entries.slice(at + 1)];
-    return next;
-  }
+  // -- entries --------------------------------------------------------------
 
   private nextLocalId(): number {
     const micros = (this.now() * 1000) % 1_000_000_000;
@@ -501,34 +387,10 @@ export class ChatOutbox {
     return id + 0;
   }
 
-  private async persist(code: string): Promise<void> {
-    try {
-      await this.prefs.setString(CHAT_OUTBOX_KEY, JSON.stringify(this.entries.map((e) => e.toJson())));
-    } catch {
-      // The list is in memory and is written whole again at the next change.
-    }
-    this.changes.emit(code);
-  }
-
   private async load(): Promise<void> {
-    try {
-      const text = await this.prefs.getString(CHAT_OUTBOX_KEY);
-      if (text !== null && text.trim() !== '') {
-        const decoded: unknown = JSON.parse(text);
-        if (Array.isArray(decoded)) {
-          const readAt = new Date(this.now());
-          for (const item of decoded) {
-            if (!isJsonObject(item)) continue;
-            const entry = OutboxEntry.fromJson(item, readAt);
-            if (entry) this.entries.push(entry);
-          }
-        }
-      }
-    } catch {
-      // An unreadable store loads what was read before the failure; the next change overwrites it.
-    }
+    await this.store.load();
     this.queue().addResultListener(CHAT_MESSAGES_PATH, this.onQueueResult);
-    await this.withdrawAuthorless().catch(() => undefined);
+    await withdrawAuthorless(this.queue()).catch(() => undefined);
     const resume = () => void this.resume().catch(() => undefined);
     this.socket().addConnectListener(resume);
     this.connectivity.onReconnect(resume);
