@@ -39,6 +39,7 @@ import { registerChatFileRoutes } from './chat_files';
 import { registerChatThreadRoutes } from './chat_threads';
 import { registerContactRoutes } from './contacts';
 import { registerLeadRoutes } from './leads';
+import { registerSalesRoutes } from './sales';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -82,4 +83,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerChatThreadRoutes(app);
   registerContactRoutes(app);
   registerLeadRoutes(app);
+  registerSalesRoutes(app);
 }
