@@ -15,6 +15,7 @@ import './features/meetings/pages';
 import './features/notes/pages';
 import './features/contacts/pages';
 import './features/leads/pages';
+import './features/sales/pages';
 import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';
