@@ -43,7 +43,7 @@ test('an order taken offline syncs once, is confirmed, invoiced and paid in two 
   await expect(page.getByRole('button', { name: /^Pallet Wrap Roll,/ })).toBeDisabled();
   await page.getByRole('button', { name: /^Corner Boards/ }).click();
   await expect(page.getByLabel('Total USD 64.99')).toBeVisible();
-  await page.getByLabel('Notes').fill(`Dock 4 ${word}`);
+  await page.getByRole('textbox', { name: 'Notes' }).fill(`Dock 4 ${word}`);
 
   // Sent while the service cannot be reached: kept on the phone.
   const offline = await goOffline(page);
