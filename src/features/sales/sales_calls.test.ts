@@ -279,3 +279,39 @@ describe('CustomerSearchNotifier', () => {
     expect(search.state.contacts.map((c) => c.displayName)).toEqual(['Brightlane']);
   });
 });
+
+describe('deal writes', () => {
+  const fields = {
+    closingDate: '2025-03-07T17:00:00',
+    contactId: 3,
+    dealName: 'D',
+    dealOwnerId: 2,
+    stage: 'LEAD',
+  };
+  it.each([
+    [
+      'create without description',
+      (r: SalesRepository) => r.createDeal(1, { ...fields, description: '' }),
+      ['companyId', 'dealOwnerId', 'contactId', 'dealName', 'stage', 'closingDate'],
+    ],
+    [
+      'create with an amount',
+      (r: SalesRepository) => r.createDeal(1, { ...fields, amount: 5, description: 'x' }),
+      ['companyId', 'dealOwnerId', 'contactId', 'dealName', 'stage', 'closingDate', 'amount', 'description'],
+    ],
+    [
+      'update with an empty description',
+      (r: SalesRepository) => r.updateDeal(9, { ...fields, description: '' }),
+      ['id', 'dealOwnerId', 'contactId', 'dealName', 'stage', 'closingDate', 'description'],
+    ],
+    [
+      'update without description',
+      (r: SalesRepository) => r.updateDeal(9, fields),
+      ['id', 'dealOwnerId', 'contactId', 'dealName', 'stage', 'closingDate'],
+    ],
+  ])('%s sends its keys in order', async (_what, call, keys) => {
+    const api = new FakeApiClient();
+    await call(repoWith(api));
+    expect(Object.keys(api.last().data as object)).toEqual(keys);
+  });
+});

@@ -85,6 +85,20 @@ function put(body: Json, key: string, value: unknown): void {
   if (value !== undefined) body[key] = value as Json[string];
 }
 
+/** The deal keys every write sends, after `head`, with the amount only when given. */
+function dealBody(head: Json, f: DealFields): Json {
+  const body: Json = {
+    ...head,
+    dealOwnerId: f.dealOwnerId,
+    contactId: f.contactId,
+    dealName: f.dealName,
+    stage: f.stage,
+    closingDate: f.closingDate,
+  };
+  put(body, 'amount', f.amount);
+  return body;
+}
+
 export function directOrderBody(f: DirectOrderFields): Json {
   const body: Json = { contactId: f.contactId, items: f.items.map((l) => ({ ...l })) };
   put(body, 'currency', f.currency);
@@ -112,30 +126,14 @@ export class SalesRepository {
   }
 
   async createDeal(companyId: number, f: DealFields): Promise<void> {
-    const body: Json = {
-      companyId,
-      dealOwnerId: f.dealOwnerId,
-      contactId: f.contactId,
-      dealName: f.dealName,
-      stage: f.stage,
-      closingDate: f.closingDate,
-    };
-    put(body, 'amount', f.amount);
+    const body = dealBody({ companyId }, f);
     if (f.description !== undefined && f.description !== '') body.description = f.description;
     await this.client.post('api/deal/create', { data: body });
   }
 
   /** An empty description is sent as empty text; none leaves the key out. */
   async updateDeal(id: number, f: DealFields): Promise<void> {
-    const body: Json = {
-      id,
-      dealOwnerId: f.dealOwnerId,
-      contactId: f.contactId,
-      dealName: f.dealName,
-      stage: f.stage,
-      closingDate: f.closingDate,
-    };
-    put(body, 'amount', f.amount);
+    const body = dealBody({ id }, f);
     put(body, 'description', f.description);
     await this.client.post('api/deal/update', { data: body });
   }
