@@ -57,4 +57,28 @@ describe('sales routes', () => {
     expect((await call('POST', '/api/orders/6003/status?status=CANCELLED')).status).toBe(409);
     expect((await call('GET', '/api/orders/all?companyId=2&page=0&size=20')).status).toBe(403);
   });
+
+  it('creates a deal and a quote, and turns an accepted quote into an order', async () => {
+    const { call } = sales();
+    const deal = await call('POST', '/api/deal/create', {
+      companyId: 1,
+      dealOwnerId: 101,
+      contactId: 1001,
+      dealName: 'Dock refit',
+      stage: 'LEAD',
+      closingDate: '2027-01-05T17:00:00',
+    });
+    expect([deal.status, deal.data.dealOwner.id]).toEqual([200, 101]);
+    const quote = await call('POST', '/api/quotes/create', {
+      companyId: 1,
+      contactId: 1001,
+      lineItems: order.items,
+    });
+    expect(quote.data.totalAmount).toBe(64.99);
+    expect((await call('POST', `/api/orders/from-quote/${quote.data.id}`)).status).toBe(409);
+    await call('POST', `/api/quotes/${quote.data.id}/send`);
+    await call('POST', `/api/quotes/${quote.data.id}/accept`);
+    const made = await call('POST', `/api/orders/from-quote/${quote.data.id}`);
+    expect([made.data.status, made.data.totalAmount]).toEqual(['PENDING', 64.99]);
+  });
 });

@@ -1,360 +1,74 @@
-import type { Request, ServiceApp } from '../app';
-import { HttpError, ok, require422 } from '../envelope';
-import { readSeed, type SeedUser, type ServiceState } from '../state';
+import type { ServiceApp } from '../app';
 import { serviceNow } from '../clock';
-import { contactById, pageOf } from './contacts';
+import { HttpError, ok, require422 } from '../envelope';
+import type { SeedUser, ServiceState } from '../state';
+import { contactById } from './contacts';
 import { caller, companyNow, daysFromToday, requireOwnCompany, wallClockText } from './projects';
-import { holdsGrant } from './shell';
+import {
+  ORDER_STATUSES,
+  NEXT_STATUS,
+  METHODS,
+  MAX_NOTES,
+  cents,
+  money,
+  store,
+  orderCents,
+  paidCents,
+  actingOnOrders,
+  own,
+  orderJson,
+  invoiceJson,
+  paymentJson,
+  quoteJson,
+  dealJson,
+  draftLines,
+  optionalText,
+  coordinate,
+  listOf,
+  bodyOf,
+  type OrderRec,
+  type PaymentRec,
+  type InvoiceRec,
+  type QuoteRec,
+  type DealRec,
+} from './sales_store';
 
-// Sales of a company, in memory per run: products, deals, quotes, orders,
-// their invoices and payments. Money is kept in cents; who acts always comes
-// from the bearer token.
+// The sales routes: products, deals, quotes, orders, invoices and payments.
 
-export const ORDERS_MODULE = 'Manage Orders';
-const ORDER_STATUSES = ['PENDING', 'CONFIRMED', 'FULFILLED', 'CANCELLED'];
-const NEXT_STATUS: Record<string, string[]> = {
-  PENDING: ['CONFIRMED', 'CANCELLED'],
-  CONFIRMED: ['FULFILLED', 'CANCELLED'],
-};
-const METHODS = ['BANK_TRANSFER', 'CHECK', 'CASH', 'CARD_MANUAL', 'OTHER'];
-const MAX_NOTES = 1000;
-
-interface ProductRec {
-  id: number;
-  companyId: number;
-  name: string;
-  sku: string | null;
-  unitPrice: number | null;
-  currency: string | null;
-  stock: number;
-  description: string | null;
-}
-interface LineRec {
-  id: number;
-  productId: number;
-  productName: string;
-  quantity: number;
-  unitCents: number | null;
-}
-interface OrderRec {
-  id: number;
-  companyId: number;
-  contactId: number;
-  orderNumber: string;
-  status: string;
-  currency: string | null;
-  notes: string | null;
-  latitude: string | null;
-  longitude: string | null;
-  sourceVisitId: number | null;
-  createdDate: string;
-  confirmedDate: string | null;
-  fulfilledDate: string | null;
-  cancelledDate: string | null;
-  lines: LineRec[];
-}
-interface PaymentRec {
-  id: number;
-  cents: number;
-  method: string;
-  reference: string | null;
-  paidAt: string;
-  recordedByUserId: number | null;
-}
-interface InvoiceRec {
-  id: number;
-  orderId: number;
-  companyId: number;
-  invoiceNumber: string;
-  status: string;
-  cents: number;
-  currency: string | null;
-  dueDate: string;
-  createdDate: string;
-  issueDate: string | null;
-  payments: PaymentRec[];
-}
-interface QuoteRec {
-  id: number;
-  companyId: number;
-  contactId: number;
-  quoteNumber: string;
-  status: string;
-  discountAmount: number | null;
-  taxAmount: number | null;
-  currency: string | null;
-  createdDate: string;
-  sentDate: string | null;
-  lines: { id: number; productId: number; description: string; quantity: number; unitPrice: number | null }[];
-}
-interface DealRec {
-  id: number;
-  companyId: number;
-  dealName: string;
-  amount: number | null;
-  stage: string;
-  description: string | null;
-  entityStatus: string;
-  ownerId: number;
-  contactId: number;
-  closingDays: number;
-  createdDate: string;
-}
-
-interface Store {
-  products: ProductRec[];
-  deals: DealRec[];
-  quotes: QuoteRec[];
-  orders: OrderRec[];
-  invoices: InvoiceRec[];
-  nextId: number;
-}
-
-interface Seed {
-  products: ProductRec[];
-  deals: DealRec[];
-  quotes: QuoteRec[];
-  orders: (Pick<
-    OrderRec,
-    'id' | 'companyId' | 'contactId' | 'orderNumber' | 'status' | 'currency' | 'notes' | 'createdDate'
-  > & {
-    confirmedDate?: string;
-    fulfilledDate?: string;
-    cancelledDate?: string;
-    lines: { productId: number; quantity: number; unitPrice: number | null }[];
-  })[];
-  invoices: {
-    id: number;
-    orderId: number;
-    invoiceNumber: string;
-    status: string;
-    dueDays: number;
-    createdDate: string;
-    payments: { id: number; amount: number; method: string; reference: string | null; paidAt: string }[];
-  }[];
-}
-
-const cents = (amount: number) => Math.round(amount * 100);
-const money = (c: number | null) => (c === null ? null : c / 100);
-
-function store(state: ServiceState): Store {
-  return state.feature('sales', () => {
-    const seed = readSeed<Seed>('sales.json');
-    let lineId = 9000;
-    const products = seed.products;
-    const orders: OrderRec[] = seed.orders.map((o) => ({
-      latitude: null,
-      longitude: null,
-      sourceVisitId: null,
-      confirmedDate: null,
-      fulfilledDate: null,
-      cancelledDate: null,
-      ...o,
-      lines: o.lines.map((l) => ({
-        id: lineId++,
-        productId: l.productId,
-        productName: products.find((p) => p.id === l.productId)?.name ?? 'Item',
-        quantity: l.quantity,
-        unitCents: l.unitPrice === null ? null : cents(l.unitPrice),
-      })),
-    }));
-    const invoices: InvoiceRec[] = seed.invoices.map((i) => {
-      const order = orders.find((o) => o.id === i.orderId)!;
-      return {
-        id: i.id,
-        orderId: i.orderId,
-        companyId: order.companyId,
-        invoiceNumber: i.invoiceNumber,
-        status: i.status,
-        cents: orderCents(order),
-        currency: order.currency,
-        dueDate: daysFromToday(state, order.companyId, i.dueDays),
-        createdDate: i.createdDate,
-        issueDate: i.createdDate,
-        payments: i.payments.map((p) => ({
-          id: p.id,
-          cents: cents(p.amount),
-          method: p.method,
-          reference: p.reference,
-          paidAt: p.paidAt,
-          recordedByUserId: null,
-        })),
-      };
-    });
-    return { products, deals: seed.deals, quotes: seed.quotes, orders, invoices, nextId: 20000 };
-  });
-}
-
-function lineCents(l: LineRec): number {
-  return Math.round((l.unitCents ?? 0) * l.quantity);
-}
-
-function orderCents(o: OrderRec): number {
-  return o.lines.reduce((sum, l) => sum + lineCents(l), 0);
-}
-
-function paidCents(i: InvoiceRec): number {
-  return i.payments.reduce((sum, p) => sum + p.cents, 0);
-}
-
-function actingOnOrders(req: Request, action: string, what: string): SeedUser {
-  const user = caller(req);
-  if (!holdsGrant(req, user.id, ORDERS_MODULE, action))
-    throw new HttpError(403, `You do not have permission to ${what}.`);
-  return user;
-}
-
-function idOf(raw: string | undefined): number {
-  require422(raw !== undefined && /^\d+$/.test(raw), 'id must be a whole number.');
-  return Number(raw);
-}
-
-function own<T extends { id: number; companyId: number }>(
-  rows: T[],
-  user: SeedUser,
-  raw: string | undefined,
-  what: string,
-): T {
-  const id = idOf(raw);
-  const rec = rows.find((r) => r.id === id);
-  if (!rec || rec.companyId !== user.companyId) throw new HttpError(404, `${what} not found.`);
-  return rec;
-}
-
-function orderJson(o: OrderRec): Record<string, unknown> {
+/** What a deal write sets: named owner and customer of the caller's company, a name, a stage and a closing date. */
+function dealFields(state: ServiceState, user: SeedUser, b: Record<string, unknown>) {
+  require422(
+    typeof b.dealOwnerId === 'number' && state.user(b.dealOwnerId)?.companyId === user.companyId,
+    'Owner not found.',
+  );
+  require422(
+    typeof b.contactId === 'number' && contactById(state, b.contactId)?.companyId === user.companyId,
+    'Customer not found.',
+  );
+  const dealName = optionalText(b, 'dealName');
+  require422(dealName !== null, 'Deal name is required.');
+  const closing = optionalText(b, 'closingDate', 40);
+  require422(
+    closing !== null && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}/.test(closing),
+    'closingDate must be a date and time.',
+  );
+  require422(
+    b.amount === undefined || (typeof b.amount === 'number' && b.amount >= 0),
+    'amount must be a number.',
+  );
+  const days = Math.round(
+    (Date.parse(`${closing.slice(0, 16)}:00Z`) - companyNow(state, user.companyId).getTime()) / 86_400_000,
+  );
   return {
-    id: o.id,
-    orderNumber: o.orderNumber,
-    status: o.status,
-    totalAmount: money(orderCents(o)),
-    currency: o.currency,
-    notes: o.notes,
-    contactId: o.contactId,
-    latitude: o.latitude,
-    longitude: o.longitude,
-    sourceVisitId: o.sourceVisitId,
-    sourceQuoteId: null,
-    createdDate: o.createdDate,
-    confirmedDate: o.confirmedDate,
-    fulfilledDate: o.fulfilledDate,
-    cancelledDate: o.cancelledDate,
-    lineItems: o.lines.map((l) => ({
-      id: l.id,
-      productName: l.productName,
-      description: null,
-      quantity: l.quantity,
-      unitPrice: money(l.unitCents),
-      lineTotal: money(lineCents(l)),
-    })),
+    dealName,
+    stage: optionalText(b, 'stage', 40) ?? 'LEAD',
+    amount: typeof b.amount === 'number' ? b.amount : null,
+    description: optionalText(b, 'description', 2000),
+    ownerId: b.dealOwnerId as number,
+    contactId: b.contactId as number,
+    closingDays: days,
   };
 }
-
-function invoiceJson(i: InvoiceRec): Record<string, unknown> {
-  return {
-    id: i.id,
-    invoiceNumber: i.invoiceNumber,
-    status: i.status,
-    amount: money(i.cents),
-    amountPaid: money(paidCents(i)),
-    currency: i.currency,
-    dueDate: i.dueDate,
-    sourceOrderId: i.orderId,
-    createdDate: i.createdDate,
-    issueDate: i.issueDate,
-    paidDate: null,
-  };
-}
-
-function paymentJson(p: PaymentRec): Record<string, unknown> {
-  return { id: p.id, amount: money(p.cents), method: p.method, reference: p.reference, paidAt: p.paidAt };
-}
-
-function quoteJson(q: QuoteRec): Record<string, unknown> {
-  const subtotal = q.lines.reduce((s, l) => s + Math.round(cents(l.unitPrice ?? 0) * l.quantity), 0);
-  const total = subtotal - cents(q.discountAmount ?? 0) + cents(q.taxAmount ?? 0);
-  return {
-    id: q.id,
-    quoteNumber: q.quoteNumber,
-    status: q.status,
-    subtotal: money(subtotal),
-    discountAmount: q.discountAmount,
-    taxAmount: q.taxAmount,
-    totalAmount: money(total),
-    currency: q.currency,
-    createdDate: q.createdDate,
-    sentDate: q.sentDate,
-  };
-}
-
-function dealJson(state: ServiceState, d: DealRec): Record<string, unknown> {
-  const owner = state.user(d.ownerId);
-  const contact = contactById(state, d.contactId);
-  return {
-    id: d.id,
-    dealName: d.dealName,
-    amount: d.amount,
-    stage: d.stage,
-    description: d.description,
-    entityStatus: d.entityStatus,
-    dealOwner: owner
-      ? { id: owner.id, firstName: owner.firstName ?? null, lastName: owner.lastName ?? null }
-      : null,
-    contact: contact ? { id: contact.id, displayName: contact.displayName } : null,
-    closingDate: daysFromToday(state, d.companyId, d.closingDays, 17),
-    createdDate: d.createdDate,
-  };
-}
-
-/** The draft lines of a new order: each names an active product of the company once, with a quantity above 0. */
-function draftLines(state: ServiceState, user: SeedUser, raw: unknown): LineRec[] {
-  require422(Array.isArray(raw) && raw.length > 0, 'Add at least one product.');
-  const seen = new Set<number>();
-  return (raw as unknown[]).map((item) => {
-    require422(typeof item === 'object' && item !== null, 'Each item must be an object.');
-    const { productId, quantity, unitPrice } = item as Record<string, unknown>;
-    require422(
-      typeof productId === 'number' && Number.isInteger(productId),
-      'productId must be a whole number.',
-    );
-    require422(
-      typeof quantity === 'number' && Number.isFinite(quantity) && quantity > 0,
-      'quantity must be above 0.',
-    );
-    require422(
-      unitPrice === null || unitPrice === undefined || (typeof unitPrice === 'number' && unitPrice >= 0),
-      'unitPrice must be a number.',
-    );
-    const product = store(state).products.find((p) => p.id === productId && p.companyId === user.companyId);
-    require422(product !== undefined, `Product ${productId} not found.`);
-    require422(!seen.has(productId), 'A product may be on an order only once.');
-    seen.add(productId);
-    return {
-      id: store(state).nextId++,
-      productId,
-      productName: product.name,
-      quantity,
-      unitCents: product.unitPrice === null ? null : cents(product.unitPrice),
-    };
-  });
-}
-
-function optionalText(b: Record<string, unknown>, key: string, max = 200): string | null {
-  const v = b[key];
-  if (v === undefined || v === null) return null;
-  require422(typeof v === 'string', `${key} must be text.`);
-  require422(v.length <= max, `Keep ${key} under ${max} characters.`);
-  return v.trim() === '' ? null : v.trim();
-}
-
-function coordinate(b: Record<string, unknown>, key: string, limit: number): string | null {
-  const t = optionalText(b, key, 40);
-  if (t === null) return null;
-  const n = Number(t);
-  require422(Number.isFinite(n) && Math.abs(n) <= limit, `${key} is not a coordinate.`);
-  return t;
-}
-
-const listOf = pageOf;
 
 export function registerSalesRoutes(app: ServiceApp): void {
   app.get('/api/products/active', (req) => {
@@ -389,6 +103,117 @@ export function registerSalesRoutes(app: ServiceApp): void {
     return ok(
       q.lines.map((l) => ({ ...l, lineTotal: money(Math.round(cents(l.unitPrice ?? 0) * l.quantity)) })),
     );
+  });
+
+  app.post('/api/deal/create', (req) => {
+    const user = caller(req);
+    const b = bodyOf(req);
+    require422(b.companyId === user.companyId, "You cannot change another company's data.");
+    const s = store(req.state);
+    const rec: DealRec = {
+      id: s.nextId++,
+      companyId: user.companyId,
+      ...dealFields(req.state, user, b),
+      entityStatus: 'ACTIVE',
+      createdDate: wallClockText(companyNow(req.state, user.companyId)),
+    };
+    s.deals.push(rec);
+    return ok(dealJson(req.state, rec), 'Deal created');
+  });
+
+  app.post('/api/deal/update', (req) => {
+    const user = caller(req);
+    const b = bodyOf(req);
+    const rec = own(store(req.state).deals, user, String(b.id), 'Deal');
+    Object.assign(rec, dealFields(req.state, user, b));
+    return ok(dealJson(req.state, rec), 'Deal updated');
+  });
+
+  app.delete('/api/deal/delete/:id', (req) => {
+    own(store(req.state).deals, caller(req), req.params.id, 'Deal').entityStatus = 'DELETED';
+    return ok(null, 'Deal deleted');
+  });
+
+  app.post('/api/quotes/create', (req) => {
+    const user = caller(req);
+    const b = bodyOf(req);
+    require422(b.companyId === user.companyId, "You cannot change another company's data.");
+    require422(
+      typeof b.contactId === 'number' && contactById(req.state, b.contactId)?.companyId === user.companyId,
+      'Customer not found.',
+    );
+    const lines = draftLines(req.state, user, b.lineItems);
+    const s = store(req.state);
+    const id = s.nextId++;
+    const rec: QuoteRec = {
+      id,
+      companyId: user.companyId,
+      contactId: b.contactId as number,
+      quoteNumber: `QT-2026-${String(id).padStart(4, '0')}`,
+      status: 'DRAFT',
+      discountAmount: typeof b.discountAmount === 'number' ? b.discountAmount : null,
+      taxAmount: typeof b.taxAmount === 'number' ? b.taxAmount : null,
+      currency: optionalText(b, 'currency', 3) ?? 'USD',
+      createdDate: wallClockText(companyNow(req.state, user.companyId)),
+      sentDate: null,
+      lines: lines.map((l) => ({
+        id: l.id,
+        productId: l.productId,
+        description: l.productName,
+        quantity: l.quantity,
+        unitPrice: money(l.unitCents),
+      })),
+    };
+    s.quotes.push(rec);
+    return ok(quoteJson(rec), 'Quote created');
+  });
+
+  for (const [step, from, to] of [
+    ['send', 'DRAFT', 'SENT'],
+    ['accept', 'SENT', 'ACCEPTED'],
+    ['reject', 'SENT', 'REJECTED'],
+  ] as const) {
+    app.post(`/api/quotes/:id/${step}`, (req) => {
+      const q = own(store(req.state).quotes, caller(req), req.params.id, 'Quote');
+      if (q.status !== from)
+        throw new HttpError(409, `Only a ${from.toLowerCase()} quote can be ${to.toLowerCase()}.`);
+      q.status = to;
+      if (to === 'SENT') q.sentDate = new Date(serviceNow()).toISOString();
+      return ok(quoteJson(q));
+    });
+  }
+
+  app.post('/api/orders/from-quote/:id', (req) => {
+    const user = actingOnOrders(req, 'create', 'create orders');
+    const s = store(req.state);
+    const q = own(s.quotes, user, req.params.id, 'Quote');
+    if (q.status !== 'ACCEPTED') throw new HttpError(409, 'Only an accepted quote becomes an order.');
+    const id = s.nextId++;
+    const rec: OrderRec = {
+      id,
+      companyId: q.companyId,
+      contactId: q.contactId,
+      orderNumber: `SO-2026-${String(id).padStart(4, '0')}`,
+      status: 'PENDING',
+      currency: q.currency,
+      notes: null,
+      latitude: null,
+      longitude: null,
+      sourceVisitId: null,
+      createdDate: wallClockText(companyNow(req.state, q.companyId)),
+      confirmedDate: null,
+      fulfilledDate: null,
+      cancelledDate: null,
+      lines: q.lines.map((l) => ({
+        id: s.nextId++,
+        productId: l.productId,
+        productName: l.description,
+        quantity: l.quantity,
+        unitCents: l.unitPrice === null ? null : cents(l.unitPrice),
+      })),
+    };
+    s.orders.push(rec);
+    return ok(orderJson(rec), 'Order created');
   });
 
   app.get('/api/orders/all', (req) => {
