@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { appHaptic } from '@/core/ui/haptics';
 import { AppIcon } from '@/core/ui/icons';
@@ -37,14 +37,14 @@ export function salesStatusColor(status: string): string {
 export const statusWords = (status: string): string => status.replace(/_/g, ' ');
 
 /** A quantity as a short number: 2 for 2.0, 1.5 as written. */
-export const qtyText = (value: number): string => (Number.isInteger(value) ? String(value) : String(value));
+export const qtyText = (value: number): string => String(value);
 
 export function SalesStatusPill({ status }: { status: string }): React.JSX.Element {
   useDarkMode();
   const color = salesStatusColor(status);
   return (
     <View
-      style={[styles.pill, { backgroundColor: `${color}1F` }]}
+      style={[styles.pill, { backgroundColor: withOpacity(color, 0.12) }]}
       accessibilityLabel={`Status ${statusWords(status)}`}
     >
       <Text style={textStyle(12, '700', color)}>{statusWords(status)}</Text>
