@@ -87,6 +87,11 @@ function code(b: Record<string, unknown>, key: string, allowed: string[], fallba
   return v.toUpperCase();
 }
 
+/** An active contact by id, of any company; the caller checks the company. */
+export function contactById(state: ServiceState, id: number): ContactRec | undefined {
+  return store(state).contacts.find((c) => c.id === id && c.status === 'ACTIVE');
+}
+
 function ownContact(state: ServiceState, user: SeedUser, rawId: unknown): ContactRec {
   const id = typeof rawId === 'string' && /^\d+$/.test(rawId) ? Number(rawId) : rawId;
   require422(typeof id === 'number' && Number.isInteger(id), 'id must be a whole number.');

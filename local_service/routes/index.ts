@@ -43,6 +43,7 @@ import { registerLeadRoutes } from './leads';
 import { registerPhoneRoutes } from './phone';
 import { registerHelpdeskRoutes } from './helpdesk';
 import { registerInboxRoutes } from './inbox';
+import { registerSalesRoutes } from './sales';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -90,4 +91,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerHelpdeskRoutes(app);
   registerInboxRoutes(app);
   registerCallRoutes(app);
+  registerSalesRoutes(app);
 }

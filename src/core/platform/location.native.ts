@@ -19,6 +19,9 @@ export const location: LocationPort = {
     if (!current.canAskAgain) return false;
     return (await Location.requestForegroundPermissionsAsync()).granted;
   },
+  async hasPermission() {
+    return (await Location.getForegroundPermissionsAsync()).granted;
+  },
   async currentPosition() {
     const fix = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.High });
     return { latitude: fix.coords.latitude, longitude: fix.coords.longitude };

@@ -18,6 +18,10 @@ export class MemoryLocation implements LocationPort {
     return this.granted;
   }
 
+  async hasPermission(): Promise<boolean> {
+    return this.granted;
+  }
+
   async currentPosition(): Promise<Position> {
     this.fixes++;
     if (this.nextFix instanceof Error) throw this.nextFix;

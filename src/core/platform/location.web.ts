@@ -49,6 +49,9 @@ export const location: LocationPort = {
       return (await permissionState()) === 'granted';
     }
   },
+  async hasPermission() {
+    return geolocation() !== undefined && (await permissionState()) === 'granted';
+  },
   currentPosition() {
     const geo = geolocation();
     return geo ? fix(geo) : Promise.reject(new Error('Location is not available in this browser.'));

@@ -14,6 +14,8 @@ export interface LocationPort {
    * refused it for good.
    */
   requestPermission(): Promise<boolean>;
+  /** Whether the while-in-use permission is already granted; a query that never asks the user. */
+  hasPermission(): Promise<boolean>;
   /** One high-accuracy fix. */
   currentPosition(): Promise<Position>;
 }

@@ -68,7 +68,11 @@ export function DialogView({ entry }: { entry: DialogEntry }): React.JSX.Element
               {entry.message}
             </Text>
             <View style={styles.actions}>
-              <DialogButton label="Cancel" color={AppColors.textSecondary} onPress={() => answer(false)} />
+              <DialogButton
+                label={entry.cancelLabel ?? 'Cancel'}
+                color={AppColors.textSecondary}
+                onPress={() => answer(false)}
+              />
               <DialogButton label={entry.actionLabel} color={AppColors.danger} onPress={() => answer(true)} />
             </View>
           </View>

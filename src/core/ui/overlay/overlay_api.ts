@@ -46,7 +46,12 @@ export function closeSheetsThen(open: () => void): void {
  * Asks before a destructive action: a dialog with the title, the message,
  * "Cancel" and the action. Resolves true only when the action is pressed.
  */
-export function confirmDestructive(title: string, message: string, actionLabel = 'Delete'): Promise<boolean> {
+export function confirmDestructive(
+  title: string,
+  message: string,
+  actionLabel = 'Delete',
+  cancelLabel?: string,
+): Promise<boolean> {
   if (!overlayStore.hasHost) {
     noHost('confirmDestructive');
     return Promise.resolve(false);
@@ -58,6 +63,7 @@ export function confirmDestructive(title: string, message: string, actionLabel =
       title,
       message,
       actionLabel,
+      cancelLabel,
       closing: false,
       settle: resolve,
     });

@@ -31,6 +31,8 @@ export interface DialogEntry {
   title: string;
   message: string;
   actionLabel: string;
+  /** The label of the button that declines; "Cancel" unless given. */
+  cancelLabel?: string;
   closing: boolean;
   settle: (value: boolean) => void;
 }

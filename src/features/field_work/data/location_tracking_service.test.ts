@@ -7,6 +7,7 @@ function setUp(options: { available?: boolean; agreed?: boolean; granted?: boole
   const port: LocationPort = {
     isAvailable: options.available ?? true,
     requestPermission: jest.fn(async () => options.granted ?? true),
+    hasPermission: async () => options.granted ?? true,
     currentPosition: async () => ({ latitude: 10, longitude: 76.25 }),
   };
   const ensureDisclosure = jest.fn(async () => options.agreed ?? true);

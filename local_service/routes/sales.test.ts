@@ -1,0 +1,84 @@
+import { routeService } from '../testing';
+import { registerContactRoutes } from './contacts';
+import { registerSalesRoutes } from './sales';
+
+function sales() {
+  return routeService(registerContactRoutes, registerSalesRoutes);
+}
+
+const order = {
+  contactId: 1001,
+  items: [
+    { productId: 3001, quantity: 2, unitPrice: 12.5 },
+    { productId: 3002, quantity: 1, unitPrice: 39.99 },
+  ],
+  notes: 'Dock 4',
+};
+
+describe('sales routes', () => {
+  it('takes an order to paid: confirm, invoice, issue, partial and full payment, in cents', async () => {
+    const { call } = sales();
+    const made = await call('POST', '/api/orders/create', order);
+    expect([made.status, made.data.status, made.data.totalAmount]).toEqual([200, 'PENDING', 64.99]);
+    const id = made.data.id;
+    expect((await call('POST', `/api/orders/${id}/status?status=CONFIRMED`)).data.status).toBe('CONFIRMED');
+    expect((await call('GET', `/api/invoices/by-order/${id}`)).data).toBeNull();
+    const invoice = (await call('POST', `/api/invoices/from-order/${id}?dueInDays=14`)).data;
+    expect([invoice.status, invoice.amount]).toEqual(['DRAFT', 64.99]);
+    expect(
+      (await call('POST', `/api/invoices/${invoice.id}/payments`, { amount: 1, method: 'CASH' })).status,
+    ).toBe(409);
+    await call('POST', `/api/invoices/${invoice.id}/issue`);
+    await call('POST', `/api/invoices/${invoice.id}/payments`, { amount: 20, method: 'CASH' });
+    await call('POST', `/api/invoices/${invoice.id}/payments`, {
+      amount: 44.99,
+      method: 'CHECK',
+      reference: 'C-1',
+    });
+    const after = (await call('GET', `/api/invoices/by-order/${id}`)).data;
+    expect([after.status, after.amountPaid]).toEqual(['PAID', 64.99]);
+    expect((await call('GET', `/api/invoices/${invoice.id}/payments`)).data).toHaveLength(2);
+  });
+
+  it.each([
+    ['no items', { ...order, items: [] }],
+    ['a product twice', { ...order, items: [order.items[0], order.items[0]] }],
+    ['a quantity of 0', { ...order, items: [{ productId: 3001, quantity: 0, unitPrice: 1 }] }],
+    ['an unknown customer', { ...order, contactId: 999 }],
+    ['a latitude out of range', { ...order, latitude: '91' }],
+  ])('refuses an order with %s', async (_what, body) => {
+    expect((await sales().call('POST', '/api/orders/create', body)).status).toBe(422);
+  });
+
+  it('filters orders by status and refuses moves the status does not allow', async () => {
+    const { call } = sales();
+    const pending = await call('GET', '/api/orders/all?companyId=1&status=PENDING&page=0&size=20');
+    expect(pending.data.every((o: { status: string }) => o.status === 'PENDING')).toBe(true);
+    expect((await call('POST', '/api/orders/6003/status?status=CANCELLED')).status).toBe(409);
+    expect((await call('GET', '/api/orders/all?companyId=2&page=0&size=20')).status).toBe(403);
+  });
+
+  it('creates a deal and a quote, and turns an accepted quote into an order', async () => {
+    const { call } = sales();
+    const deal = await call('POST', '/api/deal/create', {
+      companyId: 1,
+      dealOwnerId: 101,
+      contactId: 1001,
+      dealName: 'Dock refit',
+      stage: 'LEAD',
+      closingDate: '2027-01-05T17:00:00',
+    });
+    expect([deal.status, deal.data.dealOwner.id]).toEqual([200, 101]);
+    const quote = await call('POST', '/api/quotes/create', {
+      companyId: 1,
+      contactId: 1001,
+      lineItems: order.items,
+    });
+    expect(quote.data.totalAmount).toBe(64.99);
+    expect((await call('POST', `/api/orders/from-quote/${quote.data.id}`)).status).toBe(409);
+    await call('POST', `/api/quotes/${quote.data.id}/send`);
+    await call('POST', `/api/quotes/${quote.data.id}/accept`);
+    const made = await call('POST', `/api/orders/from-quote/${quote.data.id}`);
+    expect([made.data.status, made.data.totalAmount]).toEqual(['PENDING', 64.99]);
+  });
+});

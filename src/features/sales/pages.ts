@@ -1,0 +1,36 @@
+import React from 'react';
+
+import { definePage } from '@/core/router/page_registry';
+import { Contact } from '@/features/contacts/models/contact';
+import { CreateOrderScreen } from './presentation/create_order_screen';
+import { OrderDetailScreen } from './presentation/order_detail_screen';
+import { OrderListScreen } from './presentation/order_list_screen';
+
+/** The company's orders, `pushPage('OrderList')`: the hub opens it. */
+definePage({
+  name: 'OrderList',
+  title: 'Orders',
+  path: 'orders',
+  component: () => React.createElement(OrderListScreen),
+});
+
+/** One order, `pushPage('OrderDetail', { orderId })`: the list and a notification open it. */
+definePage({
+  name: 'OrderDetail',
+  title: 'Order',
+  path: 'orders/:orderId',
+  parse: { orderId: Number },
+  component: ({ params }) => React.createElement(OrderDetailScreen, { orderId: Number(params?.orderId) }),
+});
+
+/** A direct order, `pushPage('CreateOrder', { visitId?, customer? })`. */
+definePage({
+  name: 'CreateOrder',
+  title: 'New order',
+  path: 'new-order',
+  component: ({ params }) =>
+    React.createElement(CreateOrderScreen, {
+      visitId: typeof params?.visitId === 'number' ? params.visitId : undefined,
+      customer: params?.customer instanceof Contact ? params.customer : undefined,
+    }),
+});

@@ -1,0 +1,52 @@
+import { Generation, Notifier, notifierProvider } from '@/core/state';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import type { ContactRepository } from '@/features/contacts/data/contact_repository';
+import type { Contact } from '@/features/contacts/models/contact';
+import { contactRepositoryProvider } from '@/features/contacts/providers/contact_list_provider';
+
+export const CUSTOMER_PAGE = 30;
+
+export interface CustomerSearchState {
+  readonly contacts: readonly Contact[];
+  readonly loading: boolean;
+}
+
+/**
+ * The customer picker's search: the first 30 matches on the service, asked
+ * when a search is submitted. Only the answer to the latest search is shown;
+ * a failure keeps what was listed. Answers after the sheet closed change nothing.
+ */
+export class CustomerSearchNotifier extends Notifier<CustomerSearchState> {
+  private readonly searches = new Generation();
+
+  constructor(
+    private readonly repository: ContactRepository,
+    private readonly companyId: number,
+  ) {
+    super({ contacts: [], loading: true });
+    this.onDispose(() => this.searches.next());
+    void this.search('');
+  }
+
+  async search(query: string): Promise<void> {
+    const ticket = this.searches.next();
+    this.state = { ...this.state, loading: true };
+    let found: readonly Contact[] | undefined;
+    try {
+      found = await this.repository.fetchContacts(this.companyId, 0, query, CUSTOMER_PAGE);
+    } catch {
+      found = undefined;
+    }
+    if (!this.searches.isCurrent(ticket)) return;
+    this.state = { contacts: found ?? this.state.contacts, loading: false };
+  }
+}
+
+export const customerSearchProvider = notifierProvider(
+  (ref) =>
+    new CustomerSearchNotifier(
+      ref.watch(contactRepositoryProvider),
+      ref.watch(authProvider).user?.companyId ?? 0,
+    ),
+  { name: 'customerSearch', autoDispose: true },
+);
