@@ -18,19 +18,28 @@ async function openChats(page: Page): Promise<void> {
   await expect(page.getByRole('button', { name: 'Channels', exact: true })).toBeVisible();
 }
 
-/** A conversation's tile on the Chats tab, by the start of its accessible name. */
+/** A conversation's tile in the Chats tab's list, by the start of its accessible name. */
 function tile(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) });
+  return page
+    .getByTestId('chat-conversation-list')
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(name)}, `) });
 }
 
 /**
  * Holds the pointer on a tile long enough for a long press, until the sheet for it shows: a list
- * reloaded by another test's chat meanwhile may move the tile away under the pointer.
+ * reloaded by another test's chat meanwhile may move the tile away under the pointer. On a busy
+ * machine a hold can end before the press counts as long, and the tap opens the conversation:
+ * then back to the list, and hold again.
  */
 async function longPressTile(page: Page, name: string, sheetRow: RegExp): Promise<void> {
+  const list = page.getByTestId('chat-conversation-list');
   await expect(async () => {
-    await longPress(tile(page, name), page.getByRole('button', { name: sheetRow }), { timeout: 2_000 });
-  }).toPass({ timeout: 20_000 });
+    if (!(await list.isVisible())) {
+      await page.getByRole('button', { name: 'Back', exact: true }).first().click({ timeout: 2_000 });
+      await expect(list).toBeVisible({ timeout: 3_000 });
+    }
+    await longPress(tile(page, name), page.getByRole('button', { name: sheetRow }), { timeout: 6_000 });
+  }).toPass({ timeout: 40_000 });
 }
 
 test('a group created by one colleague shows up for the other with its unread mark and the badge', async ({
@@ -108,6 +117,8 @@ test('a channel created by one colleague is found by the other and joined', asyn
 });
 
 test('a conversation archived for oneself leaves the list and comes back when restored', async ({ page }) => {
+  // Two long presses, each of which may need a second hold on a busy machine.
+  test.slow();
   await signIn(page, DANIEL);
   await openChats(page);
   await expect(tile(page, 'Handbook')).toBeVisible();
