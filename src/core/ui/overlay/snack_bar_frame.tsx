@@ -1,11 +1,10 @@
 // The snack bar's moving frame: it rises and fades in, follows a sideways swipe and springs
 // back unless the swipe carries it away. The browser's side is snack_bar_frame.web.tsx.
 import React, { useEffect, useMemo, useState } from 'react';
-import { PanResponder } from 'react-native';
 
 import { Animated } from '../animated';
 import { Motion } from '../motion';
-import { swipedAway, swipeStarts, type SnackBarFrameProps } from './snack_bar_frame_props';
+import { swipeResponder, type SnackBarFrameProps } from './snack_bar_swipe';
 
 export function SnackBarFrame({
   onSwipedAway,
@@ -22,14 +21,11 @@ export function SnackBarFrame({
 
   const pan = useMemo(
     () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => swipeStarts(g),
-        onPanResponderMove: (_e, g) => dx.setValue(g.dx),
-        onPanResponderRelease: (_e, g) => {
-          if (swipedAway(g)) onSwipedAway();
-          else Animated.spring(dx, { toValue: 0, useNativeDriver: true }).start();
-        },
-        onPanResponderTerminate: () => dx.setValue(0),
+      swipeResponder({
+        follow: (x) => dx.setValue(x),
+        settle: () => Animated.spring(dx, { toValue: 0, useNativeDriver: true }).start(),
+        reset: () => dx.setValue(0),
+        away: onSwipedAway,
       }),
     [dx, onSwipedAway],
   );

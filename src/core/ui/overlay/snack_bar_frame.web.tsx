@@ -2,10 +2,10 @@
 // no animation library at start. The bar rises in by a keyframe animation on an outer view and
 // follows the swipe on an inner one, whose move back is a CSS transition.
 import React, { useMemo, useState } from 'react';
-import { PanResponder, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useMotion } from '../motion';
-import { swipedAway, swipeStarts, type SnackBarFrameProps } from './snack_bar_frame_props';
+import { swipeResponder, type SnackBarFrameProps } from './snack_bar_swipe';
 
 const RISE_MS = 180;
 const BACK_MS = 250;
@@ -21,14 +21,11 @@ export function SnackBarFrame({
 
   const pan = useMemo(
     () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => swipeStarts(g),
-        onPanResponderMove: (_e, g) => setDrag({ dx: g.dx, moving: true }),
-        onPanResponderRelease: (_e, g) => {
-          if (swipedAway(g)) onSwipedAway();
-          else setDrag({ dx: 0, moving: false });
-        },
-        onPanResponderTerminate: () => setDrag({ dx: 0, moving: false }),
+      swipeResponder({
+        follow: (dx) => setDrag({ dx, moving: true }),
+        settle: () => setDrag({ dx: 0, moving: false }),
+        reset: () => setDrag({ dx: 0, moving: false }),
+        away: onSwipedAway,
       }),
     [onSwipedAway],
   );
