@@ -1,4 +1,4 @@
-// The animation library as the first screens use it (a value, timing, an animated view).
-// The phone and the tests use react-native's own; the browser's start script takes a
-// smaller entry (animated.web.ts).
+// The animation library as the phone's motions use it (the splash, the sign-in screen, the
+// snack bar, the dialog, location moves). The browser draws those with CSS and takes none of
+// it at start (animated.web.ts).
 export { Animated } from 'react-native';

@@ -1,15 +1,10 @@
-// The browser's side of animated.ts. react-native-web's `Animated` also builds its animated
-// lists, scroll view, image and text, which pull the list machinery into whatever imports
-// it; the first screens only animate views, so they take the same implementation (the very
-// modules the full one is made of, so values and animations are shared with it) with the
-// animated view alone.
+// The browser's side of animated.ts. The browser draws its motions with CSS (the .web sides of
+// the splash's, the sign-in screen's, the snack bar's and the dialog's motions) and shows a new
+// location at once, so nothing there animates with the library; taking react-native's
+// `Animated` here would bring its animated lists and scroll view into the start script for
+// nothing. What the browser runs after sign-in and needs the library imports it from
+// 'react-native' itself.
 import type { Animated as Full } from 'react-native';
-import AnimatedImplementation from 'react-native-web/dist/vendor/react-native/Animated/AnimatedImplementation';
-import AnimatedView from 'react-native-web/dist/vendor/react-native/Animated/components/AnimatedView';
 
-type FirstScreenAnimated = Pick<
-  typeof Full,
-  'Value' | 'View' | 'timing' | 'spring' | 'loop' | 'sequence' | 'parallel'
->;
-
-export const Animated = { ...AnimatedImplementation, View: AnimatedView } as FirstScreenAnimated;
+/** Holds nothing in the browser: the one module that names it there (the navigator) takes it only where moves animate. */
+export const Animated = Object.freeze({}) as typeof Full;

@@ -1,5 +1,5 @@
 import React, { useMemo } from 'react';
-import { create } from 'qrcode/lib/core/qrcode';
+import { create } from 'qrcode';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 interface QrCodeProps {

@@ -1,5 +1,5 @@
-// The part of the `qrcode` package the app uses: its encoder, without the renderers.
-declare module 'qrcode/lib/core/qrcode' {
+// The part of the `qrcode` package the app uses: its encoder (`create`); the package ships no types.
+declare module 'qrcode' {
   export interface QrSymbol {
     modules: { size: number; get(row: number, col: number): number };
   }

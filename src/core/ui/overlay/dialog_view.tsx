@@ -1,46 +1,37 @@
-import React, { useEffect, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../theme';
-import { Animated } from '../animated';
-import { Motion } from '../motion';
+import { useMotion } from '../motion';
 import { pressableStyle, ripple } from '../press_feedback';
+import { DialogFade } from './dialog_fade';
 import { overlayStore, type DialogEntry } from './overlay_store';
 import { SnackBarSlot } from './snack_bar_slot';
 
-const nativeDriver = Platform.OS !== 'web';
+const FADE_MS = 150;
 
 /** The destructive confirmation: title, message, "Cancel" and the action in `danger`. */
 export function DialogView({ entry }: { entry: DialogEntry }): React.JSX.Element {
   useDarkMode();
-  const [shown] = useState(() => new Animated.Value(0));
+  const ms = useMotion().dur(FADE_MS);
   const { id, closing } = entry;
   const answer = (value: boolean) => overlayStore.answer(id, value);
 
   useEffect(() => {
-    const ms = Motion.dur(150);
-    if (closing && ms === 0) {
+    if (!closing) return;
+    if (ms === 0) {
       overlayStore.remove(id);
       return;
     }
-    const anim = Animated.timing(shown, {
-      toValue: closing ? 0 : 1,
-      duration: ms,
-      useNativeDriver: nativeDriver,
-    });
-    anim.start();
-    // Removed on a timer rather than on the animation's end, which an interrupted
+    // Removed on a timer rather than on the fade's end, which an interrupted
     // or natively driven animation may never report.
-    const timer = closing ? setTimeout(() => overlayStore.remove(id), ms) : undefined;
-    return () => {
-      anim.stop();
-      if (timer) clearTimeout(timer);
-    };
-  }, [closing, id, shown]);
+    const timer = setTimeout(() => overlayStore.remove(id), ms);
+    return () => clearTimeout(timer);
+  }, [closing, id, ms]);
 
   return (
     <Modal visible transparent animationType="none" statusBarTranslucent onRequestClose={() => answer(false)}>
-      <Animated.View style={[styles.fill, { opacity: shown }]}>
+      <DialogFade closing={closing} durationMs={ms} style={styles.fill}>
         <Pressable
           style={[StyleSheet.absoluteFill, styles.backdrop]}
           onPress={() => answer(false)}
@@ -77,7 +68,7 @@ export function DialogView({ entry }: { entry: DialogEntry }): React.JSX.Element
             </View>
           </View>
         </View>
-      </Animated.View>
+      </DialogFade>
       <SnackBarSlot owner={entry.id} />
     </Modal>
   );

@@ -1,46 +1,27 @@
-import React, { useEffect, useMemo, useState } from 'react';
-import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useCallback, useEffect } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, appPalettes, textStyle, useDarkMode } from '../../theme';
-import { Animated } from '../animated';
-import { Motion } from '../motion';
 import { pressableStyle } from '../press_feedback';
 import { overlayStore, type SnackBarEntry } from './overlay_store';
+import { SnackBarFrame } from './snack_bar_frame';
 import { useInsets } from './use_insets';
 
-const nativeDriver = Platform.OS !== 'web';
 const DEFAULT_MS = 4000;
 
 /** The notice on screen, floating above the bottom edge; swipe sideways to dismiss. */
 export function SnackBarView({ entry, inset }: { entry: SnackBarEntry; inset: number }): React.JSX.Element {
   const dark = useDarkMode();
   const insets = useInsets();
-  const [shown] = useState(() => new Animated.Value(0));
-  const [dx] = useState(() => new Animated.Value(0));
   const { id, message, options } = entry;
-  const hide = () => overlayStore.hideSnackBar(id);
+  const hide = useCallback(() => overlayStore.hideSnackBar(id), [id]);
 
   useEffect(() => {
-    Animated.timing(shown, { toValue: 1, duration: Motion.dur(180), useNativeDriver: nativeDriver }).start();
     const ms = options.durationMs ?? (options.action ? undefined : DEFAULT_MS);
     if (ms === undefined) return;
     const timer = setTimeout(() => overlayStore.hideSnackBar(id), ms);
     return () => clearTimeout(timer);
-  }, [id, options.durationMs, options.action, shown]);
-
-  const pan = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dx) > 6 && Math.abs(g.dx) > Math.abs(g.dy),
-        onPanResponderMove: (_e, g) => dx.setValue(g.dx),
-        onPanResponderRelease: (_e, g) => {
-          if (Math.abs(g.dx) > 96 || Math.abs(g.vx) > 0.9) overlayStore.hideSnackBar(id);
-          else Animated.spring(dx, { toValue: 0, useNativeDriver: nativeDriver }).start();
-        },
-        onPanResponderTerminate: () => dx.setValue(0),
-      }),
-    [dx, id],
-  );
+  }, [id, options.durationMs, options.action]);
 
   const given =
     typeof options.backgroundColor === 'function' ? options.backgroundColor() : options.backgroundColor;
@@ -56,24 +37,14 @@ export function SnackBarView({ entry, inset }: { entry: SnackBarEntry; inset: nu
         { bottom: insets.bottom + inset + 12, left: insets.left + 12, right: insets.right + 12 },
       ]}
     >
-      <Animated.View
-        {...pan.panHandlers}
+      <SnackBarFrame
+        onSwipedAway={hide}
         accessibilityLiveRegion="polite"
         accessibilityActions={[{ name: 'dismiss', label: 'Dismiss' }]}
         onAccessibilityAction={(e) => {
           if (e.nativeEvent.actionName === 'dismiss') hide();
         }}
-        style={[
-          styles.bar,
-          {
-            backgroundColor: background,
-            opacity: shown,
-            transform: [
-              { translateX: dx },
-              { translateY: shown.interpolate({ inputRange: [0, 1], outputRange: [12, 0] }) },
-            ],
-          },
-        ]}
+        style={[styles.bar, { backgroundColor: background }]}
       >
         <Text style={[textStyle(14, '500', textColor), styles.message]}>{message}</Text>
         {options.action ? (
@@ -89,7 +60,7 @@ export function SnackBarView({ entry, inset }: { entry: SnackBarEntry; inset: nu
             <Text style={textStyle(14, '700', actionColor)}>{options.action.label}</Text>
           </Pressable>
         ) : null}
-      </Animated.View>
+      </SnackBarFrame>
     </View>
   );
 }

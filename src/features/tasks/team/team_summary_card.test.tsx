@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { useWindowDimensions } from 'react-native';
+import { Dimensions, type ScaledSize } from 'react-native';
 
 import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
@@ -18,18 +18,19 @@ import {
   totalLine,
 } from './team_summary_card';
 
-jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
-  __esModule: true,
-  default: jest.fn(() => ({ width: 400, height: 800, scale: 1, fontScale: 1 })),
-}));
+// The window the card is drawn in; a test sets the text size through its `fontScale`.
+let shownWindow: ScaledSize;
 
 const SUMMARY = 'GET /api/work/team/summary';
 const TASKS = 'POST /api/work/team/tasks';
 
 let fake: FakeApiClient;
 let push: jest.SpyInstance;
+let dimensions: jest.SpyInstance;
 
 beforeEach(() => {
+  shownWindow = { width: 400, height: 800, scale: 1, fontScale: 1 };
+  dimensions = jest.spyOn(Dimensions, 'get').mockImplementation(() => shownWindow);
   fake = new FakeApiClient();
   ApiClient.instance = fake.asClient;
   Regional.instance = new Regional();
@@ -38,6 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   push.mockRestore();
+  dimensions.mockRestore();
   jest.useRealTimers();
 });
 
@@ -216,7 +218,7 @@ describe('the team summary card', () => {
   });
 
   it('puts two tiles to a row for large text', async () => {
-    jest.mocked(useWindowDimensions).mockReturnValue({ width: 400, height: 800, scale: 1, fontScale: 1.5 });
+    shownWindow = { ...shownWindow, fontScale: 1.5 };
     fake.answer(SUMMARY, manager({ open: 1 }));
     renderWithScope(<TeamSummaryCard />);
     const tile = await screen.findByRole('button', { name: 'Open: 1' });
