@@ -1,50 +1,14 @@
 import { failureText } from '@/core/network/api_exception';
-import { Notifier, PagedLoader, notifierProvider } from '@/core/state';
+import { Notifier, PagedListState, PagedLoader, notifierProvider, pagedListStart } from '@/core/state';
 import { CALL_LOG_PAGE_SIZE, type ChatRepository } from '@/features/chat/data/chat_repository';
 import type { CallLogEntry } from '@/features/chat/models/call_log_entry';
 import { chatRepositoryProvider } from '@/features/chat/providers/conversation_list_provider';
 
 export const CALL_LOG_LOAD_FAILED = 'Failed to load call history.';
 
-export interface CallLogFields {
-  items: readonly CallLogEntry[];
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  hasMore: boolean;
-  /** The last page read, counting from 0. */
-  page: number;
-  /** Why the first page failed. */
-  error?: string;
-}
-
-export class CallLogState implements CallLogFields {
-  readonly items!: readonly CallLogEntry[];
-  readonly isLoading!: boolean;
-  readonly isLoadingMore!: boolean;
-  readonly hasMore!: boolean;
-  readonly page!: number;
-  readonly error?: string;
-
-  constructor(fields: CallLogFields) {
-    Object.assign(this, fields);
-  }
-
-  static readonly initial = new CallLogState({
-    items: [],
-    isLoading: false,
-    isLoadingMore: false,
-    hasMore: true,
-    page: 0,
-  });
-
-  copyWith(changes: Partial<CallLogFields> & { clearError?: boolean }): CallLogState {
-    const { clearError, ...rest } = changes;
-    return new CallLogState({
-      ...this,
-      ...rest,
-      error: clearError ? undefined : 'error' in rest ? rest.error : this.error,
-    });
-  }
+/** The calls shown, newest first, and how far they are read. */
+export class CallLogState extends PagedListState<CallLogEntry> {
+  static readonly initial = new CallLogState(pagedListStart());
 }
 
 /**
