@@ -100,8 +100,10 @@ export async function callRinging(
   const other = await calleePage(browser, callee, fakeClock);
   await page.context().grantPermissions(['microphone', 'camera']);
   await watchPeers(page);
+  // Written before the caller signs in, so the first read of their chat list holds it.
+  const code = await conversationOf(request, caller, callee);
   await signIn(page, caller);
-  await openChatFromTab(page, await conversationOf(request, caller, callee));
+  await openChatFromTab(page, code);
   await page.getByRole('button', { name: 'Audio call', exact: true }).click();
   await expect(page.getByTestId('call-status')).toHaveText('Calling…');
   // The OFFER is sent again every 4 s, so the callee's app rings once it listens.
