@@ -3,3 +3,4 @@ export * from './notifier';
 export * from './react';
 export * from './async_value';
 export * from './paged_loader';
+export * from './paged_list_state';

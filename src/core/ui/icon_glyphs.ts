@@ -30,6 +30,7 @@ export const ICON_GLYPHS = {
   at: 983141,
   attachment: 983142,
   'auto-fix': 983144,
+  'backspace-outline': 985948,
   'badge-account-horizontal-outline': 986638,
   'badge-account-outline': 986538,
   beach: 983186,

@@ -1,5 +1,6 @@
 import { definePage } from '@/core/router/page_registry';
 import { NumberDetailPage } from './presentation/number_detail_screen';
+import { DialerScreen } from './presentation/dialer_screen';
 
 /** One number's phone calls, CRM record and logged calls; pushed with `number` and, when known, `name`. */
 definePage({
@@ -8,3 +9,6 @@ definePage({
   path: 'number-detail',
   component: NumberDetailPage,
 });
+
+/** The keypad with contact suggestions and the phone's recent calls. */
+definePage({ name: 'Dialer', title: 'Dialer', component: DialerScreen });

@@ -9,6 +9,16 @@ export interface DeviceContactDeps {
   ensureDisclosure(): Promise<boolean>;
 }
 
+/** The keypad digit of each lower-case ASCII letter. */
+const T9_KEYS: Readonly<Record<string, string>> = Object.fromEntries(
+  ['abc', 'def', 'ghi', 'jkl', 'mno', 'pqrs', 'tuv', 'wxyz'].flatMap((letters, i) =>
+    [...letters].map((letter) => [letter, String(i + 2)]),
+  ),
+);
+
+/** The most suggestions one keypad search gives. */
+export const T9_RESULT_LIMIT = 20;
+
 const defaultDeps = (): DeviceContactDeps => ({
   port: deviceContacts,
   ensureDisclosure: () => ProminentDisclosure.ensure(DisclosureKind.callerId),
@@ -90,5 +100,42 @@ export class DeviceContactService {
     if (!this.loaded) await this.load();
     const key = PhoneNumbers.matchSuffix(number);
     return key === undefined ? undefined : this.index.get(key);
+  }
+
+  /**
+   * The digits a name spells on the keypad letters: a to z only, lower-cased;
+   * digits, spaces, punctuation, accented and other letters give none.
+   */
+  static _toT9(name: string): string {
+    let digits = '';
+    for (const ch of name.toLowerCase()) digits += T9_KEYS[ch] ?? '';
+    return digits;
+  }
+
+  /**
+   * Contacts whose number holds the typed digits, then those whose name
+   * spells them on the keypad, each in the phone's order and at most 20.
+   * A query without digits gives none. Entries of the same name and the
+   * same number as written count once.
+   */
+  async searchT9(query: string): Promise<DeviceContactMatch[]> {
+    if (!this.loaded) await this.load();
+    const q = query.replace(/\D/g, '');
+    if (q === '') return [];
+    const seen = new Set<string>();
+    const byNumber: DeviceContactMatch[] = [];
+    const byName: DeviceContactMatch[] = [];
+    for (const entry of this.entries) {
+      const identity = `${entry.displayName}|${entry.number}`;
+      if (seen.has(identity)) continue;
+      if (entry.number.replace(/\D/g, '').includes(q)) {
+        seen.add(identity);
+        byNumber.push(entry);
+      } else if (DeviceContactService._toT9(entry.displayName).includes(q)) {
+        seen.add(identity);
+        byName.push(entry);
+      }
+    }
+    return [...byNumber, ...byName].slice(0, T9_RESULT_LIMIT);
   }
 }

@@ -255,7 +255,8 @@ export class ChatRepository {
 
   async fetchCallLog(page: number): Promise<ChatPage<CallLogEntry>> {
     const body = await this.client.get('api/call-log/mine', { query: { page, size: CALL_LOG_PAGE_SIZE } });
-    return pageOf(body, objectItems(dataList(body)).map(CallLogEntry.fromJson));
+    // "data" is a list or null; any other kind fails the page.
+    return pageOf(body, objectItems(list(body, 'data') ?? []).map(CallLogEntry.fromJson));
   }
 }
 

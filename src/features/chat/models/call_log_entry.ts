@@ -36,10 +36,28 @@ export class CallLogEntry {
     readonly direction?: string,
   ) {}
 
+  /** A video call; any other call type is audio. */
+  get isVideo(): boolean {
+    return this.callType === 'VIDEO';
+  }
+
+  /** The user made this call; any other direction counts as incoming. */
+  get isOutgoing(): boolean {
+    return this.direction === 'OUTGOING';
+  }
+
+  /** The colleague on the other side: the callee of a call the user made, else the caller. */
+  get counterparty(): CallParty | undefined {
+    return this.isOutgoing ? this.callee : this.caller;
+  }
+
   static fromJson(json: unknown): CallLogEntry {
     const o = asObject(json, 'call log entry');
     const caller = object(o, 'caller');
     const callee = object(o, 'callee');
+    // Checked for their kind, not kept: a mistyped one fails the page like any other field.
+    int(o, 'id');
+    text(o, 'roomCode');
     return new CallLogEntry(
       caller ? CallParty.fromJson(caller) : undefined,
       callee ? CallParty.fromJson(callee) : undefined,
