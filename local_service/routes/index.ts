@@ -43,6 +43,8 @@ import { registerLeadRoutes } from './leads';
 import { registerPhoneRoutes } from './phone';
 import { registerHelpdeskRoutes } from './helpdesk';
 import { registerInboxRoutes } from './inbox';
+import { registerSlaPolicyRoutes } from './sla_policies';
+import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -89,5 +91,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerPhoneRoutes(app);
   registerHelpdeskRoutes(app);
   registerInboxRoutes(app);
+  registerSlaPolicyRoutes(app);
+  registerConversationIntelligenceRoutes(app);
   registerCallRoutes(app);
 }
