@@ -18,6 +18,7 @@ import './features/leads/pages';
 import './features/caller_id/pages';
 import './features/phone/pages';
 import './features/helpdesk/pages';
+import './features/inbox/sla_policies/pages';
 import './features/my_day/pages';
 import './features/calendar/pages';
 import './features/tasks/time/pages';
