@@ -1,7 +1,6 @@
-import type { ServiceApp } from '../app';
+import type { Request, ServiceApp } from '../app';
 import { serviceNow } from '../clock';
 import { HttpError, ok, require422 } from '../envelope';
-import type { Request } from '../app';
 import type { SeedUser, ServiceState } from '../state';
 import { caller, queryInt } from './projects';
 
