@@ -44,6 +44,8 @@ import { registerPhoneRoutes } from './phone';
 import { registerHelpdeskRoutes } from './helpdesk';
 import { registerInboxRoutes } from './inbox';
 import { registerSalesRoutes } from './sales';
+import { registerSlaPolicyRoutes } from './sla_policies';
+import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -90,6 +92,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerPhoneRoutes(app);
   registerHelpdeskRoutes(app);
   registerInboxRoutes(app);
+  registerSlaPolicyRoutes(app);
+  registerConversationIntelligenceRoutes(app);
   registerCallRoutes(app);
   registerSalesRoutes(app);
 }

@@ -1,0 +1,16 @@
+import { definePage } from '@/core/router/page_registry';
+import { ConversationIqScreen } from './conversation_iq_screen';
+
+declare module '../../core/router/root_navigator' {
+  interface PageParamList {
+    ConversationIq: undefined;
+  }
+}
+
+/** Transcript analysis, opened from the hub's "Conversation IQ" tile. */
+definePage({
+  name: 'ConversationIq',
+  title: 'Conversation IQ',
+  path: 'conversation-iq',
+  component: ConversationIqScreen,
+});
