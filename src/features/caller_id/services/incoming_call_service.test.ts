@@ -128,6 +128,14 @@ describe('watching calls', () => {
     expect(t.callEnded).toHaveBeenCalledWith(number);
   });
 
+  it('logs nothing for an unanswered call from a hidden number', async () => {
+    const t = await watching();
+    t.port.emit({ status: 'incoming' });
+    t.port.emit({ status: 'ended' });
+    await jest.runAllTimersAsync();
+    expect(t.callEnded).not.toHaveBeenCalled();
+  });
+
   it('stops hearing calls when stopped, a pending log included', async () => {
     const t = await watching();
     t.port.emit({ status: 'started' });
@@ -201,6 +209,7 @@ describe('the caller-ID notification', () => {
   });
 
   it('opens Caller ID for the number when tapped, through the one tap dispatcher', async () => {
+    const before = NotificationTaps.instance;
     const taps = new NotificationTaps();
     const opened: string[] = [];
     const pushed: string[] = [];
@@ -214,5 +223,6 @@ describe('the caller-ID notification', () => {
     t.notifications.options?.onTap('task:42');
     expect(opened).toEqual([NUMBER]);
     expect(pushed).toEqual(['task:42']);
+    NotificationTaps.instance = before;
   });
 });
