@@ -29,6 +29,9 @@ jest.mock('./src/core/platform/secure_store', () =>
 );
 // Push, location and store updates are in-memory devices; each Android side has its own test.
 jest.mock('./src/core/platform/push', () => jest.requireActual('./src/core/platform/push.ts'));
+jest.mock('./src/core/platform/local_notifications', () =>
+  jest.requireActual('./src/core/platform/local_notifications.ts'),
+);
 jest.mock('./src/core/platform/location', () => jest.requireActual('./src/core/platform/location.ts'));
 jest.mock('./src/core/platform/connectivity', () =>
   jest.requireActual('./src/core/platform/connectivity.ts'),

@@ -5,6 +5,7 @@ import { definePage } from '@/core/router/page_registry';
 import { pushPage } from '@/core/router/root_navigator';
 import { BlockedNumbersScreen } from './presentation/blocked_numbers_screen';
 import { CallerIdPage } from './presentation/caller_id_screen';
+import { CALLER_ID_PAYLOAD } from './services/caller_id_notification';
 
 /** The blocked and spam numbers, opened from the hub's "Blocked & Spam" tile. */
 definePage({
@@ -23,7 +24,6 @@ definePage({
 });
 
 /** A tapped caller-ID notification opens Caller ID for its number. */
-export const CALLER_ID_PAYLOAD = 'callerid:';
 NotificationTaps.instance.register(CALLER_ID_PAYLOAD, (number) => {
   pushPage('CallerId', { number });
 });

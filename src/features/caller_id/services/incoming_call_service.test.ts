@@ -1,4 +1,6 @@
+import { NotificationTaps } from '@/core/notifications/notification_taps';
 import { MemoryCallerOverlay } from '@/core/platform/caller_overlay';
+import { MemoryLocalNotifications } from '@/core/platform/local_notifications';
 import { MemoryTelephony } from '@/core/platform/telephony';
 import { CallerIdentity, CallerMatch } from '../models/caller_identity';
 import { AUTO_LOG_DELAY_MS, IncomingCallService } from './incoming_call_service';
@@ -70,7 +72,7 @@ describe('watching calls', () => {
     const port = new MemoryTelephony();
     const overlay = new MemoryCallerOverlay();
     const resolve = jest.fn(async (_c: number, n: string) => new CallerIdentity(n, true, CONTACT));
-    const announce = jest.fn(async () => undefined);
+    const notifications = new MemoryLocalNotifications();
     const callEnded = jest.fn(async () => true);
     const startBlocklist = jest.fn();
     const s = new IncomingCallService({
@@ -81,11 +83,11 @@ describe('watching calls', () => {
       lookupFlag: () => ({ number: NUMBER, blocked: true, spam: false }),
       loadContacts: jest.fn(),
       resolve,
-      announce,
+      notifications,
       autoLog: { callEnded },
     });
     await s.start(3);
-    return { s, port, overlay, resolve, announce, callEnded, startBlocklist };
+    return { s, port, overlay, resolve, notifications, callEnded, startBlocklist };
   }
 
   beforeEach(() => jest.useFakeTimers());
@@ -98,10 +100,12 @@ describe('watching calls', () => {
     t.port.emit({ status: 'incoming', number: NUMBER });
     await jest.runAllTimersAsync();
     expect(t.resolve).toHaveBeenCalledTimes(1);
-    expect(t.announce).toHaveBeenCalledWith(
-      expect.any(CallerIdentity),
-      expect.objectContaining({ blocked: true }),
-    );
+    expect(t.notifications.shown).toHaveLength(1);
+    expect(t.notifications.shown[0]).toMatchObject({
+      title: '🚫 Blocked · Amara Okafor',
+      body: `${NUMBER} · 🇬🇧 United Kingdom`,
+      payload: `callerid:${NUMBER}`,
+    });
     expect(JSON.parse(t.overlay.shared[0])).toMatchObject({ number: NUMBER, name: 'Amara Okafor' });
     t.port.emit({ status: 'ended' });
     await jest.runAllTimersAsync();
@@ -124,6 +128,14 @@ describe('watching calls', () => {
     expect(t.callEnded).toHaveBeenCalledWith(number);
   });
 
+  it('logs nothing for an unanswered call from a hidden number', async () => {
+    const t = await watching();
+    t.port.emit({ status: 'incoming' });
+    t.port.emit({ status: 'ended' });
+    await jest.runAllTimersAsync();
+    expect(t.callEnded).not.toHaveBeenCalled();
+  });
+
   it('stops hearing calls when stopped, a pending log included', async () => {
     const t = await watching();
     t.port.emit({ status: 'started' });
@@ -132,5 +144,85 @@ describe('watching calls', () => {
     await jest.runAllTimersAsync();
     expect(t.port.listening).toBe(false);
     expect(t.callEnded).not.toHaveBeenCalled();
+  });
+});
+
+describe('the caller-ID notification', () => {
+  const NUMBER = '+44 20 7946 0011';
+  const CONTACT = new CallerMatch('CONTACT', 1002, 'Amara Okafor', NUMBER, 'Okafor Imports');
+
+  async function ringing(
+    identity: (n: string) => CallerIdentity = (n) => new CallerIdentity(n, true, CONTACT),
+  ) {
+    const port = new MemoryTelephony();
+    const notifications = new MemoryLocalNotifications();
+    const resolve = jest.fn(async (_c: number, n: string) => identity(n));
+    const s = new IncomingCallService({
+      port,
+      ensureDisclosure: async () => true,
+      resolve,
+      notifications,
+      lookupFlag: () => undefined,
+    });
+    await s.start(3);
+    return { s, port, notifications, resolve };
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('sets up its channel and tap handler when started', async () => {
+    const t = await ringing();
+    expect(t.notifications.options?.smallIcon).toBe('ic_launcher');
+    expect(t.notifications.channels.get('caller_id_channel')).toMatchObject({
+      name: 'Caller ID',
+      description: 'Identifies incoming callers from your CRM and saved contacts.',
+      importance: 'high',
+      lights: false,
+    });
+  });
+
+  it('announces each ringing number once, with the resolved name, and again only after the call ended', async () => {
+    const t = await ringing();
+    t.port.emit({ status: 'incoming', number: `  ${NUMBER} ` });
+    t.port.emit({ status: 'incoming', number: NUMBER });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.notifications.shown.map((n) => [n.title, n.body, n.payload])).toEqual([
+      ['📞 Amara Okafor', `CONTACT · Okafor Imports · ${NUMBER} · 🇬🇧 United Kingdom`, `callerid:${NUMBER}`],
+    ]);
+    t.port.emit({ status: 'ended' });
+    t.port.emit({ status: 'incoming', number: NUMBER });
+    await jest.advanceTimersByTimeAsync(0);
+    // The second call replaces the first call's notification.
+    expect(t.notifications.shown).toHaveLength(2);
+    expect(t.notifications.visible.size).toBe(1);
+  });
+
+  it('shows nothing for a hidden number or an outgoing call', async () => {
+    const t = await ringing();
+    t.port.emit({ status: 'incoming', number: '  ' });
+    t.port.emit({ status: 'incoming' });
+    t.port.emit({ status: 'started' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.resolve).not.toHaveBeenCalled();
+    expect(t.notifications.shown).toEqual([]);
+  });
+
+  it('opens Caller ID for the number when tapped, through the one tap dispatcher', async () => {
+    const before = NotificationTaps.instance;
+    const taps = new NotificationTaps();
+    const opened: string[] = [];
+    const pushed: string[] = [];
+    taps.register('callerid:', (number) => opened.push(number));
+    taps.setPushRouting((m) => pushed.push(m.data.payload));
+    NotificationTaps.instance = taps;
+    const t = await ringing();
+    t.port.emit({ status: 'incoming', number: NUMBER });
+    await jest.advanceTimersByTimeAsync(0);
+    t.notifications.tap(t.notifications.shown[0].id);
+    t.notifications.options?.onTap('task:42');
+    expect(opened).toEqual([NUMBER]);
+    expect(pushed).toEqual(['task:42']);
+    NotificationTaps.instance = before;
   });
 });

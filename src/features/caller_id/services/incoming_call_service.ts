@@ -1,6 +1,8 @@
 import { ApiClient } from '@/core/network/api_client';
+import { NotificationTaps, TAP_PAYLOAD_KEY } from '@/core/notifications/notification_taps';
 import { DisclosureKind, ProminentDisclosure } from '@/core/permissions/prominent_disclosure';
 import { callerOverlay, type CallerOverlayPort } from '@/core/platform/caller_overlay';
+import { localNotifications, type LocalNotificationsPort } from '@/core/platform/local_notifications';
 import { telephony, type PhoneCallEvent, type TelephonyPort } from '@/core/platform/telephony';
 import { CallLogService } from '@/features/phone/data/call_log_service';
 import { CrmCallRepository } from '@/features/phone/data/crm_call_repository';
@@ -10,6 +12,7 @@ import type { FlaggedNumber } from '../models/flagged_number';
 import { AutoCallCaptureSettings } from './auto_call_capture_settings';
 import { AutoCallLogger } from './auto_call_logger';
 import { BlocklistService } from './blocklist_service';
+import { CALLER_ID_CHANNEL, callerIdNotification } from './caller_id_notification';
 import { CallerResolver } from './caller_resolver';
 import { DeviceContactService } from './device_contact_service';
 
@@ -27,8 +30,8 @@ export interface IncomingCallDeps {
   /** Reads the phone's contacts ahead of the first call. */
   loadContacts?(): void;
   resolve?(companyId: number, number: string): Promise<CallerIdentity>;
-  /** Tells the user who is calling (the caller-ID notification). */
-  announce?(identity: CallerIdentity, flag: FlaggedNumber | undefined): Promise<void>;
+  /** Tells the user who is calling (the caller-ID notification); its taps go through `NotificationTaps`. */
+  notifications?: LocalNotificationsPort;
   autoLog?: Pick<AutoCallLogger, 'callEnded'>;
 }
 
@@ -40,6 +43,7 @@ function defaultDeps(): IncomingCallDeps {
     port: telephony,
     ensureDisclosure: () => ProminentDisclosure.ensure(DisclosureKind.callerId),
     overlay: callerOverlay,
+    notifications: localNotifications,
     startBlocklist: (companyId) => void BlocklistService.instance.start(companyId),
     lookupFlag: (number) => BlocklistService.instance.lookupSync(number),
     loadContacts: () => void DeviceContactService.instance.load(),
@@ -114,6 +118,7 @@ export class IncomingCallService {
     try {
       if (!(await this.deps.ensureDisclosure())) return;
       if (!(await this.deps.port.requestPhonePermission())) return;
+      await this.setUpNotifications();
       // Signed out (or the shell went away) while the user was being asked.
       if (stops !== this.stops) return;
       this.started = true;
@@ -123,6 +128,17 @@ export class IncomingCallService {
     } catch {
       this.started = false;
     }
+  }
+
+  /** Taps on any of the app's own notifications go to the one dispatcher, which sends "callerid:" to Caller ID. */
+  private async setUpNotifications(): Promise<void> {
+    const notifications = this.deps.notifications;
+    if (!notifications) return;
+    await notifications.initialize({
+      smallIcon: 'ic_launcher',
+      onTap: (payload) => NotificationTaps.instance.dispatch({ data: { [TAP_PAYLOAD_KEY]: payload } }),
+    });
+    await notifications.createChannel(CALLER_ID_CHANNEL);
   }
 
   stop(): void {
@@ -138,9 +154,11 @@ export class IncomingCallService {
   private onEvent(event: PhoneCallEvent): void {
     if (event.status === 'incoming') {
       const number = event.number?.trim();
+      // A hidden number is not identified, and an unanswered call from it is not logged.
+      if (!number) return;
       this.inCall = true;
-      // A hidden number is not identified; the same number ringing again is not announced twice.
-      if (!number || number === this.lastNumber) return;
+      // The same number ringing again is not announced twice.
+      if (number === this.lastNumber) return;
       this.lastNumber = number;
       void this.identify(number);
     } else if (event.status === 'started') {
@@ -165,7 +183,7 @@ export class IncomingCallService {
     if (!this.deps.resolve) return;
     try {
       const identity = await this.deps.resolve(this.companyId, number);
-      await this.deps.announce?.(identity, this.deps.lookupFlag?.(number));
+      await this.announce(number, identity);
       const overlay = this.deps.overlay;
       if (overlay?.isAvailable && (await overlay.hasPermission())) {
         if (!(await overlay.isActive())) await overlay.show();
@@ -173,6 +191,15 @@ export class IncomingCallService {
       }
     } catch {
       // Identification is best effort: the call rings on as usual.
+    }
+  }
+
+  private async announce(number: string, identity: CallerIdentity): Promise<void> {
+    try {
+      const flag = this.deps.lookupFlag?.(number);
+      await this.deps.notifications?.show(callerIdNotification(number, identity, flag));
+    } catch {
+      // The overlay still shows the caller.
     }
   }
 
