@@ -11,12 +11,23 @@ function unique(): string {
   return Math.random().toString(36).slice(2, 8);
 }
 
+/**
+ * Focuses the message's bubble and opens its actions with the key. Another test writes in the same
+ * conversation, and a message arriving between the focus and the key can make the recycling list
+ * draw another message in the focused element: a sheet without the own message's "Edit" is for
+ * that one, so it is closed and the message focused again.
+ */
 async function openActionsWith(page: Page, text: string, key: string): Promise<void> {
   const sheet = page.getByTestId('message-actions-sheet');
-  await expect(sheet).toHaveCount(0);
-  await bubble(page, text).focus();
-  await page.keyboard.press(key);
-  await expect(sheet).toBeVisible();
+  await expect(async () => {
+    if (await sheet.isVisible()) {
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0, { timeout: 3_000 });
+    }
+    await bubble(page, text).focus({ timeout: 3_000 });
+    await page.keyboard.press(key);
+    await expect(sheet.getByRole('button', { name: 'Edit', exact: true })).toBeVisible({ timeout: 3_000 });
+  }).toPass({ timeout: 30_000 });
 }
 
 test('messages are sent and their actions reached from the keyboard', async ({ page }) => {
