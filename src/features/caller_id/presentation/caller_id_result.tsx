@@ -11,6 +11,7 @@ import { AppListRow } from '@/core/ui/app_list_row';
 import { AppIcon, type IconName } from '@/core/ui/icons';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
+import { Contact } from '@/features/contacts/models/contact';
 import { CallHistoryService } from '@/features/phone/data/call_log_service';
 import type { CallHistorySummary } from '@/features/phone/models/call_item';
 import type { CallerIdentity, CallerMatch } from '../models/caller_identity';
@@ -86,7 +87,7 @@ function BestMatchCard({ match, number }: { match: CallerMatch; number: string }
           onPress={() => void placePhoneCall(phone).catch(() => undefined)}
         />
         {match.isContact ? (
-          <CardButton label="Take order" icon="cart-plus" filled onPress={() => pushPage('OrderList')} />
+          <CardButton label="Take order" icon="cart-plus" filled onPress={() => takeOrder(match)} />
         ) : null}
       </View>
     </AppCard>
@@ -262,3 +263,10 @@ const styles = StyleSheet.create({
   subtitle: { marginLeft: 8, flexShrink: 1 },
   unknown: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** A new direct order for the matched contact: the customer is set, there is no visit. */
+function takeOrder(match: CallerMatch): void {
+  pushPage('CreateOrder', {
+    customer: new Contact(match.id, match.name, undefined, undefined, match.companyName),
+  });
+}

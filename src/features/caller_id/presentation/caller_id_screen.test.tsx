@@ -3,7 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { preferences } from '@/core/platform/preferences';
+import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { Contact } from '@/features/contacts/models/contact';
 import { CallerIdentity, CallerMatch } from '../models/caller_identity';
 import { CallerIdNotifier, callerIdProvider } from '../providers/caller_id_notifier';
 import { BlocklistService } from '../services/blocklist_service';
@@ -53,6 +55,21 @@ describe('the Caller ID screen', () => {
     expect(screen.getByText('Other matches')).toBeTruthy();
     expect(screen.getByText('LEAD · Wholesale')).toBeTruthy();
     expect(screen.getByText('USER')).toBeTruthy();
+  });
+
+  it('takes an order for the contact: a new order with the contact as its customer', async () => {
+    const push = jest.spyOn(navigator, 'pushPage').mockReturnValue(true);
+    open(async (n) => new CallerIdentity(n, true, CONTACT, [CONTACT]));
+    await identify(NUMBER);
+    fireEvent.press(await screen.findByRole('button', { name: 'Take order' }));
+    expect(push).toHaveBeenCalledWith('CreateOrder', { customer: expect.any(Contact) });
+    const customer = (push.mock.calls[0][1] as { customer: Contact }).customer;
+    expect([customer.id, customer.displayName, customer.companyName]).toEqual([
+      CONTACT.id,
+      CONTACT.name,
+      CONTACT.companyName,
+    ]);
+    push.mockRestore();
   });
 
   it.each([
