@@ -16,6 +16,7 @@ import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
 import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
+import { registerNoticeRoutes } from './notices';
 import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
 import { registerTaskCommentRoutes } from './task_comments';
@@ -52,6 +53,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerSystemRoutes(app);
   registerRegionalRoutes(app);
   registerShellRoutes(app);
+  registerNoticeRoutes(app);
   registerAuthRoutes(app);
   registerSecurityRoutes(app);
   registerProjectRoutes(app);
