@@ -1,5 +1,6 @@
 // Every feature's pushed pages register themselves when their module loads.
 import './features/notices/pages';
+import './features/notifications/settings_pages';
 import './features/shell/pages';
 import './features/tasks/detail/pages';
 import './features/tasks/form/pages';

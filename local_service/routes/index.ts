@@ -17,6 +17,7 @@ import { registerRegionalRoutes } from './regional';
 import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
 import { registerNoticeRoutes } from './notices';
+import { registerNotificationSettingsRoutes } from './notification_settings';
 import { registerShellRoutes } from './shell';
 import { registerSystemRoutes } from './system';
 import { registerTaskCommentRoutes } from './task_comments';
@@ -54,6 +55,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerRegionalRoutes(app);
   registerShellRoutes(app);
   registerNoticeRoutes(app);
+  registerNotificationSettingsRoutes(app);
   registerAuthRoutes(app);
   registerSecurityRoutes(app);
   registerProjectRoutes(app);
