@@ -19,6 +19,7 @@ import { registerSecurityRoutes } from './security';
 import { registerNoticeRoutes } from './notices';
 import { registerNotificationSettingsRoutes } from './notification_settings';
 import { registerShellRoutes } from './shell';
+import { registerTeamFeedRoutes } from './team_feed';
 import { registerSystemRoutes } from './system';
 import { registerTaskCommentRoutes } from './task_comments';
 import { registerTaskFormRoutes } from './task_form';
@@ -56,6 +57,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerShellRoutes(app);
   registerNoticeRoutes(app);
   registerNotificationSettingsRoutes(app);
+  registerTeamFeedRoutes(app);
   registerAuthRoutes(app);
   registerSecurityRoutes(app);
   registerProjectRoutes(app);

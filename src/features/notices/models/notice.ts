@@ -1,18 +1,8 @@
 import { isJsonObject, type Json } from '@/core/network/api_client';
 import { int, object, text } from '@/core/json/json_read';
+import { filePathOf, personName } from '@/core/json/person_read';
 import { parseApiDate, type ServiceTime } from '@/core/regional/service_dates';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-
-/** The first and last name that are present and not empty, joined by one blank. */
-export function personName(first: string | undefined, last: string | undefined): string {
-  return [first, last].filter((p): p is string => p !== undefined && p !== '').join(' ');
-}
-
-/** The "path" of a nested file object ("userImage", "file"); none when absent. */
-export function filePathOf(o: Json | undefined, key: string): string | undefined {
-  const file = o === undefined ? undefined : object(o, key);
-  return file === undefined ? undefined : text(file, 'path');
-}
 
 const IMAGE_ENDINGS = ['.png', '.jpg', '.jpeg', '.gif', '.webp'];
 

@@ -1,5 +1,5 @@
-import { failureText } from '@/core/network/api_exception';
-import { Notifier, PagedListState, PagedLoader, notifierProvider, pagedListStart } from '@/core/state';
+import { Notifier, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
+import { PagedListLoads } from '@/core/state/paged_list';
 import { NOTICE_PAGE_SIZE, noticeRepositoryProvider, type NoticeRepository } from '../data/notice_repository';
 import type { Notice } from '../models/notice';
 
@@ -19,7 +19,7 @@ export class NoticeListState extends PagedListState<Notice> {
  * overtakes any page still on its way, whose answer is then dropped.
  */
 export class NoticeListNotifier extends Notifier<NoticeListState> {
-  private readonly loads = new PagedLoader();
+  private readonly loads = new PagedListLoads<Notice>(NOTICE_PAGE_SIZE, NOTICES_LOAD_FAILED);
 
   constructor(private readonly repository: NoticeRepository) {
     super(NoticeListState.initial);
@@ -27,7 +27,7 @@ export class NoticeListNotifier extends Notifier<NoticeListState> {
     void this.loadInitial();
   }
 
-  /** (Re)reads page 0; the notices shown stay until its answer arrives. */
+  /** (Re)reads page 0; what is shown stays until its answer arrives. */
   async loadInitial(): Promise<void> {
     this.state = this.state.copyWith({
       isLoading: true,
@@ -38,16 +38,7 @@ export class NoticeListNotifier extends Notifier<NoticeListState> {
     });
     await this.loads.first(
       () => this.repository.fetchNotices(0),
-      (outcome) => {
-        this.state = outcome.ok
-          ? this.state.copyWith({
-              items: outcome.value,
-              isLoading: false,
-              page: 0,
-              hasMore: outcome.value.length >= NOTICE_PAGE_SIZE,
-            })
-          : this.state.copyWith({ isLoading: false, error: failureText(outcome.error, NOTICES_LOAD_FAILED) });
-      },
+      (outcome) => (this.state = this.state.copyWith(outcome)),
     );
   }
 
@@ -55,20 +46,12 @@ export class NoticeListNotifier extends Notifier<NoticeListState> {
   async loadMore(): Promise<void> {
     const s = this.state;
     if (s.isLoadingMore || this.loads.busy || !s.hasMore) return;
-    const next = s.page + 1;
     this.state = s.copyWith({ isLoadingMore: true });
     await this.loads.more(
-      () => this.repository.fetchNotices(next),
-      (outcome) => {
-        this.state = outcome.ok
-          ? this.state.copyWith({
-              items: [...this.state.items, ...outcome.value],
-              isLoadingMore: false,
-              page: next,
-              hasMore: outcome.value.length >= NOTICE_PAGE_SIZE,
-            })
-          : this.state.copyWith({ isLoadingMore: false });
-      },
+      s.page,
+      () => this.state.items,
+      (page) => this.repository.fetchNotices(page),
+      (outcome) => (this.state = this.state.copyWith(outcome)),
     );
   }
 
