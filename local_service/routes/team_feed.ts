@@ -222,6 +222,7 @@ export function registerTeamFeedRoutes(app: ServiceApp): void {
   app.open('POST', '/api/__test__/feed-pair', (req) => {
     const n = storeOf(req.state).pairs++;
     const companyId = 6000 + n;
+    req.state.companies.push({ id: companyId, name: `Feed Test Co ${n + 1}` });
     const make = (id: number, firstName: string, lastName: string) => {
       req.state.users.push({
         id,
