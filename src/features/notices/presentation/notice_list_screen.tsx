@@ -97,6 +97,7 @@ export function NoticeListScreen({ onBack }: { onBack: () => void }): React.JSX.
 }
 
 function NoticeCard({ notice, onTap }: { notice: Notice; onTap: () => void }): React.JSX.Element {
+  useDarkMode();
   const date =
     notice.created === undefined ? undefined : Regional.instance.toViewer(notice.created).format('MMM d, y');
   const label = [notice.title, notice.read ? '' : 'new', notice.description, notice.authorName, date ?? '']

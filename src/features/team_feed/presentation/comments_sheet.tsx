@@ -107,6 +107,7 @@ export function CommentsSheet({ postId }: { postId: number }): React.JSX.Element
 }
 
 function CommentRow({ comment }: { comment: FeedComment }): React.JSX.Element {
+  useDarkMode();
   const name = comment.authorName ?? 'Someone';
   const when =
     comment.createdDate === undefined
