@@ -1,4 +1,7 @@
 // Every feature's pushed pages register themselves when their module loads.
+import './features/notices/pages';
+import './features/notifications/settings_pages';
+import './features/team_feed/pages';
 import './features/shell/pages';
 import './features/tasks/detail/pages';
 import './features/tasks/form/pages';

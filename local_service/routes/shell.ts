@@ -2,6 +2,7 @@ import type { ServiceApp, Request } from '../app';
 import { HttpError, ok } from '../envelope';
 import { bearerOf, readSeed, type SeedUser } from '../state';
 import { unreadMessageCount } from './chat';
+import { unreadNoticeCount } from './notices';
 
 interface Role {
   name: string;
@@ -14,7 +15,7 @@ interface ShellSeed {
   /** By company id. */
   industry: Record<string, { industry: string; hiddenNav: string[] }>;
   /** By user id. */
-  unread: Record<string, { notices?: number; chats?: number; notifications?: number }>;
+  unread: Record<string, { chats?: number; notifications?: number }>;
 }
 
 function seedOf(req: Request): ShellSeed {
@@ -38,9 +39,9 @@ function signedIn(req: Request): SeedUser {
   return user;
 }
 
-function unreadOf(req: Request, user: SeedUser): { notices: number; chats: number; notifications: number } {
+function unreadOf(req: Request, user: SeedUser): { chats: number; notifications: number } {
   const u = seedOf(req).unread[String(user.id)] ?? {};
-  return { notices: u.notices ?? 0, chats: u.chats ?? 0, notifications: u.notifications ?? 0 };
+  return { chats: u.chats ?? 0, notifications: u.notifications ?? 0 };
 }
 
 function pushTokensOf(req: Request): Map<number, string> {
@@ -65,7 +66,7 @@ export function registerShellRoutes(app: ServiceApp): void {
     });
   });
 
-  app.get('/api/notice/unread-count', (req) => ok({ unread: unreadOf(req, signedIn(req)).notices }));
+  app.get('/api/notice/unread-count', (req) => ok({ unread: unreadNoticeCount(req.state, signedIn(req)) }));
 
   // The Chats badge counts the messages the user has not read yet.
   app.get('/message/count/user', (req) =>
