@@ -1,5 +1,5 @@
 import { LocalDateTime } from '@/core/regional';
-import { leaveDays } from './leave_days';
+import { dayCountText, leaveDays } from './leave_days';
 
 const day = (iso: string) => LocalDateTime.parseIso(iso)!;
 
@@ -37,5 +37,17 @@ describe('leaveDays', () => {
     ['no start', undefined, day('2026-06-10')],
   ])('a full-day request with %s counts 0', (_name, start, end) => {
     expect(leaveDays(false, start, end)).toBe(0);
+  });
+});
+
+describe('dayCountText', () => {
+  it.each([
+    [3, '3'],
+    [0.5, '0.5'],
+    [1.5, '1.5'],
+    [2.25, '2.3'],
+    [-1, '-1'],
+  ])('%d reads %s', (days, text) => {
+    expect(dayCountText(days)).toBe(text);
   });
 });
