@@ -57,7 +57,7 @@ export function RejectReasonSheet({
   };
 
   return (
-    <View style={styles.sheet}>
+    <View style={styles.sheet} testID="reject-sheet">
       <Text accessibilityRole="header" style={textStyle(20, '700', AppColors.textPrimary)}>
         Reason for rejection
       </Text>

@@ -16,6 +16,7 @@ interface RequestCardProps {
   busy: boolean;
   /** True approves, false rejects. */
   onDecide: (approve: boolean) => void;
+  testID: string;
 }
 
 /** The one layout of a request waiting for a decision: who, what, why, and Approve / Reject. */
@@ -26,7 +27,7 @@ function RequestCard(p: RequestCardProps): React.JSX.Element {
   const note = p.note?.trim() ?? '';
   const what = `${p.title} from ${p.person.name}`;
   return (
-    <AppCard style={styles.card}>
+    <AppCard style={styles.card} testID={p.testID}>
       <View style={styles.head}>
         <UserAvatar name={p.person.name} imagePath={p.person.avatarUrl} radius={20} />
         <View style={styles.grow}>
@@ -113,6 +114,7 @@ export function LeaveRequestCard({
       via={request.via}
       busy={busy}
       onDecide={onDecide}
+      testID={`team-leave-${request.id}`}
     />
   );
 }
@@ -135,6 +137,7 @@ export function ExpenseRequestCard({
       via={claim.via}
       busy={busy}
       onDecide={onDecide}
+      testID={`team-expense-${claim.id}`}
     />
   );
 }
