@@ -1,18 +1,10 @@
 import { expect, type Page } from '@playwright/test';
 
-import { companyDay, DANIEL, MAYA, otherUserPage, serviceNow, signIn, test } from './support';
+import { companyDay, DANIEL, MAYA, otherUserPage, serviceNow, signIn, test, uniqueWord } from './support';
 
 // Daniel reports to Maya (local_service/seed/team.json). Other runs add requests of their own to
 // the same lists and move the same balance, so each run finds its requests by a word of its own
 // and checks that the balance moved by at least what it approved.
-
-/** A word that no other run's reason holds. */
-function uniqueWord(): string {
-  const letters = 'bcdfghjklmnpqrstvwxz';
-  let word = '';
-  for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
-  return word;
-}
 
 /** The app bar's way back to the shell. */
 async function back(page: Page): Promise<void> {

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalDateTime, Regional } from '@/core/regional';
 import { useGoBack } from '@/core/router/navigation';
@@ -18,6 +18,7 @@ import { DateInput } from '@/core/ui/date_input';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { SwitchRow } from '@/core/ui/switch_row';
 import { LEAVE_TYPES } from '../data/leave_repository';
 import { dayCountText, leaveDays } from '../models/leave_days';
 import { endAfterStart, leaveSubmission } from '../models/leave_form';
@@ -132,18 +133,7 @@ export function LeaveFormScreen(): React.JSX.Element {
         onChanged={(t) => setLeaveType(t)}
         text={leaveTypeLabel}
       />
-      <View style={styles.switchRow}>
-        <Text style={[textStyle(15, '500', AppColors.textPrimary), styles.grow]}>Half day</Text>
-        <Switch
-          value={halfDay}
-          onValueChange={toggleHalfDay}
-          accessibilityLabel="Half day"
-          accessibilityRole="switch"
-          aria-checked={halfDay}
-          trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
-          thumbColor="#FFFFFF"
-        />
-      </View>
+      <SwitchRow label="Half day" value={halfDay} onChange={toggleHalfDay} />
       <View style={styles.dates}>
         <DateField
           label="Start date"
@@ -193,7 +183,6 @@ const styles = StyleSheet.create({
   form: { padding: 16, gap: 14, paddingBottom: 32 },
   label: { paddingTop: 4 },
   grow: { flex: 1 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
   dates: { flexDirection: 'row', gap: 12 },
   dateBox: {
     borderWidth: 1,

@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
-import { asyncProvider, Notifier, notifierProvider, provider } from '@/core/state';
+import { asyncProvider, FIRST_PAGE_LOADING, Notifier, notifierProvider, provider } from '@/core/state';
 import { PagedListLoads, type PageOutcome } from '@/core/state/paged_list';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { LEAVE_PAGE_SIZE, LeaveRepository, type NewLeave } from '../data/leave_repository';
@@ -79,13 +79,7 @@ export class LeaveListNotifier extends Notifier<LeaveListState> {
 
   /** (Re)reads page 0; the requests shown stay until its answer arrives. Never throws. */
   async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({
-      isLoading: true,
-      isLoadingMore: false,
-      page: 0,
-      hasMore: true,
-      clearError: true,
-    });
+    this.state = this.state.copyWith(FIRST_PAGE_LOADING);
     await this.loads.first(
       () => this.repository.fetchMyLeaves(0, this.userId),
       (o) => this.apply(o),
