@@ -10,13 +10,8 @@ function real(o: Json, key: string): number | undefined {
   return v;
 }
 
-/** A date as text or fields; a value of another kind fails the read. */
-function date(o: Json, key: string): ServiceTime | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'string' && !Array.isArray(v)) throw new TypeError(`"${key}" is not a date.`);
-  return parseApiDate(v);
-}
+/** A date in any form the service writes one; an unreadable one is none. */
+const date = (o: Json, key: string): ServiceTime | undefined => parseApiDate(o[key]);
 
 /** One of the signed-in user's own leave requests. */
 export class LeaveRequest {
