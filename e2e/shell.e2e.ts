@@ -39,6 +39,8 @@ const MAYA_MODULES = [
   'Leave Request',
   'Staff Directory',
   'My Team',
+  // Ravi and Daniel report to her.
+  'Team Requests',
   'Out of Office',
   'Team Insights',
   'Reports',
@@ -94,7 +96,8 @@ test.describe('the signed-in shell', () => {
 
   test('"More" lists exactly the modules the role allows, and search narrows them', async ({ page }) => {
     await openMore(page);
-    expect(await shownModules(page)).toEqual(MAYA_MODULES);
+    // The team requests tile follows the access summary, which answers after the tiles show.
+    await expect.poll(() => shownModules(page)).toEqual(MAYA_MODULES);
     for (const title of HIDDEN_FOR_MAYA)
       await expect(page.getByTestId(`module-tile-${title}`)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Daily Work' })).toBeVisible();

@@ -49,6 +49,8 @@ import { registerInboxRoutes } from './inbox';
 import { registerSalesRoutes } from './sales';
 import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
+import { registerLeaveRoutes } from './leave';
+import { registerTeamRoutes } from './team';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -102,4 +104,6 @@ export function registerRoutes(app: ServiceApp): void {
   registerConversationIntelligenceRoutes(app);
   registerCallRoutes(app);
   registerSalesRoutes(app);
+  registerLeaveRoutes(app);
+  registerTeamRoutes(app);
 }

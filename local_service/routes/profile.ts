@@ -83,7 +83,7 @@ function requiredText(o: Record<string, unknown>, key: string, message: string):
 }
 
 /** A calendar day "yyyy-MM-dd" that exists, or undefined. */
-function dayOf(text: unknown): string | undefined {
+export function dayOf(text: unknown): string | undefined {
   if (typeof text !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(text)) return undefined;
   const [y, mo, d] = text.split('-').map(Number);
   const date = new Date(Date.UTC(y, mo - 1, d));
@@ -92,7 +92,7 @@ function dayOf(text: unknown): string | undefined {
 }
 
 /** Today's date "yyyy-MM-dd" on the company's wall clock. */
-function companyToday(req: Request, user: SeedUser): string {
+export function companyToday(req: Request, user: SeedUser): string {
   const seed = req.state.feature('regional', () => readSeed<RegionalSeed>('regional.json'));
   const settings = { ...seed.default, ...seed.companies[String(user.companyId)] };
   const offset = typeof settings.utcOffsetMinutes === 'number' ? settings.utcOffsetMinutes : 0;

@@ -41,3 +41,12 @@ export class PagedListState<T> implements PagedListFields<T> {
     });
   }
 }
+
+/** What a list's state becomes as its first page is read again: loading from page 0, more assumed. */
+export const FIRST_PAGE_LOADING = {
+  isLoading: true,
+  isLoadingMore: false,
+  page: 0,
+  hasMore: true,
+  clearError: true,
+} as const;

@@ -1,5 +1,12 @@
 import { failureText } from '@/core/network/api_exception';
-import { Notifier, PagedListState, PagedLoader, notifierProvider, pagedListStart } from '@/core/state';
+import {
+  FIRST_PAGE_LOADING,
+  Notifier,
+  PagedListState,
+  PagedLoader,
+  notifierProvider,
+  pagedListStart,
+} from '@/core/state';
 import { CALL_LOG_PAGE_SIZE, type ChatRepository } from '@/features/chat/data/chat_repository';
 import type { CallLogEntry } from '@/features/chat/models/call_log_entry';
 import { chatRepositoryProvider } from '@/features/chat/providers/conversation_list_provider';
@@ -27,13 +34,7 @@ export class CallLogNotifier extends Notifier<CallLogState> {
 
   /** (Re)reads page 0; the calls shown stay until its answer arrives. */
   async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({
-      isLoading: true,
-      isLoadingMore: false,
-      page: 0,
-      hasMore: true,
-      clearError: true,
-    });
+    this.state = this.state.copyWith(FIRST_PAGE_LOADING);
     await this.loads.first(
       () => this.repository.fetchCallLog(0),
       (outcome) => {

@@ -18,6 +18,7 @@ const titles = (list: readonly { title: string }[]) => list.map((m) => m.title);
 const access = (changes: Partial<HubAccess> = {}): HubAccess => ({
   permissions: Permissions.allowAll,
   inboxAllowed: true,
+  teamRequestsAllowed: true,
   industry: IndustryNav.none,
   ...changes,
 });
@@ -30,10 +31,10 @@ const hidden = (changes: Partial<HubAccess>) => {
 const UNGATED = MODULES.filter((m) => !m.permission && !m.permissionsAny).map((m) => m.title);
 
 describe('the module table', () => {
-  it('has 56 modules with unique titles and routes, in the seven categories', () => {
-    expect(MODULES).toHaveLength(56);
-    expect(new Set(titles(MODULES)).size).toBe(56);
-    expect(new Set(MODULES.map((m) => m.route)).size).toBe(56);
+  it('has 57 modules with unique titles and routes, in the seven categories', () => {
+    expect(MODULES).toHaveLength(57);
+    expect(new Set(titles(MODULES)).size).toBe(57);
+    expect(new Set(MODULES.map((m) => m.route)).size).toBe(57);
     expect(CATEGORIES.map((c) => c.title)).toEqual([
       'Daily Work',
       'CRM & Sales',
@@ -55,6 +56,7 @@ describe('visible modules', () => {
   it.each<[string, Partial<HubAccess>, string[]]>([
     ['allow-all, inbox yes, nothing hidden', {}, []],
     ['allow-all, inbox not (yet) allowed', { inboxAllowed: false }, ['Customer Inbox']],
+    ['allow-all, no team requests to act on', { teamRequestsAllowed: false }, ['Team Requests']],
     ['allow-all, every delivery key hidden', { industry: allDelivery }, ['Field Delivery']],
     ['allow-all, four of five delivery keys hidden', { industry: fourDelivery }, []],
     [

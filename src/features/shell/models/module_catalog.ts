@@ -31,6 +31,8 @@ export interface HubModule {
   permissionsAny?: readonly string[];
   /** Industry navigation keys of which one must not be hidden. */
   navKeys?: readonly string[];
+  /** Shown only to those who can act on team requests (managers, delegates, administrators). */
+  forTeamDeciders?: boolean;
 }
 
 export const INBOX_PERMISSION = 'Manage Inbox';
@@ -245,6 +247,13 @@ export const MODULES: readonly HubModule[] = [
     route: 'StaffDirectory',
   },
   { category: 'team', title: 'My Team', icon: 'file-tree-outline', route: 'MyTeam' },
+  {
+    category: 'team',
+    title: 'Team Requests',
+    icon: 'check-decagram-outline',
+    route: 'TeamRequests',
+    forTeamDeciders: true,
+  },
   { category: 'team', title: 'Out of Office', icon: 'beach', route: 'OutOfOffice' },
   { category: 'team', title: 'Team Insights', icon: 'chart-timeline-variant-shimmer', route: 'TeamInsights' },
   { category: 'team', title: 'Reports', icon: 'chart-bar', permission: 'Manage Reports', route: 'Reports' },
@@ -300,6 +309,8 @@ export interface HubAccess {
   permissions: Permissions;
   /** The customer inbox's own check. */
   inboxAllowed: boolean;
+  /** The access summary says the user can act on team requests. */
+  teamRequestsAllowed: boolean;
   industry: IndustryNav;
 }
 
@@ -312,6 +323,7 @@ export function isModuleVisible(m: HubModule, access: HubAccess): boolean {
   if (m.permissionsAny !== undefined && !m.permissionsAny.some((l) => access.permissions.can(l)))
     return false;
   if (m.navKeys !== undefined && !access.industry.anyVisible(m.navKeys)) return false;
+  if (m.forTeamDeciders === true && !access.teamRequestsAllowed) return false;
   return true;
 }
 

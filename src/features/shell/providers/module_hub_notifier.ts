@@ -2,6 +2,8 @@ import { Permissions } from '@/core/auth/permissions';
 import { IndustryNav } from '@/core/industry/industry_nav';
 import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 import { Notifier, notifierProvider } from '@/core/state';
+import { ApiClient } from '@/core/network/api_client';
+import { TeamRepository } from '@/features/team/data/team_repository';
 import { InboxPermissions } from '@/features/inbox/data/inbox_permissions';
 import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { MODULES, type HubAccess } from '../models/module_catalog';
@@ -18,6 +20,8 @@ export class ModuleHubState implements HubAccess {
     readonly inboxAllowed: boolean = false,
     /** Nothing hidden until the lookup answers. */
     readonly industry: IndustryNav = IndustryNav.none,
+    /** Hidden until the access summary says yes. */
+    readonly teamRequestsAllowed: boolean = false,
   ) {}
 
   copyWith(changes: {
@@ -25,12 +29,14 @@ export class ModuleHubState implements HubAccess {
     permissions?: Permissions;
     inboxAllowed?: boolean;
     industry?: IndustryNav;
+    teamRequestsAllowed?: boolean;
   }): ModuleHubState {
     return new ModuleHubState(
       changes.favorites ?? this.favorites,
       changes.permissions ?? this.permissions,
       changes.inboxAllowed ?? this.inboxAllowed,
       changes.industry ?? this.industry,
+      changes.teamRequestsAllowed ?? this.teamRequestsAllowed,
     );
   }
 }
@@ -41,6 +47,8 @@ export interface ModuleHubDeps {
   loadIndustry(): Promise<IndustryNav>;
   canUseInbox(): Promise<boolean>;
   refreshNoticeBadge(): Promise<void>;
+  /** Whether the user can act on team requests; without it the tile stays hidden. */
+  canActOnTeamRequests?(): Promise<boolean>;
 }
 
 export const defaultModuleHubDeps = (): ModuleHubDeps => ({
@@ -49,6 +57,8 @@ export const defaultModuleHubDeps = (): ModuleHubDeps => ({
   loadIndustry: () => IndustryNav.load(),
   canUseInbox: () => InboxPermissions.canUseInbox(),
   refreshNoticeBadge: () => NoticeBadge.refresh(),
+  canActOnTeamRequests: async () =>
+    (await new TeamRepository(ApiClient.instance).accessMe()).canActOnTeamRequests,
 });
 
 function readFavorites(text: string | null): Set<string> {
@@ -58,7 +68,7 @@ function readFavorites(text: string | null): Set<string> {
 }
 
 /**
- * The hub's favourites and the three lookups that decide which modules show.
+ * The hub's favourites and the four lookups that decide which modules show.
  * The lookups run once per hub, none awaited; a late answer after the hub is
  * gone is dropped.
  */
@@ -78,6 +88,12 @@ export class ModuleHubNotifier extends Notifier<ModuleHubState> {
     void deps.loadIndustry().then(
       (industry) => {
         this.state = this.state.copyWith({ industry });
+      },
+      () => undefined,
+    );
+    void deps.canActOnTeamRequests?.().then(
+      (teamRequestsAllowed) => {
+        if (teamRequestsAllowed) this.state = this.state.copyWith({ teamRequestsAllowed });
       },
       () => undefined,
     );

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '@/core/ui/focus_ring';
 import type { Json } from '@/core/network/api_client';
@@ -18,6 +18,7 @@ import {
 } from '@/core/ui';
 import { DateInput } from '@/core/ui/date_input';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { SwitchRow } from '@/core/ui/switch_row';
 import { TimeInput } from '@/core/ui/time_input';
 import { TimeApi, type TimeEntry } from './task_time';
 import { useMountedRef } from '@/core/ui/mounted_ref';
@@ -258,18 +259,7 @@ export function LogTimeForm({
           },
         ]}
       />
-      <View style={styles.switchRow}>
-        <Text style={[textStyle(15, '500', AppColors.textPrimary), styles.flex]}>Billable</Text>
-        <Switch
-          value={billable}
-          onValueChange={setBillable}
-          accessibilityLabel="Billable"
-          accessibilityRole="switch"
-          aria-checked={billable}
-          trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
-          thumbColor="#FFFFFF"
-        />
-      </View>
+      <SwitchRow label="Billable" value={billable} onChange={setBillable} />
       <AppButton
         label={saving ? 'Saving…' : isNew ? 'Log time' : 'Save'}
         onPressed={saving ? undefined : () => void save()}
@@ -334,5 +324,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   description: { minHeight: 64, borderWidth: 1, borderRadius: 14, padding: 12, textAlignVertical: 'top' },
-  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
 });
