@@ -46,6 +46,7 @@ import { registerInboxRoutes } from './inbox';
 import { registerSalesRoutes } from './sales';
 import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
+import { registerKnowledgeBaseRoutes } from './knowledge_base';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -96,4 +97,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerConversationIntelligenceRoutes(app);
   registerCallRoutes(app);
   registerSalesRoutes(app);
+  registerKnowledgeBaseRoutes(app);
 }
