@@ -39,5 +39,6 @@ import './features/chat/starred/pages';
 import './features/calls/pages';
 import './features/search/pages';
 import './features/knowledge_base/pages';
+import './features/customer_success/pages';
 // The two-step set-up that sign-in asks for; it shares its views with the security pages.
 import './features/auth/presentation/login_enrol_step';

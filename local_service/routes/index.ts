@@ -47,6 +47,7 @@ import { registerSalesRoutes } from './sales';
 import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 import { registerKnowledgeBaseRoutes } from './knowledge_base';
+import { registerCrmOpsRoutes } from './crm_ops';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -98,4 +99,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerCallRoutes(app);
   registerSalesRoutes(app);
   registerKnowledgeBaseRoutes(app);
+  registerCrmOpsRoutes(app);
 }

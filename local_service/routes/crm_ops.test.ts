@@ -1,0 +1,33 @@
+import { routeCaller } from '../testing';
+import { registerCrmOpsRoutes } from './crm_ops';
+
+const service = () => routeCaller(registerCrmOpsRoutes);
+
+describe('CRM operations routes', () => {
+  it("lists only the caller's company's customers and refuses another company", async () => {
+    const call = service();
+    const r = await call('GET', '/api/crm-ops/customers?companyId=1');
+    expect(r.data).toHaveLength(6);
+    expect(r.data[0]).not.toHaveProperty('companyId');
+    expect((await call('GET', '/api/crm-ops/customers?companyId=3')).status).toBe(403);
+  });
+
+  it('resolves a pending pair once, with a known resolution', async () => {
+    const call = service();
+    const ids = async () =>
+      (await call('GET', '/api/crm-ops/duplicate/pending?companyId=1')).data.map((p: any) => p.id);
+    expect(await ids()).toEqual([71, 72, 73]);
+    expect((await call('POST', '/api/crm-ops/duplicate/71/resolve?resolution=DELETED')).status).toBe(422);
+    expect((await call('POST', '/api/crm-ops/duplicate/71/resolve?resolution=MERGED')).status).toBe(200);
+    expect((await call('POST', '/api/crm-ops/duplicate/71/resolve?resolution=KEPT')).status).toBe(409);
+    expect((await call('POST', '/api/crm-ops/duplicate/74/resolve?resolution=KEPT')).status).toBe(404);
+    expect(await ids()).toEqual([72, 73]);
+  });
+
+  it('answers the data-quality summary in its key order, an empty one for a company without figures', async () => {
+    const call = service();
+    const r = await call('GET', '/api/crm-ops/data-quality/summary?companyId=1');
+    expect(Object.keys(r.data).slice(0, 3)).toEqual(['totalContacts', 'totalLeads', 'duplicateLeads']);
+    expect((await call('GET', '/api/crm-ops/data-quality/summary?companyId=0')).status).toBe(403);
+  });
+});
