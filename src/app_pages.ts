@@ -40,5 +40,7 @@ import './features/calls/pages';
 import './features/search/pages';
 import './features/knowledge_base/pages';
 import './features/customer_success/pages';
+import './features/duplicate_review/pages';
+import './features/data_quality/pages';
 // The two-step set-up that sign-in asks for; it shares its views with the security pages.
 import './features/auth/presentation/login_enrol_step';
