@@ -48,6 +48,7 @@ import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 import { registerKnowledgeBaseRoutes } from './knowledge_base';
 import { registerCrmOpsRoutes } from './crm_ops';
+import { registerCrmApprovalRoutes } from './crm_approvals';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -100,4 +101,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerSalesRoutes(app);
   registerKnowledgeBaseRoutes(app);
   registerCrmOpsRoutes(app);
+  registerCrmApprovalRoutes(app);
 }
