@@ -1,6 +1,7 @@
 import type { ServiceApp } from '../app';
 import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type ServiceState } from '../state';
+import { activeLeads } from './leads';
 import { caller, requireOwnCompany } from './projects';
 
 // Customer success, duplicate review and data quality of the CRM operations,
@@ -24,6 +25,9 @@ interface Seed {
 interface Store {
   seed: Seed;
   pairs: Pair[];
+  /** Pairs found among the live leads, by "<lower id>-<higher id>", so a decision sticks. */
+  found: Map<string, Pair>;
+  nextPairId: number;
 }
 
 const RESOLUTIONS = ['MERGED', 'IGNORED', 'KEPT'] as const;
@@ -31,8 +35,56 @@ const RESOLUTIONS = ['MERGED', 'IGNORED', 'KEPT'] as const;
 function store(state: ServiceState): Store {
   return state.feature('crmOps', () => {
     const seed = readSeed<Seed>('crm_ops.json');
-    return { seed, pairs: seed.duplicates.map((d) => ({ ...d, status: 'PENDING' as const })) };
+    return {
+      seed,
+      pairs: seed.duplicates.map((d) => ({ ...d, status: 'PENDING' as const })),
+      found: new Map(),
+      nextPairId: 1001,
+    };
   });
+}
+
+type LeadRow = ReturnType<typeof activeLeads>[number];
+
+function side(l: LeadRow): Record<string, unknown> {
+  return {
+    id: l.id,
+    leadContactInfo: { leadDisplayName: l.name, email: l.email, primaryContact: l.primaryContact },
+  };
+}
+
+const same = (a: string | null, b: string | null) =>
+  a !== null && b !== null && a.trim() !== '' && a.trim().toLowerCase() === b.trim().toLowerCase();
+
+/**
+ * Every pair of the company's active leads that share an e-mail or a phone
+ * number, the older lead first, added to the kept pairs the first time it is
+ * seen; then the seeded pairs and those found, in that order.
+ */
+function pairsOf(state: ServiceState, companyId: number): Pair[] {
+  const s = store(state);
+  const leads = [...activeLeads(state, companyId)].sort((a, b) => a.id - b.id);
+  for (let i = 0; i < leads.length; i++) {
+    for (let j = i + 1; j < leads.length; j++) {
+      const [a, b] = [leads[i], leads[j]];
+      const matchType = same(a.email, b.email)
+        ? 'EMAIL'
+        : same(a.primaryContact, b.primaryContact)
+          ? 'PHONE'
+          : undefined;
+      const key = `${a.id}-${b.id}`;
+      if (matchType === undefined || s.found.has(key)) continue;
+      s.found.set(key, {
+        id: s.nextPairId++,
+        companyId,
+        matchType,
+        status: 'PENDING',
+        lead: side(a),
+        matchedLead: side(b),
+      });
+    }
+  }
+  return [...s.pairs, ...s.found.values()].filter((p) => p.companyId === companyId);
 }
 
 function withoutCompany<T extends { companyId: number }>(row: T): Omit<T, 'companyId'> {
@@ -53,8 +105,8 @@ export function registerCrmOpsRoutes(app: ServiceApp): void {
   app.get('/api/crm-ops/duplicate/pending', (req) => {
     const companyId = requireOwnCompany(req, req.query.get('companyId'));
     return ok(
-      store(req.state)
-        .pairs.filter((p) => p.companyId === companyId && p.status === 'PENDING')
+      pairsOf(req.state, companyId)
+        .filter((p) => p.status === 'PENDING')
         .map(withoutCompany),
     );
   });
@@ -67,9 +119,7 @@ export function registerCrmOpsRoutes(app: ServiceApp): void {
       `resolution must be one of ${RESOLUTIONS.join(', ')}.`,
     );
     require422(/^\d+$/.test(req.params.id), 'The pair id must be a whole number.');
-    const pair = store(req.state).pairs.find(
-      (p) => p.id === Number(req.params.id) && p.companyId === user.companyId,
-    );
+    const pair = pairsOf(req.state, user.companyId).find((p) => p.id === Number(req.params.id));
     if (!pair) throw new HttpError(404, 'Duplicate pair not found.');
     if (pair.status !== 'PENDING') throw new HttpError(409, 'This pair has already been resolved.');
     pair.status = resolution as Pair['status'];
