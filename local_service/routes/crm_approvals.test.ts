@@ -58,4 +58,35 @@ describe('CRM approval routes', () => {
       expect((await call('POST', `/api/crm-ops/approval/802/decide?${q}`)).status).toBe(422);
     },
   );
+
+  it("files a colleague's request for the approver, stamped with the company's clock", async () => {
+    const { call } = service();
+    const made = await call(
+      'POST',
+      '/api/crm-ops/approval/request',
+      {
+        approverId: 101,
+        requestType: 'DISCOUNT_OVERRIDE',
+        entityType: 'DEAL',
+        entityId: 9,
+        requestContext: ' 12% ',
+      },
+      102,
+    );
+    expect(made.data).toMatchObject({
+      requestType: 'DISCOUNT_OVERRIDE',
+      requestContext: '12%',
+      status: 'PENDING',
+    });
+    expect(made.data.requestedAt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+    const mine = await call('GET', '/api/crm-ops/approval/pending?approverId=101');
+    expect(mine.data.map((a: any) => a.id)).toContain(made.data.id);
+    // Nobody asks themselves, or someone of another company.
+    expect(
+      (await call('POST', '/api/crm-ops/approval/request', { approverId: 101, requestType: 'X' })).status,
+    ).toBe(422);
+    expect(
+      (await call('POST', '/api/crm-ops/approval/request', { approverId: 310, requestType: 'X' })).status,
+    ).toBe(422);
+  });
 });

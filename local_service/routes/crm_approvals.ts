@@ -52,7 +52,59 @@ function json(a: ApprovalRec): Record<string, unknown> {
   };
 }
 
+function optionalText(b: Record<string, unknown>, key: string): string | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  require422(typeof v === 'string', `${key} must be text.`);
+  return v.trim() === '' ? null : v.trim();
+}
+
 export function registerCrmApprovalRoutes(app: ServiceApp): void {
+  // A colleague asks the approver to decide; the requester is the token's user.
+  app.post('/api/crm-ops/approval/request', (req) => {
+    const user = caller(req);
+    const b = req.body;
+    require422(b !== null && typeof b === 'object' && !Array.isArray(b), 'The body must be an object.');
+    const body = b as Record<string, unknown>;
+    const approverId = body.approverId;
+    require422(
+      typeof approverId === 'number' && Number.isInteger(approverId),
+      'approverId must be a whole number.',
+    );
+    const approver = req.state.user(approverId);
+    require422(
+      approver !== undefined && approver.companyId === user.companyId && approver.id !== user.id,
+      'The approver must be a colleague.',
+    );
+    const requestType = optionalText(body, 'requestType');
+    require422(
+      requestType !== null && /^[A-Z][A-Z_]{0,60}$/.test(requestType),
+      'requestType must be a code.',
+    );
+    const entityId = body.entityId;
+    require422(
+      entityId === undefined ||
+        entityId === null ||
+        (typeof entityId === 'number' && Number.isInteger(entityId)),
+      'entityId must be a whole number.',
+    );
+    const list = approvals(req.state);
+    const rec: ApprovalRec = {
+      id: Math.max(...list.map((a) => a.id)) + 1,
+      companyId: user.companyId,
+      approverId,
+      requestedBy: user.id,
+      requestType,
+      entityType: optionalText(body, 'entityType'),
+      entityId: (entityId as number | null | undefined) ?? null,
+      requestContext: optionalText(body, 'requestContext'),
+      requestedAt: wallClockText(companyNow(req.state, user.companyId)),
+      status: 'PENDING',
+    };
+    list.push(rec);
+    return ok(json(rec), 'Approval requested');
+  });
+
   app.get('/api/crm-ops/approval/pending', (req) => {
     const approverId = ownId(req, 'approverId');
     return ok(
