@@ -27,7 +27,7 @@ describe('CRM operations routes', () => {
     const call = service();
     const ids = async () =>
       (await call('GET', '/api/crm-ops/duplicate/pending?companyId=1')).data.map((p: any) => p.id);
-    expect(await ids()).toEqual([71, 72, 73]);
+    expect(await ids()).toEqual([71, 72, 73]); // no live leads look alike yet
     expect((await call('POST', '/api/crm-ops/duplicate/71/resolve?resolution=DELETED')).status).toBe(422);
     expect((await call('POST', '/api/crm-ops/duplicate/71/resolve?resolution=MERGED')).status).toBe(200);
     expect((await call('POST', '/api/crm-ops/duplicate/71/resolve?resolution=KEPT')).status).toBe(409);

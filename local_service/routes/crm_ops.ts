@@ -59,7 +59,7 @@ const same = (a: string | null, b: string | null) =>
 /**
  * Every pair of the company's active leads that share an e-mail or a phone
  * number, the older lead first, added to the kept pairs the first time it is
- * seen; then the seeded pairs and those found, in that order.
+ * seen; the pairs found, newest first, then the seeded ones.
  */
 function pairsOf(state: ServiceState, companyId: number): Pair[] {
   const s = store(state);
@@ -84,7 +84,7 @@ function pairsOf(state: ServiceState, companyId: number): Pair[] {
       });
     }
   }
-  return [...s.pairs, ...s.found.values()].filter((p) => p.companyId === companyId);
+  return [...[...s.found.values()].reverse(), ...s.pairs].filter((p) => p.companyId === companyId);
 }
 
 function withoutCompany<T extends { companyId: number }>(row: T): Omit<T, 'companyId'> {
