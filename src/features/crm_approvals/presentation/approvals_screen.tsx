@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Regional } from '@/core/regional';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppListRow, EmptyState, StatusPill, showAppSheet } from '@/core/ui';
-import { AppList } from '@/core/ui/app_list';
+import { AppCard, AppListRow, StatusPill, showAppSheet } from '@/core/ui';
+import { CardList } from '@/core/ui/record_list';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { ToneButton } from '@/core/ui/tone_button';
 import { approvalTitle, type Approval } from '../models/approval';
@@ -41,53 +41,31 @@ export function ApprovalsScreen(): React.JSX.Element {
     [notifier],
   );
   const busyIds = state.busyIds;
-  const renderItem = useCallback(
-    ({ item }: { item: Approval }) => (
-      <ApprovalCard
-        approval={item}
-        busy={busyIds.has(item.id)}
-        onDecide={(approve) => void decide(item, approve)}
-      />
+  const renderApproval = useCallback(
+    (a: Approval) => (
+      <ApprovalCard approval={a} busy={busyIds.has(a.id)} onDecide={(approve) => void decide(a, approve)} />
     ),
     [busyIds, decide],
   );
-  const none = state.approvals.length === 0;
   return (
-    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
-      <AppList
-        data={state.approvals}
-        extraData={busyIds}
-        keyExtractor={approvalKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={none ? styles.placeholder : styles.list}
-        refreshing={false}
-        onRefresh={reload}
-        states={{
-          loading: state.loading && none,
-          error:
-            state.error !== undefined
-              ? { title: "Couldn't load approvals", message: state.error, onRetry: reload }
-              : undefined,
-          empty: (
-            <View style={styles.centre}>
-              <EmptyState
-                icon="check-all"
-                title="All caught up"
-                message="Nothing waiting for your approval."
-                actionLabel="Refresh"
-                onAction={reload}
-              />
-            </View>
-          ),
-        }}
-      />
-    </View>
+    <CardList
+      records={state.approvals}
+      keyOf={approvalKey}
+      renderRecord={renderApproval}
+      extraData={busyIds}
+      loading={state.loading}
+      error={
+        state.error !== undefined ? { title: "Couldn't load approvals", message: state.error } : undefined
+      }
+      empty={{
+        icon: 'check-all',
+        title: 'All caught up',
+        message: 'Nothing waiting for your approval.',
+        actionLabel: 'Refresh',
+      }}
+      onReload={reload}
+    />
   );
-}
-
-function Gap(): React.JSX.Element {
-  return <View style={styles.gap} />;
 }
 
 function ApprovalCard({
@@ -142,11 +120,6 @@ function ApprovalCard({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32 },
-  placeholder: { flexGrow: 1 },
-  centre: { flexGrow: 1, justifyContent: 'center' },
-  gap: { height: 10 },
   body: { paddingHorizontal: 16, paddingBottom: 14 },
   context: { marginBottom: 12 },
   buttons: { flexDirection: 'row', gap: 12 },

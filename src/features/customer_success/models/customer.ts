@@ -11,6 +11,8 @@ export class Customer {
     readonly status?: string,
     readonly healthScore?: number,
     readonly renewalDate?: ServiceTime,
+    /** Tells the rows of a list apart: the service's id with the name. */
+    readonly key: string = name,
   ) {}
 
   get statusUpper(): string {
@@ -25,7 +27,13 @@ export class Customer {
     const ownName = text(o, 'name')?.trim();
     const name =
       [contactName, companyName, ownName].find((n) => n !== undefined && n !== '') ?? `Customer #${id}`;
-    return new Customer(name, text(o, 'status'), int(o, 'healthScore'), strictDateOr(o, 'renewalDate'));
+    return new Customer(
+      name,
+      text(o, 'status'),
+      int(o, 'healthScore'),
+      strictDateOr(o, 'renewalDate'),
+      `${id}:${name}`,
+    );
   }
 }
 

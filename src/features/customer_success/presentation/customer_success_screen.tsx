@@ -4,15 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Regional } from '@/core/regional';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppListRow, EmptyState, SectionLabel, showAppSheet } from '@/core/ui';
-import { AppList } from '@/core/ui/app_list';
-import { RECORD_SHEET_OPTIONS } from '@/core/ui/record_list';
+import { AppCard, AppListRow, SectionLabel, showAppSheet } from '@/core/ui';
+import { CardList, RECORD_SHEET_OPTIONS } from '@/core/ui/record_list';
 import { averageHealth, byRenewal, type Customer } from '../models/customer';
 import { customerSuccessListProvider } from '../providers/customer_success_provider';
 import { CustomerDetailSheet, HealthPill } from './customer_detail_sheet';
 import { NO_SCORE, STATUSES, healthColor, statusColor } from './customer_success_styles';
 
-const customerKey = (c: Customer, i: number) => `${c.name}-${i}`;
+const customerKey = (c: Customer) => c.key;
 
 /** The company's customers with their status, health and renewal, the nearest renewals first. */
 export function CustomerSuccessScreen(): React.JSX.Element {
@@ -21,60 +20,40 @@ export function CustomerSuccessScreen(): React.JSX.Element {
   const notifier = useNotifier(customerSuccessListProvider);
   const refresh = useCallback(() => void notifier.refresh(), [notifier]);
   const customers = useMemo(() => (list.status === 'data' ? byRenewal(list.value) : []), [list]);
-  const renderItem = useCallback(
-    ({ item }: { item: Customer }) => (
+  const renderCustomer = useCallback(
+    (c: Customer) => (
       <CustomerCard
-        customer={item}
-        onTap={() => void showAppSheet(() => <CustomerDetailSheet customer={item} />, RECORD_SHEET_OPTIONS)}
+        customer={c}
+        onTap={() => void showAppSheet(() => <CustomerDetailSheet customer={c} />, RECORD_SHEET_OPTIONS)}
       />
     ),
     [],
   );
   return (
-    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
-      <AppList
-        data={customers}
-        keyExtractor={customerKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={customers.length === 0 ? styles.placeholder : styles.list}
-        refreshing={false}
-        onRefresh={refresh}
-        ListHeaderComponent={
-          customers.length > 0 ? (
-            <View>
-              <StatRow customers={customers} />
-              <SectionLabel title={`All Customers (${customers.length})`} />
-            </View>
-          ) : null
-        }
-        states={{
-          loading: list.status === 'loading',
-          error:
-            list.status === 'error'
-              ? {
-                  title: "Couldn't load customers",
-                  message: 'Pull to refresh or try again.',
-                  onRetry: refresh,
-                }
-              : undefined,
-          empty: (
-            <View style={styles.centre}>
-              <EmptyState
-                icon="account-group-outline"
-                title="No customers yet"
-                message="Customers you manage will appear here."
-              />
-            </View>
-          ),
-        }}
-      />
-    </View>
+    <CardList
+      records={customers}
+      keyOf={customerKey}
+      renderRecord={renderCustomer}
+      loading={list.status === 'loading'}
+      error={
+        list.status === 'error'
+          ? { title: "Couldn't load customers", message: 'Pull to refresh or try again.' }
+          : undefined
+      }
+      empty={{
+        icon: 'account-group-outline',
+        title: 'No customers yet',
+        message: 'Customers you manage will appear here.',
+      }}
+      onReload={refresh}
+      header={
+        <View>
+          <StatRow customers={customers} />
+          <SectionLabel title={`All Customers (${customers.length})`} />
+        </View>
+      }
+    />
   );
-}
-
-function Gap(): React.JSX.Element {
-  return <View style={styles.gap} />;
 }
 
 function StatRow({ customers }: { customers: readonly Customer[] }): React.JSX.Element {
@@ -135,11 +114,6 @@ function CustomerCard({ customer, onTap }: { customer: Customer; onTap: () => vo
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32 },
-  placeholder: { flexGrow: 1 },
-  centre: { flexGrow: 1, justifyContent: 'center' },
-  gap: { height: 8 },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -4, marginBottom: 8 },
   tileCell: { width: '50%', padding: 4 },
   tileTop: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, EmptyState, SoftIcon, StatusPill } from '@/core/ui';
-import { AppList } from '@/core/ui/app_list';
+import { AppCard, AppIcon, SoftIcon, StatusPill } from '@/core/ui';
+import { CardList } from '@/core/ui/record_list';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { ToneButton } from '@/core/ui/tone_button';
 import {
@@ -35,47 +35,30 @@ export function DuplicateReviewScreen(): React.JSX.Element {
     [notifier],
   );
   const busyIds = state.busyIds;
-  const renderItem = useCallback(
-    ({ item }: { item: DuplicateMatch }) => (
-      <MatchCard match={item} busy={busyIds.has(item.id)} onResolve={(code) => void resolve(item.id, code)} />
+  const renderMatch = useCallback(
+    (m: DuplicateMatch) => (
+      <MatchCard match={m} busy={busyIds.has(m.id)} onResolve={(code) => void resolve(m.id, code)} />
     ),
     [busyIds, resolve],
   );
-  const none = state.matches.length === 0;
   return (
-    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
-      <AppList
-        data={state.matches}
-        extraData={busyIds}
-        keyExtractor={matchKey}
-        renderItem={renderItem}
-        ItemSeparatorComponent={Gap}
-        contentContainerStyle={none ? styles.placeholder : styles.list}
-        refreshing={false}
-        onRefresh={reload}
-        states={{
-          loading: state.isLoading && none,
-          error:
-            state.error !== undefined
-              ? { title: "Couldn't load duplicates", message: state.error, onRetry: reload }
-              : undefined,
-          empty: (
-            <View style={styles.centre}>
-              <EmptyState
-                icon="format-list-checks"
-                title="No pending duplicates"
-                message="Your lead data is clean."
-              />
-            </View>
-          ),
-        }}
-      />
-    </View>
+    <CardList
+      records={state.matches}
+      keyOf={matchKey}
+      renderRecord={renderMatch}
+      extraData={busyIds}
+      loading={state.isLoading}
+      error={
+        state.error !== undefined ? { title: "Couldn't load duplicates", message: state.error } : undefined
+      }
+      empty={{
+        icon: 'format-list-checks',
+        title: 'No pending duplicates',
+        message: 'Your lead data is clean.',
+      }}
+      onReload={reload}
+    />
   );
-}
-
-function Gap(): React.JSX.Element {
-  return <View style={styles.gap} />;
 }
 
 function MatchCard({
@@ -132,11 +115,6 @@ function LeadTile({ side }: { side: DuplicateLeadRef | undefined }): React.JSX.E
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  list: { padding: 16, paddingBottom: 32 },
-  placeholder: { flexGrow: 1 },
-  centre: { flexGrow: 1, justifyContent: 'center' },
-  gap: { height: 10 },
   tile: { flexDirection: 'row', alignItems: 'center' },
   tileText: { marginLeft: 12, flex: 1 },
   name: { fontWeight: '700' },
