@@ -101,6 +101,23 @@ describe('KbListNotifier', () => {
     expect(n.state.query).toBe('refunds');
   });
 
+  it('keeps the articles on show when a reload fails, with the error for the screen', async () => {
+    const { repo, answers } = heldRepository();
+    const n = new KbListNotifier(repo, 1);
+    const first = n.loadInitial();
+    answers[0].resolve(read(page(1, 3)));
+    await first;
+    const again = n.loadInitial();
+    answers[1].reject(new TypeError('bad'));
+    await again;
+    expect([n.state.articles.length, n.state.error, n.state.isLoading, n.state.hasMore]).toEqual([
+      3,
+      'Failed to load articles.',
+      false,
+      true,
+    ]);
+  });
+
   it('keeps a failed next page silent and asks the same page again', async () => {
     const { repo, asked, answers } = heldRepository();
     const n = new KbListNotifier(repo, 1);

@@ -1,6 +1,7 @@
 import { Notifier, notifierProvider } from '@/core/state';
 import { asyncFamily } from '@/core/state/async_value';
 import { PagedListLoads } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart, type PagedListFields } from '@/core/state/paged_list_state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import {
   KB_PAGE_SIZE,
@@ -12,44 +13,26 @@ import type { KbArticle } from '../models/kb_article';
 export const KB_LOAD_FAILED = 'Failed to load articles.';
 export const KB_SEARCH_DELAY_MS = 450;
 
-export class KbListState {
-  constructor(
-    readonly articles: readonly KbArticle[] = [],
-    readonly isLoading: boolean = false,
-    readonly isLoadingMore: boolean = false,
-    readonly hasMore: boolean = true,
-    /** The last page loaded, from 0. */
-    readonly page: number = 0,
-    /** Trimmed. */
-    readonly query: string = '',
-    readonly error?: string,
-  ) {}
+export class KbListState extends PagedListState<KbArticle> {
+  /** Trimmed; empty when no search is set. */
+  readonly query!: string;
+
+  constructor(fields: PagedListFields<KbArticle> & { query?: string } = pagedListStart()) {
+    super(fields);
+    this.query = fields.query ?? '';
+  }
+
+  get articles(): readonly KbArticle[] {
+    return this.items;
+  }
 
   get isSearching(): boolean {
     return this.query !== '';
   }
 
-  copyWith(
-    c: {
-      articles?: readonly KbArticle[];
-      isLoading?: boolean;
-      isLoadingMore?: boolean;
-      hasMore?: boolean;
-      page?: number;
-      query?: string;
-      error?: string;
-      clearError?: boolean;
-    } = {},
-  ): KbListState {
-    return new KbListState(
-      c.articles ?? this.articles,
-      c.isLoading ?? this.isLoading,
-      c.isLoadingMore ?? this.isLoadingMore,
-      c.hasMore ?? this.hasMore,
-      c.page ?? this.page,
-      c.query ?? this.query,
-      c.clearError ? undefined : (c.error ?? this.error),
-    );
+  /** A new search: its text, and no articles until it answers. */
+  withQuery(query: string): KbListState {
+    return new KbListState({ ...this, items: [], query });
   }
 }
 
@@ -88,12 +71,10 @@ export class KbListNotifier extends Notifier<KbListState> {
           ? this.repository.searchArticles(this.companyId, query)
           : this.repository.fetchArticles(this.companyId, 0),
       (o) =>
-        (this.state = this.state.copyWith({
-          ...o,
-          articles: o.items,
-          // A search answers everything at once.
-          hasMore: query !== '' ? false : o.hasMore,
-        })),
+        // A search answers everything at once.
+        (this.state = this.state.copyWith(
+          query !== '' && o.items !== undefined ? { ...o, hasMore: false } : o,
+        )),
     );
   }
 
@@ -106,7 +87,7 @@ export class KbListNotifier extends Notifier<KbListState> {
       s.page,
       () => this.state.articles,
       (page) => this.repository.fetchArticles(this.companyId, page),
-      (o) => (this.state = this.state.copyWith({ ...o, articles: o.items })),
+      (o) => (this.state = this.state.copyWith(o)),
     );
   }
 
@@ -115,7 +96,7 @@ export class KbListNotifier extends Notifier<KbListState> {
     this.cancelTimer();
     const q = text.trim();
     if (q === this.state.query) return;
-    this.state = this.state.copyWith({ query: q, articles: [] });
+    this.state = this.state.withQuery(q);
     await this.loadInitial();
   }
 
