@@ -34,6 +34,8 @@ describe('page addresses', () => {
     ['/task/-3', 'TaskDetail', { taskId: -3 }],
     ['/task/12?comment=40', 'TaskDetail', { taskId: 12, comment: 40 }],
     ['/page/Reports', 'Reports', undefined],
+    ['/knowledge-base/7', 'KbArticle', { id: 7 }],
+    ['/search', 'GlobalSearch', undefined],
     ['/page/MyTasksDrill?title=Pending', 'MyTasksDrill', { title: 'Pending' }],
   ])('%s opens %s with its params over the dashboard, and back', (address, name, params) => {
     expect(opened(address)).toEqual({ names: ['Dashboard', name], params });

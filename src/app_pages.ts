@@ -42,5 +42,11 @@ import './features/chat/starred/pages';
 import './features/calls/pages';
 import './features/leave/pages';
 import './features/team/pages';
+import './features/search/pages';
+import './features/knowledge_base/pages';
+import './features/customer_success/pages';
+import './features/duplicate_review/pages';
+import './features/data_quality/pages';
+import './features/crm_approvals/pages';
 // The two-step set-up that sign-in asks for; it shares its views with the security pages.
 import './features/auth/presentation/login_enrol_step';

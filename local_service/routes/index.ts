@@ -51,6 +51,9 @@ import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 import { registerLeaveRoutes } from './leave';
 import { registerTeamRoutes } from './team';
+import { registerKnowledgeBaseRoutes } from './knowledge_base';
+import { registerCrmOpsRoutes } from './crm_ops';
+import { registerCrmApprovalRoutes } from './crm_approvals';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -106,4 +109,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerSalesRoutes(app);
   registerLeaveRoutes(app);
   registerTeamRoutes(app);
+  registerKnowledgeBaseRoutes(app);
+  registerCrmOpsRoutes(app);
+  registerCrmApprovalRoutes(app);
 }

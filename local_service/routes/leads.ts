@@ -61,6 +61,7 @@ export function activeLeads(
 ): {
   id: number;
   name: string;
+  email: string | null;
   primaryContact: string | null;
   companyName: string | null;
   leadType: string | null;
@@ -70,6 +71,7 @@ export function activeLeads(
     .map((l) => ({
       id: l.id,
       name: l.leadDisplayName,
+      email: l.email,
       primaryContact: l.primaryContact,
       companyName: l.companyName,
       leadType: typesOf(state, companyId).find((t) => t.id === l.leadForId)?.name ?? l.leadType,

@@ -1,4 +1,8 @@
 import { routeCaller } from '../testing';
+import { registerChatRoutes } from './chat';
+import { registerContactRoutes } from './contacts';
+import { registerHelpdeskRoutes } from './helpdesk';
+import { registerLeadRoutes } from './leads';
 import { registerProjectRoutes } from './projects';
 import { registerSearchRoutes } from './search';
 import { registerTaskRoutes } from './tasks';
@@ -51,5 +55,54 @@ describe('GET /api/search', () => {
 
   it('needs a signed-in user', async () => {
     expect((await service()('GET', '/api/search?q=x', undefined, null)).status).toBe(401);
+  });
+});
+
+describe('GET /api/search over every kind', () => {
+  const everything = () =>
+    routeCaller(
+      registerProjectRoutes,
+      registerTaskRoutes,
+      registerContactRoutes,
+      registerLeadRoutes,
+      registerChatRoutes,
+      registerHelpdeskRoutes,
+      registerSearchRoutes,
+    );
+  const kinds = (data: any) => data.groups.map((g: any) => [g.type, g.items.map((i: any) => i.title)]);
+
+  it('groups a word found in a task, a contact and a chat message, each as its kind', async () => {
+    const call = everything();
+    await call('POST', '/api/task/create', { taskName: 'Ring Quokkaville', project: { id: 1 } });
+    const boundary = 'XyZ';
+    const contact = { displayName: 'Quokkaville Ltd', email: 'q@q.test', primaryContact: '1', companyId: 1 };
+    await call('POST', '/api/contact/create', {
+      multipart: `--${boundary}\r\nContent-Disposition: form-data; name="contact"\r\n\r\n${JSON.stringify(contact)}\r\n--${boundary}--\r\n`,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+    });
+    await call('POST', '/api/chat/messages', { receiverId: 102, message: 'Quokkaville is on Friday' });
+    const r = await call('GET', '/api/search?q=quokkaville');
+    expect(kinds(r.data)).toEqual([
+      ['task', ['Ring Quokkaville']],
+      ['contact', ['Quokkaville Ltd']],
+      ['message', ['Quokkaville is on Friday']],
+    ]);
+    expect(r.data.total).toBe(3);
+    // The colleague in the conversation finds the message; someone outside it does not.
+    expect(
+      kinds((await call('GET', '/api/search?q=quokkaville&types=message', undefined, 102)).data),
+    ).toEqual([['message', ['Quokkaville is on Friday']]]);
+    expect(
+      (await call('GET', '/api/search?q=quokkaville&types=message', undefined, 103)).data.groups,
+    ).toEqual([]);
+  });
+
+  it('finds seeded tickets', async () => {
+    const call = everything();
+    const r = await call('GET', '/api/search?q=scanner&types=ticket');
+    expect(r.data.groups[0].items[0]).toMatchObject({
+      type: 'ticket',
+      title: 'Scanner app closes right after login',
+    });
   });
 });

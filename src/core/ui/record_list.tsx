@@ -108,6 +108,65 @@ export function PagedRecordList<T>(p: PagedRecordListProps<T>): React.JSX.Elemen
   );
 }
 
+export interface CardListProps<T> {
+  records: readonly T[];
+  keyOf: (record: T) => string;
+  renderRecord: (record: T) => React.ReactElement;
+  /** What else the rows draw from (busy marks), so they are drawn again when it changes. */
+  extraData?: unknown;
+  /** The first load is running. */
+  loading: boolean;
+  /** The last load's failure; with no records on show it takes the list's place, with "Retry". */
+  error?: { title: string; message: string };
+  /** What the list shows when loaded with no records. */
+  empty: { icon: IconName; title: string; message: string; actionLabel?: string };
+  /** Pull-to-refresh, "Retry" and the empty state's action. */
+  onReload: () => void;
+  /** Scrolled with the rows, shown only while there are some (figures above a list). */
+  header?: React.ReactElement;
+}
+
+/**
+ * A module's records loaded at once, as cards: pull-to-refresh, and loading,
+ * error and empty states drawn inside the list so a pull reloads in every state.
+ */
+export function CardList<T>(p: CardListProps<T>): React.JSX.Element {
+  useDarkMode();
+  const none = p.records.length === 0;
+  const { renderRecord } = p;
+  const renderItem = useCallback(({ item }: { item: T }) => renderRecord(item), [renderRecord]);
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      <AppList
+        data={p.records}
+        extraData={p.extraData}
+        keyExtractor={p.keyOf}
+        renderItem={renderItem}
+        ItemSeparatorComponent={RecordGap}
+        contentContainerStyle={none ? styles.placeholder : styles.cards}
+        refreshing={false}
+        onRefresh={p.onReload}
+        ListHeaderComponent={none ? null : p.header}
+        states={{
+          loading: p.loading && none,
+          error: p.error !== undefined ? { ...p.error, onRetry: p.onReload } : undefined,
+          empty: (
+            <View style={styles.center}>
+              <EmptyState
+                icon={p.empty.icon}
+                title={p.empty.title}
+                message={p.empty.message}
+                actionLabel={p.empty.actionLabel}
+                onAction={p.empty.actionLabel !== undefined ? p.onReload : undefined}
+              />
+            </View>
+          ),
+        }}
+      />
+    </View>
+  );
+}
+
 function RecordGap(): React.JSX.Element {
   return <View style={styles.gap} />;
 }
@@ -189,6 +248,7 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flexGrow: 1, justifyContent: 'center' },
   list: { padding: 16, paddingBottom: FAB_LIST_CLEARANCE },
+  cards: { padding: 16, paddingBottom: 32 },
   placeholder: { flexGrow: 1 },
   gap: { height: 8 },
   more: { paddingVertical: 16, alignItems: 'center' },

@@ -44,6 +44,13 @@ export class SearchResultItem {
     readonly taskNumber?: string,
   ) {}
 
+  /** A task's short reference: "#123" for a number of digits, the number as sent otherwise, "#" and the id without one. */
+  get reference(): string {
+    const number = this.taskNumber?.trim() ?? '';
+    if (number === '') return `#${this.id}`;
+    return /^\d+$/.test(number) ? `#${number}` : number;
+  }
+
   static fromJson(o: Json, groupType: string): SearchResultItem {
     const rawTitle = o.title === undefined || o.title === null ? o.name : o.title;
     const titleText = anyText(rawTitle);
