@@ -1,0 +1,12 @@
+import React from 'react';
+
+import { definePage } from '@/core/router/page_registry';
+import { AttendanceScreen } from './presentation/attendance_screen';
+
+/** Today's attendance and the history, `pushPage('Attendance')`: the hub, the dashboard and notifications open it. */
+definePage({
+  name: 'Attendance',
+  title: 'Attendance',
+  path: 'attendance',
+  component: () => React.createElement(AttendanceScreen),
+});
