@@ -2,6 +2,7 @@ import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 import { AttendanceScreen } from './presentation/attendance_screen';
+import { ExpenseScreen } from './presentation/expense_screen';
 
 /** Today's attendance and the history, `pushPage('Attendance')`: the hub, the dashboard and notifications open it. */
 definePage({
@@ -9,4 +10,12 @@ definePage({
   title: 'Attendance',
   path: 'attendance',
   component: () => React.createElement(AttendanceScreen),
+});
+
+/** The user's expense claims, `pushPage('Expense')`: the hub opens it. */
+definePage({
+  name: 'Expense',
+  title: 'Expenses',
+  path: 'expenses',
+  component: () => React.createElement(ExpenseScreen),
 });
