@@ -2,6 +2,7 @@ import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 import { AttendanceScreen } from './presentation/attendance_screen';
+import { EodReportScreen } from './presentation/eod_report_screen';
 import { ExpenseScreen } from './presentation/expense_screen';
 
 /** Today's attendance and the history, `pushPage('Attendance')`: the hub, the dashboard and notifications open it. */
@@ -18,4 +19,12 @@ definePage({
   title: 'Expenses',
   path: 'expenses',
   component: () => React.createElement(ExpenseScreen),
+});
+
+/** A day's field totals, `pushPage('EodReport')`: the profile opens it. */
+definePage({
+  name: 'EodReport',
+  title: 'End of Day Summary',
+  path: 'end-of-day',
+  component: () => React.createElement(EodReportScreen),
 });
