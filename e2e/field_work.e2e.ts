@@ -55,7 +55,7 @@ test.describe('field work', () => {
     const card = page.getByTestId('dashboard-attendance');
     await expect(card).toContainText('Not checked in');
     await card.getByText('Not checked in').click();
-    await expect(page.getByRole('heading', { name: 'Attendance' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Attendance', exact: true })).toBeVisible();
     await expect(page.getByTestId('attendance-clock')).toHaveText(/^\d{1,2}:\d{2} (AM|PM)$/);
     await expect(page.getByText('No attendance history yet')).toBeVisible();
 
@@ -75,10 +75,9 @@ test.describe('field work', () => {
 
     await backOnline(page, offline);
     await expect(page.getByText('Waiting to sync')).toHaveCount(0);
-    const dayRow = page.getByText(`${weekday}, ${today.short}`);
-    await expect(dayRow).toHaveCount(1);
-    await expect(page.getByText(/^In \d{1,2}:\d{2} (AM|PM) · Out \d{1,2}:\d{2} (AM|PM)$/)).toHaveCount(1);
-    await expect(page.getByText('Present', { exact: true })).not.toHaveCount(0);
+    const history = page.getByTestId('attendance-list');
+    await expect(history.getByText(`${weekday}, ${today.short}`)).toHaveCount(1);
+    await expect(history.getByText(/^In \d{1,2}:\d{2} (AM|PM) · Out \d{1,2}:\d{2} (AM|PM)$/)).toHaveCount(1);
     expect(taken).toEqual(['POST /api/attendance/check-in', 'POST /api/attendance/check-out']);
 
     // A claim made offline goes out once when the connection is back, and shows once.

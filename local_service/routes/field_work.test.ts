@@ -28,7 +28,7 @@ describe('field work routes', () => {
 describe('attendance, expense and end-of-day routes', () => {
   const checkIn = { checkInTime: '09:05:00', latitude: '27.7', longitude: '85.3' };
 
-  it('opens one day per user: a second check-in is refused, and a check-out without an id closes today', async () => {
+  it('opens one day per user: a second check-in is refused, and a check-out without an id closes the open day', async () => {
     const { call } = routeService(registerFieldWorkRoutes);
     expect((await call('POST', '/api/attendance/check-in', checkIn)).status).toBe(200);
     expect(await call('POST', '/api/attendance/check-in', checkIn)).toMatchObject({
@@ -36,7 +36,12 @@ describe('attendance, expense and end-of-day routes', () => {
       message: 'You have already checked in today.',
     });
     expect((await call('POST', '/api/attendance/check-out', { checkOutTime: '17:10:00' })).status).toBe(200);
-    expect((await call('POST', '/api/attendance/check-out', { checkOutTime: '17:20:00' })).status).toBe(409);
+    expect((await call('POST', '/api/attendance/check-out', { checkOutTime: '17:20:00' })).status).toBe(404);
+    const id = (await call('GET', '/api/attendance/all?userId=101')).data[0].id;
+    expect(await call('POST', '/api/attendance/check-out', { id, checkOutTime: '17:20:00' })).toMatchObject({
+      status: 409,
+      message: 'You have already checked out.',
+    });
     const history = await call('GET', '/api/attendance/all?userId=101&page=0&size=20');
     expect(history.data[0]).toMatchObject({
       checkInTime: '09:05:00',

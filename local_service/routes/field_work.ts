@@ -193,12 +193,13 @@ function registerAttendance(app: ServiceApp): void {
     if (b.id !== undefined && (typeof b.id !== 'number' || !Number.isInteger(b.id)))
       throw new HttpError(422, '"id" must be a whole number.');
     const own = recordsOf(req).attendance.filter((r) => r.userId === req.userId);
-    // Without an id, the day checked in today is closed.
+    // Without an id, today's open day is closed, or yesterday's for a shift that ran past midnight.
+    const open = (date: string) => own.find((r) => r.date === date && r.checkOutTime === null);
     const row =
-      b.id !== undefined ? own.find((r) => r.id === b.id) : own.find((r) => r.date === companyDay());
-    if (!row) throw new HttpError(404, 'You have not checked in today.');
+      b.id !== undefined ? own.find((r) => r.id === b.id) : (open(companyDay()) ?? open(companyDay(1)));
+    if (!row) throw new HttpError(404, 'You have no open day to check out.');
     if (row.checkOutTime !== null) throw new HttpError(409, 'You have already checked out.');
-    if (minutesOf(checkOutTime) < minutesOf(row.checkInTime))
+    if (row.date === companyDay() && minutesOf(checkOutTime) < minutesOf(row.checkInTime))
       throw new HttpError(422, 'The check-out time is before the check-in time.');
     row.checkOutTime = checkOutTime;
     return ok(row, 'Checked out');
