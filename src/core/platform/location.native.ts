@@ -19,6 +19,7 @@ export const location: LocationPort = {
     if (!current.canAskAgain) return false;
     return (await Location.requestForegroundPermissionsAsync()).granted;
   },
+  isServiceEnabled: () => Location.hasServicesEnabledAsync(),
   async hasPermission() {
     return (await Location.getForegroundPermissionsAsync()).granted;
   },

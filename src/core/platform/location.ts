@@ -8,6 +8,7 @@ export type { LocationPort, Position } from './location_types';
 export class MemoryLocation implements LocationPort {
   isAvailable = false;
   granted = false;
+  serviceOn = true;
   /** The fix to answer, or the error to reject with. */
   nextFix: Position | Error = new Error('No position.');
   permissionRequests = 0;
@@ -16,6 +17,10 @@ export class MemoryLocation implements LocationPort {
   async requestPermission(): Promise<boolean> {
     this.permissionRequests++;
     return this.granted;
+  }
+
+  async isServiceEnabled(): Promise<boolean> {
+    return this.isAvailable && this.serviceOn;
   }
 
   async hasPermission(): Promise<boolean> {

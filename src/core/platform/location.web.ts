@@ -49,6 +49,8 @@ export const location: LocationPort = {
       return (await permissionState()) === 'granted';
     }
   },
+  // The browser has no switch of its own; a page without Geolocation has no service.
+  isServiceEnabled: async () => geolocation() !== undefined,
   async hasPermission() {
     return geolocation() !== undefined && (await permissionState()) === 'granted';
   },

@@ -14,6 +14,8 @@ export interface LocationPort {
    * refused it for good.
    */
   requestPermission(): Promise<boolean>;
+  /** Whether the device's location service is switched on; a query that never asks the user. */
+  isServiceEnabled(): Promise<boolean>;
   /** Whether the while-in-use permission is already granted; a query that never asks the user. */
   hasPermission(): Promise<boolean>;
   /** One high-accuracy fix. */

@@ -64,6 +64,7 @@ export function FormSheet({
   isEdit,
   saving,
   onSave,
+  saveLabel,
   children,
 }: {
   /** What the form makes, in lower case: "contact". */
@@ -71,6 +72,8 @@ export function FormSheet({
   isEdit: boolean;
   saving: boolean;
   onSave: () => void;
+  /** In place of "Create <noun>" / "Save changes", where the form sends rather than creates ("Submit expense"). */
+  saveLabel?: string;
   children: React.ReactNode;
 }): React.JSX.Element {
   useDarkMode();
@@ -85,7 +88,7 @@ export function FormSheet({
         </Text>
         <View style={styles.rows}>{children}</View>
         <AppButton
-          label={isEdit ? 'Save changes' : `Create ${noun}`}
+          label={saveLabel ?? (isEdit ? 'Save changes' : `Create ${noun}`)}
           busy={saving}
           onPressed={onSave}
           style={styles.save}

@@ -19,6 +19,8 @@ import { Skeleton } from '@/core/ui/skeleton';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
 import { authProvider } from '@/features/auth/providers/auth_provider';
+import { attendanceAction } from '@/features/field_work/presentation/attendance_screen';
+import { todayAttendanceProvider } from '@/features/field_work/providers/today_attendance';
 import { openMyTasksDrill } from '@/features/tasks/my_tasks/pages';
 import { TeamSummaryCard } from '@/features/tasks/team/team_summary_card';
 import type { DashboardData, ProjectSnapshot } from '../models/dashboard_data';
@@ -164,23 +166,39 @@ function GreetingHeader(): React.JSX.Element {
   );
 }
 
-/**
- * Today's attendance. Check-in and check-out are not part of this version:
- * the card and its button open the attendance page.
- */
+/** Today's attendance: checks in and out through the same state as the attendance page, which a tap opens. */
 function QuickAttendanceCard({ scale }: { scale: number }): React.JSX.Element {
-  const title = 'Not checked in';
-  const subtitle = 'Start your day';
+  const container = useContainer();
+  const today = useProvider(todayAttendanceProvider);
+  const action = attendanceAction(today);
+  const record = today.record;
+  let title = 'Not checked in';
+  let subtitle = 'Start your day';
+  if (today.hasCheckedOut) {
+    title = 'Day complete';
+    subtitle = `In ${record?.checkInTime ?? '--:--'} · Out ${record?.checkOutTime ?? '--:--'}`;
+  } else if (record) {
+    title = 'Checked in';
+    subtitle = `Since ${record.checkInTime ?? '--:--'}`;
+  }
   const open = () => pushPage('Attendance');
-  const button = (
-    <AppButton
-      label="Check in"
-      onPressed={() => {
-        appHaptic(true);
-        open();
-      }}
-    />
-  );
+  const enabled = !today.isLoading && !today.isSubmitting && action.act !== undefined;
+  const button =
+    action.act === undefined ? null : (
+      <AppButton
+        label={action.label}
+        busy={today.isSubmitting}
+        onPressed={
+          enabled
+            ? () => {
+                appHaptic(true);
+                const notifier = container.notifier(todayAttendanceProvider);
+                void (action.act === 'in' ? notifier.checkIn() : notifier.checkOut());
+              }
+            : undefined
+        }
+      />
+    );
   const below = scale > SCALE_WIDE_ROW;
   return (
     <AppCard

@@ -1,18 +1,46 @@
-import type { LocationPort } from '@/core/platform/location';
-import { LOCATION_INTERVAL_MS, LocationTrackingService, coordinateText } from './location_tracking_service';
+import type { LocationPort, Position } from '@/core/platform/location';
+import type { PreferencesPort } from '@/core/platform/preferences';
+import {
+  FIX_WAIT_MS,
+  LOCATION_INTERVAL_MS,
+  LocationTrackingService,
+  PERMISSION_ASKED_KEY,
+  coordinateText,
+} from './location_tracking_service';
 
-function setUp(options: { available?: boolean; agreed?: boolean; granted?: boolean } = {}) {
+/** Plain preferences kept in a map: only the flags this service reads and writes. */
+class MemoryPreferences {
+  private readonly values = new Map<string, boolean>();
+  getBool = async (key: string) => this.values.get(key) ?? null;
+  setBool = async (key: string, value: boolean) => void this.values.set(key, value);
+}
+
+interface Device {
+  available?: boolean;
+  agreed?: boolean;
+  /** Already granted before anything is asked. */
+  granted?: boolean;
+  /** The answer to the system prompt. */
+  answer?: boolean;
+  serviceOn?: boolean;
+  prefs?: MemoryPreferences;
+}
+
+function setUp(options: Device = {}) {
   const sent: string[] = [];
   const timers: { fn: () => void; ms: number; live: boolean }[] = [];
-  const port: LocationPort = {
+  const prefs = options.prefs ?? new MemoryPreferences();
+  const port: LocationPort & { currentPosition: jest.Mock<Promise<Position>, []> } = {
     isAvailable: options.available ?? true,
-    requestPermission: jest.fn(async () => options.granted ?? true),
+    isServiceEnabled: async () => options.serviceOn ?? true,
+    requestPermission: jest.fn(async () => options.answer ?? options.granted ?? true),
     hasPermission: async () => options.granted ?? true,
-    currentPosition: async () => ({ latitude: 10, longitude: 76.25 }),
+    currentPosition: jest.fn(async () => ({ latitude: 10, longitude: 76.25 })),
   };
   const ensureDisclosure = jest.fn(async () => options.agreed ?? true);
   const service = new LocationTrackingService({
     port,
+    prefs: prefs as unknown as PreferencesPort,
     ensureDisclosure,
     send: async (lat, lng) => void sent.push(`${coordinateText(lat)},${coordinateText(lng)}`),
     setInterval: (fn, ms) => {
@@ -21,10 +49,15 @@ function setUp(options: { available?: boolean; agreed?: boolean; granted?: boole
       return t;
     },
     clearInterval: (t) => ((t as { live: boolean }).live = false),
+    setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
   });
   const live = () => timers.filter((t) => t.live);
-  return { service, port, ensureDisclosure, sent, live };
+  return { service, port, prefs, ensureDisclosure, sent, live };
 }
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
 
 describe('LocationTrackingService', () => {
   it('asks the disclosure, then the permission, sends one fix at once and then every 120 seconds', async () => {
@@ -37,10 +70,11 @@ describe('LocationTrackingService', () => {
     expect(s.ensureDisclosure).toHaveBeenCalledTimes(1);
   });
 
-  it.each([
+  it.each<[string, Device, number, number]>([
     ['without a location service on the device it asks nothing', { available: false }, 0, 0],
     ['a declined disclosure requests no permission', { agreed: false }, 1, 0],
-    ['a refused permission leaves it stopped', { granted: false }, 1, 1],
+    ['a switched-off location service shows no prompt', { granted: false, serviceOn: false }, 1, 0],
+    ['a refused permission leaves it stopped', { granted: false, answer: false }, 1, 1],
   ])('%s', async (_, options, disclosures, requests) => {
     const s = setUp(options);
     await s.service.start();
@@ -57,7 +91,7 @@ describe('LocationTrackingService', () => {
     s.service.onLifecycle('hidden');
     expect(s.live()).toHaveLength(0);
     s.service.onLifecycle('resumed');
-    await Promise.resolve();
+    await jest.advanceTimersByTimeAsync(0);
     expect(s.sent).toHaveLength(2);
     expect(s.live()).toHaveLength(1);
     s.service.onLifecycle('resumed');
@@ -90,4 +124,52 @@ describe('LocationTrackingService', () => {
     expect(s.sent).toEqual([]);
     expect(s.live()).toHaveLength(0);
   });
+
+  it('shows the system prompt once per installation, marked as asked before it shows', async () => {
+    const prefs = new MemoryPreferences();
+    const first = setUp({ granted: false, answer: false, prefs });
+    first.port.requestPermission = jest.fn(async () => {
+      expect(await prefs.getBool(PERMISSION_ASKED_KEY)).toBe(true);
+      return false;
+    });
+    await first.service.start();
+    expect(first.port.requestPermission).toHaveBeenCalledTimes(1);
+    const second = setUp({ granted: false, answer: true, prefs });
+    await second.service.start();
+    expect(second.port.requestPermission).not.toHaveBeenCalled();
+    expect(second.service.isRunning).toBe(false);
+    // Granted later in the system settings: reporting runs without a prompt.
+    const third = setUp({ granted: true, prefs });
+    await third.service.start();
+    expect(third.port.requestPermission).not.toHaveBeenCalled();
+    expect(third.sent).toEqual(['10.0,76.25']);
+  });
+
+  it('starts reporting when the first fix never comes, and the next tick sends', async () => {
+    const s = setUp();
+    s.port.currentPosition.mockImplementationOnce(() => new Promise(() => {}));
+    const starting = s.service.start();
+    await jest.advanceTimersByTimeAsync(FIX_WAIT_MS);
+    await starting;
+    expect(s.service.isRunning).toBe(true);
+    expect(s.sent).toEqual([]);
+    expect(s.live()).toHaveLength(1);
+    s.live()[0].fn();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(s.sent).toEqual(['10.0,76.25']);
+  });
+
+  it('starts reporting after a failed first fix', async () => {
+    const s = setUp();
+    s.port.currentPosition.mockRejectedValueOnce(new Error('Location request timed out'));
+    await s.service.start();
+    expect([s.service.isRunning, s.sent, s.live().length]).toEqual([true, [], 1]);
+  });
+
+  it.each([
+    [10, '10.0'],
+    [-52.7126, '-52.7126'],
+    [0, '0.0'],
+    [1e-7, '1e-7'],
+  ])('sends %p as %p', (value, text) => expect(coordinateText(value)).toBe(text));
 });

@@ -1,0 +1,73 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { OfflineQueue } from '@/core/offline/offline_queue';
+import { Regional } from '@/core/regional';
+import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { expenseRepositoryProvider, type ExpenseRepository } from '../data/expense_repository';
+import { Expense } from '../models/expense';
+import { ExpenseScreen } from './expense_screen';
+
+function open(myExpenses: jest.Mock, submit: jest.Mock = jest.fn(async () => undefined)) {
+  renderWithScope(<ExpenseScreen />, {
+    overrides: [
+      expenseRepositoryProvider.overrideWithValue({ myExpenses, submit } as unknown as ExpenseRepository),
+    ],
+  });
+  return submit;
+}
+
+const money = (text: string) => `${Regional.instance.currency} ${text}`;
+
+afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers();
+  OfflineQueue.instance = new OfflineQueue({ readUserId: async () => 101 });
+});
+
+describe('ExpenseScreen', () => {
+  it('a failed first load offers Retry, never "Total claimed" of nothing', async () => {
+    const myExpenses = jest
+      .fn()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValueOnce([Expense.fromJson({ category: 'Fuel', amount: 12.5 })]);
+    open(myExpenses);
+    expect(await screen.findByText("Couldn't load your expenses")).toBeTruthy();
+    expect(screen.queryByText('Total claimed')).toBeNull();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByLabelText(`Total claimed: ${money('12.50')}`)).toBeTruthy();
+  });
+
+  it('shows each claim with its status, and the reason of a rejected one', async () => {
+    open(
+      jest.fn(async () => [
+        Expense.fromJson({ category: 'Travel', amount: 40, status: 'rejected', rejectReason: 'No receipt' }),
+        Expense.fromJson({ amount: 8.75, expenseDate: '2026-12-20', description: 'Lunch with a client' }),
+        Expense.fromJson({ category: 'Lodging', amount: 3, status: 'REJECTED' }),
+      ]),
+    );
+    expect(await screen.findByText('Rejected: No receipt')).toBeTruthy();
+    expect(screen.getAllByText(/^Rejected:/)).toHaveLength(1);
+    expect(screen.getByText('Expense')).toBeTruthy();
+    expect(screen.getByText('Dec 20, 2026')).toBeTruthy();
+    expect(screen.getByText('Pending')).toBeTruthy();
+    expect(screen.getByLabelText(`Total claimed: ${money('51.75')}`)).toBeTruthy();
+  });
+
+  it('keeps the sheet open on an invalid amount, and sends a valid one', async () => {
+    const submit = open(jest.fn(async () => []));
+    expect(await screen.findByText('No expenses yet')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Add expense' }));
+    fireEvent.press(await screen.findByText('Fuel'));
+    fireEvent.changeText(screen.getByLabelText('Amount'), 'abc');
+    fireEvent.press(screen.getByText('Submit expense'));
+    expect(await screen.findByText('Enter a valid amount')).toBeTruthy();
+    expect(submit).not.toHaveBeenCalled();
+    fireEvent.changeText(screen.getByLabelText('Amount'), '12.5');
+    await act(async () => fireEvent.press(screen.getByText('Submit expense')));
+    expect(await screen.findByText('Expense submitted')).toBeTruthy();
+    expect(submit).toHaveBeenCalledWith(
+      expect.objectContaining({ category: 'Fuel', amountMinor: 1250, description: '' }),
+    );
+  });
+});

@@ -1,0 +1,133 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useContainer, useProvider } from '@/core/state';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppCard, AppListRow, EmptyState, LoadingView, SectionLabel, StatTile, StatusPill } from '@/core/ui';
+import { AppList } from '@/core/ui/app_list';
+import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
+import { showAppSheet } from '@/core/ui/overlay/overlay_api';
+import { showNotice } from '@/core/ui/overlay/notice';
+import { humanizeCode } from '@/core/widgets/text_helpers';
+import { formatMoney, fromMinor } from '@/features/sales/models/money';
+import type { ExpenseDraft } from '../data/expense_repository';
+import type { Expense } from '../models/expense';
+import { expenseProvider } from '../providers/expense_provider';
+import { AddExpenseSheet } from './add_expense_sheet';
+
+/** Minor units in the company's currency: "NPR 1,250.00". */
+export function moneyText(minor: number | undefined): string {
+  return formatMoney(fromMinor(minor ?? 0));
+}
+
+function statusColor(status: string | undefined): string {
+  const s = status?.toUpperCase();
+  if (s === 'APPROVED') return AppColors.success;
+  if (s === 'REJECTED') return AppColors.danger;
+  return AppColors.warning;
+}
+
+function ExpenseCard({ expense }: { expense: Expense }): React.JSX.Element {
+  const color = statusColor(expense.status);
+  const status = expense.status ?? 'PENDING';
+  return (
+    <AppCard radius={20} padding={4} style={styles.card}>
+      <AppListRow
+        dense
+        icon="receipt"
+        iconColor={color}
+        title={expense.category ?? 'Expense'}
+        subtitle={expense.expenseDate?.format('MMM d, y')}
+        trailing={
+          <View style={styles.trailing}>
+            <Text style={textStyle(15, '700', AppColors.textPrimary)}>{moneyText(expense.amountMinor)}</Text>
+            <StatusPill text={humanizeCode(status)} color={color} />
+          </View>
+        }
+      />
+      {expense.description ? (
+        <Text style={[textStyle(13, '400', AppColors.textSecondary), styles.below]}>
+          {expense.description}
+        </Text>
+      ) : null}
+      {expense.isRejected && expense.rejectReason ? (
+        <Text style={[textStyle(13, '500', AppColors.danger), styles.below]}>
+          Rejected: {expense.rejectReason}
+        </Text>
+      ) : null}
+    </AppCard>
+  );
+}
+
+/** The user's claims with their total, and the sheet that adds one (also offline). */
+export function ExpenseScreen(): React.JSX.Element {
+  useDarkMode();
+  const container = useContainer();
+  const state = useProvider(expenseProvider);
+  const notifier = () => container.notifier(expenseProvider);
+  const reload = () => void notifier().load();
+
+  const add = async () => {
+    const draft = await showAppSheet<ExpenseDraft>((close) => <AddExpenseSheet close={close} />);
+    if (!draft) return;
+    const message = await notifier().submit(draft);
+    showNotice(message ?? 'Could not submit', { error: message === undefined });
+  };
+
+  let body: React.ReactElement;
+  if (state.isLoading) body = <LoadingView />;
+  else if (!state.hasLoaded && state.error)
+    // Nothing was ever read: no total to claim, only the way to try again.
+    body = (
+      <AppList
+        data={[]}
+        renderItem={null}
+        onRefresh={reload}
+        states={{ error: { title: "Couldn't load your expenses", message: state.error, onRetry: reload } }}
+        contentContainerStyle={styles.grow}
+      />
+    );
+  else
+    body = (
+      <AppList
+        testID="expense-list"
+        data={state.expenses}
+        keyExtractor={(e, i) => `${e.id ?? 'x'}-${i}`}
+        onRefresh={reload}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={
+          <View>
+            <StatTile value={moneyText(state.totalMinor)} label="Total claimed" icon="receipt" />
+            {state.expenses.length > 0 ? <SectionLabel title="Recent" padding={styles.label} /> : null}
+          </View>
+        }
+        ListEmptyComponent={
+          <EmptyState
+            compact
+            icon="receipt"
+            title="No expenses yet"
+            message="Add an expense to submit it for approval."
+            style={styles.empty}
+          />
+        }
+        renderItem={({ item }) => <ExpenseCard expense={item} />}
+        ListFooterComponent={<View style={{ height: FAB_LIST_CLEARANCE }} />}
+      />
+    );
+  return (
+    <View style={[styles.grow, { backgroundColor: AppColors.background }]}>
+      {body}
+      <ExtendedFab label="Add expense" icon="plus" onPress={() => void add()} testID="add-expense" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1, flex: 1 },
+  content: { padding: 16 },
+  label: { paddingTop: 20, paddingBottom: 8, paddingHorizontal: 4 },
+  card: { marginBottom: 10 },
+  trailing: { alignItems: 'flex-end', gap: 4 },
+  below: { paddingHorizontal: 16, paddingBottom: 10 },
+  empty: { marginTop: 24 },
+});
