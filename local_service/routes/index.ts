@@ -44,6 +44,7 @@ import { registerPhoneRoutes } from './phone';
 import { registerHelpdeskRoutes } from './helpdesk';
 import { registerInboxRoutes } from './inbox';
 import { registerSalesRoutes } from './sales';
+import { registerDeliveryRoutes } from './delivery';
 import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 
@@ -96,4 +97,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerConversationIntelligenceRoutes(app);
   registerCallRoutes(app);
   registerSalesRoutes(app);
+  registerDeliveryRoutes(app);
 }
