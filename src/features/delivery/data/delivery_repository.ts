@@ -48,6 +48,21 @@ export function fileNameOf(path: string): string {
   return hash >= 0 && hash < last.length - 1 ? last.slice(hash + 1) : last;
 }
 
+/**
+ * The idempotency key of one photo's upload to one report: the same photo
+ * sent again after a lost answer is recognised by the service, not kept twice.
+ */
+export function photoUploadKey(reportId: number, path: string): string {
+  let h1 = 0x811c9dc5;
+  let h2 = 0x01000193;
+  for (let i = 0; i < path.length; i++) {
+    const c = path.charCodeAt(i);
+    h1 = Math.imul(h1 ^ c, 0x01000193) >>> 0;
+    h2 = Math.imul(h2 ^ c, 0x5bd1e995) >>> 0;
+  }
+  return `photo-${reportId}-${h1.toString(16)}${h2.toString(16)}-${path.length}`;
+}
+
 /** Requests sent for someone in particular: their token goes with each. */
 export interface SendAs {
   token?: string;
@@ -203,7 +218,10 @@ export class DeliveryRepository {
       const form = new FormData();
       form.append('file', localFiles.formPart(path, name, 'image/jpeg') as Blob);
       form.append('kind', 'PHOTO');
-      await this.client.postMultipart(`${REPORTS_PATH}/${id}/files`, form, authHeaders(as));
+      await this.client.postMultipart(`${REPORTS_PATH}/${id}/files`, form, {
+        ...authHeaders(as),
+        'Idempotency-Key': photoUploadKey(id, path),
+      });
       await onSent?.(path);
     }
   }
