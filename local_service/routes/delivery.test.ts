@@ -63,10 +63,18 @@ describe('writing a report', () => {
     expect(sent.data.attachments[0].url).toMatch(/^\/api\/delivery\/files\/[0-9a-f]{24}\/a\.jpg$/);
   });
 
-  it('creates and submits in one call when asked', async () => {
+  it('creates and submits in one call when asked, also when the create was made before', async () => {
     const { call } = service();
     const made = await call('POST', '/api/delivery/reports', report({ submit: true }), 104);
     expect(made.data.status).toBe('SUBMITTED');
+    await call('POST', '/api/delivery/reports', report({ clientUuid: 'c-0002-abcd' }), 104);
+    const again = await call(
+      'POST',
+      '/api/delivery/reports',
+      report({ clientUuid: 'c-0002-abcd', submit: true }),
+      104,
+    );
+    expect(again.data.status).toBe('SUBMITTED');
   });
 
   it.each([

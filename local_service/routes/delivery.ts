@@ -289,7 +289,10 @@ export function registerDeliveryRoutes(app: ServiceApp): void {
     const store = deliveryStore(req.state);
     // A create sent again (a lost answer) finds the report it made the first time.
     const same = store.reports.find((r) => r.authorId === user && r.clientUuid === b.clientUuid);
-    if (same) return reply(req, same);
+    if (same) {
+      if (b.submit === true && same.status === 'DRAFT') submit(req, same, undefined);
+      return reply(req, same);
+    }
     const project = projectOf(req.state, user, b.projectId);
     const report: StoredReport = {
       id: store.nextReportId++,

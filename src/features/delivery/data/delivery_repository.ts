@@ -66,6 +66,8 @@ export function photoUploadKey(reportId: number, path: string): string {
 /** Requests sent for someone in particular: their token goes with each. */
 export interface SendAs {
   token?: string;
+  /** The idempotency key of a submission, or of a one-photo upload. */
+  idemKey?: string;
 }
 
 function authHeaders(as: SendAs | undefined): Record<string, string> {
@@ -220,15 +222,22 @@ export class DeliveryRepository {
       form.append('kind', 'PHOTO');
       await this.client.postMultipart(`${REPORTS_PATH}/${id}/files`, form, {
         ...authHeaders(as),
-        'Idempotency-Key': photoUploadKey(id, path),
+        'Idempotency-Key': (paths.length === 1 && as?.idemKey) || photoUploadKey(id, path),
       });
       await onSent?.(path);
     }
   }
 
-  async submit(id: number, { supervisorUserId }: { supervisorUserId?: number } = {}, as?: SendAs) {
+  /** With `as.idemKey`, a submission sent again after a lost answer is recognised as the same one. */
+  async submit(
+    id: number,
+    { supervisorUserId }: { supervisorUserId?: number } = {},
+    as?: SendAs,
+  ): Promise<FieldReport> {
     const data = supervisorUserId === undefined ? {} : { supervisorUserId };
-    const answer = await this.client.post(`${REPORTS_PATH}/${id}/submit`, { data, headers: authHeaders(as) });
+    const headers = authHeaders(as);
+    if (as?.idemKey) headers['Idempotency-Key'] = as.idemKey;
+    const answer = await this.client.post(`${REPORTS_PATH}/${id}/submit`, { data, headers });
     return FieldReport.fromJson(map(answer.data));
   }
 

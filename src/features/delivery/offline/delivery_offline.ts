@@ -8,7 +8,7 @@ import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 
 import { SaveOutcome, type DeliveryReportDraft } from '../models/report_draft';
 import { answerId, NO_SAVED_REPORT, REPORTS_PATH, type ReportKeeper } from '../data/report_saving';
-import { DeliveryRepository, fileNameOf, type SendAs } from '../data/delivery_repository';
+import { DeliveryRepository, fileNameOf, photoUploadKey, type SendAs } from '../data/delivery_repository';
 import { isDirectlyIn, isOwnedBy, PendingPhotos, type Owner } from './pending_photos';
 import { photoFiles, type PhotoFilesPort } from './photo_files';
 import { signedInOwner } from './signed_in_owner';
@@ -40,6 +40,7 @@ export interface DeliveryProblem {
   id: string;
   label: string;
   message: string;
+  clientUuid?: string;
   reportId?: number;
   photoCount: number;
 }
@@ -158,12 +159,13 @@ export class DeliveryOffline implements ReportKeeper {
   /** Records photos still to upload and/or a submission still to make for a report on the service. */
   async parkPhotos(reportId: number, photos: readonly string[], submitAfter: boolean): Promise<void> {
     const owner = await this.requireOwner();
-    const copies = await this.keepFiles(photos);
-    if (copies.length === 0 && !submitAfter) return;
+    const kept = await this.keepFilesFrom(photos);
+    if (kept.length === 0 && !submitAfter) return;
     const entry = new PendingPhotos({
       id: this.newId(),
       reportId,
-      photos: copies,
+      photos: kept.map((k) => k.copy),
+      photoKeys: Object.fromEntries(kept.map((k) => [k.copy, photoUploadKey(reportId, k.from)])),
       submitAfter,
       userId: owner.userId,
       companyId: owner.companyId,
@@ -205,6 +207,7 @@ export class DeliveryOffline implements ReportKeeper {
         id: e.id,
         label: e.fields.label ?? (e.fields.reportId ? `Report ${e.fields.reportId}` : 'Field report'),
         message: e.fields.problem!,
+        clientUuid: e.fields.clientUuid,
         reportId: e.fields.reportId,
         photoCount: e.photos.length,
       }));
@@ -322,7 +325,8 @@ export class DeliveryOffline implements ReportKeeper {
         continue;
       }
       try {
-        await calls.uploadPhotos(reportId, [photo], undefined, { token: owner.token });
+        const idemKey = entry.fields.photoKeys?.[photo] ?? photoUploadKey(reportId, photo);
+        await calls.uploadPhotos(reportId, [photo], undefined, { token: owner.token, idemKey });
       } catch (e) {
         if (isTemporary(e)) return false;
         await this.refuse(entry.id, (e as ApiException).message);
@@ -338,7 +342,7 @@ export class DeliveryOffline implements ReportKeeper {
         await calls.submit(
           reportId,
           { supervisorUserId: entry.fields.supervisorUserId },
-          { token: owner.token },
+          { token: owner.token, idemKey: `submit-${reportId}-${entry.id}` },
         );
       } catch (e) {
         if (isTemporary(e)) return false;
@@ -373,24 +377,29 @@ export class DeliveryOffline implements ReportKeeper {
 
   /** Copies of the files that exist, in the photo folder; files already there are used as they are. */
   private async keepFiles(paths: readonly string[]): Promise<string[]> {
+    return (await this.keepFilesFrom(paths)).map((k) => k.copy);
+  }
+
+  /** As `keepFiles`, each copy with the path it was made from. */
+  private async keepFilesFrom(paths: readonly string[]): Promise<{ from: string; copy: string }[]> {
     if (paths.length === 0) return [];
     const folder = this.photoFolder;
     await this.files.makeDirectory(folder);
-    const kept: string[] = [];
+    const kept: { from: string; copy: string }[] = [];
     try {
       for (const path of paths) {
         if (!(await this.files.exists(path))) continue;
         if (isDirectlyIn(path, folder)) {
-          kept.push(path);
+          kept.push({ from: path, copy: path });
           continue;
         }
         const micros = this.clock.now() * 1000 + (this.counter++ % 1000);
         const copy = `${folder}/${micros}_${fileNameOf(path)}`;
         await this.files.copy(path, copy);
-        kept.push(copy);
+        kept.push({ from: path, copy });
       }
     } catch (e) {
-      await this.forgetFiles(kept.filter((k) => !paths.includes(k)));
+      await this.forgetFiles(kept.filter((k) => k.copy !== k.from).map((k) => k.copy));
       throw e;
     }
     return kept;

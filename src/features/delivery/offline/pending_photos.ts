@@ -15,6 +15,11 @@ export interface PendingPhotosFields {
   photos: readonly string[];
   /** Submit the report for review once its photos are up. */
   submitAfter: boolean;
+  /**
+   * The upload key of a photo whose first upload may have reached the
+   * service before it was parked: the copy goes with the original's key.
+   */
+  photoKeys?: Readonly<Record<string, string>>;
   supervisorUserId?: number;
   /** The user and company the entry was made under; it goes out only under them. */
   userId: number;
@@ -51,6 +56,7 @@ export class PendingPhotos {
     const json: Json = { id: f.id, photos: [...f.photos], submitAfter: f.submitAfter, userId: f.userId };
     if (f.clientUuid !== undefined) json.clientUuid = f.clientUuid;
     if (f.reportId !== undefined) json.reportId = f.reportId;
+    if (f.photoKeys !== undefined) json.photoKeys = { ...f.photoKeys };
     if (f.supervisorUserId !== undefined) json.supervisorUserId = f.supervisorUserId;
     if (f.companyId !== undefined) json.companyId = f.companyId;
     if (f.label !== undefined) json.label = f.label;
@@ -70,6 +76,10 @@ export class PendingPhotos {
     if (!optText(v.clientUuid) || !optText(v.label) || !optText(v.problem)) return undefined;
     if (!optNum(v.reportId) || !optNum(v.supervisorUserId) || !optNum(v.companyId)) return undefined;
     if (v.photos !== undefined && v.photos !== null && !Array.isArray(v.photos)) return undefined;
+    if (v.photoKeys !== undefined && v.photoKeys !== null && !isJsonObject(v.photoKeys)) return undefined;
+    const keys = isJsonObject(v.photoKeys)
+      ? Object.fromEntries(Object.entries(v.photoKeys).filter(([, k]) => typeof k === 'string'))
+      : undefined;
     const whole = (x: unknown) => (typeof x === 'number' ? Math.trunc(x) : undefined);
     const text = (x: unknown) => (typeof x === 'string' ? x : undefined);
     return new PendingPhotos({
@@ -78,6 +88,7 @@ export class PendingPhotos {
       reportId: whole(v.reportId),
       photos: Array.isArray(v.photos) ? v.photos.filter((p): p is string => typeof p === 'string') : [],
       submitAfter: v.submitAfter === true,
+      photoKeys: keys as Record<string, string> | undefined,
       supervisorUserId: whole(v.supervisorUserId),
       userId: Math.trunc(v.userId),
       companyId: whole(v.companyId),

@@ -73,6 +73,7 @@ export class FakeDeliveryService {
   /** The names of the file parts made, in order (the test's form encoding keeps no file objects). */
   readonly partNames: string[] = [];
   private readonly uploadKeys = new Set<string>();
+  private readonly submitKeys = new Set<string>();
   signedInToken: string | undefined;
   private nextId = 40;
 
@@ -155,9 +156,19 @@ export class FakeDeliveryService {
 
   submit(id: number, headers?: Record<string, string>): Json {
     const r = this.report(id, headers);
+    const key = headers?.['Idempotency-Key'];
     this.run(
       'submit',
-      () => (r.submitted = true),
+      () => {
+        if (key !== undefined && this.submitKeys.has(key)) return;
+        // A report already in review cannot be submitted again.
+        if (r.submitted) {
+          this.refusedReports.add(id);
+          throw new ApiException('The report is already in review.', 409);
+        }
+        if (key !== undefined) this.submitKeys.add(key);
+        r.submitted = true;
+      },
       () => this.refusedReports.add(id),
     );
     return { httpStatus: 200, data: { id, status: r.submitted ? 'SUBMITTED' : 'DRAFT' } };
