@@ -258,7 +258,7 @@ describe('the GPS fix', () => {
     };
   }
 
-  it.each([
+  it.each<[string, { disclosure: boolean; granted: boolean; fix?: Error }, string]>([
     ['the disclosure declined', { disclosure: false, granted: true }, LOCATION_NOT_SHARED],
     ['the permission refused', { disclosure: true, granted: false }, LOCATION_OFF],
     ['no position', { disclosure: true, granted: true, fix: new Error('none') }, NO_FIX],
