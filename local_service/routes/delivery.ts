@@ -2,6 +2,7 @@ import type { Request, ServiceApp } from '../app';
 import { serviceNow } from '../clock';
 import { HttpError, ok, require422 } from '../envelope';
 import { formParts } from './chat';
+import { storageOffset } from './projects';
 import {
   companyOf,
   deliveryStore,
@@ -21,8 +22,11 @@ function me(req: Request): number {
   return req.userId;
 }
 
-function today(): string {
-  return new Date(serviceNow()).toISOString().slice(0, 10);
+/** Today's date on the company's wall clock ("yyyy-MM-dd"). */
+function today(req?: Request): string {
+  const company = req?.userId !== undefined ? req.state.user(req.userId)?.companyId : undefined;
+  const offset = company !== undefined ? storageOffset(req!.state, company) : 0;
+  return new Date(serviceNow() + offset * 60_000).toISOString().slice(0, 10);
 }
 
 function body(req: Request): Record<string, unknown> {
@@ -94,7 +98,7 @@ function reportFields(req: Request, projectId: number): Partial<StoredReport> {
       'Unknown site.',
     );
   require422(validDay(b.visitDate), 'visitDate must be a day written yyyy-MM-dd.');
-  require422(b.visitDate <= today(), 'The visit date cannot be in the future.');
+  require422(b.visitDate <= today(req), 'The visit date cannot be in the future.');
   const unit = optText(b, 'unit');
   if (unit !== null)
     require422(
@@ -202,7 +206,7 @@ export function registerDeliveryRoutes(app: ServiceApp): void {
       .map(({ assignees, done: _d, ...a }) => ({
         ...a,
         siteName: s.sites.find((x) => x.id === a.siteId)?.name ?? null,
-        overdue: a.plannedEnd !== undefined && a.plannedEnd < today() && a.status !== 'COMPLETED',
+        overdue: a.plannedEnd !== undefined && a.plannedEnd < today(req) && a.status !== 'COMPLETED',
         assignments: assignees.map((id) => {
           const u = req.state.user(id);
           return { userId: id, userName: u ? `${u.firstName} ${u.lastName}` : null };
@@ -235,7 +239,7 @@ export function registerDeliveryRoutes(app: ServiceApp): void {
           responsibility: null,
           deadline: a.plannedEnd ?? null,
           done: a.done === true,
-          overdue: !a.done && a.plannedEnd !== undefined && a.plannedEnd < today(),
+          overdue: !a.done && a.plannedEnd !== undefined && a.plannedEnd < today(req),
           myReportCount: mine.length,
           needsCorrection: mine.filter((r) => r.status === 'CORRECTION_REQUESTED').length,
         };
@@ -456,7 +460,7 @@ export function registerDeliveryRoutes(app: ServiceApp): void {
         projectManagerName: p.projectManagerName ?? null,
         stats: {
           activities: acts.length,
-          overdue: acts.filter((a) => !a.done && (a.plannedEnd ?? '9999') < today()).length,
+          overdue: acts.filter((a) => !a.done && (a.plannedEnd ?? '9999') < today(req)).length,
           reports: { submitted: reports.filter((r) => r.status === 'SUBMITTED').length },
           peopleReachedApproved: reports
             .filter((r) => r.status === 'APPROVED')
