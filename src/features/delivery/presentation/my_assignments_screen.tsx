@@ -14,6 +14,7 @@ import { StatusPill } from '@/core/ui/status_pill';
 import { myAssignmentsProvider } from '../data/delivery_providers';
 import type { DeliveryAssignment } from '../models/delivery_models';
 import { DeliveryError, deliveryDate } from './delivery_widgets';
+import { KeptReportProblems } from './kept_report_problems';
 import { assignmentFacts, orderAssignments } from './order_assignments';
 
 const keyOf = (a: DeliveryAssignment) => String(a.activityId);
@@ -49,6 +50,7 @@ export function MyAssignmentsScreen(): React.JSX.Element {
         onRefresh={reload}
         ListHeaderComponent={
           <View>
+            <KeptReportProblems />
             <FinishedChip on={showFinished} onToggle={() => setShowFinished((v) => !v)} />
             {items.length === 0 ? (
               <EmptyState
