@@ -8,8 +8,9 @@ import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 
 import { SaveOutcome, type DeliveryReportDraft } from '../models/report_draft';
 import { answerId, NO_SAVED_REPORT, REPORTS_PATH, type ReportKeeper } from '../data/report_saving';
-import { DeliveryRepository, fileNameOf, photoUploadKey, type SendAs } from '../data/delivery_repository';
-import { isDirectlyIn, isOwnedBy, PendingPhotos, type Owner } from './pending_photos';
+import { DeliveryRepository, photoUploadKey, type SendAs } from '../data/delivery_repository';
+import { isOwnedBy, PendingPhotos, type Owner } from './pending_photos';
+import { PhotoCopies } from './photo_copies';
 import { photoFiles, type PhotoFilesPort } from './photo_files';
 import { signedInOwner } from './signed_in_owner';
 
@@ -17,7 +18,7 @@ export const DELIVERY_REPORTS_PATH = REPORTS_PATH;
 export const PHOTO_STORE_KEY = 'delivery_pending_photos_v1';
 /** Stored entries that could not be read, kept apart rather than written over. */
 export const PHOTO_STORE_SET_ASIDE_KEY = 'delivery_pending_photos_v1_unreadable';
-export const PHOTO_FOLDER = 'delivery_photos';
+export { PHOTO_FOLDER } from './photo_copies';
 const RETRY_INTERVAL_MS = 60_000;
 
 /** The calls a retry run makes, for someone in particular. */
@@ -93,6 +94,7 @@ export class DeliveryOffline implements ReportKeeper {
   private readonly calls: () => RetryCalls;
   private readonly owner: () => Promise<Owner | undefined>;
   private readonly clock: Clock;
+  private readonly copies: PhotoCopies;
 
   constructor(options: DeliveryOfflineOptions = {}) {
     this.queue = () => options.queue ?? OfflineQueue.instance;
@@ -101,6 +103,7 @@ export class DeliveryOffline implements ReportKeeper {
     this.calls = options.calls ?? (() => defaultCalls());
     this.owner = options.owner ?? signedInOwner;
     this.clock = options.clock ?? systemClock;
+    this.copies = new PhotoCopies(options.files ?? photoFiles, this.clock);
   }
 
   register(): void {
@@ -119,7 +122,7 @@ export class DeliveryOffline implements ReportKeeper {
   }
 
   get photoFolder(): string {
-    return `${this.files.documentsDirectory()}/${PHOTO_FOLDER}`;
+    return this.copies.folder;
   }
 
   // -- hand-offs from the saves ------------------------------------------------
@@ -174,16 +177,8 @@ export class DeliveryOffline implements ReportKeeper {
   }
 
   /** Deletes each listed file that lies directly in the photo folder; other paths are left alone. */
-  async forgetFiles(paths: readonly string[]): Promise<void> {
-    const folder = this.photoFolder;
-    for (const path of paths) {
-      if (!isDirectlyIn(path, folder)) continue;
-      try {
-        await this.files.remove(path);
-      } catch {
-        // a copy left behind costs space only
-      }
-    }
+  forgetFiles(paths: readonly string[]): Promise<void> {
+    return this.copies.forget(paths);
   }
 
   // -- what the user sees --------------------------------------------------------
@@ -373,36 +368,12 @@ export class DeliveryOffline implements ReportKeeper {
     return this.change((list) => list.map((e) => (e.id === id ? e.copyWith({ problem }) : e)));
   }
 
-  // -- files -------------------------------------------------------------------------
-
-  /** Copies of the files that exist, in the photo folder; files already there are used as they are. */
-  private async keepFiles(paths: readonly string[]): Promise<string[]> {
-    return (await this.keepFilesFrom(paths)).map((k) => k.copy);
+  private keepFiles(paths: readonly string[]): Promise<string[]> {
+    return this.copies.keep(paths);
   }
 
-  /** As `keepFiles`, each copy with the path it was made from. */
-  private async keepFilesFrom(paths: readonly string[]): Promise<{ from: string; copy: string }[]> {
-    if (paths.length === 0) return [];
-    const folder = this.photoFolder;
-    await this.files.makeDirectory(folder);
-    const kept: { from: string; copy: string }[] = [];
-    try {
-      for (const path of paths) {
-        if (!(await this.files.exists(path))) continue;
-        if (isDirectlyIn(path, folder)) {
-          kept.push({ from: path, copy: path });
-          continue;
-        }
-        const micros = this.clock.now() * 1000 + (this.counter++ % 1000);
-        const copy = `${folder}/${micros}_${fileNameOf(path)}`;
-        await this.files.copy(path, copy);
-        kept.push({ from: path, copy });
-      }
-    } catch (e) {
-      await this.forgetFiles(kept.filter((k) => k.copy !== k.from).map((k) => k.copy));
-      throw e;
-    }
-    return kept;
+  private keepFilesFrom(paths: readonly string[]) {
+    return this.copies.keepFrom(paths);
   }
 
   // -- the store, on one serial chain ------------------------------------------------
