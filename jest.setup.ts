@@ -44,6 +44,12 @@ jest.mock('./src/core/platform/media_picker', () =>
   jest.requireActual('./src/core/platform/media_picker.ts'),
 );
 jest.mock('./src/core/platform/local_files', () => jest.requireActual('./src/core/platform/local_files.ts'));
+jest.mock('./src/features/delivery/offline/photo_files', () =>
+  jest.requireActual('./src/features/delivery/offline/photo_files.ts'),
+);
+jest.mock('./src/features/delivery/form/report_photo_picker', () =>
+  jest.requireActual('./src/features/delivery/form/report_photo_picker.ts'),
+);
 jest.mock('./src/core/platform/voice_recorder', () =>
   jest.requireActual('./src/core/platform/voice_recorder.ts'),
 );

@@ -47,6 +47,7 @@ import { registerPhoneRoutes } from './phone';
 import { registerHelpdeskRoutes } from './helpdesk';
 import { registerInboxRoutes } from './inbox';
 import { registerSalesRoutes } from './sales';
+import { registerDeliveryRoutes } from './delivery';
 import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 import { registerLeaveRoutes } from './leave';
@@ -112,4 +113,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerKnowledgeBaseRoutes(app);
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
+  registerDeliveryRoutes(app);
 }

@@ -1,52 +1,420 @@
-import { OfflineQueue } from '@/core/offline/offline_queue';
+import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
+import { systemClock, type Clock, type ClockTimer } from '@/core/offline/clock';
+import { randomHex16 } from '@/core/offline/idem_key';
+import { isPassingStatus, OfflineQueue, type QueuedMutation } from '@/core/offline/offline_queue';
+import { decodeStoredList, mergeSetAside } from '@/core/offline/stored_list';
+import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 
-export const DELIVERY_REPORTS_PATH = '/api/delivery/reports';
+import { SaveOutcome, type DeliveryReportDraft } from '../models/report_draft';
+import { answerId, NO_SAVED_REPORT, REPORTS_PATH, type ReportKeeper } from '../data/report_saving';
+import { DeliveryRepository, photoUploadKey, type SendAs } from '../data/delivery_repository';
+import { isOwnedBy, PendingPhotos, type Owner } from './pending_photos';
+import { PhotoCopies } from './photo_copies';
+import { photoFiles, type PhotoFilesPort } from './photo_files';
+import { signedInOwner } from './signed_in_owner';
+
+export const DELIVERY_REPORTS_PATH = REPORTS_PATH;
+export const PHOTO_STORE_KEY = 'delivery_pending_photos_v1';
+/** Stored entries that could not be read, kept apart rather than written over. */
+export const PHOTO_STORE_SET_ASIDE_KEY = 'delivery_pending_photos_v1_unreadable';
+export { PHOTO_FOLDER } from './photo_copies';
 const RETRY_INTERVAL_MS = 60_000;
 
-/** A retry pass over report submissions and photo uploads kept on the device. */
-export type DeliveryRetry = () => Promise<void>;
+/** The calls a retry run makes, for someone in particular. */
+export interface RetryCalls {
+  uploadPhotos(id: number, paths: readonly string[], onSent?: undefined, as?: SendAs): Promise<void>;
+  submit(id: number, options: { supervisorUserId?: number }, as?: SendAs): Promise<unknown>;
+}
+
+export interface DeliveryOfflineOptions {
+  queue?: OfflineQueue;
+  prefs?: PreferencesPort;
+  files?: PhotoFilesPort;
+  calls?: () => RetryCalls;
+  owner?: () => Promise<Owner | undefined>;
+  clock?: Clock;
+}
+
+/** A report the service refused (or gave no id for), shown to its user until they act. */
+export interface DeliveryProblem {
+  id: string;
+  label: string;
+  message: string;
+  clientUuid?: string;
+  reportId?: number;
+  photoCount: number;
+}
+
+/** The service could not be reached, or answered "not now": the work waits for a later run. */
+function isTemporary(e: unknown): boolean {
+  return !(e instanceof ApiException) || e.isUnreachable || isPassingStatus(e.httpStatus!);
+}
+
+function sameOwner(a: Owner | undefined, b: Owner | undefined): boolean {
+  return a !== undefined && b !== undefined && a.userId === b.userId && a.token === b.token;
+}
 
 /**
- * Keeps field delivery reports made offline moving: listens for queued report
- * submissions that reach the service, and retries what is kept on the device
- * every 60 seconds, one run at a time.
+ * Keeps on the phone whatever part of a report's save cannot reach the
+ * service, and finishes it later: a new report's create waits in the offline
+ * queue while copies of its photos wait in the photo store; photos and a
+ * submission of a report that exists on the service wait there too.
+ *
+ * Every change of the store runs on one serial chain. Every entry belongs to
+ * the user and company it was made under and goes out only under that
+ * sign-in; a run never starts signed out. A photo leaves the entry (and the
+ * phone) right after its upload succeeded, so none is sent twice. What the
+ * service refuses is kept, with its message, until the user dismisses it.
  */
-export class DeliveryOffline {
-  private static registered = false;
-  private static timer: ReturnType<typeof setInterval> | undefined;
-  private static running = false;
-  /** The retry pass; the delivery feature installs its own. Nothing is kept before it exists. */
-  static retry: DeliveryRetry = async () => {};
-  /** Told when a queued report submission was accepted by the service. */
-  static onReportSent: (answer: unknown) => void = () => {};
-
-  /** Once per process; later calls return at once. */
-  static register(queue: OfflineQueue = OfflineQueue.instance): void {
-    if (DeliveryOffline.registered) return;
-    DeliveryOffline.registered = true;
-    queue.addResultListener(DELIVERY_REPORTS_PATH, (_entry, answer, error) => {
-      if (!error) DeliveryOffline.onReportSent(answer);
-    });
-    DeliveryOffline.timer = setInterval(() => void DeliveryOffline.runRetry(), RETRY_INTERVAL_MS);
+export class DeliveryOffline implements ReportKeeper {
+  private static _instance: DeliveryOffline | undefined;
+  static get instance(): DeliveryOffline {
+    return (DeliveryOffline._instance ??= new DeliveryOffline());
+  }
+  static set instance(value: DeliveryOffline) {
+    DeliveryOffline._instance = value;
   }
 
-  static async runRetry(): Promise<void> {
-    if (DeliveryOffline.running) return;
-    DeliveryOffline.running = true;
+  /** Once per process: the queue's result listener and the 60-second retry timer. */
+  static register(): void {
+    DeliveryOffline.instance.register();
+  }
+
+  private registered = false;
+  private timer: ClockTimer | undefined;
+  private running: Promise<void> | undefined;
+  private runAgain = false;
+  private tail: Promise<unknown> = Promise.resolve();
+  private counter = 0;
+
+  private readonly queue: () => OfflineQueue;
+  private readonly prefs: PreferencesPort;
+  private readonly files: PhotoFilesPort;
+  private readonly calls: () => RetryCalls;
+  private readonly owner: () => Promise<Owner | undefined>;
+  private readonly clock: Clock;
+  private readonly copies: PhotoCopies;
+
+  constructor(options: DeliveryOfflineOptions = {}) {
+    this.queue = () => options.queue ?? OfflineQueue.instance;
+    this.prefs = options.prefs ?? preferences;
+    this.files = options.files ?? photoFiles;
+    this.calls = options.calls ?? (() => defaultCalls());
+    this.owner = options.owner ?? signedInOwner;
+    this.clock = options.clock ?? systemClock;
+    this.copies = new PhotoCopies(options.files ?? photoFiles, this.clock);
+  }
+
+  register(): void {
+    if (this.registered) return;
+    this.registered = true;
+    this.queue().addResultListener(REPORTS_PATH, (entry, answer, error) => {
+      void this.onCreateReplayed(entry, answer, error).catch(() => undefined);
+    });
+    this.timer = this.clock.setInterval(() => void this.retryPending(), RETRY_INTERVAL_MS);
+  }
+
+  /** Stops the timer (tests; the app's timer runs for the life of the process). */
+  dispose(): void {
+    if (this.timer !== undefined) this.clock.clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  get photoFolder(): string {
+    return this.copies.folder;
+  }
+
+  // -- hand-offs from the saves ------------------------------------------------
+
+  /**
+   * Holds a new report on the phone: its photo copies and its entry are
+   * recorded first, then its create is queued. With photos the create makes
+   * a draft and the submission follows them; without, the create submits.
+   */
+  async queueCreate(draft: DeliveryReportDraft, submit: boolean): Promise<SaveOutcome> {
+    const owner = await this.requireOwner();
+    const copies = await this.keepFiles(draft.photos);
+    const entry = new PendingPhotos({
+      id: this.newId(),
+      clientUuid: draft.clientUuid,
+      photos: copies,
+      submitAfter: submit && copies.length > 0,
+      userId: owner.userId,
+      companyId: owner.companyId,
+      label: draft.label,
+    });
     try {
-      await DeliveryOffline.retry();
-    } catch {
-      // best effort: the next tick tries again
-    } finally {
-      DeliveryOffline.running = false;
+      await this.change((list) => [...list, entry]);
+      const body = draft.toJson();
+      if (submit && copies.length === 0) body.submit = true;
+      const meta: Json = { kind: 'deliveryReport', clientUuid: draft.clientUuid };
+      if (owner.companyId !== undefined) meta.companyId = owner.companyId;
+      await this.queue().enqueue(body, draft.label, REPORTS_PATH, { meta, userId: owner.userId });
+    } catch (e) {
+      await this.change((list) => list.filter((x) => x.id !== entry.id)).catch(() => undefined);
+      await this.forgetFiles(copies.filter((c) => !draft.photos.includes(c)));
+      throw e;
+    }
+    return SaveOutcome.queuedOnPhone;
+  }
+
+  /** Records photos still to upload and/or a submission still to make for a report on the service. */
+  async parkPhotos(reportId: number, photos: readonly string[], submitAfter: boolean): Promise<void> {
+    const owner = await this.requireOwner();
+    const kept = await this.keepFilesFrom(photos);
+    if (kept.length === 0 && !submitAfter) return;
+    const entry = new PendingPhotos({
+      id: this.newId(),
+      reportId,
+      photos: kept.map((k) => k.copy),
+      photoKeys: Object.fromEntries(kept.map((k) => [k.copy, photoUploadKey(reportId, k.from)])),
+      submitAfter,
+      userId: owner.userId,
+      companyId: owner.companyId,
+    });
+    await this.change((list) => [...list, entry]);
+  }
+
+  /** Deletes each listed file that lies directly in the photo folder; other paths are left alone. */
+  forgetFiles(paths: readonly string[]): Promise<void> {
+    return this.copies.forget(paths);
+  }
+
+  // -- what the user sees --------------------------------------------------------
+
+  /** The labels of the signed-in user's reports waiting in the offline queue, in queue order. */
+  async pendingLabels(): Promise<string[]> {
+    const owner = await this.owner();
+    if (!owner) return [];
+    const entries = await this.queue().pending();
+    return entries.filter((e) => e.path === REPORTS_PATH && isOwnQueued(e, owner)).map((e) => e.label);
+  }
+
+  /** The signed-in user's reports that the service refused, with its message. */
+  async problems(): Promise<DeliveryProblem[]> {
+    const owner = await this.owner();
+    if (!owner) return [];
+    const list = (await this.load()).items;
+    return list
+      .filter((e) => e.fields.problem !== undefined && isOwnedBy(e, owner))
+      .map((e) => ({
+        id: e.id,
+        label: e.fields.label ?? (e.fields.reportId ? `Report ${e.fields.reportId}` : 'Field report'),
+        message: e.fields.problem!,
+        clientUuid: e.fields.clientUuid,
+        reportId: e.fields.reportId,
+        photoCount: e.photos.length,
+      }));
+  }
+
+  /** The user has seen a refusal: its entry and photo copies go. */
+  async dismissProblem(id: string): Promise<void> {
+    const owner = await this.owner();
+    let gone: PendingPhotos | undefined;
+    await this.change((list) => {
+      gone = list.find((e) => e.id === id && e.fields.problem !== undefined && isOwnedBy(e, owner));
+      return gone ? list.filter((e) => e !== gone) : list;
+    });
+    if (gone) await this.forgetFiles(gone.photos);
+  }
+
+  // -- the queue's replays -------------------------------------------------------
+
+  private async onCreateReplayed(
+    mutation: QueuedMutation,
+    answer: Json | undefined,
+    error: ApiException | undefined,
+  ): Promise<void> {
+    const clientUuid = isJsonObject(mutation.data) ? mutation.data.clientUuid : undefined;
+    if (typeof clientUuid !== 'string') return;
+    const id = error ? undefined : answerId(answer);
+    const problem = error
+      ? error.message || 'The report was refused.'
+      : id === undefined
+        ? NO_SAVED_REPORT
+        : undefined;
+    let retry = false;
+    await this.change((list) => {
+      const i = list.findIndex(
+        (e) =>
+          e.fields.clientUuid === clientUuid &&
+          e.fields.reportId === undefined &&
+          e.fields.userId === mutation.userId,
+      );
+      if (i < 0) {
+        if (problem === undefined || mutation.userId === undefined) return list;
+        const kept = new PendingPhotos({
+          id: this.newId(),
+          clientUuid,
+          photos: [],
+          submitAfter: false,
+          userId: mutation.userId,
+          companyId: typeof mutation.meta?.companyId === 'number' ? mutation.meta.companyId : undefined,
+          label: mutation.label,
+          problem,
+        });
+        return [...list, kept];
+      }
+      const entry = list[i];
+      const next = [...list];
+      if (problem !== undefined) {
+        next[i] = entry.copyWith({ problem });
+      } else if (entry.photos.length === 0 && !entry.fields.submitAfter) {
+        next.splice(i, 1);
+      } else {
+        next[i] = entry.copyWith({ reportId: id });
+        retry = true;
+      }
+      return next;
+    });
+    if (retry) await this.retryPending();
+  }
+
+  // -- retry runs ------------------------------------------------------------------
+
+  /**
+   * One retry run over the signed-in user's entries; a call during a run
+   * makes the run go round once more instead of starting a second one.
+   */
+  retryPending(): Promise<void> {
+    if (this.running) {
+      this.runAgain = true;
+      return this.running;
+    }
+    this.running = (async () => {
+      try {
+        do {
+          this.runAgain = false;
+          await this.runOnce();
+        } while (this.runAgain);
+      } catch {
+        // unattended: the next tick tries again
+      } finally {
+        this.running = undefined;
+      }
+    })();
+    return this.running;
+  }
+
+  private async runOnce(): Promise<void> {
+    const owner = await this.owner();
+    if (!owner) return;
+    const snapshot = (await this.load()).items.filter(
+      (e) => isOwnedBy(e, owner) && e.fields.reportId !== undefined && e.fields.problem === undefined,
+    );
+    for (const entry of snapshot) {
+      if (!(await this.finishEntry(entry, owner))) return;
     }
   }
 
-  /** For tests: forget the registration and stop the timer. */
-  static resetForTesting(): void {
-    if (DeliveryOffline.timer) clearInterval(DeliveryOffline.timer);
-    DeliveryOffline.timer = undefined;
-    DeliveryOffline.registered = false;
-    DeliveryOffline.running = false;
+  /** Uploads the entry's photos and submits; false ends the run (the service cannot take more now). */
+  private async finishEntry(entry: PendingPhotos, owner: Owner): Promise<boolean> {
+    const reportId = entry.fields.reportId!;
+    const calls = this.calls();
+    for (const photo of entry.photos) {
+      if (!(await this.stillSignedIn(owner))) return false;
+      if (!(await this.current(entry.id))?.photos.includes(photo)) continue;
+      if (!(await this.files.exists(photo))) {
+        await this.dropPhoto(entry.id, photo);
+        continue;
+      }
+      try {
+        const idemKey = entry.fields.photoKeys?.[photo] ?? photoUploadKey(reportId, photo);
+        await calls.uploadPhotos(reportId, [photo], undefined, { token: owner.token, idemKey });
+      } catch (e) {
+        if (isTemporary(e)) return false;
+        await this.refuse(entry.id, (e as ApiException).message);
+        return true;
+      }
+      await this.dropPhoto(entry.id, photo);
+      await this.forgetFiles([photo]);
+    }
+    if (entry.fields.submitAfter) {
+      if (!(await this.stillSignedIn(owner))) return false;
+      if (!(await this.current(entry.id))) return true;
+      try {
+        await calls.submit(
+          reportId,
+          { supervisorUserId: entry.fields.supervisorUserId },
+          { token: owner.token, idemKey: `submit-${reportId}-${entry.id}` },
+        );
+      } catch (e) {
+        if (isTemporary(e)) return false;
+        await this.refuse(entry.id, (e as ApiException).message);
+        return true;
+      }
+    }
+    await this.change((list) => list.filter((e) => e.id !== entry.id));
+    return true;
   }
+
+  private async stillSignedIn(owner: Owner): Promise<boolean> {
+    return sameOwner(await this.owner(), owner);
+  }
+
+  private async current(id: string): Promise<PendingPhotos | undefined> {
+    return (await this.load()).items.find((e) => e.id === id);
+  }
+
+  private dropPhoto(id: string, photo: string): Promise<void> {
+    return this.change((list) =>
+      list.map((e) => (e.id === id ? e.copyWith({ photos: e.photos.filter((p) => p !== photo) }) : e)),
+    );
+  }
+
+  private refuse(id: string, message: string): Promise<void> {
+    const problem = message || 'The service refused the report.';
+    return this.change((list) => list.map((e) => (e.id === id ? e.copyWith({ problem }) : e)));
+  }
+
+  private keepFiles(paths: readonly string[]): Promise<string[]> {
+    return this.copies.keep(paths);
+  }
+
+  private keepFilesFrom(paths: readonly string[]) {
+    return this.copies.keepFrom(paths);
+  }
+
+  // -- the store, on one serial chain ------------------------------------------------
+
+  private newId(): string {
+    return `p${this.clock.now().toString(36)}-${(this.counter++).toString(36)}-${randomHex16()}`;
+  }
+
+  private async requireOwner(): Promise<Owner> {
+    const owner = await this.owner();
+    if (!owner) throw new ApiException('Sign in again to save the report.', 401);
+    return owner;
+  }
+
+  private async load(): Promise<{ items: PendingPhotos[]; unreadable: string[] }> {
+    return decodeStoredList(await this.prefs.getString(PHOTO_STORE_KEY), PendingPhotos.fromJson);
+  }
+
+  /** Reads the store, changes it and writes it back, in turn with every other change. */
+  private change(fn: (list: PendingPhotos[]) => PendingPhotos[]): Promise<void> {
+    const run = this.tail.then(async () => {
+      const { items, unreadable } = await this.load();
+      const next = fn(items);
+      if (unreadable.length > 0) {
+        const merged = mergeSetAside(await this.prefs.getString(PHOTO_STORE_SET_ASIDE_KEY), unreadable);
+        if (merged !== undefined) await this.prefs.setString(PHOTO_STORE_SET_ASIDE_KEY, merged);
+      }
+      if (next === items && unreadable.length === 0) return;
+      await this.prefs.setString(PHOTO_STORE_KEY, JSON.stringify(next.map((e) => e.toJson())));
+    });
+    this.tail = run.catch(() => undefined);
+    return run;
+  }
+}
+
+function isOwnQueued(entry: QueuedMutation, owner: Owner): boolean {
+  if (entry.userId !== owner.userId) return false;
+  const company = entry.meta?.companyId;
+  return typeof company !== 'number' || owner.companyId === undefined || company === owner.companyId;
+}
+
+function defaultCalls(): RetryCalls {
+  return new DeliveryRepository(ApiClient.instance, DeliveryOffline.instance);
 }

@@ -230,7 +230,8 @@ export const MODULES: readonly HubModule[] = [
     icon: 'hand-heart-outline',
     permissionsAny: FIELD_REPORT_LABELS,
     navKeys: DELIVERY_NAV_KEYS,
-    route: 'DeliveryHome',
+    // The delivery home takes this place once it exists.
+    route: 'MyAssignments',
   },
   { category: 'field', title: 'Expenses', icon: 'receipt', route: 'Expense' },
   {

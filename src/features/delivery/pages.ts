@@ -1,0 +1,36 @@
+import React from 'react';
+
+import { definePage } from '@/core/router/page_registry';
+
+import { ReportFormScreen } from './form/report_form_screen';
+import { FieldReport } from './models/delivery_models';
+import { MyAssignmentsScreen } from './presentation/my_assignments_screen';
+
+const optionalId = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined;
+
+/** The activities assigned to the user, `pushPage('MyAssignments')`: the hub's delivery tile opens it. */
+definePage({
+  name: 'MyAssignments',
+  title: 'My assignments',
+  path: 'delivery/assignments',
+  component: () => React.createElement(MyAssignmentsScreen),
+});
+
+/**
+ * A field report, `pushPage('ReportForm', { projectId?, activityId?, siteId?, report? })`:
+ * a new one with those preselected, or changes to `report`.
+ */
+definePage({
+  name: 'ReportForm',
+  title: (params) => (params?.report instanceof FieldReport ? 'Edit report' : 'New field report'),
+  path: 'delivery/report',
+  parse: { projectId: Number, activityId: Number, siteId: Number },
+  component: ({ params }) =>
+    React.createElement(ReportFormScreen, {
+      projectId: optionalId(params?.projectId),
+      activityId: optionalId(params?.activityId),
+      siteId: optionalId(params?.siteId),
+      report: params?.report instanceof FieldReport ? params.report : undefined,
+    }),
+});

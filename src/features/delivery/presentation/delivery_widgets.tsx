@@ -1,0 +1,76 @@
+import React from 'react';
+
+import { ApiException } from '@/core/network/api_exception';
+import { Regional, type ServiceTime } from '@/core/regional';
+import { AppColors } from '@/core/theme';
+import { EmptyState } from '@/core/ui/empty_state';
+import { humanizeCode } from '@/core/widgets/text_helpers';
+
+import { ReportStatus } from '../models/delivery_models';
+
+const DATE_PATTERN = 'd MMM y';
+
+export const DELIVERY_OFFLINE_TEXT =
+  'You are offline. Connect to the internet and try again. Reports you write while offline are kept on this phone and sent later.';
+
+/** A visit day or deadline as "5 Mar 2025"; "" for none. The day is shown as the service gave it. */
+export function deliveryDate(t: ServiceTime | undefined): string {
+  if (t === undefined) return '';
+  if (t instanceof Date && Number.isNaN(t.getTime())) return '';
+  return Regional.instance.calendarDay(t).format(DATE_PATTERN);
+}
+
+/** The colour of a report status, from the theme's roles (light or dark). */
+export function reportTone(status: ReportStatus): string {
+  switch (status) {
+    case ReportStatus.submitted:
+      return AppColors.accent;
+    case ReportStatus.correctionRequested:
+      return AppColors.warning;
+    case ReportStatus.approved:
+      return AppColors.success;
+    case ReportStatus.rejected:
+      return AppColors.danger;
+    default:
+      return AppColors.textSecondary;
+  }
+}
+
+const INDICATORS: Record<string, string> = {
+  BEHIND: 'Behind',
+  ON_TRACK: 'On track',
+  COMPLETE: 'Complete',
+  NOT_STARTED: 'Not started',
+};
+
+/** The words of a project's progress indicator code. */
+export function indicatorText(code: string | undefined): string {
+  if (code === undefined) return '';
+  return INDICATORS[code.toUpperCase()] ?? humanizeCode(code);
+}
+
+/** The text shown for a failed load. */
+export function deliveryErrorText(error: unknown): string {
+  if (error instanceof ApiException) return error.isUnreachable ? DELIVERY_OFFLINE_TEXT : error.message;
+  return error instanceof Error ? error.message || String(error) : String(error);
+}
+
+/** The error state of every delivery screen, with its retry. */
+export function DeliveryError({
+  error,
+  onRetry,
+}: {
+  error: unknown;
+  onRetry: () => void;
+}): React.JSX.Element {
+  return (
+    <EmptyState
+      icon="cloud-off-outline"
+      title="Could not load"
+      message={deliveryErrorText(error)}
+      actionLabel="Try again"
+      onAction={onRetry}
+      compact={false}
+    />
+  );
+}
