@@ -11,6 +11,7 @@ import { registerChatPresenceRoutes } from './chat_presence';
 import { registerMyDayRoutes } from './my_day';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProfileRoutes } from './profile';
+import { registerProjectDetailRoutes } from './project_detail';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
@@ -55,6 +56,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerAuthRoutes(app);
   registerSecurityRoutes(app);
   registerProjectRoutes(app);
+  registerProjectDetailRoutes(app);
   registerTaskRoutes(app);
   registerTaskSyncRoutes(app);
   registerTaskListExtraRoutes(app);
