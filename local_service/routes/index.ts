@@ -12,6 +12,7 @@ import { registerMyDayRoutes } from './my_day';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProfileRoutes } from './profile';
 import { registerProjectDetailRoutes } from './project_detail';
+import { registerProjectWorkRoutes } from './project_work';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
@@ -57,6 +58,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerSecurityRoutes(app);
   registerProjectRoutes(app);
   registerProjectDetailRoutes(app);
+  registerProjectWorkRoutes(app);
   registerTaskRoutes(app);
   registerTaskSyncRoutes(app);
   registerTaskListExtraRoutes(app);
