@@ -39,3 +39,4 @@ import './features/chat/starred/pages';
 import './features/calls/pages';
 // The two-step set-up that sign-in asks for; it shares its views with the security pages.
 import './features/auth/presentation/login_enrol_step';
+import './features/projects/pages';

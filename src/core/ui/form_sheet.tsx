@@ -64,6 +64,7 @@ export function FormSheet({
   isEdit,
   saving,
   onSave,
+  canSave = true,
   children,
 }: {
   /** What the form makes, in lower case: "contact". */
@@ -71,6 +72,8 @@ export function FormSheet({
   isEdit: boolean;
   saving: boolean;
   onSave: () => void;
+  /** False keeps the save button disabled (a required field is still empty). */
+  canSave?: boolean;
   children: React.ReactNode;
 }): React.JSX.Element {
   useDarkMode();
@@ -87,7 +90,7 @@ export function FormSheet({
         <AppButton
           label={isEdit ? 'Save changes' : `Create ${noun}`}
           busy={saving}
-          onPressed={onSave}
+          onPressed={canSave ? onSave : undefined}
           style={styles.save}
         />
       </ScrollView>
