@@ -58,8 +58,9 @@ test('a new project gets a member with a new role, a label, a task and a comment
   await page.getByRole('tab', { name: 'Comments' }).click();
   await page.getByLabel('Write a comment').fill('Bays 1 to 4 first.');
   await page.getByRole('button', { name: 'Send comment' }).click();
-  await expect(page.getByText('Bays 1 to 4 first.')).toBeVisible();
+  // The field empties once the comment is in the thread; only then is the text the comment's alone.
   await expect(page.getByLabel('Write a comment')).toHaveValue('');
+  await expect(page.getByText('Bays 1 to 4 first.')).toBeVisible();
 
   const daniel = await otherUserPage(browser, DANIEL);
   await openProjects(daniel);
