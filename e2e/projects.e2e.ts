@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { DANIEL, escapeRegExp, otherUserPage, signIn, test, uniqueWord } from './support';
+import { companyDay, DANIEL, escapeRegExp, otherUserPage, signIn, test, uniqueWord } from './support';
 
 // Maya creates a project with a name of its own, so the run finds it again
 // whatever other runs create meanwhile, and works on it; Daniel, added as a
@@ -15,6 +15,7 @@ async function openProjects(page: Page): Promise<void> {
 test('a new project gets a member with a new role, a label, a task and a comment; the member sees it', async ({
   page,
   browser,
+  request,
 }) => {
   test.setTimeout(120_000);
   const title = `Depot survey ${uniqueWord()}`;
@@ -23,6 +24,10 @@ test('a new project gets a member with a new role, a label, a task and a comment
   await openProjects(page);
 
   await page.getByRole('button', { name: 'New project' }).first().click();
+  // It runs from the company's today for 30 calendar days (in the pinned run, across a month's end).
+  const [start, end] = [await companyDay(request), await companyDay(request, 30)];
+  await expect(page.getByText(start.short, { exact: true })).toBeVisible();
+  await expect(page.getByText(end.short, { exact: true })).toBeVisible();
   await page.getByLabel('Project name').fill(`  ${title} `);
   await expect(page.getByRole('radio', { name: 'Medium' })).toBeChecked();
   await page.getByRole('button', { name: 'Create project' }).click();
