@@ -16,6 +16,10 @@ import { ProjectDetailScreen } from './project_detail_screen';
 import { groupTasks } from './project_task_groups';
 
 jest.mock('@/features/tasks/form/task_form_navigation', () => ({ openTaskEdit: jest.fn() }));
+jest.mock('@/core/router/page_results', () => ({
+  ...jest.requireActual('@/core/router/page_results'),
+  pushPageAndWait: jest.fn(() => Promise.resolve(true)),
+}));
 const openEditor = openTaskEdit as jest.MockedFunction<typeof openTaskEdit>;
 
 const status = (id: number, statusName: string, category?: string) => ({
@@ -145,6 +149,14 @@ describe('ProjectDetailScreen', () => {
     await waitFor(() => expect(taskLoads()).toBe(2));
     fireEvent.press(screen.getByRole('tab', { name: 'Tasks' }));
     expect(await screen.findByRole('button', { name: 'Task 5, To Do' })).toBeTruthy();
+  });
+
+  it('reloads the tasks whenever a task opened from the list is closed', async () => {
+    api.answer('GET /api/task/project/12', envelope([taskJson(5, status(1, 'TODO', 'TODO'))]));
+    show();
+    fireEvent.press(await screen.findByRole('tab', { name: 'Tasks' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Task 5, To Do' }));
+    await waitFor(() => expect(api.calls.filter((c) => c.path === '/api/task/project/12')).toHaveLength(2));
   });
 
   it('keeps a comment of blanks and sends nothing; a posted one clears the field', async () => {
