@@ -65,6 +65,12 @@ export function ProjectDetailScreen({
   const statusValue = useProvider(companyStatusesProvider);
   const statuses = statusValue.status === 'data' ? statusValue.value : [];
   const [tab, setTab] = useState(0);
+  // A tab once opened stays mounted, so coming back keeps its scroll and its cards' answers.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([0]));
+  const selectTab = useCallback((i: number) => {
+    setTab(i);
+    setVisited((v) => (v.has(i) ? v : new Set([...v, i])));
+  }, []);
   const detail = state.detail;
   const addTask = useCallback(async () => {
     if (detail === undefined) return;
@@ -83,7 +89,9 @@ export function ProjectDetailScreen({
           ) : null
         }
       />
-      {detail !== undefined && !state.isLoading ? <TabBar tabs={TABS} index={tab} onSelect={setTab} /> : null}
+      {detail !== undefined && !state.isLoading ? (
+        <TabBar tabs={TABS} index={tab} onSelect={selectTab} />
+      ) : null}
       {state.isLoading ? (
         <LoadingView />
       ) : detail === undefined ? (
@@ -100,16 +108,23 @@ export function ProjectDetailScreen({
         <View style={styles.root}>
           <HeaderCard detail={detail} state={state} />
           <View style={styles.root}>
-            {tab === 0 ? <OverviewTab detail={detail} state={state} holder={holder} /> : null}
-            {tab === 1 ? (
+            {[
+              <OverviewTab key="overview" detail={detail} state={state} holder={holder} />,
               <TasksTab
+                key="tasks"
                 tasks={state.tasks}
                 statuses={statuses}
                 onAddTask={() => void addTask()}
                 onReload={reloadTasks}
-              />
-            ) : null}
-            {tab === 2 ? <CommentsTab state={state} holder={holder} /> : null}
+              />,
+              <CommentsTab key="comments" state={state} holder={holder} />,
+            ].map((page, i) =>
+              visited.has(i) ? (
+                <View key={i} style={i === tab ? styles.root : styles.hidden}>
+                  {page}
+                </View>
+              ) : null,
+            )}
           </View>
         </View>
       )}
@@ -257,6 +272,7 @@ function OverviewTab({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  hidden: { display: 'none' },
   fill: { flex: 1 },
   center: { flexGrow: 1, justifyContent: 'center' },
   header: { padding: 16, gap: 10, borderBottomWidth: StyleSheet.hairlineWidth },
