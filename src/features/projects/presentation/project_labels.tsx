@@ -11,7 +11,7 @@ import type { LabelRef } from '@/features/tasks/models/label_ref';
 import { companyLabelsProvider } from '@/features/tasks/providers/task_lookups';
 import type { ProjectDetailNotifier } from '../providers/project_detail_provider';
 import { Centered, PROJECT_SHEET_OPTIONS } from './project_members';
-import { MutedText, OutlinedButton, Section, softFill } from './project_sections';
+import { MutedText, SectionButton, Section, softFill } from './project_sections';
 
 const NOTICE = { durationMs: 4000 } as const;
 const LABEL_PALETTE = [
@@ -66,7 +66,7 @@ export function LabelsSection({
           </View>
         ))}
       </View>
-      <OutlinedButton label="Add label" icon="label-outline" onPress={add} />
+      <SectionButton label="Add label" icon="label-outline" onPress={add} />
     </Section>
   );
 }

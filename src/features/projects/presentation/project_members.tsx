@@ -10,7 +10,7 @@ import { showNotice } from '@/core/ui/overlay/notice';
 import { confirmDestructive, showAppSheet, useCloseSheet } from '@/core/ui/overlay/overlay_api';
 import { MEMBER_ROLES, DEFAULT_MEMBER_ROLE, type ProjectMemberInfo } from '../models/project_detail';
 import { companyUsersProvider, type ProjectDetailNotifier } from '../providers/project_detail_provider';
-import { MutedText, OutlinedButton, Section, softFill } from './project_sections';
+import { MutedText, SectionButton, Section, softFill } from './project_sections';
 
 const NOTICE = { durationMs: 4000 } as const;
 export const PROJECT_SHEET_OPTIONS = { isScrollControlled: true, shape: { topRadius: 16 } } as const;
@@ -94,7 +94,7 @@ export function MembersSection({
           </Pressable>
         </View>
       ))}
-      <OutlinedButton label="Add member" icon="account-plus-outline" onPress={add} />
+      <SectionButton label="Add member" icon="account-plus-outline" onPress={add} />
     </Section>
   );
 }

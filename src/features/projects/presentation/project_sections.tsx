@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, SectionLabel, UserAvatar, type IconName } from '@/core/ui';
+import { AppColors, textStyle } from '@/core/theme';
+import { AppCard, SectionLabel, UserAvatar, type IconName } from '@/core/ui';
+import { OutlinedButton } from '@/core/ui/outlined_button';
 import type { PersonRef } from '@/features/tasks/models/person_ref';
 
 /** A titled card of the overview. */
@@ -31,27 +32,12 @@ export function softFill(color: string): string {
 }
 
 /** A compact outlined button under a section's rows. */
-export function OutlinedButton({
-  label,
-  icon,
-  onPress,
-}: {
+export function SectionButton(props: {
   label: string;
   icon: IconName;
   onPress: () => void;
 }): React.JSX.Element {
-  useDarkMode();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={[styles.outlined, { borderColor: AppColors.border }]}
-    >
-      <AppIcon name={icon} size={18} color={AppColors.accent} />
-      <Text style={textStyle(13.5, '600', AppColors.accent)}>{label}</Text>
-    </Pressable>
-  );
+  return <OutlinedButton {...props} style={styles.sectionButton} />;
 }
 
 /** People as avatars with their names, wrapped; "No one assigned" without any. */
@@ -81,17 +67,7 @@ export function PeopleSection({
 }
 
 const styles = StyleSheet.create({
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: 6,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    marginTop: 12,
-  },
+  sectionButton: { alignSelf: 'flex-start', marginTop: 12 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   person: { flexDirection: 'row', alignItems: 'center', gap: 6 },
 });
