@@ -84,6 +84,23 @@ describe('ProjectDetailNotifier', () => {
     expect(n.state.tasks.map((t) => t.id)).toEqual([7, 8]);
   });
 
+  it('keeps the newer detail when an older answer lands last, and still ends the loading', async () => {
+    const n = make();
+    await settle();
+    const slow = deferred<Record<string, unknown>>();
+    api.answer('GET /api/project/12', () => slow.promise as never);
+    const loading = n.load();
+    api.answer(
+      'GET /api/project/12',
+      envelope({ id: 12, projectTitle: 'Renamed', labels: [{ id: 3, name: 'Urgent' }] }),
+    );
+    expect(await n.assignLabel(3)).toBe(true);
+    slow.resolve(envelope({ id: 12, projectTitle: 'Rollout' }));
+    await loading;
+    expect(n.state.isLoading).toBe(false);
+    expect(n.state.detail?.labels.map((l) => l.name)).toEqual(['Urgent']);
+  });
+
   it('ignores answers that come after it was disposed', async () => {
     const gate = deferred<Record<string, unknown>>();
     api.answer('GET /api/project/12', () => gate.promise as never);

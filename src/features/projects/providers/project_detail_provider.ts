@@ -61,7 +61,7 @@ export class ProjectDetailState {
   }
 }
 
-type ListKey = 'tasks' | 'comments' | 'members' | 'detail';
+type ListKey = 'tasks' | 'comments' | 'members';
 
 /**
  * One project with its tasks, comments and members. Member, label and comment
@@ -74,8 +74,11 @@ export class ProjectDetailNotifier extends Notifier<ProjectDetailState> {
     tasks: new Generation(),
     comments: new Generation(),
     members: new Generation(),
-    detail: new Generation(),
   };
+  /** Detail answers are numbered as asked; one never replaces the answer of a later request. */
+  private detailAsked = 0;
+  private detailShown = 0;
+  private readonly detailLoads = new Generation();
 
   constructor(
     private readonly repo: ProjectRepository,
@@ -89,13 +92,18 @@ export class ProjectDetailNotifier extends Notifier<ProjectDetailState> {
   /** The detail, then the tasks, comments and members side by side (not awaited). */
   async load(): Promise<void> {
     this.state = this.state.copyWith({ isLoading: true, clearError: true });
-    const ticket = this.loads.detail.next();
+    const ticket = this.detailLoads.next();
+    const asked = ++this.detailAsked;
     try {
       const detail = await this.repo.fetchProjectDetail(this.projectId);
-      if (!this.loads.detail.isCurrent(ticket)) return;
-      this.state = this.state.copyWith({ detail, isLoading: false });
+      // A newer load finishes the loading; a quiet reload asked later only keeps its newer answer.
+      if (!this.detailLoads.isCurrent(ticket)) return;
+      this.state = this.state.copyWith({
+        detail: this.takeDetail(asked) ? detail : undefined,
+        isLoading: false,
+      });
     } catch (e) {
-      if (!this.loads.detail.isCurrent(ticket)) return;
+      if (!this.detailLoads.isCurrent(ticket)) return;
       this.state = this.state.copyWith({ isLoading: false, error: failureText(e, PROJECT_LOAD_FAILED) });
       return;
     }
@@ -130,14 +138,20 @@ export class ProjectDetailNotifier extends Notifier<ProjectDetailState> {
 
   /** The detail again, leaving the loading flag and the error alone. */
   private refreshDetailQuietly(): Promise<void> {
-    const detailLoad = this.loads.detail;
-    const ticket = detailLoad.next();
+    const asked = ++this.detailAsked;
     return this.repo.fetchProjectDetail(this.projectId).then(
       (detail) => {
-        if (detailLoad.isCurrent(ticket)) this.state = this.state.copyWith({ detail });
+        if (this.takeDetail(asked)) this.state = this.state.copyWith({ detail });
       },
       () => {},
     );
+  }
+
+  /** Whether the detail answer to request `asked` is newer than the one on show, marking it shown. */
+  private takeDetail(asked: number): boolean {
+    if (asked < this.detailShown) return false;
+    this.detailShown = asked;
+    return true;
   }
 
   /** A list load whose failure changes nothing and shows nothing. */
