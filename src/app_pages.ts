@@ -52,3 +52,4 @@ import './features/crm_approvals/pages';
 // The two-step set-up that sign-in asks for; it shares its views with the security pages.
 import './features/auth/presentation/login_enrol_step';
 import './features/field_work/pages';
+import './features/projects/pages';

@@ -11,6 +11,8 @@ import { registerChatPresenceRoutes } from './chat_presence';
 import { registerMyDayRoutes } from './my_day';
 import { registerMyTaskRoutes } from './my_tasks';
 import { registerProfileRoutes } from './profile';
+import { registerProjectDetailRoutes } from './project_detail';
+import { registerProjectWorkRoutes } from './project_work';
 import { registerProjectRoutes } from './projects';
 import { registerQrLoginRoutes } from './qr_login';
 import { registerRegionalRoutes } from './regional';
@@ -67,6 +69,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerAuthRoutes(app);
   registerSecurityRoutes(app);
   registerProjectRoutes(app);
+  registerProjectDetailRoutes(app);
+  registerProjectWorkRoutes(app);
   registerTaskRoutes(app);
   registerTaskSyncRoutes(app);
   registerTaskListExtraRoutes(app);

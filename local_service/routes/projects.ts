@@ -113,18 +113,25 @@ export function daysFromToday(state: ServiceState, companyId: number, days: numb
 
 // -- projects --------------------------------------------------------------------
 
-interface ProjectSeed {
+export interface ProjectSeed {
   id: number;
   companyId: number;
   projectTitle: string;
   isActive: boolean;
   status: { statusName: string; label: string };
-  priority: string;
+  priority: string | null;
   startInDays: number;
   endInDays: number;
   assignees: number[];
   createdBy: number;
   createdDaysAgo: number;
+  description?: string;
+  /** Wall-clock dates as sent by the new-project form; they win over the day offsets. */
+  startDate?: string;
+  endDate?: string;
+  labels?: number[];
+  auditedStatus?: string;
+  files?: { id: number; fileName: string; path: string }[];
 }
 
 export function projects(state: ServiceState): ProjectSeed[] {
@@ -135,15 +142,15 @@ export function projectOf(state: ServiceState, companyId: number, id: number): P
   return projects(state).find((p) => p.id === id && p.companyId === companyId);
 }
 
-function projectJson(state: ServiceState, p: ProjectSeed): Record<string, unknown> {
+export function projectJson(state: ServiceState, p: ProjectSeed): Record<string, unknown> {
   return {
     id: p.id,
     projectTitle: p.projectTitle,
     isActive: p.isActive,
     status: p.status,
-    priority: { name: p.priority },
-    startDate: daysFromToday(state, p.companyId, p.startInDays),
-    endDate: daysFromToday(state, p.companyId, p.endInDays, 0),
+    priority: p.priority === null ? null : { name: p.priority },
+    startDate: p.startDate ?? daysFromToday(state, p.companyId, p.startInDays),
+    endDate: p.endDate ?? daysFromToday(state, p.companyId, p.endInDays, 0),
     assignee: p.assignees.map((id) => personJson(state, id)).filter((x) => x !== null),
     createdBy: personJson(state, p.createdBy),
     createdDate: daysFromToday(state, p.companyId, -p.createdDaysAgo),

@@ -1258,3 +1258,18 @@ export function createCompanyTask(
   addTimeline(req, ts, t, 'created the task');
   return t.id;
 }
+
+/** The top-level tasks of one project of the caller's company, as task records, in creation order. */
+export function projectTaskRecords(req: Request, projectId: number): Record<string, unknown>[] {
+  const ts = store(req);
+  const companyId = caller(req).companyId;
+  return ts.tasks
+    .filter((t) => t.companyId === companyId && t.projectId === projectId && t.parentTaskId === null)
+    .map((t) => taskJson(req, ts, t));
+}
+
+/** A label or a priority of the caller's company by id. */
+export function companyNamed(req: Request, kind: 'labels' | 'priorities', id: number): NamedRec | undefined {
+  const companyId = caller(req).companyId;
+  return store(req)[kind].find((x) => x.id === id && x.companyId === companyId);
+}

@@ -65,6 +65,7 @@ export function FormSheet({
   saving,
   onSave,
   saveLabel,
+  canSave = true,
   children,
 }: {
   /** What the form makes, in lower case: "contact". */
@@ -74,6 +75,8 @@ export function FormSheet({
   onSave: () => void;
   /** In place of "Create <noun>" / "Save changes", where the form sends rather than creates ("Submit expense"). */
   saveLabel?: string;
+  /** False keeps the save button disabled (a required field is still empty). */
+  canSave?: boolean;
   children: React.ReactNode;
 }): React.JSX.Element {
   useDarkMode();
@@ -90,7 +93,7 @@ export function FormSheet({
         <AppButton
           label={saveLabel ?? (isEdit ? 'Save changes' : `Create ${noun}`)}
           busy={saving}
-          onPressed={onSave}
+          onPressed={canSave ? onSave : undefined}
           style={styles.save}
         />
       </ScrollView>

@@ -39,7 +39,7 @@ export interface PagedRecordListProps<T> {
   error?: string;
   errorTitle: string;
   /** What the list shows when loaded with no records. */
-  empty: { icon: IconName; title: string; message: string };
+  empty: { icon: IconName; title: string; message: string; actionLabel?: string; onAction?: () => void };
   hasMore: boolean;
   /** Read out while the next page loads, such as "Loading more contacts". */
   moreLabel: string;
@@ -90,7 +90,13 @@ export function PagedRecordList<T>(p: PagedRecordListProps<T>): React.JSX.Elemen
                 : undefined,
             empty: (
               <View style={styles.center}>
-                <EmptyState icon={p.empty.icon} title={p.empty.title} message={p.empty.message} />
+                <EmptyState
+                  icon={p.empty.icon}
+                  title={p.empty.title}
+                  message={p.empty.message}
+                  actionLabel={p.empty.actionLabel}
+                  onAction={p.empty.onAction}
+                />
               </View>
             ),
           }}

@@ -1,10 +1,17 @@
+import { dataItems, dataRecords } from '@/core/json/answer_lists';
+import { compact, strictItems } from '@/core/json/json_read';
 import { ApiClient, isJsonObject, type Json, type QueryParams } from '@/core/network/api_client';
+import { ApiException } from '@/core/network/api_exception';
 import { ReadCache } from '@/core/offline/read_cache';
 import { provider } from '@/core/state';
+import { Task } from '@/features/tasks/models/task';
 import { PersonRef } from '@/features/tasks/models/person_ref';
 import { Project } from '../models/project';
+import { ProjectComment, ProjectDetail, ProjectMemberInfo } from '../models/project_detail';
 
-/** "data" of a list answer: absent or null is empty, a value that is not a list fails. */
+export const PROJECT_NOT_FOUND = 'Project not found.';
+
+/** The list of a "data" that must be a list (absent or null is empty), items as they come. */
 function dataList(answer: Json): unknown[] {
   const data = answer.data;
   if (data === undefined || data === null) return [];
@@ -14,17 +21,14 @@ function dataList(answer: Json): unknown[] {
 
 /** Each item as a person: null items are dropped, any other non-object fails. */
 function people(items: unknown[]): PersonRef[] {
-  const out: PersonRef[] = [];
-  for (const item of items) {
-    const person = PersonRef.fromJson(item);
-    if (person) out.push(person);
-  }
-  return out;
+  return compact(strictItems(items, 'people'), PersonRef.fromJson);
 }
 
 /**
- * The service calls of projects that the task screens use. The lists the task
- * form picks from keep their last good answer, so the form also works offline.
+ * Every service call of projects: the projects and their detail, tasks,
+ * members, labels, assignees and comments, and the company's people. The
+ * lists the task form picks from keep their last good answer, so the form
+ * also works offline; nothing else is kept or retried.
  */
 export class ProjectRepository {
   constructor(private readonly client: ApiClient) {}
@@ -51,7 +55,7 @@ export class ProjectRepository {
     query.sortOrder = 'DESC';
     const name = `pickable_projects:${companyId}:${allCompany ? 'all' : userId}:${page}:${size}`;
     const { items } = await ReadCache.fetchList(name, async () =>
-      dataList(await this.client.get('/api/project', { query })).filter(isJsonObject),
+      dataItems(await this.client.get('/api/project', { query })),
     );
     return items.map(Project.fromJson);
   }
@@ -62,7 +66,7 @@ export class ProjectRepository {
       const answer = await this.client.get('/api/user/all', { query: { companyId, statusIn: 'ACTIVE' } });
       let data = answer.data;
       if (isJsonObject(data)) data = data.rows ?? data.content;
-      return dataList({ data }).filter(isJsonObject);
+      return dataItems({ data });
     });
     return items.map((o) => PersonRef.fromJson(o) as PersonRef);
   }
@@ -83,6 +87,64 @@ export class ProjectRepository {
   async addProjectAssignees(projectId: number, userIds: readonly number[]): Promise<void> {
     await this.client.post('/api/project/assignees/add', {
       data: { id: projectId, assignee: userIds.map((id) => ({ id })) },
+    });
+  }
+
+  async removeProjectAssignee(projectId: number, userId: number): Promise<void> {
+    await this.client.delete(`/api/project/remove/assignee/${projectId}/${userId}`);
+  }
+
+  /** A "data" that is no object means there is no such project. */
+  async fetchProjectDetail(projectId: number): Promise<ProjectDetail> {
+    const data = (await this.client.get(`/api/project/${projectId}`)).data;
+    if (!isJsonObject(data)) throw new ApiException(PROJECT_NOT_FOUND);
+    return ProjectDetail.fromJson(data);
+  }
+
+  /** Creates a project from the body the new-project form built; the answer is not read. */
+  async createProject(body: Json): Promise<Json> {
+    return this.client.post('/api/project/create', { data: body });
+  }
+
+  async fetchProjectTasks(projectId: number): Promise<Task[]> {
+    return dataItems(await this.client.get(`/api/task/project/${projectId}`)).map((o) => Task.fromJson(o));
+  }
+
+  async fetchProjectMembers(projectId: number): Promise<ProjectMemberInfo[]> {
+    return dataRecords(await this.client.get(`/api/project-member/project/${projectId}`), (o) =>
+      ProjectMemberInfo.fromJson(o),
+    );
+  }
+
+  async addProjectMember(projectId: number, role: string, userId: number): Promise<void> {
+    await this.client.post('/api/project-member/add', { data: { projectId, userId, role } });
+  }
+
+  async removeProjectMember(memberId: number): Promise<void> {
+    await this.client.delete(`/api/project-member/${memberId}`);
+  }
+
+  async updateProjectMemberRole(memberId: number, role: string): Promise<void> {
+    await this.client.put(`/api/project-member/${memberId}/role`, { role });
+  }
+
+  async assignProjectLabel(projectId: number, labelId: number): Promise<void> {
+    await this.client.post(`/api/project/${projectId}/label/assign`, { data: { labelId } });
+  }
+
+  async removeProjectLabel(projectId: number, labelId: number): Promise<void> {
+    await this.client.delete(`/api/project/${projectId}/label/${labelId}/remove`);
+  }
+
+  async fetchProjectComments(projectId: number): Promise<ProjectComment[]> {
+    return dataItems(await this.client.get(`/api/project/comment/${projectId}`)).map((o) =>
+      ProjectComment.fromJson(o),
+    );
+  }
+
+  async addProjectComment(projectId: number, userId: number, comment: string): Promise<void> {
+    await this.client.post('/api/project/add-comment', {
+      data: { id: projectId, comment: { comment, commentedBy: { id: userId } } },
     });
   }
 }

@@ -1,4 +1,4 @@
-import { parseApiDate, type ServiceTime } from '@/core/regional';
+import { epochOf, parseApiDate, type ServiceTime } from '@/core/regional';
 import { asObject, bool, list, object, parseHexColor, text } from '@/core/json/json_read';
 
 export const UNTITLED_PROJECT = 'Untitled project';
@@ -40,6 +40,11 @@ export class Project {
     this.assigneeCount = fields.assigneeCount ?? 0;
   }
 
+  /** The end date has passed while the project is still active. */
+  get isOverdue(): boolean {
+    return this.isActive && isPast(this.endDate);
+  }
+
   /** Fails unless "id" is an integer, or when a key holds a value of the wrong type. */
   static fromJson(json: unknown): Project {
     const o = asObject(json, 'project');
@@ -61,4 +66,11 @@ export class Project {
       assigneeCount: list(o, 'assignee')?.length ?? 0,
     });
   }
+}
+
+/** Whether a service time lies before the current moment; false for none. */
+export function isPast(t: ServiceTime | undefined): boolean {
+  if (t === undefined) return false;
+  const ms = epochOf(t);
+  return Number.isFinite(ms) && ms < Date.now();
 }

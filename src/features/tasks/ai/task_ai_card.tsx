@@ -18,10 +18,10 @@ import {
   showAppSheet,
   showSnackBar,
   type CloseSheet,
-  type IconName,
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { useMountedRef } from '@/core/ui/mounted_ref';
+import { OutlinedButton } from '@/core/ui/outlined_button';
 
 export const SUMMARY_FAILED = 'Could not write a summary.';
 export const BREAKDOWN_FAILED = 'Could not suggest a break-down.';
@@ -349,30 +349,6 @@ export function BreakdownSheet({
   );
 }
 
-function OutlinedButton({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}): React.JSX.Element {
-  useDarkMode();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle([styles.outlined, { borderColor: AppColors.borderStrong }])}
-    >
-      <AppIcon name={icon} size={18} color={AppColors.accent} />
-      <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>
-    </Pressable>
-  );
-}
-
 /** The AI assistant card under the description: shown only when the service offers AI help. */
 export function TaskAiCard({
   taskId,
@@ -431,16 +407,6 @@ const styles = StyleSheet.create({
   card: { alignSelf: 'stretch', marginTop: 12 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    minHeight: 44,
-    overflow: 'hidden',
-  },
   sheet: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 16, gap: 12, flexShrink: 1 },
   scroll: { flexGrow: 0, maxHeight: 420 },
   spinner: { padding: 28, alignItems: 'center' },

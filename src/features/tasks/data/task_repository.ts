@@ -11,7 +11,7 @@ import { TaskDetail } from '../models/task_detail';
 import { TaskActivity, TaskComment, WorkLogEntry } from '../models/task_refs';
 import { TaskStatusInfo } from '../models/task_status_info';
 import { TaskSync } from '../offline/task_sync';
-import { dataItems, dataRecords } from './answer_lists';
+import { dataItems, dataRecords } from '@/core/json/answer_lists';
 import { ApprovalPendingException, TaskNotFoundException } from './task_exceptions';
 
 export interface ChangeStatusOptions {

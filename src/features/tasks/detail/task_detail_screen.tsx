@@ -11,6 +11,7 @@ import { useInsets } from '@/core/ui/overlay/use_insets';
 import { BarMenuFrame, barMenuStyles } from '@/core/ui/bar_menu_frame';
 import { BarIconButton } from '@/core/ui/page_app_bar';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { TabBar } from '@/core/ui/tab_bar';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { colorToCss } from '@/core/json/json_read';
 import type { TaskStatusInfo } from '../models/task_status_info';
@@ -97,40 +98,6 @@ function AppBar({ onBack, actions }: { onBack: () => void; actions?: React.React
 }
 
 // -- tabs ----------------------------------------------------------------------
-
-function TabBar({ index, onSelect }: { index: number; onSelect: (i: number) => void }): React.JSX.Element {
-  useDarkMode();
-  return (
-    <View
-      style={[styles.tabBar, { backgroundColor: AppColors.surface, borderBottomColor: AppColors.border }]}
-    >
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="tablist">
-        {TABS.map((title, i) => {
-          const selected = i === index;
-          return (
-            <Pressable
-              key={title}
-              onPress={() => onSelect(i)}
-              accessibilityRole="tab"
-              accessibilityLabel={title}
-              accessibilityState={{ selected }}
-              aria-selected={selected}
-              android_ripple={ripple(AppColors.accent)}
-              style={pressableStyle(styles.tab)}
-            >
-              <Text style={textStyle(14.5, '600', selected ? AppColors.accent : AppColors.textSecondary)}>
-                {title}
-              </Text>
-              <View
-                style={[styles.indicator, { backgroundColor: selected ? AppColors.accent : 'transparent' }]}
-              />
-            </Pressable>
-          );
-        })}
-      </ScrollView>
-    </View>
-  );
-}
 
 // -- status sheet ------------------------------------------------------------
 
@@ -319,7 +286,7 @@ export function TaskDetailView({
           </>
         }
       />
-      <TabBar index={tab} onSelect={selectTab} />
+      <TabBar tabs={TABS} index={tab} onSelect={selectTab} />
       <TaskDetailHeader
         detail={detail}
         changing={state.isChangingStatus}
@@ -415,9 +382,6 @@ const styles = StyleSheet.create({
   },
   barTitle: { flex: 1, marginLeft: 8, height: 56, textAlignVertical: 'center', lineHeight: 56 },
   menuLabel: { marginLeft: 12 },
-  tabBar: { borderBottomWidth: StyleSheet.hairlineWidth },
-  tab: { paddingHorizontal: 16, paddingTop: 12, minHeight: 48, justifyContent: 'space-between' },
-  indicator: { height: 3, borderRadius: 1.5, marginTop: 9 },
   sheet: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 8, flexShrink: 1 },
   sheetTitle: { marginBottom: 6 },
   sheetPending: { marginBottom: 8 },

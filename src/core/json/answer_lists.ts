@@ -1,4 +1,4 @@
-import { isJsonObject, type Json } from '@/core/network/api_client';
+import { isJsonObject, type Json } from '../network/api_client';
 
 /**
  * The object items of an answer's "data" list. Absent or null "data" is an
