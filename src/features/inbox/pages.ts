@@ -6,9 +6,13 @@ import type { PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui/empty_state';
 import { intParam } from '@/features/tasks/detail/pages';
 import { ConversationDetailScreen } from './conversation/conversation_detail_screen';
+import { InboxScreen } from './inbox_screen/inbox_screen';
+import { isInboxView } from './inbox_screen/inbox_views';
 
 declare module '../../core/router/root_navigator' {
   interface PageParamList {
+    /** The shared inbox on a view; the hub and inbox notifications open it on "MINE". */
+    Inbox: { view?: string };
     InboxConversation: { conversationId: number };
   }
 }
@@ -32,4 +36,13 @@ definePage({
   ownHeader: true,
   path: 'inbox/conversation/:conversationId',
   parse: { conversationId: wholeNumberParam },
+});
+
+/** The customer inbox, `pushPage('Inbox', { view: 'MINE' })`. */
+definePage({
+  name: 'Inbox',
+  title: 'Customer Inbox',
+  path: 'inbox',
+  component: ({ params }) =>
+    React.createElement(InboxScreen, { initialView: isInboxView(params?.view) ? params.view : 'MINE' }),
 });
