@@ -8,10 +8,36 @@ import { DANIEL, otherUserPage, signIn, test, uniqueWord, type Account } from '.
 // which also wakes a conversation an earlier run snoozed.
 
 const SARA: Account = { email: 'sara@northwind.test', password: 'Demo@1234' };
-/** Hiro Haddad's website chat, assigned to Sara. */
-const HIRO = 5008;
-/** Quinn Shrestha's website chat, which the AI agent handed over. */
-const QUINN = 5049;
+interface Seeded {
+  readonly id: number;
+  readonly name: string;
+}
+/** Website chats assigned to Sara. */
+const SARAS: readonly Seeded[] = [
+  { id: 5008, name: 'Hiro Haddad' },
+  { id: 5024, name: 'Ximena Alves' },
+  { id: 5032, name: 'Femi Thapa' },
+  { id: 5040, name: 'Hiro Reyes' },
+  { id: 5048, name: 'Pema Khan' },
+  { id: 5056, name: 'Ximena Sato' },
+  { id: 5064, name: 'Femi Berg' },
+  { id: 5016, name: 'Pema Sherpa' },
+];
+/** Website chats that the AI agent handed over. */
+const HANDED_OVER: readonly Seeded[] = [
+  { id: 5049, name: 'Quinn Shrestha' },
+  { id: 5001, name: 'Aarav Gurung' },
+  { id: 5017, name: 'Quinn Obi' },
+  { id: 5025, name: 'Yusuf Rai' },
+  { id: 5041, name: 'Ines Iyer' },
+  { id: 5057, name: 'Yusuf Petrova' },
+];
+
+/** A conversation of its own for each repetition and retry, so runs side by side never share one. */
+function own(list: readonly Seeded[]): Seeded {
+  const info = test.info();
+  return list[(info.repeatEachIndex * 2 + info.retry) % list.length];
+}
 
 async function customerWrites(
   request: APIRequestContext,
@@ -62,6 +88,7 @@ test('two agents work a customer conversation live: reply, assign, note, macro a
 }) => {
   test.setTimeout(120_000);
   const word = uniqueWord();
+  const { id: chat, name } = own(SARAS);
   await signIn(page, SARA);
   await openInbox(page);
   const daniel = await otherUserPage(browser, DANIEL);
@@ -69,15 +96,15 @@ test('two agents work a customer conversation live: reply, assign, note, macro a
   await chooseView(daniel, 'All');
 
   // The customer's message arrives live in both lists.
-  await customerWrites(request, HIRO, `Is my parcel ${word} on its way?`);
-  await expect(row(page, HIRO)).toContainText(`Is my parcel ${word} on its way?`);
-  await expect(row(daniel, HIRO)).toContainText(`Is my parcel ${word} on its way?`);
+  await customerWrites(request, chat, `Is my parcel ${word} on its way?`);
+  await expect(row(page, chat)).toContainText(`Is my parcel ${word} on its way?`);
+  await expect(row(daniel, chat)).toContainText(`Is my parcel ${word} on its way?`);
 
   // Sara opens it; a second message arrives live in the open thread.
-  await row(page, HIRO).click();
-  await expect(page.getByRole('heading', { name: 'Hiro Haddad' })).toBeVisible();
+  await row(page, chat).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
   await expect(shown(page, `Is my parcel ${word} on its way?`)).toBeVisible();
-  await customerWrites(request, HIRO, `Order ${word} was placed on Monday.`);
+  await customerWrites(request, chat, `Order ${word} was placed on Monday.`);
   await expect(shown(page, `Order ${word} was placed on Monday.`)).toBeVisible();
 
   // She replies.
@@ -109,24 +136,24 @@ test('two agents work a customer conversation live: reply, assign, note, macro a
   await page.getByRole('button', { name: 'Use a macro' }).click();
   await page.getByText('/ship · Order on its way').click();
   await expect(page.getByText('Order on its way: 2 action(s) run on send')).toBeVisible();
-  await expect(reply).toHaveValue(/^Hi Hiro, your order for CV-5008 is on its way/);
+  await expect(reply).toHaveValue(new RegExp(`^Hi \\w+, your order for CV-${chat} is on its way`));
   await page.getByRole('button', { name: 'Send reply' }).click();
   await expect(notice(page, 'Sent and 2 action(s) applied')).toBeVisible();
   await expect(reply).toHaveValue('');
 
   // Daniel watches the snoozed view while Sara snoozes it.
   await chooseView(daniel, 'Snoozed');
-  await expect(row(daniel, HIRO)).toBeHidden();
+  await expect(row(daniel, chat)).toBeHidden();
   await menu(page, 'Snooze');
   await page.getByText('In 1 hour', { exact: true }).click();
   await expect(notice(page, 'Conversation snoozed')).toBeVisible();
   await expect(page.getByText(/^Snoozed until /)).toBeVisible();
-  await expect(row(daniel, HIRO)).toBeVisible();
+  await expect(row(daniel, chat)).toBeVisible();
 
   // Back in her list, it has moved to the snoozed view.
   await page.getByRole('button', { name: 'Back' }).click();
   await chooseView(page, 'Snoozed');
-  await expect(row(page, HIRO)).toContainText('Snoozed');
+  await expect(row(page, chat)).toContainText('Snoozed');
   await daniel.context().close();
 });
 
@@ -136,13 +163,14 @@ test('the AI hand-off card fills the reply, and the conversation becomes a ticke
 }) => {
   test.setTimeout(90_000);
   const word = uniqueWord();
-  await customerWrites(request, QUINN, `Please call me about ${word}.`);
+  const { id: chat, name } = own(HANDED_OVER);
+  await customerWrites(request, chat, `Please call me about ${word}.`);
   await signIn(page, DANIEL);
   await openInbox(page);
   await chooseView(page, 'All');
-  await expect(row(page, QUINN)).toContainText(`Please call me about ${word}.`);
-  await row(page, QUINN).click();
-  await expect(page.getByRole('heading', { name: 'Quinn Shrestha' })).toBeVisible();
+  await expect(row(page, chat)).toContainText(`Please call me about ${word}.`);
+  await row(page, chat).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
 
   // "Use this reply" replaces what the agent typed, from the other tab too.
   await page.getByLabel('Reply to customer').fill('Something else');
@@ -157,5 +185,5 @@ test('the AI hand-off card fills the reply, and the conversation becomes a ticke
   // The conversation becomes a ticket, which opens.
   await menu(page, 'Create or open ticket');
   await expect(page).toHaveURL(/\/ticket\/\d+$/);
-  await expect(page.getByRole('heading', { name: 'Conversation CV-5049' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: `Conversation CV-${chat}` })).toBeVisible();
 });
