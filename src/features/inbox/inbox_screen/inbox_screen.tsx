@@ -3,15 +3,15 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { failureText } from '@/core/network/api_exception';
 import { useNotifier, useProvider, valueProvider, type AsyncValue } from '@/core/state';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppList } from '@/core/ui/app_list';
 import { AppListRow } from '@/core/ui/app_list_row';
 import { EmptyState } from '@/core/ui/empty_state';
 import { AppIcon } from '@/core/ui/icons';
 import { LoadingView } from '@/core/ui/loading_view';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { SearchPill } from '@/core/ui/search_pill';
+import { ViewChip } from '@/core/ui/view_chip';
 import { useTextController } from '@/core/ui/text_controller';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import type { InboxReadMarks } from '../data/inbox_read_marks';
@@ -81,53 +81,6 @@ function pickChannel(options: [string, string][], selected: string | undefined):
       </ScrollView>
     ),
     { showDragHandle: true },
-  );
-}
-
-function Chip({
-  text,
-  selected,
-  onPress,
-  testID,
-  icon,
-  onClear,
-}: {
-  text: string;
-  selected: boolean;
-  onPress: () => void;
-  testID?: string;
-  icon?: React.ReactNode;
-  onClear?: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={text}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle([
-        styles.chip,
-        selected
-          ? { backgroundColor: withOpacity(AppColors.accent, 0.14), borderColor: AppColors.accent }
-          : { borderColor: AppColors.border },
-      ])}
-    >
-      {icon}
-      <Text style={textStyle(13, '600', selected ? AppColors.accent : AppColors.textSecondary)}>{text}</Text>
-      {onClear !== undefined ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear the channel filter"
-          onPress={onClear}
-          hitSlop={8}
-        >
-          <AppIcon name="close-circle" size={16} color={AppColors.accent} />
-        </Pressable>
-      ) : null}
-    </Pressable>
   );
 }
 
@@ -246,11 +199,11 @@ export function InboxScreen({ initialView }: { initialView: string }): React.JSX
         accessibilityRole="tablist"
         accessibilityLabel="Inbox views"
       >
-        <Chip
+        <ViewChip
           testID="inbox-channel-filter"
           text={channelText}
           selected={channel !== undefined}
-          icon={
+          leading={
             <AppIcon
               name="filter"
               size={15}
@@ -262,10 +215,21 @@ export function InboxScreen({ initialView }: { initialView: string }): React.JSX
               if (picked !== undefined) setChannel(picked === '' ? undefined : picked);
             })
           }
-          onClear={channel !== undefined ? () => setChannel(undefined) : undefined}
+          trailing={
+            channel !== undefined ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Clear the channel filter"
+                onPress={() => setChannel(undefined)}
+                hitSlop={8}
+              >
+                <AppIcon name="close-circle" size={16} color={AppColors.accent} />
+              </Pressable>
+            ) : undefined
+          }
         />
         {INBOX_VIEWS.map((v) => (
-          <Chip
+          <ViewChip
             key={v.key}
             text={chipLabel(v.label, viewCount(v.key, counts, sample, seenAt))}
             selected={view === v.key}
@@ -338,16 +302,6 @@ const styles = StyleSheet.create({
   search: { marginHorizontal: 16, marginTop: 12 },
   chipRow: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 10 },
-  chip: {
-    minHeight: 36,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    overflow: 'hidden',
-  },
   list: { paddingHorizontal: 16, paddingBottom: 24 },
   gap: { height: 8 },
   center: { paddingTop: 48 },
