@@ -26,7 +26,7 @@ import {
   VipBadge,
   WhatsAppBadge,
 } from '../presentation/inbox_badges';
-import { inboxClock, showInboxError } from '../presentation/inbox_texts';
+import { inboxClock } from '../presentation/inbox_texts';
 import { AiHandoffCard } from './ai_handoff_card';
 import {
   conversationMenu,
@@ -194,9 +194,7 @@ async function runMenu(
         now.plusDays(365),
         'Snooze',
       );
-      if (until === undefined || !alive()) return;
-      if (!until.isAfter(Regional.instance.now())) showInboxError('Pick a time in the future.');
-      else await conversation.snooze('CUSTOM', until);
+      if (until !== undefined && alive()) await conversation.snoozeUntil(until);
       return;
     }
     case 'unsnooze':

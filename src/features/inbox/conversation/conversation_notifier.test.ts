@@ -1,4 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
+import type { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
 import { deferred } from '@/core/testing/deferred';
 import type { CopilotRepository } from '../data/copilot_repository';
 import { InboxDelta } from '../data/inbox_live';
@@ -25,6 +27,7 @@ function setup(
     addNote: jest.fn(async (..._a: unknown[]): Promise<void> => undefined),
     assignToMe: jest.fn(async (): Promise<void> => undefined),
     setStatus: jest.fn(async () => undefined),
+    snooze: jest.fn(async (..._a: unknown[]): Promise<void> => undefined),
   };
   const copilot = {
     available: jest.fn(async () => false),
@@ -192,6 +195,26 @@ describe('actions and sends', () => {
     await n.load();
     await expect(n.setStatus('OPEN')).resolves.toBe(false);
     expect(inbox.setStatus).not.toHaveBeenCalled();
+  });
+});
+
+describe('a snooze to a picked moment', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    Regional.instance = new Regional();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['earlier today on the company clock', (now: LocalDateTime) => now.withTime(0, 30), false],
+    ['this very minute', (now: LocalDateTime) => now, false],
+    ['two hours from now', (now: LocalDateTime) => now.plusHours(2), true],
+  ])('%s is sent: %s', async (_when, pick, sent) => {
+    const { n, inbox, told } = setup();
+    await n.load();
+    await n.snoozeUntil(pick(Regional.instance.now()));
+    expect(inbox.snooze).toHaveBeenCalledTimes(sent ? 1 : 0);
+    expect(told).toEqual([sent ? 'Conversation snoozed' : 'Pick a time in the future.']);
   });
 });
 

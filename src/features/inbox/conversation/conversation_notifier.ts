@@ -1,5 +1,6 @@
 import { ApiException, failureText } from '@/core/network/api_exception';
 import type { LocalDateTime } from '@/core/regional/local_date_time';
+import { Regional } from '@/core/regional/regional';
 import { Generation, Notifier } from '@/core/state';
 import { TextController } from '@/core/ui/text_controller';
 import type { CopilotRepository } from '../data/copilot_repository';
@@ -18,6 +19,7 @@ export const MESSAGES_LOAD_FAILED = 'Could not load messages.';
 export const NOTES_LOAD_FAILED = 'Could not load notes.';
 export const CHANNEL_CHECK_FAILED = 'This channel could not be checked.';
 export const SUGGESTION_FAILED = 'The copilot could not suggest a reply right now.';
+export const SNOOZE_NOT_FUTURE = 'Pick a time in the future.';
 export const LIVE_RELOAD_MS = 600;
 /** The most customer messages translated in one load. */
 export const TRANSLATE_BATCH = 15;
@@ -198,6 +200,15 @@ export class ConversationNotifier extends Notifier<ConversationState> {
 
   snooze(preset: string, until?: LocalDateTime): Promise<boolean> {
     return this.run(() => this.services.inbox.snooze(this.id, preset, until), 'Conversation snoozed');
+  }
+
+  /** A snooze to a picked moment on the company's clock; one not in the future sends nothing. */
+  snoozeUntil(until: LocalDateTime): Promise<boolean> {
+    if (!until.isAfter(Regional.instance.now())) {
+      this.tell(SNOOZE_NOT_FUTURE);
+      return Promise.resolve(false);
+    }
+    return this.snooze('CUSTOM', until);
   }
 
   unsnooze(): Promise<boolean> {
