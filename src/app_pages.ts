@@ -23,6 +23,7 @@ import './features/phone/pages';
 import './features/helpdesk/pages';
 import './features/sales/pages';
 import './features/delivery/pages';
+import './features/inbox/pages';
 import './features/inbox/sla_policies/pages';
 import './features/conversation_intelligence/pages';
 import './features/my_day/pages';

@@ -114,6 +114,21 @@ describe('inbox routes', () => {
     expect(mine.data.items.map((c: { id: number }) => c.id)).toContain(5001);
   });
 
+  it('snoozes by the presets the app offers, and a customer who writes again wakes the conversation', async () => {
+    const { call } = inbox();
+    for (const preset of ['15M', '1H', 'TOMORROW', 'NEXT_WEEK'])
+      expect((await call('POST', '/api/inbox/conversations/5008/snooze', { preset }, SARA)).status).toBe(200);
+    expect((await call('GET', '/api/inbox/conversations/5008', undefined, SARA)).data.status).toBe('SNOOZED');
+    await call(
+      'POST',
+      '/api/__test__/inbox/customer-message',
+      { conversationId: 5008, message: 'Still there?' },
+      null,
+    );
+    const woken = (await call('GET', '/api/inbox/conversations/5008', undefined, SARA)).data;
+    expect(woken).toMatchObject({ status: 'OPEN', snoozeUntil: null });
+  });
+
   it('serves SLA clocks by view, the channel catalog and only sendable templates', async () => {
     const { call } = inbox();
     const states = [];

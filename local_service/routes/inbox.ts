@@ -178,8 +178,11 @@ export function registerInboxRoutes(app: ServiceApp): void {
     const c = store.conversations.find((x) => x.id === b.conversationId);
     if (!c) throw new HttpError(404, 'Conversation not found.');
     addMessage(req.state, c, text);
-    if (c.status === 'CLOSED' || c.status === 'RESOLVED' || c.status === 'WAITING_FOR_CUSTOMER')
+    // A customer who writes again wakes a snoozed conversation, as a reply to a closed one reopens it.
+    if (['CLOSED', 'RESOLVED', 'WAITING_FOR_CUSTOMER', 'SNOOZED'].includes(c.status)) {
       c.status = 'OPEN';
+      c.snoozeUntil = null;
+    }
     announce(req.state, c, 'MESSAGE');
     return ok({ conversationId: c.id });
   });

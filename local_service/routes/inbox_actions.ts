@@ -31,6 +31,8 @@ const STATUSES = [
 ];
 const PRIORITIES = ['LOW', 'NORMAL', 'HIGH', 'URGENT'];
 const SNOOZE_PRESETS: Record<string, number> = {
+  '15M': 15,
+  '1H': 60,
   ONE_HOUR: 60,
   FOUR_HOURS: 240,
   TOMORROW: 24 * 60,

@@ -1,17 +1,17 @@
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { PermissionGate } from '@/core/auth/permission_gate';
 import { lenientIntOrNone } from '@/core/json/lenient_read';
 import { useNotifier, useProvider } from '@/core/state';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { ViewChip } from '@/core/ui/view_chip';
 import { SearchPill } from '@/core/ui/search_pill';
 import { pushPageAndWait } from '@/core/router/navigation';
 import type { Json } from '@/core/json/json_read';
@@ -125,47 +125,10 @@ function Gap(): React.JSX.Element {
   return <View style={styles.gap} />;
 }
 
-function ViewChip({
-  text,
-  selected,
-  onPress,
-}: {
-  text: string;
-  selected: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityLabel={text}
-      accessibilityState={{ selected }}
-      aria-selected={selected}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle([
-        styles.chip,
-        selected
-          ? { backgroundColor: withOpacity(AppColors.accent, 0.14), borderColor: AppColors.accent }
-          : { borderColor: AppColors.border },
-      ])}
-    >
-      <Text style={textStyle(13, '600', selected ? AppColors.accent : AppColors.textSecondary)}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   chipRow: { flexGrow: 0 },
   chips: { gap: 8, paddingHorizontal: 16, paddingTop: 12 },
-  chip: {
-    minHeight: 36,
-    paddingHorizontal: 14,
-    borderRadius: 18,
-    borderWidth: 1,
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
   search: { marginHorizontal: 16, marginTop: 12, marginBottom: 4 },
   list: { padding: 16, paddingBottom: FAB_LIST_CLEARANCE },
   gap: { height: 8 },
