@@ -121,7 +121,8 @@ export function registerInboxRoutes(app: ServiceApp): void {
     const c = ownConversation(req, user);
     const page = wholeQuery(req, 'page', 0, 10_000);
     const size = wholeQuery(req, 'size', 50, MAX_PAGE_SIZE);
-    const ordered = [...c.messages].sort((a, b) => a.createdAt - b.createdAt);
+    // Newest first, as the service pages a thread: page 0 holds the latest messages.
+    const ordered = [...c.messages].sort((a, b) => b.createdAt - a.createdAt);
     return ok(
       ordered.slice(page * size, (page + 1) * size).map((m) => ({
         id: m.id,

@@ -146,7 +146,8 @@ describe('the inbox clients against the local service', () => {
     await signIn(SARA);
     const cp = copilot();
     expect(await cp.available()).toBe(true);
-    const [first, second] = (await inbox().messages(SPANISH_CHAT)).map((m) => m.id);
+    // The thread comes newest first: the customer's opening question is the last of the two.
+    const [second, first] = (await inbox().messages(SPANISH_CHAT)).map((m) => m.id);
     const state = await cp.translate(SPANISH_CHAT, [first, second]);
     expect(state.customerLangName).toBe('Spanish');
     expect(state.translations.get(first)).toBe('Hello, where is my order?');
@@ -154,7 +155,7 @@ describe('the inbox clients against the local service', () => {
     expect(await cp.suggestReply(SPANISH_CHAT, '')).toMatch(/^Hi Hiro, .*order is on its way/);
     await cp.reply(SPANISH_CHAT, 'Your order is on its way.');
     const after = await cp.state(SPANISH_CHAT);
-    const sent = (await inbox().messages(SPANISH_CHAT)).at(-1)!;
+    const sent = (await inbox().messages(SPANISH_CHAT))[0]!; // newest first
     expect(sent.message).toBe('Su pedido está en camino.');
     expect(after.originals.get(sent.id)).toBe('Your order is on its way.');
 
