@@ -81,4 +81,19 @@ describe('sales routes', () => {
     const made = await call('POST', `/api/orders/from-quote/${quote.data.id}`);
     expect([made.data.status, made.data.totalAmount]).toEqual(['PENDING', 64.99]);
   });
+
+  it("keeps a quote's valid-until day and when it was answered, and refuses a negative discount", async () => {
+    const { call } = sales();
+    const base = { companyId: 1, contactId: 1001, lineItems: order.items };
+    const quote = await call('POST', '/api/quotes/create', {
+      ...base,
+      validUntil: '2027-01-05T00:00:00.000',
+    });
+    expect([quote.data.validUntil, quote.data.respondedDate]).toEqual(['2027-01-05T00:00:00', null]);
+    await call('POST', `/api/quotes/${quote.data.id}/send`);
+    const rejected = await call('POST', `/api/quotes/${quote.data.id}/reject`);
+    expect([rejected.data.status, typeof rejected.data.respondedDate]).toEqual(['REJECTED', 'string']);
+    expect((await call('POST', '/api/quotes/create', { ...base, discountAmount: -5 })).status).toBe(422);
+    expect((await call('POST', '/api/quotes/create', { ...base, validUntil: 'soon' })).status).toBe(422);
+  });
 });

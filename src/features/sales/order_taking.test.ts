@@ -1,7 +1,7 @@
 import { MemoryLocation } from '@/core/platform/location';
 import { ORDER_FIX_WAIT_MS, orderPosition } from './data/order_position';
 import { Product } from './models/product';
-import { draftCurrency, draftTotalMinor } from './presentation/create_order_screen';
+import { draftCurrency, draftTotalMinor } from './presentation/sales_ui/draft_lines';
 import { parseAmount, parseDueDays } from './presentation/invoice_section';
 import { statusActions } from './presentation/order_detail_screen';
 
