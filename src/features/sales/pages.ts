@@ -4,6 +4,7 @@ import { definePage } from '@/core/router/page_registry';
 import { Contact } from '@/features/contacts/models/contact';
 import { CreateOrderScreen } from './presentation/create_order_screen';
 import { CreateQuoteScreen } from './presentation/create_quote_screen';
+import { DealListScreen } from './presentation/deal_list_screen';
 import { OrderDetailScreen } from './presentation/order_detail_screen';
 import { OrderListScreen } from './presentation/order_list_screen';
 import { QuoteDetailScreen } from './presentation/quote_detail_screen';
@@ -61,4 +62,12 @@ definePage({
   title: 'New quote',
   path: 'new-quote',
   component: () => React.createElement(CreateQuoteScreen),
+});
+
+/** The company's deals, `pushPage('DealList')`: the hub, search and the checklist open it. */
+definePage({
+  name: 'DealList',
+  title: 'Deals',
+  path: 'deals',
+  component: () => React.createElement(DealListScreen),
 });

@@ -39,3 +39,8 @@ export function formatMoney(amount: number | undefined, currency?: string): stri
 export function lineMinor(unitPrice: number | undefined, qty: number): number {
   return Math.round(toMinor(unitPrice ?? 0) * qty);
 }
+
+/** An amount without any currency: "#,##0.00", or "-" for none. */
+export function plainMoney(amount: number | undefined): string {
+  return amount === undefined ? '-' : minorText(toMinor(amount));
+}
