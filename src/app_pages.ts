@@ -19,6 +19,7 @@ import './features/caller_id/pages';
 import './features/phone/pages';
 import './features/helpdesk/pages';
 import './features/sales/pages';
+import './features/collections/pages';
 import './features/inbox/sla_policies/pages';
 import './features/conversation_intelligence/pages';
 import './features/my_day/pages';

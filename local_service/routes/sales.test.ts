@@ -96,4 +96,20 @@ describe('sales routes', () => {
     expect((await call('POST', '/api/quotes/create', { ...base, discountAmount: -5 })).status).toBe(422);
     expect((await call('POST', '/api/quotes/create', { ...base, validUntil: 'soon' })).status).toBe(422);
   });
+
+  it("lists a customer's issued and part-paid invoices as outstanding, not drafts or paid ones", async () => {
+    const { call } = sales();
+    const outstanding = async () =>
+      ((await call('GET', '/api/invoices/outstanding?contactId=1002')).data as { id: number }[]).map(
+        (i) => i.id,
+      );
+    const made = (await call('POST', '/api/orders/create', { ...order, contactId: 1002 })).data;
+    const invoice = (await call('POST', `/api/invoices/from-order/${made.id}?dueInDays=7`)).data;
+    expect(await outstanding()).not.toContain(invoice.id);
+    await call('POST', `/api/invoices/${invoice.id}/issue`);
+    expect(await outstanding()).toContain(invoice.id);
+    await call('POST', `/api/invoices/${invoice.id}/payments`, { amount: 64.99, method: 'CASH' });
+    expect(await outstanding()).not.toContain(invoice.id);
+    expect((await call('GET', '/api/invoices/outstanding?contactId=x')).status).toBe(422);
+  });
 });

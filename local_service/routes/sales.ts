@@ -344,6 +344,22 @@ export function registerSalesRoutes(app: ServiceApp): void {
     return ok(invoiceJson(i), 'Invoice issued');
   });
 
+  app.get('/api/invoices/outstanding', (req) => {
+    const user = caller(req);
+    const raw = req.query.get('contactId') ?? '';
+    require422(/^\d+$/.test(raw), 'contactId must be a whole number.');
+    const s = store(req.state);
+    const rows = s.invoices.filter((i) => {
+      const order = s.orders.find((o) => o.id === i.orderId);
+      return (
+        i.companyId === user.companyId &&
+        order?.contactId === Number(raw) &&
+        ['ISSUED', 'PARTIALLY_PAID', 'OVERDUE'].includes(i.status)
+      );
+    });
+    return ok(rows.map(invoiceJson));
+  });
+
   app.get('/api/invoices/:id/payments', (req) => {
     const i = own(store(req.state).invoices, caller(req), req.params.id, 'Invoice');
     return ok(i.payments.map(paymentJson));

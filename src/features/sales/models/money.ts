@@ -44,3 +44,8 @@ export function lineMinor(unitPrice: number | undefined, qty: number): number {
 export function plainMoney(amount: number | undefined): string {
   return amount === undefined ? '-' : minorText(toMinor(amount));
 }
+
+/** What an invoice still owes, in minor units: amount minus paid (absent counts as 0), never below 0. */
+export function balanceMinorOf(amount: number | undefined, paid: number | undefined): number {
+  return Math.max(0, toMinor(amount ?? 0) - toMinor(paid ?? 0));
+}

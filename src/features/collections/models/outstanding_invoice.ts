@@ -1,0 +1,44 @@
+import { text, type Json } from '@/core/json/json_read';
+import { strictDateOr } from '@/core/json/service_date_read';
+import type { ServiceTime } from '@/core/regional';
+import { balanceMinorOf } from '@/features/sales/models/money';
+import { amount, requiredId } from '@/features/sales/models/sales_read';
+
+/** An invoice of a customer that still waits for money. */
+export class OutstandingInvoice {
+  constructor(
+    readonly id: number,
+    readonly invoiceNumber: string,
+    readonly status: string,
+    readonly amount?: number,
+    readonly amountPaid?: number,
+    readonly currency?: string,
+    readonly dueDate?: ServiceTime,
+  ) {}
+
+  /** Reads JSON types strictly: a value of the wrong type fails the record. */
+  static fromJson(o: Json): OutstandingInvoice {
+    return new OutstandingInvoice(
+      requiredId(o),
+      text(o, 'invoiceNumber') ?? 'Invoice',
+      text(o, 'status') ?? 'ISSUED',
+      amount(o, 'amount'),
+      amount(o, 'amountPaid'),
+      text(o, 'currency'),
+      strictDateOr(o, 'dueDate'),
+    );
+  }
+
+  get isOverdue(): boolean {
+    return this.status === 'OVERDUE';
+  }
+
+  get balanceMinor(): number {
+    return balanceMinorOf(this.amount, this.amountPaid);
+  }
+}
+
+/** Minor units as plain decimal text with two decimals: no grouping, no currency. */
+export function plainAmount(minor: number): string {
+  return (minor / 100).toFixed(2);
+}
