@@ -183,7 +183,12 @@ function InvoiceCard({
       ) : null}
       <View style={[styles.row, styles.balance]}>
         <View style={styles.fill}>
-          <Text style={textStyle(14, '700')}>{balanceText(invoice)}</Text>
+          <Text
+            style={textStyle(14, '700')}
+            accessibilityLabel={`${invoice.invoiceNumber}, ${balanceText(invoice).toLowerCase()}`}
+          >
+            {balanceText(invoice)}
+          </Text>
           {pendingMinor > 0 ? (
             <Text
               style={textStyle(12, '600', AppColors.warning)}
