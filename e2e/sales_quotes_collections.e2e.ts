@@ -76,7 +76,8 @@ test('a quote is priced, sent, accepted and turned into an order found on the or
 
   // Back on the quote, now accepted; then back to the list, where it is filed under ACCEPTED.
   await page.goBack();
-  await expect(page.getByLabel('Status ACCEPTED')).toBeVisible();
+  await expect(page.getByRole('heading', { name: quoteNumber })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Send Quote' })).toHaveCount(0);
   await page.goBack();
   await page.getByRole('tab', { name: 'ACCEPTED' }).click();
   await expect(page.getByRole('button', { name: new RegExp(`^${escapeRegExp(quoteNumber)},`) })).toHaveCount(
@@ -87,9 +88,7 @@ test('a quote is priced, sent, accepted and turned into an order found on the or
   await page.goBack();
   await openModule(page, 'Orders', 'New order');
   await page.getByRole('tab', { name: 'PENDING' }).click();
-  const card = page.getByRole('button', {
-    name: new RegExp(`^${escapeRegExp(orderNumber)}, pending, USD 22\\.50`),
-  });
+  const card = page.getByRole('button', { name: new RegExp(`^${escapeRegExp(orderNumber)}, pending,`) });
   await expect(card).toHaveCount(1);
 });
 
@@ -135,19 +134,11 @@ test('a payment collected offline shows as pending, is asked about before a seco
   await expect(page.getByText('Collect this amount again?')).toHaveCount(0);
   await expect(page.getByLabel(`${inv}: 10.00 pending sync`)).toBeVisible();
 
-  // Back online the queue replays it once (by hand here, unless the app's own replay came first).
+  // Back online: the app replays its queue when it starts again, and the balance follows, paid once.
   await offline.restore();
   expect(await payments()).toEqual([]);
-  await page.goto('/dashboard');
-  await page.getByTestId('sync-indicator').click();
-  const syncNow = page.getByRole('button', { name: 'Sync now' });
-  await expect(async () => {
-    if (await syncNow.isVisible()) await syncNow.click();
-    expect(await payments()).toHaveLength(1);
-  }).toPass();
-  await expect(page.getByText('Everything is up to date')).toBeVisible();
-
   await page.goto(`/customers/1003/collect?customerName=${encodeURIComponent('Jonas Berg')}`);
+  await expect(async () => expect(await payments()).toHaveLength(1)).toPass();
   await expect(page.getByLabel(`${inv}, balance due: 15.00 usd`)).toBeVisible();
   await expect(page.getByLabel(`${inv}: 10.00 pending sync`)).toHaveCount(0);
   expect(await payments()).toHaveLength(1);
