@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
 import { Regional } from '@/core/regional';
@@ -8,8 +8,6 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
 import { AppList } from '@/core/ui/app_list';
-import { AppTextField } from '@/core/ui/app_text_field';
-import { ChoiceChips } from '@/core/ui/choice_chips';
 import { EmptyState } from '@/core/ui/empty_state';
 import { LoadingView } from '@/core/ui/loading_view';
 import { useMountedRef } from '@/core/ui/mounted_ref';
@@ -18,8 +16,7 @@ import { confirmDestructive, showAppSheet } from '@/core/ui/overlay/overlay_api'
 import { SectionLabel } from '@/core/ui/section_label';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
-import { useTextController } from '@/core/ui/text_controller';
-import { parseAmount } from '@/features/sales/presentation/invoice_section';
+import { PaymentSheet, type PaymentInput } from '@/features/sales/presentation/sales_ui/payment_sheet';
 import { plainAmount, type OutstandingInvoice } from '../models/outstanding_invoice';
 import { collectionProvider, type CollectionState } from '../providers/collection_provider';
 
@@ -31,11 +28,13 @@ export const COLLECT_METHODS: readonly (readonly [code: string, label: string])[
   ['OTHER', 'Other'],
 ];
 
-export interface PaymentInput {
-  amount: number;
-  method: string;
-  notes: string;
-}
+const COLLECT_TEXT = {
+  amountLabel: 'Amount collected',
+  methodLabel: 'Payment method',
+  referenceLabel: 'Notes (optional)',
+  referenceHint: 'e.g. receipt or transaction number',
+  action: 'Record payment',
+};
 
 const SHEET = { isScrollControlled: true, shape: { topRadius: 20 } } as const;
 
@@ -60,7 +59,17 @@ export function CollectPaymentScreen({
 
   const collect = async (invoice: OutstandingInvoice) => {
     const input = await showAppSheet<PaymentInput>(
-      (close) => <CollectPaymentSheet invoice={invoice} close={close} />,
+      (close) => (
+        <PaymentSheet
+          text={{ ...COLLECT_TEXT, title: `Collect payment · ${invoice.invoiceNumber}` }}
+          balance={balanceText(invoice)}
+          amount={plainAmount(invoice.balanceMinor)}
+          methods={COLLECT_METHODS}
+          method="CASH"
+          multiline
+          close={close}
+        />
+      ),
       SHEET,
     );
     if (input === undefined || !shown.current) return;
@@ -79,7 +88,7 @@ export function CollectPaymentScreen({
       customerName,
       invoice.id,
       input.method,
-      input.notes,
+      input.reference,
       input.amount,
     );
     if (!shown.current) return;
@@ -210,54 +219,6 @@ function InvoiceCard({
   );
 }
 
-function CollectPaymentSheet({
-  invoice,
-  close,
-}: {
-  invoice: OutstandingInvoice;
-  close: (p?: PaymentInput) => void;
-}): React.JSX.Element {
-  useDarkMode();
-  const amount = useTextController(plainAmount(invoice.balanceMinor));
-  const notes = useTextController();
-  const [method, setMethod] = useState('CASH');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const submit = () => {
-    const n = parseAmount(amount.text);
-    if (n === undefined) return setError('Enter a valid amount.');
-    close({ amount: n, method, notes: notes.text.trim() });
-  };
-  return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheet}>
-      <Text style={textStyle(15, '700')} accessibilityRole="header">
-        {`Collect payment · ${invoice.invoiceNumber}`}
-      </Text>
-      <Text style={textStyle(12, '400', AppColors.textSecondary)}>{balanceText(invoice)}</Text>
-      <AppTextField label="Amount collected" icon="finance" controller={amount} keyboardType="decimal-pad" />
-      {error !== undefined ? (
-        <Text style={textStyle(12, '600', AppColors.danger)} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
-      <ChoiceChips
-        label="Payment method"
-        values={COLLECT_METHODS.map(([code]) => code)}
-        selected={method}
-        onChanged={setMethod}
-        text={(code) => COLLECT_METHODS.find(([c]) => c === code)?.[1] ?? code}
-      />
-      <AppTextField
-        label="Notes (optional)"
-        icon="note-text-outline"
-        controller={notes}
-        hint="e.g. receipt or transaction number"
-        lines={{ min: 2, max: 4 }}
-      />
-      <AppButton label="Record payment" onPressed={submit} />
-    </ScrollView>
-  );
-}
-
 const styles = StyleSheet.create({
   list: { padding: 16 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
@@ -271,5 +232,4 @@ const styles = StyleSheet.create({
   balance: { marginTop: 12 },
   collect: { width: 130 },
   end: { height: 40 },
-  sheet: { padding: 20, gap: 14 },
 });

@@ -7,9 +7,7 @@ import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
 import { popPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
-import { AppCard } from '@/core/ui/app_card';
 import { AppTextField } from '@/core/ui/app_text_field';
-import { EmptyState } from '@/core/ui/empty_state';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { SectionLabel } from '@/core/ui/section_label';
 import { useTextController } from '@/core/ui/text_controller';
@@ -22,10 +20,9 @@ import {
   draftItems,
   draftTotalMinor,
   DraftTotalBar,
-  LineTile,
+  DraftLinesSection,
   useDraftLines,
 } from './sales_ui/draft_lines';
-import { CustomerTile } from './sales_ui/sales_ui';
 
 /** A direct order for one customer: products with quantities and notes, sent or kept offline. */
 export function CreateOrderScreen({
@@ -39,8 +36,9 @@ export function CreateOrderScreen({
   const container = useContainer();
   const repo = useProvider(salesRepositoryProvider);
   const notes = useTextController();
-  const { shown, customer, lines, pickCustomer, addProduct, setQty } = useDraftLines(given);
+  const draft = useDraftLines(given);
   const [submitting, setSubmitting] = useState(false);
+  const { shown, customer, lines } = draft;
   const currency = draftCurrency(lines);
 
   const submit = async () => {
@@ -80,21 +78,7 @@ export function CreateOrderScreen({
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <SectionLabel title="Customer" />
-        <CustomerTile customer={customer} onTap={() => void pickCustomer()} />
-        <SectionLabel title="Products" actionText="Add" onAction={() => void addProduct()} />
-        {lines.length === 0 ? (
-          <AppCard>
-            <EmptyState
-              compact
-              icon="box"
-              title="No products added yet"
-              message="Tap Add to include products on this order."
-            />
-          </AppCard>
-        ) : (
-          lines.map((l) => <LineTile key={l.product.id} line={l} onQty={(q) => setQty(l.product.id, q)} />)
-        )}
+        <DraftLinesSection draft={draft} emptyMessage="Tap Add to include products on this order." />
         <SectionLabel title="Notes" />
         <AppTextField
           label="Notes"

@@ -9,7 +9,6 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { AppTextField } from '@/core/ui/app_text_field';
 import { DateInput } from '@/core/ui/date_input';
-import { EmptyState } from '@/core/ui/empty_state';
 import { AppIcon } from '@/core/ui/icons';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { SectionLabel } from '@/core/ui/section_label';
@@ -29,11 +28,10 @@ import {
   draftCurrency,
   draftItems,
   DraftTotalBar,
-  LineTile,
+  DraftLinesSection,
   useDraftLines,
   type LineDraft,
 } from './sales_ui/draft_lines';
-import { CustomerTile } from './sales_ui/sales_ui';
 
 export const QUOTE_CREATE_FAILED = 'Could not create the quote';
 
@@ -74,9 +72,10 @@ export function CreateQuoteScreen(): React.JSX.Element {
   const tax = useTextController();
   const discountText = useControllerText(discount);
   const taxText = useControllerText(tax);
-  const { shown, customer, lines, pickCustomer, addProduct, setQty } = useDraftLines();
+  const draft = useDraftLines();
   const [validUntil, setValidUntil] = useState<LocalDateTime | undefined>(undefined);
   const [submitting, setSubmitting] = useState(false);
+  const { shown, customer, lines } = draft;
   const currency = draftCurrency(lines);
   const estimate = quoteEstimate(
     lines.map((l) => ({ unitPrice: l.product.unitPrice, qty: l.qty })),
@@ -119,21 +118,7 @@ export function CreateQuoteScreen(): React.JSX.Element {
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <SectionLabel title="Customer" />
-        <CustomerTile customer={customer} onTap={() => void pickCustomer()} />
-        <SectionLabel title="Products" actionText="Add" onAction={() => void addProduct()} />
-        {lines.length === 0 ? (
-          <AppCard>
-            <EmptyState
-              compact
-              icon="box"
-              title="No products added yet"
-              message="Tap Add to include priced items on this quote."
-            />
-          </AppCard>
-        ) : (
-          lines.map((l) => <LineTile key={l.product.id} line={l} onQty={(q) => setQty(l.product.id, q)} />)
-        )}
+        <DraftLinesSection draft={draft} emptyMessage="Tap Add to include priced items on this quote." />
         <SectionLabel title="Valid until (optional)" />
         <AppCard>
           <View style={styles.validRow}>

@@ -3,14 +3,16 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { AppColors, textStyle } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
+import { EmptyState } from '@/core/ui/empty_state';
 import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
+import { SectionLabel } from '@/core/ui/section_label';
 import type { Contact } from '@/features/contacts/models/contact';
 import { formatMoney, lineMinor } from '../../models/money';
 import type { Product } from '../../models/product';
 import { ContactPickerSheet, PICKER_SHEET, ProductPickerSheet } from './pickers';
-import { QtyStepper } from './sales_ui';
+import { CustomerTile, QtyStepper } from './sales_ui';
 
 export interface LineDraft {
   readonly product: Product;
@@ -68,6 +70,31 @@ export function useDraftLines(given?: Contact) {
         : ls.filter((l) => l.product.id !== id),
     );
   return { shown, customer, lines, pickCustomer, addProduct, setQty };
+}
+
+/** The draft's customer and its product lines, with "Add" and an empty state while it has none. */
+export function DraftLinesSection({
+  draft,
+  emptyMessage,
+}: {
+  draft: ReturnType<typeof useDraftLines>;
+  emptyMessage: string;
+}): React.JSX.Element {
+  const { customer, lines, pickCustomer, addProduct, setQty } = draft;
+  return (
+    <>
+      <SectionLabel title="Customer" />
+      <CustomerTile customer={customer} onTap={() => void pickCustomer()} />
+      <SectionLabel title="Products" actionText="Add" onAction={() => void addProduct()} />
+      {lines.length === 0 ? (
+        <AppCard>
+          <EmptyState compact icon="box" title="No products added yet" message={emptyMessage} />
+        </AppCard>
+      ) : (
+        lines.map((l) => <LineTile key={l.product.id} line={l} onQty={(q) => setQty(l.product.id, q)} />)
+      )}
+    </>
+  );
 }
 
 /** One line of a draft: the product, its price, a quantity stepper and the line's amount. */
