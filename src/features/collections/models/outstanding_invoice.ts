@@ -1,23 +1,12 @@
 import { text, type Json } from '@/core/json/json_read';
 import { strictDateOr } from '@/core/json/service_date_read';
-import type { ServiceTime } from '@/core/regional';
-import { balanceMinorOf } from '@/features/sales/models/money';
+import { Invoice } from '@/features/sales/models/invoice';
 import { amount, requiredId } from '@/features/sales/models/sales_read';
 
-/** An invoice of a customer that still waits for money. */
-export class OutstandingInvoice {
-  constructor(
-    readonly id: number,
-    readonly invoiceNumber: string,
-    readonly status: string,
-    readonly amount?: number,
-    readonly amountPaid?: number,
-    readonly currency?: string,
-    readonly dueDate?: ServiceTime,
-  ) {}
-
+/** An invoice of a customer that still waits for money; issued unless the service says otherwise. */
+export class OutstandingInvoice extends Invoice {
   /** Reads JSON types strictly: a value of the wrong type fails the record. */
-  static fromJson(o: Json): OutstandingInvoice {
+  static override fromJson(o: Json): OutstandingInvoice {
     return new OutstandingInvoice(
       requiredId(o),
       text(o, 'invoiceNumber') ?? 'Invoice',
@@ -31,10 +20,6 @@ export class OutstandingInvoice {
 
   get isOverdue(): boolean {
     return this.status === 'OVERDUE';
-  }
-
-  get balanceMinor(): number {
-    return balanceMinorOf(this.amount, this.amountPaid);
   }
 }
 
