@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Regional } from '@/core/regional';
 import { useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { confirmDestructive } from '@/core/ui/overlay/overlay_api';
 import { DetailRow, RecordSheet } from '@/core/ui/record_sheet';
@@ -37,6 +38,7 @@ export function DealDetailSheet({
   const day = (t: Deal['closingDate']) =>
     t === undefined ? undefined : Regional.instance.date(t, { withYear: true });
   const closing = day(d.closingDate);
+  const soon = d.isClosingSoon;
 
   const remove = async () => {
     const yes = await confirmDestructive(
@@ -75,7 +77,19 @@ export function DealDetailSheet({
         icon="information-outline"
         text={d.entityStatus ? humanizeCode(d.entityStatus) : undefined}
       />
-      <DetailRow icon="calendar" text={closing ? `Closing ${closing}` : undefined} />
+      {closing !== undefined ? (
+        <View style={styles.row}>
+          <AppIcon name="calendar" size={20} color={soon ? AppColors.warning : AppColors.textSecondary} />
+          <Text
+            style={[
+              textStyle(15, soon ? '700' : '400', soon ? AppColors.warning : AppColors.textPrimary),
+              styles.fill,
+            ]}
+          >
+            {`Closing ${closing}`}
+          </Text>
+        </View>
+      ) : null}
       <DetailRow icon="clock-outline" text={d.createdDate ? `Created ${day(d.createdDate)}` : undefined} />
       {d.description ? (
         <>
@@ -99,4 +113,6 @@ export function DealDetailSheet({
 const styles = StyleSheet.create({
   amount: { marginBottom: 4 },
   notes: { lineHeight: 19.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8 },
+  fill: { flex: 1 },
 });

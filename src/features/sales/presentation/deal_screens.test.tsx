@@ -6,9 +6,11 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
 import { SalesRepository } from '../data/sales_repository';
 import { Deal } from '../models/deal';
-import { salesRepositoryProvider } from '../providers/sales_providers';
+import { DEALS_LOAD_FAILED, dealListProvider, salesRepositoryProvider } from '../providers/sales_providers';
+import { SalesListNotifier } from '../providers/sales_lists';
 import { DealDetailSheet } from './deal_detail_sheet';
 import { DealFormSheet } from './deal_form_sheet';
+import { DealListScreen } from './deal_list_screen';
 
 const deal = Deal.fromJson({ id: 4, dealName: 'Harbor refit', amount: 18500, stage: 'Proposal/Price Quote' });
 
@@ -60,5 +62,43 @@ describe('the deal form', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save changes' }));
     expect(await screen.findByText('Select a closing date')).toBeTruthy();
     expect(api.calls.filter((c) => c.method === 'POST')).toEqual([]);
+  });
+});
+
+describe('the deal list', () => {
+  function list(fetch: () => Promise<Deal[]>) {
+    return renderWithScope(<DealListScreen />, {
+      overrides: [
+        dealListProvider.overrideWith(() => new SalesListNotifier<Deal>(fetch, 1, DEALS_LOAD_FAILED)),
+      ],
+    });
+  }
+
+  it.each([
+    [
+      'a failed first load as an error, not as no deals',
+      () => Promise.reject(new Error('x')),
+      "Couldn't load deals",
+    ],
+    ['an empty answer as no deals yet', () => Promise.resolve([]), 'No deals yet'],
+  ])('shows %s', async (_, fetch, title) => {
+    list(fetch);
+    expect(await screen.findByText(title)).toBeTruthy();
+  });
+
+  it('shows each deal with its people, amount, stage and closing day', async () => {
+    const json = {
+      id: 9,
+      dealName: 'Dock refit',
+      amount: 1500,
+      stage: 'Closed Won',
+      closingDate: '2027-03-07T17:00:00',
+      contact: { id: 1, displayName: 'Harbor' },
+      dealOwner: { id: 2, firstName: 'Maya', lastName: 'Patel' },
+    };
+    list(() => Promise.resolve([Deal.fromJson(json)]));
+    expect(await screen.findByText('Harbor · Owner: Maya Patel')).toBeTruthy();
+    expect(screen.getByText('1,500.00')).toBeTruthy();
+    expect(screen.getByText('Closing 7 Mar 2027')).toBeTruthy();
   });
 });
