@@ -24,6 +24,7 @@ import './features/helpdesk/pages';
 import './features/sales/pages';
 import './features/delivery/pages';
 import './features/inbox/pages';
+import './features/collections/pages';
 import './features/inbox/sla_policies/pages';
 import './features/conversation_intelligence/pages';
 import './features/my_day/pages';

@@ -81,4 +81,35 @@ describe('sales routes', () => {
     const made = await call('POST', `/api/orders/from-quote/${quote.data.id}`);
     expect([made.data.status, made.data.totalAmount]).toEqual(['PENDING', 64.99]);
   });
+
+  it("keeps a quote's valid-until day and when it was answered, and refuses a negative discount", async () => {
+    const { call } = sales();
+    const base = { companyId: 1, contactId: 1001, lineItems: order.items };
+    const quote = await call('POST', '/api/quotes/create', {
+      ...base,
+      validUntil: '2027-01-05T00:00:00.000',
+    });
+    expect([quote.data.validUntil, quote.data.respondedDate]).toEqual(['2027-01-05T00:00:00', null]);
+    await call('POST', `/api/quotes/${quote.data.id}/send`);
+    const rejected = await call('POST', `/api/quotes/${quote.data.id}/reject`);
+    expect([rejected.data.status, typeof rejected.data.respondedDate]).toEqual(['REJECTED', 'string']);
+    expect((await call('POST', '/api/quotes/create', { ...base, discountAmount: -5 })).status).toBe(422);
+    expect((await call('POST', '/api/quotes/create', { ...base, validUntil: 'soon' })).status).toBe(422);
+  });
+
+  it("lists a customer's issued and part-paid invoices as outstanding, not drafts or paid ones", async () => {
+    const { call } = sales();
+    const outstanding = async () =>
+      ((await call('GET', '/api/invoices/outstanding?contactId=1002')).data as { id: number }[]).map(
+        (i) => i.id,
+      );
+    const made = (await call('POST', '/api/orders/create', { ...order, contactId: 1002 })).data;
+    const invoice = (await call('POST', `/api/invoices/from-order/${made.id}?dueInDays=7`)).data;
+    expect(await outstanding()).not.toContain(invoice.id);
+    await call('POST', `/api/invoices/${invoice.id}/issue`);
+    expect(await outstanding()).toContain(invoice.id);
+    await call('POST', `/api/invoices/${invoice.id}/payments`, { amount: 64.99, method: 'CASH' });
+    expect(await outstanding()).not.toContain(invoice.id);
+    expect((await call('GET', '/api/invoices/outstanding?contactId=x')).status).toBe(422);
+  });
 });

@@ -143,6 +143,16 @@ export function registerSalesRoutes(app: ServiceApp): void {
       'Customer not found.',
     );
     const lines = draftLines(req.state, user, b.lineItems);
+    for (const key of ['discountAmount', 'taxAmount'])
+      require422(
+        b[key] === undefined || (typeof b[key] === 'number' && Number.isFinite(b[key]) && b[key] >= 0),
+        `${key} must be a number of 0 or more.`,
+      );
+    const validUntil = optionalText(b, 'validUntil', 40);
+    require422(
+      validUntil === null || /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,3})?)?$/.test(validUntil),
+      'validUntil must be a date and time.',
+    );
     const s = store(req.state);
     const id = s.nextId++;
     const rec: QuoteRec = {
@@ -156,6 +166,8 @@ export function registerSalesRoutes(app: ServiceApp): void {
       currency: optionalText(b, 'currency', 3) ?? 'USD',
       createdDate: wallClockText(companyNow(req.state, user.companyId)),
       sentDate: null,
+      validUntil: validUntil === null ? null : `${validUntil.slice(0, 10)}T00:00:00`,
+      respondedDate: null,
       lines: lines.map((l) => ({
         id: l.id,
         productId: l.productId,
@@ -179,6 +191,7 @@ export function registerSalesRoutes(app: ServiceApp): void {
         throw new HttpError(409, `Only a ${from.toLowerCase()} quote can be ${to.toLowerCase()}.`);
       q.status = to;
       if (to === 'SENT') q.sentDate = new Date(serviceNow()).toISOString();
+      else q.respondedDate = new Date(serviceNow()).toISOString();
       return ok(quoteJson(q));
     });
   }
@@ -329,6 +342,22 @@ export function registerSalesRoutes(app: ServiceApp): void {
     i.status = 'ISSUED';
     i.issueDate = wallClockText(companyNow(req.state, i.companyId));
     return ok(invoiceJson(i), 'Invoice issued');
+  });
+
+  app.get('/api/invoices/outstanding', (req) => {
+    const user = caller(req);
+    const raw = req.query.get('contactId') ?? '';
+    require422(/^\d+$/.test(raw), 'contactId must be a whole number.');
+    const s = store(req.state);
+    const rows = s.invoices.filter((i) => {
+      const order = s.orders.find((o) => o.id === i.orderId);
+      return (
+        i.companyId === user.companyId &&
+        order?.contactId === Number(raw) &&
+        ['ISSUED', 'PARTIALLY_PAID', 'OVERDUE'].includes(i.status)
+      );
+    });
+    return ok(rows.map(invoiceJson));
   });
 
   app.get('/api/invoices/:id/payments', (req) => {

@@ -84,6 +84,9 @@ export interface QuoteRec {
   currency: string | null;
   createdDate: string;
   sentDate: string | null;
+  /** Wall-clock text of the day's midnight, or none for no expiry. */
+  validUntil?: string | null;
+  respondedDate?: string | null;
   lines: { id: number; productId: number; description: string; quantity: number; unitPrice: number | null }[];
 }
 export interface DealRec {
@@ -280,8 +283,10 @@ export function quoteJson(q: QuoteRec): Record<string, unknown> {
     taxAmount: q.taxAmount,
     totalAmount: money(total),
     currency: q.currency,
+    validUntil: q.validUntil ?? null,
     createdDate: q.createdDate,
     sentDate: q.sentDate,
+    respondedDate: q.respondedDate ?? null,
   };
 }
 

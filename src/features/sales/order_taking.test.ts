@@ -1,8 +1,9 @@
 import { MemoryLocation } from '@/core/platform/location';
 import { ORDER_FIX_WAIT_MS, orderPosition } from './data/order_position';
 import { Product } from './models/product';
-import { draftCurrency, draftTotalMinor } from './presentation/create_order_screen';
-import { parseAmount, parseDueDays } from './presentation/invoice_section';
+import { draftCurrency, draftTotalMinor } from './presentation/sales_ui/draft_lines';
+import { parseDueDays } from './presentation/invoice_section';
+import { parseAmount } from './presentation/sales_ui/payment_sheet';
 import { statusActions } from './presentation/order_detail_screen';
 
 function device(granted: boolean): MemoryLocation {

@@ -3,8 +3,12 @@ import React from 'react';
 import { definePage } from '@/core/router/page_registry';
 import { Contact } from '@/features/contacts/models/contact';
 import { CreateOrderScreen } from './presentation/create_order_screen';
+import { CreateQuoteScreen } from './presentation/create_quote_screen';
+import { DealListScreen } from './presentation/deal_list_screen';
 import { OrderDetailScreen } from './presentation/order_detail_screen';
 import { OrderListScreen } from './presentation/order_list_screen';
+import { QuoteDetailScreen } from './presentation/quote_detail_screen';
+import { QuoteListScreen } from './presentation/quote_list_screen';
 
 /** The company's orders, `pushPage('OrderList')`: the hub opens it. */
 definePage({
@@ -33,4 +37,37 @@ definePage({
       visitId: typeof params?.visitId === 'number' ? params.visitId : undefined,
       customer: params?.customer instanceof Contact ? params.customer : undefined,
     }),
+});
+
+/** The company's quotes, `pushPage('QuoteList')`: the hub opens it. */
+definePage({
+  name: 'QuoteList',
+  title: 'Quotes',
+  path: 'quotes',
+  component: () => React.createElement(QuoteListScreen),
+});
+
+/** One quote, `pushPage('QuoteDetail', { quoteId })`: the list, a new quote and a notification open it. */
+definePage({
+  name: 'QuoteDetail',
+  title: 'Quote',
+  path: 'quotes/:quoteId',
+  parse: { quoteId: Number },
+  component: ({ params }) => React.createElement(QuoteDetailScreen, { quoteId: Number(params?.quoteId) }),
+});
+
+/** A new quote, `pushPage('CreateQuote')`: only the quote list opens it. */
+definePage({
+  name: 'CreateQuote',
+  title: 'New quote',
+  path: 'new-quote',
+  component: () => React.createElement(CreateQuoteScreen),
+});
+
+/** The company's deals, `pushPage('DealList')`: the hub, search and the checklist open it. */
+definePage({
+  name: 'DealList',
+  title: 'Deals',
+  path: 'deals',
+  component: () => React.createElement(DealListScreen),
 });

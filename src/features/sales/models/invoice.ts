@@ -1,7 +1,7 @@
 import { int, text, type Json } from '@/core/json/json_read';
 import { strictDateOr } from '@/core/json/service_date_read';
 import type { ServiceTime } from '@/core/regional';
-import { fromMinor, toMinor } from './money';
+import { balanceMinorOf, fromMinor } from './money';
 import { amount, requiredId } from './sales_read';
 
 /** The invoice raised for an order. */
@@ -50,7 +50,7 @@ export class Invoice {
 
   /** What is still owed, in minor units: amount minus paid (absent counts as 0), never below 0. */
   get balanceMinor(): number {
-    return Math.max(0, toMinor(this.amount ?? 0) - toMinor(this.amountPaid ?? 0));
+    return balanceMinorOf(this.amount, this.amountPaid);
   }
 
   get balance(): number {

@@ -39,3 +39,13 @@ export function formatMoney(amount: number | undefined, currency?: string): stri
 export function lineMinor(unitPrice: number | undefined, qty: number): number {
   return Math.round(toMinor(unitPrice ?? 0) * qty);
 }
+
+/** An amount without any currency: "#,##0.00", or "-" for none. */
+export function plainMoney(amount: number | undefined): string {
+  return amount === undefined ? '-' : minorText(toMinor(amount));
+}
+
+/** What an invoice still owes, in minor units: amount minus paid (absent counts as 0), never below 0. */
+export function balanceMinorOf(amount: number | undefined, paid: number | undefined): number {
+  return Math.max(0, toMinor(amount ?? 0) - toMinor(paid ?? 0));
+}

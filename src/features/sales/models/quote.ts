@@ -36,6 +36,18 @@ export class Quote {
       strictDateOr(o, 'respondedDate'),
     );
   }
+
+  get isDraft(): boolean {
+    return this.status === 'DRAFT';
+  }
+
+  get isSent(): boolean {
+    return this.status === 'SENT';
+  }
+
+  get isAccepted(): boolean {
+    return this.status === 'ACCEPTED';
+  }
 }
 
 export class QuoteLineItem {

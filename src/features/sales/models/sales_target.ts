@@ -1,15 +1,10 @@
-import { isJsonObject } from '@/core/network/api_client';
+import { int, text, type Json } from '@/core/json/json_read';
+import { amount } from './sales_read';
 
-function decimal(o: Record<string, unknown>, key: string): number | undefined {
-  const v = o[key];
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  if (typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v))) return Number(v);
-  return undefined;
-}
-
-/** One sales target of the user and how far it is reached. */
+/** One sales target of the user and how far it is reached, as the service computes it. */
 export class SalesTarget {
   constructor(
+    /** The kind of target as the service names it; empty when it names none. */
     readonly targetType: string,
     readonly targetValue: number | undefined,
     readonly achievedValue: number | undefined,
@@ -22,14 +17,20 @@ export class SalesTarget {
     return Math.min(1, Math.max(0, p));
   }
 
-  static fromJson(json: unknown): SalesTarget | undefined {
-    if (!isJsonObject(json)) return undefined;
-    const type = json.targetType;
+  /**
+   * Reads JSON types strictly: a number must be a JSON number and a text a
+   * JSON string, else the record (and with it the whole answer) fails. The
+   * target's id, assignee and period are checked and left aside.
+   */
+  static fromJson(o: Json): SalesTarget {
+    int(o, 'id');
+    int(o, 'assigneeId');
+    text(o, 'assigneeName');
     return new SalesTarget(
-      typeof type === 'string' ? type : '',
-      decimal(json, 'targetValue'),
-      decimal(json, 'achievedValue'),
-      decimal(json, 'achievedPercent'),
+      text(o, 'targetType') ?? '',
+      amount(o, 'targetValue'),
+      amount(o, 'achievedValue'),
+      amount(o, 'achievedPercent'),
     );
   }
 }

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
@@ -8,7 +8,6 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
 import { AppTextField } from '@/core/ui/app_text_field';
-import { ChoiceChips } from '@/core/ui/choice_chips';
 import { AppIcon } from '@/core/ui/icons';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { RowDivider } from '@/core/ui/row_divider';
@@ -18,14 +17,8 @@ import type { Invoice } from '../models/invoice';
 import { PAYMENT_METHODS, type InvoicePayment } from '../models/invoice_payment';
 import { formatMoney, minorText } from '../models/money';
 import { invoiceByOrderProvider, invoicePaymentsProvider } from '../providers/sales_providers';
+import { PaymentSheet, type PaymentInput } from './sales_ui/payment_sheet';
 import { SalesStatusPill } from './sales_ui/sales_ui';
-
-/** What the payment sheet hands back. */
-export interface PaymentInput {
-  amount: number;
-  method: string;
-  reference: string;
-}
 
 /** Due days as typed: a whole number above 0, else none. */
 export function parseDueDays(text: string): number | undefined {
@@ -33,13 +26,14 @@ export function parseDueDays(text: string): number | undefined {
   return /^\d+$/.test(t) && Number(t) > 0 ? Number(t) : undefined;
 }
 
-/** A payment amount as typed: plain decimal text above 0 (no grouping), else none. */
-export function parseAmount(text: string): number | undefined {
-  const t = text.trim();
-  if (!/^\d+(\.\d+)?$|^\.\d+$/.test(t)) return undefined;
-  const n = Number(t);
-  return n > 0 ? n : undefined;
-}
+const RECORD_TEXT = {
+  title: 'Record payment',
+  amountLabel: 'Amount',
+  methodLabel: 'Method',
+  referenceLabel: 'Reference (optional)',
+  referenceHint: 'e.g. transaction or check number',
+  action: 'Record Payment',
+};
 
 const SHEET = { isScrollControlled: true, shape: { topRadius: 20 } } as const;
 
@@ -97,7 +91,16 @@ function InvoiceCard({ invoice, actions }: { invoice: Invoice; actions: InvoiceA
   const balance = invoice.balanceMinor;
   const pay = async () => {
     const input = await showAppSheet<PaymentInput>(
-      (close) => <RecordPaymentSheet invoice={invoice} close={close} />,
+      (close) => (
+        <PaymentSheet
+          text={RECORD_TEXT}
+          balance={`Balance due: ${formatMoney(invoice.balance, invoice.currency)}`}
+          amount={minorText(invoice.balanceMinor).replace(/,/g, '')}
+          methods={PAYMENT_METHODS}
+          method="BANK_TRANSFER"
+          close={close}
+        />
+      ),
       SHEET,
     );
     if (input !== undefined) actions.onPay(invoice, input);
@@ -219,54 +222,6 @@ function DueInDaysSheet({ close }: { close: (days?: number) => void }): React.JS
         <AppButton label="Cancel" kind={AppButtonKind.tonal} onPressed={() => close()} style={styles.fill} />
         <AppButton label="Create" onPressed={create} style={styles.fill} />
       </View>
-    </View>
-  );
-}
-
-function RecordPaymentSheet({
-  invoice,
-  close,
-}: {
-  invoice: Invoice;
-  close: (p?: PaymentInput) => void;
-}): React.JSX.Element {
-  const amount = useTextController(minorText(invoice.balanceMinor).replace(/,/g, ''));
-  const reference = useTextController();
-  const [method, setMethod] = useState('BANK_TRANSFER');
-  const [error, setError] = useState<string | undefined>(undefined);
-  const submit = () => {
-    const n = parseAmount(amount.text);
-    if (n === undefined) return setError('Enter a valid amount.');
-    close({ amount: n, method, reference: reference.text.trim() });
-  };
-  return (
-    <View style={styles.sheet}>
-      <Text style={textStyle(15, '700')} accessibilityRole="header">
-        Record payment
-      </Text>
-      <Text style={textStyle(12, '400', AppColors.textSecondary)}>
-        Balance due: {formatMoney(invoice.balance, invoice.currency)}
-      </Text>
-      <AppTextField label="Amount" icon="finance" controller={amount} keyboardType="decimal-pad" />
-      {error !== undefined ? (
-        <Text style={textStyle(12, '600', AppColors.danger)} accessibilityRole="alert">
-          {error}
-        </Text>
-      ) : null}
-      <ChoiceChips
-        label="Method"
-        values={PAYMENT_METHODS.map(([code]) => code)}
-        selected={method}
-        onChanged={setMethod}
-        text={(code) => PAYMENT_METHODS.find(([c]) => c === code)?.[1] ?? code}
-      />
-      <AppTextField
-        label="Reference (optional)"
-        icon="text"
-        controller={reference}
-        hint="e.g. transaction or check number"
-      />
-      <AppButton label="Record Payment" onPressed={submit} />
     </View>
   );
 }

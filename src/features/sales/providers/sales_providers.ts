@@ -60,6 +60,13 @@ export const orderListProvider = notifierProvider(
   { name: 'orderList', autoDispose: true },
 );
 
+/** The accounts a deal may be for (the company's first 100 active contacts); none without a company. */
+export const dealContactOptionsProvider = asyncFamily(
+  async (ref, companyId: number) =>
+    companyId === 0 ? [] : ref.watch(salesRepositoryProvider).fetchContactOptions(companyId),
+  { name: 'dealContactOptions' },
+);
+
 /** A quote and its lines, asked one after the other; fails when either fails. */
 export const quoteDetailProvider = asyncFamily(
   async (ref, id: number) => {

@@ -5,6 +5,8 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { appHaptic } from '@/core/ui/haptics';
 import { AppIcon } from '@/core/ui/icons';
+import { Regional, type ServiceTime } from '@/core/regional';
+import { formatMoney } from '../../models/money';
 import type { Contact } from '@/features/contacts/models/contact';
 
 /** The colour of a status code (exact, upper case); anything else, DRAFT included, is secondary text. */
@@ -140,6 +142,44 @@ export function QtyStepper({
   );
 }
 
+/** A quote or order in its list: number and status, the total, the day it was made; a tap opens it. */
+export function SalesRecordCard({
+  number,
+  status,
+  total,
+  currency,
+  created,
+  onTap,
+}: {
+  number: string;
+  status: string;
+  total: number | undefined;
+  currency: string | undefined;
+  created: ServiceTime | undefined;
+  onTap: () => void;
+}): React.JSX.Element {
+  useDarkMode();
+  const amount = formatMoney(total, currency);
+  const day = created === undefined ? undefined : Regional.instance.date(created, { withYear: true });
+  return (
+    <AppCard
+      padding={15}
+      onTap={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={[number, status.toLowerCase(), amount, day].filter(Boolean).join(', ')}
+    >
+      <View style={styles.tileRow}>
+        <Text style={[textStyle(14, '700'), styles.fill]} numberOfLines={1}>
+          {number}
+        </Text>
+        <SalesStatusPill status={status} />
+      </View>
+      <Text style={[textStyle(15, '700'), styles.cardTotal]}>{amount}</Text>
+      {day !== undefined ? <Text style={textStyle(12, '400', AppColors.textMuted)}>{day}</Text> : null}
+    </AppCard>
+  );
+}
+
 /** The customer of a new order, or "Choose customer"; a tap picks one. */
 export function CustomerTile({
   customer,
@@ -195,4 +235,5 @@ const styles = StyleSheet.create({
   tileRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   fill: { flex: 1 },
+  cardTotal: { marginTop: 8, marginBottom: 6 },
 });

@@ -1,0 +1,198 @@
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors, textStyle } from '@/core/theme';
+import { AppCard } from '@/core/ui/app_card';
+import { EmptyState } from '@/core/ui/empty_state';
+import { AppIcon } from '@/core/ui/icons';
+import { useMountedRef } from '@/core/ui/mounted_ref';
+import { showAppSheet } from '@/core/ui/overlay/overlay_api';
+import { SectionLabel } from '@/core/ui/section_label';
+import type { Contact } from '@/features/contacts/models/contact';
+import { formatMoney, lineMinor } from '../../models/money';
+import type { Product } from '../../models/product';
+import { ContactPickerSheet, PICKER_SHEET, ProductPickerSheet } from './pickers';
+import { CustomerTile, QtyStepper } from './sales_ui';
+
+export interface LineDraft {
+  readonly product: Product;
+  readonly qty: number;
+}
+
+/** The currency of the first line whose product names one. */
+export function draftCurrency(lines: readonly LineDraft[]): string | undefined {
+  return lines.find((l) => (l.product.currency ?? '') !== '')?.product.currency;
+}
+
+/** The draft's total in minor units: each line's price (none counts as 0) times its quantity. */
+export function draftTotalMinor(lines: readonly LineDraft[]): number {
+  return lines.reduce((sum, l) => sum + lineMinor(l.product.unitPrice, l.qty), 0);
+}
+
+/** The lines as the service takes them, in order. */
+export function draftItems(lines: readonly LineDraft[]) {
+  return lines.map((l) => ({
+    productId: l.product.id,
+    quantity: l.qty,
+    unitPrice: l.product.unitPrice ?? null,
+  }));
+}
+
+/**
+ * The customer and lines of a new order or quote: a customer picked from the
+ * company's contacts, products added once each with a quantity of 1, and a
+ * quantity of 0 or less taking the line away. Picks that end after the screen
+ * closed change nothing.
+ */
+export function useDraftLines(given?: Contact) {
+  const shown = useMountedRef();
+  const [customer, setCustomer] = useState<Contact | undefined>(given);
+  const [lines, setLines] = useState<readonly LineDraft[]>([]);
+  const pickCustomer = async () => {
+    const chosen = await showAppSheet<Contact>((close) => <ContactPickerSheet close={close} />, PICKER_SHEET);
+    if (chosen !== undefined && shown.current) setCustomer(chosen);
+  };
+  const addProduct = async () => {
+    const excluded = new Set(lines.map((l) => l.product.id));
+    const chosen = await showAppSheet<Product>(
+      (close) => <ProductPickerSheet excluded={excluded} close={close} />,
+      PICKER_SHEET,
+    );
+    if (chosen !== undefined && shown.current)
+      setLines((ls) =>
+        ls.some((l) => l.product.id === chosen.id) ? ls : [...ls, { product: chosen, qty: 1 }],
+      );
+  };
+  const setQty = (id: number, qty: number) =>
+    setLines((ls) =>
+      qty > 0
+        ? ls.map((l) => (l.product.id === id ? { ...l, qty } : l))
+        : ls.filter((l) => l.product.id !== id),
+    );
+  return { shown, customer, lines, pickCustomer, addProduct, setQty };
+}
+
+/** The draft's customer and its product lines, with "Add" and an empty state while it has none. */
+export function DraftLinesSection({
+  draft,
+  emptyMessage,
+}: {
+  draft: ReturnType<typeof useDraftLines>;
+  emptyMessage: string;
+}): React.JSX.Element {
+  const { customer, lines, pickCustomer, addProduct, setQty } = draft;
+  return (
+    <>
+      <SectionLabel title="Customer" />
+      <CustomerTile customer={customer} onTap={() => void pickCustomer()} />
+      <SectionLabel title="Products" actionText="Add" onAction={() => void addProduct()} />
+      {lines.length === 0 ? (
+        <AppCard>
+          <EmptyState compact icon="box" title="No products added yet" message={emptyMessage} />
+        </AppCard>
+      ) : (
+        lines.map((l) => <LineTile key={l.product.id} line={l} onQty={(q) => setQty(l.product.id, q)} />)
+      )}
+    </>
+  );
+}
+
+/** One line of a draft: the product, its price, a quantity stepper and the line's amount. */
+export function LineTile({
+  line,
+  onQty,
+}: {
+  line: LineDraft;
+  onQty: (qty: number) => void;
+}): React.JSX.Element {
+  const { product } = line;
+  return (
+    <AppCard style={styles.line}>
+      <View style={styles.lineHead}>
+        <Text style={[textStyle(14, '600'), styles.fill]} numberOfLines={1}>
+          {product.name}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${product.name}`}
+          onPress={() => onQty(0)}
+          hitSlop={8}
+        >
+          <AppIcon name="close" size={18} color={AppColors.textMuted} />
+        </Pressable>
+      </View>
+      <View style={styles.lineRow}>
+        <Text style={[textStyle(12, '400', AppColors.textMuted), styles.fill]}>
+          {formatMoney(product.unitPrice, product.currency)}
+        </Text>
+        <QtyStepper value={line.qty} onChanged={onQty} name={product.name} />
+        <Text style={[textStyle(13, '700'), styles.amount]}>
+          {formatMoney(lineMinor(product.unitPrice, line.qty) / 100, product.currency)}
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+/** Under a draft with lines: its total and the button that sends it, a spinner while it is sent. */
+export function DraftTotalBar({
+  label,
+  total,
+  action,
+  submitting,
+  onSubmit,
+}: {
+  label: string;
+  total: string;
+  action: string;
+  submitting: boolean;
+  onSubmit: () => void;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.bar, { backgroundColor: AppColors.surface, borderTopColor: AppColors.border }]}>
+      <View style={styles.fill}>
+        <Text style={textStyle(12, '400', AppColors.textMuted)}>{label}</Text>
+        <Text style={textStyle(20, '800')} accessibilityLabel={`${label} ${total}`}>
+          {total}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={action}
+        accessibilityState={{ disabled: submitting, busy: submitting }}
+        disabled={submitting}
+        onPress={onSubmit}
+        style={[styles.submit, { backgroundColor: AppColors.primary }]}
+      >
+        {submitting ? (
+          <ActivityIndicator color="#FFFFFF" size="small" />
+        ) : (
+          <Text style={textStyle(14, '700', '#FFFFFF')}>{action}</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 16,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    gap: 12,
+  },
+  submit: {
+    borderRadius: 14,
+    paddingHorizontal: 20,
+    height: 48,
+    minWidth: 140,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fill: { flex: 1 },
+  line: { gap: 8 },
+  lineHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  lineRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  amount: { minWidth: 90, textAlign: 'right' },
+});
