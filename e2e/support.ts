@@ -298,3 +298,13 @@ export function uniqueWord(): string {
   for (let i = 0; i < 7; i++) word += letters[Math.floor(Math.random() * letters.length)];
   return word;
 }
+
+/** Picks `title` on the open task form's project row, unless it is already the one chosen. */
+export async function chooseProject(page: Page, title: string): Promise<void> {
+  const row = page.getByRole('button', { name: /^Project: / });
+  await expect(row).toBeVisible();
+  if ((await row.getAttribute('aria-label')) === `Project: ${title}`) return;
+  await row.click();
+  await page.getByRole('button', { name: title, exact: true }).click();
+  await expect(page.getByRole('button', { name: `Project: ${title}` })).toBeVisible();
+}

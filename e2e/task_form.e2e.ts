@@ -1,6 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-import { companyDay, findTaskOnList, goOffline, MAYA, signIn, test } from './support';
+import { chooseProject, companyDay, findTaskOnList, goOffline, MAYA, signIn, test } from './support';
 
 // Maya's seeded tasks are read by other browser tests: the tasks made here have
 // titles of their own, are due weeks out (the "Later" group) and are deleted at
@@ -28,14 +28,6 @@ async function openNewTaskForm(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'New task' }).last().click();
   await expect(page.getByRole('heading', { name: 'New task' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Project: / })).toBeVisible();
-}
-
-async function chooseProject(page: Page, title: string): Promise<void> {
-  const row = page.getByRole('button', { name: /^Project: / });
-  if ((await row.getAttribute('aria-label')) === `Project: ${title}`) return;
-  await row.click();
-  await page.getByRole('button', { name: title, exact: true }).click();
-  await expect(page.getByRole('button', { name: `Project: ${title}` })).toBeVisible();
 }
 
 /** A task's card on the list, found by the start of its accessible name (its title). */

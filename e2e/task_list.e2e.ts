@@ -1,8 +1,9 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   inTaskList,
   LENA,
+  MAYA,
   longPress,
   scrollToEnd,
   signIn,
@@ -27,11 +28,27 @@ async function openTasks(page: Page, firstSection = /^Overdue, \d+ tasks?$/): Pr
 
 const card = taskCard;
 
+/** The status the service holds for Maya's task of this title. */
+async function serviceStatusOf(request: APIRequestContext, title: string): Promise<unknown> {
+  const login = await request.post('/auth/authenticate', { data: MAYA });
+  const token = ((await login.json()) as { token?: string }).token;
+  const answer = await request.post('/api/work/task-list/query', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { page: 0, size: 100, search: title },
+  });
+  const rows = (
+    (await answer.json()) as { data: { rows: { taskName: string; status?: { statusName?: unknown } }[] } }
+  ).data.rows;
+  return rows.find((t) => t.taskName === title)?.status?.statusName;
+}
+
 const toggle = (page: Page, verb: 'Complete' | 'Reopen') =>
   page.getByRole('checkbox', { name: `${verb} \u201c${OVERDUE_TASK}\u201d` });
 
 test.describe('the task list', () => {
-  test('groups the seeded tasks, and a completed task comes back with "Undo"', async ({ page }) => {
+  test('groups the seeded tasks, and a completed task comes back with "Undo"', async ({ page, request }) => {
+    const openStatus = await serviceStatusOf(request, OVERDUE_TASK);
+    expect(openStatus).toBeTruthy();
     await signIn(page);
     await openTasks(page);
 
@@ -54,6 +71,8 @@ test.describe('the task list', () => {
 
     await page.getByRole('button', { name: 'Undo', exact: true }).click();
     await inTaskList(page, toggle(page, 'Complete'));
+    // On a loaded machine the reopening can still be on its way; the reload waits for the service to have it.
+    await expect.poll(() => serviceStatusOf(request, OVERDUE_TASK), { timeout: 20_000 }).toBe(openStatus);
 
     // The service kept the task open: a fresh start lists it as open again.
     await page.reload();

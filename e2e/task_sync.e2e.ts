@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext } from '@playwright/test';
 
 import {
+  chooseProject,
   COMPANY_OFFSET_MINUTES,
   companyDay,
   DANIEL,
@@ -51,7 +52,9 @@ test('a task made and worked on offline reaches the service once, with its last 
   // The form reads its options while the phone is online; the connection drops while it is open.
   await page.getByRole('button', { name: 'New task' }).click();
   await expect(page.getByLabel('Title')).toBeVisible();
-  // The project's members come in after the form opens; the user is assigned from them.
+  // Other tests may have added Daniel to more projects; his seeded one is picked by name.
+  await chooseProject(page, 'Warehouse rollout');
+  // The project's members come in after the project is chosen; the user is assigned from them.
   await expect(page.getByRole('button', { name: /^Assign to: Daniel/ })).toBeVisible();
   const offline = await goOffline(page);
 
