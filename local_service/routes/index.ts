@@ -51,6 +51,7 @@ import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 import { registerLeaveRoutes } from './leave';
 import { registerTeamRoutes } from './team';
+import { registerBroadcastRoutes } from './broadcasts';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -58,6 +59,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerRegionalRoutes(app);
   registerShellRoutes(app);
   registerNoticeRoutes(app);
+  registerBroadcastRoutes(app);
   registerNotificationSettingsRoutes(app);
   registerTeamFeedRoutes(app);
   registerAuthRoutes(app);
