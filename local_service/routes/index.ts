@@ -57,6 +57,7 @@ import { registerTeamRoutes } from './team';
 import { registerKnowledgeBaseRoutes } from './knowledge_base';
 import { registerCrmOpsRoutes } from './crm_ops';
 import { registerCrmApprovalRoutes } from './crm_approvals';
+import { registerBroadcastRoutes } from './broadcasts';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -64,6 +65,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerRegionalRoutes(app);
   registerShellRoutes(app);
   registerNoticeRoutes(app);
+  registerBroadcastRoutes(app);
   registerNotificationSettingsRoutes(app);
   registerTeamFeedRoutes(app);
   registerAuthRoutes(app);
