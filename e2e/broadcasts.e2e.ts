@@ -61,5 +61,6 @@ test('a live broadcast moves on the list and the detail; recipients are filtered
 
   // A recipient's customer conversation opens.
   await aarav.click();
-  await expect(page.getByTestId('module-page-Customer conversation')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Aarav Gurung' })).toBeVisible();
+  await expect(page.getByText('Where is my order #40100?')).toBeVisible();
 });

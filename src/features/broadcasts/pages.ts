@@ -1,14 +1,9 @@
 import React from 'react';
 
 import { useGoBack, type PageParams } from '@/core/router/navigation';
-import { definePage, registeredPages } from '@/core/router/page_registry';
-import { placeholderPage } from '@/features/shell/presentation/module_placeholder_screen';
+import { definePage } from '@/core/router/page_registry';
 import { BroadcastDetailScreen } from './presentation/broadcast_detail_screen';
-import {
-  BROADCAST_DETAIL_PAGE,
-  INBOX_CONVERSATION_PAGE,
-  broadcastFromParams,
-} from './presentation/broadcast_pages';
+import { BROADCAST_DETAIL_PAGE, broadcastFromParams } from './presentation/broadcast_pages';
 import { BroadcastsScreen } from './presentation/broadcasts_screen';
 
 function BroadcastDetailPage({ params }: { params: PageParams }): React.JSX.Element {
@@ -25,11 +20,3 @@ definePage({
   component: BroadcastDetailPage,
   ownHeader: true,
 });
-
-/** A recipient's customer conversation: the module placeholder until the inbox has its page. */
-if (!registeredPages().some((p) => p.name === INBOX_CONVERSATION_PAGE))
-  definePage({
-    name: INBOX_CONVERSATION_PAGE,
-    title: 'Customer conversation',
-    component: placeholderPage('Customer conversation'),
-  });

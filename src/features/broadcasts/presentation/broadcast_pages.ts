@@ -4,11 +4,7 @@ import type { Broadcast } from '../models/broadcast_models';
 /** One broadcast's figures and recipients, pushed by the list. */
 export const BROADCAST_DETAIL_PAGE = 'BroadcastDetail';
 
-/**
- * The customer inbox's conversation page, opened with `{ conversationId }`.
- * Until the inbox registers its own page under this name, the module
- * placeholder stands in for it.
- */
+/** The customer inbox's conversation page, opened with `{ conversationId }`. */
 export const INBOX_CONVERSATION_PAGE = 'InboxConversation';
 
 export function broadcastDetailParams(b: Broadcast): { id: number; name: string } {
