@@ -51,6 +51,7 @@ import { registerSlaPolicyRoutes } from './sla_policies';
 import { registerConversationIntelligenceRoutes } from './conversation_intelligence';
 import { registerLeaveRoutes } from './leave';
 import { registerTeamRoutes } from './team';
+import { registerStaffAdminRoutes } from './staff_admin';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -106,4 +107,6 @@ export function registerRoutes(app: ServiceApp): void {
   registerSalesRoutes(app);
   registerLeaveRoutes(app);
   registerTeamRoutes(app);
+  // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
+  registerStaffAdminRoutes(app);
 }
