@@ -42,5 +42,6 @@ import './features/chat/starred/pages';
 import './features/calls/pages';
 import './features/leave/pages';
 import './features/team/pages';
+import './features/people/pages';
 // The two-step set-up that sign-in asks for; it shares its views with the security pages.
 import './features/auth/presentation/login_enrol_step';
