@@ -177,9 +177,11 @@ describe('the staff edit screen', () => {
   });
 
   it('shows the load failure of a record without data, with Retry', async () => {
-    setUp((a) => a.answer('GET /api/user/103', ok(null)));
+    const { api } = setUp((a) => a.answer('GET /api/user/103', ok(null)));
     expect(await screen.findByText("Couldn't load staff member")).toBeTruthy();
     expect(screen.getByText('Could not load staff member')).toBeTruthy();
-    expect(screen.getByText('Retry')).toBeTruthy();
+    api.answer('GET /api/user/103', ok(priya));
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('priya@x.test')).toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
@@ -89,46 +89,49 @@ export function StaffEditScreen({
     return { id: user?.id ?? 0, companyId: user?.companyId ?? 0 };
   };
 
-  const load = useCallback(async () => {
+  const [attempt, setAttempt] = useState(0);
+  const retry = () => {
     setLoading(true);
     setError(undefined);
-    const repository = container.read(staffRepositoryProvider);
-    const companyId = container.read(currentUserProvider)?.companyId ?? 0;
-    try {
-      const [d, roles, branches, departments, designations] = await Promise.all([
-        repository.getUserDetail(userId),
-        repository.roles(companyId),
-        repository.branches(companyId),
-        repository.departments(companyId),
-        repository.designations(companyId),
-      ]);
-      if (!mounted.current) return;
-      setDetail(d);
-      setLists({ roles, branches, departments, designations });
-      first.setText(d.firstName ?? '');
-      middle.setText(d.middleName ?? '');
-      last.setText(d.lastName ?? '');
-      address.setText(d.address ?? '');
-      phone.setText(d.primaryContact ?? '');
-      setGender(offeredGender(d.gender));
-      setDob(d.dateOfBirth ? calendarDay(d.dateOfBirth) : undefined);
-      setChosen({
-        roleId: offered(d.roleId, roles),
-        branchId: offered(d.branchId, branches),
-        departmentId: offered(d.departmentId, departments),
-        designationId: offered(d.designationId, designations),
-      });
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setError(failureText(e, LOAD_FAILED));
-    }
-  }, [address, container, first, last, middle, mounted, phone, userId]);
+    setAttempt((n) => n + 1);
+  };
 
   useEffect(() => {
-    void load();
-  }, [load]);
+    void (async () => {
+      const repository = container.read(staffRepositoryProvider);
+      const companyId = container.read(currentUserProvider)?.companyId ?? 0;
+      try {
+        const [d, roles, branches, departments, designations] = await Promise.all([
+          repository.getUserDetail(userId),
+          repository.roles(companyId),
+          repository.branches(companyId),
+          repository.departments(companyId),
+          repository.designations(companyId),
+        ]);
+        if (!mounted.current) return;
+        setDetail(d);
+        setLists({ roles, branches, departments, designations });
+        first.setText(d.firstName ?? '');
+        middle.setText(d.middleName ?? '');
+        last.setText(d.lastName ?? '');
+        address.setText(d.address ?? '');
+        phone.setText(d.primaryContact ?? '');
+        setGender(offeredGender(d.gender));
+        setDob(d.dateOfBirth ? calendarDay(d.dateOfBirth) : undefined);
+        setChosen({
+          roleId: offered(d.roleId, roles),
+          branchId: offered(d.branchId, branches),
+          departmentId: offered(d.departmentId, departments),
+          designationId: offered(d.designationId, designations),
+        });
+        setLoading(false);
+      } catch (e) {
+        if (!mounted.current) return;
+        setLoading(false);
+        setError(failureText(e, LOAD_FAILED));
+      }
+    })();
+  }, [address, attempt, container, first, last, middle, mounted, phone, userId]);
 
   const save = async () => {
     if (savingRef.current || detail === undefined || !form.validate()) return;
@@ -175,7 +178,7 @@ export function StaffEditScreen({
           title="Couldn't load staff member"
           message={error}
           actionLabel="Retry"
-          onAction={() => void load()}
+          onAction={retry}
         />
       </View>
     );
