@@ -37,20 +37,24 @@ export function RowIconButton({
   icon: IconName;
   label: string;
   color?: string;
-  onPress: () => void;
+  /** Absent: the button is disabled. */
+  onPress?: () => void;
 }): React.JSX.Element {
+  const tint = onPress ? (color ?? AppColors.accent) : AppColors.textMuted;
   return (
     <Pressable
       onPress={onPress}
+      disabled={onPress === undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled: onPress === undefined }}
       // @ts-expect-error react-native-web draws `title` as the browser's tooltip
       title={label}
       hitSlop={4}
       android_ripple={ripple(color ?? AppColors.accent, true)}
       style={pressableStyle(styles.button)}
     >
-      <AppIcon name={icon} size={20} color={color ?? AppColors.accent} />
+      <AppIcon name={icon} size={20} color={tint} />
     </Pressable>
   );
 }
