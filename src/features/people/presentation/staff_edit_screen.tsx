@@ -209,7 +209,7 @@ export function StaffEditScreen({
         ]}
         selected={chosen[key]}
         onChanged={(v) => setChosen((c) => ({ ...c, [key]: v }))}
-        style={styles.field}
+        style={styles.choice}
         testID={`staff-edit-${key}`}
       />
     );
@@ -251,7 +251,7 @@ export function StaffEditScreen({
         options={[{ value: undefined, label: 'Not chosen' }, ...GENDERS.map((g) => ({ value: g, label: g }))]}
         selected={gender}
         onChanged={setGender}
-        style={styles.field}
+        style={styles.choice}
         testID="staff-edit-gender"
       />
       <AppTextField
@@ -321,7 +321,8 @@ export function StaffEditScreen({
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 40 },
-  field: { marginTop: 14, flex: 0 },
+  field: { marginTop: 14 },
+  choice: { marginTop: 14, flexGrow: 0, flexShrink: 0, flexBasis: 'auto' },
   section: { marginTop: 22, marginBottom: 8 },
   hint: { marginTop: 4 },
   disabled: {
