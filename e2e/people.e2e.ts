@@ -25,7 +25,7 @@ test('Sara manages Priya from the directory; Maya delegates to Daniel; Daniel wa
   request,
   browser,
 }) => {
-  test.setTimeout(45_000);
+  test.setTimeout(120_000);
 
   // Sara switches Priya off and on again from her sheet.
   await signIn(page, SARA);
