@@ -52,6 +52,7 @@ import './features/duplicate_review/pages';
 import './features/data_quality/pages';
 import './features/crm_approvals/pages';
 import './features/broadcasts/pages';
+import './features/people/pages';
 // The two-step set-up that sign-in asks for; it shares its views with the security pages.
 import './features/auth/presentation/login_enrol_step';
 import './features/field_work/pages';

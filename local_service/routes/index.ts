@@ -58,6 +58,7 @@ import { registerKnowledgeBaseRoutes } from './knowledge_base';
 import { registerCrmOpsRoutes } from './crm_ops';
 import { registerCrmApprovalRoutes } from './crm_approvals';
 import { registerBroadcastRoutes } from './broadcasts';
+import { registerStaffAdminRoutes } from './staff_admin';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -120,4 +121,6 @@ export function registerRoutes(app: ServiceApp): void {
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
   registerDeliveryRoutes(app);
+  // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
+  registerStaffAdminRoutes(app);
 }

@@ -5,16 +5,18 @@ import { readSeed, type ServiceState } from '../state';
 // What the staff directory adds to a person of the company's user list: their
 // designation, department, availability and whether they are active.
 
-interface StaffExtras {
+export interface StaffExtras {
   designation?: unknown;
   department?: unknown;
   availabilityStatus?: string;
+  /** Set once an administrator switched the account; the account status decides until then. */
+  active?: boolean;
 }
 
 /** The most users one page of the user list holds. */
 export const STAFF_PAGE_LIMIT = 500;
 
-function extras(state: ServiceState): Record<string, StaffExtras> {
+export function staffExtras(state: ServiceState): Record<string, StaffExtras> {
   return state.feature('staff_extras', () => readSeed<Record<string, StaffExtras>>('staff.json'));
 }
 
@@ -24,12 +26,12 @@ export function staffFields(
   id: number,
   status: string | undefined,
 ): Record<string, unknown> {
-  const e = extras(state)[String(id)] ?? {};
+  const e = staffExtras(state)[String(id)] ?? {};
   return {
     designation: e.designation ?? null,
     department: e.department ?? null,
     availabilityStatus: e.availabilityStatus ?? 'OFFLINE',
-    isActive: (status ?? 'ACTIVE') === 'ACTIVE',
+    isActive: e.active ?? (status ?? 'ACTIVE') === 'ACTIVE',
   };
 }
 

@@ -13,9 +13,10 @@ export const STAFF_PAGE_SIZE = 500;
 export async function fetchCompanyStaff(
   client: Pick<ApiClient, 'get'>,
   companyId: number,
+  size: number = STAFF_PAGE_SIZE,
 ): Promise<StaffMember[]> {
   const body = await client.get('/api/user/all', {
-    query: { companyId, page: 0, size: STAFF_PAGE_SIZE },
+    query: { companyId, page: 0, size },
   });
   const data = body.data;
   let items: unknown = data;

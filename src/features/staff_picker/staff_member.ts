@@ -27,6 +27,19 @@ export class StaffMember {
     readonly isActive: boolean,
   ) {}
 
+  copyWith({ isActive }: { isActive: boolean }): StaffMember {
+    return new StaffMember(
+      this.id,
+      this.displayName,
+      this.email,
+      this.primaryContact,
+      this.department,
+      this.designation,
+      this.isOnline,
+      isActive,
+    );
+  }
+
   /** One user object of the company's user list. */
   static fromJson(o: Json): StaffMember {
     const id = typeof o.id === 'number' && Number.isFinite(o.id) ? Math.trunc(o.id) + 0 : 0;

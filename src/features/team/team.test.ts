@@ -2,7 +2,7 @@ import '@/core/network/testing/text_encoder';
 
 import { ApiException } from '@/core/network/api_exception';
 import { scriptedClient } from '@/core/network/testing/scripted_client';
-import { TeamRepository } from './data/team_repository';
+import { IncompleteDelegationError, TeamRepository } from './data/team_repository';
 import { jsonBool, jsonDouble, jsonStr } from './models/team_json';
 import { AccessMe, Delegation, RefLite, TeamUser, teamRequestsFromJson } from './models/team_records';
 
@@ -105,11 +105,10 @@ describe('TeamRepository', () => {
     await repo.approveExpense(9);
     await repo.rejectExpense(9, 'No receipt');
     const d = Delegation.fromJson(
-      { id: 5, toUser: { id: 8 }, fromDate: '2027-03-02', modules: ['LEAVE'] },
+      { id: 5, toUser: { id: 8 }, fromDate: '2027-03-02', toDate: '2027-03-09', modules: ['LEAVE'] },
       BASE,
     );
     await repo.setDelegationActive(d, true);
-    await repo.setDelegationActive(Delegation.fromJson({ id: 6, toUser: { id: 8 } }, BASE), false);
     expect(seen.map((c) => [c.method, c.url, c.data && JSON.parse(c.data as string)])).toEqual([
       ['post', 'api/leave/approve', { id: 4 }],
       ['post', 'api/leave/reject', { id: 4, rejectReason: 'Busy week' }],
@@ -118,15 +117,24 @@ describe('TeamRepository', () => {
       [
         'put',
         'api/delegation/5',
-        { toUserId: 8, fromDate: '2027-03-02', toDate: '2027-03-02', modules: ['LEAVE'], active: true },
-      ],
-      // The company's today at the pinned instant (its clock is already on Dec 27).
-      [
-        'put',
-        'api/delegation/6',
-        { toUserId: 8, fromDate: '2026-12-27', toDate: '2026-12-27', modules: [], active: false },
+        { toUserId: 8, fromDate: '2027-03-02', toDate: '2027-03-09', modules: ['LEAVE'], active: true },
       ],
     ]);
+  });
+
+  it.each([
+    ['no dates', { toUser: { id: 8 } }],
+    ['no end', { toUser: { id: 8 }, fromDate: '2027-03-02' }],
+    ['no start', { toUser: { id: 8 }, toDate: '2027-03-09' }],
+    ['no delegate', { fromDate: '2027-03-02', toDate: '2027-03-09' }],
+  ])('refuses to switch a delegation with %s and sends nothing', async (_, json) => {
+    const { client, seen } = scriptedClient({ status: 200, body: { httpStatus: 200, data: null } });
+    const repo = new TeamRepository(client, BASE);
+    const failure = await repo
+      .setDelegationActive(Delegation.fromJson({ id: 6, ...json }, BASE), false)
+      .catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(IncompleteDelegationError);
+    expect(seen).toEqual([]);
   });
 
   it('asks for one person’s team or the user’s own with the depth', async () => {

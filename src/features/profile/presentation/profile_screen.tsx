@@ -25,6 +25,7 @@ import { authProvider } from '@/features/auth/providers/auth_provider';
 import { openQrScan } from '@/features/qr_login/pages';
 import type { SalesTarget } from '@/features/sales/models/sales_target';
 import { myTargetsProvider } from '@/features/sales/providers/my_targets_provider';
+import { TeamEntrySection } from '@/features/team/presentation/team_entry_section';
 import { prettyRole, shortDay } from '../models/profile_texts';
 import { myWorkSummaryProvider, profileRepositoryProvider } from '../providers/profile_providers';
 import { DeleteAccountDialog } from './delete_account_dialog';
@@ -132,6 +133,7 @@ export function ProfileScreen({ links = {} }: { links?: Partial<ProfileLinks> })
           <MyWorkCard />
           <SectionLabel title="My Target" padding={styles.section} />
           <MyTargetsSection />
+          <TeamEntrySection padding={styles.section} />
           <SectionLabel title="Actions" padding={styles.section} />
           <AppCard padding={4}>
             <AppListRow

@@ -91,19 +91,33 @@ export class TeamRepository {
     });
   }
 
-  /** Switching resends the whole definition: a missing end is the start, a missing start today. */
+  /**
+   * Switching resends the whole definition. One that lacks its dates or its
+   * delegate is refused here: sending it would store made-up dates or nobody.
+   */
   async setDelegationActive(d: Delegation, active: boolean): Promise<void> {
-    const today = Regional.instance.now();
-    const from = d.fromDate !== undefined ? day(d.fromDate) : today;
-    const to = d.toDate !== undefined ? day(d.toDate) : from;
+    if (d.fromDate === undefined || d.toDate === undefined || d.toUser.id <= 0) {
+      throw new IncompleteDelegationError();
+    }
     await this.client.put(
       `/api/delegation/${id(d.id)}`,
-      delegationBody(d.toUser.id, from, to, d.modules, active),
+      delegationBody(d.toUser.id, day(d.fromDate), day(d.toDate), d.modules, active),
     );
   }
 
   async deleteDelegation(delegationId: number): Promise<void> {
     await this.client.delete(`/api/delegation/${id(delegationId)}`);
+  }
+}
+
+export const INCOMPLETE_DELEGATION =
+  'This delegation is missing its dates or its delegate. Remove it and delegate again.';
+
+/** A delegation that cannot be resent as it stands. */
+export class IncompleteDelegationError extends Error {
+  constructor() {
+    super(INCOMPLETE_DELEGATION);
+    this.name = 'IncompleteDelegationError';
   }
 }
 

@@ -1,0 +1,34 @@
+import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
+import { AppUser } from '@/features/auth/models/app_user';
+import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+
+/** A signed-in user of company 1. */
+export function signedIn(id: number): AppUser {
+  return new AppUser(
+    id,
+    'Sara',
+    'Lindqvist',
+    'sara@x.test',
+    undefined,
+    undefined,
+    undefined,
+    1,
+    'Northwind',
+    false,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  );
+}
+
+export const asUser = (id: number) => currentUserProvider.overrideWith(() => signedIn(id));
+
+/** A role that grants the listed actions on one module, and nothing else. */
+export const granting = (label: string, actions: string[]) =>
+  permissionsProvider.overrideWith(
+    () =>
+      new PermissionsNotifier(async () =>
+        Permissions.fromRows([{ label, actions: actions.map((name) => ({ name, isGranted: true })) }]),
+      ),
+  );
