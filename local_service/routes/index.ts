@@ -57,6 +57,7 @@ import { registerTeamRoutes } from './team';
 import { registerKnowledgeBaseRoutes } from './knowledge_base';
 import { registerCrmOpsRoutes } from './crm_ops';
 import { registerCrmApprovalRoutes } from './crm_approvals';
+import { registerPlatformRoutes } from './platform';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -78,6 +79,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerSearchRoutes(app);
   registerQrLoginRoutes(app);
   registerMyTaskRoutes(app);
+  registerPlatformRoutes(app);
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
   registerChatRoutes(app);
