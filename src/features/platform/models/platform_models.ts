@@ -279,3 +279,8 @@ export class WorkInbox {
     );
   }
 }
+
+/** "7 Mar": the day of a platform date as the service gave it, never moved between zones. */
+export function platformDayText(t: ServiceTime): string {
+  return (t instanceof Date ? LocalDateTime.fromInstant(t, 0) : t).format('d MMM');
+}
