@@ -57,3 +57,4 @@ import './features/field_work/pages';
 import './features/projects/pages';
 import './features/my_work/pages';
 import './features/process_work/pages';
+import './features/scorecard/pages';
