@@ -17,7 +17,7 @@ test('a work group opens its task, and a process step completed with a note leav
   test.setTimeout(60_000);
   await signIn(page);
   await openModule(page, 'My Work');
-  await expect(page.getByText('On your plate')).toBeVisible();
+  await expect(page.getByText('On your plate', { exact: true })).toBeVisible();
 
   await page.getByTestId('group-overdue').click();
   await expect(page.getByText('Past its due date')).toBeVisible();
@@ -27,9 +27,12 @@ test('a work group opens its task, and a process step completed with a note leav
   const title = label.replace(/^Open task /, '');
   await firstTask.click();
   await expect(page).toHaveURL(/\/task\/\d+$/);
-  await expect(page.getByText(title, { exact: true }).first()).toBeVisible();
+  await expect(page.getByText(title, { exact: true }).filter({ visible: true }).first()).toBeVisible();
 
   await page.goBack();
+  await expect(page.getByText('On your plate', { exact: true })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('tab', { name: /^More/ })).toBeVisible();
   await openModule(page, 'My Processes');
   await expect(page.getByRole('heading', { name: 'Waiting on you' })).toBeVisible();
   const complete = page.getByRole('button', { name: /^Complete / }).last();
@@ -38,7 +41,7 @@ test('a work group opens its task, and a process step completed with a note leav
   await page.getByLabel('Add a note (optional)').fill('Done on the phone');
   await page.getByRole('button', { name: 'Complete', exact: true }).click();
   await expect(page.getByText('Step completed.')).toBeVisible();
-  await expect(page.getByText(name, { exact: true })).toHaveCount(0);
+  await expect(page.getByText(name, { exact: true }).filter({ visible: true })).toHaveCount(0);
 });
 
 test('a KPI reading moves its change since the last one', async ({ page }) => {
