@@ -57,3 +57,6 @@ import './features/people/pages';
 import './features/auth/presentation/login_enrol_step';
 import './features/field_work/pages';
 import './features/projects/pages';
+import './features/my_work/pages';
+import './features/process_work/pages';
+import './features/scorecard/pages';

@@ -59,6 +59,7 @@ import { registerCrmOpsRoutes } from './crm_ops';
 import { registerCrmApprovalRoutes } from './crm_approvals';
 import { registerBroadcastRoutes } from './broadcasts';
 import { registerStaffAdminRoutes } from './staff_admin';
+import { registerPlatformRoutes } from './platform';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -81,6 +82,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerSearchRoutes(app);
   registerQrLoginRoutes(app);
   registerMyTaskRoutes(app);
+  registerPlatformRoutes(app);
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
   registerChatRoutes(app);

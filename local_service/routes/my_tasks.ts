@@ -14,7 +14,7 @@ const OPEN: FilterNode = { field: 'statusCategory', operator: 'eq', value: 'OPEN
 interface Metric {
   filter: FilterNode[];
   /** Keeps the rows the filter tree cannot express. */
-  keep?: (row: Row, today: string) => boolean;
+  keep?: (row: Row, today: string, me: number) => boolean;
   order: 'dueFirst' | 'newestFirst';
 }
 
@@ -35,7 +35,40 @@ export const METRICS: Record<string, Metric> = {
     keep: (row, today) => row.dueDate !== null && row.dueDate.slice(0, 10) > today,
     order: 'dueFirst',
   },
+  today: {
+    filter: [MINE, OPEN, { field: 'dueDate', operator: 'eq', value: 'today' }],
+    order: 'dueFirst',
+  },
+  waitingOnMe: {
+    filter: [OPEN, { field: 'reporter', operator: 'eq', value: 'me' }, { op: 'NOT', children: [MINE] }],
+    order: 'dueFirst',
+  },
+  waitingOnOthers: {
+    filter: [
+      OPEN,
+      { field: 'creator', operator: 'eq', value: 'me' },
+      { op: 'NOT', children: [MINE, { field: 'reporter', operator: 'eq', value: 'me' }] },
+    ],
+    order: 'dueFirst',
+  },
+  following: {
+    filter: [OPEN, { op: 'NOT', children: [MINE] }],
+    keep: (row, _today, me) =>
+      Array.isArray(row.watchers) && row.watchers.some((w: { id?: unknown } | null) => w?.id === me),
+    order: 'dueFirst',
+  },
 };
+
+/** The seven groups of the My Work screen, each a list above. */
+export const WORK_GROUPS = [
+  'today',
+  'upcoming',
+  'overdue',
+  'waitingOnMe',
+  'waitingOnOthers',
+  'following',
+  'completed',
+];
 
 /** Soonest due first with undated rows last; or newest first. Ties by id. */
 export function orderRows(rows: Row[], order: Metric['order']): Row[] {
@@ -77,14 +110,22 @@ async function allRows(app: ServiceApp, req: Request, filter: FilterNode): Promi
 
 /** Every row of one my-tasks list, in its order: what its pages are cut from. */
 export async function myTaskRows(app: ServiceApp, req: Request, metric: Metric): Promise<Row[]> {
-  const today = daysFromToday(req.state, caller(req).companyId, 0).slice(0, 10);
+  const user = caller(req);
+  const today = daysFromToday(req.state, user.companyId, 0).slice(0, 10);
   const rows = (await allRows(app, req, { op: 'AND', children: metric.filter })).filter(
-    (row) => metric.keep?.(row, today) ?? true,
+    (row) => metric.keep?.(row, today, user.id) ?? true,
   );
   return orderRows(rows, metric.order);
 }
 
 export function registerMyTaskRoutes(app: ServiceApp): void {
+  app.get('/api/work/my-tasks/summary', async (req) => {
+    caller(req);
+    const counts: Record<string, number> = {};
+    for (const key of WORK_GROUPS) counts[key] = (await myTaskRows(app, req, METRICS[key])).length;
+    return ok({ counts });
+  });
+
   app.post('/api/work/my-tasks/tasks', async (req) => {
     caller(req);
     const body = req.body as Record<string, unknown> | undefined;

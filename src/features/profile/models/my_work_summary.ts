@@ -1,4 +1,5 @@
 import { isJsonObject } from '@/core/network/api_client';
+import { WORK_GROUPS, type MyWorkGroupsData } from '@/features/my_work/models/my_work_groups';
 
 /** A JSON number cut to a whole number; 0 when absent. Anything else fails the read. */
 function wholeOr0(o: Record<string, unknown>, key: string): number {
@@ -42,4 +43,12 @@ export class MyWorkSummary {
       Array.isArray(list) ? list.length : 0,
     );
   }
+}
+
+/** The groups of My Work that hold a count, as "Today 3 · Overdue 1 · …"; none without counts. */
+export function myWorkCountsLine(data: MyWorkGroupsData): string | undefined {
+  const parts = WORK_GROUPS.filter((g) => g.key !== 'completed' && data.counts.has(g.key)).map(
+    (g) => `${g.label} ${data.counts.get(g.key)}`,
+  );
+  return parts.length === 0 ? undefined : parts.join(' · ');
 }

@@ -50,6 +50,13 @@ describe('ProfileScreen', () => {
     expect(screen.getByLabelText('Sessions, 2')).toBeTruthy();
   });
 
+  it('shows the counts of the My Work groups that the service gives, leaving out the others', async () => {
+    await setup({
+      'get api/work/my-tasks/summary': okBody({ counts: { today: 3, overdue: '2', waitingOnMe: 0 } }),
+    });
+    expect(await screen.findByText('Today 3 · Waiting on me 0')).toBeTruthy();
+  });
+
   it('leaves out what the user does not have, and offers "Add" for a missing birthday', async () => {
     const { opened } = await setup(
       {},

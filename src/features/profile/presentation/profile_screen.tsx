@@ -27,6 +27,8 @@ import type { SalesTarget } from '@/features/sales/models/sales_target';
 import { myTargetsProvider } from '@/features/sales/providers/my_targets_provider';
 import { TeamEntrySection } from '@/features/team/presentation/team_entry_section';
 import { prettyRole, shortDay } from '../models/profile_texts';
+import { myWorkGroupsSummaryProvider } from '@/features/my_work/providers/my_work_providers';
+import { myWorkCountsLine } from '../models/my_work_summary';
 import { myWorkSummaryProvider, profileRepositoryProvider } from '../providers/profile_providers';
 import { DeleteAccountDialog } from './delete_account_dialog';
 import { EOD_REPORT_PAGE, openEditProfile } from './profile_navigation';
@@ -325,7 +327,22 @@ function MyWorkCard(): React.JSX.Element {
       </View>
     );
   }
-  return <AppCard testID="profile-work">{body}</AppCard>;
+  return (
+    <AppCard testID="profile-work">
+      {body}
+      <MyTaskCounts />
+    </AppCard>
+  );
+}
+
+/** The counts of the My Work groups, the same ones its chips show; nothing until they arrive. */
+function MyTaskCounts(): React.JSX.Element | null {
+  const counts = useProvider(myWorkGroupsSummaryProvider);
+  if (counts.status !== 'data') return null;
+  const text = myWorkCountsLine(counts.value);
+  return text === undefined ? null : (
+    <Text style={[Tx.bodySm, styles.workCounts, { color: AppColors.textSecondary }]}>{text}</Text>
+  );
 }
 
 function Stat({ label, value }: { label: string; value: string }): React.JSX.Element {
@@ -425,6 +442,7 @@ const styles = StyleSheet.create({
   infoValue: { flex: 1, textAlign: 'right', marginLeft: 12 },
   workRow: { flexDirection: 'row', alignItems: 'stretch' },
   workDivider: { width: StyleSheet.hairlineWidth, marginHorizontal: 12 },
+  workCounts: { marginTop: 12 },
   stat: { flex: 1 },
   statValue: { marginTop: 4 },
   targets: { gap: 10 },
