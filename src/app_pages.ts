@@ -55,3 +55,5 @@ import './features/crm_approvals/pages';
 import './features/auth/presentation/login_enrol_step';
 import './features/field_work/pages';
 import './features/projects/pages';
+// Last: what a notification can open and no feature has built shows the module placeholder.
+import './features/notifications/pages';
