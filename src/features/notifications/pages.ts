@@ -1,7 +1,9 @@
 import React from 'react';
 
+import { FcmService } from '@/core/notifications/fcm_service';
 import { useGoBack } from '@/core/router/navigation';
 import { definePage } from '@/core/router/page_registry';
+import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { NotificationListScreen } from './presentation/notification_list_screen';
 import { NOTIFICATION_LIST_PAGE } from './routing/push_targets';
 import { installPushRouting, registerPushTargetPages } from './routing/push_routing';
@@ -22,3 +24,6 @@ definePage({
 // Taps on notifications (the app's own banners and pushes) go through the push routing.
 installPushRouting();
 registerPushTargetPages();
+
+// A message that arrives in front may be a new notice.
+FcmService.instance.onForegroundMessage(() => void NoticeBadge.refresh());
