@@ -32,6 +32,9 @@ jest.mock('./src/core/platform/push', () => jest.requireActual('./src/core/platf
 jest.mock('./src/core/platform/local_notifications', () =>
   jest.requireActual('./src/core/platform/local_notifications.ts'),
 );
+jest.mock('./src/core/platform/background_push', () =>
+  jest.requireActual('./src/core/platform/background_push.ts'),
+);
 jest.mock('./src/core/platform/location', () => jest.requireActual('./src/core/platform/location.ts'));
 jest.mock('./src/core/platform/connectivity', () =>
   jest.requireActual('./src/core/platform/connectivity.ts'),

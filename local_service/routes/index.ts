@@ -20,6 +20,7 @@ import { registerSearchRoutes } from './search';
 import { registerSecurityRoutes } from './security';
 import { registerNoticeRoutes } from './notices';
 import { registerNotificationSettingsRoutes } from './notification_settings';
+import { registerNotificationRoutes } from './notifications';
 import { registerShellRoutes } from './shell';
 import { registerTeamFeedRoutes } from './team_feed';
 import { registerSystemRoutes } from './system';
@@ -69,6 +70,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerNoticeRoutes(app);
   registerBroadcastRoutes(app);
   registerNotificationSettingsRoutes(app);
+  registerNotificationRoutes(app);
   registerTeamFeedRoutes(app);
   registerAuthRoutes(app);
   registerSecurityRoutes(app);

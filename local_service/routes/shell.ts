@@ -1,8 +1,10 @@
 import type { ServiceApp, Request } from '../app';
-import { HttpError, ok } from '../envelope';
+import { HttpError, ok, require422 } from '../envelope';
 import { bearerOf, readSeed, type SeedUser } from '../state';
 import { unreadMessageCount } from './chat';
 import { unreadNoticeCount } from './notices';
+import { notificationPage } from './notifications';
+import { queryInt } from './projects';
 
 interface Role {
   name: string;
@@ -73,9 +75,17 @@ export function registerShellRoutes(app: ServiceApp): void {
     ok({ messageCount: unreadMessageCount(req.state, signedIn(req).id) }),
   );
 
+  // The seeded count stands for older unread notifications the list no longer holds.
   app.get('/api/notification/mine', (req) => {
-    const unread = unreadOf(req, signedIn(req)).notifications;
-    return ok({ notifications: [], totalCount: unread });
+    const user = signedIn(req);
+    const page = queryInt(req, 'page') ?? 1;
+    const size = queryInt(req, 'size') ?? 20;
+    require422(page >= 1 && size >= 1 && size <= 100, 'page starts at 1; size is 1 to 100.');
+    const listed = notificationPage(req.state, user.id, page, size);
+    return ok({
+      notifications: listed.notifications,
+      totalCount: unreadOf(req, user).notifications + listed.unread,
+    });
   });
 
   // This device's push token, kept per user for the run.

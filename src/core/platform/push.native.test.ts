@@ -85,7 +85,7 @@ describe('push on Android', () => {
     expect(mocked.__count('token')).toBe(0);
   });
 
-  it('delivers foreground and tapped messages with their data and visible part', () => {
+  it('delivers foreground and tapped pushes with their data and visible part; taps on its own notifications are not pushes', () => {
     const received: unknown[] = [];
     const opened: unknown[] = [];
     const stops = [push.onMessage((m) => received.push(m)), push.onMessageOpened((m) => opened.push(m))];
@@ -95,13 +95,17 @@ describe('push on Android', () => {
       actionIdentifier: 'default',
       notification: local({ id: 7, module: 'TASK' }, 'T', 'B'),
     });
+    mocked.__emit('response', {
+      actionIdentifier: 'default',
+      notification: remote({ module: 'LEAD' }, { title: 'T', body: 'B' }),
+    });
     stops.forEach((stop) => stop());
     mocked.__emit('received', remote({}, null));
     expect(received).toEqual([
       { data: { module: 'TASK', id: '7' }, notification: { title: 'New task', body: undefined } },
       { data: { type: 'CALL_INVITATION', callerId: '5' }, notification: undefined },
     ]);
-    expect(opened).toEqual([{ data: { id: '7', module: 'TASK' }, notification: { title: 'T', body: 'B' } }]);
+    expect(opened).toEqual([{ data: { module: 'LEAD' }, notification: { title: 'T', body: 'B' } }]);
   });
 
   it('gives the message whose tap started the app, or none', async () => {

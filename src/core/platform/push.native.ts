@@ -26,12 +26,16 @@ function visible(title: string | null | undefined, body: string | null | undefin
  * data-only message); one the app showed itself carries its data in the
  * notification's content.
  */
+function isPush(notification: Notifications.Notification): boolean {
+  const { trigger } = notification.request;
+  return trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push';
+}
+
 function toMessage(notification: Notifications.Notification): PushMessage {
   const { content, trigger } = notification.request;
-  const remote =
-    trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push'
-      ? (trigger as Notifications.PushNotificationTrigger).remoteMessage
-      : undefined;
+  const remote = isPush(notification)
+    ? (trigger as Notifications.PushNotificationTrigger).remoteMessage
+    : undefined;
   if (remote) {
     const part = remote.notification;
     return { data: textMap(remote.data), notification: part ? visible(part.title, part.body) : undefined };
@@ -74,9 +78,10 @@ export const push: PushPort = {
     return () => sub.remove();
   },
   onMessageOpened(listener) {
-    const sub = Notifications.addNotificationResponseReceivedListener((r) =>
-      listener(toMessage(r.notification)),
-    );
+    // Taps on the app's own notifications reach the local notifications' tap handler instead.
+    const sub = Notifications.addNotificationResponseReceivedListener((r) => {
+      if (isPush(r.notification)) listener(toMessage(r.notification));
+    });
     return () => sub.remove();
   },
   async getInitialMessage() {

@@ -1,8 +1,13 @@
-import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
+import { objectItems } from '@/core/json/json_read';
+import { provider } from '@/core/state';
+import { AppNotification } from '../models/app_notification';
+
+export const NOTIFICATION_PAGE_SIZE = 20;
 
 /** One page of the user's in-app notifications and the unread total. */
 export interface NotificationPage {
-  items: Json[];
+  items: AppNotification[];
   unreadCount: number;
 }
 
@@ -10,16 +15,28 @@ export interface NotificationPage {
 export class NotificationRepository {
   constructor(private readonly client: ApiClient = ApiClient.instance) {}
 
+  /** One page, counted from 1; a notification that cannot be read fails the page. */
   async fetchMine(page: number, size: number): Promise<NotificationPage> {
     const body = await this.client.get('api/notification/mine', { query: { page, size } });
     const data = body.data;
     if (data != null && !isJsonObject(data))
       throw new TypeError('The notifications answer is not an object.');
-    const list = data && Array.isArray(data.notifications) ? data.notifications : [];
+    const items = objectItems(data?.notifications).map((o) => AppNotification.fromJson(o));
     const total = data?.totalCount;
+    // "99+" counts as 99.
     const text =
       typeof total === 'number' || typeof total === 'string' ? String(total).replace(/\+/g, '') : '';
     const unread = /^\s*-?\d+\s*$/.test(text) ? Number.parseInt(text, 10) : 0;
-    return { items: list.filter(isJsonObject), unreadCount: unread };
+    return { items, unreadCount: unread };
+  }
+
+  /** Marks notifications read for the signed-in user, whom the service knows by the session. */
+  async markAsRead(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await this.client.post('api/notification/mark-as-read', { data: { notificationIds: ids } });
   }
 }
+
+export const notificationRepositoryProvider = provider(() => new NotificationRepository(), {
+  name: 'notificationRepository',
+});

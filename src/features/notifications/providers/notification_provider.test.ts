@@ -36,4 +36,21 @@ describe('UnreadNotificationCountNotifier', () => {
     await jest.advanceTimersByTimeAsync(UNREAD_POLL_MS * 2);
     expect(fetch).toHaveBeenCalledTimes(2);
   });
+
+  it('asks again at once on refresh and counts the next 45 seconds from that answer', async () => {
+    let answer = 5;
+    const fetch = jest.fn(async () => answer);
+    const count = new UnreadNotificationCountNotifier(fetch);
+    await jest.advanceTimersByTimeAsync(0);
+    answer = 4;
+    await jest.advanceTimersByTimeAsync(UNREAD_POLL_MS / 2);
+    count.refresh();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(count.state).toBe(4);
+    await jest.advanceTimersByTimeAsync(UNREAD_POLL_MS - 1);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(fetch).toHaveBeenCalledTimes(3);
+    count.dispose();
+  });
 });

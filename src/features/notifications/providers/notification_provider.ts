@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '@/core/state';
-import { NotificationRepository } from '../data/notification_repository';
+import { notificationRepositoryProvider } from '../data/notification_repository';
 
 export const UNREAD_POLL_MS = 45_000;
 
@@ -9,6 +9,8 @@ export const UNREAD_POLL_MS = 45_000;
  */
 export class UnreadNotificationCountNotifier extends Notifier<number> {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  /** Counts polls, so an answer that a newer poll overtook is dropped. */
+  private polls = 0;
 
   constructor(private readonly fetch: () => Promise<number>) {
     super(0);
@@ -18,23 +20,30 @@ export class UnreadNotificationCountNotifier extends Notifier<number> {
     void this.poll();
   }
 
+  /** Asks at once (after the user read one), and counts the next 45 seconds from that answer. */
+  refresh(): void {
+    if (this.timer) clearTimeout(this.timer);
+    void this.poll();
+  }
+
   private async poll(): Promise<void> {
+    const ticket = ++this.polls;
     let count = 0;
     try {
       count = await this.fetch();
     } catch {
       count = 0;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || ticket !== this.polls) return;
     this.state = count;
     this.timer = setTimeout(() => void this.poll(), UNREAD_POLL_MS);
   }
 }
 
 export const unreadNotificationCountProvider = notifierProvider(
-  () =>
-    new UnreadNotificationCountNotifier(
-      async () => (await new NotificationRepository().fetchMine(1, 1)).unreadCount,
-    ),
+  (ref) => {
+    const repository = ref.read(notificationRepositoryProvider);
+    return new UnreadNotificationCountNotifier(async () => (await repository.fetchMine(1, 1)).unreadCount);
+  },
   { name: 'unreadNotificationCount', autoDispose: true },
 );
