@@ -57,6 +57,7 @@ import { registerTeamRoutes } from './team';
 import { registerKnowledgeBaseRoutes } from './knowledge_base';
 import { registerCrmOpsRoutes } from './crm_ops';
 import { registerCrmApprovalRoutes } from './crm_approvals';
+import { registerWebsiteRoutes } from './websites';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -118,4 +119,5 @@ export function registerRoutes(app: ServiceApp): void {
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
   registerDeliveryRoutes(app);
+  registerWebsiteRoutes(app);
 }
