@@ -55,3 +55,4 @@ import './features/crm_approvals/pages';
 import './features/auth/presentation/login_enrol_step';
 import './features/field_work/pages';
 import './features/projects/pages';
+import './features/websites/pages';
