@@ -196,11 +196,6 @@ export function registerWebsiteRoutes(app: ServiceApp): void {
       throw new HttpError(409, 'This site cannot be published now.');
     }
     if (site.preflightErrors.length > 0) throw new HttpError(422, 'This site cannot be published yet.');
-    const running = sitePublications(req.state, site.id).find((p) => {
-      settle(req.state, p);
-      return p.status === null;
-    });
-    if (running) throw new HttpError(409, 'A publication of this site is already running.');
     const p: PublicationRec = {
       id: s.nextPublicationId++,
       siteId: site.id,
@@ -232,7 +227,10 @@ export function registerWebsiteRoutes(app: ServiceApp): void {
   app.post('/api/v1/websites/:siteId/unpublish', (req) => {
     const site = siteOf(req);
     requireGrant(req, 'Publish Websites');
-    if (site.status !== 'PUBLISHED') throw new HttpError(409, 'This site is not published.');
+    // Taking a site offline twice leaves it offline.
+    if (site.status !== 'PUBLISHED' && site.status !== 'DRAFT') {
+      throw new HttpError(409, 'This site is not published.');
+    }
     site.status = 'DRAFT';
     for (const p of store(req.state).publications) if (p.siteId === site.id) p.active = false;
     return ok(siteJson(req.state, site));
