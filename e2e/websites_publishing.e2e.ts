@@ -31,7 +31,7 @@ test('a draft site is published, followed until it is live, and taken offline', 
   const state = page.getByTestId('publish-state');
   await expect(state).toHaveText(/Waiting to start|Checking pages|Building the site|Going live/);
   await expect(state).toHaveText('Published', { timeout: 20_000 });
-  await expect(page.getByText('Live', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('site-summary').getByText('Live', { exact: true })).toBeVisible();
   await expect(page.getByText(/^Last published /)).toBeVisible();
   await expect(page.getByText(/#\d+ {2}Published {2}\(live\)/)).toBeVisible();
 
@@ -39,7 +39,7 @@ test('a draft site is published, followed until it is live, and taken offline', 
   await expect(page.getByText(/^Visitors will no longer see northwind-/)).toBeVisible();
   await page.getByRole('button', { name: 'Take offline' }).last().click();
   await expect(page.getByText('The site is offline.')).toBeVisible();
-  await expect(page.getByText('Not published', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('site-summary').getByText('Not published', { exact: true })).toBeVisible();
   await expect(page.getByTestId('publish-button')).toHaveText('Publish');
   await expect(page.getByTestId('publish-button')).toBeEnabled();
 });
@@ -51,7 +51,7 @@ test('a publication the service fails shows the failure and the buttons come bac
   await expect(page.getByTestId('publish-state')).toHaveText('Publishing failed', { timeout: 20_000 });
   await expect(page.getByText(/links to an image that no longer exists/).first()).toBeVisible();
   await expect(page.getByTestId('publish-button')).toBeEnabled();
-  await expect(page.getByText('Not published', { exact: true })).toBeVisible();
+  await expect(page.getByTestId('site-summary').getByText('Not published', { exact: true })).toBeVisible();
 });
 
 test('a site that may not be published yet lists what to fix', async ({ page }) => {

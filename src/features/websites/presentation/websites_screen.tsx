@@ -167,7 +167,7 @@ export function WebsiteDetailScreen({ siteId }: { siteId: number }): React.JSX.E
 function Summary({ site }: { site: Website }): React.JSX.Element {
   const domain = site.customDomain;
   return (
-    <AppCard>
+    <AppCard testID="site-summary">
       <View style={styles.column}>
         <View style={styles.row}>
           <Text numberOfLines={1} style={[textStyle(16, '700'), styles.grow]}>
