@@ -36,11 +36,11 @@ test('a draft site is published, followed until it is live, and taken offline', 
   await expect(page.getByText(/#\d+ {2}Published {2}\(live\)/)).toBeVisible();
 
   await page.getByRole('button', { name: 'Take offline' }).click();
-  await expect(page.getByText(/^Visitors will no longer see northwind-/)).toBeVisible();
+  await expect(page.getByText(/^Visitors will no longer see [a-z-]+\.sites\.velto\.app\. /)).toBeVisible();
   await page.getByRole('button', { name: 'Take offline' }).last().click();
   await expect(page.getByText('The site is offline.')).toBeVisible();
   await expect(page.getByTestId('site-summary').getByText('Not published', { exact: true })).toBeVisible();
-  await expect(page.getByTestId('publish-button')).toHaveText('Publish');
+  await expect(page.getByTestId('publish-button')).toHaveAccessibleName('Publish');
   await expect(page.getByTestId('publish-button')).toBeEnabled();
 });
 
