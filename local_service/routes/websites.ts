@@ -42,7 +42,17 @@ interface PublicationRec {
   errorMessage: string | null;
 }
 
+interface EnquiryRec {
+  id: number;
+  siteId: number;
+  status: string;
+  pagePath: string | null;
+  createdAt: string;
+  data: Record<string, unknown>;
+}
+
 interface Store {
+  enquiries: EnquiryRec[];
   sites: SiteRec[];
   publications: PublicationRec[];
   keys: Map<string, number>;
@@ -53,6 +63,7 @@ interface WebsitesSeed {
   sites: SiteRec[];
   /** Ended publications, newest first; `daysAgo` dates them. */
   publications: (Omit<PublicationRec, 'startedAt'> & { daysAgo: number })[];
+  enquiries: (Omit<EnquiryRec, 'createdAt'> & { hoursAgo: number })[];
 }
 
 interface RoleSeed {
@@ -71,6 +82,10 @@ function store(state: ServiceState): Store {
       publications: seed.publications.map(({ daysAgo, ...p }) => ({
         ...p,
         startedAt: now - daysAgo * 86_400_000,
+      })),
+      enquiries: seed.enquiries.map(({ hoursAgo, ...e }) => ({
+        ...e,
+        createdAt: new Date(now - hoursAgo * 3_600_000).toISOString(),
       })),
       keys: new Map(),
       nextPublicationId: 1 + Math.max(0, ...seed.publications.map((p) => p.id)),
@@ -234,5 +249,55 @@ export function registerWebsiteRoutes(app: ServiceApp): void {
     site.status = 'DRAFT';
     for (const p of store(req.state).publications) if (p.siteId === site.id) p.active = false;
     return ok(siteJson(req.state, site));
+  });
+
+  const ENQUIRY_STATUSES = ['NEW', 'READ', 'ARCHIVED', 'SPAM'];
+  const enquiryOf = (req: Request): EnquiryRec => {
+    const site = siteOf(req);
+    requireGrant(req, 'Manage Website Enquiries');
+    const e = store(req.state).enquiries.find(
+      (x) => x.siteId === site.id && String(x.id) === req.params.enquiryId,
+    );
+    if (!e) throw new HttpError(404, 'Enquiry not found.');
+    return e;
+  };
+
+  app.get('/api/v1/websites/:siteId/enquiries', (req) => {
+    const site = siteOf(req);
+    requireGrant(req, 'Manage Website Enquiries');
+    const status = req.query.get('status');
+    const q = (req.query.get('q') ?? '').trim().toLowerCase();
+    const all = store(req.state).enquiries.filter((e) => e.siteId === site.id);
+    const items = all
+      .filter((e) => status === null || e.status === status)
+      .filter(
+        (e) =>
+          q === '' ||
+          Object.values(e.data).some((v) => String(v).toLowerCase().includes(q)) ||
+          (e.pagePath ?? '').toLowerCase().includes(q),
+      )
+      .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
+    return ok({
+      items: items.slice(0, 25),
+      total: items.length,
+      newCount: all.filter((e) => e.status === 'NEW').length,
+    });
+  });
+
+  app.get('/api/v1/websites/:siteId/enquiries/:enquiryId', (req) => ok(enquiryOf(req)));
+
+  app.put('/api/v1/websites/:siteId/enquiries/:enquiryId', (req) => {
+    const e = enquiryOf(req);
+    const status = (req.body as Record<string, unknown> | null)?.status;
+    require422(typeof status === 'string' && ENQUIRY_STATUSES.includes(status), 'Unknown status.');
+    e.status = status;
+    return ok(e);
+  });
+
+  app.delete('/api/v1/websites/:siteId/enquiries/:enquiryId', (req) => {
+    const e = enquiryOf(req);
+    const s = store(req.state);
+    s.enquiries = s.enquiries.filter((x) => x !== e);
+    return ok(null, 'Deleted');
   });
 }
