@@ -8,13 +8,14 @@ import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { AppList } from '@/core/ui/app_list';
+import { AppListRow } from '@/core/ui/app_list_row';
 import { AppRefreshControl } from '@/core/ui/app_refresh';
 import { EmptyState } from '@/core/ui/empty_state';
 import { AppIcon } from '@/core/ui/icons';
 import { dayText, LoadError } from '@/core/ui/load_error';
 import { LoadingView } from '@/core/ui/loading_view';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { PageAppBar } from '@/core/ui/page_app_bar';
+import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { SectionLabel } from '@/core/ui/section_label';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
@@ -49,6 +50,7 @@ const keyOf = (w: Website) => String(w.id);
 /** The company's websites; each opens its detail. */
 export function WebsitesScreen(): React.JSX.Element {
   useDarkMode();
+  const canEnquiries = useRight(WebsiteRights.enquiries);
   const value = useProvider(websitesProvider);
   const notifier = useNotifier(websitesProvider);
   const reload = useCallback(() => void notifier.refresh(), [notifier]);
@@ -86,7 +88,20 @@ export function WebsitesScreen(): React.JSX.Element {
         }
       />
     );
-  return <View style={[styles.root, { backgroundColor: AppColors.background }]}>{body}</View>;
+  return (
+    <View style={[styles.root, { backgroundColor: AppColors.background }]}>
+      {canEnquiries ? (
+        <View style={styles.actions}>
+          <BarIconButton
+            icon="email-outline"
+            label="Enquiries"
+            onPress={() => pushPage('WebsiteEnquiries')}
+          />
+        </View>
+      ) : null}
+      {body}
+    </View>
+  );
 }
 
 function Gap(): React.JSX.Element {
@@ -126,6 +141,7 @@ export function WebsiteDetailScreen({ siteId }: { siteId: number }): React.JSX.E
   const value = useProvider(provider);
   const notifier = useNotifier(provider);
   const canPublish = useRight(WebsiteRights.publish);
+  const canEnquiries = useRight(WebsiteRights.enquiries);
   const reloadSite = useCallback(() => void notifier.refresh(), [notifier]);
   const reloadAll = useCallback(() => {
     void notifier.refresh();
@@ -154,6 +170,20 @@ export function WebsiteDetailScreen({ siteId }: { siteId: number }): React.JSX.E
         <Summary site={value.value} />
         <SectionLabel title="Publishing" />
         <PublishSection site={value.value} canPublish={canPublish} />
+        {canEnquiries ? (
+          <>
+            <SectionLabel title="Manage" />
+            <AppCard padding={0}>
+              <AppListRow
+                title="Enquiries"
+                subtitle="Messages from your site's forms"
+                icon="email-outline"
+                trailing={<AppIcon name="chevron-right" size={20} color={AppColors.textMuted} />}
+                onTap={() => pushPage('WebsiteEnquiries', { site: value.value })}
+              />
+            </AppCard>
+          </>
+        ) : null}
       </ScrollView>
     );
   return (
@@ -210,6 +240,7 @@ function Summary({ site }: { site: Website }): React.JSX.Element {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
   list: { padding: 16, gap: 12 },
   gap: { height: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
@@ -217,3 +248,25 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 6 },
 });
+
+/** A website page that only users with `right` may open; others are told so. */
+export function WithWebsiteRight({
+  right,
+  children,
+}: {
+  right: string;
+  children?: React.ReactNode;
+}): React.JSX.Element {
+  useDarkMode();
+  const value = useProvider(permissionsProvider);
+  if (value.status === 'loading') return <LoadingView />;
+  if (!value.value.can(right))
+    return (
+      <EmptyState
+        icon="lock-outline"
+        title="Not available to you"
+        message="Your role does not include this part of Websites. Ask an administrator if you need it."
+      />
+    );
+  return <>{children}</>;
+}
