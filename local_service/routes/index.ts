@@ -61,6 +61,7 @@ import { registerCrmApprovalRoutes } from './crm_approvals';
 import { registerBroadcastRoutes } from './broadcasts';
 import { registerStaffAdminRoutes } from './staff_admin';
 import { registerPlatformRoutes } from './platform';
+import { registerWebsiteRoutes } from './websites';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -125,6 +126,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
   registerDeliveryRoutes(app);
+  registerWebsiteRoutes(app);
   // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
   registerStaffAdminRoutes(app);
 }

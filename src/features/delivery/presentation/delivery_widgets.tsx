@@ -1,23 +1,17 @@
 import React from 'react';
 
-import { ApiException } from '@/core/network/api_exception';
-import { Regional, type ServiceTime } from '@/core/regional';
+import type { ServiceTime } from '@/core/regional';
 import { AppColors } from '@/core/theme';
-import { EmptyState } from '@/core/ui/empty_state';
+import { dayText, LoadError, loadErrorText, OFFLINE_TEXT } from '@/core/ui/load_error';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 
 import { ReportStatus } from '../models/delivery_models';
 
-const DATE_PATTERN = 'd MMM y';
-
-export const DELIVERY_OFFLINE_TEXT =
-  'You are offline. Connect to the internet and try again. Reports you write while offline are kept on this phone and sent later.';
+export const DELIVERY_OFFLINE_TEXT = `${OFFLINE_TEXT} Reports you write while offline are kept on this phone and sent later.`;
 
 /** A visit day or deadline as "5 Mar 2025"; "" for none. The day is shown as the service gave it. */
 export function deliveryDate(t: ServiceTime | undefined): string {
-  if (t === undefined) return '';
-  if (t instanceof Date && Number.isNaN(t.getTime())) return '';
-  return Regional.instance.calendarDay(t).format(DATE_PATTERN);
+  return dayText(t);
 }
 
 /** The colour of a report status, from the theme's roles (light or dark). */
@@ -51,8 +45,7 @@ export function indicatorText(code: string | undefined): string {
 
 /** The text shown for a failed load. */
 export function deliveryErrorText(error: unknown): string {
-  if (error instanceof ApiException) return error.isUnreachable ? DELIVERY_OFFLINE_TEXT : error.message;
-  return error instanceof Error ? error.message || String(error) : String(error);
+  return loadErrorText(error, DELIVERY_OFFLINE_TEXT);
 }
 
 /** The error state of every delivery screen, with its retry. */
@@ -63,14 +56,5 @@ export function DeliveryError({
   error: unknown;
   onRetry: () => void;
 }): React.JSX.Element {
-  return (
-    <EmptyState
-      icon="cloud-off-outline"
-      title="Could not load"
-      message={deliveryErrorText(error)}
-      actionLabel="Try again"
-      onAction={onRetry}
-      compact={false}
-    />
-  );
+  return <LoadError error={error} onRetry={onRetry} offlineText={DELIVERY_OFFLINE_TEXT} />;
 }
