@@ -5,6 +5,7 @@ import { definePage } from '@/core/router/page_registry';
 import { ReportFormScreen } from './form/report_form_screen';
 import { FieldReport } from './models/delivery_models';
 import { MyAssignmentsScreen } from './presentation/my_assignments_screen';
+import { ReportDetailScreen } from './review/report_detail_screen';
 
 const optionalId = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined;
@@ -33,4 +34,14 @@ definePage({
       siteId: optionalId(params?.siteId),
       report: params?.report instanceof FieldReport ? params.report : undefined,
     }),
+});
+
+/** One field report with its review, `pushPage('ReportDetail', { reportId })`. */
+definePage({
+  name: 'ReportDetail',
+  title: 'Field report',
+  path: 'delivery/reports/:reportId',
+  parse: { reportId: Number },
+  component: ({ params }) =>
+    React.createElement(ReportDetailScreen, { reportId: optionalId(params?.reportId) ?? 0 }),
 });

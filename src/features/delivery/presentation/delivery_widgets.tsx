@@ -6,7 +6,7 @@ import { AppColors } from '@/core/theme';
 import { EmptyState } from '@/core/ui/empty_state';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 
-import { ReportStatus } from '../models/delivery_models';
+import { type FieldReport, ReportStatus } from '../models/delivery_models';
 
 const DATE_PATTERN = 'd MMM y';
 
@@ -73,4 +73,28 @@ export function DeliveryError({
       compact={false}
     />
   );
+}
+
+const STATUS_TEXT: Record<ReportStatus, string> = {
+  [ReportStatus.draft]: 'Draft',
+  [ReportStatus.submitted]: 'Awaiting review',
+  [ReportStatus.correctionRequested]: 'Needs correction',
+  [ReportStatus.approved]: 'Approved',
+  [ReportStatus.rejected]: 'Rejected',
+  [ReportStatus.unknown]: '',
+};
+
+/** A report's status in words: the service's label, else the words of its status. */
+export function reportStatusText(report: FieldReport): string {
+  return report.fields.statusLabel ?? STATUS_TEXT[report.status];
+}
+
+/** Where a report was made: its project and site, those present, joined by " - ". */
+export function reportPlace(report: FieldReport): string {
+  return [report.fields.projectTitle, report.fields.siteName].filter(Boolean).join(' - ');
+}
+
+/** A report's title: its activity, else its place, else "Field report". */
+export function reportTitle(report: FieldReport): string {
+  return report.fields.activityTitle || reportPlace(report) || 'Field report';
 }
