@@ -5,6 +5,8 @@ import { definePage } from '@/core/router/page_registry';
 import { ReportFormScreen } from './form/report_form_screen';
 import { FieldReport } from './models/delivery_models';
 import { MyAssignmentsScreen } from './presentation/my_assignments_screen';
+import { ReportListScreen } from './lists/report_list_screen';
+import { ReviewInboxScreen } from './lists/review_inbox_screen';
 import { ReportDetailScreen } from './review/report_detail_screen';
 
 const optionalId = (v: unknown): number | undefined =>
@@ -44,4 +46,20 @@ definePage({
   parse: { reportId: Number },
   component: ({ params }) =>
     React.createElement(ReportDetailScreen, { reportId: optionalId(params?.reportId) ?? 0 }),
+});
+
+/** The reports the user wrote, by status: `pushPage('ReportList')`. */
+definePage({
+  name: 'ReportList',
+  title: 'My reports',
+  path: 'delivery/reports',
+  component: () => React.createElement(ReportListScreen),
+});
+
+/** The reports waiting for the user's review, by scope: `pushPage('ReviewInbox')`. */
+definePage({
+  name: 'ReviewInbox',
+  title: 'Review reports',
+  path: 'delivery/reviews',
+  component: () => React.createElement(ReviewInboxScreen),
 });
