@@ -31,6 +31,7 @@ async function reportsWith(request: APIRequestContext, word: string): Promise<Wr
 async function openAssignments(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^More/ }).click();
   await page.getByTestId('module-tile-Field Delivery').first().click();
+  await page.getByText('My assignments', { exact: true }).click();
   await expect(page.getByText('Install water filters')).toBeVisible();
 }
 

@@ -117,11 +117,12 @@ describe('My reports', () => {
 describe('Review inbox', () => {
   it('tells an empty pending scope from the others and drops an answer the user moved past', async () => {
     const slowPending = later<DeliveryPage<FieldReport>>();
-    const reviewInbox = jest.fn((scope: string) =>
-      scope === 'pending' && reviewInbox.mock.calls.length === 1
-        ? slowPending.promise
-        : Promise.resolve(page([])),
-    );
+    let first = true;
+    const reviewInbox = jest.fn((scope: string): Promise<DeliveryPage<FieldReport>> => {
+      const slow = scope === 'pending' && first;
+      first = false;
+      return slow ? slowPending.promise : Promise.resolve(page([]));
+    });
     renderWithScope(<ReviewInboxScreen />, withRepo({ reviewInbox }));
     fireEvent.press(screen.getByRole('tab', { name: 'Decided by me' }));
     expect(await screen.findByText('No reports here')).toBeTruthy();
