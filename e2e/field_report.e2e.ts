@@ -92,6 +92,8 @@ test.describe('field reports', () => {
 
     // Back online the queue replays the report, and its photo follows it, once.
     await page.goBack();
+    await expect(page.getByText('Projects and sites', { exact: true })).toBeVisible();
+    await page.goBack();
     await page.getByTestId('sync-indicator').click();
     const syncNow = page.getByRole('button', { name: 'Sync now' });
     await expect(async () => {
