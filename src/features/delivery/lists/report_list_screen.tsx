@@ -9,13 +9,12 @@ import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { AppIcon } from '@/core/ui/icons';
-import { LoadingView } from '@/core/ui/loading_view';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 
 import { myReportsProvider } from '../data/delivery_providers';
 import type { FieldReport } from '../models/delivery_models';
 import { DeliveryOffline } from '../offline/delivery_offline';
-import { DeliveryError } from '../presentation/delivery_widgets';
+import { deliveryView } from '../presentation/delivery_widgets';
 import { ReportCard } from './report_card';
 import { ChipRow } from './status_chips';
 
@@ -83,33 +82,29 @@ export function ReportListScreen({
     <ReportCard report={item} showAuthor={false} onTap={() => void openAndReload('ReportDetail', item)} />
   );
 
-  let body: React.ReactNode;
-  if (value.status === 'loading') body = <LoadingView />;
-  else if (value.status === 'error') body = <DeliveryError error={value.error} onRetry={reload} />;
-  else
-    body = (
-      <AppList
-        data={value.value.items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        refreshing={false}
-        onRefresh={reload}
-        ListHeaderComponent={
-          <View>
-            {waiting > 0 ? <WaitingBanner count={waiting} /> : null}
-            {value.value.items.length === 0 ? (
-              <EmptyState
-                compact
-                icon="file-document-outline"
-                title="No reports here"
-                message="Write a field report after a visit and it will be listed here."
-              />
-            ) : null}
-          </View>
-        }
-      />
-    );
+  const body = deliveryView(value, reload, (loaded) => (
+    <AppList
+      data={loaded.items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      refreshing={false}
+      onRefresh={reload}
+      ListHeaderComponent={
+        <View>
+          {waiting > 0 ? <WaitingBanner count={waiting} /> : null}
+          {loaded.items.length === 0 ? (
+            <EmptyState
+              compact
+              icon="file-document-outline"
+              title="No reports here"
+              message="Write a field report after a visit and it will be listed here."
+            />
+          ) : null}
+        </View>
+      }
+    />
+  ));
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <ChipRow chips={STATUS_CHIPS} selected={status} onChoose={setStatus} />

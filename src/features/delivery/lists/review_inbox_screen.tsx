@@ -6,12 +6,11 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
-import { LoadingView } from '@/core/ui/loading_view';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 
 import { reviewInboxProvider } from '../data/delivery_providers';
 import type { FieldReport } from '../models/delivery_models';
-import { DeliveryError } from '../presentation/delivery_widgets';
+import { deliveryView } from '../presentation/delivery_widgets';
 import { ReportCard } from './report_card';
 import { ChipRow } from './status_chips';
 
@@ -45,34 +44,30 @@ export function ReviewInboxScreen(): React.JSX.Element {
     />
   );
 
-  let body: React.ReactNode;
-  if (value.status === 'loading') body = <LoadingView />;
-  else if (value.status === 'error') body = <DeliveryError error={value.error} onRetry={reload} />;
-  else
-    body = (
-      <AppList
-        data={value.value.items}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        contentContainerStyle={styles.list}
-        refreshing={false}
-        onRefresh={reload}
-        ListHeaderComponent={
-          value.value.items.length === 0 ? (
-            scope === 'pending' ? (
-              <EmptyState
-                compact
-                icon="check-all"
-                title="Nothing to review"
-                message="Reports submitted to you will appear here."
-              />
-            ) : (
-              <EmptyState compact icon="check-all" title="No reports here" />
-            )
-          ) : null
-        }
-      />
-    );
+  const body = deliveryView(value, reload, (loaded) => (
+    <AppList
+      data={loaded.items}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      contentContainerStyle={styles.list}
+      refreshing={false}
+      onRefresh={reload}
+      ListHeaderComponent={
+        loaded.items.length === 0 ? (
+          scope === 'pending' ? (
+            <EmptyState
+              compact
+              icon="check-all"
+              title="Nothing to review"
+              message="Reports submitted to you will appear here."
+            />
+          ) : (
+            <EmptyState compact icon="check-all" title="No reports here" />
+          )
+        ) : null
+      }
+    />
+  ));
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <ChipRow chips={SCOPE_CHIPS} selected={scope} onChoose={setScope} />

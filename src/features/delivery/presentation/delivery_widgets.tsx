@@ -3,7 +3,9 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { Regional, type ServiceTime } from '@/core/regional';
 import { AppColors } from '@/core/theme';
+import type { AsyncValue } from '@/core/state/async_value';
 import { EmptyState } from '@/core/ui/empty_state';
+import { LoadingView } from '@/core/ui/loading_view';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 
 import { type FieldReport, ReportStatus } from '../models/delivery_models';
@@ -97,4 +99,15 @@ export function reportPlace(report: FieldReport): string {
 /** A report's title: its activity, else its place, else "Field report". */
 export function reportTitle(report: FieldReport): string {
   return report.fields.activityTitle || reportPlace(report) || 'Field report';
+}
+
+/** A load on screen: the loading view, the delivery error with its retry, or what `loaded` draws. */
+export function deliveryView<T>(
+  value: AsyncValue<T>,
+  onRetry: () => void,
+  loaded: (v: T) => React.ReactNode,
+): React.ReactNode {
+  if (value.status === 'loading') return <LoadingView />;
+  if (value.status === 'error') return <DeliveryError error={value.error} onRetry={onRetry} />;
+  return loaded(value.value);
 }

@@ -7,12 +7,11 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
-import { LoadingView } from '@/core/ui/loading_view';
 import { StatusPill } from '@/core/ui/status_pill';
 
 import { deliveryProjectsProvider } from '../data/delivery_providers';
 import type { DeliveryProject } from '../models/delivery_models';
-import { DeliveryError } from '../presentation/delivery_widgets';
+import { deliveryView } from '../presentation/delivery_widgets';
 
 /** A project card's facts: sites, activities, manager and donor, those present. */
 export function projectFacts(p: DeliveryProject): string {
@@ -35,30 +34,26 @@ export function DeliveryProjectsScreen(): React.JSX.Element {
   const value = useProvider(deliveryProjectsProvider);
   const reload = useCallback(() => container.invalidate(deliveryProjectsProvider), [container]);
 
-  let body: React.ReactNode;
-  if (value.status === 'loading') body = <LoadingView />;
-  else if (value.status === 'error') body = <DeliveryError error={value.error} onRetry={reload} />;
-  else
-    body = (
-      <AppList
-        data={value.value.items}
-        keyExtractor={keyOf}
-        renderItem={({ item }) => <ProjectCard project={item} />}
-        contentContainerStyle={styles.list}
-        refreshing={false}
-        onRefresh={reload}
-        ListHeaderComponent={
-          value.value.items.length === 0 ? (
-            <EmptyState
-              compact
-              icon="folder-open-outline"
-              title="No projects yet"
-              message="Projects created in Velto Studio appear here."
-            />
-          ) : null
-        }
-      />
-    );
+  const body = deliveryView(value, reload, (loaded) => (
+    <AppList
+      data={loaded.items}
+      keyExtractor={keyOf}
+      renderItem={({ item }) => <ProjectCard project={item} />}
+      contentContainerStyle={styles.list}
+      refreshing={false}
+      onRefresh={reload}
+      ListHeaderComponent={
+        loaded.items.length === 0 ? (
+          <EmptyState
+            compact
+            icon="folder-open-outline"
+            title="No projects yet"
+            message="Projects created in Velto Studio appear here."
+          />
+        ) : null
+      }
+    />
+  ));
   return <View style={[styles.root, { backgroundColor: AppColors.background }]}>{body}</View>;
 }
 

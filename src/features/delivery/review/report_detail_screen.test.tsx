@@ -200,7 +200,7 @@ describe('Report detail: the reviewer', () => {
       open({ report: reviewable(), decide });
       fireEvent.press(await screen.findByRole('button', { name: button }));
       const field = await screen.findByTestId('decision-comment');
-      expect(screen.getByText(confirm)).toBeTruthy();
+      expect(screen.getByTestId('decision-confirm')).toHaveTextContent(confirm);
       fireEvent.changeText(field, '   ');
       fireEvent.press(screen.getByTestId('decision-confirm'));
       await settle();

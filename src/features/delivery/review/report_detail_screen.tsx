@@ -7,7 +7,6 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppRefreshControl } from '@/core/ui/app_refresh';
 import { AppIcon } from '@/core/ui/icons';
-import { LoadingView } from '@/core/ui/loading_view';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { confirmDestructive } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
@@ -21,7 +20,7 @@ import {
   invalidateReportLists,
 } from '../data/delivery_providers';
 import { ReportStatus, type FieldReport } from '../models/delivery_models';
-import { DeliveryError } from '../presentation/delivery_widgets';
+import { deliveryView } from '../presentation/delivery_widgets';
 import { ReportComments, ReportHeader, ReportHistory, ReportTexts } from './report_detail_parts';
 import { ReportPhotos } from './report_photos';
 import { askDecision, DECISIONS, pickSupervisor, type Decision } from './review_sheets';
@@ -37,10 +36,7 @@ export function ReportDetailScreen({ reportId }: { reportId: number }): React.JS
     invalidateReportLists(container);
   }, [container, reportId]);
 
-  let body: React.ReactNode;
-  if (value.status === 'loading') body = <LoadingView />;
-  else if (value.status === 'error') body = <DeliveryError error={value.error} onRetry={refresh} />;
-  else body = <ReportBody report={value.value} refresh={refresh} />;
+  const body = deliveryView(value, refresh, (report) => <ReportBody report={report} refresh={refresh} />);
   return <View style={[styles.root, { backgroundColor: AppColors.background }]}>{body}</View>;
 }
 
