@@ -31,6 +31,7 @@ async function reportsWith(request: APIRequestContext, word: string): Promise<Wr
 async function openAssignments(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^More/ }).click();
   await page.getByTestId('module-tile-Field Delivery').first().click();
+  await page.getByText('My assignments', { exact: true }).click();
   await expect(page.getByText('Install water filters')).toBeVisible();
 }
 
@@ -90,6 +91,8 @@ test.describe('field reports', () => {
     expect(await reportsWith(request, offline)).toEqual([]);
 
     // Back online the queue replays the report, and its photo follows it, once.
+    await page.goBack();
+    await expect(page.getByText('Projects and sites', { exact: true })).toBeVisible();
     await page.goBack();
     await page.getByTestId('sync-indicator').click();
     const syncNow = page.getByRole('button', { name: 'Sync now' });

@@ -1,5 +1,5 @@
 import { ApiClient } from '@/core/network/api_client';
-import { provider } from '@/core/state';
+import { provider, type Family, type ProviderBase, type ProviderContainer } from '@/core/state';
 import { asyncFamily, asyncProvider } from '@/core/state/async_value';
 
 import { DeliveryOffline } from '../offline/delivery_offline';
@@ -54,3 +54,18 @@ export const deliverySitesProvider = asyncFamily(
   (ref, projectId: number | undefined) => ref.watch(deliveryRepositoryProvider).sites(projectId),
   { name: 'deliverySites' },
 );
+
+/** Invalidates every loaded key of a family, so every screen on it loads again. */
+export function invalidateFamily<K>(
+  container: ProviderContainer,
+  family: Family<K, ProviderBase<unknown>>,
+): void {
+  for (const key of family.keys()) container.invalidate(family(key));
+}
+
+/** The report lists, the review inbox and the assignments, after a report changed. */
+export function invalidateReportLists(container: ProviderContainer): void {
+  invalidateFamily(container, myReportsProvider);
+  invalidateFamily(container, reviewInboxProvider);
+  invalidateFamily(container, myAssignmentsProvider);
+}

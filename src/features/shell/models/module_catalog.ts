@@ -230,8 +230,7 @@ export const MODULES: readonly HubModule[] = [
     icon: 'hand-heart-outline',
     permissionsAny: FIELD_REPORT_LABELS,
     navKeys: DELIVERY_NAV_KEYS,
-    // The delivery home takes this place once it exists.
-    route: 'MyAssignments',
+    route: 'DeliveryHome',
   },
   { category: 'field', title: 'Expenses', icon: 'receipt', route: 'Expense' },
   {
