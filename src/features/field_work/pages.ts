@@ -4,6 +4,7 @@ import { definePage } from '@/core/router/page_registry';
 import { AttendanceScreen } from './presentation/attendance_screen';
 import { EodReportScreen } from './presentation/eod_report_screen';
 import { ExpenseScreen } from './presentation/expense_screen';
+import { FieldVisitScreen } from './presentation/field_visit_screen';
 
 /** Today's attendance and the history, `pushPage('Attendance')`: the hub, the dashboard and notifications open it. */
 definePage({
@@ -27,4 +28,12 @@ definePage({
   title: 'End of Day Summary',
   path: 'end-of-day',
   component: () => React.createElement(EodReportScreen),
+});
+
+/** Visits at customers, `pushPage('FieldVisit')`: the hub opens it. */
+definePage({
+  name: 'FieldVisit',
+  title: 'Field Visits',
+  path: 'field-visits',
+  component: () => React.createElement(FieldVisitScreen),
 });
