@@ -2,6 +2,7 @@ import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 import { AttendanceScreen } from './presentation/attendance_screen';
+import { BeatPlanScreen } from './presentation/beat_plan_screen';
 import { EodReportScreen } from './presentation/eod_report_screen';
 import { ExpenseScreen } from './presentation/expense_screen';
 import { FieldVisitScreen } from './presentation/field_visit_screen';
@@ -36,4 +37,12 @@ definePage({
   title: 'Field Visits',
   path: 'field-visits',
   component: () => React.createElement(FieldVisitScreen),
+});
+
+/** Today's route, `pushPage('BeatPlan')`: the hub opens it. */
+definePage({
+  name: 'BeatPlan',
+  title: 'Beat Plan',
+  path: 'beat-plan',
+  component: () => React.createElement(BeatPlanScreen),
 });

@@ -1,3 +1,5 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import type { Json } from '@/core/json/json_read';
 import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
@@ -52,7 +54,10 @@ function setUp() {
   return { service, queue, notifier };
 }
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  await AsyncStorage.clear();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('FieldVisit.fromJson', () => {
