@@ -6,6 +6,7 @@ import { BeatPlanScreen } from './presentation/beat_plan_screen';
 import { EodReportScreen } from './presentation/eod_report_screen';
 import { ExpenseScreen } from './presentation/expense_screen';
 import { FieldVisitScreen } from './presentation/field_visit_screen';
+import { StockCountScreen } from './presentation/stock_count_screen';
 
 /** Today's attendance and the history, `pushPage('Attendance')`: the hub, the dashboard and notifications open it. */
 definePage({
@@ -45,4 +46,12 @@ definePage({
   title: 'Beat Plan',
   path: 'beat-plan',
   component: () => React.createElement(BeatPlanScreen),
+});
+
+/** Physical counts of products, `pushPage('StockCount')`: the hub opens it. */
+definePage({
+  name: 'StockCount',
+  title: 'Stock Count',
+  path: 'stock-count',
+  component: () => React.createElement(StockCountScreen),
 });
