@@ -7,6 +7,7 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView, StatusPill } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
+import { LoadErrorList } from '@/core/ui/load_error_list';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
@@ -88,6 +89,23 @@ function StopCard({
   );
 }
 
+/** A one-line question with "Cancel": the text typed, trimmed, or none. */
+function ask(title: string, label: string, action: string): Promise<string | undefined> {
+  return showAppSheet<string>(
+    (close) => (
+      <PromptSheet
+        title={title}
+        label={label}
+        icon="note-text-outline"
+        action={action}
+        second={{ label: 'Cancel' }}
+        close={close}
+      />
+    ),
+    SHEET,
+  );
+}
+
 /** The day's route: check in at a stop (which starts a visit there) or skip it with a reason. */
 export function BeatPlanScreen(): React.JSX.Element {
   useDarkMode();
@@ -99,19 +117,7 @@ export function BeatPlanScreen(): React.JSX.Element {
   const refreshQueue = () => void container.notifier(offlineQueueProvider).refresh();
 
   const skip = async (stop: BeatPlanStop) => {
-    const reason = await showAppSheet<string>(
-      (close) => (
-        <PromptSheet
-          title="Skip this stop?"
-          label="Reason (optional)"
-          icon="note-text-outline"
-          action="Skip"
-          second={{ label: 'Cancel' }}
-          close={close}
-        />
-      ),
-      SHEET,
-    );
+    const reason = await ask('Skip this stop?', 'Reason (optional)', 'Skip');
     if (reason === undefined || !mounted.current) return;
     const ok = await notifier().skipStop(reason || undefined, stop.id);
     refreshQueue();
@@ -121,19 +127,7 @@ export function BeatPlanScreen(): React.JSX.Element {
 
   const checkIn = async (stop: BeatPlanStop) => {
     if (stop.contactId === undefined) return;
-    const purpose = await showAppSheet<string>(
-      (close) => (
-        <PromptSheet
-          title={`Check in at ${stop.customer}`}
-          label="Purpose (e.g. Sales, Collection)"
-          icon="note-text-outline"
-          action="Check in"
-          second={{ label: 'Cancel' }}
-          close={close}
-        />
-      ),
-      SHEET,
-    );
+    const purpose = await ask(`Check in at ${stop.customer}`, 'Purpose (e.g. Sales, Collection)', 'Check in');
     if (purpose === undefined || !mounted.current) return;
     let visitId: number | undefined;
     let queuedEntry: string | undefined;
@@ -167,15 +161,7 @@ export function BeatPlanScreen(): React.JSX.Element {
   let body: React.ReactElement;
   if (state.isLoading) body = <LoadingView />;
   else if (!plan && !state.hasLoaded && state.error)
-    body = (
-      <AppList
-        data={[]}
-        renderItem={null}
-        onRefresh={reload}
-        states={{ error: { title: "Couldn't load your beat plan", message: state.error, onRetry: reload } }}
-        contentContainerStyle={styles.grow}
-      />
-    );
+    body = <LoadErrorList title="Couldn't load your beat plan" message={state.error} onRetry={reload} />;
   else if (!plan)
     body = (
       <AppList

@@ -18,6 +18,7 @@ import {
   StatusPill,
 } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
+import { LoadErrorList } from '@/core/ui/load_error_list';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
@@ -170,15 +171,7 @@ export function FieldVisitScreen(): React.JSX.Element {
   let body: React.ReactElement;
   if (state.isLoading) body = <LoadingView />;
   else if (!state.hasLoaded && state.error && state.visits.length === 0)
-    body = (
-      <AppList
-        data={[]}
-        renderItem={null}
-        onRefresh={reload}
-        states={{ error: { title: "Couldn't load your visits", message: state.error, onRetry: reload } }}
-        contentContainerStyle={styles.grow}
-      />
-    );
+    body = <LoadErrorList title="Couldn't load your visits" message={state.error} onRetry={reload} />;
   else
     body = (
       <AppList

@@ -7,6 +7,7 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView, SectionLabel, StatusPill } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
+import { LoadErrorList } from '@/core/ui/load_error_list';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
@@ -88,15 +89,7 @@ export function StockCountScreen(): React.JSX.Element {
       />
     );
   else if (!state.hasLoaded && state.error)
-    body = (
-      <AppList
-        data={[]}
-        renderItem={null}
-        onRefresh={reload}
-        states={{ error: { title: "Couldn't load stock counts", message: state.error, onRetry: reload } }}
-        contentContainerStyle={styles.grow}
-      />
-    );
+    body = <LoadErrorList title="Couldn't load stock counts" message={state.error} onRetry={reload} />;
   else
     body = (
       <AppList
