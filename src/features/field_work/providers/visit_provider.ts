@@ -1,7 +1,7 @@
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
 import { visitRepositoryProvider, type VisitRepository } from '../data/visit_repository';
-import { QueuedVisitCheckIn, VISIT_CHECK_IN_PATH } from '../data/visit_links';
+import { QueuedVisitCheckIn, VISIT_CHECK_IN_PATH, VISIT_CHECK_OUT_PATH } from '../data/visit_links';
 import { FieldVisit } from '../models/field_visit';
 
 export const VISITS_LOAD_FAILED = 'Could not load visits.';
@@ -147,12 +147,17 @@ export class VisitNotifier extends Notifier<VisitState> {
     }
   }
 
-  /** When a replay sends a check-in made offline, the list is read again so the real visit replaces its placeholder. */
+  /**
+   * When a replay sends a check-in or check-out made offline, the list is read
+   * again: the real visit replaces its placeholder, a closed visit stays closed.
+   */
   listenToQueue(): void {
     let queued = -1;
     const listener = async () => {
       try {
-        const now = (await this.queue.ownPending()).filter((e) => e.path === VISIT_CHECK_IN_PATH).length;
+        const now = (await this.queue.ownPending()).filter(
+          (e) => e.path === VISIT_CHECK_IN_PATH || e.path === VISIT_CHECK_OUT_PATH,
+        ).length;
         const sent = queued > now;
         queued = now;
         if (sent && this.mounted) await this.load();
