@@ -2,6 +2,7 @@ import type { ServiceApp } from '../app';
 import { registerAuthRoutes } from './auth';
 import { registerDashboardRoutes } from './dashboard';
 import { registerFieldWorkRoutes } from './field_work';
+import { registerFieldVisitRoutes } from './field_visits';
 import { registerCalendarRoutes } from './calendar';
 import { registerCallRoutes } from './calls';
 import { registerChatRoutes } from './chat';
@@ -88,6 +89,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerPlatformRoutes(app);
   registerTemplateRoutes(app);
   registerFieldWorkRoutes(app);
+  registerFieldVisitRoutes(app);
   registerChatRoutes(app);
   registerChatModerationRoutes(app);
   registerChatPresenceRoutes(app);
