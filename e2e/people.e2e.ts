@@ -8,6 +8,11 @@ import { companyDay, DANIEL, MAYA, otherUserPage, signIn, test } from './support
 
 const SARA = { email: 'sara@northwind.test', password: 'Demo@1234' };
 
+/** A name drawn on screen: the shell keeps its tabs, and their chat tiles, in the page behind. */
+function shown(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
 async function openModule(page: Page, title: string): Promise<void> {
   await page.getByRole('tab', { name: /^More/ }).click();
   await page.getByTestId(`module-tile-${title}`).first().click();
@@ -66,7 +71,7 @@ test('Sara manages Priya from the directory; Maya delegates to Daniel; Daniel wa
   await maya.getByRole('button', { name: 'Choose a colleague' }).click();
   await maya.getByTestId('staff-search').fill('daniel');
   await maya.getByTestId('staff-104').click();
-  await expect(maya.getByText('Daniel Okafor')).toBeVisible();
+  await expect(maya.getByRole('button', { name: 'Delegate to Daniel Okafor' })).toBeVisible();
   await maya.getByLabel('From', { exact: true }).fill(from.iso);
   await maya.getByLabel('Until', { exact: true }).fill(until.iso);
   await maya.getByRole('button', { name: 'Save', exact: true }).click();
@@ -83,9 +88,9 @@ test('Sara manages Priya from the directory; Maya delegates to Daniel; Daniel wa
   await daniel.getByRole('link', { name: /, back$/ }).click();
   await openModule(daniel, 'My Team');
   await expect(daniel.getByText('You report to them')).toBeVisible();
-  await daniel.getByText('Maya Patel').click();
+  await shown(daniel, 'Maya Patel').click();
   await expect(daniel.getByText('Direct manager')).toBeVisible();
-  await expect(daniel.getByText('Sara Lindqvist')).toBeVisible();
-  await expect(daniel.getByText('Daniel Okafor')).toBeVisible();
+  await expect(shown(daniel, 'Sara Lindqvist')).toBeVisible();
+  await expect(shown(daniel, 'Daniel Okafor')).toBeVisible();
   await daniel.context().close();
 });
