@@ -57,6 +57,7 @@ import { registerTeamRoutes } from './team';
 import { registerKnowledgeBaseRoutes } from './knowledge_base';
 import { registerCrmOpsRoutes } from './crm_ops';
 import { registerCrmApprovalRoutes } from './crm_approvals';
+import { registerCompanySettingsRoutes } from './company_settings';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -117,5 +118,6 @@ export function registerRoutes(app: ServiceApp): void {
   registerKnowledgeBaseRoutes(app);
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
+  registerCompanySettingsRoutes(app);
   registerDeliveryRoutes(app);
 }
