@@ -1,0 +1,13 @@
+import React from 'react';
+
+import { definePage } from '@/core/router/page_registry';
+import { GeneralSettingsScreen } from './presentation/general_settings_screen';
+
+/** The settings hub's "Company Settings". */
+definePage({
+  name: 'CompanyGeneralSettings',
+  title: 'Company Settings',
+  path: 'company-settings',
+  component: () => React.createElement(GeneralSettingsScreen),
+  ownHeader: true,
+});
