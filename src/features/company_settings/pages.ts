@@ -2,6 +2,7 @@ import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 import { GeneralSettingsScreen } from './presentation/general_settings_screen';
+import { ImportExportScreen } from './presentation/import_export_screen';
 
 /** The settings hub's "Company Settings". */
 definePage({
@@ -10,4 +11,12 @@ definePage({
   path: 'company-settings',
   component: () => React.createElement(GeneralSettingsScreen),
   ownHeader: true,
+});
+
+/** The settings hub's "Import & Export". */
+definePage({
+  name: 'ImportExport',
+  title: 'Import & Export',
+  path: 'import-export',
+  component: () => React.createElement(ImportExportScreen),
 });
