@@ -1,6 +1,7 @@
 import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
+import { AuditLogScreen } from './presentation/audit_log_screen';
 import { GeneralSettingsScreen } from './presentation/general_settings_screen';
 import { ImportExportScreen } from './presentation/import_export_screen';
 
@@ -19,4 +20,12 @@ definePage({
   title: 'Import & Export',
   path: 'import-export',
   component: () => React.createElement(ImportExportScreen),
+});
+
+/** The settings hub's "Audit Log". */
+definePage({
+  name: 'AuditLog',
+  title: 'Audit Log',
+  path: 'audit-log',
+  component: () => React.createElement(AuditLogScreen),
 });
