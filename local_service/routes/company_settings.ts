@@ -4,7 +4,7 @@ import { readSeed, type SeedUser, type ServiceState } from '../state';
 import { csvField, csvRecords } from './company_settings_csv';
 import { activeContacts, addContact, CONTACTS_MODULE } from './contacts';
 import { activeLeads, addLead, hasLeadForType } from './leads';
-import { multipartFields } from './profile';
+import { multipartFields, multipartParts } from './profile';
 import { caller, companyNow, isCompanyAdmin, queryInt, requireOwnCompany, wallClockText } from './projects';
 import { holdsGrant } from './shell';
 
@@ -88,19 +88,9 @@ function audit(
 
 /** The first file part of a multipart body: its name and its content as UTF-8 text. */
 export function multipartFile(body: unknown): { filename: string; text: string } | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const { multipart, contentType } = body as { multipart?: unknown; contentType?: unknown };
-  if (typeof multipart !== 'string' || typeof contentType !== 'string') return undefined;
-  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
-  const boundary = m?.[1] ?? m?.[2]?.trim();
-  if (!boundary) return undefined;
-  for (const part of multipart.split(`--${boundary}`)) {
-    const split = part.indexOf('\r\n\r\n');
-    if (split < 0) continue;
-    const filename = /filename="([^"]*)"/i.exec(part.slice(0, split))?.[1];
-    if (filename === undefined) continue;
-    const raw = part.slice(split + 4).replace(/\r\n$/, '');
-    return { filename, text: Buffer.from(raw, 'latin1').toString('utf8') };
+  for (const { head, raw } of multipartParts(body)) {
+    const filename = /filename="([^"]*)"/i.exec(head)?.[1];
+    if (filename !== undefined) return { filename, text: Buffer.from(raw, 'latin1').toString('utf8') };
   }
   return undefined;
 }
