@@ -24,14 +24,18 @@ test('company settings: business hours survive a reload, a lead import reports i
 
   await openAdminRow(page, 'Company Settings');
   await expect(page.getByText('Operating Defaults')).toBeVisible();
-  await page.getByRole('button', { name: 'Edit' }).click();
-  await page.getByLabel('Hours start (09:00)').fill(start);
-  await page.getByRole('button', { name: 'Save changes' }).click();
   const hours = page.getByText(new RegExp(`^${start} - `));
-  await expect(hours).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Save changes' })).toHaveCount(0);
-  await page.reload();
-  await expect(hours).toBeVisible();
+  // Other runs may save the same company's hours at the same moment: save again
+  // until this run's value is the one that comes back after a reload.
+  await expect(async () => {
+    await page.getByRole('button', { name: 'Edit' }).click();
+    await page.getByLabel('Hours start (09:00)').fill(start);
+    await page.getByRole('button', { name: 'Save changes' }).click();
+    await expect(page.getByRole('button', { name: 'Save changes' })).toHaveCount(0);
+    await expect(hours).toBeVisible();
+    await page.reload();
+    await expect(hours).toBeVisible({ timeout: 5_000 });
+  }).toPass({ timeout: 60_000 });
 
   // The reload left only this page on the stack: back is the home screen.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -64,7 +68,7 @@ test('company settings: business hours survive a reload, a lead import reports i
 
   await page.goBack();
   await page.getByRole('button', { name: /^Audit Log,/ }).click();
-  await expect(page.getByText(new RegExp(`^businessHoursStart: .* → ${start}$`))).toBeVisible();
+  await expect(page.getByText(new RegExp(`^businessHoursStart: .* → ${start}$`)).first()).toBeVisible();
   await expect(page.getByText(/^LEAD #\d+$/).first()).toBeVisible();
   await expect(page.getByText(/^Page 1 of \d+$/)).toBeVisible();
 });

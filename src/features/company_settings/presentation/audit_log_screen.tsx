@@ -6,6 +6,7 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, AppRefreshControl, LoadingView } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle } from '@/core/ui/press_feedback';
+import { AUDIT_PAGE_SIZE } from '../data/company_settings_repository';
 import type { AuditLogEntry, WrittenTime } from '../models/company_settings';
 import { auditLogProvider } from '../providers/audit_log_notifier';
 import { SettingsBadge, settingsNote } from './settings_common';
@@ -40,6 +41,8 @@ export function AuditLogScreen(): React.JSX.Element {
       <FlatList
         data={state.entries}
         keyExtractor={keyOf}
+        // A page holds at most 20 entries: all of them are drawn at once.
+        initialNumToRender={AUDIT_PAGE_SIZE}
         renderItem={renderItem}
         contentContainerStyle={styles.list}
         refreshControl={<AppRefreshControl refreshing={false} onRefresh={onRefresh} />}
