@@ -2,6 +2,9 @@ import * as Sharing from 'expo-sharing';
 
 import { fileHandover } from './file_handover.native';
 
+// The test set-up puts the in-memory hand-over in place of this file; here the Android side itself runs.
+jest.unmock('./file_handover');
+
 const mockFiles = new Map<string, Uint8Array>();
 
 jest.mock('expo-sharing', () => ({ isAvailableAsync: jest.fn(async () => true), shareAsync: jest.fn() }));
