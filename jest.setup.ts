@@ -47,6 +47,9 @@ jest.mock('./src/core/platform/media_picker', () =>
   jest.requireActual('./src/core/platform/media_picker.ts'),
 );
 jest.mock('./src/core/platform/local_files', () => jest.requireActual('./src/core/platform/local_files.ts'));
+jest.mock('./src/core/platform/file_handover', () =>
+  jest.requireActual('./src/core/platform/file_handover.ts'),
+);
 jest.mock('./src/features/delivery/offline/photo_files', () =>
   jest.requireActual('./src/features/delivery/offline/photo_files.ts'),
 );

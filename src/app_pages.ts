@@ -12,6 +12,7 @@ import './features/tasks/my_tasks/pages';
 import './features/tasks/templates/pages';
 import './features/tasks/triage/pages';
 import './features/chat/moderation/pages';
+import './features/company_settings/pages';
 import './features/settings/pages';
 import './features/profile/pages';
 import './features/meetings/pages';

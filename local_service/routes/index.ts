@@ -63,6 +63,7 @@ import { registerBroadcastRoutes } from './broadcasts';
 import { registerStaffAdminRoutes } from './staff_admin';
 import { registerPlatformRoutes } from './platform';
 import { registerWebsiteRoutes } from './websites';
+import { registerCompanySettingsRoutes } from './company_settings';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -127,6 +128,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerKnowledgeBaseRoutes(app);
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
+  registerCompanySettingsRoutes(app);
   registerDeliveryRoutes(app);
   registerWebsiteRoutes(app);
   // Last: its "/api/user/:id" must not shadow the fixed user addresses above.

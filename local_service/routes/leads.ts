@@ -78,6 +78,11 @@ export function activeLeads(
     }));
 }
 
+/** Whether the company has this "Lead for" type. */
+export function hasLeadForType(state: ServiceState, companyId: number, id: number): boolean {
+  return typesOf(state, companyId).some((t) => t.id === id);
+}
+
 function typesOf(state: ServiceState, companyId: number): { id: number; name: string }[] {
   return store(state).types[String(companyId)] ?? [];
 }
@@ -200,7 +205,8 @@ export function registerLeadRoutes(app: ServiceApp): void {
 export function addLead(
   state: ServiceState,
   companyId: number,
-  values: Pick<LeadRec, 'leadDisplayName' | 'email' | 'primaryContact' | 'companyName' | 'leadSource'>,
+  values: Pick<LeadRec, 'leadDisplayName' | 'email' | 'primaryContact' | 'companyName' | 'leadSource'> &
+    Partial<Pick<LeadRec, 'leadForId' | 'leadStatus' | 'leadType'>>,
 ): number {
   const s = store(state);
   const rec: LeadRec = {

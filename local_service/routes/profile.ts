@@ -52,25 +52,32 @@ function signedIn(req: Request): SeedUser {
 }
 
 /**
- * The text fields of a multipart form as the server hands it over: the raw
- * body (read as latin1) and its content type with the boundary. Field values
- * are decoded as UTF-8; file parts are skipped.
+ * The parts of a multipart form as the server hands it over: the raw body
+ * (read as latin1) and its content type with the boundary. Each part gives
+ * its head and its raw content.
  */
-export function multipartFields(body: unknown): Map<string, string> {
-  const fields = new Map<string, string>();
-  if (typeof body !== 'object' || body === null) return fields;
+export function multipartParts(body: unknown): { head: string; raw: string }[] {
+  if (typeof body !== 'object' || body === null) return [];
   const { multipart, contentType } = body as { multipart?: unknown; contentType?: unknown };
-  if (typeof multipart !== 'string' || typeof contentType !== 'string') return fields;
+  if (typeof multipart !== 'string' || typeof contentType !== 'string') return [];
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   const boundary = m?.[1] ?? m?.[2]?.trim();
-  if (!boundary) return fields;
+  if (!boundary) return [];
+  const parts: { head: string; raw: string }[] = [];
   for (const part of multipart.split(`--${boundary}`)) {
     const split = part.indexOf('\r\n\r\n');
     if (split < 0) continue;
-    const head = part.slice(0, split);
+    parts.push({ head: part.slice(0, split), raw: part.slice(split + 4).replace(/\r\n$/, '') });
+  }
+  return parts;
+}
+
+/** The text fields of a multipart form, decoded as UTF-8; file parts are skipped. */
+export function multipartFields(body: unknown): Map<string, string> {
+  const fields = new Map<string, string>();
+  for (const { head, raw } of multipartParts(body)) {
     const name = /name="([^"]*)"/i.exec(head)?.[1];
     if (name === undefined || /filename=/i.test(head)) continue;
-    const raw = part.slice(split + 4).replace(/\r\n$/, '');
     fields.set(name, Buffer.from(raw, 'latin1').toString('utf8'));
   }
   return fields;

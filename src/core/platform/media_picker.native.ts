@@ -1,9 +1,21 @@
 import * as DocumentPicker from 'expo-document-picker';
 import * as ImagePicker from 'expo-image-picker';
 
-import { IMAGE_QUALITY, type ImageSource, type MediaPickerPort, type PickedFile } from './media_picker_types';
+import {
+  IMAGE_QUALITY,
+  type DocumentKind,
+  type ImageSource,
+  type MediaPickerPort,
+  type PickedFile,
+} from './media_picker_types';
 
 export * from './media_picker_types';
+
+/** The MIME types each kind offers; Android's file managers label CSV files in several ways. */
+const DOCUMENT_TYPES: Record<DocumentKind, string | string[]> = {
+  any: '*/*',
+  csv: ['text/csv', 'text/comma-separated-values', 'application/csv'],
+};
 
 function nameOf(uri: string): string {
   const parts = uri.split('/');
@@ -41,9 +53,9 @@ export const mediaPicker: MediaPickerPort = {
     };
   },
 
-  async pickDocument(): Promise<PickedFile | undefined> {
+  async pickDocument(kind: DocumentKind = 'any'): Promise<PickedFile | undefined> {
     const result = await DocumentPicker.getDocumentAsync({
-      type: '*/*',
+      type: DOCUMENT_TYPES[kind],
       multiple: false,
       copyToCacheDirectory: true,
     });

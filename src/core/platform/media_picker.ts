@@ -1,6 +1,6 @@
 // In-memory picker: used by tests. Android resolves media_picker.native.ts and
 // the browser media_picker.web.ts.
-import type { ImageSource, MediaPickerPort, PickedFile } from './media_picker_types';
+import type { DocumentKind, ImageSource, MediaPickerPort, PickedFile } from './media_picker_types';
 
 export * from './media_picker_types';
 
@@ -11,14 +11,17 @@ export class MemoryMediaPicker implements MediaPickerPort {
   readonly documents: (PickedFile | undefined | Error)[] = [];
   readonly imagePicks: ImageSource[] = [];
   documentPicks = 0;
+  /** The kind of file each document pick offered, in order. */
+  readonly documentKinds: DocumentKind[] = [];
 
   async pickImage(source: ImageSource): Promise<PickedFile | undefined> {
     this.imagePicks.push(source);
     return answer(this.images.shift());
   }
 
-  async pickDocument(): Promise<PickedFile | undefined> {
+  async pickDocument(kind: DocumentKind = 'any'): Promise<PickedFile | undefined> {
     this.documentPicks++;
+    this.documentKinds.push(kind);
     return answer(this.documents.shift());
   }
 
@@ -27,6 +30,7 @@ export class MemoryMediaPicker implements MediaPickerPort {
     this.documents.length = 0;
     this.imagePicks.length = 0;
     this.documentPicks = 0;
+    this.documentKinds.length = 0;
   }
 }
 

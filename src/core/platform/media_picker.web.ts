@@ -1,5 +1,5 @@
 import { keepBlob } from './local_files.web';
-import type { ImageSource, MediaPickerPort, PickedFile } from './media_picker_types';
+import type { DocumentKind, ImageSource, MediaPickerPort, PickedFile } from './media_picker_types';
 
 export * from './media_picker_types';
 
@@ -41,5 +41,5 @@ function chooseFile(accept: string, capture?: 'environment'): Promise<PickedFile
 /** The browser's file chooser: images for the library, the camera where the device offers one, any file. */
 export const mediaPicker: MediaPickerPort = {
   pickImage: (source: ImageSource) => chooseFile('image/*', source === 'camera' ? 'environment' : undefined),
-  pickDocument: () => chooseFile('*/*'),
+  pickDocument: (kind: DocumentKind = 'any') => chooseFile(kind === 'csv' ? '.csv,text/csv' : '*/*'),
 };

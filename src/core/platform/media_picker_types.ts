@@ -11,6 +11,9 @@ export interface PickedFile {
 
 export type ImageSource = 'library' | 'camera';
 
+/** Which files the document picker offers: any file, or only CSV files. */
+export type DocumentKind = 'any' | 'csv';
+
 /** Compression of picked photos: 0 (smallest) to 1 (best). */
 export const IMAGE_QUALITY = 0.85;
 
@@ -21,5 +24,5 @@ export const IMAGE_QUALITY = 0.85;
  */
 export interface MediaPickerPort {
   pickImage(source: ImageSource): Promise<PickedFile | undefined>;
-  pickDocument(): Promise<PickedFile | undefined>;
+  pickDocument(kind?: DocumentKind): Promise<PickedFile | undefined>;
 }

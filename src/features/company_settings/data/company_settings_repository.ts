@@ -1,0 +1,127 @@
+import { anyText, intOr, type Json } from '@/core/json/json_read';
+import { ApiClient, isJsonObject } from '@/core/network/api_client';
+import { localFiles, type LocalFilesPort } from '@/core/platform/local_files';
+import { provider } from '@/core/state';
+import {
+  AuditLogEntry,
+  CompanyGeneralSettings,
+  ImportResult,
+  type AuditLogFeedPage,
+} from '../models/company_settings';
+
+/** Entries on one page of the audit feed. */
+export const AUDIT_PAGE_SIZE = 20;
+
+/** A CSV file on the device: its path and its own name. */
+export interface CsvFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+/** The last segment of a path after its final "/". */
+export function fileNameOf(path: string): string {
+  const cut = path.lastIndexOf('/');
+  return cut < 0 ? path : path.slice(cut + 1);
+}
+
+/** The column mapping of an import: CSV column name to field key, in column order. */
+export type ColumnMapping = readonly (readonly [column: string, field: string])[];
+
+function mappingJson(mapping: ColumnMapping): string {
+  const out: Record<string, string> = {};
+  for (const [column, field] of mapping) out[column] = field;
+  return JSON.stringify(out);
+}
+
+function dataList(answer: Json, what: string): unknown[] {
+  const data = answer.data;
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new TypeError(`The ${what} is not a list.`);
+  return data;
+}
+
+/** The company settings calls: general settings, CSV export and import, the audit feed. */
+export class CompanySettingsRepository {
+  constructor(
+    private readonly client: ApiClient,
+    private readonly files: LocalFilesPort = localFiles,
+  ) {}
+
+  async fetchGeneralSettings(companyId: number): Promise<CompanyGeneralSettings> {
+    const answer = await this.client.get(`/api/company-general-settings/${companyId}`);
+    return isJsonObject(answer.data)
+      ? CompanyGeneralSettings.fromJson(answer.data)
+      : CompanyGeneralSettings.empty;
+  }
+
+  async updateGeneralSettings(companyId: number, settings: CompanyGeneralSettings): Promise<void> {
+    await this.client.post(`/api/company-general-settings/${companyId}`, { data: settings.toJson() });
+  }
+
+  /** The column names the service reads from the file's first line. */
+  async previewImportColumns(file: CsvFile): Promise<string[]> {
+    const form = new FormData();
+    form.append('file', this.filePart(file));
+    const answer = await this.client.postMultipart('/api/crm-ops/import/leads/preview', form);
+    return dataList(answer, 'column list').map((c) => anyText(c) ?? '');
+  }
+
+  importLeads(
+    mapping: ColumnMapping,
+    companyId: number,
+    defaultLeadForId: number,
+    file: CsvFile,
+  ): Promise<ImportResult> {
+    return this.runImport('/api/crm-ops/import/leads', file, [
+      ['companyId', String(companyId)],
+      ['defaultLeadForId', String(defaultLeadForId)],
+      ['columnMapping', mappingJson(mapping)],
+    ]);
+  }
+
+  importContacts(mapping: ColumnMapping, companyId: number, file: CsvFile): Promise<ImportResult> {
+    return this.runImport('/api/crm-ops/import/contacts', file, [
+      ['companyId', String(companyId)],
+      ['columnMapping', mappingJson(mapping)],
+    ]);
+  }
+
+  exportLeadsCsv(companyId: number): Promise<Uint8Array> {
+    return this.client.getBytes('/api/crm-ops/export/leads', { query: { companyId } });
+  }
+
+  exportContactsCsv(companyId: number): Promise<Uint8Array> {
+    return this.client.getBytes('/api/crm-ops/export/contacts', { query: { companyId } });
+  }
+
+  async fetchAuditLogFeed(companyId: number, page: number): Promise<AuditLogFeedPage> {
+    const answer = await this.client.get('/api/crm-ops/audit-log/feed', {
+      query: { companyId, page, size: AUDIT_PAGE_SIZE },
+    });
+    const entries = dataList(answer, 'audit feed')
+      .filter(isJsonObject)
+      .map((o) => AuditLogEntry.fromJson(o));
+    return { entries, totalPages: intOr(answer, 'pageSize') ?? 0 };
+  }
+
+  private filePart(file: CsvFile): Blob {
+    return this.files.formPart(file.path, file.name || fileNameOf(file.path), 'text/csv') as Blob;
+  }
+
+  private async runImport(path: string, file: CsvFile, fields: [string, string][]): Promise<ImportResult> {
+    const form = new FormData();
+    form.append('file', this.filePart(file));
+    for (const [name, value] of fields) form.append(name, value);
+    const answer = await this.client.postMultipart(path, form);
+    const data = answer.data;
+    if (data !== undefined && data !== null && !isJsonObject(data)) {
+      throw new TypeError('The import result is not an object.');
+    }
+    return ImportResult.fromJson(isJsonObject(data) ? data : {});
+  }
+}
+
+export const companySettingsRepositoryProvider = provider(
+  () => new CompanySettingsRepository(ApiClient.instance),
+  { name: 'companySettingsRepository' },
+);

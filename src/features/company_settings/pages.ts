@@ -1,0 +1,31 @@
+import React from 'react';
+
+import { definePage } from '@/core/router/page_registry';
+import { AuditLogScreen } from './presentation/audit_log_screen';
+import { GeneralSettingsScreen } from './presentation/general_settings_screen';
+import { ImportExportScreen } from './presentation/import_export_screen';
+
+/** The settings hub's "Company Settings". */
+definePage({
+  name: 'CompanyGeneralSettings',
+  title: 'Company Settings',
+  path: 'company-settings',
+  component: () => React.createElement(GeneralSettingsScreen),
+  ownHeader: true,
+});
+
+/** The settings hub's "Import & Export". */
+definePage({
+  name: 'ImportExport',
+  title: 'Import & Export',
+  path: 'import-export',
+  component: () => React.createElement(ImportExportScreen),
+});
+
+/** The settings hub's "Audit Log". */
+definePage({
+  name: 'AuditLog',
+  title: 'Audit Log',
+  path: 'audit-log',
+  component: () => React.createElement(AuditLogScreen),
+});
