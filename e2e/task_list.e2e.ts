@@ -1,6 +1,7 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
+  companyDay,
   inTaskList,
   LENA,
   MAYA,
@@ -16,8 +17,8 @@ import {
 // Seeded accounts of the local service (local_service/seed/users.json). Maya has a
 // handful of tasks in local_service/seed/tasks.json; Lena, alone in her company,
 // has a thousand. Tests that change data touch only their own task.
-/** Seeded for maya: open, due five days ago. Only the "Undo" test changes it. */
-const OVERDUE_TASK = 'Reconcile petty cash for March';
+/** Maya's own overdue task for the "Undo" test, made for each run: other tests work on the seeded ones. */
+const OVERDUE_TASK = `Reconcile petty cash ${uniqueWord()}`;
 /** Seeded for maya: open, due yesterday, critical. Only read here. */
 const SCANNER_TASK = 'Fix barcode scanner sync error';
 
@@ -42,11 +43,31 @@ async function serviceStatusOf(request: APIRequestContext, title: string): Promi
   return rows.find((t) => t.taskName === title)?.status?.statusName;
 }
 
+/** Makes `title` for Maya in her seeded project, started ten days ago and due five days ago. */
+async function makeOverdueTask(request: APIRequestContext, title: string): Promise<void> {
+  const login = await request.post('/auth/authenticate', { data: MAYA });
+  const token = ((await login.json()) as { token?: string }).token;
+  const answer = await request.post('/api/task/create', {
+    headers: { Authorization: `Bearer ${token}` },
+    data: {
+      taskName: title,
+      startDate: `${(await companyDay(request, -10)).iso}T00:00:00`,
+      dueDate: `${(await companyDay(request, -5)).iso}T00:00:00`,
+      project: { id: 1 },
+      priorityType: { id: 3 },
+      status: { id: 1 },
+      assignee: [{ id: 101 }],
+    },
+  });
+  expect(answer.ok()).toBe(true);
+}
+
 const toggle = (page: Page, verb: 'Complete' | 'Reopen') =>
   page.getByRole('checkbox', { name: `${verb} \u201c${OVERDUE_TASK}\u201d` });
 
 test.describe('the task list', () => {
   test('groups the seeded tasks, and a completed task comes back with "Undo"', async ({ page, request }) => {
+    await makeOverdueTask(request, OVERDUE_TASK);
     const openStatus = await serviceStatusOf(request, OVERDUE_TASK);
     expect(openStatus).toBeTruthy();
     await signIn(page);
@@ -87,7 +108,7 @@ test.describe('the task list', () => {
     await inTaskList(page, card(page, 'Collect feedback from pilot store'));
 
     await page.getByRole('search', { name: 'Search tasks' }).fill('scanner');
-    await expect(card(page, OVERDUE_TASK)).toHaveCount(0);
+    await expect(card(page, 'Reconcile petty cash for March')).toHaveCount(0);
     await expect(card(page, SCANNER_TASK)).toBeVisible();
     await expect(card(page, 'Collect feedback from pilot store')).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Overdue, 1 task' })).toBeVisible();
