@@ -70,12 +70,19 @@ test.describe('field visits', () => {
     await openModule(page, 'Field Visits');
     await expect(page.getByText('No visits yet')).toBeVisible();
 
-    // The customer is chosen from the list read online; then out of reach, the visit shows at
-    // once as the open one.
+    // Out of reach the customers cannot be listed, and the sheet says so rather than "none".
+    let offline = await goOffline(page);
     await page.getByRole('button', { name: 'Start visit' }).click();
+    await expect(page.getByText("Couldn't load customers. Check your connection.")).toBeVisible();
+    await expect(page.getByText('No customers found')).toHaveCount(0);
+
+    // Read again once in reach; the customer is chosen out of reach, and the visit shows at once
+    // as the open one.
+    await offline.restore();
+    await page.getByRole('button', { name: 'Retry', exact: true }).click();
     const customer = page.getByRole('button', { name: /^Harbor Freight Logistics,/ });
     await expect(customer).toBeVisible();
-    const offline = await goOffline(page);
+    offline = await goOffline(page);
     await customer.click();
     await page.getByLabel('e.g. Sales, Collection, Follow-up').fill(`Restock ${word}`);
     await page.getByRole('button', { name: 'Start', exact: true }).click();
