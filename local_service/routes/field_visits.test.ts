@@ -39,6 +39,19 @@ describe('field visit, beat plan and stock count routes', () => {
     expect((await call('GET', '/api/beat-plan/mine?date=2001-01-01')).data).toBeNull();
   });
 
+  it("a fresh day forgets the caller's visits and reported stops, and no one else's", async () => {
+    const { call } = routeService(registerFieldVisitRoutes);
+    const [first] = (await call('GET', '/api/beat-plan/mine')).data.stops;
+    await call('POST', `/api/beat-plan/stop/${first.id}/skip`, { reason: 'Closed' });
+    await call('POST', '/api/field-visit/check-in', { contactId: 1001 });
+    await call('POST', '/api/field-visit/check-in', { contactId: 1001 }, 104);
+    expect((await call('POST', '/api/field-visit/fresh-day', {})).status).toBe(200);
+    expect((await call('GET', '/api/field-visit/mine')).data).toEqual([]);
+    const stops = (await call('GET', '/api/beat-plan/mine')).data.stops;
+    expect(stops.map((s: { status: string }) => s.status)).toEqual(['PENDING', 'PENDING', 'PENDING']);
+    expect((await call('GET', '/api/field-visit/mine', undefined, 104)).data).toHaveLength(1);
+  });
+
   it('a count is recorded against the system quantity, for the caller company only', async () => {
     const { call } = routeService(registerFieldVisitRoutes);
     expect((await call('POST', '/api/stock-count/create', { productId: 3001, countedQty: -1 })).status).toBe(

@@ -207,6 +207,16 @@ export function registerFieldVisitRoutes(app: ServiceApp): void {
     return ok(null, 'Checked out');
   });
 
+  // The stand-in's own hook: the caller's visits and plan are forgotten, and the next ask makes a
+  // new plan. A browser test starts here, so a run never meets what an earlier one left.
+  app.post('/api/field-visit/fresh-day', (req) => {
+    const user = caller(req);
+    const records = recordsOf(req);
+    records.visits = records.visits.filter((v) => v.userId !== user.id);
+    records.plans.delete(user.id);
+    return ok(null, 'Field day started afresh');
+  });
+
   app.get('/api/beat-plan/mine', (req) => {
     const date = req.query.get('date');
     if (date !== null && !DAY.test(date)) throw new HttpError(422, '"date" must be a day as yyyy-MM-dd.');

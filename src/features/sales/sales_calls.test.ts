@@ -272,11 +272,26 @@ describe('CustomerSearchNotifier', () => {
     await second;
     answers.get('har')!.resolve([new Contact(3, 'Harbor')]);
     await first;
-    expect(search.state).toEqual({ contacts: [new Contact(2, 'Brightlane')], loading: false });
+    expect(search.state).toEqual({ contacts: [new Contact(2, 'Brightlane')], loading: false, failed: false });
     const failed = search.search('x');
     answers.get('x')!.reject(new Error('down'));
     await failed;
     expect(search.state.contacts.map((c) => c.displayName)).toEqual(['Brightlane']);
+    expect(search.state.failed).toBe(true);
+  });
+
+  it('marks a first search that fails, and asks the same search again on retry', async () => {
+    const fetchContacts = jest
+      .fn()
+      .mockRejectedValueOnce(unreachable()) // the first listing, as the sheet opens
+      .mockRejectedValueOnce(unreachable())
+      .mockResolvedValueOnce([new Contact(4, 'Harbor')]);
+    const search = new CustomerSearchNotifier({ fetchContacts } as unknown as ContactRepository, 1);
+    await search.search('har');
+    expect(search.state).toEqual({ contacts: [], loading: false, failed: true });
+    await search.retry();
+    expect(fetchContacts).toHaveBeenLastCalledWith(1, 0, 'har', 30);
+    expect(search.state).toEqual({ contacts: [new Contact(4, 'Harbor')], loading: false, failed: false });
   });
 });
 

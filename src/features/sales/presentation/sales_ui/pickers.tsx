@@ -3,6 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppIcon } from '@/core/ui/icons';
 import { LoadingView } from '@/core/ui/loading_view';
 import { RowDivider } from '@/core/ui/row_divider';
@@ -63,7 +64,7 @@ function PickerRow({
 export function ContactPickerSheet({ close }: { close: (c?: Contact) => void }): React.JSX.Element {
   useDarkMode();
   const { height } = useWindowDimensions();
-  const { contacts, loading } = useProvider(customerSearchProvider);
+  const { contacts, loading, failed } = useProvider(customerSearchProvider);
   const searcher = useNotifier(customerSearchProvider);
   const search = (text: string) => void searcher.search(text);
 
@@ -75,6 +76,13 @@ export function ContactPickerSheet({ close }: { close: (c?: Contact) => void }):
       <SearchPill hint="Search customers" onSubmitted={search} style={styles.search} />
       {loading ? (
         <LoadingView />
+      ) : contacts.length === 0 && failed ? (
+        <View style={styles.failed}>
+          <Text style={textStyle(13, '400', AppColors.textMuted)}>
+            {"Couldn't load customers. Check your connection."}
+          </Text>
+          <AppButton label="Retry" kind={AppButtonKind.tonal} onPressed={() => void searcher.retry()} />
+        </View>
       ) : contacts.length === 0 ? (
         <Text style={[textStyle(13, '400', AppColors.textMuted), styles.empty]}>No customers found</Text>
       ) : (
@@ -168,6 +176,7 @@ const styles = StyleSheet.create({
   title: { paddingHorizontal: 20, paddingBottom: 10 },
   search: { marginHorizontal: 16, marginBottom: 8 },
   empty: { textAlign: 'center', marginTop: 32 },
+  failed: { alignItems: 'center', gap: 12, marginTop: 32, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12, gap: 12 },
   fill: { flex: 1 },
 });
