@@ -211,4 +211,50 @@ describe('company settings routes', () => {
     expect((await raw('GET', '/api/crm-ops/export/contacts?companyId=1', undefined, MAYA)).status).toBe(403);
     expect((await raw('GET', '/api/crm-ops/export/contacts?companyId=2', undefined, SARA)).status).toBe(403);
   });
+
+  it.each([
+    ['/api/company-communication-settings/1'],
+    ['/api/company-storage-settings/1'],
+    ['/api/crm-ops/custom-field/definitions?companyId=1&entityType=LEAD'],
+    ['/api/crm-ops/score-rule/all?companyId=1'],
+  ])('answers %s to the company administrator only', async (path) => {
+    const { call } = service();
+    expect((await call('GET', path, undefined, SARA)).status).toBe(200);
+    expect((await call('GET', path, undefined, MAYA)).status).toBe(403);
+    const other = path.replace(/settings\/1$/, 'settings/2').replace('companyId=1', 'companyId=2');
+    expect((await call('GET', other, undefined, SARA)).status).toBe(403);
+  });
+
+  it('reports communication and storage settings with masked credentials only', async () => {
+    const { call } = service();
+    const comm = (await call('GET', '/api/company-communication-settings/1', undefined, SARA)).data as any;
+    const storage = (await call('GET', '/api/company-storage-settings/1', undefined, SARA)).data as any;
+    expect(comm).toMatchObject({ emailProvider: 'SES', emailConfigured: true, whatsappConfigured: false });
+    expect(storage).toMatchObject({ provider: 'S3', configured: true, pathStyle: false });
+    const secrets = Object.entries({ ...comm, ...storage }).filter(([k, v]) => /Masked$/.test(k) && v);
+    expect(secrets.length).toBeGreaterThan(0);
+    for (const [, v] of secrets) expect(v).toMatch(/\*{4}/);
+  });
+
+  it("lists the company's own custom fields of one record type and its scoring rules", async () => {
+    const { call } = service();
+    const leadFields = (
+      await call('GET', '/api/crm-ops/custom-field/definitions?companyId=1&entityType=LEAD', undefined, SARA)
+    ).data as any[];
+    expect(leadFields.map((f) => f.fieldKey).sort()).toEqual(['budget', 'industry']);
+    expect(leadFields.every((f) => f.companyId === undefined)).toBe(true);
+    expect(
+      (
+        await call(
+          'GET',
+          '/api/crm-ops/custom-field/definitions?companyId=1&entityType=ANIMAL',
+          undefined,
+          SARA,
+        )
+      ).status,
+    ).toBe(422);
+    const rules = (await call('GET', '/api/crm-ops/score-rule/all?companyId=1', undefined, SARA))
+      .data as any[];
+    expect(rules.map((r) => r.points)).toEqual([5, 20, -10]);
+  });
 });

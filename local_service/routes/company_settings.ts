@@ -8,8 +8,9 @@ import { multipartFields, multipartParts } from './profile';
 import { caller, companyNow, isCompanyAdmin, queryInt, requireOwnCompany, wallClockText } from './projects';
 import { holdsGrant } from './shell';
 
-// The company's general settings, CSV export and import of contacts and
-// leads, and the company-wide audit feed. Only the company's administrators
+// The company's general settings, its communication and storage settings
+// (credentials only ever masked), custom fields and lead scoring rules, CSV
+// export and import of contacts and leads, and the company-wide audit feed. Only the company's administrators
 // reach them; import and export also need the role's grant on the records.
 
 const LEADS_MODULE = 'Manage Leads';
@@ -22,6 +23,7 @@ const SETTINGS_KEYS = [
 ] as const;
 const MAX_SETTING = 80;
 const MAX_PAGE_SIZE = 100;
+const CUSTOM_FIELD_TYPES = ['LEAD', 'CONTACT', 'DEAL', 'TASK', 'TICKET'];
 
 interface AuditRow {
   id: number;
@@ -36,13 +38,23 @@ interface AuditRow {
   changedAt: string;
 }
 
+type Row = Record<string, unknown> & { companyId: number };
+
 interface Seed {
   general: Record<string, Record<string, string>>;
+  communication: Record<string, Record<string, unknown>>;
+  storage: Record<string, Record<string, unknown>>;
+  customFields: Row[];
+  scoreRules: Row[];
   audit: AuditRow[];
 }
 
 interface Store {
   general: Map<number, Record<string, string>>;
+  communication: Map<number, Record<string, unknown>>;
+  storage: Map<number, Record<string, unknown>>;
+  customFields: Row[];
+  scoreRules: Row[];
   /** Oldest first; the feed reads it newest first. */
   audit: AuditRow[];
   nextAuditId: number;
@@ -51,9 +63,18 @@ interface Store {
 function store(state: ServiceState): Store {
   return state.feature('companySettings', () => {
     const seed = readSeed<Seed>('company_settings.json');
-    const general = new Map(Object.entries(seed.general).map(([k, v]) => [Number(k), { ...v }]));
+    const byCompany = <T extends object>(m: Record<string, T>) =>
+      new Map(Object.entries(m).map(([k, v]) => [Number(k), { ...v }]));
     const audit = seed.audit.map((a) => ({ ...a }));
-    return { general, audit, nextAuditId: Math.max(0, ...audit.map((a) => a.id)) + 1 };
+    return {
+      general: byCompany(seed.general),
+      communication: byCompany(seed.communication),
+      storage: byCompany(seed.storage),
+      customFields: seed.customFields.map((f) => ({ ...f })),
+      scoreRules: seed.scoreRules.map((r) => ({ ...r })),
+      audit,
+      nextAuditId: Math.max(0, ...audit.map((a) => a.id)) + 1,
+    };
   });
 }
 
@@ -63,6 +84,11 @@ function admin(req: Request, rawCompanyId: string | null | undefined): SeedUser 
   if (!isCompanyAdmin(user)) throw new HttpError(403, 'Only company administrators can do this.');
   requireOwnCompany(req, rawCompanyId);
   return user;
+}
+
+/** The company's rows, without the company column. */
+function ownRows(rows: Row[], companyId: number): Record<string, unknown>[] {
+  return rows.filter((r) => r.companyId === companyId).map(({ companyId: _c, ...rest }) => rest);
 }
 
 function requireGrant(req: Request, user: SeedUser, module: string, action: string): void {
@@ -201,6 +227,33 @@ export function registerCompanySettingsRoutes(app: ServiceApp): void {
     }
     s.general.set(user.companyId, next);
     return ok(next, 'Settings saved');
+  });
+
+  app.get('/api/company-communication-settings/:companyId', (req) => {
+    const user = admin(req, req.params.companyId);
+    return ok(store(req.state).communication.get(user.companyId) ?? null);
+  });
+
+  app.get('/api/company-storage-settings/:companyId', (req) => {
+    const user = admin(req, req.params.companyId);
+    return ok(store(req.state).storage.get(user.companyId) ?? null);
+  });
+
+  app.get('/api/crm-ops/custom-field/definitions', (req) => {
+    const user = admin(req, req.query.get('companyId'));
+    const entityType = req.query.get('entityType') ?? '';
+    require422(
+      CUSTOM_FIELD_TYPES.includes(entityType),
+      `entityType must be one of ${CUSTOM_FIELD_TYPES.join(', ')}.`,
+    );
+    return ok(
+      ownRows(store(req.state).customFields, user.companyId).filter((f) => f.entityType === entityType),
+    );
+  });
+
+  app.get('/api/crm-ops/score-rule/all', (req) => {
+    const user = admin(req, req.query.get('companyId'));
+    return ok(ownRows(store(req.state).scoreRules, user.companyId));
   });
 
   app.post('/api/crm-ops/import/leads/preview', (req) => {

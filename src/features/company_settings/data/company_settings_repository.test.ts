@@ -1,6 +1,7 @@
+import { ApiException } from '@/core/network/api_exception';
 import { scriptedClient, type ScriptedAnswer } from '@/core/network/testing/scripted_client';
 import { MemoryLocalFiles } from '@/core/platform/local_files';
-import { CompanyGeneralSettings } from '../models/company_settings';
+import { CompanyGeneralSettings, StorageSettings } from '../models/company_settings';
 import { CompanySettingsRepository } from './company_settings_repository';
 
 const env = (extra: Record<string, unknown>): ScriptedAnswer => ({
@@ -86,6 +87,124 @@ describe('CompanySettingsRepository', () => {
     expect(seen[0].params).toEqual({ companyId: 4, page: 2, size: 20 });
     await expect(repo(env({ data: [{ action: 'UPDATE' }] })).repo.fetchAuditLogFeed(4, 0)).rejects.toThrow(
       TypeError,
+    );
+  });
+});
+
+describe('CompanySettingsRepository: communication, storage, custom fields, lead scoring', () => {
+  it.each([
+    ['missing data', undefined],
+    ['null data', null],
+    ['a list as data', [{ emailConfigured: true }]],
+  ])('reads %s as nothing configured', async (_case, data) => {
+    const comm = await repo(env({ data })).repo.fetchCommunicationSettings(1);
+    expect(comm).toEqual(expect.objectContaining({ emailConfigured: false, smsProvider: undefined }));
+    const storage = await repo(env({ data })).repo.fetchStorageSettings(1);
+    expect(storage).toEqual(StorageSettings.empty);
+  });
+
+  it('reads communication and storage settings from their own paths, masked values as sent', async () => {
+    const { repo: r, seen } = repo(
+      env({
+        data: {
+          emailProvider: 'SES',
+          emailPrimaryCredentialMasked: 'AKIA****XYZ',
+          smsConfigured: true,
+          whatsappTemplateLanguage: 'en',
+          provider: 'S3',
+          accessKeyMasked: '****1234',
+          pathStyle: false,
+        },
+      }),
+    );
+    const comm = await r.fetchCommunicationSettings(3);
+    expect(comm).toEqual(
+      expect.objectContaining({
+        emailProvider: 'SES',
+        emailPrimaryCredentialMasked: 'AKIA****XYZ',
+        emailConfigured: false,
+        smsConfigured: true,
+        whatsappTemplateLanguage: 'en',
+      }),
+    );
+    const storage = await r.fetchStorageSettings(3);
+    expect(storage).toEqual(
+      expect.objectContaining({
+        provider: 'S3',
+        accessKeyMasked: '****1234',
+        pathStyle: false,
+        configured: false,
+      }),
+    );
+    expect((await repo(env({ data: {} })).repo.fetchStorageSettings(3)).pathStyle).toBeUndefined();
+    expect(seen.map((c) => c.url)).toEqual([
+      expect.stringMatching(/api\/company-communication-settings\/3$/),
+      expect.stringMatching(/api\/company-storage-settings\/3$/),
+    ]);
+  });
+
+  it.each([
+    [
+      'communication',
+      { smsConfigured: 'yes' },
+      (r: CompanySettingsRepository) => r.fetchCommunicationSettings(1),
+    ],
+    ['storage', { endpoint: 7 }, (r: CompanySettingsRepository) => r.fetchStorageSettings(1)],
+    ['scoring rules', [{ signalKey: 'opened' }], (r: CompanySettingsRepository) => r.fetchLeadScoreRules(1)],
+    ['scoring rules', [{ id: 1, points: '5' }], (r: CompanySettingsRepository) => r.fetchLeadScoreRules(1)],
+    ['scoring rules', { id: 1 }, (r: CompanySettingsRepository) => r.fetchLeadScoreRules(1)],
+  ])('fails the %s read on a value of the wrong type or a missing id: %j', async (_case, data, read) => {
+    await expect(read(repo(env({ data })).repo)).rejects.toThrow(TypeError);
+  });
+
+  it('reads scoring rules in the service order, negative points cut to whole numbers, and passes service errors on', async () => {
+    const { repo: r, seen } = repo(
+      env({
+        data: [{ id: 2, signalKey: 'bounced', points: -4.7 }, 'x', { id: 1, label: 'Opened', active: false }],
+      }),
+    );
+    const rules = await r.fetchLeadScoreRules(5);
+    expect(rules.map((x) => [x.id, x.points, x.active])).toEqual([
+      [2, -4, undefined],
+      [1, undefined, false],
+    ]);
+    expect(seen[0].url).toMatch(/api\/crm-ops\/score-rule\/all$/);
+    expect(seen[0].params).toEqual({ companyId: 5 });
+    expect(await repo(env({})).repo.fetchLeadScoreRules(5)).toEqual([]);
+    const failing = repo({
+      status: 403,
+      body: { httpStatus: 403, message: 'Only company administrators can do this.' },
+    });
+    await expect(failing.repo.fetchLeadScoreRules(5)).rejects.toThrow(
+      expect.objectContaining({ message: 'Only company administrators can do this.' }),
+    );
+    await expect(failing.repo.fetchLeadScoreRules(5)).rejects.toBeInstanceOf(ApiException);
+  });
+
+  it('asks for the five record types at once and keeps the others when one fails, sorted', async () => {
+    const answers: Record<string, ScriptedAnswer> = {
+      LEAD: env({
+        data: [
+          { id: 1, entityType: 'LEAD', label: 'Budget', displayOrder: 2 },
+          { id: 2, entityType: 'LEAD', label: 'Source', displayOrder: 1 },
+          { id: 3, entityType: 'LEAD', label: 'Unordered' },
+        ],
+      }),
+      CONTACT: { network: true },
+      DEAL: env({ data: [{ id: 4, entityType: 'DEAL', required: true, optionsJson: '["a","b"]' }] }),
+      TASK: env({ data: [{ id: 5, entityType: 'TASK', label: 9 }] }),
+      TICKET: { status: 500, body: { httpStatus: 500, message: 'Down' } },
+    };
+    const { client, seen } = scriptedClient((config) => answers[config.params.entityType as string]);
+    const r = new CompanySettingsRepository(client, new MemoryLocalFiles());
+    const fields = await r.fetchCustomFieldDefinitions(7);
+    expect(seen.map((c) => c.params)).toEqual(
+      ['LEAD', 'CONTACT', 'DEAL', 'TASK', 'TICKET'].map((entityType) => ({ companyId: 7, entityType })),
+    );
+    expect(seen.every((c) => /api\/crm-ops\/custom-field\/definitions$/.test(c.url ?? ''))).toBe(true);
+    expect(fields.map((f) => f.id)).toEqual([4, 3, 2, 1]);
+    expect(fields[0]).toEqual(
+      expect.objectContaining({ required: true, active: true, optionsJson: '["a","b"]' }),
     );
   });
 });

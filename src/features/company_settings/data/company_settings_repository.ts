@@ -4,8 +4,14 @@ import { localFiles, type LocalFilesPort } from '@/core/platform/local_files';
 import { provider } from '@/core/state';
 import {
   AuditLogEntry,
+  CommunicationSettings,
   CompanyGeneralSettings,
+  CUSTOM_FIELD_ENTITY_TYPES,
+  CustomFieldDefinition,
   ImportResult,
+  LeadScoreRule,
+  sortCustomFields,
+  StorageSettings,
   type AuditLogFeedPage,
 } from '../models/company_settings';
 
@@ -40,7 +46,10 @@ function dataList(answer: Json, what: string): unknown[] {
   return data;
 }
 
-/** The company settings calls: general settings, CSV export and import, the audit feed. */
+/**
+ * The company settings calls: general, communication and storage settings,
+ * custom fields, lead scoring, CSV export and import, the audit feed.
+ */
 export class CompanySettingsRepository {
   constructor(
     private readonly client: ApiClient,
@@ -56,6 +65,46 @@ export class CompanySettingsRepository {
 
   async updateGeneralSettings(companyId: number, settings: CompanyGeneralSettings): Promise<void> {
     await this.client.post(`/api/company-general-settings/${companyId}`, { data: settings.toJson() });
+  }
+
+  /** A missing or non-object `data` reads as nothing configured. */
+  async fetchCommunicationSettings(companyId: number): Promise<CommunicationSettings> {
+    const answer = await this.client.get(`/api/company-communication-settings/${companyId}`);
+    return CommunicationSettings.fromJson(isJsonObject(answer.data) ? answer.data : {});
+  }
+
+  async fetchStorageSettings(companyId: number): Promise<StorageSettings> {
+    const answer = await this.client.get(`/api/company-storage-settings/${companyId}`);
+    return isJsonObject(answer.data) ? StorageSettings.fromJson(answer.data) : StorageSettings.empty;
+  }
+
+  /**
+   * The definitions of every record type, asked for all at once. A type whose
+   * request or mapping fails contributes nothing; the others still show.
+   */
+  async fetchCustomFieldDefinitions(companyId: number): Promise<CustomFieldDefinition[]> {
+    const perType = await Promise.all(
+      CUSTOM_FIELD_ENTITY_TYPES.map(async (entityType) => {
+        try {
+          const answer = await this.client.get('/api/crm-ops/custom-field/definitions', {
+            query: { companyId, entityType },
+          });
+          return dataList(answer, 'custom field list')
+            .filter(isJsonObject)
+            .map((o) => CustomFieldDefinition.fromJson(o));
+        } catch {
+          return [];
+        }
+      }),
+    );
+    return sortCustomFields(perType.flat());
+  }
+
+  async fetchLeadScoreRules(companyId: number): Promise<LeadScoreRule[]> {
+    const answer = await this.client.get('/api/crm-ops/score-rule/all', { query: { companyId } });
+    return dataList(answer, 'scoring rule list')
+      .filter(isJsonObject)
+      .map((o) => LeadScoreRule.fromJson(o));
   }
 
   /** The column names the service reads from the file's first line. */

@@ -1,4 +1,4 @@
-import { anyText, int, list, objectItems, text, type Json } from '@/core/json/json_read';
+import { anyText, bool, int, list, objectItems, text, type Json } from '@/core/json/json_read';
 
 /** The company's operating defaults; every field is optional text. */
 export class CompanyGeneralSettings {
@@ -31,6 +31,166 @@ export class CompanyGeneralSettings {
       businessHoursEnd: this.businessHoursEnd ?? '',
       businessDays: this.businessDays ?? '',
     };
+  }
+}
+
+/** Flags that read false when absent; any value of another JSON type fails the read. */
+function flag(o: Json, key: string, absent: boolean): boolean {
+  return bool(o, key) ?? absent;
+}
+
+/**
+ * The status of the company's message providers. The service sends only
+ * masked credentials; no real credential ever reaches the app.
+ */
+export class CommunicationSettings {
+  constructor(
+    readonly emailConfigured = false,
+    readonly smsConfigured = false,
+    readonly whatsappConfigured = false,
+    readonly emailProvider?: string,
+    readonly emailPrimaryCredentialMasked?: string,
+    readonly emailSecondaryCredentialMasked?: string,
+    readonly emailRegion?: string,
+    readonly emailSenderAddress?: string,
+    readonly emailSenderName?: string,
+    readonly smsProvider?: string,
+    readonly smsPrimaryCredentialMasked?: string,
+    readonly smsSecondaryCredentialMasked?: string,
+    readonly smsSenderIdOrFrom?: string,
+    readonly whatsappPhoneNumberId?: string,
+    readonly whatsappAccessCredentialMasked?: string,
+    readonly whatsappDefaultTemplate?: string,
+    readonly whatsappTemplateLanguage?: string,
+  ) {}
+
+  static fromJson(o: Json): CommunicationSettings {
+    return new CommunicationSettings(
+      flag(o, 'emailConfigured', false),
+      flag(o, 'smsConfigured', false),
+      flag(o, 'whatsappConfigured', false),
+      text(o, 'emailProvider'),
+      text(o, 'emailPrimaryCredentialMasked'),
+      text(o, 'emailSecondaryCredentialMasked'),
+      text(o, 'emailRegion'),
+      text(o, 'emailSenderAddress'),
+      text(o, 'emailSenderName'),
+      text(o, 'smsProvider'),
+      text(o, 'smsPrimaryCredentialMasked'),
+      text(o, 'smsSecondaryCredentialMasked'),
+      text(o, 'smsSenderIdOrFrom'),
+      text(o, 'whatsappPhoneNumberId'),
+      text(o, 'whatsappAccessCredentialMasked'),
+      text(o, 'whatsappDefaultTemplate'),
+      text(o, 'whatsappTemplateLanguage'),
+    );
+  }
+}
+
+/** The company's file storage connection, with masked secrets only. */
+export class StorageSettings {
+  constructor(
+    readonly configured = false,
+    readonly provider?: string,
+    readonly label?: string,
+    readonly endpoint?: string,
+    readonly region?: string,
+    readonly accessKeyMasked?: string,
+    readonly secretKeyMasked?: string,
+    readonly refreshTokenMasked?: string,
+    readonly bucketOrRoot?: string,
+    /** Undefined when the service does not report it. */
+    readonly pathStyle?: boolean,
+    readonly publicBaseUrl?: string,
+  ) {}
+
+  static readonly empty = new StorageSettings();
+
+  static fromJson(o: Json): StorageSettings {
+    return new StorageSettings(
+      flag(o, 'configured', false),
+      text(o, 'provider'),
+      text(o, 'label'),
+      text(o, 'endpoint'),
+      text(o, 'region'),
+      text(o, 'accessKeyMasked'),
+      text(o, 'secretKeyMasked'),
+      text(o, 'refreshTokenMasked'),
+      text(o, 'bucketOrRoot'),
+      bool(o, 'pathStyle'),
+      text(o, 'publicBaseUrl'),
+    );
+  }
+}
+
+/** The record types that carry custom fields, in the order they are fetched. */
+export const CUSTOM_FIELD_ENTITY_TYPES = ['LEAD', 'CONTACT', 'DEAL', 'TASK', 'TICKET'] as const;
+
+function requiredId(o: Json, what: string): number {
+  const id = int(o, 'id');
+  if (id === undefined) throw new TypeError(`${what} has no id.`);
+  return id;
+}
+
+/** One custom field the company defined for a record type. */
+export class CustomFieldDefinition {
+  constructor(
+    readonly id: number,
+    readonly required: boolean,
+    readonly active: boolean,
+    readonly entityType?: string,
+    readonly fieldKey?: string,
+    readonly label?: string,
+    readonly fieldType?: string,
+    /** The choices of a choice field as JSON text, kept as sent. */
+    readonly optionsJson?: string,
+    readonly displayOrder?: number,
+  ) {}
+
+  static fromJson(o: Json): CustomFieldDefinition {
+    return new CustomFieldDefinition(
+      requiredId(o, 'A custom field'),
+      flag(o, 'required', false),
+      flag(o, 'active', true),
+      text(o, 'entityType'),
+      text(o, 'fieldKey'),
+      text(o, 'label'),
+      text(o, 'fieldType'),
+      text(o, 'optionsJson'),
+      int(o, 'displayOrder'),
+    );
+  }
+}
+
+/** By record type, then by display order (none counting as 0). */
+export function sortCustomFields(fields: readonly CustomFieldDefinition[]): CustomFieldDefinition[] {
+  return [...fields].sort((a, b) => {
+    const ta = a.entityType ?? '';
+    const tb = b.entityType ?? '';
+    if (ta !== tb) return ta < tb ? -1 : 1;
+    return (a.displayOrder ?? 0) - (b.displayOrder ?? 0);
+  });
+}
+
+/** One signal of lead scoring and its points. */
+export class LeadScoreRule {
+  constructor(
+    readonly id: number,
+    readonly signalKey?: string,
+    readonly label?: string,
+    /** May be negative. */
+    readonly points?: number,
+    readonly active?: boolean,
+  ) {}
+
+  static fromJson(o: Json): LeadScoreRule {
+    return new LeadScoreRule(
+      requiredId(o, 'A scoring rule'),
+      text(o, 'signalKey'),
+      text(o, 'label'),
+      int(o, 'points'),
+      bool(o, 'active'),
+    );
   }
 }
 
@@ -111,10 +271,8 @@ export class AuditLogEntry {
   ) {}
 
   static fromJson(o: Json): AuditLogEntry {
-    const id = int(o, 'id');
-    if (id === undefined) throw new TypeError('An audit entry has no id.');
     return new AuditLogEntry(
-      id,
+      requiredId(o, 'An audit entry'),
       text(o, 'entityType'),
       int(o, 'entityId'),
       text(o, 'action'),
