@@ -7,7 +7,7 @@ import { signIn, test } from './support';
 
 const DESCRIPTION =
   'Get in touch with Northwind about office desks, chairs and storage: ask for a quote, book a showroom visit ' +
-  'or plan a delivery to your office with our team.';
+  'or plan a delivery to your office with our friendly team.';
 
 async function openSite(page: Page, name: RegExp): Promise<void> {
   await page.getByRole('tab', { name: /^More/ }).click();
@@ -38,7 +38,9 @@ test('a page description is edited past 160 characters, saved and read back afte
   await expect(page.getByTestId('seo-save')).toHaveCount(0);
   await expect(page.getByTestId('seo-page-12')).toContainText(DESCRIPTION.slice(0, 40));
 
+  // A fresh start of the app: nothing of the edit is kept on the page.
   await page.reload();
+  await page.goto('/');
   await openSite(page, /^Northwind Shop,/);
   await page.getByRole('button', { name: /^Page titles and descriptions/ }).click();
   await page.getByRole('button', { name: /^Contact, edit/ }).click();
