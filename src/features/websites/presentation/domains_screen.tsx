@@ -1,5 +1,5 @@
 import React, { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { clipboard } from '@/core/platform/clipboard';
@@ -7,10 +7,6 @@ import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
-import { AppRefreshControl } from '@/core/ui/app_refresh';
-import { EmptyState } from '@/core/ui/empty_state';
-import { LoadError } from '@/core/ui/load_error';
-import { LoadingView } from '@/core/ui/loading_view';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { pressableStyle } from '@/core/ui/press_feedback';
@@ -20,7 +16,7 @@ import { humanizeCode } from '@/core/widgets/text_helpers';
 import { websiteDomainsProvider, websiteRepositoryProvider } from '../data/website_providers';
 import type { DomainSetupRecord, SiteDomain } from '../models/site_content';
 import type { Website } from '../models/website_models';
-import { websiteErrorText } from './website_texts';
+import { SiteRecordsView } from './site_records_view';
 
 const STATUS_TEXT: Record<string, string> = {
   ACTIVE: 'Active',
@@ -75,32 +71,20 @@ export function DomainsScreen({ site }: { site: Website }): React.JSX.Element {
   const notifier = useNotifier(provider);
   const reload = useCallback(() => void notifier.refresh(), [notifier]);
 
-  if (value.status === 'loading') return <LoadingView />;
-  if (value.status === 'error')
-    return (
-      <LoadError
-        error={value.error}
-        icon="earth"
-        title="Could not load the domains"
-        message={websiteErrorText(value.error)}
-        onRetry={reload}
-      />
-    );
   return (
-    <ScrollView
-      style={{ backgroundColor: AppColors.background }}
-      contentContainerStyle={styles.list}
-      refreshControl={<AppRefreshControl refreshing={value.refreshing === true} onRefresh={reload} />}
-    >
-      {value.value.length === 0 ? (
-        <EmptyState compact icon="earth" title="No domains" />
-      ) : (
-        value.value.map((d) => <DomainCard key={d.id} site={site} domain={d} onChecked={reload} />)
-      )}
-      <Text style={textStyle(13, '400', AppColors.textMuted)}>
-        Add or change a custom domain from the web editor.
-      </Text>
-    </ScrollView>
+    <SiteRecordsView
+      value={value}
+      onRefresh={reload}
+      icon="earth"
+      errorTitle="Could not load the domains"
+      emptyTitle="No domains"
+      renderItem={(d) => <DomainCard key={d.id} site={site} domain={d} onChecked={reload} />}
+      footer={
+        <Text style={textStyle(13, '400', AppColors.textMuted)}>
+          Add or change a custom domain from the web editor.
+        </Text>
+      }
+    />
   );
 }
 
@@ -204,7 +188,6 @@ function RecordBox({ record }: { record: DomainSetupRecord }): React.JSX.Element
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
   column: { gap: 8 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },

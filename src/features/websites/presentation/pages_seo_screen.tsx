@@ -1,15 +1,11 @@
 import React, { useCallback, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
-import { AppRefreshControl } from '@/core/ui/app_refresh';
-import { EmptyState } from '@/core/ui/empty_state';
-import { LoadError } from '@/core/ui/load_error';
-import { LoadingView } from '@/core/ui/loading_view';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
@@ -17,7 +13,7 @@ import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { websitePagesProvider, websiteRepositoryProvider } from '../data/website_providers';
 import type { SitePage } from '../models/site_content';
 import type { Website } from '../models/website_models';
-import { websiteErrorText } from './website_texts';
+import { SiteRecordsView } from './site_records_view';
 
 export const SEO_TITLE_GUIDE = 60;
 export const SEO_DESCRIPTION_GUIDE = 160;
@@ -33,37 +29,24 @@ export function PagesSeoScreen({ site }: { site: Website }): React.JSX.Element {
   const reload = useCallback(() => void notifier.refresh(), [notifier]);
   const edit = useCallback(
     async (page: SitePage) => {
-      const saved = await showAppSheet<boolean>((close) => (
-        <SeoEditSheet site={site} page={page} onSaved={() => close(true)} />
-      ));
+      const saved = await showAppSheet<boolean>(
+        (close) => <SeoEditSheet site={site} page={page} onSaved={() => close(true)} />,
+        { isScrollControlled: true },
+      );
       if (saved === true) reload();
     },
     [reload, site],
   );
 
-  if (value.status === 'loading') return <LoadingView />;
-  if (value.status === 'error')
-    return (
-      <LoadError
-        error={value.error}
-        icon="file-document-outline"
-        title="Could not load the pages"
-        message={websiteErrorText(value.error)}
-        onRetry={reload}
-      />
-    );
   return (
-    <ScrollView
-      style={{ backgroundColor: AppColors.background }}
-      contentContainerStyle={styles.list}
-      refreshControl={<AppRefreshControl refreshing={value.refreshing === true} onRefresh={reload} />}
-    >
-      {value.value.length === 0 ? (
-        <EmptyState compact icon="file-document-outline" title="No pages" />
-      ) : (
-        value.value.map((page) => <PageCard key={page.id} page={page} onTap={() => void edit(page)} />)
-      )}
-    </ScrollView>
+    <SiteRecordsView
+      value={value}
+      onRefresh={reload}
+      icon="file-document-outline"
+      errorTitle="Could not load the pages"
+      emptyTitle="No pages"
+      renderItem={(page) => <PageCard key={page.id} page={page} onTap={() => void edit(page)} />}
+    />
   );
 }
 
@@ -221,7 +204,6 @@ function CountedField({
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16, gap: 12 },
   column: { gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   grow: { flex: 1 },
