@@ -51,7 +51,31 @@ interface EnquiryRec {
   data: Record<string, unknown>;
 }
 
+interface PageRec {
+  id: number;
+  siteId: number;
+  title: string;
+  path: string | null;
+  seo: Record<string, unknown>;
+}
+
+interface DomainRec {
+  id: number;
+  siteId: number;
+  hostname: string;
+  isPrimary: boolean;
+  type: string | null;
+  status: string;
+  certStatus: string | null;
+  lastError: string | null;
+  statusLabel: string | null;
+  statusHint: string | null;
+  setup: Record<string, unknown>;
+}
+
 interface Store {
+  pages: PageRec[];
+  domains: DomainRec[];
   enquiries: EnquiryRec[];
   sites: SiteRec[];
   publications: PublicationRec[];
@@ -64,6 +88,8 @@ interface WebsitesSeed {
   /** Ended publications, newest first; `daysAgo` dates them. */
   publications: (Omit<PublicationRec, 'startedAt'> & { daysAgo: number })[];
   enquiries: (Omit<EnquiryRec, 'createdAt'> & { hoursAgo: number })[];
+  pages: PageRec[];
+  domains: DomainRec[];
 }
 
 interface RoleSeed {
@@ -79,6 +105,8 @@ function store(state: ServiceState): Store {
     const now = serviceNow();
     return {
       sites: seed.sites.map((s) => ({ ...s })),
+      pages: seed.pages.map((p) => ({ ...p, seo: { ...p.seo } })),
+      domains: seed.domains.map((d) => ({ ...d })),
       publications: seed.publications.map(({ daysAgo, ...p }) => ({
         ...p,
         startedAt: now - daysAgo * 86_400_000,
@@ -299,5 +327,58 @@ export function registerWebsiteRoutes(app: ServiceApp): void {
     const s = store(req.state);
     s.enquiries = s.enquiries.filter((x) => x !== e);
     return ok(null, 'Deleted');
+  });
+
+  const pageOf = (req: Request): PageRec => {
+    const site = siteOf(req);
+    const p = store(req.state).pages.find((x) => x.siteId === site.id && String(x.id) === req.params.pageId);
+    if (!p) throw new HttpError(404, 'Page not found.');
+    return p;
+  };
+
+  app.get('/api/v1/websites/:siteId/pages', (req) => {
+    const site = siteOf(req);
+    return ok(store(req.state).pages.filter((p) => p.siteId === site.id));
+  });
+
+  app.get('/api/v1/websites/:siteId/pages/:pageId', (req) => ok(pageOf(req)));
+
+  // The phone changes only a page's search metadata; the whole "seo" object is replaced.
+  app.put('/api/v1/websites/:siteId/pages/:pageId', (req) => {
+    const page = pageOf(req);
+    requireGrant(req, 'Manage Websites');
+    const seo = (req.body as Record<string, unknown> | null)?.seo;
+    require422(seo !== null && typeof seo === 'object' && !Array.isArray(seo), 'seo must be an object.');
+    const { title, description } = seo as Record<string, unknown>;
+    require422(title === null || title === undefined || typeof title === 'string', 'The title must be text.');
+    require422(
+      description === null || description === undefined || typeof description === 'string',
+      'The description must be text.',
+    );
+    require422(typeof title !== 'string' || title.length <= 200, 'The title is too long.');
+    require422(typeof description !== 'string' || description.length <= 400, 'The description is too long.');
+    page.seo = { ...(seo as Record<string, unknown>) };
+    return ok(page);
+  });
+
+  app.get('/api/v1/websites/:siteId/domains', (req) => {
+    const site = siteOf(req);
+    return ok(store(req.state).domains.filter((d) => d.siteId === site.id));
+  });
+
+  // A check moves a domain waiting for DNS on to checking; the next check finds the TXT record still missing.
+  app.post('/api/v1/websites/:siteId/domains/:domainId/verify', (req) => {
+    const site = siteOf(req);
+    requireGrant(req, 'Manage Website Domains');
+    const d = store(req.state).domains.find(
+      (x) => x.siteId === site.id && String(x.id) === req.params.domainId,
+    );
+    if (!d) throw new HttpError(404, 'Domain not found.');
+    if (d.status === 'PENDING_DNS') d.status = 'VERIFYING';
+    else if (d.status === 'VERIFYING') {
+      d.status = 'PENDING_DNS';
+      d.lastError = 'The TXT record was not found yet.';
+    }
+    return ok(d);
   });
 }

@@ -4,7 +4,9 @@ import { definePage } from '@/core/router/page_registry';
 
 import { Enquiry } from './models/site_content';
 import { Website } from './models/website_models';
+import { DomainsScreen } from './presentation/domains_screen';
 import { EnquiriesScreen, EnquiryDetailScreen } from './presentation/enquiries_screen';
+import { PagesSeoScreen } from './presentation/pages_seo_screen';
 import { WebsiteRights } from './presentation/website_texts';
 import { WebsiteDetailScreen, WebsitesScreen, WithWebsiteRight } from './presentation/websites_screen';
 
@@ -64,5 +66,25 @@ definePage({
       { right: WebsiteRights.enquiries },
       React.createElement(EnquiryDetailScreen, { site, enquiry }),
     );
+  },
+});
+
+/** A site's page titles and descriptions for search engines, `pushPage('WebsitePages', { site })`. */
+definePage({
+  name: 'WebsitePages',
+  title: 'Page titles',
+  component: ({ params }) => {
+    const site = siteParam(params);
+    return site ? React.createElement(PagesSeoScreen, { site }) : null;
+  },
+});
+
+/** A site's domains with their DNS state, `pushPage('WebsiteDomains', { site })`. */
+definePage({
+  name: 'WebsiteDomains',
+  title: 'Domains',
+  component: ({ params }) => {
+    const site = siteParam(params);
+    return site ? React.createElement(DomainsScreen, { site }) : null;
   },
 });

@@ -2,6 +2,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { notifierFamily, provider } from '@/core/state';
 import { asyncFamily, asyncProvider } from '@/core/state/async_value';
 
+import type { SiteDomain, SitePage } from '../models/site_content';
 import type { Publication, Website } from '../models/website_models';
 import { PublishNotifier } from '../providers/publish_notifier';
 import { WebsiteRepository } from './website_repository';
@@ -18,6 +19,16 @@ export const websitesProvider = asyncProvider<Website[]>(
 export const websiteProvider = asyncFamily<number, Website>(
   (ref, id) => ref.read(websiteRepositoryProvider).website(id),
   { name: 'website' },
+);
+
+export const websitePagesProvider = asyncFamily<number, SitePage[]>(
+  (ref, id) => ref.read(websiteRepositoryProvider).pages(id),
+  { name: 'websitePages' },
+);
+
+export const websiteDomainsProvider = asyncFamily<number, SiteDomain[]>(
+  (ref, id) => ref.read(websiteRepositoryProvider).domains(id),
+  { name: 'websiteDomains' },
 );
 
 export const websitePublicationsProvider = asyncFamily<number, Publication[]>(

@@ -11,7 +11,7 @@ import { AppList } from '@/core/ui/app_list';
 import { AppListRow } from '@/core/ui/app_list_row';
 import { AppRefreshControl } from '@/core/ui/app_refresh';
 import { EmptyState } from '@/core/ui/empty_state';
-import { AppIcon } from '@/core/ui/icons';
+import { AppIcon, type IconName } from '@/core/ui/icons';
 import { dayText, LoadError } from '@/core/ui/load_error';
 import { LoadingView } from '@/core/ui/loading_view';
 import { showNotice } from '@/core/ui/overlay/notice';
@@ -20,6 +20,7 @@ import { SectionLabel } from '@/core/ui/section_label';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
 import { pressableStyle } from '@/core/ui/press_feedback';
+import { RowDivider } from '@/core/ui/row_divider';
 
 import { websiteProvider, websitePublicationsProvider, websitesProvider } from '../data/website_providers';
 import { SiteStatus, type Website } from '../models/website_models';
@@ -170,20 +171,33 @@ export function WebsiteDetailScreen({ siteId }: { siteId: number }): React.JSX.E
         <Summary site={value.value} />
         <SectionLabel title="Publishing" />
         <PublishSection site={value.value} canPublish={canPublish} />
-        {canEnquiries ? (
-          <>
-            <SectionLabel title="Manage" />
-            <AppCard padding={0}>
-              <AppListRow
+        <SectionLabel title="Manage" />
+        <AppCard padding={0}>
+          {canEnquiries ? (
+            <>
+              <ManageRow
                 title="Enquiries"
                 subtitle="Messages from your site's forms"
                 icon="email-outline"
-                trailing={<AppIcon name="chevron-right" size={20} color={AppColors.textMuted} />}
                 onTap={() => pushPage('WebsiteEnquiries', { site: value.value })}
               />
-            </AppCard>
-          </>
-        ) : null}
+              <RowDivider />
+            </>
+          ) : null}
+          <ManageRow
+            title="Domains"
+            subtitle="Address and DNS status"
+            icon="earth"
+            onTap={() => pushPage('WebsiteDomains', { site: value.value })}
+          />
+          <RowDivider />
+          <ManageRow
+            title="Page titles and descriptions"
+            subtitle="What shows up in Google"
+            icon="search-web"
+            onTap={() => pushPage('WebsitePages', { site: value.value })}
+          />
+        </AppCard>
       </ScrollView>
     );
   return (
@@ -191,6 +205,15 @@ export function WebsiteDetailScreen({ siteId }: { siteId: number }): React.JSX.E
       <PageAppBar title={title} onBack={goBack} />
       {body}
     </View>
+  );
+}
+
+function ManageRow(props: { title: string; subtitle: string; icon: IconName; onTap: () => void }) {
+  return (
+    <AppListRow
+      {...props}
+      trailing={<AppIcon name="chevron-right" size={20} color={AppColors.textMuted} />}
+    />
   );
 }
 
