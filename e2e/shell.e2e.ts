@@ -21,6 +21,8 @@ const MAYA_MODULES = [
   'Deals',
   'Quotes',
   'Orders',
+  // Her role holds the website rights.
+  'Websites',
   'Tickets',
   'Customer Success',
   'Knowledge Base',
@@ -61,7 +63,7 @@ const MAYA_MODULES = [
   'Privacy & Consent',
   'Settings',
 ];
-const HIDDEN_FOR_MAYA = ['Marketing', 'Websites', 'Customer Inbox', 'Broadcasts', 'Scorecard'];
+const HIDDEN_FOR_MAYA = ['Marketing', 'Customer Inbox', 'Broadcasts', 'Scorecard'];
 
 async function openMore(page: Page): Promise<void> {
   await page.getByRole('tab', { name: /^More/ }).click();

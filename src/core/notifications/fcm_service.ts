@@ -97,12 +97,13 @@ export class FcmService {
         onTap: (payload) => this.dispatch({ data: { [TAP_PAYLOAD_KEY]: payload } }),
       });
       await this.deps.notifications.createChannel(MESSAGES_CHANNEL);
-      // Refused, banners simply do not appear.
-      await this.port.requestPermission();
+      // Messages and taps are heard before the permission is asked: the prompt may stay unanswered.
       this.port.onMessage((message) => this.onForeground(message));
       this.port.onMessageOpened((message) => this.dispatch(message));
       const launch = await this.port.getInitialMessage();
       if (launch) void this.deps.settle().then(() => this.dispatch(launch));
+      // Refused, banners simply do not appear.
+      await this.port.requestPermission();
     } catch (e) {
       debug('Push set-up failed: ', e);
     }

@@ -68,6 +68,16 @@ describe('FcmService messages', () => {
     await flush();
     expect(routed).toEqual([{ data: { relatedModule: 'LEAD' } }, launch]);
   });
+  it('hears taps and messages while the permission prompt is still unanswered', async () => {
+    const { port, routed, service, heard } = setUp();
+    port.requestPermission = () => new Promise<boolean>(() => {});
+    void service.initialize();
+    await flush();
+    port.open({ data: { relatedModule: 'TASK', entityId: '4' } });
+    port.receive({ data: { relatedModule: 'LEAD' } });
+    expect(routed).toEqual([{ data: { relatedModule: 'TASK', entityId: '4' } }]);
+    expect(heard).toHaveLength(1);
+  });
 });
 
 describe('in-page messages in the browser', () => {
