@@ -104,7 +104,8 @@ test.describe('the task list', () => {
   test('a search narrows the list, and clearing it brings the rest back', async ({ page }) => {
     await signIn(page);
     await openTasks(page);
-    await expect(card(page, SCANNER_TASK)).toBeVisible();
+    // Other tests add overdue tasks of their own above it: the list is searched, not just looked at.
+    await inTaskList(page, card(page, SCANNER_TASK));
     await inTaskList(page, card(page, 'Collect feedback from pilot store'));
 
     await page.getByRole('search', { name: 'Search tasks' }).fill('scanner');
