@@ -3,7 +3,7 @@ import { isJsonObject, type Json } from '../network/api_client';
 /**
  * Readers of one key of a service object.
  *
- * The strict ones (`text`, `int`, `integer`, `bool`, `object`, `list`) accept the expected
+ * The strict ones (`text`, `int`, `real`, `integer`, `bool`, `object`, `list`) accept the expected
  * JSON type or absent/null, and throw a `TypeError` for anything else, so a
  * malformed answer fails its call instead of showing wrong data.
  *
@@ -34,6 +34,14 @@ export function int(o: Json, key: string): number | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number');
   return whole(v);
+}
+
+/** A JSON number kept with its fraction; absent or null gives undefined, any other kind throws. */
+export function real(o: Json, key: string): number | undefined {
+  const v = o[key];
+  if (v === undefined || v === null) return undefined;
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongType(key, 'a number');
+  return v;
 }
 
 /** Only a JSON whole number: a fraction, text or any other kind present throws. */

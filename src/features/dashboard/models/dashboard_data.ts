@@ -1,14 +1,6 @@
-import { asObject, int, list, object, text, type Json } from '@/core/json/json_read';
+import { asObject, int, list, object, real, text, type Json } from '@/core/json/json_read';
 import { isJsonObject } from '@/core/network/api_client';
 import { parseApiDate, type ServiceTime } from '@/core/regional';
-
-/** A JSON number kept with its fraction; absent or null gives undefined, any other kind throws. */
-function real(o: Json, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number.`);
-  return v;
-}
 
 /** The user's own task counts. */
 export class TaskSummary {

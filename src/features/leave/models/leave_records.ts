@@ -1,14 +1,6 @@
-import { bool, integer, object, text, type Json } from '@/core/json/json_read';
+import { bool, integer, object, real, text, type Json } from '@/core/json/json_read';
 import { parseApiDate, type ServiceTime } from '@/core/regional';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-
-/** A JSON number (or absent/null); any other kind fails the read of the list that holds it. */
-function real(o: Json, key: string): number | undefined {
-  const v = o[key];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError(`"${key}" is not a number.`);
-  return v;
-}
 
 /** A date in any form the service writes one; an unreadable one is none. */
 const date = (o: Json, key: string): ServiceTime | undefined => parseApiDate(o[key]);
