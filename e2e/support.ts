@@ -221,9 +221,12 @@ export function taskCard(page: Page, title: string): Locator {
  */
 export async function inTaskList(page: Page, target: Locator): Promise<Locator> {
   const list = page.getByTestId('task-list');
-  await list.evaluate((el) => el.scrollTo(0, 0));
-  // The top is drawn before the search moves on from it.
-  await expect(page.getByRole('heading', { name: /^Overdue, / })).toBeAttached();
+  // The top is drawn before the search moves on from it. Rows that come in meanwhile (a page, a
+  // task another test made) can move the list off its top again, so it is taken there until it stays.
+  await expect(async () => {
+    await list.evaluate((el) => el.scrollTo(0, 0));
+    await expect(page.getByRole('heading', { name: /^Overdue, / })).toBeAttached({ timeout: 1_000 });
+  }).toPass({ timeout: 15_000 });
   await expect(async () => {
     if ((await target.count()) === 0)
       await list.evaluate((el) => {

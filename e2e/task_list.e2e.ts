@@ -102,6 +102,8 @@ test.describe('the task list', () => {
   });
 
   test('a search narrows the list, and clearing it brings the rest back', async ({ page }) => {
+    // The list is walked for its rows three times, and it grows with every other test's tasks.
+    test.setTimeout(60_000);
     await signIn(page);
     await openTasks(page);
     // Other tests add overdue tasks of their own above it: the list is searched, not just looked at.
@@ -146,6 +148,7 @@ test.describe('the task list', () => {
     await signIn(page);
     await openTasks(page);
 
+    await inTaskList(page, card(page, SCANNER_TASK));
     await tapInList(card(page, SCANNER_TASK), page.getByRole('heading', { name: SCANNER_TASK }).first());
     await expect(page.getByText(SCANNER_TASK).last()).toBeVisible();
     await expect(page.getByRole('tab', { name: /^Tasks/ })).toBeHidden();
