@@ -1,12 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback } from 'react';
 import { View } from 'react-native';
 
-import { failureText } from '@/core/network/api_exception';
 import { useContainer, useProvider } from '@/core/state';
-import { Generation } from '@/core/state/notifier';
+import { useListLoader } from '@/core/state/list_loader';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { AppCard, AppListRow, SoftIcon, StatusPill } from '@/core/ui';
-import { useMountedRef } from '@/core/ui/mounted_ref';
 import { CardList } from '@/core/ui/record_list';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 import { authProvider } from '@/features/auth/providers/auth_provider';
@@ -16,12 +14,6 @@ import { campaignStatusColor, campaignSubtitle, campaignTitle } from './campaign
 
 export const CAMPAIGNS_LOAD_FAILED = 'Failed to load campaigns.';
 
-interface CampaignsView {
-  campaigns: readonly Campaign[];
-  loading: boolean;
-  error?: string;
-}
-
 /**
  * The company's marketing campaigns, newest start first: the first 100, read
  * only. A failed reload keeps the campaigns on show.
@@ -30,36 +22,20 @@ export function CampaignsScreen(): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
   const repository = useProvider(campaignRepositoryProvider);
-  const shown = useMountedRef();
-  const generation = useRef(new Generation()).current;
-  const [view, setView] = useState<CampaignsView>({ campaigns: [], loading: true });
-
-  const load = useCallback(async () => {
-    const ticket = generation.next();
-    setView((v) => ({ ...v, loading: true, error: undefined }));
-    const current = () => shown.current && generation.isCurrent(ticket);
-    try {
-      const companyId = container.read(authProvider).user?.companyId ?? 0;
-      const campaigns = await repository.firstPage(companyId);
-      if (current()) setView({ campaigns, loading: false });
-    } catch (error) {
-      if (current())
-        setView((v) => ({ ...v, loading: false, error: failureText(error, CAMPAIGNS_LOAD_FAILED) }));
-    }
-  }, [container, generation, repository, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  const reload = useCallback(() => void load(), [load]);
+  const { state, loader } = useListLoader(
+    () => repository.firstPage(container.read(authProvider).user?.companyId ?? 0),
+    CAMPAIGNS_LOAD_FAILED,
+  );
+  const reload = useCallback(() => void loader.load(), [loader]);
   return (
     <CardList
-      records={view.campaigns}
+      records={state.items}
       keyOf={keyOf}
       renderRecord={renderCampaign}
-      loading={view.loading}
-      error={view.error !== undefined ? { title: "Couldn't load campaigns", message: view.error } : undefined}
+      loading={state.loading}
+      error={
+        state.error !== undefined ? { title: "Couldn't load campaigns", message: state.error } : undefined
+      }
       empty={{
         icon: 'bullhorn-outline',
         title: 'No campaigns',
