@@ -1,0 +1,136 @@
+import { failureText } from '@/core/network/api_exception';
+import { Generation, Notifier, notifierProvider } from '@/core/state';
+import { NO_BUSY_IDS, withBusy, withoutBusy, type BusyIds } from '@/core/state/busy_ids';
+import type { AutomationRepository } from '../data/automation_repository';
+import type { WorkflowExecutionItem, WorkflowSummary } from '../models/automation_models';
+import type { ActionResult } from './action_result';
+import { automationCompanyIdProvider, automationRepositoryProvider } from './automation_providers';
+
+export const AUTOMATIONS_LOAD_FAILED = 'Could not load automations.';
+export const WORKFLOW_UPDATE_FAILED = 'Could not update this workflow.';
+export const RETRY_FAILED = 'Retry failed.';
+export const NOT_PUBLISHED = 'This workflow has no published version yet.';
+
+export class AutomationCenterState {
+  constructor(
+    readonly workflows: readonly WorkflowSummary[] = [],
+    readonly executions: readonly WorkflowExecutionItem[] = [],
+    readonly loading: boolean = false,
+    /** Workflows being paused or published; kept apart from runs, whose ids may be the same numbers. */
+    readonly busyWorkflows: BusyIds = NO_BUSY_IDS,
+    /** Runs being retried. */
+    readonly busyExecutions: BusyIds = NO_BUSY_IDS,
+    readonly error?: string,
+  ) {}
+
+  copyWith(c: {
+    workflows?: readonly WorkflowSummary[];
+    executions?: readonly WorkflowExecutionItem[];
+    loading?: boolean;
+    busyWorkflows?: BusyIds;
+    busyExecutions?: BusyIds;
+    error?: string;
+    clearError?: boolean;
+  }): AutomationCenterState {
+    return new AutomationCenterState(
+      c.workflows ?? this.workflows,
+      c.executions ?? this.executions,
+      c.loading ?? this.loading,
+      c.busyWorkflows ?? this.busyWorkflows,
+      c.busyExecutions ?? this.busyExecutions,
+      c.clearError ? undefined : (c.error ?? this.error),
+    );
+  }
+
+  get isEmpty(): boolean {
+    return this.workflows.length === 0 && this.executions.length === 0;
+  }
+}
+
+/** The company's own workflows and recent runs: pausing and resuming a workflow, retrying a failed run. */
+export class AutomationCenterNotifier extends Notifier<AutomationCenterState> {
+  private readonly generation = new Generation();
+
+  constructor(
+    private readonly repository: AutomationRepository,
+    private readonly companyId: number,
+  ) {
+    super(new AutomationCenterState());
+  }
+
+  async load(): Promise<void> {
+    if (this.companyId === 0) return;
+    const ticket = this.generation.next();
+    this.state = this.state.copyWith({ loading: true, clearError: true });
+    try {
+      const [workflows, executions] = await Promise.all([
+        this.repository.fetchWorkflows(this.companyId),
+        this.repository.fetchExecutions(),
+      ]);
+      if (this.generation.isCurrent(ticket)) {
+        this.state = this.state.copyWith({ workflows, executions, loading: false });
+      }
+    } catch (e) {
+      if (this.generation.isCurrent(ticket)) {
+        this.state = this.state.copyWith({ loading: false, error: failureText(e, AUTOMATIONS_LOAD_FAILED) });
+      }
+    }
+  }
+
+  /**
+   * One button for both ways: a workflow whose active version is paused (or a
+   * draft) is published again, any other is paused. None while it is busy.
+   */
+  async togglePause(workflow: WorkflowSummary): Promise<ActionResult | undefined> {
+    const versionId = workflow.activeVersionId;
+    if (versionId === undefined) return { ok: false, message: NOT_PUBLISHED };
+    if (this.state.busyWorkflows.has(workflow.id)) return undefined;
+    const done = () =>
+      (this.state = this.state.copyWith({
+        busyWorkflows: withoutBusy(this.state.busyWorkflows, workflow.id),
+      }));
+    this.state = this.state.copyWith({ busyWorkflows: withBusy(this.state.busyWorkflows, workflow.id) });
+    let published: boolean;
+    try {
+      const version = await this.repository.activeVersion(workflow);
+      published = version?.needsPublishing === true;
+      if (published) await this.repository.publishVersion(versionId);
+      else await this.repository.pauseVersion(versionId);
+    } catch (e) {
+      done();
+      return { ok: false, message: failureText(e, WORKFLOW_UPDATE_FAILED) };
+    }
+    done();
+    await this.load();
+    return { ok: true, message: published ? 'Workflow published.' : 'Workflow paused.' };
+  }
+
+  /** Queues a failed run again. None while it is busy. */
+  async retry(execution: WorkflowExecutionItem): Promise<ActionResult | undefined> {
+    const id = execution.id;
+    if (this.state.busyExecutions.has(id)) return undefined;
+    this.state = this.state.copyWith({ busyExecutions: withBusy(this.state.busyExecutions, id) });
+    try {
+      await this.repository.retryExecution(id);
+    } catch (e) {
+      this.state = this.state.copyWith({ busyExecutions: withoutBusy(this.state.busyExecutions, id) });
+      return { ok: false, message: failureText(e, RETRY_FAILED) };
+    }
+    this.state = this.state.copyWith({ busyExecutions: withoutBusy(this.state.busyExecutions, id) });
+    await this.load();
+    return { ok: true, message: 'Execution re-queued.' };
+  }
+}
+
+/** A new holder for each signed-in company; with no company it stays empty and asks nothing. */
+export const automationCenterProvider = notifierProvider(
+  (ref) => {
+    const n = new AutomationCenterNotifier(
+      ref.watch(automationRepositoryProvider),
+      ref.watch(automationCompanyIdProvider),
+    );
+    void n.load();
+    return n;
+  },
+  { autoDispose: true, name: 'automationCenter' },
+);
