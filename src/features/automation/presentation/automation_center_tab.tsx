@@ -30,22 +30,17 @@ const NO_EXECUTIONS: SectionEmpty = {
 /** A paused run's violet, the same in both themes. */
 export const PAUSED_COLOR = '#A78BFA';
 
-/** The colour of a run's status code; any other code, or none, is muted. */
+const EXECUTION_COLORS = new Map<string, () => string>([
+  ['COMPLETED', () => AppColors.success],
+  ['RUNNING', () => AppColors.accent],
+  ['WAITING', () => AppColors.warning],
+  ['FAILED', () => AppColors.danger],
+  ['PAUSED', () => PAUSED_COLOR],
+]);
+
+/** The colour of a run's status code, in the current theme; any other code, or none, is muted. */
 export function executionStatusColor(status: string | undefined): string {
-  switch (status) {
-    case 'COMPLETED':
-      return AppColors.success;
-    case 'RUNNING':
-      return AppColors.accent;
-    case 'WAITING':
-      return AppColors.warning;
-    case 'FAILED':
-      return AppColors.danger;
-    case 'PAUSED':
-      return PAUSED_COLOR;
-    default:
-      return AppColors.textMuted;
-  }
+  return (status === undefined ? undefined : EXECUTION_COLORS.get(status))?.() ?? AppColors.textMuted;
 }
 
 /** The company's own workflows and their recent runs. */

@@ -20,20 +20,16 @@ export const N8N_NOT_CONFIGURED = 'n8n is not configured. Set n8n.base-url and n
 const NO_WORKFLOWS: SectionEmpty = { icon: 'sitemap-outline', title: 'No workflows found' };
 const NO_EXECUTIONS: SectionEmpty = { icon: 'lightning-bolt', title: 'No executions yet' };
 
-/** The colour of an engine run's status word. */
+const RUN_COLORS = new Map<string, () => string>([
+  ['success', () => AppColors.success],
+  ['error', () => AppColors.danger],
+  ['waiting', () => AppColors.warning],
+  ['running', () => AppColors.accent],
+]);
+
+/** The colour of an engine run's status word, in the current theme; any other word is muted. */
 export function n8nStatusColor(status: string): string {
-  switch (status) {
-    case 'success':
-      return AppColors.success;
-    case 'error':
-      return AppColors.danger;
-    case 'waiting':
-      return AppColors.warning;
-    case 'running':
-      return AppColors.accent;
-    default:
-      return AppColors.textMuted;
-  }
+  return RUN_COLORS.get(status)?.() ?? AppColors.textMuted;
 }
 
 /** When a run started, on the company's clock: "Dec 27, 2026 · 2:15 PM" in its date pattern. */

@@ -1,9 +1,9 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { NO_BUSY_IDS, withBusy, withoutBusy, type BusyIds } from '@/core/state/busy_ids';
+import { NO_BUSY_IDS, type BusyIds } from '@/core/state/busy_ids';
 import type { AutomationRepository } from '../data/automation_repository';
 import type { WorkflowExecutionItem, WorkflowSummary } from '../models/automation_models';
-import type { ActionResult } from './action_result';
+import { busyAction, type ActionResult } from './action_result';
 import { automationCompanyIdProvider, automationRepositoryProvider } from './automation_providers';
 
 export const AUTOMATIONS_LOAD_FAILED = 'Could not load automations.';
@@ -84,42 +84,46 @@ export class AutomationCenterNotifier extends Notifier<AutomationCenterState> {
   async togglePause(workflow: WorkflowSummary): Promise<ActionResult | undefined> {
     const versionId = workflow.activeVersionId;
     if (versionId === undefined) return { ok: false, message: NOT_PUBLISHED };
-    if (this.state.busyWorkflows.has(workflow.id)) return undefined;
-    const done = () =>
-      (this.state = this.state.copyWith({
-        busyWorkflows: withoutBusy(this.state.busyWorkflows, workflow.id),
-      }));
-    this.state = this.state.copyWith({ busyWorkflows: withBusy(this.state.busyWorkflows, workflow.id) });
-    let published: boolean;
-    try {
-      const version = await this.repository.activeVersion(workflow);
-      published = version?.needsPublishing === true;
-      if (published) await this.repository.publishVersion(versionId);
-      else await this.repository.pauseVersion(versionId);
-    } catch (e) {
-      done();
-      return { ok: false, message: failureText(e, WORKFLOW_UPDATE_FAILED) };
-    }
-    done();
-    await this.load();
-    return { ok: true, message: published ? 'Workflow published.' : 'Workflow paused.' };
+    return busyAction({
+      busy: this.busyWorkflows,
+      id: workflow.id,
+      failed: WORKFLOW_UPDATE_FAILED,
+      reload: () => this.load(),
+      call: async () => {
+        const version = await this.repository.activeVersion(workflow);
+        if (version?.needsPublishing === true) {
+          await this.repository.publishVersion(versionId);
+          return 'Workflow published.';
+        }
+        await this.repository.pauseVersion(versionId);
+        return 'Workflow paused.';
+      },
+    });
   }
 
   /** Queues a failed run again. None while it is busy. */
-  async retry(execution: WorkflowExecutionItem): Promise<ActionResult | undefined> {
-    const id = execution.id;
-    if (this.state.busyExecutions.has(id)) return undefined;
-    this.state = this.state.copyWith({ busyExecutions: withBusy(this.state.busyExecutions, id) });
-    try {
-      await this.repository.retryExecution(id);
-    } catch (e) {
-      this.state = this.state.copyWith({ busyExecutions: withoutBusy(this.state.busyExecutions, id) });
-      return { ok: false, message: failureText(e, RETRY_FAILED) };
-    }
-    this.state = this.state.copyWith({ busyExecutions: withoutBusy(this.state.busyExecutions, id) });
-    await this.load();
-    return { ok: true, message: 'Execution re-queued.' };
+  retry(execution: WorkflowExecutionItem): Promise<ActionResult | undefined> {
+    return busyAction({
+      busy: this.busyExecutions,
+      id: execution.id,
+      failed: RETRY_FAILED,
+      reload: () => this.load(),
+      call: async () => {
+        await this.repository.retryExecution(execution.id);
+        return 'Execution re-queued.';
+      },
+    });
   }
+
+  private readonly busyWorkflows = {
+    get: () => this.state.busyWorkflows,
+    set: (busyWorkflows: BusyIds) => (this.state = this.state.copyWith({ busyWorkflows })),
+  };
+
+  private readonly busyExecutions = {
+    get: () => this.state.busyExecutions,
+    set: (busyExecutions: BusyIds) => (this.state = this.state.copyWith({ busyExecutions })),
+  };
 }
 
 /** A new holder for each signed-in company; with no company it stays empty and asks nothing. */

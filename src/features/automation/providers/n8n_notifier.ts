@@ -1,10 +1,10 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { NO_BUSY_IDS, withBusy, withoutBusy, type BusyIds } from '@/core/state/busy_ids';
+import { NO_BUSY_IDS, type BusyIds } from '@/core/state/busy_ids';
 import type { AutomationRepository } from '../data/automation_repository';
 import type { N8nExecutionItem, N8nWorkflowItem } from '../models/automation_models';
 import { automationCompanyIdProvider, automationRepositoryProvider } from './automation_providers';
-import type { ActionResult } from './action_result';
+import { busyAction, type ActionResult } from './action_result';
 
 export const N8N_LOAD_FAILED = 'Could not reach n8n.';
 export const N8N_TOGGLE_FAILED = 'Could not change workflow state.';
@@ -80,20 +80,21 @@ export class N8nNotifier extends Notifier<N8nState> {
   }
 
   /** Switches an active workflow off and an inactive one on; none while that workflow is already switching. */
-  async toggle(workflow: N8nWorkflowItem): Promise<ActionResult | undefined> {
-    if (this.state.isBusy(workflow)) return undefined;
-    const id = workflow.id;
-    this.state = this.state.copyWith({ busyIds: withBusy(this.state.busyIds, id) });
-    try {
-      if (workflow.active) await this.repository.deactivateN8nWorkflow(id);
-      else await this.repository.activateN8nWorkflow(id);
-    } catch (e) {
-      this.state = this.state.copyWith({ busyIds: withoutBusy(this.state.busyIds, id) });
-      return { ok: false, message: failureText(e, N8N_TOGGLE_FAILED) };
-    }
-    this.state = this.state.copyWith({ busyIds: withoutBusy(this.state.busyIds, id) });
-    await this.load();
-    return { ok: true, message: `Workflow ${workflow.active ? 'deactivated' : 'activated'}.` };
+  toggle(workflow: N8nWorkflowItem): Promise<ActionResult | undefined> {
+    return busyAction({
+      busy: {
+        get: () => this.state.busyIds,
+        set: (busyIds) => (this.state = this.state.copyWith({ busyIds })),
+      },
+      id: workflow.id,
+      failed: N8N_TOGGLE_FAILED,
+      reload: () => this.load(),
+      call: async () => {
+        if (workflow.active) await this.repository.deactivateN8nWorkflow(workflow.id);
+        else await this.repository.activateN8nWorkflow(workflow.id);
+        return `Workflow ${workflow.active ? 'deactivated' : 'activated'}.`;
+      },
+    });
   }
 }
 
