@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { registeredPages } from '@/core/router/page_registry';
 import { deferred } from '@/core/testing/deferred';
-import { AppColors } from '@/core/theme';
+import { AppColors, AppThemePref, ThemePrefNotifier, themePrefProvider, useThemeRoot } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient, type FakeAnswer } from '@/features/tasks/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
@@ -37,13 +37,24 @@ function service(
   return client;
 }
 
+function ThemedRoot({ children }: { children: React.ReactNode }): React.JSX.Element {
+  useThemeRoot();
+  return <>{children}</>;
+}
+
 function show(client: FakeApiClient, companyId = 1) {
-  return renderWithScope(<AutomationHubScreen />, {
-    overrides: [
-      automationRepositoryProvider.overrideWithValue(new AutomationRepository(client.asClient)),
-      authOverride(new FakeAuthNotifier(makeUser({ companyId }))),
-    ],
-  });
+  return renderWithScope(
+    <ThemedRoot>
+      <AutomationHubScreen />
+    </ThemedRoot>,
+    {
+      overrides: [
+        themePrefProvider.overrideWith(() => new ThemePrefNotifier(AppThemePref.light)),
+        automationRepositoryProvider.overrideWithValue(new AutomationRepository(client.asClient)),
+        authOverride(new FakeAuthNotifier(makeUser({ companyId }))),
+      ],
+    },
+  );
 }
 
 const loads = (client: FakeApiClient) => client.calls.filter((c) => c.path === '/api/workflow/all').length;
@@ -68,6 +79,21 @@ describe('AutomationCenterTab cards', () => {
     expect(within(lower).getByText('3 steps')).toBeTruthy();
     expect(within(lower).getByText('failed')).toHaveStyle({ color: AppColors.textMuted });
     expect(within(lower).queryByRole('button')).toBeNull();
+  });
+
+  it('draws the cards again in the dark palette when the theme switches', async () => {
+    const { container } = show(service());
+    const note = await screen.findByText('No mail');
+    const light = AppColors.danger;
+    await act(async () => {
+      await container.notifier(themePrefProvider).set(AppThemePref.dark);
+    });
+    expect(AppColors.danger).not.toBe(light);
+    expect(screen.getByText('No mail')).toHaveStyle({ color: AppColors.danger });
+    expect(note).toBeTruthy();
+    await act(async () => {
+      await container.notifier(themePrefProvider).set(AppThemePref.light);
+    });
   });
 
   it.each<[string | undefined, string]>([

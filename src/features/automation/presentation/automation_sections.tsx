@@ -42,7 +42,7 @@ export function AutomationSections<W, E>(p: {
   /** What else the cards draw from (busy marks), so they are drawn again when it changes. */
   extraData?: unknown;
 }): React.JSX.Element {
-  useDarkMode();
+  const dark = useDarkMode();
   const { workflows, executions, noWorkflows, noExecutions, placeholder } = p;
   const rows = useMemo<Row<W, E>[]>(() => {
     if (placeholder) return [];
@@ -57,6 +57,7 @@ export function AutomationSections<W, E>(p: {
         : executions.map((item) => ({ kind: 'execution' as const, item }))),
     ];
   }, [workflows, executions, noWorkflows, noExecutions, placeholder]);
+  const extra = useMemo(() => ({ of: p.extraData, dark }), [p.extraData, dark]);
   const { workflowKey, executionKey, renderWorkflow, renderExecution } = p;
   const keyOf = useCallback(
     (row: Row<W, E>, index: number) => {
@@ -94,7 +95,8 @@ export function AutomationSections<W, E>(p: {
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <AppList
         data={rows}
-        extraData={p.extraData}
+        // The cards take their colours when drawn: a theme switch draws them again.
+        extraData={extra}
         keyExtractor={keyOf}
         getItemType={(row) => row.kind}
         renderItem={renderItem}
