@@ -59,4 +59,7 @@ test('a workflow is paused and resumed, and a failed run is retried', async ({ p
   // The company is connected to n8n: its workflows show beside the center.
   await page.getByRole('tab', { name: 'n8n' }).click();
   await expect(page.getByText('Sync new contacts to the newsletter')).toBeVisible();
+  // Back on the center, its lists are still there as they were.
+  await page.getByRole('tab', { name: 'Automation Center' }).click();
+  await expect(run.getByText('Pending', { exact: true })).toBeVisible();
 });

@@ -9,12 +9,11 @@ import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { StatusPill } from '@/core/ui/status_pill';
 import { ToneButton } from '@/core/ui/tone_button';
 import type { WorkflowExecutionItem, WorkflowSummary } from '../models/automation_models';
 import type { ActionResult } from '../providers/action_result';
 import { automationCenterProvider } from '../providers/automation_center_notifier';
-import { AutomationCard, AutomationSections, type SectionEmpty } from './automation_sections';
+import { AutomationCard, AutomationSections, CardPill, type SectionEmpty } from './automation_sections';
 
 const NO_WORKFLOWS: SectionEmpty = {
   icon: 'sitemap-outline',
@@ -71,7 +70,7 @@ export function AutomationCenterTab(): React.JSX.Element {
           subtitle={w.description === '' ? undefined : w.description}
           trailing={
             <>
-              <StatusPill
+              <CardPill
                 text={w.isLive ? 'Live' : 'Draft'}
                 color={w.isLive ? AppColors.success : AppColors.textMuted}
               />
@@ -103,7 +102,7 @@ export function AutomationCenterTab(): React.JSX.Element {
           note={e.errorMessage}
           trailing={
             <>
-              <StatusPill text={e.status ?? '-'} color={color} />
+              <CardPill text={e.status ?? '-'} color={color} />
               {e.canRetry ? (
                 <ToneButton
                   outlined

@@ -9,6 +9,7 @@ import { EmptyState } from '@/core/ui/empty_state';
 import type { IconName } from '@/core/ui/icons';
 import { SectionLabel } from '@/core/ui/section_label';
 import { SoftIcon } from '@/core/ui/soft_icon';
+import { StatusPill } from '@/core/ui/status_pill';
 
 export interface SectionEmpty {
   icon: IconName;
@@ -108,6 +109,19 @@ export function AutomationSections<W, E>(p: {
   );
 }
 
+/** A status pill at the right of a card, centred on the row beside any button. */
+export function CardPill({
+  text,
+  color,
+  dot,
+}: {
+  text: string;
+  color: string;
+  dot?: boolean;
+}): React.JSX.Element {
+  return <StatusPill text={text} color={color} dot={dot} style={styles.pill} />;
+}
+
 /**
  * One workflow or run as a card: its icon in the tint of its state, the title,
  * an optional second line, what sits at the right, and an optional note under it.
@@ -134,6 +148,7 @@ export function AutomationCard({
       <AppListRow
         title={title}
         subtitle={subtitle}
+        wrap
         leading={<SoftIcon icon={icon} color={tint} size={40} />}
         trailing={<View style={styles.trailing}>{trailing}</View>}
       />
@@ -148,5 +163,6 @@ const styles = StyleSheet.create({
   placeholder: { flexGrow: 1 },
   card: { marginBottom: 10 },
   trailing: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  pill: { alignSelf: 'center' },
   note: { paddingHorizontal: 16, paddingBottom: 12, marginTop: -4 },
 });

@@ -9,11 +9,10 @@ import type { AppListStates } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { StatusPill } from '@/core/ui/status_pill';
 import { ToneButton } from '@/core/ui/tone_button';
 import type { N8nExecutionItem, N8nWorkflowItem } from '../models/automation_models';
 import { n8nAutomationsProvider } from '../providers/n8n_notifier';
-import { AutomationCard, AutomationSections, type SectionEmpty } from './automation_sections';
+import { AutomationCard, AutomationSections, CardPill, type SectionEmpty } from './automation_sections';
 
 export const N8N_NOT_CONFIGURED = 'n8n is not configured. Set n8n.base-url and n8n.api-key on the backend.';
 
@@ -63,7 +62,7 @@ export function N8nAutomationsTab(): React.JSX.Element {
         title={w.title}
         trailing={
           <>
-            <StatusPill
+            <CardPill
               dot
               text={w.active ? 'Active' : 'Inactive'}
               color={w.active ? AppColors.success : AppColors.textMuted}
@@ -95,7 +94,7 @@ export function N8nAutomationsTab(): React.JSX.Element {
         tint={color}
         title={run.title}
         subtitle={second === '' ? undefined : second}
-        trailing={<StatusPill text={status} color={color} />}
+        trailing={<CardPill text={status} color={color} />}
       />
     );
   }, []);
