@@ -64,5 +64,6 @@ import './features/scorecard/pages';
 import './features/websites/pages';
 import './features/revenue_intelligence/pages';
 import './features/campaigns/pages';
+import './features/automation/pages';
 // Last: what a notification can open and no feature has built shows the module placeholder.
 import './features/notifications/pages';

@@ -66,6 +66,7 @@ import { registerWebsiteRoutes } from './websites';
 import { registerCompanySettingsRoutes } from './company_settings';
 import { registerRevenueIntelligenceRoutes } from './revenue_intelligence';
 import { registerCampaignRoutes } from './campaigns';
+import { registerAutomationRoutes } from './automation';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -135,6 +136,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerWebsiteRoutes(app);
   registerRevenueIntelligenceRoutes(app);
   registerCampaignRoutes(app);
+  registerAutomationRoutes(app);
   // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
   registerStaffAdminRoutes(app);
 }

@@ -2,17 +2,17 @@
  * The records whose action is on its way, kept in a holder's immutable state,
  * so one record is never acted on twice at once while others stay free.
  */
-export type BusyIds = ReadonlySet<number>;
+export type BusyIds<K = number> = ReadonlySet<K>;
 
-export const NO_BUSY_IDS: BusyIds = new Set<number>();
+export const NO_BUSY_IDS: BusyIds<never> = new Set<never>();
 
 /** The set with `id` added. */
-export function withBusy(ids: BusyIds, id: number): BusyIds {
+export function withBusy<K>(ids: BusyIds<K>, id: K): BusyIds<K> {
   return new Set([...ids, id]);
 }
 
 /** The set without `id`. */
-export function withoutBusy(ids: BusyIds, id: number): BusyIds {
+export function withoutBusy<K>(ids: BusyIds<K>, id: K): BusyIds<K> {
   const next = new Set(ids);
   next.delete(id);
   return next;

@@ -17,6 +17,8 @@ export interface ToneButtonProps {
   /** A small spinner in place of the label; the button is disabled meanwhile. */
   busy?: boolean;
   onPress: () => void;
+  /** Read out in place of the label, when the label alone does not say which record it acts on. */
+  accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -29,6 +31,7 @@ export function ToneButton({
   disabled = false,
   busy = false,
   onPress,
+  accessibilityLabel,
   style,
 }: ToneButtonProps): React.JSX.Element {
   useDarkMode();
@@ -40,7 +43,7 @@ export function ToneButton({
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: !enabled, busy }}
       aria-disabled={!enabled}
       android_ripple={enabled ? ripple(outlined ? color : AppColors.textPrimary) : undefined}
