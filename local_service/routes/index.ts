@@ -64,6 +64,8 @@ import { registerStaffAdminRoutes } from './staff_admin';
 import { registerPlatformRoutes } from './platform';
 import { registerWebsiteRoutes } from './websites';
 import { registerCompanySettingsRoutes } from './company_settings';
+import { registerAiCopilotRoutes } from './ai_copilot';
+import { registerSalesInsightRoutes } from './sales_insights';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -131,6 +133,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerCompanySettingsRoutes(app);
   registerDeliveryRoutes(app);
   registerWebsiteRoutes(app);
+  registerAiCopilotRoutes(app);
+  registerSalesInsightRoutes(app);
   // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
   registerStaffAdminRoutes(app);
 }
