@@ -65,5 +65,7 @@ import './features/websites/pages';
 import './features/revenue_intelligence/pages';
 import './features/campaigns/pages';
 import './features/automation/pages';
+import './features/crm_insights/copilot/pages';
+import './features/sales_insights/pages';
 // Last: what a notification can open and no feature has built shows the module placeholder.
 import './features/notifications/pages';

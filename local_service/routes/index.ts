@@ -67,6 +67,8 @@ import { registerCompanySettingsRoutes } from './company_settings';
 import { registerRevenueIntelligenceRoutes } from './revenue_intelligence';
 import { registerCampaignRoutes } from './campaigns';
 import { registerAutomationRoutes } from './automation';
+import { registerAiCopilotRoutes } from './ai_copilot';
+import { registerSalesInsightRoutes } from './sales_insights';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -137,6 +139,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerRevenueIntelligenceRoutes(app);
   registerCampaignRoutes(app);
   registerAutomationRoutes(app);
+  registerAiCopilotRoutes(app);
+  registerSalesInsightRoutes(app);
   // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
   registerStaffAdminRoutes(app);
 }

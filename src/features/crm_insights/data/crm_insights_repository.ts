@@ -1,4 +1,5 @@
 import { dataRecords } from '@/core/json/answer_lists';
+import { jsonText } from '@/core/json/json_text';
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { provider } from '@/core/state';
 import {
@@ -9,17 +10,6 @@ import {
   SubscriptionMetrics,
   Territory,
 } from '../models/crm_insights_records';
-
-/** A value as plain text: objects as their keys and values in braces, lists in brackets. */
-function plainText(value: unknown): string {
-  if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return `[${value.map(plainText).join(', ')}]`;
-  if (isJsonObject(value))
-    return `{${Object.entries(value)
-      .map(([k, v]) => `${k}: ${plainText(v)}`)
-      .join(', ')}}`;
-  return String(value);
-}
 
 /**
  * The text of an AI answer's "data": a string as it is, an object's non-empty
@@ -33,7 +23,7 @@ export function asText(value: unknown): string {
     if (typeof value.summary === 'string' && value.summary !== '') return value.summary;
     if (typeof value.text === 'string' && value.text !== '') return value.text;
   }
-  return plainText(value);
+  return jsonText(value);
 }
 
 /**
