@@ -64,6 +64,8 @@ import { registerStaffAdminRoutes } from './staff_admin';
 import { registerPlatformRoutes } from './platform';
 import { registerWebsiteRoutes } from './websites';
 import { registerCompanySettingsRoutes } from './company_settings';
+import { registerTeamInsightRoutes } from './team_insights';
+import { registerStaffReportRoutes } from './staff_reports';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -129,6 +131,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
   registerCompanySettingsRoutes(app);
+  registerTeamInsightRoutes(app);
+  registerStaffReportRoutes(app);
   registerDeliveryRoutes(app);
   registerWebsiteRoutes(app);
   // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
