@@ -59,6 +59,7 @@ export const ICON_GLYPHS = {
   'calendar-clock': 983280,
   'calendar-edit': 985255,
   'calendar-month': 986647,
+  'calendar-range': 984697,
   'calendar-remove': 983284,
   'calendar-remove-outline': 986181,
   camera: 983296,

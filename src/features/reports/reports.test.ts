@@ -93,12 +93,7 @@ describe('report rows and tiles', () => {
       { totalLeaveDays: 2, approved: 1, pending: 1 },
       { first: '2d', second: { text: '1 appr · 1 pend' } },
     ],
-    [
-      'timesheet',
-      TIMESHEET.row,
-      { totalHours: 12.5, sessions: 4 },
-      { first: '12.5h · 4 sess' },
-    ],
+    ['timesheet', TIMESHEET.row, { totalHours: 12.5, sessions: 4 }, { first: '12.5h · 4 sess' }],
     [
       'productivity',
       PRODUCTIVITY.row,
