@@ -60,7 +60,7 @@ export class ReportTabNotifier extends Notifier<ReportTabState> {
   async load(): Promise<void> {
     const ticket = this.generation.next();
     const range = this.state.range;
-    this.state = this.state.copyWith({ loading: true, error: null });
+    this.state = this.state.copyWith({ loading: true, error: null, rangeError: null });
     try {
       const report = await this.repository.report(this.kind.path, this.companyId(), range);
       if (!this.generation.isCurrent(ticket)) return;
