@@ -116,8 +116,7 @@ test.describe('the signed-in shell', () => {
   test('a tile opens its module, and a favourite stays pinned after a reload', async ({ page }) => {
     await openMore(page);
     await page.getByTestId('module-tile-Reports').click();
-    const reports = page.getByTestId('module-page-Reports');
-    await expect(reports.getByText('This module is not available in this version yet.')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Headcount', selected: true })).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('module-tile-Notes').first()).toBeVisible();
 

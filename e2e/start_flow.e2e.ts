@@ -100,7 +100,7 @@ test("signed in, a reload on a page's address opens that page again, over the da
   await page.getByTestId('module-tile-Reports').click();
   await expect(page).toHaveURL(/\/page\/Reports$/);
   await page.reload();
-  await expect(page.getByTestId('module-page-Reports')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Headcount', selected: true })).toBeVisible();
   await expect(page).toHaveURL(/\/page\/Reports$/);
   await expect(page).toHaveTitle('Velto Studio');
   await page.goBack();

@@ -67,5 +67,7 @@ import './features/campaigns/pages';
 import './features/automation/pages';
 import './features/crm_insights/copilot/pages';
 import './features/sales_insights/pages';
+import './features/team_insights/pages';
+import './features/reports/pages';
 // Last: what a notification can open and no feature has built shows the module placeholder.
 import './features/notifications/pages';

@@ -69,6 +69,8 @@ import { registerCampaignRoutes } from './campaigns';
 import { registerAutomationRoutes } from './automation';
 import { registerAiCopilotRoutes } from './ai_copilot';
 import { registerSalesInsightRoutes } from './sales_insights';
+import { registerTeamInsightRoutes } from './team_insights';
+import { registerStaffReportRoutes } from './staff_reports';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -134,6 +136,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
   registerCompanySettingsRoutes(app);
+  registerTeamInsightRoutes(app);
+  registerStaffReportRoutes(app);
   registerDeliveryRoutes(app);
   registerWebsiteRoutes(app);
   registerRevenueIntelligenceRoutes(app);
