@@ -2,8 +2,10 @@ import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 import { AuditLogScreen } from './presentation/audit_log_screen';
+import { CommunicationSettingsScreen } from './presentation/communication_settings_screen';
 import { GeneralSettingsScreen } from './presentation/general_settings_screen';
 import { ImportExportScreen } from './presentation/import_export_screen';
+import { StorageSettingsScreen } from './presentation/storage_settings_screen';
 
 /** The settings hub's "Company Settings". */
 definePage({
@@ -28,4 +30,20 @@ definePage({
   title: 'Audit Log',
   path: 'audit-log',
   component: () => React.createElement(AuditLogScreen),
+});
+
+/** The settings hub's "Communication": the message providers, read-only. */
+definePage({
+  name: 'CommunicationSettings',
+  title: 'Communication',
+  path: 'communication-settings',
+  component: () => React.createElement(CommunicationSettingsScreen),
+});
+
+/** The settings hub's "Storage": the file storage connection, read-only. */
+definePage({
+  name: 'StorageSettings',
+  title: 'Storage',
+  path: 'storage-settings',
+  component: () => React.createElement(StorageSettingsScreen),
 });
