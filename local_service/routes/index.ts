@@ -64,6 +64,8 @@ import { registerStaffAdminRoutes } from './staff_admin';
 import { registerPlatformRoutes } from './platform';
 import { registerWebsiteRoutes } from './websites';
 import { registerCompanySettingsRoutes } from './company_settings';
+import { registerFileManagerRoutes } from './file_manager';
+import { registerGettingStartedRoutes } from './getting_started';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -129,6 +131,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
   registerCompanySettingsRoutes(app);
+  registerFileManagerRoutes(app);
+  registerGettingStartedRoutes(app);
   registerDeliveryRoutes(app);
   registerWebsiteRoutes(app);
   // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
