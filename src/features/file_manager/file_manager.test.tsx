@@ -206,7 +206,7 @@ describe('FileManagerScreen', () => {
     await openFileManager(fakeStore(TREE));
     expect(await screen.findByText('readme.txt')).toBeTruthy();
     expect(crumb()).toBe('Home');
-    expect(screen.getByText('1023 B')).toBeTruthy();
+    expect(screen.getByLabelText('readme.txt, 1023 B')).toBeTruthy();
     // A file row is no button: tapping it does nothing.
     expect(screen.queryByRole('button', { name: /readme/ })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Invoices, folder' }));

@@ -28,12 +28,9 @@ function EntryRow({ entry, onOpen }: { entry: FsEntry; onOpen: (e: FsEntry) => v
   }
   const size = sizeText(entry.size);
   return (
-    <AppListRow
-      title={entry.name}
-      subtitle={size}
-      icon="file-document-outline"
-      accessibilityLabel={size ? `${entry.name}, ${size}` : entry.name}
-    />
+    <View accessible accessibilityLabel={size ? `${entry.name}, ${size}` : entry.name}>
+      <AppListRow title={entry.name} subtitle={size} icon="file-document-outline" />
+    </View>
   );
 }
 
