@@ -103,8 +103,9 @@ export function useBackHandler(onBack: () => boolean): void {
   useEffect(() => {
     if (!navigation) return;
     return navigation.addListener('beforeRemove', (e) => {
-      const { type } = e.data.action;
-      if (type !== 'GO_BACK' && type !== 'POP') return;
+      const { type, payload } = e.data.action as { type: string; payload?: { count?: number } };
+      // One step back only: closing several pages at once is not a back press.
+      if (type !== 'GO_BACK' && !(type === 'POP' && (payload?.count ?? 1) === 1)) return;
       if (latest.current()) e.preventDefault();
     });
   }, [navigation]);

@@ -244,6 +244,16 @@ describe('FileManagerScreen', () => {
     expect(routeNames()).toEqual(['Dashboard']);
   });
 
+  it('does not hold up closing every page at once', async () => {
+    await openFileManager(fakeStore(TREE));
+    fireEvent.press(await screen.findByRole('button', { name: 'Invoices, folder' }));
+    expect(await screen.findByText('summary.pdf')).toBeTruthy();
+    await act(async () => {
+      popToTop();
+    });
+    expect(routeNames()).toEqual(['Dashboard']);
+  });
+
   it('shows the failure with "Retry" in the folder that failed, and the empty folder note', async () => {
     const repo = fakeStore({ ...TREE, Invoices: new ApiException('Storage is offline.', 503) });
     await openFileManager(repo);
