@@ -69,5 +69,7 @@ import './features/crm_insights/copilot/pages';
 import './features/sales_insights/pages';
 import './features/team_insights/pages';
 import './features/reports/pages';
+import './features/file_manager/pages';
+import './features/getting_started/pages';
 // Last: what a notification can open and no feature has built shows the module placeholder.
 import './features/notifications/pages';

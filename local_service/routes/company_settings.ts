@@ -3,6 +3,7 @@ import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type SeedUser, type ServiceState } from '../state';
 import { csvField, csvRecords } from './company_settings_csv';
 import { activeContacts, addContact, CONTACTS_MODULE } from './contacts';
+import { completeOnboardingStep } from './getting_started';
 import { activeLeads, addLead, hasLeadForType } from './leads';
 import { multipartFields, multipartParts } from './profile';
 import { caller, companyNow, isCompanyAdmin, queryInt, requireOwnCompany, wallClockText } from './projects';
@@ -198,6 +199,8 @@ function csvAnswer(name: string, header: string[], rows: unknown[][]) {
 export function registerCompanySettingsRoutes(app: ServiceApp): void {
   app.get('/api/company-general-settings/:companyId', (req) => {
     const user = admin(req, req.params.companyId);
+    // An administrator who has looked at the settings has done that set-up step.
+    completeOnboardingStep(req.state, user.companyId, 'review_company_settings');
     return ok(store(req.state).general.get(user.companyId) ?? null);
   });
 

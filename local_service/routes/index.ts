@@ -71,6 +71,8 @@ import { registerAiCopilotRoutes } from './ai_copilot';
 import { registerSalesInsightRoutes } from './sales_insights';
 import { registerTeamInsightRoutes } from './team_insights';
 import { registerStaffReportRoutes } from './staff_reports';
+import { registerFileManagerRoutes } from './file_manager';
+import { registerGettingStartedRoutes } from './getting_started';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -138,6 +140,8 @@ export function registerRoutes(app: ServiceApp): void {
   registerCompanySettingsRoutes(app);
   registerTeamInsightRoutes(app);
   registerStaffReportRoutes(app);
+  registerFileManagerRoutes(app);
+  registerGettingStartedRoutes(app);
   registerDeliveryRoutes(app);
   registerWebsiteRoutes(app);
   registerRevenueIntelligenceRoutes(app);

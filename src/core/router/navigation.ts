@@ -86,3 +86,27 @@ export function useLeaveGuard(guard: () => true | Promise<boolean>): void {
     });
   }, [navigation]);
 }
+
+/**
+ * Lets the caller's page answer the back action itself, however it comes (its
+ * back button, the system back button, the browser's back): `onBack` answers
+ * true when it handled it (the page stays, a level inside it closes instead),
+ * false to let the page close. Other ways of leaving (closing every page, a
+ * reset) are not held up.
+ */
+export function useBackHandler(onBack: () => boolean): void {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!navigation) return;
+    return navigation.addListener('beforeRemove', (e) => {
+      const { type, payload } = e.data.action as { type: string; payload?: { count?: number } };
+      // One step back only: closing several pages at once is not a back press.
+      if (type !== 'GO_BACK' && !(type === 'POP' && (payload?.count ?? 1) === 1)) return;
+      if (latest.current()) e.preventDefault();
+    });
+  }, [navigation]);
+}

@@ -197,14 +197,35 @@ describe('CompanySettingsRepository: communication, storage, custom fields, lead
     };
     const { client, seen } = scriptedClient((config) => answers[config.params.entityType as string]);
     const r = new CompanySettingsRepository(client, new MemoryLocalFiles());
-    const fields = await r.fetchCustomFieldDefinitions(7);
+    const { fields, missingTypes } = await r.fetchCustomFieldDefinitions(7);
     expect(seen.map((c) => c.params)).toEqual(
       ['LEAD', 'CONTACT', 'DEAL', 'TASK', 'TICKET'].map((entityType) => ({ companyId: 7, entityType })),
     );
     expect(seen.every((c) => /api\/crm-ops\/custom-field\/definitions$/.test(c.url ?? ''))).toBe(true);
     expect(fields.map((f) => f.id)).toEqual([4, 3, 2, 1]);
+    expect(missingTypes).toEqual(['CONTACT', 'TASK', 'TICKET']);
     expect(fields[0]).toEqual(
       expect.objectContaining({ required: true, active: true, optionsJson: '["a","b"]' }),
     );
+  });
+
+  it.each<[string, ScriptedAnswer, unknown]>([
+    ['offline', { network: true }, ApiException],
+    [
+      'refused',
+      { status: 403, body: { httpStatus: 403, message: 'Only company administrators can do this.' } },
+      ApiException,
+    ],
+    ['an answer that is not a list', env({ data: { id: 1 } }), TypeError],
+  ])('fails the whole read when no record type answered (%s)', async (_, answer, kind) => {
+    const r = repo(answer).repo;
+    await expect(r.fetchCustomFieldDefinitions(7)).rejects.toBeInstanceOf(kind);
+  });
+
+  it('answers an empty, complete listing when every type answered with nothing', async () => {
+    expect(await repo(env({ data: [] })).repo.fetchCustomFieldDefinitions(7)).toEqual({
+      fields: [],
+      missingTypes: [],
+    });
   });
 });

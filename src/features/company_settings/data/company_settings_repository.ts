@@ -9,6 +9,7 @@ import {
   CUSTOM_FIELD_ENTITY_TYPES,
   CustomFieldDefinition,
   ImportResult,
+  type CustomFieldListing,
   LeadScoreRule,
   sortCustomFields,
   StorageSettings,
@@ -80,24 +81,32 @@ export class CompanySettingsRepository {
 
   /**
    * The definitions of every record type, asked for all at once. A type whose
-   * request or mapping fails contributes nothing; the others still show.
+   * request or mapping fails contributes nothing and is named as missing; the
+   * others still show. When no type answered at all, the first failure is
+   * thrown, so the screen shows its failure rather than an empty list.
    */
-  async fetchCustomFieldDefinitions(companyId: number): Promise<CustomFieldDefinition[]> {
+  async fetchCustomFieldDefinitions(companyId: number): Promise<CustomFieldListing> {
     const perType = await Promise.all(
       CUSTOM_FIELD_ENTITY_TYPES.map(async (entityType) => {
         try {
           const answer = await this.client.get('/api/crm-ops/custom-field/definitions', {
             query: { companyId, entityType },
           });
-          return dataList(answer, 'custom field list')
+          const fields = dataList(answer, 'custom field list')
             .filter(isJsonObject)
             .map((o) => CustomFieldDefinition.fromJson(o));
-        } catch {
-          return [];
+          return { entityType, fields };
+        } catch (error) {
+          return { entityType, error };
         }
       }),
     );
-    return sortCustomFields(perType.flat());
+    const failed = perType.filter((t) => 'error' in t);
+    if (failed.length === perType.length) throw failed[0].error;
+    return {
+      fields: sortCustomFields(perType.flatMap((t) => t.fields ?? [])),
+      missingTypes: failed.map((t) => t.entityType),
+    };
   }
 
   async fetchLeadScoreRules(companyId: number): Promise<LeadScoreRule[]> {

@@ -172,6 +172,15 @@ export function sortCustomFields(fields: readonly CustomFieldDefinition[]): Cust
   });
 }
 
+/**
+ * The custom fields of every record type that answered, and the types whose
+ * request or answer failed (in fetch order), so a partial list can say so.
+ */
+export interface CustomFieldListing {
+  readonly fields: readonly CustomFieldDefinition[];
+  readonly missingTypes: readonly string[];
+}
+
 /** One signal of lead scoring and its points. */
 export class LeadScoreRule {
   constructor(
