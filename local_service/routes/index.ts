@@ -64,6 +64,7 @@ import { registerStaffAdminRoutes } from './staff_admin';
 import { registerPlatformRoutes } from './platform';
 import { registerWebsiteRoutes } from './websites';
 import { registerCompanySettingsRoutes } from './company_settings';
+import { registerCrmInsightsRoutes } from './crm_insights';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -129,6 +130,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerCrmOpsRoutes(app);
   registerCrmApprovalRoutes(app);
   registerCompanySettingsRoutes(app);
+  registerCrmInsightsRoutes(app);
   registerDeliveryRoutes(app);
   registerWebsiteRoutes(app);
   // Last: its "/api/user/:id" must not shadow the fixed user addresses above.
