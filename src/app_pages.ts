@@ -64,5 +64,6 @@ import './features/scorecard/pages';
 import './features/websites/pages';
 import './features/crm_insights/revenue_ops/pages';
 import './features/crm_insights/privacy/pages';
+import './features/crm_insights/views/pages';
 // Last: what a notification can open and no feature has built shows the module placeholder.
 import './features/notifications/pages';

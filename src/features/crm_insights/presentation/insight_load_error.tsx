@@ -7,6 +7,11 @@ import { LoadError, loadErrorText } from '@/core/ui/load_error';
 /** Said for an answer that could not be read. */
 export const UNREADABLE_ANSWER = 'The answer could not be read. Try again in a moment.';
 
+/** Why a load failed, as the user reads it. */
+export function loadFailureMessage(error: unknown): string {
+  return error instanceof ApiException ? loadErrorText(error) : UNREADABLE_ANSWER;
+}
+
 /**
  * A CRM insights load that failed: its fixed title, why (offline, or the
  * service's refusal; never a reader's technical text) and "Try again".
@@ -25,7 +30,7 @@ export function InsightLoadError({
       title={title}
       error={error}
       icon="alert-circle-outline"
-      message={error instanceof ApiException ? loadErrorText(error) : UNREADABLE_ANSWER}
+      message={loadFailureMessage(error)}
       onRetry={onRetry}
     />
   );

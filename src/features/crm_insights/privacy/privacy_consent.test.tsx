@@ -110,8 +110,10 @@ function show(grants: { label: string; actions: { name: string; isGranted: boole
 }
 
 async function choose(name: RegExp) {
-  fireEvent.press(await screen.findByRole('button', { name: 'Choose a contact' }));
-  fireEvent.press(await screen.findByRole('button', { name }));
+  const card = await screen.findByRole('button', { name: 'Choose a contact' });
+  await act(async () => fireEvent.press(card));
+  const row = await screen.findByRole('button', { name });
+  await act(async () => fireEvent.press(row));
 }
 
 const rights = (...actions: string[]) => [
