@@ -1,13 +1,12 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { permissionsProvider } from '@/core/auth/permissions';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard, AppIcon, confirmDestructive, SectionLabel, showAppSheet, type IconName } from '@/core/ui';
-import { BusySpinner } from '@/core/ui/deferred_controls';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { ToneButton } from '@/core/ui/tone_button';
 import { avatarInitial } from '@/core/ui/user_avatar';
 import type { Contact } from '@/features/contacts/models/contact';
 import { ContactPickerSheet, PICKER_SHEET } from './contact_picker_sheet';
@@ -53,25 +52,17 @@ function ActionButton({
   onPress: () => void;
 }): React.JSX.Element {
   const busy = state.isBusy(action);
-  const enabled = state.canStart(action);
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled, busy }}
-      android_ripple={ripple(color)}
-      style={pressableStyle([
-        styles.action,
-        { borderColor: withOpacity(color, enabled ? 0.6 : 0.25), opacity: enabled || busy ? 1 : 0.55 },
-      ])}
-    >
-      {busy ? <BusySpinner size="small" color={color} /> : <AppIcon name={icon} size={18} color={color} />}
-      <Text numberOfLines={1} style={[textStyle(14, '600', color), styles.actionText]}>
-        {label}
-      </Text>
-    </Pressable>
+    <ToneButton
+      outlined
+      label={label}
+      icon={icon}
+      color={color}
+      busy={busy}
+      disabled={!busy && !state.canStart(action)}
+      onPress={onPress}
+      style={styles.action}
+    />
   );
 }
 
@@ -229,19 +220,7 @@ const styles = StyleSheet.create({
   contactRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   buttons: { flexDirection: 'row', gap: 12, marginBottom: 8 },
-  action: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 12,
-    minHeight: 44,
-    overflow: 'hidden',
-  },
-  actionText: { flexShrink: 1 },
+  action: { flex: 1 },
   export: { maxHeight: 300, borderWidth: 1, borderRadius: 12, padding: 12, marginTop: 4 },
   mono: { fontFamily: 'monospace' },
 });
