@@ -91,4 +91,9 @@ test('revenue operations: a new subscription moves MRR; a contact is exported an
     displayName: 'Erased contact',
     email: null,
   });
+  // Leaves the shared contact list as it found it for the other tests.
+  const removed = await request.delete(`/api/contact/delete/${contactId}`, {
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(((await removed.json()) as { httpStatus: number }).httpStatus).toBe(200);
 });
