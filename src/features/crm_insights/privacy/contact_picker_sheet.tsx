@@ -62,7 +62,7 @@ export function ContactPickerSheet({ close }: { close: (c?: Contact) => void }):
 }
 
 const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 16 },
+  sheet: { paddingHorizontal: 16, paddingTop: 8 },
   title: { marginBottom: 12 },
   search: { marginBottom: 8 },
 });

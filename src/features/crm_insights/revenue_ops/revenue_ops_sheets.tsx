@@ -150,6 +150,6 @@ export function AddSpendSheet({ close }: { close: (added?: boolean) => void }): 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12 },
-  amount: { flex: 2 },
+  amount: { flex: 1.4 },
   currency: { flex: 1 },
 });

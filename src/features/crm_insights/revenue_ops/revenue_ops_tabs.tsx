@@ -105,24 +105,19 @@ export function SubscriptionsTab(): React.JSX.Element {
   const list = loaded(subs);
   return (
     <TabScroll refreshing={refreshing} onRefresh={refresh}>
-      <View style={styles.tiles}>
-        <View style={styles.fill}>
-          <StatTile
-            value={tileText(metrics.status, m?.mrr, companyMoney)}
-            label="MRR"
-            icon="trending-up"
-            iconColor={AppColors.accent}
-          />
-        </View>
-        <View style={styles.fill}>
-          <StatTile
-            value={tileText(metrics.status, m?.arr, companyMoney)}
-            label="ARR"
-            icon="calendar-month"
-            iconColor={AppColors.success}
-          />
-        </View>
-      </View>
+      {/* One under the other: a figure with its currency needs the whole width. */}
+      <StatTile
+        value={tileText(metrics.status, m?.mrr, companyMoney)}
+        label="MRR"
+        icon="trending-up"
+        iconColor={AppColors.accent}
+      />
+      <StatTile
+        value={tileText(metrics.status, m?.arr, companyMoney)}
+        label="ARR"
+        icon="calendar-month"
+        iconColor={AppColors.success}
+      />
       <StatTile
         value={tileText(subs.status, list, (l) => String(activeCount(l)))}
         label="Active subscriptions"
@@ -259,6 +254,4 @@ export function AttributionTab(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { padding: 16, paddingBottom: FAB_LIST_CLEARANCE, gap: 12 },
-  tiles: { flexDirection: 'row', gap: 12 },
-  fill: { flex: 1 },
 });
