@@ -165,9 +165,9 @@ export function PrivacyConsentScreen(): React.JSX.Element {
                   />
                 ) : null}
               </View>
-            ) : (
+            ) : permissions.status === 'data' ? (
               <Text style={textStyle(13, '400', AppColors.textMuted)}>{NO_PRIVACY_RIGHTS}</Text>
-            )}
+            ) : null}
             {state.exportText === undefined ? null : (
               <View
                 style={[
