@@ -71,5 +71,8 @@ import './features/team_insights/pages';
 import './features/reports/pages';
 import './features/file_manager/pages';
 import './features/getting_started/pages';
+import './features/crm_insights/revenue_ops/pages';
+import './features/crm_insights/privacy/pages';
+import './features/crm_insights/views/pages';
 // Last: what a notification can open and no feature has built shows the module placeholder.
 import './features/notifications/pages';

@@ -100,7 +100,7 @@ function ownContact(state: ServiceState, user: SeedUser, rawId: unknown): Contac
   return c;
 }
 
-function contactJson(c: ContactRec): Record<string, unknown> {
+export function contactJson(c: ContactRec): Record<string, unknown> {
   const { status: _status, ...rest } = c;
   return { ...rest, contactImage: null, entityStatus: c.status };
 }
@@ -135,6 +135,24 @@ export function addContact(
   };
   s.contacts.push(rec);
   return rec;
+}
+
+/** The erased contact's name, in place of everything that identified the person. */
+export const ERASED_CONTACT_NAME = 'Erased contact';
+
+/**
+ * Removes every personal detail from the contact, keeping the record (and so
+ * the deals and activities that point at it) under a neutral name.
+ */
+export function anonymiseContact(rec: ContactRec): void {
+  Object.assign(rec, {
+    displayName: ERASED_CONTACT_NAME,
+    email: null,
+    primaryContact: null,
+    companyName: null,
+    designation: null,
+    contactDetails: [],
+  });
 }
 
 /** Newest first; among the same instant the later record first. */

@@ -73,6 +73,7 @@ import { registerTeamInsightRoutes } from './team_insights';
 import { registerStaffReportRoutes } from './staff_reports';
 import { registerFileManagerRoutes } from './file_manager';
 import { registerGettingStartedRoutes } from './getting_started';
+import { registerCrmInsightsRoutes } from './crm_insights';
 
 /** Every feature's routes. Each feature adds its own file and one line here. */
 export function registerRoutes(app: ServiceApp): void {
@@ -142,6 +143,7 @@ export function registerRoutes(app: ServiceApp): void {
   registerStaffReportRoutes(app);
   registerFileManagerRoutes(app);
   registerGettingStartedRoutes(app);
+  registerCrmInsightsRoutes(app);
   registerDeliveryRoutes(app);
   registerWebsiteRoutes(app);
   registerRevenueIntelligenceRoutes(app);
