@@ -4,7 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { servicePath } from '@/core/network/service_path';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { toMinor } from '@/features/sales/models/money';
+import { toMinor } from '@/core/regional/money';
 import { InvoicePayment } from '@/features/sales/models/invoice_payment';
 import { OutstandingInvoice } from '../models/outstanding_invoice';
 

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { ApiClient } from '@/core/network/api_client';
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { Generation, Notifier, notifierFamily, provider } from '@/core/state';
-import { toMinor } from '@/features/sales/models/money';
+import { toMinor } from '@/core/regional/money';
 import { CollectionRepository, type PendingPayments } from '../data/collection_repository';
 import { plainAmount, type OutstandingInvoice } from '../models/outstanding_invoice';
 

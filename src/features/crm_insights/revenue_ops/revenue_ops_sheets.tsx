@@ -10,7 +10,7 @@ import { FormSheet } from '@/core/ui/form_sheet';
 import { useSheetSave } from '@/core/ui/sheet_save';
 import { useTextController, type TextController } from '@/core/ui/text_controller';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { fromMinor } from '@/features/sales/models/money';
+import { fromMinor } from '@/core/regional/money';
 import { crmInsightsRepositoryProvider } from '../data/crm_insights_repository';
 import { BILLING_INTERVALS, DEFAULT_CURRENCY, parseAmountMinor, parseCurrency } from './revenue_ops_texts';
 

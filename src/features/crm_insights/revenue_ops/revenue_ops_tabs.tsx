@@ -15,7 +15,7 @@ import {
   StatusPill,
 } from '@/core/ui';
 import { FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
-import { formatMoney } from '@/features/sales/models/money';
+import { formatMoney } from '@/core/regional/money';
 import {
   campaignAttributionProvider,
   marketingSpendProvider,

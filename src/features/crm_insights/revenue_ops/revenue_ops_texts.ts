@@ -1,6 +1,6 @@
 import { Regional } from '@/core/regional';
 import { joinPresent } from '@/core/widgets/text_helpers';
-import { formatMoney, fromMinor, toMinor } from '@/features/sales/models/money';
+import { formatMoney, fromMinor, toMinor } from '@/core/regional/money';
 import type {
   CampaignAttribution,
   CrmSubscription,

@@ -4,7 +4,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import type { LocalDateTime } from '@/core/regional';
 import { provider } from '@/core/state';
-import { fromMinor, minorText } from '@/features/sales/models/money';
+import { fromMinor, minorText } from '@/core/regional/money';
 import { Expense } from '../models/expense';
 
 export const EXPENSE_CREATE_PATH = '/api/expense/create';

@@ -1,5 +1,5 @@
 import type { Json } from '@/core/json/json_read';
-import { toMinor } from '@/features/sales/models/money';
+import { toMinor } from '@/core/regional/money';
 
 function numberOf(o: Json, key: string): number {
   const v = o[key];

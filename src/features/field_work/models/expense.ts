@@ -1,6 +1,6 @@
 import { text, type Json } from '@/core/json/json_read';
 import { LocalDateTime } from '@/core/regional';
-import { toMinor } from '@/features/sales/models/money';
+import { toMinor } from '@/core/regional/money';
 
 function numberOr(o: Json, key: string): number | undefined {
   const v = o[key];

@@ -9,7 +9,7 @@ import { DateInput } from '@/core/ui/date_input';
 import { FormSheet } from '@/core/ui/form_sheet';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { useTextController } from '@/core/ui/text_controller';
-import { toMinor } from '@/features/sales/models/money';
+import { toMinor } from '@/core/regional/money';
 import type { ExpenseDraft } from '../data/expense_repository';
 
 export const EXPENSE_CATEGORIES = ['Travel', 'Fuel', 'Food', 'Lodging', 'Other'] as const;

@@ -9,7 +9,7 @@ import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { formatMoney, fromMinor } from '@/features/sales/models/money';
+import { formatMoney, fromMinor } from '@/core/regional/money';
 import type { ExpenseDraft } from '../data/expense_repository';
 import type { Expense } from '../models/expense';
 import { expenseProvider } from '../providers/expense_provider';

@@ -1,4 +1,4 @@
-import { plainMoney } from '@/features/sales/models/money';
+import { plainMoney } from '@/core/regional/money';
 import type { RevenueIntelligenceSummary } from '../models/revenue_intelligence_summary';
 
 /** What a tile shows for a figure the summary does not hold. */

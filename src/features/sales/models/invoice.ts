@@ -1,7 +1,8 @@
 import { int, text, type Json } from '@/core/json/json_read';
 import { strictDateOr } from '@/core/json/service_date_read';
 import type { ServiceTime } from '@/core/regional';
-import { balanceMinorOf, fromMinor } from './money';
+import { fromMinor } from '@/core/regional/money';
+import { balanceMinorOf } from './money';
 import { amount, requiredId } from './sales_read';
 
 /** The invoice raised for an order. */

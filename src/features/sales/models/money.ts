@@ -1,48 +1,8 @@
-import { Regional } from '@/core/regional';
-
-/**
- * Money is counted in whole minor units (cents) so sums never gather the
- * rounding errors of adding doubles; amounts from the service are turned into
- * minor units once, at the edge.
- */
-export function toMinor(amount: number): number {
-  return Math.round(amount * 100) + 0;
-}
-
-export function fromMinor(minor: number): number {
-  return minor / 100;
-}
-
-/** Minor units as "#,##0.00": grouped thousands, always two decimals. */
-export function minorText(minor: number): string {
-  const sign = minor < 0 ? '-' : '';
-  const abs = Math.abs(minor);
-  const whole = Math.floor(abs / 100)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return `${sign}${whole}.${String(abs % 100).padStart(2, '0')}`;
-}
-
-/**
- * An amount for display: "-" for none; otherwise the number with two
- * decimals, after the record's currency, or the company's when the record
- * names none.
- */
-export function formatMoney(amount: number | undefined, currency?: string): string {
-  if (amount === undefined) return '-';
-  const code = currency !== undefined && currency !== '' ? currency : Regional.instance.currency;
-  const number = minorText(toMinor(amount));
-  return code !== '' ? `${code} ${number}` : number;
-}
+import { toMinor } from '@/core/regional/money';
 
 /** The price of `qty` units of `unitPrice` (none counts as 0), in minor units. */
 export function lineMinor(unitPrice: number | undefined, qty: number): number {
   return Math.round(toMinor(unitPrice ?? 0) * qty);
-}
-
-/** An amount without any currency: "#,##0.00", or "-" for none. */
-export function plainMoney(amount: number | undefined): string {
-  return amount === undefined ? '-' : minorText(toMinor(amount));
 }
 
 /** What an invoice still owes, in minor units: amount minus paid (absent counts as 0), never below 0. */

@@ -1,5 +1,6 @@
 import { LocalDateTime } from '@/core/regional';
-import { lineMinor, toMinor } from './money';
+import { toMinor } from '@/core/regional/money';
+import { lineMinor } from './money';
 
 /** A priced line of a draft: what the product costs (none counts as 0) and how many. */
 export interface EstimateLine {

@@ -13,7 +13,7 @@ import { SectionLabel } from '@/core/ui/section_label';
 import { useTextController } from '@/core/ui/text_controller';
 import type { Contact } from '@/features/contacts/models/contact';
 import { orderPosition } from '../data/order_position';
-import { formatMoney } from '../models/money';
+import { formatMoney } from '@/core/regional/money';
 import { orderListProvider, salesRepositoryProvider } from '../providers/sales_providers';
 import {
   draftCurrency,

@@ -15,7 +15,7 @@ import { StatusPill } from '@/core/ui/status_pill';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 import { LinkedTasksSection } from '@/features/tasks/from_source/linked_tasks_section';
 import type { Deal } from '../models/deal';
-import { plainMoney } from '../models/money';
+import { plainMoney } from '@/core/regional/money';
 import { salesRepositoryProvider } from '../providers/sales_providers';
 
 /** One deal: its amount and details, its notes, the tasks made from it, editing and deleting it. */

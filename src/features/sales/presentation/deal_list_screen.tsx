@@ -14,7 +14,7 @@ import { StatusPill } from '@/core/ui/status_pill';
 import { joinPresent } from '@/core/widgets/text_helpers';
 import { CONTACTS_MODULE } from '@/features/contacts/presentation/contact_detail_sheet';
 import type { Deal } from '../models/deal';
-import { plainMoney } from '../models/money';
+import { plainMoney } from '@/core/regional/money';
 import { dealListProvider } from '../providers/sales_providers';
 import { DealDetailSheet } from './deal_detail_sheet';
 import { stageTone } from './deal_form';

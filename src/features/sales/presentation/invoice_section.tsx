@@ -15,7 +15,7 @@ import { SectionLabel } from '@/core/ui/section_label';
 import { useTextController } from '@/core/ui/text_controller';
 import type { Invoice } from '../models/invoice';
 import { PAYMENT_METHODS, type InvoicePayment } from '../models/invoice_payment';
-import { formatMoney, minorText } from '../models/money';
+import { formatMoney, minorText } from '@/core/regional/money';
 import { invoiceByOrderProvider, invoicePaymentsProvider } from '../providers/sales_providers';
 import { PaymentSheet, type PaymentInput } from './sales_ui/payment_sheet';
 import { SalesStatusPill } from './sales_ui/sales_ui';

@@ -14,7 +14,7 @@ import { showNotice } from '@/core/ui/overlay/notice';
 import { confirmDestructive } from '@/core/ui/overlay/overlay_api';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
-import { formatMoney } from '../models/money';
+import { formatMoney } from '@/core/regional/money';
 import type { OrderLineItem, SalesOrder } from '../models/sales_order';
 import {
   invoiceByOrderProvider,

@@ -15,7 +15,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
-import { formatMoney } from '../models/money';
+import { formatMoney } from '@/core/regional/money';
 import type { Quote, QuoteLineItem } from '../models/quote';
 import type { SalesRepository } from '../data/sales_repository';
 import {

@@ -10,7 +10,7 @@ import { RowDivider } from '@/core/ui/row_divider';
 import { SearchPill } from '@/core/ui/search_pill';
 import { joinPresent } from '@/core/widgets/text_helpers';
 import type { Contact } from '@/features/contacts/models/contact';
-import { formatMoney } from '../../models/money';
+import { formatMoney } from '@/core/regional/money';
 import type { Product } from '../../models/product';
 import { customerSearchProvider } from '../../providers/customer_search';
 import { productListProvider } from '../../providers/sales_providers';

@@ -6,7 +6,7 @@ import { AppCard } from '@/core/ui/app_card';
 import { appHaptic } from '@/core/ui/haptics';
 import { AppIcon } from '@/core/ui/icons';
 import { Regional, type ServiceTime } from '@/core/regional';
-import { formatMoney } from '../../models/money';
+import { formatMoney } from '@/core/regional/money';
 import type { Contact } from '@/features/contacts/models/contact';
 
 /** The colour of a status code (exact, upper case); anything else, DRAFT included, is secondary text. */
