@@ -57,6 +57,13 @@ export class ServiceState {
     this.now = options.now ?? serviceNow;
   }
 
+  /** An id no account holds yet, for accounts made while the service runs (above the seeded ones). */
+  newUserId(): number {
+    let top = 9000;
+    for (const u of this.users) if (u.id > top) top = u.id;
+    return top + 1;
+  }
+
   issueToken(userId: number): string {
     const token = randomBytes(24).toString('base64url');
     this.sessions.set(token, { userId, expiresAt: this.now() + this.sessionTtlMs });

@@ -205,7 +205,8 @@ export function registerCallRoutes(app: ServiceApp): void {
   // no page of another test (every open session of a callee rings).
   app.open('POST', '/api/__test__/call-pair', (req) => {
     const n = callsState(req.state).pairs++;
-    const make = (id: number, firstName: string, lastName: string) => {
+    const make = (firstName: string, lastName: string) => {
+      const id = req.state.newUserId();
       const user = {
         id,
         email: `call.test.${id}@calls.test`,
@@ -220,8 +221,8 @@ export function registerCallRoutes(app: ServiceApp): void {
       return { id, email: user.email, password: user.password, name: `${firstName} ${lastName}` };
     };
     return ok({
-      caller: make(9500 + 2 * n, 'Nadia', `Caller ${n + 1}`),
-      callee: make(9501 + 2 * n, 'Tomas', `Callee ${n + 1}`),
+      caller: make('Nadia', `Caller ${n + 1}`),
+      callee: make('Tomas', `Callee ${n + 1}`),
     });
   });
 

@@ -70,7 +70,7 @@ export function registerGettingStartedRoutes(app: ServiceApp): void {
   app.open('POST', '/api/__test__/onboarding-admin', (req) => {
     const n = storeOf(req.state).accounts++;
     const companyId = 6500 + n;
-    const id = 9500 + n;
+    const id = req.state.newUserId();
     req.state.companies.push({ id: companyId, name: `Onboarding Test Co ${n + 1}` });
     const email = `onboarding.test.${id}@onboarding.test`;
     req.state.users.push({

@@ -562,7 +562,7 @@ export function registerSecurityRoutes(app: ServiceApp): void {
   // a test that changes account security never disturbs the seeded accounts
   // other tests sign in with.
   app.open('POST', '/api/__test__/security-account', (req) => {
-    const id = 9000 + req.state.users.filter((u) => u.id >= 9000).length + 1;
+    const id = req.state.newUserId();
     const user: SecuritySeedUser = {
       id,
       email: `security.test.${id}@northwind.test`,

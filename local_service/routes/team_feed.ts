@@ -223,7 +223,8 @@ export function registerTeamFeedRoutes(app: ServiceApp): void {
     const n = storeOf(req.state).pairs++;
     const companyId = 6000 + n;
     req.state.companies.push({ id: companyId, name: `Feed Test Co ${n + 1}` });
-    const make = (id: number, firstName: string, lastName: string) => {
+    const make = (firstName: string, lastName: string) => {
+      const id = req.state.newUserId();
       req.state.users.push({
         id,
         email: `feed.test.${id}@feed.test`,
@@ -243,8 +244,8 @@ export function registerTeamFeedRoutes(app: ServiceApp): void {
     };
     return ok({
       companyId,
-      maya: make(9700 + 2 * n, 'Maya', `Poster ${n + 1}`),
-      daniel: make(9701 + 2 * n, 'Daniel', `Reader ${n + 1}`),
+      maya: make('Maya', `Poster ${n + 1}`),
+      daniel: make('Daniel', `Reader ${n + 1}`),
     });
   });
 }
