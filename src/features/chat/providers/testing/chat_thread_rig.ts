@@ -251,6 +251,8 @@ export class ThreadRig {
   readonly cursor = new ChatSyncCursor(this.prefs);
   resumed = true;
   userId: number | undefined = ME;
+  /** While set, reading the signed-in user's id waits for it (slow storage). */
+  userIdGate: Promise<void> | undefined;
   blocked: ReadonlySet<number> = new Set();
   private blockedListeners: ((ids: ReadonlySet<number>) => void)[] = [];
   starsChanged = 0;
@@ -263,7 +265,10 @@ export class ThreadRig {
       outbox: this.outbox,
       socket: this.socket,
       cursor: this.cursor,
-      readUserId: async () => this.userId,
+      readUserId: async () => {
+        if (this.userIdGate) await this.userIdGate;
+        return this.userId;
+      },
       blockedIds: () => this.blocked,
       watchBlocked: (fn) => {
         this.blockedListeners.push(fn);
