@@ -112,3 +112,33 @@ describe('OutboxEntry: its pending message', () => {
     expect(entry.toPendingMessage().sendError).toBeUndefined();
   });
 });
+
+describe('ChatThreadNotifier: outbox changes in the app', () => {
+  beforeEach(async () => {
+    // The app's own timing: the rebuild runs in a task after the change.
+    rig.afterOutboxChange = undefined;
+    rig.service.add(30);
+    rig.open();
+    await flush();
+  });
+
+  it('shows a sent message in the task after the send, once for changes told together', async () => {
+    const count = await replacements(async () => {
+      await rig.holder.sendText('first', [], 9);
+      await rig.holder.sendText('second', [], 9);
+    });
+    expect(count).toBe(0);
+    expect(rig.outbox.sends.map((s) => s.text)).toEqual(['first', 'second']);
+
+    expect(await replacements(() => jest.advanceTimersByTimeAsync(0))).toBe(1);
+    expect(rig.holder.state.messages.map((m) => m.message).slice(-2)).toEqual(['first', 'second']);
+  });
+
+  it('rebuilds nothing once the conversation is closed', async () => {
+    const read = jest.spyOn(rig.outbox, 'pendingFor');
+    await rig.holder.sendText('late', [], 9);
+    rig.holder.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(read).not.toHaveBeenCalled();
+  });
+});

@@ -156,6 +156,18 @@ export interface ChatThreadDeps {
   isResumed?: () => boolean;
   /** Called after a star or unstar, so a list of starred messages can load again. */
   onStarsChanged?: () => void;
+  /**
+   * Runs the list's rebuild after changes of the outbox: by default in a task of its own, after
+   * the one that made the change, so a send's request leaves before its pending bubble is drawn.
+   * Answers the function that cancels it.
+   */
+  afterOutboxChange?: (rebuild: () => void) => () => void;
+}
+
+/** A task after the current one (changes told together are rebuilt once). */
+function nextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
 
 export interface ForwardOutcome {
@@ -179,6 +191,9 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
   private readonly blockedIds: () => ReadonlySet<number>;
   private readonly isResumed: () => boolean;
   private readonly onStarsChanged?: () => void;
+  private readonly afterOutboxChange: (rebuild: () => void) => () => void;
+  /** Cancels the outbox rebuild that is due, if one is. */
+  private cancelOutboxRebuild: (() => void) | undefined;
 
   private receiptTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingRead = 0;
@@ -201,10 +216,13 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     this.blockedIds = deps.blockedIds ?? (() => new Set());
     this.isResumed = deps.isResumed ?? (() => AppState.currentState === 'active');
     this.onStarsChanged = deps.onStarsChanged;
+    this.afterOutboxChange = deps.afterOutboxChange ?? nextTask;
     this.lastBlocked = this.blockedIds();
     this.onDispose(() => {
       if (this.receiptTimer !== undefined) clearTimeout(this.receiptTimer);
       this.receiptTimer = undefined;
+      this.cancelOutboxRebuild?.();
+      this.cancelOutboxRebuild = undefined;
     });
     void this.init(deps.readUserId ?? (() => TokenStorage.instance.readUserId())).catch(() => undefined);
     if (deps.watchBlocked) {
@@ -299,7 +317,14 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     const code = this.key.code;
     this.onDispose(
       this.outbox.changes.listen((changed) => {
-        if (changed === code && this.mounted) this.rebuild(this.confirmed);
+        if (changed !== code || !this.mounted || this.cancelOutboxRebuild) return;
+        let ran = false;
+        const cancel = this.afterOutboxChange(() => {
+          ran = true;
+          this.cancelOutboxRebuild = undefined;
+          if (this.mounted) this.rebuild(this.confirmed);
+        });
+        if (!ran) this.cancelOutboxRebuild = cancel;
       }),
     );
     this.onDispose(

@@ -256,6 +256,11 @@ export class ThreadRig {
   blocked: ReadonlySet<number> = new Set();
   private blockedListeners: ((ids: ReadonlySet<number>) => void)[] = [];
   starsChanged = 0;
+  /** When outbox changes are rebuilt: at once unless a test asks for the app's own timing. */
+  afterOutboxChange: ((rebuild: () => void) => () => void) | undefined = (rebuild) => {
+    rebuild();
+    return () => undefined;
+  };
   holder!: ChatThreadNotifier;
 
   open(key: ChatThreadKey = { code: CODE, isGroup: false }): ChatThreadNotifier {
@@ -278,6 +283,7 @@ export class ThreadRig {
       },
       isResumed: () => this.resumed,
       onStarsChanged: () => this.starsChanged++,
+      afterOutboxChange: this.afterOutboxChange,
     });
     return this.holder;
   }
