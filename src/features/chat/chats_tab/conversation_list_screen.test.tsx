@@ -13,6 +13,7 @@ import { ConversationListScreen } from '../presentation/conversation_list_screen
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { ConversationListNotifier, conversationListProvider } from '../providers/conversation_list_provider';
 import type { ConversationFlags } from './conversation_flags';
+import * as listTimes from './list_time';
 import { MyStatesNotifier } from './my_states_notifier';
 import { myStatesProvider } from './my_states_provider';
 
@@ -160,6 +161,20 @@ describe('ConversationListScreen', () => {
       'ChatConversation',
       expect.objectContaining({ conversationId: 'dm-1', name: 'Ravi' }),
     );
+  });
+
+  it('draws again only the tile that changed when one is opened', async () => {
+    const at = (hour: number) => new Date(Date.UTC(2026, 11, 26, hour));
+    await renderTab({
+      rows: [1, 2, 3].map((n) => row({ code: `dm-${n}`, unread: true, lastMessageAt: at(n) })),
+    });
+    const drawn = jest.spyOn(listTimes, 'listTime');
+    fireEvent.press(tile('dm-2'));
+    expect(within(tile('dm-2')).queryByLabelText('Unread')).toBeNull();
+    expect(within(tile('dm-1')).getByLabelText('Unread')).toBeTruthy();
+    // Only the opened tile is drawn again.
+    expect(new Set(drawn.mock.calls.map(([time]) => time))).toEqual(new Set([at(2)]));
+    drawn.mockRestore();
   });
 
   it.each<[string, Conversation[], string, Record<string, unknown>]>([

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PresenceService, type PresenceInfo } from '@/core/chat/presence_service';
@@ -56,12 +56,16 @@ function usePresence(c: Conversation): PresenceInfo | undefined {
 export interface ConversationTileProps {
   conversation: Conversation;
   pinned: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
+  /** Called with the tile's conversation. */
+  onTap: (conversation: Conversation) => void;
+  onLongPress: (conversation: Conversation) => void;
 }
 
-/** One conversation of the Chats tab with its presence, pin, mute and unread marks. */
-export function ConversationTile({
+/**
+ * One conversation of the Chats tab with its presence, pin, mute and unread marks. Drawn again
+ * only when its own props change, so a page of conversations arriving draws only the new tiles.
+ */
+export const ConversationTile = memo(function ConversationTile({
   conversation: c,
   pinned,
   onTap,
@@ -125,12 +129,12 @@ export function ConversationTile({
       title={c.name}
       subtitle={subtitle}
       trailing={trailing}
-      onTap={onTap}
-      onLongPress={onLongPress}
+      onTap={() => onTap(c)}
+      onLongPress={() => onLongPress(c)}
       accessibilityLabel={label}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   groupAvatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
