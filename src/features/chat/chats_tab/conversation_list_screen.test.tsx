@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { PresenceInfo } from '@/core/chat/presence_service';
@@ -139,7 +139,8 @@ describe('ConversationListScreen', () => {
       flags: [{ code: 'quiet', pinned: true, archived: false }],
       muted: ['quiet'],
     });
-    await act(async () => {});
+    // The mute marks are asked once the tiles are drawn.
+    await waitFor(() => expect(tile('quiet').props.accessibilityLabel).toBe('quiet, See you, pinned, muted'));
     expect(within(tile('files')).getByText('📎 Attachment')).toBeTruthy();
     expect(within(tile('files')).getByLabelText('Unread')).toBeTruthy();
     expect(within(tile('files')).getByTestId('presence-dot')).toBeTruthy();
