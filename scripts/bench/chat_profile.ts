@@ -10,55 +10,29 @@
 // PROFILE_MIN_TASK_MS (8) is the shortest task listed, PROFILE_DETAIL_MS (25) the shortest
 // broken down by function, PROFILE_FIRST the functions whose first run is told. The export
 // should carry source maps (`expo export --source-maps`).
-import { readFileSync, readdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map';
+import type { SourceMapConsumer } from 'source-map';
 
 import { startLocalService } from '../../local_service/server';
 import { LONG_CONVERSATION } from './after_sign_in';
 import { appSignedIn, armWatch, serviceToken, settled, watched } from './page_watch';
+import {
+  collectTrace,
+  loadMaps,
+  mainThread,
+  profileNames,
+  sampledTimes,
+  topLines,
+  type CpuProfile,
+  type TraceEvent,
+} from './profile_support';
 
 const DIR = resolve(process.argv[2] ?? 'dist/bench/app/web');
 const PORT = Number(process.argv[3] ?? 8981);
 const WHAT = process.argv[4] ?? 'open';
 const CPU = Number(process.env.PROFILE_CPU ?? 4);
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-async function loadMaps(): Promise<Map<string, SourceMapConsumer>> {
-  const maps = new Map<string, SourceMapConsumer>();
-  const jsDir = join(DIR, '_expo/static/js/web');
-  for (const f of readdirSync(jsDir))
-    if (f.endsWith('.js.map'))
-      maps.set(
-        f.replace(/\.map$/, ''),
-        await new SourceMapConsumer(JSON.parse(readFileSync(join(jsDir, f), 'utf8'))),
-      );
-  return maps;
-}
-
-function shortSource(source: string): string {
-  const nm = source.lastIndexOf('node_modules/');
-  if (nm >= 0) {
-    const rest = source.slice(nm + 'node_modules/'.length).split('/');
-    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-  }
-  const src = source.indexOf('src/');
-  return src >= 0 ? source.slice(src) : source;
-}
 
 async function startProfile(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
@@ -71,25 +45,6 @@ async function startProfile(page: Page): Promise<CDPSession> {
   });
   await cdp.send('Profiler.start');
   return cdp;
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: Record<string, unknown> };
-}
-
-async function collectTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
 }
 
 const KINDS = [
@@ -119,15 +74,9 @@ const KINDS = [
 
 /** Each task of the main thread over 30 ms from the first press to the end: its parts, and the CPU profile's top inside it. */
 function tasksReport(events: TraceEvent[], profile: CpuProfile, maps: Map<string, SourceMapConsumer>): void {
-  const byThread = new Map<string, number>();
-  for (const e of events)
-    if (e.name === 'FunctionCall' && e.dur)
-      byThread.set(`${e.pid}:${e.tid}`, (byThread.get(`${e.pid}:${e.tid}`) ?? 0) + e.dur);
   const press = events.find((e) => e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
   const thread =
-    press && process.env.PROFILE_SIDE === 'sender'
-      ? `${press.pid}:${press.tid}`
-      : [...byThread.entries()].sort((a, b) => b[1] - a[1])[0][0];
+    press && process.env.PROFILE_SIDE === 'sender' ? `${press.pid}:${press.tid}` : mainThread(events);
   const onThread = events.filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X' && e.dur);
   const MIN = Number(process.env.PROFILE_MIN_TASK_MS ?? 8) * 1000;
   const shown = events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === 'bench-shown');
@@ -198,24 +147,13 @@ function firstSeen(
   t0: number,
   names: string[],
 ): void {
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const label = (id: number) => {
-    const f = nodes.get(id)!.callFrame;
-    const map = maps.get(f.url.split('/').pop() ?? '');
-    const pos = map?.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-    return `${pos?.name || f.functionName} ${pos?.source ? shortSource(pos.source) : f.url}`;
-  };
-  const cache = new Map<number, string>();
+  const { sampleTimes, parent, whereOf } = profileNames(profile, maps);
   const found = new Map<string, number>();
-  let t = profile.startTime;
   for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
+    const t = sampleTimes[i];
     if (t < t0) continue;
     for (let n: number | undefined = profile.samples[i]; n !== undefined; n = parent.get(n)) {
-      let l = cache.get(n);
-      if (l === undefined) cache.set(n, (l = label(n)));
+      const l = whereOf(n);
       for (const name of names) if (!found.has(name) && l.includes(name)) found.set(name, t);
     }
   }
@@ -232,55 +170,8 @@ function report(
   to: number,
   n = 30,
 ): void {
-  const sampleTimes: number[] = [];
-  let t = profile.startTime;
-  for (const d of profile.timeDeltas) sampleTimes.push((t += d));
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const where = new Map<number, string>();
-  const whereOf = (id: number): string => {
-    const hit = where.get(id);
-    if (hit !== undefined) return hit;
-    const f = nodes.get(id)!.callFrame;
-    const file = f.url.split('/').pop() ?? '';
-    const map = maps.get(file);
-    let name = `${f.functionName || '(anon)'} ${file}`;
-    if (map) {
-      const pos = map.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-      if (pos.source)
-        name = `${pos.name || f.functionName || '(anon)'} ${shortSource(pos.source)}:${pos.line}`;
-    } else if (!f.url) name = f.functionName || '(anon)';
-    where.set(id, name);
-    return name;
-  };
-  const self = new Map<string, number>();
-  const files = new Map<string, number>();
-  const total = new Map<string, number>();
-  let busy = 0;
-  for (let i = 0; i < profile.samples.length; i++) {
-    const st = sampleTimes[i];
-    if (st < from || st > to) continue;
-    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-    const name = whereOf(profile.samples[i]);
-    if (name !== '(idle)') busy += dt;
-    self.set(name, (self.get(name) ?? 0) + dt);
-    const file = name.split(' ').slice(1).join(' ').replace(/:\d+$/, '');
-    files.set(file, (files.get(file) ?? 0) + dt);
-    const seen = new Set<string>();
-    for (let n: number | undefined = profile.samples[i]; n !== undefined; n = parent.get(n)) {
-      const nm = whereOf(n);
-      if (seen.has(nm)) continue;
-      seen.add(nm);
-      total.set(nm, (total.get(nm) ?? 0) + dt);
-    }
-  }
-  const top = (m: Map<string, number>, n: number) =>
-    [...m.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ${k}`)
-      .join('\n');
+  const { self, files, total, busy } = sampledTimes(profile, profileNames(profile, maps), from, to);
+  const top = (m: Map<string, number>, count: number) => topLines(m, count, '  ');
   console.log(`window ${((to - from) / 1000).toFixed(0)} ms, busy ${busy.toFixed(0)} ms`);
   console.log(`self by file:\n${top(files, Math.min(n, 12))}`);
   console.log(`self by function:\n${top(self, n)}`);
@@ -387,7 +278,7 @@ async function profileChats(
 }
 
 async function main(): Promise<void> {
-  const maps = await loadMaps();
+  const maps = await loadMaps(DIR);
   const service = await startLocalService({ port: PORT, staticDir: DIR, quiet: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
