@@ -15,13 +15,23 @@
 // The export should carry source maps (`expo export --source-maps`) so that the
 // functions are named by their source. Writes the raw trace and profile beside
 // the export (list.trace.json, list.cpuprofile) for Chrome's performance panel.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type CDPSession } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map';
+import { chromium } from '@playwright/test';
+import type { SourceMapConsumer } from 'source-map';
 
 import { startLocalService } from '../../local_service/server';
+import {
+  collectTrace,
+  loadMaps,
+  mainThread,
+  profileNames,
+  sampledTimes,
+  topLines,
+  type CpuProfile,
+  type TraceEvent,
+} from './profile_support';
 import { attributeLongTasks, type LongTaskCause } from './stats';
 
 const DIR = resolve(process.argv[2] ?? 'dist/bench/app/web');
@@ -35,65 +45,8 @@ const ONLY = process.env.LIST_PROFILE_ONLY as LongTaskCause | undefined;
 /** What the scroll loop writes into the trace at each jump that moves the list. */
 const JUMP_MARK = 'bench-jump';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** The thread's own (CPU) time of the event, in µs. */
-  tdur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-async function collectTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
-/** Source maps of the export's scripts, by the file name the page loads them from. */
-async function loadMaps(): Promise<Map<string, SourceMapConsumer>> {
-  const maps = new Map<string, SourceMapConsumer>();
-  const jsDir = join(DIR, '_expo/static/js/web');
-  for (const f of readdirSync(jsDir))
-    if (f.endsWith('.js.map')) {
-      const raw = JSON.parse(readFileSync(join(jsDir, f), 'utf8'));
-      maps.set(f.replace(/\.map$/, ''), await new SourceMapConsumer(raw));
-    }
-  return maps;
-}
-
-function shortSource(source: string): string {
-  const nm = source.lastIndexOf('node_modules/');
-  if (nm >= 0) {
-    const rest = source.slice(nm + 'node_modules/'.length).split('/');
-    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-  }
-  const src = source.indexOf('src/');
-  return src >= 0 ? source.slice(src) : source;
-}
-
 async function main(): Promise<void> {
-  const maps = await loadMaps();
+  const maps = await loadMaps(DIR);
   const service = await startLocalService({ port: PORT, staticDir: DIR, quiet: true });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -159,17 +112,6 @@ async function main(): Promise<void> {
     await browser.close();
     await service.close();
   }
-}
-
-/** The renderer's main thread: the one running most script. */
-function mainThread(events: TraceEvent[]): string {
-  const byThread = new Map<string, number>();
-  for (const e of events)
-    if (e.name === 'FunctionCall' && e.dur) {
-      const k = `${e.pid}:${e.tid}`;
-      byThread.set(k, (byThread.get(k) ?? 0) + e.dur);
-    }
-  return [...byThread.entries()].sort((a, b) => b[1] - a[1])[0][0];
 }
 
 /**
@@ -240,14 +182,7 @@ function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, Sou
   const rendererMain = events.filter((e) => e.name === 'ThreadName' && e.args?.data === undefined);
   void main;
   void rendererMain;
-  // The renderer's main thread: the one running most FunctionCall time.
-  const byThread = new Map<string, number>();
-  for (const e of events)
-    if (e.name === 'FunctionCall' && e.dur) {
-      const k = `${e.pid}:${e.tid}`;
-      byThread.set(k, (byThread.get(k) ?? 0) + e.dur);
-    }
-  const [thread] = [...byThread.entries()].sort((a, b) => b[1] - a[1])[0];
+  const thread = mainThread(events);
   const onThread = events.filter((e) => `${e.pid}:${e.tid}` === thread && e.ph === 'X' && e.dur);
   const tasks = onlyCause(
     events,
@@ -297,32 +232,7 @@ function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, Sou
     );
 
   // The CPU samples on the trace's clock (both in µs since the same origin).
-  const sampleTimes: number[] = [];
-  let t = profile.startTime;
-  for (const d of profile.timeDeltas) {
-    t += d;
-    sampleTimes.push(t);
-  }
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const where = new Map<number, string>();
-  const whereOf = (id: number): string => {
-    const hit = where.get(id);
-    if (hit !== undefined) return hit;
-    const f = nodes.get(id)!.callFrame;
-    const file = f.url.split('/').pop() ?? '';
-    const map = maps.get(file);
-    let name = `${f.functionName || '(anon)'} ${file}`;
-    if (map) {
-      const pos = map.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-      if (pos.source)
-        name = `${pos.name || f.functionName || '(anon)'} ${shortSource(pos.source)}:${pos.line}`;
-    } else if (!f.url) name = f.functionName || '(anon)';
-    where.set(id, name);
-    return name;
-  };
-  const fileOf = (name: string) => name.split(' ').slice(1).join(' ').replace(/:\d+$/, '');
+  const names = profileNames(profile, maps);
 
   const all = {
     self: new Map<string, number>(),
@@ -351,31 +261,8 @@ function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, Sou
     );
     const what = first ? `${first.name} ${JSON.stringify(first.args?.data ?? {}).slice(0, 100)}` : '';
     console.log(`\n${(task.dur! / 1000).toFixed(0)} ms task: ${parts}\n  starts with ${what}`);
-    const self = new Map<string, number>();
-    const files = new Map<string, number>();
-    const total = new Map<string, number>();
-    for (let i = 0; i < profile.samples.length; i++) {
-      const st = sampleTimes[i];
-      if (st < start || st > end) continue;
-      const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
-      const id = profile.samples[i];
-      const name = whereOf(id);
-      self.set(name, (self.get(name) ?? 0) + dt);
-      files.set(fileOf(name), (files.get(fileOf(name)) ?? 0) + dt);
-      const seen = new Set<string>();
-      for (let n: number | undefined = id; n !== undefined; n = parent.get(n)) {
-        const nm = whereOf(n);
-        if (seen.has(nm)) continue;
-        seen.add(nm);
-        total.set(nm, (total.get(nm) ?? 0) + dt);
-      }
-    }
-    const top = (m: Map<string, number>, n: number) =>
-      [...m.entries()]
-        .sort((a, b) => b[1] - a[1])
-        .slice(0, n)
-        .map(([k, v]) => `    ${v.toFixed(1).padStart(6)} ${k}`)
-        .join('\n');
+    const { self, files, total } = sampledTimes(profile, names, start, end);
+    const top = (m: Map<string, number>, n: number) => topLines(m, n);
     console.log(`  self by file:\n${top(files, 8)}`);
     console.log(`  self by function:\n${top(self, 12)}`);
     console.log(
@@ -385,12 +272,7 @@ function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, Sou
     for (const [k, v] of files) all.files.set(k, (all.files.get(k) ?? 0) + v);
     for (const [k, v] of total) all.total.set(k, (all.total.get(k) ?? 0) + v);
   }
-  const top = (m: Map<string, number>, n: number) =>
-    [...m.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ${k}`)
-      .join('\n');
+  const top = (m: Map<string, number>, n: number) => topLines(m, n);
   console.log(`\nover the longest tasks, self by file:\n${top(all.files, 12)}`);
   console.log(`self by function:\n${top(all.self, 30)}`);
   console.log(`inclusive:\n${top(all.total, 60)}`);

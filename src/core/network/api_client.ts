@@ -230,6 +230,10 @@ export class ApiClient {
         'X-Client': 'velto-mobile',
       },
       validateStatus: (s) => s >= 200 && s < 300,
+      // The service authenticates by the bearer token and sets no XSRF cookie. Looking for one
+      // makes the browser's HTTP library wait for its cookie store before each request goes out,
+      // a wait that grows with whatever else the page is doing.
+      withXSRFToken: false,
     });
     if (this.adapter) transport.defaults.adapter = this.adapter;
     transport.interceptors.request.use(async (config) => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { PresenceInfo } from '@/core/chat/presence_service';
@@ -13,6 +13,7 @@ import { ConversationListScreen } from '../presentation/conversation_list_screen
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { ConversationListNotifier, conversationListProvider } from '../providers/conversation_list_provider';
 import type { ConversationFlags } from './conversation_flags';
+import * as listTimes from './list_time';
 import { MyStatesNotifier } from './my_states_notifier';
 import { myStatesProvider } from './my_states_provider';
 
@@ -138,7 +139,8 @@ describe('ConversationListScreen', () => {
       flags: [{ code: 'quiet', pinned: true, archived: false }],
       muted: ['quiet'],
     });
-    await act(async () => {});
+    // The mute marks are asked once the tiles are drawn.
+    await waitFor(() => expect(tile('quiet').props.accessibilityLabel).toBe('quiet, See you, pinned, muted'));
     expect(within(tile('files')).getByText('📎 Attachment')).toBeTruthy();
     expect(within(tile('files')).getByLabelText('Unread')).toBeTruthy();
     expect(within(tile('files')).getByTestId('presence-dot')).toBeTruthy();
@@ -160,6 +162,20 @@ describe('ConversationListScreen', () => {
       'ChatConversation',
       expect.objectContaining({ conversationId: 'dm-1', name: 'Ravi' }),
     );
+  });
+
+  it('draws again only the tile that changed when one is opened', async () => {
+    const at = (hour: number) => new Date(Date.UTC(2026, 11, 26, hour));
+    await renderTab({
+      rows: [1, 2, 3].map((n) => row({ code: `dm-${n}`, unread: true, lastMessageAt: at(n) })),
+    });
+    const drawn = jest.spyOn(listTimes, 'listTime');
+    fireEvent.press(tile('dm-2'));
+    expect(within(tile('dm-2')).queryByLabelText('Unread')).toBeNull();
+    expect(within(tile('dm-1')).getByLabelText('Unread')).toBeTruthy();
+    // Only the opened tile is drawn again.
+    expect(new Set(drawn.mock.calls.map(([time]) => time))).toEqual(new Set([at(2)]));
+    drawn.mockRestore();
   });
 
   it.each<[string, Conversation[], string, Record<string, unknown>]>([

@@ -1,10 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PresenceService, type PresenceInfo } from '@/core/chat/presence_service';
-import { useProvider } from '@/core/state';
+import { useContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppIcon, AppListRow, UserAvatar } from '@/core/ui';
+import type { MuteStatus } from '../models/chat_small_records';
 import type { Conversation } from '../models/conversation';
 import { PresenceDot } from '../presence_status/presence_display';
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
@@ -27,19 +28,32 @@ export function tilePresence(c: Conversation, received: PresenceInfo | undefined
 }
 
 function useMuted(c: Conversation): boolean {
-  const status = useProvider(
-    chatMuteStatusProvider({ code: c.code, type: c.isGroup ? 'GROUP' : 'PERSONAL' }),
-  );
+  const container = useContainer();
+  const code = c.code;
+  const type = c.isGroup ? 'GROUP' : 'PERSONAL';
   const [muted, setMuted] = useState(false);
   useEffect(() => {
-    let alive = true;
-    void status.then((s) => {
-      if (alive) setMuted(s.muted);
-    });
-    return () => {
-      alive = false;
+    const status = chatMuteStatusProvider({ code, type });
+    let latest: Promise<MuteStatus> | undefined;
+    const show = (answer: Promise<MuteStatus>) => {
+      latest = answer;
+      void answer.then((s) => {
+        if (latest === answer) setMuted(s.muted);
+      });
     };
-  }, [status]);
+    let stop: (() => void) | undefined;
+    // Asked in a task of its own once the tile is drawn: a page of tiles that arrives is drawn
+    // without making a request for each of them first. It is asked again when invalidated.
+    const timer = setTimeout(() => {
+      stop = container.listen(status, show);
+      show(container.read(status));
+    }, 0);
+    return () => {
+      latest = undefined;
+      clearTimeout(timer);
+      stop?.();
+    };
+  }, [container, code, type]);
   return muted;
 }
 
@@ -56,12 +70,16 @@ function usePresence(c: Conversation): PresenceInfo | undefined {
 export interface ConversationTileProps {
   conversation: Conversation;
   pinned: boolean;
-  onTap: () => void;
-  onLongPress: () => void;
+  /** Called with the tile's conversation. */
+  onTap: (conversation: Conversation) => void;
+  onLongPress: (conversation: Conversation) => void;
 }
 
-/** One conversation of the Chats tab with its presence, pin, mute and unread marks. */
-export function ConversationTile({
+/**
+ * One conversation of the Chats tab with its presence, pin, mute and unread marks. Drawn again
+ * only when its own props change, so a page of conversations arriving draws only the new tiles.
+ */
+export const ConversationTile = memo(function ConversationTile({
   conversation: c,
   pinned,
   onTap,
@@ -125,12 +143,12 @@ export function ConversationTile({
       title={c.name}
       subtitle={subtitle}
       trailing={trailing}
-      onTap={onTap}
-      onLongPress={onLongPress}
+      onTap={() => onTap(c)}
+      onLongPress={() => onLongPress(c)}
       accessibilityLabel={label}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   groupAvatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

@@ -3,6 +3,7 @@ import React from 'react';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatAttachment, ChatMessage, type ChatMessageFields } from '../models/chat_message';
+import { LinkPreviewCache } from '../links/link_previews';
 import { MessageBubble } from './message_bubble';
 
 const ME = 7;
@@ -212,5 +213,37 @@ describe('MessageBubble', () => {
   it('rings a highlighted bubble', () => {
     draw(msg(), false, true);
     expect(screen.getByTestId('bubble-highlight')).toBeTruthy();
+  });
+
+  it('rings a bubble drawn plain once it becomes the target, and unrings it after', () => {
+    const message = msg();
+    const bubble = (highlighted: boolean) => (
+      <MessageBubble
+        message={message}
+        mine={false}
+        currentUserId={ME}
+        highlighted={highlighted}
+        onLongPress={jest.fn()}
+        onReact={jest.fn()}
+        onRetry={jest.fn()}
+        onEditedTap={jest.fn()}
+      />
+    );
+    const { rerender } = renderWithScope(bubble(false));
+    expect(screen.queryByTestId('bubble-highlight')).toBeNull();
+    rerender(bubble(true));
+    expect(screen.getByTestId('bubble-highlight')).toBeTruthy();
+    rerender(bubble(false));
+    expect(screen.queryByTestId('bubble-highlight')).toBeNull();
+  });
+
+  it.each([
+    ['shows no preview card without an address', 'Van leaves at 8', 0],
+    ['asks for the preview of its first address', 'See https://example.com/route and more', 1],
+  ])('a message %s', (_, text, asked) => {
+    const ask = jest.spyOn(LinkPreviewCache.instance, 'previewFor').mockResolvedValue(undefined);
+    draw(msg({ message: text }), false);
+    expect(ask).toHaveBeenCalledTimes(asked);
+    ask.mockRestore();
   });
 });

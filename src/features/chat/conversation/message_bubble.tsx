@@ -6,6 +6,7 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon } from '@/core/ui';
 import { menuKeyProps } from '@/core/ui/menu_keys';
 import { LinkPreviewCard } from '../links/link_preview_card';
+import { firstUrl } from '../links/link_previews';
 import type { ChatAttachment, ChatMessage } from '../models/chat_message';
 import { DELETED_TEXT, attachmentKind, bubbleTime, quotedText } from './conversation_texts';
 import { FailedSendNote, MessageDeliveryIndicator, QueuedSendNote } from './delivery_widgets';
@@ -127,10 +128,21 @@ function ReactionChips({
   );
 }
 
-/** The accent ring of a jump target, fading in and out over 300 ms. */
-function HighlightRing({ on }: { on: boolean }): React.JSX.Element {
-  const [opacity] = useState(() => new Animated.Value(on ? 1 : 0));
-  const shown = useRef(on);
+/**
+ * The accent ring of a jump target, fading in and out over 300 ms. A bubble that was never a
+ * target has no ring at all, so a page of bubbles draws no animated views.
+ */
+function HighlightRing({ on }: { on: boolean }): React.JSX.Element | null {
+  // Whether the bubble was drawn highlighted: the ring then starts lit, else it fades in.
+  const [drawnOn] = useState(on);
+  const [needed, setNeeded] = useState(on);
+  if (on && !needed) setNeeded(true);
+  return needed ? <Ring on={on} startsOn={drawnOn} /> : null;
+}
+
+function Ring({ on, startsOn }: { on: boolean; startsOn: boolean }): React.JSX.Element {
+  const [opacity] = useState(() => new Animated.Value(startsOn ? 1 : 0));
+  const shown = useRef(startsOn);
   useEffect(() => {
     // Only a change of the highlight animates; a bubble drawn as it is starts still.
     if (shown.current === on) return;
@@ -205,7 +217,7 @@ export const MessageBubble = memo(function MessageBubble({
                 {text}
               </Text>
             ) : null}
-            <LinkPreviewCard text={text} mine={mine} />
+            {firstUrl(text) !== undefined ? <LinkPreviewCard text={text} mine={mine} /> : null}
             {message.attachments.map((file, i) => (
               <AttachmentView key={`${file.path}-${i}`} file={file} mine={mine} />
             ))}

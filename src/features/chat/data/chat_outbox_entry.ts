@@ -37,6 +37,9 @@ function numberOrUndefined(value: unknown): number | undefined {
 }
 
 /** One message the user sent that the service has not confirmed yet. */
+/** Each entry's message as the conversation shows it, made once (kept outside the entry, so copies do not carry it). */
+const pendingMessages = new WeakMap<OutboxEntry, ChatMessage>();
+
 export class OutboxEntry implements OutboxEntryFields {
   readonly mentionedUserIds!: readonly number[];
   readonly clientMessageId!: string;
@@ -101,7 +104,11 @@ export class OutboxEntry implements OutboxEntryFields {
 
   /** The local copy the open conversation shows while the message waits. */
   toPendingMessage(): ChatMessage {
-    return new ChatMessage({
+    // An entry never changes, so it shows as one message: a list rebuilt around it keeps that
+    // message, and its bubble is not drawn again.
+    const held = pendingMessages.get(this);
+    if (held) return held;
+    const message = new ChatMessage({
       id: this.localId,
       message: this.text === '' ? undefined : this.text,
       createdDate: this.createdAt,
@@ -114,6 +121,8 @@ export class OutboxEntry implements OutboxEntryFields {
       isLocal: true,
       sendError: this.error,
     });
+    pendingMessages.set(this, message);
+    return message;
   }
 
   /** The stored object, keys in their fixed order, absent values as null. */

@@ -1,4 +1,4 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   Pressable,
   ActivityIndicator,
@@ -62,10 +62,33 @@ export function ConversationListScreen(): React.JSX.Element {
     setRefreshing(false);
   }, [container]);
 
-  const open = (c: Conversation) => {
-    notifier().markOpened(c.code);
-    openConversation(c);
-  };
+  const open = useCallback(
+    (c: Conversation) => {
+      container.notifier(conversationListProvider).markOpened(c.code);
+      openConversation(c);
+    },
+    [container],
+  );
+  const arrange = useCallback(
+    (c: Conversation) => void showConversationArrangeSheet(container, c),
+    [container],
+  );
+  const arranged = useMemo(
+    () => arrangeConversations(list.conversations, states, showingArchived),
+    [list.conversations, states, showingArchived],
+  );
+  // The same function while the pins stay, so the list draws again only the tiles that changed.
+  const renderTile = useCallback(
+    ({ item }: { item: Conversation }) => (
+      <ConversationTile
+        conversation={item}
+        pinned={states.get(item.code)?.pinned === true}
+        onTap={open}
+        onLongPress={arrange}
+      />
+    ),
+    [states, open, arrange],
+  );
 
   const startNewChat = async () => {
     const colleague = await pickColleague({ title: 'New chat', confirmLabel: 'Confirm' });
@@ -146,7 +169,6 @@ export function ConversationListScreen(): React.JSX.Element {
       />
     );
   } else {
-    const arranged = arrangeConversations(list.conversations, states, showingArchived);
     body = (
       <AppList
         testID="chat-conversation-list"
@@ -161,14 +183,7 @@ export function ConversationListScreen(): React.JSX.Element {
         ItemSeparatorComponent={Separator}
         onScroll={onScroll}
         scrollEventThrottle={64}
-        renderItem={({ item }) => (
-          <ConversationTile
-            conversation={item}
-            pinned={states.get(item.code)?.pinned === true}
-            onTap={() => open(item)}
-            onLongPress={() => void showConversationArrangeSheet(container, item)}
-          />
-        )}
+        renderItem={renderTile}
         ListFooterComponent={
           list.hasMore ? (
             <View

@@ -97,6 +97,10 @@ export function sortedMessages(list: readonly ChatMessage[]): ChatMessage[] {
   return [...list].sort(compareMessages);
 }
 
+function sameMessages(a: readonly ChatMessage[], b: readonly ChatMessage[]): boolean {
+  return a.length === b.length && a.every((m, i) => m === b[i]);
+}
+
 export function maxSequence(list: readonly ChatMessage[]): number {
   return list.reduce((max, m) => Math.max(max, m.sequence ?? 0), 0);
 }
@@ -152,6 +156,18 @@ export interface ChatThreadDeps {
   isResumed?: () => boolean;
   /** Called after a star or unstar, so a list of starred messages can load again. */
   onStarsChanged?: () => void;
+  /**
+   * Runs the list's rebuild after changes of the outbox: by default in a task of its own, after
+   * the one that made the change, so a send's request leaves before its pending bubble is drawn.
+   * Answers the function that cancels it.
+   */
+  afterOutboxChange?: (rebuild: () => void) => () => void;
+}
+
+/** A task after the current one (changes told together are rebuilt once). */
+function nextTask(run: () => void): () => void {
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
 }
 
 export interface ForwardOutcome {
@@ -175,6 +191,9 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
   private readonly blockedIds: () => ReadonlySet<number>;
   private readonly isResumed: () => boolean;
   private readonly onStarsChanged?: () => void;
+  private readonly afterOutboxChange: (rebuild: () => void) => () => void;
+  /** Cancels the outbox rebuild that is due, if one is. */
+  private cancelOutboxRebuild: (() => void) | undefined;
 
   private receiptTimer: ReturnType<typeof setTimeout> | undefined;
   private pendingRead = 0;
@@ -197,10 +216,13 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     this.blockedIds = deps.blockedIds ?? (() => new Set());
     this.isResumed = deps.isResumed ?? (() => AppState.currentState === 'active');
     this.onStarsChanged = deps.onStarsChanged;
+    this.afterOutboxChange = deps.afterOutboxChange ?? nextTask;
     this.lastBlocked = this.blockedIds();
     this.onDispose(() => {
       if (this.receiptTimer !== undefined) clearTimeout(this.receiptTimer);
       this.receiptTimer = undefined;
+      this.cancelOutboxRebuild?.();
+      this.cancelOutboxRebuild = undefined;
     });
     void this.init(deps.readUserId ?? (() => TokenStorage.instance.readUserId())).catch(() => undefined);
     if (deps.watchBlocked) {
@@ -220,6 +242,10 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
   // -- start ---------------------------------------------------------------
 
   private async init(readUserId: () => Promise<number | undefined>): Promise<void> {
+    // The newest page does not depend on who is signed in: it is asked for at once, while the
+    // user id is read, so opening a conversation waits for one answer and not for two in a row.
+    const firstPage = this.fetchPage(0);
+    firstPage.catch(() => undefined);
     let userId: number | undefined;
     try {
       userId = await readUserId();
@@ -228,7 +254,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     }
     if (!this.mounted) return;
     this.state = this.state.copyWith({ currentUserId: userId, isLoading: true, clearError: true });
-    await this.loadInitial();
+    await this.loadInitial(firstPage);
     if (!this.mounted) return;
     await this.attachOutbox();
     if (!this.mounted) return;
@@ -268,10 +294,10 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
    * Messages that arrived while it was read (live frames, acknowledgements,
    * catch-up) stay, in the copy that arrived, whether the page holds them or not.
    */
-  private async loadInitial(): Promise<void> {
+  private async loadInitial(asked?: Promise<ChatMessage[]>): Promise<void> {
     const heldBefore = new Set(this.confirmed.map((m) => m.id));
     try {
-      const fetched = await this.fetchPage(0);
+      const fetched = await (asked ?? this.fetchPage(0));
       if (!this.mounted) return;
       this.state = this.state.copyWith({ isLoading: false });
       this.nextOlderPage = 1;
@@ -291,7 +317,14 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     const code = this.key.code;
     this.onDispose(
       this.outbox.changes.listen((changed) => {
-        if (changed === code && this.mounted) this.rebuild(this.confirmed);
+        if (changed !== code || !this.mounted || this.cancelOutboxRebuild) return;
+        let ran = false;
+        const cancel = this.afterOutboxChange(() => {
+          ran = true;
+          this.cancelOutboxRebuild = undefined;
+          if (this.mounted) this.rebuild(this.confirmed);
+        });
+        if (!ran) this.cancelOutboxRebuild = cancel;
       }),
     );
     this.onDispose(
@@ -311,7 +344,11 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     const pending = this.outbox
       .pendingFor(this.key.code, this.state.currentUserId)
       .filter((m) => m.clientMessageId === undefined || !confirmedIds.has(m.clientMessageId));
-    this.state = this.state.copyWith({ messages: [...sortedMessages(confirmed), ...pending] });
+    const messages = [...sortedMessages(confirmed), ...pending];
+    // A rebuild that changes nothing (the channel's copy of a page already held, an outbox change
+    // of another conversation's line) keeps the list as it is, so the screen draws nothing again.
+    if (sameMessages(messages, this.state.messages)) return;
+    this.state = this.state.copyWith({ messages });
   }
 
   private mergeIncoming(incoming: readonly ChatMessage[], live: boolean): void {
@@ -532,7 +569,8 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       senderId,
       text: trimmed,
     });
-    this.state = this.state.copyWith({ clearReplyTo: true });
+    // Only a reply target to clear changes the state: the message itself shows through the outbox.
+    if (this.state.replyTo !== undefined) this.state = this.state.copyWith({ clearReplyTo: true });
     return true;
   }
 

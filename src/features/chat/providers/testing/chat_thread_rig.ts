@@ -251,9 +251,16 @@ export class ThreadRig {
   readonly cursor = new ChatSyncCursor(this.prefs);
   resumed = true;
   userId: number | undefined = ME;
+  /** While set, reading the signed-in user's id waits for it (slow storage). */
+  userIdGate: Promise<void> | undefined;
   blocked: ReadonlySet<number> = new Set();
   private blockedListeners: ((ids: ReadonlySet<number>) => void)[] = [];
   starsChanged = 0;
+  /** When outbox changes are rebuilt: at once unless a test asks for the app's own timing. */
+  afterOutboxChange: ((rebuild: () => void) => () => void) | undefined = (rebuild) => {
+    rebuild();
+    return () => undefined;
+  };
   holder!: ChatThreadNotifier;
 
   open(key: ChatThreadKey = { code: CODE, isGroup: false }): ChatThreadNotifier {
@@ -263,7 +270,10 @@ export class ThreadRig {
       outbox: this.outbox,
       socket: this.socket,
       cursor: this.cursor,
-      readUserId: async () => this.userId,
+      readUserId: async () => {
+        if (this.userIdGate) await this.userIdGate;
+        return this.userId;
+      },
       blockedIds: () => this.blocked,
       watchBlocked: (fn) => {
         this.blockedListeners.push(fn);
@@ -273,6 +283,7 @@ export class ThreadRig {
       },
       isResumed: () => this.resumed,
       onStarsChanged: () => this.starsChanged++,
+      afterOutboxChange: this.afterOutboxChange,
     });
     return this.holder;
   }
