@@ -56,6 +56,7 @@ export class ServiceApp {
   private readonly routes: Route[] = [];
   readonly stompHandlers: { pattern: RegExp; handler: StompSendHandler }[] = [];
   readonly openStompHandlers: { pattern: RegExp; handler: OpenStompSendHandler }[] = [];
+  readonly stompConnectHandlers: ((ctx: { userId: number; state: ServiceState }) => void)[] = [];
   readonly topicGuards: { pattern: RegExp; allows: TopicGuard }[] = [];
 
   private add(method: string, path: string, handler: Handler, auth: boolean): void {
@@ -103,6 +104,11 @@ export class ServiceApp {
   /** Handles SEND frames to destinations matching `pattern`. */
   onStompSend(pattern: RegExp, handler: StompSendHandler): void {
     this.stompHandlers.push({ pattern, handler });
+  }
+
+  /** Runs when a signed-in user's realtime connection is established (their app comes online). */
+  onStompConnect(handler: (ctx: { userId: number; state: ServiceState }) => void): void {
+    this.stompConnectHandlers.push(handler);
   }
 
   /**

@@ -110,6 +110,8 @@ export interface LocalServiceOptions {
   maxBodyBytes?: number;
   /** The service's clock for session expiry (epoch milliseconds). */
   now?: () => number;
+  /** How long an online recipient's app takes to take in a new chat message (300 ms when not given). */
+  deliveryDelayMs?: number;
 }
 
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
@@ -117,6 +119,7 @@ export async function startLocalService(options: LocalServiceOptions = {}): Prom
   const state = new ServiceState({
     sessionTtlMs: options.sessionTtlSeconds === undefined ? undefined : options.sessionTtlSeconds * 1000,
     now: options.now,
+    deliveryDelayMs: options.deliveryDelayMs,
   });
   const maxBody = options.maxBodyBytes ?? DEFAULT_MAX_BODY_BYTES;
   registerRoutes(app);

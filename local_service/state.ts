@@ -29,6 +29,8 @@ export interface ServiceStateOptions {
   sessionTtlMs?: number;
   /** The service's clock (epoch milliseconds) for session expiry. */
   now?: () => number;
+  /** How long an online recipient's app takes to take in a new chat message. */
+  deliveryDelayMs?: number;
 }
 
 interface Session {
@@ -50,11 +52,13 @@ export class ServiceState {
   readonly features = new Map<string, unknown>();
   readonly sessionTtlMs: number;
   readonly now: () => number;
+  readonly deliveryDelayMs: number | undefined;
   private readonly revokeListeners = new Set<(token: string) => void>();
 
   constructor(options: ServiceStateOptions = {}) {
     this.sessionTtlMs = options.sessionTtlMs ?? DEFAULT_SESSION_TTL_MS;
     this.now = options.now ?? serviceNow;
+    this.deliveryDelayMs = options.deliveryDelayMs;
   }
 
   /** An id no account holds yet, for accounts made while the service runs (above the seeded ones). */

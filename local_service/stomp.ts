@@ -252,6 +252,8 @@ export class StompBroker {
       'heart-beat': `${sendEvery},${expectEvery}`,
       ...(session.userId === undefined ? {} : { 'user-name': String(session.userId) }),
     });
+    const userId = session.userId;
+    if (userId !== undefined) for (const h of this.app.stompConnectHandlers) h({ userId, state: this.state });
   }
 
   /** Ends the session when its token expires (checked again when the timer fires). */

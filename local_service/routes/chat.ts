@@ -464,7 +464,7 @@ function markDeliveredToOnline(state: ServiceState, conv: ChatConv, m: ChatMsg):
       moved = true;
     }
     if (moved) announceStatus(state, conv);
-  }, DELIVERY_DELAY_MS).unref?.();
+  }, state.deliveryDelayMs ?? DELIVERY_DELAY_MS).unref?.();
 }
 
 function optionalText(value: unknown, what: string): string | undefined {
@@ -614,6 +614,16 @@ function onTyping(ctx: StompSendContext, type: ConversationType, code: string): 
 // ---- routes ----
 
 export function registerChatRoutes(app: ServiceApp): void {
+  // An app coming online takes in what was sent to it meanwhile: its delivered marks move up.
+  app.onStompConnect(({ userId, state }) => {
+    for (const conv of chatState(state).conversations) {
+      const last = conv.messages.at(-1);
+      if (!conv.members.has(userId) || !last) continue;
+      if ((conv.deliveredUpTo.get(userId) ?? 0) >= last.sequence) continue;
+      conv.deliveredUpTo.set(userId, last.sequence);
+      announceStatus(state, conv);
+    }
+  });
   // Topics of one conversation: its members only.
   app.guardTopic(/^\/topic\/message\/([^/]+)\/(?:success|status|event)$/, ({ userId, state, match }) =>
     isChatMember(state, match[1], userId),

@@ -19,7 +19,9 @@ const CODE = 'dm-310-311';
 
 let service: LocalService;
 beforeAll(async () => {
-  service = await startLocalService({ quiet: true });
+  // Online recipients take a message in at the next turn, so by the time the sender's next request
+  // is answered, whoever was offline then has missed it.
+  service = await startLocalService({ quiet: true, deliveryDelayMs: 0 });
 });
 afterAll(() => service.close());
 
@@ -141,6 +143,19 @@ describe('the open conversation on the local service', () => {
     expect(seen.filter((s) => s.upToSequence === sent.data.sequence)).toEqual([]);
     const page = await call(LENA, 'GET', `/api/chat/personal/${CODE}/messages?page=0&size=1`);
     expect(page.data[0]).toMatchObject({ id: sent.data.id, deliveryStatus: 'SENT' });
+  });
+
+  it('marks what was sent while the recipient’s app was offline delivered once it connects', async () => {
+    const sender = await online(LENA);
+    const seen = await statuses(sender);
+    const sent = await call(LENA, 'POST', '/api/chat/messages', { code: CODE, message: 'Back yet?' });
+    const status = async () =>
+      (await call(LENA, 'GET', `/api/chat/personal/${CODE}/messages?page=0&size=1`)).data[0].deliveryStatus;
+    expect(await status()).toBe('SENT');
+    await online(OMAR);
+    await until(() => seen.some((s) => s.upToSequence === sent.data.sequence), 'the delivered mark');
+    expect(seen.at(-1)).toEqual({ deliveryStatus: 'DELIVERED', upToSequence: sent.data.sequence });
+    expect(await status()).toBe('DELIVERED');
   });
 
   it('drops only the named user’s sockets through the test hook when asked', async () => {
