@@ -212,6 +212,21 @@ describe('AppShell', () => {
     ]);
   });
 
+  it('starts its background services once its first frame is drawn, and stops them when it goes', async () => {
+    const presence = { start: jest.fn(), stop: jest.fn(), onLifecycle() {} };
+    appShellInternals.services = () => ({ ...quietServices, presence });
+    try {
+      const { unmount } = await renderShell({ settleMs: 0 });
+      expect(presence.start).not.toHaveBeenCalled();
+      await settle(50);
+      expect(presence.start).toHaveBeenCalledTimes(1);
+      unmount();
+      expect(presence.stop).toHaveBeenCalledTimes(1);
+    } finally {
+      appShellInternals.services = () => quietServices;
+    }
+  });
+
   it.each([
     [0, null],
     [99, '99'],

@@ -171,8 +171,15 @@ export function AppShell(): React.JSX.Element {
       onCallChange: () => opener.onCallChange(),
       showSynced: (sent) => showSnackBar(syncedMessage(sent)),
     });
-    services.start();
+    // None of them is on show: they start once the shell's first frame is drawn, so the
+    // tab on show and a first press go ahead of them.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => services.start(), 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
       mounted = false;
       services.dispose();
     };
