@@ -15,13 +15,22 @@
 // The export should carry source maps (`expo export --source-maps`) so that the
 // functions are named by their source. Writes the raw trace and profile beside
 // the export (list.trace.json, list.cpuprofile) for Chrome's performance panel.
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type CDPSession } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map';
+import type { SourceMapConsumer } from 'source-map';
 
 import { startLocalService } from '../../local_service/server';
+import {
+  collectTrace,
+  indexProfile,
+  launchChromium,
+  loadMaps,
+  startRecording,
+  topLines,
+  type CpuProfile,
+  type TraceEvent,
+} from './profile_support';
 import { attributeLongTasks, type LongTaskCause } from './stats';
 
 const DIR = resolve(process.argv[2] ?? 'dist/bench/app/web');
@@ -35,70 +44,10 @@ const ONLY = process.env.LIST_PROFILE_ONLY as LongTaskCause | undefined;
 /** What the scroll loop writes into the trace at each jump that moves the list. */
 const JUMP_MARK = 'bench-jump';
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  /** The thread's own (CPU) time of the event, in µs. */
-  tdur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  endTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-async function collectTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
-/** Source maps of the export's scripts, by the file name the page loads them from. */
-async function loadMaps(): Promise<Map<string, SourceMapConsumer>> {
-  const maps = new Map<string, SourceMapConsumer>();
-  const jsDir = join(DIR, '_expo/static/js/web');
-  for (const f of readdirSync(jsDir))
-    if (f.endsWith('.js.map')) {
-      const raw = JSON.parse(readFileSync(join(jsDir, f), 'utf8'));
-      maps.set(f.replace(/\.map$/, ''), await new SourceMapConsumer(raw));
-    }
-  return maps;
-}
-
-function shortSource(source: string): string {
-  const nm = source.lastIndexOf('node_modules/');
-  if (nm >= 0) {
-    const rest = source.slice(nm + 'node_modules/'.length).split('/');
-    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-  }
-  const src = source.indexOf('src/');
-  return src >= 0 ? source.slice(src) : source;
-}
-
 async function main(): Promise<void> {
-  const maps = await loadMaps();
+  const maps = await loadMaps(DIR);
   const service = await startLocalService({ port: PORT, staticDir: DIR, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
@@ -122,15 +71,7 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    if (!TIMES_ONLY) {
-      await cdp.send('Profiler.enable');
-      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    }
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
-      transferMode: 'ReportEvents',
-    });
-    if (!TIMES_ONLY) await cdp.send('Profiler.start');
+    await startRecording(cdp, !TIMES_ONLY);
     const list = page.getByTestId(PLAIN ? 'plain-list' : 'task-list');
     for (let i = 0; i < SCROLLS; i++) {
       await list.evaluate((el, mark) => {
@@ -296,32 +237,7 @@ function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, Sou
       `  ${k}: ${v.length}, longest ${Math.max(...v).toFixed(0)} ms, over 100: ${v.filter((d) => d > 100).length}`,
     );
 
-  // The CPU samples on the trace's clock (both in µs since the same origin).
-  const sampleTimes: number[] = [];
-  let t = profile.startTime;
-  for (const d of profile.timeDeltas) {
-    t += d;
-    sampleTimes.push(t);
-  }
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const where = new Map<number, string>();
-  const whereOf = (id: number): string => {
-    const hit = where.get(id);
-    if (hit !== undefined) return hit;
-    const f = nodes.get(id)!.callFrame;
-    const file = f.url.split('/').pop() ?? '';
-    const map = maps.get(file);
-    let name = `${f.functionName || '(anon)'} ${file}`;
-    if (map) {
-      const pos = map.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-      if (pos.source)
-        name = `${pos.name || f.functionName || '(anon)'} ${shortSource(pos.source)}:${pos.line}`;
-    } else if (!f.url) name = f.functionName || '(anon)';
-    where.set(id, name);
-    return name;
-  };
+  const { sampleTimes, parent, nameOf: whereOf } = indexProfile(profile, maps);
   const fileOf = (name: string) => name.split(' ').slice(1).join(' ').replace(/:\d+$/, '');
 
   const all = {
@@ -385,12 +301,7 @@ function report(events: TraceEvent[], profile: CpuProfile, maps: Map<string, Sou
     for (const [k, v] of files) all.files.set(k, (all.files.get(k) ?? 0) + v);
     for (const [k, v] of total) all.total.set(k, (all.total.get(k) ?? 0) + v);
   }
-  const top = (m: Map<string, number>, n: number) =>
-    [...m.entries()]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ${k}`)
-      .join('\n');
+  const top = topLines;
   console.log(`\nover the longest tasks, self by file:\n${top(all.files, 12)}`);
   console.log(`self by function:\n${top(all.self, 30)}`);
   console.log(`inclusive:\n${top(all.total, 60)}`);

@@ -8,87 +8,34 @@
 //
 // Export with `expo export --source-maps` so that functions are named by their source.
 // Writes the raw trace and profile beside the export (sign_in.trace.json, sign_in.cpuprofile).
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type CDPSession } from '@playwright/test';
-import { SourceMapConsumer } from 'source-map';
+import type { SourceMapConsumer } from 'source-map';
 
 import { startLocalService } from '../../local_service/server';
 import { armWatch, fillAppSignIn, freshPage, settled, watched } from './page_watch';
+import {
+  collectTrace,
+  indexProfile,
+  launchChromium,
+  loadMaps,
+  startRecording,
+  topLines,
+  type CpuProfile,
+  type TraceEvent,
+} from './profile_support';
 
 const DIR = resolve(process.argv[2] ?? 'dist/bench/app/web');
 const PORT = Number(process.argv[3] ?? 8982);
 const RATE = Number(process.argv[4] ?? 4);
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  ts: number;
-  dur?: number;
-  tid: number;
-  pid: number;
-  args?: { data?: Record<string, unknown> };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-}
-
-interface CpuProfile {
-  nodes: ProfileNode[];
-  startTime: number;
-  samples: number[];
-  timeDeltas: number[];
-}
-
-async function collectTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
-  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
-  await cdp.send('Tracing.end');
-  await done;
-  return events;
-}
-
-async function loadMaps(): Promise<Map<string, SourceMapConsumer>> {
-  const maps = new Map<string, SourceMapConsumer>();
-  const jsDir = join(DIR, '_expo/static/js/web');
-  for (const f of readdirSync(jsDir))
-    if (f.endsWith('.js.map'))
-      maps.set(
-        f.replace(/\.map$/, ''),
-        await new SourceMapConsumer(JSON.parse(readFileSync(join(jsDir, f), 'utf8'))),
-      );
-  return maps;
-}
-
-function shortSource(source: string): string {
-  const nm = source.lastIndexOf('node_modules/');
-  if (nm >= 0) {
-    const rest = source.slice(nm + 'node_modules/'.length).split('/');
-    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-  }
-  const src = source.indexOf('src/');
-  return src >= 0 ? source.slice(src) : source;
-}
-
-const top = (m: Map<string, number>, n: number) =>
-  [...m.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, n)
-    .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ${k}`)
-    .join('\n');
+const top = topLines;
 
 async function main(): Promise<void> {
-  const maps = await loadMaps();
+  const maps = await loadMaps(DIR);
   const service = await startLocalService({ port: PORT, staticDir: DIR, quiet: true });
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const { page, context } = await freshPage(browser);
     await fillAppSignIn(page, service.url, { email: 'lena@longlist.test', password: 'Demo@1234' });
@@ -96,13 +43,7 @@ async function main(): Promise<void> {
     await page.evaluate(armWatch('[data-testid^="task-row-"]', { tabName: 'Tasks' }));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Tracing.start', {
-      categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
-      transferMode: 'ReportEvents',
-    });
-    await cdp.send('Profiler.start');
+    await startRecording(cdp);
     await page.getByRole('button', { name: 'Sign in', exact: true }).click();
     const w = await watched(page);
     const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
@@ -159,28 +100,7 @@ function report(
   console.log(`\ntasks over 30 ms between press and card: ${tasks.length}`);
   for (const t of tasks) console.log(`${at(t.ts)} task of ${(t.dur! / 1000).toFixed(0)} ms`);
 
-  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
-  const names = new Map<number, string>();
-  const nameOf = (id: number): string => {
-    const hit = names.get(id);
-    if (hit !== undefined) return hit;
-    const f = nodes.get(id)!.callFrame;
-    const file = f.url.split('/').pop() ?? '';
-    const map = maps.get(file);
-    let name = `${f.functionName || '(anon)'} ${file}`;
-    if (map) {
-      const pos = map.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
-      if (pos.source)
-        name = `${pos.name || f.functionName || '(anon)'} ${shortSource(pos.source)}:${pos.line}`;
-    } else if (!f.url) name = f.functionName || '(anon)';
-    names.set(id, name);
-    return name;
-  };
-  const sampleTimes: number[] = [];
-  let t = profile.startTime;
-  for (const d of profile.timeDeltas) sampleTimes.push((t += d));
+  const { sampleTimes, parent, nameOf } = indexProfile(profile, maps);
   // What each task over 100 ms ran, by our own functions (inclusive).
   for (const task of tasks.filter((e) => e.dur! > 100_000)) {
     const own = new Map<string, number>();

@@ -1,0 +1,133 @@
+// What the profilers share: the trace and CPU profile shapes, collecting a trace over CDP,
+// and naming a profile's functions by the export's source maps.
+import { readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import { SourceMapConsumer } from 'source-map';
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  /** The thread's own (CPU) time of the event, in µs. */
+  tdur?: number;
+  tid: number;
+  pid: number;
+  args?: { data?: Record<string, unknown> };
+}
+
+export interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  children?: number[];
+}
+
+export interface CpuProfile {
+  nodes: ProfileNode[];
+  startTime: number;
+  endTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+export async function collectTrace(cdp: CDPSession): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...(e.value as unknown as TraceEvent[])));
+  const done = new Promise<void>((ok) => cdp.once('Tracing.tracingComplete', () => ok()));
+  await cdp.send('Tracing.end');
+  await done;
+  return events;
+}
+
+/** Source maps of a web export's scripts, by the file name the page loads them from. */
+export async function loadMaps(dir: string): Promise<Map<string, SourceMapConsumer>> {
+  const maps = new Map<string, SourceMapConsumer>();
+  const jsDir = join(dir, '_expo/static/js/web');
+  for (const f of readdirSync(jsDir))
+    if (f.endsWith('.js.map')) {
+      const raw = JSON.parse(readFileSync(join(jsDir, f), 'utf8'));
+      maps.set(f.replace(/\.map$/, ''), await new SourceMapConsumer(raw));
+    }
+  return maps;
+}
+
+/** A source file as a package name, or its path from src/. */
+export function shortSource(source: string): string {
+  const nm = source.lastIndexOf('node_modules/');
+  if (nm >= 0) {
+    const rest = source.slice(nm + 'node_modules/'.length).split('/');
+    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+  }
+  const src = source.indexOf('src/');
+  return src >= 0 ? source.slice(src) : source;
+}
+
+/** A CPU profile read for reports: its samples' times, each node's parent and each node's name. */
+export interface ProfileIndex {
+  /** Each sample's time, on the trace's clock (both in µs since the same origin). */
+  sampleTimes: number[];
+  parent: Map<number, number>;
+  /** The node's function and where it is: its source (by the maps) and line, or its script. */
+  nameOf(id: number): string;
+}
+
+export function indexProfile(profile: CpuProfile, maps: Map<string, SourceMapConsumer>): ProfileIndex {
+  const sampleTimes: number[] = [];
+  let t = profile.startTime;
+  for (const d of profile.timeDeltas) {
+    t += d;
+    sampleTimes.push(t);
+  }
+  const nodes = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const names = new Map<number, string>();
+  const nameOf = (id: number): string => {
+    const hit = names.get(id);
+    if (hit !== undefined) return hit;
+    const f = nodes.get(id)!.callFrame;
+    const file = f.url.split('/').pop() ?? '';
+    const map = maps.get(file);
+    let name = `${f.functionName || '(anon)'} ${file}`;
+    if (map) {
+      const pos = map.originalPositionFor({ line: f.lineNumber + 1, column: f.columnNumber });
+      if (pos.source)
+        name = `${pos.name || f.functionName || '(anon)'} ${shortSource(pos.source)}:${pos.line}`;
+    } else if (!f.url) name = f.functionName || '(anon)';
+    names.set(id, name);
+    return name;
+  };
+  return { sampleTimes, parent, nameOf };
+}
+
+/** Debian's chromium (or CHROMIUM_PATH) as the benchmark runs it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+/** Starts the timeline trace, and the CPU profiler (sampling every 200 µs) unless told not to. */
+export async function startRecording(cdp: CDPSession, profiler = true): Promise<void> {
+  if (profiler) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  }
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  if (profiler) await cdp.send('Profiler.start');
+}
+
+/** The `n` largest entries, one a line, in ms. */
+export function topLines(m: Map<string, number>, n: number): string {
+  return [...m.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([k, v]) => `    ${v.toFixed(1).padStart(7)} ${k}`)
+    .join('\n');
+}
