@@ -1,14 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import React, {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { pushPage, rootNavigatorKey } from '@/core/router/root_navigator';
@@ -77,9 +68,10 @@ const withTab = (built: readonly boolean[], index: number): readonly boolean[] =
 /**
  * Which tabs have their screen built, and the call that builds one at once. The tab
  * on show is built with the shell; the others follow one at a time in the tabs'
- * order, each once a frame has been drawn and as work that a press goes ahead of, so
- * the first screen after sign-in is not held up by tabs nobody sees yet while every
- * tab still starts its loading with the shell. A tab opened before its turn is built then.
+ * order, each in a task of its own once a frame has been drawn, so the first screen
+ * after sign-in is not held up by tabs nobody sees yet while every tab still starts
+ * its loading with the shell. A tab opened before its turn is built then. (Not as
+ * transitions: a press on the tab on show could go unanswered while one was pending.)
  */
 function useBuiltTabs(first: number): [readonly boolean[], (index: number) => void] {
   const [built, setBuilt] = useState<readonly boolean[]>(() =>
@@ -95,7 +87,7 @@ function useBuiltTabs(first: number): [readonly boolean[], (index: number) => vo
     const buildNext = () => {
       frame = requestAnimationFrame(() => {
         timer = setTimeout(() => {
-          startTransition(() => setBuilt((b) => withTab(b, b.indexOf(false))));
+          setBuilt((b) => withTab(b, b.indexOf(false)));
           if (--left > 0) buildNext();
         }, 0);
       });
