@@ -68,7 +68,7 @@ const withTab = (built: readonly boolean[], index: number): readonly boolean[] =
 /**
  * Which tabs have their screen built, and the call that builds one at once. The tab
  * on show is built with the shell; the others follow one at a time in the tabs'
- * order, each in a task of its own once a frame has been drawn, so the first screen
+ * order, each in a task of its own once two frames have been drawn, so the first screen
  * after sign-in is not held up by tabs nobody sees yet while every tab still starts
  * its loading with the shell. A tab opened before its turn is built then. (Not as
  * transitions: a press on the tab on show could go unanswered while one was pending.)
@@ -84,12 +84,16 @@ function useBuiltTabs(first: number): [readonly boolean[], (index: number) => vo
     let frame: number | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;
     let left = TABS.length - 1;
+    // Two frames apart: what the frame after the shell's first one draws (a tab pressed
+    // at once) is drawn before the next tab is built.
     const buildNext = () => {
       frame = requestAnimationFrame(() => {
-        timer = setTimeout(() => {
-          setBuilt((b) => withTab(b, b.indexOf(false)));
-          if (--left > 0) buildNext();
-        }, 0);
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(() => {
+            setBuilt((b) => withTab(b, b.indexOf(false)));
+            if (--left > 0) buildNext();
+          }, 0);
+        });
       });
     };
     buildNext();
