@@ -44,6 +44,12 @@ describe('page addresses', () => {
 
   it('the dashboard, whatever tab shows, is at its own address', () => {
     expect(opened('/dashboard')).toEqual({ names: ['Dashboard'], params: undefined });
+    expect(linking.getStateFromPath!('/dashboard', options)).toEqual({
+      routes: [{ name: 'Dashboard', path: '/dashboard' }],
+    });
+    expect(linking.getPathFromState!({ routes: [{ name: 'Dashboard' }] } as never, options)).toBe(
+      '/dashboard',
+    );
     const onTab = {
       routes: [{ name: 'Dashboard', state: { routes: [{ name: 'Home' }, { name: 'Chats' }], index: 1 } }],
     };

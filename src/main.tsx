@@ -29,7 +29,7 @@ import { authProvider } from './features/auth/providers/auth_provider';
 import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
 import { TaskSync } from './features/tasks/offline/task_sync';
 import { ForgotPasswordScreen, OnboardingScreen, RootDialogHost } from './later_screens';
-import { loadSignedIn, signedInIfLoaded } from './signed_in_loader';
+import { loadSignedIn, signedInIfLoaded, signedInLoaded } from './signed_in_loader';
 
 export const APP_TITLE = 'Velto Studio';
 
@@ -115,6 +115,22 @@ function useSignedInPrefetch(): void {
   }, [known]);
 }
 
+/** Once the signed-in part is there, a sign-in asks for the first task page at once. */
+function useTaskListWarmUp(): void {
+  const container = useContainer();
+  useEffect(() => {
+    let live = true;
+    let stop: (() => void) | undefined;
+    void signedInLoaded().then((m) => {
+      if (live) stop = m.warmTaskList(container);
+    });
+    return () => {
+      live = false;
+      stop?.();
+    };
+  }, [container]);
+}
+
 const SCREENS: LocationScreens = {
   Splash: SplashScreen,
   Onboarding: OnboardingRoute,
@@ -152,6 +168,7 @@ export function MainApp(): React.JSX.Element {
   const { dark } = useThemeRoot();
   const firstScreenDrawn = useFirstScreenDrawn();
   useSignedInPrefetch();
+  useTaskListWarmUp();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
     <SafeAreaProvider initialMetrics={metrics}>

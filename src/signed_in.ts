@@ -8,6 +8,7 @@ import './app_pages';
 
 export { PageStack } from './core/router/page_stack';
 export { AppShell } from './features/shell/presentation/app_shell';
+export { warmTaskList } from './features/tasks/providers/task_list_warm_up';
 export { SheetView } from './core/ui/overlay/sheet_view';
 export { DialogView } from './core/ui/overlay/dialog_view';
 export { RootDialogHost } from './core/permissions/root_dialog';

@@ -1,6 +1,10 @@
 type SignedIn = typeof import('./signed_in');
 let signedIn: Promise<SignedIn> | undefined;
 let loaded: SignedIn | undefined;
+let markLoaded: (m: SignedIn) => void = () => undefined;
+const whenLoaded = new Promise<SignedIn>((ok) => {
+  markLoaded = ok;
+});
 
 /**
  * Loads the signed-in part of the app (the shell, every page and their stack, and in the
@@ -11,6 +15,7 @@ export function loadSignedIn(): Promise<SignedIn> {
   signedIn ??= import('./signed_in').then(
     (m) => {
       loaded = m;
+      markLoaded(m);
       return m;
     },
     (e: unknown) => {
@@ -24,4 +29,9 @@ export function loadSignedIn(): Promise<SignedIn> {
 /** The signed-in part when it has loaded already. */
 export function signedInIfLoaded(): SignedIn | undefined {
   return loaded;
+}
+
+/** Settles once the signed-in part has loaded; never starts the load itself. */
+export function signedInLoaded(): Promise<SignedIn> {
+  return whenLoaded;
 }

@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { CDPSession } from '@playwright/test';
+import { chromium, type Browser, type CDPSession } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map';
 
 export interface TraceEvent {
@@ -154,4 +154,39 @@ export function mainThread(events: TraceEvent[]): string {
       byThread.set(k, (byThread.get(k) ?? 0) + e.dur);
     }
   return [...byThread.entries()].sort((a, b) => b[1] - a[1])[0][0];
+}
+
+/** A CPU profile read for reports: its samples' times, each node's parent and each node's name. */
+export interface ProfileIndex {
+  /** Each sample's time, on the trace's clock (both in µs since the same origin). */
+  sampleTimes: number[];
+  parent: Map<number, number>;
+  /** The node's function and where it is: its source (by the maps) and line, or its script. */
+  nameOf(id: number): string;
+}
+
+export function indexProfile(profile: CpuProfile, maps: Map<string, SourceMapConsumer>): ProfileIndex {
+  const { sampleTimes, parent, whereOf } = profileNames(profile, maps);
+  return { sampleTimes, parent, nameOf: whereOf };
+}
+
+/** Debian's chromium (or CHROMIUM_PATH) as the benchmark runs it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+  });
+}
+
+/** Starts the timeline trace, and the CPU profiler (sampling every 200 µs) unless told not to. */
+export async function startRecording(cdp: CDPSession, profiler = true): Promise<void> {
+  if (profiler) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  }
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  if (profiler) await cdp.send('Profiler.start');
 }

@@ -1,4 +1,4 @@
-import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Easing,
@@ -129,8 +129,13 @@ export function AppNavigator({
     startMoved.current = false;
     const follow = () => {
       const routes = locations.state.routes;
-      if (routes !== drawn.current.routes)
-        setShown(transition(drawn.current, routes, !ANIMATED || reducedNow.current));
+      if (routes === drawn.current.routes) return;
+      const move = () => setShown(transition(drawn.current, routes, !ANIMATED || reducedNow.current));
+      // The signed-in part is a large tree: it is drawn in the background while the screen
+      // before it stays, so what the sign-in set going (the first requests of the signed-in
+      // user) goes out before it is drawn, and a press in between is not held up.
+      if (routes[routes.length - 1].name === 'Dashboard') startTransition(move);
+      else move();
     };
     const stopFollowing = locations.subscribe(follow);
     const stopRouting = locations.subscribe(() => router.refresh());

@@ -30,22 +30,27 @@ export function pageLinking(pages: readonly PageDefinition[]): PageLinking {
     screens[p.name] = p.parse ? { path: pagePath(p), parse: p.parse } : pagePath(p);
     known.add(p.name);
   }
+  const dashboardPath = `/${Locations.dashboard.slice(1)}`;
   return {
     prefixes: [],
     config: { screens, initialRouteName: DASHBOARD_ROUTE },
     getStateFromPath: (path, options) => {
+      // The dashboard's own address, read at every sign-in, needs no reading of every page's pattern.
+      if (path === dashboardPath) return { routes: [{ name: DASHBOARD_ROUTE, path }] };
       const state = getStateFromPath(path, options);
       return state?.routes.every((r) => known.has(r.name)) ? state : undefined;
     },
     // The shell's tabs nest in the dashboard and share its address.
     getPathFromState: (state, options) =>
-      getPathFromState(
-        {
-          ...state,
-          routes: state.routes.map((r) => (r.name === DASHBOARD_ROUTE ? { ...r, state: undefined } : r)),
-        } as typeof state,
-        options,
-      ),
+      state.routes.length === 1 && state.routes[0].name === DASHBOARD_ROUTE && !state.routes[0].params
+        ? dashboardPath
+        : getPathFromState(
+            {
+              ...state,
+              routes: state.routes.map((r) => (r.name === DASHBOARD_ROUTE ? { ...r, state: undefined } : r)),
+            } as typeof state,
+            options,
+          ),
   };
 }
 

@@ -187,6 +187,15 @@ describe('the sign-in form', () => {
     expect(notifier.state.status).toBe('authenticated');
   });
 
+  it('stays busy once signed in, so a second press while the dashboard comes signs in once', async () => {
+    const { authCalls } = await setup({ auth: [ok({ token: 't1' }), ok({ token: 't2' })] });
+    typeCredentials();
+    await signIn();
+    await signIn();
+    expect(authCalls).toHaveLength(1);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeDisabled();
+  });
+
   it.each<[string, Reply[], string]>([
     [
       'a refusal shows the service message',

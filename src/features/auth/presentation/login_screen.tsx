@@ -145,14 +145,21 @@ export function LoginScreen(): React.JSX.Element {
     loginRunning.current = true;
     setBusy(true);
     setError(undefined);
+    let signedIn = false;
     try {
-      onOutcome(await notifier.beginLogin(email.text.trim(), password.text));
+      const outcome = await notifier.beginLogin(email.text.trim(), password.text);
+      signedIn = outcome.kind === 'done' && !outcome.reply.mfaEnrolRequired;
+      onOutcome(outcome);
     } catch (e) {
       if (mounted.current)
         setError(e instanceof ApiException ? friendlyLoginError(e.message) : SOMETHING_WRONG);
     } finally {
-      loginRunning.current = false;
-      if (mounted.current) setBusy(false);
+      // Signed in, the form stays busy until the dashboard (drawn meanwhile) replaces it:
+      // a second press must not sign in again.
+      if (!signedIn) {
+        loginRunning.current = false;
+        if (mounted.current) setBusy(false);
+      }
     }
   };
 

@@ -99,6 +99,8 @@ async function renderShell(
     pending?: number;
     conflicts?: number;
     notice?: { recoveryCodesLeft?: number };
+    /** How long the shell runs before the test looks (the fake clock's ms). */
+    settleMs?: number;
   } = {},
 ) {
   const auth = new SignedIn();
@@ -139,7 +141,7 @@ async function renderShell(
     { overrides },
   );
   // The first frames of a fresh tree take longer.
-  await settle(400);
+  await settle(o.settleMs ?? 400);
   return { auth, ...result };
 }
 
@@ -176,7 +178,7 @@ afterEach(() => {
 });
 
 describe('AppShell', () => {
-  it('shows four tabs and builds every tab screen at once', async () => {
+  it('shows four tabs and has every tab screen built once the first frames are drawn', async () => {
     await renderShell();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
       'Home',
@@ -188,6 +190,41 @@ describe('AppShell', () => {
     expect(screen.getByTestId('module-tile-Notes', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('module-tile-Notes', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByRole('image', { name: 'Velto Studio' })).toBeTruthy();
+  });
+
+  it('builds the tab on show with the shell, the others after its first frames, and a tab opened first at once', async () => {
+    const built = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
+    await renderShell({ settleMs: 0 });
+    expect([built('dashboard-screen'), built('task-search'), built('module-tile-Notes')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    fireEvent.press(screen.getByTestId('shell-tab-More'));
+    await act(async () => {});
+    expect(screen.getByTestId('module-tile-Notes')).toBeVisible();
+    expect(built('task-search')).toBe(false);
+    await settle(400);
+    expect([built('dashboard-screen'), built('task-search'), built('module-tile-Notes')]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+
+  it('starts its background services once its first frame is drawn, and stops them when it goes', async () => {
+    const presence = { start: jest.fn(), stop: jest.fn(), onLifecycle() {} };
+    appShellInternals.services = () => ({ ...quietServices, presence });
+    try {
+      const { unmount } = await renderShell({ settleMs: 0 });
+      expect(presence.start).not.toHaveBeenCalled();
+      await settle(50);
+      expect(presence.start).toHaveBeenCalledTimes(1);
+      unmount();
+      expect(presence.stop).toHaveBeenCalledTimes(1);
+    } finally {
+      appShellInternals.services = () => quietServices;
+    }
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { pushPage, rootNavigatorKey } from '@/core/router/root_navigator';
@@ -45,6 +45,67 @@ function Centred({ wide, children }: { wide: boolean; children: React.ReactNode 
   );
 }
 
+/**
+ * One tab's body. Drawn again only when its own inputs change, so switching tabs
+ * does not draw every tab's screen again.
+ */
+const TabBody = memo(function TabBody({
+  index,
+  built,
+  wide,
+}: {
+  index: number;
+  built: boolean;
+  wide: boolean;
+}): React.JSX.Element {
+  const Screen = TAB_SCREENS[index];
+  return <Centred wide={wide}>{built ? <Screen /> : null}</Centred>;
+});
+
+const withTab = (built: readonly boolean[], index: number): readonly boolean[] =>
+  index < 0 || built[index] ? built : built.map((b, i) => b || i === index);
+
+/**
+ * Which tabs have their screen built, and the call that builds one at once. The tab
+ * on show is built with the shell; the others follow one at a time in the tabs'
+ * order, each in a task of its own once two frames have been drawn, so the first screen
+ * after sign-in is not held up by tabs nobody sees yet while every tab still starts
+ * its loading with the shell. A tab opened before its turn is built then. (Not as
+ * transitions: a press on the tab on show could go unanswered while one was pending.)
+ */
+function useBuiltTabs(first: number): [readonly boolean[], (index: number) => void] {
+  const [built, setBuilt] = useState<readonly boolean[]>(() =>
+    withTab(
+      TABS.map(() => false),
+      first,
+    ),
+  );
+  useEffect(() => {
+    let frame: number | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let left = TABS.length - 1;
+    // Two frames apart: what the frame after the shell's first one draws (a tab pressed
+    // at once) is drawn before the next tab is built.
+    const buildNext = () => {
+      frame = requestAnimationFrame(() => {
+        frame = requestAnimationFrame(() => {
+          timer = setTimeout(() => {
+            setBuilt((b) => withTab(b, b.indexOf(false)));
+            if (--left > 0) buildNext();
+          }, 0);
+        });
+      });
+    };
+    buildNext();
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+  const build = useCallback((index: number) => setBuilt((b) => withTab(b, index)), []);
+  return [built, build];
+}
+
 function useNoticeCount(): number {
   return useSyncExternalStore(
     (cb) => NoticeBadge.unread.subscribe(cb),
@@ -62,7 +123,8 @@ interface AppShellInternals {
 export const appShellInternals: AppShellInternals = {};
 
 /**
- * The signed-in frame: four tabs kept alive side by side, badges, the sync
+ * The signed-in frame: four tabs kept alive side by side (built one after the
+ * other, see `useBuiltTabs`), badges, the sync
  * indicator, the bell and the account sheet, and the background services
  * that run while a user is signed in.
  */
@@ -74,6 +136,7 @@ export function AppShell(): React.JSX.Element {
   const { width } = useWindowDimensions();
   const wide = width >= RAIL_BREAKPOINT;
   const [selected, setSelected] = useState(0);
+  const [built, buildTab] = useBuiltTabs(0);
   const tabNavigation = useRef<BottomTabBarProps['navigation'] | null>(null);
   const tabRoutes = useRef<BottomTabBarProps['state']['routes']>([]);
   useSnackBarInset(wide ? 0 : BOTTOM_BAR_HEIGHT);
@@ -104,8 +167,15 @@ export function AppShell(): React.JSX.Element {
       onCallChange: () => opener.onCallChange(),
       showSynced: (sent) => showSnackBar(syncedMessage(sent)),
     });
-    services.start();
+    // None of them is on show: they start once the shell's first frame is drawn, so the
+    // tab on show and a first press go ahead of them.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => services.start(), 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
       mounted = false;
       services.dispose();
     };
@@ -114,12 +184,13 @@ export function AppShell(): React.JSX.Element {
   const select = useCallback(
     (index: number) => {
       if (index !== selected) appHaptic();
+      buildTab(index);
       setSelected(index);
       const route = tabRoutes.current[index];
       if (route) tabNavigation.current?.navigate(route.name);
       if (index === MORE) void NoticeBadge.refresh();
     },
-    [selected],
+    [selected, buildTab],
   );
 
   const badges = useMemo(() => [0, 0, chats, notices], [chats, notices]);
@@ -162,18 +233,11 @@ export function AppShell(): React.JSX.Element {
             sceneStyle: { backgroundColor: AppColors.background },
           }}
         >
-          {TABS.map((t, i) => {
-            const Screen = TAB_SCREENS[i];
-            return (
-              <Tab.Screen key={t.route} name={t.route} options={{ title: t.label }}>
-                {() => (
-                  <Centred wide={wide}>
-                    <Screen />
-                  </Centred>
-                )}
-              </Tab.Screen>
-            );
-          })}
+          {TABS.map((t, i) => (
+            <Tab.Screen key={t.route} name={t.route} options={{ title: t.label }}>
+              {() => <TabBody index={i} built={built[i]} wide={wide} />}
+            </Tab.Screen>
+          ))}
         </Tab.Navigator>
       </View>
     </View>

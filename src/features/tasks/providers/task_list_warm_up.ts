@@ -1,0 +1,27 @@
+import { provider, type ProviderContainer } from '@/core/state';
+import { authProvider } from '@/features/auth/providers/auth_provider';
+import { taskListProvider } from './task_list_notifier';
+
+/**
+ * Holds the task list while a user is signed in. Made again on every change of the
+ * sign-in state, and made before the list is (it watched the sign-in state first), so a
+ * sign-out lets the list go before the list could be made again for nobody.
+ */
+const taskListHoldProvider = provider(
+  (ref) => {
+    const auth = ref.watch(authProvider);
+    const held = auth.isSignedIn && auth.user !== undefined;
+    if (held) ref.listen(taskListProvider, () => {});
+    return held;
+  },
+  { autoDispose: true, name: 'taskListHold' },
+);
+
+/**
+ * Keeps the user's task list from the moment a user is known, so its first page is
+ * asked for at once (while the shell is still being drawn) and is there when the Tasks
+ * tab opens. Returns the stop.
+ */
+export function warmTaskList(container: ProviderContainer): () => void {
+  return container.listen(taskListHoldProvider, () => {});
+}
