@@ -65,19 +65,15 @@ test('a getting-started step is done once its screen has been opened', async ({ 
     .last()
     .click();
   await expect(page.getByText('Operating Defaults')).toBeVisible();
-  // A step naming a screen this version lacks opens the module placeholder.
+  // The task step's screen is the shell's Tasks tab: the pages above the shell close to show it.
   await page.goBack();
   await page.goBack();
   await page.getByRole('button', { name: /^Create your first task,/ }).click();
-  await expect(page.getByText('This module is not available in this version yet.')).toBeVisible();
+  await expect(page.getByRole('search', { name: 'Search tasks' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Tasks', exact: true })).toBeVisible();
 
-  // Back to the hub, and the checklist fetched afresh shows the step done.
-  await page.goBack();
-  await page.goBack();
-  await page
-    .getByRole('button', { name: /^Getting Started Checklist,/ })
-    .last()
-    .click();
+  // The checklist opened again is fetched afresh and shows the settings step done.
+  await openChecklist(page);
   await expect(page.getByText('2 of 6 complete')).toBeVisible();
   await expect(page.getByLabel(/^Review your company settings, .*, completed$/)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Review your company settings,/ })).toHaveCount(0);

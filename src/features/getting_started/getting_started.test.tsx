@@ -6,6 +6,7 @@ import { scriptedClient } from '@/core/network/testing/scripted_client';
 import { definePage } from '@/core/router/page_registry';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { lendShellTabs } from '@/features/shell/presentation/shell_tab_opener';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import {
   GettingStartedChecklist,
@@ -151,6 +152,25 @@ describe('GettingStartedScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Create your first task' }));
     expect(push.mock.calls).toEqual([['StaffDirectory'], [STEP_PLACEHOLDER_PAGE, { title: 'Tasks' }]]);
     expect(screen.queryByText(/all set up/)).toBeNull();
+  });
+
+  it('brings the Tasks tab forward for a task step while the shell is drawn, and opens no page', async () => {
+    const push = jest.fn();
+    const tabs: number[] = [];
+    const release = lendShellTabs((index) => tabs.push(index));
+    try {
+      show(
+        async () =>
+          new GettingStartedChecklist(2, 0, 0, [
+            new GettingStartedStep('create_task', 'Create your first task', ''),
+          ]),
+        push,
+      );
+      fireEvent.press(await screen.findByRole('button', { name: 'Create your first task' }));
+      expect([tabs, push.mock.calls]).toEqual([[1], []]);
+    } finally {
+      release();
+    }
   });
 
   it.each<[string, GettingStartedChecklist, string, number, boolean]>([

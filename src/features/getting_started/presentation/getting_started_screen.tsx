@@ -18,6 +18,7 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { GettingStartedChecklist, type GettingStartedStep } from '../data/getting_started_repository';
 import { gettingStartedProvider } from '../providers/getting_started_provider';
+import { openShellTab } from '@/features/shell/presentation/shell_tab_opener';
 import { pageForTarget, screenForStep } from './step_targets';
 
 export const CHECKLIST_INTRO =
@@ -42,6 +43,7 @@ function tapOf(step: GettingStartedStep, openPage: OpenPage): (() => void) | und
   const target = screenForStep(step);
   if (!target) return undefined;
   return () => {
+    if (target.tab !== undefined && openShellTab(target.tab)) return;
     const { page, params } = pageForTarget(target);
     openPage(page, params);
   };

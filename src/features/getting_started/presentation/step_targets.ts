@@ -2,9 +2,11 @@ import { registeredPages } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import type { GettingStartedStep } from '../data/getting_started_repository';
 
-/** Where an open step leads: a page, its params and the module's name. */
+/** Where an open step leads: a page (or a tab of the shell), its params and the module's name. */
 export interface StepTarget {
   readonly page: string;
+  /** The shell's tab that shows the screen, when it is a tab rather than a page. */
+  readonly tab?: string;
   readonly params?: PageParams;
   readonly title: string;
 }
@@ -18,7 +20,7 @@ const RULES: readonly (readonly [words: readonly string[], target: StepTarget])[
   [['lead'], { page: 'LeadList', params: { openCreate: false }, title: 'Leads' }],
   [['deal'], { page: 'DealList', title: 'Deals' }],
   [['meeting'], { page: 'Meetings', title: 'Meetings' }],
-  [['task'], { page: 'TaskList', title: 'Tasks' }],
+  [['task'], { page: 'TaskList', tab: 'Tasks', title: 'Tasks' }],
   [['user', 'team', 'staff', 'invite', 'member'], { page: 'StaffDirectory', title: 'Staff Directory' }],
   [['setting', 'company', 'communication', 'storage', 'profile'], { page: 'SettingsHub', title: 'Settings' }],
 ];

@@ -23,6 +23,7 @@ import { showAccountSheet } from './account_sheet';
 import { TaskListScreen } from '@/features/tasks/presentation/task_list_screen';
 import { ModuleHubScreen } from './module_hub_screen';
 import { BOTTOM_BAR_HEIGHT, RAIL_BREAKPOINT, ShellBottomBar, ShellRail, TABS } from './shell_nav';
+import { lendShellTabs } from './shell_tab_opener';
 import { ShellTopBar } from './shell_top_bar';
 
 const Tab = createBottomTabNavigator();
@@ -192,6 +193,9 @@ export function AppShell(): React.JSX.Element {
     },
     [selected, buildTab],
   );
+
+  // Pages above the shell may bring one of its tabs forward.
+  useEffect(() => lendShellTabs(select), [select]);
 
   const badges = useMemo(() => [0, 0, chats, notices], [chats, notices]);
   const openAccount = useCallback(() => {
