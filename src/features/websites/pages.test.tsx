@@ -9,7 +9,7 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 
 import { websiteRepositoryProvider } from './data/website_providers';
 import type { WebsiteRepository } from './data/website_repository';
-import { SiteDomain, SitePage } from './models/site_content';
+import { Enquiry, SiteDomain, SitePage } from './models/site_content';
 import { Website } from './models/website_models';
 import './pages';
 
@@ -28,6 +28,9 @@ function fakeRepository(website: jest.Mock = jest.fn(async () => site)) {
     pages: jest.fn(async () => [SitePage.fromJson({ id: 1, title: 'Openings', path: '/openings' })]),
     domains: jest.fn(async () => [SiteDomain.fromJson({ id: 7, hostname: 'jobs.test', status: 'ACTIVE' })]),
     enquiries: jest.fn(async () => ({ items: [], total: 0, newCount: 0 })),
+    enquiry: jest.fn(async () =>
+      Enquiry.fromJson({ id: 5, status: 'NEW', data: { name: 'Ana Lima' } }, site),
+    ),
   };
 }
 
@@ -82,6 +85,17 @@ describe("a site's pages opened from their address alone", () => {
     expect(await screen.findByText('Could not load this website')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText(/Openings/)).toBeTruthy();
+  });
+
+  it('one enquiry loads its site and itself from its address, with Retry when the enquiry fails', async () => {
+    const repo = fakeRepository();
+    repo.enquiry.mockRejectedValueOnce(new ApiException('Enquiry not found', 404));
+    renderPage('WebsiteEnquiry', paramsOf('websites/3/enquiries/5'), repo);
+    expect(await screen.findByText('Could not load this enquiry')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect((await screen.findAllByText(/Ana Lima/)).length).toBeGreaterThan(0);
+    expect(repo.website).toHaveBeenCalledWith(3);
+    expect(repo.enquiry).toHaveBeenCalledWith(site, 5);
   });
 
   it('says so for an address whose site id is not a number', async () => {

@@ -4,10 +4,11 @@ import { wholeNumberParam } from '@/core/router/linking';
 import { definePage } from '@/core/router/page_registry';
 
 import { Enquiry } from './models/site_content';
+import type { Website } from './models/website_models';
 import { DomainsScreen } from './presentation/domains_screen';
 import { EnquiriesScreen, EnquiryDetailScreen } from './presentation/enquiries_screen';
 import { PagesSeoScreen } from './presentation/pages_seo_screen';
-import { SitePage, siteOfParams } from './presentation/site_page';
+import { EnquiryOfId, SitePage, siteOfParams } from './presentation/site_page';
 import { WebsiteRights } from './presentation/website_texts';
 import { WebsiteDetailScreen, WebsitesScreen, WithWebsiteRight } from './presentation/websites_screen';
 
@@ -57,18 +58,33 @@ definePage({
     ),
 });
 
-/** One enquiry, `pushPage('WebsiteEnquiry', { site, enquiry })`. */
+/**
+ * One enquiry, `pushPage('WebsiteEnquiry', { siteId, enquiryId, site?, enquiry? })`: opened from its
+ * address, it loads the site and the enquiry of their ids.
+ */
 definePage({
   name: 'WebsiteEnquiry',
   title: 'Enquiry',
+  path: 'websites/:siteId/enquiries/:enquiryId',
+  parse: { siteId: wholeNumberParam, enquiryId: wholeNumberParam },
   component: ({ params }) => {
-    const site = siteParam(params);
-    const enquiry = (params as { enquiry?: unknown } | undefined)?.enquiry;
-    if (!site || !(enquiry instanceof Enquiry)) return null;
+    const given = (params as { enquiry?: unknown; enquiryId?: unknown } | undefined) ?? {};
+    const detail = (site: Website, enquiry: Enquiry) =>
+      React.createElement(EnquiryDetailScreen, { site, enquiry });
     return React.createElement(
       WithWebsiteRight,
       { right: WebsiteRights.enquiries },
-      React.createElement(EnquiryDetailScreen, { site, enquiry }),
+      React.createElement(SitePage, {
+        params,
+        render: (site) =>
+          given.enquiry instanceof Enquiry
+            ? detail(site, given.enquiry)
+            : React.createElement(EnquiryOfId, {
+                site,
+                enquiryId: typeof given.enquiryId === 'number' ? given.enquiryId : Number.NaN,
+                render: (enquiry) => detail(site, enquiry),
+              }),
+      }),
     );
   },
 });

@@ -1,12 +1,13 @@
-import React from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 
-import { useNotifier, useProvider } from '@/core/state';
+import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { useDarkMode } from '@/core/theme';
 import { EmptyState } from '@/core/ui/empty_state';
 import { LoadError } from '@/core/ui/load_error';
 import { LoadingView } from '@/core/ui/loading_view';
 
-import { websiteProvider } from '../data/website_providers';
+import { websiteProvider, websiteRepositoryProvider } from '../data/website_providers';
+import type { Enquiry } from '../models/site_content';
 import { Website } from '../models/website_models';
 import { websiteErrorText } from './website_texts';
 
@@ -72,4 +73,54 @@ export function SitePage({
   if (Number.isNaN(siteId))
     return <EmptyState icon="web" title="No such website" message="This address names no website." />;
   return <LoadedSite siteId={siteId} render={render} />;
+}
+
+type EnquiryLoad =
+  { status: 'loading' } | { status: 'error'; error: unknown } | { status: 'data'; value: Enquiry };
+
+/** One enquiry opened from its address: loaded by its id, with Retry when that fails. */
+export function EnquiryOfId({
+  site,
+  enquiryId,
+  render,
+}: {
+  site: Website;
+  enquiryId: number;
+  render: (enquiry: Enquiry) => React.ReactNode;
+}): React.JSX.Element {
+  useDarkMode();
+  const repo = useContainer().read(websiteRepositoryProvider);
+  const [load, setLoad] = useState<EnquiryLoad>({ status: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (!Number.isInteger(enquiryId)) return undefined;
+    let live = true;
+    repo.enquiry(site, enquiryId).then(
+      (value) => live && setLoad({ status: 'data', value }),
+      (error: unknown) => live && setLoad({ status: 'error', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [repo, site, enquiryId, attempt]);
+  const retry = useCallback(() => {
+    setLoad({ status: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+  if (!Number.isInteger(enquiryId))
+    return (
+      <EmptyState icon="email-outline" title="No such enquiry" message="This address names no enquiry." />
+    );
+  if (load.status === 'loading') return <LoadingView />;
+  if (load.status === 'error')
+    return (
+      <LoadError
+        error={load.error}
+        icon="email-outline"
+        title="Could not load this enquiry"
+        message={websiteErrorText(load.error, true)}
+        onRetry={retry}
+      />
+    );
+  return <>{render(load.value)}</>;
 }
