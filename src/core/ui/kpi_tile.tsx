@@ -56,14 +56,14 @@ export function StatTile({ value, label, icon, iconColor, onTap }: StatTileProps
           {icon ? (
             <AppIcon name={icon} size={16} color={iconColor ?? AppColors.textMuted} style={styles.topIcon} />
           ) : null}
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-            style={[textStyle(12.5, '600', AppColors.textSecondary), styles.topLabel]}
-          >
-            {label}
-          </Text>
+          <View style={styles.topLabel}>
+            <FitText
+              text={label}
+              fontSize={12.5}
+              minimumFontScale={0.6}
+              style={textStyle(12.5, '600', AppColors.textSecondary)}
+            />
+          </View>
         </View>
         <FitText
           text={value}
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
   value: { lineHeight: 34, marginTop: 12, marginBottom: 2 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   topIcon: { marginRight: 6 },
-  topLabel: { flexShrink: 1 },
+  topLabel: { flex: 1 },
 });
