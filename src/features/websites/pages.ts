@@ -89,7 +89,7 @@ definePage({
   },
 });
 
-/** A site's page titles and descriptions for search engines, `pushPage('WebsitePages', { siteId, site? })`. */
+/** A site's page titles and descriptions for search engines, `pushPage('WebsitePages', { siteId })`. */
 definePage({
   name: 'WebsitePages',
   title: 'Page titles',
@@ -102,7 +102,7 @@ definePage({
     }),
 });
 
-/** A site's domains with their DNS state, `pushPage('WebsiteDomains', { siteId, site? })`. */
+/** A site's domains with their DNS state, `pushPage('WebsiteDomains', { siteId })`. */
 definePage({
   name: 'WebsiteDomains',
   title: 'Domains',

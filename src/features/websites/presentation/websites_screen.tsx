@@ -188,14 +188,14 @@ export function WebsiteDetailScreen({ siteId }: { siteId: number }): React.JSX.E
             title="Domains"
             subtitle="Address and DNS status"
             icon="earth"
-            onTap={() => pushPage('WebsiteDomains', { siteId: value.value.id, site: value.value })}
+            onTap={() => pushPage('WebsiteDomains', { siteId: value.value.id })}
           />
           <RowDivider />
           <ManageRow
             title="Page titles and descriptions"
             subtitle="What shows up in Google"
             icon="search-web"
-            onTap={() => pushPage('WebsitePages', { siteId: value.value.id, site: value.value })}
+            onTap={() => pushPage('WebsitePages', { siteId: value.value.id })}
           />
         </AppCard>
       </ScrollView>
