@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import type { FitTextProps } from './fit_text';
 
@@ -18,24 +18,31 @@ export function fittedFontSize(
 
 /**
  * One line of text that shrinks to fit its width. The browser has no shrinking of its own, so the
- * text is also laid out unbounded (unseen) at its full size and drawn at the size its width allows.
+ * drawn text's full width (its scroll width, cut or not) is read once it is laid out, and the text
+ * is drawn again at the size its box allows.
  */
 export function FitText({ text, fontSize, minimumFontScale, style }: FitTextProps): React.JSX.Element {
+  const drawn = useRef<Text>(null);
   const [available, setAvailable] = useState(0);
   const [natural, setNatural] = useState(0);
-  const width = (set: (w: number) => void) => (e: LayoutChangeEvent) => set(e.nativeEvent.layout.width);
   const size = fittedFontSize(fontSize, minimumFontScale, natural, available);
+  type Measured = { scrollWidth?: number } | null | undefined;
+  const measure = (node: Measured) => {
+    const full = node?.scrollWidth;
+    // The width at the full size: text widens in step with its size.
+    if (typeof full === 'number' && full > 0) setNatural((full * fontSize) / size);
+  };
+  const onBox = (e: LayoutChangeEvent) => {
+    setAvailable(e.nativeEvent.layout.width);
+    measure(drawn.current as unknown as Measured);
+  };
+  // The browser's layout event carries the laid-out element.
+  const onText = (e: LayoutChangeEvent) =>
+    measure((e.nativeEvent as { target?: unknown }).target as Measured);
   return (
-    <View testID="fit-text-box" style={styles.box} onLayout={width(setAvailable)}>
-      <Text numberOfLines={1} style={[style, { fontSize: size }]}>
-        {text}
-      </Text>
-      <Text
-        aria-hidden
-        testID="fit-text-measure"
-        onLayout={width(setNatural)}
-        style={[style, { fontSize }, styles.measure]}
-      >
+    <View testID="fit-text-box" style={styles.box} onLayout={onBox}>
+      {/* A new text is laid out afresh, so it is measured again. */}
+      <Text key={text} ref={drawn} onLayout={onText} numberOfLines={1} style={[style, { fontSize: size }]}>
         {text}
       </Text>
     </View>
@@ -44,12 +51,4 @@ export function FitText({ text, fontSize, minimumFontScale, style }: FitTextProp
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', overflow: 'hidden' },
-  measure: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    opacity: 0,
-    pointerEvents: 'none',
-    whiteSpace: 'nowrap',
-  } as TextStyle,
 });
