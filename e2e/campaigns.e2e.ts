@@ -43,6 +43,10 @@ test('revenue intelligence shows the seeded figures in their groups and formats'
   await signIn(page, DANIEL);
   await openModule(page, 'Revenue Intelligence');
   await expect(page.getByLabel('Collected: 1,284,500.50')).toBeVisible();
+  // A long figure is drawn whole in its half-width tile, smaller rather than cut off.
+  const figure = page.getByLabel('Collected: 1,284,500.50').getByText('1,284,500.50', { exact: true });
+  await expect(figure).toHaveCount(1);
+  await expect.poll(() => figure.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
   for (const label of [
     'Outstanding: 215,430.75',
     'Win Rate: 42%',

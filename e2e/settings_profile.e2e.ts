@@ -26,6 +26,9 @@ test('settings: switch to the dark theme and back, then open two-step verificati
   await expect(page.getByRole('heading', { name: 'Security & sign-in' })).toBeVisible();
   // A browser cannot check a fingerprint.
   await expect(page.getByText('Not available on this device')).toBeVisible();
+  // Its switch is one control, read out by its name.
+  await expect(page.getByRole('switch')).toHaveCount(1);
+  await expect(page.getByRole('switch', { name: 'Fingerprint sign-in' })).toHaveCount(1);
 
   const dark = page.getByRole('button', { name: 'Dark', exact: true });
   await dark.click();

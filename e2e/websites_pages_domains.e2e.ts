@@ -38,11 +38,10 @@ test('a page description is edited past 160 characters, saved and read back afte
   await expect(page.getByTestId('seo-save')).toHaveCount(0);
   await expect(page.getByTestId('seo-page-12')).toContainText(DESCRIPTION.slice(0, 40));
 
-  // A fresh start of the app: nothing of the edit is kept on the page.
+  // A fresh start of the app on the page's own address: it loads the site of its id and reads the texts again.
   await page.reload();
-  await page.goto('/');
-  await openSite(page, /^Northwind Shop,/);
-  await page.getByRole('button', { name: /^Page titles and descriptions/ }).click();
+  await expect(page).toHaveURL(/\/websites\/\d+\/pages$/);
+  await expect(page.getByTestId('seo-page-12')).toContainText(DESCRIPTION.slice(0, 40));
   await page.getByRole('button', { name: /^Contact, edit/ }).click();
   await expect(page.getByTestId('seo-description')).toHaveValue(DESCRIPTION);
   await expect(page.getByTestId('seo-description-counter')).toHaveText(`${DESCRIPTION.length}/160`);
@@ -62,4 +61,9 @@ test('a DNS record of a domain waiting for DNS is copied', async ({ page, contex
   await card.getByRole('button', { name: /^CNAME record, copy/ }).click();
   await expect(page.getByText('Copied', { exact: true })).toBeVisible();
   await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('sites.velto.app');
+
+  // The page's own address opens it again after a reload.
+  await page.reload();
+  await expect(page).toHaveURL(/\/websites\/\d+\/domains$/);
+  await expect(page.getByTestId('domain-301')).toContainText('jobs.northwind.test');
 });

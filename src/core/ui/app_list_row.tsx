@@ -71,7 +71,12 @@ export function AppListRow({
 
   if (!onTap && !onLongPress) {
     return (
-      <View testID={testID} style={[rowStyle, style]}>
+      <View
+        testID={testID}
+        accessible={accessibilityLabel !== undefined}
+        accessibilityLabel={accessibilityLabel}
+        style={[rowStyle, style]}
+      >
         {body}
       </View>
     );

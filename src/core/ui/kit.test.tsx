@@ -328,6 +328,18 @@ describe('AppListRow', () => {
     expect(screen.getByRole('button', { name: 'Invoices' })).toBeTruthy();
     expect(screen.getByText('Z')).toBeTruthy();
   });
+
+  it('a row that is not tappable is read out with the label its caller gave', () => {
+    renderWithScope(
+      <>
+        <AppListRow title="Storage" subtitle="2 GB" accessibilityLabel="Storage used: 2 GB of 5 GB" />
+        <AppListRow title="Plain" subtitle="row" />
+      </>,
+    );
+    expect(screen.getByLabelText('Storage used: 2 GB of 5 GB')).toBeTruthy();
+    expect(screen.queryByLabelText('Plain, row')).toBeNull();
+    expect(screen.getByText('Plain')).toBeTruthy();
+  });
 });
 
 describe('VeltoLogo', () => {

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
 import { AppCard } from './app_card';
+import { FitText } from './fit_text';
 import { AppIcon, type IconName } from './icons';
 import { SoftIcon } from './soft_icon';
 
@@ -28,14 +29,7 @@ export function KpiTile({ value, label, icon, color, onTap, fill }: KpiTileProps
     >
       <View accessible={!onTap} accessibilityLabel={`${label}: ${value}`} style={styles.column}>
         <SoftIcon icon={icon} color={color} size={36} />
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
-          minimumFontScale={0.5}
-          style={[Tx.display, styles.value]}
-        >
-          {value}
-        </Text>
+        <FitText text={value} fontSize={28} minimumFontScale={0.5} style={[Tx.display, styles.value]} />
         <Text numberOfLines={2} ellipsizeMode="tail" style={Tx.label}>
           {label}
         </Text>
@@ -62,23 +56,21 @@ export function StatTile({ value, label, icon, iconColor, onTap }: StatTileProps
           {icon ? (
             <AppIcon name={icon} size={16} color={iconColor ?? AppColors.textMuted} style={styles.topIcon} />
           ) : null}
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.6}
-            style={[textStyle(12.5, '600', AppColors.textSecondary), styles.topLabel]}
-          >
-            {label}
-          </Text>
+          <View style={styles.topLabel}>
+            <FitText
+              text={label}
+              fontSize={12.5}
+              minimumFontScale={0.6}
+              style={textStyle(12.5, '600', AppColors.textSecondary)}
+            />
+          </View>
         </View>
-        <Text
-          numberOfLines={1}
-          adjustsFontSizeToFit
+        <FitText
+          text={value}
+          fontSize={28}
           minimumFontScale={0.5}
           style={textStyle(28, '800', AppColors.textPrimary, { letterSpacing: -0.8 })}
-        >
-          {value}
-        </Text>
+        />
       </View>
     </AppCard>
   );
@@ -86,8 +78,8 @@ export function StatTile({ value, label, icon, iconColor, onTap }: StatTileProps
 
 const styles = StyleSheet.create({
   column: { alignItems: 'flex-start' },
-  value: { fontSize: 28, lineHeight: 34, marginTop: 12, marginBottom: 2 },
+  value: { lineHeight: 34, marginTop: 12, marginBottom: 2 },
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   topIcon: { marginRight: 6 },
-  topLabel: { flexShrink: 1 },
+  topLabel: { flex: 1 },
 });

@@ -21,7 +21,6 @@ export function SwitchRow({
         value={value}
         onValueChange={onChange}
         accessibilityLabel={label}
-        accessibilityRole="switch"
         aria-checked={value}
         trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
         thumbColor="#FFFFFF"

@@ -57,15 +57,20 @@ describe('SalesInsightsRepository', () => {
   });
 
   it.each([
-    ['a refusal', new ApiException('No.', 403)],
-    ['no connection', new ApiException('Offline')],
-    ['any other failure', new TypeError('bad')],
     ['a list', envelope([{ a: 1 }])],
     ['a text', envelope('report')],
     ['no data', envelope(null)],
-  ])('answers no report for %s, never failing', async (_what, answer) => {
+  ])('answers no report for %s', async (_what, answer) => {
     const api = new FakeApiClient().answer('/api/reports/pipeline', answer);
     await expect(new SalesInsightsRepository(api.asClient).pipeline(1)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', new ApiException('No.', 403)],
+    ['no connection', new ApiException('Offline')],
+  ])('lets %s through', async (_what, error) => {
+    const api = new FakeApiClient().answer('/api/reports/pipeline', error);
+    await expect(new SalesInsightsRepository(api.asClient).pipeline(1)).rejects.toBe(error);
   });
 });
 
@@ -101,19 +106,25 @@ describe('SalesInsightsScreen', () => {
     expect(api.calls.every((c) => c.query?.companyId === 1)).toBe(true);
   });
 
-  it('shows every section as "No data." when all five fail, the summary still on offer', async () => {
+  it('shows the failure with "Try again" when all five fail, and the reports once they load', async () => {
     const api = new FakeApiClient();
     for (const p of PATHS) api.answer(p, new ApiException('Down', 500));
     show(api);
-    expect(await screen.findAllByText('No data.')).toHaveLength(5);
-    for (const title of [
-      'Revenue Forecast',
-      'Pipeline',
-      'Revenue (last 90 days)',
-      'Lead Funnel',
-      'Team Performance',
-    ])
-      expect(screen.getByText(title)).toBeTruthy();
+    expect(await screen.findByText("Couldn't load sales insights")).toBeTruthy();
+    expect(screen.getByText('Down')).toBeTruthy();
+    expect(screen.queryByText('No data.')).toBeNull();
+    for (const p of PATHS) api.answer(p, envelope({ total: 3 }));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findAllByLabelText('Total: 3')).toHaveLength(5);
+  });
+
+  it('says which report failed and draws the others', async () => {
+    const api = new FakeApiClient();
+    for (const p of PATHS) api.answer(p, envelope({ total: 3 }));
+    api.answer('/api/reports/revenue', new ApiException('Offline'));
+    show(api);
+    expect(await screen.findByText("Couldn't load this report. Pull down to try again.")).toBeTruthy();
+    expect(screen.getAllByLabelText('Total: 3')).toHaveLength(4);
     expect(
       screen.getByRole('button', { name: 'AI Executive Summary' }).props.accessibilityState?.disabled,
     ).toBe(false);

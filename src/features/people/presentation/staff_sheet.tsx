@@ -102,7 +102,6 @@ export function StaffSheet({
               disabled={isMe}
               onValueChange={(v) => void toggle(v)}
               accessibilityLabel="Account active"
-              accessibilityRole="switch"
               accessibilityState={{ checked: active, disabled: isMe }}
               aria-checked={active}
               trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}

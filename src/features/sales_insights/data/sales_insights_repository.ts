@@ -46,13 +46,10 @@ export class SalesInsightsRepository {
     return this.getMap('/api/reports/team-performance', { companyId });
   }
 
+  /** The report's object, or none when the service sent something else; a failed call is let through. */
   private async getMap(path: string, query: QueryParams): Promise<Report | undefined> {
-    try {
-      const data = (await this.client.get(path, { query })).data;
-      return isJsonObject(data) ? data : undefined;
-    } catch {
-      return undefined;
-    }
+    const data = (await this.client.get(path, { query })).data;
+    return isJsonObject(data) ? data : undefined;
   }
 }
 

@@ -44,10 +44,19 @@ function ReportList({ items }: { items: readonly unknown[] }) {
 
 /**
  * A report drawn from whatever fields it has: its single values as tiles, two
- * a line, then each list under its own heading. None or an empty report reads "No data.".
+ * a line, then each list under its own heading. None or an empty report reads "No data.";
+ * one whose call failed says so.
  */
-export function ReportSection({ report }: { report: Report | undefined }): React.JSX.Element {
+export function ReportSection({
+  report,
+  failed = false,
+}: {
+  report: Report | undefined;
+  /** Its call failed: it says so rather than reading "No data.". */
+  failed?: boolean;
+}): React.JSX.Element {
   useDarkMode();
+  if (failed) return <Muted text="Couldn't load this report. Pull down to try again." />;
   if (report === undefined || Object.keys(report).length === 0) return <Muted text="No data." />;
   const { scalars, lists } = splitReport(report);
   return (

@@ -5,6 +5,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, Tx, useDarkMode } from '@/core/theme';
 import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppRefreshControl } from '@/core/ui/app_refresh';
+import { LoadError } from '@/core/ui/load_error';
 import { LoadingView } from '@/core/ui/loading_view';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
@@ -17,7 +18,7 @@ export const SUMMARY_FAILED = 'Could not generate summary.';
 /** The company's sales reports, each drawn from whatever figures it holds, with an AI summary on demand. */
 export function SalesInsightsScreen(): React.JSX.Element {
   useDarkMode();
-  const { reports, loading, summary, generating } = useProvider(salesInsightsProvider);
+  const { reports, loading, summary, generating, failed, error } = useProvider(salesInsightsProvider);
   const notifier = useNotifier(salesInsightsProvider);
   const shown = useMountedRef();
 
@@ -27,6 +28,15 @@ export function SalesInsightsScreen(): React.JSX.Element {
   };
 
   if (loading) return <LoadingView />;
+  if (error !== undefined)
+    return (
+      <LoadError
+        error={error}
+        icon="chart-line"
+        title="Couldn't load sales insights"
+        onRetry={() => void notifier.load()}
+      />
+    );
   return (
     <ScrollView
       testID="sales-insights"
@@ -55,7 +65,7 @@ export function SalesInsightsScreen(): React.JSX.Element {
       {REPORTS.map((r) => (
         <View key={r.key} style={styles.report}>
           <SectionLabel title={r.title} />
-          <ReportSection report={reports[r.key]} />
+          <ReportSection report={reports[r.key]} failed={failed.has(r.key)} />
         </View>
       ))}
     </ScrollView>

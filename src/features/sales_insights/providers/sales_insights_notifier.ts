@@ -31,6 +31,10 @@ export class SalesInsightsState {
     /** The last AI summary; it stays over refreshes and failed retries. */
     readonly summary?: string,
     readonly generating: boolean = false,
+    /** The keys of the reports whose call failed. */
+    readonly failed: ReadonlySet<string> = new Set(),
+    /** Why every report failed, when none could be loaded. */
+    readonly error?: unknown,
   ) {}
 
   copyWith(
@@ -39,6 +43,8 @@ export class SalesInsightsState {
       loading?: boolean;
       summary?: string;
       generating?: boolean;
+      failed?: ReadonlySet<string>;
+      error?: unknown;
     } = {},
   ): SalesInsightsState {
     return new SalesInsightsState(
@@ -46,14 +52,16 @@ export class SalesInsightsState {
       c.loading ?? this.loading,
       c.summary ?? this.summary,
       c.generating ?? this.generating,
+      c.failed ?? this.failed,
+      'error' in c ? c.error : this.error,
     );
   }
 }
 
 /**
  * The sales insights of the signed-in company: the five reports, loaded
- * together (they never fail, so one bad report leaves the others), and the AI
- * summary on demand. A load overtaken by a newer one is dropped.
+ * together (one that fails leaves the others; when all fail the load failed),
+ * and the AI summary on demand. A load overtaken by a newer one is dropped.
  */
 export class SalesInsightsNotifier extends Notifier<SalesInsightsState> {
   private readonly loads = new Generation();
@@ -70,10 +78,18 @@ export class SalesInsightsNotifier extends Notifier<SalesInsightsState> {
   async load(): Promise<void> {
     const ticket = this.loads.next();
     this.state = this.state.copyWith({ loading: true });
-    const found = await Promise.all(REPORTS.map((r) => r.load(this.repo, this.companyId)));
+    const found = await Promise.allSettled(REPORTS.map((r) => r.load(this.repo, this.companyId)));
     if (!this.loads.isCurrent(ticket)) return;
-    const reports = Object.fromEntries(REPORTS.map((r, i) => [r.key, found[i]]));
-    this.state = this.state.copyWith({ reports, loading: false });
+    const reports = Object.fromEntries(
+      REPORTS.map((r, i) => {
+        const f = found[i];
+        return [r.key, f.status === 'fulfilled' ? f.value : undefined];
+      }),
+    );
+    const failed = new Set(REPORTS.filter((_r, i) => found[i].status === 'rejected').map((r) => r.key));
+    const first = found.find((f): f is PromiseRejectedResult => f.status === 'rejected');
+    const error = failed.size === REPORTS.length ? first?.reason : undefined;
+    this.state = this.state.copyWith({ reports, failed, error, loading: false });
   }
 
   /** Asks for the summary unless one is on its way; false when it failed (the last one stays). */

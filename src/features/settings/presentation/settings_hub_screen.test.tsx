@@ -82,6 +82,14 @@ describe('SettingsHubScreen', () => {
     expect(container.read(themePrefProvider)).toBe(AppThemePref.light);
   });
 
+  it.each([
+    'Authenticator code, recovery codes, signed-in devices',
+    'See the guided intro to every part of the app again',
+  ])('shows the row text %j whole, on more lines where a phone is too narrow for one', async (text) => {
+    await setup();
+    expect(screen.getByText(text).props.numberOfLines).toBeUndefined();
+  });
+
   it('opens two-step verification, blocked users, the tour and the checklist', async () => {
     const { opened } = await setup();
     for (const title of [

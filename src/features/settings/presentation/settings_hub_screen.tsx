@@ -107,6 +107,7 @@ export function SettingsHubScreen({
         <AppCard padding={4}>
           <AppListRow
             title="Fingerprint sign-in"
+            wrap
             subtitle={fingerprintSubtitle(bio)}
             icon="fingerprint"
             trailing={
@@ -117,7 +118,6 @@ export function SettingsHubScreen({
                   value={bio.enabled}
                   disabled={!bio.available}
                   onValueChange={(on) => void fingerprint.toggle(on)}
-                  accessibilityRole="switch"
                   accessibilityLabel="Fingerprint sign-in"
                   aria-checked={bio.enabled}
                   trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
@@ -129,6 +129,7 @@ export function SettingsHubScreen({
           <RowDivider leftIndent={72} />
           <AppListRow
             title="Two-step verification"
+            wrap
             subtitle="Authenticator code, recovery codes, signed-in devices"
             icon="shield-check-outline"
             trailing={<Chevron />}
@@ -140,6 +141,7 @@ export function SettingsHubScreen({
         <AppCard padding={4}>
           <AppListRow
             title="Blocked users"
+            wrap
             subtitle="Colleagues you blocked in chat"
             icon="cancel"
             trailing={<Chevron />}
@@ -152,6 +154,7 @@ export function SettingsHubScreen({
         <AppCard padding={4}>
           <AppListRow
             title="Replay App Tour"
+            wrap
             subtitle="See the guided intro to every part of the app again"
             icon="book-open-page-variant-outline"
             trailing={<Chevron />}
@@ -160,6 +163,7 @@ export function SettingsHubScreen({
           <RowDivider leftIndent={72} />
           <AppListRow
             title="Getting Started Checklist"
+            wrap
             subtitle="Track your workspace setup progress"
             icon="format-list-checks"
             trailing={<Chevron />}
@@ -176,6 +180,7 @@ export function SettingsHubScreen({
                   {i > 0 ? <RowDivider leftIndent={72} /> : null}
                   <AppListRow
                     title={entry.title}
+                    wrap
                     subtitle={entry.subtitle}
                     icon={entry.icon}
                     trailing={<Chevron />}

@@ -52,7 +52,6 @@ export function DelegationCard({
                 disabled={busy}
                 onValueChange={onToggle}
                 accessibilityLabel={`Active, ${person.name}`}
-                accessibilityRole="switch"
                 accessibilityState={{ checked: delegation.active, disabled: busy }}
                 aria-checked={delegation.active}
                 trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}

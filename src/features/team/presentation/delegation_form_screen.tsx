@@ -158,7 +158,6 @@ export function DelegationFormScreen({
             value={active}
             onValueChange={setActive}
             accessibilityLabel="Active"
-            accessibilityRole="switch"
             aria-checked={active}
             trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
             thumbColor="#FFFFFF"

@@ -52,7 +52,7 @@ export function EnquiriesScreen({ site }: { site?: Website }): React.JSX.Element
     async (enquiry: Enquiry) => {
       const of = notifier.siteOf(enquiry);
       if (!of) return;
-      await pushPageAndWait('WebsiteEnquiry', { site: of, enquiry });
+      await pushPageAndWait('WebsiteEnquiry', { siteId: of.id, enquiryId: enquiry.id, site: of, enquiry });
       void notifier.reload();
     },
     [notifier],

@@ -179,7 +179,7 @@ export function WebsiteDetailScreen({ siteId }: { siteId: number }): React.JSX.E
                 title="Enquiries"
                 subtitle="Messages from your site's forms"
                 icon="email-outline"
-                onTap={() => pushPage('WebsiteEnquiries', { site: value.value })}
+                onTap={() => pushPage('WebsiteEnquiries', { siteId: value.value.id, site: value.value })}
               />
               <RowDivider />
             </>
@@ -188,14 +188,14 @@ export function WebsiteDetailScreen({ siteId }: { siteId: number }): React.JSX.E
             title="Domains"
             subtitle="Address and DNS status"
             icon="earth"
-            onTap={() => pushPage('WebsiteDomains', { site: value.value })}
+            onTap={() => pushPage('WebsiteDomains', { siteId: value.value.id })}
           />
           <RowDivider />
           <ManageRow
             title="Page titles and descriptions"
             subtitle="What shows up in Google"
             icon="search-web"
-            onTap={() => pushPage('WebsitePages', { site: value.value })}
+            onTap={() => pushPage('WebsitePages', { siteId: value.value.id })}
           />
         </AppCard>
       </ScrollView>
