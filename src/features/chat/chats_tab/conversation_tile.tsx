@@ -31,14 +31,17 @@ function useMuted(c: Conversation): boolean {
   const container = useContainer();
   const code = c.code;
   const type = c.isGroup ? 'GROUP' : 'PERSONAL';
-  const [muted, setMuted] = useState(false);
+  const key = `${type}:${code}`;
+  // The mark remembers whose it is: a tile drawn again for another conversation shows none until
+  // that conversation's own answer comes.
+  const [mark, setMark] = useState<{ key: string; muted: boolean } | undefined>(undefined);
   useEffect(() => {
     const status = chatMuteStatusProvider({ code, type });
     let latest: Promise<MuteStatus> | undefined;
     const show = (answer: Promise<MuteStatus>) => {
       latest = answer;
       void answer.then((s) => {
-        if (latest === answer) setMuted(s.muted);
+        if (latest === answer) setMark({ key: `${type}:${code}`, muted: s.muted });
       });
     };
     let stop: (() => void) | undefined;
@@ -54,7 +57,7 @@ function useMuted(c: Conversation): boolean {
       stop?.();
     };
   }, [container, code, type]);
-  return muted;
+  return mark !== undefined && mark.key === key && mark.muted;
 }
 
 function usePresence(c: Conversation): PresenceInfo | undefined {
