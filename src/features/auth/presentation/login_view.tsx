@@ -271,7 +271,6 @@ function FormContent(p: LoginViewProps): React.JSX.Element {
                 onValueChange={p.onUseNextTime}
                 disabled={p.busy}
                 accessibilityLabel="Use fingerprint next time"
-                accessibilityRole="switch"
                 trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
                 thumbColor="#FFFFFF"
               />
