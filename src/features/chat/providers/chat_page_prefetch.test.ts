@@ -11,7 +11,15 @@ import type { ModerationApi } from '../moderation/moderation_api';
 import { PREFETCH_HOLD_MS, prefetchNewestPage } from './chat_page_prefetch';
 import { chatThreadProvider, type ChatThreadKey } from './chat_thread_provider';
 import { chatRepositoryProvider } from './conversation_list_provider';
-import { CODE, FakeChatService, FakeOutbox, FakeSocket, ME, flush, memoryPrefs } from './testing/chat_thread_rig';
+import {
+  CODE,
+  FakeChatService,
+  FakeOutbox,
+  FakeSocket,
+  ME,
+  flush,
+  memoryPrefs,
+} from './testing/chat_thread_rig';
 
 const moderation: ModerationApi = {
   fetchBlocks: async () => [],
@@ -23,16 +31,18 @@ const moderation: ModerationApi = {
 const A: ChatThreadKey = { code: CODE, isGroup: false };
 const B: ChatThreadKey = { code: 'dm-7-11', isGroup: false };
 
-/** The service that answers every conversation with the same messages, telling which code each newest page was asked for. */
+/** The fake service, telling which conversation each newest page was asked for. */
 class CountingService extends FakeChatService {
   readonly asked: string[] = [];
-  fetchPersonalMessages = async (code: string, page: number): Promise<ChatMessage[]> => {
-    if (page === 0) this.asked.push(code);
-    this.pageRequests.push(page);
-    if (this.pageGate) await this.pageGate;
-    return this.messages.slice(-30);
-  };
-  fetchGroupMessages = this.fetchPersonalMessages;
+  constructor() {
+    super();
+    const answer = this.fetchPersonalMessages;
+    this.fetchPersonalMessages = async (code: string, page: number): Promise<ChatMessage[]> => {
+      if (page === 0) this.asked.push(code);
+      return answer(code, page);
+    };
+    this.fetchGroupMessages = this.fetchPersonalMessages;
+  }
 }
 
 describe('the newest page asked for at the tap', () => {

@@ -66,6 +66,8 @@ export function prefetchNewestPage(container: ProviderContainer, key: PageKey): 
   container
     .read(chatPagePrefetchProvider)
     .start(key, () =>
-      key.isGroup ? repository.fetchGroupMessages(key.code, 0) : repository.fetchPersonalMessages(key.code, 0),
+      key.isGroup
+        ? repository.fetchGroupMessages(key.code, 0)
+        : repository.fetchPersonalMessages(key.code, 0),
     );
 }
