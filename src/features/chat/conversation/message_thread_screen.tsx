@@ -100,10 +100,13 @@ export function MessageThreadScreen({
     if (isPageRegistered(page)) pushPage(page, conversationParams(conversation));
   }, [conversation, isGroup]);
 
-  const openSearch = async () => {
-    const found = await pushPageForResult<ChatMessage>(CHAT_SEARCH_PAGE, { conversationId: code, isGroup });
-    if (found && alive.current) await jumpTo(found.id);
-  };
+  const onSearch = useCallback(() => {
+    void (async () => {
+      const found = await pushPageForResult<ChatMessage>(CHAT_SEARCH_PAGE, { conversationId: code, isGroup });
+      if (found && alive.current) await jumpTo(found.id);
+    })();
+  }, [alive, code, isGroup, jumpTo]);
+  const onMuteChosen = useCallback((value: string) => void onMute(value), [onMute]);
 
   const onRetry = useCallback(
     (message: ChatMessage) => {
@@ -189,8 +192,8 @@ export function MessageThreadScreen({
         isBlocked={isBlocked}
         onBack={popPage}
         onDetails={openDetails}
-        onSearch={() => void openSearch()}
-        onMute={(v) => void onMute(v)}
+        onSearch={onSearch}
+        onMute={onMuteChosen}
         onMore={onMore}
       />
       <PinnedBar
