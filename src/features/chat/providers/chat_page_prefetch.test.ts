@@ -1,32 +1,11 @@
-import { ChatSocketService } from '@/core/chat/chat_socket_service';
-import { MemorySecureStore } from '@/core/platform/secure_store';
 import { ProviderContainer } from '@/core/state';
-import { TokenStorage } from '@/core/storage/token_storage';
-import { ChatOutbox } from '../data/chat_outbox';
-import { ChatSyncApi } from '../data/chat_sync_api';
-import { ChatSyncCursor } from '../data/chat_sync_cursor';
 import type { ChatMessage } from '../models/chat_message';
 import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/blocked_users_provider';
-import type { ModerationApi } from '../moderation/moderation_api';
 import { PREFETCH_HOLD_MS, prefetchNewestPage } from './chat_page_prefetch';
 import { chatThreadProvider, type ChatThreadKey } from './chat_thread_provider';
 import { chatRepositoryProvider } from './conversation_list_provider';
-import {
-  CODE,
-  FakeChatService,
-  FakeOutbox,
-  FakeSocket,
-  ME,
-  flush,
-  memoryPrefs,
-} from './testing/chat_thread_rig';
-
-const moderation: ModerationApi = {
-  fetchBlocks: async () => [],
-  block: async () => undefined,
-  unblock: async () => undefined,
-  reportMessage: async () => false,
-};
+import { NO_MODERATION, installChatSingletons } from './testing/chat_singletons';
+import { CODE, FakeChatService, flush } from './testing/chat_thread_rig';
 
 const A: ChatThreadKey = { code: CODE, isGroup: false };
 const B: ChatThreadKey = { code: 'dm-7-11', isGroup: false };
@@ -46,13 +25,7 @@ class CountingService extends FakeChatService {
 }
 
 describe('the newest page asked for at the tap', () => {
-  const saved = {
-    socket: ChatSocketService.instance,
-    outbox: ChatOutbox.instance,
-    sync: ChatSyncApi.instance,
-    cursor: ChatSyncCursor.instance,
-    tokens: TokenStorage.instance,
-  };
+  let restore: () => void;
   let service: CountingService;
   let container: ProviderContainer;
   const stops: (() => void)[] = [];
@@ -61,28 +34,18 @@ describe('the newest page asked for at the tap', () => {
     jest.useFakeTimers();
     service = new CountingService();
     service.add(40);
-    ChatSocketService.instance = new FakeSocket() as unknown as ChatSocketService;
-    ChatOutbox.instance = new FakeOutbox() as unknown as ChatOutbox;
-    ChatSyncApi.instance = service as unknown as ChatSyncApi;
-    ChatSyncCursor.instance = new ChatSyncCursor(memoryPrefs());
-    const tokens = new TokenStorage(new MemorySecureStore());
-    await tokens.saveSession('token', ME, 'USER');
-    TokenStorage.instance = tokens;
+    restore = await installChatSingletons(service);
     container = new ProviderContainer({
       overrides: [
         chatRepositoryProvider.overrideWithValue(service as never),
-        blockedUsersProvider.overrideWith(() => new BlockedUsersNotifier(moderation, undefined)),
+        blockedUsersProvider.overrideWith(() => new BlockedUsersNotifier(NO_MODERATION, undefined)),
       ],
     });
   });
   afterEach(() => {
     for (const stop of stops.splice(0)) stop();
     container.dispose();
-    ChatSocketService.instance = saved.socket;
-    ChatOutbox.instance = saved.outbox;
-    ChatSyncApi.instance = saved.sync;
-    ChatSyncCursor.instance = saved.cursor;
-    TokenStorage.instance = saved.tokens;
+    restore();
     jest.useRealTimers();
   });
 
