@@ -31,6 +31,8 @@
 //   BENCH_ONLY=sizes     only the sizes: exports the app and the blank app for the web
 //                        and Android, prints the bundle sizes and the fonts (no browser)
 //   BENCH_ONLY=after     only the rows after sign-in: exports the app for the web
+//   BENCH_AFTER_ROWS=conversation,message  only these rows after sign-in (first, conversation,
+//                        message; all three unless told)
 //   BENCH_ONLY=growth    only the grown company: exports the app and the plain list for the web
 import { spawn, execSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -60,6 +62,9 @@ const ONLY_START = process.env.BENCH_ONLY === 'start';
 const ONLY_SIZES = process.env.BENCH_ONLY === 'sizes';
 const ONLY_AFTER = process.env.BENCH_ONLY === 'after';
 const ONLY_GROWTH = process.env.BENCH_ONLY === 'growth';
+const AFTER_ROWS = new Set(
+  (process.env.BENCH_AFTER_ROWS ?? 'first,conversation,message').split(',').map((r: string) => r.trim()),
+);
 const VIEWPORT = { width: 412, height: 915 };
 const LENA = { email: 'lena@longlist.test', password: 'Demo@1234' };
 const LAST_ROW = 'Long list task 1000';
@@ -580,12 +585,21 @@ async function main(): Promise<void> {
     };
 
     const after = async () => {
-      const firstList = await firstListRuns(browser!, app.url, AFTER_RUNS);
-      console.log(`  signed in to the first list ${AFTER_RUNS} times each at each CPU rate`);
-      const conversation = await conversationRuns(browser!, app.url, AFTER_RUNS);
-      console.log(`  opened the long conversation ${AFTER_RUNS} times each at each CPU rate`);
-      const message = await messageRuns(browser!, app.url, AFTER_RUNS * 2);
-      console.log(`  sent ${AFTER_RUNS * 2} messages each way`);
+      let firstList: Awaited<ReturnType<typeof firstListRuns>> | undefined;
+      let conversation: Awaited<ReturnType<typeof conversationRuns>> | undefined;
+      let message: Awaited<ReturnType<typeof messageRuns>> | undefined;
+      if (AFTER_ROWS.has('first')) {
+        firstList = await firstListRuns(browser!, app.url, AFTER_RUNS);
+        console.log(`  signed in to the first list ${AFTER_RUNS} times each at each CPU rate`);
+      }
+      if (AFTER_ROWS.has('conversation')) {
+        conversation = await conversationRuns(browser!, app.url, AFTER_RUNS);
+        console.log(`  opened the long conversation ${AFTER_RUNS} times each at each CPU rate`);
+      }
+      if (AFTER_ROWS.has('message')) {
+        message = await messageRuns(browser!, app.url, AFTER_RUNS * 2);
+        console.log(`  sent ${AFTER_RUNS * 2} messages each way`);
+      }
       return () => printAfterSignIn(AFTER_RUNS, firstList, conversation, message);
     };
     const growth = async () => {

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { PresenceInfo } from '@/core/chat/presence_service';
@@ -89,7 +89,9 @@ export interface ConversationAppBarProps {
  * The conversation's app bar: back, the other side (or the group) with its
  * presence or "typing…", search, calls, the mute menu and, one to one, block.
  */
-export function ConversationAppBar(props: ConversationAppBarProps): React.JSX.Element {
+export const ConversationAppBar = memo(function ConversationAppBar(
+  props: ConversationAppBarProps,
+): React.JSX.Element {
   useDarkMode();
   const { conversation, muted, isBlocked } = props;
   const isGroup = conversation.type === 'GROUP';
@@ -163,7 +165,7 @@ export function ConversationAppBar(props: ConversationAppBarProps): React.JSX.El
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -102,6 +102,31 @@ describe('MessageThreadScreen', () => {
     expect(list.props.initialScrollIndex).toBe(29);
   });
 
+  it('asks for the space (pins, thread summaries) only once the messages are there', async () => {
+    const rig = new ThreadRig();
+    rig.service.add(40);
+    let release!: () => void;
+    rig.service.pageGate = new Promise((done) => (release = done));
+    let asked = 0;
+    const key: ChatThreadKey = { code: CODE, isGroup: false };
+    renderWithScope(<MessageThreadScreen conversation={direct(COLLEAGUE)} renderBottom={() => null} />, {
+      overrides: [
+        chatThreadProvider(key).overrideWith(() => rig.open(key)),
+        conversationSpaceProvider(key).overrideWith(() => {
+          asked++;
+          return new ValueNotifier(SpaceState.initial) as never;
+        }),
+        chatRepositoryProvider.overrideWithValue(new FakeMutes() as unknown as ChatRepository),
+        moderationApiProvider.overrideWithValue(moderation),
+      ],
+    });
+    await act(flush);
+    expect(asked).toBe(0);
+    release();
+    await screen.findByText('message 40');
+    await waitFor(() => expect(asked).toBe(1));
+  });
+
   it('offers group calls and group info in a group, and no "More" menu', async () => {
     open(Conversation.of('grp-ops', 'GROUP', 501, 'Operations'));
     await act(flush);

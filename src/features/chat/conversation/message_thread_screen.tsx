@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isPageRegistered, pushPageForResult } from '@/core/router/page_results';
@@ -16,7 +16,7 @@ import { useScreenAlive } from '../moderation/moderation_actions';
 import { openPins } from '../pins/pins_sheet';
 import { PinnedBar } from '../pins/pinned_bar';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
-import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
+import { conversationSpaceProvider, spaceKeyOf, unloadedSpaceProvider } from '../spaces/space_state';
 import { ConversationAppBar } from './conversation_app_bar';
 import { ConversationMessageList } from './conversation_message_list';
 import { conversationParams } from './conversation_params';
@@ -30,6 +30,8 @@ import { showNotice } from '@/core/ui/overlay/notice';
 export const CHAT_SEARCH_PAGE = 'ChatSearch';
 export const CHAT_INFO_PAGE = 'ChatInfo';
 export const GROUP_INFO_PAGE = 'GroupInfo';
+/** How long after its messages arrive the page asks for its space's parts when the list never tells it drew. */
+const SPACE_FALLBACK_MS = 1000;
 
 export interface MessageThreadScreenProps {
   conversation: Conversation;
@@ -56,7 +58,16 @@ export function MessageThreadScreen({
   const threadProvider = useMemo(() => chatThreadProvider(chatThreadKeyOf(conversation)), [conversation]);
   const state = useProvider(threadProvider);
   const spaceKey = useMemo(() => spaceKeyOf(conversation), [conversation]);
-  const space = useProvider(conversationSpaceProvider(spaceKey));
+  // The pins, the thread summaries and the space's record are asked for once the messages are
+  // drawn (or the page has nothing to draw), so opening the page waits for its messages alone.
+  const [spaceWanted, setSpaceWanted] = useState(false);
+  const space = useProvider(spaceWanted ? conversationSpaceProvider(spaceKey) : unloadedSpaceProvider);
+  const answered = state.messages.length > 0 || !state.isLoading;
+  useEffect(() => {
+    if (spaceWanted || !answered) return undefined;
+    const timer = setTimeout(() => setSpaceWanted(true), state.messages.length > 0 ? SPACE_FALLBACK_MS : 0);
+    return () => clearTimeout(timer);
+  }, [spaceWanted, answered, state.messages.length]);
   const composerNotice = space.space?.composerNotice;
   const chatHeadId = conversation.chatHeadId;
 
@@ -71,22 +82,31 @@ export function MessageThreadScreen({
   // Oldest first: the list starts at its end, the newest message, and keeps its place as older pages
   // come in above.
   const data = state.messages;
-  const { listRef, highlightedId, onScroll, sized, onBodyLayout, onListDrawn, jumpTo } = useMessageJumps({
+  const jumps = useMessageJumps({
     data,
     messages: useCallback(() => container.read(threadProvider).messages, [container, threadProvider]),
     loadOlder: useCallback(() => container.notifier(threadProvider).loadOlder(), [container, threadProvider]),
     alive,
   });
+  const { listRef, highlightedId, onScroll, sized, onBodyLayout, jumpTo } = jumps;
+  const listDrawn = jumps.onListDrawn;
+  const onListDrawn = useCallback(() => {
+    listDrawn();
+    setSpaceWanted(true);
+  }, [listDrawn]);
 
   const openDetails = useCallback(() => {
     const page = isGroup ? GROUP_INFO_PAGE : CHAT_INFO_PAGE;
     if (isPageRegistered(page)) pushPage(page, conversationParams(conversation));
   }, [conversation, isGroup]);
 
-  const openSearch = async () => {
-    const found = await pushPageForResult<ChatMessage>(CHAT_SEARCH_PAGE, { conversationId: code, isGroup });
-    if (found && alive.current) await jumpTo(found.id);
-  };
+  const onSearch = useCallback(() => {
+    void (async () => {
+      const found = await pushPageForResult<ChatMessage>(CHAT_SEARCH_PAGE, { conversationId: code, isGroup });
+      if (found && alive.current) await jumpTo(found.id);
+    })();
+  }, [alive, code, isGroup, jumpTo]);
+  const onMuteChosen = useCallback((value: string) => void onMute(value), [onMute]);
 
   const onRetry = useCallback(
     (message: ChatMessage) => {
@@ -108,11 +128,19 @@ export function MessageThreadScreen({
 
   const onEditedTap = useCallback((message: ChatMessage) => void showEditHistorySheet(message), []);
   // The message actions (and, for an unsent message, its retry sheet) open here.
-  const actions = useConversationMessageActions(conversation, container.notifier(threadProvider));
+  const actions = useConversationMessageActions(
+    conversation,
+    container.notifier(threadProvider),
+    spaceWanted,
+  );
   const onLongPress = useCallback(
     (message: ChatMessage) => actions.onLongPress(message, me !== undefined && message.senderId === me),
     [actions, me],
   );
+
+  // The same element while the conversation stays, so the page's own changes (the list drawn, the
+  // space's parts arriving) do not draw the composer again.
+  const composer = useMemo(() => <ChatComposer conversation={conversation} />, [conversation]);
 
   let body: React.ReactNode;
   if (state.messages.length === 0 && state.isLoading) {
@@ -164,8 +192,8 @@ export function MessageThreadScreen({
         isBlocked={isBlocked}
         onBack={popPage}
         onDetails={openDetails}
-        onSearch={() => void openSearch()}
-        onMute={(v) => void onMute(v)}
+        onSearch={onSearch}
+        onMute={onMuteChosen}
         onMore={onMore}
       />
       <PinnedBar
@@ -180,7 +208,7 @@ export function MessageThreadScreen({
       ) : composerNotice !== undefined ? (
         <ComposerNotice text={composerNotice} />
       ) : (
-        <ChatComposer conversation={conversation} />
+        composer
       )}
       {actions.dialogs}
       <View style={{ height: insets.bottom }} />

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import { pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import type { ChatMessage } from '../models/chat_message';
-import { conversationSpaceProvider, spaceKeyOf } from '../spaces/space_state';
+import { conversationSpaceProvider, spaceKeyOf, unloadedSpaceProvider } from '../spaces/space_state';
 import { useMessageActions, type ActionsThread, type MessageActionsSpace } from './message_actions_sheet';
 
 /** The page of a message's thread of replies. */
@@ -16,10 +16,12 @@ export const CHAT_THREAD_PAGE = 'ChatThread';
 export function useConversationMessageActions(
   conversation: { code: string; type?: string },
   thread: ActionsThread,
+  /** False while the screen has not asked for its space yet: no rights are known then. */
+  spaceWanted = true,
 ): ReturnType<typeof useMessageActions> {
   const container = useContainer();
   const spaceProvider = useMemo(() => conversationSpaceProvider(spaceKeyOf(conversation)), [conversation]);
-  const spaceState = useProvider(spaceProvider);
+  const spaceState = useProvider(spaceWanted ? spaceProvider : unloadedSpaceProvider);
   const space = useMemo<MessageActionsSpace>(
     () => ({
       rights: {

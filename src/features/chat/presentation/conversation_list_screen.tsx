@@ -65,7 +65,7 @@ export function ConversationListScreen(): React.JSX.Element {
   const open = useCallback(
     (c: Conversation) => {
       container.notifier(conversationListProvider).markOpened(c.code);
-      openConversation(c);
+      openConversation(c, container);
     },
     [container],
   );

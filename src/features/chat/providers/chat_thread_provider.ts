@@ -14,6 +14,7 @@ import { ChatMessage, MessageReaction } from '../models/chat_message';
 import type { ForwardResult, ForwardTarget } from '../models/chat_small_records';
 import { blockedUsersProvider } from '../moderation/blocked_users_provider';
 import { starredMessagesProvider } from '../starred/starred_messages_provider';
+import { chatPagePrefetchProvider } from './chat_page_prefetch';
 import { chatRepositoryProvider } from './conversation_list_provider';
 import { epochOf } from '@/core/regional';
 
@@ -162,6 +163,8 @@ export interface ChatThreadDeps {
    * Answers the function that cancels it.
    */
   afterOutboxChange?: (rebuild: () => void) => () => void;
+  /** The newest page, when it was already asked for (at the tap that opened the conversation). */
+  takePrefetched?: () => Promise<ChatMessage[]> | undefined;
 }
 
 /** A task after the current one (changes told together are rebuilt once). */
@@ -224,7 +227,10 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       this.cancelOutboxRebuild?.();
       this.cancelOutboxRebuild = undefined;
     });
-    void this.init(deps.readUserId ?? (() => TokenStorage.instance.readUserId())).catch(() => undefined);
+    void this.init(
+      deps.readUserId ?? (() => TokenStorage.instance.readUserId()),
+      deps.takePrefetched?.(),
+    ).catch(() => undefined);
     if (deps.watchBlocked) {
       const stop = deps.watchBlocked((ids) => this.onBlockedChanged(ids));
       this.onDispose(stop);
@@ -241,10 +247,14 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
 
   // -- start ---------------------------------------------------------------
 
-  private async init(readUserId: () => Promise<number | undefined>): Promise<void> {
-    // The newest page does not depend on who is signed in: it is asked for at once, while the
-    // user id is read, so opening a conversation waits for one answer and not for two in a row.
-    const firstPage = this.fetchPage(0);
+  private async init(
+    readUserId: () => Promise<number | undefined>,
+    prefetched: Promise<ChatMessage[]> | undefined,
+  ): Promise<void> {
+    // The newest page does not depend on who is signed in: it is asked for at once (or already
+    // was, at the tap), while the user id is read, so opening a conversation waits for one answer
+    // and not for two in a row.
+    const firstPage = prefetched ?? this.fetchPage(0);
     firstPage.catch(() => undefined);
     let userId: number | undefined;
     try {
@@ -659,6 +669,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
 export const chatThreadProvider = notifierFamily(
   (ref, key: ChatThreadKey) => {
     const blocked = ref.read(blockedUsersProvider);
+    const prefetch = ref.read(chatPagePrefetchProvider);
     let current = blocked.ids;
     const listeners = new Set<(ids: ReadonlySet<number>) => void>();
     ref.listen(blockedUsersProvider, (next) => {
@@ -675,6 +686,7 @@ export const chatThreadProvider = notifierFamily(
             ref.container.invalidate(starredMessagesProvider);
         },
         blockedIds: () => current,
+        takePrefetched: () => prefetch.take(key),
         watchBlocked: (listener) => {
           listeners.add(listener);
           return () => listeners.delete(listener);

@@ -1,7 +1,7 @@
 import { ChatDestinations } from '@/core/chat/chat_destinations';
 import { ChatSocketService, type ChatFrame } from '@/core/chat/chat_socket_service';
 import { isJsonObject } from '@/core/network/api_client';
-import { Notifier, notifierFamily } from '@/core/state';
+import { Notifier, notifierFamily, provider } from '@/core/state';
 import { C2Api } from './spaces_api';
 import { errText } from './spaces_display';
 import { ThreadSummary, type PinnedItem, type SpaceInfo, type SpaceMember } from './spaces_models';
@@ -233,6 +233,9 @@ const spaceFamily = notifierFamily((_ref, key: SpaceKey) => new ConversationSpac
 });
 
 /** The space state of a conversation; disposed when no screen watches it. Equal keys share one holder. */
+/** A space with nothing loaded, for a screen that asks for its space's parts later. */
+export const unloadedSpaceProvider = provider(() => SpaceState.initial, { name: 'unloadedSpace' });
+
 export function conversationSpaceProvider(key: SpaceKey) {
   return spaceFamily({ code: key.code, isGroup: key.isGroup });
 }
