@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -26,8 +26,6 @@ import { AppOverlayHost } from './core/ui/overlay/overlay_host';
 import { setOverlayViewsSource } from './core/ui/overlay/overlay_views';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { authProvider } from './features/auth/providers/auth_provider';
-import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
-import { TaskSync } from './features/tasks/offline/task_sync';
 import { ForgotPasswordScreen, OnboardingScreen, RootDialogHost } from './later_screens';
 import { loadSignedIn, signedInIfLoaded, signedInLoaded } from './signed_in_loader';
 
@@ -159,14 +157,28 @@ function onRootTouchStart(): boolean {
   return false;
 }
 
-/** The root of the screen tree: the router-driven app in the user's theme. */
-export function MainApp(): React.JSX.Element {
+/** Runs `fn` once, when the first screen after the splash has been drawn. */
+function useOnFirstScreen(drawn: boolean, fn: (() => void) | undefined): void {
+  const ran = useRef(false);
+  useEffect(() => {
+    if (!drawn || ran.current || fn === undefined) return;
+    ran.current = true;
+    fn();
+  }, [drawn, fn]);
+}
+
+/**
+ * The root of the screen tree: the router-driven app in the user's theme.
+ * `onFirstScreen` runs once the first screen after the splash has been drawn.
+ */
+export function MainApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}): React.JSX.Element {
   // Fonts first: when they are ready at once, the theme below is built with them.
   const fontsReady = useAppFonts();
   const [metrics] = useState(startMetrics);
   const router = useProvider(routerProvider);
   const { dark } = useThemeRoot();
   const firstScreenDrawn = useFirstScreenDrawn();
+  useOnFirstScreen(firstScreenDrawn, onFirstScreen);
   useSignedInPrefetch();
   useTaskListWarmUp();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
@@ -199,28 +211,25 @@ export function startupOverrides(onboardingSeen: boolean, themePref: AppThemePre
 
 export interface StartupSteps {
   assertReleaseSafe(): void;
-  registerTaskSync(): void;
-  registerDeliveryOffline(): void;
   loadOnboardingSeen(): Promise<boolean>;
   loadThemePref(): Promise<AppThemePref>;
   initializePush(): Promise<unknown>;
-  runRoot(overrides: Override[]): void;
+  /** Starts the screen tree; `onFirstScreen` runs once its first screen after the splash is drawn. */
+  runRoot(overrides: Override[], onFirstScreen: () => void): void;
 }
 
 export const defaultStartupSteps: StartupSteps = {
   assertReleaseSafe: () => {
     if (ApiConfig.isReleaseBuild) ApiConfig.assertReleaseSafe();
   },
-  registerTaskSync: () => TaskSync.register(),
-  registerDeliveryOffline: () => DeliveryOffline.register(),
   loadOnboardingSeen: () => loadOnboardingSeen().catch(() => false),
   loadThemePref,
   initializePush: () => FcmService.instance.initialize(),
-  runRoot: (overrides) => {
+  runRoot: (overrides, onFirstScreen) => {
     function Root(): React.JSX.Element {
       return (
         <ProviderScope overrides={overrides}>
-          <MainApp />
+          <MainApp onFirstScreen={onFirstScreen} />
         </ProviderScope>
       );
     }
@@ -231,16 +240,16 @@ export const defaultStartupSteps: StartupSteps = {
 /**
  * Start-up, strictly in this order. The release check refuses a store build
  * pointed at anything but production; the fonts come with the app, so nothing
- * is fetched at run time; push set-up runs in the background.
+ * is fetched at run time; push set-up runs in the background once the first
+ * screen is drawn (a notification that opened the app is asked for then). The
+ * offline keepers of tasks and delivery reports start with the signed-in part
+ * (see offline_keepers.ts), before anything there can replay the queue.
  */
 export async function main(steps: StartupSteps = defaultStartupSteps): Promise<void> {
   steps.assertReleaseSafe();
-  steps.registerTaskSync();
-  steps.registerDeliveryOffline();
   const onboardingSeen = await steps.loadOnboardingSeen();
   const themePref = await steps.loadThemePref();
-  void steps.initializePush();
-  steps.runRoot(startupOverrides(onboardingSeen, themePref));
+  steps.runRoot(startupOverrides(onboardingSeen, themePref), () => void steps.initializePush());
 }
 
 type CallerOverlayModule = typeof import('./features/caller_id/presentation/caller_overlay_main');

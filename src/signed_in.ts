@@ -5,6 +5,7 @@
 // not draw (sheets, dialogs, the later screens before sign-in): a module that two separately
 // loaded parts share is loaded at start, so they ride here instead of in parts of their own.
 import './app_pages';
+import './offline_keepers';
 
 export { PageStack } from './core/router/page_stack';
 export { AppShell } from './features/shell/presentation/app_shell';
