@@ -31,7 +31,11 @@ import {
 const DIR = resolve(process.argv[2] ?? 'dist/bench/app/web');
 const PORT = Number(process.argv[3] ?? 8984);
 const RATE = Number(process.argv[4] ?? 1);
-const FIELD = 'input[aria-label="Email address"]';
+// Another first element and address (the blank app's text) compare a reference the same way;
+// START_PROFILE_TIMES=1 leaves the CPU profiler off, for the tasks' own durations.
+const FIELD = process.argv[5] ?? 'input[aria-label="Email address"]';
+const PATH = process.argv[6] ?? 'login';
+const TIMES_ONLY = process.env.START_PROFILE_TIMES === '1';
 
 const watchField = `(() => {
   function frame(t) {
@@ -78,14 +82,16 @@ async function main(): Promise<void> {
     await page.addInitScript({ content: watchField });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    await startRecording(cdp);
-    await page.goto(`${service.url}login`, { waitUntil: 'commit' });
+    await startRecording(cdp, !TIMES_ONLY);
+    await page.goto(`${service.url}${PATH}`, { waitUntil: 'commit' });
     await page.waitForFunction(() => (window as unknown as { __shown?: number }).__shown, null, {
       timeout: 60_000,
       polling: 50,
     });
     const shown = await page.evaluate(() => (window as unknown as { __shown: number }).__shown);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+    const profile = TIMES_ONLY
+      ? { nodes: [], startTime: 0, endTime: 0, samples: [], timeDeltas: [] }
+      : ((await cdp.send('Profiler.stop')) as { profile: CpuProfile }).profile;
     const events = await collectTrace(cdp);
     writeFileSync(join(DIR, 'start.trace.json'), JSON.stringify({ traceEvents: events }));
     writeFileSync(join(DIR, 'start.cpuprofile'), JSON.stringify(profile));
@@ -156,6 +162,7 @@ function report(
     console.log(
       `\n${at(task.ts)} task of ${(task.dur! / 1000).toFixed(1)} ms, own by file:\n${topLines(t.files, 12)}`,
     );
+    console.log(`  own by function:\n${topLines(t.self, 20)}`);
     console.log(`  src/ inclusive:\n${topLines(ours, 25)}`);
   }
   const { self, files, total, busy } = sampledTimes(profile, names, t0, end);
