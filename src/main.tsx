@@ -5,10 +5,10 @@ import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './core/network/api_config';
-import { FcmService } from './core/notifications/fcm_service';
 import { reportRootTouch } from './core/platform/root_touches';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
+import { sessionParts, setSessionPartsSource } from './core/session/session_parts';
 import { ProviderScope, useContainer, useProvider, ValueNotifier, type Override } from './core/state';
 import { loadOnboardingSeen, onboardingSeenProvider } from './core/storage/onboarding_storage';
 import {
@@ -70,8 +70,10 @@ function OnboardingRoute(): React.JSX.Element {
 
 export { loadSignedIn };
 
-// In the browser the sheets and dialogs come with the signed-in part.
+// In the browser the sheets and dialogs come with the signed-in part; the session's
+// services (realtime channel, push, regional settings) do everywhere.
 setOverlayViewsSource(loadSignedIn);
+setSessionPartsSource(loadSignedIn);
 
 /** The dashboard location: the signed-in page stack over the shell, once its part of the app has loaded. */
 function DashboardRoute(): React.JSX.Element {
@@ -224,7 +226,7 @@ export const defaultStartupSteps: StartupSteps = {
   },
   loadOnboardingSeen: () => loadOnboardingSeen().catch(() => false),
   loadThemePref,
-  initializePush: () => FcmService.instance.initialize(),
+  initializePush: () => sessionParts().then((p) => p.FcmService.instance.initialize()),
   runRoot: (overrides, onFirstScreen) => {
     function Root(): React.JSX.Element {
       return (

@@ -15,3 +15,7 @@ export { DialogView } from './core/ui/overlay/dialog_view';
 export { RootDialogHost } from './core/permissions/root_dialog';
 export { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
 export { ForgotPasswordScreen } from './features/auth/presentation/forgot_password_screen';
+// The session's services (see core/session/session_parts.ts).
+export { ChatSocketService } from './core/chat/chat_socket_service';
+export { FcmService } from './core/notifications/fcm_service';
+export { Regional } from './core/regional/regional';
