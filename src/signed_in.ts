@@ -12,6 +12,7 @@ export { AppShell } from './features/shell/presentation/app_shell';
 export { warmTaskList } from './features/tasks/providers/task_list_warm_up';
 export { SheetView } from './core/ui/overlay/sheet_view';
 export { DialogView } from './core/ui/overlay/dialog_view';
+export { SnackBarView } from './core/ui/overlay/snack_bar_view';
 export { RootDialogHost } from './core/permissions/root_dialog';
 export { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
 export { ForgotPasswordScreen } from './features/auth/presentation/forgot_password_screen';
