@@ -73,7 +73,7 @@ export { loadSignedIn };
 // In the browser the sheets and dialogs come with the signed-in part; the session's
 // services (realtime channel, push, regional settings) do everywhere.
 setOverlayViewsSource(loadSignedIn);
-setSessionPartsSource(loadSignedIn);
+setSessionPartsSource(loadSignedIn, signedInIfLoaded);
 
 /** The dashboard location: the signed-in page stack over the shell, once its part of the app has loaded. */
 function DashboardRoute(): React.JSX.Element {

@@ -19,4 +19,5 @@ export { ForgotPasswordScreen } from './features/auth/presentation/forgot_passwo
 // The session's services (see core/session/session_parts.ts).
 export { ChatSocketService } from './core/chat/chat_socket_service';
 export { FcmService } from './core/notifications/fcm_service';
+export { OfflineQueue } from './core/offline/offline_queue';
 export { Regional } from './core/regional/regional';

@@ -1,4 +1,6 @@
+import { ApiClient } from '@/core/network/api_client';
 import { setSessionPartsSource, type SessionParts } from '@/core/session/session_parts';
+import { AuthRepository } from '../data/auth_repository';
 import { defaultSessionServices } from './auth_provider';
 
 function fakeParts() {
@@ -12,7 +14,10 @@ function fakeParts() {
   const loaded = new Promise<SessionParts>((ok) => {
     release = () => ok(parts);
   });
-  setSessionPartsSource(() => loaded);
+  setSessionPartsSource(
+    () => loaded,
+    () => undefined,
+  );
   return { socket, release, settle: () => loaded.then(() => undefined) };
 }
 
@@ -44,5 +49,24 @@ describe('the session services before their part has loaded', () => {
     await Promise.resolve();
     expect(socket.addConnectListener).toHaveBeenCalledTimes(added);
     expect(socket.removeConnectListener).toHaveBeenCalledTimes(removed);
+  });
+});
+
+describe('signing out', () => {
+  it.each([
+    ['stops a replay of the offline queue once the signed-in part has loaded', true],
+    ['ends the session all the same before that part has loaded', false],
+  ])('%s', async (_name, loaded) => {
+    const queue = { stopReplay: jest.fn() };
+    const parts = { OfflineQueue: { instance: queue } } as unknown as SessionParts;
+    setSessionPartsSource(
+      () => Promise.resolve(parts),
+      () => (loaded ? parts : undefined),
+    );
+    const tokens = { clear: jest.fn(async () => {}) };
+    const repository = new AuthRepository(ApiClient.instance, () => tokens as never);
+    await repository.logout();
+    expect(queue.stopReplay).toHaveBeenCalledTimes(loaded ? 1 : 0);
+    expect(tokens.clear).toHaveBeenCalledTimes(1);
   });
 });
