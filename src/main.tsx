@@ -20,6 +20,7 @@ import {
   useThemeRoot,
   type AppThemePref,
 } from './core/theme';
+import { afterNextFrame } from './core/ui/after_first_frame';
 import { deferredComponent } from './core/ui/deferred_component';
 import { GestureRoot } from './core/ui/gesture_root';
 import { AppOverlayHost } from './core/ui/overlay/overlay_host';
@@ -48,14 +49,7 @@ function useFirstScreenDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!known || drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => setDrawn(true));
   }, [known, drawn]);
   return drawn;
 }
@@ -104,14 +98,7 @@ function useSignedInPrefetch(): void {
   const known = useProvider(authProvider).status !== 'unknown';
   useEffect(() => {
     if (!known) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadSignedIn().catch(() => undefined), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => void loadSignedIn().catch(() => undefined));
   }, [known]);
 }
 

@@ -17,6 +17,7 @@ import { VIEWPORT } from './page_watch';
 import {
   collectTrace,
   launchChromium,
+  logRequests,
   loadMaps,
   mainThread,
   profileNames,
@@ -115,16 +116,7 @@ function report(
   const t0 = nav?.ts ?? Math.min(...events.map((e) => e.ts));
   const end = t0 + shown * 1000;
   const at = (ts: number) => `${((ts - t0) / 1000).toFixed(0).padStart(6)} ms`;
-  const urls = new Map<unknown, string>();
-  for (const e of events) {
-    const data = e.args?.data;
-    if (e.name === 'ResourceSendRequest') {
-      const url = String(data?.url ?? '');
-      urls.set(data?.requestId, url);
-      console.log(`${at(e.ts)} send ${url.replace(/^https?:\/\/[^/]+/, '')}`);
-    } else if (e.name === 'ResourceFinish')
-      console.log(`${at(e.ts)} done ${(urls.get(data?.requestId) ?? '').replace(/^https?:\/\/[^/]+/, '')}`);
-  }
+  logRequests(events, t0, at);
   const thread = mainThread(events);
   const tasks = events.filter(
     (e) =>
