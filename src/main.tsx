@@ -64,8 +64,8 @@ function OnboardingRoute(): React.JSX.Element {
 
 export { loadSignedIn };
 
-// In the browser the sheets and dialogs come with the signed-in part; the session's
-// services (realtime channel, push, regional settings) do everywhere.
+// In the browser the sheets, dialogs and snack bars come with the signed-in part; the
+// session's services (realtime channel, push, regional settings, offline queue) do everywhere.
 setOverlayViewsSource(loadSignedIn);
 setSessionPartsSource(loadSignedIn, signedInIfLoaded);
 
