@@ -100,3 +100,13 @@ jest.mock('@gorhom/bottom-sheet', () => {
   }
   return { __esModule: true, ...mock, default: BottomSheet };
 });
+// The session's services come with the signed-in part in the app; tests take them as they are.
+{
+  const parts = () => ({
+    ChatSocketService: require('./src/core/chat/chat_socket_service').ChatSocketService,
+    FcmService: require('./src/core/notifications/fcm_service').FcmService,
+    Regional: require('./src/core/regional/regional').Regional,
+    OfflineQueue: require('./src/core/offline/offline_queue').OfflineQueue,
+  });
+  require('./src/core/session/session_parts').setSessionPartsSource(async () => parts(), parts);
+}

@@ -6,13 +6,12 @@ import { main, type StartupSteps } from './main';
 function recordingSteps(opts: { releaseFails?: boolean; pushNeverSettles?: boolean } = {}) {
   const log: string[] = [];
   let container: ProviderContainer | undefined;
+  let firstScreen: (() => void) | undefined;
   const steps: StartupSteps = {
     assertReleaseSafe: () => {
       log.push('release check');
       if (opts.releaseFails) throw new Error('Release build is pointed at "http://10.0.2.2/"');
     },
-    registerTaskSync: () => log.push('task sync'),
-    registerDeliveryOffline: () => log.push('delivery offline'),
     loadOnboardingSeen: async () => {
       log.push('onboarding flag');
       return true;
@@ -25,35 +24,30 @@ function recordingSteps(opts: { releaseFails?: boolean; pushNeverSettles?: boole
       log.push('push');
       return opts.pushNeverSettles ? new Promise(() => {}) : Promise.resolve();
     },
-    runRoot: (overrides) => {
+    runRoot: (overrides, onFirstScreen) => {
       log.push('root');
       container = new ProviderContainer({ overrides });
+      firstScreen = onFirstScreen;
     },
   };
-  return { steps, log, container: () => container! };
+  return { steps, log, container: () => container!, drawFirstScreen: () => firstScreen!() };
 }
 
 describe('start-up', () => {
   it('runs the steps in order and starts the root with the values read', async () => {
     const { steps, log, container } = recordingSteps();
     await main(steps);
-    expect(log).toEqual([
-      'release check',
-      'task sync',
-      'delivery offline',
-      'onboarding flag',
-      'theme choice',
-      'push',
-      'root',
-    ]);
+    expect(log).toEqual(['release check', 'onboarding flag', 'theme choice', 'root']);
     expect(container().read(onboardingSeenProvider)).toBe(true);
     expect(container().read(themePrefProvider)).toBe(AppThemePref.dark);
   });
 
-  it('does not wait for push set-up', async () => {
-    const { steps, log } = recordingSteps({ pushNeverSettles: true });
+  it('sets up push once the first screen is drawn, and does not wait for it', async () => {
+    const { steps, log, drawFirstScreen } = recordingSteps({ pushNeverSettles: true });
     await main(steps);
-    expect(log.at(-1)).toBe('root');
+    expect(log).not.toContain('push');
+    drawFirstScreen();
+    expect(log.at(-1)).toBe('push');
   });
 
   it('stops at a failed release check', async () => {

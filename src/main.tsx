@@ -1,14 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { ApiConfig } from './core/network/api_config';
-import { FcmService } from './core/notifications/fcm_service';
 import { reportRootTouch } from './core/platform/root_touches';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
+import { sessionParts, setSessionPartsSource } from './core/session/session_parts';
 import { ProviderScope, useContainer, useProvider, ValueNotifier, type Override } from './core/state';
 import { loadOnboardingSeen, onboardingSeenProvider } from './core/storage/onboarding_storage';
 import {
@@ -20,14 +20,13 @@ import {
   useThemeRoot,
   type AppThemePref,
 } from './core/theme';
+import { afterNextFrame } from './core/ui/after_first_frame';
 import { deferredComponent } from './core/ui/deferred_component';
 import { GestureRoot } from './core/ui/gesture_root';
 import { AppOverlayHost } from './core/ui/overlay/overlay_host';
 import { setOverlayViewsSource } from './core/ui/overlay/overlay_views';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { authProvider } from './features/auth/providers/auth_provider';
-import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
-import { TaskSync } from './features/tasks/offline/task_sync';
 import { ForgotPasswordScreen, OnboardingScreen, RootDialogHost } from './later_screens';
 import { loadSignedIn, signedInIfLoaded, signedInLoaded } from './signed_in_loader';
 
@@ -50,14 +49,7 @@ function useFirstScreenDrawn(): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!known || drawn) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => setDrawn(true));
   }, [known, drawn]);
   return drawn;
 }
@@ -72,8 +64,10 @@ function OnboardingRoute(): React.JSX.Element {
 
 export { loadSignedIn };
 
-// In the browser the sheets and dialogs come with the signed-in part.
+// In the browser the sheets, dialogs and snack bars come with the signed-in part; the
+// session's services (realtime channel, push, regional settings, offline queue) do everywhere.
 setOverlayViewsSource(loadSignedIn);
+setSessionPartsSource(loadSignedIn, signedInIfLoaded);
 
 /** The dashboard location: the signed-in page stack over the shell, once its part of the app has loaded. */
 function DashboardRoute(): React.JSX.Element {
@@ -104,14 +98,7 @@ function useSignedInPrefetch(): void {
   const known = useProvider(authProvider).status !== 'unknown';
   useEffect(() => {
     if (!known) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => void loadSignedIn().catch(() => undefined), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
+    return afterNextFrame(() => void loadSignedIn().catch(() => undefined));
   }, [known]);
 }
 
@@ -159,14 +146,28 @@ function onRootTouchStart(): boolean {
   return false;
 }
 
-/** The root of the screen tree: the router-driven app in the user's theme. */
-export function MainApp(): React.JSX.Element {
+/** Runs `fn` once, when the first screen after the splash has been drawn. */
+function useOnFirstScreen(drawn: boolean, fn: (() => void) | undefined): void {
+  const ran = useRef(false);
+  useEffect(() => {
+    if (!drawn || ran.current || fn === undefined) return;
+    ran.current = true;
+    fn();
+  }, [drawn, fn]);
+}
+
+/**
+ * The root of the screen tree: the router-driven app in the user's theme.
+ * `onFirstScreen` runs once the first screen after the splash has been drawn.
+ */
+export function MainApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}): React.JSX.Element {
   // Fonts first: when they are ready at once, the theme below is built with them.
   const fontsReady = useAppFonts();
   const [metrics] = useState(startMetrics);
   const router = useProvider(routerProvider);
   const { dark } = useThemeRoot();
   const firstScreenDrawn = useFirstScreenDrawn();
+  useOnFirstScreen(firstScreenDrawn, onFirstScreen);
   useSignedInPrefetch();
   useTaskListWarmUp();
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
@@ -199,28 +200,25 @@ export function startupOverrides(onboardingSeen: boolean, themePref: AppThemePre
 
 export interface StartupSteps {
   assertReleaseSafe(): void;
-  registerTaskSync(): void;
-  registerDeliveryOffline(): void;
   loadOnboardingSeen(): Promise<boolean>;
   loadThemePref(): Promise<AppThemePref>;
   initializePush(): Promise<unknown>;
-  runRoot(overrides: Override[]): void;
+  /** Starts the screen tree; `onFirstScreen` runs once its first screen after the splash is drawn. */
+  runRoot(overrides: Override[], onFirstScreen: () => void): void;
 }
 
 export const defaultStartupSteps: StartupSteps = {
   assertReleaseSafe: () => {
     if (ApiConfig.isReleaseBuild) ApiConfig.assertReleaseSafe();
   },
-  registerTaskSync: () => TaskSync.register(),
-  registerDeliveryOffline: () => DeliveryOffline.register(),
   loadOnboardingSeen: () => loadOnboardingSeen().catch(() => false),
   loadThemePref,
-  initializePush: () => FcmService.instance.initialize(),
-  runRoot: (overrides) => {
+  initializePush: () => sessionParts().then((p) => p.FcmService.instance.initialize()),
+  runRoot: (overrides, onFirstScreen) => {
     function Root(): React.JSX.Element {
       return (
         <ProviderScope overrides={overrides}>
-          <MainApp />
+          <MainApp onFirstScreen={onFirstScreen} />
         </ProviderScope>
       );
     }
@@ -231,16 +229,16 @@ export const defaultStartupSteps: StartupSteps = {
 /**
  * Start-up, strictly in this order. The release check refuses a store build
  * pointed at anything but production; the fonts come with the app, so nothing
- * is fetched at run time; push set-up runs in the background.
+ * is fetched at run time; push set-up runs in the background once the first
+ * screen is drawn (a notification that opened the app is asked for then). The
+ * offline keepers of tasks and delivery reports start with the signed-in part
+ * (see offline_keepers.ts), before anything there can replay the queue.
  */
 export async function main(steps: StartupSteps = defaultStartupSteps): Promise<void> {
   steps.assertReleaseSafe();
-  steps.registerTaskSync();
-  steps.registerDeliveryOffline();
   const onboardingSeen = await steps.loadOnboardingSeen();
   const themePref = await steps.loadThemePref();
-  void steps.initializePush();
-  steps.runRoot(startupOverrides(onboardingSeen, themePref));
+  steps.runRoot(startupOverrides(onboardingSeen, themePref), () => void steps.initializePush());
 }
 
 type CallerOverlayModule = typeof import('./features/caller_id/presentation/caller_overlay_main');

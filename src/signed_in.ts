@@ -5,12 +5,19 @@
 // not draw (sheets, dialogs, the later screens before sign-in): a module that two separately
 // loaded parts share is loaded at start, so they ride here instead of in parts of their own.
 import './app_pages';
+import './offline_keepers';
 
 export { PageStack } from './core/router/page_stack';
 export { AppShell } from './features/shell/presentation/app_shell';
 export { warmTaskList } from './features/tasks/providers/task_list_warm_up';
 export { SheetView } from './core/ui/overlay/sheet_view';
 export { DialogView } from './core/ui/overlay/dialog_view';
+export { SnackBarView } from './core/ui/overlay/snack_bar_view';
 export { RootDialogHost } from './core/permissions/root_dialog';
 export { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
 export { ForgotPasswordScreen } from './features/auth/presentation/forgot_password_screen';
+// The session's services (see core/session/session_parts.ts).
+export { ChatSocketService } from './core/chat/chat_socket_service';
+export { FcmService } from './core/notifications/fcm_service';
+export { OfflineQueue } from './core/offline/offline_queue';
+export { Regional } from './core/regional/regional';

@@ -145,6 +145,21 @@ export function topLines(m: Map<string, number>, n: number, indent = '    '): st
     .join('\n');
 }
 
+/** Prints when each request went out and came back, from `t0` (µs on the trace's clock) on. */
+export function logRequests(events: TraceEvent[], t0: number, at: (ts: number) => string): void {
+  const urls = new Map<unknown, string>();
+  const path = (url: string) => url.replace(/^https?:\/\/[^/]+/, '');
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === 'ResourceSendRequest') {
+      const url = String(data?.url ?? '');
+      urls.set(data?.requestId, url);
+      if (e.ts >= t0) console.log(`${at(e.ts)} send ${path(url)}`);
+    } else if (e.name === 'ResourceFinish' && e.ts >= t0)
+      console.log(`${at(e.ts)} done ${path(urls.get(data?.requestId) ?? '')}`);
+  }
+}
+
 /** The renderer's main thread: the one running most script. */
 export function mainThread(events: TraceEvent[]): string {
   const byThread = new Map<string, number>();

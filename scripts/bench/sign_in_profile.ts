@@ -19,6 +19,7 @@ import {
   collectTrace,
   indexProfile,
   launchChromium,
+  logRequests,
   loadMaps,
   startRecording,
   topLines,
@@ -71,16 +72,7 @@ function report(
   const t0 = press?.ts ?? Math.min(...events.map((e) => e.ts));
   const end = t0 + (shown - pressed) * 1000;
   const at = (ts: number) => `${((ts - t0) / 1000).toFixed(0).padStart(6)} ms`;
-  const urls = new Map<unknown, string>();
-  for (const e of events) {
-    const data = e.args?.data;
-    if (e.name === 'ResourceSendRequest') {
-      const url = String(data?.url ?? '');
-      urls.set(data?.requestId, url);
-      if (e.ts >= t0) console.log(`${at(e.ts)} send ${url.replace(/^https?:\/\/[^/]+/, '')}`);
-    } else if (e.name === 'ResourceFinish' && e.ts >= t0)
-      console.log(`${at(e.ts)} done ${(urls.get(data?.requestId) ?? '').replace(/^https?:\/\/[^/]+/, '')}`);
-  }
+  logRequests(events, t0, at);
   const byThread = new Map<string, number>();
   for (const e of events)
     if (e.name === 'FunctionCall' && e.dur) {

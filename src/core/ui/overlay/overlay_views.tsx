@@ -1,7 +1,7 @@
 import { deferredComponent } from '../deferred_component';
 
-// On the phone the sheet engine and the dialog are part of the one script; each module runs
-// when the first of its kind shows.
+// On the phone the sheet engine, the dialog and the snack bar are part of the one script; each
+// module runs when the first of its kind shows.
 export const SheetView = deferredComponent(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
   const m = require('./sheet_view') as typeof import('./sheet_view');
@@ -12,6 +12,12 @@ export const DialogView = deferredComponent(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
   const m = require('./dialog_view') as typeof import('./dialog_view');
   return m.DialogView;
+});
+
+export const SnackBarView = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./snack_bar_view') as typeof import('./snack_bar_view');
+  return m.SnackBarView;
 });
 
 /** The phone has the views in its one script: nothing to name. */

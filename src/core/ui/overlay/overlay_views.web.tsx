@@ -1,18 +1,19 @@
 import type React from 'react';
 
 import { asyncComponent } from '../deferred_component';
-import type { DialogEntry, SheetEntry } from './overlay_store';
+import type { DialogEntry, SheetEntry, SnackBarEntry } from './overlay_store';
 
 export interface OverlayViews {
   SheetView: React.ComponentType<{ entry: SheetEntry }>;
   DialogView: React.ComponentType<{ entry: DialogEntry }>;
+  SnackBarView: React.ComponentType<{ entry: SnackBarEntry; inset: number }>;
 }
 
 let source: (() => Promise<OverlayViews>) | undefined;
 
 /**
- * Where the browser finds the sheet engine (with its animation and gesture libraries) and
- * the dialog: the root names the part of the app that carries them, so the first screen
+ * Where the browser finds the sheet engine (with its animation and gesture libraries), the
+ * dialog and the snack bar (with its swipe): the root names the part of the app that carries them, so the first screen
  * neither fetches nor parses them.
  */
 export function setOverlayViewsSource(load: () => Promise<OverlayViews>): void {
@@ -26,3 +27,5 @@ function views(): Promise<OverlayViews> {
 export const SheetView = asyncComponent(() => views().then((m) => m.SheetView));
 
 export const DialogView = asyncComponent(() => views().then((m) => m.DialogView));
+
+export const SnackBarView = asyncComponent(() => views().then((m) => m.SnackBarView));

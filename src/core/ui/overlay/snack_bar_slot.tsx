@@ -1,15 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { deferredComponent } from '../deferred_component';
 import { overlayStore } from './overlay_store';
-
-// Built when the first one shows, not at start.
-const SnackBarView = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./snack_bar_view') as typeof import('./snack_bar_view');
-  return m.SnackBarView;
-});
+// Built when the first one shows, not at start (in the browser, fetched with the signed-in part).
+import { SnackBarView } from './overlay_views';
 
 /**
  * Where the notice on screen is drawn. Sheets are drawn in the app's own layer,

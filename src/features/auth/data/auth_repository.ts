@@ -1,7 +1,7 @@
 import { ApiClient, isJsonObject } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { OfflineQueue } from '@/core/offline/offline_queue';
 import { ReadCache } from '@/core/offline/read_cache';
+import { loadedSessionParts } from '@/core/session/session_parts';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { AppUser } from '../models/app_user';
 import { ApiAuthTransport } from './auth_transport';
@@ -94,7 +94,8 @@ export class AuthRepository {
    * (that failure is passed on afterwards).
    */
   async logout(): Promise<void> {
-    OfflineQueue.instance.stopReplay();
+    // Replays only ever start in the signed-in part: before it has loaded, none runs.
+    loadedSessionParts()?.OfflineQueue.instance.stopReplay();
     // The session ends first: a read still under way then keeps nothing for the next user.
     const [session] = await Promise.allSettled([this.tokens().clear(), ReadCache.clearAll()]);
     if (session.status === 'rejected') throw session.reason;

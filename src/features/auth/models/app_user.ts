@@ -1,4 +1,4 @@
-import { parseApiDate, type ServiceTime } from '@/core/regional';
+import { parseApiDate, type ServiceTime } from '@/core/regional/service_dates';
 
 /** The signed-in user as the service describes them. */
 export class AppUser {

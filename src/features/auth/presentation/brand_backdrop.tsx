@@ -3,17 +3,21 @@ import { StyleSheet, View } from 'react-native';
 import { Circle, Defs, LinearGradient, Rect, Stop, Svg } from '@/core/ui/svg_shapes';
 
 import { useDarkMode } from '@/core/theme';
+import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 
 const LIGHT = ['#16213E', '#1F4FC4', '#3B6EF0'];
 const DARK = ['#0B1024', '#17296B', '#2A48B8'];
 
 /**
  * The brand gradient with faint concentric rings. Decoration only: hidden from
- * screen readers.
+ * screen readers. The screen's first frame shows the gradient's middle colour
+ * alone; the drawing follows a frame later, so it never delays the screen.
  */
 export function BrandBackdrop({ id = 'brand' }: { id?: string }): React.JSX.Element {
   const dark = useDarkMode();
+  const drawn = useAfterFirstFrame();
   const [a, b, c] = dark ? DARK : LIGHT;
+  if (!drawn) return <View style={[StyleSheet.absoluteFill, { backgroundColor: b }]} pointerEvents="none" />;
   return (
     <View
       style={StyleSheet.absoluteFill}

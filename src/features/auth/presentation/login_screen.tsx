@@ -2,11 +2,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BiometricService } from '@/core/auth/biometric_service';
-import { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { PRIVACY_POLICY_URL } from '@/core/config/build_settings';
 import { ApiClient } from '@/core/network/api_client';
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { LOCATION_ROUTES, Locations, pushPage } from '@/core/router';
+import { sessionParts } from '@/core/session/session_parts';
 import { useContainer, useProvider } from '@/core/state';
 import { Tx, useDarkMode } from '@/core/theme';
 import { deferredComponent } from '@/core/ui/deferred_component';
@@ -82,7 +82,10 @@ export function LoginScreen(): React.JSX.Element {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         ApiClient.instance.transport().catch(() => undefined);
-        ChatSocketService.prepare();
+        sessionParts().then(
+          (p) => p.ChatSocketService.prepare(),
+          () => undefined,
+        );
       }, 0);
     });
     return () => {

@@ -1,10 +1,9 @@
 import { bindSignedInUserId } from '@/core/auth/signed_in_user';
-import { ChatSocketService } from '@/core/chat/chat_socket_service';
+import type { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { connectivity } from '@/core/platform/connectivity';
-import { FcmService } from '@/core/notifications/fcm_service';
-import { Regional } from '@/core/regional';
+import { sessionParts } from '@/core/session/session_parts';
 import { notifierProvider, Notifier, provider } from '@/core/state';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { AuthRepository, USER_TYPE_SUPER_ADMIN } from '../data/auth_repository';
@@ -56,21 +55,38 @@ export interface SessionServices {
 
 function watchReachable(fn: () => void): () => void {
   const stopWatching = connectivity.onReconnect(fn);
-  ChatSocketService.instance.addConnectListener(fn);
+  // The channel cannot connect before its code has loaded: listening from then on misses nothing.
+  let stopped = false;
+  let socket: ChatSocketService | undefined;
+  sessionParts().then(
+    (p) => {
+      if (stopped) return;
+      socket = p.ChatSocketService.instance;
+      socket.addConnectListener(fn);
+    },
+    () => undefined,
+  );
   return () => {
+    stopped = true;
     stopWatching();
-    ChatSocketService.instance.removeConnectListener(fn);
+    socket?.removeConnectListener(fn);
   };
 }
 
+// The services' code comes with the signed-in part of the app, not with the first screen.
 export const defaultSessionServices: SessionServices = {
-  loadRegional: () => Regional.instance.load(),
-  registerPush: () => FcmService.instance.registerToken(),
-  unregisterPush: () => FcmService.instance.unregisterToken(),
-  unregisterExpiredPush: () => FcmService.instance.unregisterExpiredSessionToken(),
-  connectRealtime: () => ChatSocketService.instance.connect(),
-  disconnectRealtime: () => ChatSocketService.instance.disconnect(),
-  prepareRealtime: () => ChatSocketService.prepare(),
+  loadRegional: () => sessionParts().then((p) => p.Regional.instance.load()),
+  registerPush: () => sessionParts().then((p) => p.FcmService.instance.registerToken()),
+  unregisterPush: () => sessionParts().then((p) => p.FcmService.instance.unregisterToken()),
+  unregisterExpiredPush: () =>
+    sessionParts().then((p) => p.FcmService.instance.unregisterExpiredSessionToken()),
+  connectRealtime: () => sessionParts().then((p) => p.ChatSocketService.instance.connect()),
+  disconnectRealtime: () => sessionParts().then((p) => p.ChatSocketService.instance.disconnect()),
+  prepareRealtime: () =>
+    void sessionParts().then(
+      (p) => p.ChatSocketService.prepare(),
+      () => undefined,
+    ),
   watchReachable,
 };
 
