@@ -31,6 +31,7 @@
 //   BENCH_ONLY=sizes     only the sizes: exports the app and the blank app for the web
 //                        and Android, prints the bundle sizes and the fonts (no browser)
 //   BENCH_ONLY=after     only the rows after sign-in: exports the app for the web
+//   BENCH_AFTER_ROWS=list,conversation,message   which rows after sign-in run (all unless told)
 //   BENCH_ONLY=growth    only the grown company: exports the app and the plain list for the web
 import { spawn, execSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -55,6 +56,10 @@ const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const AFTER_RUNS = Number(process.env.BENCH_AFTER_RUNS ?? 5);
 const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 1);
 const PORT = Number(process.env.BENCH_PORT ?? 8870);
+/** Which rows after sign-in run: any of list, conversation, message (all unless told). */
+const AFTER_ROWS = new Set<string>(
+  (process.env.BENCH_AFTER_ROWS ?? 'list,conversation,message').split(',').map((r: string) => r.trim()),
+);
 const ONLY_LIST = process.env.BENCH_ONLY === 'list';
 const ONLY_START = process.env.BENCH_ONLY === 'start';
 const ONLY_SIZES = process.env.BENCH_ONLY === 'sizes';
@@ -580,12 +585,19 @@ async function main(): Promise<void> {
     };
 
     const after = async () => {
-      const firstList = await firstListRuns(browser!, app.url, AFTER_RUNS);
-      console.log(`  signed in to the first list ${AFTER_RUNS} times each at each CPU rate`);
-      const conversation = await conversationRuns(browser!, app.url, AFTER_RUNS);
-      console.log(`  opened the long conversation ${AFTER_RUNS} times each at each CPU rate`);
-      const message = await messageRuns(browser!, app.url, AFTER_RUNS * 2);
-      console.log(`  sent ${AFTER_RUNS * 2} messages each way`);
+      const firstList = AFTER_ROWS.has('list')
+        ? await firstListRuns(browser!, app.url, AFTER_RUNS)
+        : undefined;
+      if (firstList) console.log(`  signed in to the first list ${AFTER_RUNS} times each at each CPU rate`);
+      const conversation = AFTER_ROWS.has('conversation')
+        ? await conversationRuns(browser!, app.url, AFTER_RUNS)
+        : undefined;
+      if (conversation)
+        console.log(`  opened the long conversation ${AFTER_RUNS} times each at each CPU rate`);
+      const message = AFTER_ROWS.has('message')
+        ? await messageRuns(browser!, app.url, AFTER_RUNS * 2)
+        : undefined;
+      if (message) console.log(`  sent ${AFTER_RUNS * 2} messages each way`);
       return () => printAfterSignIn(AFTER_RUNS, firstList, conversation, message);
     };
     const growth = async () => {

@@ -24,27 +24,32 @@ function timedRows(label: string, runs: ByCpu): string[][] {
 /** Sign-in to the first task card, opening the long conversation, and a message to a colleague. */
 export function printAfterSignIn(
   runs: number,
-  firstList: ByCpu,
-  conversation: ByCpu,
-  message: { app: number[]; reference: number[] },
+  firstList: ByCpu | undefined,
+  conversation: ByCpu | undefined,
+  message: { app: number[]; reference: number[] } | undefined,
 ): void {
   console.log('');
   console.log(
     `After sign-in, against plain pages on the same service, ${runs} runs each, interleaved, median (min–max)`,
   );
-  const added = message.app.map((a, i) => a - message.reference[i]);
-  console.log(
-    table([
-      ['', 'app', 'plain page', 'ratio', 'longest task, app / plain'],
-      ...timedRows('"Sign in" to the first task card', firstList),
-      ...timedRows('tile to the newest bubble (5,000 messages)', conversation),
+  const messageRows = (m: { app: number[]; reference: number[] }) => {
+    const added = m.app.map((a, i) => a - m.reference[i]);
+    return [
       [
         'Send to the bubble on the colleague’s page, 1× CPU',
-        fmtSpread(spread(message.app), ' ms'),
-        fmtSpread(spread(message.reference), ' ms'),
+        fmtSpread(spread(m.app), ' ms'),
+        fmtSpread(spread(m.reference), ' ms'),
         `app adds ${fmtSpread(spread(added), ' ms')}`,
         '',
       ],
+    ];
+  };
+  console.log(
+    table([
+      ['', 'app', 'plain page', 'ratio', 'longest task, app / plain'],
+      ...(firstList ? timedRows('"Sign in" to the first task card', firstList) : []),
+      ...(conversation ? timedRows('tile to the newest bubble (5,000 messages)', conversation) : []),
+      ...(message ? messageRows(message) : []),
     ]),
   );
 }
