@@ -7,6 +7,8 @@
 //   npx tsx scripts/bench/sign_in_profile.ts <web export dir> [port] [cpu rate]
 //
 // Export with `expo export --source-maps` so that functions are named by their source.
+// SIGN_IN_PROFILE_SLICES=1 adds, for every 100 ms from the press, how busy the page was and
+// which of our functions ran.
 // Writes the raw trace and profile beside the export (sign_in.trace.json, sign_in.cpuprofile).
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -119,6 +121,26 @@ function report(
       `\n${at(task.ts)} task of ${(task.dur! / 1000).toFixed(0)} ms, src/ inclusive:\n${top(own, 25)}`,
     );
   }
+  // With SIGN_IN_PROFILE_SLICES=1: every 100 ms from the press, how busy the page was and what ran.
+  if (process.env.SIGN_IN_PROFILE_SLICES === '1')
+    for (let from = t0; from < end; from += 100_000) {
+      const own = new Map<string, number>();
+      let busy = 0;
+      for (let i = 0; i < profile.samples.length; i++) {
+        if (sampleTimes[i] < from || sampleTimes[i] >= from + 100_000) continue;
+        const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+        if (nameOf(profile.samples[i]).startsWith('(idle)')) continue;
+        busy += dt;
+        const seen = new Set<string>();
+        for (let n: number | undefined = profile.samples[i]; n !== undefined; n = parent.get(n)) {
+          const nm = nameOf(n);
+          if (seen.has(nm) || !nm.includes(' src/')) continue;
+          seen.add(nm);
+          own.set(nm, (own.get(nm) ?? 0) + dt);
+        }
+      }
+      console.log(`\n${at(from)} busy ${busy.toFixed(0)} ms of 100:\n${top(own, 6)}`);
+    }
   const self = new Map<string, number>();
   const files = new Map<string, number>();
   const total = new Map<string, number>();
