@@ -11,6 +11,7 @@ import React, {
 } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { signedInScreenGone, signedInScreenShown } from '@/core/auth/signed_in_screen';
 import { pushPage, rootNavigatorKey } from '@/core/router/root_navigator';
 import { useContainer, useProviderWhen } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
@@ -249,6 +250,13 @@ export function AppShell(): React.JSX.Element {
     },
     [selected, buildTab],
   );
+
+  // What a sign-in starts that nobody waits for (the realtime channel, push) follows the tab on show.
+  useEffect(() => {
+    if (!ready) return;
+    signedInScreenShown();
+    return signedInScreenGone;
+  }, [ready]);
 
   // Pages above the shell may bring one of its tabs forward.
   useEffect(() => lendShellTabs(select), [select]);
