@@ -7,6 +7,9 @@
 //   npx tsx scripts/bench/sign_in_profile.ts <web export dir> [port] [cpu rate]
 //
 // Export with `expo export --source-maps` so that functions are named by their source.
+// SIGN_IN_PROFILE_ALL=1 names every function in the long tasks (the libraries' too);
+// SIGN_IN_PROFILE_SLICES=1 adds, for every 100 ms from the press, how busy the page was and
+// which of our functions ran.
 // Writes the raw trace and profile beside the export (sign_in.trace.json, sign_in.cpuprofile).
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -32,6 +35,8 @@ const PORT = Number(process.argv[3] ?? 8982);
 const RATE = Number(process.argv[4] ?? 4);
 
 const top = topLines;
+/** SIGN_IN_PROFILE_ALL=1: the long tasks by every function, the libraries' too. */
+const ALL_FUNCTIONS = process.env.SIGN_IN_PROFILE_ALL === '1';
 
 async function main(): Promise<void> {
   const maps = await loadMaps(DIR);
@@ -96,21 +101,45 @@ function report(
   // What each task over 100 ms ran, by our own functions (inclusive).
   for (const task of tasks.filter((e) => e.dur! > 100_000)) {
     const own = new Map<string, number>();
+    const selfInTask = new Map<string, number>();
     for (let i = 0; i < profile.samples.length; i++) {
       if (sampleTimes[i] < task.ts || sampleTimes[i] > task.ts + task.dur!) continue;
       const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+      const selfName = nameOf(profile.samples[i]);
+      selfInTask.set(selfName, (selfInTask.get(selfName) ?? 0) + dt);
       const seen = new Set<string>();
       for (let n: number | undefined = profile.samples[i]; n !== undefined; n = parent.get(n)) {
         const nm = nameOf(n);
-        if (seen.has(nm) || !nm.includes(' src/')) continue;
+        if (seen.has(nm) || !(ALL_FUNCTIONS || nm.includes(' src/'))) continue;
         seen.add(nm);
         own.set(nm, (own.get(nm) ?? 0) + dt);
       }
     }
     console.log(
-      `\n${at(task.ts)} task of ${(task.dur! / 1000).toFixed(0)} ms, src/ inclusive:\n${top(own, 25)}`,
+      `\n${at(task.ts)} task of ${(task.dur! / 1000).toFixed(0)} ms, ${ALL_FUNCTIONS ? '' : 'src/ '}inclusive:\n${top(own, ALL_FUNCTIONS ? 60 : 25)}`,
     );
+    console.log(`  self:\n${top(selfInTask, 12)}`);
   }
+  // With SIGN_IN_PROFILE_SLICES=1: every 100 ms from the press, how busy the page was and what ran.
+  if (process.env.SIGN_IN_PROFILE_SLICES === '1')
+    for (let from = t0; from < end; from += 100_000) {
+      const own = new Map<string, number>();
+      let busy = 0;
+      for (let i = 0; i < profile.samples.length; i++) {
+        if (sampleTimes[i] < from || sampleTimes[i] >= from + 100_000) continue;
+        const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+        if (nameOf(profile.samples[i]).startsWith('(idle)')) continue;
+        busy += dt;
+        const seen = new Set<string>();
+        for (let n: number | undefined = profile.samples[i]; n !== undefined; n = parent.get(n)) {
+          const nm = nameOf(n);
+          if (seen.has(nm) || !nm.includes(' src/')) continue;
+          seen.add(nm);
+          own.set(nm, (own.get(nm) ?? 0) + dt);
+        }
+      }
+      console.log(`\n${at(from)} busy ${busy.toFixed(0)} ms of 100:\n${top(own, 6)}`);
+    }
   const self = new Map<string, number>();
   const files = new Map<string, number>();
   const total = new Map<string, number>();

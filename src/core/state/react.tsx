@@ -48,6 +48,29 @@ export function useProvider<T>(p: ProviderBase<T>): T {
 }
 
 /**
+ * Watches a provider once `enabled`: until then the provider is not even made and
+ * `idle` stands in for its value. For figures that may wait until what the user is
+ * waiting for has been drawn (a count on a tab, say). `idle` should be a constant.
+ */
+export function useProviderWhen<T>(p: ProviderBase<T>, enabled: boolean, idle: T): T {
+  const container = useContainer();
+  const release = useMemo(
+    () => (enabled ? container.listen(p, () => {}) : undefined),
+    [container, p, enabled],
+  );
+  useEffect(() => release, [release]);
+  const subscribe = React.useCallback(
+    (cb: () => void) => (enabled ? container.subscribe(p, cb) : () => {}),
+    [container, p, enabled],
+  );
+  const snapshot = React.useCallback(
+    () => (enabled ? container.read(p) : idle),
+    [container, p, enabled, idle],
+  );
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
  * The notifier behind a provider, for calling its actions. The component stays
  * subscribed, so an auto-disposed holder lives while the component is mounted.
  */

@@ -30,6 +30,12 @@ export interface AppListProps<T> extends FlashListProps<T> {
    * as tall as its rows up to this height, and scrolls past it.
    */
   fitRowsUpTo?: number;
+  /**
+   * How many rows the engine draws in its first pass. It starts with two and adds a few
+   * per pass, each pass a layout of the page before anything is shown; a list whose first
+   * screen is what the user waits for asks for about a screenful at once.
+   */
+  firstBatch?: number;
 }
 
 function statePlaceholder(states: AppListStates | undefined): React.ReactElement | undefined {
@@ -61,6 +67,7 @@ export function AppList<T>({
   refreshControl,
   ListEmptyComponent,
   fitRowsUpTo,
+  firstBatch,
   ...props
 }: AppListProps<T>): React.JSX.Element {
   const generation = useShrinkGeneration(props.data?.length ?? 0);
@@ -73,6 +80,11 @@ export function AppList<T>({
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical={onRefresh !== undefined || refreshControl !== undefined}
       {...props}
+      overrideProps={
+        firstBatch === undefined
+          ? props.overrideProps
+          : { initialDrawBatchSize: firstBatch, ...props.overrideProps }
+      }
       ListEmptyComponent={statePlaceholder(states) ?? ListEmptyComponent}
       refreshControl={
         refreshControl ??

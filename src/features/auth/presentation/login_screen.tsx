@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BiometricService } from '@/core/auth/biometric_service';
@@ -146,11 +146,15 @@ export function LoginScreen(): React.JSX.Element {
     if (loginRunning.current) return;
     if (!form.validate()) return;
     loginRunning.current = true;
-    setBusy(true);
-    setError(undefined);
+    // The sign-in call leaves from the press itself; the busy form is drawn after it has gone.
+    const attempt = notifier.beginLogin(email.text.trim(), password.text);
+    startTransition(() => {
+      setBusy(true);
+      setError(undefined);
+    });
     let signedIn = false;
     try {
-      const outcome = await notifier.beginLogin(email.text.trim(), password.text);
+      const outcome = await attempt;
       signedIn = outcome.kind === 'done' && !outcome.reply.mfaEnrolRequired;
       onOutcome(outcome);
     } catch (e) {

@@ -41,6 +41,8 @@ function setup(
     peekable?: boolean;
     /** The store's deletes wait until `release` is called. */
     holdDeletes?: boolean;
+    /** What waits for the signed-in screen is kept here until the test runs it. */
+    afterScreen?: (() => void)[];
   } = {},
 ) {
   const store = opts.peekable ? new PeekableSecureStore() : new MemorySecureStore();
@@ -81,6 +83,7 @@ function setup(
       reachable.add(fn);
       return () => reachable.delete(fn);
     },
+    ...(opts.afterScreen ? { afterSignedInScreen: (fn: () => void) => opts.afterScreen!.push(fn) } : {}),
   };
   const repo = new AuthRepository(client, () => tokens, transport);
   const notifier = new AuthNotifier(repo, services, () => tokens);
@@ -290,6 +293,30 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     await settle();
     return s;
   }
+
+  it.each([
+    ['shown', false, ['regional', 'push.register', 'socket.connect']],
+    ['shown after a sign-out', true, ['regional', 'push.unregister', 'socket.disconnect']],
+  ])(
+    'push and the realtime channel wait for the signed-in screen to be %s',
+    async (_, signOutFirst, expected) => {
+      const afterScreen: (() => void)[] = [];
+      const s = setup({
+        answers: { '/api/currentUser': MAYA },
+        auth: [AuthReply.fromBody({ token: 'new' }, 200)],
+        afterScreen,
+      });
+      await s.notifier.restored;
+      await s.notifier.beginLogin('maya@northwind.test', 'pw');
+      await settle();
+      const started = () => s.log.filter((l) => !l.startsWith('GET')).map((l) => l.split(' ')[0]);
+      expect(started()).toEqual(['regional']);
+      if (signOutFirst) await s.notifier.logout();
+      for (const fn of afterScreen) fn();
+      await settle();
+      expect(started()).toEqual(expected);
+    },
+  );
 
   it('completes a sign-in: stores the session with the real id after the fetch', async () => {
     const { notifier, store, log } = await signedIn();

@@ -1,3 +1,4 @@
+import { afterSignedInScreen } from '@/core/auth/signed_in_screen';
 import { bindSignedInUserId } from '@/core/auth/signed_in_user';
 import type { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { ApiClient } from '@/core/network/api_client';
@@ -46,6 +47,11 @@ export interface SessionServices {
   /** Starts fetching what the realtime channel needs, so it opens as soon as the session does. */
   prepareRealtime?(): void;
   /**
+   * Runs what a sign-in starts that nobody waits for (push registration, the realtime
+   * channel) once the signed-in screen has been drawn; at once unless given.
+   */
+  afterSignedInScreen?(fn: () => void): void;
+  /**
    * Calls `fn` whenever the service may have become reachable again (the
    * device's connection came back, the realtime channel connected); returns
    * the unsubscribe.
@@ -87,6 +93,7 @@ export const defaultSessionServices: SessionServices = {
       (p) => p.ChatSocketService.prepare(),
       () => undefined,
     ),
+  afterSignedInScreen,
   watchReachable,
 };
 
@@ -243,8 +250,17 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   private startSessionServices(): void {
     background(this.services.loadRegional());
-    background(this.services.registerPush());
-    background(this.services.connectRealtime());
+    const start = () => {
+      background(this.services.registerPush());
+      background(this.services.connectRealtime());
+    };
+    const wait = this.services.afterSignedInScreen;
+    if (!wait) return start();
+    const session = this.tokens().sessionGeneration;
+    // Signed out (or in again) meanwhile: nothing starts for this sign-in.
+    wait(() => {
+      if (this.state.status === 'authenticated' && session === this.tokens().sessionGeneration) start();
+    });
   }
 
   async beginLogin(email: string, password: string): Promise<LoginOutcome> {

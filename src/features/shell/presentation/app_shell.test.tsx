@@ -101,6 +101,8 @@ async function renderShell(
     notice?: { recoveryCodesLeft?: number };
     /** How long the shell runs before the test looks (the fake clock's ms). */
     settleMs?: number;
+    /** Overrides that replace the usual ones. */
+    extra?: Override[];
   } = {},
 ) {
   const auth = new SignedIn();
@@ -132,6 +134,7 @@ async function renderShell(
         }),
     ),
   ];
+  overrides.push(...(o.extra ?? []));
   const result = renderWithScope(
     <NavigationContainer ref={rootNavigatorKey}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -145,11 +148,16 @@ async function renderShell(
   return { auth, ...result };
 }
 
-/** Lets the tab view finish its switch (it settles on a short timer), on the fake clock. */
-const settle = (ms = 150) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
+/**
+ * Runs the fake clock on by `ms`, a frame at a time, so what each frame's commit schedules
+ * (the shell builds its tabs frame by frame) runs within the time too.
+ */
+const settle = async (ms = 150) => {
+  for (let left = ms; left > 0; left -= 16)
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(Math.min(16, left));
+    });
+};
 
 const refreshes = jest.fn(async () => 0);
 
@@ -192,18 +200,22 @@ describe('AppShell', () => {
     expect(screen.getByRole('image', { name: 'Velto Studio' })).toBeTruthy();
   });
 
-  it('builds the tab on show with the shell, the others after its first frames, and a tab opened first at once', async () => {
+  it('draws its frame first, then the tab on show, then the others after its first frames', async () => {
     const built = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
     await renderShell({ settleMs: 0 });
+    // The bars can be pressed before any tab's screen is drawn.
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect([built('dashboard-screen'), built('task-search'), built('module-tile-Notes')]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    await settle(20);
     expect([built('dashboard-screen'), built('task-search'), built('module-tile-Notes')]).toEqual([
       true,
       false,
       false,
     ]);
-    fireEvent.press(screen.getByTestId('shell-tab-More'));
-    await act(async () => {});
-    expect(screen.getByTestId('module-tile-Notes')).toBeVisible();
-    expect(built('task-search')).toBe(false);
     await settle(400);
     expect([built('dashboard-screen'), built('task-search'), built('module-tile-Notes')]).toEqual([
       true,
@@ -212,14 +224,45 @@ describe('AppShell', () => {
     ]);
   });
 
-  it('starts its background services once its first frame is drawn, and stops them when it goes', async () => {
+  it('draws a tab pressed before the dashboard at once, and the dashboard only once that tab is drawn', async () => {
+    const built = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
+    const chatCount = () => new ValueNotifier(3) as unknown as UnreadChatCountNotifier;
+    await renderShell({ settleMs: 0, extra: [unreadChatCountProvider.overrideWith(chatCount)] });
+    fireEvent.press(screen.getByTestId('shell-tab-Tasks'));
+    await act(async () => {});
+    expect(screen.getByTestId('task-search')).toBeVisible();
+    expect(screen.getByTestId('shell-title')).toHaveTextContent('Tasks');
+    expect(built('dashboard-screen')).toBe(false);
+    // Step by step: the dashboard is built only after the shell has gone on to what follows the
+    // tab on show (its counts), never in the dashboard's own turn the press overtook.
+    const steps: string[] = [];
+    for (let i = 0; i < 40 && !built('module-tile-Notes'); i++) {
+      await act(async () => {
+        await jest.advanceTimersToNextTimerAsync();
+      });
+      const counted = within(screen.getByTestId('shell-tab-Chats')).queryByText('3') !== null;
+      steps.push(`${built('dashboard-screen') ? 'dashboard' : '-'} ${counted ? 'counted' : '-'}`);
+    }
+    expect(steps).not.toContain('dashboard -');
+    expect(steps.at(-1)).toBe('dashboard counted');
+    expect(screen.getByTestId('task-search')).toBeVisible();
+  });
+
+  it('starts its background services and counts once the tab on show is drawn, and stops them when it goes', async () => {
     const presence = { start: jest.fn(), stop: jest.fn(), onLifecycle() {} };
+    const chatCount = jest.fn(() => new ValueNotifier(3) as unknown as UnreadChatCountNotifier);
     appShellInternals.services = () => ({ ...quietServices, presence });
     try {
-      const { unmount } = await renderShell({ settleMs: 0 });
+      const { unmount } = await renderShell({
+        settleMs: 0,
+        extra: [unreadChatCountProvider.overrideWith(chatCount)],
+      });
       expect(presence.start).not.toHaveBeenCalled();
-      await settle(50);
+      expect(chatCount).not.toHaveBeenCalled();
+      expect(within(screen.getByTestId('shell-tab-Chats')).queryByText('3')).toBeNull();
+      await settle(100);
       expect(presence.start).toHaveBeenCalledTimes(1);
+      expect(within(screen.getByTestId('shell-tab-Chats')).getByText('3')).toBeTruthy();
       unmount();
       expect(presence.stop).toHaveBeenCalledTimes(1);
     } finally {

@@ -1,9 +1,19 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import React, {
+  memo,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
+import { signedInScreenGone, signedInScreenShown } from '@/core/auth/signed_in_screen';
 import { pushPage, rootNavigatorKey } from '@/core/router/root_navigator';
-import { useContainer, useProvider } from '@/core/state';
+import { useContainer, useProviderWhen } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { appHaptic, showSnackBar, useSnackBarInset } from '@/core/ui';
 import { authProvider, currentUserProvider } from '@/features/auth/providers/auth_provider';
@@ -37,14 +47,29 @@ const TAB_SCREENS: readonly React.ComponentType[] = [
 ];
 
 /** On wide windows the tab's screen is centred at the top, at most 860 wide. */
-function Centred({ wide, children }: { wide: boolean; children: React.ReactNode }): React.JSX.Element {
+function Centred({
+  wide,
+  shown,
+  children,
+}: {
+  wide: boolean;
+  shown: boolean;
+  children: React.ReactNode;
+}): React.JSX.Element {
   // The same two views at every width, so crossing the breakpoint keeps each tab's state.
   return (
-    <View style={styles.centredOuter}>
+    <View style={[styles.centredOuter, !shown && HIDDEN_TAB]}>
       <View style={[styles.centredInner, wide && styles.centredWide]}>{children}</View>
     </View>
   );
 }
+
+/**
+ * The browser lays out every tab's scene, the hidden ones too (the phone's navigator
+ * detaches them): there a tab not on show is out of the layout, so drawing the one on
+ * show never lays out the others again.
+ */
+const HIDDEN_TAB = Platform.OS === 'web' ? ({ display: 'none' } as const) : undefined;
 
 /**
  * One tab's body. Drawn again only when its own inputs change, so switching tabs
@@ -53,58 +78,91 @@ function Centred({ wide, children }: { wide: boolean; children: React.ReactNode 
 const TabBody = memo(function TabBody({
   index,
   built,
+  shown,
   wide,
 }: {
   index: number;
   built: boolean;
+  shown: boolean;
   wide: boolean;
 }): React.JSX.Element {
   const Screen = TAB_SCREENS[index];
-  return <Centred wide={wide}>{built ? <Screen /> : null}</Centred>;
+  // The screen itself is not drawn again when the tab only comes forward or goes back.
+  const body = useMemo(() => (built ? <Screen /> : null), [built, Screen]);
+  return (
+    <Centred wide={wide} shown={shown}>
+      {body}
+    </Centred>
+  );
 });
 
 const withTab = (built: readonly boolean[], index: number): readonly boolean[] =>
   index < 0 || built[index] ? built : built.map((b, i) => b || i === index);
 
+/** Runs `fn` in a task of its own once the next frame has been drawn; returns the cancel. */
+function afterFrame(fn: () => void, frames = 1): () => void {
+  let frame: number | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const next = (left: number) => {
+    frame = requestAnimationFrame(() => {
+      if (left > 1) next(left - 1);
+      else timer = setTimeout(fn, 0);
+    });
+  };
+  next(frames);
+  return () => {
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
+}
+
 /**
- * Which tabs have their screen built, and the call that builds one at once. The tab
- * on show is built with the shell; the others follow one at a time in the tabs'
- * order, each in a task of its own once two frames have been drawn, so the first screen
- * after sign-in is not held up by tabs nobody sees yet while every tab still starts
- * its loading with the shell. A tab opened before its turn is built then. (Not as
- * transitions: a press on the tab on show could go unanswered while one was pending.)
+ * Which tabs have their screen built, the call that builds one at once, and whether the
+ * tab on show has been drawn with its screen (what the shell starts in the background
+ * waits for it). The shell's frame (its bars and tabs) is drawn first with no tab's
+ * screen, so a tab can be pressed the moment it shows. The screen of the tab on show
+ * follows as a transition, which a press overtakes: a tab pressed first is built in the
+ * press's own update, and a tab the user left before its screen was built is not built
+ * then. Once the tab on show has been drawn, the others follow one at a time in the tabs'
+ * order, each in a task of its own two frames apart, so every tab still starts its
+ * loading soon after sign-in. (The later ones are plain updates, not transitions: a press
+ * on the tab on show could go unanswered while one was pending.)
  */
-function useBuiltTabs(first: number): [readonly boolean[], (index: number) => void] {
-  const [built, setBuilt] = useState<readonly boolean[]>(() =>
-    withTab(
-      TABS.map(() => false),
-      first,
-    ),
+function useBuiltTabs(
+  selected: number,
+  selectedNow: React.RefObject<number>,
+): [readonly boolean[], (index: number) => void, boolean] {
+  const [built, setBuilt] = useState<readonly boolean[]>(() => TABS.map(() => false));
+  const [ready, setReady] = useState(false);
+  useEffect(
+    () =>
+      afterFrame(() => {
+        startTransition(() => setBuilt((b) => withTab(b, selectedNow.current)));
+      }),
+    [selectedNow],
   );
+  const shownBuilt = built[selected];
   useEffect(() => {
-    let frame: number | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    if (!shownBuilt || ready) return;
+    return afterFrame(() => setReady(true));
+  }, [shownBuilt, ready]);
+  useEffect(() => {
+    if (!ready) return;
+    let cancel: (() => void) | undefined;
     let left = TABS.length - 1;
-    // Two frames apart: what the frame after the shell's first one draws (a tab pressed
-    // at once) is drawn before the next tab is built.
+    // Two frames apart: what the frame after one build draws (a tab pressed meanwhile) is drawn
+    // before the next tab is built.
     const buildNext = () => {
-      frame = requestAnimationFrame(() => {
-        frame = requestAnimationFrame(() => {
-          timer = setTimeout(() => {
-            setBuilt((b) => withTab(b, b.indexOf(false)));
-            if (--left > 0) buildNext();
-          }, 0);
-        });
-      });
+      cancel = afterFrame(() => {
+        setBuilt((b) => withTab(b, b.indexOf(false)));
+        if (--left > 0) buildNext();
+      }, 2);
     };
     buildNext();
-    return () => {
-      if (frame !== undefined) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+    return () => cancel?.();
+  }, [ready]);
   const build = useCallback((index: number) => setBuilt((b) => withTab(b, index)), []);
-  return [built, build];
+  return [built, build, ready];
 }
 
 function useNoticeCount(): number {
@@ -132,17 +190,22 @@ export const appShellInternals: AppShellInternals = {};
 export function AppShell(): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
-  const chats = useProvider(unreadChatCountProvider);
-  const notices = useNoticeCount();
   const { width } = useWindowDimensions();
   const wide = width >= RAIL_BREAKPOINT;
   const [selected, setSelected] = useState(0);
-  const [built, buildTab] = useBuiltTabs(0);
+  const selectedNow = useRef(0);
+  const [built, buildTab, ready] = useBuiltTabs(selected, selectedNow);
+  // The counts come once the tab on show has been drawn: they ask the service and open subscriptions.
+  const chats = useProviderWhen(unreadChatCountProvider, ready, 0);
+  const notices = useNoticeCount();
   const tabNavigation = useRef<BottomTabBarProps['navigation'] | null>(null);
   const tabRoutes = useRef<BottomTabBarProps['state']['routes']>([]);
   useSnackBarInset(wide ? 0 : BOTTOM_BAR_HEIGHT);
 
   useEffect(() => {
+    // None of them is on show: they start once the tab on show has been drawn, so that tab
+    // and a first press go ahead of them.
+    if (!ready) return;
     let mounted = true;
     const opener = new CallScreenOpener({
       navigatorReady: () => rootNavigatorKey.isReady(),
@@ -168,23 +231,17 @@ export function AppShell(): React.JSX.Element {
       onCallChange: () => opener.onCallChange(),
       showSynced: (sent) => showSnackBar(syncedMessage(sent)),
     });
-    // None of them is on show: they start once the shell's first frame is drawn, so the
-    // tab on show and a first press go ahead of them.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => services.start(), 0);
-    });
+    services.start();
     return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
       mounted = false;
       services.dispose();
     };
-  }, [container]);
+  }, [container, ready]);
 
   const select = useCallback(
     (index: number) => {
       if (index !== selected) appHaptic();
+      selectedNow.current = index;
       buildTab(index);
       setSelected(index);
       const route = tabRoutes.current[index];
@@ -193,6 +250,13 @@ export function AppShell(): React.JSX.Element {
     },
     [selected, buildTab],
   );
+
+  // What a sign-in starts that nobody waits for (the realtime channel, push) follows the tab on show.
+  useEffect(() => {
+    if (!ready) return;
+    signedInScreenShown();
+    return signedInScreenGone;
+  }, [ready]);
 
   // Pages above the shell may bring one of its tabs forward.
   useEffect(() => lendShellTabs(select), [select]);
@@ -224,7 +288,7 @@ export function AppShell(): React.JSX.Element {
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]} testID="app-shell">
       <CallAudioHost />
-      <ShellTopBar title={tab.label} home={selected === 0} onAccount={openAccount} />
+      <ShellTopBar title={tab.label} home={selected === 0} onAccount={openAccount} counting={ready} />
       <View style={styles.body}>
         {/* The tabs nest in the page stack's one tree; they share the dashboard's web address. */}
         <Tab.Navigator
@@ -239,7 +303,7 @@ export function AppShell(): React.JSX.Element {
         >
           {TABS.map((t, i) => (
             <Tab.Screen key={t.route} name={t.route} options={{ title: t.label }}>
-              {() => <TabBody index={i} built={built[i]} wide={wide} />}
+              {() => <TabBody index={i} built={built[i]} shown={i === selected} wide={wide} />}
             </Tab.Screen>
           ))}
         </Tab.Navigator>

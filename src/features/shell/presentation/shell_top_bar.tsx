@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
 import { pushPage } from '@/core/router/root_navigator';
-import { useProvider } from '@/core/state';
+import { useProvider, useProviderWhen } from '@/core/state';
 import { AppColors, Tx, useDarkMode } from '@/core/theme';
 import { CompactBadge, UserAvatar, VeltoLogo } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
@@ -62,10 +62,10 @@ export function SyncIndicator(): React.JSX.Element | null {
   );
 }
 
-/** The bell with the unread notification count; a tap opens the notification list. */
-export function NotificationBell(): React.JSX.Element {
+/** The bell with the unread notification count (once `counting`); a tap opens the notification list. */
+export function NotificationBell({ counting = true }: { counting?: boolean }): React.JSX.Element {
   useDarkMode();
-  const unread = useProvider(unreadNotificationCountProvider);
+  const unread = useProviderWhen(unreadNotificationCountProvider, counting, 0);
   const label = badgeVisible(unread) ? `Notifications, ${countLabel(unread)} unread` : 'Notifications';
   return (
     <IconButton label={label} onPress={() => pushPage('NotificationList')} testID="notification-bell">
@@ -93,15 +93,20 @@ export function AccountButton({ onPress }: { onPress: () => void }): React.JSX.E
   );
 }
 
-/** The shell's top bar: the logo on "Home", else the tab's name; then the sync indicator, bell and account. */
+/**
+ * The shell's top bar: the logo on "Home", else the tab's name; then the sync indicator, bell
+ * and account. The sync indicator and the bell's count come once `counting`.
+ */
 export function ShellTopBar({
   title,
   home,
   onAccount,
+  counting = true,
 }: {
   title: string;
   home: boolean;
   onAccount: () => void;
+  counting?: boolean;
 }): React.JSX.Element {
   useDarkMode();
   const insets = useSafeAreaInsets();
@@ -125,8 +130,8 @@ export function ShellTopBar({
           </Text>
         )}
       </View>
-      <SyncIndicator />
-      <NotificationBell />
+      {counting ? <SyncIndicator /> : null}
+      <NotificationBell counting={counting} />
       <AccountButton onPress={onAccount} />
     </View>
   );

@@ -53,6 +53,8 @@ import { showNotice } from '@/core/ui/overlay/notice';
 /** How close to the end of the list the next page starts loading. */
 export const PAGING_TRIGGER_PX = 300;
 const SEARCH_DEBOUNCE_MS = 350;
+/** About a tall phone's screenful of cards, drawn in the list's first pass. */
+const FIRST_BATCH = 12;
 /** Notices of this screen sit above the floating button. */
 const FAB_CLEARANCE = 84;
 
@@ -546,6 +548,7 @@ function ListBody({
     <AppList
       testID="task-list"
       data={single === undefined ? rows : _NO_ROWS}
+      firstBatch={FIRST_BATCH}
       keyExtractor={_rowKey}
       getItemType={_rowType}
       renderItem={renderRow}
