@@ -32,16 +32,19 @@ function useMuted(c: Conversation): boolean {
   const code = c.code;
   const type = c.isGroup ? 'GROUP' : 'PERSONAL';
   const key = `${type}:${code}`;
-  // The mark remembers whose it is: a tile drawn again for another conversation shows none until
-  // that conversation's own answer comes.
-  const [mark, setMark] = useState<{ key: string; muted: boolean } | undefined>(undefined);
+  // The key of the conversation last found muted: a tile drawn again for another conversation
+  // shows no mark until that conversation's own answer comes. An answer that changes nothing on
+  // screen (most are "not muted") leaves the state as it is, so the tile is not drawn again for it.
+  const [mutedKey, setMutedKey] = useState<string | undefined>(undefined);
   useEffect(() => {
     const status = chatMuteStatusProvider({ code, type });
+    const own = `${type}:${code}`;
     let latest: Promise<MuteStatus> | undefined;
     const show = (answer: Promise<MuteStatus>) => {
       latest = answer;
       void answer.then((s) => {
-        if (latest === answer) setMark({ key: `${type}:${code}`, muted: s.muted });
+        if (latest === answer)
+          setMutedKey((before) => (s.muted ? own : before === undefined ? before : undefined));
       });
     };
     let stop: (() => void) | undefined;
@@ -57,7 +60,7 @@ function useMuted(c: Conversation): boolean {
       stop?.();
     };
   }, [container, code, type]);
-  return mark !== undefined && mark.key === key && mark.muted;
+  return mutedKey === key;
 }
 
 function usePresence(c: Conversation): PresenceInfo | undefined {
