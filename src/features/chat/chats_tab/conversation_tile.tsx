@@ -1,10 +1,12 @@
 import React, { memo, useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PresenceService, type PresenceInfo } from '@/core/chat/presence_service';
 import { useContainer } from '@/core/state';
-import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
-import { AppIcon, AppListRow, UserAvatar } from '@/core/ui';
+import { AppColors, keptStyle, keptTextStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { UserAvatar } from '@/core/ui';
+import { keptGlyph } from '@/core/ui/kept_glyph';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { MuteStatus } from '../models/chat_small_records';
 import type { Conversation } from '../models/conversation';
 import { PresenceDot } from '../presence_status/presence_display';
@@ -96,39 +98,8 @@ export const ConversationTile = memo(function ConversationTile({
   const presence = tilePresence(c, usePresence(c));
   const time = c.lastMessageAt ? listTime(c.lastMessageAt) : '';
   const subtitle = tileSubtitle(c);
-
-  const leading = (
-    <View>
-      {c.isGroup ? (
-        <View style={[styles.groupAvatar, { backgroundColor: withOpacity(AppColors.accent, 0.14) }]}>
-          <AppIcon name="account-group" size={24} color={AppColors.accent} />
-        </View>
-      ) : (
-        <UserAvatar name={c.name} imagePath={c.imagePath} radius={24} />
-      )}
-      {presence !== undefined ? (
-        <PresenceDot testID="presence-dot" presence={presence} style={styles.dot} />
-      ) : null}
-    </View>
-  );
-
-  const trailing = (
-    <View style={styles.trailing}>
-      <View style={styles.marks}>
-        {pinned ? <AppIcon name="pin" size={14} color={AppColors.textMuted} /> : null}
-        {muted ? <AppIcon name="bell-off-outline" size={14} color={AppColors.textMuted} /> : null}
-        {time !== '' ? <Text style={textStyle(12, '400', AppColors.textMuted)}>{time}</Text> : null}
-      </View>
-      {c.unread ? (
-        <View
-          accessible
-          accessibilityLabel="Unread"
-          testID="unread-dot"
-          style={[styles.unread, { backgroundColor: AppColors.accent, shadowColor: AppColors.accent }]}
-        />
-      ) : null}
-    </View>
-  );
+  const mutedColor = AppColors.textMuted;
+  const accent = AppColors.accent;
 
   const label = [
     c.name,
@@ -142,24 +113,87 @@ export const ConversationTile = memo(function ConversationTile({
     .filter(Boolean)
     .join(', ');
 
-  return (
-    <AppListRow
+  // The row of the kit's list row drawn with fewer views and kept styles: the Chats list
+  // draws many tiles as it pages and scrolls.
+  const row = (
+    <Pressable
       testID={`conversation-${c.code}`}
-      leading={leading}
-      title={c.name}
-      subtitle={subtitle}
-      trailing={trailing}
-      onTap={() => onTap(c)}
+      onPress={() => onTap(c)}
       onLongPress={() => onLongPress(c)}
+      accessibilityRole="button"
       accessibilityLabel={label}
-    />
+      android_ripple={ripple(AppColors.textPrimary)}
+      style={pressableStyle(android ? styles.row : [styles.row, styles.clip])}
+    >
+      <View style={styles.leading}>
+        {c.isGroup ? (
+          <View
+            style={[
+              styles.groupAvatar,
+              keptStyle(`tile-group|${accent}`, () => ({ backgroundColor: withOpacity(accent, 0.14) })),
+            ]}
+          >
+            {keptGlyph('account-group', 24, accent)}
+          </View>
+        ) : (
+          <UserAvatar name={c.name} imagePath={c.imagePath} radius={24} />
+        )}
+        {presence !== undefined ? (
+          <PresenceDot testID="presence-dot" presence={presence} style={styles.dot} />
+        ) : null}
+      </View>
+      <View style={styles.middle}>
+        <Text
+          numberOfLines={1}
+          style={keptTextStyle(15, '600', AppColors.textPrimary, { letterSpacing: -0.2 })}
+        >
+          {c.name}
+        </Text>
+        <Text numberOfLines={1} style={[keptTextStyle(13, '400', AppColors.textSecondary), styles.subtitle]}>
+          {subtitle}
+        </Text>
+      </View>
+      <View style={styles.trailing}>
+        <View style={styles.marks}>
+          {pinned ? keptGlyph('pin', 14, mutedColor) : null}
+          {muted ? keptGlyph('bell-off-outline', 14, mutedColor) : null}
+          {time !== '' ? <Text style={keptTextStyle(12, '400', mutedColor)}>{time}</Text> : null}
+        </View>
+        {c.unread ? (
+          <View
+            accessible
+            accessibilityLabel="Unread"
+            testID="unread-dot"
+            style={[
+              styles.unread,
+              keptStyle(`tile-unread|${accent}`, () => ({ backgroundColor: accent, shadowColor: accent })),
+            ]}
+          />
+        ) : null}
+      </View>
+    </Pressable>
   );
+  // On the phone the ripple is clipped to the rounded corners by a view around the row.
+  return android ? <View style={styles.clip}>{row}</View> : row;
 });
 
+const android = Platform.OS === 'android';
+
 const styles = StyleSheet.create({
+  clip: { borderRadius: 14, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    minHeight: 60,
+    paddingVertical: 10,
+  },
+  leading: { marginRight: 14 },
+  middle: { flex: 1, justifyContent: 'center' },
+  subtitle: { marginTop: 2 },
+  trailing: { marginLeft: 12, alignItems: 'flex-end' },
   groupAvatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   dot: { position: 'absolute', right: -1, bottom: -1 },
-  trailing: { alignItems: 'flex-end' },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   unread: {
     marginTop: 8,
