@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { PresenceService, type PresenceInfo } from '@/core/chat/presence_service';
 import { useContainer } from '@/core/state';
-import { AppColors, keptStyle, keptTextStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppColors, isTypefaceReady, keptSheet, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { UserAvatar } from '@/core/ui';
 import { keptGlyph } from '@/core/ui/kept_glyph';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
@@ -98,8 +98,8 @@ export const ConversationTile = memo(function ConversationTile({
   const presence = tilePresence(c, usePresence(c));
   const time = c.lastMessageAt ? listTime(c.lastMessageAt) : '';
   const subtitle = tileSubtitle(c);
+  const look = tileLook();
   const mutedColor = AppColors.textMuted;
-  const accent = AppColors.accent;
 
   const label = [
     c.name,
@@ -127,14 +127,7 @@ export const ConversationTile = memo(function ConversationTile({
     >
       <View style={styles.leading}>
         {c.isGroup ? (
-          <View
-            style={[
-              styles.groupAvatar,
-              keptStyle(`tile-group|${accent}`, () => ({ backgroundColor: withOpacity(accent, 0.14) })),
-            ]}
-          >
-            {keptGlyph('account-group', 24, accent)}
-          </View>
+          <View style={look.groupAvatar}>{keptGlyph('account-group', 24, AppColors.accent)}</View>
         ) : (
           <UserAvatar name={c.name} imagePath={c.imagePath} radius={24} />
         )}
@@ -143,13 +136,10 @@ export const ConversationTile = memo(function ConversationTile({
         ) : null}
       </View>
       <View style={styles.middle}>
-        <Text
-          numberOfLines={1}
-          style={keptTextStyle(15, '600', AppColors.textPrimary, { letterSpacing: -0.2 })}
-        >
+        <Text numberOfLines={1} style={look.title}>
           {c.name}
         </Text>
-        <Text numberOfLines={1} style={[keptTextStyle(13, '400', AppColors.textSecondary), styles.subtitle]}>
+        <Text numberOfLines={1} style={look.subtitle}>
           {subtitle}
         </Text>
       </View>
@@ -157,18 +147,10 @@ export const ConversationTile = memo(function ConversationTile({
         <View style={styles.marks}>
           {pinned ? keptGlyph('pin', 14, mutedColor) : null}
           {muted ? keptGlyph('bell-off-outline', 14, mutedColor) : null}
-          {time !== '' ? <Text style={keptTextStyle(12, '400', mutedColor)}>{time}</Text> : null}
+          {time !== '' ? <Text style={look.time}>{time}</Text> : null}
         </View>
         {c.unread ? (
-          <View
-            accessible
-            accessibilityLabel="Unread"
-            testID="unread-dot"
-            style={[
-              styles.unread,
-              keptStyle(`tile-unread|${accent}`, () => ({ backgroundColor: accent, shadowColor: accent })),
-            ]}
-          />
+          <View accessible accessibilityLabel="Unread" testID="unread-dot" style={look.unread} />
         ) : null}
       </View>
     </Pressable>
@@ -178,6 +160,39 @@ export const ConversationTile = memo(function ConversationTile({
 });
 
 const android = Platform.OS === 'android';
+
+/** The tile's styles that follow the theme and the face, made once for each look. */
+function tileLook() {
+  const primary = AppColors.textPrimary;
+  const secondary = AppColors.textSecondary;
+  const muted = AppColors.textMuted;
+  const accent = AppColors.accent;
+  return keptSheet(`tile|${primary}|${secondary}|${muted}|${accent}|${isTypefaceReady()}`, () => ({
+    title: textStyle(15, '600', primary, { letterSpacing: -0.2 }),
+    subtitle: { ...textStyle(13, '400', secondary), marginTop: 2 },
+    time: textStyle(12, '400', muted),
+    groupAvatar: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withOpacity(accent, 0.14),
+    },
+    unread: {
+      marginTop: 8,
+      width: 12,
+      height: 12,
+      borderRadius: 6,
+      backgroundColor: accent,
+      shadowColor: accent,
+      shadowOpacity: 0.5,
+      shadowRadius: 4,
+      shadowOffset: { width: 0, height: 0 },
+      elevation: 2,
+    },
+  }));
+}
 
 const styles = StyleSheet.create({
   clip: { borderRadius: 14, overflow: 'hidden' },
@@ -190,19 +205,7 @@ const styles = StyleSheet.create({
   },
   leading: { marginRight: 14 },
   middle: { flex: 1, justifyContent: 'center' },
-  subtitle: { marginTop: 2 },
   trailing: { marginLeft: 12, alignItems: 'flex-end' },
-  groupAvatar: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   dot: { position: 'absolute', right: -1, bottom: -1 },
   marks: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  unread: {
-    marginTop: 8,
-    width: 12,
-    height: 12,
-    borderRadius: 6,
-    shadowOpacity: 0.5,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 0 },
-    elevation: 2,
-  },
 });
