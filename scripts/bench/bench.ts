@@ -34,6 +34,8 @@
 //   BENCH_AFTER_ROWS=conversation,message  only these rows after sign-in (first, conversation,
 //                        message; all three unless told)
 //   BENCH_ONLY=growth    only the grown company: exports the app and the plain list for the web
+//   BENCH_GROWTH_PART=tasks (or chats)  of the grown company, only the task list with the heap
+//                        (or only the Chats list)
 import { spawn, execSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { platform as osPlatform } from 'node:os';
@@ -45,7 +47,7 @@ import { chromium, type Browser } from '@playwright/test';
 import { startLocalService, type LocalService } from '../../local_service/server';
 import { scrollToEnd, type ListRun } from './list_scroll';
 import { conversationRuns, firstListRuns, messageRuns } from './after_sign_in';
-import { growthRuns, writeGrowthRows } from './growth';
+import { growthRuns, writeGrowthRows, type GrowthPart } from './growth';
 import { quickAddBench } from './quick_add';
 import { printAfterSignIn, printGrowth } from './report_rows';
 import { fmtBytes, fmtRatio, fmtSpread, ratios, spread, table } from './stats';
@@ -56,6 +58,10 @@ const LOADS = Number(process.env.BENCH_LOADS ?? 8);
 const LIST_RUNS = Number(process.env.BENCH_LIST_RUNS ?? 3);
 const AFTER_RUNS = Number(process.env.BENCH_AFTER_RUNS ?? 5);
 const GROWTH_RUNS = Number(process.env.BENCH_GROWTH_RUNS ?? 1);
+const GROWTH_PART: GrowthPart =
+  process.env.BENCH_GROWTH_PART === 'tasks' || process.env.BENCH_GROWTH_PART === 'chats'
+    ? process.env.BENCH_GROWTH_PART
+    : 'both';
 const PORT = Number(process.env.BENCH_PORT ?? 8870);
 const ONLY_LIST = process.env.BENCH_ONLY === 'list';
 const ONLY_START = process.env.BENCH_ONLY === 'start';
@@ -603,7 +609,7 @@ async function main(): Promise<void> {
       return () => printAfterSignIn(AFTER_RUNS, firstList, conversation, message);
     };
     const growth = async () => {
-      const g = await growthRuns(browser!, app.url, (await startPlain()).url, GROWTH_RUNS);
+      const g = await growthRuns(browser!, app.url, (await startPlain()).url, GROWTH_RUNS, GROWTH_PART);
       console.log(`  scrolled the grown company's lists ${GROWTH_RUNS} time(s) each`);
       return () => printGrowth(GROWTH_RUNS, g);
     };

@@ -108,6 +108,8 @@ function tasksReport(events: TraceEvent[], profile: CpuProfile, maps: Map<string
     ).split(','),
   );
   let sumAll = 0;
+  // The main thread's own time, which other programs on a busy machine do not stretch.
+  let sumOwn = 0;
   for (const task of tasks) {
     const inside = onThread.filter(
       (e) => e.ts >= task.ts && e.ts + e.dur! <= task.ts + task.dur! && e !== task,
@@ -131,13 +133,14 @@ function tasksReport(events: TraceEvent[], profile: CpuProfile, maps: Map<string
       ].includes(e.name),
     );
     sumAll += task.dur! / 1000;
+    sumOwn += (task.tdur ?? 0) / 1000;
     console.log(
-      `\n+${((task.ts - t0) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(0)} ms task: ${parts}\n  starts with ${first ? first.name + ' ' + JSON.stringify(first.args?.data ?? {}).slice(0, 120) : ''}`,
+      `\n+${((task.ts - t0) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(0)} ms task (own ${((task.tdur ?? 0) / 1000).toFixed(0)} ms): ${parts}\n  starts with ${first ? first.name + ' ' + JSON.stringify(first.args?.data ?? {}).slice(0, 120) : ''}`,
     );
     if (task.dur! > Number(process.env.PROFILE_DETAIL_MS ?? 25) * 1000)
       report(profile, maps, task.ts, task.ts + task.dur!, 10);
   }
-  console.log(`tasks over 8 ms in the window: ${sumAll.toFixed(0)} ms`);
+  console.log(`tasks over 8 ms in the window: ${sumAll.toFixed(0)} ms (own time ${sumOwn.toFixed(0)} ms)`);
 }
 
 /** When each named function first shows in the samples, after `t0`. */

@@ -124,12 +124,19 @@ export interface GrowthRuns {
   heap: { thousand: number[]; tenThousand: number[] };
 }
 
-/** Each list and its plain list in turn, `runs` times; the 1,000-task list for the heap beside them. */
+/** Which of the grown lists a run scrolls: both unless told. */
+export type GrowthPart = 'tasks' | 'chats' | 'both';
+
+/**
+ * Each list and its plain list in turn, `runs` times; the 1,000-task list for the heap beside
+ * them. `part` keeps to the task list (with the heap) or to the Chats list alone.
+ */
 export async function growthRuns(
   browser: Browser,
   appBase: string,
   plainBase: string,
   runs: number,
+  part: GrowthPart = 'both',
 ): Promise<GrowthRuns> {
   const out: GrowthRuns = {
     tasks: { app: [], plain: [] },
@@ -138,15 +145,21 @@ export async function growthRuns(
   };
   const lastGrowth = lastTask(GROWTH_TASKS, 'Growth task');
   for (let i = 0; i < runs; i++) {
-    const tasks = await appTaskList(browser, appBase, GINA, lastGrowth);
-    out.tasks.app.push(tasks);
-    out.heap.tenThousand.push(tasks.heap);
-    out.tasks.plain.push(await plainList(browser, plainBase, 'rows_tasks', 'Growth task 00001', lastGrowth));
-    out.heap.thousand.push((await appTaskList(browser, appBase, LENA, 'Long list task 1000')).heap);
-    out.chats.app.push(await appChatList(browser, appBase));
-    out.chats.plain.push(
-      await plainList(browser, plainBase, 'rows_chats', `Buying team ${GROWTH_CHATS}`, 'Buying team 0001'),
-    );
+    if (part !== 'chats') {
+      const tasks = await appTaskList(browser, appBase, GINA, lastGrowth);
+      out.tasks.app.push(tasks);
+      out.heap.tenThousand.push(tasks.heap);
+      out.tasks.plain.push(
+        await plainList(browser, plainBase, 'rows_tasks', 'Growth task 00001', lastGrowth),
+      );
+      out.heap.thousand.push((await appTaskList(browser, appBase, LENA, 'Long list task 1000')).heap);
+    }
+    if (part !== 'tasks') {
+      out.chats.app.push(await appChatList(browser, appBase));
+      out.chats.plain.push(
+        await plainList(browser, plainBase, 'rows_chats', `Buying team ${GROWTH_CHATS}`, 'Buying team 0001'),
+      );
+    }
   }
   return out;
 }

@@ -12,6 +12,10 @@
 // LIST_PROFILE_ONLY=arrival (or jump) looks only at the long tasks that come with a
 // page's arrival (or with a scroll jump), told apart as the benchmark does.
 //
+// LIST_PROFILE_GROWN=1 signs in as the grown company's account (10,000 tasks) instead, and
+// LIST_PROFILE_SKIP=N scrolls N pages in first, unprofiled, so the pages that arrive
+// once the list is long are the ones looked at.
+//
 // The export should carry source maps (`expo export --source-maps`) so that the
 // functions are named by their source. Writes the raw trace and profile beside
 // the export (list.trace.json, list.cpuprofile) for Chrome's performance panel.
@@ -42,6 +46,8 @@ const PLAIN = process.argv[5] === 'plain';
 const LONG_MS = 50;
 const TIMES_ONLY = process.env.LIST_PROFILE_TIMES === '1';
 const ONLY = process.env.LIST_PROFILE_ONLY as LongTaskCause | undefined;
+const ACCOUNT = process.env.LIST_PROFILE_GROWN === '1' ? 'gina@growth.test' : 'lena@longlist.test';
+const SKIP = Number(process.env.LIST_PROFILE_SKIP ?? 0);
 /** What the scroll loop writes into the trace at each jump that moves the list. */
 const JUMP_MARK = 'bench-jump';
 
@@ -64,7 +70,7 @@ async function main(): Promise<void> {
       await page.getByText('Long list task 0001', { exact: true }).waitFor({ timeout: 60_000 });
     } else {
       await page.goto(`${service.url}login`);
-      await page.getByLabel('Email address').fill('lena@longlist.test');
+      await page.getByLabel('Email address').fill(ACCOUNT);
       await page.getByLabel('Password', { exact: true }).fill('Demo@1234');
       await page.getByRole('button', { name: 'Sign in', exact: true }).click();
       await page.waitForURL(/\/dashboard$/, { timeout: 60_000 });
@@ -75,6 +81,13 @@ async function main(): Promise<void> {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const list = page.getByTestId(PLAIN ? 'plain-list' : 'task-list');
+    for (let i = 0; i < SKIP; i++) {
+      await list.evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+      await page.waitForTimeout(120);
+    }
     if (!TIMES_ONLY) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
@@ -84,7 +97,6 @@ async function main(): Promise<void> {
       transferMode: 'ReportEvents',
     });
     if (!TIMES_ONLY) await cdp.send('Profiler.start');
-    const list = page.getByTestId(PLAIN ? 'plain-list' : 'task-list');
     for (let i = 0; i < SCROLLS; i++) {
       await list.evaluate((el, mark) => {
         const before = el.scrollTop;

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler } from 'react';
 
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
@@ -14,6 +14,37 @@ const conversation = (code: string) =>
 describe('ConversationTile', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+
+  it.each([
+    { answer: 'not muted', muted: false, draws: 1 },
+    { answer: 'muted', muted: true, draws: 2 },
+  ])('with the answer $answer, is drawn $draws time(s) in all', async ({ muted, draws }) => {
+    const commits = jest.fn();
+    renderWithScope(
+      <Profiler id="tile" onRender={commits}>
+        <ConversationTile
+          conversation={conversation('c1')}
+          pinned={false}
+          onTap={() => {}}
+          onLongPress={() => {}}
+        />
+      </Profiler>,
+      {
+        overrides: [
+          chatMuteStatusProvider({ code: 'c1', type: 'PERSONAL' }).overrideWith(
+            async () => new MuteStatus(muted),
+          ),
+        ],
+      },
+    );
+    await act(async () => {
+      await jest.runOnlyPendingTimersAsync();
+    });
+    const label = String(screen.getByTestId('conversation-c1').props.accessibilityLabel);
+    expect(label.endsWith('muted')).toBe(muted);
+    // An answer that changes nothing on screen does not draw the tile again.
+    expect(commits).toHaveBeenCalledTimes(draws);
+  });
 
   it("drawn again for another conversation, shows no mute mark until that conversation's answer", async () => {
     const later = deferred<MuteStatus>();

@@ -109,23 +109,61 @@ export function ConversationListScreen(): React.JSX.Element {
     else if (choice === 'group') closeSheetsThen(() => void pushPageForResult(CREATE_GROUP_PAGE));
   };
 
-  const header = (archivedCount: number, archived: boolean, toggle: () => void) => (
-    <ChatListHeader
-      archivedCount={archivedCount}
-      showingArchived={archived}
-      onToggleArchived={toggle}
-      onChannels={() => pushPage(CHANNELS_PAGE)}
-      onThreads={() => openChatPage(FOLLOWED_THREADS_PAGE)}
-      onJoinInvite={() => pushPage(JOIN_BY_INVITE_PAGE)}
-      onMyStatus={() => void showPresenceStatusSheet()}
-    />
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      const max = contentSize.height - layoutMeasurement.height;
+      if (contentOffset.y > max - LOAD_MORE_WITHIN)
+        void container.notifier(conversationListProvider).loadMore();
+    },
+    [container],
   );
+  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  const toggleArchived = useCallback(() => setShowingArchived((v) => !v), []);
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    const max = contentSize.height - layoutMeasurement.height;
-    if (contentOffset.y > max - LOAD_MORE_WITHIN) void notifier().loadMore();
-  };
+  // The list's parts stay the same objects while what they show does, so a page of
+  // conversations that starts or ends loading draws again only what it changed.
+  const archivedCount = arranged.archivedCount;
+  const listHeader = useMemo(
+    () => chatListHeader(archivedCount, showingArchived, toggleArchived),
+    [archivedCount, showingArchived, toggleArchived],
+  );
+  const hasMore = list.hasMore;
+  const spinnerColor = AppColors.accent;
+  const listFooter = useMemo(
+    () =>
+      hasMore ? (
+        <View
+          style={styles.more}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading more"
+        >
+          <ActivityIndicator size="small" color={spinnerColor} />
+        </View>
+      ) : null,
+    [hasMore, spinnerColor],
+  );
+  const shown = arranged.shown;
+  const rows = useMemo(
+    () => (
+      <AppList
+        testID="chat-conversation-list"
+        data={shown}
+        keyExtractor={conversationKey}
+        contentContainerStyle={styles.list}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        ListHeaderComponent={listHeader}
+        ItemSeparatorComponent={Separator}
+        onScroll={onScroll}
+        scrollEventThrottle={64}
+        renderItem={renderTile}
+        ListFooterComponent={listFooter}
+      />
+    ),
+    [shown, refreshing, onRefresh, listHeader, onScroll, renderTile, listFooter],
+  );
 
   let body: React.ReactNode;
   if (list.isLoading && list.conversations.length === 0 && !refreshing) {
@@ -137,7 +175,7 @@ export function ConversationListScreen(): React.JSX.Element {
         renderItem={null}
         contentContainerStyle={styles.fill}
         refreshing={refreshing}
-        onRefresh={() => void refresh()}
+        onRefresh={onRefresh}
         ListEmptyComponent={
           <EmptyState
             icon="cloud-off-outline"
@@ -156,8 +194,8 @@ export function ConversationListScreen(): React.JSX.Element {
         renderItem={null}
         contentContainerStyle={[styles.list, styles.fill]}
         refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        ListHeaderComponent={header(0, false, () => {})}
+        onRefresh={onRefresh}
+        ListHeaderComponent={chatListHeader(0, false, () => {})}
         ListEmptyComponent={
           <EmptyState
             icon="chat-outline"
@@ -169,35 +207,7 @@ export function ConversationListScreen(): React.JSX.Element {
       />
     );
   } else {
-    body = (
-      <AppList
-        testID="chat-conversation-list"
-        data={arranged.shown}
-        keyExtractor={(c) => c.code}
-        contentContainerStyle={styles.list}
-        refreshing={refreshing}
-        onRefresh={() => void refresh()}
-        ListHeaderComponent={header(arranged.archivedCount, showingArchived, () =>
-          setShowingArchived((v) => !v),
-        )}
-        ItemSeparatorComponent={Separator}
-        onScroll={onScroll}
-        scrollEventThrottle={64}
-        renderItem={renderTile}
-        ListFooterComponent={
-          list.hasMore ? (
-            <View
-              style={styles.more}
-              accessible
-              accessibilityRole="progressbar"
-              accessibilityLabel="Loading more"
-            >
-              <ActivityIndicator size="small" color={AppColors.accent} />
-            </View>
-          ) : null
-        }
-      />
-    );
+    body = rows;
   }
 
   return (
@@ -215,6 +225,22 @@ export function ConversationListScreen(): React.JSX.Element {
         <AppIcon name="plus" size={26} color="#FFFFFF" />
       </Pressable>
     </View>
+  );
+}
+
+const conversationKey = (c: Conversation) => c.code;
+
+function chatListHeader(archivedCount: number, archived: boolean, toggle: () => void): React.JSX.Element {
+  return (
+    <ChatListHeader
+      archivedCount={archivedCount}
+      showingArchived={archived}
+      onToggleArchived={toggle}
+      onChannels={() => pushPage(CHANNELS_PAGE)}
+      onThreads={() => openChatPage(FOLLOWED_THREADS_PAGE)}
+      onJoinInvite={() => pushPage(JOIN_BY_INVITE_PAGE)}
+      onMyStatus={() => void showPresenceStatusSheet()}
+    />
   );
 }
 

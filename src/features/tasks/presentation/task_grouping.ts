@@ -55,38 +55,124 @@ function dueOnViewerClock(task: Task, regional: Regional): LocalDateTime | undef
   return regional.toViewer(due);
 }
 
+/** The group of one task on the viewer's calendar, with the date it sorts by. */
+function placeOf(
+  task: Task,
+  regional: Regional,
+  today: LocalDateTime,
+  tomorrow: LocalDateTime,
+  weekEnd: LocalDateTime,
+): { key: TaskGroupKey; due: LocalDateTime } {
+  const due = dueOnViewerClock(task, regional);
+  let key: TaskGroupKey;
+  if (task.status.effectiveCategory === 'DONE') key = 'completed';
+  else if (due === undefined) key = 'noDueDate';
+  // A cancelled task is never overdue: once its day has passed it is listed with the closed ones.
+  else if (due.isBefore(today)) key = task.status.isCanceled ? 'completed' : 'overdue';
+  else if (due.isBefore(tomorrow)) key = 'today';
+  else if (due.isBefore(weekEnd)) key = 'next7';
+  else key = 'later';
+  return { key, due: due ?? FAR_FUTURE };
+}
+
+/** One group's tasks in the order shown, with the dates they sort by beside them. */
+interface GroupRows {
+  tasks: readonly Task[];
+  dues: readonly LocalDateTime[];
+}
+
+/** What the last grouping was made of, so a list that only grew groups only its new tasks. */
+interface LastGrouping {
+  tasks: readonly Task[];
+  regional: Regional;
+  today: LocalDateTime;
+  groups: ReadonlyMap<TaskGroupKey, GroupRows>;
+}
+
+let last: LastGrouping | undefined;
+
+/** Whether `next` starts with every task of `before`, the same records in the same order. */
+function startsWith(next: readonly Task[], before: readonly Task[]): boolean {
+  if (next.length < before.length) return false;
+  for (let i = 0; i < before.length; i++) if (next[i] !== before[i]) return false;
+  return true;
+}
+
+/**
+ * The rows of a group with later rows added: appended, or for a group sorted by date
+ * merged in by date, a later row after earlier rows of the same date (as a stable sort
+ * of the whole list would place it).
+ */
+function withAdded(
+  key: TaskGroupKey,
+  before: GroupRows,
+  added: { task: Task; due: LocalDateTime }[],
+): GroupRows {
+  if (added.length === 0) return before;
+  if (!SORTED.has(key))
+    return {
+      tasks: before.tasks.concat(added.map((r) => r.task)),
+      dues: before.dues.concat(added.map((r) => r.due)),
+    };
+  added.sort((a, b) => LocalDateTime.compare(a.due, b.due));
+  const tasks: Task[] = [];
+  const dues: LocalDateTime[] = [];
+  let i = 0;
+  for (const row of added) {
+    while (i < before.tasks.length && LocalDateTime.compare(before.dues[i], row.due) <= 0) {
+      tasks.push(before.tasks[i]);
+      dues.push(before.dues[i]);
+      i++;
+    }
+    tasks.push(row.task);
+    dues.push(row.due);
+  }
+  for (; i < before.tasks.length; i++) {
+    tasks.push(before.tasks[i]);
+    dues.push(before.dues[i]);
+  }
+  return { tasks, dues };
+}
+
+const NO_ROWS: GroupRows = { tasks: [], dues: [] };
+
 /**
  * Sorts the tasks into the list's groups by the viewer's calendar (the
  * company's viewer offset, never the phone's zone): completed tasks first of
  * all go to "Completed", then the due date decides; a cancelled task past its
  * day goes to "Completed" too, never to "Overdue". Empty groups are left out.
+ * Groups sorted by date keep the list order for equal dates.
+ *
+ * When the tasks are the last grouped ones with more after them (a page that
+ * arrived) on the same day, only the new tasks are placed.
  */
 export function groupTasks(tasks: readonly Task[], regional: Regional = Regional.instance): TaskSection[] {
   const today = regional.now().startOfDay();
   const tomorrow = today.plusDays(1);
   const weekEnd = today.plusDays(7);
-  const buckets = new Map<TaskGroupKey, { task: Task; due: LocalDateTime }[]>(ORDER.map((k) => [k, []]));
+  const before =
+    last !== undefined &&
+    last.regional === regional &&
+    last.today.equals(today) &&
+    startsWith(tasks, last.tasks)
+      ? last
+      : undefined;
 
-  for (const task of tasks) {
-    const due = dueOnViewerClock(task, regional);
-    let key: TaskGroupKey;
-    if (task.status.effectiveCategory === 'DONE') key = 'completed';
-    else if (due === undefined) key = 'noDueDate';
-    // A cancelled task is never overdue: once its day has passed it is listed with the closed ones.
-    else if (due.isBefore(today)) key = task.status.isCanceled ? 'completed' : 'overdue';
-    else if (due.isBefore(tomorrow)) key = 'today';
-    else if (due.isBefore(weekEnd)) key = 'next7';
-    else key = 'later';
-    buckets.get(key)!.push({ task, due: due ?? FAR_FUTURE });
+  const added = new Map<TaskGroupKey, { task: Task; due: LocalDateTime }[]>(ORDER.map((k) => [k, []]));
+  for (let i = before?.tasks.length ?? 0; i < tasks.length; i++) {
+    const task = tasks[i];
+    const { key, due } = placeOf(task, regional, today, tomorrow, weekEnd);
+    added.get(key)!.push({ task, due });
   }
 
+  const groups = new Map<TaskGroupKey, GroupRows>();
   const sections: TaskSection[] = [];
   for (const key of ORDER) {
-    const rows = buckets.get(key)!;
-    if (rows.length === 0) continue;
-    // Array.prototype.sort is stable, so equal dates keep the list order.
-    if (SORTED.has(key)) rows.sort((a, b) => LocalDateTime.compare(a.due, b.due));
-    sections.push({ key, title: TITLES[key], tasks: rows.map((r) => r.task), color: groupColor(key) });
+    const rows = withAdded(key, before?.groups.get(key) ?? NO_ROWS, added.get(key)!);
+    groups.set(key, rows);
+    if (rows.tasks.length === 0) continue;
+    sections.push({ key, title: TITLES[key], tasks: rows.tasks, color: groupColor(key) });
   }
+  last = { tasks, regional, today, groups };
   return sections;
 }

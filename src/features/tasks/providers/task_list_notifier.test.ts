@@ -88,6 +88,21 @@ describe('paging', () => {
     expect(n.state.hasMore).toBe(true);
   });
 
+  it('skips the rows shown when the page arrives: one taken out since comes back, one added since is not repeated', async () => {
+    answerPages([row(1), ...rows(2, 19)], rows(21, 20), [row(1), row(99), row(41)]);
+    const n = make();
+    await n.loadInitial();
+    await n.loadMore();
+    n.removeTask(1);
+    fake.answer('GET /api/task/99', envelope({ id: 99, status: { id: 1, statusName: 'OPEN' } }));
+    await n.addCreated(99);
+    await n.loadMore();
+    const ids = n.state.tasks.map((t) => t.id);
+    expect(ids.slice(0, 1)).toEqual([99]);
+    expect(ids.slice(-2)).toEqual([1, 41]);
+    expect(ids).toHaveLength(42);
+  });
+
   it('a first page that fails empties the list with the message', async () => {
     answerPages(rows(1, 3));
     const n = make();

@@ -33,6 +33,16 @@ export class TaskListNotifier extends Notifier<TaskListState> {
   private readonly loads = new PagedLoader();
   /** Where a task stood when a status move took it out of the list. */
   private readonly removedAt = new Map<number, number>();
+  /**
+   * The ids of one list of tasks: the last page appended to it adds its own, so a long
+   * list is not read again for every page. Made afresh for a list changed otherwise.
+   */
+  private shownIds: { tasks: readonly Task[]; ids: Set<number> } | undefined;
+
+  private idsOf(tasks: readonly Task[]): Set<number> {
+    if (this.shownIds?.tasks !== tasks) this.shownIds = { tasks, ids: new Set(tasks.map((t) => t.id)) };
+    return this.shownIds.ids;
+  }
 
   constructor(
     private readonly repository: TaskRepository,
@@ -104,10 +114,13 @@ export class TaskListNotifier extends Notifier<TaskListState> {
           this.state = this.state.copyWith({ isLoadingMore: false, loadMoreFailed: true });
           return;
         }
-        const known = new Set(this.state.tasks.map((t) => t.id));
+        const known = this.idsOf(this.state.tasks);
         const fresh = outcome.value.filter((t) => !known.has(t.id));
+        const tasks = this.state.tasks.concat(fresh);
+        for (const t of fresh) known.add(t.id);
+        this.shownIds = { tasks, ids: known };
         this.state = this.state.copyWith({
-          tasks: [...this.state.tasks, ...fresh],
+          tasks,
           isLoadingMore: false,
           page: this.state.page + 1,
           hasMore: outcome.value.length >= TASK_PAGE_SIZE,
