@@ -54,8 +54,9 @@ import './features/data_quality/pages';
 import './features/crm_approvals/pages';
 import './features/broadcasts/pages';
 import './features/people/pages';
-// The two-step set-up that sign-in asks for; it shares its views with the security pages.
+// The sign-in's second steps (the two-step set-up, the code); they share views with the security pages.
 import './features/auth/presentation/login_enrol_step';
+import './features/auth/presentation/mfa_challenge_view';
 import './features/field_work/pages';
 import './features/projects/pages';
 import './features/my_work/pages';

@@ -9,25 +9,23 @@ import { LOCATION_ROUTES, Locations, pushPage } from '@/core/router';
 import { sessionParts } from '@/core/session/session_parts';
 import { useContainer, useProvider } from '@/core/state';
 import { Tx, useDarkMode } from '@/core/theme';
-import { deferredComponent } from '@/core/ui/deferred_component';
 import { useFormController } from '@/core/ui/form_controller';
 import { useTextController } from '@/core/ui/text_controller';
 import type { MfaEnableResult } from '@/features/security/models/security_models';
 import { CentredSpinner, TextButton } from '@/features/security/presentation/security_widgets';
 import type { LoginOutcome } from '../data/login_step_up';
 import { authProvider } from '../providers/auth_provider';
-import { loadLoginEnrolStep, type LoginEnrolStepProps } from './login_enrol_slot';
+import {
+  loadLoginCodeStep,
+  loadLoginEnrolStep,
+  loginCodeStepIfLoaded,
+  type LoginCodeStepProps,
+  type LoginEnrolStepProps,
+} from './login_enrol_slot';
 import { LoginView } from './login_view';
 import { openInBrowser } from './open_in_browser';
 
 type LoginStage = 'password' | 'code' | 'enrol';
-
-// The code step is built when a sign-in first asks for a code.
-const MfaChallengeView = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./mfa_challenge_view') as typeof import('./mfa_challenge_view');
-  return m.MfaChallengeView;
-});
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const SETUP_DONE_SIGN_IN_AGAIN = 'Two-step verification is on. Please sign in again.';
@@ -70,6 +68,9 @@ export function LoginScreen(): React.JSX.Element {
   });
   const [useNextTime, setUseNextTime] = useState(false);
   const [EnrolStep, setEnrolStep] = useState<React.ComponentType<LoginEnrolStepProps>>();
+  const [CodeStep, setCodeStep] = useState<React.ComponentType<LoginCodeStepProps> | undefined>(
+    loginCodeStepIfLoaded,
+  );
   const [fingerprintBusy, setFingerprintBusy] = useState(false);
   const mounted = useRef(true);
   const fingerprintRunning = useRef(false);
@@ -230,15 +231,29 @@ export function LoginScreen(): React.JSX.Element {
     );
   }, [enrolMissing, backToPassword]);
 
+  // Likewise the code step, when a sign-in answer asks for a code before it has arrived.
+  const codeMissing = stage === 'code' && CodeStep === undefined;
+  useEffect(() => {
+    if (!codeMissing) return;
+    loadLoginCodeStep().then(
+      (step) => {
+        if (mounted.current) setCodeStep(() => step);
+      },
+      () => backToPassword(CANNOT_REACH),
+    );
+  }, [codeMissing, backToPassword]);
+
   let stepBody: React.ReactNode;
   if (stage === 'code') {
-    stepBody = (
-      <MfaChallengeView
+    stepBody = CodeStep ? (
+      <CodeStep
         flow={notifier.loginFlow}
         onSubmit={(code, remember) => notifier.submitMfaCode(code, remember)}
         onDone={onOutcome}
         onRestart={backToPassword}
       />
+    ) : (
+      <CentredSpinner />
     );
   } else if (stage === 'enrol' && pending) {
     stepBody = (

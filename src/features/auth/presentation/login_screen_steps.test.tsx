@@ -15,16 +15,23 @@ import { AuthNotifier, authProvider } from '../providers/auth_provider';
 import { LoginScreen } from './login_screen';
 import { quietSessionServices } from '../testing/quiet_session_services';
 
-// The enforced set-up arrives with the signed-in part of the app, only when a
-// sign-in answer asks for it; here that part cannot be fetched (the connection
-// is gone), and it is asked for again at the next attempt.
+// The enforced set-up and the code step arrive with the signed-in part of the app, only
+// when a sign-in answer asks for them; here that part cannot be fetched (the connection
+// is gone) until a test lets it, and it is asked for again at the next attempt.
 let mockFetches = 0;
+let mockReachable = false;
 jest.mock('@/signed_in', () => {
   mockFetches += 1;
-  throw new Error('Loading module failed.');
+  if (!mockReachable) throw new Error('Loading module failed.');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the part's own registration
+  require('./mfa_challenge_view');
+  return {};
 });
 
-async function setup(answer: Record<string, unknown>) {
+async function setup(
+  answer: Record<string, unknown>,
+  verify: Record<string, unknown> = { message: 'unused' },
+) {
   const tokens = new TokenStorage(new MemorySecureStore());
   TokenStorage.instance = tokens;
   BiometricService.instance = new BiometricService(new MemoryBiometrics());
@@ -69,5 +76,25 @@ describe('an enforced set-up that cannot be fetched', () => {
     expect(await tokens.readToken()).toBeUndefined();
     await signIn();
     expect(mockFetches).toBe(2);
+  });
+});
+
+describe('a code step that is not there when a sign-in asks for a code', () => {
+  const CANNOT_REACH = 'Cannot reach the server. Check your internet connection and try again.';
+
+  it('waits for it, ends the attempt like a lost connection when it cannot come, and opens once it can', async () => {
+    mockFetches = 0;
+    const { notifier } = await setup({ mfaRequired: true, challengeToken: 'ch-1' });
+    await signIn();
+    expect(screen.getByText(CANNOT_REACH)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Email address').props.value).toBe('ravi@northwind.test');
+    expect(notifier.state.status).toBe('unauthenticated');
+
+    mockReachable = true;
+    await signIn();
+    expect(mockFetches).toBe(2);
+    expect(screen.getByText('Two-step verification')).toBeOnTheScreen();
+    expect(screen.queryByText(CANNOT_REACH)).toBeNull();
+    expect(screen.getByLabelText('Six digit verification code')).toBeOnTheScreen();
   });
 });

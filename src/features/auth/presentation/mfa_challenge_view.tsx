@@ -8,17 +8,8 @@ import { AppIcon } from '@/core/ui/icons';
 import { useTextController } from '@/core/ui/text_controller';
 import { CodeInputField } from '@/features/security/presentation/code_input_field';
 import { CheckBoxRow, NoticeBanner, TextButton } from '@/features/security/presentation/security_widgets';
-import { formatLockRemaining, type LoginOutcome, type LoginStepUp } from '../data/login_step_up';
-
-interface MfaChallengeViewProps {
-  /** The current sign-in attempt (mode, lock, super-admin path). */
-  flow: LoginStepUp;
-  onSubmit: (code: string, remember: boolean) => Promise<LoginOutcome>;
-  /** A finished sign-in. */
-  onDone: (outcome: LoginOutcome) => void;
-  /** Back to the password, with a message to show there. */
-  onRestart: (message?: string) => void;
-}
+import { formatLockRemaining } from '../data/login_step_up';
+import { registerLoginCodeStep, type LoginCodeStepProps } from './login_enrol_slot';
 
 /** The second-factor step: an authenticator code or a recovery code, with the lock countdown. */
 export function MfaChallengeView({
@@ -26,7 +17,7 @@ export function MfaChallengeView({
   onSubmit,
   onDone,
   onRestart,
-}: MfaChallengeViewProps): React.JSX.Element {
+}: LoginCodeStepProps): React.JSX.Element {
   useDarkMode();
   const code = useTextController();
   const [busy, setBusy] = useState(false);
@@ -203,3 +194,5 @@ const styles = StyleSheet.create({
   gapMd: { marginTop: 14 },
   gapLg: { marginTop: 18 },
 });
+
+registerLoginCodeStep(MfaChallengeView);
