@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { colorToCss } from '@/core/json/json_read';
-import { AppColors, cardShadow, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppColors, cardShadow, isTypefaceReady, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { keptStyle } from '@/core/theme/kept_style';
 import { StatusPill, UserAvatar, useMotion, type IconName } from '@/core/ui';
 import { keptGlyph } from '@/core/ui/kept_glyph';
@@ -42,33 +42,33 @@ interface TaskCardProps {
 // made once per look (colour, weight, face) and kept, its icons are single
 // glyph texts, and the done fill only animates once the task changes state.
 
-/** A text style of the card, kept per resolved look (the face may change once fonts arrive). */
+/**
+ * A text style of the card, kept per look: size, weight, colour, whether the faces are
+ * there (the style names them once they are) and the variant's own key.
+ */
 function cardText(
   size: number,
   weight: TextStyle['fontWeight'],
   color: string,
-  extra: TextStyle = {},
+  variant = '',
+  extra?: TextStyle,
 ): TextStyle {
-  const t = textStyle(size, weight, color, extra);
-  const key = `t|${size}|${String(t.fontFamily)}|${String(t.fontWeight)}|${color}|${JSON.stringify(extra)}`;
-  return keptStyle(`task|${key}`, () => t);
+  return keptStyle(`task|t|${size}|${String(weight)}|${color}|${isTypefaceReady()}|${variant}`, () =>
+    textStyle(size, weight, color, extra),
+  );
 }
 
 /** The card's surface in the current theme: its colour, and a border when dark or a shadow when light. */
 function surface(dark: boolean): ViewStyle {
-  const outline = dark ? AppColors.border : undefined;
-  return keptStyle(
-    `task|surface|${AppColors.surface}|${outline ?? ''}|${cardShadow().boxShadow ?? ''}`,
-    () => ({
-      borderRadius: RADIUS,
-      backgroundColor: AppColors.surface,
-      ...(outline ? { borderWidth: 1, borderColor: outline } : null),
-      ...cardShadow(),
-      // In the browser the surface clips its content to the rounded corners itself
-      // (its own shadow is drawn outside); the phone clips in an inner view, for the ripple.
-      ...(android ? null : { overflow: 'hidden' as const }),
-    }),
-  );
+  return keptStyle(`task|surface|${dark}|${AppColors.surface}|${AppColors.border}`, () => ({
+    borderRadius: RADIUS,
+    backgroundColor: AppColors.surface,
+    ...(dark ? { borderWidth: 1, borderColor: AppColors.border } : null),
+    ...cardShadow(),
+    // In the browser the surface clips its content to the rounded corners itself
+    // (its own shadow is drawn outside); the phone clips in an inner view, for the ripple.
+    ...(android ? null : { overflow: 'hidden' as const }),
+  }));
 }
 
 function clip(dark: boolean): ViewStyle {
@@ -129,24 +129,32 @@ export function TaskCard({
       </View>
     ) : null;
 
+  // In the browser the pressable is the surface itself (one element fewer per card); the
+  // phone keeps the surface and a clipping view around it, so the ripple stays inside the corners.
+  const outer = android ? undefined : [surface(dark), style];
   const pressable = (
     <Pressable
+      testID={android ? undefined : testID}
       onPress={onTap}
       onLongPress={onLongPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Long-press to change the status"
       android_ripple={android ? ripple(AppColors.textPrimary) : undefined}
-      style={({ pressed }) => (pressed ? [styles.press, pressedStyle(true)] : styles.press)}
+      style={({ pressed }) =>
+        pressed ? [outer, styles.press, pressedStyle(true)] : outer ? [outer, styles.press] : styles.press
+      }
     >
       <StatusCircle task={task} done={done} onPress={onToggleDone} />
       <View style={styles.body}>
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={cardText(14.5, '600', done ? AppColors.textMuted : AppColors.textPrimary, {
-            textDecorationLine: done ? 'line-through' : 'none',
-          })}
+          style={
+            done
+              ? cardText(14.5, '600', AppColors.textMuted, 'done', { textDecorationLine: 'line-through' })
+              : cardText(14.5, '600', AppColors.textPrimary, 'open', { textDecorationLine: 'none' })
+          }
         >
           {task.title}
         </Text>
@@ -170,9 +178,10 @@ export function TaskCard({
     </Pressable>
   );
 
+  if (!android) return pressable;
   return (
     <View style={[surface(dark), style]} testID={testID}>
-      {android ? <View style={clip(dark)}>{pressable}</View> : pressable}
+      <View style={clip(dark)}>{pressable}</View>
     </View>
   );
 }
