@@ -1,4 +1,3 @@
-import { isLoaded } from 'expo-font';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -13,10 +12,10 @@ import {
 } from 'react-native';
 
 import { colorToCss } from '@/core/json/json_read';
-import { AppColors, cardShadow, textStyle, useDarkMode, withOpacity } from '@/core/theme';
-import { APP_ICON_FONT } from '@/core/theme/icon_font';
-import { AppIcon, StatusPill, UserAvatar, useMotion, type IconName } from '@/core/ui';
-import { DECORATIVE_GLYPH, glyphOf, ICON_FACE } from '@/core/ui/icon_props';
+import { AppColors, cardShadow, isTypefaceReady, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { keptStyle } from '@/core/theme/kept_style';
+import { StatusPill, UserAvatar, useMotion, type IconName } from '@/core/ui';
+import { keptGlyph } from '@/core/ui/kept_glyph';
 import { pressedStyle, ripple } from '@/core/ui/press_feedback';
 import type { PersonRef } from '../models/person_ref';
 import type { Task } from '../models/task';
@@ -43,37 +42,28 @@ interface TaskCardProps {
 // made once per look (colour, weight, face) and kept, its icons are single
 // glyph texts, and the done fill only animates once the task changes state.
 
-const madeStyles = new Map<string, object>();
-
-/** A style made once for the given key and kept for every later card. */
-function kept<T extends object>(key: string, make: () => T): T {
-  let style = madeStyles.get(key) as T | undefined;
-  if (style === undefined) {
-    style = StyleSheet.create({ s: make() }).s as T;
-    madeStyles.set(key, style);
-  }
-  return style;
-}
-
-/** A text style of the card, kept per resolved look (the face may change once fonts arrive). */
+/**
+ * A text style of the card, kept per look: size, weight, colour, whether the faces are
+ * there (the style names them once they are) and the variant's own key.
+ */
 function cardText(
   size: number,
   weight: TextStyle['fontWeight'],
   color: string,
-  extra: TextStyle = {},
+  variant = '',
+  extra?: TextStyle,
 ): TextStyle {
-  const t = textStyle(size, weight, color, extra);
-  const key = `t|${size}|${String(t.fontFamily)}|${String(t.fontWeight)}|${color}|${JSON.stringify(extra)}`;
-  return kept(key, () => t);
+  return keptStyle(`task|t|${size}|${String(weight)}|${color}|${isTypefaceReady()}|${variant}`, () =>
+    textStyle(size, weight, color, extra),
+  );
 }
 
 /** The card's surface in the current theme: its colour, and a border when dark or a shadow when light. */
 function surface(dark: boolean): ViewStyle {
-  const outline = dark ? AppColors.border : undefined;
-  return kept(`surface|${AppColors.surface}|${outline ?? ''}|${cardShadow().boxShadow ?? ''}`, () => ({
+  return keptStyle(`task|surface|${dark}|${AppColors.surface}|${AppColors.border}`, () => ({
     borderRadius: RADIUS,
     backgroundColor: AppColors.surface,
-    ...(outline ? { borderWidth: 1, borderColor: outline } : null),
+    ...(dark ? { borderWidth: 1, borderColor: AppColors.border } : null),
     ...cardShadow(),
     // In the browser the surface clips its content to the rounded corners itself
     // (its own shadow is drawn outside); the phone clips in an inner view, for the ripple.
@@ -83,20 +73,7 @@ function surface(dark: boolean): ViewStyle {
 
 function clip(dark: boolean): ViewStyle {
   const radius = dark ? RADIUS - 1 : RADIUS;
-  return kept(`clip|${radius}`, () => ({ overflow: 'hidden', borderRadius: radius }));
-}
-
-/** An icon of the card: one glyph text of the app's icon font, or the kit's icon until the font is there. */
-function glyph(name: IconName, size: number, color: string): React.JSX.Element {
-  if (!isLoaded(APP_ICON_FONT)) return <AppIcon name={name} size={size} color={color} />;
-  return (
-    <Text
-      {...DECORATIVE_GLYPH}
-      style={kept(`glyph|${size}|${color}`, (): TextStyle => ({ fontSize: size, color, ...ICON_FACE }))}
-    >
-      {glyphOf(name)}
-    </Text>
-  );
+  return keptStyle(`task|clip|${radius}`, () => ({ overflow: 'hidden', borderRadius: radius }));
 }
 
 /** One task of the list: status circle, title, project, due, priority, subtasks, status and people. */
@@ -152,30 +129,38 @@ export function TaskCard({
       </View>
     ) : null;
 
+  // In the browser the pressable is the surface itself (one element fewer per card); the
+  // phone keeps the surface and a clipping view around it, so the ripple stays inside the corners.
+  const outer = android ? undefined : [surface(dark), style];
   const pressable = (
     <Pressable
+      testID={android ? undefined : testID}
       onPress={onTap}
       onLongPress={onLongPress}
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint="Long-press to change the status"
       android_ripple={android ? ripple(AppColors.textPrimary) : undefined}
-      style={({ pressed }) => (pressed ? [styles.press, pressedStyle(true)] : styles.press)}
+      style={({ pressed }) =>
+        pressed ? [outer, styles.press, pressedStyle(true)] : outer ? [outer, styles.press] : styles.press
+      }
     >
       <StatusCircle task={task} done={done} onPress={onToggleDone} />
       <View style={styles.body}>
         <Text
           numberOfLines={2}
           ellipsizeMode="tail"
-          style={cardText(14.5, '600', done ? AppColors.textMuted : AppColors.textPrimary, {
-            textDecorationLine: done ? 'line-through' : 'none',
-          })}
+          style={
+            done
+              ? cardText(14.5, '600', AppColors.textMuted, 'done', { textDecorationLine: 'line-through' })
+              : cardText(14.5, '600', AppColors.textPrimary, 'open', { textDecorationLine: 'none' })
+          }
         >
           {task.title}
         </Text>
         {task.projectTitle ? (
           <View style={styles.project}>
-            {glyph('folder-outline', 14, secondary)}
+            {keptGlyph('folder-outline', 14, secondary)}
             <Text numberOfLines={1} style={[cardText(12.5, '400', secondary), styles.flex]}>
               {task.projectTitle}
             </Text>
@@ -193,9 +178,10 @@ export function TaskCard({
     </Pressable>
   );
 
+  if (!android) return pressable;
   return (
     <View style={[surface(dark), style]} testID={testID}>
-      {android ? <View style={clip(dark)}>{pressable}</View> : pressable}
+      <View style={clip(dark)}>{pressable}</View>
     </View>
   );
 }
@@ -235,8 +221,10 @@ function StatusCircle({
   }, [done, dur, fade]);
 
   const ringColor = withOpacity(colorToCss(task.status.color), 0.9);
-  const check = done ? glyph('check', 15, '#FFFFFF') : null;
-  const fillColor = kept(`fill|${AppColors.success}`, () => ({ backgroundColor: AppColors.success }));
+  const check = done ? keptGlyph('check', 15, '#FFFFFF') : null;
+  const fillColor = keptStyle(`task|fill|${AppColors.success}`, () => ({
+    backgroundColor: AppColors.success,
+  }));
   return (
     <Pressable
       onPress={onPress}
@@ -248,7 +236,7 @@ function StatusCircle({
       hitSlop={4}
       style={styles.circleArea}
     >
-      <View style={[styles.circle, kept(`ring|${ringColor}`, () => ({ borderColor: ringColor }))]}>
+      <View style={[styles.circle, keptStyle(`task|ring|${ringColor}`, () => ({ borderColor: ringColor }))]}>
         {fade !== undefined ? (
           <Animated.View style={[styles.fillCircle, fillColor, { opacity: fade }]}>{check}</Animated.View>
         ) : done ? (
@@ -270,7 +258,7 @@ interface _MetaProps {
 function Meta({ icon, text, color, emphasis = false }: _MetaProps): React.JSX.Element {
   return (
     <View style={styles.meta}>
-      {glyph(icon, 14, color)}
+      {keptGlyph(icon, 14, color)}
       <Text style={cardText(12.5, emphasis ? '700' : '500', color)}>{text}</Text>
     </View>
   );
