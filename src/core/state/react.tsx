@@ -48,6 +48,21 @@ export function useProvider<T>(p: ProviderBase<T>): T {
 }
 
 /**
+ * Watches one part of a provider's value: the component re-renders only when `pick` gives a
+ * different value (by `Object.is`), not on every change of the whole. The provider is kept
+ * alive while the component is mounted, as `useProvider` keeps it. `pick` should be a
+ * constant (a module-level function).
+ */
+export function useProviderPart<T, P>(p: ProviderBase<T>, pick: (value: T) => P): P {
+  const container = useContainer();
+  const release = useMemo(() => container.listen(p, () => {}), [container, p]);
+  useEffect(() => release, [release]);
+  const subscribe = React.useCallback((cb: () => void) => container.subscribe(p, cb), [container, p]);
+  const snapshot = React.useCallback(() => pick(container.read(p)), [container, p, pick]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
  * Watches a provider once `enabled`: until then the provider is not even made and
  * `idle` stands in for its value. For figures that may wait until what the user is
  * waiting for has been drawn (a count on a tab, say). `idle` should be a constant.

@@ -34,7 +34,7 @@ import {
   type PickedFile,
 } from '@/core/platform/media_picker';
 import { voiceRecorder as platformRecorder, type VoiceRecorderPort } from '@/core/platform/voice_recorder';
-import { useNotifier, useProvider } from '@/core/state';
+import { useContainer, useProviderPart } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
 import { enterSubmits } from '@/core/ui/enter_submits';
@@ -42,7 +42,12 @@ import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { whenOverlaysClosed } from '@/core/ui/overlay/after_overlays';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { ChatMessage } from '../models/chat_message';
-import { SEND_FAILED, chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
+import {
+  SEND_FAILED,
+  chatThreadKeyOf,
+  chatThreadProvider,
+  type ChatThreadState,
+} from '../providers/chat_thread_provider';
 import { ComposerController, formatRecordingTime, isImageName } from './composer_controller';
 import { showNotice } from '@/core/ui/overlay/notice';
 
@@ -64,6 +69,8 @@ export function replyPreviewText(message: ChatMessage): string {
   return '';
 }
 
+const pickReplyTo = (state: ChatThreadState): ChatMessage | undefined => state.replyTo;
+
 export function ChatComposer({
   conversation,
   socket,
@@ -76,8 +83,11 @@ export function ChatComposer({
   useDarkMode();
   const key = useMemo(() => chatThreadKeyOf(conversation), [conversation]);
   const provider = chatThreadProvider(key);
-  const thread = useProvider(provider);
-  const notifier = useNotifier(provider);
+  // Only the message being replied to draws here: the page's messages arriving or paging
+  // do not draw the composer again.
+  const replyTo = useProviderPart(provider, pickReplyTo);
+  const container = useContainer();
+  const notifier = useMemo(() => container.notifier(provider), [container, provider]);
   const receiverId = conversation.chatHeadId;
 
   const controller = useMemo(
@@ -116,7 +126,6 @@ export function ChatComposer({
     });
   };
 
-  const replyTo = thread.replyTo;
   // Choosing "Reply" puts the cursor in the field, once the actions sheet has handed the focus back.
   const input = useRef<TextInput>(null);
   const replyId = replyTo?.id;

@@ -7,12 +7,15 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type TextStyle,
 } from 'react-native';
 
 import type { Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppColors, keptStyle, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
+import { iconFontReady } from '@/core/ui/kept_glyph';
+import { glyphOf, ICON_FACE } from '@/core/ui/icon_props';
 import { ChatSyncApi } from '../data/chat_sync_api';
 import type { ChatMessage } from '../models/chat_message';
 import { EDIT_HISTORY_FAILED, editHistoryRows } from './edit_history';
@@ -47,20 +50,46 @@ export function deliveryMark(status: string | undefined): Mark {
   }
 }
 
-/** Where an own message stands: sending, waiting, failed, sent, delivered or read. */
+/**
+ * Where an own message stands: sending, waiting, failed, sent, delivered or read. One glyph
+ * text with a kept style that carries its own label, as every own bubble of a page draws one.
+ */
 export function MessageDeliveryIndicator({ message }: { message: ChatMessage }): React.JSX.Element {
   const mark = deliveryMark(message.deliveryStatus);
+  const labelled = mark.label !== undefined;
+  if (!iconFontReady()) {
+    return (
+      <View
+        accessible={labelled}
+        accessibilityLabel={mark.label}
+        accessibilityRole={labelled ? 'image' : undefined}
+        importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
+        testID="delivery-mark"
+        style={styles.mark}
+      >
+        <AppIcon name={mark.icon} size={mark.size} color={mark.color} />
+      </View>
+    );
+  }
   return (
-    <View
-      accessible={mark.label !== undefined}
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      accessible={labelled}
       accessibilityLabel={mark.label}
-      accessibilityRole={mark.label !== undefined ? 'image' : undefined}
-      importantForAccessibility={mark.label !== undefined ? 'yes' : 'no-hide-descendants'}
+      accessibilityRole={labelled ? 'image' : undefined}
+      importantForAccessibility={labelled ? 'yes' : 'no-hide-descendants'}
+      accessibilityElementsHidden={!labelled}
       testID="delivery-mark"
-      style={styles.mark}
+      style={keptStyle(`delivery|${mark.size}|${mark.color}`, (): TextStyle => ({
+        marginLeft: 4,
+        fontSize: mark.size,
+        color: mark.color,
+        ...ICON_FACE,
+      }))}
     >
-      <AppIcon name={mark.icon} size={mark.size} color={mark.color} />
-    </View>
+      {glyphOf(mark.icon)}
+    </Text>
   );
 }
 

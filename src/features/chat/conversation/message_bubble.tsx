@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppColors, isTypefaceReady, keptSheet, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon } from '@/core/ui';
 import { menuKeyProps } from '@/core/ui/menu_keys';
 import { LinkPreviewCard } from '../links/link_preview_card';
@@ -174,7 +174,7 @@ export const MessageBubble = memo(function MessageBubble({
   onEditedTap,
 }: MessageBubbleProps): React.JSX.Element {
   useDarkMode();
-  const fg = mine ? ON_OWN : AppColors.textPrimary;
+  const look = bubbleLook();
   const soft = mine ? ON_OWN_SOFT : AppColors.textSecondary;
   const failedLocal = message.isLocal && message.deliveryStatus === 'FAILED';
   const text = message.message;
@@ -185,18 +185,9 @@ export const MessageBubble = memo(function MessageBubble({
       onPress={failedLocal ? () => onRetry(message) : undefined}
       {...menuKeyProps(() => onLongPress(message), { enter: !failedLocal })}
       accessibilityHint={failedLocal ? 'Tap to retry' : undefined}
-      style={[styles.row, mine ? styles.rowMine : styles.rowOther]}
+      style={mine ? styles.rowMine : styles.rowOther}
     >
-      <View
-        style={[
-          styles.bubble,
-          mine ? styles.bubbleMine : styles.bubbleOther,
-          {
-            backgroundColor: mine ? AppColors.primary : AppColors.surface,
-            borderColor: mine ? 'transparent' : AppColors.border,
-          },
-        ]}
-      >
+      <View style={mine ? look.bubbleMine : look.bubbleOther}>
         <HighlightRing on={highlighted} />
         {message.forwardedFromMessageId !== undefined ? (
           <View style={styles.forwarded}>
@@ -206,14 +197,14 @@ export const MessageBubble = memo(function MessageBubble({
         ) : null}
         {message.parentMessage ? <QuotedPreview message={message.parentMessage} mine={mine} /> : null}
         {!mine && message.senderName !== undefined ? (
-          <Text style={[textStyle(12, '700', AppColors.accent), styles.sender]}>{message.senderName}</Text>
+          <Text style={look.sender}>{message.senderName}</Text>
         ) : null}
         {message.deletedForEveryone ? (
-          <Text style={[textStyle(15, '400', soft), styles.italic]}>{DELETED_TEXT}</Text>
+          <Text style={mine ? look.deletedMine : look.deletedOther}>{DELETED_TEXT}</Text>
         ) : (
           <>
             {text !== undefined && text !== '' ? (
-              <Text selectable style={textStyle(15, '400', fg)}>
+              <Text selectable style={mine ? look.textMine : look.textOther}>
                 {text}
               </Text>
             ) : null}
@@ -239,11 +230,11 @@ export const MessageBubble = memo(function MessageBubble({
               accessibilityLabel="edited, show edit history"
               hitSlop={8}
             >
-              <Text style={[textStyle(11, '400', soft), styles.italic, styles.edited]}>edited</Text>
+              <Text style={mine ? look.editedMine : look.editedOther}>edited</Text>
             </Pressable>
           ) : null}
           {message.createdDate !== undefined ? (
-            <Text style={[textStyle(11, '400', soft), styles.time]}>{bubbleTime(message.createdDate)}</Text>
+            <Text style={mine ? look.timeMine : look.timeOther}>{bubbleTime(message.createdDate)}</Text>
           ) : null}
           {mine ? <MessageDeliveryIndicator message={message} /> : null}
         </View>
@@ -254,18 +245,53 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
+/**
+ * The bubble's styles that follow the theme and the face, made once for each look and shared
+ * by every bubble: a page draws dozens, each with one style per part in place of fresh objects.
+ */
+function bubbleLook() {
+  const primary = AppColors.primary;
+  const surface = AppColors.surface;
+  const border = AppColors.border;
+  const textPrimary = AppColors.textPrimary;
+  const textSecondary = AppColors.textSecondary;
+  const accent = AppColors.accent;
+  const key = `bubble|${primary}|${surface}|${border}|${textPrimary}|${textSecondary}|${accent}|${isTypefaceReady()}`;
+  return keptSheet(key, () => ({
+    bubbleMine: {
+      ...BUBBLE,
+      borderBottomRightRadius: 4,
+      backgroundColor: primary,
+      borderColor: 'transparent',
+    },
+    bubbleOther: { ...BUBBLE, borderBottomLeftRadius: 4, backgroundColor: surface, borderColor: border },
+    sender: { ...textStyle(12, '700', accent), marginBottom: 2 },
+    textMine: textStyle(15, '400', ON_OWN),
+    textOther: textStyle(15, '400', textPrimary),
+    deletedMine: { ...textStyle(15, '400', ON_OWN_SOFT), fontStyle: 'italic' },
+    deletedOther: { ...textStyle(15, '400', textSecondary), fontStyle: 'italic' },
+    editedMine: { ...textStyle(11, '400', ON_OWN_SOFT), ...EDITED },
+    editedOther: { ...textStyle(11, '400', textSecondary), ...EDITED },
+    timeMine: textStyle(11, '400', ON_OWN_SOFT),
+    timeOther: textStyle(11, '400', textSecondary),
+  }));
+}
+
+const BUBBLE = { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 } as const;
+const EDITED = {
+  fontStyle: 'italic',
+  textDecorationLine: 'underline',
+  textDecorationStyle: 'dotted',
+  marginRight: 6,
+} as const;
+
 const styles = StyleSheet.create({
-  row: { maxWidth: '75%', marginVertical: 3 },
-  rowMine: { alignSelf: 'flex-end', alignItems: 'flex-end' },
-  rowOther: { alignSelf: 'flex-start', alignItems: 'flex-start' },
-  bubble: { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 },
-  bubbleMine: { borderBottomRightRadius: 4 },
-  bubbleOther: { borderBottomLeftRadius: 4 },
+  rowMine: { maxWidth: '75%', marginVertical: 3, alignSelf: 'flex-end', alignItems: 'flex-end' },
+  rowOther: { maxWidth: '75%', marginVertical: 3, alignSelf: 'flex-start', alignItems: 'flex-start' },
   ring: { position: 'absolute', top: -1, left: -1, right: -1, bottom: -1, borderWidth: 2, borderRadius: 16 },
   forwarded: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   forwardedText: { marginLeft: 4 },
   italic: { fontStyle: 'italic' },
-  sender: { marginBottom: 2 },
   quote: { borderRadius: 8, borderLeftWidth: 3, paddingHorizontal: 8, paddingVertical: 4, marginBottom: 6 },
   picture: { width: PICTURE_WIDTH, borderRadius: 10, marginTop: 6 },
   fileRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6, maxWidth: 240 },
@@ -273,6 +299,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6, gap: 4 },
   chip: { borderRadius: 12, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
   meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 4 },
-  edited: { textDecorationLine: 'underline', textDecorationStyle: 'dotted', marginRight: 6 },
-  time: {},
 });
