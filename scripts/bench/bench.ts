@@ -580,13 +580,17 @@ async function main(): Promise<void> {
       args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
     });
 
-    const startPlain = async () => {
-      const plain = await startLocalService({
+    // One plain-list server for the long list and the grown company alike.
+    let plain: Promise<LocalService> | undefined;
+    const startPlain = () => {
+      plain ??= startLocalService({
         port: PORT + 2,
         staticDir: join(OUT, 'plain_list/web'),
         quiet: true,
+      }).then((service) => {
+        services.push(service);
+        return service;
       });
-      services.push(plain);
       return plain;
     };
 
