@@ -14,6 +14,7 @@ import { afterNextFrame } from '../ui/after_first_frame';
 import { useAppTheme } from '../theme';
 import { DASHBOARD_ROUTE, pageLinking } from './linking';
 import { registeredPages, subscribePages, type PageDefinition } from './page_registry';
+import { isPageRegistered } from './page_results';
 import { rootNavigatorKey, type PageParamList, type PageParams } from './root_navigator';
 
 const Stack = createNativeStackNavigator<PageParamList & Record<string, PageParams>>();
@@ -67,11 +68,6 @@ function useHeldPages(): { all: boolean; wanted: ReadonlySet<string> & Set<strin
   const [all, setAll] = useState(false);
   const [wanted] = useState(() => new Set<string>());
   const waiting = useRef<NavigationAction[]>([]);
-  const allNow = useRef(all);
-
-  useLayoutEffect(() => {
-    allNow.current = all;
-  }, [all]);
 
   // What was held back goes out once the navigator's state knows every page it names.
   useEffect(() => {
@@ -91,13 +87,16 @@ function useHeldPages(): { all: boolean; wanted: ReadonlySet<string> & Set<strin
   // Before the children's effects can push anything.
   useLayoutEffect(() => {
     rootNavigatorKey.setGate((action) => {
-      if (allNow.current || namesOf(action).every((n) => n === DASHBOARD || wanted.has(n))) return true;
+      const held = rootNavigatorKey.getRootState()?.routeNames ?? [DASHBOARD];
+      const missing = namesOf(action).filter((n) => !held.includes(n));
+      // A name no page has is left to the navigator, which reports it as it always has.
+      if (missing.length === 0 || !missing.every(isPageRegistered)) return true;
       waiting.current.push(action);
       setAll(true);
       return false;
     });
     return () => rootNavigatorKey.setGate(undefined);
-  }, [wanted]);
+  }, []);
 
   useEffect(() => {
     if (all) return;
