@@ -64,7 +64,7 @@ function screenOf(page: PageDefinition): React.JSX.Element {
  * frame has been drawn. An action sent through `rootNavigatorKey` that names a
  * page not held yet waits until every page is in, and goes out then.
  */
-function useHeldPages(): { all: boolean; wanted: ReadonlySet<string> & Set<string> } {
+function useHeldPages(): { all: boolean; wanted: Set<string> } {
   const [all, setAll] = useState(false);
   const [wanted] = useState(() => new Set<string>());
   const waiting = useRef<NavigationAction[]>([]);
@@ -114,8 +114,8 @@ export interface PageStackProps {
 
 /**
  * The signed-in part's one navigation tree: the dashboard (the shell, whose tab
- * navigator nests in it) and every registered page over it, reached through
- * `rootNavigatorKey`. In the browser it keeps the address ("/dashboard", each
+ * navigator nests in it) and every registered page over it (from its second
+ * frame on, see `useHeldPages`), reached through `rootNavigatorKey`. In the browser it keeps the address ("/dashboard", each
  * page's own, see `pageLinking`) and the app's title.
  */
 export function PageStack({ dashboard, title = 'Velto Studio' }: PageStackProps): React.JSX.Element {
