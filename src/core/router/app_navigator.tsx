@@ -1,4 +1,4 @@
-import React, { memo, startTransition, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Easing,
@@ -130,12 +130,10 @@ export function AppNavigator({
     const follow = () => {
       const routes = locations.state.routes;
       if (routes === drawn.current.routes) return;
-      const move = () => setShown(transition(drawn.current, routes, !ANIMATED || reducedNow.current));
-      // The signed-in part is a large tree: it is drawn in the background while the screen
-      // before it stays, so what the sign-in set going (the first requests of the signed-in
-      // user) goes out before it is drawn, and a press in between is not held up.
-      if (routes[routes.length - 1].name === 'Dashboard') startTransition(move);
-      else move();
+      // A plain update, the signed-in part's large tree too: it is drawn in a task after the
+      // one that moved (so what the sign-in set going has gone out), in one go. Drawn in the
+      // background instead, it took half as long again on a slow phone, in slices.
+      setShown(transition(drawn.current, routes, !ANIMATED || reducedNow.current));
     };
     const stopFollowing = locations.subscribe(follow);
     const stopRouting = locations.subscribe(() => router.refresh());

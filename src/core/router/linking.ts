@@ -31,6 +31,19 @@ export function pageLinking(pages: readonly PageDefinition[]): PageLinking {
     known.add(p.name);
   }
   const dashboardPath = `/${Locations.dashboard.slice(1)}`;
+  // Writing an address reads only the patterns of the pages in the stack: the library would
+  // otherwise read every page's pattern again at each move.
+  const narrowed = new Map<string, typeof screens>();
+  const screensOf = (names: readonly string[], all: typeof screens): typeof screens => {
+    const key = names.join('\n');
+    let picked = all === screens ? narrowed.get(key) : undefined;
+    if (!picked) {
+      picked = {};
+      for (const name of names) if (name in all) picked[name] = all[name];
+      if (all === screens) narrowed.set(key, picked);
+    }
+    return picked;
+  };
   return {
     prefixes: [],
     config: { screens, initialRouteName: DASHBOARD_ROUTE },
@@ -41,16 +54,17 @@ export function pageLinking(pages: readonly PageDefinition[]): PageLinking {
       return state?.routes.every((r) => known.has(r.name)) ? state : undefined;
     },
     // The shell's tabs nest in the dashboard and share its address.
-    getPathFromState: (state, options) =>
-      state.routes.length === 1 && state.routes[0].name === DASHBOARD_ROUTE && !state.routes[0].params
-        ? dashboardPath
-        : getPathFromState(
-            {
-              ...state,
-              routes: state.routes.map((r) => (r.name === DASHBOARD_ROUTE ? { ...r, state: undefined } : r)),
-            } as typeof state,
-            options,
-          ),
+    getPathFromState: (state, options) => {
+      if (state.routes.length === 1 && state.routes[0].name === DASHBOARD_ROUTE && !state.routes[0].params)
+        return dashboardPath;
+      const flat = {
+        ...state,
+        routes: state.routes.map((r) => (r.name === DASHBOARD_ROUTE ? { ...r, state: undefined } : r)),
+      } as typeof state;
+      const all = options?.screens;
+      const names = [...new Set(state.routes.map((r) => r.name))].sort();
+      return getPathFromState(flat, all ? { ...options, screens: screensOf(names, all) } : options);
+    },
   };
 }
 

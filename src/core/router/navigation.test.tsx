@@ -179,3 +179,32 @@ describe('the navigation module', () => {
     expect([untyped, typed]).toHaveLength(2);
   });
 });
+
+describe('the page stack at its start', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, () => unknown, string[]]>([
+    ['pushed', () => pushPage('First', { id: 1 }), ['Dashboard', 'First']],
+    ['replacing the top', () => replacePage('Second', { id: 1 }), ['Second']],
+    ['as a new stack', () => resetTo('Second'), ['Second']],
+  ])('a page %s before the first frame has every page in still opens', async (_how, move, names) => {
+    renderWithScope(<PageStack dashboard={Dashboard} />);
+    await act(async () => {});
+    expect(rootNavigatorKey.getRootState()?.routeNames).toEqual(['Dashboard']);
+    await run(() => expect(move()).not.toBe(false));
+    expect(routeNames()).toEqual(names);
+    expect(screen.getByText(new RegExp(`^${names.at(-1)} `))).toBeOnTheScreen();
+  });
+
+  it('holds every page once its first frame is drawn', async () => {
+    renderWithScope(<PageStack dashboard={Dashboard} />);
+    await act(async () => {
+      jest.advanceTimersByTime(100);
+    });
+    const held = rootNavigatorKey.getRootState()?.routeNames ?? [];
+    expect(held).toEqual(expect.arrayContaining(['Dashboard', 'First', 'Second', 'Guarded']));
+    await run(() => pushPage('Second', { id: 2 }));
+    expect(screen.getByText(/^Second \{"id":2\}/)).toBeOnTheScreen();
+  });
+});

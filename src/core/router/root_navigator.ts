@@ -48,10 +48,20 @@ export interface RootNavigatorRef {
   goBack(): void;
   /** Hears every change of the page stack; the returned function stops it. */
   addListener(event: 'state', listener: () => void): () => void;
+  /**
+   * Lets the page stack see every action sent through this handle before the
+   * container does: it may hold one back until the pages it names are in the
+   * navigator. Undefined removes it.
+   */
+  setGate(gate: DispatchGate | undefined): void;
 }
+
+/** Forwards an action to the container at once, or answers false to hold it back and send it later. */
+export type DispatchGate = (action: NavigationAction) => boolean;
 
 function createRootNavigatorRef(): RootNavigatorRef {
   let current: Container | null = null;
+  let gate: DispatchGate | undefined;
   // Each listener with its subscription on the mounted container, if any.
   const listeners = new Map<() => void, (() => void) | undefined>();
   return {
@@ -64,7 +74,10 @@ function createRootNavigatorRef(): RootNavigatorRef {
     },
     isReady: () => current?.isReady() ?? false,
     getRootState: () => (current?.isReady() ? current.getRootState() : undefined),
-    dispatch: (action) => current?.dispatch(action),
+    dispatch: (action) => {
+      if (gate && !gate(action)) return;
+      current?.dispatch(action);
+    },
     canGoBack: () => (current?.isReady() ? current.canGoBack() : false),
     goBack: () => current?.goBack(),
     addListener: (_event, listener) => {
@@ -74,6 +87,9 @@ function createRootNavigatorRef(): RootNavigatorRef {
         listeners.get(listener)?.();
         listeners.delete(listener);
       };
+    },
+    setGate: (value) => {
+      gate = value;
     },
   };
 }
