@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { failureText } from '@/core/network/api_exception';
-import { useContainer, useProvider } from '@/core/state';
+import { provider, useContainer, useProvider } from '@/core/state';
 import { conversationTypeOf } from '../data/chat_repository';
 import type { MuteStatus } from '../models/chat_small_records';
 import { blockedUsersProvider } from '../moderation/blocked_users_provider';
@@ -35,19 +35,26 @@ function useSettled<T>(promise: Promise<T>): T | undefined {
   return held?.promise === promise ? held.value : undefined;
 }
 
+/** The mute state of a screen that has not asked for it yet: unknown, so not shown as muted. */
+const muteNotAskedProvider = provider(() => new Promise<MuteStatus>(() => undefined), {
+  name: 'chatMuteNotAsked',
+});
+
 /**
  * The conversation's mute state and its menu's action: mute for 8 hours, a
  * week or always, or unmute; each says what it did and reads the state again.
+ * The state is asked for once `wanted` (a screen that waits for its first rows asks after them).
  */
 export function useConversationMute(
   code: string,
   isGroup: boolean,
   alive: { current: boolean },
+  wanted = true,
 ): { muted: boolean; onMute: (value: string) => Promise<void> } {
   const container = useContainer();
   const muteType = conversationTypeOf({ isGroup });
   const muteProvider = useMemo(() => chatMuteStatusProvider({ code, type: muteType }), [code, muteType]);
-  const mute: MuteStatus | undefined = useSettled(useProvider(muteProvider));
+  const mute: MuteStatus | undefined = useSettled(useProvider(wanted ? muteProvider : muteNotAskedProvider));
 
   const onMute = useCallback(
     async (value: string) => {
