@@ -83,7 +83,7 @@ export function MessageThreadScreen({
     loadOlder: useCallback(() => container.notifier(threadProvider).loadOlder(), [container, threadProvider]),
     alive,
   });
-  const { listRef, highlightedId, onScroll, sized, onBodyLayout, jumpTo } = jumps;
+  const { listRef, highlightedId, onScroll, sized, onBodyLayout, bodyRef, jumpTo } = jumps;
   const { onListDrawn: listDrawn } = jumps;
   const { onFirstRows } = stages;
   const onListDrawn = useCallback(() => {
@@ -196,7 +196,7 @@ export function MessageThreadScreen({
         pins={space.pins}
         onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
       />
-      <View style={styles.body} onLayout={onBodyLayout}>
+      <View ref={bodyRef} style={styles.body} onLayout={onBodyLayout}>
         {sized ? body : null}
       </View>
       {renderBottom ? (
