@@ -129,9 +129,10 @@ export function MessageThreadScreen({
     container.notifier(threadProvider),
     spaceWanted,
   );
+  const { onLongPress: openActions } = actions;
   const onLongPress = useCallback(
-    (message: ChatMessage) => actions.onLongPress(message, me !== undefined && message.senderId === me),
-    [actions, me],
+    (message: ChatMessage) => openActions(message, me !== undefined && message.senderId === me),
+    [openActions, me],
   );
 
   // The same element while the conversation stays, so the page's own changes (the list drawn, the

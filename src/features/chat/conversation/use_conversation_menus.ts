@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { failureText } from '@/core/network/api_exception';
-import { provider, useContainer, useProvider } from '@/core/state';
+import { provider, useContainer, useProvider, useProviderPart } from '@/core/state';
 import { conversationTypeOf } from '../data/chat_repository';
 import type { MuteStatus } from '../models/chat_small_records';
-import { blockedUsersProvider } from '../moderation/blocked_users_provider';
+import { blockedUsersProvider, type BlockedUsersState } from '../moderation/blocked_users_provider';
 import { confirmAndBlockUser, unblockUser } from '../moderation/moderation_actions';
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
@@ -86,7 +86,13 @@ export function useConversationBlock(
   alive: { current: boolean },
 ): { isBlocked: boolean; onMore: (value: string) => void } {
   const container = useContainer();
-  const blocked = useProvider(blockedUsersProvider);
+  // Only whether this colleague is blocked draws the page: the list's first answer, or a block of
+  // someone else, does not.
+  const pickBlocked = useMemo(
+    () => (state: BlockedUsersState) => peerId !== undefined && state.isBlocked(peerId),
+    [peerId],
+  );
+  const isBlocked = useProviderPart(blockedUsersProvider, pickBlocked);
   const onMore = useCallback(
     (value: string) => {
       if (peerId === undefined) return;
@@ -95,5 +101,5 @@ export function useConversationBlock(
     },
     [alive, peerId, container, peerName],
   );
-  return { isBlocked: peerId !== undefined && blocked.ids.has(peerId), onMore };
+  return { isBlocked, onMore };
 }
