@@ -228,6 +228,29 @@ export function ChatComposer({
   );
 }
 
+/**
+ * The composer's bar as it first shows, before the composer itself: the same height and colours
+ * with the field's shape, so the page's messages keep their place when the composer takes over.
+ */
+export function ComposerPlaceholder(): React.JSX.Element {
+  useDarkMode();
+  return (
+    <View
+      testID="chat-composer-placeholder"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={[styles.bar, { backgroundColor: AppColors.surface, borderTopColor: AppColors.border }]}
+    >
+      <View style={styles.row}>
+        <View style={styles.iconButton} />
+        <View style={[styles.input, { backgroundColor: AppColors.surfaceMuted }]} />
+        <View style={styles.iconButton} />
+        <View style={styles.send} />
+      </View>
+    </View>
+  );
+}
+
 function PendingTile({ file, onRemove }: { file: PickedFile; onRemove: () => void }): React.JSX.Element {
   const image = isImageName(file.name);
   return (

@@ -45,7 +45,22 @@ export function ChatConversationPage({ params }: { params: PageParams }): React.
     };
   }, [container, parsed]);
 
-  if (resolved.kind === 'ready') return <MessageThreadScreen conversation={resolved.conversation} />;
+  // The tap that opens the page changes the route and draws the page's ground; the conversation is
+  // drawn in the task after, so the tap is not one long task.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setStarted(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  if (resolved.kind === 'ready')
+    return started ? (
+      <MessageThreadScreen conversation={resolved.conversation} />
+    ) : (
+      <View
+        testID="conversation-page-ground"
+        style={[styles.root, { backgroundColor: AppColors.background }]}
+      />
+    );
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       {resolved.kind === 'looking' ? (

@@ -1,4 +1,4 @@
-import React, { useCallback } from 'react';
+import React, { memo, useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pushPage } from '@/core/router/root_navigator';
@@ -31,8 +31,12 @@ export interface ConversationMessageListProps {
   onEditedTap: (message: ChatMessage) => void;
 }
 
-/** The messages of a conversation, oldest first and opening at the newest, at the bottom; a message with replies shows its thread's chip. */
-export function ConversationMessageList({
+/**
+ * The messages of a conversation, oldest first and opening at the newest, at the bottom; a message
+ * with replies shows its thread's chip. Drawn from its props alone: the page's own changes (its
+ * composer, the app bar's presence, typing and mute coming) do not lay the list out again.
+ */
+export const ConversationMessageList = memo(function ConversationMessageList({
   code,
   name,
   currentUserId: me,
@@ -96,6 +100,6 @@ export function ConversationMessageList({
       scrollEventThrottle={32}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({ listContent: { padding: 12 } });

@@ -56,18 +56,25 @@ beforeEach(() => {
 
 function open(conversation: Conversation, rig = new ThreadRig(), mutes = new FakeMutes()) {
   const key: ChatThreadKey = { code: conversation.code, isGroup: conversation.type === 'GROUP' };
+  let spaceAsked = 0;
   const view = renderWithScope(
     <MessageThreadScreen conversation={conversation} renderBottom={() => null} />,
     {
       overrides: [
         chatThreadProvider(key).overrideWith(() => rig.open(key)),
-        conversationSpaceProvider(key).overrideWith(() => new ValueNotifier(SpaceState.initial) as never),
+        conversationSpaceProvider(key).overrideWith(() => {
+          spaceAsked++;
+          return new ValueNotifier(SpaceState.initial) as never;
+        }),
         chatRepositoryProvider.overrideWithValue(mutes as unknown as ChatRepository),
         moderationApiProvider.overrideWithValue(moderation),
       ],
     },
   );
-  return { ...view, rig, mutes };
+  // The page's later parts (presence, typing, mute, then the space) start frame by frame after its
+  // first rows; asking for the space is the last of them.
+  const settled = () => waitFor(() => expect(spaceAsked).toBe(1));
+  return { ...view, rig, mutes, settled };
 }
 
 const direct = (chatHeadId: number | undefined) =>
@@ -128,8 +135,7 @@ describe('MessageThreadScreen', () => {
   });
 
   it('offers group calls and group info in a group, and no "More" menu', async () => {
-    open(Conversation.of('grp-ops', 'GROUP', 501, 'Operations'));
-    await act(flush);
+    await open(Conversation.of('grp-ops', 'GROUP', 501, 'Operations')).settled();
     expect(screen.getByRole('button', { name: 'Start group call' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Group info' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Audio call' })).toBeNull();
@@ -138,8 +144,7 @@ describe('MessageThreadScreen', () => {
   });
 
   it('disables the calls and leaves out "More" and presence without the other person’s id', async () => {
-    open(direct(undefined));
-    await act(flush);
+    await open(direct(undefined)).settled();
     expect(screen.getByRole('button', { name: 'Audio call' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Video call' })).toBeDisabled();
     expect(screen.queryByTestId('chat-more-menu')).toBeNull();
@@ -150,8 +155,7 @@ describe('MessageThreadScreen', () => {
     const rig = new ThreadRig();
     const socket = ChatSocketService.instance;
     ChatSocketService.instance = rig.socket as unknown as ChatSocketService;
-    open(direct(COLLEAGUE), rig);
-    await act(flush);
+    await open(direct(COLLEAGUE), rig).settled();
     ChatSocketService.instance = socket;
     act(() => presenceListener?.(new PresenceInfo(COLLEAGUE, undefined, undefined, 'AWAY', 'At lunch')));
     expect(screen.getByTestId('conversation-subtitle')).toHaveTextContent('Away · At lunch');
@@ -162,12 +166,14 @@ describe('MessageThreadScreen', () => {
   it('mutes for a week, then offers only "Unmute"', async () => {
     jest.useFakeTimers({ now: Date.parse('2026-12-26T20:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
     try {
-      const { mutes } = open(direct(COLLEAGUE));
-      await act(flush);
+      const { mutes, settled } = open(direct(COLLEAGUE));
+      await settled();
+      // A week from the press, on the company's clock (the page's start moved it on a little).
+      const weekLater = new Date(Date.now() + 7 * 24 * 3600_000).toISOString();
       fireEvent.press(screen.getByRole('button', { name: 'Mute options' }));
       fireEvent.press(screen.getByRole('menuitem', { name: 'Mute for 1 week' }));
       await act(flush);
-      expect(mutes.calls).toEqual([`mute ${CODE} PERSONAL 2027-01-02T20:00:00.000Z`]);
+      expect(mutes.calls).toEqual([`mute ${CODE} PERSONAL ${weekLater}`]);
       expect(screen.getByText('Conversation muted.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'Mute options' }));
       expect(screen.getByRole('menuitem', { name: 'Unmute' })).toBeTruthy();
@@ -180,8 +186,7 @@ describe('MessageThreadScreen', () => {
   it('tells a refused mute with the service’s words and keeps the menu as it was', async () => {
     const mutes = new FakeMutes();
     mutes.fail = new ApiException('Muting is off for this company', 403);
-    open(direct(COLLEAGUE), new ThreadRig(), mutes);
-    await act(flush);
+    await open(direct(COLLEAGUE), new ThreadRig(), mutes).settled();
     fireEvent.press(screen.getByRole('button', { name: 'Mute options' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Mute always' }));
     expect(await screen.findByText('Muting is off for this company')).toBeTruthy();

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isPageRegistered, pushPageForResult } from '@/core/router/page_results';
@@ -7,7 +7,7 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { EmptyState, LoadingView } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import { ChatComposer } from '../composer/chat_composer';
+import { ChatComposer, ComposerPlaceholder } from '../composer/chat_composer';
 import { ComposerNotice } from '../links/composer_notice';
 import { useConversationMessageActions } from '../message_actions/conversation_message_actions';
 import type { ChatMessage } from '../models/chat_message';
@@ -24,14 +24,13 @@ import { SAY_HELLO } from './conversation_texts';
 import { showEditHistorySheet } from './delivery_widgets';
 import { useConversationBlock, useConversationMute } from './use_conversation_menus';
 import { useMessageJumps } from './use_message_jumps';
+import { usePageStages } from './use_page_stages';
 import { usePeerPresence, usePeerTyping } from './use_peer_presence';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 export const CHAT_SEARCH_PAGE = 'ChatSearch';
 export const CHAT_INFO_PAGE = 'ChatInfo';
 export const GROUP_INFO_PAGE = 'GroupInfo';
-/** How long after its messages arrive the page asks for its space's parts when the list never tells it drew. */
-const SPACE_FALLBACK_MS = 1000;
 
 export interface MessageThreadScreenProps {
   conversation: Conversation;
@@ -58,25 +57,21 @@ export function MessageThreadScreen({
   const threadProvider = useMemo(() => chatThreadProvider(chatThreadKeyOf(conversation)), [conversation]);
   const state = useProvider(threadProvider);
   const spaceKey = useMemo(() => spaceKeyOf(conversation), [conversation]);
-  // The pins, the thread summaries and the space's record are asked for once the messages are
-  // drawn (or the page has nothing to draw), so opening the page waits for its messages alone.
-  const [spaceWanted, setSpaceWanted] = useState(false);
+  // The app bar and the newest messages draw first; the composer, the other side's presence and
+  // typing, the mute state and then the space's parts (pins, thread summaries, its record) follow
+  // frame by frame, so opening the page waits for its messages alone.
+  const stages = usePageStages({ hasRows: state.messages.length > 0, answered: !state.isLoading });
+  const { extras, space: spaceWanted } = stages;
   const space = useProvider(spaceWanted ? conversationSpaceProvider(spaceKey) : unloadedSpaceProvider);
-  const answered = state.messages.length > 0 || !state.isLoading;
-  useEffect(() => {
-    if (spaceWanted || !answered) return undefined;
-    const timer = setTimeout(() => setSpaceWanted(true), state.messages.length > 0 ? SPACE_FALLBACK_MS : 0);
-    return () => clearTimeout(timer);
-  }, [spaceWanted, answered, state.messages.length]);
   const composerNotice = space.space?.composerNotice;
   const chatHeadId = conversation.chatHeadId;
 
   const me = state.currentUserId;
   const notifier = useCallback(() => container.notifier(threadProvider), [container, threadProvider]);
   const readMe = useCallback(() => container.read(threadProvider).currentUserId, [container, threadProvider]);
-  const presence = usePeerPresence(isGroup, chatHeadId);
-  const typing = usePeerTyping(code, readMe);
-  const { muted, onMute } = useConversationMute(code, isGroup, alive);
+  const presence = usePeerPresence(isGroup, extras ? chatHeadId : undefined);
+  const typing = usePeerTyping(extras ? code : undefined, readMe);
+  const { muted, onMute } = useConversationMute(code, isGroup, alive, extras);
   const { isBlocked, onMore } = useConversationBlock(chatHeadId, conversation.name, alive);
 
   // Oldest first: the list starts at its end, the newest message, and keeps its place as older pages
@@ -88,12 +83,13 @@ export function MessageThreadScreen({
     loadOlder: useCallback(() => container.notifier(threadProvider).loadOlder(), [container, threadProvider]),
     alive,
   });
-  const { listRef, highlightedId, onScroll, sized, onBodyLayout, jumpTo } = jumps;
-  const listDrawn = jumps.onListDrawn;
+  const { listRef, highlightedId, onScroll, sized, onBodyLayout, bodyRef, jumpTo } = jumps;
+  const { onListDrawn: listDrawn } = jumps;
+  const { onFirstRows } = stages;
   const onListDrawn = useCallback(() => {
     listDrawn();
-    setSpaceWanted(true);
-  }, [listDrawn]);
+    onFirstRows();
+  }, [listDrawn, onFirstRows]);
 
   const openDetails = useCallback(() => {
     const page = isGroup ? GROUP_INFO_PAGE : CHAT_INFO_PAGE;
@@ -133,9 +129,10 @@ export function MessageThreadScreen({
     container.notifier(threadProvider),
     spaceWanted,
   );
+  const { onLongPress: openActions } = actions;
   const onLongPress = useCallback(
-    (message: ChatMessage) => actions.onLongPress(message, me !== undefined && message.senderId === me),
-    [actions, me],
+    (message: ChatMessage) => openActions(message, me !== undefined && message.senderId === me),
+    [openActions, me],
   );
 
   // The same element while the conversation stays, so the page's own changes (the list drawn, the
@@ -200,15 +197,17 @@ export function MessageThreadScreen({
         pins={space.pins}
         onTap={() => void openPins(container, spaceKey, (id) => void jumpTo(id))}
       />
-      <View style={styles.body} onLayout={onBodyLayout}>
+      <View ref={bodyRef} style={styles.body} onLayout={onBodyLayout}>
         {sized ? body : null}
       </View>
       {renderBottom ? (
         renderBottom(conversation)
       ) : composerNotice !== undefined ? (
         <ComposerNotice text={composerNotice} />
-      ) : (
+      ) : extras ? (
         composer
+      ) : (
+        <ComposerPlaceholder />
       )}
       {actions.dialogs}
       <View style={{ height: insets.bottom }} />

@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { failureText } from '@/core/network/api_exception';
-import { useContainer, useProvider } from '@/core/state';
+import { provider, useContainer, useProvider, useProviderPart } from '@/core/state';
 import { conversationTypeOf } from '../data/chat_repository';
 import type { MuteStatus } from '../models/chat_small_records';
-import { blockedUsersProvider } from '../moderation/blocked_users_provider';
+import { blockedUsersProvider, type BlockedUsersState } from '../moderation/blocked_users_provider';
 import { confirmAndBlockUser, unblockUser } from '../moderation/moderation_actions';
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
@@ -35,19 +35,26 @@ function useSettled<T>(promise: Promise<T>): T | undefined {
   return held?.promise === promise ? held.value : undefined;
 }
 
+/** The mute state of a screen that has not asked for it yet: unknown, so not shown as muted. */
+const muteNotAskedProvider = provider(() => new Promise<MuteStatus>(() => undefined), {
+  name: 'chatMuteNotAsked',
+});
+
 /**
  * The conversation's mute state and its menu's action: mute for 8 hours, a
  * week or always, or unmute; each says what it did and reads the state again.
+ * The state is asked for once `wanted` (a screen that waits for its first rows asks after them).
  */
 export function useConversationMute(
   code: string,
   isGroup: boolean,
   alive: { current: boolean },
+  wanted = true,
 ): { muted: boolean; onMute: (value: string) => Promise<void> } {
   const container = useContainer();
   const muteType = conversationTypeOf({ isGroup });
   const muteProvider = useMemo(() => chatMuteStatusProvider({ code, type: muteType }), [code, muteType]);
-  const mute: MuteStatus | undefined = useSettled(useProvider(muteProvider));
+  const mute: MuteStatus | undefined = useSettled(useProvider(wanted ? muteProvider : muteNotAskedProvider));
 
   const onMute = useCallback(
     async (value: string) => {
@@ -79,7 +86,13 @@ export function useConversationBlock(
   alive: { current: boolean },
 ): { isBlocked: boolean; onMore: (value: string) => void } {
   const container = useContainer();
-  const blocked = useProvider(blockedUsersProvider);
+  // Only whether this colleague is blocked draws the page: the list's first answer, or a block of
+  // someone else, does not.
+  const pickBlocked = useMemo(
+    () => (state: BlockedUsersState) => peerId !== undefined && state.isBlocked(peerId),
+    [peerId],
+  );
+  const isBlocked = useProviderPart(blockedUsersProvider, pickBlocked);
   const onMore = useCallback(
     (value: string) => {
       if (peerId === undefined) return;
@@ -88,5 +101,5 @@ export function useConversationBlock(
     },
     [alive, peerId, container, peerName],
   );
-  return { isBlocked: peerId !== undefined && blocked.ids.has(peerId), onMore };
+  return { isBlocked, onMore };
 }

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { ChatMessage } from '../models/chat_message';
 import { useMessageJumps } from './use_message_jumps';
@@ -77,5 +78,47 @@ describe('useMessageJumps', () => {
       jest.advanceTimersByTime(2000);
     });
     expect(result.current.highlightedId).toBeUndefined();
+  });
+
+  describe('in the browser', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+
+    /** The hook with no rows yet around a page drawn `height` tall; then its first rows come. */
+    function firstRowsOn(height: number) {
+      const { result, rerender } = renderHook(
+        ({ data }: { data: readonly ChatMessage[] }) =>
+          useMessageJumps({
+            data,
+            messages: () => data,
+            loadOlder: async () => undefined,
+            alive: { current: true },
+          }),
+        { initialProps: { data: [] as readonly ChatMessage[] } },
+      );
+      const element = { getBoundingClientRect: () => ({ height }) };
+      (result.current.bodyRef as { current: unknown }).current = element;
+      const before = result.current.sized;
+      rerender({ data: messages });
+      return { before, result };
+    }
+
+    it.each([
+      ['a page with its size draws them at once', 640, true],
+      ['a page with no size (under another) waits for its layout', 0, false],
+    ])('when the first rows come, %s', (_, height, sized) => {
+      const { before, result } = firstRowsOn(height);
+      expect(before).toBe(false);
+      expect(result.current.sized).toBe(sized);
+    });
+
+    it('takes the page off when its layout says it has no size, and back when it has one again', () => {
+      const { result } = firstRowsOn(640);
+      const layout = (h: number) =>
+        act(() => result.current.onBodyLayout({ nativeEvent: { layout: { height: h } } } as never));
+      layout(0);
+      expect(result.current.sized).toBe(false);
+      layout(640);
+      expect(result.current.sized).toBe(true);
+    });
   });
 });

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   Platform,
   type LayoutChangeEvent,
+  type View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -26,6 +27,8 @@ export interface MessageJumps {
   sized: boolean;
   /** For the view around the list: tells when its page has a size. */
   onBodyLayout: (e: LayoutChangeEvent) => void;
+  /** The view around the list, read at once when the first rows come. */
+  bodyRef: React.RefObject<View | null>;
   /** For the list: it has drawn its first rows. */
   onListDrawn: () => void;
   /** Loads older pages until the message is held, scrolls to it and highlights it. */
@@ -63,11 +66,22 @@ export function useMessageJumps(options: {
     listDrawn.current = true;
     setJumpTick((t) => t + 1);
   }, []);
+  // Whether the browser has told the page's layout yet: from then on its word holds.
+  const layoutTold = useRef(false);
   const onBodyLayout = useCallback((e: LayoutChangeEvent) => {
+    layoutTold.current = true;
     const shown = e.nativeEvent.layout.height > 0;
     if (!shown) listDrawn.current = false;
     setSized(shown);
   }, []);
+  // The browser tells a view's layout a frame and a timer after it is drawn; the first rows need
+  // not wait for that: when they come first, a page that already has its size draws them at once.
+  const bodyRef = useRef<View>(null);
+  const hasRows = data.length > 0;
+  useLayoutEffect(() => {
+    if (sized || !hasRows || layoutTold.current) return;
+    if (shownHeight(bodyRef.current) > 0) setSized(true);
+  }, [sized, hasRows]);
 
   useEffect(
     () => () => {
@@ -135,7 +149,13 @@ export function useMessageJumps(options: {
     );
   }, [data, jumpTick, highlight, fadeHighlight, alive, messages]);
 
-  return { listRef, highlightedId, onScroll, sized, onBodyLayout, onListDrawn, jumpTo };
+  return { listRef, highlightedId, onScroll, sized, onBodyLayout, bodyRef, onListDrawn, jumpTo };
+}
+
+/** The height a view is drawn at now, in the browser (where its ref is the element); 0 elsewhere. */
+function shownHeight(view: View | null): number {
+  const element = view as unknown as { getBoundingClientRect?: () => { height: number } } | null;
+  return element?.getBoundingClientRect?.().height ?? 0;
 }
 
 /** At most this many moves to land on a message. */

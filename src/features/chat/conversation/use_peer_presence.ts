@@ -25,11 +25,13 @@ export function usePeerPresence(isGroup: boolean, peerId: number | undefined): P
 
 /**
  * Whether a colleague types in the conversation now; the user's own echoed
- * signals (`me`, read as each arrives) do not count.
+ * signals (`me`, read as each arrives) do not count. Nothing is followed while
+ * the code is undefined.
  */
-export function usePeerTyping(code: string, me: () => number | undefined): boolean {
+export function usePeerTyping(code: string | undefined, me: () => number | undefined): boolean {
   const [typing, setTyping] = useState(false);
   useEffect(() => {
+    if (code === undefined) return undefined;
     const watcher = new PeerTyping(code, me);
     const stop = watcher.typing.subscribe(() => setTyping(watcher.typing.value));
     watcher.start();
