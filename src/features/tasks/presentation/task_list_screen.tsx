@@ -11,7 +11,8 @@ import {
 
 import { PermissionGate } from '@/core/auth/permission_gate';
 import { usePageFocused } from '@/core/router/navigation';
-import { useContainer, useProvider } from '@/core/state';
+import { useContainer, useProvider, useProviderWhen } from '@/core/state';
+import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   closeSheetsThen,
@@ -24,6 +25,7 @@ import {
   showSnackBar,
   useTextController,
 } from '@/core/ui';
+import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { AppList } from '@/core/ui/app_list';
 import { ExtendedFab } from '@/core/ui/extended_fab';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
@@ -182,7 +184,10 @@ export function TaskListScreen(): React.JSX.Element {
   const container = useContainer();
   const state = useProvider(taskListProvider);
   const user = useProvider(authProvider).user;
-  const statusesValue = useProvider(companyStatusesProvider);
+  // What the first cards can be drawn without (the company's statuses for the done
+  // circles, the permission for the new-task button) is asked for once they are drawn.
+  const drawn = useAfterFirstFrame();
+  const statusesValue = useProviderWhen(companyStatusesProvider, drawn, _STATUSES_LOADING);
   const pendingValue = useProvider(pendingTasksProvider);
   const canSeeAll = canSeeAllTasks(user);
   const statuses: readonly TaskStatusInfo[] =
@@ -376,9 +381,11 @@ export function TaskListScreen(): React.JSX.Element {
         refreshing={refreshing}
         actions={actions}
       />
-      <PermissionGate label="Manage Tasks" action="create">
-        <NewTaskButton onPress={() => void create()} onLongPress={() => void quickAdd()} />
-      </PermissionGate>
+      {drawn ? (
+        <PermissionGate label="Manage Tasks" action="create">
+          <NewTaskButton onPress={() => void create()} onLongPress={() => void quickAdd()} />
+        </PermissionGate>
+      ) : null}
     </View>
   );
 }
@@ -412,6 +419,7 @@ const _NO_ACTIONS: _ListActions = {
 };
 const _NO_PENDING: readonly PendingTask[] = [];
 const _NO_STATUSES: readonly TaskStatusInfo[] = [];
+const _STATUSES_LOADING: AsyncValue<TaskStatusInfo[]> = asyncLoading;
 
 /**
  * The list under the search row: its cards in due-date groups with the header
