@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -25,7 +26,7 @@ import {
   showSnackBar,
   useTextController,
 } from '@/core/ui';
-import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
+import { afterNextFrame, useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { AppList } from '@/core/ui/app_list';
 import { ExtendedFab } from '@/core/ui/extended_fab';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
@@ -57,6 +58,8 @@ export const PAGING_TRIGGER_PX = 300;
 const SEARCH_DEBOUNCE_MS = 350;
 /** About a tall phone's screenful of cards, drawn in the list's first pass. */
 const FIRST_BATCH = 12;
+/** How far past the screen the list keeps cards drawn once shown: the engine's own reach on each platform. */
+const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
 /** Notices of this screen sit above the floating button. */
 const FAB_CLEARANCE = 84;
 
@@ -534,6 +537,7 @@ function ListBody({
     );
   }
 
+  const reach = useReachOnceShown(rows !== _SKELETON_ROWS && rows.length > 0);
   const showAssignees = state.scope !== 'mine';
   const canToggle = statuses.length > 0;
   const renderRow = useCallback(
@@ -557,6 +561,7 @@ function ListBody({
       testID="task-list"
       data={single === undefined ? rows : _NO_ROWS}
       firstBatch={FIRST_BATCH}
+      drawDistance={reach}
       keyExtractor={_rowKey}
       getItemType={_rowType}
       renderItem={renderRow}
@@ -570,6 +575,20 @@ function ListBody({
       onRefresh={() => actions.current.refresh()}
     />
   );
+}
+
+/**
+ * How far past the screen the list draws: nothing until its first frame of cards has been
+ * shown, so that frame holds only the cards on the screen; the engine's usual reach from
+ * just after it (the next frame draws the rest).
+ */
+function useReachOnceShown(cards: boolean): number {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown || !cards) return;
+    return afterNextFrame(() => setShown(true));
+  }, [shown, cards]);
+  return shown ? DRAW_AHEAD_PX : 0;
 }
 
 /**
