@@ -458,6 +458,7 @@ function ListBody({
     [pendingAll, needle],
   );
   const failed = state.error !== undefined && state.tasks.length === 0;
+  const reach = useReachOnceShown(state.tasks.length > 0);
   const cards = state.scope === 'mine' && state.view === undefined;
 
   let rows: readonly _Row[] = [];
@@ -482,7 +483,8 @@ function ListBody({
       <ListHeader cards={cards} pending={pending} statuses={statuses} failed={failed} actions={actions} />
     );
     rows = taskRows;
-    if (state.loadMoreFailed || (state.hasMore && !failed))
+    // The paging row sits past the first screenful: it comes with the cards drawn after it.
+    if (reach > 0 && (state.loadMoreFailed || (state.hasMore && !failed)))
       footer = <ListFooter failed={state.loadMoreFailed} actions={actions} />;
   } else if (trimmedSearch !== '') {
     single = state.isLoadingMore ? (
@@ -537,7 +539,6 @@ function ListBody({
     );
   }
 
-  const reach = useReachOnceShown(rows !== _SKELETON_ROWS && rows.length > 0);
   const showAssignees = state.scope !== 'mine';
   const canToggle = statuses.length > 0;
   const renderRow = useCallback(
