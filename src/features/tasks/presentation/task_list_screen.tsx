@@ -583,12 +583,12 @@ function ListBody({
  * shown, so that frame holds only the cards on the screen; the engine's usual reach from
  * just after it (the next frame draws the rest).
  */
-function useReachOnceShown(cards: boolean): number {
+function useReachOnceShown(hasTasks: boolean): number {
   const [shown, setShown] = useState(false);
   useEffect(() => {
-    if (shown || !cards) return;
+    if (shown || !hasTasks) return;
     return afterNextFrame(() => setShown(true));
-  }, [shown, cards]);
+  }, [shown, hasTasks]);
   return shown ? DRAW_AHEAD_PX : 0;
 }
 
