@@ -197,6 +197,11 @@ test.describe('the task list', () => {
     const rows = page.locator('[data-testid^="task-row-"]');
     const list = page.getByTestId('task-list');
     const last = page.getByText('Long list task 1000', { exact: true });
+    // The cards just past the screen are drawn too, before any scroll.
+    const onScreen = await rows.evaluateAll(
+      (cards) => cards.filter((c) => c.getBoundingClientRect().top < window.innerHeight).length,
+    );
+    await expect.poll(() => rows.count()).toBeGreaterThan(onScreen + 3);
     let most = 0;
     await scrollToEnd(
       list,

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as Haptics from 'expo-haptics';
 import React from 'react';
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, StyleSheet } from 'react-native';
+
+import { AppColors } from '../theme';
 
 import { AppButton, AppButtonKind } from './app_button';
 import { AppListRow } from './app_list_row';
@@ -305,6 +307,46 @@ it('StatusPill shows codes as words and keeps acronyms', () => {
   );
   expect(screen.getByText('In progress')).toBeTruthy();
   expect(screen.getByText('VIP')).toBeTruthy();
+});
+
+describe('kept looks of pills and avatars', () => {
+  afterEach(async () => {
+    await act(async () => AppColors.setDarkMode(false));
+  });
+
+  const fill = (text: string) => StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style);
+
+  it('gives each pill its own tint and follows a theme switch', async () => {
+    renderWithScope(
+      <>
+        <StatusPill text="Open" color="#1F4FC4" />
+        <StatusPill text="Late" color="#D93025" />
+      </>,
+    );
+    expect(fill('Open').backgroundColor).toBe('rgba(31, 79, 196, 0.11)');
+    expect(fill('Late').backgroundColor).toBe('rgba(217, 48, 37, 0.11)');
+    expect(StyleSheet.flatten(screen.getByText('Late').props.style).color).toBe('#D93025');
+    await act(async () => AppColors.setDarkMode(true));
+    expect(fill('Open').backgroundColor).toBe('rgba(31, 79, 196, 0.18)');
+    expect(fill('Late').backgroundColor).toBe('rgba(217, 48, 37, 0.18)');
+  });
+
+  it('sizes each avatar by its radius and takes the theme colours after a switch', async () => {
+    renderWithScope(
+      <>
+        <UserAvatar name="ann" radius={12} />
+        <UserAvatar name="bo" radius={20} />
+      </>,
+    );
+    const circle = (name: string) => StyleSheet.flatten(screen.getByLabelText(name).props.style);
+    expect(circle('ann')).toMatchObject({ width: 24, height: 24, borderRadius: 12 });
+    expect(circle('bo')).toMatchObject({ width: 40, height: 40, borderRadius: 20 });
+    const light = circle('bo').backgroundColor;
+    await act(async () => AppColors.setDarkMode(true));
+    expect(circle('bo').backgroundColor).toBe(AppColors.primarySoft);
+    expect(circle('bo').backgroundColor).not.toBe(light);
+    expect(StyleSheet.flatten(screen.getByText('B').props.style).color).toBe(AppColors.accent);
+  });
 });
 
 it('KpiTile is one button read as "label: value"', () => {

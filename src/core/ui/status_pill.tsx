@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode, withOpacity } from '../theme';
+import { AppColors, isTypefaceReady, keptSheet, textStyle, useDarkMode, withOpacity } from '../theme';
 import { humanizeCode } from '../widgets/text_helpers';
 
 interface StatusPillProps {
@@ -17,10 +17,16 @@ interface StatusPillProps {
 export function StatusPill({ text, color, dot = false, style }: StatusPillProps): React.JSX.Element {
   const dark = useDarkMode();
   const tint = color ?? AppColors.textSecondary;
+  // Made once per tint and theme and kept: a long list shows the same few pills many times.
+  const look = keptSheet(`pill|${tint}|${dark}|${isTypefaceReady()}`, () => ({
+    fill: { backgroundColor: withOpacity(tint, dark ? 0.18 : 0.11) },
+    dot: { backgroundColor: tint },
+    text: textStyle(12, '600', tint),
+  }));
   return (
-    <View style={[styles.pill, { backgroundColor: withOpacity(tint, dark ? 0.18 : 0.11) }, style]}>
-      {dot ? <View style={[styles.dot, { backgroundColor: tint }]} /> : null}
-      <Text numberOfLines={1} style={textStyle(12, '600', tint)}>
+    <View style={[styles.pill, look.fill, style]}>
+      {dot ? <View style={[styles.dot, look.dot]} /> : null}
+      <Text numberOfLines={1} style={look.text}>
         {humanizeCode(text)}
       </Text>
     </View>

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { useState } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../theme';
+import { AppColors, isTypefaceReady, keptSheet, textStyle, useDarkMode } from '../theme';
 
 interface UserAvatarProps {
   name: string;
@@ -26,20 +26,25 @@ export function UserAvatar({ name, imagePath, radius = 20, style }: UserAvatarPr
   const [failedPath, setFailedPath] = useState<string | null>(null);
   const showImage = path.length > 0 && failedPath !== path;
   const size = radius * 2;
+  // Made once per size and theme and kept: a list shows many avatars of the same size.
+  const look = keptSheet(
+    `avatar|${radius}|${AppColors.primarySoft}|${AppColors.accent}|${isTypefaceReady()}`,
+    () => ({
+      circle: { width: size, height: size, borderRadius: radius, backgroundColor: AppColors.primarySoft },
+      initial: textStyle(radius * 0.75, '700', AppColors.accent),
+      image: { borderRadius: radius },
+    }),
+  );
 
   return (
     <View
       accessible
       accessibilityRole="image"
       accessibilityLabel={name || 'Unknown person'}
-      style={[
-        { width: size, height: size, borderRadius: radius, backgroundColor: AppColors.primarySoft },
-        styles.circle,
-        style,
-      ]}
+      style={[look.circle, styles.circle, style]}
     >
       {/* The initial shows while the picture loads and when it cannot be loaded. */}
-      <Text allowFontScaling={false} style={textStyle(radius * 0.75, '700', AppColors.accent)}>
+      <Text allowFontScaling={false} style={look.initial}>
         {avatarInitial(name)}
       </Text>
       {showImage ? (
@@ -50,7 +55,7 @@ export function UserAvatar({ name, imagePath, radius = 20, style }: UserAvatarPr
           contentFit="cover"
           transition={0}
           onError={() => setFailedPath(path)}
-          style={[StyleSheet.absoluteFill, { borderRadius: radius }]}
+          style={[StyleSheet.absoluteFill, look.image]}
         />
       ) : null}
     </View>

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
+import { afterNextFrame } from '@/core/ui/after_first_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { openTaskDetail } from '../presentation/task_pages';
 import { barTrack } from '../workload/my_workload_card';
@@ -36,15 +37,19 @@ export function MySprintCard(): React.JSX.Element | null {
 
   useEffect(() => {
     mounted.current = true;
-    void AgileApi.mine().then(
-      (answer) => {
-        if (mounted.current) setSprints(answer);
-      },
-      () => {
-        if (mounted.current) setFailed(true);
-      },
-    );
+    // Asked for once the screen around the card is drawn: the list's first cards come first.
+    const cancel = afterNextFrame(() => {
+      void AgileApi.mine().then(
+        (answer) => {
+          if (mounted.current) setSprints(answer);
+        },
+        () => {
+          if (mounted.current) setFailed(true);
+        },
+      );
+    });
     return () => {
+      cancel();
       mounted.current = false;
     };
   }, [_load]);

@@ -195,30 +195,14 @@ function StatusCircle({
   done: boolean;
   onPress?: () => void;
 }): React.JSX.Element {
-  const { dur } = useMotion();
-  // Made the first time the task changes between done and not done while shown;
-  // until then the fill is drawn as it stands.
-  const [fade, setFade] = useState<Animated.Value | undefined>(undefined);
+  // The fill animates from the first time the task changes between done and not done
+  // while shown; until then it is drawn as it stands, with nothing running for it.
   const [drawnDone, setDrawnDone] = useState(done);
+  const [changed, setChanged] = useState(false);
   if (drawnDone !== done) {
     setDrawnDone(done);
-    if (fade === undefined) setFade(new Animated.Value(done ? 0 : 1));
+    setChanged(true);
   }
-  useEffect(() => {
-    if (fade === undefined) return;
-    const ms = dur(150);
-    if (ms === 0) {
-      fade.setValue(done ? 1 : 0);
-      return;
-    }
-    const anim = Animated.timing(fade, {
-      toValue: done ? 1 : 0,
-      duration: ms,
-      useNativeDriver: nativeDriver,
-    });
-    anim.start();
-    return () => anim.stop();
-  }, [done, dur, fade]);
 
   const ringColor = withOpacity(colorToCss(task.status.color), 0.9);
   const check = done ? keptGlyph('check', 15, '#FFFFFF') : null;
@@ -237,14 +221,46 @@ function StatusCircle({
       style={styles.circleArea}
     >
       <View style={[styles.circle, keptStyle(`task|ring|${ringColor}`, () => ({ borderColor: ringColor }))]}>
-        {fade !== undefined ? (
-          <Animated.View style={[styles.fillCircle, fillColor, { opacity: fade }]}>{check}</Animated.View>
+        {changed ? (
+          <FadingFill done={done} style={fillColor}>
+            {check}
+          </FadingFill>
         ) : done ? (
           <View style={[styles.fillCircle, fillColor]}>{check}</View>
         ) : null}
       </View>
     </Pressable>
   );
+}
+
+/** The done fill once the task has changed state while shown: it fades to the new state. */
+function FadingFill({
+  done,
+  style,
+  children,
+}: {
+  done: boolean;
+  style: ViewStyle;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const { dur } = useMotion();
+  // Made when the task has just changed, so it starts from the state before.
+  const [fade] = useState(() => new Animated.Value(done ? 0 : 1));
+  useEffect(() => {
+    const ms = dur(150);
+    if (ms === 0) {
+      fade.setValue(done ? 1 : 0);
+      return;
+    }
+    const anim = Animated.timing(fade, {
+      toValue: done ? 1 : 0,
+      duration: ms,
+      useNativeDriver: nativeDriver,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [done, dur, fade]);
+  return <Animated.View style={[styles.fillCircle, style, { opacity: fade }]}>{children}</Animated.View>;
 }
 
 interface _MetaProps {

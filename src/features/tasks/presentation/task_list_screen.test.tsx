@@ -2,7 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
+import {
+  MY_PERMISSIONS_PATH,
+  Permissions,
+  PermissionsNotifier,
+  permissionsProvider,
+} from '@/core/auth/permissions';
 import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
@@ -444,6 +449,39 @@ describe('done toggle and status sheet', () => {
     expect(openTaskDetail).toHaveBeenLastCalledWith(14);
     await pause(300);
     expect(screen.queryByText('Archive receipts')).toBeNull();
+  });
+});
+
+describe('the first frame', () => {
+  const LATER = [
+    'GET /api/status/company/1',
+    `GET ${MY_PERMISSIONS_PATH}`,
+    'GET /api/work/workload/me',
+    'GET /api/work/agile/me/sprints',
+  ];
+  const askedLater = () =>
+    fake.calls.map((c) => `${c.method} ${c.path}`).filter((call) => LATER.includes(call));
+
+  it('asks for the statuses, the permissions and the header cards only once it is drawn', async () => {
+    show();
+    expect(askedLater()).toEqual([]);
+    expect(screen.queryByTestId('new-task-fab')).toBeNull();
+    await pause(20);
+    expect([...askedLater()].sort()).toEqual([...LATER].sort());
+  });
+
+  it('completes a task and creates one on first use of the controls drawn after it', async () => {
+    jest.mocked(openTaskCreate).mockResolvedValueOnce(true);
+    show();
+    await screen.findByText('Call the bank');
+    await act(async () => {
+      fireEvent.press(await screen.findByRole('checkbox', { name: 'Complete \u201cCall the bank\u201d' }));
+    });
+    await waitFor(() => expect(statusMoves()).toHaveLength(1));
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('new-task-fab'));
+    });
+    expect(openTaskCreate).toHaveBeenCalledTimes(1);
   });
 });
 

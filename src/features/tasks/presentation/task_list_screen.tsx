@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -11,7 +12,8 @@ import {
 
 import { PermissionGate } from '@/core/auth/permission_gate';
 import { usePageFocused } from '@/core/router/navigation';
-import { useContainer, useProvider } from '@/core/state';
+import { useContainer, useProvider, useProviderWhen } from '@/core/state';
+import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   closeSheetsThen,
@@ -24,6 +26,7 @@ import {
   showSnackBar,
   useTextController,
 } from '@/core/ui';
+import { afterNextFrame, useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { AppList } from '@/core/ui/app_list';
 import { ExtendedFab } from '@/core/ui/extended_fab';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
@@ -55,6 +58,8 @@ export const PAGING_TRIGGER_PX = 300;
 const SEARCH_DEBOUNCE_MS = 350;
 /** About a tall phone's screenful of cards, drawn in the list's first pass. */
 const FIRST_BATCH = 12;
+/** How far past the screen the list keeps cards drawn once shown: the engine's own reach on each platform. */
+const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
 /** Notices of this screen sit above the floating button. */
 const FAB_CLEARANCE = 84;
 
@@ -182,7 +187,10 @@ export function TaskListScreen(): React.JSX.Element {
   const container = useContainer();
   const state = useProvider(taskListProvider);
   const user = useProvider(authProvider).user;
-  const statusesValue = useProvider(companyStatusesProvider);
+  // What the first cards can be drawn without (the company's statuses for the done
+  // circles, the permission for the new-task button) is asked for once they are drawn.
+  const drawn = useAfterFirstFrame();
+  const statusesValue = useProviderWhen(companyStatusesProvider, drawn, _STATUSES_LOADING);
   const pendingValue = useProvider(pendingTasksProvider);
   const canSeeAll = canSeeAllTasks(user);
   const statuses: readonly TaskStatusInfo[] =
@@ -376,9 +384,11 @@ export function TaskListScreen(): React.JSX.Element {
         refreshing={refreshing}
         actions={actions}
       />
-      <PermissionGate label="Manage Tasks" action="create">
-        <NewTaskButton onPress={() => void create()} onLongPress={() => void quickAdd()} />
-      </PermissionGate>
+      {drawn ? (
+        <PermissionGate label="Manage Tasks" action="create">
+          <NewTaskButton onPress={() => void create()} onLongPress={() => void quickAdd()} />
+        </PermissionGate>
+      ) : null}
     </View>
   );
 }
@@ -412,6 +422,7 @@ const _NO_ACTIONS: _ListActions = {
 };
 const _NO_PENDING: readonly PendingTask[] = [];
 const _NO_STATUSES: readonly TaskStatusInfo[] = [];
+const _STATUSES_LOADING: AsyncValue<TaskStatusInfo[]> = asyncLoading;
 
 /**
  * The list under the search row: its cards in due-date groups with the header
@@ -447,6 +458,7 @@ function ListBody({
     [pendingAll, needle],
   );
   const failed = state.error !== undefined && state.tasks.length === 0;
+  const reach = useReachOnceShown(state.tasks.length > 0);
   const cards = state.scope === 'mine' && state.view === undefined;
 
   let rows: readonly _Row[] = [];
@@ -471,7 +483,8 @@ function ListBody({
       <ListHeader cards={cards} pending={pending} statuses={statuses} failed={failed} actions={actions} />
     );
     rows = taskRows;
-    if (state.loadMoreFailed || (state.hasMore && !failed))
+    // The paging row sits past the first screenful: it comes with the cards drawn after it.
+    if (reach > 0 && (state.loadMoreFailed || (state.hasMore && !failed)))
       footer = <ListFooter failed={state.loadMoreFailed} actions={actions} />;
   } else if (trimmedSearch !== '') {
     single = state.isLoadingMore ? (
@@ -549,6 +562,7 @@ function ListBody({
       testID="task-list"
       data={single === undefined ? rows : _NO_ROWS}
       firstBatch={FIRST_BATCH}
+      drawDistance={reach}
       keyExtractor={_rowKey}
       getItemType={_rowType}
       renderItem={renderRow}
@@ -562,6 +576,20 @@ function ListBody({
       onRefresh={() => actions.current.refresh()}
     />
   );
+}
+
+/**
+ * How far past the screen the list draws: nothing until its first frame of cards has been
+ * shown, so that frame holds only the cards on the screen; the engine's usual reach from
+ * just after it (the next frame draws the rest).
+ */
+function useReachOnceShown(hasTasks: boolean): number {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (shown || !hasTasks) return;
+    return afterNextFrame(() => setShown(true));
+  }, [shown, hasTasks]);
+  return shown ? DRAW_AHEAD_PX : 0;
 }
 
 /**

@@ -131,6 +131,8 @@ describe('MyWorkloadCard', () => {
     );
     renderWithScope(<MyWorkloadCard />);
     expect(await screen.findByLabelText('Loading workload')).toBeOnTheScreen();
+    // The weeks are asked for once the card has been drawn.
+    await pause(20);
     await act(async () => release());
     expect(
       await screen.findByRole('button', {

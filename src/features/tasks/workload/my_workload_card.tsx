@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, type IconName } from '@/core/ui';
+import { afterNextFrame } from '@/core/ui/after_first_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { WorkloadApi, hoursText, utilizationText, weekBarValue, type WorkloadWeek } from './workload_week';
 
@@ -50,15 +51,19 @@ export function MyWorkloadCard(): React.JSX.Element | null {
 
   useEffect(() => {
     mounted.current = true;
-    void WorkloadApi.mine().then(
-      (answer) => {
-        if (mounted.current) setWeeks(answer);
-      },
-      () => {
-        if (mounted.current) setFailed(true);
-      },
-    );
+    // Asked for once the screen around the card is drawn: the list's first cards come first.
+    const cancel = afterNextFrame(() => {
+      void WorkloadApi.mine().then(
+        (answer) => {
+          if (mounted.current) setWeeks(answer);
+        },
+        () => {
+          if (mounted.current) setFailed(true);
+        },
+      );
+    });
     return () => {
+      cancel();
       mounted.current = false;
     };
   }, [_load]);
