@@ -25,6 +25,7 @@ import { deferredComponent } from './core/ui/deferred_component';
 import { GestureRoot } from './core/ui/gesture_root';
 import { AppOverlayHost } from './core/ui/overlay/overlay_host';
 import { setOverlayViewsSource } from './core/ui/overlay/overlay_views';
+import { setAuthRepositorySource } from './features/auth/data/auth_repository_slot';
 import { LoginScreen } from './features/auth/presentation/login_screen';
 import { authProvider } from './features/auth/providers/auth_provider';
 import { ForgotPasswordScreen, OnboardingScreen, RootDialogHost } from './later_screens';
@@ -65,9 +66,11 @@ function OnboardingRoute(): React.JSX.Element {
 export { loadSignedIn };
 
 // In the browser the sheets, dialogs and snack bars come with the signed-in part; the
-// session's services (realtime channel, push, regional settings, offline queue) do everywhere.
+// session's services (realtime channel, push, regional settings, offline queue) and the
+// sign-in's calls do everywhere.
 setOverlayViewsSource(loadSignedIn);
 setSessionPartsSource(loadSignedIn, signedInIfLoaded);
+setAuthRepositorySource(loadSignedIn);
 
 /** The dashboard location: the signed-in page stack over the shell, once its part of the app has loaded. */
 function DashboardRoute(): React.JSX.Element {

@@ -6,6 +6,8 @@
 // loaded parts share is loaded at start, so they ride here instead of in parts of their own.
 import './app_pages';
 import './offline_keepers';
+// The sign-in's calls (see features/auth/data/auth_repository_slot.ts).
+import './features/auth/data/auth_repository';
 
 export { PageStack } from './core/router/page_stack';
 export { AppShell } from './features/shell/presentation/app_shell';

@@ -4,6 +4,7 @@ import { ReadCache } from '@/core/offline/read_cache';
 import { loadedSessionParts } from '@/core/session/session_parts';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { AppUser } from '../models/app_user';
+import { registerAuthRepository } from './auth_repository_slot';
 import { ApiAuthTransport } from './auth_transport';
 import {
   LoginStepUp,
@@ -11,9 +12,9 @@ import {
   type AuthTransport,
   type TrustedTokenStore,
 } from './login_step_up';
+import { USER_TYPE_SUPER_ADMIN, USER_TYPE_USER } from './user_types';
 
-export const USER_TYPE_SUPER_ADMIN = 'SUPER_ADMIN';
-export const USER_TYPE_USER = 'USER';
+export { USER_TYPE_SUPER_ADMIN, USER_TYPE_USER };
 
 /** The read cache's name for the signed-in user's last answer. */
 export const CURRENT_USER_CACHE = 'current_user';
@@ -73,6 +74,24 @@ export class AuthRepository {
     }
   }
 
+  /** The user last read in this sign-in, or one known only by the stored id. */
+  async storedUser(superAdmin: boolean): Promise<AppUser | undefined> {
+    let userId: number | undefined;
+    try {
+      userId = await this.tokens().readUserId();
+      const kept = await this.storedCurrentUser(superAdmin, userId);
+      if (kept) return kept;
+    } catch {
+      // nothing kept that can be read
+    }
+    return userId !== undefined && userId > 0 ? AppUser.knownOnlyById(userId, superAdmin) : undefined;
+  }
+
+  /** `fn` runs whenever the service answers that the company now demands two-step verification. */
+  onEnrolmentRequired(fn: () => void): void {
+    ApiClient.onEnrolmentRequired = fn;
+  }
+
   async finishLogin(superAdmin: boolean, token: string): Promise<LoginResult> {
     const userType = superAdmin ? USER_TYPE_SUPER_ADMIN : USER_TYPE_USER;
     const tokens = this.tokens();
@@ -125,3 +144,5 @@ export class AuthRepository {
     if (outcome.kind === 'failed') throw new ApiException(outcome.message);
   }
 }
+
+registerAuthRepository(() => new AuthRepository(ApiClient.instance));

@@ -1,5 +1,8 @@
 import type { TokenStorage } from '@/core/storage/token_storage';
 import { AuthReply } from '../models/auth_reply';
+import { LoginDone, LoginFailed, LoginNeedsCode, type LoginOutcome } from './login_outcome';
+
+export { LoginDone, LoginFailed, LoginNeedsCode, type LoginOutcome };
 
 export type LoginStep = 'password' | 'code';
 
@@ -29,24 +32,6 @@ export class SecureTrustedTokenStore implements TrustedTokenStore {
     return this.tokens.saveTrustedDeviceToken(email, token);
   }
 }
-
-export type LoginOutcome =
-  | { kind: 'needsCode'; message?: string }
-  | { kind: 'failed'; message: string; restart: boolean; locked: boolean }
-  | { kind: 'done'; reply: AuthReply; superAdmin: boolean };
-
-export const LoginNeedsCode = (message?: string): LoginOutcome => ({ kind: 'needsCode', message });
-export const LoginFailed = (message: string, restart = false, locked = false): LoginOutcome => ({
-  kind: 'failed',
-  message,
-  restart,
-  locked,
-});
-export const LoginDone = (reply: AuthReply, superAdmin: boolean): LoginOutcome => ({
-  kind: 'done',
-  reply,
-  superAdmin,
-});
 
 const TIMED_OUT = 'Your sign-in timed out. Please enter your password again.';
 const TOO_MANY = 'Too many attempts. Please wait and try again.';

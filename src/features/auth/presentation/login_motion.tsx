@@ -1,7 +1,8 @@
-// The sign-in screen's two motions: its content rising in when first shown, and the
-// brand band changing height (the keyboard, a tall step). The browser's side is
-// login_motion.web.tsx.
+// The sign-in screen's motions: its content rising in when first shown, the brand band
+// changing height (the keyboard, a tall step) and the form making room for a notice. The
+// browser's side is login_motion.web.tsx.
 import React, { useEffect, useState } from 'react';
+import { LayoutAnimation } from 'react-native';
 import type { BandProps } from './login_motion_props';
 
 import { Animated } from '@/core/ui/animated';
@@ -43,4 +44,11 @@ export function HeightBand({ height, style, testID, children }: BandProps): Reac
       {children}
     </Animated.View>
   );
+}
+
+/** The form's next layout, as a notice above it comes or goes, fades over 250 ms unless motion is reduced. */
+export function animateBannerChange(): void {
+  if (Motion.dur(250) > 0) {
+    LayoutAnimation.configureNext(LayoutAnimation.create(250, 'easeInEaseOut', 'opacity'));
+  }
 }

@@ -1,6 +1,7 @@
 // The browser's side of login_motion.tsx: the same two motions as CSS animations, so the
 // sign-in screen needs no animation library at start. Same durations; the curve is the
-// browser's ease-in-out, as close as CSS gets to the phone's.
+// browser's ease-in-out, as close as CSS gets to the phone's. A notice coming or going
+// moves the form at once, as it always has in the browser.
 import React, { useState } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -23,6 +24,9 @@ export function HeightBand({ height, style, testID, children }: BandProps): Reac
     </View>
   );
 }
+
+/** The browser lays the form out again at once when a notice comes or goes. */
+export function animateBannerChange(): void {}
 
 // react-native-web's animation and transition style keys, which the phone's style types do not list.
 const styles = StyleSheet.create({

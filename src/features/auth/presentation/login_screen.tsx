@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BiometricService } from '@/core/auth/biometric_service';
 import { PRIVACY_POLICY_URL } from '@/core/config/build_settings';
-import { ApiClient } from '@/core/network/api_client';
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { LOCATION_ROUTES, Locations, pushPage } from '@/core/router';
 import { sessionParts } from '@/core/session/session_parts';
@@ -12,8 +11,8 @@ import { Tx, useDarkMode } from '@/core/theme';
 import { useFormController } from '@/core/ui/form_controller';
 import { useTextController } from '@/core/ui/text_controller';
 import type { MfaEnableResult } from '@/features/security/models/security_models';
-import { CentredSpinner, TextButton } from '@/features/security/presentation/security_widgets';
-import type { LoginOutcome } from '../data/login_step_up';
+import { CentredSpinner, TextButton } from '@/features/security/presentation/sign_in_widgets';
+import type { LoginOutcome } from '../data/login_outcome';
 import { authProvider } from '../providers/auth_provider';
 import {
   loadLoginCodeStep,
@@ -76,13 +75,13 @@ export function LoginScreen(): React.JSX.Element {
   const fingerprintRunning = useRef(false);
   const loginRunning = useRef(false);
 
-  // Once the screen is drawn, fetch what a sign-in needs next (the HTTP and
-  // STOMP libraries), so signing in and the realtime channel wait on neither.
+  // Once the screen is drawn, fetch what a sign-in needs next (its calls with the HTTP
+  // library, and the STOMP library), so signing in and the realtime channel wait on neither.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        ApiClient.instance.transport().catch(() => undefined);
+        notifier.prepareSignIn();
         sessionParts().then(
           (p) => p.ChatSocketService.prepare(),
           () => undefined,
@@ -93,7 +92,7 @@ export function LoginScreen(): React.JSX.Element {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, []);
+  }, [notifier]);
 
   useEffect(() => {
     mounted.current = true;

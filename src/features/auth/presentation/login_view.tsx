@@ -1,7 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Keyboard,
-  LayoutAnimation,
   Platform,
   ScrollView,
   StyleSheet,
@@ -18,12 +17,11 @@ import { AppTextField } from '@/core/ui/app_text_field';
 import { StateSwitch } from '@/core/ui/deferred_controls';
 import type { FormController } from '@/core/ui/form_controller';
 import { AppIcon } from '@/core/ui/icons';
-import { Motion } from '@/core/ui/motion';
 import type { TextController } from '@/core/ui/text_controller';
 import { VeltoLogo } from '@/core/ui/velto_logo';
-import { NoticeBanner, TextButton } from '@/features/security/presentation/security_widgets';
+import { NoticeBanner, TextButton } from '@/features/security/presentation/sign_in_widgets';
 import { BrandBackdrop } from './brand_backdrop';
-import { HeightBand, RiseIn } from './login_motion';
+import { animateBannerChange, HeightBand, RiseIn } from './login_motion';
 
 export const TAGLINE = 'Run your whole business from one place';
 
@@ -187,9 +185,7 @@ function FormContent(p: LoginViewProps): React.JSX.Element {
   const bannerShown = useRef(p.bannerText !== undefined);
   useEffect(() => {
     const shown = p.bannerText !== undefined;
-    if (shown !== bannerShown.current && Motion.dur(250) > 0 && Platform.OS !== 'web') {
-      LayoutAnimation.configureNext(LayoutAnimation.create(250, 'easeInEaseOut', 'opacity'));
-    }
+    if (shown !== bannerShown.current) animateBannerChange();
     bannerShown.current = shown;
   }, [p.bannerText]);
 

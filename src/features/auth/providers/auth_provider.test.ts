@@ -43,6 +43,8 @@ function setup(
     holdDeletes?: boolean;
     /** What waits for the signed-in screen is kept here until the test runs it. */
     afterScreen?: (() => void)[];
+    /** The notifier's calls come as a part fetched later: each load waits for the test (`loads`). */
+    lateCalls?: boolean;
   } = {},
 ) {
   const store = opts.peekable ? new PeekableSecureStore() : new MemorySecureStore();
@@ -64,8 +66,12 @@ function setup(
     }),
   } as unknown as ApiClient;
   const auth = [...(opts.auth ?? [])];
+  const sent: string[] = [];
   const transport: AuthTransport = {
-    authenticate: async () => auth.shift()!,
+    authenticate: async (email) => {
+      sent.push(email);
+      return auth.shift()!;
+    },
     verifyMfa: async () => auth.shift()!,
   };
   const record = (name: string) => async () => {
@@ -86,10 +92,26 @@ function setup(
     ...(opts.afterScreen ? { afterSignedInScreen: (fn: () => void) => opts.afterScreen!.push(fn) } : {}),
   };
   const repo = new AuthRepository(client, () => tokens, transport);
-  const notifier = new AuthNotifier(repo, services, () => tokens);
+  const loads: { arrive: () => void; fail: () => void }[] = [];
+  const late = () =>
+    new Promise<AuthRepository>((ok, fail) =>
+      loads.push({ arrive: () => ok(repo), fail: () => fail(new Error('Failed to fetch')) }),
+    );
+  const notifier = new AuthNotifier(opts.lateCalls ? late : repo, services, () => tokens);
   /** The service may answer again (the connection came back). */
   const becomeReachable = () => [...reachable].forEach((fn) => fn());
-  return { notifier, log, store, client, release, becomeReachable, reachable, answers: opts.answers };
+  return {
+    notifier,
+    log,
+    store,
+    client,
+    release,
+    becomeReachable,
+    reachable,
+    answers: opts.answers,
+    sent,
+    loads,
+  };
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -458,6 +480,80 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     } as never);
     await notifier.beginLogin('maya@northwind.test', 'bad');
     expect(notifier.state.notice).toBeUndefined();
+  });
+});
+
+describe('sign-in calls whose code arrives after the first screen', () => {
+  const WRONG = AuthReply.fromBody({ message: 'Wrong password' }, 401);
+  const ticks = async (n: number) => {
+    for (let i = 0; i < n; i++) await Promise.resolve();
+  };
+
+  it('a press before they are here sends once they arrive; once here, the call leaves from the press itself', async () => {
+    const s = setup({
+      lateCalls: true,
+      answers: { '/api/currentUser': MAYA },
+      // A refused password is tried as a user and then as a super admin.
+      auth: [WRONG, WRONG, AuthReply.fromBody({ token: 'new' }, 200)],
+    });
+    await s.notifier.restored;
+    const early = s.notifier.beginLogin('maya@northwind.test', 'bad');
+    await settle();
+    expect(s.sent).toEqual([]);
+    s.loads[0].arrive();
+    expect((await early).kind).toBe('failed');
+    expect(s.sent).toHaveLength(2);
+
+    // No load and no timer in between: only the steps' own promises.
+    const later = s.notifier.beginLogin('maya@northwind.test', 'pw');
+    await ticks(30);
+    expect(s.sent).toHaveLength(3);
+    expect((await later).kind).toBe('done');
+    expect(s.notifier.state.status).toBe('authenticated');
+    expect(s.loads).toHaveLength(1);
+  });
+
+  it('when their code cannot be fetched a press fails as out of reach, and the next one fetches again', async () => {
+    const s = setup({ lateCalls: true, auth: [WRONG, WRONG] });
+    await s.notifier.restored;
+    const first = s.notifier.beginLogin('maya@northwind.test', 'pw');
+    await settle();
+    s.loads[0].fail();
+    const error = await first.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).httpStatus).toBeUndefined();
+    expect(s.notifier.state.status).toBe('unauthenticated');
+
+    const second = s.notifier.beginLogin('maya@northwind.test', 'pw');
+    await settle();
+    expect(s.loads).toHaveLength(2);
+    s.loads[1].arrive();
+    expect((await second).kind).toBe('failed');
+  });
+
+  it('keeps a stored session whose calls cannot be fetched, and restores it once the service may be reachable', async () => {
+    const s = setup({
+      lateCalls: true,
+      stored: [
+        ['auth_token', 'tok'],
+        ['auth_user_id', '101'],
+      ],
+      answers: { '/api/currentUser': MAYA },
+    });
+    await settle();
+    s.loads[0].fail();
+    await s.notifier.restored;
+    expect(s.notifier.state.status).toBe('unknown');
+    expect(s.store.values.get('auth_token')).toBe('tok');
+    expect(s.log).toEqual([]);
+
+    s.becomeReachable();
+    await settle();
+    s.loads[1].arrive();
+    await settle();
+    expect(s.notifier.state.status).toBe('authenticated');
+    expect(s.notifier.state.user?.id).toBe(101);
+    expect(s.log[0]).toBe('GET /api/currentUser token=tok');
   });
 });
 

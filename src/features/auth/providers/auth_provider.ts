@@ -1,20 +1,22 @@
-import { afterSignedInScreen } from '@/core/auth/signed_in_screen';
 import { bindSignedInUserId } from '@/core/auth/signed_in_user';
-import type { ChatSocketService } from '@/core/chat/chat_socket_service';
-import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { connectivity } from '@/core/platform/connectivity';
-import { sessionParts } from '@/core/session/session_parts';
 import { notifierProvider, Notifier, provider } from '@/core/state';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { AuthRepository, USER_TYPE_SUPER_ADMIN } from '../data/auth_repository';
-import { LoginFailed, LoginStepUp, type LoginOutcome } from '../data/login_step_up';
-import { AppUser } from '../models/app_user';
-import { AuthReply } from '../models/auth_reply';
+import type { AuthRepository } from '../data/auth_repository';
+import { authRepositoryIfLoaded, loadAuthRepository } from '../data/auth_repository_slot';
+import { LoginFailed, type LoginOutcome } from '../data/login_outcome';
+import type { LoginStepUp } from '../data/login_step_up';
+import { USER_TYPE_SUPER_ADMIN } from '../data/user_types';
+import type { AppUser } from '../models/app_user';
+import { defaultSessionServices, type SessionServices } from './session_services';
+
+export { defaultSessionServices, type SessionServices };
 
 export type AuthStatus = 'unknown' | 'unauthenticated' | 'authenticated';
 
 export const BIOMETRIC_NOT_SET_UP = "Fingerprint sign-in isn't set up on this device.";
+
+const CALLS_UNREACHABLE = 'No connection: the sign-in could not be sent.';
 
 export const ENROLMENT_NOTICE =
   'Your company now requires two-step verification. Sign in again to set it up.';
@@ -36,81 +38,13 @@ export class AuthState {
   }
 }
 
-/** The services a sign-in starts and a sign-out stops (replaceable in tests). */
-export interface SessionServices {
-  loadRegional(): Promise<void>;
-  registerPush(): Promise<void>;
-  unregisterPush(): Promise<void>;
-  unregisterExpiredPush(): Promise<void>;
-  connectRealtime(): Promise<void>;
-  disconnectRealtime(): Promise<void>;
-  /** Starts fetching what the realtime channel needs, so it opens as soon as the session does. */
-  prepareRealtime?(): void;
-  /**
-   * Runs what a sign-in starts that nobody waits for (push registration, the realtime
-   * channel) once the signed-in screen has been drawn; at once unless given.
-   */
-  afterSignedInScreen?(fn: () => void): void;
-  /**
-   * Calls `fn` whenever the service may have become reachable again (the
-   * device's connection came back, the realtime channel connected); returns
-   * the unsubscribe.
-   */
-  watchReachable?(fn: () => void): () => void;
-}
-
-function watchReachable(fn: () => void): () => void {
-  const stopWatching = connectivity.onReconnect(fn);
-  // The channel cannot connect before its code has loaded: listening from then on misses nothing.
-  let stopped = false;
-  let socket: ChatSocketService | undefined;
-  sessionParts().then(
-    (p) => {
-      if (stopped) return;
-      socket = p.ChatSocketService.instance;
-      socket.addConnectListener(fn);
-    },
-    () => undefined,
-  );
-  return () => {
-    stopped = true;
-    stopWatching();
-    socket?.removeConnectListener(fn);
-  };
-}
-
-// The services' code comes with the signed-in part of the app, not with the first screen.
-export const defaultSessionServices: SessionServices = {
-  loadRegional: () => sessionParts().then((p) => p.Regional.instance.load()),
-  registerPush: () => sessionParts().then((p) => p.FcmService.instance.registerToken()),
-  unregisterPush: () => sessionParts().then((p) => p.FcmService.instance.unregisterToken()),
-  unregisterExpiredPush: () =>
-    sessionParts().then((p) => p.FcmService.instance.unregisterExpiredSessionToken()),
-  connectRealtime: () => sessionParts().then((p) => p.ChatSocketService.instance.connect()),
-  disconnectRealtime: () => sessionParts().then((p) => p.ChatSocketService.instance.disconnect()),
-  prepareRealtime: () =>
-    void sessionParts().then(
-      (p) => p.ChatSocketService.prepare(),
-      () => undefined,
-    ),
-  afterSignedInScreen,
-  watchReachable,
-};
-
 /** The answers to a read of the current user that end the stored session. */
 function endsSession(e: unknown): boolean {
   return e instanceof ApiException && (e.httpStatus === 401 || e.httpStatus === 403);
 }
 
-// Until beginLogin runs, the flow answers every step with a refusal.
-const placeholderFlow = () =>
-  new LoginStepUp(
-    {
-      authenticate: () => Promise.reject(new Error('beginLogin was not called')),
-      verifyMfa: () => Promise.resolve(AuthReply.failure('beginLogin was not called')),
-    },
-    { read: async () => undefined, write: async () => undefined },
-  );
+/** Where the notifier's service calls come from: the repository, or how to get it once its code is here. */
+export type AuthRepositorySource = AuthRepository | (() => Promise<AuthRepository>);
 
 function background(p: Promise<unknown>): void {
   p.catch((e: unknown) => {
@@ -128,7 +62,12 @@ function noStoredSession(tokens: () => TokenStorage): boolean {
 
 /** Who is signed in: restore at start, sign-in, sign-out, enrolment demand. */
 export class AuthNotifier extends Notifier<AuthState> {
-  private flow: LoginStepUp = placeholderFlow();
+  /** The current sign-in attempt; none before beginLogin. */
+  private flow: LoginStepUp | undefined;
+  /** The service calls, once they are here. */
+  private repository: AuthRepository | undefined;
+  private repositoryLoad: Promise<AuthRepository> | undefined;
+  private readonly loadRepository: () => Promise<AuthRepository>;
   private graceEndsAt: Date | undefined;
   private recoveryCodesLeft: number | undefined;
   /** Settles when the start-up restore has finished (tests and start-up wait on it). */
@@ -137,18 +76,58 @@ export class AuthNotifier extends Notifier<AuthState> {
   private readonly knownSignedOut: boolean;
 
   constructor(
-    private readonly repository: AuthRepository,
+    repository: AuthRepositorySource,
     private readonly services: SessionServices = defaultSessionServices,
     private readonly tokens: () => TokenStorage = () => TokenStorage.instance,
   ) {
     super(new AuthState(noStoredSession(tokens) ? 'unauthenticated' : 'unknown'));
     this.knownSignedOut = this.state.status === 'unauthenticated';
-    ApiClient.onEnrolmentRequired = () => this.onEnrolmentRequired();
+    if (typeof repository === 'function') {
+      this.loadRepository = repository;
+    } else {
+      this.loadRepository = () => Promise.resolve(repository);
+      this.useRepository(repository);
+    }
     this.restored = this.restore();
   }
 
-  /** The current attempt, for the second-factor view (mode, lock). */
+  private useRepository(repository: AuthRepository): void {
+    this.repository = repository;
+    // A stand-in without the hook (in tests) just never signals a demand.
+    repository.onEnrolmentRequired?.(() => this.onEnrolmentRequired());
+  }
+
+  /**
+   * The service calls. Their code may still be on its way (in the browser it comes with
+   * the signed-in part): once here, they are answered at once; a failed load is tried
+   * again on the next call.
+   */
+  private calls(): Promise<AuthRepository> {
+    if (this.repository) return Promise.resolve(this.repository);
+    this.repositoryLoad ??= this.loadRepository().then(
+      (r) => {
+        if (this.repository === undefined) this.useRepository(r);
+        return this.repository ?? r;
+      },
+      () => {
+        this.repositoryLoad = undefined;
+        // Its code could not be fetched: to the caller, the service is out of reach.
+        throw new ApiException(CALLS_UNREACHABLE);
+      },
+    );
+    return this.repositoryLoad;
+  }
+
+  /** Fetches what a sign-in needs (its calls and the HTTP library), so a press waits on neither. */
+  prepareSignIn(): void {
+    this.calls()
+      .then((r) => r.client.transport())
+      .catch(() => undefined);
+  }
+
+  /** The current attempt, for the second-factor view (mode, lock); set from beginLogin on. */
   get loginFlow(): LoginStepUp {
+    if (!this.flow) throw new Error('beginLogin was not called');
     return this.flow;
   }
 
@@ -168,10 +147,17 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     // While the stored session is checked, the channel's library arrives.
     this.services.prepareRealtime?.();
+    let repository: AuthRepository;
+    try {
+      repository = await this.calls();
+    } catch {
+      this.restoreWhenReachable();
+      return;
+    }
     let superAdmin = false;
     try {
       superAdmin = (await this.tokens().readUserType()) === USER_TYPE_SUPER_ADMIN;
-      const user = await this.repository.fetchCurrentUser(superAdmin);
+      const user = await repository.fetchCurrentUser(superAdmin);
       this.state = this.state.copyWith({ status: 'authenticated', user });
       this.startSessionServices();
       return;
@@ -183,31 +169,35 @@ export class AuthNotifier extends Notifier<AuthState> {
     }
     // The service could not be asked (or gave no usable answer): the sign-in
     // stands on what is stored, and the user is read again once it can be.
-    const user = await this.storedUser(superAdmin);
+    const user = await repository.storedUser(superAdmin);
     if (!user) {
       await this.endStoredSession();
       return;
     }
     this.state = this.state.copyWith({ status: 'authenticated', user });
     this.startSessionServices();
-    this.readUserWhenReachable(superAdmin);
+    this.readUserWhenReachable(superAdmin, repository);
   }
 
-  /** The user last read in this sign-in, or one known only by the stored id. */
-  private async storedUser(superAdmin: boolean): Promise<AppUser | undefined> {
-    let userId: number | undefined;
-    try {
-      userId = await this.tokens().readUserId();
-      const kept = await this.repository.storedCurrentUser(superAdmin, userId);
-      if (kept) return kept;
-    } catch {
-      // nothing kept that can be read
-    }
-    return userId !== undefined && userId > 0 ? AppUser.knownOnlyById(userId, superAdmin) : undefined;
+  /**
+   * Without the code of its calls (its part of the app could not be fetched) a stored
+   * session can be neither checked nor read. It is not ended for that: the start stays
+   * where it is and tries again once the service may be reachable.
+   */
+  private restoreWhenReachable(): void {
+    const watch = this.services.watchReachable;
+    if (!watch) return;
+    let stop: (() => void) | undefined;
+    stop = watch(() => {
+      if (stop === undefined) return;
+      stop();
+      stop = undefined;
+      void this.restore();
+    });
   }
 
   /** After a start on the stored sign-in: reads the user as soon as the service may answer, until it has. */
-  private readUserWhenReachable(superAdmin: boolean): void {
+  private readUserWhenReachable(superAdmin: boolean, repository: AuthRepository): void {
     const watch = this.services.watchReachable;
     if (!watch) return;
     const session = this.tokens().sessionGeneration;
@@ -225,7 +215,7 @@ export class AuthNotifier extends Notifier<AuthState> {
       if (!current()) return done();
       reading = true;
       try {
-        const user = await this.repository.fetchCurrentUser(superAdmin);
+        const user = await repository.fetchCurrentUser(superAdmin);
         if (current()) this.state = this.state.copyWith({ user });
         done();
       } catch (e) {
@@ -244,7 +234,9 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** The service said the stored session is no longer valid: it ends here, quietly. */
   private async endStoredSession(): Promise<void> {
     await this.services.unregisterExpiredPush().catch(() => undefined);
-    await this.repository.logout().catch(() => undefined);
+    await this.calls()
+      .then((r) => r.logout())
+      .catch(() => undefined);
     this.state = new AuthState('unauthenticated');
   }
 
@@ -267,11 +259,15 @@ export class AuthNotifier extends Notifier<AuthState> {
     // Shown signed out before the restore finished: a sign-in waits for it (and any sign-out it finishes).
     if (this.knownSignedOut) await this.restored;
     if (this.state.notice !== undefined) this.state = this.state.copyWith({});
-    this.flow = this.repository.newLoginFlow();
+    // Once the calls are here this waits on nothing: the sign-in call leaves at once.
+    const repository = await this.calls();
+    this.flow = repository.newLoginFlow();
     return this.settle(await this.flow.submitPassword(email, password));
   }
 
   async submitMfaCode(code: string, remember: boolean): Promise<LoginOutcome> {
+    // No attempt under way: the code is refused like one whose attempt timed out.
+    this.flow ??= (await this.calls()).newLoginFlow();
     return this.settle(await this.flow.submitCode(code, remember));
   }
 
@@ -319,7 +315,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     graceEndsAt?: Date,
     recoveryCodesLeft?: number,
   ): Promise<void> {
-    const { user } = await this.repository.finishLogin(superAdmin, token);
+    const { user } = await (await this.calls()).finishLogin(superAdmin, token);
     this.graceEndsAt = graceEndsAt;
     this.recoveryCodesLeft = recoveryCodesLeft;
     this.state = this.state.copyWith({ status: 'authenticated', user });
@@ -330,7 +326,7 @@ export class AuthNotifier extends Notifier<AuthState> {
     await this.services.unregisterPush().catch(() => undefined);
     await this.services.disconnectRealtime().catch(() => undefined);
     try {
-      await this.repository.logout();
+      await (await this.calls()).logout();
     } finally {
       // Even when the stored session could not be wiped, the user leaves the shell.
       this.state = new AuthState('unauthenticated');
@@ -339,7 +335,7 @@ export class AuthNotifier extends Notifier<AuthState> {
 
   async refreshUser(): Promise<void> {
     const superAdmin = (await this.tokens().readUserType()) === USER_TYPE_SUPER_ADMIN;
-    const user = await this.repository.fetchCurrentUser(superAdmin);
+    const user = await (await this.calls()).fetchCurrentUser(superAdmin);
     this.state = this.state.copyWith({ status: 'authenticated', user });
   }
 
@@ -359,20 +355,31 @@ export class AuthNotifier extends Notifier<AuthState> {
     if (this.state.status !== 'authenticated') return;
     void (async () => {
       await this.services.disconnectRealtime().catch(() => undefined);
-      await this.repository.logout().catch(() => undefined);
+      await this.repository?.logout().catch(() => undefined);
       this.state = new AuthState('unauthenticated', undefined, ENROLMENT_NOTICE);
     })();
   }
 }
 
-export const authRepositoryProvider = provider(() => new AuthRepository(ApiClient.instance), {
-  name: 'authRepository',
-});
+/**
+ * The sign-in's service calls. Their code comes with the signed-in part of the app, so
+ * this is read only where that part has loaded (the screens it carries, the notifier once
+ * the calls have arrived).
+ */
+export const authRepositoryProvider = provider(
+  () => {
+    const make = authRepositoryIfLoaded();
+    if (make === undefined) throw new Error('The sign-in calls have not loaded.');
+    return make();
+  },
+  { name: 'authRepository' },
+);
 
-/** The signed-in state; lives for the whole run. */
-export const authProvider = notifierProvider((ref) => new AuthNotifier(ref.read(authRepositoryProvider)), {
-  name: 'auth',
-});
+/** The signed-in state; lives for the whole run. Its calls are read once their code is here. */
+export const authProvider = notifierProvider(
+  (ref) => new AuthNotifier(() => loadAuthRepository().then(() => ref.read(authRepositoryProvider))),
+  { name: 'auth' },
+);
 
 /** The current user, for features that only need who is signed in. */
 export const currentUserProvider = provider((ref) => ref.watch(authProvider).user, { name: 'currentUser' });

@@ -1,49 +1,12 @@
-import React, { useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import React from 'react';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { BusySpinner } from '@/core/ui/deferred_controls';
 import { AppIcon, type IconName } from '@/core/ui/icons';
 import { pressableStyle, pressedStyle, ripple } from '@/core/ui/press_feedback';
 
-/** A flat text action ("Cancel", "Resend code"). Disabled without `onPress`. */
-export function TextButton({
-  label,
-  onPress,
-  align = 'center',
-  style,
-}: {
-  label: string;
-  onPress?: () => void;
-  align?: 'center' | 'right' | 'left';
-  style?: StyleProp<ViewStyle>;
-}): React.JSX.Element {
-  useDarkMode();
-  const enabled = !!onPress;
-  const alignSelf = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={ripple(AppColors.accent)}
-      hitSlop={4}
-      style={({ pressed }) => [styles.textButton, { alignSelf }, pressedStyle(pressed && enabled), style]}
-    >
-      <Text style={textStyle(14, '600', enabled ? AppColors.accent : AppColors.textFaint)}>{label}</Text>
-    </Pressable>
-  );
-}
+// The ones the sign-in screen draws live apart, so the first screen builds only their styles.
+export { CentredSpinner, NoticeBanner, TextButton } from './sign_in_widgets';
 
 /** A secondary action with an outline ("Try again", "Copy"); `danger` for one that undoes protection ("Turn off"). */
 export function OutlinedButton({
@@ -120,47 +83,7 @@ export function CheckBoxRow({
   );
 }
 
-/** A notice above a form (an error, a lock), read out when it appears. */
-export function NoticeBanner({
-  text,
-  icon = 'alert-circle-outline',
-  tone = 'danger',
-  announce = true,
-  testID,
-}: {
-  text: string;
-  icon?: IconName;
-  tone?: 'danger' | 'warning';
-  /** Read the text out whenever it changes. */
-  announce?: boolean;
-  testID?: string;
-}): React.JSX.Element {
-  useDarkMode();
-  useEffect(() => {
-    if (announce) AccessibilityInfo.announceForAccessibility?.(text);
-  }, [announce, text]);
-  const fg = tone === 'danger' ? AppColors.danger : AppColors.warning;
-  const bg = tone === 'danger' ? AppColors.dangerSoft : AppColors.warningSoft;
-  return (
-    <View testID={testID} accessibilityRole="alert" style={[styles.notice, { backgroundColor: bg }]}>
-      <AppIcon name={icon} size={20} color={fg} style={styles.noticeIcon} />
-      <Text style={[textStyle(13.5, '500', AppColors.textPrimary), styles.noticeText]}>{text}</Text>
-    </View>
-  );
-}
-
-/** A small spinner for a view that is waiting on the service. */
-export function CentredSpinner(): React.JSX.Element {
-  useDarkMode();
-  return (
-    <View style={styles.spinner} accessible accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <BusySpinner color={AppColors.accent} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  textButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },
   outlined: {
     minHeight: 44,
     paddingHorizontal: 16,
@@ -180,8 +103,4 @@ const styles = StyleSheet.create({
   },
   checkLabel: { marginLeft: 10, flexShrink: 1 },
   dim: { opacity: 0.5 },
-  notice: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12 },
-  noticeIcon: { marginRight: 10, marginTop: 1 },
-  noticeText: { flex: 1 },
-  spinner: { paddingVertical: 48, alignItems: 'center', justifyContent: 'center' },
 });
