@@ -105,7 +105,6 @@ export function AppList<T>({
       key={generation}
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical={onRefresh !== undefined || refreshControl !== undefined}
-      drawDistance={DRAW_DISTANCE}
       {...props}
       overrideProps={engineProps}
       ListEmptyComponent={placeholder ?? ListEmptyComponent}
@@ -116,13 +115,6 @@ export function AppList<T>({
   if (!fitted) return list;
   return <View style={{ height: Math.min(rowsHeight ?? fitRowsUpTo, fitRowsUpTo) }}>{list}</View>;
 }
-
-/**
- * How far past the screen, in pixels, the engine draws rows ahead of the scroll: the phone's
- * default. Each page that arrives at the end of a list is drawn this far in the same task, so
- * a longer reach makes every page's arrival a longer wait.
- */
-const DRAW_DISTANCE = 250;
 
 /** A ref to the value of the last committed draw, for a callback that must keep its identity. */
 function useLatest<V>(value: V): React.RefObject<V> {
