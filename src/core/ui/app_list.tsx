@@ -3,6 +3,8 @@ import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from '
 import { StyleSheet, View } from 'react-native';
 
 import { AppRefreshControl } from './app_refresh';
+import { useArrivingRows } from './arriving_rows';
+import { arrivingRowsTask } from './arriving_rows_task';
 import { EmptyState } from './empty_state';
 import { LoadingView } from './loading_view';
 
@@ -71,7 +73,8 @@ export function AppList<T>({
   overrideProps,
   ...props
 }: AppListProps<T>): React.JSX.Element {
-  const generation = useShrinkGeneration(props.data?.length ?? 0);
+  const data = useArrivingRows(props.data, arrivingRowsTask);
+  const generation = useShrinkGeneration(data?.length ?? 0);
   // Until the rows have been measured the list takes the whole height it may, so it draws enough of them.
   const [rowsHeight, setRowsHeight] = useState<number | undefined>(undefined);
   const { onContentSizeChange } = props;
@@ -106,6 +109,7 @@ export function AppList<T>({
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical={onRefresh !== undefined || refreshControl !== undefined}
       {...props}
+      data={data}
       overrideProps={engineProps}
       ListEmptyComponent={placeholder ?? ListEmptyComponent}
       refreshControl={refreshControl ?? ownRefreshControl}
