@@ -1,23 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AppList, type AppListStates } from './app_list';
 import { renderWithScope } from './testing/render_with_scope';
 
-function Rows({
-  rows,
-  states,
-  fit,
-  onRefresh,
-  refreshing,
-}: {
-  rows: string[];
-  states?: AppListStates;
-  fit?: number;
-  onRefresh?: () => void;
-  refreshing?: boolean;
-}) {
+function Rows({ rows, states, fit }: { rows: string[]; states?: AppListStates; fit?: number }) {
   return (
     <AppList
       testID="rows"
@@ -26,8 +14,6 @@ function Rows({
       renderItem={({ item }) => <Text>{item}</Text>}
       states={states}
       fitRowsUpTo={fit}
-      onRefresh={onRefresh}
-      refreshing={refreshing}
     />
   );
 }
@@ -85,17 +71,5 @@ describe('AppList', () => {
     expect(givenHeight()).toBe(400);
     fireEvent(screen.getByTestId('rows'), 'contentSizeChange', 320, rowsHeight);
     expect(givenHeight()).toBe(height);
-  });
-
-  it('a pull after rows arrived runs the refresh handler of the last draw, and shows its refreshing flag', () => {
-    const first = jest.fn();
-    const latest = jest.fn();
-    const { rerender } = renderWithScope(<Rows rows={['a']} onRefresh={first} />);
-    rerender(<Rows rows={['a', 'b']} onRefresh={latest} />);
-    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-    expect(latest).toHaveBeenCalledTimes(1);
-    expect(first).not.toHaveBeenCalled();
-    rerender(<Rows rows={['a', 'b']} onRefresh={latest} refreshing />);
-    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
-import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppRefreshControl } from './app_refresh';
@@ -70,7 +70,6 @@ export function AppList<T>({
   ListEmptyComponent,
   fitRowsUpTo,
   firstBatch,
-  overrideProps,
   ...props
 }: AppListProps<T>): React.JSX.Element {
   const data = useArrivingRows(props.data, arrivingRowsTask);
@@ -78,31 +77,6 @@ export function AppList<T>({
   // Until the rows have been measured the list takes the whole height it may, so it draws enough of them.
   const [rowsHeight, setRowsHeight] = useState<number | undefined>(undefined);
   const { onContentSizeChange } = props;
-  // What the engine is handed stays the same object while what it says does: a page of rows
-  // that arrives changes the rows, not the refresh control or the engine's settings with them.
-  const refresh = useLatest(onRefresh);
-  const hasRefresh = onRefresh !== undefined;
-  const ownRefreshControl = useMemo(
-    () =>
-      hasRefresh ? (
-        <AppRefreshControl refreshing={refreshing} onRefresh={() => refresh.current?.()} />
-      ) : undefined,
-    [hasRefresh, refreshing, refresh],
-  );
-  const engineProps = useMemo(
-    () => (firstBatch === undefined ? overrideProps : { initialDrawBatchSize: firstBatch, ...overrideProps }),
-    [firstBatch, overrideProps],
-  );
-  const placeholder = useMemo(() => statePlaceholder(states), [states]);
-  const sizeChanged = useLatest(onContentSizeChange);
-  const fitted = fitRowsUpTo !== undefined;
-  const onFittedSizeChange = useCallback(
-    (width: number, height: number) => {
-      setRowsHeight(height);
-      sizeChanged.current?.(width, height);
-    },
-    [sizeChanged],
-  );
   const list = (
     <FlashList<T>
       key={generation}
@@ -110,23 +84,28 @@ export function AppList<T>({
       alwaysBounceVertical={onRefresh !== undefined || refreshControl !== undefined}
       {...props}
       data={data}
-      overrideProps={engineProps}
-      ListEmptyComponent={placeholder ?? ListEmptyComponent}
-      refreshControl={refreshControl ?? ownRefreshControl}
-      onContentSizeChange={fitted ? onFittedSizeChange : onContentSizeChange}
+      overrideProps={
+        firstBatch === undefined
+          ? props.overrideProps
+          : { initialDrawBatchSize: firstBatch, ...props.overrideProps }
+      }
+      ListEmptyComponent={statePlaceholder(states) ?? ListEmptyComponent}
+      refreshControl={
+        refreshControl ??
+        (onRefresh ? <AppRefreshControl refreshing={refreshing} onRefresh={onRefresh} /> : undefined)
+      }
+      onContentSizeChange={
+        fitRowsUpTo === undefined
+          ? onContentSizeChange
+          : (width, height) => {
+              setRowsHeight(height);
+              onContentSizeChange?.(width, height);
+            }
+      }
     />
   );
-  if (!fitted) return list;
+  if (fitRowsUpTo === undefined) return list;
   return <View style={{ height: Math.min(rowsHeight ?? fitRowsUpTo, fitRowsUpTo) }}>{list}</View>;
-}
-
-/** A ref to the value of the last committed draw, for a callback that must keep its identity. */
-function useLatest<V>(value: V): React.RefObject<V> {
-  const ref = useRef(value);
-  useLayoutEffect(() => {
-    ref.current = value;
-  });
-  return ref;
 }
 
 /**
