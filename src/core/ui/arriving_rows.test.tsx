@@ -3,6 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { PAGE_ROWS, useArrivingRows, type LaterTask } from './arriving_rows';
+import { arrivingRowsTask } from './arriving_rows_task.web';
 
 /** A later task that runs only when the test says so. */
 function heldTasks() {
@@ -76,5 +77,17 @@ describe('useArrivingRows', () => {
     const grown = [...first, ...rowsOf(3, PAGE_ROWS * 2)];
     rerender(<Shown rows={grown} later={undefined} />);
     expect(shown()).toBe(grown.join(','));
+  });
+});
+
+describe('arrivingRowsTask (browser)', () => {
+  it('runs the handover in a later task, and not at all once cancelled', async () => {
+    const ran: string[] = [];
+    arrivingRowsTask(() => ran.push('kept'));
+    const cancel = arrivingRowsTask(() => ran.push('cancelled'));
+    cancel();
+    expect(ran).toEqual([]);
+    await new Promise<void>((done) => arrivingRowsTask(done));
+    expect(ran).toEqual(['kept']);
   });
 });
