@@ -3,8 +3,6 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { AppRefreshControl } from './app_refresh';
-import { useArrivingRows } from './arriving_rows';
-import { arrivingRowsTask } from './arriving_rows_task';
 import { EmptyState } from './empty_state';
 import { LoadingView } from './loading_view';
 
@@ -72,8 +70,7 @@ export function AppList<T>({
   firstBatch,
   ...props
 }: AppListProps<T>): React.JSX.Element {
-  const data = useArrivingRows(props.data, arrivingRowsTask);
-  const generation = useShrinkGeneration(data?.length ?? 0);
+  const generation = useShrinkGeneration(props.data?.length ?? 0);
   // Until the rows have been measured the list takes the whole height it may, so it draws enough of them.
   const [rowsHeight, setRowsHeight] = useState<number | undefined>(undefined);
   const { onContentSizeChange } = props;
@@ -83,7 +80,6 @@ export function AppList<T>({
       keyboardShouldPersistTaps="handled"
       alwaysBounceVertical={onRefresh !== undefined || refreshControl !== undefined}
       {...props}
-      data={data}
       overrideProps={
         firstBatch === undefined
           ? props.overrideProps
