@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { ActivityIndicator } from 'react-native';
 
 import { PresenceInfo } from '@/core/chat/presence_service';
 import { pushPage } from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { pickColleague } from '@/features/staff_picker/pages';
 import { StaffMember } from '@/features/staff_picker/staff_member';
-import type { ChatPage } from '../data/chat_repository';
+import { CONVERSATION_PAGE_SIZE, type ChatPage } from '../data/chat_repository';
 import { MuteStatus } from '../models/chat_small_records';
 import { Conversation } from '../models/conversation';
 import { ConversationListScreen } from '../presentation/conversation_list_screen';
@@ -206,6 +207,19 @@ describe('ConversationListScreen', () => {
     expect(pickColleague).toHaveBeenCalledWith({ title: 'New chat', confirmLabel: 'Confirm' });
     expect(pushPage).toHaveBeenLastCalledWith(page, expect.objectContaining(params));
   });
+
+  it.each([
+    ['a full page, so more are to come', CONVERSATION_PAGE_SIZE, true],
+    ['the last page', 3, false],
+  ])(
+    'after %s, marks the end of the list with a still "Loading more" mark or nothing',
+    async (_what, count, more) => {
+      await renderTab({ rows: Array.from({ length: count }, (_, i) => row({ code: `dm-${i}` })) });
+      expect(screen.queryAllByRole('progressbar', { name: 'Loading more' })).toHaveLength(more ? 1 : 0);
+      // Nothing animated stays at the end of the list while it waits for the next page.
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    },
+  );
 
   it('shows the empty list with its chips, and a failed first load with "Retry"', async () => {
     await renderTab({ rows: [] });

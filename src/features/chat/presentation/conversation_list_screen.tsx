@@ -1,12 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import {
-  Pressable,
-  ActivityIndicator,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { pushPageForResult } from '@/core/router/page_results';
 import { pushPage } from '@/core/router/root_navigator';
@@ -129,21 +122,8 @@ export function ConversationListScreen(): React.JSX.Element {
     [archivedCount, showingArchived, toggleArchived],
   );
   const hasMore = list.hasMore;
-  const spinnerColor = AppColors.accent;
-  const listFooter = useMemo(
-    () =>
-      hasMore ? (
-        <View
-          style={styles.more}
-          accessible
-          accessibilityRole="progressbar"
-          accessibilityLabel="Loading more"
-        >
-          <ActivityIndicator size="small" color={spinnerColor} />
-        </View>
-      ) : null,
-    [hasMore, spinnerColor],
-  );
+  const markColor = AppColors.accent;
+  const listFooter = useMemo(() => (hasMore ? <MoreMark color={markColor} /> : null), [hasMore, markColor]);
   const shown = arranged.shown;
   const rows = useMemo(
     () => (
@@ -244,6 +224,28 @@ function chatListHeader(archivedCount: number, archived: boolean, toggle: () => 
   );
 }
 
+/**
+ * Below the last tile while more conversations are to come: a still mark, not a spinner. The
+ * row stays at the end of the list the whole time more pages are left, and a spinning one
+ * keeps the screen redrawing every frame for as long as it is there.
+ */
+function MoreMark({ color }: { color: string }): React.JSX.Element {
+  const dot = [styles.moreDot, { backgroundColor: color }];
+  return (
+    <View
+      testID="chat-list-more"
+      style={styles.more}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading more"
+    >
+      <View style={[dot, styles.moreDotFirst]} />
+      <View style={[dot, styles.moreDotSecond]} />
+      <View style={dot} />
+    </View>
+  );
+}
+
 function Separator(): React.JSX.Element {
   return <RowDivider leftIndent={56} />;
 }
@@ -273,7 +275,10 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 88 },
   fill: { flexGrow: 1 },
   empty: { marginTop: 48 },
-  more: { alignItems: 'center', paddingVertical: 16 },
+  more: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, height: 52 },
+  moreDot: { width: 6, height: 6, borderRadius: 3 },
+  moreDotFirst: { opacity: 0.35 },
+  moreDotSecond: { opacity: 0.65 },
   sheet: { paddingHorizontal: 8, paddingBottom: 16 },
   fab: {
     position: 'absolute',
