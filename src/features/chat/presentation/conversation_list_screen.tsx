@@ -32,6 +32,7 @@ import { directConversationWith } from '../new_chat/first_message';
 import { NEW_CHAT_PAGE } from '../new_chat/pages';
 import { conversationListProvider } from '../providers/conversation_list_provider';
 import { AppList } from '@/core/ui/app_list';
+import { MoreMark } from '@/core/ui/more_mark';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 const LOAD_MORE_WITHIN = 200;
@@ -123,7 +124,10 @@ export function ConversationListScreen(): React.JSX.Element {
   );
   const hasMore = list.hasMore;
   const markColor = AppColors.accent;
-  const listFooter = useMemo(() => (hasMore ? <MoreMark color={markColor} /> : null), [hasMore, markColor]);
+  const listFooter = useMemo(
+    () => (hasMore ? <MoreMark color={markColor} label="Loading more" testID="chat-list-more" /> : null),
+    [hasMore, markColor],
+  );
   const shown = arranged.shown;
   const rows = useMemo(
     () => (
@@ -224,28 +228,6 @@ function chatListHeader(archivedCount: number, archived: boolean, toggle: () => 
   );
 }
 
-/**
- * Below the last tile while more conversations are to come: a still mark, not a spinner. The
- * row stays at the end of the list the whole time more pages are left, and a spinning one
- * keeps the screen redrawing every frame for as long as it is there.
- */
-function MoreMark({ color }: { color: string }): React.JSX.Element {
-  const dot = [styles.moreDot, { backgroundColor: color }];
-  return (
-    <View
-      testID="chat-list-more"
-      style={styles.more}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading more"
-    >
-      <View style={[dot, styles.moreDotFirst]} />
-      <View style={[dot, styles.moreDotSecond]} />
-      <View style={dot} />
-    </View>
-  );
-}
-
 function Separator(): React.JSX.Element {
   return <RowDivider leftIndent={56} />;
 }
@@ -275,10 +257,6 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingBottom: 88 },
   fill: { flexGrow: 1 },
   empty: { marginTop: 48 },
-  more: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 6, height: 52 },
-  moreDot: { width: 6, height: 6, borderRadius: 3 },
-  moreDotFirst: { opacity: 0.35 },
-  moreDotSecond: { opacity: 0.65 },
   sheet: { paddingHorizontal: 8, paddingBottom: 16 },
   fab: {
     position: 'absolute',

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { ActivityIndicator } from 'react-native';
 
 import {
   MY_PERMISSIONS_PATH,
@@ -326,6 +327,22 @@ describe('search and paging', () => {
     expect(queries()).toHaveLength(calls);
     if (calls === 2) expect(queries()[1].page).toBe(1);
   });
+
+  it.each([
+    ['a full page, so more are to come', 20, 1],
+    ['the last page', 3, 0],
+  ])(
+    'after %s, marks the end with a still "Loading more tasks" mark or nothing',
+    async (_what, count, marks) => {
+      fake.answer(QUERY, page(many(100, count)));
+      show();
+      await screen.findByText('Task 100');
+      await pause(100);
+      expect(screen.queryAllByRole('progressbar', { name: 'Loading more tasks' })).toHaveLength(marks);
+      // Nothing animated waits at the end of the list for the next page.
+      expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+    },
+  );
 
   it('offers a retry row after a failed page and does not retry by scrolling', async () => {
     fake.answer(QUERY, page(many(100, 20)));

@@ -29,6 +29,7 @@ import {
 import { afterNextFrame, useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { AppList } from '@/core/ui/app_list';
 import { ExtendedFab } from '@/core/ui/extended_fab';
+import { MoreMark } from '@/core/ui/more_mark';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
 import { pressedStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
@@ -670,11 +671,7 @@ const ListFooter = memo(function ListFooter({
   useDarkMode();
   if (failed)
     return <RetryRow label="Couldn't load more - tap to retry" onPress={() => actions.current.loadMore()} />;
-  return (
-    <View style={styles.footer}>
-      <ActivityIndicator size={22} color={AppColors.accent} accessibilityLabel="Loading more tasks" />
-    </View>
-  );
+  return <MoreMark color={AppColors.accent} label="Loading more tasks" testID="task-list-more" />;
 });
 
 const _SKELETON_ROWS: readonly _Row[] = [0, 1, 2].map((i) => ({ kind: 'skeleton', key: `skeleton-${i}` }));
@@ -781,5 +778,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     borderRadius: 12,
   },
-  footer: { alignItems: 'center', paddingVertical: 16 },
 });
