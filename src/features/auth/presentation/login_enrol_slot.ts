@@ -1,5 +1,6 @@
 import type React from 'react';
 
+import { partSlot } from '@/core/session/part_slot';
 import type { MfaEnableResult } from '@/features/security/models/security_models';
 import type { LoginOutcome, LoginStepUp } from '../data/login_step_up';
 
@@ -22,23 +23,7 @@ export interface LoginCodeStepProps {
 type EnrolStep = React.ComponentType<LoginEnrolStepProps>;
 type CodeStep = React.ComponentType<LoginCodeStepProps>;
 
-let enrolStep: EnrolStep | undefined;
-let codeStep: CodeStep | undefined;
-
-/** Called by the step's own module when the signed-in part of the app loads. */
-export function registerLoginEnrolStep(step: EnrolStep): void {
-  enrolStep = step;
-}
-
-/** Called by the code step's own module when the signed-in part of the app loads. */
-export function registerLoginCodeStep(step: CodeStep): void {
-  codeStep = step;
-}
-
-/** The code step when it is here already. */
-export function loginCodeStepIfLoaded(): CodeStep | undefined {
-  return codeStep;
-}
+const fetchSignedIn = () => import('@/signed_in');
 
 /**
  * The set-up of two-step verification a company demands at sign-in. Its views
@@ -46,21 +31,28 @@ export function loginCodeStepIfLoaded(): CodeStep | undefined {
  * with the signed-in part of the app instead of as a part of its own: a module
  * that two separately loaded parts share is loaded at start. That part is
  * fetched once the first screen is drawn, so it is usually here already when
- * a sign-in answer asks for the step. Fails when it cannot be fetched.
+ * a sign-in answer asks for the step.
  */
-export async function loadLoginEnrolStep(): Promise<EnrolStep> {
-  if (enrolStep === undefined) await import('@/signed_in');
-  if (enrolStep === undefined) throw new Error('The two-step set-up is missing.');
-  return enrolStep;
-}
+const enrolStep = partSlot<EnrolStep>(fetchSignedIn, 'The two-step set-up is missing.');
 
 /**
  * The second-factor step (the code field and its lock countdown). Its code field is the
  * security pages' own, so it too ships with the signed-in part, which is usually here by
- * the time a sign-in answer asks for a code. Fails when it cannot be fetched.
+ * the time a sign-in answer asks for a code.
  */
-export async function loadLoginCodeStep(): Promise<CodeStep> {
-  if (codeStep === undefined) await import('@/signed_in');
-  if (codeStep === undefined) throw new Error('The code step is missing.');
-  return codeStep;
-}
+const codeStep = partSlot<CodeStep>(fetchSignedIn, 'The code step is missing.');
+
+/** Called by the step's own module when the signed-in part of the app loads. */
+export const registerLoginEnrolStep: (step: EnrolStep) => void = enrolStep.register;
+
+/** Called by the code step's own module when the signed-in part of the app loads. */
+export const registerLoginCodeStep: (step: CodeStep) => void = codeStep.register;
+
+/** The code step when it is here already. */
+export const loginCodeStepIfLoaded: () => CodeStep | undefined = codeStep.ifLoaded;
+
+/** The two-step set-up, once the signed-in part is here; fails when it cannot be fetched. */
+export const loadLoginEnrolStep: () => Promise<EnrolStep> = enrolStep.load;
+
+/** The code step, once the signed-in part is here; fails when it cannot be fetched. */
+export const loadLoginCodeStep: () => Promise<CodeStep> = codeStep.load;
