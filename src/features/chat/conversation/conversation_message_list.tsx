@@ -1,7 +1,8 @@
 import React, { memo, useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { pushPage } from '@/core/router/root_navigator';
+import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { AppList } from '@/core/ui/app_list';
 import type { ChatMessage } from '../models/chat_message';
 import type { ThreadSummary } from '../spaces/spaces_models';
@@ -12,6 +13,8 @@ import type { MessageJumps } from './use_message_jumps';
 
 /** Opens at the newest message, and follows new ones while the reader is near the end. */
 const KEEP_PLACE = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 } as const;
+/** How far past the screen the list keeps bubbles drawn once shown: the engine's own reach on each platform. */
+export const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
 
 export interface ConversationMessageListProps {
   code: string;
@@ -51,6 +54,9 @@ export const ConversationMessageList = memo(function ConversationMessageList({
   onScroll,
   onListDrawn,
 }: ConversationMessageListProps): React.JSX.Element {
+  // Nothing past the screen until the first bubbles have been shown, so their frame holds only the
+  // screenful; the engine's usual reach from just after it.
+  const reach = useAfterFirstFrame() ? DRAW_AHEAD_PX : 0;
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => {
       const mine = me !== undefined && item.senderId === me;
@@ -91,6 +97,7 @@ export const ConversationMessageList = memo(function ConversationMessageList({
       data={data}
       initialScrollIndex={data.length - 1}
       maintainVisibleContentPosition={KEEP_PLACE}
+      drawDistance={reach}
       onLoad={onListDrawn}
       keyExtractor={(m) => (m.clientMessageId !== undefined && m.isLocal ? m.clientMessageId : String(m.id))}
       renderItem={renderItem}

@@ -1,5 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatAttachment, ChatMessage, type ChatMessageFields } from '../models/chat_message';
@@ -85,6 +86,31 @@ describe('MessageBubble', () => {
     expect(actions.onRetry).toHaveBeenCalledTimes(2);
     fireEvent(screen.getByTestId('bubble--3'), 'longPress');
     expect(actions.onLongPress).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a colleague’s message', msg(), false, undefined],
+    ['an own message', mineMsg(), true, undefined],
+    ['an edited colleague’s message', msg({ editedAt: new Date('2026-12-26T14:07:00Z') }), false, undefined],
+    ['a failed message', localMsg('FAILED'), true, 'Not sent. Tap to retry'],
+    ['a waiting message', localMsg('QUEUED'), true, 'Waiting for connection - sends automatically'],
+  ])('draws %s as one bubble with its text and time, and any note outside it', (_, message, mine, note) => {
+    draw(message, mine);
+    const pressed = screen.getByTestId(`bubble-${message.id}`);
+    const surface = [pressed, ...pressed.findAll((n) => typeof n.type === 'string')].find(
+      (n) => StyleSheet.flatten(n.props.style)?.backgroundColor !== undefined,
+    );
+    expect(surface).toBeDefined();
+    expect(StyleSheet.flatten(surface!.props.style).borderRadius).toBe(16);
+    expect(within(surface!).getByText('Van leaves at 8')).toBeTruthy();
+    expect(within(surface!).getByText(TIME)).toBeTruthy();
+    if (note === undefined) {
+      // Nothing under the bubble: the bubble is the press target itself.
+      expect(surface === pressed).toBe(true);
+    } else {
+      expect(within(pressed).getByText(note)).toBeTruthy();
+      expect(within(surface!).queryByText(note)).toBeNull();
+    }
   });
 
   it('shows the queued note under a waiting message, and a tap does not retry it; a sending one has no note', () => {

@@ -178,52 +178,56 @@ export const MessageBubble = memo(function MessageBubble({
   const soft = mine ? ON_OWN_SOFT : AppColors.textSecondary;
   const failedLocal = message.isLocal && message.deliveryStatus === 'FAILED';
   const text = message.message;
-  return (
-    <Pressable
-      testID={`bubble-${message.id}`}
-      onLongPress={() => onLongPress(message)}
-      onPress={failedLocal ? () => onRetry(message) : undefined}
-      {...menuKeyProps(() => onLongPress(message), { enter: !failedLocal })}
-      accessibilityHint={failedLocal ? 'Tap to retry' : undefined}
-      style={mine ? styles.rowMine : styles.rowOther}
-    >
-      <View style={mine ? look.bubbleMine : look.bubbleOther}>
-        <HighlightRing on={highlighted} />
-        {message.forwardedFromMessageId !== undefined ? (
-          <View style={styles.forwarded}>
-            <AppIcon name="share" size={13} color={soft} />
-            <Text style={[textStyle(12, '400', soft), styles.italic, styles.forwardedText]}>Forwarded</Text>
-          </View>
-        ) : null}
-        {message.parentMessage ? <QuotedPreview message={message.parentMessage} mine={mine} /> : null}
-        {!mine && message.senderName !== undefined ? (
-          <Text style={look.sender}>{message.senderName}</Text>
-        ) : null}
-        {message.deletedForEveryone ? (
-          <Text style={mine ? look.deletedMine : look.deletedOther}>{DELETED_TEXT}</Text>
-        ) : (
-          <>
-            {text !== undefined && text !== '' ? (
-              <Text selectable style={mine ? look.textMine : look.textOther}>
-                {text}
-              </Text>
-            ) : null}
-            {firstUrl(text) !== undefined ? <LinkPreviewCard text={text} mine={mine} /> : null}
-            {message.attachments.map((file, i) => (
-              <AttachmentView key={`${file.path}-${i}`} file={file} mine={mine} />
-            ))}
-          </>
-        )}
-        {message.reactions.length > 0 ? (
-          <ReactionChips
-            message={message}
-            mine={mine}
-            currentUserId={currentUserId}
-            onReact={(emoji) => onReact(message, emoji)}
-          />
-        ) : null}
+  const note = message.isFailed
+    ? 'failed'
+    : message.isLocal && message.deliveryStatus === 'QUEUED'
+      ? 'queued'
+      : undefined;
+  const bubbleStyle = mine ? look.bubbleMine : look.bubbleOther;
+  const edited = message.editedAt !== undefined;
+  const time = message.createdDate !== undefined ? bubbleTime(message.createdDate) : undefined;
+  const content = (
+    <>
+      <HighlightRing on={highlighted} />
+      {message.forwardedFromMessageId !== undefined ? (
+        <View style={styles.forwarded}>
+          <AppIcon name="share" size={13} color={soft} />
+          <Text style={[textStyle(12, '400', soft), styles.italic, styles.forwardedText]}>Forwarded</Text>
+        </View>
+      ) : null}
+      {message.parentMessage ? <QuotedPreview message={message.parentMessage} mine={mine} /> : null}
+      {!mine && message.senderName !== undefined ? (
+        <Text style={look.sender}>{message.senderName}</Text>
+      ) : null}
+      {message.deletedForEveryone ? (
+        <Text style={mine ? look.deletedMine : look.deletedOther}>{DELETED_TEXT}</Text>
+      ) : (
+        <>
+          {text !== undefined && text !== '' ? (
+            <Text selectable style={mine ? look.textMine : look.textOther}>
+              {text}
+            </Text>
+          ) : null}
+          {firstUrl(text) !== undefined ? <LinkPreviewCard text={text} mine={mine} /> : null}
+          {message.attachments.map((file, i) => (
+            <AttachmentView key={`${file.path}-${i}`} file={file} mine={mine} />
+          ))}
+        </>
+      )}
+      {message.reactions.length > 0 ? (
+        <ReactionChips
+          message={message}
+          mine={mine}
+          currentUserId={currentUserId}
+          onReact={(emoji) => onReact(message, emoji)}
+        />
+      ) : null}
+      {!mine && !edited && time !== undefined ? (
+        // The time alone needs no row of its own: it sits at the bubble's end.
+        <Text style={look.timeOtherAlone}>{time}</Text>
+      ) : (
         <View style={styles.meta}>
-          {message.editedAt !== undefined ? (
+          {edited ? (
             <Pressable
               onPress={() => onEditedTap(message)}
               accessibilityRole="button"
@@ -233,14 +237,31 @@ export const MessageBubble = memo(function MessageBubble({
               <Text style={mine ? look.editedMine : look.editedOther}>edited</Text>
             </Pressable>
           ) : null}
-          {message.createdDate !== undefined ? (
-            <Text style={mine ? look.timeMine : look.timeOther}>{bubbleTime(message.createdDate)}</Text>
-          ) : null}
+          {time !== undefined ? <Text style={mine ? look.timeMine : look.timeOther}>{time}</Text> : null}
           {mine ? <MessageDeliveryIndicator message={message} /> : null}
         </View>
-      </View>
-      {message.isFailed ? <FailedSendNote message={message} onRetry={() => onRetry(message)} /> : null}
-      {message.isLocal && message.deliveryStatus === 'QUEUED' ? <QueuedSendNote /> : null}
+      )}
+    </>
+  );
+  const press = {
+    testID: `bubble-${message.id}`,
+    onLongPress: () => onLongPress(message),
+    onPress: failedLocal ? () => onRetry(message) : undefined,
+    ...menuKeyProps(() => onLongPress(message), { enter: !failedLocal }),
+    accessibilityHint: failedLocal ? 'Tap to retry' : undefined,
+  };
+  // Most bubbles have no note under them: the row is then the bubble itself, one view fewer.
+  if (note === undefined)
+    return (
+      <Pressable {...press} style={[mine ? styles.placeMine : styles.placeOther, bubbleStyle]}>
+        {content}
+      </Pressable>
+    );
+  return (
+    <Pressable {...press} style={mine ? styles.rowMine : styles.rowOther}>
+      <View style={bubbleStyle}>{content}</View>
+      {note === 'failed' ? <FailedSendNote message={message} onRetry={() => onRetry(message)} /> : null}
+      {note === 'queued' ? <QueuedSendNote /> : null}
     </Pressable>
   );
 });
@@ -274,10 +295,13 @@ function bubbleLook() {
     editedOther: { ...textStyle(11, '400', textSecondary), ...EDITED },
     timeMine: textStyle(11, '400', ON_OWN_SOFT),
     timeOther: textStyle(11, '400', textSecondary),
+    timeOtherAlone: { ...textStyle(11, '400', textSecondary), ...TIME_ALONE },
   }));
 }
 
 const BUBBLE = { borderRadius: 16, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 8 } as const;
+/** The time of a bubble without a meta row: where the row would put it. */
+const TIME_ALONE = { alignSelf: 'flex-end', marginTop: 4 } as const;
 const EDITED = {
   fontStyle: 'italic',
   textDecorationLine: 'underline',
@@ -288,6 +312,8 @@ const EDITED = {
 const styles = StyleSheet.create({
   rowMine: { maxWidth: '75%', marginVertical: 3, alignSelf: 'flex-end', alignItems: 'flex-end' },
   rowOther: { maxWidth: '75%', marginVertical: 3, alignSelf: 'flex-start', alignItems: 'flex-start' },
+  placeMine: { maxWidth: '75%', marginVertical: 3, alignSelf: 'flex-end' },
+  placeOther: { maxWidth: '75%', marginVertical: 3, alignSelf: 'flex-start' },
   ring: { position: 'absolute', top: -1, left: -1, right: -1, bottom: -1, borderWidth: 2, borderRadius: 16 },
   forwarded: { flexDirection: 'row', alignItems: 'center', marginBottom: 4 },
   forwardedText: { marginLeft: 4 },

@@ -18,6 +18,7 @@ import { chatThreadProvider, type ChatThreadKey } from '../providers/chat_thread
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { CODE, COLLEAGUE, ThreadRig, flush } from '../providers/testing/chat_thread_rig';
 import { SpaceState, conversationSpaceProvider } from '../spaces/space_state';
+import { DRAW_AHEAD_PX } from './conversation_message_list';
 import { MessageThreadScreen } from './message_thread_screen';
 
 const moderation: ModerationApi = {
@@ -107,6 +108,24 @@ describe('MessageThreadScreen', () => {
     expect(list.props.data[0].id).toBe(11);
     expect(list.props.data.at(-1).id).toBe(40);
     expect(list.props.initialScrollIndex).toBe(29);
+  });
+
+  it('draws only the screenful of bubbles in the list’s first frame, and the usual reach past it after', async () => {
+    jest.useFakeTimers();
+    try {
+      const rig = new ThreadRig();
+      rig.service.add(40);
+      open(direct(COLLEAGUE), rig);
+      await act(flush);
+      expect(screen.getByText('message 40')).toBeTruthy();
+      const list = () => screen.UNSAFE_getByType(AppList<ChatMessage>);
+      expect(list().props.drawDistance).toBe(0);
+      act(() => jest.advanceTimersByTime(50));
+      expect(list().props.drawDistance).toBe(DRAW_AHEAD_PX);
+      expect(DRAW_AHEAD_PX).toBeGreaterThan(0);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('asks for the space (pins, thread summaries) only once the messages are there', async () => {
