@@ -12,7 +12,7 @@ import {
 
 import { PermissionGate } from '@/core/auth/permission_gate';
 import { usePageFocused } from '@/core/router/navigation';
-import { useContainer, useProvider, useProviderWhen } from '@/core/state';
+import { useContainer, useProvider, useProviderPart, useProviderWhen } from '@/core/state';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
@@ -186,7 +186,10 @@ function useFabSnackInset(): void {
 export function TaskListScreen(): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
-  const state = useProvider(taskListProvider);
+  // The screen follows only what its own parts show: the list body and the filter chips
+  // follow the list's state themselves, so a new page of tasks draws the list alone.
+  const scope = useProviderPart(taskListProvider, _scopeOf);
+  const filterCount = useProviderPart(taskListProvider, activeFilterCount);
   const user = useProvider(authProvider).user;
   // What the first cards can be drawn without (the company's statuses for the done
   // circles, the permission for the new-task button) is asked for once they are drawn.
@@ -197,7 +200,7 @@ export function TaskListScreen(): React.JSX.Element {
   const statuses: readonly TaskStatusInfo[] =
     statusesValue.status === 'data' ? statusesValue.value : _NO_STATUSES;
 
-  const search = useTextController(state.search);
+  const search = useTextController(container.read(taskListProvider).search);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -365,20 +368,15 @@ export function TaskListScreen(): React.JSX.Element {
       <View style={styles.searchRow}>
         <SearchPill
           controller={search}
-          hint={state.scope === 'all' ? 'Search tasks or people' : 'Search tasks'}
+          hint={scope === 'all' ? 'Search tasks or people' : 'Search tasks'}
           onChanged={onSearch}
           style={styles.flex}
           testID="task-search"
         />
-        <FilterButton count={activeFilterCount(state)} onTap={() => void showTaskFilterSheet(canSeeAll)} />
+        <FilterButton count={filterCount} onTap={() => void showTaskFilterSheet(canSeeAll)} />
       </View>
-      <ActiveFilters
-        state={state}
-        notifier={list()}
-        onClearAll={() => clearFilters(list(), container.read(taskListProvider))}
-      />
+      <FilterChips />
       <TaskListBody
-        state={state}
         pendingAll={pendingValue ?? _NO_PENDING}
         statuses={statuses}
         canSeeAll={canSeeAll}
@@ -430,10 +428,9 @@ const _STATUSES_LOADING: AsyncValue<TaskStatusInfo[]> = asyncLoading;
  * cards above and the paging row below, or the one view of a loading failure or
  * an empty result. Drawn again only when what it shows changes.
  */
-const TaskListBody = memo(ListBody, _sameBody);
+const TaskListBody = memo(ListBody);
 
 interface _BodyProps {
-  state: TaskListState;
   pendingAll: readonly PendingTask[];
   statuses: readonly TaskStatusInfo[];
   canSeeAll: boolean;
@@ -441,15 +438,9 @@ interface _BodyProps {
   actions: React.RefObject<_ListActions>;
 }
 
-function ListBody({
-  state,
-  pendingAll,
-  statuses,
-  canSeeAll,
-  refreshing,
-  actions,
-}: _BodyProps): React.JSX.Element {
+function ListBody({ pendingAll, statuses, canSeeAll, refreshing, actions }: _BodyProps): React.JSX.Element {
   useDarkMode();
+  const state = useProviderPart(taskListProvider, _whole, _sameShown);
   const taskRows = useMemo(() => _rowsOf(groupTasks(state.tasks)), [state.tasks]);
 
   const trimmedSearch = state.search.trim();
@@ -614,14 +605,25 @@ function _sameShown(a: TaskListState, b: TaskListState): boolean {
   );
 }
 
-function _sameBody(a: _BodyProps, b: _BodyProps): boolean {
+const _whole = (state: TaskListState): TaskListState => state;
+const _scopeOf = (state: TaskListState): TaskScope => state.scope;
+
+/** The filters a chip is shown for. */
+function _sameFilters(a: TaskListState, b: TaskListState): boolean {
+  return a.view === b.view && a.scope === b.scope && a.quick === b.quick && a.statusFilter === b.statusFilter;
+}
+
+/** The active-filter chips, drawn again only when a filter changes. */
+function FilterChips(): React.JSX.Element | null {
+  const container = useContainer();
+  const state = useProviderPart(taskListProvider, _whole, _sameFilters);
+  const notifier = container.notifier(taskListProvider);
   return (
-    a.pendingAll === b.pendingAll &&
-    a.statuses === b.statuses &&
-    a.canSeeAll === b.canSeeAll &&
-    a.refreshing === b.refreshing &&
-    a.actions === b.actions &&
-    _sameShown(a.state, b.state)
+    <ActiveFilters
+      state={state}
+      notifier={notifier}
+      onClearAll={() => clearFilters(notifier, container.read(taskListProvider))}
+    />
   );
 }
 
