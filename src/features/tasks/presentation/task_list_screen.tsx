@@ -29,6 +29,7 @@ import {
 import { afterNextFrame, useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { AppList } from '@/core/ui/app_list';
 import { ExtendedFab } from '@/core/ui/extended_fab';
+import { useSkeletonAfterPause } from '@/core/ui/skeleton';
 import { MoreMark } from '@/core/ui/more_mark';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
 import { pressedStyle, ripple } from '@/core/ui/press_feedback';
@@ -458,8 +459,10 @@ function ListBody({ pendingAll, statuses, canSeeAll, refreshing, actions }: _Bod
   let header: React.ReactElement | undefined;
   let footer: React.ReactElement | undefined;
 
-  if (state.isLoading && state.tasks.length === 0) {
-    rows = _SKELETON_ROWS;
+  const waiting = state.isLoading && state.tasks.length === 0;
+  const skeleton = useSkeletonAfterPause(waiting);
+  if (waiting) {
+    rows = skeleton ? _SKELETON_ROWS : _NO_ROWS;
   } else if (failed && pending.length === 0) {
     single = (
       <EmptyState
