@@ -160,6 +160,8 @@ describe('loading, grouping, errors and empty lists', () => {
     show();
     await pause(150);
     expect(screen.queryByTestId('task-skeleton')).toBeNull();
+    // Nor is the list itself set up for the moment of nothing.
+    expect(screen.queryByTestId('task-list')).toBeNull();
     expect(screen.queryByText('No tasks yet')).toBeNull();
     expect(screen.queryByText('Nothing assigned to you')).toBeNull();
     await act(async () => held.resolve(page(ROWS)));

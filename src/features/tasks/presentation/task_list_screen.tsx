@@ -462,7 +462,7 @@ function ListBody({ pendingAll, statuses, canSeeAll, refreshing, actions }: _Bod
   const waiting = state.isLoading && state.tasks.length === 0;
   const skeleton = useSkeletonAfterPause(waiting);
   if (waiting) {
-    rows = skeleton ? _SKELETON_ROWS : _NO_ROWS;
+    rows = _SKELETON_ROWS;
   } else if (failed && pending.length === 0) {
     single = (
       <EmptyState
@@ -551,6 +551,10 @@ function ListBody({ pendingAll, statuses, canSeeAll, refreshing, actions }: _Bod
     },
     [showAssignees, canToggle, actions],
   );
+
+  // A first page on its way is drawn with the list itself: the list engine is not set up
+  // and measured for a moment of nothing.
+  if (waiting && !skeleton) return <View style={styles.flex} />;
 
   return (
     <AppList
