@@ -552,6 +552,9 @@ function ListBody({ pendingAll, statuses, canSeeAll, refreshing, actions }: _Bod
     [showAssignees, canToggle, actions],
   );
 
+  // The same handlers for as long as the list is there: a new page hands the engine new rows only.
+  const [{ onScroll, onRefresh }] = useState(() => _listHandlers(actions));
+
   // A first page on its way is drawn with the list itself: the list engine is not set up
   // and measured for a moment of nothing.
   if (waiting && !skeleton) return <View style={styles.flex} />;
@@ -569,12 +572,19 @@ function ListBody({ pendingAll, statuses, canSeeAll, refreshing, actions }: _Bod
       ListFooterComponent={single === undefined ? footer : undefined}
       ListEmptyComponent={single === undefined ? undefined : <View style={styles.single}>{single}</View>}
       contentContainerStyle={styles.listContent}
-      onScroll={(e) => actions.current.onScroll(e)}
+      onScroll={onScroll}
       scrollEventThrottle={32}
       refreshing={refreshing}
-      onRefresh={() => actions.current.refresh()}
+      onRefresh={onRefresh}
     />
   );
+}
+
+function _listHandlers(actions: React.RefObject<_ListActions>) {
+  return {
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => actions.current.onScroll(e),
+    onRefresh: () => actions.current.refresh(),
+  };
 }
 
 /**
