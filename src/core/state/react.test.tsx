@@ -43,4 +43,38 @@ describe('useProviderPart', () => {
     // The same holder all along: the lines set above are still there.
     expect(container.read(draft).lines).toEqual(['one']);
   });
+
+  it('with a comparison, keeps the value it handed out while the fields that matter are the same', () => {
+    const draft = valueProvider<Draft>({ title: 'a', lines: [] });
+    const container = new ProviderContainer();
+    const seen: Draft[] = [];
+    function Lines(): React.JSX.Element {
+      const d = useProviderPart(draft, whole, sameLines);
+      seen.push(d);
+      return <Text>{`${d.title}:${d.lines.join(',')}`}</Text>;
+    }
+    render(
+      <ProviderScope container={container}>
+        <Lines />
+      </ProviderScope>,
+    );
+    const first = seen.length;
+    const set = (next: Partial<Draft>) =>
+      act(() => {
+        const n = container.notifier(draft);
+        n.value = { ...n.value, ...next };
+      });
+
+    set({ title: 'b' });
+    expect(seen.length).toBe(first);
+    expect(screen.getByText('a:')).toBeTruthy();
+
+    set({ lines: ['one'] });
+    // Drawn again with the whole latest value, the title changed before included.
+    expect(screen.getByText('b:one')).toBeTruthy();
+    expect(seen[seen.length - 1]).toBe(container.read(draft));
+  });
 });
+
+const whole = (d: Draft): Draft => d;
+const sameLines = (a: Draft, b: Draft): boolean => a.lines === b.lines;

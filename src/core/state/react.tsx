@@ -1,4 +1,12 @@
-import React, { createContext, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { NotifierProvider, Override, ProviderBase, ProviderContainer } from './container';
 import { Notifier } from './notifier';
@@ -49,16 +57,31 @@ export function useProvider<T>(p: ProviderBase<T>): T {
 
 /**
  * Watches one part of a provider's value: the component re-renders only when `pick` gives a
- * different value (by `Object.is`), not on every change of the whole. The provider is kept
- * alive while the component is mounted, as `useProvider` keeps it. `pick` should be a
- * constant (a module-level function).
+ * different value, not on every change of the whole. Values are compared by `Object.is`, or by
+ * `same` when given (a part made afresh on each read, or a whole value of which only some
+ * fields matter): while `same` holds, the value last handed out is kept. The provider is kept
+ * alive while the component is mounted, as `useProvider` keeps it. `pick` and `same` should be
+ * constants (module-level functions).
  */
-export function useProviderPart<T, P>(p: ProviderBase<T>, pick: (value: T) => P): P {
+export function useProviderPart<T, P>(
+  p: ProviderBase<T>,
+  pick: (value: T) => P,
+  same?: (a: P, b: P) => boolean,
+): P {
   const container = useContainer();
   const release = useMemo(() => container.listen(p, () => {}), [container, p]);
   useEffect(() => release, [release]);
+  const held = useRef<{ from: ProviderBase<T>; in: ProviderContainer; value: P } | undefined>(undefined);
   const subscribe = React.useCallback((cb: () => void) => container.subscribe(p, cb), [container, p]);
-  const snapshot = React.useCallback(() => pick(container.read(p)), [container, p, pick]);
+  const snapshot = React.useCallback(() => {
+    const next = pick(container.read(p));
+    if (same === undefined) return next;
+    const last = held.current;
+    if (last !== undefined && last.from === p && last.in === container && same(last.value, next))
+      return last.value;
+    held.current = { from: p, in: container, value: next };
+    return next;
+  }, [container, p, pick, same]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -26,6 +26,28 @@ interface SkeletonProps {
 
 const SWEEP_MS = 1300;
 
+/** How long a wait lasts before skeletons stand in for what is coming. */
+export const SKELETON_DELAY_MS = 200;
+
+/**
+ * True once `waiting` has lasted {@link SKELETON_DELAY_MS}, false as soon as it ends: an
+ * answer that is already on its way is drawn straight away, with no skeleton mounted for a
+ * frame and taken down again, while a wait that takes time still shows one.
+ */
+export function useSkeletonAfterPause(waiting: boolean): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setTimeout(() => setShown(true), SKELETON_DELAY_MS);
+    // The next wait starts with its own pause.
+    return () => {
+      clearTimeout(timer);
+      setShown(false);
+    };
+  }, [waiting]);
+  return waiting && shown;
+}
+
 /**
  * One shimmering placeholder block. A light band sweeps from left to right over
  * the muted fill; it stands still while motion is reduced.

@@ -17,6 +17,7 @@ import { authOverride, deferred, FakeAuthNotifier, makeUser } from '../testing/f
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { TaskViewSelection } from '../views/task_view_models';
 import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/task_views_repository';
+import * as filters from './task_filters';
 import { TaskListScreen } from './task_list_screen';
 
 jest.mock('./task_pages', () => ({
@@ -157,6 +158,39 @@ describe('filter button and active-filter chips', () => {
     expect([s.scope, s.view, s.quick, s.statusFilter]).toEqual(['mine', undefined, [], undefined]);
     expect(screen.queryByTestId('active-filters')).toBeNull();
     expect(screen.getByRole('button', { name: 'Filters' })).toBeOnTheScreen();
+  });
+});
+
+describe('the search row and the chips while pages arrive', () => {
+  it('draws neither the filter button nor the chips again for a new page, yet both follow a filter change', async () => {
+    const rows = (from: number, n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        id: from + i,
+        taskName: `Task ${from + i}`,
+        status: STATUSES[0],
+      }));
+    fake.answer(QUERY, envelope({ rows: rows(1, 20), total: 60 }));
+    const button = jest.spyOn(filters, 'FilterButton');
+    const chips = jest.spyOn(filters, 'ActiveFilters');
+    const container = await show('Company Admin');
+    await drive(container, (n) => n.setScope('all'));
+    expect(screen.getByTestId('task-search').props.placeholder).toBe('Search tasks or people');
+    const [buttonDraws, chipDraws] = [button.mock.calls.length, chips.mock.calls.length];
+
+    fake.answer(QUERY, envelope({ rows: rows(21, 20), total: 60 }));
+    await drive(container, (n) => n.loadMore());
+    expect(await screen.findByText('Task 21')).toBeOnTheScreen();
+    expect([button.mock.calls.length, chips.mock.calls.length]).toEqual([buttonDraws, chipDraws]);
+
+    await drive(container, (n) => n.toggleQuick('critical'));
+    expect(screen.getByRole('button', { name: 'Filters, 2 active' })).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('active-filters'))
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Remove All tasks', 'Remove Critical', 'Clear all']);
+    await drive(container, (n) => n.setScope('mine'));
+    expect(screen.getByTestId('task-search').props.placeholder).toBe('Search tasks');
   });
 });
 

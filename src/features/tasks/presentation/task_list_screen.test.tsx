@@ -154,6 +154,22 @@ describe('loading, grouping, errors and empty lists', () => {
     expect(screen.queryByText('To Do')).toBeNull();
   });
 
+  it('draws the first page straight away, with no skeleton, when it comes within a moment', async () => {
+    const held = deferred<Json>();
+    fake.answer(QUERY, () => held.promise);
+    show();
+    await pause(150);
+    expect(screen.queryByTestId('task-skeleton')).toBeNull();
+    // Nor is the list itself set up for the moment of nothing.
+    expect(screen.queryByTestId('task-list')).toBeNull();
+    expect(screen.queryByText('No tasks yet')).toBeNull();
+    expect(screen.queryByText('Nothing assigned to you')).toBeNull();
+    await act(async () => held.resolve(page(ROWS)));
+    expect(await screen.findByText('Call the bank')).toBeOnTheScreen();
+    await pause(300);
+    expect(screen.queryByTestId('task-skeleton')).toBeNull();
+  });
+
   it('keeps the tasks on screen while a reload runs', async () => {
     show();
     await screen.findByText('Call the bank');

@@ -1,42 +1,18 @@
-import React, { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { PermissionGate } from '@/core/auth/permission_gate';
 import { usePageFocused } from '@/core/router/navigation';
-import { useContainer, useProvider, useProviderWhen } from '@/core/state';
+import { useContainer, useProvider, useProviderPart, useProviderWhen } from '@/core/state';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
-import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import {
-  closeSheetsThen,
-  AppCard,
-  AppIcon,
-  EmptyState,
-  SearchPill,
-  Skeleton,
-  hideCurrentSnackBar,
-  showSnackBar,
-  useTextController,
-} from '@/core/ui';
-import { afterNextFrame, useAfterFirstFrame } from '@/core/ui/after_first_frame';
-import { AppList } from '@/core/ui/app_list';
+import { AppColors, useDarkMode } from '@/core/theme';
+import { closeSheetsThen, SearchPill, hideCurrentSnackBar, showSnackBar, useTextController } from '@/core/ui';
+import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { ExtendedFab } from '@/core/ui/extended_fab';
-import { MoreMark } from '@/core/ui/more_mark';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
-import { pressedStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import { MySprintCard } from '../agile/my_sprint_card';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import { PendingTasksSection } from '../offline/pending_task_widgets';
 import { pendingTasksProvider, type PendingTask } from '../offline/pending_tasks';
 import { TaskSync } from '../offline/task_sync';
 import { canSeeAllTasks } from '../providers/task_access';
@@ -44,12 +20,10 @@ import { taskListProvider } from '../providers/task_list_notifier';
 import type { TaskListState, TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
 import { showQuickAddSheet } from '../quick_add/quick_add_sheet';
-import { MyWorkloadCard } from '../workload/my_workload_card';
-import { TaskCard } from './task_card';
+import { NO_LIST_ACTIONS, TaskListBody, wholeListState, type TaskListActions } from './task_list_body';
 import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
 import { activeFilterCount } from './task_filter_texts';
 import { ActiveFilters, FilterButton, clearFilters, showTaskFilterSheet } from './task_filters';
-import { groupColor, groupTasks, type TaskSection } from './task_grouping';
 import { openTaskCreate, openTaskDetail } from './task_pages';
 import { showTaskStatusSheet } from './task_status_sheet';
 import { showNotice } from '@/core/ui/overlay/notice';
@@ -57,118 +31,8 @@ import { showNotice } from '@/core/ui/overlay/notice';
 /** How close to the end of the list the next page starts loading. */
 export const PAGING_TRIGGER_PX = 300;
 const SEARCH_DEBOUNCE_MS = 350;
-/** About a tall phone's screenful of cards, drawn in the list's first pass. */
-const FIRST_BATCH = 12;
-/** How far past the screen the list keeps cards drawn once shown: the engine's own reach on each platform. */
-const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
 /** Notices of this screen sit above the floating button. */
 const FAB_CLEARANCE = 84;
-
-type _Row =
-  | { kind: 'skeleton'; key: string }
-  | { kind: 'header'; key: string; section: TaskSection }
-  | { kind: 'task'; key: string; task: Task };
-
-interface _ScopeEmpty {
-  title: string;
-  message: string;
-  action: string;
-}
-
-function _scopeEmpty(scope: TaskScope, canSeeAll: boolean): _ScopeEmpty {
-  switch (scope) {
-    case 'mine':
-      return canSeeAll
-        ? {
-            title: 'Nothing assigned to you',
-            message: "You're all clear. See what the rest of the team is working on.",
-            action: 'See all tasks',
-          }
-        : {
-            title: 'Nothing assigned to you',
-            message: "You're all clear. New work assigned to you shows up here.",
-            action: 'Tasks involving me',
-          };
-    case 'involved':
-      return {
-        title: 'No tasks involve you',
-        message: 'Tasks you create, are assigned to or report on show up here.',
-        action: 'New task',
-      };
-    case 'createdByMe':
-      return {
-        title: "You haven't created any tasks",
-        message: 'Create a task and assign it to someone - it will be tracked here.',
-        action: 'New task',
-      };
-    case 'all':
-      return { title: 'No tasks yet', message: 'Create the first task for your team.', action: 'New task' };
-  }
-}
-
-/**
- * A task's row, the same object for as long as the task is: when a page of tasks
- * arrives, the rows already shown are not drawn again.
- */
-const _taskRows = new WeakMap<Task, _Row>();
-
-function _taskRow(task: Task): _Row {
-  let row = _taskRows.get(task);
-  if (row === undefined) {
-    row = { kind: 'task', key: `task-${task.id}`, task };
-    _taskRows.set(task, row);
-  }
-  return row;
-}
-
-/** The rows of the list: a header and the cards of each due-date group. */
-function _rowsOf(sections: readonly TaskSection[]): readonly _Row[] {
-  const rows: _Row[] = [];
-  for (const section of sections) {
-    rows.push({ kind: 'header', key: `header-${section.key}`, section });
-    for (const task of section.tasks) rows.push(_taskRow(task));
-  }
-  return rows;
-}
-
-const _rowKey = (row: _Row) => row.key;
-const _rowType = (row: _Row) => row.kind;
-
-/** What a card does when tapped; the list hands the current handlers through a ref. */
-interface _CardActions {
-  open(task: Task): void;
-  statusSheet(task: Task): void;
-  toggleDone(task: Task): void;
-}
-
-/** One card of the list, drawn again only when its task or the list's settings change. */
-const TaskRow = memo(function TaskRow({
-  task,
-  showAssignees,
-  canToggle,
-  actions,
-}: {
-  task: Task;
-  showAssignees: boolean;
-  canToggle: boolean;
-  actions: React.RefObject<_ListActions>;
-}): React.JSX.Element {
-  // Made again only when this row is drawn again, which the memo keeps to a change of its task.
-  const onTap = () => actions.current.open(task);
-  const onLongPress = () => actions.current.statusSheet(task);
-  const onToggleDone = () => actions.current.toggleDone(task);
-  return (
-    <TaskCard
-      task={task}
-      showAssignees={showAssignees}
-      onTap={onTap}
-      onLongPress={onLongPress}
-      onToggleDone={canToggle ? onToggleDone : undefined}
-      style={styles.cardGap}
-      testID={`task-row-${task.id}`}
-    />
-  );
-});
 
 /**
  * Keeps notices above the floating button while the tab is in front (the
@@ -186,7 +50,10 @@ function useFabSnackInset(): void {
 export function TaskListScreen(): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
-  const state = useProvider(taskListProvider);
+  // The screen follows only what its own parts show: the list body and the filter chips
+  // follow the list's state themselves, so a new page of tasks draws the list alone.
+  const scope = useProviderPart(taskListProvider, _scopeOf);
+  const filterCount = useProviderPart(taskListProvider, activeFilterCount);
   const user = useProvider(authProvider).user;
   // What the first cards can be drawn without (the company's statuses for the done
   // circles, the permission for the new-task button) is asked for once they are drawn.
@@ -197,7 +64,7 @@ export function TaskListScreen(): React.JSX.Element {
   const statuses: readonly TaskStatusInfo[] =
     statusesValue.status === 'data' ? statusesValue.value : _NO_STATUSES;
 
-  const search = useTextController(state.search);
+  const search = useTextController(container.read(taskListProvider).search);
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const mounted = useRef(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -342,7 +209,7 @@ export function TaskListScreen(): React.JSX.Element {
   };
 
   // The handlers of the latest render, for the cards and the list body (drawn apart from this render).
-  const actions = useRef<_ListActions>(_NO_ACTIONS);
+  const actions = useRef<TaskListActions>(NO_LIST_ACTIONS);
   useLayoutEffect(() => {
     actions.current = {
       open: (task) => void openDetail(task),
@@ -365,20 +232,15 @@ export function TaskListScreen(): React.JSX.Element {
       <View style={styles.searchRow}>
         <SearchPill
           controller={search}
-          hint={state.scope === 'all' ? 'Search tasks or people' : 'Search tasks'}
+          hint={scope === 'all' ? 'Search tasks or people' : 'Search tasks'}
           onChanged={onSearch}
           style={styles.flex}
           testID="task-search"
         />
-        <FilterButton count={activeFilterCount(state)} onTap={() => void showTaskFilterSheet(canSeeAll)} />
+        <FilterButton count={filterCount} onTap={() => void showTaskFilterSheet(canSeeAll)} />
       </View>
-      <ActiveFilters
-        state={state}
-        notifier={list()}
-        onClearAll={() => clearFilters(list(), container.read(taskListProvider))}
-      />
+      <FilterChips />
       <TaskListBody
-        state={state}
         pendingAll={pendingValue ?? _NO_PENDING}
         statuses={statuses}
         canSeeAll={canSeeAll}
@@ -394,337 +256,28 @@ export function TaskListScreen(): React.JSX.Element {
   );
 }
 
-/** What the cards and the list body do when tapped or scrolled. */
-interface _ListActions extends _CardActions {
-  openPending(task: PendingTask): void;
-  create(): void;
-  refresh(): void;
-  reload(): void;
-  loadMore(): void;
-  clearStatus(): void;
-  clearViewAndQuick(): void;
-  setScope(scope: TaskScope): void;
-  onScroll(e: NativeSyntheticEvent<NativeScrollEvent>): void;
-}
-
-const _NO_ACTIONS: _ListActions = {
-  open: () => {},
-  statusSheet: () => {},
-  toggleDone: () => {},
-  openPending: () => {},
-  create: () => {},
-  refresh: () => {},
-  reload: () => {},
-  loadMore: () => {},
-  clearStatus: () => {},
-  clearViewAndQuick: () => {},
-  setScope: () => {},
-  onScroll: () => {},
-};
 const _NO_PENDING: readonly PendingTask[] = [];
 const _NO_STATUSES: readonly TaskStatusInfo[] = [];
 const _STATUSES_LOADING: AsyncValue<TaskStatusInfo[]> = asyncLoading;
 
-/**
- * The list under the search row: its cards in due-date groups with the header
- * cards above and the paging row below, or the one view of a loading failure or
- * an empty result. Drawn again only when what it shows changes.
- */
-const TaskListBody = memo(ListBody, _sameBody);
+const _scopeOf = (state: TaskListState): TaskScope => state.scope;
 
-interface _BodyProps {
-  state: TaskListState;
-  pendingAll: readonly PendingTask[];
-  statuses: readonly TaskStatusInfo[];
-  canSeeAll: boolean;
-  refreshing: boolean;
-  actions: React.RefObject<_ListActions>;
+/** The filters a chip is shown for. */
+function _sameFilters(a: TaskListState, b: TaskListState): boolean {
+  return a.view === b.view && a.scope === b.scope && a.quick === b.quick && a.statusFilter === b.statusFilter;
 }
 
-function ListBody({
-  state,
-  pendingAll,
-  statuses,
-  canSeeAll,
-  refreshing,
-  actions,
-}: _BodyProps): React.JSX.Element {
-  useDarkMode();
-  const taskRows = useMemo(() => _rowsOf(groupTasks(state.tasks)), [state.tasks]);
-
-  const trimmedSearch = state.search.trim();
-  const needle = trimmedSearch.toLowerCase();
-  const pending = useMemo(
-    () => (needle === '' ? pendingAll : pendingAll.filter((p) => p.name.toLowerCase().includes(needle))),
-    [pendingAll, needle],
-  );
-  const failed = state.error !== undefined && state.tasks.length === 0;
-  const reach = useReachOnceShown(state.tasks.length > 0);
-  const cards = state.scope === 'mine' && state.view === undefined;
-
-  let rows: readonly _Row[] = [];
-  let single: React.ReactElement | undefined;
-  let header: React.ReactElement | undefined;
-  let footer: React.ReactElement | undefined;
-
-  if (state.isLoading && state.tasks.length === 0) {
-    rows = _SKELETON_ROWS;
-  } else if (failed && pending.length === 0) {
-    single = (
-      <EmptyState
-        icon="cloud-off-outline"
-        title="Couldn't load tasks"
-        message={state.error}
-        actionLabel="Try again"
-        onAction={() => actions.current.reload()}
-      />
-    );
-  } else if (state.tasks.length > 0 || pending.length > 0) {
-    header = (
-      <ListHeader cards={cards} pending={pending} statuses={statuses} failed={failed} actions={actions} />
-    );
-    rows = taskRows;
-    // The paging row sits past the first screenful: it comes with the cards drawn after it.
-    if (reach > 0 && (state.loadMoreFailed || (state.hasMore && !failed)))
-      footer = <ListFooter failed={state.loadMoreFailed} actions={actions} />;
-  } else if (trimmedSearch !== '') {
-    single = state.isLoadingMore ? (
-      <View style={styles.searching}>
-        <ActivityIndicator color={AppColors.accent} />
-        <Text style={[Tx.bodySm, styles.searchingText]}>{'Searching more tasks\u2026'}</Text>
-      </View>
-    ) : (
-      <EmptyState icon="magnify" title="No tasks match your search" />
-    );
-  } else if (state.view === undefined && state.quick.length === 0) {
-    const status = state.statusFilter;
-    if (status !== undefined) {
-      single = (
-        <EmptyState
-          icon="filter-variant-remove"
-          title={`Nothing in \u201c${status.label}\u201d`}
-          actionLabel="Show all statuses"
-          onAction={() => actions.current.clearStatus()}
-        />
-      );
-    } else {
-      const empty = _scopeEmpty(state.scope, canSeeAll);
-      const onAction =
-        state.scope !== 'mine'
-          ? () => actions.current.create()
-          : canSeeAll
-            ? () => actions.current.setScope('all')
-            : () => actions.current.setScope('involved');
-      single = (
-        <EmptyState
-          icon="checkbox-marked-circle-outline"
-          title={empty.title}
-          message={empty.message}
-          actionLabel={empty.action}
-          onAction={onAction}
-        />
-      );
-    }
-  } else {
-    single = (
-      <EmptyState
-        icon="filter-variant-remove"
-        title={
-          state.view === undefined
-            ? 'No tasks match these filters'
-            : `Nothing in \u201c${state.view.label}\u201d`
-        }
-        actionLabel="Clear"
-        onAction={() => actions.current.clearViewAndQuick()}
-      />
-    );
-  }
-
-  const showAssignees = state.scope !== 'mine';
-  const canToggle = statuses.length > 0;
-  const renderRow = useCallback(
-    ({ item }: { item: _Row }) => {
-      switch (item.kind) {
-        case 'skeleton':
-          return <SkeletonCard />;
-        case 'header':
-          return <SectionHeader section={item.section} />;
-        case 'task':
-          return (
-            <TaskRow task={item.task} showAssignees={showAssignees} canToggle={canToggle} actions={actions} />
-          );
-      }
-    },
-    [showAssignees, canToggle, actions],
-  );
-
+/** The active-filter chips, drawn again only when a filter changes. */
+function FilterChips(): React.JSX.Element | null {
+  const container = useContainer();
+  const state = useProviderPart(taskListProvider, wholeListState, _sameFilters);
+  const notifier = container.notifier(taskListProvider);
   return (
-    <AppList
-      testID="task-list"
-      data={single === undefined ? rows : _NO_ROWS}
-      firstBatch={FIRST_BATCH}
-      drawDistance={reach}
-      keyExtractor={_rowKey}
-      getItemType={_rowType}
-      renderItem={renderRow}
-      ListHeaderComponent={single === undefined ? header : undefined}
-      ListFooterComponent={single === undefined ? footer : undefined}
-      ListEmptyComponent={single === undefined ? undefined : <View style={styles.single}>{single}</View>}
-      contentContainerStyle={styles.listContent}
-      onScroll={(e) => actions.current.onScroll(e)}
-      scrollEventThrottle={32}
-      refreshing={refreshing}
-      onRefresh={() => actions.current.refresh()}
+    <ActiveFilters
+      state={state}
+      notifier={notifier}
+      onClearAll={() => clearFilters(notifier, container.read(taskListProvider))}
     />
-  );
-}
-
-/**
- * How far past the screen the list draws: nothing until its first frame of cards has been
- * shown, so that frame holds only the cards on the screen; the engine's usual reach from
- * just after it (the next frame draws the rest).
- */
-function useReachOnceShown(hasTasks: boolean): number {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (shown || !hasTasks) return;
-    return afterNextFrame(() => setShown(true));
-  }, [shown, hasTasks]);
-  return shown ? DRAW_AHEAD_PX : 0;
-}
-
-/**
- * The parts of the list's state the body draws from. A page that starts
- * loading changes none of them while tasks are shown (the paging row is there
- * as long as more pages are to come), so the list is not drawn again for it.
- */
-function _sameShown(a: TaskListState, b: TaskListState): boolean {
-  return (
-    a.tasks === b.tasks &&
-    a.search === b.search &&
-    a.error === b.error &&
-    a.scope === b.scope &&
-    a.view === b.view &&
-    a.quick.length === b.quick.length &&
-    a.statusFilter === b.statusFilter &&
-    a.isLoading === b.isLoading &&
-    a.hasMore === b.hasMore &&
-    a.loadMoreFailed === b.loadMoreFailed &&
-    (a.tasks.length > 0 || a.isLoadingMore === b.isLoadingMore)
-  );
-}
-
-function _sameBody(a: _BodyProps, b: _BodyProps): boolean {
-  return (
-    a.pendingAll === b.pendingAll &&
-    a.statuses === b.statuses &&
-    a.canSeeAll === b.canSeeAll &&
-    a.refreshing === b.refreshing &&
-    a.actions === b.actions &&
-    _sameShown(a.state, b.state)
-  );
-}
-
-/** The cards above the list; kept while its parts are the same, so a new page does not draw them again. */
-const ListHeader = memo(function ListHeader({
-  cards,
-  pending,
-  statuses,
-  failed,
-  actions,
-}: {
-  cards: boolean;
-  pending: readonly PendingTask[];
-  statuses: readonly TaskStatusInfo[];
-  failed: boolean;
-  actions: React.RefObject<_ListActions>;
-}): React.JSX.Element {
-  return (
-    <View style={styles.headerBlock}>
-      {cards ? <MyWorkloadCard /> : null}
-      {cards ? <MySprintCard /> : null}
-      {pending.length > 0 ? (
-        <PendingTasksSection
-          tasks={pending}
-          statuses={statuses}
-          onOpen={(p) => actions.current.openPending(p)}
-        />
-      ) : null}
-      {failed ? (
-        <RetryRow
-          label="Couldn't load your other tasks - tap to retry"
-          onPress={() => actions.current.reload()}
-        />
-      ) : null}
-    </View>
-  );
-});
-
-/** Below the list while more pages are to come: the loading row, or a retry after a failed page. */
-const ListFooter = memo(function ListFooter({
-  failed,
-  actions,
-}: {
-  failed: boolean;
-  actions: React.RefObject<_ListActions>;
-}): React.JSX.Element {
-  useDarkMode();
-  if (failed)
-    return <RetryRow label="Couldn't load more - tap to retry" onPress={() => actions.current.loadMore()} />;
-  return <MoreMark color={AppColors.accent} label="Loading more tasks" testID="task-list-more" />;
-});
-
-const _SKELETON_ROWS: readonly _Row[] = [0, 1, 2].map((i) => ({ kind: 'skeleton', key: `skeleton-${i}` }));
-const _NO_ROWS: readonly _Row[] = [];
-
-function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element {
-  // The list keeps its drawn rows, so the header redraws itself when the theme changes.
-  useDarkMode();
-  return (
-    <View
-      style={styles.sectionHeader}
-      accessibilityRole="header"
-      accessible
-      accessibilityLabel={`${section.title}, ${section.tasks.length} ${section.tasks.length === 1 ? 'task' : 'tasks'}`}
-    >
-      <View style={[styles.sectionDot, { backgroundColor: groupColor(section.key) }]} />
-      <Text style={textStyle(15, '700', AppColors.textPrimary)}>{section.title}</Text>
-      <Text style={textStyle(12.5, '500', AppColors.textMuted)}>{section.tasks.length}</Text>
-    </View>
-  );
-}
-
-function SkeletonCard(): React.JSX.Element {
-  return (
-    <View style={styles.skeletonGap} testID="task-skeleton">
-      <AppCard padding={14}>
-        <View style={styles.skeletonRow}>
-          <Skeleton width={22} height={22} radius={11} />
-          <View style={styles.skeletonLines}>
-            <Skeleton width="70%" height={14} />
-            <Skeleton width="45%" height={12} />
-            <Skeleton width="30%" height={12} />
-          </View>
-        </View>
-      </AppCard>
-    </View>
-  );
-}
-
-function RetryRow({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
-  return (
-    <View style={styles.retry}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        android_ripple={ripple(AppColors.accent)}
-        style={({ pressed }) => [styles.retryButton, pressedStyle(pressed)]}
-      >
-        <AppIcon name="refresh" size={18} color={AppColors.accent} />
-        <Text style={textStyle(13.5, '600', AppColors.accent)}>{label}</Text>
-      </Pressable>
-    </View>
   );
 }
 
@@ -757,25 +310,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingTop: 12,
     paddingBottom: 8,
-  },
-  listContent: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 96 },
-  headerBlock: { gap: 8, paddingTop: 4 },
-  single: { flexGrow: 1, justifyContent: 'center', paddingVertical: 32 },
-  searching: { alignItems: 'center', gap: 12 },
-  searchingText: { textAlign: 'center' },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingTop: 16, paddingBottom: 8 },
-  sectionDot: { width: 8, height: 8, borderRadius: 4 },
-  cardGap: { marginBottom: 8 },
-  skeletonGap: { paddingBottom: 8 },
-  skeletonRow: { flexDirection: 'row', gap: 12, alignItems: 'flex-start' },
-  skeletonLines: { flex: 1, gap: 8 },
-  retry: { alignItems: 'center', paddingVertical: 8 },
-  retryButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 12,
-    borderRadius: 12,
   },
 });
