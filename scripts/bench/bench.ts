@@ -280,13 +280,15 @@ function chromiumPath(): string | undefined {
 
 /**
  * Records, in the page, the first frame in which an element matching the selector
- * is laid out: `window.__benchShown`, in ms since navigation.
+ * is laid out: `window.__benchShown`, in ms since navigation. The time is read when the
+ * frame's callback runs, not the frame's own timestamp: a frame is stamped when it begins,
+ * which on a busy page can be long before the work that drew the element has ended.
  */
 const watchFor = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
-  function frame(t) {
+  function frame() {
     const el = document.querySelector(selector);
-    if (el && el.getBoundingClientRect().width > 0) window.__benchShown = t;
+    if (el && el.getBoundingClientRect().width > 0) window.__benchShown = performance.now();
     else requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);

@@ -11,7 +11,9 @@ export interface Account {
 
 /**
  * Arms a watch in the page: the first pointer press from now on is the start, and the first
- * frame after it in which an element matching `selector` is laid out is the end
+ * frame after it in which an element matching `selector` is laid out is the end, read when that
+ * frame's callback runs (a frame's own timestamp is when it began, which on a busy page can come
+ * before the work that drew the element)
  * (`window.__watch`, ms on the page's clock; `pressedAt`/`shownAt` on the shared wall clock,
  * so two pages can be compared). With no selector only the press is noted. With `text`, the
  * element must hold that text, and the watch starts at once (it may come from another page). With
@@ -36,7 +38,7 @@ export const armWatch = (selector: string | null, opts: { text?: string; tabName
     return false;
   };
   let tabbed = tabName === null;
-  function frame(t) {
+  function frame() {
     if (!tabbed) {
       for (const el of document.querySelectorAll('[role="tab"]'))
         if ((el.getAttribute('aria-label') || el.textContent || '').startsWith(tabName)) {
@@ -46,6 +48,7 @@ export const armWatch = (selector: string | null, opts: { text?: string; tabName
         }
     }
     if (found()) {
+      const t = performance.now();
       w.shown = t;
       w.shownAt = performance.timeOrigin + t;
     } else requestAnimationFrame(frame);

@@ -39,9 +39,9 @@ const PATH = process.argv[6] ?? 'login';
 const TIMES_ONLY = process.env.START_PROFILE_TIMES === '1';
 
 const watchField = `(() => {
-  function frame(t) {
+  function frame() {
     const el = document.querySelector(${JSON.stringify(FIELD)});
-    if (el && el.getBoundingClientRect().width > 0) window.__shown = t;
+    if (el && el.getBoundingClientRect().width > 0) window.__shown = performance.now();
     else requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
