@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
@@ -21,6 +20,7 @@ import {
   type AppThemePref,
 } from './core/theme';
 import { afterNextFrame } from './core/ui/after_first_frame';
+import { AppStatusBar } from './core/ui/app_status_bar';
 import { deferredComponent } from './core/ui/deferred_component';
 import { GestureRoot } from './core/ui/gesture_root';
 import { AppOverlayHost } from './core/ui/overlay/overlay_host';
@@ -176,7 +176,7 @@ export function MainApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}):
   if (!fontsReady) return <View style={{ flex: 1, backgroundColor: AppColors.background }} />;
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <StatusBar style={dark ? 'light' : 'dark'} />
+      <AppStatusBar dark={dark} />
       {/* Every touch start, in the capture phase, counts as the user's activity (presence). */}
       <GestureRoot style={ROOT_STYLE} onStartShouldSetResponderCapture={onRootTouchStart}>
         <AppNavigator
@@ -244,13 +244,4 @@ export async function main(steps: StartupSteps = defaultStartupSteps): Promise<v
   steps.runRoot(startupOverrides(onboardingSeen, themePref), () => void steps.initializePush());
 }
 
-type CallerOverlayModule = typeof import('./features/caller_id/presentation/caller_overlay_main');
-
-/** The second entry point: the caller-identification overlay window, apart from the main tree. */
-export function overlayMain(): void {
-  // Only Android opens that window; the browser build does not build its screen.
-  if (Platform.OS !== 'android') return;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Android only; same script
-  const m = require('./features/caller_id/presentation/caller_overlay_main') as CallerOverlayModule;
-  m.callerOverlayMain();
-}
+export { overlayMain } from './caller_overlay_entry';

@@ -1,5 +1,3 @@
-import { Asset } from 'expo-asset';
-
 import { interFontFiles } from './font_files';
 import { APP_ICON_FONT, APP_ICON_FONT_FILE } from './icon_font';
 import { markTypefaceReady } from './typeface';
@@ -12,6 +10,17 @@ import { markTypefaceReady } from './typeface';
  * instead (a glyph in a fallback face is a box), then shows.
  */
 export const appFontMap = { ...interFontFiles, [APP_ICON_FONT]: APP_ICON_FONT_FILE };
+
+/**
+ * Where the export serves a bundled file. The browser build hands an asset over as its
+ * address (a picture with its size, as an object holding it), so no asset loader is needed.
+ */
+function servedUri(file: unknown): string | undefined {
+  if (typeof file === 'string') return file;
+  if (typeof file === 'object' && file !== null && typeof (file as { uri?: unknown }).uri === 'string')
+    return (file as { uri: string }).uri;
+  return undefined;
+}
 
 /** The style element expo-font keeps its faces in, so the icon set sees its font as declared. */
 const STYLE_ID = 'expo-generated-fonts';
@@ -27,10 +36,13 @@ function declareFaces(): boolean {
     style.id = STYLE_ID;
     document.head.appendChild(style);
   }
-  const rules = Object.entries(appFontMap).map(([family, file]) => {
-    const uri = Asset.fromModule(file).uri;
+  const rules = Object.entries(appFontMap).flatMap(([family, file]) => {
+    const uri = servedUri(file);
+    if (uri === undefined) return [];
     const display = family === APP_ICON_FONT ? 'block' : 'swap';
-    return `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:${display}}`;
+    return [
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:${display}}`,
+    ];
   });
   style.appendChild(document.createTextNode(rules.join('\n')));
   declared = true;

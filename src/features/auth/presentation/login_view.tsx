@@ -12,6 +12,7 @@ import {
 import { useInsets } from '@/core/ui/overlay/use_insets';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
+import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppTextField } from '@/core/ui/app_text_field';
 import { StateSwitch } from '@/core/ui/deferred_controls';
@@ -96,7 +97,13 @@ function useKeyboardOpen(): boolean {
   return open;
 }
 
-function BrandContent({ compact }: { compact: boolean }): React.JSX.Element {
+/**
+ * The logo and tagline. They fade in over the brand colour, so they follow just after the
+ * screen's first frame (as the gradient does) and leave that frame to the form.
+ */
+function BrandContent({ compact }: { compact: boolean }): React.JSX.Element | null {
+  const drawn = useAfterFirstFrame();
+  if (!drawn) return null;
   return (
     <RiseIn>
       <View style={styles.brandContent}>
