@@ -17,13 +17,14 @@ export function afterNextFrame(fn: () => void): () => void {
 
 /**
  * False while the component's first frame is drawn, true from just after it:
- * decoration that can wait takes nothing from that frame.
+ * decoration that can wait takes nothing from that frame. With `ready` false the
+ * count waits: the first frame is then the first one drawn once it is true.
  */
-export function useAfterFirstFrame(): boolean {
+export function useAfterFirstFrame(ready = true): boolean {
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
-    if (drawn) return;
+    if (drawn || !ready) return;
     return afterNextFrame(() => setDrawn(true));
-  }, [drawn]);
+  }, [drawn, ready]);
   return drawn;
 }

@@ -1,8 +1,8 @@
 import React, { memo, useCallback } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { pushPage } from '@/core/router/root_navigator';
-import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
+import { useReachAfterFirstFrame } from '@/core/ui/list_reach';
 import { AppList } from '@/core/ui/app_list';
 import type { ChatMessage } from '../models/chat_message';
 import type { ThreadSummary } from '../spaces/spaces_models';
@@ -13,8 +13,6 @@ import type { MessageJumps } from './use_message_jumps';
 
 /** Opens at the newest message, and follows new ones while the reader is near the end. */
 const KEEP_PLACE = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 } as const;
-/** How far past the screen the list keeps bubbles drawn once shown: the engine's own reach on each platform. */
-export const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
 
 export interface ConversationMessageListProps {
   code: string;
@@ -56,7 +54,7 @@ export const ConversationMessageList = memo(function ConversationMessageList({
 }: ConversationMessageListProps): React.JSX.Element {
   // Nothing past the screen until the first bubbles have been shown, so their frame holds only the
   // screenful; the engine's usual reach from just after it.
-  const reach = useAfterFirstFrame() ? DRAW_AHEAD_PX : 0;
+  const reach = useReachAfterFirstFrame();
   const renderItem = useCallback(
     ({ item }: { item: ChatMessage }) => {
       const mine = me !== undefined && item.senderId === me;

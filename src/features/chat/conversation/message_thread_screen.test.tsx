@@ -18,7 +18,7 @@ import { chatThreadProvider, type ChatThreadKey } from '../providers/chat_thread
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { CODE, COLLEAGUE, ThreadRig, flush } from '../providers/testing/chat_thread_rig';
 import { SpaceState, conversationSpaceProvider } from '../spaces/space_state';
-import { DRAW_AHEAD_PX } from './conversation_message_list';
+import { LIST_DRAW_AHEAD_PX } from '../../../core/ui/list_reach';
 import { MessageThreadScreen } from './message_thread_screen';
 
 const moderation: ModerationApi = {
@@ -121,8 +121,8 @@ describe('MessageThreadScreen', () => {
       const list = () => screen.UNSAFE_getByType(AppList<ChatMessage>);
       expect(list().props.drawDistance).toBe(0);
       act(() => jest.advanceTimersByTime(50));
-      expect(list().props.drawDistance).toBe(DRAW_AHEAD_PX);
-      expect(DRAW_AHEAD_PX).toBeGreaterThan(0);
+      expect(list().props.drawDistance).toBe(LIST_DRAW_AHEAD_PX);
+      expect(LIST_DRAW_AHEAD_PX).toBeGreaterThan(0);
     } finally {
       jest.useRealTimers();
     }

@@ -1,7 +1,6 @@
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -13,7 +12,7 @@ import {
 import { useProviderPart } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, EmptyState, Skeleton } from '@/core/ui';
-import { afterNextFrame } from '@/core/ui/after_first_frame';
+import { useReachAfterFirstFrame } from '@/core/ui/list_reach';
 import { AppList } from '@/core/ui/app_list';
 import { MoreMark } from '@/core/ui/more_mark';
 import { pressedStyle, ripple } from '@/core/ui/press_feedback';
@@ -31,8 +30,6 @@ import { groupColor, groupTasks, type TaskSection } from './task_grouping';
 
 /** About a tall phone's screenful of cards, drawn in the list's first pass. */
 const FIRST_BATCH = 12;
-/** How far past the screen the list keeps cards drawn once shown: the engine's own reach on each platform. */
-const DRAW_AHEAD_PX = Platform.OS === 'web' ? 500 : 250;
 
 type _Row =
   | { kind: 'skeleton'; key: string }
@@ -194,7 +191,7 @@ function ListBody({ pendingAll, statuses, canSeeAll, refreshing, actions }: _Bod
     [pendingAll, needle],
   );
   const failed = state.error !== undefined && state.tasks.length === 0;
-  const reach = useReachOnceShown(state.tasks.length > 0);
+  const reach = useReachAfterFirstFrame(state.tasks.length > 0);
   const cards = state.scope === 'mine' && state.view === undefined;
 
   let rows: readonly _Row[] = [];
@@ -328,20 +325,6 @@ function _listHandlers(actions: React.RefObject<TaskListActions>) {
     onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => actions.current.onScroll(e),
     onRefresh: () => actions.current.refresh(),
   };
-}
-
-/**
- * How far past the screen the list draws: nothing until its first frame of cards has been
- * shown, so that frame holds only the cards on the screen; the engine's usual reach from
- * just after it (the next frame draws the rest).
- */
-function useReachOnceShown(hasTasks: boolean): number {
-  const [shown, setShown] = useState(false);
-  useEffect(() => {
-    if (shown || !hasTasks) return;
-    return afterNextFrame(() => setShown(true));
-  }, [shown, hasTasks]);
-  return shown ? DRAW_AHEAD_PX : 0;
 }
 
 /**
