@@ -373,3 +373,54 @@ describe('the HTTP library', () => {
     expect(fetched).toBe(2);
   });
 });
+
+describe('preparing the transport before the first request', () => {
+  it('takes a request through to the platform HTTP call without sending it', async () => {
+    const calls: string[] = [];
+    class RecordingXhr {
+      readyState = 0;
+      status = 0;
+      timeout = 0;
+      withCredentials = false;
+      responseType = '';
+      upload = { addEventListener: () => undefined };
+      open(method: string, url: string) {
+        calls.push(`open ${method} ${url}`);
+      }
+      setRequestHeader() {}
+      addEventListener() {}
+      getAllResponseHeaders() {
+        return '';
+      }
+      send() {
+        calls.push('send');
+      }
+      abort() {
+        calls.push('abort');
+      }
+    }
+    const global = globalThis as { XMLHttpRequest?: unknown };
+    const before = global.XMLHttpRequest;
+    global.XMLHttpRequest = RecordingXhr;
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { ApiClient: Client } = await import('./api_client');
+        await new Client('https://svc.test/').prepare();
+      });
+    } finally {
+      global.XMLHttpRequest = before;
+    }
+    expect(calls).toEqual(['open POST https://svc.test/', 'abort']);
+  });
+
+  it('leaves the transport as it was: the next request is sent and answered as usual', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const client = clientAnswering({ status: 200, body: { httpStatus: 200, data: 'ok' } }, seen);
+    await client.prepare();
+    expect(seen.map((c) => c.signal?.aborted)).toEqual([true]);
+    expect(await client.post('api/x', { data: { a: 1 } })).toEqual({ httpStatus: 200, data: 'ok' });
+    expect(seen).toHaveLength(2);
+    expect(seen[1].signal?.aborted).toBe(false);
+    expect(seen[1].data).toBe('{"a":1}');
+  });
+});

@@ -221,6 +221,33 @@ export class ApiClient {
     return this.made;
   }
 
+  /**
+   * Makes the transport and takes one request through every step of it up to the platform's
+   * HTTP call, which it never reaches the network from: it is cancelled as it is handed
+   * over. The first request through the HTTP library otherwise pays for its first run
+   * (several times what a later one costs on a slow phone) right after the user's press.
+   */
+  async prepare(): Promise<void> {
+    const transport = await this.transport();
+    const axios = await loadAxios();
+    const controller = new AbortController();
+    const platform = axios.getAdapter(transport.defaults.adapter);
+    await transport
+      .request({
+        method: 'POST',
+        url: '',
+        data: {},
+        noAuth: true,
+        signal: controller.signal,
+        validateStatus: () => true,
+        adapter: (config) => {
+          controller.abort();
+          return platform(config);
+        },
+      })
+      .catch(() => undefined);
+  }
+
   private build(axios: AxiosModule): AxiosInstance {
     const transport = axios.create({
       baseURL: this.baseUrl,

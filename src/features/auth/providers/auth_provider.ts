@@ -121,7 +121,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Fetches what a sign-in needs (its calls and the HTTP library), so a press waits on neither. */
   prepareSignIn(): void {
     this.calls()
-      .then((r) => r.client.transport())
+      .then((r) => r.client.prepare())
       .catch(() => undefined);
   }
 
