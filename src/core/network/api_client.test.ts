@@ -187,6 +187,30 @@ describe('request headers', () => {
     expect((await headersOf(token, call)).Authorization).toBe(expected);
   });
 
+  it('reads a token kept by an earlier run from the store', async () => {
+    const store = new MemorySecureStore();
+    await new TokenStorage(store).saveSession('tok-kept', 7, 'USER');
+    TokenStorage.instance = new TokenStorage(store);
+    const seen: InternalAxiosRequestConfig[] = [];
+    const c = clientAnswering({ status: 200, body: {} }, seen);
+    await c.get('api/a');
+    await c.get('api/b');
+    expect(seen.map((s) => s.headers.Authorization)).toEqual(['Bearer tok-kept', 'Bearer tok-kept']);
+  });
+
+  it('hands a request to the platform within the call once the transport is made and the token read', async () => {
+    await TokenStorage.instance.saveSession('tok-1', 7, 'USER');
+    const seen: InternalAxiosRequestConfig[] = [];
+    const c = clientAnswering({ status: 200, body: { httpStatus: 200 } }, seen);
+    await c.transport();
+    const answers = [c.get('api/a'), c.post('api/b', { data: { x: 1 } })];
+    expect(seen.map((s) => [s.method, s.url, s.headers.Authorization])).toEqual([
+      ['get', 'api/a', 'Bearer tok-1'],
+      ['post', 'api/b', 'Bearer tok-1'],
+    ]);
+    expect(await Promise.all(answers)).toEqual([{ httpStatus: 200 }, { httpStatus: 200 }]);
+  });
+
   it('passes extra headers of one request', async () => {
     const h = await headersOf(undefined, (c) =>
       c.post('api/x', { data: {}, headers: { 'Idempotency-Key': 'k1' } }),
