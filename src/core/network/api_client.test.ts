@@ -187,6 +187,30 @@ describe('request headers', () => {
     expect((await headersOf(token, call)).Authorization).toBe(expected);
   });
 
+  it('reads a token kept by an earlier run from the store', async () => {
+    const store = new MemorySecureStore();
+    await new TokenStorage(store).saveSession('tok-kept', 7, 'USER');
+    TokenStorage.instance = new TokenStorage(store);
+    const seen: InternalAxiosRequestConfig[] = [];
+    const c = clientAnswering({ status: 200, body: {} }, seen);
+    await c.get('api/a');
+    await c.get('api/b');
+    expect(seen.map((s) => s.headers.Authorization)).toEqual(['Bearer tok-kept', 'Bearer tok-kept']);
+  });
+
+  it('hands a request to the platform within the call once the transport is made and the token read', async () => {
+    await TokenStorage.instance.saveSession('tok-1', 7, 'USER');
+    const seen: InternalAxiosRequestConfig[] = [];
+    const c = clientAnswering({ status: 200, body: { httpStatus: 200 } }, seen);
+    await c.transport();
+    const answers = [c.get('api/a'), c.post('api/b', { data: { x: 1 } })];
+    expect(seen.map((s) => [s.method, s.url, s.headers.Authorization])).toEqual([
+      ['get', 'api/a', 'Bearer tok-1'],
+      ['post', 'api/b', 'Bearer tok-1'],
+    ]);
+    expect(await Promise.all(answers)).toEqual([{ httpStatus: 200 }, { httpStatus: 200 }]);
+  });
+
   it('passes extra headers of one request', async () => {
     const h = await headersOf(undefined, (c) =>
       c.post('api/x', { data: {}, headers: { 'Idempotency-Key': 'k1' } }),
@@ -371,5 +395,56 @@ describe('the HTTP library', () => {
     });
     expect(answer).toEqual({ httpStatus: 200, data: 'hello' });
     expect(fetched).toBe(2);
+  });
+});
+
+describe('preparing the transport before the first request', () => {
+  it('takes a request through to the platform HTTP call without sending it', async () => {
+    const calls: string[] = [];
+    class RecordingXhr {
+      readyState = 0;
+      status = 0;
+      timeout = 0;
+      withCredentials = false;
+      responseType = '';
+      upload = { addEventListener: () => undefined };
+      open(method: string, url: string) {
+        calls.push(`open ${method} ${url}`);
+      }
+      setRequestHeader() {}
+      addEventListener() {}
+      getAllResponseHeaders() {
+        return '';
+      }
+      send() {
+        calls.push('send');
+      }
+      abort() {
+        calls.push('abort');
+      }
+    }
+    const global = globalThis as { XMLHttpRequest?: unknown };
+    const before = global.XMLHttpRequest;
+    global.XMLHttpRequest = RecordingXhr;
+    try {
+      await jest.isolateModulesAsync(async () => {
+        const { ApiClient: Client } = await import('./api_client');
+        await new Client('https://svc.test/').prepare();
+      });
+    } finally {
+      global.XMLHttpRequest = before;
+    }
+    expect(calls).toEqual(['open POST https://svc.test/', 'abort']);
+  });
+
+  it('leaves the transport as it was: the next request is sent and answered as usual', async () => {
+    const seen: InternalAxiosRequestConfig[] = [];
+    const client = clientAnswering({ status: 200, body: { httpStatus: 200, data: 'ok' } }, seen);
+    await client.prepare();
+    expect(seen.map((c) => c.signal?.aborted)).toEqual([true]);
+    expect(await client.post('api/x', { data: { a: 1 } })).toEqual({ httpStatus: 200, data: 'ok' });
+    expect(seen).toHaveLength(2);
+    expect(seen[1].signal?.aborted).toBe(false);
+    expect(seen[1].data).toBe('{"a":1}');
   });
 });

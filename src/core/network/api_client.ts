@@ -194,6 +194,8 @@ export class ApiClient {
   private readonly adapter: AxiosAdapter | undefined;
   /** The transport, made with the first request. */
   private made: Promise<AxiosInstance> | undefined;
+  /** The transport once it has been made. */
+  private built: AxiosInstance | undefined;
   /** The probe in flight, shared by every request that waits on one. */
   private probing: Promise<boolean> | undefined;
 
@@ -212,13 +214,40 @@ export class ApiClient {
    */
   transport(): Promise<AxiosInstance> {
     this.made ??= loadAxios().then(
-      (axios) => this.build(axios),
+      (axios) => (this.built = this.build(axios)),
       () => {
         this.made = undefined;
         throw new ApiException(UNREACHABLE);
       },
     );
     return this.made;
+  }
+
+  /**
+   * Makes the transport and takes one request through every step of it up to the platform's
+   * HTTP call, which it never reaches the network from: it is cancelled as it is handed
+   * over. The first request through the HTTP library otherwise pays for its first run
+   * (several times what a later one costs on a slow phone) right after the user's press.
+   */
+  async prepare(): Promise<void> {
+    const transport = await this.transport();
+    const axios = await loadAxios();
+    const controller = new AbortController();
+    const platform = axios.getAdapter(transport.defaults.adapter);
+    await transport
+      .request({
+        method: 'POST',
+        url: '',
+        data: {},
+        noAuth: true,
+        signal: controller.signal,
+        validateStatus: () => true,
+        adapter: (config) => {
+          controller.abort();
+          return platform(config);
+        },
+      })
+      .catch(() => undefined);
   }
 
   private build(axios: AxiosModule): AxiosInstance {
@@ -236,21 +265,40 @@ export class ApiClient {
       withXSRFToken: false,
     });
     if (this.adapter) transport.defaults.adapter = this.adapter;
-    transport.interceptors.request.use(async (config) => {
-      config.url = normalisePath(config.url);
-      if (!config.noAuth && !config.headers.has('Authorization')) {
+    // The request hooks run last-registered first. While each of them that runs is
+    // synchronous, a request goes out from the caller's own call, ahead of whatever else
+    // that call set going (a screen's redraw, say); only a token still to be read from the
+    // store makes it wait.
+    transport.interceptors.request.use(
+      async (config) => {
         const token = await TokenStorage.instance.readToken();
         if (token) config.headers.set('Authorization', `Bearer ${token}`);
-      }
-      return config;
-    });
+        return config;
+      },
+      null,
+      { runWhen: (config) => wantsToken(config) && TokenStorage.instance.tokenNow() === undefined },
+    );
+    transport.interceptors.request.use(
+      (config) => {
+        config.url = normalisePath(config.url);
+        const token = wantsToken(config) ? TokenStorage.instance.tokenNow() : undefined;
+        if (token) config.headers.set('Authorization', `Bearer ${token}`);
+        return config;
+      },
+      null,
+      { synchronous: true },
+    );
     // Registered last, so it runs first: the connect time-out counts from the
     // moment the request is made. A caller that passes a signal of its own
     // decides itself when to give up.
-    transport.interceptors.request.use((config) => {
-      if (config.signal) return config;
-      return this.guard(config, axios.getAdapter(config.adapter ?? transport.defaults.adapter, config));
-    });
+    transport.interceptors.request.use(
+      (config) => {
+        if (config.signal) return config;
+        return this.guard(config, axios.getAdapter(config.adapter ?? transport.defaults.adapter, config));
+      },
+      null,
+      { synchronous: true },
+    );
     transport.interceptors.response.use(
       (response) => {
         if (carriesEnrolmentSignal(response.data)) notifyEnrolment();
@@ -307,15 +355,14 @@ export class ApiClient {
     return unwrapEnvelope(await this.send<unknown>(config));
   }
 
-  /** Sends through the transport (with its connect time-out); transport failures become `ApiException`s. */
-  private async send<T>(config: AxiosRequestConfig): Promise<T> {
-    const transport = await this.transport();
-    try {
-      const response: AxiosResponse<T> = await transport.request(config);
-      return response.data;
-    } catch (e) {
-      throw mapFailure(e);
-    }
+  /**
+   * Sends through the transport (with its connect time-out); transport failures become
+   * `ApiException`s. Once the transport is made, the request is handed to it at once.
+   */
+  private send<T>(config: AxiosRequestConfig): Promise<T> {
+    const made = this.built;
+    if (made) return sendThrough<T>(made, config);
+    return this.transport().then((transport) => sendThrough<T>(transport, config));
   }
 
   /** Puts a request under the connect time-out (see `ConnectGuard`). */
@@ -359,6 +406,20 @@ export class ApiClient {
     })();
     return this.probing;
   }
+}
+
+async function sendThrough<T>(transport: AxiosInstance, config: AxiosRequestConfig): Promise<T> {
+  try {
+    const response: AxiosResponse<T> = await transport.request(config);
+    return response.data;
+  } catch (e) {
+    throw mapFailure(e);
+  }
+}
+
+/** Whether a request is to carry the stored token: not a sign-in call, not one with its own. */
+function wantsToken(config: InternalAxiosRequestConfig): boolean {
+  return !config.noAuth && !config.headers.has('Authorization');
 }
 
 function mapFailure(e: unknown): unknown {

@@ -113,6 +113,11 @@ export class TokenStorage {
     }
   }
 
+  /** The token as this run holds it in memory, without asking the store (none before it was read or saved). */
+  tokenNow(): string | undefined {
+    return this.memoryToken;
+  }
+
   /**
    * The memory copy, or the stored token when there is none. A store read
    * that a save or clear overtakes does not overwrite the newer memory copy,

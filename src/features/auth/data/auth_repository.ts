@@ -92,11 +92,16 @@ export class AuthRepository {
     ApiClient.onEnrolmentRequired = fn;
   }
 
-  async finishLogin(superAdmin: boolean, token: string): Promise<LoginResult> {
+  /**
+   * Keeps the session, then reads its user. `onSessionKept` runs once the token is kept and
+   * before the user is asked for, so calls that need only the session go out beside it.
+   */
+  async finishLogin(superAdmin: boolean, token: string, onSessionKept?: () => void): Promise<LoginResult> {
     const userType = superAdmin ? USER_TYPE_SUPER_ADMIN : USER_TYPE_USER;
     const tokens = this.tokens();
     await tokens.saveSession(token, 0, userType);
     try {
+      onSessionKept?.();
       const user = await this.fetchCurrentUser(superAdmin);
       await tokens.saveSession(token, user.id, userType);
       return { user };

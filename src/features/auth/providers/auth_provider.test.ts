@@ -345,7 +345,26 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     expect(notifier.state.status).toBe('authenticated');
     expect(store.values.get('auth_user_id')).toBe('101');
     expect(store.values.get('auth_user_type')).toBe('USER');
-    expect(log[0]).toBe('GET /api/currentUser token=new');
+    expect(log.find((l) => l.startsWith('GET'))).toBe('GET /api/currentUser token=new');
+  });
+
+  it("asks for the company's settings beside the user, with the new session, once", async () => {
+    const s = setup({ answers: {}, auth: [AuthReply.fromBody({ token: 'new' }, 200)] });
+    let answerUser = (_: unknown) => {};
+    (s.client.get as jest.Mock).mockImplementationOnce(async (path: string) => {
+      s.log.push(`GET ${path} token=${s.store.values.get('auth_token') ?? '-'}`);
+      return new Promise((ok) => (answerUser = ok));
+    });
+    await s.notifier.restored;
+    const signing = s.notifier.beginLogin('maya@northwind.test', 'pw');
+    await settle();
+    expect(s.log).toEqual(['regional token=new', 'GET /api/currentUser token=new']);
+    expect(s.notifier.state.status).toBe('unauthenticated');
+    answerUser(MAYA);
+    await signing;
+    await settle();
+    expect(s.log.filter((l) => l.startsWith('regional'))).toEqual(['regional token=new']);
+    expect(s.notifier.state.status).toBe('authenticated');
   });
 
   it('a failed user fetch leaves no stored token and stays signed out', async () => {

@@ -121,7 +121,7 @@ export class AuthNotifier extends Notifier<AuthState> {
   /** Fetches what a sign-in needs (its calls and the HTTP library), so a press waits on neither. */
   prepareSignIn(): void {
     this.calls()
-      .then((r) => r.client.transport())
+      .then((r) => r.client.prepare())
       .catch(() => undefined);
   }
 
@@ -240,8 +240,8 @@ export class AuthNotifier extends Notifier<AuthState> {
     this.state = new AuthState('unauthenticated');
   }
 
-  private startSessionServices(): void {
-    background(this.services.loadRegional());
+  private startSessionServices(regionalAsked = false): void {
+    if (!regionalAsked) background(this.services.loadRegional());
     const start = () => {
       background(this.services.registerPush());
       background(this.services.connectRealtime());
@@ -315,11 +315,17 @@ export class AuthNotifier extends Notifier<AuthState> {
     graceEndsAt?: Date,
     recoveryCodesLeft?: number,
   ): Promise<void> {
-    const { user } = await (await this.calls()).finishLogin(superAdmin, token);
+    // The company's settings need only the session: they are asked for beside the user.
+    let regionalAsked = false;
+    const repository = await this.calls();
+    const { user } = await repository.finishLogin(superAdmin, token, () => {
+      regionalAsked = true;
+      background(this.services.loadRegional());
+    });
     this.graceEndsAt = graceEndsAt;
     this.recoveryCodesLeft = recoveryCodesLeft;
     this.state = this.state.copyWith({ status: 'authenticated', user });
-    this.startSessionServices();
+    this.startSessionServices(regionalAsked);
   }
 
   async logout(): Promise<void> {

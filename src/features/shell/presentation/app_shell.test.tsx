@@ -224,6 +224,18 @@ describe('AppShell', () => {
     ]);
   });
 
+  it('draws the bell and the account button the frame after its bars, with their labels and count', async () => {
+    await renderShell({ settleMs: 0, notifications: 2 });
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.queryByTestId('notification-bell')).toBeNull();
+    expect(screen.queryByTestId('account-button')).toBeNull();
+    await settle(20);
+    expect(screen.getByRole('button', { name: 'Account menu' })).toBeTruthy();
+    expect(screen.getByTestId('notification-bell')).toBeTruthy();
+    await settle(400);
+    expect(screen.getByRole('button', { name: 'Notifications, 2 unread' })).toBeTruthy();
+  });
+
   it('draws a tab pressed before the dashboard at once, and the dashboard only once that tab is drawn', async () => {
     const built = (testID: string) => screen.queryByTestId(testID, { includeHiddenElements: true }) !== null;
     const chatCount = () => new ValueNotifier(3) as unknown as UnreadChatCountNotifier;

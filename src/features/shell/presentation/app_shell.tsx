@@ -165,6 +165,13 @@ function useBuiltTabs(
   return [built, build, ready];
 }
 
+/** False for the shell's first frame, true from the frame after it. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => afterFrame(() => setAfter(true)), []);
+  return after;
+}
+
 function useNoticeCount(): number {
   return useSyncExternalStore(
     (cb) => NoticeBadge.unread.subscribe(cb),
@@ -195,6 +202,8 @@ export function AppShell(): React.JSX.Element {
   const [selected, setSelected] = useState(0);
   const selectedNow = useRef(0);
   const [built, buildTab, ready] = useBuiltTabs(selected, selectedNow);
+  // The call's sound and the top bar's bell and avatar follow the frame that shows the bars and tabs.
+  const decorated = useAfterFirstFrame();
   // The counts come once the tab on show has been drawn: they ask the service and open subscriptions.
   const chats = useProviderWhen(unreadChatCountProvider, ready, 0);
   const notices = useNoticeCount();
@@ -287,8 +296,14 @@ export function AppShell(): React.JSX.Element {
   const tab = TABS[selected];
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]} testID="app-shell">
-      <CallAudioHost />
-      <ShellTopBar title={tab.label} home={selected === 0} onAccount={openAccount} counting={ready} />
+      {decorated ? <CallAudioHost /> : null}
+      <ShellTopBar
+        title={tab.label}
+        home={selected === 0}
+        onAccount={openAccount}
+        counting={ready}
+        decorated={decorated}
+      />
       <View style={styles.body}>
         {/* The tabs nest in the page stack's one tree; they share the dashboard's web address. */}
         <Tab.Navigator

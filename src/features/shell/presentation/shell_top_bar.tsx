@@ -95,18 +95,21 @@ export function AccountButton({ onPress }: { onPress: () => void }): React.JSX.E
 
 /**
  * The shell's top bar: the logo on "Home", else the tab's name; then the sync indicator, bell
- * and account. The sync indicator and the bell's count come once `counting`.
+ * and account. The sync indicator and the bell's count come once `counting`; the bell and the
+ * account button once `decorated`, their places kept until then so nothing moves.
  */
 export function ShellTopBar({
   title,
   home,
   onAccount,
   counting = true,
+  decorated = true,
 }: {
   title: string;
   home: boolean;
   onAccount: () => void;
   counting?: boolean;
+  decorated?: boolean;
 }): React.JSX.Element {
   useDarkMode();
   const insets = useSafeAreaInsets();
@@ -131,8 +134,14 @@ export function ShellTopBar({
         )}
       </View>
       {counting ? <SyncIndicator /> : null}
-      <NotificationBell counting={counting} />
-      <AccountButton onPress={onAccount} />
+      {decorated ? (
+        <>
+          <NotificationBell counting={counting} />
+          <AccountButton onPress={onAccount} />
+        </>
+      ) : (
+        <View style={styles.kept} />
+      )}
     </View>
   );
 }
@@ -149,4 +158,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   account: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  /** The bell's and the account button's places. */
+  kept: { width: 96, height: 48 },
 });
