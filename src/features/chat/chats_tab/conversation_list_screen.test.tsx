@@ -9,6 +9,8 @@ import { pickColleague } from '@/features/staff_picker/pages';
 import { StaffMember } from '@/features/staff_picker/staff_member';
 import { CONVERSATION_PAGE_SIZE, type ChatPage } from '../data/chat_repository';
 import { MuteStatus } from '../models/chat_small_records';
+import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/blocked_users_provider';
+import type { BlockedUser } from '../moderation/moderation_api';
 import { Conversation } from '../models/conversation';
 import { ConversationListScreen } from '../presentation/conversation_list_screen';
 import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
@@ -56,9 +58,10 @@ interface Setup {
   flags?: ConversationFlags[];
   muted?: string[];
   fail?: string;
+  fetchBlocks?: () => Promise<BlockedUser[]>;
 }
 
-async function renderTab({ rows, flags = [], muted = [], fail }: Setup) {
+async function renderTab({ rows, flags = [], muted = [], fail, fetchBlocks }: Setup) {
   const page: ChatPage<Conversation> = { items: rows, totalItems: rows.length };
   const fetchConversations = jest.fn(async () => {
     if (fail) throw new Error(fail);
@@ -66,6 +69,17 @@ async function renderTab({ rows, flags = [], muted = [], fail }: Setup) {
   });
   const result = renderWithScope(<ConversationListScreen />, {
     overrides: [
+      ...(fetchBlocks
+        ? [
+            blockedUsersProvider.overrideWith(
+              () =>
+                new BlockedUsersNotifier(
+                  { fetchBlocks, block: jest.fn(), unblock: jest.fn(), reportMessage: jest.fn() },
+                  101,
+                ),
+            ),
+          ]
+        : []),
       conversationListProvider.overrideWith(
         () =>
           new ConversationListNotifier({ repository: { fetchConversations }, watch: async () => undefined }),
@@ -233,5 +247,35 @@ describe('ConversationListScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await act(async () => {});
     expect(fetchConversations).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ConversationListScreen, ahead of a conversation', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const frame = () => act(async () => void jest.advanceTimersByTime(50));
+
+  it('asks for the blocked colleagues once, after the conversations are drawn, and keeps them for the pages', async () => {
+    const fetchBlocks = jest.fn(async (): Promise<BlockedUser[]> => []);
+    const { container } = await renderTab({ rows: [row({ code: 'a' })], fetchBlocks });
+    expect(fetchBlocks).not.toHaveBeenCalled();
+    await frame();
+    expect(fetchBlocks).toHaveBeenCalledTimes(1);
+    expect(container.read(blockedUsersProvider).loaded).toBe(true);
+    // A page reading them later finds them loaded: nothing asked again.
+    await frame();
+    expect(fetchBlocks).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no conversations', { rows: [] as Conversation[] }],
+    ['a failed first load', { rows: [] as Conversation[], fail: 'Offline' }],
+  ])('asks for nothing with %s on show', async (_case, setup) => {
+    const fetchBlocks = jest.fn(async (): Promise<BlockedUser[]> => []);
+    await renderTab({ ...setup, fetchBlocks });
+    await frame();
+    await frame();
+    expect(fetchBlocks).not.toHaveBeenCalled();
   });
 });

@@ -266,6 +266,11 @@ export const MessageBubble = memo(function MessageBubble({
   );
 });
 
+/** Makes the bubbles' shared styles for the theme now, ahead of the first bubble drawn. */
+export function prepareBubbleStyles(): void {
+  bubbleLook();
+}
+
 /**
  * The bubble's styles that follow the theme and the face, made once for each look and shared
  * by every bubble: a page draws dozens, each with one style per part in place of fresh objects.

@@ -22,6 +22,7 @@ import { showConversationArrangeSheet } from '../chats_tab/arrange_sheet';
 import { ChatListHeader } from '../chats_tab/chat_list_header';
 import { arrangeConversations } from '../chats_tab/conversation_flags';
 import { ConversationTile } from '../chats_tab/conversation_tile';
+import { useConversationWarmUp } from '../chats_tab/conversation_warm_up';
 import { myStatesProvider } from '../chats_tab/my_states_provider';
 import { openChatPage, openConversation } from '../chats_tab/open_conversation';
 import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
@@ -49,6 +50,7 @@ export function ConversationListScreen(): React.JSX.Element {
   const [refreshing, setRefreshing] = useState(false);
 
   const notifier = () => container.notifier(conversationListProvider);
+  useConversationWarmUp(container, list.conversations.length > 0);
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
