@@ -1,22 +1,16 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, Dimensions } from 'react-native';
+import { Dimensions } from 'react-native';
 
 import { FormController } from '@/core/ui/form_controller';
 import { TextController } from '@/core/ui/text_controller';
 import { Motion } from '@/core/ui/motion';
+import { fakeMotionSetting } from '@/core/ui/testing/motion_setting';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { LoginView, TAGLINE, type LoginViewProps } from './login_view';
 
 // The platform's reduced-motion setting, set by each test through its change notice.
-let notify: (value: boolean) => void = () => {};
-jest.mocked(AccessibilityInfo.addEventListener).mockImplementation(((
-  _event: string,
-  handler: (v: boolean) => void,
-) => {
-  notify = handler;
-  return { remove: jest.fn() };
-}) as unknown as typeof AccessibilityInfo.addEventListener);
+const notify = fakeMotionSetting();
 Motion.reduced();
 
 function props(): LoginViewProps {
