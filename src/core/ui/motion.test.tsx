@@ -4,18 +4,12 @@ import { AccessibilityInfo, Animated, Text } from 'react-native';
 
 import { Motion, useMotion } from './motion';
 import { Skeleton } from './skeleton';
+import { fakeMotionSetting } from './testing/motion_setting';
 import { renderWithScope } from './testing/render_with_scope';
 
 // The platform starts with reduced motion on; tests flip it through its change notice.
-let notify: (value: boolean) => void = () => {};
 jest.mocked(AccessibilityInfo.isReduceMotionEnabled).mockResolvedValue(true);
-jest.mocked(AccessibilityInfo.addEventListener).mockImplementation(((
-  _event: string,
-  handler: (v: boolean) => void,
-) => {
-  notify = handler;
-  return { remove: jest.fn() };
-}) as unknown as typeof AccessibilityInfo.addEventListener);
+const notify = fakeMotionSetting();
 
 function Probe() {
   const { reduced, dur } = useMotion();

@@ -13,6 +13,7 @@ import { useInsets } from '@/core/ui/overlay/use_insets';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
+import { Motion, useReducedMotion } from '@/core/ui/motion';
 import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppTextField } from '@/core/ui/app_text_field';
 import { StateSwitch } from '@/core/ui/deferred_controls';
@@ -127,7 +128,7 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
 
   const targetBand = keyboardOpen || props.tallStep === true ? 0 : bandHeight(available);
 
-  const content = <FormContent {...props} />;
+  const content = <FormContent {...props} tailLater={!wide} />;
 
   if (wide) {
     return (
@@ -186,8 +187,22 @@ export function LoginView(props: LoginViewProps): React.JSX.Element {
   );
 }
 
-function FormContent(p: LoginViewProps): React.JSX.Element {
+/**
+ * Whether the form below the e-mail field follows a frame after the rest. The form fades
+ * in from fully clear, so that frame shows none of it either way; in the narrow layout
+ * the form hangs from the top, so nothing above moves when the rest arrives. Without the
+ * fade (motion reduced) or in the wide layout (the form is centred) all comes at once.
+ */
+function useTailShown(later: boolean): boolean {
+  const reduced = useReducedMotion();
+  const [waits] = useState(() => later && !Motion.reduced());
+  const drawn = useAfterFirstFrame(waits);
+  return !waits || drawn || reduced;
+}
+
+function FormContent(p: LoginViewProps & { tailLater: boolean }): React.JSX.Element {
   useDarkMode();
+  const tailShown = useTailShown(p.tailLater);
   const passwordRef = useRef<TextInput>(null);
   const bannerShown = useRef(p.bannerText !== undefined);
   useEffect(() => {
@@ -226,63 +241,75 @@ function FormContent(p: LoginViewProps): React.JSX.Element {
             onSubmitted={() => passwordRef.current?.focus()}
             style={styles.gapLg}
           />
-          <AppTextField
-            label="Password"
-            controller={p.password}
-            icon="lock-outline"
-            obscure={p.obscure}
-            suffix={{
-              icon: p.obscure ? 'eye-outline' : 'eye-off-outline',
-              label: p.obscure ? 'Show password' : 'Hide password',
-              onPress: p.onToggleObscure,
-            }}
-            inputAction="done"
-            autofillHints={['password']}
-            autoCapitalize="none"
-            enabled={!p.busy}
-            form={p.form}
-            validator={validatePassword}
-            onChanged={p.onFieldEdited}
-            onSubmitted={p.onSignIn}
-            inputRef={passwordRef}
-            style={styles.gapMd}
-          />
-          <TextButton
-            label="Forgot password?"
-            align="right"
-            onPress={p.busy ? undefined : p.onForgotPassword}
-            style={styles.gapSm}
-          />
-          <AppButton label="Sign in" onPressed={p.onSignIn} busy={p.busy} style={styles.gapMd} />
-          {p.enabled ? (
-            <AppButton
-              label={p.fingerprintBusy ? 'Verifying...' : 'Unlock with fingerprint'}
-              kind={AppButtonKind.tonal}
-              icon="fingerprint"
-              busy={p.fingerprintBusy}
-              onPressed={p.busy || p.fingerprintBusy ? undefined : p.onFingerprint}
-              style={styles.gapMd}
-            />
-          ) : p.available ? (
-            <View style={[styles.switchRow, p.busy && styles.dim]}>
-              <AppIcon name="fingerprint" size={22} color={AppColors.textSecondary} />
-              <Text style={[textStyle(14, '500', AppColors.textPrimary), styles.switchLabel]}>
-                Use fingerprint next time
-              </Text>
-              <StateSwitch
-                value={p.useNextTime}
-                onValueChange={p.onUseNextTime}
-                disabled={p.busy}
-                accessibilityLabel="Use fingerprint next time"
-                trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
-                thumbColor="#FFFFFF"
-              />
-            </View>
-          ) : null}
+          {tailShown ? <FormTail {...p} passwordRef={passwordRef} /> : null}
         </View>
       )}
-      <TextButton label="Privacy policy" onPress={p.onPrivacyPolicy} style={styles.gapLg} />
+      {tailShown ? (
+        <TextButton label="Privacy policy" onPress={p.onPrivacyPolicy} style={styles.gapLg} />
+      ) : null}
     </RiseIn>
+  );
+}
+
+/** The password field and the actions under it. */
+function FormTail(p: LoginViewProps & { passwordRef: React.RefObject<TextInput | null> }): React.JSX.Element {
+  const { passwordRef } = p;
+  return (
+    <>
+      <AppTextField
+        label="Password"
+        controller={p.password}
+        icon="lock-outline"
+        obscure={p.obscure}
+        suffix={{
+          icon: p.obscure ? 'eye-outline' : 'eye-off-outline',
+          label: p.obscure ? 'Show password' : 'Hide password',
+          onPress: p.onToggleObscure,
+        }}
+        inputAction="done"
+        autofillHints={['password']}
+        autoCapitalize="none"
+        enabled={!p.busy}
+        form={p.form}
+        validator={validatePassword}
+        onChanged={p.onFieldEdited}
+        onSubmitted={p.onSignIn}
+        inputRef={passwordRef}
+        style={styles.gapMd}
+      />
+      <TextButton
+        label="Forgot password?"
+        align="right"
+        onPress={p.busy ? undefined : p.onForgotPassword}
+        style={styles.gapSm}
+      />
+      <AppButton label="Sign in" onPressed={p.onSignIn} busy={p.busy} style={styles.gapMd} />
+      {p.enabled ? (
+        <AppButton
+          label={p.fingerprintBusy ? 'Verifying...' : 'Unlock with fingerprint'}
+          kind={AppButtonKind.tonal}
+          icon="fingerprint"
+          busy={p.fingerprintBusy}
+          onPressed={p.busy || p.fingerprintBusy ? undefined : p.onFingerprint}
+          style={styles.gapMd}
+        />
+      ) : p.available ? (
+        <View style={[styles.switchRow, p.busy && styles.dim]}>
+          <AppIcon name="fingerprint" size={22} color={AppColors.textSecondary} />
+          <Text style={[textStyle(14, '500', AppColors.textPrimary), styles.switchLabel]}>
+            Use fingerprint next time
+          </Text>
+          <StateSwitch
+            value={p.useNextTime}
+            onValueChange={p.onUseNextTime}
+            disabled={p.busy}
+            accessibilityLabel="Use fingerprint next time"
+            trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
+            thumbColor="#FFFFFF"
+          />
+        </View>
+      ) : null}
+    </>
   );
 }
 
