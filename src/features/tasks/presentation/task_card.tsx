@@ -209,26 +209,44 @@ function StatusCircle({
   const fillColor = keptStyle(`task|fill|${AppColors.success}`, () => ({
     backgroundColor: AppColors.success,
   }));
+  const label = done ? `Reopen \u201c${task.title}\u201d` : `Complete \u201c${task.title}\u201d`;
+  const ring = (
+    <View style={[styles.circle, keptStyle(`task|ring|${ringColor}`, () => ({ borderColor: ringColor }))]}>
+      {changed ? (
+        <FadingFill done={done} style={fillColor}>
+          {check}
+        </FadingFill>
+      ) : done ? (
+        <View style={[styles.fillCircle, fillColor]}>{check}</View>
+      ) : null}
+    </View>
+  );
+  // Until the company's statuses are known the circle does nothing (a tap on it is the
+  // card's): a plain view then, so the list's first cards carry no touchable for it.
+  if (onPress === undefined)
+    return (
+      <View
+        accessible
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: done, disabled: true }}
+        aria-checked={done}
+        accessibilityLabel={label}
+        style={styles.circleArea}
+      >
+        {ring}
+      </View>
+    );
   return (
     <Pressable
       onPress={onPress}
-      disabled={onPress === undefined}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: done, disabled: onPress === undefined }}
+      accessibilityState={{ checked: done, disabled: false }}
       aria-checked={done}
-      accessibilityLabel={done ? `Reopen \u201c${task.title}\u201d` : `Complete \u201c${task.title}\u201d`}
+      accessibilityLabel={label}
       hitSlop={4}
       style={styles.circleArea}
     >
-      <View style={[styles.circle, keptStyle(`task|ring|${ringColor}`, () => ({ borderColor: ringColor }))]}>
-        {changed ? (
-          <FadingFill done={done} style={fillColor}>
-            {check}
-          </FadingFill>
-        ) : done ? (
-          <View style={[styles.fillCircle, fillColor]}>{check}</View>
-        ) : null}
-      </View>
+      {ring}
     </Pressable>
   );
 }
