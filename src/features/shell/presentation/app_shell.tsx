@@ -72,6 +72,14 @@ function Centred({
 const HIDDEN_TAB = Platform.OS === 'web' ? ({ display: 'none' } as const) : undefined;
 
 /**
+ * The phone's navigator detaches the tabs not on show. The browser's hides them above
+ * (`HIDDEN_TAB`), so there the navigator's own screen wrappers (animated views that only
+ * switch the display) are left out: each tab's scene is one plain view fewer to draw and
+ * to switch.
+ */
+const DETACH_TABS = Platform.OS !== 'web';
+
+/**
  * One tab's body. Drawn again only when its own inputs change, so switching tabs
  * does not draw every tab's screen again.
  */
@@ -293,6 +301,17 @@ export function AppShell(): React.JSX.Element {
     [wide, selected, badges, select],
   );
 
+  const background = AppColors.background;
+  const screenOptions = useMemo(
+    () => ({
+      headerShown: false,
+      lazy: false,
+      tabBarPosition: wide ? ('left' as const) : ('bottom' as const),
+      sceneStyle: { backgroundColor: background },
+    }),
+    [wide, background],
+  );
+
   const tab = TABS[selected];
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]} testID="app-shell">
@@ -309,12 +328,8 @@ export function AppShell(): React.JSX.Element {
         <Tab.Navigator
           tabBar={renderTabBar}
           backBehavior="none"
-          screenOptions={{
-            headerShown: false,
-            lazy: false,
-            tabBarPosition: wide ? 'left' : 'bottom',
-            sceneStyle: { backgroundColor: AppColors.background },
-          }}
+          detachInactiveScreens={DETACH_TABS}
+          screenOptions={screenOptions}
         >
           {TABS.map((t, i) => (
             <Tab.Screen key={t.route} name={t.route} options={{ title: t.label }}>

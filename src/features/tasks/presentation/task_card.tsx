@@ -209,26 +209,43 @@ function StatusCircle({
   const fillColor = keptStyle(`task|fill|${AppColors.success}`, () => ({
     backgroundColor: AppColors.success,
   }));
+  const label = done ? `Reopen \u201c${task.title}\u201d` : `Complete \u201c${task.title}\u201d`;
+  const ringStyle = keptStyle(`task|ring|${ringColor}`, () => ({ borderColor: ringColor }));
+  const fill = changed ? (
+    <FadingFill done={done} style={fillColor}>
+      {check}
+    </FadingFill>
+  ) : done ? (
+    <View style={[styles.fillCircle, fillColor]}>{check}</View>
+  ) : null;
+  // Until the company's statuses are known the circle does nothing (a tap on it is the
+  // card's): then it is the ring alone, in the place the touch area would centre it, so
+  // the list's first cards carry no touchable for it.
+  if (onPress === undefined)
+    return (
+      <View
+        accessible
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: done, disabled: true }}
+        aria-checked={done}
+        accessibilityLabel={label}
+        style={[styles.circle, styles.inertCircle, ringStyle]}
+      >
+        {fill}
+      </View>
+    );
+  const ring = <View style={[styles.circle, ringStyle]}>{fill}</View>;
   return (
     <Pressable
       onPress={onPress}
-      disabled={onPress === undefined}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: done, disabled: onPress === undefined }}
+      accessibilityState={{ checked: done, disabled: false }}
       aria-checked={done}
-      accessibilityLabel={done ? `Reopen \u201c${task.title}\u201d` : `Complete \u201c${task.title}\u201d`}
+      accessibilityLabel={label}
       hitSlop={4}
       style={styles.circleArea}
     >
-      <View style={[styles.circle, keptStyle(`task|ring|${ringColor}`, () => ({ borderColor: ringColor }))]}>
-        {changed ? (
-          <FadingFill done={done} style={fillColor}>
-            {check}
-          </FadingFill>
-        ) : done ? (
-          <View style={[styles.fillCircle, fillColor]}>{check}</View>
-        ) : null}
-      </View>
+      {ring}
     </Pressable>
   );
 }
@@ -280,6 +297,9 @@ function Meta({ icon, text, color, emphasis = false }: _MetaProps): React.JSX.El
   );
 }
 
+const CIRCLE = 22;
+const CIRCLE_AREA_WIDTH = 44;
+const CIRCLE_AREA_HEIGHT = 40;
 const AVATAR_STEP = 14;
 const AVATAR_SIZE = 24;
 
@@ -317,8 +337,20 @@ function AvatarStack({ assignees }: { assignees: readonly PersonRef[] }): React.
 
 const styles = StyleSheet.create({
   press: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
-  circleArea: { width: 44, height: 40, alignItems: 'center', justifyContent: 'center', marginLeft: -8 },
-  circle: { width: 22, height: 22, borderRadius: 11, borderWidth: 2 },
+  circleArea: {
+    width: CIRCLE_AREA_WIDTH,
+    height: CIRCLE_AREA_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -8,
+  },
+  circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, borderWidth: 2 },
+  // The ring where the touch area would centre it, without that area.
+  inertCircle: {
+    marginLeft: -8 + (CIRCLE_AREA_WIDTH - CIRCLE) / 2,
+    marginRight: (CIRCLE_AREA_WIDTH - CIRCLE) / 2,
+    marginVertical: (CIRCLE_AREA_HEIGHT - CIRCLE) / 2,
+  },
   // Covers the ring as well, so a done task shows one filled circle.
   fillCircle: {
     position: 'absolute',

@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Json } from '@/core/network/api_client';
+import { OfflineQueue } from '@/core/offline/offline_queue';
 import { ProviderContainer } from '@/core/state';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { taskViewsRepositoryProvider, TaskViewsRepository } from '../views/task_views_repository';
+import { pendingTasksProvider } from '../offline/pending_tasks';
 import { taskListProvider } from './task_list_notifier';
 import { warmTaskList } from './task_list_warm_up';
 
@@ -32,8 +34,12 @@ const assignees = () =>
     .filter((c) => `${c.method} ${c.path}` === QUERY)
     .map((c) => ((c.data as { filter: { children: Json[] } }).filter.children[0] as { value: number }).value);
 
+let queueUser: number | undefined;
+
 beforeEach(async () => {
   await AsyncStorage.clear();
+  queueUser = undefined;
+  OfflineQueue.instance = new OfflineQueue({ readUserId: async () => queueUser });
 });
 
 describe('warmTaskList', () => {
@@ -74,6 +80,35 @@ describe('warmTaskList', () => {
     await settle();
     expect(c.exists(taskListProvider)).toBe(false);
     expect(assignees()).toEqual([311, 312]);
+    c.dispose();
+  });
+
+  it('reads the tasks created offline at sign-in, follows the queue while signed in, and lets them go at sign-out', async () => {
+    queueUser = 312;
+    await OfflineQueue.instance.enqueue({ taskName: 'Order paper' }, 'New task', '/api/task/create', {
+      meta: { task: true, kind: 'create', tempId: -5 },
+    });
+    const auth = new FakeAuthNotifier();
+    const c = setUp(auth);
+    const stop = warmTaskList(c);
+    await settle();
+    expect(c.exists(pendingTasksProvider)).toBe(false);
+
+    auth.signIn(makeUser({ id: 312 }));
+    await settle();
+    // Folded before any screen watched it: the Tasks tab opens with the pending rows there.
+    expect(c.read(pendingTasksProvider)?.map((p) => p.name)).toEqual(['Order paper']);
+
+    await OfflineQueue.instance.enqueue({ taskName: 'Book the van' }, 'New task', '/api/task/create', {
+      meta: { task: true, kind: 'create', tempId: -6 },
+    });
+    await settle();
+    expect(c.read(pendingTasksProvider)?.map((p) => p.name)).toEqual(['Order paper', 'Book the van']);
+
+    auth.signOut();
+    await settle();
+    expect(c.exists(pendingTasksProvider)).toBe(false);
+    stop();
     c.dispose();
   });
 });
