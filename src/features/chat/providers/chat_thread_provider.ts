@@ -210,7 +210,9 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     readonly key: ChatThreadKey,
     deps: ChatThreadDeps,
   ) {
-    super(new ChatThreadState());
+    // Loading from the start: the page shows its loading state, not "Say hello", while the user
+    // and the first page are read.
+    super(new ChatThreadState().copyWith({ isLoading: true }));
     this.repository = deps.repository;
     this.sync = deps.sync ?? ChatSyncApi.instance;
     this.outbox = deps.outbox ?? ChatOutbox.instance;
