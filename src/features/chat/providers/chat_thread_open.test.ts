@@ -51,6 +51,38 @@ describe('ChatThreadNotifier: opening a conversation', () => {
   });
 });
 
+describe('ChatThreadNotifier: its live parts after the first page', () => {
+  beforeEach(() => {
+    // The app's own timing: the live parts start in a task after the first page's.
+    rig.afterFirstPage = undefined;
+    rig.service.add(30);
+    rig.outbox.addPending('cm-held', 'on its way');
+  });
+
+  it('draws the first page alone, then subscribes its topics in the next task', async () => {
+    rig.open();
+    await flush();
+    expect(rig.holder.state.messages.map((m) => m.message).slice(-2)).toEqual(['message 30', 'on its way']);
+    expect(rig.socket.topics.size).toBe(0);
+    expect(rig.socket.connectListeners).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(rig.socket.topics.size).toBe(4);
+    expect(rig.socket.connectListeners).toBe(1);
+  });
+
+  it('a conversation closed before they start subscribes nothing', async () => {
+    rig.open();
+    await flush();
+    rig.holder.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(rig.socket.topics.size).toBe(0);
+    expect(rig.socket.connectListeners).toBe(0);
+  });
+});
+
 describe('ChatThreadNotifier: changes that change nothing', () => {
   beforeEach(async () => {
     rig.service.add(30);

@@ -163,6 +163,11 @@ export interface ChatThreadDeps {
    * Answers the function that cancels it.
    */
   afterOutboxChange?: (rebuild: () => void) => () => void;
+  /**
+   * Starts the conversation's live parts (its outbox line, its topics) once its first page is in:
+   * by default in a task of its own, after the one that drew that page. Answers the cancel.
+   */
+  afterFirstPage?: (start: () => void) => () => void;
   /** The newest page, when it was already asked for (at the tap that opened the conversation). */
   takePrefetched?: () => Promise<ChatMessage[]> | undefined;
 }
@@ -195,6 +200,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
   private readonly isResumed: () => boolean;
   private readonly onStarsChanged?: () => void;
   private readonly afterOutboxChange: (rebuild: () => void) => () => void;
+  private readonly afterFirstPage: (start: () => void) => () => void;
   /** Cancels the outbox rebuild that is due, if one is. */
   private cancelOutboxRebuild: (() => void) | undefined;
 
@@ -222,6 +228,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     this.isResumed = deps.isResumed ?? (() => AppState.currentState === 'active');
     this.onStarsChanged = deps.onStarsChanged;
     this.afterOutboxChange = deps.afterOutboxChange ?? nextTask;
+    this.afterFirstPage = deps.afterFirstPage ?? nextTask;
     this.lastBlocked = this.blockedIds();
     this.onDispose(() => {
       if (this.receiptTimer !== undefined) clearTimeout(this.receiptTimer);
@@ -267,6 +274,9 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     if (!this.mounted) return;
     this.state = this.state.copyWith({ currentUserId: userId, isLoading: true, clearError: true });
     await this.loadInitial(firstPage);
+    if (!this.mounted) return;
+    // The task that draws the first page does nothing else: the outbox line and the topics follow.
+    await new Promise<void>((start) => this.onDispose(this.afterFirstPage(start)));
     if (!this.mounted) return;
     await this.attachOutbox();
     if (!this.mounted) return;
