@@ -38,6 +38,25 @@ describe('ChatThreadNotifier: opening a conversation', () => {
     expect(rig.ids).toEqual(Array.from({ length: 30 }, (_, i) => 11 + i));
   });
 
+  it.each([
+    ['the page', false],
+    ['its failure', true],
+  ])('tells the signed-in user with %s, not alone before it, loading until then', async (_what, fails) => {
+    rig.service.add(3);
+    rig.service.failPages = fails;
+    rig.open();
+    expect(rig.holder.state.isLoading).toBe(true);
+    const seen: { user: number | undefined; loading: boolean }[] = [];
+    const stop = rig.holder.subscribe(() =>
+      seen.push({ user: rig.holder.state.currentUserId, loading: rig.holder.state.isLoading }),
+    );
+    await flush();
+    stop();
+    // The first change already holds both: the page is not drawn once more for the user alone.
+    expect(seen[0]).toEqual({ user: rig.userId, loading: false });
+    expect(rig.holder.state.messages).toHaveLength(fails ? 0 : 3);
+  });
+
   it('a first page that fails while the user is read shows the load failure', async () => {
     let release!: () => void;
     rig.userIdGate = new Promise((done) => (release = done));

@@ -272,8 +272,9 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       userId = undefined;
     }
     if (!this.mounted) return;
-    this.state = this.state.copyWith({ currentUserId: userId, isLoading: true, clearError: true });
-    await this.loadInitial(firstPage);
+    // Told with the first page, in one change: the page is loading until then, and nothing reads
+    // the user before it has messages.
+    await this.loadInitial(firstPage, { id: userId });
     if (!this.mounted) return;
     // The task that draws the first page does nothing else: the outbox line and the topics follow.
     await new Promise<void>((start) => this.onDispose(this.afterFirstPage(start)));
@@ -316,12 +317,16 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
    * Messages that arrived while it was read (live frames, acknowledgements,
    * catch-up) stay, in the copy that arrived, whether the page holds them or not.
    */
-  private async loadInitial(asked?: Promise<ChatMessage[]>): Promise<void> {
+  private async loadInitial(
+    asked?: Promise<ChatMessage[]>,
+    user?: { id: number | undefined },
+  ): Promise<void> {
     const heldBefore = new Set(this.confirmed.map((m) => m.id));
+    const who = user ? { currentUserId: user.id } : {};
     try {
       const fetched = await (asked ?? this.fetchPage(0));
       if (!this.mounted) return;
-      this.state = this.state.copyWith({ isLoading: false });
+      this.state = this.state.copyWith({ ...who, isLoading: false });
       this.nextOlderPage = 1;
       const arrived = this.confirmed.filter((m) => !heldBefore.has(m.id));
       const arrivedIds = new Set(arrived.map((m) => m.id));
@@ -329,7 +334,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       this.rebuild([...page, ...arrived]);
       void this.cursor.advance(this.cursorKey, maxSequence(fetched)).catch(() => undefined);
     } catch {
-      if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error: LOAD_FAILED });
+      if (this.mounted) this.state = this.state.copyWith({ ...who, isLoading: false, error: LOAD_FAILED });
     }
   }
 
