@@ -94,6 +94,20 @@ describe('MessageThreadScreen', () => {
     expect(await screen.findByText('message 3')).toBeTruthy();
   });
 
+  it('shows it is loading, not "Say hello", until the first page is in', async () => {
+    const rig = new ThreadRig();
+    rig.service.add(3);
+    let answer!: () => void;
+    rig.service.pageGate = new Promise((done) => (answer = done));
+    open(direct(COLLEAGUE), rig);
+    expect(screen.queryByText('Say hello 👋')).toBeNull();
+    await act(async () => flush());
+    expect(screen.queryByText('Say hello 👋')).toBeNull();
+    await act(async () => answer());
+    expect(await screen.findByText('message 3')).toBeTruthy();
+    expect(screen.queryByText('Say hello 👋')).toBeNull();
+  });
+
   it('says hello in an empty conversation', async () => {
     open(direct(COLLEAGUE));
     expect(await screen.findByText('Say hello 👋')).toBeTruthy();

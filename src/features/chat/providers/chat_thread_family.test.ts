@@ -10,9 +10,11 @@ describe('chatThreadProvider', () => {
   afterEach(() => {
     restore?.();
     restore = undefined;
+    jest.useRealTimers();
   });
 
   it('one holder per conversation, following the blocked users, disposed when nobody watches', async () => {
+    jest.useFakeTimers();
     const service = new FakeChatService();
     service.add(2, 1, { sender: ME });
     service.add(2, 3, { sender: COLLEAGUE });
@@ -33,6 +35,11 @@ describe('chatThreadProvider', () => {
     const ids = () => container.read(chatThreadProvider(key)).messages.map((m) => m.id);
     expect(container.read(chatThreadProvider(key)).currentUserId).toBe(ME);
     expect(ids()).toEqual([1, 2, 3, 4]);
+    // The task that drew the first page does nothing else: the topics are subscribed in the next.
+    expect(socket.topics.size).toBe(0);
+    jest.advanceTimersByTime(0);
+    await flush();
+    expect(socket.topics.size).toBe(4);
 
     await blocked.block(COLLEAGUE, 'Ravi');
     expect(ids()).toEqual([1, 2]);
@@ -41,6 +48,7 @@ describe('chatThreadProvider', () => {
     expect(ids()).toEqual([1, 2, 3, 4]);
 
     stop();
+    jest.runOnlyPendingTimers();
     await flush();
     expect(socket.unsubscribed).toHaveLength(4);
     expect(socket.connectListeners).toBe(0);

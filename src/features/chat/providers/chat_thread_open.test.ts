@@ -38,6 +38,25 @@ describe('ChatThreadNotifier: opening a conversation', () => {
     expect(rig.ids).toEqual(Array.from({ length: 30 }, (_, i) => 11 + i));
   });
 
+  it.each([
+    ['the page', false],
+    ['its failure', true],
+  ])('tells the signed-in user with %s, not alone before it, loading until then', async (_what, fails) => {
+    rig.service.add(3);
+    rig.service.failPages = fails;
+    rig.open();
+    expect(rig.holder.state.isLoading).toBe(true);
+    const seen: { user: number | undefined; loading: boolean }[] = [];
+    const stop = rig.holder.subscribe(() =>
+      seen.push({ user: rig.holder.state.currentUserId, loading: rig.holder.state.isLoading }),
+    );
+    await flush();
+    stop();
+    // The first change already holds both: the page is not drawn once more for the user alone.
+    expect(seen[0]).toEqual({ user: rig.userId, loading: false });
+    expect(rig.holder.state.messages).toHaveLength(fails ? 0 : 3);
+  });
+
   it('a first page that fails while the user is read shows the load failure', async () => {
     let release!: () => void;
     rig.userIdGate = new Promise((done) => (release = done));
@@ -48,6 +67,38 @@ describe('ChatThreadNotifier: opening a conversation', () => {
     await flush();
     expect(rig.holder.state.isLoading).toBe(false);
     expect(rig.holder.state.error).toBe('Failed to load messages.');
+  });
+});
+
+describe('ChatThreadNotifier: its live parts after the first page', () => {
+  beforeEach(() => {
+    // The app's own timing: the live parts start in a task after the first page's.
+    rig.afterFirstPage = undefined;
+    rig.service.add(30);
+    rig.outbox.addPending('cm-held', 'on its way');
+  });
+
+  it('draws the first page alone, then subscribes its topics in the next task', async () => {
+    rig.open();
+    await flush();
+    expect(rig.holder.state.messages.map((m) => m.message).slice(-2)).toEqual(['message 30', 'on its way']);
+    expect(rig.socket.topics.size).toBe(0);
+    expect(rig.socket.connectListeners).toBe(0);
+
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(rig.socket.topics.size).toBe(4);
+    expect(rig.socket.connectListeners).toBe(1);
+  });
+
+  it('a conversation closed before they start subscribes nothing', async () => {
+    rig.open();
+    await flush();
+    rig.holder.dispose();
+    await jest.advanceTimersByTimeAsync(0);
+    await flush();
+    expect(rig.socket.topics.size).toBe(0);
+    expect(rig.socket.connectListeners).toBe(0);
   });
 });
 

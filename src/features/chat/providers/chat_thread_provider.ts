@@ -163,6 +163,11 @@ export interface ChatThreadDeps {
    * Answers the function that cancels it.
    */
   afterOutboxChange?: (rebuild: () => void) => () => void;
+  /**
+   * Starts the conversation's live parts (its outbox line, its topics) once its first page is in:
+   * by default in a task of its own, after the one that drew that page. Answers the cancel.
+   */
+  afterFirstPage?: (start: () => void) => () => void;
   /** The newest page, when it was already asked for (at the tap that opened the conversation). */
   takePrefetched?: () => Promise<ChatMessage[]> | undefined;
 }
@@ -195,6 +200,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
   private readonly isResumed: () => boolean;
   private readonly onStarsChanged?: () => void;
   private readonly afterOutboxChange: (rebuild: () => void) => () => void;
+  private readonly afterFirstPage: (start: () => void) => () => void;
   /** Cancels the outbox rebuild that is due, if one is. */
   private cancelOutboxRebuild: (() => void) | undefined;
 
@@ -210,7 +216,9 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     readonly key: ChatThreadKey,
     deps: ChatThreadDeps,
   ) {
-    super(new ChatThreadState());
+    // Loading from the start: the page shows its loading state, not "Say hello", while the user
+    // and the first page are read.
+    super(new ChatThreadState().copyWith({ isLoading: true }));
     this.repository = deps.repository;
     this.sync = deps.sync ?? ChatSyncApi.instance;
     this.outbox = deps.outbox ?? ChatOutbox.instance;
@@ -220,6 +228,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
     this.isResumed = deps.isResumed ?? (() => AppState.currentState === 'active');
     this.onStarsChanged = deps.onStarsChanged;
     this.afterOutboxChange = deps.afterOutboxChange ?? nextTask;
+    this.afterFirstPage = deps.afterFirstPage ?? nextTask;
     this.lastBlocked = this.blockedIds();
     this.onDispose(() => {
       if (this.receiptTimer !== undefined) clearTimeout(this.receiptTimer);
@@ -263,8 +272,12 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       userId = undefined;
     }
     if (!this.mounted) return;
-    this.state = this.state.copyWith({ currentUserId: userId, isLoading: true, clearError: true });
-    await this.loadInitial(firstPage);
+    // Told with the first page, in one change: the page is loading until then, and nothing reads
+    // the user before it has messages.
+    await this.loadInitial(firstPage, { id: userId });
+    if (!this.mounted) return;
+    // The task that draws the first page does nothing else: the outbox line and the topics follow.
+    await new Promise<void>((start) => this.onDispose(this.afterFirstPage(start)));
     if (!this.mounted) return;
     await this.attachOutbox();
     if (!this.mounted) return;
@@ -304,12 +317,16 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
    * Messages that arrived while it was read (live frames, acknowledgements,
    * catch-up) stay, in the copy that arrived, whether the page holds them or not.
    */
-  private async loadInitial(asked?: Promise<ChatMessage[]>): Promise<void> {
+  private async loadInitial(
+    asked?: Promise<ChatMessage[]>,
+    user?: { id: number | undefined },
+  ): Promise<void> {
     const heldBefore = new Set(this.confirmed.map((m) => m.id));
+    const who = user ? { currentUserId: user.id } : {};
     try {
       const fetched = await (asked ?? this.fetchPage(0));
       if (!this.mounted) return;
-      this.state = this.state.copyWith({ isLoading: false });
+      this.state = this.state.copyWith({ ...who, isLoading: false });
       this.nextOlderPage = 1;
       const arrived = this.confirmed.filter((m) => !heldBefore.has(m.id));
       const arrivedIds = new Set(arrived.map((m) => m.id));
@@ -317,7 +334,7 @@ export class ChatThreadNotifier extends Notifier<ChatThreadState> {
       this.rebuild([...page, ...arrived]);
       void this.cursor.advance(this.cursorKey, maxSequence(fetched)).catch(() => undefined);
     } catch {
-      if (this.mounted) this.state = this.state.copyWith({ isLoading: false, error: LOAD_FAILED });
+      if (this.mounted) this.state = this.state.copyWith({ ...who, isLoading: false, error: LOAD_FAILED });
     }
   }
 

@@ -256,6 +256,11 @@ export class ThreadRig {
   blocked: ReadonlySet<number> = new Set();
   private blockedListeners: ((ids: ReadonlySet<number>) => void)[] = [];
   starsChanged = 0;
+  /** When the live parts start after the first page: at once unless a test asks for the app's own timing. */
+  afterFirstPage: ((start: () => void) => () => void) | undefined = (start) => {
+    start();
+    return () => undefined;
+  };
   /** When outbox changes are rebuilt: at once unless a test asks for the app's own timing. */
   afterOutboxChange: ((rebuild: () => void) => () => void) | undefined = (rebuild) => {
     rebuild();
@@ -284,6 +289,7 @@ export class ThreadRig {
       isResumed: () => this.resumed,
       onStarsChanged: () => this.starsChanged++,
       afterOutboxChange: this.afterOutboxChange,
+      afterFirstPage: this.afterFirstPage,
     });
     return this.holder;
   }
