@@ -23,6 +23,7 @@ import { afterNextFrame } from './core/ui/after_first_frame';
 import { AppStatusBar } from './core/ui/app_status_bar';
 import { deferredComponent } from './core/ui/deferred_component';
 import { GestureRoot } from './core/ui/gesture_root';
+import { AppOverlayHost } from './core/ui/overlay/overlay_host';
 import { setOverlayViewsSource } from './core/ui/overlay/overlay_views';
 import { setAuthRepositorySource } from './features/auth/data/auth_repository_slot';
 import { LoginScreen } from './features/auth/presentation/login_screen';
@@ -38,16 +39,6 @@ const SplashScreen = deferredComponent(() => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
   const m = require('./features/splash/presentation/splash_screen') as SplashModule;
   return m.SplashScreen;
-});
-
-// In the browser the host of the sheets, dialogs and snack bars is mounted once the first
-// screen is drawn, and its module runs then; one asked for sooner waits in the overlay store
-// and shows as the host comes.
-type OverlayHostModule = typeof import('./core/ui/overlay/overlay_host');
-const AppOverlayHost = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./core/ui/overlay/overlay_host') as OverlayHostModule;
-  return m.AppOverlayHost;
 });
 
 /**
@@ -195,12 +186,8 @@ export function MainApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}):
           onboardingProvider={onboardingSeenProvider}
           title={APP_TITLE}
         />
-        {firstScreenDrawn || Platform.OS !== 'web' ? (
-          <>
-            <AppOverlayHost />
-            <RootDialogHost />
-          </>
-        ) : null}
+        <AppOverlayHost />
+        {firstScreenDrawn || Platform.OS !== 'web' ? <RootDialogHost /> : null}
       </GestureRoot>
     </SafeAreaProvider>
   );
