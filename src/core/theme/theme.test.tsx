@@ -14,6 +14,7 @@ import {
   resolveDarkMode,
   themePrefProvider,
 } from './theme_pref';
+import { AppTheme, type AppThemeData } from './app_theme';
 import { useThemeRoot } from './theme_root';
 import { markTypefaceReady } from './typeface';
 
@@ -184,6 +185,39 @@ describe('the root follows the choice and the platform brightness', () => {
     } finally {
       markTypefaceReady(false);
     }
+  });
+
+  it('builds the theme only when it is read, once until the flag changes', async () => {
+    const build = jest.spyOn(AppTheme, 'build');
+    let read = false;
+    const seen: AppThemeData[] = [];
+    function LazyRoot() {
+      const root = useThemeRoot();
+      if (read) seen.push(root.theme, root.theme);
+      return <Text>{String(root.dark)}</Text>;
+    }
+    const container = new ProviderContainer({
+      overrides: [themePrefProvider.overrideWith(() => new ThemePrefNotifier(AppThemePref.light))],
+    });
+    const view = render(
+      <ProviderScope container={container}>
+        <LazyRoot />
+      </ProviderScope>,
+    );
+    expect(build).not.toHaveBeenCalled();
+    read = true;
+    view.rerender(
+      <ProviderScope container={container}>
+        <LazyRoot />
+      </ProviderScope>,
+    );
+    expect(build).toHaveBeenCalledTimes(1);
+    expect(seen[0]).toBe(seen[1]);
+    await act(async () => {
+      await container.notifier(themePrefProvider).set(AppThemePref.dark);
+    });
+    expect(build).toHaveBeenCalledTimes(2);
+    expect(seen.at(-1)?.dark).toBe(true);
   });
 
   it('a new choice re-colours the screens at once', async () => {

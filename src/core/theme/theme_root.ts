@@ -38,7 +38,7 @@ export interface ThemeRoot {
 /**
  * For the root of the screen tree: watches the theme choice and the platform's
  * brightness, sets the process-wide dark flag before anything below renders,
- * and returns the theme built for it. When the flag changes every component
+ * and returns the theme for it (built when first read). When the flag changes every component
  * that reads colours through `useDarkMode` (the whole kit) renders again.
  */
 export function useThemeRoot(): ThemeRoot {
@@ -48,9 +48,22 @@ export function useThemeRoot(): ThemeRoot {
   // Set while rendering, so every child rendered in this pass reads the new colours.
   AppColors.setDarkMode(dark);
   const faces = useTypefaceReady();
+  // Built the first time it is read (the root itself needs only the flag), then kept until
+  // the flag or the faces change.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- `build` names the faces only once they are loaded
-  const theme = useMemo(() => AppTheme.build(dark), [dark, faces]);
-  return { pref, dark, theme };
+  const theme = useMemo(() => lazyTheme(dark), [dark, faces]);
+  return {
+    pref,
+    dark,
+    get theme() {
+      return theme();
+    },
+  };
+}
+
+function lazyTheme(dark: boolean): () => AppThemeData {
+  let built: AppThemeData | undefined;
+  return () => (built ??= AppTheme.build(dark));
 }
 
 /** The theme for the current dark flag, for the few screens that read its scale or component settings. */

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
-  Pressable,
   StyleSheet,
   Text,
   TextInput,
@@ -15,8 +14,8 @@ import {
 import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
 import { NO_BROWSER_OUTLINE } from './focus_ring';
 import type { FormController } from './form_controller';
+import { deferredComponent } from './deferred_component';
 import { AppIcon, type IconName } from './icons';
-import { pressableStyle, ripple } from './press_feedback';
 import { useControllerText, type TextController } from './text_controller';
 
 /** A button at the end of a field (show or hide a password). */
@@ -56,6 +55,14 @@ interface AppTextFieldProps {
   /** Shown in the empty field once the label has moved up. */
   hint?: string;
 }
+
+type SuffixModule = typeof import('./field_suffix_button');
+
+// The button's press handling is built the first time a field with one is drawn.
+const FieldSuffix = deferredComponent<React.ComponentProps<SuffixModule['FieldSuffixButtonView']>>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  () => (require('./field_suffix_button') as SuffixModule).FieldSuffixButtonView,
+);
 
 /** A form field (single-line unless given `lines`) with a floating label, a leading icon and its validation message. */
 export function AppTextField({
@@ -186,20 +193,7 @@ export function AppTextField({
             ]}
           />
         </View>
-        {suffix ? (
-          <Pressable
-            onPress={suffix.onPress}
-            disabled={!enabled}
-            accessibilityRole="button"
-            accessibilityLabel={suffix.label}
-            aria-disabled={!enabled}
-            hitSlop={4}
-            android_ripple={ripple(AppColors.textSecondary, true)}
-            style={pressableStyle(styles.suffix)}
-          >
-            <AppIcon name={suffix.icon} size={22} color={AppColors.textSecondary} />
-          </Pressable>
-        ) : null}
+        {suffix ? <FieldSuffix suffix={suffix} enabled={enabled} /> : null}
       </View>
       {error ? (
         <Text
@@ -220,13 +214,5 @@ const styles = StyleSheet.create({
   prefix: { marginRight: 12 },
   middle: { flex: 1, justifyContent: 'center' },
   input: { paddingVertical: 0, paddingHorizontal: 0, margin: 0, minHeight: 22 },
-  suffix: {
-    marginLeft: 8,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   error: { marginTop: 6, marginHorizontal: 12 },
 });

@@ -11,7 +11,7 @@ import { Tx, useDarkMode } from '@/core/theme';
 import { useFormController } from '@/core/ui/form_controller';
 import { useTextController } from '@/core/ui/text_controller';
 import type { MfaEnableResult } from '@/features/security/models/security_models';
-import { CentredSpinner, TextButton } from '@/features/security/presentation/sign_in_widgets';
+import { CentredSpinner, TextButton } from './login_deferred';
 import type { LoginOutcome } from '../data/login_outcome';
 import { authProvider } from '../providers/auth_provider';
 import {

@@ -14,15 +14,11 @@ import { useInsets } from '@/core/ui/overlay/use_insets';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { Motion, useReducedMotion } from '@/core/ui/motion';
-import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppTextField } from '@/core/ui/app_text_field';
-import { StateSwitch } from '@/core/ui/deferred_controls';
 import type { FormController } from '@/core/ui/form_controller';
-import { AppIcon } from '@/core/ui/icons';
 import type { TextController } from '@/core/ui/text_controller';
-import { VeltoLogo } from '@/core/ui/velto_logo';
-import { NoticeBanner, TextButton } from '@/features/security/presentation/sign_in_widgets';
 import { BrandBackdrop } from './brand_backdrop';
+import { FormTail, NoticeBanner, TextButton, VeltoLogo } from './login_deferred';
 import { animateBannerChange, HeightBand, RiseIn } from './login_motion';
 
 export const TAGLINE = 'Run your whole business from one place';
@@ -251,68 +247,6 @@ function FormContent(p: LoginViewProps & { tailLater: boolean }): React.JSX.Elem
   );
 }
 
-/** The password field and the actions under it. */
-function FormTail(p: LoginViewProps & { passwordRef: React.RefObject<TextInput | null> }): React.JSX.Element {
-  const { passwordRef } = p;
-  return (
-    <>
-      <AppTextField
-        label="Password"
-        controller={p.password}
-        icon="lock-outline"
-        obscure={p.obscure}
-        suffix={{
-          icon: p.obscure ? 'eye-outline' : 'eye-off-outline',
-          label: p.obscure ? 'Show password' : 'Hide password',
-          onPress: p.onToggleObscure,
-        }}
-        inputAction="done"
-        autofillHints={['password']}
-        autoCapitalize="none"
-        enabled={!p.busy}
-        form={p.form}
-        validator={validatePassword}
-        onChanged={p.onFieldEdited}
-        onSubmitted={p.onSignIn}
-        inputRef={passwordRef}
-        style={styles.gapMd}
-      />
-      <TextButton
-        label="Forgot password?"
-        align="right"
-        onPress={p.busy ? undefined : p.onForgotPassword}
-        style={styles.gapSm}
-      />
-      <AppButton label="Sign in" onPressed={p.onSignIn} busy={p.busy} style={styles.gapMd} />
-      {p.enabled ? (
-        <AppButton
-          label={p.fingerprintBusy ? 'Verifying...' : 'Unlock with fingerprint'}
-          kind={AppButtonKind.tonal}
-          icon="fingerprint"
-          busy={p.fingerprintBusy}
-          onPressed={p.busy || p.fingerprintBusy ? undefined : p.onFingerprint}
-          style={styles.gapMd}
-        />
-      ) : p.available ? (
-        <View style={[styles.switchRow, p.busy && styles.dim]}>
-          <AppIcon name="fingerprint" size={22} color={AppColors.textSecondary} />
-          <Text style={[textStyle(14, '500', AppColors.textPrimary), styles.switchLabel]}>
-            Use fingerprint next time
-          </Text>
-          <StateSwitch
-            value={p.useNextTime}
-            onValueChange={p.onUseNextTime}
-            disabled={p.busy}
-            accessibilityLabel="Use fingerprint next time"
-            trackColor={{ true: AppColors.accent, false: AppColors.borderStrong }}
-            thumbColor="#FFFFFF"
-          />
-        </View>
-      ) : null}
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   row: { flexDirection: 'row' },
@@ -326,10 +260,5 @@ const styles = StyleSheet.create({
   band: { justifyContent: 'center', overflow: 'hidden' },
   sheet: { flexGrow: 1, paddingHorizontal: 24, width: '100%', maxWidth: 480, alignSelf: 'center' },
   subtitle: { marginTop: 6 },
-  gapSm: { marginTop: 4 },
-  gapMd: { marginTop: 14 },
   gapLg: { marginTop: 22 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14, minHeight: 48 },
-  switchLabel: { flex: 1, marginLeft: 10 },
-  dim: { opacity: 0.55 },
 });
