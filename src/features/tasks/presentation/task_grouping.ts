@@ -87,6 +87,7 @@ interface LastGrouping {
   regional: Regional;
   today: LocalDateTime;
   groups: ReadonlyMap<TaskGroupKey, GroupRows>;
+  sections: ReadonlyMap<TaskGroupKey, TaskSection>;
 }
 
 let last: LastGrouping | undefined;
@@ -144,7 +145,8 @@ const NO_ROWS: GroupRows = { tasks: [], dues: [] };
  * Groups sorted by date keep the list order for equal dates.
  *
  * When the tasks are the last grouped ones with more after them (a page that
- * arrived) on the same day, only the new tasks are placed.
+ * arrived) on the same day, only the new tasks are placed, and a group the new
+ * tasks left as it was is the same section object as before.
  */
 export function groupTasks(tasks: readonly Task[], regional: Regional = Regional.instance): TaskSection[] {
   const today = regional.now().startOfDay();
@@ -166,13 +168,21 @@ export function groupTasks(tasks: readonly Task[], regional: Regional = Regional
   }
 
   const groups = new Map<TaskGroupKey, GroupRows>();
+  const kept = new Map<TaskGroupKey, TaskSection>();
   const sections: TaskSection[] = [];
   for (const key of ORDER) {
     const rows = withAdded(key, before?.groups.get(key) ?? NO_ROWS, added.get(key)!);
     groups.set(key, rows);
     if (rows.tasks.length === 0) continue;
-    sections.push({ key, title: TITLES[key], tasks: rows.tasks, color: groupColor(key) });
+    const color = groupColor(key);
+    const earlier = before?.sections.get(key);
+    const section =
+      earlier !== undefined && earlier.tasks === rows.tasks && earlier.color === color
+        ? earlier
+        : { key, title: TITLES[key], tasks: rows.tasks, color };
+    kept.set(key, section);
+    sections.push(section);
   }
-  last = { tasks, regional, today, groups };
+  last = { tasks, regional, today, groups, sections: kept };
   return sections;
 }
