@@ -78,6 +78,20 @@ describe('grouping a list that grows page by page', () => {
     ]);
   });
 
+  it('keeps the groups a page left alone as the same objects, in the same order', () => {
+    const first = [task(1, -2), task(2, 0), task(3, undefined)];
+    const before = groupTasks(first);
+    const after = groupTasks([...first, task(4, undefined), task(5, 0, DONE)]);
+    expect(after.map((s) => s.key)).toEqual(['overdue', 'today', 'noDueDate', 'completed']);
+    const byKey = new Map(before.map((s) => [s.key, s]));
+    expect(after[0]).toBe(byKey.get('overdue'));
+    expect(after[1]).toBe(byKey.get('today'));
+    // The grown group is a new section with its new rows; the earlier one is left as it was.
+    expect(after[2]).not.toBe(byKey.get('noDueDate'));
+    expect(after[2].tasks.map((t) => t.id)).toEqual([3, 4]);
+    expect(byKey.get('noDueDate')!.tasks.map((t) => t.id)).toEqual([3]);
+  });
+
   it.each<[string, (shown: Task[]) => Task[], [string, number[]][]]>([
     [
       'a shown task changed',

@@ -75,7 +75,10 @@ function placeOf(
   return { key, due: due ?? FAR_FUTURE };
 }
 
-/** One group's tasks in the order shown, with the dates they sort by beside them. */
+/**
+ * One group's tasks in the order shown, with the dates they sort by beside them for a
+ * group sorted by date (none for the others, which keep the list order).
+ */
 interface GroupRows {
   tasks: readonly Task[];
   dues: readonly LocalDateTime[];
@@ -87,6 +90,7 @@ interface LastGrouping {
   regional: Regional;
   today: LocalDateTime;
   groups: ReadonlyMap<TaskGroupKey, GroupRows>;
+  sections: ReadonlyMap<TaskGroupKey, TaskSection>;
 }
 
 let last: LastGrouping | undefined;
@@ -98,10 +102,23 @@ function startsWith(next: readonly Task[], before: readonly Task[]): boolean {
   return true;
 }
 
+/** How many of the sorted dates come before `due` or on it. */
+function placesUpTo(dues: readonly LocalDateTime[], due: LocalDateTime): number {
+  let low = 0;
+  let high = dues.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (LocalDateTime.compare(dues[mid], due) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
 /**
  * The rows of a group with later rows added: appended, or for a group sorted by date
  * merged in by date, a later row after earlier rows of the same date (as a stable sort
- * of the whole list would place it).
+ * of the whole list would place it). The earlier rows before the first new one are
+ * copied whole, so a page whose rows all sort last only appends.
  */
 function withAdded(
   key: TaskGroupKey,
@@ -109,15 +126,11 @@ function withAdded(
   added: { task: Task; due: LocalDateTime }[],
 ): GroupRows {
   if (added.length === 0) return before;
-  if (!SORTED.has(key))
-    return {
-      tasks: before.tasks.concat(added.map((r) => r.task)),
-      dues: before.dues.concat(added.map((r) => r.due)),
-    };
+  if (!SORTED.has(key)) return { tasks: before.tasks.concat(added.map((r) => r.task)), dues: NO_DUES };
   added.sort((a, b) => LocalDateTime.compare(a.due, b.due));
-  const tasks: Task[] = [];
-  const dues: LocalDateTime[] = [];
-  let i = 0;
+  let i = placesUpTo(before.dues, added[0].due);
+  const tasks = before.tasks.slice(0, i);
+  const dues = before.dues.slice(0, i);
   for (const row of added) {
     while (i < before.tasks.length && LocalDateTime.compare(before.dues[i], row.due) <= 0) {
       tasks.push(before.tasks[i]);
@@ -134,7 +147,8 @@ function withAdded(
   return { tasks, dues };
 }
 
-const NO_ROWS: GroupRows = { tasks: [], dues: [] };
+const NO_DUES: readonly LocalDateTime[] = [];
+const NO_ROWS: GroupRows = { tasks: [], dues: NO_DUES };
 
 /**
  * Sorts the tasks into the list's groups by the viewer's calendar (the
@@ -144,7 +158,8 @@ const NO_ROWS: GroupRows = { tasks: [], dues: [] };
  * Groups sorted by date keep the list order for equal dates.
  *
  * When the tasks are the last grouped ones with more after them (a page that
- * arrived) on the same day, only the new tasks are placed.
+ * arrived) on the same day, only the new tasks are placed, and a group the new
+ * tasks left as it was is the same section object as before.
  */
 export function groupTasks(tasks: readonly Task[], regional: Regional = Regional.instance): TaskSection[] {
   const today = regional.now().startOfDay();
@@ -166,13 +181,21 @@ export function groupTasks(tasks: readonly Task[], regional: Regional = Regional
   }
 
   const groups = new Map<TaskGroupKey, GroupRows>();
+  const kept = new Map<TaskGroupKey, TaskSection>();
   const sections: TaskSection[] = [];
   for (const key of ORDER) {
     const rows = withAdded(key, before?.groups.get(key) ?? NO_ROWS, added.get(key)!);
     groups.set(key, rows);
     if (rows.tasks.length === 0) continue;
-    sections.push({ key, title: TITLES[key], tasks: rows.tasks, color: groupColor(key) });
+    const color = groupColor(key);
+    const earlier = before?.sections.get(key);
+    const section =
+      earlier !== undefined && earlier.tasks === rows.tasks && earlier.color === color
+        ? earlier
+        : { key, title: TITLES[key], tasks: rows.tasks, color };
+    kept.set(key, section);
+    sections.push(section);
   }
-  last = { tasks, regional, today, groups };
+  last = { tasks, regional, today, groups, sections: kept };
   return sections;
 }
