@@ -9,12 +9,14 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { Platform } from 'react-native';
 
 import { afterNextFrame } from '../ui/after_first_frame';
 import { useAppTheme } from '../theme';
 import { DASHBOARD_ROUTE, pageLinking } from './linking';
 import { registeredPages, subscribePages, type PageDefinition } from './page_registry';
 import { isPageRegistered } from './page_results';
+import { warmPathWriter, whenIdle } from './path_warm_up';
 import { rootNavigatorKey, type PageParamList, type PageParams } from './root_navigator';
 
 const Stack = createNativeStackNavigator<PageParamList & Record<string, PageParams>>();
@@ -140,6 +142,11 @@ export function PageStack({ dashboard, title = 'Velto Studio' }: PageStackProps)
     [theme.stackScreenOptions],
   );
   const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
+  // The browser writes each page's address as it opens: the writer's code runs once before.
+  useEffect(() => {
+    if (!all || Platform.OS !== 'web') return;
+    return whenIdle(() => warmPathWriter(linking, pages));
+  }, [all, linking, pages]);
 
   return (
     <NavigationContainer
