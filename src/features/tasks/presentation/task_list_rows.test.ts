@@ -56,7 +56,16 @@ describe('taskListRows', () => {
     ['a middle group changed', [a, b, c], [a, section('today', tasks(40, 3)), c]],
     ['the last group gone', [a, b, c], [a, b]],
     ['the first group gone', [a, b, c], [b, c]],
+    ['the first group grown', [a, b], [section('overdue', [...a.tasks, task(77)]), b]],
     ['every group new', [a, b], [c, d]],
+    [
+      'a card merged into a group\u2019s middle',
+      [a, b, c],
+      [a, section('today', [b.tasks[0], task(99), b.tasks[1]]), c],
+    ],
+    ['a group that lost its last card', [a, b, c], [a, section('today', [b.tasks[0]]), c]],
+    ['a group that lost its first card', [a, b], [a, section('today', [b.tasks[1]])]],
+    ['a group with other cards under the same title', [a, b], [a, section('today', tasks(50, 3))]],
     ['no groups left', [a, b], []],
     ['groups after none', [], [a, d]],
   ])('matches a fresh build after %s', (_, before, after) => {

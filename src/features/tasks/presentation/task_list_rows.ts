@@ -38,24 +38,52 @@ function _headerRow(section: TaskSection): TaskListRow {
 let _lastRows:
   { sections: readonly TaskSection[]; rows: readonly TaskListRow[]; starts: readonly number[] } | undefined;
 
+/** How many tasks `next` starts with that `before` starts with too, the same records in the same order. */
+function _sharedStart(next: readonly Task[], before: readonly Task[]): number {
+  const end = Math.min(next.length, before.length);
+  let i = 0;
+  while (i < end && next[i] === before[i]) i++;
+  return i;
+}
+
 /**
  * The rows of the list: a header and the cards of each due-date group. The groups
- * before the first one that changed keep their rows, copied whole into a new array
- * (the list engine is handed a new array for every change).
+ * before the first one that changed keep their rows, and so do the cards that group
+ * starts with as before, copied whole into a new array (the list engine is handed a
+ * new array for every change).
  */
 export function taskListRows(sections: readonly TaskSection[]): readonly TaskListRow[] {
   const last = _lastRows;
+  if (last === undefined) return _remember(sections, [], [], 0);
   let same = 0;
-  if (last !== undefined)
-    while (same < sections.length && same < last.sections.length && sections[same] === last.sections[same])
-      same++;
-  if (last !== undefined && same === sections.length && same === last.sections.length) return last.rows;
-  // Where the first changed group started; past the end when the groups before were all kept.
-  const kept =
-    last === undefined || same === 0 ? 0 : same < last.starts.length ? last.starts[same] : last.rows.length;
-  const rows: TaskListRow[] = last === undefined ? [] : last.rows.slice(0, kept);
-  const starts: number[] = same > 0 && last !== undefined ? last.starts.slice(0, same) : [];
-  for (let i = same; i < sections.length; i++) {
+  while (same < sections.length && same < last.sections.length && sections[same] === last.sections[same])
+    same++;
+  if (same === sections.length && same === last.sections.length) return last.rows;
+  const starts = last.starts.slice(0, same);
+  const changed = sections[same];
+  const before = last.sections[same];
+  if (changed === undefined || before === undefined || changed.key !== before.key) {
+    const end = same < last.starts.length ? last.starts[same] : last.rows.length;
+    return _remember(sections, last.rows.slice(0, end), starts, same);
+  }
+  // The first changed group is the one shown there before: the cards it starts with as before stay.
+  const start = last.starts[same];
+  const kept = _sharedStart(changed.tasks, before.tasks);
+  const rows = last.rows.slice(0, start + 1 + kept);
+  rows[start] = _headerRow(changed);
+  starts.push(start);
+  for (let t = kept; t < changed.tasks.length; t++) rows.push(_taskRow(changed.tasks[t]));
+  return _remember(sections, rows, starts, same + 1);
+}
+
+/** Adds the rows of the groups from `from` on to `rows` and keeps the whole as the last rows made. */
+function _remember(
+  sections: readonly TaskSection[],
+  rows: TaskListRow[],
+  starts: number[],
+  from: number,
+): readonly TaskListRow[] {
+  for (let i = from; i < sections.length; i++) {
     const section = sections[i];
     starts.push(rows.length);
     rows.push(_headerRow(section));
