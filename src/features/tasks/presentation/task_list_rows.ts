@@ -7,32 +7,36 @@ export type TaskListRow =
   | { kind: 'header'; key: string; section: TaskSection }
   | { kind: 'task'; key: string; task: Task };
 
+/** The row kept for `of` in `rows`, made by `make` the first time it is asked for. */
+function _keptRow<K extends object>(
+  rows: WeakMap<K, TaskListRow>,
+  of: K,
+  make: (of: K) => TaskListRow,
+): TaskListRow {
+  let row = rows.get(of);
+  if (row === undefined) {
+    row = make(of);
+    rows.set(of, row);
+  }
+  return row;
+}
+
 /**
  * A task's row, the same object for as long as the task is: when a page of tasks
  * arrives, the rows already shown are not drawn again.
  */
 const _taskRows = new WeakMap<Task, TaskListRow>();
-
-function _taskRow(task: Task): TaskListRow {
-  let row = _taskRows.get(task);
-  if (row === undefined) {
-    row = { kind: 'task', key: `task-${task.id}`, task };
-    _taskRows.set(task, row);
-  }
-  return row;
-}
+const _newTaskRow = (task: Task): TaskListRow => ({ kind: 'task', key: `task-${task.id}`, task });
+const _taskRow = (task: Task) => _keptRow(_taskRows, task, _newTaskRow);
 
 /** A group's header row, the same object for as long as the group is (its title and count with it). */
 const _headerRows = new WeakMap<TaskSection, TaskListRow>();
-
-function _headerRow(section: TaskSection): TaskListRow {
-  let row = _headerRows.get(section);
-  if (row === undefined) {
-    row = { kind: 'header', key: `header-${section.key}`, section };
-    _headerRows.set(section, row);
-  }
-  return row;
-}
+const _newHeaderRow = (section: TaskSection): TaskListRow => ({
+  kind: 'header',
+  key: `header-${section.key}`,
+  section,
+});
+const _headerRow = (section: TaskSection) => _keptRow(_headerRows, section, _newHeaderRow);
 
 /** The last rows made, with where each of their groups starts, so a list that grew rebuilds only its tail. */
 let _lastRows:
