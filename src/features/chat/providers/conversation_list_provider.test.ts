@@ -125,6 +125,28 @@ describe('ConversationListNotifier', () => {
     expect([list.state.hasMore, list.state.page, codes(list).length]).toEqual([false, 1, 20]);
   });
 
+  it('a further page adds only the conversations not shown yet, in its order, and still pages on when full', async () => {
+    const { list, answer, pending } = await startedList();
+    await answer(0, rows('a', 20));
+    // a3 and a19 moved down a page between the two answers, with no chat-list frame.
+    const moved = list.state.conversations[3];
+    const page1 = [row('b0'), row('a3', true), row('b1'), row('a19'), ...rows('c', 16)];
+    void list.loadMore();
+    await answer(1, page1);
+    expect(codes(list)).toEqual([
+      ...rows('a', 20).map((c) => c.code),
+      'b0',
+      'b1',
+      ...rows('c', 16).map((c) => c.code),
+    ]);
+    expect(new Set(codes(list)).size).toBe(codes(list).length);
+    // The row already shown is kept as it was, unread mark included.
+    expect(list.state.conversations[3]).toBe(moved);
+    expect([list.state.hasMore, list.state.page]).toEqual([true, 1]);
+    void list.loadMore();
+    expect(pending.map((p) => p.page)).toEqual([2]);
+  });
+
   it('a failed further page keeps page and hasMore, so the next call asks the same page again', async () => {
     const { list, answer, pending } = await startedList();
     await answer(0, rows('a', 20));

@@ -186,7 +186,10 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     );
   }
 
-  /** Appends the next page; nothing while a page loads or after the last one. A failure is retried by the next call. */
+  /**
+   * Appends the next page; nothing while a page loads or after the last one. A failure is retried by the next call.
+   * A conversation that moved down into the next page since the rows were loaded is shown once, where it was.
+   */
   async loadMore(): Promise<void> {
     const s = this.state;
     if (this.loads.busy || !s.hasMore) return;
@@ -197,7 +200,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
       (outcome) => {
         this.state = outcome.ok
           ? this.state.copyWith({
-              conversations: [...this.state.conversations, ...outcome.value.items],
+              conversations: _appendUnseen(this.state.conversations, outcome.value.items),
               isLoadingMore: false,
               page: next,
               hasMore: outcome.value.items.length >= CONVERSATION_PAGE_SIZE,
@@ -227,6 +230,16 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
       // The list still loads; it is not live.
     }
   }
+}
+
+/** `shown` followed by the conversations of `page` not among them, each in its order. */
+function _appendUnseen(
+  shown: readonly Conversation[],
+  page: readonly Conversation[],
+): readonly Conversation[] {
+  const codes = new Set(shown.map((c) => c.code));
+  const fresh = page.filter((c) => !codes.has(c.code));
+  return fresh.length === 0 ? shown : shown.concat(fresh);
 }
 
 /** The Chats tab's list; disposed when nothing watches it. */

@@ -27,14 +27,10 @@ import type { TaskListState, TaskScope } from '../providers/task_list_state';
 import { MyWorkloadCard } from '../workload/my_workload_card';
 import { TaskCard } from './task_card';
 import { groupColor, groupTasks, type TaskSection } from './task_grouping';
+import { taskListRows, type TaskListRow as _Row } from './task_list_rows';
 
 /** About a tall phone's screenful of cards, drawn in the list's first pass. */
 const FIRST_BATCH = 12;
-
-type _Row =
-  | { kind: 'skeleton'; key: string }
-  | { kind: 'header'; key: string; section: TaskSection }
-  | { kind: 'task'; key: string; task: Task };
 
 interface _ScopeEmpty {
   title: string;
@@ -71,31 +67,6 @@ function _scopeEmpty(scope: TaskScope, canSeeAll: boolean): _ScopeEmpty {
     case 'all':
       return { title: 'No tasks yet', message: 'Create the first task for your team.', action: 'New task' };
   }
-}
-
-/**
- * A task's row, the same object for as long as the task is: when a page of tasks
- * arrives, the rows already shown are not drawn again.
- */
-const _taskRows = new WeakMap<Task, _Row>();
-
-function _taskRow(task: Task): _Row {
-  let row = _taskRows.get(task);
-  if (row === undefined) {
-    row = { kind: 'task', key: `task-${task.id}`, task };
-    _taskRows.set(task, row);
-  }
-  return row;
-}
-
-/** The rows of the list: a header and the cards of each due-date group. */
-function _rowsOf(sections: readonly TaskSection[]): readonly _Row[] {
-  const rows: _Row[] = [];
-  for (const section of sections) {
-    rows.push({ kind: 'header', key: `header-${section.key}`, section });
-    for (const task of section.tasks) rows.push(_taskRow(task));
-  }
-  return rows;
 }
 
 const _rowKey = (row: _Row) => row.key;
@@ -182,7 +153,7 @@ interface _BodyProps {
 function ListBody({ pendingAll, statuses, canSeeAll, refreshing, actions }: _BodyProps): React.JSX.Element {
   useDarkMode();
   const state = useProviderPart(taskListProvider, wholeListState, _sameShown);
-  const taskRows = useMemo(() => _rowsOf(groupTasks(state.tasks)), [state.tasks]);
+  const taskRows = useMemo(() => taskListRows(groupTasks(state.tasks)), [state.tasks]);
 
   const trimmedSearch = state.search.trim();
   const needle = trimmedSearch.toLowerCase();
@@ -402,7 +373,8 @@ const ListFooter = memo(function ListFooter({
 const _SKELETON_ROWS: readonly _Row[] = [0, 1, 2].map((i) => ({ kind: 'skeleton', key: `skeleton-${i}` }));
 const _NO_ROWS: readonly _Row[] = [];
 
-function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element {
+/** A group's header, drawn again only for a new group object (a count that changed) or a theme change. */
+const SectionHeader = memo(function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element {
   // The list keeps its drawn rows, so the header redraws itself when the theme changes.
   useDarkMode();
   return (
@@ -417,7 +389,7 @@ function SectionHeader({ section }: { section: TaskSection }): React.JSX.Element
       <Text style={textStyle(12.5, '500', AppColors.textMuted)}>{section.tasks.length}</Text>
     </View>
   );
-}
+});
 
 function SkeletonCard(): React.JSX.Element {
   return (
