@@ -345,6 +345,16 @@ describe('connect time-out', () => {
     ]);
   });
 
+  it.each<[string, boolean, Probe]>([
+    ['answered after the probe', false, 'answers'],
+    ['answered after its bytes went out', true, 'silent'],
+  ])('leaves no timer behind once a request is %s', async (_name, progress, probe) => {
+    const result = outcome(hangingClient(progress, probe).post('api/upload', { data: {} }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(await result).toEqual({ ok: { httpStatus: 200, data: 'late' } });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it("leaves a request with the caller's own signal to the caller", async () => {
     const controller = new AbortController();
     const result = outcome(

@@ -126,22 +126,19 @@ const PROBE_SHARE = 0.25;
 class ConnectGuard {
   readonly controller = new AbortController();
   private reachedService = false;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  /** The one timer running: the probe's until it is due, then the limit's. */
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(limitMs: number, probe: (timeLeftMs: number) => Promise<boolean>) {
     const probeAfter = Math.round(limitMs * (1 - PROBE_SHARE));
-    this.timers.push(
-      limitTimer(() => {
-        void probe(limitMs - probeAfter).then((answered) => {
-          if (answered) this.reached();
-        });
-      }, probeAfter),
-      limitTimer(() => {
-        if (this.reachedService) return;
-        _timedOut.add(this.controller.signal);
-        this.controller.abort();
-      }, limitMs),
-    );
+    const started = Date.now();
+    this.timer = limitTimer(() => {
+      // The limit counts from the start, however late this timer came.
+      this.timer = limitTimer(() => this.expire(), Math.max(0, started + limitMs - Date.now()));
+      void probe(limitMs - probeAfter).then((answered) => {
+        if (answered) this.reached();
+      });
+    }, probeAfter);
   }
 
   /** The service has been reached: no time limit from here on. */
@@ -151,8 +148,16 @@ class ConnectGuard {
   }
 
   stop(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.length = 0;
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private expire(): void {
+    this.timer = undefined;
+    if (this.reachedService) return;
+    _timedOut.add(this.controller.signal);
+    this.controller.abort();
   }
 }
 
@@ -276,7 +281,7 @@ export class ApiClient {
         return config;
       },
       null,
-      { runWhen: (config) => wantsToken(config) && TokenStorage.instance.tokenNow() === undefined },
+      { runWhen: (config) => TokenStorage.instance.tokenNow() === undefined && wantsToken(config) },
     );
     transport.interceptors.request.use(
       (config) => {
@@ -373,10 +378,12 @@ export class ApiClient {
     const onUp = config.onUploadProgress;
     const onDown = config.onDownloadProgress;
     config.signal = guard.controller.signal;
-    config.onUploadProgress = (e) => {
-      guard.reached();
-      onUp?.(e);
-    };
+    // A request without a body sends no bytes the platform could report going out.
+    if (config.data != null || onUp)
+      config.onUploadProgress = (e) => {
+        guard.reached();
+        onUp?.(e);
+      };
     config.onDownloadProgress = (e) => {
       guard.reached();
       onDown?.(e);
