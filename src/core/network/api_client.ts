@@ -11,6 +11,7 @@ import { TokenStorage } from '../storage/token_storage';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
 import { loadOnce } from './load_once';
+import { warmUpHandover } from './warm_up_handover';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -26,6 +27,8 @@ export const CONNECT_TIMEOUT_MS = 20_000;
 const ENROLMENT_CODE = 'MFA_ENROLMENT_REQUIRED';
 const FALLBACK_FAILURE = 'Something went wrong. Please try again.';
 const UNREACHABLE = 'Cannot reach the service. Check your connection and try again.';
+/** What a warm-up takes through the transport: a request with a body (the sign-in) and a read. */
+const WARM_UP_REQUESTS: readonly AxiosRequestConfig[] = [{ method: 'POST', data: {} }, { method: 'GET' }];
 
 type AxiosModule = typeof import('axios');
 
@@ -229,30 +232,22 @@ export class ApiClient {
   }
 
   /**
-   * Makes the transport and takes one request through every step of it up to the platform's
-   * HTTP call, which it never reaches the network from: it is cancelled as it is handed
-   * over. The first request through the HTTP library otherwise pays for its first run
-   * (several times what a later one costs on a slow phone) right after the user's press.
+   * Makes the transport and takes a request with a body and one without through every step of
+   * it, the connect guard's included, as far as the platform allows without reaching the
+   * network (see `warmUpHandover`). The first requests through the HTTP library otherwise pay
+   * for their first run (several times what a later one costs on a slow phone) right after the
+   * user's press.
    */
   async prepare(): Promise<void> {
     const transport = await this.transport();
     const axios = await loadAxios();
-    const controller = new AbortController();
-    const platform = axios.getAdapter(transport.defaults.adapter);
-    await transport
-      .request({
-        method: 'POST',
-        url: '',
-        data: {},
-        noAuth: true,
-        signal: controller.signal,
-        validateStatus: () => true,
-        adapter: (config) => {
-          controller.abort();
-          return platform(config);
-        },
-      })
-      .catch(() => undefined);
+    const adapter = warmUpHandover(axios.getAdapter(transport.defaults.adapter));
+    for (const request of WARM_UP_REQUESTS) {
+      const answer = await transport
+        .request({ ...request, url: '', noAuth: true, validateStatus: () => true, adapter })
+        .catch(() => undefined);
+      if (answer) unwrapEnvelope(answer.data);
+    }
   }
 
   private build(axios: AxiosModule): AxiosInstance {
