@@ -134,10 +134,9 @@ class ConnectGuard {
 
   constructor(limitMs: number, probe: (timeLeftMs: number) => Promise<boolean>) {
     const probeAfter = Math.round(limitMs * (1 - PROBE_SHARE));
-    const started = Date.now();
     this.timer = limitTimer(() => {
-      // The limit counts from the start, however late this timer came.
-      this.timer = limitTimer(() => this.expire(), Math.max(0, started + limitMs - Date.now()));
+      // The rest of the limit runs from here: one timer at a time, either way.
+      this.timer = limitTimer(() => this.expire(), limitMs - probeAfter);
       void probe(limitMs - probeAfter).then((answered) => {
         if (answered) this.reached();
       });
