@@ -345,6 +345,16 @@ describe('connect time-out', () => {
     ]);
   });
 
+  it.each<[string, boolean, Probe]>([
+    ['answered after the probe', false, 'answers'],
+    ['answered after its bytes went out', true, 'silent'],
+  ])('leaves no timer behind once a request is %s', async (_name, progress, probe) => {
+    const result = outcome(hangingClient(progress, probe).post('api/upload', { data: {} }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(await result).toEqual({ ok: { httpStatus: 200, data: 'late' } });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it("leaves a request with the caller's own signal to the caller", async () => {
     const controller = new AbortController();
     const result = outcome(
@@ -399,7 +409,7 @@ describe('the HTTP library', () => {
 });
 
 describe('preparing the transport before the first request', () => {
-  it('takes a request through to the platform HTTP call without sending it', async () => {
+  it('takes a request with a body and one without through to the platform HTTP call without sending either', async () => {
     const calls: string[] = [];
     class RecordingXhr {
       readyState = 0;
@@ -407,12 +417,13 @@ describe('preparing the transport before the first request', () => {
       timeout = 0;
       withCredentials = false;
       responseType = '';
-      upload = { addEventListener: () => undefined };
+      upload = { addEventListener: () => undefined, removeEventListener: () => undefined };
       open(method: string, url: string) {
         calls.push(`open ${method} ${url}`);
       }
       setRequestHeader() {}
       addEventListener() {}
+      removeEventListener() {}
       getAllResponseHeaders() {
         return '';
       }
@@ -434,17 +445,75 @@ describe('preparing the transport before the first request', () => {
     } finally {
       global.XMLHttpRequest = before;
     }
-    expect(calls).toEqual(['open POST https://svc.test/', 'abort']);
+    expect(calls).toEqual(['open POST https://svc.test/', 'abort', 'open GET https://svc.test/', 'abort']);
+  });
+
+  it('in the browser, runs both through an exchange the browser answers itself, then sends to the service as usual', async () => {
+    const opened: string[] = [];
+    const sent: string[] = [];
+    class AnsweringXhr {
+      readyState = 0;
+      status = 0;
+      statusText = '';
+      timeout = 0;
+      withCredentials = false;
+      responseType = '';
+      responseText = '';
+      onloadend: (() => void) | null = null;
+      upload = { addEventListener: () => undefined, removeEventListener: () => undefined };
+      private url = '';
+      open(method: string, url: string) {
+        this.url = url;
+        opened.push(`${method} ${url.startsWith('data:') ? 'data:' : url}`);
+      }
+      setRequestHeader() {}
+      addEventListener() {}
+      removeEventListener() {}
+      getAllResponseHeaders() {
+        return 'content-type: application/json\r\n';
+      }
+      send() {
+        sent.push(this.url.startsWith('data:') ? 'data:' : this.url);
+        const body = this.url.startsWith('data:')
+          ? decodeURIComponent(this.url.slice(this.url.indexOf(',') + 1))
+          : '{"httpStatus":200,"data":"from the service"}';
+        queueMicrotask(() => {
+          this.readyState = 4;
+          this.status = 200;
+          this.responseText = body;
+          this.onloadend?.();
+        });
+      }
+      abort() {}
+    }
+    const global = globalThis as { XMLHttpRequest?: unknown };
+    const before = global.XMLHttpRequest;
+    global.XMLHttpRequest = AnsweringXhr;
+    let answer: unknown;
+    try {
+      await jest.isolateModulesAsync(async () => {
+        jest.doMock('./warm_up_handover', () => jest.requireActual('./warm_up_handover.web'));
+        const { ApiClient: Client } = await import('./api_client');
+        const client = new Client('https://svc.test/');
+        await client.prepare();
+        expect(sent).toEqual(['data:', 'data:']);
+        answer = await client.post('api/x', { data: { a: 1 } });
+      });
+    } finally {
+      global.XMLHttpRequest = before;
+    }
+    expect(opened).toEqual(['POST data:', 'GET data:', 'POST https://svc.test/api/x']);
+    expect(answer).toEqual({ httpStatus: 200, data: 'from the service' });
   });
 
   it('leaves the transport as it was: the next request is sent and answered as usual', async () => {
     const seen: InternalAxiosRequestConfig[] = [];
     const client = clientAnswering({ status: 200, body: { httpStatus: 200, data: 'ok' } }, seen);
     await client.prepare();
-    expect(seen.map((c) => c.signal?.aborted)).toEqual([true]);
+    expect(seen.map((c) => c.signal?.aborted)).toEqual([true, true]);
     expect(await client.post('api/x', { data: { a: 1 } })).toEqual({ httpStatus: 200, data: 'ok' });
-    expect(seen).toHaveLength(2);
-    expect(seen[1].signal?.aborted).toBe(false);
-    expect(seen[1].data).toBe('{"a":1}');
+    expect(seen).toHaveLength(3);
+    expect(seen[2].signal?.aborted).toBe(false);
+    expect(seen[2].data).toBe('{"a":1}');
   });
 });

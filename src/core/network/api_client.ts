@@ -11,6 +11,7 @@ import { TokenStorage } from '../storage/token_storage';
 import { ApiConfig } from './api_config';
 import { ApiException } from './api_exception';
 import { loadOnce } from './load_once';
+import { warmUpHandover } from './warm_up_handover';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -26,6 +27,8 @@ export const CONNECT_TIMEOUT_MS = 20_000;
 const ENROLMENT_CODE = 'MFA_ENROLMENT_REQUIRED';
 const FALLBACK_FAILURE = 'Something went wrong. Please try again.';
 const UNREACHABLE = 'Cannot reach the service. Check your connection and try again.';
+/** What a warm-up takes through the transport: a request with a body (the sign-in) and a read. */
+const WARM_UP_REQUESTS: readonly AxiosRequestConfig[] = [{ method: 'POST', data: {} }, { method: 'GET' }];
 
 type AxiosModule = typeof import('axios');
 
@@ -126,22 +129,18 @@ const PROBE_SHARE = 0.25;
 class ConnectGuard {
   readonly controller = new AbortController();
   private reachedService = false;
-  private readonly timers: ReturnType<typeof setTimeout>[] = [];
+  /** The one timer running: the probe's until it is due, then the limit's. */
+  private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(limitMs: number, probe: (timeLeftMs: number) => Promise<boolean>) {
     const probeAfter = Math.round(limitMs * (1 - PROBE_SHARE));
-    this.timers.push(
-      limitTimer(() => {
-        void probe(limitMs - probeAfter).then((answered) => {
-          if (answered) this.reached();
-        });
-      }, probeAfter),
-      limitTimer(() => {
-        if (this.reachedService) return;
-        _timedOut.add(this.controller.signal);
-        this.controller.abort();
-      }, limitMs),
-    );
+    this.timer = limitTimer(() => {
+      // The rest of the limit runs from here: one timer at a time, either way.
+      this.timer = limitTimer(() => this.expire(), limitMs - probeAfter);
+      void probe(limitMs - probeAfter).then((answered) => {
+        if (answered) this.reached();
+      });
+    }, probeAfter);
   }
 
   /** The service has been reached: no time limit from here on. */
@@ -151,8 +150,16 @@ class ConnectGuard {
   }
 
   stop(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers.length = 0;
+    if (this.timer === undefined) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private expire(): void {
+    this.timer = undefined;
+    if (this.reachedService) return;
+    _timedOut.add(this.controller.signal);
+    this.controller.abort();
   }
 }
 
@@ -224,30 +231,22 @@ export class ApiClient {
   }
 
   /**
-   * Makes the transport and takes one request through every step of it up to the platform's
-   * HTTP call, which it never reaches the network from: it is cancelled as it is handed
-   * over. The first request through the HTTP library otherwise pays for its first run
-   * (several times what a later one costs on a slow phone) right after the user's press.
+   * Makes the transport and takes a request with a body and one without through every step of
+   * it, the connect guard's included, as far as the platform allows without reaching the
+   * network (see `warmUpHandover`). The first requests through the HTTP library otherwise pay
+   * for their first run (several times what a later one costs on a slow phone) right after the
+   * user's press.
    */
   async prepare(): Promise<void> {
     const transport = await this.transport();
     const axios = await loadAxios();
-    const controller = new AbortController();
-    const platform = axios.getAdapter(transport.defaults.adapter);
-    await transport
-      .request({
-        method: 'POST',
-        url: '',
-        data: {},
-        noAuth: true,
-        signal: controller.signal,
-        validateStatus: () => true,
-        adapter: (config) => {
-          controller.abort();
-          return platform(config);
-        },
-      })
-      .catch(() => undefined);
+    const adapter = warmUpHandover(axios.getAdapter(transport.defaults.adapter));
+    for (const request of WARM_UP_REQUESTS) {
+      const answer = await transport
+        .request({ ...request, url: '', noAuth: true, validateStatus: () => true, adapter })
+        .catch(() => undefined);
+      if (answer) unwrapEnvelope(answer.data);
+    }
   }
 
   private build(axios: AxiosModule): AxiosInstance {
@@ -276,7 +275,7 @@ export class ApiClient {
         return config;
       },
       null,
-      { runWhen: (config) => wantsToken(config) && TokenStorage.instance.tokenNow() === undefined },
+      { runWhen: (config) => TokenStorage.instance.tokenNow() === undefined && wantsToken(config) },
     );
     transport.interceptors.request.use(
       (config) => {
@@ -373,10 +372,12 @@ export class ApiClient {
     const onUp = config.onUploadProgress;
     const onDown = config.onDownloadProgress;
     config.signal = guard.controller.signal;
-    config.onUploadProgress = (e) => {
-      guard.reached();
-      onUp?.(e);
-    };
+    // A request without a body sends no bytes the platform could report going out.
+    if (config.data != null || onUp)
+      config.onUploadProgress = (e) => {
+        guard.reached();
+        onUp?.(e);
+      };
     config.onDownloadProgress = (e) => {
       guard.reached();
       onDown?.(e);
