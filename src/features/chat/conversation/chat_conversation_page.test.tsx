@@ -5,11 +5,23 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatConversationPage } from './chat_conversation_page';
 
 jest.mock('./message_thread_screen', () => ({
-  MessageThreadScreen: ({ conversation }: { conversation: { name: string } }) => {
+  MessageThreadScreen: ({
+    conversation,
+    pageSized,
+  }: {
+    conversation: { name: string };
+    pageSized: boolean;
+  }) => {
     const { Text: T } = jest.requireActual<typeof import('react-native')>('react-native');
-    return <T>{`Conversation with ${conversation.name}`}</T>;
+    return <T>{`Conversation with ${conversation.name}${pageSized ? ', on a sized page' : ''}`}</T>;
   },
 }));
+
+// The height the browser gives the page's ground (the test renderer draws no elements).
+let mockGroundHeight = 0;
+jest.mock('./use_message_jumps', () => ({ shownHeight: () => mockGroundHeight }));
+
+const RAVI = { conversationId: 'dm-7-9', type: 'INDIVIDUAL', chatHeadId: 9, name: 'Ravi Shah' };
 
 describe('ChatConversationPage', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -26,6 +38,28 @@ describe('ChatConversationPage', () => {
     act(() => jest.advanceTimersByTime(0));
     expect(screen.getByText('Conversation with Ravi Shah')).toBeTruthy();
     expect(screen.queryByTestId('conversation-page-ground')).toBeNull();
+  });
+
+  describe("the page's size, read as the conversation starts", () => {
+    afterEach(() => {
+      mockGroundHeight = 0;
+    });
+
+    /** The page with its ground drawn `height` tall when the conversation starts. */
+    function openOn(height: number) {
+      mockGroundHeight = height;
+      renderWithScope(<ChatConversationPage params={RAVI} />);
+      expect(screen.getByTestId('conversation-page-ground')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(0));
+    }
+
+    it.each([
+      ['tells the conversation its page has a size', 640, 'Conversation with Ravi Shah, on a sized page'],
+      ['leaves the asking to the conversation when the page has none', 0, 'Conversation with Ravi Shah'],
+    ])('%s', (_, height, text) => {
+      openOn(height);
+      expect(screen.getByText(text)).toBeTruthy();
+    });
   });
 
   it('says so when the params name no conversation', () => {

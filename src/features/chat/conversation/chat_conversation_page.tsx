@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { popPage, type PageParams } from '@/core/router/root_navigator';
@@ -9,6 +9,7 @@ import type { Conversation } from '../models/conversation';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { MessageThreadScreen } from './message_thread_screen';
 import { conversationFromParams, lookUpConversation } from './conversation_params';
+import { shownHeight } from './use_message_jumps';
 
 type Resolved = { kind: 'ready'; conversation: Conversation } | { kind: 'looking' } | { kind: 'missing' };
 
@@ -46,17 +47,20 @@ export function ChatConversationPage({ params }: { params: PageParams }): React.
   }, [container, parsed]);
 
   // The tap that opens the page changes the route and draws the page's ground; the conversation is
-  // drawn in the task after, so the tap is not one long task.
-  const [started, setStarted] = useState(false);
+  // drawn in the task after, so the tap is not one long task. Whether the ground has its size is
+  // read then, while nothing new is drawn in it: the list need not ask again once its rows come.
+  const ground = useRef<View>(null);
+  const [started, setStarted] = useState<{ sized: boolean } | undefined>(undefined);
   useEffect(() => {
-    const timer = setTimeout(() => setStarted(true), 0);
+    const timer = setTimeout(() => setStarted({ sized: shownHeight(ground.current) > 0 }), 0);
     return () => clearTimeout(timer);
   }, []);
   if (resolved.kind === 'ready')
     return started ? (
-      <MessageThreadScreen conversation={resolved.conversation} />
+      <MessageThreadScreen conversation={resolved.conversation} pageSized={started.sized} />
     ) : (
       <View
+        ref={ground}
         testID="conversation-page-ground"
         style={[styles.root, { backgroundColor: AppColors.background }]}
       />
