@@ -1,7 +1,14 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import { ProviderContainer } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/blocked_users_provider';
+import { prefetchNewestPage } from '../providers/chat_page_prefetch';
+import { chatThreadProvider } from '../providers/chat_thread_provider';
+import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import { NO_MODERATION, installChatSingletons } from '../providers/testing/chat_singletons';
+import { CODE, FakeChatService, flush } from '../providers/testing/chat_thread_rig';
 import { ChatConversationPage } from './chat_conversation_page';
 
 jest.mock('./message_thread_screen', () => ({
@@ -66,5 +73,55 @@ describe('ChatConversationPage', () => {
     renderWithScope(<ChatConversationPage params={{}} />);
     expect(screen.getByText('Conversation unavailable')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Back' })).toBeTruthy();
+  });
+
+  describe('with its newest page asked for at the tap', () => {
+    const KEY = { code: CODE, isGroup: false };
+    const PARAMS = { conversationId: CODE, type: 'INDIVIDUAL', chatHeadId: 9, name: 'Ravi Shah' };
+    let restore: () => void;
+    let service: FakeChatService;
+    let container: ProviderContainer;
+    let answer: () => void;
+
+    beforeEach(async () => {
+      service = new FakeChatService();
+      service.add(40);
+      service.pageGate = new Promise((done) => (answer = done));
+      restore = await installChatSingletons(service);
+      container = new ProviderContainer({
+        overrides: [
+          chatRepositoryProvider.overrideWithValue(service as never),
+          blockedUsersProvider.overrideWith(() => new BlockedUsersNotifier(NO_MODERATION, undefined)),
+        ],
+      });
+      prefetchNewestPage(container, KEY);
+    });
+    afterEach(() => {
+      container.dispose();
+      restore();
+    });
+
+    it('takes the page into the conversation as it comes, before the conversation is drawn', async () => {
+      renderWithScope(<ChatConversationPage params={PARAMS} />, { container });
+      await act(flush);
+      expect(container.exists(chatThreadProvider(KEY))).toBe(false);
+      answer();
+      await act(flush);
+      expect(screen.getByTestId('conversation-page-ground')).toBeTruthy();
+      expect(container.exists(chatThreadProvider(KEY))).toBe(true);
+      expect(container.read(chatThreadProvider(KEY)).messages).toHaveLength(30);
+    });
+
+    it('lets the conversation go when the page closes before it is drawn', async () => {
+      const { unmount } = renderWithScope(<ChatConversationPage params={PARAMS} />, { container });
+      answer();
+      await act(flush);
+      unmount();
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+        await flush();
+      });
+      expect(container.exists(chatThreadProvider(KEY))).toBe(false);
+    });
   });
 });

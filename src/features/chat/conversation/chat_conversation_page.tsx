@@ -6,6 +6,8 @@ import { useContainer } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { EmptyState, LoadingView } from '@/core/ui';
 import type { Conversation } from '../models/conversation';
+import { chatPagePrefetchProvider } from '../providers/chat_page_prefetch';
+import { chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { MessageThreadScreen } from './message_thread_screen';
 import { conversationFromParams, lookUpConversation } from './conversation_params';
@@ -45,6 +47,26 @@ export function ChatConversationPage({ params }: { params: PageParams }): React.
       alive = false;
     };
   }, [container, parsed]);
+
+  // With its newest page asked for at the tap, the conversation's holder is made as that page comes
+  // in, in the task that receives it: the conversation's first draw then only draws. The page keeps
+  // the holder while it is open.
+  const ready = resolved.kind === 'ready' ? resolved.conversation : undefined;
+  useEffect(() => {
+    if (!ready) return undefined;
+    const key = chatThreadKeyOf(ready);
+    const arrived = container.read(chatPagePrefetchProvider).whenArrived(key);
+    if (!arrived) return undefined;
+    let open = true;
+    let stop: (() => void) | undefined;
+    void arrived.then(() => {
+      if (open) stop = container.listen(chatThreadProvider(key), () => undefined);
+    });
+    return () => {
+      open = false;
+      stop?.();
+    };
+  }, [container, ready]);
 
   // The tap that opens the page changes the route and draws the page's ground; the conversation is
   // drawn in the task after, so the tap is not one long task. Whether the ground has its size is
