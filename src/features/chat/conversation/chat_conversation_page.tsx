@@ -1,4 +1,4 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { popPage, type PageParams } from '@/core/router/root_navigator';
@@ -6,9 +6,12 @@ import { useContainer } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { EmptyState, LoadingView } from '@/core/ui';
 import type { Conversation } from '../models/conversation';
+import { chatPagePrefetchProvider } from '../providers/chat_page_prefetch';
+import { chatThreadKeyOf, chatThreadProvider } from '../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { MessageThreadScreen } from './message_thread_screen';
 import { conversationFromParams, lookUpConversation } from './conversation_params';
+import { shownHeight } from './use_message_jumps';
 
 type Resolved = { kind: 'ready'; conversation: Conversation } | { kind: 'looking' } | { kind: 'missing' };
 
@@ -45,18 +48,41 @@ export function ChatConversationPage({ params }: { params: PageParams }): React.
     };
   }, [container, parsed]);
 
-  // The tap that opens the page changes the route and draws the page's ground; the conversation is
-  // drawn in the task after, so the tap is not one long task.
-  const [started, setStarted] = useState(false);
+  // With its newest page asked for at the tap, the conversation's holder is made as that page comes
+  // in, in the task that receives it: the conversation's first draw then only draws. The page keeps
+  // the holder while it is open.
+  const ready = resolved.kind === 'ready' ? resolved.conversation : undefined;
   useEffect(() => {
-    const timer = setTimeout(() => setStarted(true), 0);
+    if (!ready) return undefined;
+    const key = chatThreadKeyOf(ready);
+    const arrived = container.read(chatPagePrefetchProvider).whenArrived(key);
+    if (!arrived) return undefined;
+    let open = true;
+    let stop: (() => void) | undefined;
+    void arrived.then(() => {
+      if (open) stop = container.listen(chatThreadProvider(key), () => undefined);
+    });
+    return () => {
+      open = false;
+      stop?.();
+    };
+  }, [container, ready]);
+
+  // The tap that opens the page changes the route and draws the page's ground; the conversation is
+  // drawn in the task after, so the tap is not one long task. Whether the ground has its size is
+  // read then, while nothing new is drawn in it: the list need not ask again once its rows come.
+  const ground = useRef<View>(null);
+  const [started, setStarted] = useState<{ sized: boolean } | undefined>(undefined);
+  useEffect(() => {
+    const timer = setTimeout(() => setStarted({ sized: shownHeight(ground.current) > 0 }), 0);
     return () => clearTimeout(timer);
   }, []);
   if (resolved.kind === 'ready')
     return started ? (
-      <MessageThreadScreen conversation={resolved.conversation} />
+      <MessageThreadScreen conversation={resolved.conversation} pageSized={started.sized} />
     ) : (
       <View
+        ref={ground}
         testID="conversation-page-ground"
         style={[styles.root, { backgroundColor: AppColors.background }]}
       />

@@ -36,6 +36,8 @@ export interface MessageThreadScreenProps {
   conversation: Conversation;
   /** The bottom of the screen in place of the composer (tests). */
   renderBottom?: (conversation: Conversation) => React.ReactNode;
+  /** The page was seen drawn with its size just before this screen was made (in the browser). */
+  pageSized?: boolean;
 }
 
 /**
@@ -47,6 +49,7 @@ export interface MessageThreadScreenProps {
 export function MessageThreadScreen({
   conversation,
   renderBottom,
+  pageSized,
 }: MessageThreadScreenProps): React.JSX.Element {
   useDarkMode();
   const insets = useInsets();
@@ -82,6 +85,7 @@ export function MessageThreadScreen({
     messages: useCallback(() => container.read(threadProvider).messages, [container, threadProvider]),
     loadOlder: useCallback(() => container.notifier(threadProvider).loadOlder(), [container, threadProvider]),
     alive,
+    pageSized,
   });
   const { listRef, highlightedId, onScroll, sized, onBodyLayout, bodyRef, jumpTo } = jumps;
   const { onListDrawn: listDrawn } = jumps;

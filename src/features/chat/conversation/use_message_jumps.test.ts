@@ -83,8 +83,11 @@ describe('useMessageJumps', () => {
   describe('in the browser', () => {
     beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
 
-    /** The hook with no rows yet around a page drawn `height` tall; then its first rows come. */
-    function firstRowsOn(height: number) {
+    /**
+     * The hook with no rows yet around a page drawn `height` tall (told as sized or not before its
+     * screen was made); then its first rows come. `reads` counts the questions put to the browser.
+     */
+    function firstRowsOn(height: number, pageSized?: boolean) {
       const { result, rerender } = renderHook(
         ({ data }: { data: readonly ChatMessage[] }) =>
           useMessageJumps({
@@ -92,14 +95,15 @@ describe('useMessageJumps', () => {
             messages: () => data,
             loadOlder: async () => undefined,
             alive: { current: true },
+            pageSized,
           }),
         { initialProps: { data: [] as readonly ChatMessage[] } },
       );
-      const element = { getBoundingClientRect: () => ({ height }) };
-      (result.current.bodyRef as { current: unknown }).current = element;
+      const reads = jest.fn(() => ({ height }));
+      (result.current.bodyRef as { current: unknown }).current = { getBoundingClientRect: reads };
       const before = result.current.sized;
       rerender({ data: messages });
-      return { before, result };
+      return { before, result, reads };
     }
 
     it.each([
@@ -109,6 +113,19 @@ describe('useMessageJumps', () => {
       const { before, result } = firstRowsOn(height);
       expect(before).toBe(false);
       expect(result.current.sized).toBe(sized);
+    });
+
+    it('draws the list from the start, asking the browser nothing, when the page was seen sized', () => {
+      const { before, result, reads } = firstRowsOn(640, true);
+      expect(before).toBe(true);
+      expect(result.current.sized).toBe(true);
+      expect(reads).not.toHaveBeenCalled();
+    });
+
+    it('still takes the list off when a page seen sized turns out to have no size', () => {
+      const { result } = firstRowsOn(640, true);
+      act(() => result.current.onBodyLayout({ nativeEvent: { layout: { height: 0 } } } as never));
+      expect(result.current.sized).toBe(false);
     });
 
     it('takes the page off when its layout says it has no size, and back when it has one again', () => {

@@ -47,6 +47,8 @@ export function useMessageJumps(options: {
   messages: () => readonly ChatMessage[];
   loadOlder: () => Promise<void>;
   alive: { current: boolean };
+  /** The page was seen drawn with its size just before: in the browser the list is drawn at once. */
+  pageSized?: boolean;
 }): MessageJumps {
   const { data, messages, loadOlder, alive } = options;
   const [highlightedId, setHighlightedId] = useState<number | undefined>(undefined);
@@ -59,7 +61,7 @@ export function useMessageJumps(options: {
   // The browser lays a pushed page out after its first draw, and a page under another one has no
   // size and loses its scroll place: there the list is drawn only while the page has its size, so it
   // starts at its end each time. The phone has the size at once and keeps its place.
-  const [sized, setSized] = useState(Platform.OS !== 'web');
+  const [sized, setSized] = useState(Platform.OS !== 'web' || options.pageSized === true);
   // On the phone the list is there with the page; in the browser it is drawn once the page has its size.
   const listDrawn = useRef(Platform.OS !== 'web');
   const onListDrawn = useCallback(() => {
@@ -75,7 +77,8 @@ export function useMessageJumps(options: {
     setSized(shown);
   }, []);
   // The browser tells a view's layout a frame and a timer after it is drawn; the first rows need
-  // not wait for that: when they come first, a page that already has its size draws them at once.
+  // not wait for that: when they come first, a page that already has its size draws them at once
+  // (asked here only when the page could not say so before its screen was made).
   const bodyRef = useRef<View>(null);
   const hasRows = data.length > 0;
   useLayoutEffect(() => {
@@ -153,7 +156,7 @@ export function useMessageJumps(options: {
 }
 
 /** The height a view is drawn at now, in the browser (where its ref is the element); 0 elsewhere. */
-function shownHeight(view: View | null): number {
+export function shownHeight(view: View | null): number {
   const element = view as unknown as { getBoundingClientRect?: () => { height: number } } | null;
   return element?.getBoundingClientRect?.().height ?? 0;
 }

@@ -38,6 +38,19 @@ export class ChatPagePrefetch {
     this.held = { code: key.code, isGroup: key.isGroup, page, timer };
   }
 
+  /**
+   * Settles once the page held for `key` has come in (or failed), without taking it; undefined when
+   * none is held for it.
+   */
+  whenArrived(key: PageKey): Promise<void> | undefined {
+    const held = this.held;
+    if (!held || held.code !== key.code || held.isGroup !== key.isGroup) return undefined;
+    return held.page.then(
+      () => undefined,
+      () => undefined,
+    );
+  }
+
   /** The page asked for `key`, once; undefined (and whatever was held dropped) otherwise. */
   take(key: PageKey): Promise<ChatMessage[]> | undefined {
     const held = this.held;
