@@ -12,6 +12,7 @@ import React, {
 import { Platform } from 'react-native';
 
 import { afterNextFrame } from '../ui/after_first_frame';
+import { renderDetached } from './detached_render';
 import { useAppTheme } from '../theme';
 import { DASHBOARD_ROUTE, pageLinking } from './linking';
 import { registeredPages, subscribePages, type PageDefinition } from './page_registry';
@@ -20,6 +21,8 @@ import { warmPathWriter, whenIdle } from './path_warm_up';
 import { rootNavigatorKey, type PageParamList, type PageParams } from './root_navigator';
 
 const Stack = createNativeStackNavigator<PageParamList & Record<string, PageParams>>();
+/** Set once a page stack has been drawn (the warm-up below is then not needed). */
+let stackDrawn = false;
 const DASHBOARD = DASHBOARD_ROUTE;
 
 function PageHost({ page, params }: { page: PageDefinition; params: PageParams }): React.JSX.Element {
@@ -122,6 +125,9 @@ export interface PageStackProps {
  */
 export function PageStack({ dashboard, title = 'Velto Studio' }: PageStackProps): React.JSX.Element {
   const theme = useAppTheme();
+  useLayoutEffect(() => {
+    stackDrawn = true;
+  }, []);
   const pages = useSyncExternalStore(subscribePages, registeredPages, registeredPages);
   const { all, wanted } = useHeldPages();
   const linking = useMemo(() => {
@@ -193,3 +199,33 @@ function PageNavigator({
     </Stack.Navigator>
   );
 }
+
+function Blank({ onDrawn }: { onDrawn: () => void }): null {
+  useEffect(() => onDrawn(), [onDrawn]);
+  return null;
+}
+
+/**
+ * The page stack's navigator drawn once, with one blank page, outside the page: in the
+ * browser the navigation library's code then runs for the first time while the sign-in
+ * screen waits for the user, not in the press on "Sign in".
+ */
+function warmStack(): void {
+  // A session restored at the start draws the stack at once: its code has run by then.
+  if (stackDrawn) return;
+  renderDetached((done) => {
+    const Drawn = () => <Blank onDrawn={done} />;
+    return (
+      <NavigationContainer documentTitle={WARM_TITLE}>
+        <Stack.Navigator screenOptions={WARM_OPTIONS}>
+          <Stack.Screen name={DASHBOARD} component={Drawn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    );
+  });
+}
+
+const WARM_TITLE = { enabled: false } as const;
+const WARM_OPTIONS = { headerShown: false } as const;
+
+if (Platform.OS === 'web') whenIdle(warmStack);

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { AccessibilityInfo, DeviceEventEmitter, Modal, Text } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Modal, StyleSheet, Text } from 'react-native';
 
 import { AppButton } from '../app_button';
 import { renderWithScope } from '../testing/render_with_scope';
+import { AppOverlayHost } from './overlay_host';
+import { overlayStore } from './overlay_store';
 import {
   clearSnackBars,
   closeSheetsThen,
@@ -211,6 +213,39 @@ describe('closeSheetsThen', () => {
 });
 
 describe('snack bars', () => {
+  /** How far above the bottom the notice with this text sits. */
+  const bottomOf = (text: string) => {
+    let node = screen.getByText(text).parent;
+    while (node && StyleSheet.flatten(node.props.style)?.bottom === undefined) node = node.parent;
+    return StyleSheet.flatten(node?.props.style)?.bottom;
+  };
+
+  it('sit above the space the screens keep below them, following it as it changes', () => {
+    renderWithScope(<Text>screen</Text>);
+    const drop = [] as (() => void)[];
+    act(() => void drop.push(overlayStore.pushSnackBarInset(64)));
+    act(() => showSnackBar('Saved', { durationMs: 60_000 }));
+    expect(bottomOf('Saved')).toBe(64 + 12);
+    act(() => void drop.push(overlayStore.pushSnackBarInset(64 + 84)));
+    expect(bottomOf('Saved')).toBe(148 + 12);
+    act(() => drop.pop()!());
+    expect(bottomOf('Saved')).toBe(64 + 12);
+    act(() => drop.pop()!());
+    expect(bottomOf('Saved')).toBe(12);
+  });
+
+  it('a change of that space while no notice shows draws nothing again', () => {
+    let draws = 0;
+    renderWithScope(
+      <React.Profiler id="host" onRender={() => void draws++}>
+        <AppOverlayHost />
+      </React.Profiler>,
+    );
+    const before = draws;
+    act(() => overlayStore.pushSnackBarInset(64)());
+    expect(draws).toBe(before);
+  });
+
   it('shows one at a time, in order, each for 4 seconds', () => {
     renderWithScope(<Text>screen</Text>);
     act(() => {

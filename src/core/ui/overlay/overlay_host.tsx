@@ -1,9 +1,13 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 
 import { useDarkMode } from '../../theme';
 import { overlayStore, type DialogEntry, type SheetEntry } from './overlay_store';
 import { DialogView, SheetView } from './overlay_views';
 import { SnackBarSlot } from './snack_bar_slot';
+import { useOverlayPart } from './use_overlay_part';
+
+const entriesOf = (snap: typeof overlayStore.snapshot) => snap.entries;
+const activeHostOf = (snap: typeof overlayStore.snapshot) => snap.activeHost;
 
 /**
  * Draws the app's sheets, confirmation dialogs and snack bars. The root mounts
@@ -15,10 +19,11 @@ export function AppOverlayHost(): React.JSX.Element | null {
   useDarkMode();
   const [hostId] = useState(() => overlayStore.nextId());
   useEffect(() => overlayStore.attachHost(hostId), [hostId]);
-  const snap = useSyncExternalStore(overlayStore.subscribe, overlayStore.read, overlayStore.read);
-  if (snap.activeHost !== hostId) return null;
-  const sheets = snap.entries.filter((e): e is SheetEntry => e.kind === 'sheet');
-  const dialogs = snap.entries.filter((e): e is DialogEntry => e.kind === 'dialog');
+  const entries = useOverlayPart(entriesOf);
+  const activeHost = useOverlayPart(activeHostOf);
+  if (activeHost !== hostId) return null;
+  const sheets = entries.filter((e): e is SheetEntry => e.kind === 'sheet');
+  const dialogs = entries.filter((e): e is DialogEntry => e.kind === 'dialog');
 
   return (
     <>
