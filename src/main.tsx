@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { ApiConfig } from './core/network/api_config';
 import { reportRootTouch } from './core/platform/root_touches';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
@@ -23,7 +22,6 @@ import { afterNextFrame } from './core/ui/after_first_frame';
 import { AppStatusBar } from './core/ui/app_status_bar';
 import { deferredComponent } from './core/ui/deferred_component';
 import { GestureRoot } from './core/ui/gesture_root';
-import { AppOverlayHost } from './core/ui/overlay/overlay_host';
 import { setOverlayViewsSource } from './core/ui/overlay/overlay_views';
 import { setAuthRepositorySource } from './features/auth/data/auth_repository_slot';
 import { LoginScreen } from './features/auth/presentation/login_screen';
@@ -32,6 +30,17 @@ import { ForgotPasswordScreen, OnboardingScreen, RootDialogHost } from './later_
 import { loadSignedIn, signedInIfLoaded, signedInLoaded } from './signed_in_loader';
 
 export const APP_TITLE = 'Velto Studio';
+
+type ApiConfigModule = typeof import('./core/network/api_config');
+type OverlayHostModule = typeof import('./core/ui/overlay/overlay_host');
+
+// In the browser the overlay host is mounted once the first screen is drawn (what was asked
+// for before then waits in the overlay store); its module runs then, not at start.
+const AppOverlayHost = deferredComponent(() => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
+  const m = require('./core/ui/overlay/overlay_host') as OverlayHostModule;
+  return m.AppOverlayHost;
+});
 
 // The splash draws before the sign-in status is known: its module runs when first shown.
 type SplashModule = typeof import('./features/splash/presentation/splash_screen');
@@ -186,8 +195,12 @@ export function MainApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}):
           onboardingProvider={onboardingSeenProvider}
           title={APP_TITLE}
         />
-        <AppOverlayHost />
-        {firstScreenDrawn || Platform.OS !== 'web' ? <RootDialogHost /> : null}
+        {firstScreenDrawn || Platform.OS !== 'web' ? (
+          <>
+            <AppOverlayHost />
+            <RootDialogHost />
+          </>
+        ) : null}
       </GestureRoot>
     </SafeAreaProvider>
   );
@@ -212,6 +225,11 @@ export interface StartupSteps {
 
 export const defaultStartupSteps: StartupSteps = {
   assertReleaseSafe: () => {
+    // The browser build is never a store build (ApiConfig skips the check there), so the
+    // address settings and the build's configuration are not read there at start.
+    if (Platform.OS === 'web') return;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- native start only; same script
+    const { ApiConfig } = require('./core/network/api_config') as ApiConfigModule;
     if (ApiConfig.isReleaseBuild) ApiConfig.assertReleaseSafe();
   },
   loadOnboardingSeen: () => loadOnboardingSeen().catch(() => false),
