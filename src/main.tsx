@@ -22,6 +22,7 @@ import { afterNextFrame } from './core/ui/after_first_frame';
 import { AppStatusBar } from './core/ui/app_status_bar';
 import { deferredComponent } from './core/ui/deferred_component';
 import { GestureRoot } from './core/ui/gesture_root';
+import { AppOverlayHost } from './core/ui/overlay/overlay_host';
 import { setOverlayViewsSource } from './core/ui/overlay/overlay_views';
 import { setAuthRepositorySource } from './features/auth/data/auth_repository_slot';
 import { LoginScreen } from './features/auth/presentation/login_screen';
@@ -32,15 +33,6 @@ import { loadSignedIn, signedInIfLoaded, signedInLoaded } from './signed_in_load
 export const APP_TITLE = 'Velto Studio';
 
 type ApiConfigModule = typeof import('./core/network/api_config');
-type OverlayHostModule = typeof import('./core/ui/overlay/overlay_host');
-
-// In the browser the overlay host is mounted once the first screen is drawn (what was asked
-// for before then waits in the overlay store); its module runs then, not at start.
-const AppOverlayHost = deferredComponent(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  const m = require('./core/ui/overlay/overlay_host') as OverlayHostModule;
-  return m.AppOverlayHost;
-});
 
 // The splash draws before the sign-in status is known: its module runs when first shown.
 type SplashModule = typeof import('./features/splash/presentation/splash_screen');
@@ -195,12 +187,8 @@ export function MainApp({ onFirstScreen }: { onFirstScreen?: () => void } = {}):
           onboardingProvider={onboardingSeenProvider}
           title={APP_TITLE}
         />
-        {firstScreenDrawn || Platform.OS !== 'web' ? (
-          <>
-            <AppOverlayHost />
-            <RootDialogHost />
-          </>
-        ) : null}
+        <AppOverlayHost />
+        {firstScreenDrawn || Platform.OS !== 'web' ? <RootDialogHost /> : null}
       </GestureRoot>
     </SafeAreaProvider>
   );
