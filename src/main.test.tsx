@@ -1,7 +1,10 @@
+import { Platform } from 'react-native';
+
+import { ApiConfig } from './core/network/api_config';
 import { ProviderContainer } from './core/state';
 import { onboardingSeenProvider } from './core/storage/onboarding_storage';
 import { AppThemePref, themePrefProvider } from './core/theme';
-import { main, type StartupSteps } from './main';
+import { defaultStartupSteps, main, type StartupSteps } from './main';
 
 function recordingSteps(opts: { releaseFails?: boolean; pushNeverSettles?: boolean } = {}) {
   const log: string[] = [];
@@ -54,5 +57,27 @@ describe('start-up', () => {
     const { steps, log } = recordingSteps({ releaseFails: true });
     await expect(main(steps)).rejects.toThrow('Release build is pointed at');
     expect(log).toEqual(['release check']);
+  });
+});
+
+describe('the release check at start', () => {
+  const dev = globalThis as unknown as { __DEV__: boolean };
+  const wasDev = dev.__DEV__;
+  beforeEach(() => ApiConfig.setBaseUrlForTesting('http://10.0.2.2:8080/'));
+  afterEach(() => {
+    dev.__DEV__ = wasDev;
+    ApiConfig.setBaseUrlForTesting('https://api.veltostudio.com/');
+  });
+
+  it.each([
+    ['a phone release bundle', true, 'android', false],
+    ['a phone development bundle', false, 'android', true],
+    ['the browser build', false, 'web', false],
+  ] as const)('%s pointed at a local address is refused: %s', (_, refuses, os, isDev) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    dev.__DEV__ = isDev;
+    const run = () => defaultStartupSteps.assertReleaseSafe();
+    if (refuses) expect(run).toThrow('Release build is pointed at "http://10.0.2.2:8080/"');
+    else expect(run).not.toThrow();
   });
 });

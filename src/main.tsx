@@ -3,7 +3,6 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { ApiConfig } from './core/network/api_config';
 import { reportRootTouch } from './core/platform/root_touches';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
@@ -32,6 +31,8 @@ import { ForgotPasswordScreen, OnboardingScreen, RootDialogHost } from './later_
 import { loadSignedIn, signedInIfLoaded, signedInLoaded } from './signed_in_loader';
 
 export const APP_TITLE = 'Velto Studio';
+
+type ApiConfigModule = typeof import('./core/network/api_config');
 
 // The splash draws before the sign-in status is known: its module runs when first shown.
 type SplashModule = typeof import('./features/splash/presentation/splash_screen');
@@ -212,6 +213,11 @@ export interface StartupSteps {
 
 export const defaultStartupSteps: StartupSteps = {
   assertReleaseSafe: () => {
+    // The browser build is never a store build (ApiConfig skips the check there), so the
+    // address settings and the build's configuration are not read there at start.
+    if (Platform.OS === 'web') return;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- native start only; same script
+    const { ApiConfig } = require('./core/network/api_config') as ApiConfigModule;
     if (ApiConfig.isReleaseBuild) ApiConfig.assertReleaseSafe();
   },
   loadOnboardingSeen: () => loadOnboardingSeen().catch(() => false),

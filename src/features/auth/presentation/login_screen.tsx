@@ -2,7 +2,6 @@ import React, { startTransition, useCallback, useEffect, useRef, useState } from
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BiometricService } from '@/core/auth/biometric_service';
-import { PRIVACY_POLICY_URL } from '@/core/config/build_settings';
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { LOCATION_ROUTES, Locations, pushPage } from '@/core/router';
 import { sessionParts } from '@/core/session/session_parts';
@@ -25,6 +24,14 @@ import { LoginView } from './login_view';
 import { openInBrowser } from './open_in_browser';
 
 type LoginStage = 'password' | 'code' | 'enrol';
+
+type BuildSettings = typeof import('@/core/config/build_settings');
+
+/** The privacy policy's address: the build's settings are read on the press, not at start. */
+function privacyPolicyUrl(): string {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- read on press; same script
+  return (require('@/core/config/build_settings') as BuildSettings).PRIVACY_POLICY_URL;
+}
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const SETUP_DONE_SIGN_IN_AGAIN = 'Two-step verification is on. Please sign in again.';
@@ -287,7 +294,7 @@ export function LoginScreen(): React.JSX.Element {
       onSignIn={() => void handleLogin()}
       onFingerprint={() => void biometricLogin()}
       onForgotPassword={() => pushPage(LOCATION_ROUTES[Locations.forgotPassword])}
-      onPrivacyPolicy={() => void openInBrowser(PRIVACY_POLICY_URL).catch(() => undefined)}
+      onPrivacyPolicy={() => void openInBrowser(privacyPolicyUrl()).catch(() => undefined)}
       onFieldEdited={() => {
         if (error !== undefined) setError(undefined);
       }}
