@@ -14,9 +14,10 @@
 //   FLOOR_PORT=9210       the port the service listens on
 //   FLOOR_NO_EXPORT=1     reuse the floor apps' exports in dist/bench/floor
 //   FLOOR_ONLY=f0,c2,app  only these variants (all unless told)
+//   FLOOR_JSON=file       also write every run's figures to this file
 // The app's own export is made once into dist/bench/app/web when that folder holds none.
 import { spawn, execSync } from 'node:child_process';
-import { cpSync, existsSync } from 'node:fs';
+import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -43,6 +44,22 @@ const CONVERSATION = ['c0', 'c1', 'c2'] as const;
 const CPUS = [1, 4] as const;
 
 type ByCpu = Record<number, { app: Timed[]; reference: Timed[] }>;
+
+/** A service call the page made after the press, on the page's clock from the press. */
+interface Call {
+  start: number;
+  end: number;
+}
+
+/** A timed press with the service calls it made, for telling the waits on the service from the page's own work. */
+interface Phased extends Timed {
+  calls: Call[];
+}
+
+type PhasedByCpu = Record<number, { app: Phased[]; reference: Phased[] }>;
+
+// The calls the two paths make: the sign-in, the first page of tasks, the newest messages.
+const CALLS = /\/auth\/authenticate|\/api\/work\/task-list\/query|\/api\/chat\/personal\/.*\/messages/;
 
 const EXPORT_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
@@ -108,7 +125,7 @@ async function timedPress(
   ready: (page: Page) => Promise<void>,
   watch: string,
   press: (page: Page) => Promise<void>,
-): Promise<Timed> {
+): Promise<Phased> {
   const { context, page } = await freshPage(browser);
   try {
     await page.goto(url);
@@ -117,7 +134,19 @@ async function timedPress(
     await page.evaluate(watch);
     await throttle(page, cpu);
     await press(page);
-    return timedOf(await watched(page));
+    const w = await watched(page);
+    const calls = await page.evaluate(
+      ({ pressed, pattern }) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime >= pressed && new RegExp(pattern).test(e.name))
+          .map((e) => ({
+            start: e.startTime - pressed,
+            end: (e as PerformanceResourceTiming).responseEnd - pressed,
+          })),
+      { pressed: w.pressed, pattern: CALLS.source },
+    );
+    return { ...timedOf(w), calls };
   } finally {
     await context.close();
   }
@@ -224,6 +253,33 @@ function rowOf(label: string, runs: ByCpu): string[] {
   return cells;
 }
 
+/** Where a press's time went: before the first call, in the calls, between them, after the last. */
+function phasesOf(t: Phased): number[] {
+  const calls = [...t.calls].sort((a, b) => a.start - b.start);
+  if (calls.length === 0) return [NaN, NaN, NaN, NaN, t.ms];
+  const inCalls = calls.reduce((sum, c) => sum + (c.end - c.start), 0);
+  const between = calls.slice(1).reduce((sum, c, i) => sum + (c.start - calls[i].end), 0);
+  return [calls[0].start, inCalls, between, t.ms - calls[calls.length - 1].end, t.ms - inCalls];
+}
+
+function phaseRows(label: string, runs: PhasedByCpu): string[][] {
+  const out: string[][] = [];
+  for (const cpu of CPUS)
+    for (const [side, list] of [
+      ['floor app', runs[cpu].app],
+      ['plain page', runs[cpu].reference],
+    ] as const) {
+      const phases = list.map(phasesOf);
+      out.push([
+        `${label}, ${side}, ${cpu}× CPU`,
+        ...[0, 1, 2, 3, 4].map((i) =>
+          fmtSpread(spread(phases.map((p) => p[i]).filter(Number.isFinite)), ' ms'),
+        ),
+      ]);
+    }
+  return out;
+}
+
 async function main(): Promise<void> {
   const began = Date.now();
   await exportAll();
@@ -233,31 +289,41 @@ async function main(): Promise<void> {
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
   });
   const rows: string[][] = [];
+  const phases: string[][] = [];
+  const raw: Record<string, unknown> = {};
   try {
     const base = service.url;
     const query = await appFirstQuery(browser, base);
     for (const v of FIRST_LIST) {
       if (!wanted(v)) continue;
-      const runs: ByCpu = {};
+      const runs: PhasedByCpu = {};
       for (const cpu of CPUS) runs[cpu] = await firstListVariant(browser, base, v, query, cpu);
       rows.push(rowOf(`${v.toUpperCase()} sign-in to the first task row`, runs));
+      phases.push(...phaseRows(v.toUpperCase(), runs));
+      raw[v] = runs;
       console.log(`  ${v} done`);
     }
     if (wanted('app')) {
-      rows.push(rowOf('app: "Sign in" to the first task card', await firstListRuns(browser, base, RUNS)));
+      const runs = await firstListRuns(browser, base, RUNS);
+      rows.push(rowOf('app: "Sign in" to the first task card', runs));
+      raw.appFirstList = runs;
       console.log('  app first list done');
     }
     const token = await serviceToken(base, SARA);
     const newest = await newestMessageId(base, token);
     for (const v of CONVERSATION) {
       if (!wanted(v)) continue;
-      const runs: ByCpu = {};
+      const runs: PhasedByCpu = {};
       for (const cpu of CPUS) runs[cpu] = await conversationVariant(browser, base, v, token, newest, cpu);
       rows.push(rowOf(`${v.toUpperCase()} tile to the newest bubble`, runs));
+      phases.push(...phaseRows(v.toUpperCase(), runs));
+      raw[v] = runs;
       console.log(`  ${v} done`);
     }
     if (wanted('app')) {
-      rows.push(rowOf('app: tile to the newest bubble', await conversationRuns(browser, base, RUNS)));
+      const runs = await conversationRuns(browser, base, RUNS);
+      rows.push(rowOf('app: tile to the newest bubble', runs));
+      raw.appConversation = runs;
       console.log('  app conversation done');
     }
   } finally {
@@ -274,6 +340,15 @@ async function main(): Promise<void> {
       ...rows,
     ]),
   );
+  console.log('');
+  console.log("Where the floor apps' time went (ms from the press, on the page's clock), median (min–max)");
+  console.log(
+    table([
+      ['', 'to the first call', 'in the calls', 'between calls', 'last call to drawn', 'all but the calls'],
+      ...phases,
+    ]),
+  );
+  if (process.env.FLOOR_JSON) writeFileSync(process.env.FLOOR_JSON, JSON.stringify(raw, null, 1));
   console.log('');
   console.log(`Took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
 }
