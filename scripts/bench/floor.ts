@@ -6,7 +6,8 @@
 //   F2 the same inside React Navigation (native stack, then bottom tabs, the rows a tab away);
 //   C0 a tile to the newest bubble of the long conversation with react-native-web alone;
 //   C1 the same with the bubbles in FlashList opened at the bottom;
-//   C2 the same as a page pushed on a native stack.
+//   C2 the same as a page pushed on a native stack; and C2 again, timed on its second opening in
+//      the same page (what the stack costs once its code has run).
 // The app itself is timed in the same run on the same two paths. Runs alternate (A B B A …),
 // a fresh context each, at 1× and 4× CPU. Run with `npx tsx scripts/bench/floor.ts`.
 // Settings (environment):
@@ -227,9 +228,28 @@ function conversationVariant(
   const ready = (page: Page) => tile(page).waitFor({ timeout: 60_000 });
   const press = (page: Page) => tile(page).click();
   const watch = armWatch(`[data-testid="bubble-${newest}"]`);
+  // `c2again`: the conversation opened once at full speed and closed, then timed on its second
+  // opening in the same page, when the stack's code has run once.
+  const readyAgain = async (page: Page) => {
+    await ready(page);
+    await press(page);
+    await page.locator(`[data-testid="bubble-${newest}"]`).waitFor({ timeout: 60_000 });
+    await page.goBack();
+    await ready(page);
+    await page.locator('[data-testid^="bubble-"]').first().waitFor({ state: 'detached', timeout: 60_000 });
+  };
+  const app = variant === 'c2again' ? 'c2' : variant;
   return interleaved(
     RUNS,
-    () => timedPress(browser, `${base}floor/${variant}/index.html#${hash}`, cpu, ready, watch, press),
+    () =>
+      timedPress(
+        browser,
+        `${base}floor/${app}/index.html#${hash}`,
+        cpu,
+        variant === 'c2again' ? readyAgain : ready,
+        watch,
+        press,
+      ),
     () => timedPress(browser, `${base}bench/conversation.html#${hash}`, cpu, ready, watch, press),
   );
 }
@@ -311,12 +331,13 @@ async function main(): Promise<void> {
     }
     const token = await serviceToken(base, SARA);
     const newest = await newestMessageId(base, token);
-    for (const v of CONVERSATION) {
+    for (const v of [...CONVERSATION, 'c2again']) {
       if (!wanted(v)) continue;
       const runs: PhasedByCpu = {};
       for (const cpu of CPUS) runs[cpu] = await conversationVariant(browser, base, v, token, newest, cpu);
-      rows.push(rowOf(`${v.toUpperCase()} tile to the newest bubble`, runs));
-      phases.push(...phaseRows(v.toUpperCase(), runs));
+      const label = v === 'c2again' ? 'C2 again (second opening)' : v.toUpperCase();
+      rows.push(rowOf(`${label} tile to the newest bubble`, runs));
+      phases.push(...phaseRows(label, runs));
       raw[v] = runs;
       console.log(`  ${v} done`);
     }
