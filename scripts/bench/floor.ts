@@ -10,11 +10,16 @@
 //      the same page (what the stack costs once its code has run).
 // The app itself is timed in the same run on the same two paths. Runs alternate (A B B A …),
 // a fresh context each, at 1× and 4× CPU. Run with `npx tsx scripts/bench/floor.ts`.
+// The first screen (`start`) is timed as the benchmark times it: from navigation start to the
+// sign-in e-mail field of F0, of F2 and of the app's login page, each against the blank app's
+// first text (bench/blank, served by a second service on the next port), a fresh context per
+// load, A B B A with one uncounted warm-up, at 1× and 4× CPU.
 // Settings (environment):
 //   FLOOR_RUNS=7          runs per side and CPU rate
-//   FLOOR_PORT=9210       the port the service listens on
-//   FLOOR_NO_EXPORT=1     reuse the floor apps' exports in dist/bench/floor
-//   FLOOR_ONLY=f0,c2,app  only these variants (all unless told)
+//   FLOOR_LOADS=8         page loads per side and CPU rate of the first screen
+//   FLOOR_PORT=9210       the port the service listens on (the blank app's is the next one)
+//   FLOOR_NO_EXPORT=1     reuse the floor apps' and the blank app's exports in dist/bench/floor
+//   FLOOR_ONLY=f0,c2,app  only these variants (all unless told); `start` is the first screen
 //   FLOOR_JSON=file       also write every run's figures to this file
 // The app's own export is made once into dist/bench/app/web when that folder holds none.
 import { spawn, execSync } from 'node:child_process';
@@ -25,13 +30,25 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { startLocalService } from '../../local_service/server';
 import { conversationRuns, firstListRuns, interleaved, LONG_CONVERSATION, type Timed } from './after_sign_in';
-import { armWatch, fillAppSignIn, freshPage, serviceToken, settled, throttle, watched } from './page_watch';
+import { firstScreenCells, timeFirstScreen, type Load } from './first_screen';
+import {
+  armWatch,
+  fillAppSignIn,
+  freshPage,
+  serviceToken,
+  settled,
+  throttle,
+  VIEWPORT,
+  watched,
+} from './page_watch';
 import { fmtRatio, fmtSpread, ratios, spread, table } from './stats';
 
 const ROOT = resolve(__dirname, '../..');
 const APP_WEB = join(ROOT, 'dist/bench/app/web');
 const FLOOR_OUT = join(ROOT, 'dist/bench/floor');
+const BLANK_WEB = join(FLOOR_OUT, 'blank');
 const RUNS = Number(process.env.FLOOR_RUNS ?? 7);
+const LOADS = Number(process.env.FLOOR_LOADS ?? 8);
 const PORT = Number(process.env.FLOOR_PORT ?? 9210);
 const ONLY = process.env.FLOOR_ONLY
   ? new Set(process.env.FLOOR_ONLY.split(',').map((s: string) => s.trim()))
@@ -93,6 +110,11 @@ async function exportAll(): Promise<void> {
         join(ROOT, 'bench/floor', v),
         EXPORT_ENV,
       );
+    // The blank app at the root of its own service, as the benchmark serves it.
+    await run(['expo', 'export', '--platform', 'web', '--output-dir', BLANK_WEB], join(ROOT, 'bench/blank'), {
+      ...EXPORT_ENV,
+      API_BASE_URL: '/',
+    });
   }
   // Everything on one service: the app at its root, the plain pages under /bench/, each floor
   // app under /floor/<variant>/ (its export is built for that base).
@@ -254,6 +276,50 @@ function conversationVariant(
   );
 }
 
+// -- the first screen ---------------------------------------------------------------
+
+const EMAIL_FIELD = 'input[aria-label="Email address"]';
+const BLANK_TEXT = '[data-testid="blank-text"]';
+
+/** The pages whose sign-in e-mail field is timed from navigation start, and where they are served. */
+const FIRST_SCREENS = [
+  { name: 'f0', label: 'F0 (react-native-web alone)', path: 'floor/f0/index.html' },
+  { name: 'f2', label: 'F2 (React Navigation, linking)', path: 'floor/f2/index.html' },
+  { name: 'app', label: 'app: login page', path: 'login' },
+] as const;
+
+type FirstScreenByCpu = Record<number, { app: Load[]; reference: Load[] }>;
+
+/** Each page's e-mail field against the blank app's first text, A B B A at each CPU rate. */
+async function firstScreenRuns(
+  browser: Browser,
+  base: string,
+  blankUrl: string,
+): Promise<Record<string, FirstScreenByCpu>> {
+  const out: Record<string, FirstScreenByCpu> = {};
+  for (const cpu of CPUS)
+    for (const s of FIRST_SCREENS) {
+      (out[s.name] ??= {})[cpu] = await interleaved(
+        LOADS,
+        () => timeFirstScreen(browser, `${base}${s.path}`, EMAIL_FIELD, cpu),
+        () => timeFirstScreen(browser, blankUrl, BLANK_TEXT, cpu),
+      );
+      console.log(`  first screen of ${s.name} at ${cpu}× CPU done`);
+    }
+  return out;
+}
+
+function firstScreenRows(runs: Record<string, FirstScreenByCpu>): string[][] {
+  const rows: string[][] = [['', 'e-mail field', 'blank: first text', 'ratio', 'fetched before it']];
+  for (const s of FIRST_SCREENS)
+    for (const cpu of CPUS)
+      rows.push([
+        `${s.label}, ${cpu}× CPU`,
+        ...firstScreenCells(runs[s.name][cpu].app, runs[s.name][cpu].reference),
+      ]);
+  return rows;
+}
+
 // -- the report ---------------------------------------------------------------------
 
 const ms = (t: Timed[]) => t.map((v) => v.ms);
@@ -304,6 +370,9 @@ async function main(): Promise<void> {
   const began = Date.now();
   await exportAll();
   const service = await startLocalService({ port: PORT, staticDir: APP_WEB, quiet: true });
+  const blank = wanted('start')
+    ? await startLocalService({ port: PORT + 1, staticDir: BLANK_WEB, quiet: true })
+    : undefined;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
@@ -311,11 +380,17 @@ async function main(): Promise<void> {
   const rows: string[][] = [];
   const phases: string[][] = [];
   const raw: Record<string, unknown> = {};
+  let start: string[][] | undefined;
   try {
     const base = service.url;
-    const query = await appFirstQuery(browser, base);
-    for (const v of FIRST_LIST) {
-      if (!wanted(v)) continue;
+    if (blank) {
+      const runs = await firstScreenRuns(browser, base, blank.url);
+      start = firstScreenRows(runs);
+      raw.start = runs;
+    }
+    const firstList = FIRST_LIST.filter(wanted);
+    const query = firstList.length > 0 || wanted('app') ? await appFirstQuery(browser, base) : '';
+    for (const v of firstList) {
       const runs: PhasedByCpu = {};
       for (const cpu of CPUS) runs[cpu] = await firstListVariant(browser, base, v, query, cpu);
       rows.push(rowOf(`${v.toUpperCase()} sign-in to the first task row`, runs));
@@ -329,10 +404,10 @@ async function main(): Promise<void> {
       raw.appFirstList = runs;
       console.log('  app first list done');
     }
-    const token = await serviceToken(base, SARA);
-    const newest = await newestMessageId(base, token);
-    for (const v of [...CONVERSATION, 'c2again']) {
-      if (!wanted(v)) continue;
+    const conversation = [...CONVERSATION, 'c2again'].filter(wanted);
+    const token = conversation.length > 0 || wanted('app') ? await serviceToken(base, SARA) : '';
+    const newest = conversation.length > 0 ? await newestMessageId(base, token) : 0;
+    for (const v of conversation) {
       const runs: PhasedByCpu = {};
       for (const cpu of CPUS) runs[cpu] = await conversationVariant(browser, base, v, token, newest, cpu);
       const label = v === 'c2again' ? 'C2 again (second opening)' : v.toUpperCase();
@@ -350,25 +425,44 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     await service.close();
+    await blank?.close();
   }
-  console.log('');
-  console.log(
-    `Against the plain pages on the same service, ${RUNS} runs each, interleaved, median (min–max); ratio is the median of pair by pair ratios`,
-  );
-  console.log(
-    table([
-      ['variant', '1× app', '1× plain', '1× ratio', '4× app', '4× plain', '4× ratio', 'longest task 1× / 4×'],
-      ...rows,
-    ]),
-  );
-  console.log('');
-  console.log("Where the floor apps' time went (ms from the press, on the page's clock), median (min–max)");
-  console.log(
-    table([
-      ['', 'to the first call', 'in the calls', 'between calls', 'last call to drawn', 'all but the calls'],
-      ...phases,
-    ]),
-  );
+  if (start) {
+    console.log('');
+    console.log(
+      `First screen from navigation start, against the blank app, in Chromium ${VIEWPORT.width}×${VIEWPORT.height}, fresh context, ${LOADS} loads each, interleaved, median (min–max); ratio is the median of pair by pair ratios`,
+    );
+    console.log(table(start));
+  }
+  if (rows.length > 0) {
+    console.log('');
+    console.log(
+      `Against the plain pages on the same service, ${RUNS} runs each, interleaved, median (min–max); ratio is the median of pair by pair ratios`,
+    );
+    console.log(
+      table([
+        [
+          'variant',
+          '1× app',
+          '1× plain',
+          '1× ratio',
+          '4× app',
+          '4× plain',
+          '4× ratio',
+          'longest task 1× / 4×',
+        ],
+        ...rows,
+      ]),
+    );
+    console.log('');
+    console.log("Where the floor apps' time went (ms from the press, on the page's clock), median (min–max)");
+    console.log(
+      table([
+        ['', 'to the first call', 'in the calls', 'between calls', 'last call to drawn', 'all but the calls'],
+        ...phases,
+      ]),
+    );
+  }
   if (process.env.FLOOR_JSON) writeFileSync(process.env.FLOOR_JSON, JSON.stringify(raw, null, 1));
   console.log('');
   console.log(`Took ${((Date.now() - began) / 1000).toFixed(0)} s.`);
