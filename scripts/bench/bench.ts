@@ -45,6 +45,7 @@ import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:z
 import { chromium, type Browser } from '@playwright/test';
 
 import { startLocalService, type LocalService } from '../../local_service/server';
+import { firstScreenCells, timeFirstScreen, type Load } from './first_screen';
 import { scrollToEnd, type ListRun } from './list_scroll';
 import { conversationRuns, firstListRuns, messageRuns } from './after_sign_in';
 import { growthRuns, writeGrowthRows, type GrowthPart } from './growth';
@@ -275,58 +276,6 @@ function chromiumPath(): string | undefined {
   return undefined;
 }
 
-// Scripts run in the page are kept as text: the TypeScript runner adds helpers to
-// compiled functions that the page does not have.
-
-/**
- * Records, in the page, the first frame in which an element matching the selector
- * is laid out: `window.__benchShown`, in ms since navigation. The time is read when the
- * frame's callback runs, not the frame's own timestamp: a frame is stamped when it begins,
- * which on a busy page can be long before the work that drew the element has ended.
- */
-const watchFor = (selector: string) => `(() => {
-  const selector = ${JSON.stringify(selector)};
-  function frame() {
-    const el = document.querySelector(selector);
-    if (el && el.getBoundingClientRect().width > 0) window.__benchShown = performance.now();
-    else requestAnimationFrame(frame);
-  }
-  requestAnimationFrame(frame);
-})()`;
-
-interface Load {
-  ms: number;
-  /** Bytes the page had fetched (as sent, so compressed) when the element showed. */
-  fetched: number;
-  requests: number;
-}
-
-async function timeFirstScreen(browser: Browser, url: string, selector: string, cpu: number): Promise<Load> {
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  try {
-    const page = await context.newPage();
-    await page.addInitScript(() => window.localStorage.setItem('onboarding_seen', 'true'));
-    await page.addInitScript({ content: watchFor(selector) });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __benchShown?: number }).__benchShown, null, {
-      timeout: 60_000,
-      polling: 50,
-    });
-    return await page.evaluate(() => {
-      const ms = (window as unknown as { __benchShown: number }).__benchShown;
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      const before = entries.filter((e) => e.responseEnd <= ms);
-      const fetched = before.reduce((n, e) => n + e.transferSize, nav?.transferSize ?? 0);
-      return { ms, fetched, requests: before.length + 1 };
-    });
-  } finally {
-    await context.close();
-  }
-}
-
 async function appListRun(browser: Browser, base: string): Promise<ListRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
@@ -471,21 +420,7 @@ function printFirstScreen(first: FirstScreen): void {
   );
   const rows: string[][] = [['', 'app: e-mail field', 'blank: first text', 'ratio', 'app fetched before it']];
   for (const cpu of [1, 4]) {
-    const { app: a, blank: b } = first[cpu];
-    rows.push([
-      `${cpu}× CPU`,
-      fmtSpread(spread(a.map((l) => l.ms)), ' ms'),
-      fmtSpread(spread(b.map((l) => l.ms)), ' ms'),
-      fmtRatio(
-        spread(
-          ratios(
-            a.map((l) => l.ms),
-            b.map((l) => l.ms),
-          ),
-        ),
-      ),
-      `${fmtBytes(spread(a.map((l) => l.fetched)).median)} in ${spread(a.map((l) => l.requests)).median} requests`,
-    ]);
+    rows.push([`${cpu}× CPU`, ...firstScreenCells(first[cpu].app, first[cpu].blank)]);
   }
   console.log(table(rows));
 }

@@ -1,0 +1,32 @@
+// The tile to the newest bubble with react-native-web alone: a button that fetches the newest
+// page and draws its bubbles as views, newest at the bottom, scrolled there.
+import { registerRootComponent } from 'expo';
+import { useState } from 'react';
+import { Pressable, ScrollView, Text } from 'react-native';
+
+import { Bubble, handedOver, newestMessages, styles } from '../common';
+
+const { token, code } = handedOver();
+
+function App() {
+  const [messages, setMessages] = useState(null);
+  if (messages === null)
+    return (
+      <Pressable
+        accessibilityRole="button"
+        style={styles.tile}
+        onPress={async () => setMessages(await newestMessages(token, code))}
+      >
+        <Text style={styles.tileText}>Open the conversation</Text>
+      </Pressable>
+    );
+  return (
+    <ScrollView style={styles.root} ref={(view) => view?.scrollToEnd({ animated: false })}>
+      {messages.map((m) => (
+        <Bubble key={m.id} message={m} />
+      ))}
+    </ScrollView>
+  );
+}
+
+registerRootComponent(App);

@@ -1,0 +1,1 @@
+module.exports = require('../floor.metro.config')(__dirname);
