@@ -3,12 +3,11 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Each app sits two folders below the project (bench/<app>).
-const repoOf = (projectRoot) => path.resolve(projectRoot, '../..');
+// The project is the folder above bench/, however deep an app sits in it.
+const repoRoot = path.resolve(path.dirname(require.resolve('./shared.metro.config')), '..');
 
 module.exports = function benchMetroConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
-  const repoRoot = repoOf(projectRoot);
   config.watchFolders = [repoRoot];
   config.resolver.nodeModulesPaths = [path.join(repoRoot, 'node_modules')];
   return config;

@@ -36,15 +36,16 @@
 //   BENCH_ONLY=growth    only the grown company: exports the app and the plain list for the web
 //   BENCH_GROWTH_PART=tasks (or chats)  of the grown company, only the task list with the heap
 //                        (or only the Chats list)
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { platform as osPlatform } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 
 import { startLocalService, type LocalService } from '../../local_service/server';
+import { launchChromium } from './chromium';
 import { firstScreenCells, timeFirstScreen, type Load } from './first_screen';
 import { scrollToEnd, type ListRun } from './list_scroll';
 import { conversationRuns, firstListRuns, messageRuns } from './after_sign_in';
@@ -262,19 +263,6 @@ function androidFonts(name: string): { inter: Size; other: Size } {
 }
 
 // -- the browser ---------------------------------------------------------------
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/bash' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 async function appListRun(browser: Browser, base: string): Promise<ListRun> {
   const context = await browser.newContext({ viewport: VIEWPORT });
@@ -512,10 +500,7 @@ async function main(): Promise<void> {
   try {
     const app = await startLocalService({ port: PORT, staticDir: join(OUT, 'app/web'), quiet: true });
     services.push(app);
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-    });
+    browser = await launchChromium();
 
     // One plain-list server for the long list and the grown company alike.
     let plain: Promise<LocalService> | undefined;

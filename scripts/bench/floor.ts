@@ -22,13 +22,14 @@
 //   FLOOR_ONLY=f0,c2,app  only these variants (all unless told); `start` is the first screen
 //   FLOOR_JSON=file       also write every run's figures to this file
 // The app's own export is made once into dist/bench/app/web when that folder holds none.
-import { spawn, execSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
 import { startLocalService } from '../../local_service/server';
+import { launchChromium } from './chromium';
 import { conversationRuns, firstListRuns, interleaved, LONG_CONVERSATION, type Timed } from './after_sign_in';
 import { firstScreenCells, timeFirstScreen, type Load } from './first_screen';
 import {
@@ -121,19 +122,6 @@ async function exportAll(): Promise<void> {
   cpSync(join(ROOT, 'bench/pages'), join(APP_WEB, 'bench'), { recursive: true });
   for (const v of [...FIRST_LIST, ...CONVERSATION])
     cpSync(join(FLOOR_OUT, v), join(APP_WEB, 'floor', v), { recursive: true });
-}
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/bash' }).trim();
-      if (found) return found;
-    } catch {
-      // not this one
-    }
-  }
-  return undefined;
 }
 
 const timedOf = (w: { pressed: number; shown: number; longTasks: number[] }): Timed => ({
@@ -373,10 +361,7 @@ async function main(): Promise<void> {
   const blank = wanted('start')
     ? await startLocalService({ port: PORT + 1, staticDir: BLANK_WEB, quiet: true })
     : undefined;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   const rows: string[][] = [];
   const phases: string[][] = [];
   const raw: Record<string, unknown> = {};

@@ -3,8 +3,10 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type CDPSession } from '@playwright/test';
+import type { CDPSession } from '@playwright/test';
 import { SourceMapConsumer } from 'source-map';
+
+export { launchChromium } from './chromium';
 
 export interface TraceEvent {
   name: string;
@@ -183,14 +185,6 @@ export interface ProfileIndex {
 export function indexProfile(profile: CpuProfile, maps: Map<string, SourceMapConsumer>): ProfileIndex {
   const { sampleTimes, parent, whereOf } = profileNames(profile, maps);
   return { sampleTimes, parent, nameOf: whereOf };
-}
-
-/** Debian's chromium (or CHROMIUM_PATH) as the benchmark runs it. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
 }
 
 /** Starts the timeline trace, and the CPU profiler (sampling every 200 µs) unless told not to. */

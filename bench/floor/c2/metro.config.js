@@ -1,1 +1,1 @@
-module.exports = require('../floor.metro.config')(__dirname);
+module.exports = require('../../shared.metro.config')(__dirname);
