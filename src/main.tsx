@@ -7,7 +7,14 @@ import { reportRootTouch } from './core/platform/root_touches';
 import { AppNavigator, type LocationScreens } from './core/router/app_navigator';
 import { routerProvider } from './core/router/router_provider';
 import { sessionParts, setSessionPartsSource } from './core/session/session_parts';
-import { ProviderScope, useContainer, useProvider, ValueNotifier, type Override } from './core/state';
+import {
+  ProviderScope,
+  useContainer,
+  useProvider,
+  useProviderPart,
+  ValueNotifier,
+  type Override,
+} from './core/state';
 import { loadOnboardingSeen, onboardingSeenProvider } from './core/storage/onboarding_storage';
 import {
   AppColors,
@@ -26,7 +33,7 @@ import { AppOverlayHost } from './core/ui/overlay/overlay_host';
 import { setOverlayViewsSource } from './core/ui/overlay/overlay_views';
 import { setAuthRepositorySource } from './features/auth/data/auth_repository_slot';
 import { LoginScreen } from './features/auth/presentation/login_screen';
-import { authProvider } from './features/auth/providers/auth_provider';
+import { authProvider, type AuthState } from './features/auth/providers/auth_provider';
 import { ForgotPasswordScreen, OnboardingScreen, RootDialogHost } from './later_screens';
 import { loadSignedIn, signedInIfLoaded, signedInLoaded } from './signed_in_loader';
 
@@ -43,11 +50,17 @@ const SplashScreen = deferredComponent(() => {
 });
 
 /**
+ * Whether the sign-in status is known. The root follows only this, not the whole session:
+ * a sign-in (a new user) would otherwise draw the whole tree under it again.
+ */
+const statusKnown = (state: AuthState): boolean => state.status !== 'unknown';
+
+/**
  * True once the first screen after the splash has been drawn (a frame plus a
  * timer after the sign-in status is known), so what mounts then never delays it.
  */
 function useFirstScreenDrawn(): boolean {
-  const known = useProvider(authProvider).status !== 'unknown';
+  const known = useProviderPart(authProvider, statusKnown);
   const [drawn, setDrawn] = useState(false);
   useEffect(() => {
     if (!known || drawn) return;
@@ -99,7 +112,7 @@ function DashboardRoute(): React.JSX.Element {
  * opens a sheet, a dialog or a later screen, in the browser).
  */
 function useSignedInPrefetch(): void {
-  const known = useProvider(authProvider).status !== 'unknown';
+  const known = useProviderPart(authProvider, statusKnown);
   useEffect(() => {
     if (!known) return;
     return afterNextFrame(() => void loadSignedIn().catch(() => undefined));

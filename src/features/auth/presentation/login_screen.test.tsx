@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AxiosHeaders, type AxiosAdapter } from 'axios';
 import * as WebBrowser from 'expo-web-browser';
-import React from 'react';
+import React, { Profiler } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
 import { BiometricService } from '@/core/auth/biometric_service';
@@ -48,6 +48,8 @@ async function setup(
     stored?: [string, string][];
     device?: MemoryBiometrics;
     notice?: boolean;
+    /** Told of every commit of the screen's tree. */
+    onCommit?: () => void;
   } = {},
 ) {
   const store = new MemorySecureStore();
@@ -108,7 +110,12 @@ async function setup(
     ApiClient.onEnrolmentRequired?.();
     await waitFor(() => expect(notifier.state.notice).toBe(ENROLMENT_NOTICE));
   }
-  const view = renderWithScope(<LoginScreen />, { overrides: [authProvider.overrideWith(() => notifier)] });
+  const view = renderWithScope(
+    <Profiler id="login" onRender={() => opts.onCommit?.()}>
+      <LoginScreen />
+    </Profiler>,
+    { overrides: [authProvider.overrideWith(() => notifier)] },
+  );
   // Let the fingerprint check at start settle.
   await act(async () => {});
   return { ...view, notifier, store, tokens, authCalls, verifyCalls, seen };
@@ -244,6 +251,17 @@ describe('the sign-in form', () => {
     await signIn();
     expect(screen.queryByText(ENROLMENT_NOTICE)).toBeNull();
     expect(screen.getByText('Invalid email or password.')).toBeOnTheScreen();
+  });
+
+  it('is not drawn again when the session changes without a notice (a sign-in, a new user)', async () => {
+    let commits = 0;
+    const { notifier } = await setup({ onCommit: () => commits++ });
+    commits = 0;
+    await act(async () => {
+      notifier.state = notifier.state.copyWith({ status: 'authenticated' });
+    });
+    expect(commits).toBe(0);
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
   });
 
   it('leads to password reset and opens the privacy policy', async () => {

@@ -5,14 +5,14 @@ import { BiometricService } from '@/core/auth/biometric_service';
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { LOCATION_ROUTES, Locations, pushPage } from '@/core/router';
 import { sessionParts } from '@/core/session/session_parts';
-import { useContainer, useProvider } from '@/core/state';
+import { useContainer, useProviderPart } from '@/core/state';
 import { Tx, useDarkMode } from '@/core/theme';
 import { useFormController } from '@/core/ui/form_controller';
 import { useTextController } from '@/core/ui/text_controller';
 import type { MfaEnableResult } from '@/features/security/models/security_models';
 import { CentredSpinner, TextButton } from './login_deferred';
 import type { LoginOutcome } from '../data/login_outcome';
-import { authProvider } from '../providers/auth_provider';
+import { authProvider, type AuthState } from '../providers/auth_provider';
 import {
   loadLoginCodeStep,
   loadLoginEnrolStep,
@@ -57,7 +57,9 @@ interface PendingEnrolment {
 export function LoginScreen(): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
-  const auth = useProvider(authProvider);
+  // Only the session's notice is shown here: the sign-in itself (a new user) does not draw
+  // the form again just before the dashboard replaces it.
+  const notice = useProviderPart(authProvider, _noticeOf);
   const notifier = container.notifier(authProvider);
   const form = useFormController();
   const email = useTextController();
@@ -284,7 +286,7 @@ export function LoginScreen(): React.JSX.Element {
       obscure={obscure}
       onToggleObscure={() => setObscure((o) => !o)}
       busy={busy}
-      bannerText={error ?? auth.notice}
+      bannerText={error ?? notice}
       available={bio.available}
       enabled={bio.enabled}
       label={bio.label}
@@ -308,3 +310,5 @@ const styles = StyleSheet.create({
   intro: { marginTop: 6, marginBottom: 18 },
   cancel: { marginTop: 10 },
 });
+
+const _noticeOf = (state: AuthState): string | undefined => state.notice;
