@@ -1,8 +1,7 @@
-import { execSync } from 'node:child_process';
-
 import { defineConfig } from '@playwright/test';
 
 import type { ClockOptions } from './e2e/support';
+import { chromiumPath } from './scripts/chromium_path';
 
 const PORT = Number(process.env.E2E_PORT ?? 8788);
 /** The second run's service listens here, its clock pinned to `PINNED_NOW`. */
@@ -13,20 +12,6 @@ const PINNED_PORT = Number(process.env.E2E_PINNED_PORT ?? PORT + 100);
  * St John's (-03:30), is still in the last afternoon of the old one.
  */
 const PINNED_NOW = process.env.E2E_PINNED_NOW ?? '2027-01-31T20:00:00Z';
-
-/** Debian's chromium from PATH, or CHROMIUM_PATH; the test tool downloads no browser. */
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8', shell: '/bin/bash' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return undefined;
-}
 
 export default defineConfig<ClockOptions>({
   testDir: './e2e',
