@@ -68,6 +68,15 @@ export function SignInForm({ onSignedIn }) {
   );
 }
 
+/** The one tile the conversation apps open the conversation from. */
+export function OpenTile({ onPress }) {
+  return (
+    <Pressable accessibilityRole="button" style={styles.tile} onPress={onPress}>
+      <Text style={styles.tileText}>Open the conversation</Text>
+    </Pressable>
+  );
+}
+
 export function TaskRow({ task }) {
   return (
     <View testID={`task-row-${task.id}`} style={styles.row}>

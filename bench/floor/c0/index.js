@@ -2,24 +2,16 @@
 // page and draws its bubbles as views, newest at the bottom, scrolled there.
 import { registerRootComponent } from 'expo';
 import { useState } from 'react';
-import { Pressable, ScrollView, Text } from 'react-native';
+import { ScrollView } from 'react-native';
 
-import { Bubble, handedOver, newestMessages, styles } from '../common';
+import { Bubble, handedOver, newestMessages, OpenTile, styles } from '../common';
 
 const { token, code } = handedOver();
 
 function App() {
   const [messages, setMessages] = useState(null);
   if (messages === null)
-    return (
-      <Pressable
-        accessibilityRole="button"
-        style={styles.tile}
-        onPress={async () => setMessages(await newestMessages(token, code))}
-      >
-        <Text style={styles.tileText}>Open the conversation</Text>
-      </Pressable>
-    );
+    return <OpenTile onPress={async () => setMessages(await newestMessages(token, code))} />;
   return (
     <ScrollView style={styles.root} ref={(view) => view?.scrollToEnd({ animated: false })}>
       {messages.map((m) => (

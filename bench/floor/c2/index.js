@@ -2,16 +2,15 @@
 // pushes the conversation on a native stack; the conversation fetches its newest page when it
 // mounts and draws it in FlashList opened at the bottom. The address follows the screens.
 import { registerRootComponent } from 'expo';
-import { FlashList } from '@shopify/flash-list';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { Bubble, handedOver, newestMessages, styles } from '../common';
+import { handedOver, newestMessages, OpenTile, styles } from '../common';
+import { BubbleList } from '../flash_lists';
 
 const { token, code } = handedOver();
-const AT_BOTTOM = { startRenderingFromBottom: true };
 const Stack = createNativeStackNavigator();
 
 const linking = {
@@ -22,13 +21,7 @@ const linking = {
 function ChatsScreen({ navigation }) {
   return (
     <View style={styles.root}>
-      <Pressable
-        accessibilityRole="button"
-        style={styles.tile}
-        onPress={() => navigation.push('Conversation', { code })}
-      >
-        <Text style={styles.tileText}>Open the conversation</Text>
-      </Pressable>
+      <OpenTile onPress={() => navigation.push('Conversation', { code })} />
     </View>
   );
 }
@@ -42,19 +35,7 @@ function ConversationScreen({ route }) {
       live = false;
     };
   }, [route.params.code]);
-  return (
-    <View style={styles.root}>
-      {messages.length > 0 && (
-        <FlashList
-          data={messages}
-          initialScrollIndex={messages.length - 1}
-          maintainVisibleContentPosition={AT_BOTTOM}
-          keyExtractor={(m) => String(m.id)}
-          renderItem={({ item }) => <Bubble message={item} />}
-        />
-      )}
-    </View>
-  );
+  return <View style={styles.root}>{messages.length > 0 && <BubbleList messages={messages} />}</View>;
 }
 
 function App() {

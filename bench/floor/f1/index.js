@@ -1,10 +1,10 @@
 // Sign-in to the first page of tasks, the rows in FlashList. No navigation.
 import { registerRootComponent } from 'expo';
-import { FlashList } from '@shopify/flash-list';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { firstTasks, handedOver, SignInForm, styles, TaskRow } from '../common';
+import { firstTasks, handedOver, SignInForm, styles } from '../common';
+import { TaskList } from '../flash_lists';
 
 const QUERY = handedOver();
 
@@ -14,11 +14,7 @@ function App() {
     return <SignInForm onSignedIn={async (token) => setRows(await firstTasks(token, QUERY))} />;
   return (
     <View style={styles.root}>
-      <FlashList
-        data={rows}
-        keyExtractor={(task) => String(task.id)}
-        renderItem={({ item }) => <TaskRow task={item} />}
-      />
+      <TaskList rows={rows} />
     </View>
   );
 }

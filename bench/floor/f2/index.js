@@ -2,14 +2,14 @@
 // screen, replaced on success by bottom tabs (Dashboard first, Tasks second); the Tasks screen
 // fetches its rows when it mounts and draws them in FlashList. The address follows the screens.
 import { registerRootComponent } from 'expo';
-import { FlashList } from '@shopify/flash-list';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
 
-import { firstTasks, handedOver, SignInForm, styles, TaskRow } from '../common';
+import { firstTasks, handedOver, SignInForm, styles } from '../common';
+import { TaskList } from '../flash_lists';
 
 const QUERY = handedOver();
 const Token = createContext(null);
@@ -57,11 +57,7 @@ function TasksScreen() {
   }, [token]);
   return (
     <View style={styles.root}>
-      <FlashList
-        data={rows}
-        keyExtractor={(task) => String(task.id)}
-        renderItem={({ item }) => <TaskRow task={item} />}
-      />
+      <TaskList rows={rows} />
     </View>
   );
 }
