@@ -35,7 +35,7 @@ export interface Timed {
   longest: number;
 }
 
-const timedOf = (w: { pressed: number; shown: number; longTasks: number[] }): Timed => ({
+export const timedOf = (w: { pressed: number; shown: number; longTasks: number[] }): Timed => ({
   ms: w.shown - w.pressed,
   longest: w.longTasks.length === 0 ? 0 : Math.max(...w.longTasks),
 });
@@ -124,7 +124,7 @@ export async function firstListRuns(
 // -- open a long conversation --------------------------------------------------------
 
 /** The id of the conversation's newest message, as the service lists it. */
-async function newestMessageId(base: string, token: string, code: string): Promise<number> {
+export async function newestMessageId(base: string, token: string, code: string): Promise<number> {
   const res = await fetch(`${base}api/chat/personal/${code}/messages?page=0&size=30`, {
     headers: { Authorization: `Bearer ${token}` },
   });

@@ -30,7 +30,15 @@ import type { Browser, Page } from '@playwright/test';
 
 import { startLocalService } from '../../local_service/server';
 import { launchChromium } from './chromium';
-import { conversationRuns, firstListRuns, interleaved, LONG_CONVERSATION, type Timed } from './after_sign_in';
+import {
+  conversationRuns,
+  firstListRuns,
+  interleaved,
+  LONG_CONVERSATION,
+  newestMessageId,
+  timedOf,
+  type Timed,
+} from './after_sign_in';
 import { firstScreenCells, timeFirstScreen, type Load } from './first_screen';
 import {
   armWatch,
@@ -124,11 +132,6 @@ async function exportAll(): Promise<void> {
     cpSync(join(FLOOR_OUT, v), join(APP_WEB, 'floor', v), { recursive: true });
 }
 
-const timedOf = (w: { pressed: number; shown: number; longTasks: number[] }): Timed => ({
-  ms: w.shown - w.pressed,
-  longest: w.longTasks.length === 0 ? 0 : Math.max(...w.longTasks),
-});
-
 async function timedPress(
   browser: Browser,
   url: string,
@@ -216,14 +219,6 @@ function firstListVariant(browser: Browser, base: string, variant: string, query
 }
 
 // -- the tile to the newest bubble --------------------------------------------------
-
-async function newestMessageId(base: string, token: string): Promise<number> {
-  const res = await fetch(`${base}api/chat/personal/${LONG_CONVERSATION}/messages?page=0&size=30`, {
-    headers: { Authorization: `Bearer ${token}` },
-  });
-  const body = (await res.json()) as { data: { id: number }[] };
-  return body.data[body.data.length - 1].id;
-}
 
 function conversationVariant(
   browser: Browser,
@@ -391,7 +386,7 @@ async function main(): Promise<void> {
     }
     const conversation = [...CONVERSATION, 'c2again'].filter(wanted);
     const token = conversation.length > 0 || wanted('app') ? await serviceToken(base, SARA) : '';
-    const newest = conversation.length > 0 ? await newestMessageId(base, token) : 0;
+    const newest = conversation.length > 0 ? await newestMessageId(base, token, LONG_CONVERSATION) : 0;
     for (const v of conversation) {
       const runs: PhasedByCpu = {};
       for (const cpu of CPUS) runs[cpu] = await conversationVariant(browser, base, v, token, newest, cpu);
