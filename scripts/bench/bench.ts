@@ -36,7 +36,6 @@
 //   BENCH_ONLY=growth    only the grown company: exports the app and the plain list for the web
 //   BENCH_GROWTH_PART=tasks (or chats)  of the grown company, only the task list with the heap
 //                        (or only the Chats list)
-import { spawn } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { platform as osPlatform } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -46,6 +45,7 @@ import type { Browser } from '@playwright/test';
 
 import { startLocalService, type LocalService } from '../../local_service/server';
 import { launchChromium } from './chromium';
+import { run } from './run_command';
 import { firstScreenCells, timeFirstScreen, type Load } from './first_screen';
 import { scrollToEnd, type ListRun } from './list_scroll';
 import { conversationRuns, firstListRuns, messageRuns } from './after_sign_in';
@@ -90,19 +90,6 @@ const BUILDS: Build[] = [
   { name: 'blank', dir: join(ROOT, 'bench/blank'), platforms: ['web', 'android'] },
   { name: 'plain_list', dir: join(ROOT, 'bench/plain_list'), platforms: ['web'] },
 ];
-
-function run(cmd: string, args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((done, failed) => {
-    const child = spawn(cmd, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (d: Buffer) => (log += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (log += d.toString()));
-    child.on('error', failed);
-    child.on('close', (code) =>
-      code === 0 ? done() : failed(new Error(`${cmd} ${args.join(' ')} failed (${code}):\n${log}`)),
-    );
-  });
-}
 
 const HERMESC_BIN: Partial<Record<NodeJS.Platform, string>> = {
   linux: 'linux64-bin/hermesc',

@@ -22,7 +22,6 @@
 //   FLOOR_ONLY=f0,c2,app  only these variants (all unless told); `start` is the first screen
 //   FLOOR_JSON=file       also write every run's figures to this file
 // The app's own export is made once into dist/bench/app/web when that folder holds none.
-import { spawn } from 'node:child_process';
 import { cpSync, existsSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -30,6 +29,7 @@ import type { Browser, Page } from '@playwright/test';
 
 import { startLocalService } from '../../local_service/server';
 import { launchChromium } from './chromium';
+import { run } from './run_command';
 import {
   conversationRuns,
   firstListRuns,
@@ -90,23 +90,10 @@ const CALLS = /\/auth\/authenticate|\/api\/work\/task-list\/query|\/api\/chat\/p
 
 const EXPORT_ENV = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 
-function run(args: string[], cwd: string, env: NodeJS.ProcessEnv): Promise<void> {
-  return new Promise((done, failed) => {
-    const child = spawn('npx', args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let log = '';
-    child.stdout.on('data', (d: Buffer) => (log += d.toString()));
-    child.stderr.on('data', (d: Buffer) => (log += d.toString()));
-    child.on('error', failed);
-    child.on('close', (code) =>
-      code === 0 ? done() : failed(new Error(`npx ${args.join(' ')} failed:\n${log}`)),
-    );
-  });
-}
-
 async function exportAll(): Promise<void> {
   if (!existsSync(join(APP_WEB, 'index.html'))) {
     console.log('Exporting the app for the web…');
-    await run(['expo', 'export', '--platform', 'web', '--output-dir', APP_WEB], ROOT, {
+    await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', APP_WEB], ROOT, {
       ...EXPORT_ENV,
       API_BASE_URL: '/',
     });
@@ -115,15 +102,21 @@ async function exportAll(): Promise<void> {
     console.log('Exporting the floor apps for the web…');
     for (const v of [...FIRST_LIST, ...CONVERSATION])
       await run(
+        'npx',
         ['expo', 'export', '--platform', 'web', '--output-dir', join(FLOOR_OUT, v)],
         join(ROOT, 'bench/floor', v),
         EXPORT_ENV,
       );
     // The blank app at the root of its own service, as the benchmark serves it.
-    await run(['expo', 'export', '--platform', 'web', '--output-dir', BLANK_WEB], join(ROOT, 'bench/blank'), {
-      ...EXPORT_ENV,
-      API_BASE_URL: '/',
-    });
+    await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', BLANK_WEB],
+      join(ROOT, 'bench/blank'),
+      {
+        ...EXPORT_ENV,
+        API_BASE_URL: '/',
+      },
+    );
   }
   // Everything on one service: the app at its root, the plain pages under /bench/, each floor
   // app under /floor/<variant>/ (its export is built for that base).
