@@ -77,6 +77,22 @@ export function OpenTile({ onPress }) {
   );
 }
 
+/** The sign-in form until the first page of tasks has come, then `children(rows)`. */
+export function SignInThenRows({ query, children }) {
+  const [rows, setRows] = useState(null);
+  if (rows === null)
+    return <SignInForm onSignedIn={async (token) => setRows(await firstTasks(token, query))} />;
+  return children(rows);
+}
+
+/** The tile until the conversation's newest page has come, then `children(messages)`. */
+export function TileThenMessages({ token, code, children }) {
+  const [messages, setMessages] = useState(null);
+  if (messages === null)
+    return <OpenTile onPress={async () => setMessages(await newestMessages(token, code))} />;
+  return children(messages);
+}
+
 export function TaskRow({ task }) {
   return (
     <View testID={`task-row-${task.id}`} style={styles.row}>
