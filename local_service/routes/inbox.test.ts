@@ -104,7 +104,8 @@ describe('inbox routes', () => {
     ['a website chat', 5001, true],
   ])('answers the channel context of %s as the reply route acts', async (_, id, open) => {
     const { call } = inbox();
-    const context = (await call('GET', `/api/inbox/conversations/${id}/channel-context`, undefined, SARA)).data;
+    const context = (await call('GET', `/api/inbox/conversations/${id}/channel-context`, undefined, SARA))
+      .data;
     expect([context.canSend, context.reason === null]).toEqual([open, open]);
     const reply = await call('POST', `/api/inbox/conversations/${id}/reply`, { message: 'On it.' }, SARA);
     expect(reply.status).toBe(open ? 200 : 422);
@@ -115,9 +116,10 @@ describe('inbox routes', () => {
     }
   });
 
-  it("keeps a gateway reply within the limit its channel context gives, counted in code points", async () => {
+  it('keeps a gateway reply within the limit its channel context gives, counted in code points', async () => {
     const { call } = inbox();
-    const context = (await call('GET', '/api/inbox/conversations/5004/channel-context', undefined, SARA)).data;
+    const context = (await call('GET', '/api/inbox/conversations/5004/channel-context', undefined, SARA))
+      .data;
     expect([context.maxTextLength, context.channelLabel]).toEqual([160, 'SMS']);
     const reply = (message: string) =>
       call('POST', '/api/inbox/conversations/5004/reply', { message }, SARA).then((r) => r.status);
