@@ -95,7 +95,7 @@ function withinWhatsAppWindow(c: ConversationRec): boolean {
 }
 
 /** Whether an agent's free-text reply goes out on a conversation now, why not, and how long it may be. */
-export interface FreeTextRule {
+interface FreeTextRule {
   readonly canSend: boolean;
   readonly reason: string | null;
   /** In Unicode code points. */
@@ -109,7 +109,7 @@ export interface FreeTextRule {
  * within 24 hours of the customer's last message; gateways have their own
  * length limits.
  */
-export function freeTextRule(c: ConversationRec): FreeTextRule {
+function freeTextRule(c: ConversationRec): FreeTextRule {
   const maxTextLength = GATEWAY_LIMITS[c.channel] ?? MAX_TEXT;
   if (c.channel === 'WHATSAPP' && !withinWhatsAppWindow(c))
     return { canSend: false, reason: WINDOW_CLOSED, maxTextLength };
