@@ -187,3 +187,34 @@ test('the AI hand-off card fills the reply, and the conversation becomes a ticke
   await expect(page).toHaveURL(/\/ticket\/\d+$/);
   await expect(page.getByRole('heading', { name: `Conversation CV-${chat}` })).toBeVisible();
 });
+
+/** WhatsApp chats that stay open whatever another test does to them. */
+const WHATSAPP: readonly Seeded[] = [
+  { id: 5003, name: 'Chen Petrova' },
+  { id: 5006, name: 'Farah Alves' },
+  { id: 5014, name: 'Nabil Thapa' },
+  { id: 5019, name: 'Sanjay Gurung' },
+];
+
+test('inside the WhatsApp reply window the agent answers in free text', async ({ page, request }) => {
+  test.setTimeout(90_000);
+  const word = uniqueWord();
+  const { id: chat, name } = own(WHATSAPP);
+  // The customer's message opens the 24-hour window.
+  await customerWrites(request, chat, `Can I still change order ${word}?`);
+  await signIn(page, SARA);
+  await openInbox(page);
+  await chooseView(page, 'All');
+  await expect(row(page, chat)).toContainText(`Can I still change order ${word}?`);
+  await row(page, chat).click();
+  await expect(page.getByRole('heading', { name })).toBeVisible();
+
+  await expect(shown(page, 'WhatsApp reply window open.')).toBeVisible();
+  await expect(page.getByText('Replies on this channel go through its own composer.')).toHaveCount(0);
+  const reply = page.getByLabel('Reply to customer');
+  await expect(reply).toBeEditable();
+  await reply.fill(`Yes, order ${word} can still change.`);
+  await page.getByRole('button', { name: 'Send reply' }).click();
+  await expect(shown(page, `Yes, order ${word} can still change.`)).toBeVisible();
+  await expect(reply).toHaveValue('');
+});

@@ -143,3 +143,58 @@ test('a payment collected offline shows as pending, is asked about before a seco
   await expect(page.getByLabel(`${inv}: 10.00 pending sync`)).toHaveCount(0);
   expect(await payments()).toHaveLength(1);
 });
+
+/** An amount as the sales screens show it, with or without the currency before it. */
+function money(amount: string): RegExp {
+  return new RegExp(`^(?:[A-Z]{3} )?${escapeRegExp(amount)}$`);
+}
+
+test("an accepted quote's discount and tax carry into its order and the order's invoice", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  // A quote of its own, priced as the seeded QT-2026-0002: 2 × 39.99, less 5.00, plus 2.00 tax.
+  const quote = await api<{ id: number; quoteNumber: string }>(request, 'POST', '/api/quotes/create', {
+    companyId: 1,
+    contactId: 1002,
+    discountAmount: 5,
+    taxAmount: 2,
+    currency: 'USD',
+    lineItems: [{ productId: 3002, quantity: 2, unitPrice: 39.99 }],
+  });
+  await api(request, 'POST', `/api/quotes/${quote.id}/send`);
+  await api(request, 'POST', `/api/quotes/${quote.id}/accept`);
+
+  await signIn(page);
+  await page.goto(`/quotes/${quote.id}`);
+  await expect(page.getByRole('heading', { name: quote.quoteNumber })).toBeVisible();
+  await expect(page.getByLabel(/^Total /)).toHaveAccessibleName(/ 76\.98$/);
+  await page.getByRole('button', { name: 'Convert to Order' }).click();
+  const made = page.getByText(/^Order SO-\S+ created$/);
+  await expect(made).toBeVisible();
+  const orderNumber = ((await made.textContent()) ?? '').replace(/^Order /, '').replace(/ created$/, '');
+  await expect(page.getByRole('heading', { name: orderNumber })).toBeVisible();
+
+  // The order comes to the quote's total; its line keeps the price before discount and tax.
+  const visible = (text: RegExp) => page.getByText(text).filter({ visible: true });
+  await expect(visible(money('76.98'))).toHaveCount(1);
+  await expect(visible(money('79.98'))).toHaveCount(1);
+
+  // Its invoice asks for that total.
+  await page.getByRole('button', { name: 'Create Invoice' }).click();
+  await page.getByRole('button', { name: 'Create', exact: true }).click();
+  await expect(page.getByText('Invoice created as draft.')).toBeVisible();
+  const tile = (label: string) => page.getByLabel(new RegExp(`^${label} `)).filter({ visible: true });
+  await expect(tile('Total')).toHaveAccessibleName(/^Total (?:[A-Z]{3} )?76\.98$/);
+  await expect(tile('Balance')).toHaveAccessibleName(/^Balance (?:[A-Z]{3} )?76\.98$/);
+
+  // On the order list, the card reads the same total.
+  await page.goto('/orders');
+  await page.getByRole('tab', { name: 'PENDING' }).click();
+  await expect(
+    page.getByRole('button', {
+      name: new RegExp(`^${escapeRegExp(orderNumber)}, pending, (?:[A-Z]{3} )?76\\.98`),
+    }),
+  ).toHaveCount(1);
+});

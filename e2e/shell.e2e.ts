@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { longPress, MAYA, signIn, test } from './support';
+import { DANIEL, longPress, MAYA, signIn, test } from './support';
 
 // A seeded account of the local service (local_service/seed/users.json) whose role
 // (local_service/seed/shell.json) hides a few modules.
@@ -166,3 +166,28 @@ test.describe('the signed-in shell', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 });
+
+/** Tiles whose permission differs between the demo roles. */
+const ROLE_TILES = ['Marketing', 'Websites', 'Customer Inbox', 'Broadcasts', 'Scorecard'];
+
+// Each demo role (local_service/seed/shell.json) against what these tiles ask for: of them, Maya's
+// field manager role allows only Websites; Sara's company admin role allows them all; Daniel has
+// no role, which allows everything.
+for (const { who, account, tiles } of [
+  { who: 'a field manager', account: MAYA, tiles: ['Websites'] },
+  {
+    who: 'a company admin',
+    account: { email: 'sara@northwind.test', password: 'Demo@1234' },
+    tiles: ROLE_TILES,
+  },
+  { who: 'a user without a role', account: DANIEL, tiles: ROLE_TILES },
+])
+  test(`"More" shows ${who} the tiles their permissions allow`, async ({ page }) => {
+    await signIn(page, account);
+    await openMore(page);
+    // Every tile shows until the permissions answer; what counts is the hub once they have.
+    await page.waitForLoadState('networkidle');
+    await expect
+      .poll(async () => (await shownModules(page)).filter((t) => ROLE_TILES.includes(t)))
+      .toEqual(tiles);
+  });

@@ -1,6 +1,6 @@
 import { ServiceApp } from './app';
 import type { Reply } from './envelope';
-import { bearerOf, ServiceState } from './state';
+import { bearerOf, readSeed, ServiceState } from './state';
 import { realtimeOf } from './stomp';
 
 /** The service's envelope as route tests read it. */
@@ -69,6 +69,18 @@ export function routeService(...registers: Register[]): RouteService {
 }
 
 /** The envelope caller of `routeService`, for tests that need nothing more. */
+/**
+ * Gives the user a role that grants viewing `labels` and nothing else, in this
+ * service's state only (the seeded roles stay as they are for every other).
+ */
+export function giveRole(state: ServiceState, userId: number, labels: readonly string[]): void {
+  const shell = state.feature('shell', () => readSeed<{ roles: Record<string, unknown> }>('shell.json'));
+  shell.roles[String(userId)] = {
+    name: 'Limited',
+    permissions: labels.map((label) => ({ label, actions: [{ name: 'view', isGranted: true }] })),
+  };
+}
+
 export function routeCaller(...registers: Register[]): ServiceCall {
   return routeService(...registers).call;
 }

@@ -95,6 +95,38 @@ describe('inbox routes', () => {
     expect(answer.message).not.toBe('');
   });
 
+  it.each([
+    ['a WhatsApp chat inside the reply window', 5003, true],
+    ['a WhatsApp chat whose window has closed', 5062, false],
+    ['an SMS thread', 5004, true],
+    ['a Messenger thread', 5005, true],
+    ['an e-mail thread', 5002, true],
+    ['a website chat', 5001, true],
+  ])('answers the channel context of %s as the reply route acts', async (_, id, open) => {
+    const { call } = inbox();
+    const context = (await call('GET', `/api/inbox/conversations/${id}/channel-context`, undefined, SARA))
+      .data;
+    expect([context.canSend, context.reason === null]).toEqual([open, open]);
+    const reply = await call('POST', `/api/inbox/conversations/${id}/reply`, { message: 'On it.' }, SARA);
+    expect(reply.status).toBe(open ? 200 : 422);
+    if (!open) expect(reply.message).toBe(context.reason);
+    if (id === 5003 || id === 5062) {
+      const wa = await call('GET', `/api/inbox/whatsapp/conversations/${id}/context`, undefined, SARA);
+      expect(wa.data.canSendFreeForm).toBe(open);
+    }
+  });
+
+  it('keeps a gateway reply within the limit its channel context gives, counted in code points', async () => {
+    const { call } = inbox();
+    const context = (await call('GET', '/api/inbox/conversations/5004/channel-context', undefined, SARA))
+      .data;
+    expect([context.maxTextLength, context.channelLabel]).toEqual([160, 'SMS']);
+    const reply = (message: string) =>
+      call('POST', '/api/inbox/conversations/5004/reply', { message }, SARA).then((r) => r.status);
+    expect(await reply('😀'.repeat(160))).toBe(200);
+    expect(await reply('x'.repeat(161))).toBe(422);
+  });
+
   it('announces a change on the company topic, and the test hook brings a customer message', async () => {
     const { call, published } = inbox();
     await call('POST', '/api/inbox/conversations/5001/assign-to-me', undefined, SARA);

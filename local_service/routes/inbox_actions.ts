@@ -38,9 +38,12 @@ const SNOOZE_PRESETS: Record<string, number> = {
   TOMORROW: 24 * 60,
   NEXT_WEEK: 7 * 24 * 60,
 };
-const GATEWAYS = new Set(['SMS', 'MESSENGER', 'INSTAGRAM', 'TELEGRAM']);
 const MAX_TEXT = 4000;
+/** How long a gateway channel's message may be, in Unicode code points. */
+const GATEWAY_LIMITS: Record<string, number> = { SMS: 160, MESSENGER: 2000, INSTAGRAM: 2000, TELEGRAM: 2000 };
+const CHANNEL_LABELS: Record<string, string> = { SMS: 'SMS', WHATSAPP: 'WhatsApp', WEB_CHAT: 'Web chat' };
 const WHATSAPP_WINDOW_MS = 24 * 60 * 60_000;
+const WINDOW_CLOSED = 'The 24-hour window has closed: send a template.';
 const SLA_VIEWS: Record<string, string> = {
   RUNNING: 'RUNNING',
   AT_RISK: 'WARNING',
@@ -91,11 +94,37 @@ function withinWhatsAppWindow(c: ConversationRec): boolean {
   return customer.length > 0 && serviceNow() - Math.max(...customer) < WHATSAPP_WINDOW_MS;
 }
 
+/** Whether an agent's free-text reply goes out on a conversation now, why not, and how long it may be. */
+interface FreeTextRule {
+  readonly canSend: boolean;
+  readonly reason: string | null;
+  /** In Unicode code points. */
+  readonly maxTextLength: number;
+}
+
+/**
+ * The one rule for a free-text reply: the reply route applies it and the
+ * channel context reports it, so the composer never offers what the reply
+ * route refuses, nor refuses what it takes. WhatsApp takes free text only
+ * within 24 hours of the customer's last message; gateways have their own
+ * length limits.
+ */
+function freeTextRule(c: ConversationRec): FreeTextRule {
+  const maxTextLength = GATEWAY_LIMITS[c.channel] ?? MAX_TEXT;
+  if (c.channel === 'WHATSAPP' && !withinWhatsAppWindow(c))
+    return { canSend: false, reason: WINDOW_CLOSED, maxTextLength };
+  return { canSend: true, reason: null, maxTextLength };
+}
+
 export function registerInboxActionRoutes(app: ServiceApp): void {
   act(app, 'reply', (req, c, me) => {
     const text = requiredText(body(req), 'message', 'Message');
-    if (c.channel === 'WHATSAPP')
-      require422(withinWhatsAppWindow(c), 'The 24-hour window has closed: send a template.');
+    const rule = freeTextRule(c);
+    require422(rule.canSend, rule.reason ?? WINDOW_CLOSED);
+    require422(
+      Array.from(text).length <= rule.maxTextLength,
+      `Keep the reply within ${rule.maxTextLength} characters on this channel.`,
+    );
     addMessage(req.state, c, text, req.state.user(me));
     if (c.status === 'NEW') c.status = 'OPEN';
     if (c.sla && c.sla.firstRespondedAt === null) c.sla.firstRespondedAt = serviceNow();
@@ -160,12 +189,9 @@ export function registerInboxActionRoutes(app: ServiceApp): void {
 
   app.get('/api/inbox/conversations/:id/channel-context', (req) => {
     const c = ownConversation(req, agent(req));
-    const gateway = GATEWAYS.has(c.channel);
     return ok({
-      canSend: gateway,
-      reason: gateway ? null : 'Replies on this channel go through its own composer.',
-      maxTextLength: c.channel === 'SMS' ? 160 : gateway ? 2000 : 0,
-      channelLabel: c.channel === 'SMS' ? 'SMS' : c.channel.charAt(0) + c.channel.slice(1).toLowerCase(),
+      ...freeTextRule(c),
+      channelLabel: CHANNEL_LABELS[c.channel] ?? c.channel.charAt(0) + c.channel.slice(1).toLowerCase(),
     });
   });
 
@@ -177,7 +203,7 @@ export function registerInboxActionRoutes(app: ServiceApp): void {
   app.get('/api/inbox/whatsapp/conversations/:id/context', (req) => {
     const c = ownConversation(req, agent(req));
     require422(c.channel === 'WHATSAPP', 'This is not a WhatsApp conversation.');
-    const open = withinWhatsAppWindow(c);
+    const open = freeTextRule(c).canSend;
     return ok({
       numberLabel: '+977 1 4400 100',
       canSendFreeForm: open,

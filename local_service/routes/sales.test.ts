@@ -82,6 +82,45 @@ describe('sales routes', () => {
     expect([made.data.status, made.data.totalAmount]).toEqual(['PENDING', 64.99]);
   });
 
+  it("turns an accepted quote into an order with the quote's discount, tax and total, and invoices that total", async () => {
+    const { call } = sales();
+    // QT-2026-0002: 2 × 39.99 less 5.00 plus 2.00 tax.
+    await call('POST', '/api/quotes/5002/send');
+    const quote = (await call('POST', '/api/quotes/5002/accept')).data;
+    expect([quote.subtotal, quote.discountAmount, quote.taxAmount, quote.totalAmount]).toEqual([
+      79.98, 5, 2, 76.98,
+    ]);
+    const made = (await call('POST', '/api/orders/from-quote/5002')).data;
+    expect(made).toMatchObject({
+      subtotal: 79.98,
+      discountAmount: 5,
+      taxAmount: 2,
+      totalAmount: 76.98,
+      sourceQuoteId: 5002,
+    });
+    expect(made.lineItems.map((l: { lineTotal: number }) => l.lineTotal)).toEqual([79.98]);
+    expect((await call('GET', `/api/orders/${made.id}`)).data.totalAmount).toBe(76.98);
+
+    const invoice = (await call('POST', `/api/invoices/from-order/${made.id}?dueInDays=14`)).data;
+    expect(invoice.amount).toBe(76.98);
+    await call('POST', `/api/invoices/${invoice.id}/issue`);
+    expect(
+      (await call('POST', `/api/invoices/${invoice.id}/payments`, { amount: 79.98, method: 'CASH' })).status,
+    ).toBe(422);
+    await call('POST', `/api/invoices/${invoice.id}/payments`, { amount: 76.98, method: 'CASH' });
+    expect((await call('GET', `/api/invoices/by-order/${made.id}`)).data.status).toBe('PAID');
+  });
+
+  it('keeps a direct order at the sum of its lines, with no discount or tax', async () => {
+    const made = (await sales().call('POST', '/api/orders/create', order)).data;
+    expect(made).toMatchObject({
+      subtotal: 64.99,
+      discountAmount: null,
+      taxAmount: null,
+      totalAmount: 64.99,
+    });
+  });
+
   it("keeps a quote's valid-until day and when it was answered, and refuses a negative discount", async () => {
     const { call } = sales();
     const base = { companyId: 1, contactId: 1001, lineItems: order.items };

@@ -10,6 +10,7 @@ import {
   METHODS,
   MAX_NOTES,
   cents,
+  centsOrNone,
   money,
   store,
   orderCents,
@@ -224,6 +225,10 @@ export function registerSalesRoutes(app: ServiceApp): void {
         quantity: l.quantity,
         unitCents: l.unitPrice === null ? null : cents(l.unitPrice),
       })),
+      // The order keeps the quote's discount and tax, so it and its invoice come to the quote's total.
+      discountCents: centsOrNone(q.discountAmount),
+      taxCents: centsOrNone(q.taxAmount),
+      sourceQuoteId: q.id,
     };
     s.orders.push(rec);
     return ok(orderJson(rec), 'Order created');
@@ -279,6 +284,9 @@ export function registerSalesRoutes(app: ServiceApp): void {
       fulfilledDate: null,
       cancelledDate: null,
       lines,
+      discountCents: null,
+      taxCents: null,
+      sourceQuoteId: null,
     };
     s.orders.push(rec);
     return ok(orderJson(rec), 'Order created');

@@ -51,6 +51,11 @@ export interface OrderRec {
   fulfilledDate: string | null;
   cancelledDate: string | null;
   lines: LineRec[];
+  /** Taken off the lines' sum, as the quote it came from had it; none for a direct order. */
+  discountCents: number | null;
+  /** Added after the discount, as the quote it came from had it. */
+  taxCents: number | null;
+  sourceQuoteId: number | null;
 }
 export interface PaymentRec {
   id: number;
@@ -138,6 +143,9 @@ export interface Seed {
 
 export const cents = (amount: number) => Math.round(amount * 100);
 export const money = (c: number | null) => (c === null ? null : c / 100);
+/** An optional amount in cents; none stays none. */
+export const centsOrNone = (amount: number | null | undefined) =>
+  amount === null || amount === undefined ? null : cents(amount);
 
 export function store(state: ServiceState): Store {
   return state.feature('sales', () => {
@@ -151,6 +159,9 @@ export function store(state: ServiceState): Store {
       confirmedDate: null,
       fulfilledDate: null,
       cancelledDate: null,
+      discountCents: null,
+      taxCents: null,
+      sourceQuoteId: null,
       ...o,
       lines: o.lines.map((l) => ({
         id: lineId++,
@@ -191,8 +202,26 @@ export function lineCents(l: LineRec): number {
   return Math.round((l.unitCents ?? 0) * l.quantity);
 }
 
-export function orderCents(o: OrderRec): number {
+/** A total from its lines' sum: the discount is taken off before the tax is added (all in cents). */
+export function totalCents(subtotal: number, discount: number | null, tax: number | null): number {
+  return subtotal - (discount ?? 0) + (tax ?? 0);
+}
+
+export function orderSubtotalCents(o: OrderRec): number {
   return o.lines.reduce((sum, l) => sum + lineCents(l), 0);
+}
+
+/** What the order comes to, and so what its invoice asks for. */
+export function orderCents(o: OrderRec): number {
+  return totalCents(orderSubtotalCents(o), o.discountCents, o.taxCents);
+}
+
+export function quoteSubtotalCents(q: QuoteRec): number {
+  return q.lines.reduce((s, l) => s + Math.round(cents(l.unitPrice ?? 0) * l.quantity), 0);
+}
+
+export function quoteCents(q: QuoteRec): number {
+  return totalCents(quoteSubtotalCents(q), centsOrNone(q.discountAmount), centsOrNone(q.taxAmount));
 }
 
 export function paidCents(i: InvoiceRec): number {
@@ -228,6 +257,9 @@ export function orderJson(o: OrderRec): Record<string, unknown> {
     id: o.id,
     orderNumber: o.orderNumber,
     status: o.status,
+    subtotal: money(orderSubtotalCents(o)),
+    discountAmount: money(o.discountCents),
+    taxAmount: money(o.taxCents),
     totalAmount: money(orderCents(o)),
     currency: o.currency,
     notes: o.notes,
@@ -235,7 +267,7 @@ export function orderJson(o: OrderRec): Record<string, unknown> {
     latitude: o.latitude,
     longitude: o.longitude,
     sourceVisitId: o.sourceVisitId,
-    sourceQuoteId: null,
+    sourceQuoteId: o.sourceQuoteId,
     createdDate: o.createdDate,
     confirmedDate: o.confirmedDate,
     fulfilledDate: o.fulfilledDate,
@@ -272,16 +304,14 @@ export function paymentJson(p: PaymentRec): Record<string, unknown> {
 }
 
 export function quoteJson(q: QuoteRec): Record<string, unknown> {
-  const subtotal = q.lines.reduce((s, l) => s + Math.round(cents(l.unitPrice ?? 0) * l.quantity), 0);
-  const total = subtotal - cents(q.discountAmount ?? 0) + cents(q.taxAmount ?? 0);
   return {
     id: q.id,
     quoteNumber: q.quoteNumber,
     status: q.status,
-    subtotal: money(subtotal),
+    subtotal: money(quoteSubtotalCents(q)),
     discountAmount: q.discountAmount,
     taxAmount: q.taxAmount,
-    totalAmount: money(total),
+    totalAmount: money(quoteCents(q)),
     currency: q.currency,
     validUntil: q.validUntil ?? null,
     createdDate: q.createdDate,

@@ -24,6 +24,22 @@ describe('shell routes', () => {
     expect(ravi.data).toEqual([]);
   });
 
+  it.each([
+    ['Websites', 'Manage Websites'],
+    ['Websites', 'Publish Websites'],
+    ['Websites', 'Manage Website Domains'],
+    ['Websites', 'Manage Website Enquiries'],
+    ['Marketing', 'Manage Marketing Campaign'],
+    ['Broadcasts', 'Send Broadcasts'],
+    ['Scorecard', 'Manage Goals'],
+  ])("grants the company admin the %s tile's permission %s", async (_tile, label) => {
+    const sara = (await call('GET', '/api/role/my-permissions', 107)).body as Envelope;
+    const row = (sara.data as { label: string; actions: { name: string; isGranted: boolean }[] }[]).find(
+      (r) => r.label === label,
+    );
+    expect(row?.actions).toContainEqual({ name: 'view', isGranted: true });
+  });
+
   it('hides the delivery keys for company 2 only', async () => {
     const aiko = (await call('GET', '/api/industry/current', 201)).body as { data: { hiddenNav: string[] } };
     expect(aiko.data.hiddenNav).toHaveLength(5);

@@ -1,9 +1,15 @@
-import { routeCaller } from '../testing';
+import { giveRole, routeService } from '../testing';
 import { registerWebsiteRoutes, STEP_MS } from './websites';
 
-const service = () => routeCaller(registerWebsiteRoutes);
+/** Priya's role, in these tests only, grants no website rights. */
+const WITHOUT_WEBSITE_RIGHTS = 103;
+
+function service() {
+  const { call, state } = routeService(registerWebsiteRoutes);
+  giveRole(state, WITHOUT_WEBSITE_RIGHTS, ['Manage Tasks', 'Manage Orders']);
+  return call;
+}
 const HARBOUR_OWNER = 201;
-const WITHOUT_WEBSITE_RIGHTS = 107;
 
 beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 26, 12, 0) }));
 afterEach(() => jest.useRealTimers());

@@ -3,6 +3,7 @@ import { serviceNow } from '../clock';
 import { HttpError, ok, require422 } from '../envelope';
 import { readSeed, type ServiceState } from '../state';
 import { caller } from './projects';
+import { holdsGrant } from './shell';
 
 // The company's websites (built in the web editor), their publications and
 // unpublishing, in memory per run. A publication moves on through its states
@@ -92,13 +93,6 @@ interface WebsitesSeed {
   domains: DomainRec[];
 }
 
-interface RoleSeed {
-  roles: Record<
-    string,
-    { permissions: { label: string; actions: { name: string; isGranted: boolean }[] }[] }
-  >;
-}
-
 function store(state: ServiceState): Store {
   return state.feature('websites', () => {
     const seed = readSeed<WebsitesSeed>('websites.json');
@@ -131,14 +125,8 @@ function company(req: Request): number {
 
 /** Refuses unless the caller's role grants `label` (a role without rows grants everything). */
 function requireGrant(req: Request, label: string): void {
-  const user = caller(req);
-  const roles = req.state.feature('websites_roles', () => readSeed<RoleSeed>('shell.json'));
-  const rows = roles.roles[String(user.id)]?.permissions ?? [];
-  if (rows.length === 0) return;
-  const granted = rows.some(
-    (r) => r.label === label && r.actions.some((a) => a.name === 'view' && a.isGranted),
-  );
-  if (!granted) throw new HttpError(403, `You need the "${label}" permission for this.`);
+  if (!holdsGrant(req, caller(req).id, label, 'view'))
+    throw new HttpError(403, `You need the "${label}" permission for this.`);
 }
 
 function siteOf(req: Request): SiteRec {

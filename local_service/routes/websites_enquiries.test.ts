@@ -1,8 +1,14 @@
-import { routeCaller } from '../testing';
+import { giveRole, routeService } from '../testing';
 import { registerWebsiteRoutes } from './websites';
 
-const service = () => routeCaller(registerWebsiteRoutes);
-const WITHOUT_WEBSITE_RIGHTS = 107;
+/** Priya's role, in these tests only, grants no website rights. */
+const WITHOUT_WEBSITE_RIGHTS = 103;
+
+function service() {
+  const { call, state } = routeService(registerWebsiteRoutes);
+  giveRole(state, WITHOUT_WEBSITE_RIGHTS, ['Manage Tasks', 'Manage Orders']);
+  return call;
+}
 
 describe('website enquiry routes', () => {
   it('searches and filters a site enquiries, newest first', async () => {
