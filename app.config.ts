@@ -4,6 +4,9 @@ import type { ExpoConfig } from 'expo/config';
 // start-up check refuses a phone release bundle that points anywhere else.
 const PRODUCTION_API_URL = 'https://api.veltostudio.com/';
 
+// The service's public web site; the profile opens its "/privacy-policy" page.
+const PUBLIC_SITE_URL = withTrailingSlash(process.env.PUBLIC_SITE_URL?.trim() || 'https://veltostudio.com/');
+
 // Public privacy-policy page, opened from sign-in and from the disclosures.
 const PRIVACY_POLICY_URL = process.env.PRIVACY_POLICY_URL ?? 'https://veltostudio.com/privacy';
 
@@ -103,6 +106,7 @@ const config: ExpoConfig = {
     apiBaseUrl: withTrailingSlash(process.env.API_BASE_URL?.trim() || PRODUCTION_API_URL),
     productionApiUrl: PRODUCTION_API_URL,
     privacyPolicyUrl: PRIVACY_POLICY_URL,
+    publicSiteUrl: PUBLIC_SITE_URL,
   },
 };
 

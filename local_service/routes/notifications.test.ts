@@ -31,20 +31,40 @@ describe('notification routes', () => {
     expect((await mine(101)).totalCount).toBe(3);
     expect((await mine(101)).notifications.map((n) => n.id)).toEqual([sent.data.id]);
 
-    // Another user naming the id marks nothing of maya's: the owner comes from the session.
-    await call('POST', '/api/notification/mark-as-read', 102, {
+    // Another user naming maya is refused and marks nothing: the body's user must be the session's.
+    const other = await call('POST', '/api/notification/mark-as-read', 102, {
       userId: 101,
       notificationIds: [sent.data.id],
     });
+    expect(other.status).toBe(403);
     expect((await mine(101)).totalCount).toBe(3);
-    await call('POST', '/api/notification/mark-as-read', 101, { notificationIds: [sent.data.id] });
+    await call('POST', '/api/notification/mark-as-read', 101, {
+      userId: 101,
+      notificationIds: [sent.data.id],
+    });
     expect((await mine(101)).totalCount).toBe(2);
     expect((await mine(101)).notifications[0].isRead).toBe(true);
+  });
+
+  it('marks read for the session user when the body names no user', async () => {
+    const call = caller();
+    const sent = (
+      (await call('POST', '/api/__test__/send-notification', undefined, { userId: 101, title: 'Hi' }))
+        .body as {
+        data: { id: number };
+      }
+    ).data;
+    expect(
+      (await call('POST', '/api/notification/mark-as-read', 101, { notificationIds: [sent.id] })).status,
+    ).toBe(200);
+    const page = (await call('GET', '/api/notification/mine', 101, undefined, 'page=1&size=20')).body as Mine;
+    expect(page.data.notifications[0].isRead).toBe(true);
   });
 
   it.each([
     ['no list', {}],
     ['ids that are not whole numbers', { notificationIds: ['1'] }],
+    ['a user id that is not a whole number', { userId: '101', notificationIds: [1] }],
   ])('refuses a mark with %s', async (_name, body) => {
     expect((await caller()('POST', '/api/notification/mark-as-read', 101, body)).status).toBe(422);
   });

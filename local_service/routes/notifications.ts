@@ -55,10 +55,19 @@ const optionalText = (v: unknown, key: string): string | null => {
 };
 
 export function registerNotificationRoutes(app: ServiceApp): void {
-  // Marks notifications read for the signed-in user: whose they are comes from the session, never from the body.
+  // Marks notifications read for the signed-in user. The body may name the user ("userId"); a name
+  // other than the session's is refused, and only the session user's notifications are ever marked.
   app.post('/api/notification/mark-as-read', (req) => {
     const user = caller(req);
-    const ids = (req.body as { notificationIds?: unknown } | null)?.notificationIds;
+    const body = (req.body ?? {}) as { userId?: unknown; notificationIds?: unknown };
+    const named = body.userId;
+    require422(
+      named === undefined || named === null || (typeof named === 'number' && Number.isSafeInteger(named)),
+      'userId must be a whole number.',
+    );
+    if (typeof named === 'number' && named !== user.id)
+      throw new HttpError(403, "You cannot mark another user's notifications.");
+    const ids = body.notificationIds;
     require422(
       Array.isArray(ids) && ids.every((id) => typeof id === 'number' && Number.isSafeInteger(id)),
       'notificationIds must be a list of whole numbers.',

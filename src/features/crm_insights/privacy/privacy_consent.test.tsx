@@ -19,14 +19,15 @@ const HARBOR = new Contact(1001, 'Harbor Freight', 'ops@harbor.test');
 const SUMMIT = new Contact(1002, 'Summit Foods', 'hello@summit.test');
 
 describe('PrivacyConsentNotifier', () => {
+  const EXPORT = 'GET /api/data-privacy/contact/1001/export';
+  const OPT_OUT = 'POST /api/marketing-consent/contact/1001?optOut=true';
+  const OPT_IN = 'POST /api/marketing-consent/contact/1001?optOut=false';
+  const ERASE = 'POST /api/data-privacy/contact/1001/erase?erasedByUserId=101';
+
   function holder() {
     const api = new FakeApiClient();
     const gates = new Map<string, ReturnType<typeof deferred<unknown>>>();
-    for (const path of [
-      'GET /api/data-privacy/contact/1001/export',
-      'POST /api/marketing-consent/contact/1001?optOut=true',
-      'POST /api/data-privacy/contact/1001/erase?erasedByUserId=101',
-    ]) {
+    for (const path of [EXPORT, OPT_OUT, OPT_IN, ERASE]) {
       const gate = deferred<unknown>();
       gates.set(path, gate);
       api.answer(path, () => gate.promise.then(() => ok({ name: 'Harbor', tags: ['a'] })));
@@ -35,52 +36,65 @@ describe('PrivacyConsentNotifier', () => {
     n.choose(HARBOR);
     return { n, api, gates };
   }
-  const startable = (n: PrivacyConsentNotifier) =>
-    [PrivacyAction.export, PrivacyAction.erase, PrivacyAction.optOut, PrivacyAction.optIn].filter((a) =>
-      n.state.canStart(a),
-    );
+  const ALL = [PrivacyAction.export, PrivacyAction.erase, PrivacyAction.optOut, PrivacyAction.optIn];
+  const startable = (n: PrivacyConsentNotifier) => ALL.filter((a) => n.state.canStart(a));
+  const start = (n: PrivacyConsentNotifier, action: PrivacyAction) =>
+    action === PrivacyAction.export
+      ? n.exportData()
+      : action === PrivacyAction.erase
+        ? n.erase()
+        : n.setOptOut(action === PrivacyAction.optOut);
+  const pathOf = {
+    [PrivacyAction.export]: EXPORT,
+    [PrivacyAction.erase]: ERASE,
+    [PrivacyAction.optOut]: OPT_OUT,
+    [PrivacyAction.optIn]: OPT_IN,
+  };
 
-  it('marks only the running action busy, keeps erase back meanwhile, and frees all after success or failure', async () => {
+  it.each(
+    ALL.flatMap((action) => [
+      [PrivacyAction[action], 'succeeds', action] as const,
+      [PrivacyAction[action], 'fails', action] as const,
+    ]),
+  )(
+    'while %s runs none of the four can start; all are free again once it %s',
+    async (_name, ending, action) => {
+      const succeeds = ending === 'succeeds';
+      const { n, api, gates } = holder();
+      const running = start(n, action);
+      expect(n.state.busy).toBe(true);
+      expect(startable(n)).toEqual([]);
+      for (const other of ALL) expect(await start(n, other)).toBeUndefined();
+      expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([pathOf[action]]);
+      const gate = gates.get(pathOf[action])!;
+      if (succeeds) gate.resolve(null);
+      else gate.reject(new ApiException('Refused.', 403));
+      const outcome = await running;
+      if (!succeeds) expect(outcome).toEqual({ message: 'Refused.', failed: true });
+      expect([n.state.busy, startable(n)]).toEqual([false, ALL]);
+    },
+  );
+
+  it('exports as indented JSON; an erase clears it and keeps the contact as it was picked', async () => {
     const { n, gates } = holder();
-    const exporting = n.exportData();
-    expect([...n.state.busy]).toEqual([PrivacyAction.export]);
-    expect(startable(n)).toEqual([PrivacyAction.optOut, PrivacyAction.optIn]);
-    const optingOut = n.setOptOut(true);
-    expect(startable(n)).toEqual([]);
-    gates
-      .get('POST /api/marketing-consent/contact/1001?optOut=true')!
-      .reject(new ApiException('Refused.', 403));
-    expect(await optingOut).toEqual({ message: 'Refused.', failed: true });
-    expect(startable(n)).toEqual([PrivacyAction.optOut, PrivacyAction.optIn]);
-    gates.get('GET /api/data-privacy/contact/1001/export')!.resolve(null);
-    await exporting;
+    gates.get(EXPORT)!.resolve(null);
+    await n.exportData();
     expect(n.state.exportText).toBe('{\n  "name": "Harbor",\n  "tags": [\n    "a"\n  ]\n}');
-    expect(startable(n)).toHaveLength(4);
+    gates.get(ERASE)!.resolve(null);
+    expect(await n.erase()).toEqual({ message: 'Contact erased/anonymized.', failed: false });
+    expect([n.state.contact, n.state.exportText, n.state.busy]).toEqual([HARBOR, undefined, false]);
+    expect(startable(n)).toEqual(ALL);
   });
 
-  it('lets nothing else start while an erase runs, then shows the contact erased', async () => {
-    const { n, api, gates } = holder();
-    const erasing = n.erase();
-    expect(startable(n)).toEqual([]);
-    expect(await n.exportData()).toBeUndefined();
-    gates.get('POST /api/data-privacy/contact/1001/erase?erasedByUserId=101')!.resolve(null);
-    expect(await erasing).toEqual({ message: 'Contact erased/anonymized.', failed: false });
-    expect([n.state.contact?.id, n.state.contact?.displayName, n.state.contact?.email]).toEqual([
-      1001,
-      'Erased contact',
-      undefined,
-    ]);
-    expect(api.calls.map((c) => c.path)).toEqual(['/api/data-privacy/contact/1001/erase?erasedByUserId=101']);
-  });
-
-  it('never shows an export under a contact chosen while it was on its way', async () => {
+  it('never shows an export under a contact chosen while it was on its way, and starts nothing until it ends', async () => {
     const { n, gates } = holder();
     const exporting = n.exportData();
     n.choose(SUMMIT);
-    expect(startable(n)).toHaveLength(4);
-    gates.get('GET /api/data-privacy/contact/1001/export')!.resolve(null);
+    expect(startable(n)).toEqual([]);
+    gates.get(EXPORT)!.resolve(null);
     expect(await exporting).toBeUndefined();
     expect([n.state.contact, n.state.exportText]).toEqual([SUMMIT, undefined]);
+    expect(startable(n)).toEqual(ALL);
   });
 });
 
@@ -151,7 +165,7 @@ describe('PrivacyConsentScreen', () => {
     expect(screen.getByText('U')).toBeTruthy();
   });
 
-  it('exports as indented JSON, and erases only after confirmation, then hides the erased name and e-mail', async () => {
+  it('exports as indented JSON, and erases only after confirmation, then keeps the picked name and e-mail', async () => {
     const api = show();
     await choose(/^Harbor Freight/);
     await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Export data' })));
@@ -173,10 +187,27 @@ describe('PrivacyConsentScreen', () => {
     expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.path)).toEqual([
       '/api/data-privacy/contact/1001/erase?erasedByUserId=101',
     ]);
-    expect(screen.getByRole('button', { name: 'Contact: Erased contact' })).toBeTruthy();
-    expect(screen.queryByText('Harbor Freight')).toBeNull();
-    expect(screen.queryByText(/ops@harbor\.test/)).toBeNull();
-    expect(screen.getByRole('button', { name: 'Export data' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Contact: Harbor Freight, ops@harbor.test' })).toBeTruthy();
+    expect(screen.getByText('ops@harbor.test')).toBeTruthy();
+    expect(screen.queryByLabelText('Exported data')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Export data' })).toBeEnabled();
+  });
+
+  it('disables all four buttons while an export runs, and enables them when it ends', async () => {
+    const api = show(rights('view', 'delete'));
+    const gate = deferred<void>();
+    api.answer('GET /api/data-privacy/contact/1001/export', async () => {
+      await gate.promise;
+      return ok({ id: 1001 });
+    });
+    await choose(/^Harbor Freight/);
+    const labels = ['Export data', 'Erase / anonymize', 'Opt out', 'Opt in'];
+    await act(async () => fireEvent.press(await screen.findByRole('button', { name: 'Export data' })));
+    for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Opt out' }));
+    expect(api.calls.filter((c) => c.method === 'POST')).toEqual([]);
+    await act(async () => gate.resolve());
+    for (const label of labels) expect(screen.getByRole('button', { name: label })).toBeEnabled();
   });
 
   it.each([

@@ -1,11 +1,10 @@
 import { failureText } from '@/core/network/api_exception';
-import { NO_BUSY_IDS, withBusy, withoutBusy, type BusyIds } from '@/core/state/busy_ids';
 import { Notifier, notifierProvider } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import { Contact } from '@/features/contacts/models/contact';
+import type { Contact } from '@/features/contacts/models/contact';
 import { crmInsightsRepositoryProvider, type CrmInsightsRepository } from '../data/crm_insights_repository';
 
-/** The four actions on the chosen contact; each has its own busy state. */
+/** The four actions on the chosen contact. */
 export enum PrivacyAction {
   export = 1,
   erase = 2,
@@ -13,7 +12,6 @@ export enum PrivacyAction {
   optIn = 4,
 }
 
-export const ERASED_NAME = 'Erased contact';
 export const EXPORT_FAILED = 'Export failed.';
 export const ERASE_FAILED = 'Erase failed.';
 export const CONSENT_FAILED = 'Update failed.';
@@ -24,34 +22,34 @@ export class PrivacyConsentState {
     readonly contact: Contact | undefined = undefined,
     /** The chosen contact's export, as indented JSON text. */
     readonly exportText: string | undefined = undefined,
-    /** The actions on their way. */
-    readonly busy: BusyIds = NO_BUSY_IDS,
+    /** The one action on its way, if any: while it runs no other can start. */
+    readonly running: PrivacyAction | undefined = undefined,
   ) {}
 
-  copyWith(c: { contact?: Contact; exportText?: string | null; busy?: BusyIds }): PrivacyConsentState {
+  copyWith(c: {
+    contact?: Contact;
+    exportText?: string | null;
+    running?: PrivacyAction | null;
+  }): PrivacyConsentState {
     return new PrivacyConsentState(
       c.contact ?? this.contact,
       c.exportText === null ? undefined : (c.exportText ?? this.exportText),
-      c.busy ?? this.busy,
+      c.running === null ? undefined : (c.running ?? this.running),
     );
   }
 
-  isBusy(action: PrivacyAction): boolean {
-    return this.busy.has(action);
+  /** An action is on its way: all four buttons wait for it. */
+  get busy(): boolean {
+    return this.running !== undefined;
   }
 
-  /**
-   * Whether the action may start now: not while it runs itself, nothing while
-   * an erase runs (or an erase while anything runs), and neither consent
-   * choice while the other is on its way.
-   */
-  canStart(action: PrivacyAction): boolean {
-    if (this.contact === undefined || this.busy.has(action) || this.busy.has(PrivacyAction.erase))
-      return false;
-    if (action === PrivacyAction.erase) return this.busy.size === 0;
-    if (action === PrivacyAction.optOut) return !this.busy.has(PrivacyAction.optIn);
-    if (action === PrivacyAction.optIn) return !this.busy.has(PrivacyAction.optOut);
-    return true;
+  isRunning(action: PrivacyAction): boolean {
+    return this.running === action;
+  }
+
+  /** Whether an action may start now: a contact is chosen and nothing else is on its way. */
+  canStart(_action: PrivacyAction): boolean {
+    return this.contact !== undefined && !this.busy;
   }
 }
 
@@ -75,9 +73,12 @@ export class PrivacyConsentNotifier extends Notifier<PrivacyConsentState> {
     super(new PrivacyConsentState());
   }
 
-  /** A new choice drops the previous contact's export and anything still on its way for it. */
+  /**
+   * A new choice drops the previous contact's export; an action still on its
+   * way keeps the others waiting, and its answer is dropped when it comes.
+   */
   choose(contact: Contact): void {
-    this.state = new PrivacyConsentState(contact);
+    this.state = new PrivacyConsentState(contact, undefined, this.state.running);
   }
 
   exportData(): Promise<PrivacyOutcome | undefined> {
@@ -87,11 +88,14 @@ export class PrivacyConsentNotifier extends Notifier<PrivacyConsentState> {
     });
   }
 
-  /** Erases the chosen contact (asked for confirmation beforehand); the card then shows it erased. */
+  /**
+   * Erases the chosen contact (asked for confirmation beforehand). Its export
+   * goes; the contact stays chosen as it was picked, name and e-mail included.
+   */
   erase(): Promise<PrivacyOutcome | undefined> {
     return this.run(PrivacyAction.erase, ERASE_FAILED, async (id) => {
       await this.repository.eraseContact(id, this.userId());
-      return { exportText: null, contact: new Contact(id, ERASED_NAME), message: ERASED };
+      return { exportText: null, message: ERASED };
     });
   }
 
@@ -107,24 +111,24 @@ export class PrivacyConsentNotifier extends Notifier<PrivacyConsentState> {
   private async run(
     action: PrivacyAction,
     failed: string,
-    work: (
-      contactId: number,
-    ) => Promise<{ message: string | undefined; exportText?: string | null; contact?: Contact }>,
+    work: (contactId: number) => Promise<{ message: string | undefined; exportText?: string | null }>,
   ): Promise<PrivacyOutcome | undefined> {
     const contact = this.state.contact;
     if (contact === undefined || !this.state.canStart(action)) return undefined;
-    this.state = this.state.copyWith({ busy: withBusy(this.state.busy, action) });
+    this.state = this.state.copyWith({ running: action });
     let outcome: PrivacyOutcome | undefined;
     try {
       const done = await work(contact.id);
-      if (!this.mounted || this.state.contact !== contact) return undefined;
-      this.state = this.state.copyWith({ exportText: done.exportText, contact: done.contact });
-      outcome = done.message === undefined ? undefined : { message: done.message, failed: false };
+      if (this.mounted && this.state.contact === contact) {
+        this.state = this.state.copyWith({ exportText: done.exportText });
+        outcome = done.message === undefined ? undefined : { message: done.message, failed: false };
+      }
     } catch (error) {
-      if (!this.mounted || this.state.contact !== contact) return undefined;
-      outcome = { message: failureText(error, failed), failed: true };
+      if (this.mounted && this.state.contact === contact)
+        outcome = { message: failureText(error, failed), failed: true };
     }
-    this.state = this.state.copyWith({ busy: withoutBusy(this.state.busy, action) });
+    // Frees the buttons even when another contact was chosen meanwhile.
+    if (this.mounted) this.state = this.state.copyWith({ running: null });
     return outcome;
   }
 }

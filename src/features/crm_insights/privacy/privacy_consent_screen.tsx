@@ -35,7 +35,7 @@ export function confirmErase(contact: Contact): Promise<boolean> {
   );
 }
 
-/** One outlined action: its own spinner while it runs, disabled while it may not start. */
+/** One outlined action: its own spinner while it runs, disabled while any action runs. */
 function ActionButton({
   label,
   icon,
@@ -51,7 +51,7 @@ function ActionButton({
   state: PrivacyConsentState;
   onPress: () => void;
 }): React.JSX.Element {
-  const busy = state.isBusy(action);
+  const busy = state.isRunning(action);
   return (
     <ToneButton
       outlined
@@ -137,7 +137,11 @@ export function PrivacyConsentScreen(): React.JSX.Element {
       <Text style={textStyle(14, '400', AppColors.textSecondary)}>
         {"Export or erase a contact's personal data, and manage marketing consent."}
       </Text>
-      <ContactCard contact={contact} locked={state.isBusy(PrivacyAction.erase)} onTap={() => void pick()} />
+      <ContactCard
+        contact={contact}
+        locked={state.isRunning(PrivacyAction.erase)}
+        onTap={() => void pick()}
+      />
       {contact === undefined ? null : (
         <>
           <AppCard>

@@ -3,9 +3,15 @@ import React from 'react';
 
 import { permissionsProvider, PermissionsNotifier, Permissions } from '@/core/auth/permissions';
 import { ApiException } from '@/core/network/api_exception';
-import { LocalDateTime } from '@/core/regional';
+import { LocalDateTime, Regional } from '@/core/regional';
 import { pushPage } from '@/core/router/root_navigator';
+import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { AttendanceRecord } from '@/features/field_work/models/attendance_record';
+import {
+  TodayAttendanceNotifier,
+  todayAttendanceProvider,
+} from '@/features/field_work/providers/today_attendance';
 import { DashboardData, ProjectTaskInsight, TaskSummary } from '../models/dashboard_data';
 import { AsyncNotifier } from '@/core/state/async_value';
 import { dashboardDataProvider, upcomingCelebrationsProvider } from '../providers/dashboard_providers';
@@ -27,11 +33,12 @@ const data = new DashboardData(
   }),
 );
 
-async function renderDashboard(load: () => Promise<DashboardData>) {
+async function renderDashboard(load: () => Promise<DashboardData>, today?: TodayAttendanceNotifier) {
   setDashboardClock(() => LocalDateTime.of(2026, 12, 26, 12, 0));
   let calls = 0;
-  renderWithScope(<DashboardScreen />, {
+  const view = renderWithScope(<DashboardScreen />, {
     overrides: [
+      ...(today === undefined ? [] : [todayAttendanceProvider.overrideWith(() => today)]),
       dashboardDataProvider.overrideWith(
         () =>
           new AsyncNotifier(() => {
@@ -44,10 +51,77 @@ async function renderDashboard(load: () => Promise<DashboardData>) {
     ],
   });
   await act(async () => {});
-  return () => calls;
+  return Object.assign(() => calls, { container: view.container });
 }
 
+/** Today's attendance as the service answers it, one answer per load, each held until the test lets it go. */
+function attendanceOf() {
+  const loads: ReturnType<typeof deferred<AttendanceRecord | undefined>>[] = [];
+  const notifier = new TodayAttendanceNotifier(
+    {
+      fetchTodayRecord: () => {
+        const load = deferred<AttendanceRecord | undefined>();
+        loads.push(load);
+        return load.promise;
+      },
+      pendingToday: async () => ({}),
+      checkIn: async () => undefined,
+      checkOut: async () => undefined,
+    } as never,
+    7,
+  );
+  return { notifier, loads };
+}
+
+const day = (checkIn?: string, checkOut?: string) =>
+  new AttendanceRecord(3, Regional.instance.now(), checkIn, checkOut);
+
 describe('DashboardScreen', () => {
+  const card = () => screen.getByTestId('dashboard-attendance');
+  const done = () => screen.queryByTestId('attendance-day-complete');
+
+  it.each<[string, AttendanceRecord | undefined, string, string, string | null, boolean]>([
+    ['no record', undefined, 'Not checked in', 'Start your day', 'Check in', false],
+    ['a check-in', day('9:05 AM'), 'Checked in', 'Since 9:05 AM', 'Check out', false],
+    ['a record without a check-in time', day(), 'Checked in', 'Today', 'Check out', false],
+    ['a finished day', day('9:05 AM', '5:30 PM'), 'Day complete', 'In 9:05 AM  -  Out 5:30 PM', null, true],
+    [
+      'a finished day without its check-in time',
+      day(undefined, '5:30 PM'),
+      'Day complete',
+      'In --  -  Out 5:30 PM',
+      null,
+      true,
+    ],
+  ])('the attendance card for %s', async (_name, record, title, subtitle, button, checked) => {
+    const { notifier, loads } = attendanceOf();
+    await renderDashboard(async () => data, notifier);
+    await act(async () => loads[0].resolve(record));
+    expect(card()).toHaveProp('accessibilityLabel', `Attendance. ${title}. ${subtitle}`);
+    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(subtitle)).toBeOnTheScreen();
+    for (const label of ['Check in', 'Check out'])
+      expect(screen.queryAllByRole('button', { name: label }).length > 0).toBe(label === button);
+    expect(done() !== null).toBe(checked);
+  });
+
+  it('says it is checking while the attendance loads, keeping the check mark of a finished day', async () => {
+    const { notifier, loads } = attendanceOf();
+    await renderDashboard(async () => data, notifier);
+    expect(card()).toHaveProp('accessibilityLabel', 'Attendance. Checking your attendance. One moment...');
+    expect(screen.queryAllByRole('button', { name: 'Check in' })).toEqual([]);
+    expect(done()).toBeNull();
+    await act(async () => loads[0].resolve(day('9:05 AM', '5:30 PM')));
+    act(() => {
+      void notifier.refresh();
+    });
+    expect(card()).toHaveProp('accessibilityLabel', 'Attendance. Checking your attendance. One moment...');
+    expect(done()).toBeOnTheScreen();
+    await act(async () => loads[1].resolve(day('9:05 AM')));
+    expect(card()).toHaveProp('accessibilityLabel', 'Attendance. Checked in. Since 9:05 AM');
+    expect(done()).toBeNull();
+  });
+
   it('shows the figures, and each opens its list', async () => {
     await renderDashboard(async () => data);
     expect(screen.getByText('Good afternoon')).toBeOnTheScreen();

@@ -20,7 +20,10 @@ import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { attendanceAction } from '@/features/field_work/presentation/attendance_screen';
-import { todayAttendanceProvider } from '@/features/field_work/providers/today_attendance';
+import {
+  todayAttendanceProvider,
+  type TodayAttendanceState,
+} from '@/features/field_work/providers/today_attendance';
 import { openMyTasksDrill } from '@/features/tasks/my_tasks/pages';
 import { TeamSummaryCard } from '@/features/tasks/team/team_summary_card';
 import type { DashboardData, ProjectSnapshot } from '../models/dashboard_data';
@@ -166,40 +169,54 @@ function GreetingHeader(): React.JSX.Element {
   );
 }
 
+/** The card's title and subtitle, by the first of these that holds: loading, day finished, no record, checked in. */
+function attendanceTexts(today: TodayAttendanceState): { title: string; subtitle: string } {
+  if (today.isLoading) return { title: 'Checking your attendance', subtitle: 'One moment...' };
+  const record = today.record;
+  if (record === undefined) return { title: 'Not checked in', subtitle: 'Start your day' };
+  const checkIn = shownTime(record.checkInTime);
+  if (today.hasCheckedOut)
+    return {
+      title: 'Day complete',
+      subtitle: `In ${checkIn ?? '--'}  -  Out ${shownTime(record.checkOutTime) ?? '--'}`,
+    };
+  return { title: 'Checked in', subtitle: checkIn === undefined ? 'Today' : `Since ${checkIn}` };
+}
+
+/** A time text worth showing; blank counts as none. */
+function shownTime(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === '' ? undefined : text;
+}
+
 /** Today's attendance: checks in and out through the same state as the attendance page, which a tap opens. */
 function QuickAttendanceCard({ scale }: { scale: number }): React.JSX.Element {
   const container = useContainer();
   const today = useProvider(todayAttendanceProvider);
   const action = attendanceAction(today);
-  const record = today.record;
-  let title = 'Not checked in';
-  let subtitle = 'Start your day';
-  if (today.hasCheckedOut) {
-    title = 'Day complete';
-    subtitle = `In ${record?.checkInTime ?? '--:--'} · Out ${record?.checkOutTime ?? '--:--'}`;
-  } else if (record) {
-    title = 'Checked in';
-    subtitle = `Since ${record.checkInTime ?? '--:--'}`;
-  }
+  const { title, subtitle } = attendanceTexts(today);
   const open = () => pushPage('Attendance');
   const enabled = !today.isLoading && !today.isSubmitting && action.act !== undefined;
-  const button =
-    action.act === undefined ? null : (
-      <AppButton
-        label={action.label}
-        busy={today.isSubmitting}
-        onPressed={
-          enabled
-            ? () => {
-                appHaptic(true);
-                const notifier = container.notifier(todayAttendanceProvider);
-                void (action.act === 'in' ? notifier.checkIn() : notifier.checkOut());
-              }
-            : undefined
-        }
-      />
-    );
-  const below = scale > SCALE_WIDE_ROW;
+  // A finished day keeps its check mark while it is read again; the buttons wait for the answer.
+  const trailing = today.hasCheckedOut ? (
+    <View testID="attendance-day-complete">
+      <AppIcon name="check-circle" size={28} color="#FFFFFF" />
+    </View>
+  ) : today.isLoading || action.act === undefined ? null : (
+    <AppButton
+      label={action.label}
+      busy={today.isSubmitting}
+      onPressed={
+        enabled
+          ? () => {
+              appHaptic(true);
+              const notifier = container.notifier(todayAttendanceProvider);
+              void (action.act === 'in' ? notifier.checkIn() : notifier.checkOut());
+            }
+          : undefined
+      }
+    />
+  );
+  const below = scale > SCALE_WIDE_ROW && trailing !== null;
   return (
     <AppCard
       backgroundColor={AppColors.brand}
@@ -216,9 +233,9 @@ function QuickAttendanceCard({ scale }: { scale: number }): React.JSX.Element {
           <Text style={textStyle(16, '700', '#FFFFFF')}>{title}</Text>
           <Text style={textStyle(13, '400', '#FFFFFF')}>{subtitle}</Text>
         </View>
-        {below ? null : button}
+        {below ? null : trailing}
       </View>
-      {below ? <View style={styles.buttonBelow}>{button}</View> : null}
+      {below ? <View style={styles.buttonBelow}>{trailing}</View> : null}
     </AppCard>
   );
 }

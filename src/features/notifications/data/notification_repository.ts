@@ -1,6 +1,7 @@
 import { ApiClient, isJsonObject } from '@/core/network/api_client';
 import { objectItems } from '@/core/json/json_read';
 import { provider } from '@/core/state';
+import { TokenStorage } from '@/core/storage/token_storage';
 import { AppNotification } from '../models/app_notification';
 
 export const NOTIFICATION_PAGE_SIZE = 20;
@@ -13,7 +14,11 @@ export interface NotificationPage {
 
 /** The user's in-app notifications. Calls let `ApiException` pass. */
 export class NotificationRepository {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  constructor(
+    private readonly client: ApiClient = ApiClient.instance,
+    /** Who is signed in, as secure storage holds it. */
+    private readonly readUserId: () => Promise<number | undefined> = () => TokenStorage.instance.readUserId(),
+  ) {}
 
   /** One page, counted from 1; a notification that cannot be read fails the page. */
   async fetchMine(page: number, size: number): Promise<NotificationPage> {
@@ -30,10 +35,18 @@ export class NotificationRepository {
     return { items, unreadCount: unread };
   }
 
-  /** Marks notifications read for the signed-in user, whom the service knows by the session. */
+  /**
+   * Marks notifications read for the signed-in user, named in the body; the
+   * service checks that name against the session. Nothing is sent without a
+   * stored user or without ids.
+   */
   async markAsRead(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await this.client.post('api/notification/mark-as-read', { data: { notificationIds: ids } });
+    const userId = await this.readUserId();
+    if (userId === undefined) return;
+    await this.client.post('api/notification/mark-as-read', {
+      data: { userId, notificationIds: [...ids] },
+    });
   }
 }
 

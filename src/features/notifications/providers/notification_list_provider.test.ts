@@ -8,14 +8,17 @@ const row = (id: number, extra: Record<string, unknown> = {}) => ({ id, title: `
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => row(from + i));
 
 /** A repository over a real one reading scripted answers of the service, page by page. */
-function serviceWith(pages: Record<number, unknown>) {
+function serviceWith(pages: Record<number, unknown>, userId: number | null = 101) {
   const get = jest.fn(async (_url: string, { query }: { query: { page: number } }) => {
     const data = pages[query.page];
     if (data instanceof Error) throw data;
     return { httpStatus: 200, data };
   });
   const post = jest.fn(async () => ({ httpStatus: 200, data: null }));
-  const repository = new NotificationRepository({ get, post } as unknown as ApiClient);
+  const repository = new NotificationRepository(
+    { get, post } as unknown as ApiClient,
+    async () => userId ?? undefined,
+  );
   return { repository, get, post };
 }
 
@@ -103,7 +106,7 @@ describe('NotificationListNotifier', () => {
     expect([list.state.items.length, list.state.error]).toEqual([0, error]);
   });
 
-  it('marks a row read at once, sends only the ids, and sends nothing for a read row', async () => {
+  it('marks a row read at once, sends the signed-in user with the ids, and sends nothing for a read row', async () => {
     const { repository, post } = serviceWith({
       1: { notifications: [row(1), row(2, { isRead: true })] },
     });
@@ -115,8 +118,18 @@ describe('NotificationListNotifier', () => {
     await marking;
     await list.markAsRead(2);
     await list.markAsRead(99);
-    expect(post.mock.calls).toEqual([['api/notification/mark-as-read', { data: { notificationIds: [1] } }]]);
+    expect(post.mock.calls).toEqual([
+      ['api/notification/mark-as-read', { data: { userId: 101, notificationIds: [1] } }],
+    ]);
     expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('sends nothing without a signed-in user in secure storage, and the row still shows read', async () => {
+    const { repository, post } = serviceWith({ 1: { notifications: [row(1)] } }, null);
+    const list = new NotificationListNotifier(repository);
+    await settle();
+    await list.markAsRead(1);
+    expect([list.state.items[0].isRead, post.mock.calls.length]).toEqual([true, 0]);
   });
 
   it('keeps the row read when the service refuses the mark', async () => {

@@ -1,10 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { AppUser } from '@/features/auth/models/app_user';
 import { okBody, SARA_JSON, signedInOver, type Routes } from '../testing/profile_setup';
 import { ProfileScreen, type ProfileLinks } from './profile_screen';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(() => Promise.resolve()) }));
 
 const WORK = 'get api/work-history/total/work-history/107';
 const TARGETS = 'get api/sales-target/mine';
@@ -113,6 +117,25 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Edit profile' }));
     expect(opened).toEqual(['eod', 'qr', 'privacy', 'edit']);
   });
+
+  it.each([
+    ['opened', true, null],
+    ['nothing could open it', false, 'Could not open the privacy policy.'],
+  ])(
+    '"Privacy policy" opens the public site\'s /privacy-policy page in the system browser (%s)',
+    async (_name, opens, notice) => {
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(opens);
+      const signed = await signedInOver({}, AppUser.fromJson(SARA_JSON));
+      renderWithScope(<ProfileScreen links={{}} />, { overrides: [signed.override] });
+      await act(async () => {});
+      await act(async () => fireEvent.press(screen.getByText('Privacy policy')));
+      expect(openURL.mock.calls).toEqual([['https://veltostudio.com/privacy-policy']]);
+      expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+      if (notice === null) expect(screen.queryByText('Could not open the privacy policy.')).toBeNull();
+      else expect(await screen.findByText(notice)).toBeTruthy();
+      openURL.mockRestore();
+    },
+  );
 
   it('signs out at once from "Log out"', async () => {
     const { auth } = await setup();

@@ -1,10 +1,10 @@
-import * as WebBrowser from 'expo-web-browser';
 import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { PRIVACY_POLICY_URL } from '@/core/config/build_settings';
+import { PUBLIC_SITE_URL } from '@/core/config/build_settings';
 import { failureText } from '@/core/network/api_exception';
+import { openServiceFile } from '@/core/network/guarded_link';
 import { popPage, pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
@@ -38,6 +38,13 @@ import { showNotice } from '@/core/ui/overlay/notice';
 
 export const DELETION_REQUESTED = 'Deletion requested. You have been signed out.';
 export const DELETION_FAILED = 'Could not send the request. Please try again.';
+export const PRIVACY_POLICY_UNOPENED = 'Could not open the privacy policy.';
+
+/** The privacy policy: the public site's own page, in the system's browser (not a tab inside the app). */
+async function openPrivacyPolicy(): Promise<void> {
+  if ((await openServiceFile('/privacy-policy', PUBLIC_SITE_URL)) !== 'opened')
+    showNotice(PRIVACY_POLICY_UNOPENED, { error: true });
+}
 
 /** What the profile opens; the real pages unless given. */
 export interface ProfileLinks {
@@ -53,7 +60,7 @@ const defaultLinks: ProfileLinks = {
   editProfile: () => void openEditProfile(),
   endOfDay: () => void pushPage(EOD_REPORT_PAGE),
   qrScan: () => void openQrScan(),
-  privacyPolicy: () => void WebBrowser.openBrowserAsync(PRIVACY_POLICY_URL).catch(() => undefined),
+  privacyPolicy: () => void openPrivacyPolicy(),
 };
 
 /** A target's value: whole when it has no fraction (150000), else with two decimals (1234.50). */
