@@ -111,3 +111,9 @@ export async function callRinging(
   await expect(other.getByRole('heading', { name: caller.name })).toBeVisible();
   return { callee: other, pair };
 }
+
+/** The user's own call history, opened from the module hub. */
+export async function openCallHistory(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: /^More/ }).click();
+  await page.getByTestId('module-tile-Call History').first().click();
+}

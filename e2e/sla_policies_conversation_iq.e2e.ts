@@ -21,7 +21,7 @@ test('an SLA policy created shows in the list', async ({ page }) => {
   await page.getByLabel('Policy name').fill(name);
   await page.getByRole('radio', { name: 'Lead created' }).click();
   await page.getByLabel('Respond within (minutes)').fill('90');
-  await page.getByRole('button', { name: 'Create SLA policy' }).click();
+  await page.getByRole('button', { name: 'Create policy' }).click();
 
   await expect(page.getByRole('heading', { name: 'New SLA policy' })).toBeHidden();
   await expect(page.getByText(name, { exact: true })).toBeVisible();

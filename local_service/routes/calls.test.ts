@@ -184,4 +184,25 @@ describe('call log', () => {
     expect(daniel).toHaveLength(1);
     expect(daniel[0]).toMatchObject({ direction: 'INCOMING', caller: { id: 101, firstName: 'Maya' } });
   });
+
+  it.each([
+    ['rang out on the callee’s phone', { reason: 'NO_ANSWER' }, 'MISSED'],
+    ['met a busy callee', { reason: 'BUSY' }, 'MISSED'],
+    ['was declined', {}, 'DECLINED'],
+    ['was declined with a reason the service does not know', { reason: 'LATER' }, 'DECLINED'],
+  ])('lists a call that %s the same for both sides', async (_what, extra, status) => {
+    const { signal, mine } = relay();
+    signal(101, { toUserId: 104, kind: 'OFFER', sdp: 'offer-1' });
+    signal(104, { toUserId: 101, kind: 'HANGUP', ...extra });
+    // The caller's resend that crossed the HANGUP is the same call, and so is the HANGUP told again.
+    signal(101, { toUserId: 104, kind: 'OFFER', sdp: 'offer-1' });
+    signal(104, { toUserId: 101, kind: 'HANGUP', ...extra });
+    const caller = await mine(101);
+    const callee = await mine(104);
+    expect(caller.map((e) => [e.status, e.direction])).toEqual([[status, 'OUTGOING']]);
+    expect(callee.map((e) => [e.status, e.direction])).toEqual([[status, 'INCOMING']]);
+    // A new call from the same caller is a row of its own.
+    signal(101, { toUserId: 104, kind: 'OFFER', sdp: 'offer-2' });
+    expect(await mine(104)).toHaveLength(2);
+  });
 });

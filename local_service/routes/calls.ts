@@ -24,7 +24,16 @@ interface CallRow {
   answeredAt?: number;
   endedAt?: number;
   status: 'RINGING' | 'ONGOING' | 'COMPLETED' | 'MISSED' | 'DECLINED';
+  /** The caller's offer, so a resend that arrives after the call ended opens no second row. */
+  sdp?: string;
 }
+
+/**
+ * The HANGUP reasons with which an app ends a call it never answered by
+ * itself: its ring timed out, or its user was busy in another call. Such a
+ * call is missed, not declined, on both sides.
+ */
+const UNANSWERED_REASONS = new Set(['NO_ANSWER', 'BUSY']);
 
 interface CallsState {
   /** Who is in each group call room, in the order they joined. */
@@ -60,12 +69,24 @@ function openRow(log: CallRow[], a: number, b: number): CallRow | undefined {
   return undefined;
 }
 
+/** The latest call the caller placed to the callee, ended or not. */
+function latestRow(log: CallRow[], callerId: number, calleeId: number): CallRow | undefined {
+  for (let i = log.length - 1; i >= 0; i--) {
+    const r = log[i];
+    if (r.callerId === callerId && r.calleeId === calleeId) return r;
+  }
+  return undefined;
+}
+
 /** Keeps the call log in step with the one-to-one frames a user sends. */
 function logDirect(state: ServiceState, from: number, to: number, frame: Record<string, unknown>): void {
   const calls = callsState(state);
   const row = openRow(calls.log, from, to);
   const now = serviceNow();
+  const sdp = typeof frame.sdp === 'string' ? frame.sdp : undefined;
   if (frame.kind === 'OFFER' && !row) {
+    // A resend of the offer of a call that has just ended is the same call, not a new one.
+    if (sdp !== undefined && latestRow(calls.log, from, to)?.sdp === sdp) return;
     calls.log.push({
       id: calls.nextId++,
       callerId: from,
@@ -73,13 +94,16 @@ function logDirect(state: ServiceState, from: number, to: number, frame: Record<
       video: frame.video === true,
       startedAt: now,
       status: 'RINGING',
+      sdp,
     });
   } else if (frame.kind === 'ANSWER' && row && row.calleeId === from && row.answeredAt === undefined) {
     row.answeredAt = now;
     row.status = 'ONGOING';
   } else if (frame.kind === 'HANGUP' && row) {
     row.endedAt = now;
-    row.status = row.answeredAt !== undefined ? 'COMPLETED' : row.calleeId === from ? 'DECLINED' : 'MISSED';
+    const declined =
+      row.calleeId === from && !(typeof frame.reason === 'string' && UNANSWERED_REASONS.has(frame.reason));
+    row.status = row.answeredAt !== undefined ? 'COMPLETED' : declined ? 'DECLINED' : 'MISSED';
   }
 }
 

@@ -1,3 +1,16 @@
+/** How the window is placed, and the notification that accompanies it while it is shown. */
+export interface CallerOverlayWindow {
+  height: number;
+  /** Across the whole screen. */
+  fullWidth: boolean;
+  alignment: 'topCenter';
+  draggable: boolean;
+  snapToEdge: boolean;
+  notificationTitle: string;
+  /** Hidden on the lock screen. */
+  lockScreenVisibility: 'secret';
+}
+
 /** The small window drawn over other apps while a call rings (a runtime of its own, fed JSON). */
 export interface CallerOverlayPort {
   /** False where no build can draw over other apps. */
@@ -5,7 +18,7 @@ export interface CallerOverlayPort {
   /** Whether the user allowed this app to draw over other apps. */
   hasPermission(): Promise<boolean>;
   isActive(): Promise<boolean>;
-  show(): Promise<void>;
+  show(window: CallerOverlayWindow): Promise<void>;
   /** Hands the caller's data to the window. */
   share(json: string): Promise<void>;
   close(): Promise<void>;
@@ -30,6 +43,7 @@ export class MemoryCallerOverlay implements CallerOverlayPort {
   allowed = true;
   active = false;
   readonly shared: string[] = [];
+  readonly shownWith: CallerOverlayWindow[] = [];
 
   async hasPermission(): Promise<boolean> {
     return this.allowed;
@@ -37,7 +51,8 @@ export class MemoryCallerOverlay implements CallerOverlayPort {
   async isActive(): Promise<boolean> {
     return this.active;
   }
-  async show(): Promise<void> {
+  async show(window: CallerOverlayWindow): Promise<void> {
+    this.shownWith.push(window);
     this.active = true;
   }
   async share(json: string): Promise<void> {

@@ -8,6 +8,8 @@ export interface PhoneCallEvent {
 export interface TelephonyPort {
   /** False where the build cannot watch phone calls (the browser, or no telephony library). */
   readonly isAvailable: boolean;
+  /** Whether the phone-state permission is granted now (nothing is asked). */
+  hasPhonePermission(): Promise<boolean>;
   /** Asks the system for the phone-state permission; true when granted. */
   requestPhonePermission(): Promise<boolean>;
   /** Hears every change of the call state; returns the unsubscribe. */
@@ -21,6 +23,7 @@ export interface TelephonyPort {
  */
 export const telephony: TelephonyPort = {
   isAvailable: false,
+  hasPhonePermission: () => Promise.resolve(false),
   requestPhonePermission: () => Promise.resolve(false),
   onCallState: () => () => undefined,
 };
@@ -28,10 +31,20 @@ export const telephony: TelephonyPort = {
 /** A phone whose call events a test sends. */
 export class MemoryTelephony implements TelephonyPort {
   isAvailable = true;
+  /** What the system answers when asked. */
   granted = true;
+  /** The permission as it stands; a request that is granted sets it. */
+  permitted = false;
+  requests = 0;
   private readonly listeners = new Set<(event: PhoneCallEvent) => void>();
 
+  async hasPhonePermission(): Promise<boolean> {
+    return this.permitted;
+  }
+
   async requestPhonePermission(): Promise<boolean> {
+    this.requests++;
+    if (this.granted) this.permitted = true;
     return this.granted;
   }
 

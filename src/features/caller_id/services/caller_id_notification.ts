@@ -32,6 +32,12 @@ function flagMark(flag: FlaggedNumber | undefined): string {
   return '';
 }
 
+/** The number's country as the caller's card and notification show it: flag, a space, name; or empty. */
+export function countryTextOf(number: string): string {
+  const country = CountryLookup.fromNumber(number);
+  return country ? `${country.flag} ${country.name}` : '';
+}
+
 /**
  * The notification for a ringing number: who it is, its country, and a mark
  * when the user flagged it. `number` is the number as the phone reported it.
@@ -41,8 +47,7 @@ export function callerIdNotification(
   identity: CallerIdentity,
   flag: FlaggedNumber | undefined,
 ): LocalNotification {
-  const country = CountryLookup.fromNumber(number);
-  const countryText = country ? `${country.flag} ${country.name}` : '';
+  const countryText = countryTextOf(number);
   const best = identity.bestMatch;
   const mark = flagMark(flag);
   let title: string;

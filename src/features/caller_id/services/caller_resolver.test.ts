@@ -46,6 +46,18 @@ describe('caller resolution', () => {
     expect(seen[0].params).toEqual({ companyId: 7, phoneNumber: NUMBER });
   });
 
+  it("asks no CRM without a company and answers from the phone's contacts", async () => {
+    const phone = phoneWith({ name: ' Ravi ', numbers: [NUMBER] });
+    const { client, seen } = scriptedClient(envelope({ matched: false }));
+    const repository = new CallerIdRepository(client);
+    const saved = await CallerResolver.resolve(0, NUMBER, repository, phone.service);
+    expect(seen).toEqual([]);
+    expect([saved.matched, saved.bestMatch?.type, saved.bestMatch?.name]).toEqual([true, 'SAVED', 'Ravi']);
+    const unknown = await CallerResolver.resolve(0, '+1 555 0100 999', repository, phone.service);
+    expect(seen).toEqual([]);
+    expect([unknown.matched, unknown.phoneNumber]).toEqual([false, '+1 555 0100 999']);
+  });
+
   it("takes the CRM's best match and never reads the phone's contacts", async () => {
     const phone = phoneWith({ name: 'Ravi', numbers: [NUMBER] });
     const { identity } = await resolve(envelope({ matched: true, bestMatch: LEAD, leads: [LEAD] }), phone);

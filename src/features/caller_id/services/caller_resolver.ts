@@ -8,7 +8,8 @@ export interface ContactLookup {
 
 /**
  * Who a number belongs to: the company's CRM first; the phone's contacts only
- * when the CRM has no best match. Never fails: an unreachable or unreadable
+ * when the CRM has no best match (or the user has no company, when the CRM
+ * is not asked). Never fails: an unreachable or unreadable
  * CRM answer counts as no match.
  */
 export const CallerResolver = {
@@ -18,11 +19,14 @@ export const CallerResolver = {
     repository: CallerIdRepository,
     contacts: ContactLookup = DeviceContactService.instance,
   ): Promise<CallerIdentity> {
-    let identity: CallerIdentity;
-    try {
-      identity = await repository.identify(companyId, number);
-    } catch {
-      identity = CallerIdentity.unmatched(number);
+    let identity = CallerIdentity.unmatched(number);
+    // Without a company there is no CRM to ask: only the phone's contacts can tell.
+    if (companyId > 0) {
+      try {
+        identity = await repository.identify(companyId, number);
+      } catch {
+        identity = CallerIdentity.unmatched(number);
+      }
     }
     if (identity.matched && identity.bestMatch) return identity;
     let saved: DeviceContactMatch | undefined;

@@ -1,20 +1,31 @@
 import { NotificationTaps } from '@/core/notifications/notification_taps';
 import { MemoryCallerOverlay } from '@/core/platform/caller_overlay';
 import { MemoryLocalNotifications } from '@/core/platform/local_notifications';
+import { withTypedValues } from '@/core/platform/preference_values';
 import { MemoryTelephony } from '@/core/platform/telephony';
 import { CallerIdentity, CallerMatch } from '../models/caller_identity';
 import { AUTO_LOG_DELAY_MS, IncomingCallService } from './incoming_call_service';
 
+function memoryPrefs() {
+  const values = new Map<string, string>();
+  return withTypedValues({
+    getString: async (k) => values.get(k) ?? null,
+    setString: async (k, v) => void values.set(k, v),
+    remove: async (k) => void values.delete(k),
+    removeMany: async (keys) => keys.forEach((k) => values.delete(k)),
+    keys: async () => [...values.keys()],
+  });
+}
+
 function service(available: boolean, agreed = true, granted = true) {
   const ensureDisclosure = jest.fn(async () => agreed);
-  const requestPhonePermission = jest.fn(async () => granted);
+  const port = new MemoryTelephony();
+  port.isAvailable = available;
+  port.granted = granted;
   return {
-    s: new IncomingCallService({
-      port: { isAvailable: available, requestPhonePermission, onCallState: () => () => undefined },
-      ensureDisclosure,
-    }),
+    s: new IncomingCallService({ port, prefs: memoryPrefs(), ensureDisclosure }),
     ensureDisclosure,
-    requestPhonePermission,
+    port,
   };
 }
 
@@ -33,32 +44,66 @@ describe('IncomingCallService', () => {
   it('asks for the phone permission only after the disclosure was accepted, and stops again', async () => {
     const declined = service(true, false);
     await declined.s.start(3);
-    expect(declined.requestPhonePermission).not.toHaveBeenCalled();
+    expect(declined.port.requests).toBe(0);
     expect(declined.s.isStarted).toBe(false);
 
     const t = service(true);
     await t.s.start(3);
     await t.s.start(3);
-    expect(t.requestPhonePermission).toHaveBeenCalledTimes(1);
+    expect(t.port.requests).toBe(1);
     t.s.stop();
     expect(t.s.isStarted).toBe(false);
   });
 
+  it.each([
+    ['the system refused the permission', true, false],
+    ['the disclosure was declined', false, true],
+  ])('asks once per installation: after %s later starts ask nothing', async (_n, agreed, granted) => {
+    const t = service(true, agreed, granted);
+    await t.s.start(3);
+    const asked = t.ensureDisclosure.mock.calls.length;
+    t.s.stop();
+    await t.s.start(3);
+    await t.s.start(4);
+    expect(t.s.isStarted).toBe(false);
+    expect(t.ensureDisclosure).toHaveBeenCalledTimes(asked);
+    expect(t.port.requests).toBe(agreed ? 1 : 0);
+  });
+
+  it('starts once the permission is granted in the settings, still only with the disclosure accepted', async () => {
+    const t = service(true, true, false);
+    await t.s.start(3);
+    expect(t.s.isStarted).toBe(false);
+    t.port.permitted = true;
+    t.ensureDisclosure.mockResolvedValueOnce(false);
+    await t.s.start(3);
+    expect(t.s.isStarted).toBe(false);
+    await t.s.start(3);
+    expect(t.s.isStarted).toBe(true);
+    expect(t.port.requests).toBe(1);
+  });
+
   it('stays stopped when the shell stops it while the disclosure is still open', async () => {
-    let agree: (yes: boolean) => void = () => {};
-    const requestPhonePermission = jest.fn(async () => true);
+    const answers: ((yes: boolean) => void)[] = [];
+    const port = new MemoryTelephony();
     const s = new IncomingCallService({
-      port: { isAvailable: true, requestPhonePermission, onCallState: () => () => undefined },
-      ensureDisclosure: () => new Promise<boolean>((resolve) => (agree = resolve)),
+      port,
+      prefs: memoryPrefs(),
+      ensureDisclosure: () => new Promise<boolean>((resolve) => answers.push(resolve)),
     });
+    const asked = async (n: number) => {
+      while (answers.length < n) await Promise.resolve();
+    };
     const starting = s.start(3);
+    await asked(1);
     s.stop();
-    agree(true);
+    answers[0](true);
     await starting;
     expect(s.isStarted).toBe(false);
-    // A later shell starts it as usual.
+    // A later shell starts it as usual: the permission was granted meanwhile.
     const again = s.start(3);
-    agree(true);
+    await asked(2);
+    answers[1](true);
     await again;
     expect(s.isStarted).toBe(true);
   });
@@ -77,6 +122,7 @@ describe('watching calls', () => {
     const startBlocklist = jest.fn();
     const s = new IncomingCallService({
       port,
+      prefs: memoryPrefs(),
       ensureDisclosure: async () => true,
       overlay,
       startBlocklist,
@@ -106,10 +152,83 @@ describe('watching calls', () => {
       body: `${NUMBER} · 🇬🇧 United Kingdom`,
       payload: `callerid:${NUMBER}`,
     });
-    expect(JSON.parse(t.overlay.shared[0])).toMatchObject({ number: NUMBER, name: 'Amara Okafor' });
+    expect(JSON.parse(t.overlay.shared[0])).toEqual({
+      matched: true,
+      name: 'Amara Okafor',
+      type: 'CONTACT',
+      typeLabel: 'CONTACT',
+      subtitle: 'Okafor Imports',
+      phone: NUMBER,
+      country: '🇬🇧 United Kingdom',
+    });
     t.port.emit({ status: 'ended' });
     await jest.runAllTimersAsync();
     expect(t.overlay.active).toBe(false);
+  });
+
+  it('shows the card, gives the new window 350 ms, hands it the caller, then posts the notification', async () => {
+    const t = await watching();
+    t.resolve.mockImplementation(async (_c, n) => CallerIdentity.unmatched(n));
+    const steps: string[] = [];
+    const show = t.overlay.show.bind(t.overlay);
+    t.overlay.show = async (w) => {
+      steps.push('show');
+      await show(w);
+    };
+    const share = t.overlay.share.bind(t.overlay);
+    t.overlay.share = async (json) => {
+      steps.push('share');
+      await share(json);
+    };
+    const notify = t.notifications.show.bind(t.notifications);
+    t.notifications.show = async (n) => {
+      steps.push('notify');
+      return notify(n);
+    };
+    t.port.emit({ status: 'incoming', number: NUMBER });
+    await jest.advanceTimersByTimeAsync(349);
+    expect(steps).toEqual(['show']);
+    expect(t.overlay.shownWith[0]).toMatchObject({
+      height: 320,
+      fullWidth: true,
+      notificationTitle: 'Caller ID',
+    });
+    await jest.advanceTimersByTimeAsync(1);
+    expect(steps).toEqual(['show', 'share', 'notify']);
+    expect(JSON.parse(t.overlay.shared[0])).toEqual({
+      matched: false,
+      name: 'Incoming call',
+      type: '',
+      typeLabel: '',
+      subtitle: '',
+      phone: NUMBER,
+      country: '🇬🇧 United Kingdom',
+    });
+    // A window already up takes the next caller at once.
+    t.port.emit({ status: 'incoming', number: '+44 20 7946 0022' });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(steps).toEqual(['show', 'share', 'notify', 'share', 'notify']);
+  });
+
+  it('makes no overlay calls when drawing over other apps was not allowed at start', async () => {
+    const port = new MemoryTelephony();
+    const overlay = new MemoryCallerOverlay();
+    overlay.allowed = false;
+    const notifications = new MemoryLocalNotifications();
+    const s = new IncomingCallService({
+      port,
+      prefs: memoryPrefs(),
+      ensureDisclosure: async () => true,
+      overlay,
+      resolve: async (_c, n) => CallerIdentity.unmatched(n),
+      notifications,
+    });
+    await s.start(3);
+    overlay.allowed = true;
+    port.emit({ status: 'incoming', number: NUMBER });
+    await jest.runAllTimersAsync();
+    expect(notifications.shown).toHaveLength(1);
+    expect([overlay.shownWith, overlay.shared]).toEqual([[], []]);
   });
 
   it.each([
@@ -159,6 +278,7 @@ describe('the caller-ID notification', () => {
     const resolve = jest.fn(async (_c: number, n: string) => identity(n));
     const s = new IncomingCallService({
       port,
+      prefs: memoryPrefs(),
       ensureDisclosure: async () => true,
       resolve,
       notifications,

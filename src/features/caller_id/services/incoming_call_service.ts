@@ -1,26 +1,51 @@
 import { ApiClient } from '@/core/network/api_client';
 import { NotificationTaps, TAP_PAYLOAD_KEY } from '@/core/notifications/notification_taps';
 import { DisclosureKind, ProminentDisclosure } from '@/core/permissions/prominent_disclosure';
-import { callerOverlay, type CallerOverlayPort } from '@/core/platform/caller_overlay';
+import {
+  callerOverlay,
+  type CallerOverlayPort,
+  type CallerOverlayWindow,
+} from '@/core/platform/caller_overlay';
 import { localNotifications, type LocalNotificationsPort } from '@/core/platform/local_notifications';
+import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 import { telephony, type PhoneCallEvent, type TelephonyPort } from '@/core/platform/telephony';
 import { CallLogService } from '@/features/phone/data/call_log_service';
 import { CrmCallRepository } from '@/features/phone/data/crm_call_repository';
 import { CallerIdRepository } from '../data/caller_id_repository';
+import { overlayDataFor } from '../models/caller_overlay_data';
 import type { CallerIdentity } from '../models/caller_identity';
 import type { FlaggedNumber } from '../models/flagged_number';
 import { AutoCallCaptureSettings } from './auto_call_capture_settings';
 import { AutoCallLogger } from './auto_call_logger';
 import { BlocklistService } from './blocklist_service';
-import { CALLER_ID_CHANNEL, callerIdNotification } from './caller_id_notification';
+import { CALLER_ID_CHANNEL, callerIdNotification, countryTextOf } from './caller_id_notification';
 import { CallerResolver } from './caller_resolver';
 import { DeviceContactService } from './device_contact_service';
 
 /** How long after a call ends the phone's log is read for it (the system writes it a moment later). */
 export const AUTO_LOG_DELAY_MS = 1500;
 
+/** How long a window that was just shown is given before the caller's data is handed to it. */
+export const OVERLAY_SETTLE_MS = 350;
+
+/** Set once the phone permission has been asked for: it is asked at most once per installation. */
+export const PHONE_PERMISSION_ASKED_KEY = 'callerid_phone_permission_asked';
+
+/** The caller's card: across the top of the screen, movable, with a quiet notification of its own. */
+export const CALLER_OVERLAY_WINDOW: CallerOverlayWindow = {
+  height: 320,
+  fullWidth: true,
+  alignment: 'topCenter',
+  draggable: true,
+  snapToEdge: false,
+  notificationTitle: 'Caller ID',
+  lockScreenVisibility: 'secret',
+};
+
 export interface IncomingCallDeps {
   port: TelephonyPort;
+  /** Where the once-per-installation "phone permission asked" flag is kept. */
+  prefs: Pick<PreferencesPort, 'getBool' | 'setBool'>;
   /** The caller-identification disclosure; yes when the user agreed. */
   ensureDisclosure(): Promise<boolean>;
   overlay?: CallerOverlayPort;
@@ -41,6 +66,7 @@ function defaultDeps(): IncomingCallDeps {
   const resolve = (companyId: number, number: string) => CallerResolver.resolve(companyId, number, identify);
   return {
     port: telephony,
+    prefs: preferences,
     ensureDisclosure: () => ProminentDisclosure.ensure(DisclosureKind.callerId),
     overlay: callerOverlay,
     notifications: localNotifications,
@@ -62,17 +88,6 @@ function defaultDeps(): IncomingCallDeps {
   };
 }
 
-/** The data the overlay window shows for a caller. */
-export function overlayJson(identity: CallerIdentity): string {
-  const best = identity.bestMatch;
-  return JSON.stringify({
-    number: identity.phoneNumber,
-    name: best?.name,
-    company: best?.companyName,
-    subtitle: best ? [best.typeLabel, best.subtitle].filter((s) => !!s).join(' · ') : 'Unknown caller',
-  });
-}
-
 /**
  * Watches the phone's call state while a user of a company is signed in: a
  * ringing number is identified and announced, and a finished call is logged
@@ -91,6 +106,8 @@ export class IncomingCallService {
   private started = false;
   private lastNumber: string | undefined;
   private inCall = false;
+  /** Whether the user let the app draw over other apps, as read by the start that got through. */
+  private overlayAllowed = false;
   private unsubscribe: (() => void) | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   /** Counts stops, so a start still asking for permission when stopped stays stopped. */
@@ -116,17 +133,45 @@ export class IncomingCallService {
     if (this.started || companyId === 0 || !this.deps.port.isAvailable) return;
     const stops = this.stops;
     try {
-      if (!(await this.deps.ensureDisclosure())) return;
-      if (!(await this.deps.port.requestPhonePermission())) return;
+      if (!(await this.ensurePhonePermission())) return;
       await this.setUpNotifications();
       // Signed out (or the shell went away) while the user was being asked.
       if (stops !== this.stops) return;
-      this.started = true;
-      this.deps.startBlocklist?.(companyId);
       this.deps.loadContacts?.();
+      this.deps.startBlocklist?.(companyId);
+      this.overlayAllowed = await this.readOverlayPermission();
+      if (stops !== this.stops) return;
+      this.started = true;
       this.unsubscribe = this.deps.port.onCallState((e) => this.onEvent(e));
     } catch {
       this.started = false;
+    }
+  }
+
+  /**
+   * With the permission granted, the disclosure must be (or have been)
+   * accepted. Without it, the user is asked once per installation: a refusal
+   * is final until the permission is granted in the system's settings.
+   */
+  private async ensurePhonePermission(): Promise<boolean> {
+    try {
+      if (await this.deps.port.hasPhonePermission()) return await this.deps.ensureDisclosure();
+      if ((await this.deps.prefs.getBool(PHONE_PERMISSION_ASKED_KEY)) === true) return false;
+      await this.deps.prefs.setBool(PHONE_PERMISSION_ASKED_KEY, true);
+      if (!(await this.deps.ensureDisclosure())) return false;
+      return await this.deps.port.requestPhonePermission();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Read once per start: a change takes effect at the next start that gets through. */
+  private async readOverlayPermission(): Promise<boolean> {
+    const overlay = this.deps.overlay;
+    try {
+      return !!overlay?.isAvailable && (await overlay.hasPermission());
+    } catch {
+      return false;
     }
   }
 
@@ -183,14 +228,33 @@ export class IncomingCallService {
     if (!this.deps.resolve) return;
     try {
       const identity = await this.deps.resolve(this.companyId, number);
+      // The card goes up first, over the phone's own call screen, then the notification.
+      if (this.overlayAllowed) await this.showOverlay(identity, number);
       await this.announce(number, identity);
-      const overlay = this.deps.overlay;
-      if (overlay?.isAvailable && (await overlay.hasPermission())) {
-        if (!(await overlay.isActive())) await overlay.show();
-        await overlay.share(overlayJson(identity));
-      }
     } catch {
       // Identification is best effort: the call rings on as usual.
+    }
+  }
+
+  private async showOverlay(identity: CallerIdentity, number: string): Promise<void> {
+    const overlay = this.deps.overlay;
+    if (!overlay) return;
+    try {
+      const json = JSON.stringify(overlayDataFor(identity, number, countryTextOf(number)));
+      if (!(await overlay.isActive())) {
+        await overlay.show(CALLER_OVERLAY_WINDOW);
+        // A window just shown needs a moment before it can take messages.
+        await new Promise<void>((resolve) => {
+          const timer = setTimeout(() => {
+            this.timers.delete(timer);
+            resolve();
+          }, OVERLAY_SETTLE_MS);
+          this.timers.add(timer);
+        });
+      }
+      await overlay.share(json);
+    } catch {
+      // The notification still tells who is calling.
     }
   }
 
@@ -206,8 +270,7 @@ export class IncomingCallService {
   private async closeOverlay(): Promise<void> {
     try {
       const overlay = this.deps.overlay;
-      if (overlay?.isAvailable && (await overlay.hasPermission()) && (await overlay.isActive()))
-        await overlay.close();
+      if (this.overlayAllowed && overlay && (await overlay.isActive())) await overlay.close();
     } catch {
       // Nothing to close.
     }

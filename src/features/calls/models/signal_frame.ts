@@ -2,6 +2,19 @@ import type { IceCandidateInit, SessionDescription } from '@/core/platform/media
 
 export type SignalKind = 'OFFER' | 'ANSWER' | 'ICE' | 'HANGUP' | 'JOIN' | 'LEAVE' | 'ROSTER';
 
+/**
+ * Why a HANGUP ends a call that was never answered, when the app ended it by
+ * itself: the callee's phone rang out ("NO_ANSWER") or the callee was busy in
+ * another call ("BUSY"). Sent as the HANGUP's one extra key, "reason"; a user's
+ * own decline or hang-up carries none. Readers ignore it; the service's call
+ * history counts such a call as missed, not declined.
+ */
+export type HangupReason = 'NO_ANSWER' | 'BUSY';
+
+export function hangupKeys(reason: HangupReason | undefined): Record<string, unknown> | undefined {
+  return reason ? { reason } : undefined;
+}
+
 /** A signal frame as received: the JSON object of a MESSAGE body. */
 export type SignalFrame = Record<string, unknown>;
 

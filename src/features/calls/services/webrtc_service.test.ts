@@ -106,7 +106,7 @@ describe('outgoing call', () => {
 });
 
 describe('incoming call', () => {
-  it('rings with the caller name, and declines with HANGUP after 45 s', async () => {
+  it('rings with the caller name, and ends unanswered with HANGUP after 45 s, told again to a late resend', async () => {
     const { engine, socket } = await started();
     socket.deliver(MY_TOPIC, offerFrom(PEER, { fromName: 'Maya', video: true }));
     expect(engine.current.value).toMatchObject({
@@ -119,8 +119,11 @@ describe('incoming call', () => {
     await jest.advanceTimersByTimeAsync(40_000);
     socket.deliver(MY_TOPIC, offerFrom(PEER, { fromName: 'Maya', video: true }));
     await jest.advanceTimersByTimeAsync(5_000);
-    expect(socket.kinds()).toEqual([`HANGUP>${PEER}`]);
+    const rangOut = { toUserId: PEER, fromUserId: ME, kind: 'HANGUP', reason: 'NO_ANSWER' };
+    expect(socket.sent).toEqual([rangOut]);
     expect(engine.current.value).toBeUndefined();
+    socket.deliver(MY_TOPIC, offerFrom(PEER, { fromName: 'Maya', video: true }));
+    expect(socket.sent).toEqual([rangOut, rangOut]);
   });
 
   it('answers a late resend of the call just declined with HANGUP again, but rings for a new call', async () => {
@@ -129,7 +132,9 @@ describe('incoming call', () => {
     await engine.rejectCall();
     socket.deliver(MY_TOPIC, offerFrom(PEER));
     expect(engine.current.value).toBeUndefined();
-    expect(socket.kinds()).toEqual([`HANGUP>${PEER}`, `HANGUP>${PEER}`]);
+    // The user's own decline names no reason.
+    const declined = { toUserId: PEER, fromUserId: ME, kind: 'HANGUP' };
+    expect(socket.sent).toEqual([declined, declined]);
     socket.deliver(MY_TOPIC, offerFrom(PEER, { sdp: 'a new session' }));
     expect(engine.current.value?.status).toBe('incoming');
   });
@@ -204,7 +209,7 @@ describe('busy, glare and strangers', () => {
     const before = t.engine.current.value;
     t.socket.sent.length = 0;
     t.socket.deliver(MY_TOPIC, offerFrom(PEER));
-    expect(t.socket.kinds()).toEqual([`HANGUP>${PEER}`]);
+    expect(t.socket.sent).toEqual([{ toUserId: PEER, fromUserId: ME, kind: 'HANGUP', reason: 'BUSY' }]);
     expect(t.engine.current.value).toBe(before);
   });
 

@@ -20,8 +20,10 @@ import {
   frameDescription,
   frameInt,
   frameText,
+  hangupKeys,
   parseSignal,
   roomFrame,
+  type HangupReason,
   type SignalFrame,
   type SignalKind,
 } from '../models/signal_frame';
@@ -84,8 +86,11 @@ export class WebRtcService {
   private peer: PeerConnectionHandle | undefined;
   private stream: MediaStreamHandle | undefined;
   private pendingOffer: SessionDescription | undefined;
-  /** The caller and offer of the latest incoming call, so its late resends do not ring again. */
-  private lastIncoming: { from: number; sdp: string } | undefined;
+  /**
+   * The caller and offer of the latest incoming call, so its late resends do
+   * not ring again, and why it ended here when the app ended it (told again to a resend).
+   */
+  private lastIncoming: { from: number; sdp: string; reason?: HangupReason } | undefined;
   private pendingIce: IceCandidateInit[] = [];
   private remoteSet = false;
   private acceptPending = false;
@@ -268,10 +273,20 @@ export class WebRtcService {
 
   /** Declines a ringing call, or abandons any call: HANGUP to the other side, then clean-up. */
   async rejectCall(): Promise<void> {
+    return this.endRinging(undefined);
+  }
+
+  /** `reason` marks a call the app ended by itself, the ring time-out. */
+  private endRinging(reason: HangupReason | undefined): Promise<void> {
     const call = this.current.value;
     if (call?.isGroup) return this.hangup();
-    if (call) this.sendDirect(call.peerUserId, 'HANGUP');
+    if (call) {
+      this.sendDirect(call.peerUserId, 'HANGUP', hangupKeys(reason));
+      if (this.lastIncoming && !call.outgoing && this.lastIncoming.from === call.peerUserId)
+        this.lastIncoming = { ...this.lastIncoming, reason };
+    }
     this.cleanup();
+    return Promise.resolve();
   }
 
   async hangup(): Promise<void> {
@@ -347,7 +362,8 @@ export class WebRtcService {
     const call = this.current.value;
     const sameCaller = call !== undefined && !call.outgoing && !call.isGroup && call.peerUserId === from;
     if (call && !sameCaller) {
-      this.sendDirect(from, 'HANGUP');
+      // Busy: the caller's call ends, unanswered.
+      this.sendDirect(from, 'HANGUP', hangupKeys('BUSY'));
       return;
     }
     // A resend that reaches a call already answered.
@@ -357,7 +373,7 @@ export class WebRtcService {
     // is told again, in case the first HANGUP was lost with a dropped connection.
     const last = this.lastIncoming;
     if (!call && last && last.from === from && last.sdp === offer.sdp) {
-      this.sendDirect(from, 'HANGUP');
+      this.sendDirect(from, 'HANGUP', hangupKeys(last.reason));
       return;
     }
     this.lastIncoming = { from, sdp: offer.sdp };
@@ -490,7 +506,7 @@ export class WebRtcService {
     this.ringTimer = setTimeout(() => {
       this.ringTimer = undefined;
       const call = this.current.value;
-      if (call && !call.outgoing && call.status === 'incoming') void this.rejectCall();
+      if (call && !call.outgoing && call.status === 'incoming') void this.endRinging('NO_ANSWER');
     }, RING_TIMEOUT_MS);
   }
 

@@ -57,7 +57,13 @@ export function CreateSlaSheet({
   };
 
   return (
-    <FormSheet noun="SLA policy" isEdit={false} saving={saving} onSave={() => void save()}>
+    <FormSheet
+      noun="SLA policy"
+      isEdit={false}
+      saving={saving}
+      saveLabel="Create policy"
+      onSave={() => void save()}
+    >
       <FormTextRow label="Policy name" icon="timer-outline" controller={name} />
       <ChoiceChips
         label="When this happens"

@@ -124,7 +124,7 @@ describe('the SLA policies screen', () => {
     expect(await screen.findByText('New SLA policy')).toBeTruthy();
 
     fireEvent.changeText(screen.getByLabelText('Policy name'), '   ');
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create SLA policy' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create policy' })));
     expect(await screen.findByText(SLA_INPUT_REFUSED)).toBeTruthy();
     expect(fake.calls.filter((c) => c.method === 'POST')).toEqual([]);
 
@@ -132,14 +132,14 @@ describe('the SLA policies screen', () => {
     fireEvent.changeText(screen.getByLabelText('Respond within (minutes)'), ' 45 ');
     fireEvent.press(screen.getByRole('radio', { name: 'Lead created' }));
     fake.answer(CREATE, new Error('socket closed'));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create SLA policy' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create policy' })));
     expect(await screen.findByText(SLA_CREATE_FAILED)).toBeTruthy();
     expect(screen.getByLabelText('Policy name').props.value).toBe(' Lead call-back ');
 
     const answer = deferred<ReturnType<typeof envelope>>();
     fake.answer(CREATE, () => answer.promise);
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create SLA policy' })));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create SLA policy' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create policy' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Create policy' })));
     expect(fake.calls.filter((c) => c.method === 'POST')).toHaveLength(2);
     expect(fake.last().data).toEqual({
       companyId: 1,

@@ -12,13 +12,32 @@ const ok = (data: unknown): ScriptedAnswer => ({
 describe('the CRM phone log', () => {
   it("asks the service for one record's page and reads rows or content", async () => {
     const { client, seen } = scriptedClient((c) =>
-      c.params.contactId ? ok({ rows: [{ id: 1, subject: 'A' }, 'x'] }) : ok({ content: [{ id: 2 }] }),
+      c.params.contactId
+        ? ok({ rows: [{ id: 1, subject: 'A', contactIds: [1002] }, 'x'] })
+        : ok({ content: [{ id: 2, leads: [{ id: 3001 }] }] }),
     );
     const repo = new CrmCallRepository(client);
     expect((await repo.logs(1, { contactId: 1002 })).map((l) => l.id)).toEqual([1]);
     expect(seen[0].params).toEqual({ companyId: 1, contactId: 1002, page: 0, size: 50 });
     expect((await repo.logs(1, { leadId: 3001 }, 2)).map((l) => l.id)).toEqual([2]);
     expect(seen[1].params).toEqual({ companyId: 1, leadId: 3001, page: 2, size: 50 });
+  });
+
+  it.each([
+    ['a contact', { contactId: 1002 }, [1, 4]],
+    ['a lead', { leadId: 3001 }, [2, 4]],
+    ['neither', {}, [1, 2, 3, 4]],
+  ])("keeps only the logs of %s when the service answers with the company's", async (_n, of, ids) => {
+    const { client } = scriptedClient(
+      ok([
+        { id: 1, contactIds: [1002] },
+        { id: 2, leads: [3001] },
+        { id: 3, contactIds: [1003], leadIds: [3002] },
+        { id: 4, contacts: [{ id: 1002 }], leads: [{ id: 3001 }] },
+      ]),
+    );
+    const logs = await new CrmCallRepository(client).logs(1, of);
+    expect(logs.map((l) => l.id)).toEqual(ids);
   });
 
   it.each([

@@ -34,13 +34,24 @@ function rowsOf(data: unknown): unknown[] {
   return Array.isArray(rows) ? rows : [];
 }
 
+function belongsTo(log: CrmCallLog, of: { contactId?: number; leadId?: number }): boolean {
+  if (of.contactId === undefined && of.leadId === undefined) return true;
+  return (
+    (of.contactId !== undefined && log.contactIds.includes(of.contactId)) ||
+    (of.leadId !== undefined && log.leadIds.includes(of.leadId))
+  );
+}
+
 /** The CRM's phone-call logs of one contact or lead. */
 export class CrmCallRepository {
   constructor(private readonly client: ApiClient) {}
 
   /**
    * One page of the calls logged against the contact or the lead, newest
-   * first; the service filters them. Errors of the request or of reading pass.
+   * first. The service is asked for that record's logs, and the answer is
+   * filtered here too: a service that answers with the whole company's logs
+   * shows no one else's calls. With neither id every log is kept. Errors of
+   * the request or of reading pass.
    */
   async logs(
     companyId: number,
@@ -54,7 +65,8 @@ export class CrmCallRepository {
     const body = await this.client.get('/api/phone-log/all', { query });
     return rowsOf(body.data)
       .filter(isJsonObject)
-      .map((o) => crmCallLogFromJson(o));
+      .map((o) => crmCallLogFromJson(o))
+      .filter((log) => belongsTo(log, of));
   }
 
   /** True when the CRM took the log; a refusal or no connection is false, other errors pass. */
