@@ -205,21 +205,27 @@ export class DeliveryOffline implements ReportKeeper {
     return entries.filter((e) => e.path === REPORTS_PATH && isOwnQueued(e, owner)).map((e) => e.label);
   }
 
-  /** The signed-in user's reports that the service refused, with its message. */
+  /** The signed-in user's kept reports that cannot go on (refused, a photo gone), with the reason. */
   async problems(): Promise<DeliveryProblem[]> {
     const owner = await this.owner();
     if (!owner) return [];
-    const list = (await this.load()).items;
-    return list
-      .filter((e) => e.fields.problem !== undefined && isOwnedBy(e, owner))
-      .map((e) => ({
+    const list = (await this.load()).items.filter(
+      (e) => e.fields.problem !== undefined && isOwnedBy(e, owner),
+    );
+    const problems: DeliveryProblem[] = [];
+    for (const e of list) {
+      let photoCount = 0;
+      for (const photo of e.photos) if (await this.files.exists(photo).catch(() => false)) photoCount++;
+      problems.push({
         id: e.id,
         label: e.fields.label ?? (e.fields.reportId ? `Report ${e.fields.reportId}` : 'Field report'),
         message: e.fields.problem!,
         clientUuid: e.fields.clientUuid,
         reportId: e.fields.reportId,
-        photoCount: e.photos.length,
-      }));
+        photoCount,
+      });
+    }
+    return problems;
   }
 
   /** The user asks to try a kept report again: it leaves the problems and a retry run starts. */

@@ -100,6 +100,7 @@ describe('a photo that is no longer on the phone', () => {
       'The photo "ph2.jpg" is no longer on this device, so the report was not submitted. ' +
         'It waits as a draft: add the photo again, or submit it without.',
     );
+    expect(problem.photoCount).toBe(0);
     await rig.keeper.retryPending();
     expect(rig.service.reports[0].submitted).toBe(false);
     await rig.keeper.dismissProblem(problem.id);
