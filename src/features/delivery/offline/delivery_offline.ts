@@ -235,6 +235,8 @@ export class DeliveryOffline implements ReportKeeper {
     await this.change((list) =>
       list.map((e) => {
         if (e.id !== id || e.fields.problem === undefined || !isOwnedBy(e, owner)) return e;
+        // Without an id or its create there is nothing to send again.
+        if (e.fields.reportId === undefined && e.fields.createBody === undefined) return e;
         found = true;
         return e.copyWith({ problem: undefined });
       }),
