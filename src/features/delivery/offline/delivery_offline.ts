@@ -20,7 +20,7 @@ export const PHOTO_STORE_KEY = 'delivery_pending_photos_v1';
 export const PHOTO_STORE_SET_ASIDE_KEY = 'delivery_pending_photos_v1_unreadable';
 /** An entry whose create left the queue with no way left to learn the report's id. */
 export const UNLINKED_REPORT =
-  'The report was sent, but its photos could not be matched to it. Retry to try again.';
+  'The report was sent, but its photos could not be matched to it. They stay on this phone until you dismiss this.';
 export { PHOTO_FOLDER } from './photo_copies';
 const RETRY_INTERVAL_MS = 60_000;
 

@@ -53,7 +53,7 @@ describe('an app stopped between the replayed create and the photo store', () =>
     expect(rig.service.reports[0]).toMatchObject({ photos: ['ph1.jpg'], submitted: true });
   });
 
-  it('shows an entry it cannot match to its report, and retrying works it again', async () => {
+  it('shows an entry it cannot match to its report, with its photos, through a retry', async () => {
     const rig = new KeeperRig();
     await stopDuringReplay(rig, 1);
     // An entry stored before creates were kept with it: there is nothing to ask the service with.
