@@ -104,4 +104,72 @@ test.describe('field reports', () => {
     }).toPass();
     expect(await reportsWith(request, offline)).toHaveLength(1);
   });
+
+  test('photos of a report saved offline outlive a reload and arrive with it', async ({ page, request }) => {
+    test.setTimeout(120_000);
+    const word = uniqueWord();
+    await signIn(page);
+    await openAssignments(page);
+    await startReport(page);
+    await page.getByRole('textbox', { name: 'Summary of the activity' }).fill(`Pump fixed ${word}`);
+    await addFromGallery(page, ['pump.png', 'valve.png']);
+    const cut = await goOffline(page);
+    await page.getByTestId('report-submit').click();
+    await expect(
+      page.getByText('Saved on this phone. It will be sent when you are back online.'),
+    ).toBeVisible();
+
+    // The page starts again while the network is still cut.
+    await page.reload();
+    await expect(page.getByText('Install water filters')).toBeVisible();
+    await cut.restore();
+    await page.getByRole('link', { name: 'Dashboard, back' }).click();
+    // The queue replays on its own once the service answers; "Sync now" hurries it while it waits.
+    const indicator = page.getByTestId('sync-indicator');
+    const syncNow = page.getByRole('button', { name: 'Sync now' });
+    await expect(async () => {
+      if (await syncNow.isVisible()) await syncNow.click();
+      else if (await indicator.isVisible()) await indicator.click();
+      expect(await reportsWith(request, word)).toEqual([
+        expect.objectContaining({ status: 'SUBMITTED', photos: 2 }),
+      ]);
+    }).toPass();
+  });
+
+  test('a file that is not a picture is refused, and the form keeps what was written', async ({
+    page,
+    request,
+  }) => {
+    const word = uniqueWord();
+    await signIn(page);
+    await openAssignments(page);
+    await startReport(page);
+    await page.getByRole('textbox', { name: 'Summary of the activity' }).fill(`Meters read ${word}`);
+    await addFromGallery(page, ['meter.png']);
+
+    // Past the chooser's filter: a text file among the pictures.
+    await page.getByTestId('add-photo').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Choose from gallery' }).click();
+    await (
+      await chooser
+    ).setFiles([
+      { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') },
+      photo('gauge.png'),
+    ]);
+    await expect(
+      page.getByText('Could not add the photo: "notes.txt" is not a picture. Choose a photo.'),
+    ).toBeVisible();
+    await expect(page.getByLabel('New photo 2', { exact: true })).toBeVisible();
+    await expect(page.getByLabel('New photo 3', { exact: true })).toHaveCount(0);
+    await expect(page.getByRole('textbox', { name: 'Summary of the activity' })).toHaveValue(
+      `Meters read ${word}`,
+    );
+
+    await page.getByTestId('report-submit').click();
+    await expect(page.getByText('Report submitted for review.')).toBeVisible();
+    await expect
+      .poll(() => reportsWith(request, word))
+      .toEqual([expect.objectContaining({ status: 'SUBMITTED', photos: 2 })]);
+  });
 });

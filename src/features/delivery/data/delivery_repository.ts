@@ -228,6 +228,17 @@ export class DeliveryRepository {
     }
   }
 
+  /**
+   * Sends a kept create again, with the key it was queued with: the service
+   * answers with the report the first one made (the keeper's way to learn an
+   * id whose answer was lost).
+   */
+  sendCreateAgain(body: Json, as: SendAs): Promise<Json> {
+    const headers = authHeaders(as);
+    if (as.idemKey) headers['Idempotency-Key'] = as.idemKey;
+    return this.client.post(REPORTS_PATH, { data: body, headers });
+  }
+
   /** With `as.idemKey`, a submission sent again after a lost answer is recognised as the same one. */
   async submit(
     id: number,

@@ -11,7 +11,14 @@ import {
   FieldReport,
 } from '../models/delivery_models';
 import { SaveOutcome, type DeliveryReportDraft } from '../models/report_draft';
-import { captureLocation, LOCATION_NOT_SHARED, LOCATION_OFF, NO_FIX, type MediaDeps } from './report_media';
+import {
+  addPhotos,
+  captureLocation,
+  LOCATION_NOT_SHARED,
+  LOCATION_OFF,
+  NO_FIX,
+  type MediaDeps,
+} from './report_media';
 import {
   NO_PROJECT,
   NO_SUMMARY,
@@ -19,7 +26,7 @@ import {
   visitDateBounds,
   type ReportFormCalls,
 } from './report_form_notifier';
-import { MemoryPhotoPicker } from './report_photo_picker';
+import { MemoryPhotoPicker, NotPicturesError } from './report_photo_picker';
 
 const activity = (id: number, siteId?: number, unit?: string) =>
   new DeliveryActivity(
@@ -288,6 +295,18 @@ describe('the GPS fix', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('adds the pictures of a choice that held a file which is not one, says so, and keeps the form', async () => {
+    const { form } = await loaded({ projectId: 1 });
+    form.summary.text = 'Tank cleaned';
+    form.addPhotos(['/p/1.jpg']);
+    const d = deps();
+    (d.deps.picker as MemoryPhotoPicker).nextGallery = new NotPicturesError(['notes.txt'], ['/p/2.jpg']);
+    await addPhotos(form, 'gallery', d.deps);
+    expect(d.notes).toEqual(['Could not add the photo: "notes.txt" is not a picture. Choose a photo.']);
+    expect(form.state.photos).toEqual(['/p/1.jpg', '/p/2.jpg']);
+    expect(form.draft().toJson()).toMatchObject({ summary: 'Tank cleaned', projectId: 1 });
   });
 
   it('stores a fix as a pair', async () => {

@@ -2,7 +2,7 @@ import { location as deviceLocation, type LocationPort } from '@/core/platform/l
 import { DisclosureKind, ProminentDisclosure } from '@/core/permissions/prominent_disclosure';
 
 import type { ReportFormNotifier } from './report_form_notifier';
-import { reportPhotoPicker, type ReportPhotoPicker } from './report_photo_picker';
+import { NotPicturesError, reportPhotoPicker, type ReportPhotoPicker } from './report_photo_picker';
 
 export const FIX_TIMEOUT_MS = 25_000;
 export const LOCATION_NOT_SHARED = 'Location not shared.';
@@ -79,6 +79,8 @@ export async function addPhotos(
         : await deps.picker.chooseFromGallery();
     form.addPhotos(paths);
   } catch (e) {
+    // The pictures chosen beside a file that is not one are still added.
+    if (e instanceof NotPicturesError) form.addPhotos(e.kept);
     if (form.mounted) deps.notify(`Could not add the photo: ${e instanceof Error ? e.message : String(e)}`);
   }
 }

@@ -1,7 +1,7 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { reportPhotoPicker } from './report_photo_picker.native';
+import { NotPicturesError, reportPhotoPicker } from './report_photo_picker.native';
 
 // The test set-up puts the in-memory picker in place of this file; here the Android side itself runs.
 jest.unmock('./report_photo_picker');
@@ -49,6 +49,20 @@ describe('the report photo picker on Android', () => {
     images.requestCameraPermissionsAsync.mockResolvedValueOnce({ granted: true } as never);
     images.launchCameraAsync.mockResolvedValueOnce(result as never);
     await expect(reportPhotoPicker.takePhoto()).resolves.toBe(path);
+  });
+
+  it('leaves out a chosen file that does not decode as a picture, naming it, and keeps the pictures', async () => {
+    images.launchImageLibraryAsync.mockResolvedValueOnce({
+      canceled: false,
+      assets: [asset('file:///a.jpg', 100), { ...asset('file:///x/notes.txt', 0), fileName: 'notes.txt' }],
+    } as never);
+    manipulator.manipulateAsync.mockImplementation(async (uri: string) => {
+      if (uri.endsWith('.txt')) throw new Error('Could not load the image');
+      return { uri: `${uri}.small.jpg`, width: 1, height: 1 };
+    });
+    const chosen = reportPhotoPicker.chooseFromGallery();
+    await expect(chosen).rejects.toThrow(new NotPicturesError(['notes.txt'], []).message);
+    await expect(chosen).rejects.toMatchObject({ kept: ['file:///a.jpg.small.jpg'] });
   });
 
   it('fails with a message when the camera is not allowed', async () => {

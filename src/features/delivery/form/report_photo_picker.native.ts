@@ -1,7 +1,12 @@
 import { manipulateAsync, SaveFormat, type Action } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { MAX_PHOTO_WIDTH, PHOTO_QUALITY, type ReportPhotoPicker } from './report_photo_picker_types';
+import {
+  MAX_PHOTO_WIDTH,
+  NotPicturesError,
+  PHOTO_QUALITY,
+  type ReportPhotoPicker,
+} from './report_photo_picker_types';
 
 export * from './report_photo_picker_types';
 
@@ -13,6 +18,21 @@ async function reencode(asset: ImagePicker.ImagePickerAsset): Promise<string> {
     format: SaveFormat.JPEG,
   });
   return result.uri;
+}
+
+/** The re-encoded pictures; a file that does not decode as one fails the choice, naming it. */
+async function keep(assets: readonly ImagePicker.ImagePickerAsset[]): Promise<string[]> {
+  const paths: string[] = [];
+  const refused: string[] = [];
+  for (const asset of assets) {
+    try {
+      paths.push(await reencode(asset));
+    } catch {
+      refused.push(asset.fileName || asset.uri.split('/').pop() || 'file');
+    }
+  }
+  if (refused.length > 0) throw new NotPicturesError(refused, paths);
+  return paths;
 }
 
 const options: ImagePicker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
@@ -27,13 +47,11 @@ export const reportPhotoPicker: ReportPhotoPicker = {
       cameraType: ImagePicker.CameraType.back,
     });
     const asset = result.canceled ? undefined : result.assets[0];
-    return asset ? reencode(asset) : undefined;
+    return asset ? (await keep([asset]))[0] : undefined;
   },
   async chooseFromGallery() {
     const result = await ImagePicker.launchImageLibraryAsync({ ...options, allowsMultipleSelection: true });
     if (result.canceled) return [];
-    const paths: string[] = [];
-    for (const asset of result.assets) paths.push(await reencode(asset));
-    return paths;
+    return keep(result.assets);
   },
 };

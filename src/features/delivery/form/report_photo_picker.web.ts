@@ -1,6 +1,11 @@
 import { keepBlob } from '@/core/platform/local_files.web';
 
-import { MAX_PHOTO_WIDTH, PHOTO_QUALITY, type ReportPhotoPicker } from './report_photo_picker_types';
+import {
+  MAX_PHOTO_WIDTH,
+  NotPicturesError,
+  PHOTO_QUALITY,
+  type ReportPhotoPicker,
+} from './report_photo_picker_types';
 
 export * from './report_photo_picker_types';
 
@@ -28,28 +33,40 @@ function chooseFiles(multiple: boolean, capture: boolean): Promise<File[]> {
   });
 }
 
-/** The picture as JPEG at the form's quality, at most 1920 pixels wide; the file itself when it cannot be drawn. */
-async function reencode(file: File): Promise<Blob> {
+/**
+ * The picture as JPEG at the form's quality, at most 1920 pixels wide;
+ * undefined when the file does not decode as a picture.
+ */
+async function reencode(file: File): Promise<Blob | undefined> {
+  let bitmap: ImageBitmap;
   try {
-    const bitmap = await createImageBitmap(file);
-    const scale = Math.min(1, MAX_PHOTO_WIDTH / bitmap.width);
-    const canvas = document.createElement('canvas');
-    canvas.width = Math.round(bitmap.width * scale);
-    canvas.height = Math.round(bitmap.height * scale);
-    canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-    const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', PHOTO_QUALITY));
-    return blob ?? file;
+    bitmap = await createImageBitmap(file);
   } catch {
-    return file;
+    return undefined;
   }
+  const scale = Math.min(1, MAX_PHOTO_WIDTH / bitmap.width);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+  canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+  canvas.getContext('2d')?.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+  bitmap.close();
+  const blob = await new Promise<Blob | null>((r) => canvas.toBlob(r, 'image/jpeg', PHOTO_QUALITY));
+  return blob ?? undefined;
 }
 
+/** Keeps the pictures among the files; any that is not one fails the choice, naming it. */
 async function keep(files: File[]): Promise<string[]> {
   const paths: string[] = [];
+  const refused: string[] = [];
   for (const file of files) {
-    const name = file.name.replace(/\.[^.]*$/, '') + '.jpg';
-    paths.push(keepBlob(await reencode(file), name));
+    const picture = await reencode(file);
+    if (!picture) {
+      refused.push(file.name);
+      continue;
+    }
+    paths.push(keepBlob(picture, file.name.replace(/\.[^.]*$/, '') + '.jpg'));
   }
+  if (refused.length > 0) throw new NotPicturesError(refused, paths);
   return paths;
 }
 

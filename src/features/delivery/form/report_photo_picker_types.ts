@@ -10,3 +10,23 @@ export interface ReportPhotoPicker {
   /** Any number of pictures from the gallery, in the order chosen. */
   chooseFromGallery(): Promise<string[]>;
 }
+
+/**
+ * Some chosen files do not decode as pictures: they were left out, and the
+ * pictures chosen with them come with the error.
+ */
+export class NotPicturesError extends Error {
+  constructor(
+    readonly names: readonly string[],
+    readonly kept: readonly string[],
+  ) {
+    const quoted = names.map((n) => `"${n}"`).join(', ');
+    super(
+      names.length === 1
+        ? `${quoted} is not a picture. Choose a photo.`
+        : `${quoted} are not pictures. Choose photos.`,
+    );
+    this.name = 'NotPicturesError';
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}

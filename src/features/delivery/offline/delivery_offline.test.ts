@@ -139,14 +139,15 @@ describe('retry runs', () => {
     expect(rig.service.reports[0].submitted).toBe(false);
   });
 
-  it('skips photos deleted by other means and finishes the entry', async () => {
+  it('sends the photos still there and keeps the entry of a photo deleted by other means', async () => {
     const rig = new KeeperRig();
     rig.service.script.set('upload', ['unreachable']);
     await rig.repo.saveNewReport(rig.draft(rig.pick(2)), false);
-    rig.files.files.delete((stored(rig)[0].photos as string[])[0]);
+    const gone = (stored(rig)[0].photos as string[])[0];
+    rig.files.files.delete(gone);
     await rig.keeper.retryPending();
     expect(rig.service.reports[0].photos).toEqual(['ph2.jpg']);
-    expect(stored(rig)).toEqual([]);
+    expect(stored(rig)).toEqual([expect.objectContaining({ photos: [gone], problem: expect.any(String) })]);
   });
 
   it("never runs signed out, and sends only the signed-in user's entries", async () => {

@@ -8,7 +8,7 @@ import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 
 import { SaveOutcome, type DeliveryReportDraft } from '../models/report_draft';
 import { answerId, NO_SAVED_REPORT, REPORTS_PATH, type ReportKeeper } from '../data/report_saving';
-import { DeliveryRepository, photoUploadKey, type SendAs } from '../data/delivery_repository';
+import { DeliveryRepository, fileNameOf, photoUploadKey, type SendAs } from '../data/delivery_repository';
 import { isOwnedBy, PendingPhotos, type Owner } from './pending_photos';
 import { PhotoCopies } from './photo_copies';
 import { photoFiles, type PhotoFilesPort } from './photo_files';
@@ -18,6 +18,9 @@ export const DELIVERY_REPORTS_PATH = REPORTS_PATH;
 export const PHOTO_STORE_KEY = 'delivery_pending_photos_v1';
 /** Stored entries that could not be read, kept apart rather than written over. */
 export const PHOTO_STORE_SET_ASIDE_KEY = 'delivery_pending_photos_v1_unreadable';
+/** An entry whose create left the queue with no way left to learn the report's id. */
+export const UNLINKED_REPORT =
+  'The report was sent, but its photos could not be matched to it. They stay on this phone until you dismiss this.';
 export { PHOTO_FOLDER } from './photo_copies';
 const RETRY_INTERVAL_MS = 60_000;
 
@@ -25,6 +28,7 @@ const RETRY_INTERVAL_MS = 60_000;
 export interface RetryCalls {
   uploadPhotos(id: number, paths: readonly string[], onSent?: undefined, as?: SendAs): Promise<void>;
   submit(id: number, options: { supervisorUserId?: number }, as?: SendAs): Promise<unknown>;
+  sendCreateAgain(body: Json, as: SendAs): Promise<Json>;
 }
 
 export interface DeliveryOfflineOptions {
@@ -87,6 +91,12 @@ export class DeliveryOffline implements ReportKeeper {
   private runAgain = false;
   private tail: Promise<unknown> = Promise.resolve();
   private counter = 0;
+  /**
+   * Entries whose create this process queued: the queue's listener hears
+   * their replay. An entry of an earlier process whose create is no longer
+   * queued lost its id when the app was stopped between the two writes.
+   */
+  private readonly madeHere = new Set<string>();
 
   private readonly queue: () => OfflineQueue;
   private readonly prefs: PreferencesPort;
@@ -135,6 +145,9 @@ export class DeliveryOffline implements ReportKeeper {
   async queueCreate(draft: DeliveryReportDraft, submit: boolean): Promise<SaveOutcome> {
     const owner = await this.requireOwner();
     const copies = await this.keepFiles(draft.photos);
+    const body = withoutNulls(draft.toJson());
+    if (submit && copies.length === 0) body.submit = true;
+    const idemKey = OfflineQueue.newIdemKey();
     const entry = new PendingPhotos({
       id: this.newId(),
       clientUuid: draft.clientUuid,
@@ -143,14 +156,15 @@ export class DeliveryOffline implements ReportKeeper {
       userId: owner.userId,
       companyId: owner.companyId,
       label: draft.label,
+      createBody: body,
+      createKey: idemKey,
     });
+    this.madeHere.add(entry.id);
     try {
       await this.change((list) => [...list, entry]);
-      const body = draft.toJson();
-      if (submit && copies.length === 0) body.submit = true;
       const meta: Json = { kind: 'deliveryReport', clientUuid: draft.clientUuid };
       if (owner.companyId !== undefined) meta.companyId = owner.companyId;
-      await this.queue().enqueue(body, draft.label, REPORTS_PATH, { meta, userId: owner.userId });
+      await this.queue().enqueue(body, draft.label, REPORTS_PATH, { meta, userId: owner.userId, idemKey });
     } catch (e) {
       await this.change((list) => list.filter((x) => x.id !== entry.id)).catch(() => undefined);
       await this.forgetFiles(copies.filter((c) => !draft.photos.includes(c)));
@@ -191,21 +205,46 @@ export class DeliveryOffline implements ReportKeeper {
     return entries.filter((e) => e.path === REPORTS_PATH && isOwnQueued(e, owner)).map((e) => e.label);
   }
 
-  /** The signed-in user's reports that the service refused, with its message. */
+  /** The signed-in user's kept reports that cannot go on (refused, a photo gone), with the reason. */
   async problems(): Promise<DeliveryProblem[]> {
     const owner = await this.owner();
     if (!owner) return [];
-    const list = (await this.load()).items;
-    return list
-      .filter((e) => e.fields.problem !== undefined && isOwnedBy(e, owner))
-      .map((e) => ({
+    const list = (await this.load()).items.filter(
+      (e) => e.fields.problem !== undefined && isOwnedBy(e, owner),
+    );
+    const problems: DeliveryProblem[] = [];
+    for (const e of list) {
+      let photoCount = 0;
+      for (const photo of e.photos) if (await this.files.exists(photo).catch(() => false)) photoCount++;
+      problems.push({
         id: e.id,
         label: e.fields.label ?? (e.fields.reportId ? `Report ${e.fields.reportId}` : 'Field report'),
         message: e.fields.problem!,
         clientUuid: e.fields.clientUuid,
         reportId: e.fields.reportId,
-        photoCount: e.photos.length,
-      }));
+        photoCount,
+      });
+    }
+    return problems;
+  }
+
+  /** The user asks to try a kept report again: it leaves the problems and a retry run starts. */
+  async retryProblem(id: string): Promise<void> {
+    const owner = await this.owner();
+    let found = false;
+    await this.change((list) =>
+      list.map((e) => {
+        if (e.id !== id || e.fields.problem === undefined || !isOwnedBy(e, owner)) return e;
+        // Without an id or its create there is nothing to send again.
+        if (e.fields.reportId === undefined && e.fields.createBody === undefined) return e;
+        found = true;
+        return e.copyWith({ problem: undefined });
+      }),
+    );
+    if (!found) return;
+    // A create it holds goes out again through the next run, not the queue.
+    this.madeHere.delete(id);
+    await this.retryPending();
   }
 
   /** The user has seen a refusal: its entry and photo copies go. */
@@ -300,6 +339,7 @@ export class DeliveryOffline implements ReportKeeper {
   private async runOnce(): Promise<void> {
     const owner = await this.owner();
     if (!owner) return;
+    if (!(await this.relinkCreates(owner))) return;
     const snapshot = (await this.load()).items.filter(
       (e) => isOwnedBy(e, owner) && e.fields.reportId !== undefined && e.fields.problem === undefined,
     );
@@ -308,15 +348,69 @@ export class DeliveryOffline implements ReportKeeper {
     }
   }
 
+  /**
+   * Finds the report ids that were lost between the queue's write and this
+   * store's (the app stopped in between): an entry of an earlier process
+   * still without an id, whose create is no longer queued, sends its create
+   * again with the same key and takes the id from the answer. False ends the
+   * run (the service cannot be reached now).
+   */
+  private async relinkCreates(owner: Owner): Promise<boolean> {
+    const stranded = (await this.load()).items.filter(
+      (e) =>
+        isOwnedBy(e, owner) &&
+        e.fields.clientUuid !== undefined &&
+        e.fields.reportId === undefined &&
+        e.fields.problem === undefined &&
+        !this.madeHere.has(e.id),
+    );
+    if (stranded.length === 0) return true;
+    const queued = new Set(
+      (await this.queue().pending())
+        .filter((m) => m.path === REPORTS_PATH && isJsonObject(m.data))
+        .map((m) => m.data.clientUuid),
+    );
+    for (const entry of stranded) {
+      if (queued.has(entry.fields.clientUuid!)) continue;
+      const { createBody, createKey } = entry.fields;
+      if (createBody === undefined || createKey === undefined) {
+        await this.refuse(entry.id, UNLINKED_REPORT);
+        continue;
+      }
+      if (!(await this.stillSignedIn(owner))) return false;
+      let answer: Json;
+      try {
+        answer = await this.calls().sendCreateAgain(createBody, { token: owner.token, idemKey: createKey });
+      } catch (e) {
+        if (isTemporary(e)) return false;
+        await this.refuse(entry.id, (e as ApiException).message || 'The report was refused.');
+        continue;
+      }
+      const id = answerId(answer);
+      if (id === undefined) {
+        await this.refuse(entry.id, NO_SAVED_REPORT);
+        continue;
+      }
+      await this.change((list) =>
+        list.map((e) =>
+          e.id === entry.id && e.fields.reportId === undefined ? e.copyWith({ reportId: id }) : e,
+        ),
+      );
+    }
+    return true;
+  }
+
   /** Uploads the entry's photos and submits; false ends the run (the service cannot take more now). */
   private async finishEntry(entry: PendingPhotos, owner: Owner): Promise<boolean> {
     const reportId = entry.fields.reportId!;
     const calls = this.calls();
+    const missing: string[] = [];
     for (const photo of entry.photos) {
       if (!(await this.stillSignedIn(owner))) return false;
       if (!(await this.current(entry.id))?.photos.includes(photo)) continue;
       if (!(await this.files.exists(photo))) {
-        await this.dropPhoto(entry.id, photo);
+        // Never finished without a photo it was saved with: the entry waits, naming it.
+        missing.push(photo);
         continue;
       }
       try {
@@ -329,6 +423,10 @@ export class DeliveryOffline implements ReportKeeper {
       }
       await this.dropPhoto(entry.id, photo);
       await this.forgetFiles([photo]);
+    }
+    if (missing.length > 0) {
+      await this.refuse(entry.id, missingPhotosMessage(missing, entry.fields.submitAfter));
+      return true;
     }
     if (entry.fields.submitAfter) {
       if (!(await this.stillSignedIn(owner))) return false;
@@ -407,6 +505,19 @@ export class DeliveryOffline implements ReportKeeper {
     this.tail = run.catch(() => undefined);
     return run;
   }
+}
+
+/** Which photos are gone, by the names the user picked them under. */
+export function missingPhotosMessage(paths: readonly string[], submitAfter: boolean): string {
+  const names = paths.map((p) => `"${fileNameOf(p).replace(/^\d+_/, '')}"`).join(', ');
+  const what = paths.length === 1 ? `The photo ${names} is` : `The photos ${names} are`;
+  return submitAfter
+    ? `${what} no longer on this device, so the report was not submitted. It waits as a draft: add the photo again, or submit it without.`
+    : `${what} no longer on this device and ${paths.length === 1 ? 'was' : 'were'} not sent.`;
+}
+
+function withoutNulls(data: Json): Json {
+  return Object.fromEntries(Object.entries(data).filter(([, v]) => v !== null && v !== undefined)) as Json;
 }
 
 function isOwnQueued(entry: QueuedMutation, owner: Owner): boolean {

@@ -11,6 +11,13 @@ export interface PendingPhotosFields {
   clientUuid?: string;
   /** The report's id on the service; none while its create waits in the queue. */
   reportId?: number;
+  /**
+   * The create as queued, with its idempotency key: when the create has left
+   * the queue but its id never reached this entry (the app was stopped in
+   * between), it is sent again with the same key to learn the id.
+   */
+  createBody?: Json;
+  createKey?: string;
   /** Photo copies not uploaded yet, in the order the user added them. */
   photos: readonly string[];
   /** Submit the report for review once its photos are up. */
@@ -56,6 +63,8 @@ export class PendingPhotos {
     const json: Json = { id: f.id, photos: [...f.photos], submitAfter: f.submitAfter, userId: f.userId };
     if (f.clientUuid !== undefined) json.clientUuid = f.clientUuid;
     if (f.reportId !== undefined) json.reportId = f.reportId;
+    if (f.createBody !== undefined) json.createBody = f.createBody;
+    if (f.createKey !== undefined) json.createKey = f.createKey;
     if (f.photoKeys !== undefined) json.photoKeys = { ...f.photoKeys };
     if (f.supervisorUserId !== undefined) json.supervisorUserId = f.supervisorUserId;
     if (f.companyId !== undefined) json.companyId = f.companyId;
@@ -74,6 +83,8 @@ export class PendingPhotos {
     if (typeof v.id !== 'string' || typeof v.userId !== 'number' || !Number.isFinite(v.userId))
       return undefined;
     if (!optText(v.clientUuid) || !optText(v.label) || !optText(v.problem)) return undefined;
+    if (!optText(v.createKey)) return undefined;
+    if (v.createBody !== undefined && v.createBody !== null && !isJsonObject(v.createBody)) return undefined;
     if (!optNum(v.reportId) || !optNum(v.supervisorUserId) || !optNum(v.companyId)) return undefined;
     if (v.photos !== undefined && v.photos !== null && !Array.isArray(v.photos)) return undefined;
     if (v.photoKeys !== undefined && v.photoKeys !== null && !isJsonObject(v.photoKeys)) return undefined;
@@ -86,6 +97,8 @@ export class PendingPhotos {
       id: v.id,
       clientUuid: text(v.clientUuid),
       reportId: whole(v.reportId),
+      createBody: isJsonObject(v.createBody) ? v.createBody : undefined,
+      createKey: text(v.createKey),
       photos: Array.isArray(v.photos) ? v.photos.filter((p): p is string => typeof p === 'string') : [],
       submitAfter: v.submitAfter === true,
       photoKeys: keys as Record<string, string> | undefined,

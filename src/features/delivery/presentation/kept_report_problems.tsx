@@ -8,13 +8,14 @@ import { AppIcon } from '@/core/ui/icons';
 import { DeliveryOffline, type DeliveryProblem } from '../offline/delivery_offline';
 
 /**
- * Reports kept on this phone that the service refused, each with the
- * service's message, until the user dismisses it (its photo copies go then).
+ * Reports kept on this phone that could not go on (refused by the service, a
+ * photo gone), each with its message, until the user retries or dismisses it
+ * (its photo copies go then).
  */
 export function KeptReportProblems({
   keeper = DeliveryOffline.instance,
 }: {
-  keeper?: Pick<DeliveryOffline, 'problems' | 'dismissProblem'>;
+  keeper?: Pick<DeliveryOffline, 'problems' | 'dismissProblem' | 'retryProblem'>;
 }): React.JSX.Element | null {
   useDarkMode();
   const [problems, setProblems] = useState<DeliveryProblem[]>([]);
@@ -38,6 +39,10 @@ export function KeptReportProblems({
     await keeper.dismissProblem(id).catch(() => undefined);
     setProblems(await load());
   };
+  const retry = async (id: string) => {
+    await keeper.retryProblem(id).catch(() => undefined);
+    setProblems(await load());
+  };
   if (problems.length === 0) return null;
   return (
     <View style={styles.list}>
@@ -59,6 +64,14 @@ export function KeptReportProblems({
                 </Text>
               ) : null}
             </View>
+            <Pressable
+              onPress={() => void retry(p.id)}
+              accessibilityRole="button"
+              accessibilityLabel={`Retry ${p.label}`}
+              hitSlop={8}
+            >
+              <Text style={textStyle(13, '700', AppColors.primary)}>Retry</Text>
+            </Pressable>
             <Pressable
               onPress={() => void dismiss(p.id)}
               accessibilityRole="button"

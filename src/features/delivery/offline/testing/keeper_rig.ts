@@ -16,11 +16,30 @@ import { MemoryPhotoFiles } from '../photo_files';
 /** Plain preferences in a map. */
 export class MemoryPrefs implements PreferencesPort {
   readonly values = new Map<string, string>();
+  /** Once it holds for a write, that write lands and none after it does (the app was stopped). */
+  private lastWrite: ((key: string, value: string) => boolean) | undefined;
+  private stopped = false;
+  onStop: (() => void) | undefined;
+
+  stopAfter(write: (key: string, value: string) => boolean, onStop?: () => void): void {
+    this.lastWrite = write;
+    this.onStop = onStop;
+  }
+  /** A new process over what was written before the stop. */
+  restart(): void {
+    this.stopped = false;
+    this.lastWrite = undefined;
+  }
   async getString(key: string) {
     return this.values.get(key) ?? null;
   }
   async setString(key: string, value: string) {
+    if (this.stopped) return;
     this.values.set(key, value);
+    if (this.lastWrite?.(key, value)) {
+      this.stopped = true;
+      this.onStop?.();
+    }
   }
   async remove(key: string) {
     this.values.delete(key);
