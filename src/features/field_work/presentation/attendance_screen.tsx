@@ -182,9 +182,10 @@ export function AttendanceScreen(): React.JSX.Element {
     appHaptic(true);
     void (what === 'in' ? todayNotifier().checkIn() : todayNotifier().checkOut());
   };
+  // Retry and pull-to-refresh both read today's record and the history again: a failed load
+  // leaves its error on both.
   const refresh = async () => {
-    await todayNotifier().refresh();
-    await historyNotifier().loadInitial();
+    await Promise.all([todayNotifier().refresh(), historyNotifier().loadInitial()]);
   };
 
   let empty: React.ReactElement;
@@ -197,7 +198,7 @@ export function AttendanceScreen(): React.JSX.Element {
         title="Couldn't load your attendance history"
         message={history.error}
         actionLabel="Retry"
-        onAction={() => void historyNotifier().loadInitial()}
+        onAction={() => void refresh()}
       />
     );
   else
