@@ -92,13 +92,13 @@ export function RefusedChangesSection({
   matches,
   offer,
 }: {
-  /** Whether a change's path belongs to this screen. */
-  matches: (path: string) => boolean;
+  /** Whether a change belongs to this screen (by its path, and what else the screen knows). */
+  matches: (path: string, change: RefusedChange) => boolean;
   offer?: RefusalOffer;
 }): React.JSX.Element | null {
   useDarkMode();
   const all = useProvider(refusedChangesProvider);
-  const mine = all.filter((c) => matches(c.path));
+  const mine = all.filter((c) => matches(c.path, c));
   if (mine.length === 0) return null;
   return (
     <View style={styles.section}>

@@ -17,6 +17,8 @@ import {
 } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
+import { isAttendancePath } from '../refusal_places';
 import type { AttendanceRecord } from '../models/attendance_record';
 import { attendanceHistoryProvider } from '../providers/attendance_history';
 import { todayAttendanceProvider, type TodayAttendanceState } from '../providers/today_attendance';
@@ -225,6 +227,9 @@ export function AttendanceScreen(): React.JSX.Element {
       ListHeaderComponent={
         <View>
           <TodayCard state={today} onAct={act} />
+          <View style={styles.refused}>
+            <RefusedChangesSection matches={isAttendancePath} />
+          </View>
           <SectionLabel title="History" padding={styles.label} />
         </View>
       }
@@ -269,6 +274,7 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.8 },
   errorBox: { marginTop: 10, padding: 10, borderRadius: 10, backgroundColor: 'rgba(255,255,255,0.16)' },
   button: { marginTop: 14 },
+  refused: { marginTop: 16 },
   label: { paddingTop: 20, paddingBottom: 8, paddingHorizontal: 4 },
   spinner: { marginVertical: 24 },
   rowCard: { borderLeftWidth: StyleSheet.hairlineWidth, borderRightWidth: StyleSheet.hairlineWidth },
