@@ -26,9 +26,11 @@ export interface RefusalOffer {
 function RefusedChangeCard({
   change,
   offer,
+  entered,
 }: {
   change: RefusedChange;
   offer?: RefusalOffer;
+  entered?: string;
 }): React.JSX.Element {
   const container = useContainer();
   const shown = useMountedRef();
@@ -57,6 +59,11 @@ function RefusedChangeCard({
           <Text style={[textStyle(13, '500', AppColors.danger), styles.reason]} accessibilityRole="alert">
             {change.reason}
           </Text>
+          {entered ? (
+            <Text style={[textStyle(13, '400', AppColors.textSecondary), styles.reason]} selectable>
+              {entered}
+            </Text>
+          ) : null}
         </View>
       </View>
       <View style={styles.actions}>
@@ -91,10 +98,13 @@ function RefusedChangeCard({
 export function RefusedChangesSection({
   matches,
   offer,
+  entered,
 }: {
   /** Whether a change belongs to this screen (by its path, and what else the screen knows). */
   matches: (path: string, change: RefusedChange) => boolean;
   offer?: RefusalOffer;
+  /** What the user had entered, in words, for a screen that cannot open the change again. */
+  entered?: (change: RefusedChange) => string | undefined;
 }): React.JSX.Element | null {
   useDarkMode();
   const all = useProvider(refusedChangesProvider);
@@ -104,7 +114,7 @@ export function RefusedChangesSection({
     <View style={styles.section}>
       <SectionLabel title="Not accepted" />
       {mine.map((c) => (
-        <RefusedChangeCard key={c.id} change={c} offer={offer} />
+        <RefusedChangeCard key={c.id} change={c} offer={offer} entered={entered?.(c)} />
       ))}
     </View>
   );

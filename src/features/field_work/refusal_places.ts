@@ -1,3 +1,4 @@
+import type { RefusedChange } from '@/core/offline/refused_changes';
 import { registerRefusalPlace } from '@/core/offline/refused_changes_provider';
 import { CHECK_IN_PATH, CHECK_OUT_PATH } from './data/attendance_repository';
 import { EXPENSE_CREATE_PATH } from './data/expense_repository';
@@ -13,6 +14,16 @@ export const isExpensePath = (path: string): boolean => path === EXPENSE_CREATE_
 export const isStockCountPath = (path: string): boolean => path === STOCK_COUNT_CREATE_PATH;
 /** A beat-plan stop's skip or completion. */
 export const isBeatPlanPath = (path: string): boolean => /^\/?api\/beat-plan\/stop\//.test(path);
+
+/** The texts a refused change carries under `keys`, joined for the user to read ("Purpose · Notes"). */
+export function enteredTexts(...keys: string[]): (change: RefusedChange) => string | undefined {
+  return ({ data }) => {
+    const texts = keys
+      .map((k) => data[k])
+      .filter((v): v is string => typeof v === 'string' && v.trim() !== '');
+    return texts.length > 0 ? texts.join(' · ') : undefined;
+  };
+}
 
 /** Names the field-work screen that shows each refused field-work change. */
 export function registerFieldWorkRefusalPlaces(): void {

@@ -12,7 +12,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
-import { isBeatPlanPath } from '../refusal_places';
+import { enteredTexts, isBeatPlanPath } from '../refusal_places';
 import { QueuedVisitCheckIn } from '../data/visit_links';
 import { visitRepositoryProvider } from '../data/visit_repository';
 import type { BeatPlanStop } from '../models/beat_plan';
@@ -191,7 +191,7 @@ export function BeatPlanScreen(): React.JSX.Element {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View>
-            <RefusedChangesSection matches={isBeatPlanPath} />
+            <RefusedChangesSection matches={isBeatPlanPath} entered={enteredTexts('reason')} />
             <View style={styles.header}>
               <StatusPill text={plan.status ?? 'PLANNED'} color={statusColor(plan.status ?? 'PLANNED')} />
             </View>
