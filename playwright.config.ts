@@ -75,7 +75,13 @@ export default defineConfig<ClockOptions>({
 function service(port: number, env: Record<string, string>) {
   return {
     command: 'npx tsx local_service/main.ts',
-    env: { PORT: String(port), STATIC_DIR: process.env.STATIC_DIR ?? 'dist/web', ...env },
+    // The tests stage what they need through the service's test hooks, served only when asked for.
+    env: {
+      PORT: String(port),
+      STATIC_DIR: process.env.STATIC_DIR ?? 'dist/web',
+      SERVICE_TEST_HOOKS: '1',
+      ...env,
+    },
     url: `http://127.0.0.1:${port}/api/ping`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,

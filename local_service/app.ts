@@ -51,15 +51,35 @@ export type OpenStompSendHandler = (ctx: OpenStompSendContext) => void;
 /** Whether a signed-in user may subscribe a topic; `match` is the topic against the guard's pattern. */
 export type TopicGuard = (ctx: { userId: number; state: ServiceState; match: RegExpExecArray }) => boolean;
 
+/** Where the hooks live that let browser tests stage what a test needs (call pairs, reset codes). */
+export const TEST_HOOK_PREFIX = '/api/__test__/';
+
+export interface ServiceAppOptions {
+  /**
+   * Whether the test hooks under `TEST_HOOK_PREFIX` are served. They answer
+   * without a sign-in (one reads the last password-reset code), so a service
+   * people use leaves them out; route tests and the browser tests' service
+   * turn them on.
+   */
+  testHooks?: boolean;
+}
+
 /** The route table of the stand-in service. Paths are written like "/api/task/:id". */
 export class ServiceApp {
   private readonly routes: Route[] = [];
+  private readonly testHooks: boolean;
   readonly stompHandlers: { pattern: RegExp; handler: StompSendHandler }[] = [];
   readonly openStompHandlers: { pattern: RegExp; handler: OpenStompSendHandler }[] = [];
   readonly stompConnectHandlers: ((ctx: { userId: number; state: ServiceState }) => void)[] = [];
   readonly topicGuards: { pattern: RegExp; allows: TopicGuard }[] = [];
 
+  constructor(options: ServiceAppOptions = {}) {
+    this.testHooks = options.testHooks ?? true;
+  }
+
   private add(method: string, path: string, handler: Handler, auth: boolean): void {
+    // Left out entirely, so such an address answers as any unknown one does.
+    if (!this.testHooks && `/${path.replace(/^\/+/, '')}`.startsWith(TEST_HOOK_PREFIX)) return;
     const names: string[] = [];
     const source = path
       .replace(/^\/+/, '')

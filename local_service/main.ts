@@ -15,6 +15,8 @@ async function run(): Promise<void> {
     host: process.env.HOST ?? '127.0.0.1',
     staticDir,
     sessionTtlSeconds: Number.isFinite(ttl) && ttl > 0 ? ttl : undefined,
+    // Set by the browser tests' runner only: `make start` serves no test hooks.
+    testHooks: process.env.SERVICE_TEST_HOOKS === '1',
   });
   console.log(`Velto local service listening on ${service.url}`);
   console.log(`Open ${service.url} in a browser to use the app.`);

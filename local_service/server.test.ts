@@ -141,3 +141,32 @@ describe('limits of the local service', () => {
     expect(res).toMatchObject({ status: 401, json: { httpStatus: 401 } });
   });
 });
+
+describe('test hooks', () => {
+  const email = 'maya@northwind.test';
+  const hooks: [string, string, string | undefined][] = [
+    ['GET', `/api/__test__/last-reset-code?email=${encodeURIComponent(email)}`, undefined],
+    ['POST', '/api/__test__/call-pair', '{}'],
+    ['POST', '/api/__test__/inbox/customer-message', '{}'],
+    ['GET', '/api/__test__/delivery/reports', undefined],
+  ];
+
+  it.each(hooks)('are not served by a service started as for people (%s %s)', async (method, path, body) => {
+    await call('POST', '/auth/email/user/send', JSON.stringify({ email }));
+    const res = await call(method, path, body);
+    expect(res.status).toBe(404);
+    expect(JSON.stringify(res.json)).not.toMatch(/"code"/);
+  });
+
+  it('are served when the service is started for the browser tests', async () => {
+    const withHooks = await startLocalService({ quiet: true, testHooks: true });
+    try {
+      await call('POST', '/auth/email/user/send', JSON.stringify({ email }), { port: withHooks.port });
+      const res = await call('GET', hooks[0][1], undefined, { port: withHooks.port });
+      expect(res.status).toBe(200);
+      expect(res.json).toMatchObject({ data: { email, code: expect.any(String) } });
+    } finally {
+      await withHooks.close();
+    }
+  });
+});

@@ -112,10 +112,15 @@ export interface LocalServiceOptions {
   now?: () => number;
   /** How long an online recipient's app takes to take in a new chat message (300 ms when not given). */
   deliveryDelayMs?: number;
+  /**
+   * Serves the test hooks under "/api/__test__/" (off unless asked for: they
+   * answer without a sign-in). Only the browser tests' service turns them on.
+   */
+  testHooks?: boolean;
 }
 
 export async function startLocalService(options: LocalServiceOptions = {}): Promise<LocalService> {
-  const app = new ServiceApp();
+  const app = new ServiceApp({ testHooks: options.testHooks === true });
   const state = new ServiceState({
     sessionTtlMs: options.sessionTtlSeconds === undefined ? undefined : options.sessionTtlSeconds * 1000,
     now: options.now,

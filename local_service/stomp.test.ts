@@ -10,7 +10,7 @@ import { startLocalService, type LocalService } from './server';
 
 let service: LocalService;
 beforeAll(async () => {
-  service = await startLocalService({ quiet: true });
+  service = await startLocalService({ quiet: true, testHooks: true });
 });
 afterAll(() => service.close());
 

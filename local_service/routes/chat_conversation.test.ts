@@ -21,7 +21,7 @@ let service: LocalService;
 beforeAll(async () => {
   // Online recipients take a message in at the next turn, so by the time the sender's next request
   // is answered, whoever was offline then has missed it.
-  service = await startLocalService({ quiet: true, deliveryDelayMs: 0 });
+  service = await startLocalService({ quiet: true, testHooks: true, deliveryDelayMs: 0 });
 });
 afterAll(() => service.close());
 

@@ -19,7 +19,7 @@ const MAYA = 101; // may not
 
 let service: LocalService;
 beforeAll(async () => {
-  service = await startLocalService({ quiet: true });
+  service = await startLocalService({ quiet: true, testHooks: true });
 });
 afterAll(() => service.close());
 

@@ -22,7 +22,7 @@ const CODE = 'dm-101-102';
 
 let service: LocalService;
 beforeAll(async () => {
-  service = await startLocalService({ quiet: true });
+  service = await startLocalService({ quiet: true, testHooks: true });
 });
 afterAll(() => service.close());
 

@@ -9,7 +9,7 @@ import { InvoicePayment } from '@/features/sales/models/invoice_payment';
 import { OutstandingInvoice } from '../models/outstanding_invoice';
 
 export const OUTSTANDING_PATH = 'api/invoices/outstanding';
-const PAYMENT_PATH = /^api\/invoices\/(\d+)\/payments$/;
+export const PAYMENT_PATH = /^api\/invoices\/(\d+)\/payments$/;
 
 export interface CollectedPayment {
   invoiceId: number;
@@ -18,6 +18,8 @@ export interface CollectedPayment {
   /** Names the payment while it waits in the offline queue. */
   label: string;
   amount: number;
+  /** The customer it was collected from, kept with a queued payment so a refusal can open their screen. */
+  customer?: { contactId: number; name: string };
 }
 
 /** The payments still waiting in the offline queue, per invoice id, each in minor units. */
@@ -52,7 +54,10 @@ export class CollectionRepository {
       answer = await this.client.post(path, { data: body });
     } catch (e) {
       if (!(e instanceof ApiException) || !e.isUnreachable) throw e;
-      await this.queue().enqueue(body, p.label, path);
+      const meta: Json | undefined = p.customer
+        ? { contactId: p.customer.contactId, customerName: p.customer.name }
+        : undefined;
+      await this.queue().enqueue(body, p.label, path, { meta });
       throw new OfflineQueuedException();
     }
     return InvoicePayment.fromJson(asObject(answer.data, 'payment'));

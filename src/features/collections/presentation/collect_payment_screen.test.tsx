@@ -1,7 +1,10 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { signedInUserIdProvider } from '@/core/auth/signed_in_user';
+import { ApiException } from '@/core/network/api_exception';
 import { OFFLINE_QUEUE_KEY, OfflineQueue } from '@/core/offline/offline_queue';
+import { REFUSED_CHANGES_KEY, RefusedChanges } from '@/core/offline/refused_changes';
 import { preferences } from '@/core/platform/preferences';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
@@ -13,6 +16,7 @@ async function render(api: FakeApiClient, queue: OfflineQueue) {
   renderWithScope(<CollectPaymentScreen contactId={1001} customerName="Acme Stores" />, {
     overrides: [
       collectionRepositoryProvider.overrideWithValue(new CollectionRepository(api.asClient, () => queue)),
+      signedInUserIdProvider.overrideWithValue(101),
     ],
   });
   await screen.findByText('INV-7');
@@ -71,5 +75,52 @@ describe('collecting at a customer', () => {
       ],
     });
     expect(await screen.findByText('Nothing outstanding')).toBeTruthy();
+  });
+
+  it('shows a payment refused on replay with the reason, and collects it again with what was entered', async () => {
+    await preferences.remove(REFUSED_CHANGES_KEY);
+    RefusedChanges.instance = new RefusedChanges();
+    const reason = 'A cheque needs its bank and number.';
+    const refusing = new OfflineQueue({
+      readUserId: async () => 101,
+      send: async () => {
+        throw new ApiException(reason, 422);
+      },
+    });
+    RefusedChanges.instance.register(refusing);
+    const payment = { amount: 25, method: 'CHECK', reference: 'Chq 4471' };
+    await refusing.enqueue(payment, 'Payment from Acme Stores: 25.00', 'api/invoices/7/payments', {
+      meta: { contactId: 1001, customerName: 'Acme Stores' },
+    });
+    // Another customer's refused payment belongs on their screen.
+    await refusing.enqueue(payment, 'Payment from Birch Ltd: 25.00', 'api/invoices/8/payments', {
+      meta: { contactId: 2002, customerName: 'Birch Ltd' },
+    });
+    await refusing.flush();
+
+    const api = new FakeApiClient()
+      .answer(
+        `GET ${OUTSTANDING_PATH}`,
+        envelope([{ id: 7, invoiceNumber: 'INV-7', amount: 100, amountPaid: 0 }]),
+      )
+      .answer('POST api/invoices/7/payments', envelope({ id: 31, amount: 25, method: 'CHECK' }));
+    await render(api, new OfflineQueue({ readUserId: async () => 101 }));
+    expect(await screen.findByText(reason)).toBeTruthy();
+    expect(screen.queryByText('Payment from Birch Ltd: 25.00')).toBeNull();
+
+    fireEvent.press(
+      screen.getByRole('button', { name: 'Edit and collect again: Payment from Acme Stores: 25.00' }),
+    );
+    expect(await screen.findByDisplayValue('25.00')).toBeTruthy();
+    expect(screen.getByDisplayValue('Chq 4471')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Notes (optional)'), 'Chq 4471, Nabil Bank');
+    fireEvent.press(screen.getByRole('button', { name: 'Record payment' }));
+    await waitFor(() => expect(screen.queryByText(reason)).toBeNull());
+    expect(api.calls.filter((c) => c.method === 'POST').map((c) => c.data)).toEqual([
+      expect.objectContaining({ amount: 25, method: 'CHECK', reference: 'Chq 4471, Nabil Bank' }),
+    ]);
+    expect((await RefusedChanges.instance.all()).map((c) => c.label)).toEqual([
+      'Payment from Birch Ltd: 25.00',
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
+import type { RefusedChange } from '@/core/offline/refused_changes';
 import { Regional } from '@/core/regional';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
@@ -14,11 +15,13 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { confirmDestructive, showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { SectionLabel } from '@/core/ui/section_label';
+import { RefusedChangesSection, type RefusalOffer } from '@/core/ui/refused_changes_section';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
 import { PaymentSheet, type PaymentInput } from '@/features/sales/presentation/sales_ui/payment_sheet';
 import { plainAmount, type OutstandingInvoice } from '../models/outstanding_invoice';
 import { collectionProvider, type CollectionState } from '../providers/collection_provider';
+import { isPaymentPath, paymentInvoiceId } from '../refusal_places';
 
 /** The methods a collector can take money by, in the order offered. */
 export const COLLECT_METHODS: readonly (readonly [code: string, label: string])[] = [
@@ -57,22 +60,24 @@ export function CollectPaymentScreen({
   const notifier = useNotifier(collectionProvider(contactId));
   const shown = useMountedRef();
 
-  const collect = async (invoice: OutstandingInvoice) => {
+  /** Takes a payment for `invoice` (the sheet filled in with `again` when given); true when recorded or kept. */
+  const collect = async (invoice: OutstandingInvoice, again?: PaymentInput): Promise<boolean> => {
     const input = await showAppSheet<PaymentInput>(
       (close) => (
         <PaymentSheet
           text={{ ...COLLECT_TEXT, title: `Collect payment · ${invoice.invoiceNumber}` }}
           balance={balanceText(invoice)}
-          amount={plainAmount(invoice.balanceMinor)}
+          amount={again ? plainAmount(Math.round(again.amount * 100)) : plainAmount(invoice.balanceMinor)}
           methods={COLLECT_METHODS}
-          method="CASH"
+          method={again?.method ?? 'CASH'}
+          reference={again?.reference}
           multiline
           close={close}
         />
       ),
       SHEET,
     );
-    if (input === undefined || !shown.current) return;
+    if (input === undefined || !shown.current) return false;
     // Every payment is sent under its own key, so a second one of the same amount would be taken too.
     if (
       notifier.state.isWaiting(invoice.id, input.amount) &&
@@ -82,8 +87,8 @@ export function CollectPaymentScreen({
         'Collect again',
       ))
     )
-      return;
-    if (!shown.current) return;
+      return false;
+    if (!shown.current) return false;
     const message = await notifier.collectPayment(
       customerName,
       invoice.id,
@@ -91,9 +96,30 @@ export function CollectPaymentScreen({
       input.reference,
       input.amount,
     );
-    if (!shown.current) return;
+    if (!shown.current) return message !== undefined;
     void container.notifier(offlineQueueProvider).refresh();
     showNotice(message ?? 'Could not record payment', { error: message === undefined });
+    return message !== undefined;
+  };
+
+  // A payment collected offline that the service refused: taken again with what was entered.
+  const refusedInvoice = (path: string) => state.invoices.find((i) => i.id === paymentInvoiceId(path));
+  // This customer's: collected from them, or (kept before the customer was noted) against one of their invoices.
+  const isTheirs = (path: string, c: RefusedChange) =>
+    isPaymentPath(path) &&
+    (c.meta?.contactId === undefined ? refusedInvoice(path) !== undefined : c.meta.contactId === contactId);
+  const offer: RefusalOffer = {
+    label: 'Edit and collect again',
+    can: (c) => refusedInvoice(c.path) !== undefined && typeof c.data.amount === 'number',
+    run: (c) => {
+      const invoice = refusedInvoice(c.path);
+      if (invoice === undefined) return false;
+      return collect(invoice, {
+        amount: c.data.amount as number,
+        method: typeof c.data.method === 'string' ? c.data.method : 'CASH',
+        reference: typeof c.data.reference === 'string' ? c.data.reference : '',
+      });
+    },
   };
 
   if (state.isLoading && state.invoices.length === 0) return <LoadingView />;
@@ -113,7 +139,12 @@ export function CollectPaymentScreen({
       contentContainerStyle={styles.list}
       refreshing={false}
       onRefresh={() => void notifier.load()}
-      ListHeaderComponent={<Summary name={customerName} state={state} />}
+      ListHeaderComponent={
+        <View>
+          <RefusedChangesSection matches={isTheirs} offer={offer} />
+          <Summary name={customerName} state={state} />
+        </View>
+      }
       ListFooterComponent={<View style={styles.end} />}
       states={{
         error:

@@ -114,7 +114,14 @@ export class CollectionNotifier extends Notifier<CollectionState> {
     this.state = this.state.copyWith({ isBusy: true });
     const label = `Payment from ${customerName}: ${plainAmount(toMinor(amount))}`;
     try {
-      await this.repository.recordPayment({ invoiceId, method, reference: notes, label, amount });
+      await this.repository.recordPayment({
+        invoiceId,
+        method,
+        reference: notes,
+        label,
+        amount,
+        customer: { contactId: this.contactId, name: customerName },
+      });
       await this.load();
       this.state = this.state.copyWith({ isBusy: false });
       return RECORDED;

@@ -2,9 +2,9 @@ import type { Json } from '@/core/json/json_read';
 import { listRows } from '@/core/json/service_date_read';
 import { ApiClient } from '@/core/network/api_client';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
-import type { LocalDateTime } from '@/core/regional';
+import { LocalDateTime } from '@/core/regional';
 import { provider } from '@/core/state';
-import { fromMinor, minorText } from '@/core/regional/money';
+import { fromMinor, minorText, toMinor } from '@/core/regional/money';
 import { Expense } from '../models/expense';
 
 export const EXPENSE_CREATE_PATH = '/api/expense/create';
@@ -22,6 +22,19 @@ export function expenseBody(d: ExpenseDraft): Json {
   if (d.date) body.expenseDate = d.date.toDateIso();
   if (d.description) body.description = d.description;
   return body;
+}
+
+/** The claim a stored body stands for (one refused on replay, to offer again), or none when it is not one. */
+export function expenseDraftOf(body: Json): ExpenseDraft | undefined {
+  const { category, amount, expenseDate, description } = body;
+  if (typeof category !== 'string' || typeof amount !== 'number' || !Number.isFinite(amount))
+    return undefined;
+  return {
+    category,
+    amountMinor: toMinor(amount),
+    date: typeof expenseDate === 'string' ? LocalDateTime.parseIso(expenseDate) : undefined,
+    description: typeof description === 'string' ? description : undefined,
+  };
 }
 
 export class ExpenseRepository {

@@ -9,7 +9,7 @@ import { DateInput } from '@/core/ui/date_input';
 import { FormSheet } from '@/core/ui/form_sheet';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { useTextController } from '@/core/ui/text_controller';
-import { toMinor } from '@/core/regional/money';
+import { minorText, toMinor } from '@/core/regional/money';
 import type { ExpenseDraft } from '../data/expense_repository';
 
 export const EXPENSE_CATEGORIES = ['Travel', 'Fuel', 'Food', 'Lodging', 'Other'] as const;
@@ -23,14 +23,26 @@ export function parseAmountMinor(typed: string): number | undefined {
   return Number.isSafeInteger(minor) && minor > 0 ? minor : undefined;
 }
 
-/** "New expense": category, amount, the day spent (today unless picked) and a description. */
-export function AddExpenseSheet({ close }: { close: (draft: ExpenseDraft) => void }): React.JSX.Element {
+/**
+ * "New expense": category, amount, the day spent (today unless picked) and a
+ * description; `initial` fills them in (a claim the service refused, offered again).
+ */
+export function AddExpenseSheet({
+  close,
+  initial,
+}: {
+  close: (draft: ExpenseDraft) => void;
+  initial?: ExpenseDraft;
+}): React.JSX.Element {
   useDarkMode();
-  const amount = useTextController('');
-  const description = useTextController('');
-  const [category, setCategory] = useState<string>(EXPENSE_CATEGORIES[0]);
+  const amount = useTextController(initial ? minorText(initial.amountMinor).replace(/,/g, '') : '');
+  const description = useTextController(initial?.description ?? '');
+  const [category, setCategory] = useState<string>(initial?.category ?? EXPENSE_CATEGORIES[0]);
   const today = Regional.instance.now().startOfDay();
-  const [date, setDate] = useState(today);
+  const [date, setDate] = useState(() => {
+    const given = initial?.date?.startOfDay();
+    return given !== undefined && given.compareTo(today) <= 0 ? given : today;
+  });
 
   const submit = () => {
     const amountMinor = parseAmountMinor(amount.text);

@@ -77,6 +77,26 @@ describe('AttendanceScreen', () => {
     expect(screen.getByText('Present')).toBeTruthy();
   });
 
+  it.each([
+    ['Retry', () => fireEvent.press(screen.getByText('Retry'))],
+    ['pull-to-refresh', () => screen.getByTestId('attendance-list').props.refreshControl.props.onRefresh()],
+  ])("after a failed load, %s reloads today's card as well as the history", async (_name, retry) => {
+    const unreachable = () => Promise.reject(new ApiException('Cannot reach the service'));
+    const fetchTodayRecord = jest.fn<Promise<AttendanceRecord | undefined>, []>(unreachable);
+    const fetchHistory = jest.fn<Promise<AttendanceRecord[]>, []>(unreachable);
+    open({ fetchTodayRecord, fetchHistory });
+    expect(await screen.findByText("Couldn't load your attendance history")).toBeTruthy();
+    await act(async () => jest.advanceTimersByTimeAsync(100));
+    expect(screen.getAllByText('Cannot reach the service').length).toBe(2);
+
+    fetchTodayRecord.mockImplementation(async () => day(4, '09:05:00'));
+    fetchHistory.mockImplementation(async () => [day(9, '08:55:00', '17:30:00')]);
+    await act(async () => retry());
+    expect(await screen.findByText('In 8:55 AM · Out 5:30 PM')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Check out' })).toBeTruthy();
+    expect(screen.queryByText('Cannot reach the service')).toBeNull();
+  });
+
   it('an empty history says so', async () => {
     open({});
     expect(await screen.findByText('No attendance history yet')).toBeTruthy();

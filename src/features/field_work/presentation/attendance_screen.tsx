@@ -17,6 +17,8 @@ import {
 } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
+import { isAttendancePath } from '../refusal_places';
 import type { AttendanceRecord } from '../models/attendance_record';
 import { attendanceHistoryProvider } from '../providers/attendance_history';
 import { todayAttendanceProvider, type TodayAttendanceState } from '../providers/today_attendance';
@@ -182,9 +184,10 @@ export function AttendanceScreen(): React.JSX.Element {
     appHaptic(true);
     void (what === 'in' ? todayNotifier().checkIn() : todayNotifier().checkOut());
   };
+  // Retry and pull-to-refresh both read today's record and the history again: a failed load
+  // leaves its error on both.
   const refresh = async () => {
-    await todayNotifier().refresh();
-    await historyNotifier().loadInitial();
+    await Promise.all([todayNotifier().refresh(), historyNotifier().loadInitial()]);
   };
 
   let empty: React.ReactElement;
@@ -197,7 +200,7 @@ export function AttendanceScreen(): React.JSX.Element {
         title="Couldn't load your attendance history"
         message={history.error}
         actionLabel="Retry"
-        onAction={() => void historyNotifier().loadInitial()}
+        onAction={() => void refresh()}
       />
     );
   else
@@ -224,6 +227,9 @@ export function AttendanceScreen(): React.JSX.Element {
       ListHeaderComponent={
         <View>
           <TodayCard state={today} onAct={act} />
+          <View style={styles.refused}>
+            <RefusedChangesSection matches={isAttendancePath} />
+          </View>
           <SectionLabel title="History" padding={styles.label} />
         </View>
       }
@@ -268,6 +274,7 @@ const styles = StyleSheet.create({
   faded: { opacity: 0.8 },
   errorBox: { marginTop: 10, padding: 10, borderRadius: 10, backgroundColor: 'rgba(255,255,255,0.16)' },
   button: { marginTop: 14 },
+  refused: { marginTop: 16 },
   label: { paddingTop: 20, paddingBottom: 8, paddingHorizontal: 4 },
   spinner: { marginVertical: 24 },
   rowCard: { borderLeftWidth: StyleSheet.hairlineWidth, borderRightWidth: StyleSheet.hairlineWidth },

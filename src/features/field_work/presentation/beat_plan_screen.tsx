@@ -11,6 +11,8 @@ import { LoadErrorList } from '@/core/ui/load_error_list';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
+import { enteredTexts, isBeatPlanPath } from '../refusal_places';
 import { QueuedVisitCheckIn } from '../data/visit_links';
 import { visitRepositoryProvider } from '../data/visit_repository';
 import type { BeatPlanStop } from '../models/beat_plan';
@@ -188,8 +190,11 @@ export function BeatPlanScreen(): React.JSX.Element {
         onRefresh={reload}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
-          <View style={styles.header}>
-            <StatusPill text={plan.status ?? 'PLANNED'} color={statusColor(plan.status ?? 'PLANNED')} />
+          <View>
+            <RefusedChangesSection matches={isBeatPlanPath} entered={enteredTexts('reason')} />
+            <View style={styles.header}>
+              <StatusPill text={plan.status ?? 'PLANNED'} color={statusColor(plan.status ?? 'PLANNED')} />
+            </View>
           </View>
         }
         renderItem={({ item, index }) => (

@@ -1,10 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { signedInUserIdProvider } from '@/core/auth/signed_in_user';
+import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
+import { RefusedChanges } from '@/core/offline/refused_changes';
 import { Regional } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { expenseRepositoryProvider, type ExpenseRepository } from '../data/expense_repository';
+import {
+  EXPENSE_CREATE_PATH,
+  expenseRepositoryProvider,
+  type ExpenseRepository,
+} from '../data/expense_repository';
 import { Expense } from '../models/expense';
 import { ExpenseScreen } from './expense_screen';
 
@@ -12,6 +21,7 @@ function open(myExpenses: jest.Mock, submit: jest.Mock = jest.fn(async () => und
   renderWithScope(<ExpenseScreen />, {
     overrides: [
       expenseRepositoryProvider.overrideWithValue({ myExpenses, submit } as unknown as ExpenseRepository),
+      signedInUserIdProvider.overrideWithValue(101),
     ],
   });
   return submit;
@@ -69,5 +79,56 @@ describe('ExpenseScreen', () => {
     expect(submit).toHaveBeenCalledWith(
       expect.objectContaining({ category: 'Fuel', amountMinor: 1250, description: '' }),
     );
+  });
+
+  describe('a claim made offline that the service refused on replay', () => {
+    const reason = 'Amount is over the daily limit of 10.00.';
+    beforeEach(async () => {
+      await AsyncStorage.clear();
+      RefusedChanges.instance = new RefusedChanges();
+      const queue = new OfflineQueue({
+        readUserId: async () => 101,
+        send: async () => {
+          throw new ApiException(reason, 422);
+        },
+      });
+      RefusedChanges.instance.register(queue);
+      await queue.enqueue(
+        { category: 'Fuel', amount: 12.5, expenseDate: '2026-12-20', description: 'Taxi to the depot' },
+        'Fuel expense 12.50',
+        EXPENSE_CREATE_PATH,
+      );
+      await queue.flush();
+    });
+
+    it('shows the reason and offers what was typed again; sending it retires the refusal', async () => {
+      const submit = open(jest.fn(async () => []));
+      expect(await screen.findByText('Fuel expense 12.50')).toBeTruthy();
+      expect(screen.getByText(reason)).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Edit and send again: Fuel expense 12.50' }));
+      expect(await screen.findByDisplayValue('12.50')).toBeTruthy();
+      expect(screen.getByDisplayValue('Taxi to the depot')).toBeTruthy();
+      expect(screen.getByLabelText('Date, Dec 20, 2026')).toBeTruthy();
+      fireEvent.changeText(screen.getByLabelText('Amount'), '9');
+      await act(async () => fireEvent.press(screen.getByText('Submit expense')));
+      expect(submit).toHaveBeenCalledWith(
+        expect.objectContaining({ category: 'Fuel', amountMinor: 900, description: 'Taxi to the depot' }),
+      );
+      expect(await screen.findByText('Expense submitted')).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(50));
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(await RefusedChanges.instance.all()).toEqual([]);
+    });
+
+    it('forgets the refusal on Discard', async () => {
+      open(jest.fn(async () => []));
+      expect(await screen.findByText(reason)).toBeTruthy();
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'Discard Fuel expense 12.50' })),
+      );
+      await act(async () => jest.advanceTimersByTimeAsync(50));
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(await RefusedChanges.instance.all()).toEqual([]);
+    });
   });
 });

@@ -8,11 +8,13 @@ import { AppList } from '@/core/ui/app_list';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { RefusedChangesSection, type RefusalOffer } from '@/core/ui/refused_changes_section';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 import { formatMoney, fromMinor } from '@/core/regional/money';
-import type { ExpenseDraft } from '../data/expense_repository';
+import { expenseDraftOf, type ExpenseDraft } from '../data/expense_repository';
 import type { Expense } from '../models/expense';
 import { expenseProvider } from '../providers/expense_provider';
+import { isExpensePath } from '../refusal_places';
 import { AddExpenseSheet } from './add_expense_sheet';
 
 /** Minor units in the company's currency: "NPR 1,250.00". */
@@ -67,12 +69,23 @@ export function ExpenseScreen(): React.JSX.Element {
   const notifier = () => container.notifier(expenseProvider);
   const reload = () => void notifier().load();
 
-  const add = async () => {
-    const draft = await showAppSheet<ExpenseDraft>((close) => <AddExpenseSheet close={close} />);
-    if (!draft) return;
+  /** Opens the sheet (filled in with `initial` when given) and submits; true when sent or kept offline. */
+  const add = async (initial?: ExpenseDraft): Promise<boolean> => {
+    const draft = await showAppSheet<ExpenseDraft>((close) => (
+      <AddExpenseSheet close={close} initial={initial} />
+    ));
+    if (!draft) return false;
     const message = await notifier().submit(draft);
     showNotice(message ?? 'Could not submit', { error: message === undefined });
+    return message !== undefined;
   };
+  // A claim made offline that the service refused: opened again with what was typed.
+  const offer: RefusalOffer = {
+    label: 'Edit and send again',
+    can: (c) => expenseDraftOf(c.data) !== undefined,
+    run: (c) => add(expenseDraftOf(c.data)),
+  };
+  const refused = <RefusedChangesSection matches={isExpensePath} offer={offer} />;
 
   let body: React.ReactElement;
   if (state.isLoading) body = <LoadingView />;
@@ -83,6 +96,7 @@ export function ExpenseScreen(): React.JSX.Element {
         data={[]}
         renderItem={null}
         onRefresh={reload}
+        ListHeaderComponent={refused}
         states={{ error: { title: "Couldn't load your expenses", message: state.error, onRetry: reload } }}
         contentContainerStyle={styles.grow}
       />
@@ -97,6 +111,7 @@ export function ExpenseScreen(): React.JSX.Element {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View>
+            {refused}
             <StatTile value={moneyText(state.totalMinor)} label="Total claimed" icon="receipt" />
             {state.expenses.length > 0 ? <SectionLabel title="Recent" padding={styles.label} /> : null}
           </View>

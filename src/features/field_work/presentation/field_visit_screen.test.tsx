@@ -1,7 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { OfflineQueue } from '@/core/offline/offline_queue';
+import { signedInUserIdProvider } from '@/core/auth/signed_in_user';
+import { ApiException } from '@/core/network/api_exception';
+import { OfflineQueue, TEMP_REF_REFUSAL } from '@/core/offline/offline_queue';
+import { REFUSED_CHANGES_KEY, RefusedChanges } from '@/core/offline/refused_changes';
+import { preferences } from '@/core/platform/preferences';
 import { Regional } from '@/core/regional';
 import { pushPage } from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
@@ -19,7 +23,10 @@ jest.mock('@/core/router/root_navigator', () => ({
 
 function open(repo: Partial<Record<keyof VisitRepository, jest.Mock>>) {
   return renderWithScope(<FieldVisitScreen />, {
-    overrides: [visitRepositoryProvider.overrideWithValue(repo as unknown as VisitRepository)],
+    overrides: [
+      visitRepositoryProvider.overrideWithValue(repo as unknown as VisitRepository),
+      signedInUserIdProvider.overrideWithValue(101),
+    ],
   });
 }
 
@@ -89,5 +96,40 @@ describe('FieldVisitScreen', () => {
     fireEvent.press(screen.getByText('Collect payment'));
     expect(await screen.findByText('No customer linked to this visit yet.')).toBeTruthy();
     expect(pushPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows visit changes refused on replay with the reason and what was typed, until discarded', async () => {
+    await preferences.remove(REFUSED_CHANGES_KEY);
+    RefusedChanges.instance = new RefusedChanges();
+    const queue = new OfflineQueue({
+      readUserId: async () => 101,
+      send: async () => {
+        throw new ApiException('No such customer.', 404);
+      },
+    });
+    RefusedChanges.instance.register(queue);
+    await queue.enqueue(
+      { contactId: 9, purpose: 'Restock shelf' },
+      'Visit: Himal Stores',
+      '/api/field-visit/check-in',
+    );
+    // A check-out that the queue refuses itself, because the visit it closes was never started.
+    await queue.enqueue(
+      { notes: 'Owner away, left samples', outcome: 'FOLLOW_UP' },
+      'Visit check-out',
+      '/api/field-visit/check-out',
+      { meta: { tempRef: -1 } },
+    );
+    await queue.flush();
+
+    open({ myVisits: jest.fn(async () => []) });
+    expect(await screen.findByText('No such customer.')).toBeTruthy();
+    expect(screen.getByText('Restock shelf')).toBeTruthy();
+    expect(screen.getByText(TEMP_REF_REFUSAL)).toBeTruthy();
+    expect(screen.getByText('FOLLOW_UP · Owner away, left samples')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Discard Visit check-out' })));
+    await act(async () => jest.advanceTimersByTimeAsync(50));
+    expect(screen.queryByText(TEMP_REF_REFUSAL)).toBeNull();
+    expect(screen.getByText('No such customer.')).toBeTruthy();
   });
 });

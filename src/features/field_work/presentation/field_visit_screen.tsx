@@ -23,6 +23,8 @@ import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
+import { enteredTexts, isVisitPath } from '../refusal_places';
 import { Contact } from '@/features/contacts/models/contact';
 import { ContactPickerSheet, PICKER_SHEET } from '@/features/sales/presentation/sales_ui/pickers';
 import type { FieldVisit } from '../models/field_visit';
@@ -182,6 +184,10 @@ export function FieldVisitScreen(): React.JSX.Element {
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           <View>
+            <RefusedChangesSection
+              matches={isVisitPath}
+              entered={enteredTexts('purpose', 'outcome', 'notes')}
+            />
             {active ? (
               <ActiveVisitCard visit={active} busy={state.isBusy} onCheckOut={() => void checkOut(active)} />
             ) : null}

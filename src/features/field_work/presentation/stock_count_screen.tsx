@@ -12,6 +12,8 @@ import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
+import { enteredTexts, isStockCountPath } from '../refusal_places';
 import type { StockCount } from '../models/stock_count';
 import { stockCountProvider } from '../providers/stock_count_provider';
 import { RecordCountSheet, type RecordedCount } from './record_count_sheet';
@@ -99,7 +101,10 @@ export function StockCountScreen(): React.JSX.Element {
         onRefresh={reload}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
-          state.counts.length > 0 ? <SectionLabel title="Count history" padding={styles.label} /> : null
+          <View>
+            <RefusedChangesSection matches={isStockCountPath} entered={enteredTexts('location', 'notes')} />
+            {state.counts.length > 0 ? <SectionLabel title="Count history" padding={styles.label} /> : null}
+          </View>
         }
         ListEmptyComponent={
           <EmptyState

@@ -60,6 +60,8 @@ export interface DirectOrderFields {
   notes?: string;
   /** Names the change while it waits in the offline queue; not sent. */
   offlineLabel: string;
+  /** Kept with the change while it waits offline (what the form needs to show it again); not sent. */
+  offlineMeta?: Json;
   sourceVisitId?: number;
 }
 
@@ -237,7 +239,7 @@ export class SalesRepository {
       answer = await this.client.post(DIRECT_ORDER_PATH, { data: body });
     } catch (e) {
       if (!(e instanceof ApiException) || !e.isUnreachable) throw e;
-      await OfflineQueue.instance.enqueue(body, f.offlineLabel, DIRECT_ORDER_PATH);
+      await OfflineQueue.instance.enqueue(body, f.offlineLabel, DIRECT_ORDER_PATH, { meta: f.offlineMeta });
       throw new OfflineQueuedException();
     }
     return record(answer, 'order', SalesOrder.fromJson);

@@ -9,12 +9,16 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { AppTextField } from '@/core/ui/app_text_field';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { RefusedChangesSection, type RefusalOffer } from '@/core/ui/refused_changes_section';
+import { refusedChangesProvider } from '@/core/offline/refused_changes_provider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { useTextController } from '@/core/ui/text_controller';
 import type { Contact } from '@/features/contacts/models/contact';
 import { orderPosition } from '../data/order_position';
 import { formatMoney } from '@/core/regional/money';
 import { orderListProvider, salesRepositoryProvider } from '../providers/sales_providers';
+import { isDirectOrderPath } from '../refusal_places';
+import { orderDraftOf, orderOfflineMeta } from './refused_order';
 import {
   draftCurrency,
   draftItems,
@@ -38,8 +42,25 @@ export function CreateOrderScreen({
   const notes = useTextController();
   const draft = useDraftLines(given);
   const [submitting, setSubmitting] = useState(false);
+  /** The refused order the form was filled in from; it retires once the order goes out or is kept again. */
+  const [againOf, setAgainOf] = useState<string | undefined>(undefined);
   const { shown, customer, lines } = draft;
   const currency = draftCurrency(lines);
+  const offer: RefusalOffer = {
+    label: 'Fill in again',
+    can: (c) => orderDraftOf(c) !== undefined,
+    run: (c) => {
+      const again = orderDraftOf(c);
+      if (again === undefined) return false;
+      draft.restore(again.customer, again.lines);
+      notes.setText(again.notes);
+      setAgainOf(c.id);
+      return false;
+    },
+  };
+  const retireRefused = () => {
+    if (againOf !== undefined) void container.notifier(refusedChangesProvider).remove(againOf);
+  };
 
   const submit = async () => {
     if (customer === undefined) return void showNotice('Choose a customer first');
@@ -56,13 +77,16 @@ export function CreateOrderScreen({
         longitude: coords?.longitude,
         notes: trimmed === '' ? undefined : trimmed,
         offlineLabel: `Order for ${customer.displayName}`,
+        offlineMeta: orderOfflineMeta(customer, lines),
         sourceVisitId: visitId,
       });
+      retireRefused();
       if (!shown.current) return;
       void container.notifier(orderListProvider).loadInitial();
       showNotice('Order created');
       popPage();
     } catch (e) {
+      if (e instanceof OfflineQueuedException) retireRefused();
       if (!shown.current) return;
       if (e instanceof OfflineQueuedException) {
         void container.notifier(offlineQueueProvider).refresh();
@@ -78,6 +102,7 @@ export function CreateOrderScreen({
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <RefusedChangesSection matches={isDirectOrderPath} offer={offer} />
         <DraftLinesSection draft={draft} emptyMessage="Tap Add to include products on this order." />
         <SectionLabel title="Notes" />
         <AppTextField

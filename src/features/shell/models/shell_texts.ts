@@ -20,6 +20,12 @@ export function syncedMessage(sent: number): string {
   return `Synced ${sent} offline ${sent === 1 ? 'change' : 'changes'}`;
 }
 
+/** "Fuel expense 12.50 was not accepted: Amount is over the daily limit." */
+export function refusedMessage(change: { label: string; reason: string }): string {
+  const reason = change.reason.trim();
+  return `${change.label} was not accepted: ${reason}${/[.!?]$/.test(reason) ? '' : '.'}`;
+}
+
 function twoDigits(n: number): string {
   return String(n).padStart(2, '0');
 }

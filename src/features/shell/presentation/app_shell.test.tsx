@@ -33,6 +33,8 @@ import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
 import '../pages';
 import { ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';
 import type { ShellServiceDeps } from '../providers/shell_services';
+import { RefusedChange, RefusedChanges } from '@/core/offline/refused_changes';
+import { registerRefusalPlace } from '@/core/offline/refused_changes_provider';
 import { AppShell, appShellInternals } from './app_shell';
 
 const Stack = createNativeStackNavigator();
@@ -81,6 +83,7 @@ const quietServices: ShellServiceDeps = {
   refreshNoticeBadge: async () => {},
   checkForUpdate: async () => {},
   warmReadCache: async () => {},
+  refusals: { subscribe: () => () => {} },
   createAutoSync: () => ({ start() {}, stop() {}, kick: async () => undefined }),
   afterFirstFrame: () => {},
 };
@@ -348,6 +351,34 @@ describe('AppShell', () => {
       ).toBeTruthy();
       expect(screen.getByRole('button', { name: 'Security' })).toBeTruthy();
       expect(auth.takePostLoginNotice()).toEqual({});
+    } finally {
+      appShellInternals.services = () => quietServices;
+    }
+  });
+
+  it('tells of a change the service refused with its reason, and offers the screen it belongs to', async () => {
+    const refusals = new RefusedChanges();
+    registerRefusalPlace(({ path }) => (path === '/api/expense/create' ? { page: 'Expense' } : undefined));
+    appShellInternals.services = () => ({ ...quietServices, refusals });
+    try {
+      await renderShell();
+      await act(async () => {
+        await refusals.keep(
+          new RefusedChange({
+            id: 'q1',
+            path: '/api/expense/create',
+            data: { category: 'Fuel', amount: 12.5 },
+            label: 'Fuel expense 12.50',
+            reason: 'Amount is over the daily limit',
+            madeAt: new Date(0),
+            refusedAt: new Date(0),
+          }),
+        );
+      });
+      expect(
+        await screen.findByText('Fuel expense 12.50 was not accepted: Amount is over the daily limit.'),
+      ).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Review' })).toBeTruthy();
     } finally {
       appShellInternals.services = () => quietServices;
     }

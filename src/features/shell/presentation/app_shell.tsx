@@ -23,7 +23,8 @@ import { unreadChatCountProvider } from '@/features/chat/providers/conversation_
 import { ConversationListScreen } from '@/features/chat/presentation/conversation_list_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
 import { NoticeBadge } from '@/features/notices/providers/notice_provider';
-import { securityNoticeText, syncedMessage } from '../models/shell_texts';
+import { refusalPlace } from '@/core/offline/refused_changes_provider';
+import { refusedMessage, securityNoticeText, syncedMessage } from '../models/shell_texts';
 // Every page the shell and the hub open is registered before the root stack is built.
 import '../pages';
 import { pushPageAndWait } from '@/core/router/navigation';
@@ -247,6 +248,14 @@ export function AppShell(): React.JSX.Element {
       },
       onCallChange: () => opener.onCallChange(),
       showSynced: (sent) => showSnackBar(syncedMessage(sent)),
+      showRefused: (change) => {
+        const place = refusalPlace(change);
+        showSnackBar(refusedMessage(change), {
+          durationMs: 8000,
+          backgroundColor: () => AppColors.danger,
+          action: place ? { label: 'Review', onPress: () => pushPage(place.page, place.params) } : undefined,
+        });
+      },
     });
     services.start();
     return () => {

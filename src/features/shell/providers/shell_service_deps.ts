@@ -1,5 +1,6 @@
 import { OfflineAutoSync } from '@/core/offline/offline_auto_sync';
 import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
+import { RefusedChanges } from '@/core/offline/refused_changes';
 import type { ProviderContainer } from '@/core/state';
 import { AppUpdateService } from '@/core/update/app_update_service';
 import { IncomingCallService } from '@/features/caller_id/services/incoming_call_service';
@@ -28,6 +29,7 @@ export function shellServiceDeps(container: ProviderContainer): ShellServiceDeps
     refreshNoticeBadge: () => NoticeBadge.refresh(),
     checkForUpdate: () => AppUpdateService.instance.checkOnStartup(),
     warmReadCache: () => warmTaskFormLists(container),
+    refusals: RefusedChanges.instance,
     createAutoSync: (onProgress) =>
       new OfflineAutoSync({
         intervalMs: SHELL_SYNC_INTERVAL_MS,

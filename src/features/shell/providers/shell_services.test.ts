@@ -1,4 +1,5 @@
 import { FlushResult } from '@/core/offline/offline_queue';
+import { RefusedChange } from '@/core/offline/refused_changes';
 import { ValueNotifier } from '@/core/state';
 import type { AppLifecycleState } from './app_lifecycle';
 import { CallScreenOpener, ShellServices, type ShellHooks, type ShellServiceDeps } from './shell_services';
@@ -10,6 +11,7 @@ function setUp(...given: [user?: { id: number; companyId?: number }]) {
   const frames: (() => void)[] = [];
   const call = new ValueNotifier<unknown>(undefined);
   let progress: ((r: FlushResult) => void) | undefined;
+  let refused: ((c: RefusedChange | undefined) => void) | undefined;
   const deps: ShellServiceDeps = {
     lifecycle: {
       subscribe: (l) => {
@@ -39,6 +41,12 @@ function setUp(...given: [user?: { id: number; companyId?: number }]) {
     refreshNoticeBadge: async () => void log.push('notices.refresh'),
     checkForUpdate: async () => void log.push('update.check'),
     warmReadCache: async () => void log.push('lists.warm'),
+    refusals: {
+      subscribe: (fn) => {
+        refused = fn;
+        return () => (refused = undefined);
+      },
+    },
     createAutoSync: (onProgress) => {
       log.push('sync.create');
       progress = onProgress;
@@ -63,6 +71,7 @@ function setUp(...given: [user?: { id: number; companyId?: number }]) {
     showSecurityNotice: jest.fn(),
     onCallChange: jest.fn(),
     showSynced: jest.fn(),
+    showRefused: jest.fn(),
   };
   const services = new ShellServices(deps, hooks);
   return {
@@ -73,6 +82,7 @@ function setUp(...given: [user?: { id: number; companyId?: number }]) {
     lifecycle: (s: AppLifecycleState) => lifecycle?.(s),
     drawFrame: () => frames.splice(0).forEach((f) => f()),
     progress: (r: FlushResult) => progress?.(r),
+    refuse: (c: RefusedChange | undefined) => refused?.(c),
     unmount: () => (mounted = false),
   };
 }
@@ -166,6 +176,33 @@ describe('ShellServices', () => {
     s.unmount();
     s.progress(new FlushResult(1, 0, 0));
     expect(s.hooks.showSynced).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells each refused change to its own user while mounted, and stops listening on dispose', () => {
+    const change = (label: string, userId?: number) =>
+      new RefusedChange({
+        id: label,
+        path: '/api/expense/create',
+        data: {},
+        label,
+        reason: 'Amount is over the limit.',
+        madeAt: new Date(0),
+        refusedAt: new Date(0),
+        userId,
+      });
+    const s = setUp();
+    s.refuse(change('before start', 7));
+    s.services.start();
+    s.refuse(change('mine', 7));
+    s.refuse(change('without a user'));
+    s.refuse(change('another user', 9));
+    s.refuse(undefined);
+    expect(s.hooks.showRefused.mock.calls.map(([c]) => c.label)).toEqual(['mine', 'without a user']);
+    s.unmount();
+    s.refuse(change('unmounted', 7));
+    s.services.dispose();
+    s.refuse(change('disposed', 7));
+    expect(s.hooks.showRefused).toHaveBeenCalledTimes(2);
   });
 
   it('follows the current call, and opens a call already current at start after the first frame', () => {

@@ -1,4 +1,5 @@
 import type { FlushResult } from '@/core/offline/offline_queue';
+import type { RefusedChange } from '@/core/offline/refused_changes';
 import type { AppLifecycleState, LifecycleSource } from './app_lifecycle';
 
 /** The replay of the offline queue the shell owns. */
@@ -25,6 +26,8 @@ export interface ShellServiceDeps {
   checkForUpdate(): Promise<void>;
   /** Loads the lists a task create needs once, so they are kept for offline use. */
   warmReadCache(): Promise<void>;
+  /** The changes made offline that the service refused on replay, as they are kept. */
+  refusals: { subscribe(fn: (added: RefusedChange | undefined) => void): () => void };
   /** Builds the offline replay with the shell's progress notice. */
   createAutoSync(onProgress: (result: FlushResult) => void): AutoSync;
   /** Runs `fn` once the first frame has been drawn. */
@@ -38,6 +41,8 @@ export interface ShellHooks {
   showSecurityNotice(): void;
   onCallChange(): void;
   showSynced(sent: number): void;
+  /** Tells the user of one of their changes that the service refused, and why. */
+  showRefused(change: RefusedChange): void;
 }
 
 function swallow(p: Promise<unknown>): void {
@@ -55,6 +60,7 @@ export class ShellServices {
   private autoSync: AutoSync | undefined;
   private unsubscribeLifecycle: (() => void) | undefined;
   private unsubscribeCalls: (() => void) | undefined;
+  private unsubscribeRefusals: (() => void) | undefined;
   private started = false;
   private disposed = false;
 
@@ -68,6 +74,10 @@ export class ShellServices {
     this.started = true;
     const d = this.deps;
     this.unsubscribeLifecycle = d.lifecycle.subscribe((state) => this.onLifecycle(state));
+    // Before the first replay: a change it refuses is told to its user as it is kept.
+    this.unsubscribeRefusals = d.refusals.subscribe((added) => {
+      if (added && this.hooks.mounted() && added.isFor(this.hooks.user()?.id)) this.hooks.showRefused(added);
+    });
     d.presence.start();
     d.afterFirstFrame(() => {
       if (this.hooks.mounted()) this.hooks.showSecurityNotice();
@@ -100,6 +110,8 @@ export class ShellServices {
     this.disposed = true;
     this.unsubscribeLifecycle?.();
     this.unsubscribeLifecycle = undefined;
+    this.unsubscribeRefusals?.();
+    this.unsubscribeRefusals = undefined;
     this.autoSync?.stop();
     if (!this.started) return;
     this.deps.presence.stop();

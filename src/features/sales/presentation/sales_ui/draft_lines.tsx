@@ -70,7 +70,12 @@ export function useDraftLines(given?: Contact) {
         ? ls.map((l) => (l.product.id === id ? { ...l, qty } : l))
         : ls.filter((l) => l.product.id !== id),
     );
-  return { shown, customer, lines, pickCustomer, addProduct, setQty };
+  /** Puts back a whole draft (an order the service refused, offered again). */
+  const restore = (c: Contact, ls: readonly LineDraft[]) => {
+    setCustomer(c);
+    setLines(ls);
+  };
+  return { shown, customer, lines, pickCustomer, addProduct, setQty, restore };
 }
 
 /** The draft's customer and its product lines, with "Add" and an empty state while it has none. */

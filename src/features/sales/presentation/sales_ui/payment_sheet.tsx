@@ -42,6 +42,7 @@ export function PaymentSheet({
   amount: initialAmount,
   methods,
   method: initialMethod,
+  reference: initialReference = '',
   multiline = false,
   close,
 }: {
@@ -51,12 +52,14 @@ export function PaymentSheet({
   amount: string;
   methods: readonly (readonly [code: string, label: string])[];
   method: string;
+  /** The reference filled in at first (a refused payment offered again). */
+  reference?: string;
   multiline?: boolean;
   close: (p?: PaymentInput) => void;
 }): React.JSX.Element {
   useDarkMode();
   const amount = useTextController(initialAmount);
-  const reference = useTextController();
+  const reference = useTextController(initialReference);
   const [method, setMethod] = useState(initialMethod);
   const [error, setError] = useState<string | undefined>(undefined);
   const submit = () => {
