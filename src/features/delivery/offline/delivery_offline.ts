@@ -150,7 +150,11 @@ export class DeliveryOffline implements ReportKeeper {
       if (submit && copies.length === 0) body.submit = true;
       const meta: Json = { kind: 'deliveryReport', clientUuid: draft.clientUuid };
       if (owner.companyId !== undefined) meta.companyId = owner.companyId;
-      await this.queue().enqueue(body, draft.label, REPORTS_PATH, { meta, userId: owner.userId });
+      await this.queue().enqueue(body, draft.label, REPORTS_PATH, {
+        meta,
+        userId: owner.userId,
+        companyId: owner.companyId ?? null,
+      });
     } catch (e) {
       await this.change((list) => list.filter((x) => x.id !== entry.id)).catch(() => undefined);
       await this.forgetFiles(copies.filter((c) => !draft.photos.includes(c)));

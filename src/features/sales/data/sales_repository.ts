@@ -2,6 +2,7 @@ import { asObject, int, list, objectItems, text, type Json } from '@/core/json/j
 import { isJsonObject, type ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { servicePath } from '@/core/network/service_path';
+import { awaiting } from '@/core/offline/awaiting';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { ReadCache } from '@/core/offline/read_cache';
 import { TokenStorage } from '@/core/storage/token_storage';
@@ -60,7 +61,13 @@ export interface DirectOrderFields {
   notes?: string;
   /** Names the change while it waits in the offline queue; not sent. */
   offlineLabel: string;
+  /** The visit the order was taken at, once the service has given it an id. */
   sourceVisitId?: number;
+  /**
+   * The queued check-in of a visit the service has no id for yet: the order
+   * waits behind it and goes with the id it gets.
+   */
+  visitCheckIn?: string;
 }
 
 export interface PaymentFields {
@@ -105,7 +112,8 @@ export function directOrderBody(f: DirectOrderFields): Json {
   put(body, 'notes', f.notes);
   put(body, 'latitude', f.latitude);
   put(body, 'longitude', f.longitude);
-  put(body, 'sourceVisitId', f.sourceVisitId);
+  // A visit made offline has a stand-in id below 1 until its check-in is sent; that never goes.
+  if (f.sourceVisitId !== undefined && f.sourceVisitId >= 1) body.sourceVisitId = f.sourceVisitId;
   return body;
 }
 
@@ -232,15 +240,13 @@ export class SalesRepository {
    */
   async createDirectOrder(f: DirectOrderFields): Promise<SalesOrder> {
     const body = directOrderBody(f);
-    let answer: Json;
-    try {
-      answer = await this.client.post(DIRECT_ORDER_PATH, { data: body });
-    } catch (e) {
-      if (!(e instanceof ApiException) || !e.isUnreachable) throw e;
-      await OfflineQueue.instance.enqueue(body, f.offlineLabel, DIRECT_ORDER_PATH);
-      throw new OfflineQueuedException();
-    }
-    return record(answer, 'order', SalesOrder.fromJson);
+    const link = body.sourceVisitId === undefined ? awaiting(f.visitCheckIn, 'sourceVisitId') : {};
+    const result = await OfflineQueue.instance.write(body, f.offlineLabel, DIRECT_ORDER_PATH, {
+      ...link,
+      send: (path, data, headers) => this.client.post(path, { data, headers }),
+    });
+    if (!result.sent) throw new OfflineQueuedException();
+    return record(result.answer, 'order', SalesOrder.fromJson);
   }
 
   /** The order's invoice, or none when it has none yet. */

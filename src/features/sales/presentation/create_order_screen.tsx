@@ -27,9 +27,12 @@ import {
 /** A direct order for one customer: products with quantities and notes, sent or kept offline. */
 export function CreateOrderScreen({
   visitId,
+  visitCheckIn,
   customer: given,
 }: {
   visitId?: number;
+  /** The queued check-in of a visit made offline, whose id the order takes once it is sent. */
+  visitCheckIn?: string;
   customer?: Contact;
 }): React.JSX.Element {
   useDarkMode();
@@ -57,6 +60,7 @@ export function CreateOrderScreen({
         notes: trimmed === '' ? undefined : trimmed,
         offlineLabel: `Order for ${customer.displayName}`,
         sourceVisitId: visitId,
+        visitCheckIn,
       });
       if (!shown.current) return;
       void container.notifier(orderListProvider).loadInitial();
