@@ -169,13 +169,16 @@ describe('changes made at a visit whose check-in waits in the queue', () => {
     const old = {
       ...checkIn.toJson(),
       id: `${a}-x`,
+      idemKey: 'older-form',
       path: VISIT_CHECK_OUT_PATH,
       data: {},
       meta: { visitCheckIn: a, visitKey: 'id' },
     };
     await preferences.setString(OFFLINE_QUEUE_KEY, JSON.stringify([checkIn.toJson(), old]));
+    const other = { id: 400, userId: 7, companyId: 1, open: true };
+    svc.visits.push(other);
     await queue.flush();
-    expect(svc.on(VISIT_CHECK_OUT_PATH)).toEqual([]);
+    expect([svc.on(VISIT_CHECK_OUT_PATH), other.open]).toEqual([[], true]);
     expect(refusals.map((r) => r.path)).toEqual([VISIT_CHECK_IN_PATH, VISIT_CHECK_OUT_PATH]);
   });
 });
@@ -212,7 +215,7 @@ describe('whose a queued change is: user and company', () => {
       { userId: 7, companyId: 2 },
       false,
     ],
-  ])('%s (sent: %4$s)', async (_, entry, now, sent) => {
+  ])('%s', async (_, entry, now, sent) => {
     await preferences.setString(OFFLINE_QUEUE_KEY, JSON.stringify([stored(entry)]));
     signer = now.companyId === undefined ? undefined : (now as Signer);
     const q = signer
