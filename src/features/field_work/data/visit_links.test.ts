@@ -215,7 +215,7 @@ describe('whose a queued change is: user and company', () => {
       { userId: 7, companyId: 2 },
       false,
     ],
-  ])('%s', async (_, entry, now, sent) => {
+  ])('%s', async (_, entry, now: { userId: number; companyId?: number }, sent) => {
     await preferences.setString(OFFLINE_QUEUE_KEY, JSON.stringify([stored(entry)]));
     signer = now.companyId === undefined ? undefined : (now as Signer);
     const q = signer

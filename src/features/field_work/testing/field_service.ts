@@ -23,6 +23,7 @@ export interface VisitRow {
   userId: number;
   companyId: number;
   open: boolean;
+  purpose?: unknown;
 }
 
 /** One request the service applied. */
@@ -86,7 +87,7 @@ export class FakeFieldService {
   private apply(path: string, data: Json, by: Signer): Json {
     const own = this.visits.filter((v) => v.userId === by.userId && v.companyId === by.companyId);
     if (path === '/api/field-visit/check-in') {
-      const row = { id: this.nextId++, userId: by.userId, companyId: by.companyId, open: true };
+      const row = { id: this.nextId++, ...by, open: true, purpose: data.purpose };
       this.visits.push(row);
       return { httpStatus: 200, data: { visitId: row.id } };
     }
