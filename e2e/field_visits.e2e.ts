@@ -135,6 +135,44 @@ test.describe('field visits', () => {
     await expect(history.getByText(`Call back Friday ${word}`)).toHaveCount(1);
     await expect(history.getByText('Follow-up', { exact: true })).toHaveCount(1);
 
+    // A second visit started out of reach takes an order out of reach too: the order waits behind
+    // the visit's check-in and, once that is sent, goes with the id the service gave the visit.
+    await page.getByRole('button', { name: 'Start visit' }).click();
+    await expect(customer).toBeVisible();
+    offline = await goOffline(page);
+    await customer.click();
+    await page.getByLabel('e.g. Sales, Collection, Follow-up').fill(`Top-up ${word}`);
+    await page.getByRole('button', { name: 'Start', exact: true }).click();
+    await expect(page.getByText("Saved offline — visit will sync when you're back online")).toBeVisible();
+    await page.getByRole('button', { name: 'Take order' }).click();
+    await expect(page.getByRole('heading', { name: 'New order', exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await page.getByRole('button', { name: /^Pallet Wrap Roll,/ }).click();
+    await page.getByRole('textbox', { name: 'Notes' }).fill(`Offline visit order ${word}`);
+    await page.getByRole('button', { name: 'Submit order' }).click();
+    await expect(page.getByText("Saved offline. It will sync when you're back online.")).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Field Visits', exact: true })).toBeVisible();
+    const secondCheckIn = page.waitForResponse(
+      (r) => r.request().method() === 'POST' && new URL(r.url()).pathname === '/api/field-visit/check-in',
+    );
+    const queuedOrder = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/orders/create',
+    );
+    await backOnline(page, offline);
+    const second = ((await (await secondCheckIn).json()) as { data: { visitId: number } }).data.visitId;
+    expect((await queuedOrder).postDataJSON()).toMatchObject({
+      notes: `Offline visit order ${word}`,
+      sourceVisitId: second,
+    });
+    await page.getByRole('button', { name: 'Check out' }).click();
+    await page.getByRole('radio', { name: 'Order placed' }).click();
+    const secondCheckOut = page.waitForRequest(
+      (r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/field-visit/check-out',
+    );
+    await page.getByRole('button', { name: 'Complete', exact: true }).click();
+    expect((await secondCheckOut).postDataJSON()).toMatchObject({ id: second });
+    await expect(page.getByText('On a visit')).toHaveCount(0);
+
     // The day's beat plan: a check-in at the first stop starts a visit there, the second is skipped.
     await page.goBack();
     await openModule(page, 'Beat Plan');

@@ -20,6 +20,7 @@ function companyDay(): string {
 interface VisitRow {
   id: number;
   userId: number;
+  companyId: number;
   contactId: number;
   customer: string;
   customerPhone: string | null;
@@ -74,6 +75,11 @@ function recordsOf(req: Request): Records {
     counts: [],
     nextId: 500,
   }));
+}
+
+/** Whether `visitId` names a visit made in the company `companyId`. */
+export function isCompanyVisit(req: Request, visitId: number, companyId: number): boolean {
+  return recordsOf(req).visits.some((v) => v.id === visitId && v.companyId === companyId);
 }
 
 function bodyOf(req: Request): Record<string, unknown> {
@@ -174,6 +180,7 @@ export function registerFieldVisitRoutes(app: ServiceApp): void {
     const row: VisitRow = {
       id: records.nextId++,
       userId: user.id,
+      companyId: user.companyId,
       contactId: contact.id,
       customer: contact.displayName,
       customerPhone: contact.primaryContact ?? null,

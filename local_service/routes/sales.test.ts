@@ -1,9 +1,10 @@
 import { routeService } from '../testing';
 import { registerContactRoutes } from './contacts';
+import { registerFieldVisitRoutes } from './field_visits';
 import { registerSalesRoutes } from './sales';
 
 function sales() {
-  return routeService(registerContactRoutes, registerSalesRoutes);
+  return routeService(registerContactRoutes, registerSalesRoutes, registerFieldVisitRoutes);
 }
 
 const order = {
@@ -48,6 +49,17 @@ describe('sales routes', () => {
     ['a latitude out of range', { ...order, latitude: '91' }],
   ])('refuses an order with %s', async (_what, body) => {
     expect((await sales().call('POST', '/api/orders/create', body)).status).toBe(422);
+  });
+
+  it("takes an order's visit only from the caller's company", async () => {
+    const { call } = sales();
+    const { visitId } = (await call('POST', '/api/field-visit/check-in', { contactId: 1001 })).data;
+    const made = await call('POST', '/api/orders/create', { ...order, sourceVisitId: visitId });
+    expect([made.status, made.data.sourceVisitId]).toEqual([200, visitId]);
+    const elsewhere = { contactId: 2001, items: [] };
+    const theirs = await call('POST', '/api/orders/create', { ...elsewhere, sourceVisitId: visitId }, 201);
+    const stand = await call('POST', '/api/orders/create', { ...order, sourceVisitId: -1766000000000 });
+    expect([theirs.status, theirs.message, stand.status]).toEqual([422, 'No such visit.', 422]);
   });
 
   it('filters orders by status and refuses moves the status does not allow', async () => {

@@ -3,6 +3,7 @@ import { serviceNow } from '../clock';
 import { HttpError, ok, require422 } from '../envelope';
 import type { SeedUser, ServiceState } from '../state';
 import { contactById } from './contacts';
+import { isCompanyVisit } from './field_visits';
 import { caller, companyNow, daysFromToday, requireOwnCompany, wallClockText } from './projects';
 import {
   ORDER_STATUSES,
@@ -259,13 +260,17 @@ export function registerSalesRoutes(app: ServiceApp): void {
       typeof body.contactId === 'number' && Number.isInteger(body.contactId),
       'contactId must be a whole number.',
     );
-    const contact = contactById(req.state, body.contactId);
-    require422(contact !== undefined && contact.companyId === user.companyId, 'Customer not found.');
-    const lines = draftLines(req.state, user, body.items);
     require422(
       body.sourceVisitId === undefined || body.sourceVisitId === null || Number.isInteger(body.sourceVisitId),
       'sourceVisitId must be a whole number.',
     );
+    require422(
+      typeof body.sourceVisitId !== 'number' || isCompanyVisit(req, body.sourceVisitId, user.companyId),
+      'No such visit.',
+    );
+    const contact = contactById(req.state, body.contactId);
+    require422(contact !== undefined && contact.companyId === user.companyId, 'Customer not found.');
+    const lines = draftLines(req.state, user, body.items);
     const s = store(req.state);
     const id = s.nextId++;
     const rec: OrderRec = {

@@ -21,6 +21,8 @@ export const DEFAULT_PENDING_LABEL = 'Pending change';
 export const OFFLINE_SAVED_MESSAGE = "Saved offline. It will sync when you're back online.";
 export const TEMP_REF_REFUSAL =
   'The task this change belongs to was never created, so this change could not be applied.';
+export const AWAITED_REFUSAL =
+  'The record this change belongs to was never created, so this change could not be applied.';
 
 /**
  * Statuses that say "not now" rather than "no": the service is failing or
@@ -40,6 +42,8 @@ export class QueuedMutation {
   readonly label: string;
   readonly createdAt: Date;
   readonly userId?: number;
+  /** The company the user was signed in to; none on changes stored before companies were recorded. */
+  readonly companyId?: number;
   readonly idemKey?: string;
   readonly meta?: Json;
 
@@ -50,6 +54,7 @@ export class QueuedMutation {
     label?: string;
     createdAt: Date;
     userId?: number;
+    companyId?: number;
     idemKey?: string;
     meta?: Json;
   }) {
@@ -59,6 +64,7 @@ export class QueuedMutation {
     this.label = fields.label ?? DEFAULT_PENDING_LABEL;
     this.createdAt = fields.createdAt;
     this.userId = fields.userId;
+    this.companyId = fields.companyId;
     this.idemKey = fields.idemKey;
     this.meta = fields.meta;
   }
@@ -72,6 +78,7 @@ export class QueuedMutation {
       label: this.label,
       createdAt: this.createdAt,
       userId: this.userId,
+      companyId: this.companyId,
       idemKey: this.idemKey,
       meta: changes.meta ?? this.meta,
     });
@@ -87,6 +94,7 @@ export class QueuedMutation {
       createdAt: formatLocalDateTime(this.createdAt),
     };
     if (this.userId !== undefined) json.userId = this.userId;
+    if (this.companyId !== undefined) json.companyId = this.companyId;
     if (this.idemKey !== undefined) json.idemKey = this.idemKey;
     if (this.meta !== undefined) json.meta = this.meta;
     return json;
@@ -98,13 +106,17 @@ export class QueuedMutation {
    */
   static fromJson(value: unknown, readAt: Date): QueuedMutation | undefined {
     if (!isJsonObject(value)) return undefined;
-    const { id, path, data, label, createdAt, userId, idemKey, meta } = value;
+    const { id, path, data, label, createdAt, userId, companyId, idemKey, meta } = value;
     if (typeof id !== 'string' || typeof path !== 'string' || !isJsonObject(data)) return undefined;
     if (label != null && typeof label !== 'string') return undefined;
     if (createdAt != null && typeof createdAt !== 'string') return undefined;
     if (idemKey != null && typeof idemKey !== 'string') return undefined;
     if (userId != null && (typeof userId !== 'number' || !Number.isFinite(userId))) return undefined;
     if (meta != null && !isJsonObject(meta)) return undefined;
+    if (companyId != null && (typeof companyId !== 'number' || !Number.isFinite(companyId))) return undefined;
+    // Delivery reports stored before the queue kept companies carry theirs in the meta.
+    const legacyCompany = isJsonObject(meta) ? meta.companyId : undefined;
+    const company = companyId ?? (typeof legacyCompany === 'number' ? legacyCompany : undefined);
     return new QueuedMutation({
       id,
       path,
@@ -112,6 +124,7 @@ export class QueuedMutation {
       label: label ?? DEFAULT_PENDING_LABEL,
       createdAt: (createdAt != null && parseLocalDateTime(createdAt)) || readAt,
       userId: userId != null ? Math.trunc(userId) : undefined,
+      companyId: company != null && Number.isFinite(company) ? Math.trunc(company) : undefined,
       idemKey: idemKey ?? undefined,
       meta: meta ?? undefined,
     });
@@ -175,8 +188,13 @@ export interface OfflineQueueOptions {
    * is given.
    */
   readSession?: () => Promise<StoredSession>;
+  /** The company `userId` is signed in to, when known (see `readCompaniesWith`). */
+  readCompanyId?: CompanyReader;
   clock?: Clock;
 }
+
+/** The company the user is signed in to now, or undefined when it is not known. */
+export type CompanyReader = (userId: number) => Promise<number | undefined>;
 
 export interface EnqueueOptions {
   idemKey?: string;
@@ -186,6 +204,8 @@ export interface EnqueueOptions {
    * user signed in at the moment of the call (not when its turn comes).
    */
   userId?: number | null;
+  /** The company of that user: null for none, or, when not given, the one they are signed in to now. */
+  companyId?: number | null;
 }
 
 export interface WriteOptions extends EnqueueOptions {
@@ -210,10 +230,25 @@ export type WriteResult = { sent: true; answer: Json } | { sent: false; entry: Q
  * Whether a stored change is the signed-in user's to see: it was made under
  * their sign-in, or recorded without a user (such an entry is replayed under
  * whoever is signed in). With nobody known to be signed in, only changes
- * without a user qualify.
+ * without a user qualify. A change made in a company belongs to that company
+ * alone: it waits while the user is signed in to another one, or while their
+ * company is not known. Changes stored before companies were recorded have
+ * none and stay their user's in any company, as they always were.
  */
-export function isOwnEntry(entry: QueuedMutation, signedIn: number | undefined): boolean {
-  return entry.userId === undefined || (signedIn !== undefined && entry.userId === signedIn);
+export function isOwnEntry(entry: QueuedMutation, signedIn: number | undefined, company?: number): boolean {
+  if (entry.userId !== undefined && (signedIn === undefined || entry.userId !== signedIn)) return false;
+  return entry.companyId === undefined || entry.companyId === company;
+}
+
+/**
+ * The queued entry whose answer a change still needs (meta "awaits"): a
+ * rewriter that puts that answer into the change takes the key away. Such a
+ * change never goes out while it waits, and is refused with the entry it
+ * waits for when that one is refused.
+ */
+export function awaitedEntry(meta: Json | undefined): string | undefined {
+  const id = meta?.awaits;
+  return typeof id === 'string' && id !== '' ? id : undefined;
 }
 
 interface Loaded {
@@ -284,6 +319,29 @@ function warn(message: string): void {
 
 type Claim = 'claimed' | 'unclaimed' | 'failed';
 
+/** Who a change belongs to. */
+interface Owner {
+  userId?: number;
+  companyId?: number;
+}
+
+/** A written change on its way: as it goes now and as it would be stored. */
+interface PendingWrite {
+  path: string;
+  now: Json;
+  kept: Json;
+  meta?: Json;
+}
+
+/** An entry the service took, with its answer. */
+interface Sent {
+  entry: QueuedMutation;
+  answer: Json;
+}
+
+/** How many of the latest sent entries are remembered for changes that await one of them. */
+const SENT_LATELY_LIMIT = 100;
+
 /**
  * Changes made while the service could not be reached, kept across restarts
  * and replayed later in the order they were made, one at a time.
@@ -338,7 +396,13 @@ export class OfflineQueue {
   private readonly send: MutationSender;
   private readonly readUserId: () => Promise<number | undefined>;
   private readonly readSession: () => Promise<StoredSession>;
+  private readCompany: CompanyReader | undefined;
   private readonly clock: Clock;
+  /**
+   * The last entries replayed successfully in this process, with their
+   * answers, for a change that awaits one of them after it left the queue.
+   */
+  private readonly sentLately = new Map<string, { entry: QueuedMutation; answer: Json }>();
 
   constructor(options: OfflineQueueOptions = {}) {
     this.prefs = options.prefs ?? preferences;
@@ -348,7 +412,16 @@ export class OfflineQueue {
     this.readSession =
       options.readSession ??
       (readUserId ? async () => ({ userId: await readUserId() }) : () => TokenStorage.instance.readSession());
+    this.readCompany = options.readCompanyId;
     this.clock = options.clock ?? systemClock;
+  }
+
+  /**
+   * Where the signed-in user's company is read; the app names it once when
+   * its signed-in part loads. Without one, changes carry no company.
+   */
+  readCompaniesWith(reader: CompanyReader): void {
+    this.readCompany = reader;
   }
 
   addListener(fn: ChangeListener): void {
@@ -381,10 +454,15 @@ export class OfflineQueue {
     return this.readUserId();
   }
 
+  /** The signed-in user and their company, as recorded on the changes stored now. */
+  async signedInOwner(): Promise<{ userId?: number; companyId?: number }> {
+    return this.ownerAt(undefined, undefined);
+  }
+
   /** The stored entries of the signed-in user (see `isOwnEntry`), in queue order. */
   async ownPending(): Promise<QueuedMutation[]> {
-    const [entries, signedIn] = await Promise.all([this.pending(), this.readUserId()]);
-    return entries.filter((e) => isOwnEntry(e, signedIn));
+    const [entries, owner] = await Promise.all([this.pending(), this.signedInOwner()]);
+    return entries.filter((e) => isOwnEntry(e, owner.userId, owner.companyId));
   }
 
   /**
@@ -418,7 +496,7 @@ export class OfflineQueue {
     path: string,
     options: EnqueueOptions = {},
   ): Promise<QueuedMutation> {
-    const madeBy = this.userAt(options.userId);
+    const madeBy = this.ownerNow(options);
     const body = copyOf(() => withoutTopLevelNulls(data));
     const meta = copyOf(() => (options.meta === undefined ? undefined : detached(options.meta)));
     return this.serial(async () =>
@@ -442,17 +520,19 @@ export class OfflineQueue {
     path: string,
     options: WriteOptions = {},
   ): Promise<WriteResult> {
-    const madeBy = this.userAt(options.userId);
+    const madeBy = this.ownerNow(options);
     const idemKey = options.idemKey || OfflineQueue.newIdemKey();
     const stored = copyOf(() => withoutTopLevelNulls(options.queuedData ?? data));
     const meta = copyOf(() => (options.meta === undefined ? undefined : detached(options.meta)));
     return this.serial(async (): Promise<WriteResult> => {
-      const userId = await madeBy;
+      const owner = await madeBy;
+      let change: PendingWrite = { path, now: data, kept: stored(), meta: meta() };
       if (options.sendNow !== false) {
-        const answer = await this.sendInTurn(data, path, userId, idemKey, options);
-        if (answer !== undefined) return { sent: true, answer };
+        const outcome = await this.sendInTurn(change, owner, idemKey, options);
+        if ('answer' in outcome) return { sent: true, answer: outcome.answer };
+        change = outcome.change;
       }
-      const entry = await this.append(stored(), label, path, userId, idemKey, meta());
+      const entry = await this.append(change.kept, label, change.path, owner, idemKey, change.meta);
       return { sent: false, entry };
     });
   }
@@ -476,13 +556,66 @@ export class OfflineQueue {
     return run;
   }
 
-  /** The user a change made now belongs to, read at once (the read's failure waits for the change's turn). */
-  private userAt(given: number | null | undefined): Promise<number | undefined> {
-    if (given === null) return Promise.resolve(undefined);
-    if (given !== undefined) return Promise.resolve(given);
-    const read = this.readUserId();
+  /** The user and company a change made now belongs to, read at once (a failure waits for the change's turn). */
+  private ownerNow(options: EnqueueOptions): Promise<Owner> {
+    const read = this.ownerAt(options.userId, options.companyId);
     read.catch(() => undefined);
     return read;
+  }
+
+  private async ownerAt(user: number | null | undefined, company: number | null | undefined): Promise<Owner> {
+    const userId = user === null ? undefined : (user ?? (await this.readUserId()));
+    if (userId === undefined || company === null) return { userId };
+    if (company !== undefined) return { userId, companyId: company };
+    return { userId, companyId: await this.companyOf(userId) };
+  }
+
+  /** The company `userId` is signed in to; unknown when no reader is named or the read fails. */
+  private async companyOf(userId: number): Promise<number | undefined> {
+    if (!this.readCompany) return undefined;
+    try {
+      return await this.readCompany(userId);
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Who is signed in just before an entry goes out: the user with the token of
+   * their requests and their company; undefined when the sign-in changed while
+   * it was read.
+   */
+  private async replayOwner(): Promise<(Owner & { token?: string }) | undefined> {
+    const session = await this.readSession();
+    if (!this.readCompany || session.userId === undefined) return session;
+    const companyId = await this.companyOf(session.userId);
+    const again = await this.readSession();
+    if (again.userId !== session.userId || again.token !== session.token) return undefined;
+    return { ...session, companyId };
+  }
+
+  /** The change passed through the rewriters for an entry that was sent before it. */
+  private rewritePending(change: PendingWrite, owner: Owner, sent: Sent): PendingWrite {
+    const as = (data: Json) =>
+      new QueuedMutation({
+        id: '',
+        path: change.path,
+        data,
+        createdAt: new Date(0),
+        ...owner,
+        meta: change.meta,
+      });
+    const now = this.rewrite(sent.entry, sent.answer, as(change.now));
+    const kept = this.rewrite(sent.entry, sent.answer, as(change.kept));
+    return { path: kept.path, now: now.data, kept: kept.data, meta: kept.meta };
+  }
+
+  private rememberSent(entry: QueuedMutation, answer: Json): void {
+    this.sentLately.set(entry.id, { entry, answer });
+    for (const id of this.sentLately.keys()) {
+      if (this.sentLately.size <= SENT_LATELY_LIMIT) break;
+      this.sentLately.delete(id);
+    }
   }
 
   // -- on the chain --------------------------------------------------------------
@@ -491,7 +624,7 @@ export class OfflineQueue {
     data: Json,
     label: string | undefined,
     path: string,
-    userId: number | undefined,
+    owner: Owner,
     idemKey: string,
     meta: Json | undefined,
   ): Promise<QueuedMutation> {
@@ -505,7 +638,8 @@ export class OfflineQueue {
       data,
       label: label ?? DEFAULT_PENDING_LABEL,
       createdAt: new Date(now),
-      userId,
+      userId: owner.userId,
+      companyId: owner.userId === undefined ? undefined : owner.companyId,
       idemKey,
       meta,
     });
@@ -513,34 +647,53 @@ export class OfflineQueue {
     return entry;
   }
 
-  /** Sends a written change unless something earlier stands in its way; undefined means "store it". */
+  /**
+   * Sends a written change unless something earlier stands in its way. It
+   * goes with what the entries sent before it gave (a new record's id, say);
+   * a change whose awaited create was refused is refused with it.
+   */
   private async sendInTurn(
-    data: Json,
-    path: string,
-    userId: number | undefined,
+    change: PendingWrite,
+    owner: Owner,
     idemKey: string,
     options: WriteOptions,
-  ): Promise<Json | undefined> {
+  ): Promise<{ answer: Json } | { change: PendingWrite }> {
     const follows = options.follows;
     const behind = async () =>
-      follows !== undefined && (await this.load()).entries.some((e) => isOwnEntry(e, userId) && follows(e));
+      follows !== undefined &&
+      (await this.load()).entries.some((e) => isOwnEntry(e, owner.userId, owner.companyId) && follows(e));
+    let current = change;
     if (await behind()) {
-      await this.replay();
-      if (await behind()) return undefined;
+      const sent: Sent[] = [];
+      await this.replay(sent);
+      for (const s of sent) current = this.rewritePending(current, owner, s);
+      if (await behind()) return { change: current };
     }
-    // The sign-in changed since the change was made: it waits for its own user.
-    if ((await this.readUserId()) !== userId) return undefined;
+    const awaited = awaitedEntry(current.meta);
+    if (awaited !== undefined) {
+      const lately = this.sentLately.get(awaited);
+      if (lately) current = this.rewritePending(current, owner, lately);
+      if (awaitedEntry(current.meta) !== undefined) {
+        if ((await this.load()).entries.some((e) => e.id === awaited)) return { change: current };
+        throw new ApiException(AWAITED_REFUSAL, 422);
+      }
+    }
+    // The sign-in changed since the change was made: it waits for its own user and company.
+    const signedIn = await this.ownerAt(undefined, undefined);
+    if (signedIn.userId !== owner.userId || signedIn.companyId !== owner.companyId)
+      return { change: current };
     const send = options.send ?? this.send;
     try {
-      const reply = await send(path, data, { 'Idempotency-Key': idemKey });
-      return isJsonObject(reply) ? reply : { data: reply };
+      const reply = await send(current.path, current.now, { 'Idempotency-Key': idemKey });
+      return { answer: isJsonObject(reply) ? reply : { data: reply } };
     } catch (e) {
-      if (e instanceof ApiException && e.isUnreachable) return undefined;
+      if (e instanceof ApiException && e.isUnreachable) return { change: current };
       throw e;
     }
   }
 
-  private async replay(): Promise<FlushResult> {
+  /** `sentNow` hears every entry this run sends, with its answer. */
+  private async replay(sentNow?: Sent[]): Promise<FlushResult> {
     const epoch = this.replayEpoch;
     const loaded = await this.load();
     const list = [...loaded.entries];
@@ -557,27 +710,36 @@ export class OfflineQueue {
         keep.push(stored);
         continue;
       }
-      const entry = await this.prepare(stored);
+      let entry = await this.prepare(stored);
 
       // Checked just before sending, with nothing awaited in between: the sign-in
       // may have changed since the run began, and the request carries the token
       // read with the user it was checked against.
-      let signedIn: number | undefined;
-      let token: string | undefined;
+      let signedIn: (Owner & { token?: string }) | undefined;
       try {
-        ({ userId: signedIn, token } = await this.readSession());
+        signedIn = await this.replayOwner();
       } catch {
+        signedIn = undefined;
+      }
+      if (signedIn === undefined || epoch !== this.replayEpoch) {
         halted = true;
         keep.push(stored);
         continue;
       }
-      if (epoch !== this.replayEpoch) {
-        halted = true;
+      const token = signedIn.token;
+      if (!isOwnEntry(entry, signedIn.userId, signedIn.companyId)) {
         keep.push(stored);
         continue;
       }
-      if (!isOwnEntry(entry, signedIn)) {
-        keep.push(stored);
+
+      // A change that needs the answer of an entry sent in an earlier run takes it now;
+      // while that entry waits in the queue, so does the change.
+      const awaited = awaitedEntry(entry.meta);
+      const lately = awaited === undefined ? undefined : this.sentLately.get(awaited);
+      if (lately) entry = this.rewrite(lately.entry, lately.answer, entry);
+      const stillAwaits = awaitedEntry(entry.meta) !== undefined;
+      if (stillAwaits && keep.some((e) => e.id === awaited)) {
+        keep.push(entry);
         continue;
       }
 
@@ -586,6 +748,8 @@ export class OfflineQueue {
       let error: unknown;
       if (hasNumericTempRef(entry.meta)) {
         error = new ApiException(TEMP_REF_REFUSAL, 422);
+      } else if (stillAwaits) {
+        error = new ApiException(AWAITED_REFUSAL, 422);
       } else {
         try {
           const reply = await this.send(entry.path, entry.data, requestHeaders(entry.idemKey, token));
@@ -598,6 +762,8 @@ export class OfflineQueue {
 
       if (delivered) {
         sent++;
+        this.rememberSent(entry, answer);
+        sentNow?.push({ entry, answer });
         for (let j = i + 1; j < list.length; j++) list[j] = this.rewrite(entry, answer, list[j]);
         this.emitResult(entry, answer, undefined);
         continue;

@@ -27,7 +27,7 @@ definePage({
   component: ({ params }) => React.createElement(OrderDetailScreen, { orderId: Number(params?.orderId) }),
 });
 
-/** A direct order, `pushPage('CreateOrder', { visitId?, customer? })`. */
+/** A direct order, `pushPage('CreateOrder', { visitId?, visitCheckIn?, customer? })`. */
 definePage({
   name: 'CreateOrder',
   title: 'New order',
@@ -35,6 +35,7 @@ definePage({
   component: ({ params }) =>
     React.createElement(CreateOrderScreen, {
       visitId: typeof params?.visitId === 'number' ? params.visitId : undefined,
+      visitCheckIn: typeof params?.visitCheckIn === 'string' ? params.visitCheckIn : undefined,
       customer: params?.customer instanceof Contact ? params.customer : undefined,
     }),
 });

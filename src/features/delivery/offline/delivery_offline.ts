@@ -164,7 +164,12 @@ export class DeliveryOffline implements ReportKeeper {
       await this.change((list) => [...list, entry]);
       const meta: Json = { kind: 'deliveryReport', clientUuid: draft.clientUuid };
       if (owner.companyId !== undefined) meta.companyId = owner.companyId;
-      await this.queue().enqueue(body, draft.label, REPORTS_PATH, { meta, userId: owner.userId, idemKey });
+      await this.queue().enqueue(body, draft.label, REPORTS_PATH, {
+        meta,
+        userId: owner.userId,
+        idemKey,
+        companyId: owner.companyId ?? null,
+      });
     } catch (e) {
       await this.change((list) => list.filter((x) => x.id !== entry.id)).catch(() => undefined);
       await this.forgetFiles(copies.filter((c) => !draft.photos.includes(c)));

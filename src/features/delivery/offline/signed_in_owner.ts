@@ -1,6 +1,5 @@
-import { ApiClient } from '@/core/network/api_client';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { AuthRepository, USER_TYPE_SUPER_ADMIN } from '@/features/auth/data/auth_repository';
+import { signedInCompanyId } from '@/features/auth/data/signed_in_company';
 
 import type { Owner } from './pending_photos';
 
@@ -9,16 +8,7 @@ import type { Owner } from './pending_photos';
  * this sign-in; none while nobody is signed in.
  */
 export async function signedInOwner(): Promise<Owner | undefined> {
-  const tokens = TokenStorage.instance;
-  const { userId, token } = await tokens.readSession();
+  const { userId, token } = await TokenStorage.instance.readSession();
   if (userId === undefined || userId === 0 || !token) return undefined;
-  let companyId: number | undefined;
-  try {
-    const superAdmin = (await tokens.readUserType()) === USER_TYPE_SUPER_ADMIN;
-    companyId = (await new AuthRepository(ApiClient.instance).storedCurrentUser(superAdmin, userId))
-      ?.companyId;
-  } catch {
-    companyId = undefined;
-  }
-  return { userId, companyId, token };
+  return { userId, companyId: await signedInCompanyId(userId), token };
 }

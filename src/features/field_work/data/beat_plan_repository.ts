@@ -3,7 +3,8 @@ import { ApiClient, isJsonObject } from '@/core/network/api_client';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { provider } from '@/core/state';
 import { BeatPlan } from '../models/beat_plan';
-import { afterCheckIn, registerVisitLinks } from './visit_links';
+import { awaiting } from '@/core/offline/awaiting';
+import { registerVisitLinks } from './visit_links';
 
 export const stopPath = (stopId: number, action: 'skip' | 'complete') =>
   `/api/beat-plan/stop/${stopId}/${action}`;
@@ -42,7 +43,7 @@ export class BeatPlanRepository {
     checkInEntry?: string,
   ): Promise<void> {
     const body: Json = fieldVisitId === undefined ? {} : { fieldVisitId };
-    const options = fieldVisitId === undefined ? afterCheckIn(checkInEntry, 'fieldVisitId') : {};
+    const options = fieldVisitId === undefined ? awaiting(checkInEntry, 'fieldVisitId') : {};
     await this.send(body, label, stopPath(stopId, 'complete'), options);
   }
 

@@ -3,8 +3,8 @@ import { ApiClient } from '@/core/network/api_client';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { provider } from '@/core/state';
 import { FieldVisit } from '../models/field_visit';
+import { awaiting } from '@/core/offline/awaiting';
 import {
-  afterCheckIn,
   QueuedVisitCheckIn,
   registerVisitLinks,
   VISIT_CHECK_IN_PATH,
@@ -62,7 +62,7 @@ export class VisitRepository {
       body,
       'Visit check-out',
       VISIT_CHECK_OUT_PATH,
-      id >= 1 ? {} : afterCheckIn(checkInEntry, 'id'),
+      id >= 1 ? {} : awaiting(checkInEntry, 'id'),
     );
     if (!result.sent) throw new OfflineQueuedException();
   }

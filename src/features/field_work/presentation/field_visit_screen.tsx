@@ -36,13 +36,17 @@ export function visitTime(t: ServiceTime, pattern: string): string {
   return Regional.instance.toViewer(t).format(pattern);
 }
 
-/** The order screen for a visit: a placeholder's id is not the service's, so none goes until the check-in is sent. */
-export function takeOrder(visit: FieldVisit): void {
+/**
+ * The order screen for a visit. A placeholder's id is not the service's: the
+ * order names the visit's queued check-in instead and takes its id once sent.
+ */
+export function takeOrder(visit: FieldVisit, checkInEntry?: string): void {
   const customer =
     visit.contactId === undefined
       ? undefined
       : new Contact(visit.contactId, visit.customer, undefined, visit.customerPhone);
-  pushPage('CreateOrder', { visitId: visit.isPlaceholder ? undefined : visit.id, customer });
+  if (visit.isPlaceholder) pushPage('CreateOrder', { visitCheckIn: checkInEntry, customer });
+  else pushPage('CreateOrder', { visitId: visit.id, customer });
 }
 
 function collectPayment(visit: FieldVisit): void {
@@ -57,10 +61,12 @@ function ActiveVisitCard({
   visit,
   busy,
   onCheckOut,
+  onTakeOrder,
 }: {
   visit: FieldVisit;
   busy: boolean;
   onCheckOut: () => void;
+  onTakeOrder: () => void;
 }): React.JSX.Element {
   const green = AppColors.success;
   return (
@@ -83,7 +89,7 @@ function ActiveVisitCard({
           label="Take order"
           icon="cart-plus"
           kind={AppButtonKind.tonal}
-          onPressed={busy ? undefined : () => takeOrder(visit)}
+          onPressed={busy ? undefined : onTakeOrder}
           style={styles.action}
         />
         <AppButton
@@ -189,7 +195,12 @@ export function FieldVisitScreen(): React.JSX.Element {
               entered={enteredTexts('purpose', 'outcome', 'notes')}
             />
             {active ? (
-              <ActiveVisitCard visit={active} busy={state.isBusy} onCheckOut={() => void checkOut(active)} />
+              <ActiveVisitCard
+                visit={active}
+                busy={state.isBusy}
+                onCheckOut={() => void checkOut(active)}
+                onTakeOrder={() => takeOrder(active, notifier().checkInEntryOf(active.id))}
+              />
             ) : null}
             <SectionLabel title="History" padding={styles.label} />
           </View>

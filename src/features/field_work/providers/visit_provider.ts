@@ -93,6 +93,11 @@ export class VisitNotifier extends Notifier<VisitState> {
     return this.state.visits.filter((v) => this.placeholders.has(v.id));
   }
 
+  /** The queued check-in a placeholder visit stands for, while it waits. */
+  checkInEntryOf(visitId: number): string | undefined {
+    return this.placeholders.get(visitId);
+  }
+
   async startVisit(contactId: number, customerName: string, purpose?: string): Promise<boolean> {
     this.state = this.state.copyWith({ isBusy: true, queuedOffline: false });
     try {

@@ -2,6 +2,7 @@ import { asObject, int, list, objectItems, text, type Json } from '@/core/json/j
 import { isJsonObject, type ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { servicePath } from '@/core/network/service_path';
+import { awaiting } from '@/core/offline/awaiting';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { ReadCache } from '@/core/offline/read_cache';
 import { TokenStorage } from '@/core/storage/token_storage';
@@ -62,7 +63,13 @@ export interface DirectOrderFields {
   offlineLabel: string;
   /** Kept with the change while it waits offline (what the form needs to show it again); not sent. */
   offlineMeta?: Json;
+  /** The visit the order was taken at, once the service has given it an id. */
   sourceVisitId?: number;
+  /**
+   * The queued check-in of a visit the service has no id for yet: the order
+   * waits behind it and goes with the id it gets.
+   */
+  visitCheckIn?: string;
 }
 
 export interface PaymentFields {
@@ -107,7 +114,8 @@ export function directOrderBody(f: DirectOrderFields): Json {
   put(body, 'notes', f.notes);
   put(body, 'latitude', f.latitude);
   put(body, 'longitude', f.longitude);
-  put(body, 'sourceVisitId', f.sourceVisitId);
+  // A visit made offline has a stand-in id below 1 until its check-in is sent; that never goes.
+  if (f.sourceVisitId !== undefined && f.sourceVisitId >= 1) body.sourceVisitId = f.sourceVisitId;
   return body;
 }
 
@@ -234,15 +242,17 @@ export class SalesRepository {
    */
   async createDirectOrder(f: DirectOrderFields): Promise<SalesOrder> {
     const body = directOrderBody(f);
-    let answer: Json;
-    try {
-      answer = await this.client.post(DIRECT_ORDER_PATH, { data: body });
-    } catch (e) {
-      if (!(e instanceof ApiException) || !e.isUnreachable) throw e;
-      await OfflineQueue.instance.enqueue(body, f.offlineLabel, DIRECT_ORDER_PATH, { meta: f.offlineMeta });
-      throw new OfflineQueuedException();
-    }
-    return record(answer, 'order', SalesOrder.fromJson);
+    const link = body.sourceVisitId === undefined ? awaiting(f.visitCheckIn, 'sourceVisitId') : {};
+    // What the form keeps to offer the order again, beside the link to the visit's check-in.
+    const meta =
+      f.offlineMeta === undefined && link.meta === undefined ? undefined : { ...f.offlineMeta, ...link.meta };
+    const result = await OfflineQueue.instance.write(body, f.offlineLabel, DIRECT_ORDER_PATH, {
+      ...link,
+      meta,
+      send: (path, data, headers) => this.client.post(path, { data, headers }),
+    });
+    if (!result.sent) throw new OfflineQueuedException();
+    return record(result.answer, 'order', SalesOrder.fromJson);
   }
 
   /** The order's invoice, or none when it has none yet. */

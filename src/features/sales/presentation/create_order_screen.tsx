@@ -31,9 +31,12 @@ import {
 /** A direct order for one customer: products with quantities and notes, sent or kept offline. */
 export function CreateOrderScreen({
   visitId,
+  visitCheckIn,
   customer: given,
 }: {
   visitId?: number;
+  /** The queued check-in of a visit made offline, whose id the order takes once it is sent. */
+  visitCheckIn?: string;
   customer?: Contact;
 }): React.JSX.Element {
   useDarkMode();
@@ -79,6 +82,7 @@ export function CreateOrderScreen({
         offlineLabel: `Order for ${customer.displayName}`,
         offlineMeta: orderOfflineMeta(customer, lines),
         sourceVisitId: visitId,
+        visitCheckIn,
       });
       retireRefused();
       if (!shown.current) return;

@@ -120,6 +120,18 @@ describe('loadPendingTasks', () => {
     expect(await names(202)).toEqual(['No user']);
   });
 
+  it('folds only the creates made in the company the user is signed in to', async () => {
+    let company = 1;
+    queue = new OfflineQueue({ readUserId: async () => userOf, readCompanyId: async () => company });
+    await create(-1, { taskName: 'In company 1' });
+    company = 2;
+    await create(-2, { taskName: 'In company 2' });
+    const names = async () => (await loadPendingTasks({ queue })).map((t) => t.name);
+    expect(await names()).toEqual(['In company 2']);
+    company = 1;
+    expect(await names()).toEqual(['In company 1']);
+  });
+
   it('answers an empty list when no create is queued', async () => {
     expect(await fold()).toEqual([]);
   });

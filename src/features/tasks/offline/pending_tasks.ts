@@ -169,12 +169,15 @@ export interface PendingTaskSources {
  */
 export async function loadPendingTasks(sources: PendingTaskSources = {}): Promise<PendingTask[]> {
   const queue = sources.queue ?? OfflineQueue.instance;
-  const readUserId = sources.readUserId ?? (() => queue.signedInUserId());
-  const [entries, userId] = await Promise.all([queue.pending(), readUserId()]);
+  const given = sources.readUserId;
+  const readOwner = given
+    ? async () => ({ userId: await given(), companyId: undefined })
+    : () => queue.signedInOwner();
+  const [entries, owner] = await Promise.all([queue.pending(), readOwner()]);
   const drafts = new Map<number, Draft>();
 
   for (const entry of entries) {
-    if (!isOwnEntry(entry, userId)) continue;
+    if (!isOwnEntry(entry, owner.userId, owner.companyId)) continue;
     const meta = entry.meta;
     if (!meta || meta.task !== true) continue;
     const body = entry.data;

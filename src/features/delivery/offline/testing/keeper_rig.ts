@@ -254,6 +254,7 @@ export class KeeperRig {
       clock: this.clock,
       readUserId: async () => this.owner?.userId,
       readSession: async () => (this.owner ? { userId: this.owner.userId, token: this.owner.token } : {}),
+      readCompanyId: async (userId) => (this.owner?.userId === userId ? this.owner.companyId : undefined),
       send: async (path, data, headers) => {
         if (path !== '/api/delivery/reports') throw new Error(`unexpected ${path}`);
         return this.service.create(data, headers);
