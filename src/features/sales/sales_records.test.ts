@@ -117,10 +117,13 @@ describe('money', () => {
     expect(formatMoney(amount, currency)).toBe(text);
   });
 
-  it("writes the company's currency when the record names none", () => {
-    const code = Regional.instance.currency;
-    expect(formatMoney(12, '')).toBe(`${code} 12.00`);
-    expect(formatMoney(12)).toBe(`${code} 12.00`);
+  it.each([
+    ['no currency', 1234567.891, undefined, '1,234,567.89'],
+    ['an empty currency', 0, '', '0.00'],
+    ['no amount, no currency', undefined, undefined, '-'],
+  ])("stands alone with %s, whatever the company's currency", (_, amount, currency, text) => {
+    Regional.instance.apply({ currency: 'NPR' });
+    expect(formatMoney(amount, currency)).toBe(text);
   });
 
   it('adds in minor units, so sums of prices carry no float error', () => {

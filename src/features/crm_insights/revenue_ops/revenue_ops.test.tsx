@@ -114,8 +114,8 @@ function service(change: (api: FakeApiClient) => void = () => {}) {
 describe('RevenueOpsScreen', () => {
   it('shows MRR, ARR and the active count, and each subscription with its status', async () => {
     service();
-    expect(await screen.findByLabelText('MRR: NPR 65,000.00')).toBeTruthy();
-    expect(screen.getByLabelText('ARR: NPR 780,000.00')).toBeTruthy();
+    expect(await screen.findByLabelText('MRR: 65,000.00')).toBeTruthy();
+    expect(screen.getByLabelText('ARR: 780,000.00')).toBeTruthy();
     expect(screen.getByLabelText('Active subscriptions: 2')).toBeTruthy();
     expect(screen.getByText('Untitled plan')).toBeTruthy();
     expect(screen.getByText('NPR 45,000.00 · MONTHLY')).toBeTruthy();
@@ -162,7 +162,7 @@ describe('RevenueOpsScreen', () => {
       currency: 'NPR',
       billingInterval: 'YEARLY',
     });
-    expect(await screen.findByLabelText('MRR: NPR 66,500.50')).toBeTruthy();
+    expect(await screen.findByLabelText('MRR: 66,500.50')).toBeTruthy();
     expect(screen.getByText('Quay Cafe')).toBeTruthy();
     expect(screen.getByLabelText('Active subscriptions: 3')).toBeTruthy();
     expect(api.calls.filter((c) => c.path === '/api/attribution/campaigns')).toEqual([]);
@@ -188,7 +188,7 @@ describe('RevenueOpsScreen', () => {
     expect(screen.getByRole('button', { name: 'Add spend' })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Attribution' }));
     expect(await screen.findByText('Unattributed')).toBeTruthy();
-    expect(screen.getByText('NPR 61,250.75')).toBeTruthy();
+    expect(screen.getByText('61,250.75')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Add / })).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Subscriptions' }));
     expect(await screen.findByRole('button', { name: 'Add subscription' })).toBeTruthy();

@@ -67,7 +67,7 @@ export function wonDealsText(a: CampaignAttribution): string {
   return `${a.wonCount ?? 0} won deals`;
 }
 
-/** MRR, ARR or won revenue, which the service counts in the company's currency; "—" for none. */
+/** MRR, ARR or won revenue: the service names no currency for them, so none is shown; "—" for none. */
 export function companyMoney(amount: number | undefined): string {
   return amount === undefined ? '—' : formatMoney(amount);
 }

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { OfflineQueue } from '@/core/offline/offline_queue';
-import { Regional } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { expenseRepositoryProvider, type ExpenseRepository } from '../data/expense_repository';
 import { Expense } from '../models/expense';
@@ -16,8 +15,6 @@ function open(myExpenses: jest.Mock, submit: jest.Mock = jest.fn(async () => und
   });
   return submit;
 }
-
-const money = (text: string) => `${Regional.instance.currency} ${text}`;
 
 afterEach(() => jest.useRealTimers());
 beforeEach(() => {
@@ -35,7 +32,7 @@ describe('ExpenseScreen', () => {
     expect(await screen.findByText("Couldn't load your expenses")).toBeTruthy();
     expect(screen.queryByText('Total claimed')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByLabelText(`Total claimed: ${money('12.50')}`)).toBeTruthy();
+    expect(await screen.findByLabelText('Total claimed: 12.50')).toBeTruthy();
   });
 
   it('shows each claim with its status, and the reason of a rejected one', async () => {
@@ -43,7 +40,7 @@ describe('ExpenseScreen', () => {
       jest.fn(async () => [
         Expense.fromJson({ category: 'Travel', amount: 40, status: 'rejected', rejectReason: 'No receipt' }),
         Expense.fromJson({ amount: 8.75, expenseDate: '2026-12-20', description: 'Lunch with a client' }),
-        Expense.fromJson({ category: 'Lodging', amount: 3, status: 'REJECTED' }),
+        Expense.fromJson({ category: 'Lodging', amount: 1250, status: 'REJECTED' }),
       ]),
     );
     expect(await screen.findByText('Rejected: No receipt')).toBeTruthy();
@@ -51,7 +48,10 @@ describe('ExpenseScreen', () => {
     expect(screen.getByText('Expense')).toBeTruthy();
     expect(screen.getByText('Dec 20, 2026')).toBeTruthy();
     expect(screen.getByText('Pending')).toBeTruthy();
-    expect(screen.getByLabelText(`Total claimed: ${money('51.75')}`)).toBeTruthy();
+    // Amounts stand without a currency and without grouping.
+    expect(screen.getByText('1250.00')).toBeTruthy();
+    expect(screen.getByText('8.75')).toBeTruthy();
+    expect(screen.getByLabelText('Total claimed: 1298.75')).toBeTruthy();
   });
 
   it('keeps the sheet open on an invalid amount, and sends a valid one', async () => {

@@ -9,15 +9,18 @@ import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { formatMoney, fromMinor } from '@/core/regional/money';
+import { minorDecimalText } from '@/core/regional/money';
 import type { ExpenseDraft } from '../data/expense_repository';
 import type { Expense } from '../models/expense';
 import { expenseProvider } from '../providers/expense_provider';
 import { AddExpenseSheet } from './add_expense_sheet';
 
-/** Minor units in the company's currency: "NPR 1,250.00". */
+/**
+ * Minor units as a plain amount with two decimals and no currency: "1250.00"
+ * (none counts 0). Claims and the day's totals are shown without a currency.
+ */
 export function moneyText(minor: number | undefined): string {
-  return formatMoney(fromMinor(minor ?? 0));
+  return minorDecimalText(minor ?? 0);
 }
 
 function statusColor(status: string | undefined): string {

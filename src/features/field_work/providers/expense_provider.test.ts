@@ -2,7 +2,7 @@ import type { Json } from '@/core/json/json_read';
 import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue, OFFLINE_SAVED_MESSAGE } from '@/core/offline/offline_queue';
 import { settle } from '@/core/offline/testing/fake_clock';
-import { LocalDateTime, Regional } from '@/core/regional';
+import { LocalDateTime } from '@/core/regional';
 import { EXPENSE_CREATE_PATH, ExpenseRepository } from '../data/expense_repository';
 import { Expense } from '../models/expense';
 import { parseAmountMinor } from '../presentation/add_expense_sheet';
@@ -72,7 +72,7 @@ describe('expenses', () => {
     };
     await notifier.load();
     expect(notifier.state.totalMinor).toBe(1280);
-    expect(moneyText(notifier.state.totalMinor)).toBe(`${Regional.instance.currency} 12.80`);
+    expect(moneyText(notifier.state.totalMinor)).toBe('12.80');
   });
 
   it('a refused claim is not queued and says it failed; a failed load keeps the list and marks nothing loaded', async () => {
