@@ -3,7 +3,6 @@ import { Deal } from './models/deal';
 import { Invoice } from './models/invoice';
 import { InvoicePayment } from './models/invoice_payment';
 import { formatMoney, minorText, toMinor } from '@/core/regional/money';
-import { lineMinor } from './models/money';
 import { Product } from './models/product';
 import { Quote, QuoteLineItem } from './models/quote';
 import { OrderLineItem, SalesOrder } from './models/sales_order';
@@ -126,12 +125,9 @@ describe('money', () => {
     expect(formatMoney(amount, currency)).toBe(text);
   });
 
-  it('adds in minor units, so sums of prices carry no float error', () => {
-    const total = [0.1, 0.2, 0.7].reduce((sum, p) => sum + lineMinor(p, 3), 0);
-    expect(total).toBe(300);
-    expect(minorText(total)).toBe('3.00');
-    expect(toMinor(39.99) * 3).toBe(11997);
-    expect(lineMinor(undefined, 4)).toBe(0);
+  it('rounds a sum of prices once, when it is written', () => {
+    expect(formatMoney([0.1, 0.2, 0.7].reduce((sum, p) => sum + p * 3, 0))).toBe('3.00');
+    expect(minorText(toMinor(39.99) * 3)).toBe('119.97');
   });
 });
 

@@ -18,7 +18,7 @@ import { orderListProvider, salesRepositoryProvider } from '../providers/sales_p
 import {
   draftCurrency,
   draftItems,
-  draftTotalMinor,
+  draftTotal,
   DraftTotalBar,
   DraftLinesSection,
   useDraftLines,
@@ -38,7 +38,7 @@ export function CreateOrderScreen({
   const notes = useTextController();
   const draft = useDraftLines(given);
   const [submitting, setSubmitting] = useState(false);
-  const { shown, customer, lines } = draft;
+  const { shown, customer, lines, latestLines } = draft;
   const currency = draftCurrency(lines);
 
   const submit = async () => {
@@ -46,12 +46,20 @@ export function CreateOrderScreen({
     if (lines.length === 0) return void showNotice('Add at least one product');
     setSubmitting(true);
     const coords = await orderPosition();
+    // The lines and notes stay editable while the position is fetched: send
+    // them as they are now, not as they were when Submit was pressed.
+    const sent = latestLines.current;
+    if (sent.length === 0) {
+      if (!shown.current) return;
+      setSubmitting(false);
+      return void showNotice('Add at least one product');
+    }
     const trimmed = notes.text.trim();
     try {
       await repo.createDirectOrder({
         contactId: customer.id,
-        currency: draftCurrency(lines),
-        items: draftItems(lines),
+        currency: draftCurrency(sent),
+        items: draftItems(sent),
         latitude: coords?.latitude,
         longitude: coords?.longitude,
         notes: trimmed === '' ? undefined : trimmed,
@@ -91,7 +99,7 @@ export function CreateOrderScreen({
       {lines.length > 0 ? (
         <DraftTotalBar
           label="Total"
-          total={formatMoney(draftTotalMinor(lines) / 100, currency)}
+          total={formatMoney(draftTotal(lines), currency)}
           action="Submit order"
           submitting={submitting}
           onSubmit={() => void submit()}
