@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Regional } from '@/core/regional';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView, SectionLabel, StatTile, StatusPill } from '@/core/ui';
@@ -40,7 +41,11 @@ function ExpenseCard({ expense }: { expense: Expense }): React.JSX.Element {
         icon="receipt"
         iconColor={color}
         title={expense.category ?? 'Expense'}
-        subtitle={expense.expenseDate?.format('MMM d, y')}
+        subtitle={
+          expense.expenseDate === undefined
+            ? undefined
+            : Regional.instance.calendarDay(expense.expenseDate).format('MMM d, y')
+        }
         trailing={
           <View style={styles.trailing}>
             <Text style={textStyle(15, '700', AppColors.textPrimary)}>{moneyText(expense.amountMinor)}</Text>
