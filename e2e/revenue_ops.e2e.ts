@@ -47,7 +47,7 @@ test('revenue operations: a new subscription moves MRR; a contact is exported an
   await signIn(page);
 
   await openModule(page, 'Revenue Ops');
-  await expect(page.getByLabel(/^MRR: NPR [\d,]+\.\d{2}$/)).toBeVisible();
+  await expect(page.getByLabel(/^MRR: [\d,]+\.\d{2}$/)).toBeVisible();
   const before = (await shownMrr(page))!;
   await page.getByRole('button', { name: 'Add subscription' }).click();
   await page.getByLabel('Plan name').fill(`Quay ${word}`);
