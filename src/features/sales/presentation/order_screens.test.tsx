@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -55,6 +56,19 @@ function detail(api: FakeApiClient) {
 }
 
 describe('the order detail', () => {
+  it('is titled "Order" until the order has loaded, then with its number', async () => {
+    const setOptions = jest.fn();
+    const api = new FakeApiClient().answer('GET api/orders/7', envelope(orderJson('PENDING')));
+    renderWithScope(
+      <NavigationContext.Provider value={{ setOptions } as never}>
+        <OrderDetailScreen orderId={7} />
+      </NavigationContext.Provider>,
+      { overrides: [salesRepositoryProvider.overrideWithValue(new SalesRepository(api.asClient))] },
+    );
+    expect(setOptions).toHaveBeenLastCalledWith({ title: 'Order' });
+    await waitFor(() => expect(setOptions).toHaveBeenLastCalledWith({ title: 'SO-7' }));
+  });
+
   it('asks before cancelling, and "Keep order" makes no call', async () => {
     const api = new FakeApiClient().answer('GET api/orders/7', envelope(orderJson('PENDING')));
     detail(api);
