@@ -31,7 +31,7 @@ async function openModule(page: Page, title: string): Promise<void> {
 /** The MRR tile's figure, as a number. */
 async function shownMrr(page: Page): Promise<number | undefined> {
   const label = await page.getByLabel(/^MRR: /).getAttribute('aria-label');
-  const figure = /^MRR: [A-Z]{3} ([\d,]+\.\d{2})$/.exec(label ?? '')?.[1];
+  const figure = /^MRR: ([\d,]+\.\d{2})$/.exec(label ?? '')?.[1];
   return figure === undefined ? undefined : Number(figure.replace(/,/g, ''));
 }
 
