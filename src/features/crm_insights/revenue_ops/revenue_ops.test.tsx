@@ -9,7 +9,7 @@ import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '../data/cr
 import { MarketingSpendEntry } from '../models/crm_insights_records';
 import { BAD_AMOUNT, BAD_CURRENCY, SUBSCRIPTION_REQUIRED } from './revenue_ops_sheets';
 import { RevenueOpsScreen } from './revenue_ops_screen';
-import { parseAmountMinor, spendTotals, totalText } from './revenue_ops_texts';
+import { parseAmountMinor, spendAmountText, spendTotals, totalLabel, totalText } from './revenue_ops_texts';
 
 const ok = (data: unknown) => ({ httpStatus: 200, message: 'OK', data });
 const entry = (amount: number | null, currency?: string) =>
@@ -29,13 +29,25 @@ describe('spend totals', () => {
       ['NPR -150.50'],
     ],
     [
-      'no amount counts 0, no currency is the company one',
-      [entry(null, 'USD'), entry(10)],
-      ['USD 0.00', 'NPR 10.00'],
+      'no amount counts 0; entries without a currency are totalled alone, shown without one',
+      [entry(null, 'USD'), entry(10), entry(2.5, ' ')],
+      ['USD 0.00', '12.50'],
     ],
     ['no entries', [], []],
   ])('%s', (_, entries, shown) => {
     expect(spendTotals(entries).map(totalText)).toEqual(shown);
+  });
+});
+
+describe('amounts without a currency', () => {
+  it('show the number alone, and their total is labelled apart from those in a currency', () => {
+    expect(spendAmountText(entry(1500))).toBe('1,500.00');
+    const totals = spendTotals([entry(10, 'USD'), entry(5)]);
+    expect(totals.map((t) => totalLabel(t, totals.length))).toEqual([
+      'Total marketing spend in USD',
+      'Total marketing spend without a currency',
+    ]);
+    expect(totalLabel(spendTotals([entry(5)])[0], 1)).toBe('Total marketing spend');
   });
 });
 
