@@ -40,5 +40,5 @@ export function minorDecimalText(minor: number): string {
 
 /** An amount without any currency: "#,##0.00", or "-" for none. */
 export function plainMoney(amount: number | undefined): string {
-  return amount === undefined ? '-' : minorText(toMinor(amount));
+  return formatMoney(amount);
 }
