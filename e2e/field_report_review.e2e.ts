@@ -45,7 +45,7 @@ test.describe('field report review', () => {
     expect(await tileFigure(maya, 'To review')).toBeGreaterThanOrEqual(1);
     await maya.getByText('Review reports', { exact: true }).click();
     await maya.getByText(`Filters handed out ${word}`).click();
-    await maya.getByRole('button', { name: 'Ask for correction' }).click();
+    await maya.getByTestId('correct').click();
     await maya.getByRole('textbox', { name: 'Say why (required)' }).fill('Add how many households got one.');
     await maya.getByTestId('decision-confirm').click();
     await expect(maya.getByText('Sent back for correction.')).toBeVisible();
@@ -69,7 +69,7 @@ test.describe('field report review', () => {
     await back(maya);
     await maya.getByRole('tab', { name: 'Waiting for me' }).click();
     await maya.getByText(`Filters handed out to 12 households ${fixed}`).click();
-    await maya.getByRole('button', { name: 'Approve' }).click();
+    await maya.getByTestId('approve').click();
     await maya.getByTestId('decision-confirm').click();
     await expect(maya.getByText('Report approved.')).toBeVisible();
     await back(maya);

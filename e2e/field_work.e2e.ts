@@ -85,7 +85,7 @@ test.describe('field work', () => {
     await page.getByRole('tab', { name: /^More/ }).click();
     await page.getByTestId('module-tile-Expenses').first().click();
     await expect(page.getByText('No expenses yet')).toBeVisible();
-    await expect(page.getByLabel('Total claimed: NPR 0.00')).toBeVisible();
+    await expect(page.getByLabel('Total claimed: 0.00')).toBeVisible();
     offline = await goOffline(page);
     await page.getByRole('button', { name: 'Add expense' }).click();
     await page.getByRole('radio', { name: 'Fuel' }).click();
@@ -95,7 +95,7 @@ test.describe('field work', () => {
     await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
 
     await backOnline(page, offline);
-    await expect(page.getByLabel('Total claimed: NPR 12.50')).toBeVisible();
+    await expect(page.getByLabel('Total claimed: 12.50')).toBeVisible();
     await expect(page.getByText('Bus fare to the depot')).toHaveCount(1);
     expect(taken.filter((w) => w === 'POST /api/expense/create')).toHaveLength(1);
 
@@ -109,6 +109,6 @@ test.describe('field work', () => {
       page.getByRole('button', { name: `Day, ${weekday}, ${today.short}. Change the day` }),
     ).toBeVisible();
     await expect(page.getByLabel('Expenses submitted: 1')).toBeVisible();
-    await expect(page.getByLabel('Expenses value: NPR 12.50')).toBeVisible();
+    await expect(page.getByLabel('Expenses value: 12.50')).toBeVisible();
   });
 });

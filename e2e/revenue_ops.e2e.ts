@@ -31,7 +31,7 @@ async function openModule(page: Page, title: string): Promise<void> {
 /** The MRR tile's figure, as a number. */
 async function shownMrr(page: Page): Promise<number | undefined> {
   const label = await page.getByLabel(/^MRR: /).getAttribute('aria-label');
-  const figure = /^MRR: [A-Z]{3} ([\d,]+\.\d{2})$/.exec(label ?? '')?.[1];
+  const figure = /^MRR: ([\d,]+\.\d{2})$/.exec(label ?? '')?.[1];
   return figure === undefined ? undefined : Number(figure.replace(/,/g, ''));
 }
 
@@ -47,7 +47,7 @@ test('revenue operations: a new subscription moves MRR; a contact is exported an
   await signIn(page);
 
   await openModule(page, 'Revenue Ops');
-  await expect(page.getByLabel(/^MRR: NPR [\d,]+\.\d{2}$/)).toBeVisible();
+  await expect(page.getByLabel(/^MRR: [\d,]+\.\d{2}$/)).toBeVisible();
   const before = (await shownMrr(page))!;
   await page.getByRole('button', { name: 'Add subscription' }).click();
   await page.getByLabel('Plan name').fill(`Quay ${word}`);

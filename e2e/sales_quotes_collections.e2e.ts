@@ -57,7 +57,9 @@ test('a quote is priced, sent, accepted and turned into an order found on the or
 
   // The new quote's detail takes the form's place.
   await expect(page.getByText('Quote created')).toBeVisible();
-  const number = page.getByRole('heading', { name: /^QT-/ });
+  // The page's title and the header card both read the quote's number.
+  await expect(page.getByRole('heading', { name: /^QT-/ })).toHaveCount(2);
+  const number = page.getByRole('heading', { name: /^QT-/ }).last();
   await expect(number).toBeVisible();
   const quoteNumber = (await number.textContent()) ?? '';
   await expect(page.getByLabel('Total USD 22.50')).toBeVisible();
@@ -72,11 +74,11 @@ test('a quote is priced, sent, accepted and turned into an order found on the or
   const made = page.getByText(/^Order SO-\S+ created$/);
   await expect(made).toBeVisible();
   const orderNumber = ((await made.textContent()) ?? '').replace(/^Order /, '').replace(/ created$/, '');
-  await expect(page.getByRole('heading', { name: orderNumber })).toBeVisible();
+  await expect(page.getByRole('heading', { name: orderNumber }).first()).toBeVisible();
 
   // Back on the quote, now accepted; then back to the list, where it is filed under ACCEPTED.
   await page.goBack();
-  await expect(page.getByRole('heading', { name: quoteNumber })).toBeVisible();
+  await expect(page.getByRole('heading', { name: quoteNumber }).first()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Send Quote' })).toHaveCount(0);
   await page.goBack();
   await page.getByRole('tab', { name: 'ACCEPTED' }).click();

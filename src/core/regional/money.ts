@@ -1,5 +1,3 @@
-import { Regional } from './regional';
-
 /**
  * Money is counted in whole minor units (cents) so sums never gather the
  * rounding errors of adding doubles; amounts from the service are turned into
@@ -25,17 +23,22 @@ export function minorText(minor: number): string {
 
 /**
  * An amount for display: "-" for none; otherwise the number with two
- * decimals, after the record's currency, or the company's when the record
- * names none.
+ * decimals, after the currency when one is given ("EUR 1,234.50"). Without a
+ * currency the number stands alone: an amount is never labelled with a
+ * currency that its record does not name.
  */
 export function formatMoney(amount: number | undefined, currency?: string): string {
   if (amount === undefined) return '-';
-  const code = currency !== undefined && currency !== '' ? currency : Regional.instance.currency;
   const number = minorText(toMinor(amount));
-  return code !== '' ? `${code} ${number}` : number;
+  return currency !== undefined && currency !== '' ? `${currency} ${number}` : number;
+}
+
+/** Minor units with two decimals and no grouping: "1250.00", "-5.50". */
+export function minorDecimalText(minor: number): string {
+  return minorText(minor).replace(/,/g, '');
 }
 
 /** An amount without any currency: "#,##0.00", or "-" for none. */
 export function plainMoney(amount: number | undefined): string {
-  return amount === undefined ? '-' : minorText(toMinor(amount));
+  return formatMoney(amount);
 }

@@ -1,5 +1,5 @@
 import { NavigationContext, StackActions } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import {
   popPage,
@@ -41,6 +41,18 @@ export function useGoBack(): () => void {
     if (navigation?.canGoBack()) navigation.goBack();
     else popPage();
   }, [navigation]);
+}
+
+/**
+ * Sets the title of the page the caller is drawn in, for pages whose title
+ * follows what they load (a record's number once it is there); outside a
+ * navigator it does nothing.
+ */
+export function usePageTitle(title: string): void {
+  const navigation = useContext(NavigationContext);
+  useLayoutEffect(() => {
+    navigation?.setOptions({ title });
+  }, [navigation, title]);
 }
 
 /**

@@ -20,6 +20,8 @@ export interface ToneButtonProps {
   /** Read out in place of the label, when the label alone does not say which record it acts on. */
   accessibilityLabel?: string;
   style?: StyleProp<ViewStyle>;
+  /** The fixed key by which the button is found from outside its screen. */
+  testID?: string;
 }
 
 /** A compact decision button in a colour of its own (approve, reject, merge). */
@@ -33,6 +35,7 @@ export function ToneButton({
   onPress,
   accessibilityLabel,
   style,
+  testID,
 }: ToneButtonProps): React.JSX.Element {
   useDarkMode();
   const enabled = !disabled && !busy;
@@ -41,6 +44,7 @@ export function ToneButton({
   return (
     <Pressable
       onPress={enabled ? onPress : undefined}
+      testID={testID}
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}

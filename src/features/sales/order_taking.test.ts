@@ -1,7 +1,8 @@
 import { MemoryLocation } from '@/core/platform/location';
 import { ORDER_FIX_WAIT_MS, orderPosition } from './data/order_position';
 import { Product } from './models/product';
-import { draftCurrency, draftTotalMinor } from './presentation/sales_ui/draft_lines';
+import { formatMoney } from '@/core/regional/money';
+import { draftCurrency, draftTotal } from './presentation/sales_ui/draft_lines';
 import { parseDueDays } from './presentation/invoice_section';
 import { parseAmount } from './presentation/sales_ui/payment_sheet';
 import { statusActions } from './presentation/order_detail_screen';
@@ -53,10 +54,20 @@ describe('the order draft', () => {
     qty,
   });
 
-  it('adds lines in minor units and takes the first line currency', () => {
-    const lines = [line(1, undefined, 2), line(2, 0.1, 3, 'USD'), line(3, 0.2, 3, 'EUR'), line(4, 39.99, 3)];
-    expect(draftTotalMinor(lines)).toBe(30 + 60 + 11997);
-    expect(draftCurrency(lines)).toBe('USD');
+  it.each([
+    ['a third of a cent three times, rounded once in the total', [line(1, 0.333, 3, 'USD')], 'USD 1.00'],
+    [
+      'lines in two currencies added as plain numbers, under the first currency',
+      [line(1, undefined, 2), line(2, 0.1, 3, 'USD'), line(3, 0.2, 3, 'EUR'), line(4, 39.99, 3)],
+      'USD 120.87',
+    ],
+    ['no currency on any line', [line(1, 12.5, 2)], '25.00'],
+  ])('totals %s', (_, lines, shown) => {
+    expect(formatMoney(draftTotal(lines), draftCurrency(lines))).toBe(shown);
+  });
+
+  it('takes the currency of the first line that names one', () => {
+    expect(draftCurrency([line(1, 1, 1), line(2, 1, 1, 'NPR'), line(3, 1, 1, 'USD')])).toBe('NPR');
     expect(draftCurrency([line(1, 1, 1, '')])).toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { formatMoney } from '@/core/regional/money';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { Product } from './models/product';
 import {
@@ -16,28 +17,30 @@ const line = (unitPrice: number | undefined, qty: number) => ({ unitPrice, qty }
 
 describe('the quote estimate', () => {
   it.each([
-    ['no lines', [], '', '', 0, 0],
-    ['one line, no discount or tax', [line(12.5, 2)], '', '', 2500, 2500],
+    ['no lines', [], '', '', '0.00', '0.00'],
+    ['one line, no discount or tax', [line(12.5, 2)], '', '', '25.00', '25.00'],
+    ['a third of a cent three times rounds once, in the total', [line(0.333, 3)], '', '', '1.00', '1.00'],
+    ['prices times a fraction, added unrounded', [line(0.1, 3), line(0.2, 3)], '', '', '0.90', '0.90'],
+    ['half a cent rounds up', [line(0.01, 1.5)], '', '', '0.02', '0.02'],
+    ['a product without a price counts 0', [line(undefined, 4), line(10, 1)], '', '', '10.00', '10.00'],
+    ['discount comes off, tax goes on', [line(39.99, 2)], '5', '2.5', '79.98', '77.48'],
+    ['tax is an amount, not a rate', [line(100, 1)], '', '13', '100.00', '113.00'],
+    ['a discount beyond subtotal and tax stops at 0', [line(10, 1)], '50', '5', '10.00', '0.00'],
+    ['a negative discount counts as none, as it is not sent', [line(10, 1)], '-5', '', '10.00', '10.00'],
+    ['a negative tax counts as none', [line(10, 1)], '', '-3', '10.00', '10.00'],
+    ['text that is no number counts as none', [line(10, 1)], '12,5', 'abc', '10.00', '10.00'],
+    ['blanks around an amount are ignored', [line(10, 1)], ' 1.25 ', '', '10.00', '8.75'],
     [
-      'a price without cents times a fraction rounds once per line',
-      [line(0.1, 3), line(0.2, 3)],
-      '',
-      '',
-      90,
-      90,
+      'a discount with a fraction of a cent is not rounded first',
+      [line(1, 1)],
+      '0.004',
+      '0.004',
+      '1.00',
+      '1.00',
     ],
-    ['a third of a cent rounds half up', [line(0.01, 1.5)], '', '', 2, 2],
-    ['a product without a price counts 0', [line(undefined, 4), line(10, 1)], '', '', 1000, 1000],
-    ['discount comes off, tax goes on', [line(39.99, 2)], '5', '2.5', 7998, 7748],
-    ['tax is an amount, not a rate', [line(100, 1)], '', '13', 10000, 11300],
-    ['a discount beyond subtotal and tax stops at 0', [line(10, 1)], '50', '5', 1000, 0],
-    ['a negative discount counts as none, as it is not sent', [line(10, 1)], '-5', '', 1000, 1000],
-    ['a negative tax counts as none', [line(10, 1)], '', '-3', 1000, 1000],
-    ['text that is no number counts as none', [line(10, 1)], '12,5', 'abc', 1000, 1000],
-    ['blanks around an amount are ignored', [line(10, 1)], ' 1.25 ', '', 1000, 875],
   ])('%s', (_, lines, discount, tax, subtotal, total) => {
     const e = quoteEstimate(lines, discount, tax);
-    expect([e.subtotalMinor, e.totalMinor]).toEqual([subtotal, total]);
+    expect([formatMoney(e.subtotal), formatMoney(e.total)]).toEqual([subtotal, total]);
   });
 
   it.each([

@@ -3,7 +3,6 @@ import { Deal } from './models/deal';
 import { Invoice } from './models/invoice';
 import { InvoicePayment } from './models/invoice_payment';
 import { formatMoney, minorText, toMinor } from '@/core/regional/money';
-import { lineMinor } from './models/money';
 import { Product } from './models/product';
 import { Quote, QuoteLineItem } from './models/quote';
 import { OrderLineItem, SalesOrder } from './models/sales_order';
@@ -117,18 +116,18 @@ describe('money', () => {
     expect(formatMoney(amount, currency)).toBe(text);
   });
 
-  it("writes the company's currency when the record names none", () => {
-    const code = Regional.instance.currency;
-    expect(formatMoney(12, '')).toBe(`${code} 12.00`);
-    expect(formatMoney(12)).toBe(`${code} 12.00`);
+  it.each([
+    ['no currency', 1234567.891, undefined, '1,234,567.89'],
+    ['an empty currency', 0, '', '0.00'],
+    ['no amount, no currency', undefined, undefined, '-'],
+  ])("stands alone with %s, whatever the company's currency", (_, amount, currency, text) => {
+    Regional.instance.apply({ currency: 'NPR' });
+    expect(formatMoney(amount, currency)).toBe(text);
   });
 
-  it('adds in minor units, so sums of prices carry no float error', () => {
-    const total = [0.1, 0.2, 0.7].reduce((sum, p) => sum + lineMinor(p, 3), 0);
-    expect(total).toBe(300);
-    expect(minorText(total)).toBe('3.00');
-    expect(toMinor(39.99) * 3).toBe(11997);
-    expect(lineMinor(undefined, 4)).toBe(0);
+  it('rounds a sum of prices once, when it is written', () => {
+    expect(formatMoney([0.1, 0.2, 0.7].reduce((sum, p) => sum + p * 3, 0))).toBe('3.00');
+    expect(minorText(toMinor(39.99) * 3)).toBe('119.97');
   });
 });
 

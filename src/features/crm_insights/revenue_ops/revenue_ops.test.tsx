@@ -9,7 +9,7 @@ import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '../data/cr
 import { MarketingSpendEntry } from '../models/crm_insights_records';
 import { BAD_AMOUNT, BAD_CURRENCY, SUBSCRIPTION_REQUIRED } from './revenue_ops_sheets';
 import { RevenueOpsScreen } from './revenue_ops_screen';
-import { parseAmountMinor, spendTotals, totalText } from './revenue_ops_texts';
+import { parseAmountMinor, spendAmountText, spendTotals, totalLabel, totalText } from './revenue_ops_texts';
 
 const ok = (data: unknown) => ({ httpStatus: 200, message: 'OK', data });
 const entry = (amount: number | null, currency?: string) =>
@@ -29,13 +29,25 @@ describe('spend totals', () => {
       ['NPR -150.50'],
     ],
     [
-      'no amount counts 0, no currency is the company one',
-      [entry(null, 'USD'), entry(10)],
-      ['USD 0.00', 'NPR 10.00'],
+      'no amount counts 0; entries without a currency are totalled alone, shown without one',
+      [entry(null, 'USD'), entry(10), entry(2.5, ' ')],
+      ['USD 0.00', '12.50'],
     ],
     ['no entries', [], []],
   ])('%s', (_, entries, shown) => {
     expect(spendTotals(entries).map(totalText)).toEqual(shown);
+  });
+});
+
+describe('amounts without a currency', () => {
+  it('show the number alone, and their total is labelled apart from those in a currency', () => {
+    expect(spendAmountText(entry(1500))).toBe('1,500.00');
+    const totals = spendTotals([entry(10, 'USD'), entry(5)]);
+    expect(totals.map((t) => totalLabel(t, totals.length))).toEqual([
+      'Total marketing spend in USD',
+      'Total marketing spend without a currency',
+    ]);
+    expect(totalLabel(spendTotals([entry(5)])[0], 1)).toBe('Total marketing spend');
   });
 });
 
@@ -114,8 +126,8 @@ function service(change: (api: FakeApiClient) => void = () => {}) {
 describe('RevenueOpsScreen', () => {
   it('shows MRR, ARR and the active count, and each subscription with its status', async () => {
     service();
-    expect(await screen.findByLabelText('MRR: NPR 65,000.00')).toBeTruthy();
-    expect(screen.getByLabelText('ARR: NPR 780,000.00')).toBeTruthy();
+    expect(await screen.findByLabelText('MRR: 65,000.00')).toBeTruthy();
+    expect(screen.getByLabelText('ARR: 780,000.00')).toBeTruthy();
     expect(screen.getByLabelText('Active subscriptions: 2')).toBeTruthy();
     expect(screen.getByText('Untitled plan')).toBeTruthy();
     expect(screen.getByText('NPR 45,000.00 · MONTHLY')).toBeTruthy();
@@ -162,7 +174,7 @@ describe('RevenueOpsScreen', () => {
       currency: 'NPR',
       billingInterval: 'YEARLY',
     });
-    expect(await screen.findByLabelText('MRR: NPR 66,500.50')).toBeTruthy();
+    expect(await screen.findByLabelText('MRR: 66,500.50')).toBeTruthy();
     expect(screen.getByText('Quay Cafe')).toBeTruthy();
     expect(screen.getByLabelText('Active subscriptions: 3')).toBeTruthy();
     expect(api.calls.filter((c) => c.path === '/api/attribution/campaigns')).toEqual([]);
@@ -188,7 +200,7 @@ describe('RevenueOpsScreen', () => {
     expect(screen.getByRole('button', { name: 'Add spend' })).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'Attribution' }));
     expect(await screen.findByText('Unattributed')).toBeTruthy();
-    expect(screen.getByText('NPR 61,250.75')).toBeTruthy();
+    expect(screen.getByText('61,250.75')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^Add / })).toBeNull();
     fireEvent.press(screen.getByRole('tab', { name: 'Subscriptions' }));
     expect(await screen.findByRole('button', { name: 'Add subscription' })).toBeTruthy();

@@ -30,6 +30,7 @@ import {
   spendSubtitle,
   spendTotals,
   subscriptionSubtitle,
+  totalLabel,
   totalText,
   wonDealsText,
 } from './revenue_ops_texts';
@@ -183,7 +184,7 @@ export function SpendTab(): React.JSX.Element {
           <StatTile
             key={t.currency}
             value={totalText(t)}
-            label={totals.length === 1 ? 'Total marketing spend' : `Total marketing spend in ${t.currency}`}
+            label={totalLabel(t, totals.length)}
             icon="finance"
             iconColor={AppColors.chartOrange}
           />

@@ -16,10 +16,12 @@ export interface CurrencyTotal {
   readonly minor: number;
 }
 
-/** The currency an entry is counted in: its own code in capitals, else the company's. */
+/**
+ * The currency an entry is counted in: its own code in capitals, or "" when it
+ * names none. An amount is never labelled with a currency its record lacks.
+ */
 export function currencyOf(currency: string | undefined): string {
-  const code = (currency ?? '').trim().toUpperCase();
-  return code !== '' ? code : Regional.instance.currency;
+  return (currency ?? '').trim().toUpperCase();
 }
 
 /**
@@ -36,9 +38,17 @@ export function spendTotals(entries: readonly MarketingSpendEntry[]): CurrencyTo
   return [...totals].map(([currency, minor]) => ({ currency, minor }));
 }
 
-/** A total with its currency. */
+/** A total with its currency, or the number alone for entries that name none. */
 export function totalText(total: CurrencyTotal): string {
   return formatMoney(fromMinor(total.minor), total.currency);
+}
+
+/** The label of one total among those on show. */
+export function totalLabel(total: CurrencyTotal, count: number): string {
+  if (count === 1) return 'Total marketing spend';
+  return total.currency === ''
+    ? 'Total marketing spend without a currency'
+    : `Total marketing spend in ${total.currency}`;
 }
 
 /** How many subscriptions pay or are on trial. */
@@ -46,7 +56,7 @@ export function activeCount(subscriptions: readonly CrmSubscription[]): number {
   return subscriptions.filter((s) => s.isActive).length;
 }
 
-/** "NPR 45,000.00 · MONTHLY". */
+/** "NPR 45,000.00 · MONTHLY", or "45,000.00 · MONTHLY" without a currency. */
 export function subscriptionSubtitle(s: CrmSubscription): string {
   return joinPresent(formatMoney(s.amount ?? 0, currencyOf(s.currency)), s.billingInterval);
 }
@@ -67,7 +77,7 @@ export function wonDealsText(a: CampaignAttribution): string {
   return `${a.wonCount ?? 0} won deals`;
 }
 
-/** MRR, ARR or won revenue, which the service counts in the company's currency; "—" for none. */
+/** MRR, ARR or won revenue: the service names no currency for them, so none is shown; "—" for none. */
 export function companyMoney(amount: number | undefined): string {
   return amount === undefined ? '—' : formatMoney(amount);
 }

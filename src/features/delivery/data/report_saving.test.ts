@@ -1,5 +1,5 @@
 import { KeeperRig } from '../offline/testing/keeper_rig';
-import { NO_SAVED_REPORT } from './report_saving';
+import { NO_SAVED_REPORT, ReportSavedPartlyError, SESSION_ENDED } from './report_saving';
 
 function parked(rig: KeeperRig): { photos: string[]; submitAfter: boolean; reportId?: number }[] {
   return JSON.parse(rig.prefs.values.get('delivery_pending_photos_v1') ?? '[]');
@@ -62,4 +62,40 @@ describe('saving a report', () => {
       expect(photos.every((p) => rig.files.files.has(p))).toBe(true);
     },
   );
+
+  describe('when the session ends after the create', () => {
+    /** The create goes through; every later call is refused for the sign-in. */
+    function expiringRig(): KeeperRig {
+      const rig = new KeeperRig();
+      const create = rig.service.create.bind(rig.service);
+      rig.service.create = (...args) => {
+        const answer = create(...args);
+        rig.service.signedInToken = 'token-expired';
+        return answer;
+      };
+      return rig;
+    }
+
+    it('says the sign-in ended and keeps the report a draft, with nothing parked', async () => {
+      const rig = expiringRig();
+      const outcome = await rig.repo.saveNewReport(rig.draft([]), true);
+      expect(outcome).toMatchObject({ id: 40, submitPending: false, submitted: false });
+      expect(outcome.message).toBe(`Saved as a draft. ${SESSION_ENDED}`);
+      expect(rig.service.reports[0]).toMatchObject({ id: 40, submitted: false });
+      expect(parked(rig)).toEqual([]);
+    });
+
+    it('fails the photo upload with the sign-in message and keeps every photo for the next try', async () => {
+      const rig = expiringRig();
+      const photos = rig.pick(2);
+      const failure = await rig.repo.saveNewReport(rig.draft(photos), true).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ReportSavedPartlyError);
+      expect(failure).toMatchObject({
+        reportId: 40,
+        remainingPhotos: photos,
+        cause: { message: SESSION_ENDED },
+      });
+      expect(parked(rig)).toEqual([]);
+    });
+  });
 });

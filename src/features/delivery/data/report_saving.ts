@@ -48,9 +48,26 @@ export class ReportSavedPartlyError extends Error {
   }
 }
 
-/** The service could not be reached, or answered "not now" (5xx, 408, 429, 401). */
+/** What a save says when the service no longer takes the user's sign-in. */
+export const SESSION_ENDED = 'Your session has expired. Please sign in again.';
+
+/** The service refused the sign-in itself: the session has ended. */
+function endsSession(e: unknown): boolean {
+  return e instanceof ApiException && e.httpStatus === 401;
+}
+
+/**
+ * The service could not be reached, or answered "not now" (5xx, 408, 429).
+ * A 401 is not one of them: what is parked goes out only under the sign-in it
+ * was made under, and that one has ended, so the step would wait for good.
+ */
 function isTemporary(e: unknown): e is ApiException {
-  return e instanceof ApiException && (e.isUnreachable || isPassingStatus(e.httpStatus!));
+  return e instanceof ApiException && !endsSession(e) && (e.isUnreachable || isPassingStatus(e.httpStatus!));
+}
+
+/** A failure as the save reports it: a refused sign-in says so, in the app's words. */
+function asSaveFailure(e: unknown): unknown {
+  return endsSession(e) ? new ApiException(SESSION_ENDED, 401) : e;
 }
 
 export async function saveNewReport(
@@ -64,7 +81,7 @@ export async function saveNewReport(
     id = answerId(await repo.client.post(REPORTS_PATH, { data: draft.toJson() }));
   } catch (e) {
     if (e instanceof ApiException && e.isUnreachable) return keeper.queueCreate(draft, submit);
-    throw e;
+    throw asSaveFailure(e);
   }
   // The service answered: this is no missing network, and nothing is queued.
   if (id === undefined) throw new ApiException(NO_SAVED_REPORT, 200);
@@ -78,7 +95,11 @@ export async function updateReport(
   draft: DeliveryReportDraft,
   submit: boolean,
 ): Promise<SaveOutcome> {
-  await repo.client.put(`${REPORTS_PATH}/${id}`, draft.toJson({ forUpdate: true }));
+  try {
+    await repo.client.put(`${REPORTS_PATH}/${id}`, draft.toJson({ forUpdate: true }));
+  } catch (e) {
+    throw asSaveFailure(e);
+  }
   return finishOnline(repo, keeper, id, draft, submit);
 }
 
@@ -108,7 +129,7 @@ export async function finishOnline(
         return new SaveOutcome({ id, photosPending: true });
       }
       await keeper.forgetFiles(draft.photos.filter((p) => !left.includes(p)));
-      throw new ReportSavedPartlyError(id, left, e);
+      throw new ReportSavedPartlyError(id, left, asSaveFailure(e));
     }
     await keeper.forgetFiles(draft.photos);
   }
@@ -121,7 +142,9 @@ export async function finishOnline(
       await keeper.parkPhotos(id, [], true);
       return new SaveOutcome({ id, submitPending: true });
     }
-    if (e instanceof ApiException) return new SaveOutcome({ id, submitError: e.message });
+    // Refused, the sign-in included: the report stays a draft on the service.
+    if (e instanceof ApiException)
+      return new SaveOutcome({ id, submitError: (asSaveFailure(e) as ApiException).message });
     throw new ReportSavedPartlyError(id, [], e);
   }
 }

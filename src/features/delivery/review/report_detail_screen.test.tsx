@@ -180,6 +180,15 @@ describe('Report detail: the writer', () => {
 describe('Report detail: the reviewer', () => {
   const reviewable = () => jest.fn(async () => report({ status: 'SUBMITTED', can: { decide: true } }));
 
+  it.each([
+    ['a reviewer', { decide: true }, { approve: 'Approve', correct: 'Ask for correction', reject: 'Reject' }],
+    ['the writer of a draft', { submit: true }, { 'submit-report': 'Submit for review' }],
+  ])('gives the actions of %s their fixed keys', async (_, can, keyed) => {
+    open({ report: jest.fn(async () => report({ status: 'DRAFT', can })) });
+    for (const [key, label] of Object.entries(keyed))
+      expect(await screen.findByTestId(key)).toBe(screen.getByRole('button', { name: label }));
+  });
+
   it('approves with an empty comment, sending none', async () => {
     const decide = jest.fn(async () => report({}));
     open({ report: reviewable(), decide });

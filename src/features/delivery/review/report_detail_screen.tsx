@@ -131,10 +131,11 @@ function ReportBody({ report, refresh }: { report: FieldReport; refresh: () => v
   };
 
   const buttons: React.ReactNode[] = [];
-  const button = (label: string, color: string, onPress: () => void, outlined = true) =>
+  const button = (label: string, color: string, onPress: () => void, outlined = true, testID?: string) =>
     buttons.push(
       <ToneButton
         key={label}
+        testID={testID}
         label={label}
         color={color}
         outlined={outlined}
@@ -143,9 +144,9 @@ function ReportBody({ report, refresh }: { report: FieldReport; refresh: () => v
       />,
     );
   if (f.canDecide) {
-    button('Approve', AppColors.success, () => void decide('APPROVE'), false);
-    button('Ask for correction', AppColors.accent, () => void decide('REQUEST_CORRECTION'));
-    button('Reject', AppColors.danger, () => void decide('REJECT'));
+    button('Approve', AppColors.success, () => void decide('APPROVE'), false, 'approve');
+    button('Ask for correction', AppColors.accent, () => void decide('REQUEST_CORRECTION'), true, 'correct');
+    button('Reject', AppColors.danger, () => void decide('REJECT'), true, 'reject');
   }
   if (f.canEdit) button('Edit', AppColors.accent, () => void edit());
   if (f.canSubmit)
@@ -154,6 +155,7 @@ function ReportBody({ report, refresh }: { report: FieldReport; refresh: () => v
       AppColors.primary,
       () => void submit(),
       false,
+      'submit-report',
     );
   if (f.canWithdraw)
     button('Withdraw', AppColors.accent, () => void run(() => repo.withdraw(id), 'Report withdrawn.'));

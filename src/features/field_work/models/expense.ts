@@ -1,5 +1,5 @@
-import { text, type Json } from '@/core/json/json_read';
-import { LocalDateTime } from '@/core/regional';
+import { text, textOr, type Json } from '@/core/json/json_read';
+import { parseApiDate, type ServiceTime } from '@/core/regional';
 import { toMinor } from '@/core/regional/money';
 
 function numberOr(o: Json, key: string): number | undefined {
@@ -16,22 +16,25 @@ export class Expense {
     readonly category: string | undefined,
     /** Minor units (cents); none when the service gave no amount. */
     readonly amountMinor: number | undefined,
-    readonly expenseDate: LocalDateTime | undefined,
+    readonly expenseDate: ServiceTime | undefined,
     readonly description: string | undefined,
     readonly status: string | undefined,
     readonly rejectReason: string | undefined,
     readonly currency: string | undefined,
   ) {}
 
-  /** A value of the wrong kind throws, which fails the whole list. */
+  /**
+   * A value of the wrong kind throws, which fails the whole list; the one
+   * exception is the date, taken only from ISO-8601 text (with or without a
+   * zone) and otherwise none.
+   */
   static fromJson(o: Json): Expense {
     const amount = numberOr(o, 'amount');
-    const date = text(o, 'expenseDate');
     return new Expense(
       numberOr(o, 'id'),
       text(o, 'category'),
       amount === undefined ? undefined : toMinor(amount),
-      date ? LocalDateTime.parseIso(date) : undefined,
+      parseApiDate(textOr(o, 'expenseDate')),
       text(o, 'description'),
       text(o, 'status'),
       text(o, 'rejectReason'),

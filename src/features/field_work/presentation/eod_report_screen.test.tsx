@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
-import { Regional } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { EodReportRepository, eodReportRepositoryProvider } from '../data/eod_report_repository';
 import { EodReport } from '../models/eod_report';
@@ -11,8 +10,6 @@ import { EodReportScreen, eodTiles } from './eod_report_screen';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 const openDialog = DateTimePickerAndroid.open as jest.Mock<void, [AndroidNativeProps]>;
-
-const money = (text: string) => `${Regional.instance.currency} ${text}`;
 
 function open(get: jest.Mock) {
   renderWithScope(<EodReportScreen />, {
@@ -28,7 +25,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('end-of-day summary', () => {
   it.each([
-    [{}, ['0.0h', '0', '0', money('0.00'), '0', money('0.00')]],
+    [{}, ['0.0h', '0', '0', '0.00', '0', '0.00']],
     [
       {
         attendanceHours: 7.46,
@@ -38,9 +35,9 @@ describe('end-of-day summary', () => {
         expensesSubmitted: 1,
         expensesValue: 12.5,
       },
-      ['7.5h', '4', '2', money('1,250.00'), '1', money('12.50')],
+      ['7.5h', '4', '2', '1250.00', '1', '12.50'],
     ],
-    [{ attendanceHours: 8 }, ['8.0h', '0', '0', money('0.00'), '0', money('0.00')]],
+    [{ attendanceHours: 8 }, ['8.0h', '0', '0', '0.00', '0', '0.00']],
   ])('%j shows %j', (json, values) => {
     expect(eodTiles(EodReport.fromJson(json)).map((t) => t.value)).toEqual(values);
   });

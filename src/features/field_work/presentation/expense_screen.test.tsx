@@ -7,7 +7,6 @@ import { signedInUserIdProvider } from '@/core/auth/signed_in_user';
 import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { RefusedChanges } from '@/core/offline/refused_changes';
-import { Regional } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import {
   EXPENSE_CREATE_PATH,
@@ -27,8 +26,6 @@ function open(myExpenses: jest.Mock, submit: jest.Mock = jest.fn(async () => und
   return submit;
 }
 
-const money = (text: string) => `${Regional.instance.currency} ${text}`;
-
 afterEach(() => jest.useRealTimers());
 beforeEach(() => {
   jest.useFakeTimers();
@@ -45,7 +42,7 @@ describe('ExpenseScreen', () => {
     expect(await screen.findByText("Couldn't load your expenses")).toBeTruthy();
     expect(screen.queryByText('Total claimed')).toBeNull();
     fireEvent.press(screen.getByText('Retry'));
-    expect(await screen.findByLabelText(`Total claimed: ${money('12.50')}`)).toBeTruthy();
+    expect(await screen.findByLabelText('Total claimed: 12.50')).toBeTruthy();
   });
 
   it('shows each claim with its status, and the reason of a rejected one', async () => {
@@ -53,7 +50,7 @@ describe('ExpenseScreen', () => {
       jest.fn(async () => [
         Expense.fromJson({ category: 'Travel', amount: 40, status: 'rejected', rejectReason: 'No receipt' }),
         Expense.fromJson({ amount: 8.75, expenseDate: '2026-12-20', description: 'Lunch with a client' }),
-        Expense.fromJson({ category: 'Lodging', amount: 3, status: 'REJECTED' }),
+        Expense.fromJson({ category: 'Lodging', amount: 1250, status: 'REJECTED' }),
       ]),
     );
     expect(await screen.findByText('Rejected: No receipt')).toBeTruthy();
@@ -61,7 +58,10 @@ describe('ExpenseScreen', () => {
     expect(screen.getByText('Expense')).toBeTruthy();
     expect(screen.getByText('Dec 20, 2026')).toBeTruthy();
     expect(screen.getByText('Pending')).toBeTruthy();
-    expect(screen.getByLabelText(`Total claimed: ${money('51.75')}`)).toBeTruthy();
+    // Amounts stand without a currency and without grouping.
+    expect(screen.getByText('1250.00')).toBeTruthy();
+    expect(screen.getByText('8.75')).toBeTruthy();
+    expect(screen.getByLabelText('Total claimed: 1298.75')).toBeTruthy();
   });
 
   it('keeps the sheet open on an invalid amount, and sends a valid one', async () => {

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Regional } from '@/core/regional';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView, SectionLabel, StatTile, StatusPill } from '@/core/ui';
@@ -10,16 +11,19 @@ import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { RefusedChangesSection, type RefusalOffer } from '@/core/ui/refused_changes_section';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { formatMoney, fromMinor } from '@/core/regional/money';
+import { minorDecimalText } from '@/core/regional/money';
 import { expenseDraftOf, type ExpenseDraft } from '../data/expense_repository';
 import type { Expense } from '../models/expense';
 import { expenseProvider } from '../providers/expense_provider';
 import { isExpensePath } from '../refusal_places';
 import { AddExpenseSheet } from './add_expense_sheet';
 
-/** Minor units in the company's currency: "NPR 1,250.00". */
+/**
+ * Minor units as a plain amount with two decimals and no currency: "1250.00"
+ * (none counts 0). Claims and the day's totals are shown without a currency.
+ */
 export function moneyText(minor: number | undefined): string {
-  return formatMoney(fromMinor(minor ?? 0));
+  return minorDecimalText(minor ?? 0);
 }
 
 function statusColor(status: string | undefined): string {
@@ -39,7 +43,11 @@ function ExpenseCard({ expense }: { expense: Expense }): React.JSX.Element {
         icon="receipt"
         iconColor={color}
         title={expense.category ?? 'Expense'}
-        subtitle={expense.expenseDate?.format('MMM d, y')}
+        subtitle={
+          expense.expenseDate === undefined
+            ? undefined
+            : Regional.instance.calendarDay(expense.expenseDate).format('MMM d, y')
+        }
         trailing={
           <View style={styles.trailing}>
             <Text style={textStyle(15, '700', AppColors.textPrimary)}>{moneyText(expense.amountMinor)}</Text>

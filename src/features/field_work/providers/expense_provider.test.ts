@@ -72,7 +72,7 @@ describe('expenses', () => {
     };
     await notifier.load();
     expect(notifier.state.totalMinor).toBe(1280);
-    expect(moneyText(notifier.state.totalMinor)).toBe(`${Regional.instance.currency} 12.80`);
+    expect(moneyText(notifier.state.totalMinor)).toBe('12.80');
   });
 
   it('a refused claim is not queued and says it failed; a failed load keeps the list and marks nothing loaded', async () => {
@@ -108,8 +108,26 @@ describe('expenses', () => {
     ['.5', 50],
   ])('the amount %p reads as %p minor units', (typed, minor) => expect(parseAmountMinor(typed)).toBe(minor));
 
+  it.each([
+    ['a plain day', '2025-03-05', 'Mar 5, 2025'],
+    ['a moment in UTC', '2025-03-05T10:00:00Z', 'Mar 5, 2025'],
+    ['a moment with an offset', '2025-03-05T10:00:00+00:00', 'Mar 5, 2025'],
+    ['text that is no date', 'not a date', undefined],
+    ['empty text', '', undefined],
+    ['a number', 1741168800000, undefined],
+    ['a list', [2025, 3, 5], undefined],
+    ['an object', { day: 5 }, undefined],
+  ])('reads %s (%p) as an expense date, never failing the list', async (_, value, shown) => {
+    const { service, notifier } = setUp();
+    service.answer = { data: [{ category: 'Fuel', amount: 3, expenseDate: value }] };
+    await notifier.load();
+    expect(notifier.state.error).toBeUndefined();
+    const [expense] = notifier.state.expenses;
+    const day = expense.expenseDate && Regional.instance.calendarDay(expense.expenseDate).format('MMM d, y');
+    expect(day).toBe(shown);
+  });
+
   it('reads a bare list and refuses a record with a field of the wrong kind', () => {
-    expect(Expense.fromJson({ amount: 3, expenseDate: 'not a date' }).expenseDate).toBeUndefined();
     expect(() => Expense.fromJson({ amount: '3' })).toThrow(TypeError);
     expect(() => Expense.fromJson({ status: 5 })).toThrow(TypeError);
   });

@@ -1,8 +1,11 @@
 import { toMinor } from '@/core/regional/money';
 
-/** The price of `qty` units of `unitPrice` (none counts as 0), in minor units. */
-export function lineMinor(unitPrice: number | undefined, qty: number): number {
-  return Math.round(toMinor(unitPrice ?? 0) * qty);
+/**
+ * The price of `qty` units of `unitPrice` (none counts as 0), unrounded: a
+ * draft's lines and totals are rounded once, when they are written as money.
+ */
+export function lineAmount(unitPrice: number | undefined, qty: number): number {
+  return (unitPrice ?? 0) * qty;
 }
 
 /** What an invoice still owes, in minor units: amount minus paid (absent counts as 0), never below 0. */

@@ -1,6 +1,5 @@
 import { LocalDateTime } from '@/core/regional';
-import { toMinor } from '@/core/regional/money';
-import { lineMinor } from './money';
+import { lineAmount } from './money';
 
 /** A priced line of a draft: what the product costs (none counts as 0) and how many. */
 export interface EstimateLine {
@@ -25,29 +24,28 @@ export function sentAmount(text: string): number | undefined {
   return n !== undefined && n > 0 ? n : undefined;
 }
 
+/**
+ * The draft's estimate as plain numbers, kept unrounded: only the money text
+ * shows two decimals, so a price of 0.333 three times totals 1.00, not 0.99.
+ */
 export interface QuoteEstimate {
-  readonly subtotalMinor: number;
-  readonly discountMinor: number;
-  readonly taxMinor: number;
+  readonly subtotal: number;
+  readonly discount: number;
+  readonly tax: number;
   /** Subtotal less discount plus tax, never below 0. */
-  readonly totalMinor: number;
+  readonly total: number;
 }
 
-/** The draft's totals in minor units; the discount comes off before the tax is added. */
+/** The draft's totals; the discount comes off before the tax is added. */
 export function quoteEstimate(
   lines: readonly EstimateLine[],
   discountText: string,
   taxText: string,
 ): QuoteEstimate {
-  const subtotalMinor = lines.reduce((sum, l) => sum + lineMinor(l.unitPrice, l.qty), 0);
-  const discountMinor = toMinor(sentAmount(discountText) ?? 0);
-  const taxMinor = toMinor(sentAmount(taxText) ?? 0);
-  return {
-    subtotalMinor,
-    discountMinor,
-    taxMinor,
-    totalMinor: Math.max(0, subtotalMinor - discountMinor + taxMinor),
-  };
+  const subtotal = lines.reduce((sum, l) => sum + lineAmount(l.unitPrice, l.qty), 0);
+  const discount = sentAmount(discountText) ?? 0;
+  const tax = sentAmount(taxText) ?? 0;
+  return { subtotal, discount, tax, total: Math.max(0, subtotal - discount + tax) };
 }
 
 /** The days a quote may be valid until, on the company's calendar: from today to 730 days ahead. */

@@ -22,7 +22,7 @@ import { orderDraftOf, orderOfflineMeta } from './refused_order';
 import {
   draftCurrency,
   draftItems,
-  draftTotalMinor,
+  draftTotal,
   DraftTotalBar,
   DraftLinesSection,
   useDraftLines,
@@ -47,7 +47,7 @@ export function CreateOrderScreen({
   const [submitting, setSubmitting] = useState(false);
   /** The refused order the form was filled in from; it retires once the order goes out or is kept again. */
   const [againOf, setAgainOf] = useState<string | undefined>(undefined);
-  const { shown, customer, lines } = draft;
+  const { shown, customer, lines, latestLines } = draft;
   const currency = draftCurrency(lines);
   const offer: RefusalOffer = {
     label: 'Fill in again',
@@ -70,17 +70,25 @@ export function CreateOrderScreen({
     if (lines.length === 0) return void showNotice('Add at least one product');
     setSubmitting(true);
     const coords = await orderPosition();
+    // The lines and notes stay editable while the position is fetched: send
+    // them as they are now, not as they were when Submit was pressed.
+    const sent = latestLines.current;
+    if (sent.length === 0) {
+      if (!shown.current) return;
+      setSubmitting(false);
+      return void showNotice('Add at least one product');
+    }
     const trimmed = notes.text.trim();
     try {
       await repo.createDirectOrder({
         contactId: customer.id,
-        currency: draftCurrency(lines),
-        items: draftItems(lines),
+        currency: draftCurrency(sent),
+        items: draftItems(sent),
         latitude: coords?.latitude,
         longitude: coords?.longitude,
         notes: trimmed === '' ? undefined : trimmed,
         offlineLabel: `Order for ${customer.displayName}`,
-        offlineMeta: orderOfflineMeta(customer, lines),
+        offlineMeta: orderOfflineMeta(customer, sent),
         sourceVisitId: visitId,
         visitCheckIn,
       });
@@ -120,7 +128,7 @@ export function CreateOrderScreen({
       {lines.length > 0 ? (
         <DraftTotalBar
           label="Total"
-          total={formatMoney(draftTotalMinor(lines) / 100, currency)}
+          total={formatMoney(draftTotal(lines), currency)}
           action="Submit order"
           submitting={submitting}
           onSubmit={() => void submit()}

@@ -84,7 +84,7 @@ export function CreateQuoteScreen(): React.JSX.Element {
   );
   const today = Regional.instance.now();
   const range = validityRange(today);
-  const total = formatMoney(estimate.totalMinor / 100, currency);
+  const total = formatMoney(estimate.total, currency);
 
   const submit = async () => {
     if (customer === undefined) return void showNotice('Choose a customer first');

@@ -15,6 +15,7 @@ import { confirmDestructive } from '@/core/ui/overlay/overlay_api';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { formatMoney } from '@/core/regional/money';
+import { usePageTitle } from '@/core/router/navigation';
 import type { OrderLineItem, SalesOrder } from '../models/sales_order';
 import {
   invoiceByOrderProvider,
@@ -64,6 +65,7 @@ export function OrderDetailScreen({ orderId }: { orderId: number }): React.JSX.E
   const order = useProvider(orderDetailProvider(orderId));
   const shown = useMountedRef();
   const [busy, setBusy] = useState(false);
+  usePageTitle(order.status === 'data' ? order.value.orderNumber : 'Order');
 
   const runAction = async (call: () => Promise<unknown>, success: string, invoiceId?: number) => {
     setBusy(true);

@@ -3,6 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { Regional, type ServiceTime } from '@/core/regional';
+import { usePageTitle } from '@/core/router/navigation';
 import { pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider, type ProviderContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
@@ -81,6 +82,7 @@ export function QuoteDetailScreen({ quoteId }: { quoteId: number }): React.JSX.E
   const detail = useProvider(quoteDetailProvider(quoteId));
   const shown = useMountedRef();
   const [busy, setBusy] = useState(false);
+  usePageTitle(detail.status === 'data' ? detail.value.quote.quoteNumber : 'Quote');
 
   const run = async (action: QuoteAction) => {
     setBusy(true);

@@ -1,3 +1,4 @@
+import { NavigationContext } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
@@ -34,6 +35,24 @@ function detail(api: FakeApiClient) {
 }
 
 describe('the quote detail', () => {
+  it.each([
+    ['its number once it has loaded', envelope(quoteJson('DRAFT')), 'QT-5'],
+    ['"Quote" when it fails to load', new ApiException('Quote not found.', 404), 'Quote'],
+  ])('is titled with %s', async (_, answer, title) => {
+    const setOptions = jest.fn();
+    const api = new FakeApiClient().answer('GET api/quotes/5', answer);
+    api.answer('GET api/quotes/5/line-items', envelope(LINES));
+    renderWithScope(
+      <NavigationContext.Provider value={{ setOptions } as never}>
+        <QuoteDetailScreen quoteId={5} />
+      </NavigationContext.Provider>,
+      { overrides: [salesRepositoryProvider.overrideWithValue(new SalesRepository(api.asClient))] },
+    );
+    expect(setOptions).toHaveBeenLastCalledWith({ title: 'Quote' });
+    await waitFor(() => expect(setOptions).toHaveBeenLastCalledWith({ title }));
+    await screen.findByText(title === 'Quote' ? "Couldn't load quote" : 'Send Quote');
+  });
+
   it('shows lines with their quantities, no discount row for 0, and "-" for a missing tax', async () => {
     detail(
       new FakeApiClient().answer('GET api/quotes/5', envelope(quoteJson('REJECTED', { discountAmount: 0 }))),

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '@/core/theme';
@@ -10,7 +10,7 @@ import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { SectionLabel } from '@/core/ui/section_label';
 import type { Contact } from '@/features/contacts/models/contact';
 import { formatMoney } from '@/core/regional/money';
-import { lineMinor } from '../../models/money';
+import { lineAmount } from '../../models/money';
 import type { Product } from '../../models/product';
 import { ContactPickerSheet, PICKER_SHEET, ProductPickerSheet } from './pickers';
 import { CustomerTile, QtyStepper } from './sales_ui';
@@ -25,9 +25,12 @@ export function draftCurrency(lines: readonly LineDraft[]): string | undefined {
   return lines.find((l) => (l.product.currency ?? '') !== '')?.product.currency;
 }
 
-/** The draft's total in minor units: each line's price (none counts as 0) times its quantity. */
-export function draftTotalMinor(lines: readonly LineDraft[]): number {
-  return lines.reduce((sum, l) => sum + lineMinor(l.product.unitPrice, l.qty), 0);
+/**
+ * The draft's total: each line's price (none counts as 0) times its quantity,
+ * added unrounded; only its money text shows two decimals.
+ */
+export function draftTotal(lines: readonly LineDraft[]): number {
+  return lines.reduce((sum, l) => sum + lineAmount(l.product.unitPrice, l.qty), 0);
 }
 
 /** The lines as the service takes them, in order. */
@@ -49,6 +52,13 @@ export function useDraftLines(given?: Contact) {
   const shown = useMountedRef();
   const [customer, setCustomer] = useState<Contact | undefined>(given);
   const [lines, setLines] = useState<readonly LineDraft[]>([]);
+  // Every change goes through here, so a send that reads the lines after an
+  // await gets the newest ones, not those of the render that started it.
+  const latestLines = useRef(lines);
+  const changeLines = (change: (ls: readonly LineDraft[]) => readonly LineDraft[]) => {
+    latestLines.current = change(latestLines.current);
+    setLines(latestLines.current);
+  };
   const pickCustomer = async () => {
     const chosen = await showAppSheet<Contact>((close) => <ContactPickerSheet close={close} />, PICKER_SHEET);
     if (chosen !== undefined && shown.current) setCustomer(chosen);
@@ -60,12 +70,12 @@ export function useDraftLines(given?: Contact) {
       PICKER_SHEET,
     );
     if (chosen !== undefined && shown.current)
-      setLines((ls) =>
+      changeLines((ls) =>
         ls.some((l) => l.product.id === chosen.id) ? ls : [...ls, { product: chosen, qty: 1 }],
       );
   };
   const setQty = (id: number, qty: number) =>
-    setLines((ls) =>
+    changeLines((ls) =>
       qty > 0
         ? ls.map((l) => (l.product.id === id ? { ...l, qty } : l))
         : ls.filter((l) => l.product.id !== id),
@@ -73,9 +83,9 @@ export function useDraftLines(given?: Contact) {
   /** Puts back a whole draft (an order the service refused, offered again). */
   const restore = (c: Contact, ls: readonly LineDraft[]) => {
     setCustomer(c);
-    setLines(ls);
+    changeLines(() => ls);
   };
-  return { shown, customer, lines, pickCustomer, addProduct, setQty, restore };
+  return { shown, customer, lines, latestLines, pickCustomer, addProduct, setQty, restore };
 }
 
 /** The draft's customer and its product lines, with "Add" and an empty state while it has none. */
@@ -133,7 +143,7 @@ export function LineTile({
         </Text>
         <QtyStepper value={line.qty} onChanged={onQty} name={product.name} />
         <Text style={[textStyle(13, '700'), styles.amount]}>
-          {formatMoney(lineMinor(product.unitPrice, line.qty) / 100, product.currency)}
+          {formatMoney(lineAmount(product.unitPrice, line.qty), product.currency)}
         </Text>
       </View>
     </AppCard>
