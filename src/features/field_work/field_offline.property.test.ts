@@ -553,10 +553,12 @@ async function run(commands: Command[]): Promise<void> {
       (p) => p.clientUuid === r.clientUuid || (onService && p.reportId === onService.id),
     );
     if (problem) continue;
-    // The photos' own bookkeeping across a kill is the photo store's to prove; here none goes twice.
+    // A report nobody was told about reaches the service with every photo it was saved with, once.
     if (!onService) faults.push(`report ${r.clientUuid} was lost`);
     else if (new Set(onService.photos).size !== onService.photos.length)
       faults.push(`report ${r.clientUuid} has a photo twice: ${onService.photos.join()}`);
+    else if (r.photos.some((p) => !onService.photos.includes(p)))
+      faults.push(`report ${r.clientUuid} lacks a photo: ${onService.photos.join()} of ${r.photos.join()}`);
   }
   expect(faults).toEqual([]);
   keeper.dispose();
