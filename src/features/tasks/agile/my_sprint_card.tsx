@@ -5,7 +5,7 @@ import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { barTrack, useHeaderCardLoad } from '../presentation/header_card_load';
+import { barTrack, useCardLoad } from '../presentation/card_load';
 import { openTaskDetail } from '../presentation/task_pages';
 import { AgileApi, pointsText, type MySprint, type SprintItem } from './my_sprint';
 
@@ -17,7 +17,7 @@ const _readSprints = (): Promise<readonly MySprint[]> => AgileApi.mine();
 /** The user's running sprints, one block each. Shows nothing until there is one. */
 export function MySprintCard(): React.JSX.Element | null {
   useDarkMode();
-  const { value: sprints, failed, reload } = useHeaderCardLoad(_readSprints);
+  const { value: sprints, failed, reload } = useCardLoad(_readSprints);
 
   if (sprints === undefined || failed || sprints.length === 0) return null;
   return (

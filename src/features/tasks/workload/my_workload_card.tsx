@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, type IconName } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { barTrack, useHeaderCardLoad } from '../presentation/header_card_load';
+import { CardRefreshButton, barTrack, useCardLoad } from '../presentation/card_load';
 import { WorkloadApi, hoursText, utilizationText, weekBarValue, type WorkloadWeek } from './workload_week';
 
 /** The colour of a week's status. */
@@ -27,7 +27,7 @@ const _readWeeks = (): Promise<readonly WorkloadWeek[]> => WorkloadApi.mine();
 /** The signed-in user's weeks: hours booked against hours available. Takes no space when there is nothing. */
 export function MyWorkloadCard(): React.JSX.Element | null {
   useDarkMode();
-  const { value: weeks, failed, reload } = useHeaderCardLoad(_readWeeks);
+  const { value: weeks, failed, reload } = useCardLoad(_readWeeks);
 
   if (failed || (weeks !== undefined && weeks.length === 0)) return null;
 
@@ -35,16 +35,7 @@ export function MyWorkloadCard(): React.JSX.Element | null {
     <View style={styles.heading}>
       <AppIcon name="speedometer" size={20} color={AppColors.accent} />
       <Text style={[textStyle(15, '700', AppColors.textPrimary), styles.flex]}>My workload</Text>
-      <Pressable
-        onPress={() => void reload()}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        hitSlop={8}
-        android_ripple={ripple(AppColors.textSecondary, true)}
-        style={pressableStyle(styles.refresh)}
-      >
-        <AppIcon name="refresh" size={18} color={AppColors.textSecondary} />
-      </Pressable>
+      <CardRefreshButton onPress={() => void reload()} />
     </View>
   );
 
@@ -173,7 +164,6 @@ function Details({ weeks }: { weeks: readonly WorkloadWeek[] }): React.JSX.Eleme
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
-  refresh: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   week: { marginTop: 10 },
   weekLine: {
     flexDirection: 'row',
