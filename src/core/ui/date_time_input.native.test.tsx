@@ -32,6 +32,18 @@ function opener(open: () => void): React.ReactNode {
   );
 }
 
+/** Renders a day-and-time input and opens it; answers what it hands back. */
+function openDayAndTime(): jest.Mock {
+  const onPick = jest.fn();
+  render(
+    <DateTimeInput value={VALUE} first={FIRST} last={LAST} onPick={onPick} label="Meeting start">
+      {opener}
+    </DateTimeInput>,
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+  return onPick;
+}
+
 describe('the Android date dialogs', () => {
   it('opens the day dialog at the day within the range, and hands back the picked day at midnight', () => {
     const onChange = jest.fn();
@@ -56,13 +68,7 @@ describe('the Android date dialogs', () => {
     ['a picked time', (i) => pick(i, new Date(2000, 0, 1, 9, 5)), { hour: 9, minute: 5 }],
     ['a dismissed time dialog', (i) => dialog(i).onDismiss?.(), undefined],
   ])('asks the day, then the time, and hands back both once for %s', (_name, answer, time) => {
-    const onPick = jest.fn();
-    render(
-      <DateTimeInput value={VALUE} first={FIRST} last={LAST} onPick={onPick} label="Meeting start">
-        {opener}
-      </DateTimeInput>,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    const onPick = openDayAndTime();
     expect(dialog(0)).toMatchObject({
       mode: 'date',
       title: 'Meeting start',
@@ -82,13 +88,7 @@ describe('the Android date dialogs', () => {
   });
 
   it('calls nothing when the day dialog is cancelled', () => {
-    const onPick = jest.fn();
-    render(
-      <DateTimeInput value={VALUE} first={FIRST} last={LAST} onPick={onPick} label="Meeting start">
-        {opener}
-      </DateTimeInput>,
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'Open' }));
+    const onPick = openDayAndTime();
     dialog(0).onDismiss?.();
     expect(openDialog).toHaveBeenCalledTimes(1);
     expect(onPick).not.toHaveBeenCalled();
