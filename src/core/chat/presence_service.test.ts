@@ -1,11 +1,8 @@
 import type { Json } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
+import { flushMicrotasks } from '../testing/settle';
 import { PRESENCE_SEED_DELAY_MS, PresenceInfo, PresenceService } from './presence_service';
 import type { ChatFrame } from './chat_socket_service';
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 class Rig {
   readonly subscribed: string[] = [];
@@ -88,7 +85,7 @@ describe('PresenceService', () => {
     const b: string[] = [];
     const cancelA = rig.service.watch(12, (i) => a.push(i.effective));
     const cancelB = rig.service.watch(12, (i) => b.push(i.effective));
-    await flush();
+    await flushMicrotasks(10);
     expect(rig.subscribed).toEqual(['/topic/presence/12']);
     rig.frame(12, { userId: 99, presence: 'BUSY' });
     expect([a, b]).toEqual([['BUSY'], ['BUSY']]);
@@ -128,7 +125,7 @@ describe('PresenceService', () => {
     const got: string[] = [];
     rig.service.watch(12, (i) => got.push(`12 ${i.effective}`));
     rig.service.watch(13, (i) => got.push(`13 ${i.effective}`));
-    await flush();
+    await flushMicrotasks(10);
     rig.frame(13, { presence: 'ONLINE' });
     await jest.advanceTimersByTimeAsync(PRESENCE_SEED_DELAY_MS);
     expect(got).toEqual(['13 ONLINE', '12 AWAY']);
@@ -158,7 +155,7 @@ describe('PresenceService', () => {
     const cancel21 = rig.service.watch(21, () => undefined);
     cancel21();
     rig.up();
-    await flush();
+    await flushMicrotasks(10);
     expect(rig.subscribed).toEqual(['/topic/presence/20', '/topic/presence/21']);
     expect(rig.unsubscribed).toEqual(['/topic/presence/20']);
   });

@@ -1,3 +1,4 @@
+import { flushMicrotasks } from '../testing/settle';
 import {
   family,
   Notifier,
@@ -19,8 +20,6 @@ class CounterNotifier extends Notifier<{ count: number }> {
     this.state = { count: this.state.count + 1 };
   }
 }
-
-const flush = () => new Promise<void>((r) => queueMicrotask(r));
 
 describe('ProviderContainer', () => {
   it('builds a value once and shares it', () => {
@@ -94,7 +93,7 @@ describe('ProviderContainer', () => {
     );
     const c = new ProviderContainer();
     c.listen(p, () => {})();
-    return flush().then(() => expect(order).toEqual(['timer', 'subscription']));
+    return flushMicrotasks(1).then(() => expect(order).toEqual(['timer', 'subscription']));
   });
 
   describe('auto-dispose', () => {
@@ -107,11 +106,11 @@ describe('ProviderContainer', () => {
       const first = c.notifier(p);
       first.increment();
       off1();
-      await flush();
+      await flushMicrotasks(1);
       expect(c.exists(p)).toBe(true);
       off2();
       off2(); // a second call is harmless
-      await flush();
+      await flushMicrotasks(1);
       expect(c.exists(p)).toBe(false);
       expect(first.disposed).toBe(1);
       expect(c.read(p)).toEqual({ count: 0 });
@@ -125,7 +124,7 @@ describe('ProviderContainer', () => {
       const n = c.notifier(p);
       off();
       const off2 = c.listen(p, () => {});
-      await flush();
+      await flushMicrotasks(1);
       expect(c.notifier(p)).toBe(n);
       off2();
     });
@@ -136,10 +135,10 @@ describe('ProviderContainer', () => {
       const c = new ProviderContainer();
       const off = c.listen(outer, () => {});
       c.notifier(inner).increment();
-      await flush();
+      await flushMicrotasks(1);
       expect(c.read(outer)).toBe(10);
       off();
-      await flush();
+      await flushMicrotasks(1);
       expect(c.exists(outer)).toBe(false);
       expect(c.exists(inner)).toBe(false);
     });
@@ -148,7 +147,7 @@ describe('ProviderContainer', () => {
       const p = provider(() => ({}), { autoDispose: true });
       const c = new ProviderContainer();
       c.read(p);
-      await flush();
+      await flushMicrotasks(1);
       expect(c.exists(p)).toBe(false);
     });
   });

@@ -23,13 +23,42 @@ export interface DateInputProps {
  * Only the calendar fields cross over: they go in as the phone's noon of that
  * day and come back read in the same zone, so no offset can move the day.
  */
-export function carrier(day: LocalDateTime): Date {
+function carrier(day: LocalDateTime): Date {
   return new Date(day.year, day.month - 1, day.day, 12);
 }
 
-export function weekStart(): 0 | 1 | 2 | 3 | 4 | 5 | 6 {
+function weekStart(): 0 | 1 | 2 | 3 | 4 | 5 | 6 {
   const index = Regional.instance.weekStartIndex;
   return Number.isInteger(index) && index >= 0 && index <= 6 ? (index as 0 | 1 | 2 | 3 | 4 | 5 | 6) : 0;
+}
+
+/**
+ * Opens Android's date dialog at `value`, offering the days from `first` to
+ * `last`; `onDay` gets the picked day at midnight, and a cancel calls nothing.
+ */
+export function openDayDialog({
+  value,
+  first,
+  last,
+  label,
+  onDay,
+}: Pick<DateInputProps, 'value' | 'first' | 'last' | 'label'> & {
+  onDay: (day: LocalDateTime) => void;
+}): void {
+  DateTimePickerAndroid.open({
+    mode: 'date',
+    // The dialog is titled with what the day is for and starts its weeks on the company's day.
+    design: 'material',
+    title: label,
+    firstDayOfWeek: weekStart(),
+    value: carrier(value),
+    minimumDate: carrier(first),
+    maximumDate: carrier(last),
+    onValueChange: (_event, picked) => {
+      onDay(LocalDateTime.of(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
+    },
+    onDismiss: () => {},
+  });
 }
 
 /** A day picked with Android's date dialog, opened by whatever `children` draws. */
@@ -41,21 +70,5 @@ export function DateInput({
   label,
   children,
 }: DateInputProps): React.ReactNode {
-  const open = () => {
-    DateTimePickerAndroid.open({
-      mode: 'date',
-      // The dialog is titled with what the day is for and starts its weeks on the company's day.
-      design: 'material',
-      title: label,
-      firstDayOfWeek: weekStart(),
-      value: carrier(value),
-      minimumDate: carrier(first),
-      maximumDate: carrier(last),
-      onValueChange: (_event, picked) => {
-        onChange(LocalDateTime.of(picked.getFullYear(), picked.getMonth() + 1, picked.getDate()));
-      },
-      onDismiss: () => {},
-    });
-  };
-  return children(open);
+  return children(() => openDayDialog({ value, first, last, label, onDay: onChange }));
 }

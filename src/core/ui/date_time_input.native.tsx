@@ -1,9 +1,9 @@
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type React from 'react';
 
-import { LocalDateTime } from '../regional/local_date_time';
+import type { LocalDateTime } from '../regional/local_date_time';
 import type { TimeOfDay } from '../regional/service_dates';
-import { carrier, weekStart } from './date_input.native';
+import { openDayDialog } from './date_input.native';
 
 export interface DateTimeInputProps {
   /** The day and time the pickers start at. */
@@ -37,16 +37,12 @@ export function DateTimeInput({
   children,
 }: DateTimeInputProps): React.ReactNode {
   const open = () => {
-    DateTimePickerAndroid.open({
-      mode: 'date',
-      design: 'material',
-      title: label,
-      firstDayOfWeek: weekStart(),
-      value: carrier(value),
-      minimumDate: carrier(first),
-      maximumDate: carrier(last),
-      onValueChange: (_event, pickedDay) => {
-        const day = LocalDateTime.of(pickedDay.getFullYear(), pickedDay.getMonth() + 1, pickedDay.getDate());
+    openDayDialog({
+      value,
+      first,
+      last,
+      label,
+      onDay: (day) => {
         let settled = false;
         DateTimePickerAndroid.open({
           mode: 'time',
@@ -65,7 +61,6 @@ export function DateTimeInput({
           },
         });
       },
-      onDismiss: () => {},
     });
   };
   return children(open);

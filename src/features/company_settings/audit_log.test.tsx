@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { actMicrotasks } from '@/core/testing/settle';
 import {
   companySettingsRepositoryProvider,
   type CompanySettingsRepository,
@@ -27,8 +28,6 @@ function feedRepo(pages: (AuditLogFeedPage | Error)[]) {
 }
 
 const entry = (id: number, o: Record<string, unknown> = {}) => AuditLogEntry.fromJson({ id, ...o });
-const settle = () => act(async () => undefined);
-
 describe('audit log', () => {
   it.each([
     [{ year: 2026, month: 3, day: 4, hour: 5, minute: 6 }, '2026-03-04 05:06'],
@@ -45,7 +44,7 @@ describe('audit log', () => {
       { entries: [entry(2)], totalPages: 2 },
     ]);
     const n = new AuditLogNotifier(repo as unknown as CompanySettingsRepository, 1);
-    await settle();
+    await actMicrotasks();
     expect(n.state.canPrev).toBe(false);
     await n.next();
     expect(n.state).toMatchObject({ page: 0, error: 'Service down', loading: false });

@@ -7,6 +7,7 @@ import { ProviderContainer, valueProvider } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { AppUser } from '@/features/auth/models/app_user';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { actMicrotasks } from '@/core/testing/settle';
 import { idsParam } from './pages';
 import { fetchCompanyStaff } from './staff_directory';
 import { StaffMember } from './staff_member';
@@ -131,8 +132,6 @@ interface Open {
   container: ProviderContainer;
 }
 
-const settle = () => act(async () => {});
-
 async function openPicker(
   options: {
     multiSelect?: boolean;
@@ -162,7 +161,7 @@ async function openPicker(
     />,
     { container },
   );
-  await settle();
+  await actMicrotasks();
   return { results, load, container };
 }
 
@@ -235,7 +234,7 @@ describe('StaffPickerScreen', () => {
     expect(screen.getByText("Couldn't load staff")).toBeTruthy();
     expect(screen.getByText('No connection.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Retry'));
-    await settle();
+    await actMicrotasks();
     expect(rowNames()).toContain('Ravi Shah');
   });
 

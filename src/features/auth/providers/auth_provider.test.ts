@@ -6,6 +6,7 @@ import { OfflineQueue } from '@/core/offline/offline_queue';
 import { ReadCache } from '@/core/offline/read_cache';
 import { MemorySecureStore } from '@/core/platform/secure_store';
 import { SIGN_OUT_PENDING_KEY, TokenStorage } from '@/core/storage/token_storage';
+import { nextMacrotask } from '@/core/testing/settle';
 import { AuthRepository } from '../data/auth_repository';
 import type { AuthTransport } from '../data/login_step_up';
 import { AppUser } from '../models/app_user';
@@ -114,8 +115,6 @@ function setup(
   };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 beforeEach(() => AsyncStorage.clear());
 
 describe('AuthNotifier restore', () => {
@@ -133,7 +132,7 @@ describe('AuthNotifier restore', () => {
       answers: { '/api/currentUser': MAYA },
     });
     await notifier.restored;
-    await settle();
+    await nextMacrotask();
     expect(notifier.state.status).toBe('authenticated');
     expect(notifier.state.user?.fullName).toBe('Maya Patel');
     expect(log).toEqual([
@@ -195,7 +194,7 @@ describe('AuthNotifier restore', () => {
       const answers: Record<string, unknown> = { '/api/currentUser': answer };
       const s = setup({ stored: SESSION, answers });
       await s.notifier.restored;
-      await settle();
+      await nextMacrotask();
       expect(s.notifier.state.status).toBe('authenticated');
       expect([s.notifier.state.user?.id, s.notifier.state.user?.fullName]).toEqual([101, name]);
       expect(s.log).toContain('socket.connect token=tok');
@@ -204,11 +203,11 @@ describe('AuthNotifier restore', () => {
 
       // Still out of reach: nothing changes; then the service answers.
       s.becomeReachable();
-      await settle();
+      await nextMacrotask();
       expect(s.notifier.state.status).toBe('authenticated');
       answers['/api/currentUser'] = { ...MAYA, firstName: 'Maya R.' };
       s.becomeReachable();
-      await settle();
+      await nextMacrotask();
       expect(s.notifier.state.user?.fullName).toBe('Maya R. Patel');
       expect(s.reachable.size).toBe(0);
     },
@@ -220,8 +219,8 @@ describe('AuthNotifier restore', () => {
     await s.notifier.restored;
     answers['/api/currentUser'] = new ApiException('Session expired', 401);
     s.becomeReachable();
-    await settle();
-    await settle();
+    await nextMacrotask();
+    await nextMacrotask();
     expect(s.notifier.state.status).toBe('unauthenticated');
     expect(s.log.slice(-2)).toEqual(['socket.disconnect token=tok', 'push.expired token=tok']);
     expect(s.store.values.size).toBe(0);
@@ -290,7 +289,7 @@ describe('AuthNotifier start with a store that reads at once', () => {
     });
     expect(notifier.state.status).toBe('unauthenticated');
     const signingIn = notifier.beginLogin('maya@northwind.test', 'pw');
-    await settle();
+    await nextMacrotask();
     // Still finishing the interrupted sign-out: not signed in yet.
     expect(notifier.state.status).toBe('unauthenticated');
     release();
@@ -312,7 +311,7 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     await s.notifier.restored;
     const outcome = await s.notifier.beginLogin('maya@northwind.test', 'pw');
     expect(outcome.kind).toBe('done');
-    await settle();
+    await nextMacrotask();
     return s;
   }
 
@@ -330,12 +329,12 @@ describe('sign-in, sign-out and the enrolment signal', () => {
       });
       await s.notifier.restored;
       await s.notifier.beginLogin('maya@northwind.test', 'pw');
-      await settle();
+      await nextMacrotask();
       const started = () => s.log.filter((l) => !l.startsWith('GET')).map((l) => l.split(' ')[0]);
       expect(started()).toEqual(['regional']);
       if (signOutFirst) await s.notifier.logout();
       for (const fn of afterScreen) fn();
-      await settle();
+      await nextMacrotask();
       expect(started()).toEqual(expected);
     },
   );
@@ -357,12 +356,12 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     });
     await s.notifier.restored;
     const signing = s.notifier.beginLogin('maya@northwind.test', 'pw');
-    await settle();
+    await nextMacrotask();
     expect(s.log).toEqual(['regional token=new', 'GET /api/currentUser token=new']);
     expect(s.notifier.state.status).toBe('unauthenticated');
     answerUser(MAYA);
     await signing;
-    await settle();
+    await nextMacrotask();
     expect(s.log.filter((l) => l.startsWith('regional'))).toEqual(['regional token=new']);
     expect(s.notifier.state.status).toBe('authenticated');
   });
@@ -461,7 +460,7 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     try {
       for (const path of ['/a', '/b', '/c']) await OfflineQueue.instance.enqueue({}, undefined, path);
       const replay = OfflineQueue.instance.flush();
-      await settle();
+      await nextMacrotask();
       await notifier.logout();
       release();
       expect(await replay).toMatchObject({ sent: 1, remaining: 2 });
@@ -475,7 +474,7 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     const { notifier, log } = await signedIn();
     log.length = 0;
     ApiClient.onEnrolmentRequired?.();
-    await settle();
+    await nextMacrotask();
     expect(notifier.state).toMatchObject({ status: 'unauthenticated', notice: ENROLMENT_NOTICE });
     expect(log).toEqual(['socket.disconnect token=new']);
   });
@@ -485,14 +484,14 @@ describe('sign-in, sign-out and the enrolment signal', () => {
     await notifier.restored;
     const before = notifier.state;
     ApiClient.onEnrolmentRequired?.();
-    await settle();
+    await nextMacrotask();
     expect(notifier.state).toBe(before);
   });
 
   it('a new sign-in drops the notice', async () => {
     const { notifier } = await signedIn();
     ApiClient.onEnrolmentRequired?.();
-    await settle();
+    await nextMacrotask();
     const s = notifier as unknown as { repository: AuthRepository };
     jest.spyOn(s.repository, 'newLoginFlow').mockReturnValue({
       submitPassword: async () => ({ kind: 'failed', message: 'Nope', restart: false, locked: false }),
@@ -517,7 +516,7 @@ describe('sign-in calls whose code arrives after the first screen', () => {
     });
     await s.notifier.restored;
     const early = s.notifier.beginLogin('maya@northwind.test', 'bad');
-    await settle();
+    await nextMacrotask();
     expect(s.sent).toEqual([]);
     s.loads[0].arrive();
     expect((await early).kind).toBe('failed');
@@ -536,7 +535,7 @@ describe('sign-in calls whose code arrives after the first screen', () => {
     const s = setup({ lateCalls: true, auth: [WRONG, WRONG] });
     await s.notifier.restored;
     const first = s.notifier.beginLogin('maya@northwind.test', 'pw');
-    await settle();
+    await nextMacrotask();
     s.loads[0].fail();
     const error = await first.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
@@ -544,7 +543,7 @@ describe('sign-in calls whose code arrives after the first screen', () => {
     expect(s.notifier.state.status).toBe('unauthenticated');
 
     const second = s.notifier.beginLogin('maya@northwind.test', 'pw');
-    await settle();
+    await nextMacrotask();
     expect(s.loads).toHaveLength(2);
     s.loads[1].arrive();
     expect((await second).kind).toBe('failed');
@@ -559,7 +558,7 @@ describe('sign-in calls whose code arrives after the first screen', () => {
       ],
       answers: { '/api/currentUser': MAYA },
     });
-    await settle();
+    await nextMacrotask();
     s.loads[0].fail();
     await s.notifier.restored;
     expect(s.notifier.state.status).toBe('unknown');
@@ -567,9 +566,9 @@ describe('sign-in calls whose code arrives after the first screen', () => {
     expect(s.log).toEqual([]);
 
     s.becomeReachable();
-    await settle();
+    await nextMacrotask();
     s.loads[1].arrive();
-    await settle();
+    await nextMacrotask();
     expect(s.notifier.state.status).toBe('authenticated');
     expect(s.notifier.state.user?.id).toBe(101);
     expect(s.log[0]).toBe('GET /api/currentUser token=tok');

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { pushPage, pushPageAndWait } from '@/core/router/navigation';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { broadcastRepositoryProvider, type BroadcastRepository } from '../data/broadcast_repository';
 import { Broadcast } from '../models/broadcast_models';
 import { broadcast, page, recipient } from '../testing/fake_broadcasts';
@@ -19,8 +20,6 @@ jest.mock('@/core/router/navigation', () => ({
   pushPage: jest.fn(() => true),
   pushPageAndWait: jest.fn(() => Promise.resolve(true)),
 }));
-
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 const figures = {
   audience: 10,
@@ -54,7 +53,7 @@ describe('the broadcast list', () => {
     );
     const detail = jest.fn(async () => broadcast({ id: 1, status: 'COMPLETED', analytics: figures }));
     withRepository({ list, detail }, <BroadcastsScreen />);
-    await settle();
+    await actNextMacrotask();
     expect(detail).toHaveBeenCalledTimes(1);
     const row = screen.getByRole('button', { name: /^Hours, Finished, / });
     expect(row.props.accessibilityLabel).toContain('Audience 10  ·  2 excluded');
@@ -62,12 +61,12 @@ describe('the broadcast list', () => {
     expect(screen.getByRole('button', { name: 'Spring, Draft, Audience 6  ·  1 excluded' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('radio', { name: 'Draft' }));
-    await settle();
+    await actNextMacrotask();
     expect(list).toHaveBeenLastCalledWith(0, 'DRAFT');
     expect(screen.getByRole('radio', { name: 'Finished' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: /^Hours, / }));
-    await settle();
+    await actNextMacrotask();
     expect(pushPageAndWait).toHaveBeenCalledWith('BroadcastDetail', { id: 1, name: 'Hours' });
     expect(list).toHaveBeenCalledTimes(3); // silent reload on return
   });
@@ -75,11 +74,11 @@ describe('the broadcast list', () => {
   it('shows the error with "Retry" when the first load fails, and the empty state when there is nothing', async () => {
     const list = jest.fn().mockRejectedValueOnce(new Error('x')).mockResolvedValue(page([]));
     withRepository({ list, detail: jest.fn() }, <BroadcastsScreen />);
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText("Couldn't load broadcasts")).toBeTruthy();
     expect(screen.getByText('Could not load broadcasts.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText('No broadcasts yet')).toBeTruthy();
   });
 
@@ -103,7 +102,7 @@ describe('the broadcast detail', () => {
       { detail, recipients },
       <BroadcastDetailScreen id={9} name="Loading name" onBack={() => {}} />,
     );
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText('Hours')).toBeTruthy();
     expect(screen.getByLabelText('Waiting 3')).toBeTruthy();
     expect(screen.getByLabelText('Delivered Not reported')).toBeTruthy();
@@ -113,7 +112,7 @@ describe('the broadcast detail', () => {
     expect(screen.getByText('We close at 4.')).toBeTruthy();
     expect(screen.queryByRole('radio', { name: /^Delivered/ })).toBeNull();
     fireEvent.press(screen.getByRole('radio', { name: 'Failed (1)' }));
-    await settle();
+    await actNextMacrotask();
     expect(recipients).toHaveBeenLastCalledWith(9, 0, 'FAILED');
     fireEvent.press(screen.getByRole('link', { name: 'Open conversation with Ana' }));
     expect(pushPage).toHaveBeenCalledWith('InboxConversation', { conversationId: 5001 });
@@ -125,7 +124,7 @@ describe('the broadcast detail', () => {
       { detail: jest.fn(async () => broadcast({ id: 9, status: 'DRAFT' })), recipients },
       <BroadcastDetailScreen id={9} name="Spring" onBack={() => {}} />,
     );
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText(/This broadcast is a draft/)).toBeTruthy();
     expect(screen.queryByText('Recipients')).toBeNull();
     expect(recipients).not.toHaveBeenCalled();

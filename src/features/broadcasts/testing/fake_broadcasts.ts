@@ -1,4 +1,5 @@
 import { deferred, type Deferred } from '@/core/testing/deferred';
+import { flushMicrotasks } from '@/core/testing/settle';
 import type { BroadcastRepository } from '../data/broadcast_repository';
 import { Broadcast, BroadcastRecipient, Paged } from '../models/broadcast_models';
 
@@ -47,6 +48,6 @@ export class HeldBroadcasts {
 }
 
 /** Lets every settled answer reach its holder. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
+export function settle(): Promise<void> {
+  return flushMicrotasks(5);
 }

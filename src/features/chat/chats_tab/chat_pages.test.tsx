@@ -4,13 +4,13 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { StaffMember } from '@/features/staff_picker/staff_member';
+import { actMicrotasks } from '@/core/testing/settle';
 import { ChannelsScreen } from '../channels/channels_screen';
 import { CreateChannelScreen } from '../channels/create_channel_screen';
 import { CreateGroupScreen } from '../create_group/create_group_screen';
 import { JoinInviteScreen } from '../invites/join_invite_screen';
 import { InvitePreview, SpaceInfo } from '../spaces/spaces_models';
 
-const settle = () => act(async () => {});
 const person = (id: number, name: string, designation?: string) =>
   new StaffMember(id, name, undefined, undefined, undefined, designation, false, true);
 
@@ -35,7 +35,7 @@ describe('CreateGroupScreen', () => {
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Add members' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Members (3)')).toBeTruthy();
     expect(screen.getByText('Engineer')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Remove Priya Sharma' }));
@@ -43,7 +43,7 @@ describe('CreateGroupScreen', () => {
     expect(screen.queryByText('Priya Sharma')).toBeNull();
     fireEvent.changeText(screen.getByTestId('group-name'), 'Ops');
     fireEvent.press(screen.getByRole('button', { name: 'Create' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('A group needs a shorter name.')).toBeTruthy();
     expect(onClose).not.toHaveBeenCalled();
   });
@@ -73,11 +73,11 @@ describe('JoinInviteScreen', () => {
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Paste' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('General GEN4H8W2')).toBeTruthy();
     expect(screen.getByText('Public · 1 members')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Open' }));
-    await settle();
+    await actMicrotasks();
     expect(joinByInvite).not.toHaveBeenCalled();
     expect(onJoined).toHaveBeenCalledWith(expect.objectContaining({ code: 'chan-general', type: 'GROUP' }));
   });
@@ -96,15 +96,15 @@ describe('JoinInviteScreen', () => {
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Paste' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.queryByRole('alert')).toBeNull();
     fireEvent.changeText(screen.getByLabelText('Invite link or code'), 'no code here!');
     fireEvent.press(screen.getByRole('button', { name: 'Look up invite' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Paste an invite link or code.')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Invite link or code'), ' OLD1 ');
     fireEvent.press(screen.getByRole('button', { name: 'Look up invite' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('This conversation is archived.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Join' })).toBeNull();
   });
@@ -130,14 +130,14 @@ describe('ChannelsScreen', () => {
         deps={{ browse: async () => rows, join, reloadConversationList: () => undefined }}
       />,
     );
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Joined')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Join Fair', disabled: true })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Join Design', disabled: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('channel-in'));
     expect(onOpen).toHaveBeenCalledWith(rows[0]);
     fireEvent.press(screen.getByRole('button', { name: 'Join Design' }));
-    await settle();
+    await actMicrotasks();
     expect(join).toHaveBeenCalledWith('new');
     expect(onOpen).toHaveBeenLastCalledWith(rows[2]);
     expect(screen.getByText('You joined Design.')).toBeTruthy();
@@ -180,17 +180,17 @@ describe('CreateChannelScreen', () => {
       />,
     );
     fireEvent.press(screen.getByRole('button', { name: 'Create' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Give the channel a name.')).toBeTruthy();
     expect(createChannel).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Choose' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Members (1)')).toBeTruthy();
     fireEvent.press(screen.getByRole('radio', { name: /^Read-only\./ }));
     expect(screen.getByRole('radio', { name: /^Read-only\./, checked: true })).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('Channel name'), ' Launch ');
     fireEvent.press(screen.getByRole('button', { name: 'Create' }));
-    await settle();
+    await actMicrotasks();
     expect(createChannel).toHaveBeenCalledWith('Launch', undefined, undefined, 'READ_ONLY', [104]);
     expect(onClose).toHaveBeenCalledWith(created);
   });

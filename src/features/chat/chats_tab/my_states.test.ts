@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
+import { nextMacrotask } from '@/core/testing/settle';
 import { Conversation } from '../models/conversation';
 import { arrangeConversations, type ConversationFlags } from './conversation_flags';
 import { MyStatesNotifier, type MyStatesDeps } from './my_states_notifier';
@@ -74,14 +75,12 @@ class Rig {
   }
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
-
 describe('MyStatesNotifier', () => {
   it('loads, then follows the chat-state topic: a new channel also reloads the list', async () => {
     const rig = new Rig();
     rig.states = [flags('a', true, false), flags('a', false, true), flags('b', true, false)];
     const holder = new MyStatesNotifier(rig.deps());
-    await settle();
+    await nextMacrotask();
     expect(rig.destinations).toEqual(['/topic/chat-state/101']);
     // A later record of the same code replaces the earlier one.
     expect(holder.flagsOf('a')).toEqual({ pinned: false, archived: true });
@@ -89,20 +88,20 @@ describe('MyStatesNotifier', () => {
 
     rig.states = [flags('c', true, false)];
     rig.frames[0]('{"eventType":"CHANNEL_CREATED","code":"ch-1"}');
-    await settle();
+    await nextMacrotask();
     expect(rig.reloads).toBe(1);
     expect([...holder.state.keys()]).toEqual(['c']);
 
     rig.frames[0]('{"eventType":"STATE_CHANGED"}');
     rig.frames[0](undefined);
-    await settle();
+    await nextMacrotask();
     expect(rig.reloads).toBe(1);
     expect(rig.fetches).toBe(4);
 
     holder.dispose();
     expect(rig.unsubscribed).toBe(1);
     rig.frames[0]('CHANNEL_CREATED');
-    await settle();
+    await nextMacrotask();
     expect([rig.reloads, rig.fetches]).toEqual([1, 4]);
   });
 
@@ -111,7 +110,7 @@ describe('MyStatesNotifier', () => {
     rig.userId = undefined;
     rig.states = [flags('a', true, false)];
     const holder = new MyStatesNotifier(rig.deps());
-    await settle();
+    await nextMacrotask();
     expect(rig.destinations).toEqual([]);
     expect(holder.flagsOf('a').pinned).toBe(true);
     const deps = rig.deps();
@@ -119,7 +118,7 @@ describe('MyStatesNotifier', () => {
       throw new ApiException('Down', 503);
     };
     const failing = new MyStatesNotifier(deps);
-    await settle();
+    await nextMacrotask();
     expect(failing.state.size).toBe(0);
   });
 
@@ -134,11 +133,11 @@ describe('MyStatesNotifier', () => {
         void onFrame;
       });
     const holder = new MyStatesNotifier(deps);
-    await settle();
+    await nextMacrotask();
     expect(rig.destinations).toHaveLength(1);
     holder.dispose();
     made();
-    await settle();
+    await nextMacrotask();
     expect(rig.unsubscribed).toBe(1);
   });
 
@@ -146,7 +145,7 @@ describe('MyStatesNotifier', () => {
     const rig = new Rig();
     rig.states = [{ code: 'a', conversationType: 'GROUP', pinned: true, archived: false }];
     const holder = new MyStatesNotifier(rig.deps());
-    await settle();
+    await nextMacrotask();
     let release!: () => void;
     rig.saveResult = () => new Promise<void>((r) => (release = r));
     const done = holder.set('a', true);
@@ -168,7 +167,7 @@ describe('MyStatesNotifier', () => {
     const rig = new Rig();
     rig.states = [flags('b', false, false)];
     const holder = new MyStatesNotifier(rig.deps());
-    await settle();
+    await nextMacrotask();
     let reject!: (e: unknown) => void;
     rig.saveResult = () => new Promise<void>((_r, j) => (reject = j));
     const archiving = holder.set('new', true);

@@ -1,6 +1,7 @@
 import { MemoryLocalFiles } from '@/core/platform/local_files';
 import { MemoryMediaPicker } from '@/core/platform/media_picker';
 import { MemoryVoiceRecorder } from '@/core/platform/voice_recorder';
+import { flushMicrotasks } from '@/core/testing/settle';
 import type { ChatFile } from '../data/chat_repository';
 import {
   ComposerController,
@@ -13,10 +14,6 @@ import {
 } from './composer_controller';
 
 const T0 = Date.UTC(2026, 11, 26, 20, 0, 0);
-
-async function flush(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
 
 interface Rig {
   c: ComposerController;
@@ -211,7 +208,7 @@ describe('voice notes', () => {
     jest.advanceTimersByTime(3_000);
     expect(r.c.state).toMatchObject({ recording: true, recordSeconds: 3, text: 'listen' });
     await r.c.sendVoiceNote();
-    await flush();
+    await flushMicrotasks();
     expect(r.sends).toEqual([
       {
         text: 'listen',
@@ -270,7 +267,7 @@ describe('voice notes', () => {
     const r = rig();
     await r.c.startVoiceNote();
     r.c.dispose();
-    await flush();
+    await flushMicrotasks();
     expect(r.recorder.cancels).toBe(1);
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
@@ -8,6 +8,7 @@ import { AppUser } from '@/features/auth/models/app_user';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { pickColleague } from '@/features/staff_picker/pages';
 import { StaffMember } from '@/features/staff_picker/staff_member';
+import { actMicrotasks } from '@/core/testing/settle';
 import type { ChatFile, ChatRepository } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';
 import { GroupChatDetail, GroupMemberInfo } from '../models/group_chat';
@@ -107,8 +108,6 @@ function space(channelType: string) {
   });
 }
 
-const settle = () => act(async () => {});
-
 async function open(
   options: { me?: number; channel?: boolean; groups?: FakeGroups; picture?: () => Promise<unknown> } = {},
 ) {
@@ -133,7 +132,7 @@ async function open(
     <GroupInfoScreen conversation={conversation} onBack={() => {}} picturePicker={picker as never} />,
     { container },
   );
-  await settle();
+  await actMicrotasks();
   return { groups, picker };
 }
 
@@ -168,7 +167,7 @@ describe('GroupInfoScreen without a known group id', () => {
       });
       const opened = new Conversation({ ...conversation, chatHeadId: undefined });
       renderWithScope(<GroupInfoScreen conversation={opened} onBack={() => {}} />, { container });
-      await settle();
+      await actMicrotasks();
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(screen.getByText("Couldn't load members")).toBeTruthy();
       expect(screen.getByText(text)).toBeTruthy();
@@ -176,7 +175,7 @@ describe('GroupInfoScreen without a known group id', () => {
       named = true;
 
       fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-      await settle();
+      await actMicrotasks();
       expect(groups.calls).toContain('members 501');
       expect(screen.getByText('Ravi Shah')).toBeTruthy();
     },
@@ -185,9 +184,9 @@ describe('GroupInfoScreen without a known group id', () => {
 
 async function chooseFromMenu(rowName: string, entry: string) {
   fireEvent.press(screen.getByLabelText(`Actions for ${rowName}`));
-  await settle();
+  await actMicrotasks();
   fireEvent.press(screen.getByLabelText(entry));
-  await settle();
+  await actMicrotasks();
 }
 
 describe('GroupInfoScreen', () => {
@@ -217,11 +216,11 @@ describe('GroupInfoScreen', () => {
   it('offers demote and remove on another admin, promote on a member, and reloads after a promotion', async () => {
     const { groups } = await open();
     fireEvent.press(screen.getByLabelText('Actions for Ravi Shah'));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByLabelText('Demote to member')).toBeTruthy();
     expect(screen.queryByLabelText('Promote to admin')).toBeNull();
     fireEvent.press(screen.getByLabelText('Demote to member'));
-    await settle();
+    await actMicrotasks();
     await chooseFromMenu('Priya Sharma', 'Promote to admin');
     expect(groups.calls).toEqual(expect.arrayContaining(['demote 102', 'promote 103']));
     expect(screen.getByText('Priya Sharma promoted to admin.')).toBeTruthy();
@@ -233,7 +232,7 @@ describe('GroupInfoScreen', () => {
     await chooseFromMenu('Priya Sharma', 'Remove from group');
     expect(screen.getByText('Remove Priya Sharma from the group?')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Cancel'));
-    await settle();
+    await actMicrotasks();
     expect(groups.calls.filter((c) => c.startsWith('remove'))).toEqual([]);
   });
 
@@ -242,16 +241,16 @@ describe('GroupInfoScreen', () => {
     fireEvent.press(screen.getByLabelText('Edit group'));
     fireEvent.changeText(screen.getByTestId('group-name'), '   ');
     fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Group name is required.')).toBeTruthy();
     expect(groups.edits).toEqual([]);
 
     fireEvent.press(screen.getByLabelText('Change group picture'));
-    await settle();
+    await actMicrotasks();
     fireEvent.changeText(screen.getByTestId('group-name'), '  Ops team ');
     fireEvent.changeText(screen.getByTestId('group-description'), '  ');
     fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await actMicrotasks();
     expect(groups.edits).toEqual([
       { name: 'Ops team', description: '', image: { path: 'file:///pic.png', mimeType: 'image/png' } },
     ]);
@@ -267,7 +266,7 @@ describe('GroupInfoScreen', () => {
     fireEvent.changeText(screen.getByTestId('group-name'), 'Renamed');
     groups.failNext = new ApiException('Only a group admin can do that.', 403);
     fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Only a group admin can do that.')).toBeTruthy();
     expect(screen.getByTestId('group-name').props.value).toBe('Renamed');
   });
@@ -276,7 +275,7 @@ describe('GroupInfoScreen', () => {
     const { groups } = await open();
     pick.mockResolvedValueOnce(StaffMember.fromJson({ id: 104, firstName: 'Daniel' }));
     fireEvent.press(screen.getAllByLabelText('Add').at(-1)!);
-    await settle();
+    await actMicrotasks();
     expect(pick).toHaveBeenCalledWith({
       title: 'Add member',
       excludeIds: [101, 102, 103],
@@ -294,7 +293,7 @@ describe('GroupInfoScreen', () => {
     expect(screen.getByText('Failed to load group members.')).toBeTruthy();
     groups.failLoad = undefined;
     fireEvent.press(screen.getByLabelText('Retry'));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Priya Sharma')).toBeTruthy();
   });
 
@@ -304,7 +303,7 @@ describe('GroupInfoScreen', () => {
     await chooseFromMenu('Priya Sharma', 'Remove from group');
     g.failLoad = new ApiException('Cannot reach the service.');
     fireEvent.press(screen.getAllByLabelText('Remove').at(-1)!);
-    await settle();
+    await actMicrotasks();
     expect(g.calls).toContain('remove 103');
     expect(screen.getByText('Cannot reach the service.')).toBeTruthy();
     expect(screen.getByText('Ravi Shah')).toBeTruthy();
@@ -319,10 +318,10 @@ describe('GroupInfoScreen', () => {
   it('leaves after confirming', async () => {
     const { groups } = await open({ me: 103 });
     fireEvent.press(screen.getByLabelText('Leave group'));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('You will no longer receive messages from this group.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Leave'));
-    await settle();
+    await actMicrotasks();
     expect(groups.calls).toContain('leave 501');
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { PresenceInfo, PresenceService } from '@/core/chat/presence_service';
@@ -8,14 +8,13 @@ import { ProviderContainer, valueProvider } from '@/core/state';
 import { AppUser } from '@/features/auth/models/app_user';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actMicrotasks } from '@/core/testing/settle';
 import { moderationApiProvider } from '../moderation/blocked_users_provider';
 import { BlockedUser, type ModerationApi } from '../moderation/moderation_api';
 import { C2Api } from '../spaces/spaces_api';
 import { SharedFile } from '../spaces/spaces_models';
 import { BLOCK_ROW_SUBTITLE, PersonalChatInfoScreen } from './personal_chat_info_screen';
 import { fileSizeText, sharedFileSubtitle, SharedFilesScreen } from './shared_files_screen';
-
-const settle = () => act(async () => {});
 
 class FakePresence {
   watched: number[] = [];
@@ -73,7 +72,7 @@ describe('PersonalChatInfoScreen', () => {
     const presence = new FakePresence();
     presence.value = new PresenceInfo(102, undefined, undefined, 'BUSY', ' In a meeting ');
     const view = renderInfo({ chatHeadId: 102 }, presence);
-    await settle();
+    await actMicrotasks();
     expect(presence.watched).toEqual([102]);
     expect(screen.getByText('Busy')).toBeTruthy();
     expect(screen.getByText('In a meeting')).toBeTruthy();
@@ -88,7 +87,7 @@ describe('PersonalChatInfoScreen', () => {
     const presence = new FakePresence();
     presence.value = new PresenceInfo(102, undefined, undefined, 'ONLINE', '');
     renderInfo({ chatHeadId: 102 }, presence, 102);
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Unblock Ravi Shah')).toBeTruthy();
     expect(screen.getByText('Online')).toBeTruthy();
   });
@@ -96,7 +95,7 @@ describe('PersonalChatInfoScreen', () => {
   it("without the other person's id watches nothing and offers no block row, but pins, threads and files", async () => {
     const presence = new FakePresence();
     renderInfo({}, presence);
-    await settle();
+    await actMicrotasks();
     expect(presence.watched).toEqual([]);
     expect(screen.queryByText(/^Block /)).toBeNull();
     for (const row of ['Pinned messages', 'Threads', 'Files']) expect(screen.getByText(row)).toBeTruthy();
@@ -150,25 +149,25 @@ describe('shared files', () => {
       if (fail) throw new ApiException('Conversation not found.', 404);
       return [SharedFile.fromJson({ fileName: 'site.jpg', fileType: 'image/jpeg', path: '/files/site.jpg' })];
     });
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText("Couldn't load files")).toBeTruthy();
     expect(screen.getByText('Conversation not found.')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByLabelText('Retry'));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('site.jpg')).toBeTruthy();
   });
 
   it('says so when nothing was shared', async () => {
     renderFiles(async () => []);
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('No files yet')).toBeTruthy();
     expect(screen.getByText('Files shared in this conversation show up here.')).toBeTruthy();
   });
 
   it('does not react to a tap on a file without a path', async () => {
     renderFiles(async () => [SharedFile.fromJson({ fileName: 'ghost.txt' })]);
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('ghost.txt')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /ghost\.txt/ })).toBeNull();
   });

@@ -9,6 +9,7 @@ import { ProviderContainer, useContainer, valueProvider } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { AppUser } from '@/features/auth/models/app_user';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { actMicrotasks } from '@/core/testing/settle';
 import { BlockedUsersNotifier, blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
 import { BlockedUsersScreen, NOBODY_BLOCKED } from './blocked_users_screen';
 import {
@@ -165,14 +166,12 @@ function scope(api: FakeModeration) {
   });
 }
 
-const settle = () => act(async () => {});
-
 describe('BlockedUsersNotifier', () => {
   it('puts a new block first, never twice, and drops every entry of an unblocked id', async () => {
     const api = new FakeModeration();
     api.blocks.set(101, [new BlockedUser(103, 'Priya')]);
     const holder = new BlockedUsersNotifier(api, 101);
-    await settle();
+    await actMicrotasks();
     expect(await holder.block(102, 'Ravi')).toBeUndefined();
     expect(await holder.block(102, 'Ravi')).toBeUndefined();
     expect(holder.state.users.map((u) => u.name)).toEqual(['Ravi', 'Priya']);
@@ -194,7 +193,7 @@ describe('BlockedUsersNotifier', () => {
   ])('answers a failed block with %s and keeps the list', async (_, error, text) => {
     const api = new FakeModeration();
     const holder = new BlockedUsersNotifier(api, 101);
-    await settle();
+    await actMicrotasks();
     api.failNext = error;
     expect(await holder.block(102, 'Ravi')).toBe(text);
     api.failNext = error;
@@ -207,7 +206,7 @@ describe('BlockedUsersNotifier', () => {
     const api = new FakeModeration();
     api.blocks.set(101, [new BlockedUser(103, 'Priya')]);
     const holder = new BlockedUsersNotifier(api, 101);
-    await settle();
+    await actMicrotasks();
     api.failNext = new ApiException('Cannot reach the service.');
     await holder.load();
     expect(holder.state).toMatchObject({ loaded: true, error: 'Cannot reach the service.' });
@@ -224,17 +223,17 @@ describe('blockedUsersProvider', () => {
     const seen = () => container.read(blockedUsersProvider).users.map((u) => u.name);
     const stop = container.listen(blockedUsersProvider, () => {});
     container.notifier(signedInProvider).value = user(101);
-    await settle();
+    await actMicrotasks();
     expect(seen()).toEqual(['Ravi']);
 
     container.notifier(signedInProvider).value = undefined;
-    await settle();
+    await actMicrotasks();
     expect(seen()).toEqual([]);
     expect(container.read(blockedUsersProvider).isBlocked(102)).toBe(false);
 
     api.user = 104;
     container.notifier(signedInProvider).value = user(104);
-    await settle();
+    await actMicrotasks();
     expect(seen()).toEqual(['Priya']);
     expect(container.read(blockedUsersProvider).isBlocked(102)).toBe(false);
     expect(api.calls).toEqual(['list 101', 'list 104']);
@@ -261,7 +260,7 @@ describe('BlockedUsersScreen', () => {
     const api = new FakeModeration();
     api.failNext = new ApiException('Cannot reach the service.');
     renderWithScope(<BlockedUsersScreen />, { container: scope(api) });
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Cannot reach the service.')).toBeOnTheScreen();
     await press(screen.getByRole('button', { name: 'Try again' }));
     expect(screen.getByText(NOBODY_BLOCKED)).toBeOnTheScreen();
@@ -272,7 +271,7 @@ describe('BlockedUsersScreen', () => {
     api.blocks.set(101, [new BlockedUser(102, 'Ravi Shah'), new BlockedUser(103, 'Colleague')]);
     renderWithScope(<BlockedUsersScreen />, { container: scope(api) });
     expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Ravi Shah')).toBeOnTheScreen();
     await press(screen.getByTestId('unblock-102'));
     expect(screen.queryByText('Ravi Shah')).toBeNull();
@@ -294,7 +293,7 @@ describe('moderation actions', () => {
         container: scope(api),
       },
     );
-    await settle();
+    await actMicrotasks();
     return handles as { alive: ScreenAlive; container: ProviderContainer };
   }
 

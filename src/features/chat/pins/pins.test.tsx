@@ -6,6 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { pushPage } from '@/core/router/root_navigator';
 import { ProviderContainer } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { flushMicrotasks } from '@/core/testing/settle';
 import { PinnedItem, SpaceInfo } from '../spaces/spaces_models';
 import {
   ConversationSpaceNotifier,
@@ -25,10 +26,6 @@ const pin = (o: Record<string, unknown>) =>
   PinnedItem.fromJson({ messageId: 1, message: 'Pinned text', ...o });
 
 const sheetClosed = () => waitFor(() => expect(screen.queryByText('Pinned messages')).not.toBeOnTheScreen());
-
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-};
 
 describe('PinnedBar', () => {
   it('shows nothing without pins', () => {
@@ -98,7 +95,7 @@ describe('pins sheet', () => {
   it('opens a thread pin as the thread, jumps to a plain one, and unpins through the space state', async () => {
     const key = { code: 'dm-101-102', isGroup: false };
     const s = setUp(key);
-    await act(flush);
+    await act(() => flushMicrotasks(10));
     const jumps: number[] = [];
 
     await act(async () => void openPins(s.container, key, (id) => jumps.push(id)));
@@ -107,19 +104,19 @@ describe('pins sheet', () => {
     expect(screen.getByTestId('unpin-11')).toBeTruthy();
     expect(screen.getByTestId('unpin-12')).toBeTruthy();
     await act(async () => fireEvent.press(screen.getByText('In thread')));
-    await act(flush);
+    await act(() => flushMicrotasks(10));
     expect(pushPage).toHaveBeenCalledWith('ChatThread', { messageId: 10, conversationId: 'dm-101-102' });
     await sheetClosed();
 
     await act(async () => void openPins(s.container, key, (id) => jumps.push(id)));
     await act(async () => fireEvent.press(screen.getByText('Plain')));
-    await act(flush);
+    await act(() => flushMicrotasks(10));
     expect(jumps).toEqual([11]);
     await sheetClosed();
 
     await act(async () => void openPins(s.container, key));
     await act(async () => fireEvent.press(screen.getByTestId('unpin-11')));
-    await act(flush);
+    await act(() => flushMicrotasks(10));
     expect(s.calls).toEqual(['unpin 11']);
     expect(s.container.read(s.provider).pins.map((p) => p.messageId)).toEqual([12]);
     s.stop();
@@ -128,7 +125,7 @@ describe('pins sheet', () => {
   it('lists the pins without unpin buttons where the space does not allow pinning', async () => {
     const key = { code: 'chan-news', isGroup: true };
     const s = setUp(key, { space: SpaceInfo.fromJson({ groupCode: 'chan-news', canPin: false }) });
-    await act(flush);
+    await act(() => flushMicrotasks(10));
     await act(async () => void openPins(s.container, key));
     expect(screen.getByText('Plain')).toBeTruthy();
     expect(screen.queryByTestId('unpin-11')).toBeNull();
@@ -138,10 +135,10 @@ describe('pins sheet', () => {
   it('says why an unpin failed and keeps the pins', async () => {
     const key = { code: 'grp-ops', isGroup: true };
     const s = setUp(key, { space: SpaceInfo.fromJson({ groupCode: 'grp-ops' }), unpinFails: true });
-    await act(flush);
+    await act(() => flushMicrotasks(10));
     await act(async () => void openPins(s.container, key));
     await act(async () => fireEvent.press(screen.getByTestId('unpin-11')));
-    await act(flush);
+    await act(() => flushMicrotasks(10));
     expect(await screen.findByText('You cannot pin messages here.')).toBeTruthy();
     expect(s.container.read(s.provider).pins).toHaveLength(2);
     s.stop();

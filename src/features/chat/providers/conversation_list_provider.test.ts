@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import type { ApiClient } from '@/core/network/api_client';
+import { flushMicrotasks } from '@/core/testing/settle';
 import { ChatRepository, type ChatPage } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';
 import {
@@ -10,10 +11,6 @@ import {
   watchChatList,
   type ChatListWatch,
 } from './conversation_list_provider';
-
-async function flush(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
 
 const row = (code: string, unread = false) =>
   new Conversation({ code, type: 'INDIVIDUAL', name: code, hasAttachments: false, unread });
@@ -47,7 +44,7 @@ function scriptedService() {
     const [p] = pending.splice(i, 1);
     if (items instanceof Error) p.reject(items);
     else p.resolve(items);
-    await flush();
+    await flushMicrotasks();
   };
   return { repository, watch, pending, answer, nudge: () => nudge?.(), unsubscribe };
 }
@@ -55,7 +52,7 @@ function scriptedService() {
 async function startedList() {
   const service = scriptedService();
   const list = new ConversationListNotifier({ repository: service.repository, watch: service.watch });
-  await flush();
+  await flushMicrotasks();
   return { list, ...service };
 }
 
@@ -224,7 +221,7 @@ describe('ConversationListNotifier', () => {
     pending.splice(0, 1);
     await answer(0, rows('newer', 2));
     older.reject(new ApiException('late failure'));
-    await flush();
+    await flushMicrotasks();
     expect([codes(list), list.state.error, list.state.isLoading]).toEqual([
       ['newer0', 'newer1'],
       undefined,

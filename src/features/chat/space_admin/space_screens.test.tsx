@@ -9,6 +9,7 @@ import { TokenStorage } from '@/core/storage/token_storage';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { pickColleagues } from '@/features/staff_picker/pages';
 import { StaffMember } from '@/features/staff_picker/staff_member';
+import { actMicrotasks } from '@/core/testing/settle';
 import { conversationSpaceProvider } from '../spaces/space_state';
 import { C2Api } from '../spaces/spaces_api';
 import { SpaceInfo, SpaceMember } from '../spaces/spaces_models';
@@ -84,8 +85,6 @@ class FakeC2 {
   }
 }
 
-const settle = () => act(async () => {});
-
 async function renderSection(spaceJson: Record<string, unknown>) {
   const fake = new FakeC2();
   fake.spaceJson = spaceJson;
@@ -93,7 +92,7 @@ async function renderSection(spaceJson: Record<string, unknown>) {
   renderWithScope(<SpaceInfoSection code="grp-ops" name="Operations" />, {
     container: new ProviderContainer(),
   });
-  await settle();
+  await actMicrotasks();
   return fake;
 }
 
@@ -152,7 +151,7 @@ describe('SpaceInfoSection', () => {
   it('creates, copies and renews the invite link, and turns it off', async () => {
     const fake = await renderSection({ canInvite: true });
     fireEvent.press(screen.getByText('Create invite link'));
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toContainEqual(['inviteLink', false]);
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(
       expect.stringMatching(/\/chat\/invite\/NEW12345$/),
@@ -165,15 +164,15 @@ describe('SpaceInfoSection', () => {
       await C2Api.instance.space('grp-ops');
     });
     fireEvent.press(screen.getByText('Create invite link'));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Code OLD99999 · tap to copy')).toBeTruthy();
     fireEvent.press(screen.getByText('Make a new link'));
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toContainEqual(['inviteLink', true]);
     expect(Clipboard.setStringAsync).toHaveBeenLastCalledWith(expect.stringMatching(/ROT55555$/));
     expect(screen.getByText('New link copied. The old link no longer works.')).toBeTruthy();
     fireEvent.press(screen.getByText('Turn off invite link'));
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toContainEqual(['disableInviteLink']);
     expect(screen.getByText('Invite link turned off.')).toBeTruthy();
   });
@@ -186,7 +185,7 @@ describe('SpaceInfoSection', () => {
       threadPolicy: 'EVERYONE',
     });
     fireEvent(screen.getByLabelText('Announcement-only'), 'valueChange', true);
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toContainEqual([
       'updateSettings',
       {
@@ -205,38 +204,38 @@ describe('SpaceInfoSection', () => {
   it('does not send the kind already set, and sends another one', async () => {
     const fake = await renderSection({ canManage: true, channelType: 'CHANNEL', kind: 'PUBLIC' });
     fireEvent.press(screen.getByText('Channel type'));
-    await settle();
+    await actMicrotasks();
     fireEvent.press(screen.getByLabelText('Public'));
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toEqual([]);
     fireEvent.press(screen.getAllByText('Channel type')[0]);
-    await settle();
+    await actMicrotasks();
     fireEvent.press(screen.getAllByLabelText('Read-only').at(-1)!);
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toEqual([['updateSettings', expect.objectContaining({ kind: 'READ_ONLY' })]]);
   });
 
   it('saves a topic of only spaces as empty, and shows a refusal without reloading', async () => {
     const fake = await renderSection({ canManage: true, topic: 'Rota' });
     fireEvent.press(screen.getByLabelText('Topic, Rota, edit'));
-    await settle();
+    await actMicrotasks();
     fireEvent.changeText(screen.getByLabelText('Topic'), '   ');
     fireEvent.press(screen.getByLabelText('Save'));
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toEqual([['updateSettings', expect.objectContaining({ topic: '' })]]);
     fake.failNext = new ApiException('Only an admin can change the settings.', 403);
     fireEvent(screen.getByLabelText('Only admins and moderators can pin'), 'valueChange', true);
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Only an admin can change the settings.')).toBeTruthy();
   });
 
   it('asks before archiving and not before unarchiving', async () => {
     const fake = await renderSection({ canManage: true });
     fireEvent.press(screen.getByText('Archive for everyone'));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Nobody will be able to post here until it is unarchived.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Archive'));
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toEqual([['archive', true]]);
   });
 });
@@ -264,10 +263,10 @@ describe('bookmarks', () => {
   it('refuses a link of another scheme with a message and sends nothing', async () => {
     const fake = await renderSection({});
     fireEvent.press(screen.getByLabelText('Add'));
-    await settle();
+    await actMicrotasks();
     fireEvent.changeText(screen.getByTestId('bookmark-link'), 'javascript:alert(1)');
     fireEvent.press(screen.getAllByLabelText('Add').at(-1)!);
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText(BOOKMARK_SCHEME_REFUSED)).toBeTruthy();
     expect(fake.calls).toEqual([]);
   });
@@ -275,7 +274,7 @@ describe('bookmarks', () => {
   it('removes a bookmark at once', async () => {
     const fake = await renderSection({ bookmarks: [{ id: 7, title: 'Rota', url: 'https://x.test/r' }] });
     fireEvent.press(screen.getByLabelText('Remove Rota'));
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toEqual([['removeBookmark', 7]]);
   });
 });
@@ -291,13 +290,13 @@ describe('SpaceMembersScreen', () => {
     renderWithScope(<SpaceMembersScreen code="grp-ops" onBack={() => {}} />, {
       container: new ProviderContainer(),
     });
-    await settle();
+    await actMicrotasks();
     return fake;
   }
 
   const menuOf = async (name: string) => {
     fireEvent.press(screen.getByLabelText(`Actions for ${name}`));
-    await settle();
+    await actMicrotasks();
   };
 
   it('marks my row, shows role labels, and gives a manager the roles a member lacks', async () => {
@@ -325,7 +324,7 @@ describe('SpaceMembersScreen', () => {
     expect(screen.queryByLabelText(/^Actions for/)).toBeNull();
     pick.mockResolvedValueOnce([104, 105, 106].map((id) => StaffMember.fromJson({ id })));
     fireEvent.press(screen.getByLabelText('Add members'));
-    await settle();
+    await actMicrotasks();
     expect(pick).toHaveBeenCalledWith({
       title: 'Add members',
       excludeIds: [101, 102, 103],
@@ -339,7 +338,7 @@ describe('SpaceMembersScreen', () => {
     const fake = await renderMembers({ canManage: true });
     await menuOf('Ravi Shah');
     fireEvent.press(screen.getByLabelText('Make admin'));
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toEqual([['setRole', 102, 'ADMIN']]);
     expect(screen.getByText('Ravi Shah is now Admin.')).toBeTruthy();
   });
@@ -348,17 +347,17 @@ describe('SpaceMembersScreen', () => {
     const fake = await renderMembers({ canManage: true });
     await menuOf('Priya Sharma');
     fireEvent.press(screen.getByLabelText('Remove'));
-    await settle();
+    await actMicrotasks();
     fake.failMembers = new ApiException('Cannot reach the service.');
     fireEvent.press(screen.getAllByLabelText('Remove').at(-1)!);
-    await settle();
+    await actMicrotasks();
     expect(fake.calls).toEqual([['removeMember', 103]]);
     expect(screen.getByText('Priya Sharma removed.')).toBeTruthy();
     expect(screen.getByText('Ravi Shah')).toBeTruthy();
     expect(screen.getByText('Cannot reach the service.')).toBeTruthy();
     fake.failMembers = undefined;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.queryByText('Cannot reach the service.')).toBeNull();
   });
 
@@ -369,7 +368,7 @@ describe('SpaceMembersScreen', () => {
     TokenStorage.instance = { readUserId: async () => 101 } as unknown as TokenStorage;
     const container = new ProviderContainer();
     renderWithScope(<SpaceMembersScreen code="grp-ops" onBack={() => {}} />, { container });
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Space not found.')).toBeTruthy();
 
     // Any other reload of the space that succeeds leaves the failure on show.
@@ -381,7 +380,7 @@ describe('SpaceMembersScreen', () => {
 
     fake.failMembers = undefined;
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await actMicrotasks();
     expect(screen.getByText('Ravi Shah')).toBeTruthy();
     expect(screen.queryByText('Space not found.')).toBeNull();
   });

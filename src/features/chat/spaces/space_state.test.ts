@@ -1,5 +1,6 @@
 import type { ChatFrame } from '@/core/chat/chat_socket_service';
 import { ApiException } from '@/core/network/api_exception';
+import { flushMicrotasks } from '@/core/testing/settle';
 import {
   conversationSpaceProvider,
   ConversationSpaceNotifier,
@@ -7,10 +8,6 @@ import {
   type SpaceKey,
 } from './space_state';
 import { PinnedItem, SpaceInfo, SpaceMember, ThreadSummary } from './spaces_models';
-
-async function flush(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
 
 type Answer<T> = T | Error | (() => Promise<T>);
 
@@ -87,7 +84,7 @@ async function started(key: SpaceKey = GROUP, setup?: (a: ReturnType<typeof fake
   setup?.(fake);
   const socket = fakeSocket();
   const holder = new ConversationSpaceNotifier(key, { api: fake.api, socket });
-  await flush();
+  await flushMicrotasks();
   return { holder, socket, ...fake };
 }
 
@@ -167,7 +164,7 @@ describe('ConversationSpaceNotifier', () => {
     const { socket, calls } = await started();
     calls.length = 0;
     socket.emit(TOPIC, { eventType, ...extra });
-    await flush();
+    await flushMicrotasks();
     expect(calls.map((c) => c.split(' ')[0])).toEqual(expected);
   });
 
@@ -178,7 +175,7 @@ describe('ConversationSpaceNotifier', () => {
       await holder.loadMembers();
       calls.length = 0;
       socket.emit(TOPIC, { eventType });
-      await flush();
+      await flushMicrotasks();
       expect(calls.map((c) => c.split(' ')[0]).sort()).toEqual(['members', 'space']);
     },
   );
@@ -231,7 +228,7 @@ describe('ConversationSpaceNotifier', () => {
     const holder = new ConversationSpaceNotifier(GROUP, { api: fake.api, socket });
     holder.dispose();
     answer([pin(1)]);
-    await flush();
+    await flushMicrotasks();
     expect(socket.handlers.size).toBe(0);
     expect(holder.state.pins).toEqual([]);
   });
@@ -241,10 +238,10 @@ describe('ConversationSpaceNotifier', () => {
     const socket = fakeSocket();
     socket.hold = true;
     const holder = new ConversationSpaceNotifier(GROUP, { api: fake.api, socket });
-    await flush();
+    await flushMicrotasks();
     holder.dispose();
     socket.release();
-    await flush();
+    await flushMicrotasks();
     expect(socket.unsubscribed).toEqual([TOPIC]);
   });
 });

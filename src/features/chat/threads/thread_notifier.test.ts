@@ -1,6 +1,7 @@
 import type { ChatFrame } from '@/core/chat/chat_socket_service';
 import { ApiException } from '@/core/network/api_exception';
 import { deferred, type Deferred } from '@/core/testing/deferred';
+import { nextMacrotask } from '@/core/testing/settle';
 import { ChatMessage } from '../models/chat_message';
 import { ThreadDetail } from '../spaces/spaces_models';
 import {
@@ -82,8 +83,6 @@ function rig(options: { thread?: (root: number) => Promise<ThreadDetail | undefi
   };
 }
 
-const flush = () => new Promise<void>((r) => setImmediate(r));
-
 describe('ThreadNotifier', () => {
   it('loads the thread, then subscribes the two live topics, and unsubscribes on dispose', async () => {
     const r = rig();
@@ -133,7 +132,7 @@ describe('ThreadNotifier', () => {
     for (const step of order) {
       if (step === 'answer') {
         r.replies[0].answer.resolve(ChatMessage.fromJson(confirmedJson));
-        await flush();
+        await nextMacrotask();
       } else {
         r.live(confirmedJson);
       }
@@ -150,7 +149,7 @@ describe('ThreadNotifier', () => {
     void r.notifier.send('Second');
     r.replies[0].answer.reject(new Error('socket closed'));
     r.replies[1].answer.reject(new ApiException('You cannot reply in this thread.', 403));
-    await flush();
+    await nextMacrotask();
     expect(r.notifier.state.pending).toEqual([
       { clientMessageId: 'mob-1', text: 'First', error: REPLY_NOT_SENT },
       { clientMessageId: 'mob-2', text: 'Second', error: 'You cannot reply in this thread.' },
@@ -160,7 +159,7 @@ describe('ThreadNotifier', () => {
     expect(r.notifier.state.pending[0]).toEqual({ clientMessageId: 'mob-1', text: 'First' });
     expect(r.replies[2]).toMatchObject({ clientMessageId: 'mob-1', text: 'First' });
     r.replies[2].answer.resolve(undefined);
-    await flush();
+    await nextMacrotask();
     // No message in the answer: the reply shows when it arrives live or with the next load.
     expect(r.notifier.state.pending.map((p) => p.clientMessageId)).toEqual(['mob-2']);
   });
@@ -237,7 +236,7 @@ describe('ThreadNotifier', () => {
     await r.notifier.init();
     following = true;
     expect(await r.notifier.toggleFollow()).toBe(NOW_FOLLOWING);
-    await flush();
+    await nextMacrotask();
     expect(r.notifier.state.detail?.summary.following).toBe(true);
     expect(await r.notifier.toggleFollow()).toBe(STOPPED_FOLLOWING);
     expect(await r.notifier.toggleResolve()).toBeUndefined();
@@ -251,7 +250,7 @@ describe('ThreadNotifier', () => {
     const load = deferred<ThreadDetail | undefined>();
     const r = rig({ thread: () => load.promise });
     const started = r.notifier.init();
-    await flush();
+    await nextMacrotask();
     r.notifier.dispose();
     load.resolve(ThreadDetail.fromJson(threadJson(), ROOT));
     await started;

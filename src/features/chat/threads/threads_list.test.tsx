@@ -4,6 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { FakeClock } from '@/core/offline/testing/fake_clock';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { nextMacrotask } from '@/core/testing/settle';
 import { ThreadSearchHit } from '../spaces/spaces_models';
 import { chatThreadPageParams, threadFromParams } from './thread_page_params';
 import { ThreadsListNotifier, threadsListDepsProvider, type ThreadsListDeps } from './threads_list_notifier';
@@ -31,8 +32,6 @@ function rig() {
   };
   return { clock, calls, deps };
 }
-
-const flush = () => new Promise<void>((r) => setImmediate(r));
 
 describe('ThreadsListNotifier', () => {
   it('lists the followed threads at first, then searches 350 ms after the last change', async () => {
@@ -79,9 +78,9 @@ describe('ThreadsListNotifier', () => {
     await r.clock.advance(350);
     const [older, newer] = r.calls;
     newer.resolve([hit({ snippet: 'early shift' })]);
-    await flush();
+    await nextMacrotask();
     older.resolve([hit({ snippet: 'stale' })]);
-    await flush();
+    await nextMacrotask();
     expect(n.state.hits.map((h) => h.snippet)).toEqual(['early shift']);
     expect(n.state.loading).toBe(false);
 
@@ -90,7 +89,7 @@ describe('ThreadsListNotifier', () => {
     await r.clock.advance(350);
     n.onChanged('');
     r.calls[2].reject(new ApiException('Down', 503));
-    await flush();
+    await nextMacrotask();
     expect(n.state.error).toBeUndefined();
   });
 
@@ -99,7 +98,7 @@ describe('ThreadsListNotifier', () => {
     const n = new ThreadsListNotifier(undefined, r.deps);
     void n.load();
     r.calls[0].reject(new ApiException('No connection'));
-    await flush();
+    await nextMacrotask();
     expect(n.state).toMatchObject({ loading: false, error: 'No connection' });
     n.onChanged('a');
     n.dispose();

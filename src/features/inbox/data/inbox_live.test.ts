@@ -1,5 +1,6 @@
 import type { ChatFrame, FrameCallback } from '@/core/chat/chat_socket_service';
 import { deferred } from '@/core/testing/deferred';
+import { nextMacrotask } from '@/core/testing/settle';
 import { InboxDelta, InboxLive } from './inbox_live';
 
 describe('InboxDelta.parse', () => {
@@ -41,8 +42,6 @@ function fakeSocket() {
   return { socket, confirm: () => confirmed.resolve(unsubscribe), unsubscribe, frame, reconnect, listeners };
 }
 
-const flush = () => new Promise<void>((r) => setImmediate(r));
-
 describe('InboxLive', () => {
   it("subscribes the company's topic and hands on frames and reconnections until closed", async () => {
     const s = fakeSocket();
@@ -51,7 +50,7 @@ describe('InboxLive', () => {
     const live = InboxLive.start(1, (d) => deltas.push(d), onReconnect, s.socket);
     expect(s.socket.subscribe).toHaveBeenCalledWith('/topic/inbox/1', expect.any(Function));
     s.confirm();
-    await flush();
+    await nextMacrotask();
     s.frame('{"conversationId":5001,"event":"MESSAGE"}');
     s.reconnect();
     expect(deltas.map((d) => d.conversationId)).toEqual([5001]);
@@ -75,7 +74,7 @@ describe('InboxLive', () => {
     s.frame('{"conversationId":1}');
     expect(s.unsubscribe).not.toHaveBeenCalled();
     s.confirm();
-    await flush();
+    await nextMacrotask();
     expect(s.unsubscribe).toHaveBeenCalledTimes(1);
     expect(onDelta).not.toHaveBeenCalled();
   });
@@ -84,7 +83,7 @@ describe('InboxLive', () => {
     const s = fakeSocket();
     s.socket.subscribe.mockRejectedValueOnce(new Error('closed'));
     const live = InboxLive.start(1, jest.fn(), jest.fn(), s.socket);
-    await flush();
+    await nextMacrotask();
     expect(() => live.close()).not.toThrow();
   });
 });

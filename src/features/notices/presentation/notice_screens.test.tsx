@@ -1,9 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { pushPageAndWait } from '@/core/router/navigation';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { noticeRepositoryProvider, type NoticeRepository } from '../data/notice_repository';
 import { Notice } from '../models/notice';
 import { NoticeBadge } from '../providers/notice_provider';
@@ -14,8 +15,6 @@ jest.mock('@/core/router/navigation', () => ({
   ...jest.requireActual<object>('@/core/router/navigation'),
   pushPageAndWait: jest.fn(() => Promise.resolve(true)),
 }));
-
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 async function openBoard(items: Record<string, unknown>[], over: Partial<Record<string, jest.Mock>> = {}) {
   const repository = {
@@ -29,7 +28,7 @@ async function openBoard(items: Record<string, unknown>[], over: Partial<Record<
   renderWithScope(<NoticeListScreen onBack={() => {}} />, {
     overrides: [noticeRepositoryProvider.overrideWithValue(repository as unknown as NoticeRepository)],
   });
-  await settle();
+  await actNextMacrotask();
   return { repository, unreadCount };
 }
 
@@ -57,11 +56,11 @@ describe('the notice board', () => {
     );
     expect(screen.getAllByText('New')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText('Board is locked')).toBeTruthy();
     expect(screen.getAllByText('New')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Mark all read' }));
-    await settle();
+    await actNextMacrotask();
     expect(screen.queryByText('New')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Mark all read' })).toBeNull();
     expect(screen.getByText('All notices marked as read.')).toBeTruthy();
@@ -72,7 +71,7 @@ describe('the notice board', () => {
     const { repository, unreadCount } = await openBoard([{ id: 4, title: 'Fire drill', read: false }]);
     fireEvent.press(screen.getByRole('button', { name: /^Fire drill, new/ }));
     expect(pushPageAndWait).toHaveBeenCalledWith('NoticeDetail', expect.objectContaining({ noticeId: 4 }));
-    await settle();
+    await actNextMacrotask();
     expect(repository.markRead).toHaveBeenCalledWith(4);
     expect(unreadCount).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('New')).toBeNull();
@@ -88,11 +87,11 @@ describe('the notice board', () => {
       { markRead },
     );
     fireEvent.press(screen.getByRole('button', { name: /^Fire drill/ }));
-    await settle();
+    await actNextMacrotask();
     expect(pushPageAndWait).toHaveBeenCalledTimes(1);
     expect(screen.getByText('New')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^Old news/ }));
-    await settle();
+    await actNextMacrotask();
     expect(pushPageAndWait).toHaveBeenCalledTimes(2);
     expect(markRead).toHaveBeenCalledTimes(1);
     expect(unreadCount).toHaveBeenCalledTimes(1);

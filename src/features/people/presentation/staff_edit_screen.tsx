@@ -1,5 +1,5 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { Regional, type LocalDateTime } from '@/core/regional';
@@ -7,7 +7,6 @@ import { useContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
-  AppCard,
   AppIcon,
   AppTextField,
   EmptyState,
@@ -16,11 +15,10 @@ import {
   useFormController,
   useTextController,
 } from '@/core/ui';
-import { DateInput } from '@/core/ui/date_input';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { BarIconButton } from '@/core/ui/page_app_bar';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { OptionalDateCard } from '@/core/ui/optional_date_card';
+import { useScreenSave } from '@/core/ui/screen_save';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { calendarDay } from '@/features/profile/models/profile_texts';
 import { birthdayRange } from '@/features/profile/models/profile_update';
@@ -63,6 +61,9 @@ export function StaffEditScreen({
   useDarkMode();
   const container = useContainer();
   const mounted = useMountedRef();
+  const saver = useScreenSave({ done: 'Staff updated', failed: SAVE_FAILED, failedAsError: true }, () =>
+    onClose(true),
+  );
   const form = useFormController();
   const first = useTextController();
   const middle = useTextController();
@@ -70,8 +71,6 @@ export function StaffEditScreen({
   const address = useTextController();
   const phone = useTextController();
   const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
   const [error, setError] = useState<string | undefined>();
   const [detail, setDetail] = useState<StaffDetail | undefined>();
   const [lists, setLists] = useState<Lists>({ roles: [], branches: [], departments: [], designations: [] });
@@ -134,7 +133,7 @@ export function StaffEditScreen({
   }, [address, attempt, container, first, last, middle, mounted, phone, userId]);
 
   const save = async () => {
-    if (savingRef.current || detail === undefined || !form.validate()) return;
+    if (saver.busy() || detail === undefined || !form.validate()) return;
     const body = staffUpdateBody(
       detail,
       {
@@ -153,20 +152,7 @@ export function StaffEditScreen({
       showNotice(INCOMPLETE, { error: true });
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      await container.read(staffRepositoryProvider).updateUser(body);
-    } catch (e) {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      showNotice(failureText(e, SAVE_FAILED), { error: true });
-      return;
-    }
-    savingRef.current = false;
-    showNotice('Staff updated');
-    if (mounted.current) onClose(true);
+    await saver.save(() => container.read(staffRepositoryProvider).updateUser(body));
   };
 
   if (loading) return <LoadingView />;
@@ -261,40 +247,23 @@ export function StaffEditScreen({
         keyboardType="phone-pad"
         style={styles.field}
       />
-      <AppCard padding={4} style={styles.field}>
-        <View style={styles.dobRow}>
-          <View style={styles.grow}>
-            <DateInput
-              value={range.initial}
-              first={range.first}
-              last={range.last}
-              onChange={setDob}
-              label="Date of birth"
-            >
-              {(open) => (
-                <Pressable
-                  onPress={open}
-                  accessibilityRole="button"
-                  accessibilityLabel={`Date of birth (optional), ${dob ? dob.format('MMM d, y') : 'Not set'}`}
-                  android_ripple={ripple(AppColors.textPrimary)}
-                  style={pressableStyle(styles.dobMain)}
-                >
-                  <View style={styles.grow}>
-                    <Text style={textStyle(11, '500', AppColors.textSecondary)}>
-                      Date of birth (optional)
-                    </Text>
-                    <Text style={textStyle(15, '600', AppColors.textPrimary)}>
-                      {dob ? dob.format('MMM d, y') : 'Not set'}
-                    </Text>
-                  </View>
-                  {dob ? null : <AppIcon name="cake-variant-outline" size={22} color={AppColors.textMuted} />}
-                </Pressable>
-              )}
-            </DateInput>
-          </View>
-          {dob ? <BarIconButton icon="close" label="Remove" onPress={() => setDob(undefined)} /> : null}
+      <OptionalDateCard
+        day={dob}
+        range={range}
+        onChange={setDob}
+        pickerLabel="Date of birth"
+        accessibilityLabel={`Date of birth (optional), ${dob ? dob.format('MMM d, y') : 'Not set'}`}
+        removeLabel="Remove"
+        style={styles.field}
+      >
+        <View style={styles.grow}>
+          <Text style={textStyle(11, '500', AppColors.textSecondary)}>Date of birth (optional)</Text>
+          <Text style={textStyle(15, '600', AppColors.textPrimary)}>
+            {dob ? dob.format('MMM d, y') : 'Not set'}
+          </Text>
         </View>
-      </AppCard>
+        {dob ? null : <AppIcon name="cake-variant-outline" size={22} color={AppColors.textMuted} />}
+      </OptionalDateCard>
       <AppTextField
         label="Address"
         controller={address}
@@ -307,7 +276,7 @@ export function StaffEditScreen({
       {choice('branchId', 'Branch', lists.branches)}
       {choice('departmentId', 'Department', lists.departments)}
       {choice('designationId', 'Designation', lists.designations)}
-      {saving ? (
+      {saver.saving ? (
         <View style={styles.saving}>
           <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="Saving" />
         </View>
@@ -332,9 +301,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     justifyContent: 'center',
   },
-  dobRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   grow: { flex: 1 },
-  dobMain: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 14 },
   save: { marginTop: 24 },
   saving: { marginTop: 24, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
 });

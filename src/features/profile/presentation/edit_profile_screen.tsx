@@ -1,12 +1,10 @@
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { failureText } from '@/core/network/api_exception';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { useContainer } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
-  AppCard,
   AppIcon,
   AppTextField,
   SectionLabel,
@@ -14,7 +12,7 @@ import {
   useFormController,
   useTextController,
 } from '@/core/ui';
-import { DateInput } from '@/core/ui/date_input';
+import { OptionalDateCard } from '@/core/ui/optional_date_card';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { AppUser } from '@/features/auth/models/app_user';
 import { authProvider } from '@/features/auth/providers/auth_provider';
@@ -22,9 +20,8 @@ import { calendarDay, longDay } from '../models/profile_texts';
 import { birthdayRange, profileUpdateBody } from '../models/profile_update';
 import { profileRepositoryProvider } from '../providers/profile_providers';
 import { refreshUserQuietly } from '../providers/quiet_refresh';
-import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
-import { useMountedRef } from '@/core/ui/mounted_ref';
-import { showNotice } from '@/core/ui/overlay/notice';
+import { PageAppBar } from '@/core/ui/page_app_bar';
+import { useScreenSave } from '@/core/ui/screen_save';
 import { NOT_A_PHONE_NUMBER, isPhoneNumber } from '@/core/widgets/phone_number';
 
 export const PROFILE_SAVED = 'Profile updated.';
@@ -69,47 +66,30 @@ export function EditProfileScreen({
   const [dob, setDob] = useState<LocalDateTime | undefined>(() =>
     user.dateOfBirth ? calendarDay(user.dateOfBirth) : undefined,
   );
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const mounted = useMountedRef();
-
-  const snack = (message: string) => {
-    showNotice(message);
-  };
+  const saver = useScreenSave({ done: PROFILE_SAVED, failed: PROFILE_SAVE_FAILED }, () => onClose(true));
 
   const save = async () => {
-    if (savingRef.current || !form.validate()) return;
-    savingRef.current = true;
-    setSaving(true);
-    const body = profileUpdateBody(user, {
-      firstName: first.text,
-      lastName: last.text,
-      phone: phone.text,
-      address: address.text,
-      dateOfBirth: dob,
-    });
-    try {
-      await container.read(profileRepositoryProvider).updateProfile(body);
-    } catch (e) {
-      savingRef.current = false;
-      if (!mounted.current) return;
-      setSaving(false);
-      snack(failureText(e, PROFILE_SAVE_FAILED));
-      return;
-    }
-    // Saved. A failed read-back of the user does not undo that: it is tried again quietly.
-    const auth = container.notifier(authProvider);
-    try {
-      await auth.refreshUser();
-    } catch {
-      void refreshUserQuietly({
-        refreshUser: () => auth.refreshUser(),
-        signedInUserId: () => container.read(authProvider).user?.id,
+    if (saver.busy() || !form.validate()) return;
+    await saver.save(async () => {
+      const body = profileUpdateBody(user, {
+        firstName: first.text,
+        lastName: last.text,
+        phone: phone.text,
+        address: address.text,
+        dateOfBirth: dob,
       });
-    }
-    savingRef.current = false;
-    snack(PROFILE_SAVED);
-    if (mounted.current) onClose(true);
+      await container.read(profileRepositoryProvider).updateProfile(body);
+      // Saved. A failed read-back of the user does not undo that: it is tried again quietly.
+      const auth = container.notifier(authProvider);
+      try {
+        await auth.refreshUser();
+      } catch {
+        void refreshUserQuietly({
+          refreshUser: () => auth.refreshUser(),
+          signedInUserId: () => container.read(authProvider).user?.id,
+        });
+      }
+    });
   };
 
   const range = birthdayRange(today(), dob);
@@ -119,7 +99,7 @@ export function EditProfileScreen({
         title="Edit profile"
         onBack={() => onClose(false)}
         actions={
-          saving ? (
+          saver.saving ? (
             <View style={styles.saveBox}>
               <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="Saving" />
             </View>
@@ -179,43 +159,23 @@ export function EditProfileScreen({
           style={styles.field}
         />
         <SectionLabel title="Date of birth" padding={styles.section} />
-        <AppCard padding={4}>
-          <View style={styles.dobRow}>
-            <View style={styles.grow}>
-              <DateInput
-                value={range.initial}
-                first={range.first}
-                last={range.last}
-                onChange={setDob}
-                label="Date of birth"
-              >
-                {(open) => (
-                  <Pressable
-                    onPress={open}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Date of birth, ${dob ? longDay(dob) : 'Not set'}`}
-                    android_ripple={ripple(AppColors.textPrimary)}
-                    style={pressableStyle(styles.dobMain)}
-                  >
-                    <SoftIcon icon="cake-variant-outline" size={42} />
-                    <View style={styles.dobText}>
-                      <Text style={textStyle(15, '600', AppColors.textPrimary)}>
-                        {dob ? longDay(dob) : 'Not set'}
-                      </Text>
-                      <Text style={[Tx.bodySm, styles.caption]}>
-                        Colleagues see only the day and month, never your age.
-                      </Text>
-                    </View>
-                    {dob ? null : <AppIcon name="calendar-edit" size={22} color={AppColors.textMuted} />}
-                  </Pressable>
-                )}
-              </DateInput>
-            </View>
-            {dob ? (
-              <BarIconButton icon="close" label="Remove date of birth" onPress={() => setDob(undefined)} />
-            ) : null}
+        <OptionalDateCard
+          day={dob}
+          range={range}
+          onChange={setDob}
+          pickerLabel="Date of birth"
+          accessibilityLabel={`Date of birth, ${dob ? longDay(dob) : 'Not set'}`}
+          removeLabel="Remove date of birth"
+        >
+          <SoftIcon icon="cake-variant-outline" size={42} />
+          <View style={styles.dobText}>
+            <Text style={textStyle(15, '600', AppColors.textPrimary)}>{dob ? longDay(dob) : 'Not set'}</Text>
+            <Text style={[Tx.bodySm, styles.caption]}>
+              Colleagues see only the day and month, never your age.
+            </Text>
           </View>
-        </AppCard>
+          {dob ? null : <AppIcon name="calendar-edit" size={22} color={AppColors.textMuted} />}
+        </OptionalDateCard>
       </ScrollView>
     </View>
   );
@@ -227,9 +187,6 @@ const styles = StyleSheet.create({
   field: { marginTop: 14 },
   section: { marginTop: 22, marginBottom: 8 },
   saveBox: { minWidth: 64, minHeight: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  dobRow: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
-  grow: { flex: 1 },
-  dobMain: { flexDirection: 'row', alignItems: 'center', padding: 12, borderRadius: 14 },
   dobText: { flex: 1, marginHorizontal: 14 },
   caption: { marginTop: 2 },
 });

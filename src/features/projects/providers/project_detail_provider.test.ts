@@ -2,11 +2,10 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { Task } from '@/features/tasks/models/task';
 import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { nextMacrotask } from '@/core/testing/settle';
 import { ProjectRepository } from '../data/project_repository';
 import { ProjectMemberInfo } from '../models/project_detail';
 import { ProjectDetailNotifier, ProjectDetailState } from './project_detail_provider';
-
-const settle = () => new Promise((r) => setTimeout(r, 0));
 
 function task(id: number, status: Record<string, unknown> | undefined): Task {
   return Task.fromJson({ id, taskName: `T${id}`, status });
@@ -53,7 +52,7 @@ describe('ProjectDetailNotifier', () => {
   it('loads the detail, then its three lists', async () => {
     const n = make();
     expect(n.state.isLoading).toBe(true);
-    await settle();
+    await nextMacrotask();
     expect(n.state).toMatchObject({ isLoading: false, error: undefined });
     expect(n.state.detail?.projectTitle).toBe('Rollout');
     expect([n.state.tasks.length, n.state.comments.length, n.state.members.length]).toEqual([1, 1, 1]);
@@ -66,14 +65,14 @@ describe('ProjectDetailNotifier', () => {
   ])('reports %s and asks for no list', async (_what, answer, error) => {
     api.answer('GET /api/project/12', answer);
     const n = make();
-    await settle();
+    await nextMacrotask();
     expect(n.state).toMatchObject({ isLoading: false, error, detail: undefined });
     expect(api.calls.map((c) => c.path)).toEqual(['/api/project/12']);
   });
 
   it('drops a task list that a newer reload overtook', async () => {
     const n = make();
-    await settle();
+    await nextMacrotask();
     const older = deferred<Record<string, unknown>>();
     api.answer('GET /api/task/project/12', () => older.promise as never);
     const first = n.reloadTasks();
@@ -86,7 +85,7 @@ describe('ProjectDetailNotifier', () => {
 
   it('keeps the newer detail when an older answer lands last, and still ends the loading', async () => {
     const n = make();
-    await settle();
+    await nextMacrotask();
     const slow = deferred<Record<string, unknown>>();
     api.answer('GET /api/project/12', () => slow.promise as never);
     const loading = n.load();
@@ -107,7 +106,7 @@ describe('ProjectDetailNotifier', () => {
     const n = make();
     n.dispose();
     gate.resolve(envelope({ id: 12 }));
-    await settle();
+    await nextMacrotask();
     expect(n.state.detail).toBeUndefined();
   });
 
@@ -117,7 +116,7 @@ describe('ProjectDetailNotifier', () => {
     ['a member with a record', { id: 3 }, 'DELETE /api/project-member/3'],
   ])('removes %s by the matching call, then reloads members and detail', async (_w, json, call) => {
     const n = make();
-    await settle();
+    await nextMacrotask();
     api.calls.length = 0;
     expect(await n.removeMember(member(json))).toBe(true);
     expect(api.calls.map((c) => `${c.method} ${c.path}`)).toEqual([
@@ -136,7 +135,7 @@ describe('ProjectDetailNotifier', () => {
     ['a member with a record', { id: 3 }, ['PUT', '/api/project-member/3/role', { role: 'MANAGER' }]],
   ])('gives %s a new role', async (_w, json, call) => {
     const n = make();
-    await settle();
+    await nextMacrotask();
     api.calls.length = 0;
     expect(await n.updateMemberRole(member(json), 'MANAGER')).toBe(true);
     expect(api.calls.map((c) => [c.method, c.path, c.data])).toEqual([
@@ -147,7 +146,7 @@ describe('ProjectDetailNotifier', () => {
 
   it('answers true when the change went through but the reload failed, false when the change failed', async () => {
     const n = make();
-    await settle();
+    await nextMacrotask();
     api.answer('GET /api/project-member/project/12', new ApiException('Down'));
     expect(await n.addMember('VIEWER', 9)).toBe(true);
     expect(n.state.members.map((m) => m.id)).toEqual([3]);
@@ -157,7 +156,7 @@ describe('ProjectDetailNotifier', () => {
 
   it('posts a trimmed comment and reloads the thread; blanks or no user send nothing', async () => {
     const n = make();
-    await settle();
+    await nextMacrotask();
     api.calls.length = 0;
     expect(await n.addComment('   ')).toBe(false);
     expect(await make(0).addComment('Hi')).toBe(false);
@@ -172,7 +171,7 @@ describe('ProjectDetailNotifier', () => {
 
   it('keeps the thread after a failed post, says so, and the next load clears it', async () => {
     const n = make();
-    await settle();
+    await nextMacrotask();
     api.answer('POST /api/project/add-comment', new ApiException('Nope', 500));
     expect(await n.addComment('Hi')).toBe(false);
     expect(n.state).toMatchObject({ isPostingComment: false, error: 'Could not post comment.' });

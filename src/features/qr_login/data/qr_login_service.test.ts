@@ -1,3 +1,4 @@
+import { flushMicrotasks } from '@/core/testing/settle';
 import {
   APPROVAL_DESTINATION,
   QrLoginException,
@@ -50,8 +51,6 @@ function harness() {
   return { start, outcome };
 }
 
-const flush = () => Promise.resolve().then(() => undefined);
-
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -76,10 +75,10 @@ describe('QrLoginService.confirmWebLogin', () => {
       '{"token":"Bearer jwt-abc","status":"CONFIRMED","role":"Manager","tokenId":42,"webToken":"web-xyz"}',
     );
     jest.advanceTimersByTime(399);
-    await flush();
+    await flushMicrotasks(1);
     expect(outcome).toEqual({});
     jest.advanceTimersByTime(1);
-    await flush();
+    await flushMicrotasks(1);
     expect(outcome).toEqual({ done: true });
     expect(client.deactivated).toBe(1);
   });
@@ -91,12 +90,12 @@ describe('QrLoginService.confirmWebLogin', () => {
     const { start, outcome } = harness();
     const client = start();
     fail(client);
-    await flush();
+    await flushMicrotasks(1);
     expect((outcome.error as Error).message).toBe(message);
     expect(client.deactivated).toBe(1);
     client.onConnect();
     jest.advanceTimersByTime(20_000);
-    await flush();
+    await flushMicrotasks(1);
     expect(client.sent).toEqual([]);
     expect(client.deactivated).toBe(1);
   });
@@ -122,12 +121,12 @@ describe('QrLoginService.confirmWebLogin', () => {
     client.onConnect();
     jest.advanceTimersByTime(200);
     fail(client);
-    await flush();
+    await flushMicrotasks(1);
     expect(outcome.error).toBeInstanceOf(QrLoginException);
     expect((outcome.error as Error).message).toBe(message);
     expect(client.deactivated).toBe(1);
     jest.advanceTimersByTime(1000);
-    await flush();
+    await flushMicrotasks(1);
     expect(outcome.done).toBeUndefined();
     // A reconnect of the stopped client sends nothing more.
     client.onConnect();
@@ -140,9 +139,9 @@ describe('QrLoginService.confirmWebLogin', () => {
     const client = start();
     client.onConnect();
     jest.advanceTimersByTime(400);
-    await flush();
+    await flushMicrotasks(1);
     client.onStompError('too late');
-    await flush();
+    await flushMicrotasks(1);
     expect(outcome).toEqual({ done: true });
   });
 
@@ -150,10 +149,10 @@ describe('QrLoginService.confirmWebLogin', () => {
     const { start, outcome } = harness();
     const client = start();
     jest.advanceTimersByTime(14_999);
-    await flush();
+    await flushMicrotasks(1);
     expect(outcome).toEqual({});
     jest.advanceTimersByTime(1);
-    await flush();
+    await flushMicrotasks(1);
     expect((outcome.error as Error).message).toBe(TIMED_OUT);
     expect(client.deactivated).toBe(1);
     // A reconnect of the stopped client must not approve what the user was told failed.
@@ -168,7 +167,7 @@ describe('QrLoginService.confirmWebLogin', () => {
     client.onConnect();
     expect(client.sent).toHaveLength(1);
     jest.advanceTimersByTime(400);
-    await flush();
+    await flushMicrotasks(1);
     expect(outcome).toEqual({ done: true });
   });
 
@@ -178,7 +177,7 @@ describe('QrLoginService.confirmWebLogin', () => {
     jest.advanceTimersByTime(14_800);
     client.onConnect();
     jest.advanceTimersByTime(400);
-    await flush();
+    await flushMicrotasks(1);
     expect(outcome).toEqual({ done: true });
   });
 });

@@ -1,64 +1,29 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
-import { afterNextFrame } from '@/core/ui/after_first_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { barTrack, useCardLoad } from '../presentation/card_load';
 import { openTaskDetail } from '../presentation/task_pages';
-import { barTrack } from '../workload/my_workload_card';
 import { AgileApi, pointsText, type MySprint, type SprintItem } from './my_sprint';
 
 /** The most of the window the sheet's items take before they scroll. */
 const ITEMS_HEIGHT_SHARE = 0.6;
 
+const _readSprints = (): Promise<readonly MySprint[]> => AgileApi.mine();
+
 /** The user's running sprints, one block each. Shows nothing until there is one. */
 export function MySprintCard(): React.JSX.Element | null {
   useDarkMode();
-  const [sprints, setSprints] = useState<readonly MySprint[] | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-
-  const _load = useCallback(
-    () =>
-      AgileApi.mine().then(
-        (answer) => {
-          if (!mounted.current) return;
-          setSprints(answer);
-          setFailed(false);
-        },
-        () => {
-          if (mounted.current) setFailed(true);
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    // Asked for once the screen around the card is drawn: the list's first cards come first.
-    const cancel = afterNextFrame(() => {
-      void AgileApi.mine().then(
-        (answer) => {
-          if (mounted.current) setSprints(answer);
-        },
-        () => {
-          if (mounted.current) setFailed(true);
-        },
-      );
-    });
-    return () => {
-      cancel();
-      mounted.current = false;
-    };
-  }, [_load]);
+  const { value: sprints, failed, reload } = useCardLoad(_readSprints);
 
   if (sprints === undefined || failed || sprints.length === 0) return null;
   return (
     <View style={styles.blocks}>
       {sprints.map((s, i) => (
-        <SprintBlock key={`${s.name}-${i}`} sprint={s} refresh={() => void _load()} />
+        <SprintBlock key={`${s.name}-${i}`} sprint={s} refresh={() => void reload()} />
       ))}
     </View>
   );

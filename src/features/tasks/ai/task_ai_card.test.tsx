@@ -5,6 +5,7 @@ import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
 import { deferred } from '../testing/fake_auth';
 import { TaskAiCard, stringsOf, applyBody, hoursText, readProposal } from './task_ai_card';
@@ -13,8 +14,6 @@ const STATUS = 'GET /api/work/ai/status';
 const SUMMARY = 'POST /api/work/ai/tasks/42/summary?kind=';
 const PROPOSAL = 'POST /api/work/ai/tasks/42/breakdown';
 const APPLY = 'POST /api/work/ai/tasks/42/breakdown/apply';
-
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 let fake: FakeApiClient;
 
@@ -84,7 +83,7 @@ describe('TaskAiCard', () => {
     fake.answer(STATUS, envelope({ available }));
     const onChanged = jest.fn(async () => {});
     renderWithScope(<TaskAiCard taskId={42} allowBreakdown onChanged={onChanged} />);
-    await flush();
+    await actNextMacrotask();
     return onChanged;
   }
 
@@ -100,7 +99,7 @@ describe('TaskAiCard', () => {
   it('stays hidden when the status cannot be read', async () => {
     fake.answer(STATUS, new ApiException('offline'));
     renderWithScope(<TaskAiCard taskId={42} allowBreakdown onChanged={jest.fn()} />);
-    await flush();
+    await actNextMacrotask();
     expect(screen.queryByTestId('task-ai-card')).toBeNull();
   });
 
@@ -113,7 +112,7 @@ describe('TaskAiCard', () => {
     );
     fake.answer(`${SUMMARY}CHANGES`, (c: FakeCall) => new Promise<Json>((r) => (held[c.path] = r)));
     fireEvent.press(screen.getByRole('button', { name: 'Summarise' }));
-    await flush();
+    await actNextMacrotask();
     const sheet = within(screen.getByTestId('ai-summary-sheet'));
     expect(sheet.getByLabelText('Loading')).toBeOnTheScreen();
     fireEvent.press(sheet.getByText("What's new"));
@@ -143,7 +142,7 @@ describe('TaskAiCard', () => {
     await show();
     fake.answer(`${SUMMARY}TASK`, failure);
     fireEvent.press(screen.getByRole('button', { name: 'Summarise' }));
-    await flush();
+    await actNextMacrotask();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
@@ -155,7 +154,7 @@ describe('TaskAiCard', () => {
       envelope({ summary: 'S', bullets: [], openQuestions: ['Who?'], nextStep: 'Call them' }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Summarise' }));
-    await flush();
+    await actNextMacrotask();
     expect(screen.getByText('Open questions')).toBeOnTheScreen();
     expect(screen.getByText('• Who?')).toBeOnTheScreen();
     expect(screen.getByText('Call them')).toBeOnTheScreen();
@@ -176,13 +175,13 @@ describe('TaskAiCard', () => {
     const held = deferred<Json>();
     fake.answer(APPLY, () => held.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Break down' }));
-    await flush();
+    await actNextMacrotask();
     expect(fake.calls.find((c) => c.path === PROPOSAL.slice(5))?.data).toEqual({ goal: '' });
     expect(screen.getByText('1.5 h')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Add 3 selected' })).toBeEnabled();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Gather' }));
     fireEvent.press(screen.getByRole('button', { name: 'Add 2 selected' }));
-    await flush();
+    await actNextMacrotask();
     expect(screen.getByRole('button', { name: 'Adding…' })).toBeDisabled();
     expect(screen.getByRole('checkbox', { name: 'Review' })).toBeDisabled();
     expect(fake.calls.find((c) => c.path === APPLY.slice(5))?.data).toEqual({
@@ -208,10 +207,10 @@ describe('TaskAiCard', () => {
       fake.answer(PROPOSAL, envelope({ subtasks: [{ title: 'Gather' }], checklist: ['Tell'] }));
       fake.answer(APPLY, failure);
       fireEvent.press(screen.getByRole('button', { name: 'Break down' }));
-      await flush();
+      await actNextMacrotask();
       fireEvent.press(screen.getByRole('checkbox', { name: 'Tell' }));
       fireEvent.press(screen.getByRole('button', { name: 'Add 1 selected' }));
-      await flush();
+      await actNextMacrotask();
       expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.getByRole('button', { name: 'Add 1 selected' })).toBeEnabled();
       expect(screen.getByRole('checkbox', { name: 'Tell' })).not.toBeChecked();
@@ -223,7 +222,7 @@ describe('TaskAiCard', () => {
     await show();
     fake.answer(PROPOSAL, envelope({ subtasks: [{ title: 'Gather' }], checklist: [], canApply: false }));
     fireEvent.press(screen.getByRole('button', { name: 'Break down' }));
-    await flush();
+    await actNextMacrotask();
     expect(screen.getByText('No new checklist items suggested.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: "You can't add subtasks to this task" })).toBeDisabled();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Gather' }));
@@ -234,7 +233,7 @@ describe('TaskAiCard', () => {
     await show();
     fake.answer(PROPOSAL, envelope({ subtasks: [{ title: 'Gather' }] }));
     fireEvent.press(screen.getByRole('button', { name: 'Break down' }));
-    await flush();
+    await actNextMacrotask();
     fireEvent.press(screen.getByRole('checkbox', { name: 'Gather' }));
     expect(screen.getByRole('button', { name: 'Add 0 selected' })).toBeDisabled();
   });
@@ -243,7 +242,7 @@ describe('TaskAiCard', () => {
     await show();
     fake.answer(PROPOSAL, new TypeError('boom'));
     fireEvent.press(screen.getByRole('button', { name: 'Break down' }));
-    await flush();
+    await actNextMacrotask();
     expect(screen.getByText('Could not suggest a break-down.')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /selected$/ })).toBeNull();
   });

@@ -10,6 +10,7 @@ import { Regional, parseApiDate, type ServiceTime } from '@/core/regional';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard, AppIcon, SectionLabel, confirmDestructive, showAppSheet, type IconName } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { CheckBoxMark } from '../presentation/check_box_mark';
 import { taskChecklistEdited, taskChecklistReload } from './checklist_signals';
 import { lenientInt } from '@/core/json/lenient_read';
 import { showNotice } from '@/core/ui/overlay/notice';
@@ -331,16 +332,7 @@ function ChecklistBlock({
             android_ripple={ripple(AppColors.accent)}
             style={pressableStyle(styles.item)}
           >
-            <View
-              style={[
-                styles.box,
-                item.done
-                  ? { backgroundColor: AppColors.accent, borderColor: AppColors.accent }
-                  : { borderColor: AppColors.borderStrong },
-              ]}
-            >
-              {item.done ? <AppIcon name="check" size={14} color="#FFFFFF" /> : null}
-            </View>
+            <CheckBoxMark checked={item.done} />
             <View style={styles.shrink}>
               <Text
                 style={[
@@ -418,14 +410,6 @@ const styles = StyleSheet.create({
   track: { height: 4, borderRadius: 2, marginTop: 8, marginBottom: 4, overflow: 'hidden' },
   fill: { height: 4, borderRadius: 2 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44, borderRadius: 8 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 5,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   struck: { textDecorationLine: 'line-through' },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   input: { flex: 1, paddingVertical: 8, maxHeight: 96 },

@@ -6,6 +6,7 @@ import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actAdvanceTimers } from '@/core/testing/settle';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
 import { stateMeta, linkTypeLine, pickableResults } from './dependency_texts';
 import { TaskDependencyCard } from './task_dependency_card';
@@ -66,8 +67,6 @@ describe('dependency texts', () => {
 
 describe('TaskDependencyCard', () => {
   let fake: FakeApiClient;
-  const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
-
   beforeEach(() => {
     jest.useFakeTimers();
     fake = new FakeApiClient();
@@ -89,7 +88,7 @@ describe('TaskDependencyCard', () => {
     const onOpenTask = jest.fn();
     const onChanged = jest.fn(async () => {});
     renderWithScope(<TaskDependencyCard taskId={42} onOpenTask={onOpenTask} onChanged={onChanged} />);
-    await flush();
+    await actAdvanceTimers();
     return { onOpenTask, onChanged };
   }
 
@@ -149,7 +148,7 @@ describe('TaskDependencyCard', () => {
     fake.answer(`GET ${BASE}/dependencies`, new ApiException('No access to this task.', 403));
     renderWithScope(<TaskDependencyCard taskId={42} onOpenTask={jest.fn()} onChanged={jest.fn()} />);
     expect(screen.queryByTestId('task-dependency-card')).toBeNull();
-    await flush();
+    await actAdvanceTimers();
     expect(screen.getByText('No access to this task.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '+ Add' })).toBeOnTheScreen();
   });
@@ -164,7 +163,7 @@ describe('TaskDependencyCard', () => {
     fake.answer(`POST ${BASE}/dependencies`, envelope({}, 'Dependency added.'));
     const { onChanged } = await show();
     fireEvent.press(screen.getByRole('button', { name: '+ Add' }));
-    await flush();
+    await actAdvanceTimers();
     const sheet = within(screen.getByTestId('add-dependency-sheet'));
     fireEvent.press(sheet.getByRole('button', { name: 'This task: waits for…' }));
     fireEvent.press(sheet.getByRole('menuitem', { name: 'blocks…' }));
@@ -194,7 +193,7 @@ describe('TaskDependencyCard', () => {
     expect(sheet.queryByRole('button', { name: 'Task 31' })).toBeNull();
     expect(sheet.queryByRole('button', { name: 'Task 7' })).toBeNull();
     fireEvent.press(sheet.getByRole('button', { name: 'Task 30' }));
-    await flush();
+    await actAdvanceTimers();
     const post = fake.calls.find((c) => c.method === 'POST');
     expect(post?.data).toEqual({ otherTaskId: 30, direction: 'BLOCKS', type: 'SF', lagDays: 0 });
     expect(fake.calls.filter((c) => c.path === `${BASE}/dependencies` && c.method === 'GET')).toHaveLength(2);
@@ -207,7 +206,7 @@ describe('TaskDependencyCard', () => {
     fake.answer('GET /api/search', envelope({ results: [{ type: 'task', id: 5, title: 'Five' }] }));
     await show();
     fireEvent.press(screen.getByRole('button', { name: '+ Add' }));
-    await flush();
+    await actAdvanceTimers();
     const field = screen.getByTestId('dependency-search');
     fireEvent.changeText(field, 'five');
     await act(() => jest.advanceTimersByTimeAsync(250));
@@ -224,11 +223,11 @@ describe('TaskDependencyCard', () => {
     fake.answer(`DELETE ${BASE}/dependencies/7`, new ApiException('Only the owner can unlink.', 403));
     const { onChanged } = await show();
     fireEvent.press(screen.getByRole('button', { name: 'Remove' }));
-    await flush();
+    await actAdvanceTimers();
     expect(screen.getByText('Remove this dependency?')).toBeOnTheScreen();
     // The dialog's own "Remove" comes after the row's.
     fireEvent.press(screen.getAllByRole('button', { name: 'Remove' }).at(-1)!);
-    await flush();
+    await actAdvanceTimers();
     expect(screen.getByText('Only the owner can unlink.')).toBeOnTheScreen();
     expect(onChanged).not.toHaveBeenCalled();
     expect(fake.calls.filter((c) => c.path === `${BASE}/dependencies`)).toHaveLength(1);

@@ -7,13 +7,13 @@ import { ApiException } from '@/core/network/api_exception';
 import { AppColors } from '@/core/theme';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { TaskEngineInfo } from '../models/task_engine_info';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { TaskEngineCard } from './task_engine_card';
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 const person = (id: number) => ({ id, firstName: `P${id}`, lastName: 'Test' });
 
 function engine(fields: Json = {}): TaskEngineInfo {
@@ -116,7 +116,7 @@ describe('TaskEngineCard', () => {
       ],
     });
     fireEvent.press(screen.getByRole('button', { name: 'Watch' }));
-    await flush();
+    await actNextMacrotask();
     expect(fake.calls.map((c) => `${c.method} ${c.path}`)).toEqual(['POST /api/task/42/watch']);
     expect(screen.getByRole('button', { name: 'Watching' })).toBeEnabled();
     expect(screen.getByText('You will be told about changes to this task')).toBeOnTheScreen();
@@ -130,7 +130,7 @@ describe('TaskEngineCard', () => {
     const onChanged = jest.fn(async () => {});
     show(engine({ watchers: [person(101)] }), onChanged);
     fireEvent.press(screen.getByRole('button', { name: 'Watching' }));
-    await flush();
+    await actNextMacrotask();
     expect(screen.getByText(message)).toBeOnTheScreen();
     expect(onChanged).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Watching' })).toBeEnabled();

@@ -12,6 +12,7 @@ import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
 import { Project } from '@/features/projects/models/project';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { taskDetailProvider } from '../detail/task_detail_provider';
@@ -108,11 +109,6 @@ function overrides(userFields: Parameters<typeof makeUser>[0] = {}) {
   ];
 }
 
-/** Lets the loads and the frame-later steps that are under way finish. */
-const flush = async () => {
-  for (let i = 0; i < 3; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-};
-
 async function open(
   props: { task?: TaskDetail; project?: Project } = {},
   userFields: Parameters<typeof makeUser>[0] = {},
@@ -122,7 +118,7 @@ async function open(
   const container = new ProviderContainer({ overrides: overrides(userFields) });
   renderWithScope(wrap(<TaskEditScreen {...props} onClose={onClose} />), { container });
   await screen.findByText('Priority');
-  await flush();
+  await actNextMacrotask(3);
   return { onClose, container };
 }
 
@@ -274,7 +270,7 @@ describe('TaskEditScreen: creating', () => {
     fireEvent.changeText(search, 'MOB');
     expect(screen.queryByRole('button', { name: 'Website Redesign' })).toBeNull();
     press('Mobile App');
-    await flush();
+    await actNextMacrotask(3);
     expect(row('Project')).toHaveProp('accessibilityLabel', 'Project: Mobile App');
     // Maya is not a member of Mobile App: nobody is preselected.
     expect(row('Assign to')).toHaveProp('accessibilityLabel', 'Assign to: Nobody yet');
@@ -314,7 +310,7 @@ describe('TaskEditScreen: creating', () => {
     fireEvent(await screen.findByLabelText('Everyone in the company'), 'valueChange', true);
     fireEvent.press(await screen.findByRole('checkbox', { name: 'John Smith' }));
     press('Assign 2');
-    await flush();
+    await actNextMacrotask(3);
     expect(row('Assign to')).toHaveProp('accessibilityLabel', 'Assign to: Maya, John');
 
     fireEvent.changeText(titleInput(), 'Ship it');
@@ -341,7 +337,7 @@ describe('TaskEditScreen: creating', () => {
     fireEvent(await screen.findByLabelText('Everyone in the company'), 'valueChange', true);
     fireEvent.press(await screen.findByRole('checkbox', { name: 'Maya Patel (me)' }));
     press('Assign 1');
-    await flush();
+    await actNextMacrotask(3);
     fireEvent.changeText(titleInput(), 'Ship it');
     press('Create task');
     expect(await screen.findByText("You can't change the members of this project.")).toBeOnTheScreen();
@@ -372,7 +368,7 @@ describe('TaskEditScreen: creating', () => {
       firstDayOfWeek: Regional.instance.weekStartIndex,
     });
     act(() => pickOnDialog(2025, 10, 10));
-    await flush();
+    await actNextMacrotask(3);
     expect(screen.getByRole('button', { name: 'Due Oct 10, 2025, pick date' })).toBeSelected();
 
     press(/^Starts: /);
@@ -381,7 +377,7 @@ describe('TaskEditScreen: creating', () => {
     expect(pickerDay(lastPicker().minimumDate)).toEqual('2025-10-01');
     expect(lastPicker().title).toBe('Start date');
     act(() => pickOnDialog(2025, 10, 12));
-    await flush();
+    await actNextMacrotask(3);
     expect(row('Starts')).toHaveProp('accessibilityLabel', 'Starts: Sun, Oct 12, 2025');
     expect(screen.getByRole('button', { name: 'Due Oct 12, 2025, pick date' })).toBeSelected();
 
@@ -396,7 +392,7 @@ describe('TaskEditScreen: creating', () => {
     expect(pickerDay(lastPicker().minimumDate)).toEqual('2025-10-01');
     expect(pickerDay(lastPicker().maximumDate)).toEqual('2030-01-01');
     act(() => lastPicker().onDismiss?.());
-    await flush();
+    await actNextMacrotask(3);
     expect(screen.getByRole('button', { name: 'Today' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'Pick date' })).not.toBeSelected();
     expect(row('Starts')).toHaveProp('accessibilityLabel', 'Starts: Wed, Oct 1, 2025');
@@ -407,14 +403,14 @@ describe('TaskEditScreen: creating', () => {
     spy.mockResolvedValueOnce(undefined);
     const { onClose } = await open();
     press('From template');
-    await flush();
+    await actNextMacrotask(3);
     // No project chosen yet: the picker asks for one itself.
     expect(spy).toHaveBeenLastCalledWith(undefined);
     expect(onClose).not.toHaveBeenCalled();
     expect(titleInput()).toBeOnTheScreen();
     spy.mockResolvedValueOnce(55);
     press('From template');
-    await flush();
+    await actNextMacrotask(3);
     expect(onClose).toHaveBeenCalledWith(true);
     spy.mockRestore();
   });
@@ -424,9 +420,9 @@ describe('TaskEditScreen: creating', () => {
     await open();
     fireEvent.press(row('Project'));
     fireEvent.press(await screen.findByRole('button', { name: 'Mobile App' }));
-    await flush();
+    await actNextMacrotask(3);
     press('From template');
-    await flush();
+    await actNextMacrotask(3);
     expect(spy).toHaveBeenLastCalledWith(2);
     spy.mockRestore();
   });
@@ -533,7 +529,7 @@ describe('TaskEditScreen: editing', () => {
     press(/^Project: /);
     await screen.findByLabelText('Search projects');
     press('Mobile App');
-    await flush();
+    await actNextMacrotask(3);
     expect(row('Assign to')).toHaveProp('accessibilityLabel', 'Assign to: Nobody yet');
     press('Save changes');
     expect(await screen.findByText('Assign the task to at least one person.')).toBeOnTheScreen();

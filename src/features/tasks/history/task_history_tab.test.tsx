@@ -1,10 +1,11 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { PersonRef } from '../models/person_ref';
 import { TaskActivity } from '../models/task_refs';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
@@ -12,8 +13,6 @@ import { deferred } from '../testing/fake_auth';
 import { TaskHistoryTab } from './task_history_tab';
 
 const PATH = 'GET /api/work/tasks/42/history';
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 let fake: FakeApiClient;
 
 beforeEach(() => {
@@ -54,7 +53,7 @@ function activity(action: string, at: string | undefined, name?: string): TaskAc
 
 async function show(acts: TaskActivity[] = []) {
   renderWithScope(<TaskHistoryTab taskId={42} activity={acts} />);
-  await flush();
+  await actNextMacrotask();
 }
 
 const historyCalls = () => fake.calls.filter((c) => c.path === '/api/work/tasks/42/history');
@@ -97,7 +96,7 @@ describe('TaskHistoryTab', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Show older changes' }));
     expect(screen.getByRole('button', { name: 'Loading…' })).toBeDisabled();
-    await flush();
+    await actNextMacrotask();
     expect(historyCalls().map((c) => c.query)).toEqual([
       { page: 0, size: 50 },
       { page: 1, size: 50 },
@@ -125,7 +124,7 @@ describe('TaskHistoryTab', () => {
     await show();
     fake.answer(PATH, new TypeError('bad'));
     fireEvent.press(screen.getByRole('button', { name: 'Show older changes' }));
-    await flush();
+    await actNextMacrotask();
     expect(screen.getByText('History could not be loaded.')).toBeOnTheScreen();
     expect(entries()).toHaveLength(1);
     expect(screen.getByRole('button', { name: 'Show older changes' })).toBeEnabled();
@@ -139,7 +138,7 @@ describe('TaskHistoryTab', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Person: Everyone' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Ben' }));
-    await flush();
+    await actNextMacrotask();
     expect(historyCalls()[1].query).toEqual({ userId: 8, page: 0, size: 50 });
     expect(screen.getByText('No matching changes')).toBeOnTheScreen();
     expect(screen.getByText('Try another field or person.')).toBeOnTheScreen();
@@ -156,14 +155,14 @@ describe('TaskHistoryTab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Show older changes' }));
     fireEvent.press(screen.getByRole('button', { name: 'Field: All changes' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Status' }));
-    await flush();
+    await actNextMacrotask();
     expect(historyCalls().at(-1)?.query).toEqual({ field: 'status', page: 0, size: 50 });
     expect(entries()).toHaveLength(1);
     expect(screen.getByText('Low')).toBeOnTheScreen();
 
     // The unfiltered older page lands late: it is not added under the filter.
     older.resolve(page([change('2026-12-01T09:00:00'), change('2026-11-30T09:00:00')]));
-    await flush();
+    await actNextMacrotask();
     expect(entries()).toHaveLength(1);
     expect(screen.getByText('Low')).toBeOnTheScreen();
   });
@@ -178,11 +177,11 @@ describe('TaskHistoryTab', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Field: All changes' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Status' }));
     fireEvent.press(screen.getByRole('button', { name: 'Show older changes' }));
-    await flush();
+    await actNextMacrotask();
     expect(historyCalls().filter((c) => c.query?.page === 1)).toHaveLength(0);
 
     filtered.resolve(page([change('2026-12-27T09:00:00', { newValue: 'LOW' })]));
-    await flush();
+    await actNextMacrotask();
     expect(entries()).toHaveLength(1);
     expect(screen.getByText('Low')).toBeOnTheScreen();
   });

@@ -9,6 +9,7 @@ import { LocalDateTime } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
 import { SearchRepository, searchRepositoryProvider } from '@/features/search/data/search_repository';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { TaskSync } from '../offline/task_sync';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
@@ -100,12 +101,9 @@ async function openSheet(): Promise<Opened> {
     });
   });
   await screen.findByText('Status TO DO');
-  await flush();
+  await actNextMacrotask();
   return opened;
 }
-
-/** Lets the lookups that are under way answer. */
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 const line = () => screen.getByTestId('quick-add-line');
 const type = (text: string) => fireEvent.changeText(line(), text);
@@ -128,7 +126,7 @@ describe('QuickAddSheet', () => {
     expect(screen.queryByText('Due Wed 1 Oct')).toBeNull();
 
     type('Send proposal tomorrow 5pm high @john #mobile !desi !nope');
-    await flush();
+    await actNextMacrotask();
     for (const chip of [
       'Due Thu 2 Oct',
       'At 5pm',
@@ -159,7 +157,7 @@ describe('QuickAddSheet', () => {
 
     type('');
     type('Call @john #mobile');
-    await flush();
+    await actNextMacrotask();
     expect(screen.getByText('Project Mobile App')).toBeOnTheScreen();
   });
 
@@ -187,7 +185,7 @@ describe('QuickAddSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Project: Website Redesign. Change project' }));
     fireEvent.press(screen.getByRole('menuitem', { name: 'Mobile App' }));
     expect(screen.getByRole('button', { name: 'Project: Mobile App. Change project' })).toBeOnTheScreen();
-    await flush();
+    await actNextMacrotask();
     type('Plan launch');
     fireEvent.press(addButton());
     expect(screen.getByText('You are not a member of Mobile App; add someone with @name.')).toBeOnTheScreen();

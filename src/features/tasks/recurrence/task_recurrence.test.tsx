@@ -5,6 +5,7 @@ import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actAdvanceTimers } from '@/core/testing/settle';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import {
   PREVIEW_FAILED,
@@ -173,14 +174,13 @@ describe('TaskRecurrenceCard', () => {
     jest.useRealTimers();
   });
 
-  const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
   const previews = () => fake.calls.filter((c) => c.path === PREVIEW);
 
   async function show(info: Json | Error) {
     fake.answer(`GET ${RULE}`, info instanceof Error ? info : envelope(info));
     const onChanged = jest.fn();
     renderWithScope(<TaskRecurrenceCard taskId={TASK} onChanged={onChanged} />);
-    await flush();
+    await actAdvanceTimers();
     return onChanged;
   }
 
@@ -190,7 +190,7 @@ describe('TaskRecurrenceCard', () => {
   ])('takes no space after %s', async (_name, answer) => {
     fake.answer(`GET ${RULE}`, answer);
     renderWithScope(<TaskRecurrenceCard taskId={TASK} onChanged={jest.fn()} />);
-    await flush();
+    await actAdvanceTimers();
     expect(screen.queryByTestId('task-recurrence-card')).toBeNull();
   });
 
@@ -207,7 +207,7 @@ describe('TaskRecurrenceCard', () => {
 
     fake.answer(`GET ${RULE}`, envelope({ hasRule: false }));
     fireEvent.press(screen.getByRole('button', { name: 'Stop repeating' }));
-    await flush();
+    await actAdvanceTimers();
     expect(fake.calls.some((c) => c.method === 'DELETE' && c.path === RULE)).toBe(true);
     expect(screen.getByText('Does not repeat')).toBeTruthy();
     expect(onChanged).toHaveBeenCalledTimes(1);
@@ -221,7 +221,7 @@ describe('TaskRecurrenceCard', () => {
       envelope({ text: 'Every week, skipping company holidays', preview: [{ label: 'Fri 5 Feb 2027' }] }),
     );
     fireEvent.press(screen.getByRole('button', { name: 'Change' }));
-    await flush();
+    await actAdvanceTimers();
     expect(screen.getByRole('button', { name: 'Repeats, Every week' })).toBeTruthy();
     expect(previews()).toHaveLength(0);
     await act(() => jest.advanceTimersByTimeAsync(250));
@@ -241,7 +241,7 @@ describe('TaskRecurrenceCard', () => {
 
     fake.answer(`GET ${RULE}`, envelope({ hasRule: true, text: 'Last Friday of every month', preview: [] }));
     fireEvent.press(screen.getByRole('button', { name: 'Save repeat' }));
-    await flush();
+    await actAdvanceTimers();
     expect(fake.calls.find((c) => c.method === 'PUT')?.data).toEqual(previews()[1].data);
     await act(() => jest.advanceTimersByTimeAsync(500));
     expect(screen.getByText('Last Friday of every month')).toBeTruthy();
@@ -263,7 +263,7 @@ describe('TaskRecurrenceCard', () => {
 
     fake.answer(`PUT ${RULE}`, new TypeError('socket closed'));
     fireEvent.press(screen.getByRole('button', { name: 'Save repeat' }));
-    await flush();
+    await actAdvanceTimers();
     expect(screen.getByText('Could not save the repeat.')).toBeTruthy();
     expect(screen.getByText('Repeat this task')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Save repeat' })).not.toBeDisabled();

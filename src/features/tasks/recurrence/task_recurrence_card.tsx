@@ -17,6 +17,7 @@ import {
   type RecurrencePreset,
   type RecurrencePreviewItem,
 } from './task_recurrence';
+import { CheckBoxMark } from '../presentation/check_box_mark';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 
@@ -305,16 +306,7 @@ export function RecurrenceSheet({ taskId }: { taskId: number }): React.JSX.Eleme
           aria-checked={rule.endAfter}
           style={styles.check}
         >
-          <View
-            style={[
-              styles.box,
-              rule.endAfter
-                ? { backgroundColor: AppColors.accent, borderColor: AppColors.accent }
-                : { borderColor: AppColors.borderStrong },
-            ]}
-          >
-            {rule.endAfter ? <AppIcon name="check" size={14} color="#FFFFFF" /> : null}
-          </View>
+          <CheckBoxMark checked={rule.endAfter} />
           <Text style={textStyle(14.5, '500', AppColors.textPrimary)}>End after</Text>
         </Pressable>
         <StepButton
@@ -411,14 +403,6 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: 48, marginTop: 6 },
   endRow: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 48, marginTop: 4 },
   check: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 44, marginRight: 6 },
-  box: {
-    width: 20,
-    height: 20,
-    borderRadius: 5,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   step: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   count: { minWidth: 24, textAlign: 'center' },
   previewText: { marginTop: 12 },

@@ -3,7 +3,7 @@
  * first overdue tasks, and a sheet with the tasks behind each count. Users the
  * service does not call managers see nothing.
  */
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
@@ -21,6 +21,7 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { AppList } from '@/core/ui/app_list';
+import { CardRefreshButton, useCardLoad } from '../presentation/card_load';
 import { openTaskFromSheet } from '../presentation/task_pages';
 
 export const TASKS_LOAD_FAILED = "Couldn't load the tasks.";
@@ -170,34 +171,10 @@ async function _fetchCard(): Promise<{ summary: TeamSummary | undefined; overdue
 export function TeamSummaryCard(): React.JSX.Element | null {
   const dark = useDarkMode();
   const { fontScale } = useWindowDimensions();
-  const [state, setState] = useState<{ summary?: TeamSummary; overdue: TeamTaskRow[]; failed: boolean }>({
-    overdue: [],
-    failed: false,
-  });
-  const shown = useRef(true);
+  const { value, failed, reload } = useCardLoad(_fetchCard, { afterFirstFrame: false });
 
-  const _load = useCallback(
-    () =>
-      _fetchCard().then(
-        ({ summary, overdue }) => {
-          if (shown.current) setState({ summary, overdue, failed: false });
-        },
-        () => {
-          if (shown.current) setState((s) => ({ ...s, failed: true }));
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    shown.current = true;
-    void _load();
-    return () => {
-      shown.current = false;
-    };
-  }, [_load]);
-
-  const { summary, overdue, failed } = state;
+  const summary = value?.summary;
+  const overdue = value?.overdue ?? [];
   if (failed || summary === undefined || !summary.isManager) return null;
   const perRow = tilesPerRow(fontScale);
   const overdueCount = summary.count('overdue');
@@ -208,16 +185,7 @@ export function TeamSummaryCard(): React.JSX.Element | null {
       <AppCard padding={14}>
         <View style={styles.head}>
           <Text style={[textStyle(14, '600', AppColors.textSecondary), styles.grow]}>Last 30 days</Text>
-          <Pressable
-            onPress={() => void _load()}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
-            hitSlop={8}
-            android_ripple={ripple(AppColors.textSecondary, true)}
-            style={pressableStyle(styles.refresh)}
-          >
-            <AppIcon name="refresh" size={18} color={AppColors.textSecondary} />
-          </Pressable>
+          <CardRefreshButton onPress={() => void reload()} />
         </View>
         <View style={styles.grid}>
           {TEAM_METRICS.map((m) => {
@@ -397,7 +365,6 @@ export function TeamTaskSheet({
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   grow: { flex: 1 },
-  refresh: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8, marginHorizontal: -4 },
   tile: { padding: 4 },
   tileInner: { borderRadius: 12, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', gap: 2 },

@@ -1,4 +1,5 @@
 import { Notifier, type Override } from '@/core/state';
+import { nextMacrotask } from '@/core/testing/settle';
 import { AppUser } from '@/features/auth/models/app_user';
 import { AuthState, authProvider, type AuthNotifier } from '@/features/auth/providers/auth_provider';
 
@@ -42,4 +43,5 @@ export function authOverride(auth: FakeAuthNotifier): Override {
 
 export { deferred } from '@/core/testing/deferred';
 
-export const settle = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+/** A later turn of the event loop: answers under way have landed. */
+export const settle = (): Promise<void> => nextMacrotask();

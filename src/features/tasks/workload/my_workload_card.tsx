@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, type IconName } from '@/core/ui';
-import { afterNextFrame } from '@/core/ui/after_first_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { CardRefreshButton, barTrack, useCardLoad } from '../presentation/card_load';
 import { WorkloadApi, hoursText, utilizationText, weekBarValue, type WorkloadWeek } from './workload_week';
 
 /** The colour of a week's status. */
@@ -22,51 +22,12 @@ function _icon(status: string): IconName {
   return 'calendar-remove';
 }
 
-/** The neutral track under a progress bar. */
-export function barTrack(dark: boolean): string {
-  return dark ? '#1B2133' : '#EEF1F8';
-}
+const _readWeeks = (): Promise<readonly WorkloadWeek[]> => WorkloadApi.mine();
 
 /** The signed-in user's weeks: hours booked against hours available. Takes no space when there is nothing. */
 export function MyWorkloadCard(): React.JSX.Element | null {
   useDarkMode();
-  const [weeks, setWeeks] = useState<readonly WorkloadWeek[] | undefined>(undefined);
-  const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-
-  const _load = useCallback(
-    () =>
-      WorkloadApi.mine().then(
-        (answer) => {
-          if (!mounted.current) return;
-          setWeeks(answer);
-          setFailed(false);
-        },
-        () => {
-          if (mounted.current) setFailed(true);
-        },
-      ),
-    [],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    // Asked for once the screen around the card is drawn: the list's first cards come first.
-    const cancel = afterNextFrame(() => {
-      void WorkloadApi.mine().then(
-        (answer) => {
-          if (mounted.current) setWeeks(answer);
-        },
-        () => {
-          if (mounted.current) setFailed(true);
-        },
-      );
-    });
-    return () => {
-      cancel();
-      mounted.current = false;
-    };
-  }, [_load]);
+  const { value: weeks, failed, reload } = useCardLoad(_readWeeks);
 
   if (failed || (weeks !== undefined && weeks.length === 0)) return null;
 
@@ -74,16 +35,7 @@ export function MyWorkloadCard(): React.JSX.Element | null {
     <View style={styles.heading}>
       <AppIcon name="speedometer" size={20} color={AppColors.accent} />
       <Text style={[textStyle(15, '700', AppColors.textPrimary), styles.flex]}>My workload</Text>
-      <Pressable
-        onPress={() => void _load()}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
-        hitSlop={8}
-        android_ripple={ripple(AppColors.textSecondary, true)}
-        style={pressableStyle(styles.refresh)}
-      >
-        <AppIcon name="refresh" size={18} color={AppColors.textSecondary} />
-      </Pressable>
+      <CardRefreshButton onPress={() => void reload()} />
     </View>
   );
 
@@ -212,7 +164,6 @@ function Details({ weeks }: { weeks: readonly WorkloadWeek[] }): React.JSX.Eleme
 const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
-  refresh: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   week: { marginTop: 10 },
   weekLine: {
     flexDirection: 'row',

@@ -1,17 +1,17 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { AppUser } from '@/features/auth/models/app_user';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { teamFeedRepositoryProvider, type TeamFeedRepository } from '../data/team_feed_repository';
 import { FeedComment } from '../models/feed_comment';
 import { TeamPost } from '../models/team_post';
 import { CommentsSheet } from './comments_sheet';
 import { TeamFeedScreen } from './team_feed_screen';
 
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 const maya = AppUser.fromJson({ id: 101, firstName: 'Maya', company: { id: 1 } });
 
 const POSTS = [
@@ -41,7 +41,7 @@ function open(repo: Partial<Record<keyof TeamFeedRepository, jest.Mock>> = {}, u
 describe('the team feed', () => {
   it('offers "More" only on the user\'s own post, and reads likes and comments as words or counts', async () => {
     open();
-    await settle();
+    await actNextMacrotask();
     expect(screen.getAllByRole('button', { name: 'More' })).toHaveLength(1);
     expect(
       within(screen.getByRole('button', { name: 'Like My update, 0 likes' })).getByText('Like'),
@@ -54,14 +54,14 @@ describe('the team feed', () => {
 
   it('deletes the own post after asking, and says so', async () => {
     const repo = open();
-    await settle();
+    await actNextMacrotask();
     fireEvent.press(screen.getByRole('button', { name: 'More' }));
-    await settle();
+    await actNextMacrotask();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Delete post' }));
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText('Delete this post?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
-    await settle();
+    await actNextMacrotask();
     expect(repo.deletePost).toHaveBeenCalledWith(1);
     expect(screen.getByText('Post deleted')).toBeTruthy();
   });
@@ -72,10 +72,10 @@ describe('the team feed', () => {
       .mockRejectedValueOnce(new ApiException('Feed is down', 503))
       .mockResolvedValue([]);
     open({ fetchPosts });
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText("Couldn't load the feed")).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText('No posts yet')).toBeTruthy();
   });
 });
@@ -83,9 +83,9 @@ describe('the team feed', () => {
 describe('the composer', () => {
   async function compose(repo: Partial<Record<keyof TeamFeedRepository, jest.Mock>> = {}) {
     const repository = open(repo);
-    await settle();
+    await actNextMacrotask();
     fireEvent.press(screen.getByRole('button', { name: 'New post' }));
-    await settle();
+    await actNextMacrotask();
     return repository;
   }
 
@@ -93,14 +93,14 @@ describe('the composer', () => {
     const repo = await compose();
     fireEvent.changeText(screen.getByLabelText('Title'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Post' }));
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText('Title is required.')).toBeTruthy();
     expect(repo.createPost).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('Title'), ' Team lunch ');
     fireEvent.changeText(screen.getByLabelText("What's on your mind?"), '   ');
     fireEvent(screen.getByLabelText('Private'), 'valueChange', true);
     fireEvent.press(screen.getByRole('button', { name: 'Post' }));
-    await settle();
+    await actNextMacrotask();
     expect(repo.createPost).toHaveBeenCalledWith('Team lunch', '', true);
     expect(screen.queryByText('New Post')).toBeNull();
   });
@@ -109,7 +109,7 @@ describe('the composer', () => {
     await compose({ createPost: jest.fn().mockRejectedValue(new ApiException('Too long', 422)) });
     fireEvent.changeText(screen.getByLabelText('Title'), 'Team lunch');
     fireEvent.press(screen.getByRole('button', { name: 'Post' }));
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText('Too long')).toBeTruthy();
     expect(screen.getByText('New Post')).toBeTruthy();
     expect(screen.getByLabelText('Title').props.value).toBe('Team lunch');
@@ -119,14 +119,14 @@ describe('the composer', () => {
 describe('the comments sheet', () => {
   async function comments(repo: Partial<Record<keyof TeamFeedRepository, jest.Mock>>) {
     const repository = open(repo);
-    await settle();
+    await actNextMacrotask();
     fireEvent.press(screen.getByRole('button', { name: 'Comments on My update, 0' }));
-    await settle();
+    await actNextMacrotask();
     const field = () => screen.getByLabelText('Write a comment');
     const send = async (text?: string) => {
       if (text !== undefined) fireEvent.changeText(field(), text);
       fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
-      await settle();
+      await actNextMacrotask();
     };
     return { repository, field, send };
   }
@@ -183,10 +183,10 @@ describe('the comments sheet', () => {
         currentUserProvider.overrideWithValue(undefined),
       ],
     });
-    await settle();
+    await actNextMacrotask();
     fireEvent.changeText(screen.getByLabelText('Write a comment'), 'Hello');
     fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
-    await settle();
+    await actNextMacrotask();
     expect(addComment).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
+import { flushMicrotasks } from '@/core/testing/settle';
 
 import { Preflight, Publication, PublicationState } from '../models/website_models';
 import {
@@ -25,11 +26,6 @@ function rig(
   let n = 0;
   const notifier = new PublishNotifier(3, { repository, onChanged, newKey: () => `key-${++n}` });
   return { repository, onChanged, notifier };
-}
-
-/** Lets the answers of the fakes settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 async function advance(ms: number): Promise<void> {
@@ -83,7 +79,7 @@ describe('PublishNotifier publishing', () => {
     await advance(8000);
     expect(publication).toHaveBeenCalledTimes(1);
     answer(pub(7, 'PUBLISHED'));
-    await settle();
+    await flushMicrotasks(5);
     expect(notifier.state.current?.status).toBe(PublicationState.published);
     await advance(10_000);
     expect(publication).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import { OfflineQueue, type MutationSender } from '@/core/offline/offline_queue'
 import { FakeClock } from '@/core/offline/testing/fake_clock';
 import { MemoryConnectivity } from '@/core/platform/connectivity';
 import { preferences } from '@/core/platform/preferences';
+import { nextMacrotask } from '@/core/testing/settle';
 import { ChatOutbox, type OutboxAck } from '../chat_outbox';
 
 /**
@@ -200,6 +201,6 @@ export class OutboxRig {
 }
 
 /** Lets every promise chain that can move on do so. */
-export async function settleAll(rounds = 8): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
+export function settleAll(rounds = 8): Promise<void> {
+  return nextMacrotask(rounds);
 }

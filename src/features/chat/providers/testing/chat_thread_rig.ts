@@ -1,6 +1,7 @@
 import type { ChatFrame } from '@/core/chat/chat_socket_service';
 import type { Json } from '@/core/network/api_client';
 import type { PreferencesPort } from '@/core/platform/preferences';
+import { flushMicrotasks } from '@/core/testing/settle';
 import { Broadcast, type OutboxAck, type OutboxSend } from '../../data/chat_outbox';
 import { ChatSyncCursor } from '../../data/chat_sync_cursor';
 import { ChatMessage, MessageReaction } from '../../models/chat_message';
@@ -12,8 +13,8 @@ export const COLLEAGUE = 9;
 export const CODE = 'dm-7-9';
 
 /** Lets every promise chain that can move on do so (fake timers leave microtasks alone). */
-export async function flush(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
+export function flush(rounds = 30): Promise<void> {
+  return flushMicrotasks(rounds);
 }
 
 export interface MessageSpec {

@@ -8,6 +8,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { FakeClock } from '@/core/offline/testing/fake_clock';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskSync } from '../../offline/task_sync';
 import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
@@ -65,8 +66,6 @@ beforeEach(async () => {
   clock = new FakeClock();
 });
 
-const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
 async function renderTab(props: { focus?: number; dark?: boolean } = {}) {
   const onOpenTask = jest.fn();
   renderWithScope(<TaskCommentsTab taskId={42} focusCommentId={props.focus} onOpenTask={onOpenTask} />, {
@@ -77,7 +76,7 @@ async function renderTab(props: { focus?: number; dark?: boolean } = {}) {
       commentsClockProvider.overrideWithValue(clock),
     ],
   });
-  await flush();
+  await actNextMacrotask();
   return { onOpenTask };
 }
 
@@ -113,7 +112,7 @@ describe('the thread', () => {
     expect(row(4).getByRole('button', { name: '🎉 1' })).not.toBeSelected();
     fake.answer(`POST ${BASE}/4/reactions`, envelope([{ emoji: '🎉', count: 1, userIds: [103] }]));
     fireEvent.press(row(4).getByRole('button', { name: '👍 2' }));
-    await flush();
+    await actNextMacrotask();
     expect(fake.last().data).toEqual({ emoji: '👍' });
     expect(row(4).queryByRole('button', { name: /^👍/ })).toBeNull();
   });
@@ -143,7 +142,7 @@ describe('the thread', () => {
     await renderTab();
     fireEvent.press(row(9).getByRole('link', { name: 'plan.pdf' }));
     fireEvent.press(row(9).getByRole('link', { name: 'https://files.velto.test/a.png' }));
-    await flush();
+    await actNextMacrotask();
     expect(openURL.mock.calls).toEqual([
       [new URL('/uploads/plan.pdf', ApiConfig.baseUrl).href],
       ['https://files.velto.test/a.png'],
@@ -192,7 +191,7 @@ describe('the actions sheet', () => {
     expect(screen.getByText('Its replies stay, under "This comment was deleted."')).toBeOnTheScreen();
     // The dialog shows above the sheet that is sliding away.
     fireEvent.press(screen.getAllByRole('button', { name: /^Delete$/ }).at(-1)!);
-    await flush();
+    await actNextMacrotask();
     expect(fake.calls.filter((c) => c.method === 'DELETE').map((c) => c.path)).toEqual([`${BASE}/5`]);
     expect(fake.calls.filter((c) => c.method === 'GET' && c.path === BASE)).toHaveLength(2);
   });
@@ -250,7 +249,7 @@ describe('the composer', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Mention Daniel Okafor' }));
     expect(composer()).toHaveDisplayValue('@Daniel Okafor ');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await flush();
+    await actNextMacrotask();
     const sent = fake.calls.find((c) => c.method === 'POST' && c.path === BASE);
     expect(sent?.data).toEqual({
       body: '<p><span class="mention" data-mention-user="104">@Daniel Okafor</span></p>',
@@ -292,13 +291,13 @@ describe('a comment opened from elsewhere', () => {
     const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => {});
     await renderTab({ focus: 6 });
     // Motion is reduced, so the row's highlight fades in and out at once.
-    await flush();
+    await actNextMacrotask();
     // The list moves to the row (its offset comes from the rows' estimated sizes here).
     expect(scrollTo).toHaveBeenCalledWith(expect.objectContaining({ animated: true }));
     scrollTo.mockRestore();
     expect(clock.activeTimers).toBe(1);
     await act(() => clock.advance(3000));
-    await flush();
+    await actNextMacrotask();
     expect(clock.activeTimers).toBe(0);
   });
 });

@@ -1,7 +1,7 @@
-import { act } from '@testing-library/react-native';
 import React from 'react';
 
 import type { Json } from '@/core/network/api_client';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskCommentsApi, taskCommentsApiProvider } from '../../comments/data/task_comments_api';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
@@ -35,7 +35,7 @@ export function detailService(task: Json = {}): FakeApiClient {
 }
 
 /** Lets answers that are under way land. */
-export const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+export const flush = (): Promise<void> => actNextMacrotask();
 
 /** Renders the detail screen of a task the way the page does, signed in as Maya (id 101). */
 export function renderDetail(
