@@ -8,8 +8,15 @@ export EXPO_NO_TELEMETRY := 1
 
 .PHONY: start test install chromium fonttools fonts web android
 
+# npm writes node_modules/.package-lock.json at the end of every install it makes, so an install made
+# by hand (`npm ci`) after the last change to package.json or package-lock.json counts as done; a
+# package file changed since then installs again.
 node_modules/.install-stamp: package.json package-lock.json
-	npm ci --no-audit --no-fund
+	@if [ node_modules/.package-lock.json -nt package.json ] && [ node_modules/.package-lock.json -nt package-lock.json ]; then \
+		echo "node_modules is up to date with package-lock.json"; \
+	else \
+		npm ci --no-audit --no-fund; \
+	fi
 	@touch $@
 
 install: node_modules/.install-stamp
