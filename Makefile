@@ -1,15 +1,24 @@
-# The two commands of the README: `make start` and `make test`.
+# The two commands of the README: `make start` and `make test`; `make dev` to develop against the local service.
 SHELL := /bin/bash
 PORT ?= 8787
+# Expo's dev server for `make dev`.
+DEV_PORT ?= 8081
 WEB_DIST := dist/web
 ANDROID_DIST := dist/android
 export EXPO_OFFLINE := 1
 export EXPO_NO_TELEMETRY := 1
 
-.PHONY: start test install chromium fonttools fonts web android
+.PHONY: start dev test install chromium fonttools fonts web android
 
+# npm writes node_modules/.package-lock.json at the end of every install it makes, so an install made
+# by hand (`npm ci`) after the last change to package.json or package-lock.json counts as done; a
+# package file changed since then installs again.
 node_modules/.install-stamp: package.json package-lock.json
-	npm ci --no-audit --no-fund
+	@if [ node_modules/.package-lock.json -nt package.json ] && [ node_modules/.package-lock.json -nt package-lock.json ]; then \
+		echo "node_modules is up to date with package-lock.json"; \
+	else \
+		npm ci --no-audit --no-fund; \
+	fi
 	@touch $@
 
 install: node_modules/.install-stamp
@@ -38,6 +47,14 @@ android: install fonts
 
 start: web
 	PORT=$(PORT) STATIC_DIR=$(WEB_DIST) npx tsx local_service/main.ts
+
+# Develops against the local service: the service on $(PORT) and Expo's dev server for the browser on
+# $(DEV_PORT), with the app's service address (API_BASE_URL) set to the local service; edits reload
+# at once. Without it, `npm start` builds against the production address.
+dev: install fonts
+	@PORT=$(PORT) npx tsx local_service/main.ts & service=$$!; \
+		trap 'kill $$service 2>/dev/null' EXIT; \
+		API_BASE_URL=http://127.0.0.1:$(PORT)/ npx expo start --web --port $(DEV_PORT)
 
 test: install chromium
 	@bash scripts/test_all.sh

@@ -14,7 +14,11 @@ module.exports = {
   testTimeout: 90_000,
   // `jest.useFakeTimers()` without a `now` starts at the pinned instant too.
   fakeTimers: { now: TEST_NOW },
-  testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '<rootDir>/local_service/**/*.test.ts'],
+  testMatch: [
+    '<rootDir>/src/**/*.test.ts?(x)',
+    '<rootDir>/local_service/**/*.test.ts',
+    '<rootDir>/scripts/*.test.ts',
+  ],
   // The @/ alias of src/, as tsconfig.json's paths give it to TypeScript and the bundler.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/dist', '/e2e/'],

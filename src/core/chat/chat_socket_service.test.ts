@@ -129,3 +129,63 @@ describe('opening the realtime channel', () => {
     }
   });
 });
+
+describe('a connection the broker does not answer', () => {
+  /** A socket that stays "connecting" until it is closed, over the real STOMP library. */
+  async function withSilentBroker(body: (channel: Service, sockets: { closed: boolean }[]) => Promise<void>) {
+    const sockets: { closed: boolean }[] = [];
+    await jest.isolateModulesAsync(async () => {
+      jest.dontMock('@stomp/stompjs');
+      const { ChatSocketService } = await import('./chat_socket_service');
+      const channel = new ChatSocketService({
+        url: () => 'ws://svc.test/server/websocket',
+        webSocketFactory: () => {
+          const socket = {
+            closed: false,
+            readyState: 0,
+            url: 'ws://svc.test/server/websocket',
+            onclose: undefined as ((event: unknown) => void) | undefined,
+            send: () => undefined,
+            close() {
+              socket.closed = true;
+              socket.readyState = 3;
+              socket.onclose?.({ code: 1000 });
+            },
+          };
+          sockets.push(socket);
+          return socket as unknown as WebSocket;
+        },
+        tokens: () => ({ readToken: async () => 'tok-1' }) as never,
+        reconnectDelayMs: 3_000,
+        debug: () => undefined,
+      });
+      await body(channel, sockets);
+    });
+  }
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is closed after 15 s and opened again after the reconnect delay', async () => {
+    await withSilentBroker(async (channel, sockets) => {
+      await channel.connect();
+      await jest.advanceTimersByTimeAsync(15_000 - 1);
+      expect(sockets.map((s) => s.closed)).toEqual([false]);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(sockets.map((s) => s.closed)).toEqual([true]);
+      await jest.advanceTimersByTimeAsync(3_000);
+      expect(sockets.map((s) => s.closed)).toEqual([true, false]);
+      await channel.disconnect();
+    });
+  });
+
+  it('leaves no timer running once disconnected', async () => {
+    await withSilentBroker(async (channel, sockets) => {
+      await channel.connect();
+      await jest.advanceTimersByTimeAsync(1_000);
+      await channel.disconnect();
+      expect(sockets.map((s) => s.closed)).toEqual([true]);
+      expect(jest.getTimerCount()).toBe(0);
+    });
+  });
+});

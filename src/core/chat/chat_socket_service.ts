@@ -95,6 +95,8 @@ export class ChatSocketService {
   /** Counts CONNECTED frames, so a handle of an earlier connection does nothing. */
   private connection = 0;
   private pending: (() => void)[] = [];
+  /** Closes a socket the broker has not let in within the opening time-out. */
+  private openingWatch: ReturnType<typeof setTimeout> | undefined;
   private subscriptions: SubscriptionEntry[] = [];
   private listeners: (() => void)[] = [];
   private readonly options: Required<Omit<ChatSocketOptions, 'webSocketFactory'>> &
@@ -175,15 +177,21 @@ export class ChatSocketService {
       connectHeaders: { 'X-Auth-Token': `Bearer ${token}`, 'x-device': 'android' },
       heartbeatIncoming: CHAT_SOCKET_HEARTBEAT_MS,
       heartbeatOutgoing: CHAT_SOCKET_HEARTBEAT_MS,
-      connectionTimeout: CHAT_SOCKET_OPEN_TIMEOUT_MS,
       reconnectDelay: this.options.reconnectDelayMs,
       forceBinaryWSFrames: this.options.nativeFrames,
       appendMissingNULLonIncoming: this.options.nativeFrames,
       debug: () => {},
     });
     const mine = () => this.client === client;
+    // The library's own opening time-out is stopped only by a CONNECTED, so it would outlive a
+    // `disconnect`; the channel keeps its own, which `disconnect` stops too.
+    client.beforeConnect = () => {
+      if (mine()) this.watchOpening(client);
+    };
     client.onConnect = () => {
-      if (mine()) this.onConnected(client);
+      if (!mine()) return;
+      this.stopOpeningWatch();
+      this.onConnected(client);
     };
     client.onWebSocketError = (event) => {
       if (mine()) this.closed();
@@ -198,6 +206,20 @@ export class ChatSocketService {
       if (mine()) this.closed();
     };
     return client;
+  }
+
+  private watchOpening(client: Client): void {
+    this.stopOpeningWatch();
+    this.openingWatch = setTimeout(() => {
+      this.openingWatch = undefined;
+      // The STOMP client opens a new connection after the reconnect delay.
+      if (this.client === client && !this.connected) client.forceDisconnect();
+    }, CHAT_SOCKET_OPEN_TIMEOUT_MS);
+  }
+
+  private stopOpeningWatch(): void {
+    clearTimeout(this.openingWatch);
+    this.openingWatch = undefined;
   }
 
   private closed(): void {
@@ -285,6 +307,7 @@ export class ChatSocketService {
     this.closings += 1;
     this.wanted = false;
     this.closed();
+    this.stopOpeningWatch();
     this.pending = [];
     const forgotten = this.subscriptions;
     this.subscriptions = [];

@@ -70,9 +70,12 @@ describe('CountryLookup.fromNumber', () => {
     expect(CountryLookup.fromNumber(number)?.iso2).toBe(iso2);
   });
 
-  it('knows 201 calling codes, each under its own code', () => {
-    expect(COUNTRIES.size).toBe(201);
-    for (const [code, info] of COUNTRIES) expect(info.dialCode).toBe(code);
+  it('finds every calling code it knows from a number written with it, with a flag and a name', () => {
+    for (const [code, info] of COUNTRIES) {
+      expect(CountryLookup.fromNumber(`+${code} 555 0100`)).toBe(info);
+      expect(info.iso2).toMatch(/^[A-Z]{2}$/);
+      expect(info.name).not.toBe('');
+    }
   });
 });
 

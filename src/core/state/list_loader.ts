@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
 import { failureText } from '../network/api_exception';
 import { Generation, Notifier } from './notifier';
+import { useNotifierState } from './react';
 
 /** A screen's list: what the last good load gave, whether one is running, and why the last failed. */
 export interface ListLoadState<T> {
@@ -46,10 +47,7 @@ export function useListLoader<T>(
   failText: string,
 ): { state: ListLoadState<T>; loader: ListLoader<T> } {
   const [loader] = useState(() => new ListLoader(fetch, failText));
-  const state = useSyncExternalStore(
-    (listener) => loader.subscribe(listener),
-    () => loader.state,
-  );
+  const state = useNotifierState(loader);
   useEffect(() => {
     void loader.load();
     return () => loader.dispose();

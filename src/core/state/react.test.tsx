@@ -2,8 +2,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { ProviderContainer, valueProvider } from './container';
-import { ProviderScope, useProviderPart } from './react';
+import { ProviderContainer, ValueNotifier, valueProvider } from './container';
+import { ProviderScope, useNotifierState, useProviderPart } from './react';
 
 interface Draft {
   title: string;
@@ -78,3 +78,47 @@ describe('useProviderPart', () => {
 
 const whole = (d: Draft): Draft => d;
 const sameLines = (a: Draft, b: Draft): boolean => a.lines === b.lines;
+
+describe('useNotifierState', () => {
+  it('draws again when the holder’s state is replaced, and follows a new holder', () => {
+    const first = new ValueNotifier('a');
+    const second = new ValueNotifier('x');
+    function Shown({ from }: { from: ValueNotifier<string> }): React.JSX.Element {
+      return <Text>{useNotifierState(from)}</Text>;
+    }
+    const view = render(<Shown from={first} />);
+    expect(screen.getByText('a')).toBeTruthy();
+    act(() => {
+      first.value = 'b';
+    });
+    expect(screen.getByText('b')).toBeTruthy();
+
+    view.rerender(<Shown from={second} />);
+    expect(screen.getByText('x')).toBeTruthy();
+    act(() => {
+      first.value = 'c';
+      second.value = 'y';
+    });
+    expect(screen.getByText('y')).toBeTruthy();
+  });
+
+  it('with a part and a comparison, draws again only when that part changes', () => {
+    const draft = new ValueNotifier<Draft>({ title: 'a', lines: [] });
+    const seen: Draft[] = [];
+    function Lines(): React.JSX.Element {
+      const d = useNotifierState(draft, whole, sameLines);
+      seen.push(d);
+      return <Text>{`${d.title}:${d.lines.join(',')}`}</Text>;
+    }
+    render(<Lines />);
+    const drawn = seen.length;
+    act(() => {
+      draft.value = { ...draft.value, title: 'b' };
+    });
+    expect(seen.length).toBe(drawn);
+    act(() => {
+      draft.value = { ...draft.value, lines: ['one'] };
+    });
+    expect(screen.getByText('b:one')).toBeTruthy();
+  });
+});

@@ -1,5 +1,6 @@
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -43,16 +44,75 @@ export function useContainer(): ProviderContainer {
   return c;
 }
 
+/** Anything that holds a state and tells of each replacement: a `Notifier`, a screen's controller. */
+export interface Watchable<S> {
+  readonly state: S;
+  subscribe(listener: () => void): () => void;
+}
+
+type Subscribe = (onChange: () => void) => () => void;
+
+/**
+ * The one watch of a store that every hook here goes through: the component re-renders when
+ * `read`, narrowed by `pick`, gives a value that is not `Object.is` the last, or, when `same` is
+ * given, one `same` does not hold for (while it holds, the value last handed out is kept). The
+ * snapshot React asks for when it renders or hydrates outside a device is the same read.
+ */
+function useStorePart<T, P>(
+  subscribe: Subscribe,
+  read: () => T,
+  pick: (value: T) => P,
+  same: ((a: P, b: P) => boolean) | undefined,
+): P {
+  // The kept value belongs to the store it came from: a new `subscribe` means a new store.
+  const held = useRef<{ from: Subscribe; value: P } | undefined>(undefined);
+  const snapshot = useCallback(() => {
+    const next = pick(read());
+    if (same === undefined) return next;
+    const last = held.current;
+    if (last !== undefined && last.from === subscribe && same(last.value, next)) return last.value;
+    held.current = { from: subscribe, value: next };
+    return next;
+  }, [subscribe, read, pick, same]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+const whole = <T,>(value: T): T => value;
+
+/**
+ * Watches a state holder made outside the container (a screen's own notifier or controller, a
+ * process-wide value): the component re-renders whenever its state is replaced, or, given `pick`
+ * (and `same`), only when that part changes, as `useProviderPart` does. `pick` and `same` should be
+ * constants (module-level functions).
+ */
+export function useNotifierState<S>(source: Watchable<S>): S;
+export function useNotifierState<S, P>(
+  source: Watchable<S>,
+  pick: (state: S) => P,
+  same?: (a: P, b: P) => boolean,
+): P;
+export function useNotifierState<S, P>(
+  source: Watchable<S>,
+  pick?: (state: S) => P,
+  same?: (a: P, b: P) => boolean,
+): S | P {
+  const subscribe = useCallback((cb: () => void) => source.subscribe(cb), [source]);
+  const read = useCallback(() => source.state, [source]);
+  return useStorePart(subscribe, read, (pick ?? whole) as (state: S) => P, same);
+}
+
+/**
+ * Keeps a provider's value from the first render on: the store subscription only starts after
+ * commit, and an auto-disposed value must not vanish in between.
+ */
+function useHeld(container: ProviderContainer, p: ProviderBase<unknown> | undefined): void {
+  const release = useMemo(() => (p ? container.listen(p, () => {}) : undefined), [container, p]);
+  useEffect(() => release, [release]);
+}
+
 /** Watches a provider: the component re-renders whenever its value changes. */
 export function useProvider<T>(p: ProviderBase<T>): T {
-  const container = useContainer();
-  // Hold the value from the first render on: the store subscription below only
-  // starts after commit, and an auto-disposed value must not vanish in between.
-  const release = useMemo(() => container.listen(p, () => {}), [container, p]);
-  useEffect(() => release, [release]);
-  const subscribe = React.useCallback((cb: () => void) => container.subscribe(p, cb), [container, p]);
-  const snapshot = React.useCallback(() => container.read(p), [container, p]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  return useProviderPart(p, whole);
 }
 
 /**
@@ -69,20 +129,10 @@ export function useProviderPart<T, P>(
   same?: (a: P, b: P) => boolean,
 ): P {
   const container = useContainer();
-  const release = useMemo(() => container.listen(p, () => {}), [container, p]);
-  useEffect(() => release, [release]);
-  const held = useRef<{ from: ProviderBase<T>; in: ProviderContainer; value: P } | undefined>(undefined);
-  const subscribe = React.useCallback((cb: () => void) => container.subscribe(p, cb), [container, p]);
-  const snapshot = React.useCallback(() => {
-    const next = pick(container.read(p));
-    if (same === undefined) return next;
-    const last = held.current;
-    if (last !== undefined && last.from === p && last.in === container && same(last.value, next))
-      return last.value;
-    held.current = { from: p, in: container, value: next };
-    return next;
-  }, [container, p, pick, same]);
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  useHeld(container, p);
+  const subscribe = useCallback((cb: () => void) => container.subscribe(p, cb), [container, p]);
+  const read = useCallback(() => container.read(p), [container, p]);
+  return useStorePart(subscribe, read, pick, same);
 }
 
 /**
@@ -92,20 +142,13 @@ export function useProviderPart<T, P>(
  */
 export function useProviderWhen<T>(p: ProviderBase<T>, enabled: boolean, idle: T): T {
   const container = useContainer();
-  const release = useMemo(
-    () => (enabled ? container.listen(p, () => {}) : undefined),
-    [container, p, enabled],
-  );
-  useEffect(() => release, [release]);
-  const subscribe = React.useCallback(
+  useHeld(container, enabled ? p : undefined);
+  const subscribe = useCallback(
     (cb: () => void) => (enabled ? container.subscribe(p, cb) : () => {}),
     [container, p, enabled],
   );
-  const snapshot = React.useCallback(
-    () => (enabled ? container.read(p) : idle),
-    [container, p, enabled, idle],
-  );
-  return useSyncExternalStore(subscribe, snapshot, snapshot);
+  const read = useCallback(() => (enabled ? container.read(p) : idle), [container, p, enabled, idle]);
+  return useStorePart(subscribe, read, whole, undefined);
 }
 
 /**

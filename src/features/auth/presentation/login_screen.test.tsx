@@ -13,6 +13,7 @@ import { pushPage } from '@/core/router';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { Motion } from '@/core/ui/motion';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { DeliveryOffline } from '@/features/delivery/offline/delivery_offline';
 import { AuthRepository } from '../data/auth_repository';
 import type { AuthTransport } from '../data/login_step_up';
 import { AuthReply } from '../models/auth_reply';
@@ -20,6 +21,10 @@ import { AuthNotifier, authProvider, ENROLMENT_NOTICE } from '../providers/auth_
 import { LoginScreen } from './login_screen';
 import { bandHeight, greetingFor, isWideLayout } from './login_view';
 import { quietSessionServices } from '../testing/quiet_session_services';
+
+// Signing in loads the signed-in part, whose delivery-report keeper starts its retry timer for the life
+// of the app; the test file stops it.
+afterAll(() => DeliveryOffline.instance.dispose());
 
 jest.mock('@/core/router', () => ({
   ...jest.requireActual('@/core/router'),

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { DISCLOSURE_DECLINED, DisclosureKind, disclosureKey } from '@/core/permissions/prominent_disclosure';
 import { preferences } from '@/core/platform/preferences';
 import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
@@ -31,6 +32,9 @@ async function identify(number: string) {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  // No dialog host is drawn here: caller identification was declined, so the phone-contacts lookup
+  // does not wait frame after frame for a disclosure no one can show (that wait outlived the test).
+  await preferences.setString(disclosureKey(DisclosureKind.callerId), DISCLOSURE_DECLINED);
   BlocklistService.instance = new BlocklistService({
     prefs: preferences,
     companyList: { all: async () => [], flag: async () => undefined, unflag: async () => undefined },

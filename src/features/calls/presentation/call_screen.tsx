@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { CallVideoView } from '@/core/platform/call_video_view';
-import type { ValueNotifier } from '@/core/state';
+import { useNotifierState } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { connectedSeconds, durationLabel, type CallSession } from '../models/call_session';
@@ -18,14 +18,6 @@ import {
   ParticipantGrid,
 } from './call_controls';
 import { askRecordingConsent, callRecordingSession } from './recording_dialogs';
-
-export function useValue<T>(notifier: ValueNotifier<T>): T {
-  return useSyncExternalStore(
-    (cb) => notifier.subscribe(cb),
-    () => notifier.value,
-    () => notifier.value,
-  );
-}
 
 /** The status line of a call; `seconds` is the time since it connected. */
 export function callStatusText(call: CallSession, seconds: number): string {
@@ -54,8 +46,8 @@ function useConnectedSeconds(call: CallSession | undefined): number {
 
 function VideoSurface({ connected }: { connected: boolean }): React.JSX.Element {
   const engine = WebRtcService.instance;
-  const local = useValue(engine.localRenderer);
-  const remote = useValue(engine.remoteRenderer);
+  const local = useNotifierState(engine.localRenderer);
+  const remote = useNotifierState(engine.remoteRenderer);
   return (
     <View style={StyleSheet.absoluteFill}>
       <CallVideoView
@@ -83,7 +75,7 @@ function VideoSurface({ connected }: { connected: boolean }): React.JSX.Element 
 function Controls({ call }: { call: CallSession }): React.JSX.Element {
   const engine = WebRtcService.instance;
   const recording = callRecordingSession();
-  const rec = useValue(recording.state);
+  const rec = useNotifierState(recording.state);
   const videoMode = call.video && !call.isGroup;
   if (call.status === 'incoming') {
     return (
@@ -165,7 +157,7 @@ function Controls({ call }: { call: CallSession }): React.JSX.Element {
 export function CallScreen(): React.JSX.Element {
   useDarkMode();
   const engine = WebRtcService.instance;
-  const call = useValue(engine.current);
+  const call = useNotifierState(engine.current);
   const seconds = useConnectedSeconds(call);
   const navigation = useNavigation();
   const insets = useInsets();

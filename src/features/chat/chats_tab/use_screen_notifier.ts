@@ -1,6 +1,6 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 
-import type { Notifier, StateOf } from '@/core/state';
+import { useNotifierState, type Notifier, type StateOf } from '@/core/state';
 
 /**
  * A state holder that lives exactly as long as the calling screen: made on
@@ -10,10 +10,6 @@ import type { Notifier, StateOf } from '@/core/state';
 export function useScreenNotifier<N extends Notifier<unknown>>(make: () => N): [N, StateOf<N>] {
   const [holder] = useState(make);
   useEffect(() => () => holder.dispose(), [holder]);
-  const state = useSyncExternalStore(
-    (listener) => holder.subscribe(listener),
-    () => holder.state,
-    () => holder.state,
-  );
+  const state = useNotifierState(holder);
   return [holder, state as StateOf<N>];
 }

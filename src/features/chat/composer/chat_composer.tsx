@@ -23,7 +23,7 @@
  * The colleague's typing line belongs to the screen's app bar, which follows
  * the conversation's typing topic itself.
  */
-import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { ChatSocketService } from '@/core/chat/chat_socket_service';
@@ -34,7 +34,7 @@ import {
   type PickedFile,
 } from '@/core/platform/media_picker';
 import { voiceRecorder as platformRecorder, type VoiceRecorderPort } from '@/core/platform/voice_recorder';
-import { useContainer, useProviderPart } from '@/core/state';
+import { useContainer, useNotifierState, useProviderPart } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
 import { enterSubmits } from '@/core/ui/enter_submits';
@@ -111,7 +111,7 @@ export function ChatComposer({
     [key, notifier, receiverId, socket, picker, files, recorder, now],
   );
   useEffect(() => () => controller.dispose(), [controller]);
-  const view = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const view = useNotifierState(controller);
 
   const showAttachSheet = () => {
     void showAppSheet<'library' | 'camera' | 'document'>((close) => (

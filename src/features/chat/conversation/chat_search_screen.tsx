@@ -1,10 +1,10 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Regional } from '@/core/regional';
 import { resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { popPage, type PageParams } from '@/core/router/root_navigator';
-import { useContainer } from '@/core/state';
+import { useContainer, useNotifierState } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
@@ -52,10 +52,7 @@ export function ChatSearchScreen({
     () => new ChatSearchNotifier(code, isGroup, repository ?? container.read(chatRepositoryProvider)),
   );
   useEffect(() => () => search.dispose(), [search]);
-  const state: ChatSearchState = useSyncExternalStore(
-    (cb) => search.subscribe(cb),
-    () => search.state,
-  );
+  const state: ChatSearchState = useNotifierState(search);
 
   let body: React.ReactNode;
   if (state.query === '') {

@@ -7,7 +7,7 @@ import { ThreadRig, flush, message } from '../providers/testing/chat_thread_rig'
 import { ChatSearchNotifier, SEARCH_FAILED } from './chat_search';
 import { formatLastSeen, muteUntil, presenceSubtitle } from './conversation_texts';
 import { editHistoryRows } from './edit_history';
-import { JUMP_ATTEMPTS, findForJump } from './jump_to_message';
+import { findForJump } from './jump_to_message';
 import { PEER_TYPING_EXPIRY_MS, PeerTyping } from './peer_typing';
 
 /** A regional whose viewer clock is fixed at 2026-12-27 15:00 and whose offset is 0. */
@@ -257,7 +257,6 @@ describe('jumping to a message', () => {
     });
     expect(outcome).toEqual({ kind: 'not-found' });
     expect(rig.service.pageRequests).toEqual([0, 1, 2, 3, 4, 5, 6]);
-    expect(JUMP_ATTEMPTS).toBe(6);
   });
 
   it('stops when the screen closed while a page was loading', async () => {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -13,7 +13,7 @@ import {
 
 import { attachmentLink } from '@/core/network/guarded_link';
 import { popPage } from '@/core/router/root_navigator';
-import { useProvider } from '@/core/state';
+import { useNotifierState, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, LoadingView, StatusPill, UserAvatar, showSnackBar } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
@@ -48,11 +48,7 @@ function useThread(rootMessageId: number, code: string | undefined): [ThreadNoti
     void notifier.init();
     return () => notifier.dispose();
   }, [notifier]);
-  const state = useSyncExternalStore(
-    (cb) => notifier.subscribe(cb),
-    () => notifier.state,
-    () => notifier.state,
-  );
+  const state = useNotifierState(notifier);
   return [notifier, state];
 }
 

@@ -1,8 +1,8 @@
-import React, { useEffect, useMemo, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { pushPage } from '@/core/router/root_navigator';
-import { useProvider } from '@/core/state';
+import { useNotifierState, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import {
   AppListRow,
@@ -55,11 +55,7 @@ export function ThreadsListScreen({ code, name }: { code?: string; name?: string
     void notifier.load();
     return () => notifier.dispose();
   }, [notifier]);
-  const state = useSyncExternalStore(
-    (cb) => notifier.subscribe(cb),
-    () => notifier.state,
-    () => notifier.state,
-  );
+  const state = useNotifierState(notifier);
   const searching = state.text.trim() !== '';
 
   let body: React.ReactNode;

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useNotifierState } from '@/core/state';
 import { ApiConfig } from '@/core/network/api_config';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
@@ -149,11 +150,7 @@ function Thumb({ uri, label, onRemove }: { uri?: string; label: string; onRemove
 
 /** The form's state, redrawn on every change. */
 export function useFormState(form: ReportFormNotifier): ReportFormState {
-  return useSyncExternalStore(
-    (listener) => form.subscribe(listener),
-    () => form.state,
-    () => form.state,
-  );
+  return useNotifierState(form);
 }
 
 /** A file address of the service, made absolute against the service's base. */

@@ -1,8 +1,8 @@
-import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useBackHandler } from '@/core/router/navigation';
-import { useContainer } from '@/core/state';
+import { useContainer, useNotifierState } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
@@ -47,10 +47,7 @@ export function FileManagerScreen(): React.JSX.Element {
   useDarkMode();
   const container = useContainer();
   const [notifier] = useState(() => new FileManagerNotifier(container.read(fileManagerRepositoryProvider)));
-  const state = useSyncExternalStore(
-    (listener) => notifier.subscribe(listener),
-    () => notifier.state,
-  );
+  const state = useNotifierState(notifier);
   useEffect(() => {
     void notifier.load();
     return () => notifier.dispose();

@@ -1,9 +1,9 @@
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { LocalDateTime, Regional } from '@/core/regional';
-import { Notifier, useProvider } from '@/core/state';
+import { Notifier, useNotifierState, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { AppRefreshControl } from '@/core/ui/app_refresh';
@@ -99,10 +99,7 @@ export function RemindersScreen({
   );
   const [tab, setTab] = useState<Tab>('Today');
   const [loader] = useState(() => new MyDayLoader(repos, companyId, clock));
-  const { items, summary, loading, error } = useSyncExternalStore(
-    (listener) => loader.subscribe(listener),
-    () => loader.state,
-  );
+  const { items, summary, loading, error } = useNotifierState(loader);
   useEffect(() => {
     void loader.load();
     return () => loader.dispose();

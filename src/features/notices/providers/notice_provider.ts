@@ -1,4 +1,4 @@
-import { ValueNotifier } from '@/core/state';
+import { useNotifierState, ValueNotifier } from '@/core/state';
 import { NoticeRepository } from '../data/notice_repository';
 
 /**
@@ -18,4 +18,9 @@ export class NoticeBadge {
       // the badge keeps its value until the next refresh
     }
   }
+}
+
+/** The unread notices' count, drawing the caller again when it changes. */
+export function useNoticeCount(): number {
+  return useNotifierState(NoticeBadge.unread);
 }

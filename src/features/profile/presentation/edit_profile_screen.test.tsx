@@ -95,7 +95,8 @@ describe('EditProfileScreen', () => {
   );
 
   it.each(['+977 9800000001', '(01) 442-1234', '01.442.1234'])('saves the phone "%s"', async (phone) => {
-    const { sent } = await setup({ [UPDATE]: okBody(null) });
+    // The user is read back, so no quiet retry keeps running after the test.
+    const { sent } = await setup({ [UPDATE]: okBody(null), [ME]: { status: 200, body: SARA_JSON } });
     fireEvent.changeText(screen.getByLabelText('Phone'), phone);
     await save();
     expect(sent()).toHaveLength(1);

@@ -1,6 +1,7 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useNotifierState } from '@/core/state';
 import { ApiClient } from '@/core/network/api_client';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
@@ -77,10 +78,7 @@ export function SecuritySettingsScreen({
         showNewCodes,
       }),
   );
-  const state = useSyncExternalStore(
-    (listener) => holder.subscribe(listener),
-    () => holder.state,
-  );
+  const state = useNotifierState(holder);
 
   useEffect(() => {
     void holder.load();

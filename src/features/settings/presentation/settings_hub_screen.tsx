@@ -1,10 +1,10 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { BiometricService } from '@/core/auth/biometric_service';
 import { permissionsProvider } from '@/core/auth/permissions';
 import { pushPage } from '@/core/router/root_navigator';
-import { useContainer, useProvider } from '@/core/state';
+import { useContainer, useNotifierState, useProvider } from '@/core/state';
 import {
   AppColors,
   AppThemePref,
@@ -73,10 +73,7 @@ export function SettingsHubScreen({
     };
     return new FingerprintSwitchNotifier(deps);
   });
-  const bio = useSyncExternalStore(
-    (listener) => fingerprint.subscribe(listener),
-    () => fingerprint.state,
-  );
+  const bio = useNotifierState(fingerprint);
 
   useEffect(() => {
     void fingerprint.load();

@@ -1,14 +1,5 @@
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import React, {
-  memo,
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { signedInScreenGone, signedInScreenShown } from '@/core/auth/signed_in_screen';
@@ -22,7 +13,7 @@ import { WebRtcService } from '@/features/calls/services/webrtc_service';
 import { unreadChatCountProvider } from '@/features/chat/providers/conversation_list_provider';
 import { ConversationListScreen } from '@/features/chat/presentation/conversation_list_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
-import { NoticeBadge } from '@/features/notices/providers/notice_provider';
+import { NoticeBadge, useNoticeCount } from '@/features/notices/providers/notice_provider';
 import { refusalPlace } from '@/core/offline/refused_changes_provider';
 import { refusedMessage, securityNoticeText, syncedMessage } from '../models/shell_texts';
 // Every page the shell and the hub open is registered before the root stack is built.
@@ -179,14 +170,6 @@ function useAfterFirstFrame(): boolean {
   const [after, setAfter] = useState(false);
   useEffect(() => afterFrame(() => setAfter(true)), []);
   return after;
-}
-
-function useNoticeCount(): number {
-  return useSyncExternalStore(
-    (cb) => NoticeBadge.unread.subscribe(cb),
-    () => NoticeBadge.unread.value,
-    () => NoticeBadge.unread.value,
-  );
 }
 
 interface AppShellInternals {

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useMemo, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,7 +11,7 @@ import {
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { EmptyState, SearchPill, SectionLabel, useControllerText, useTextController } from '@/core/ui';
-import { NoticeBadge } from '@/features/notices/providers/notice_provider';
+import { NoticeBadge, useNoticeCount } from '@/features/notices/providers/notice_provider';
 import {
   modulesByCategory,
   noMatchMessage,
@@ -51,14 +51,6 @@ type Block =
   | { kind: 'grid'; key: string; modules: HubModule[] }
   | { kind: 'tip'; key: string }
   | { kind: 'empty'; key: string; text: string };
-
-function useNoticeCount(): number {
-  return useSyncExternalStore(
-    (cb) => NoticeBadge.unread.subscribe(cb),
-    () => NoticeBadge.unread.value,
-    () => NoticeBadge.unread.value,
-  );
-}
 
 /** Every module of the workspace the user may open, by category, with search and favourites. */
 export function ModuleHubScreen(): React.JSX.Element {

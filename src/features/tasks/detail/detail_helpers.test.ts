@@ -3,8 +3,6 @@ import { labelColor } from './label_colors';
 import { intParam } from './pages';
 import {
   completeToggleTarget,
-  NO_COMPLETED_STATUS,
-  NO_OPEN_STATUS,
   noToggleTargetMessage,
   statusChoices,
   type StatusWorkflowView,
@@ -40,10 +38,13 @@ describe('completeToggleTarget', () => {
     expect(completeToggleTarget(statuses, current)).toBe(target);
   });
 
-  it('names what is missing', () => {
-    expect(noToggleTargetMessage(DONE)).toBe(NO_OPEN_STATUS);
-    expect(noToggleTargetMessage(REVIEW)).toBe('Your company has no "Completed" status set up yet.');
-    expect(NO_COMPLETED_STATUS).toBe(noToggleTargetMessage(BACKLOG));
+  it.each([
+    ['a done task', DONE, 'Your company has no open status to move this task back to.'],
+    ['a closed task', CLOSED, 'Your company has no open status to move this task back to.'],
+    ['a task in review', REVIEW, 'Your company has no "Completed" status set up yet.'],
+    ['a task in the backlog', BACKLOG, 'Your company has no "Completed" status set up yet.'],
+  ])('names what is missing for %s', (_case, current, message) => {
+    expect(noToggleTargetMessage(current)).toBe(message);
   });
 });
 

@@ -1,16 +1,9 @@
-import React, {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LocalDateTime } from '@/core/regional';
 import { useLeaveGuard } from '@/core/router/navigation';
-import { useContainer, useProvider } from '@/core/state';
+import { useContainer, useNotifierState, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
@@ -105,12 +98,7 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
   const container = useContainer();
   const insets = useInsets();
   const [controller] = useState(() => new TaskEditController({ container, task, project }));
-  const subscribe = useCallback((cb: () => void) => controller.subscribe(cb), [controller]);
-  const state = useSyncExternalStore(
-    subscribe,
-    () => controller.state,
-    () => controller.state,
-  );
+  const state = useNotifierState(controller);
   const title = useControllerText(controller.titleInput);
   const statusesValue = useProvider(companyStatusesProvider);
   const prioritiesValue = useProvider(companyPrioritiesProvider);

@@ -1,11 +1,11 @@
-import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { mailtoLink, openContactLink, telLink } from '@/core/network/contact_links';
 import { failureText } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional';
 import { popPage, pushPageAndWait } from '@/core/router/navigation';
-import { useContainer } from '@/core/state';
+import { useContainer, useNotifierState } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
@@ -42,10 +42,7 @@ export function EnquiriesScreen({ site }: { site?: Website }): React.JSX.Element
     [container, site],
   );
   useEffect(() => () => notifier.dispose(), [notifier]);
-  const state = useSyncExternalStore(
-    (cb) => notifier.subscribe(cb),
-    () => notifier.state,
-  );
+  const state = useNotifierState(notifier);
   const [typed, setTyped] = useState('');
   const reload = useCallback(() => void notifier.reload(), [notifier]);
   const open = useCallback(

@@ -1,8 +1,8 @@
-import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { openGuardedLink } from '@/core/network/guarded_link';
-import { useContainer, useProvider } from '@/core/state';
+import { useContainer, useNotifierState, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, EmptyState, LoadingView, UserAvatar, confirmDestructive, type IconName } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
@@ -38,14 +38,6 @@ export function countText(count: number): string {
 
 function toast(message: string, error: boolean): void {
   showNotice(message, error ? { backgroundColor: AppColors.danger, durationMs: 4000 } : {});
-}
-
-function useNotifierState(notifier: TaskCommentsNotifier): TaskCommentsState {
-  return useSyncExternalStore(
-    useCallback((l: () => void) => notifier.subscribe(l), [notifier]),
-    () => notifier.state,
-    () => notifier.state,
-  );
 }
 
 function HeaderChip({
