@@ -170,7 +170,8 @@ test("an accepted quote's discount and tax carry into its order and the order's 
 
   await signIn(page);
   await page.goto(`/quotes/${quote.id}`);
-  await expect(page.getByRole('heading', { name: quote.quoteNumber })).toBeVisible();
+  // The number is both the page's title and the card's heading.
+  await expect(page.getByRole('heading', { name: quote.quoteNumber }).first()).toBeVisible();
   await expect(page.getByLabel(/^Total /)).toHaveAccessibleName(/ 76\.98$/);
   await page.getByRole('button', { name: 'Convert to Order' }).click();
   const made = page.getByText(/^Order SO-\S+ created$/);
