@@ -76,12 +76,18 @@ describe('PagedList', () => {
     const h = new RowsHolder();
     await h.list.refresh(pageOf(3));
     await h.list.loadMore(() => Promise.reject(new ApiException('Server error', 500)));
-    expect(h.state).toMatchObject({ items: [1, 2, 3], page: 0, hasMore: true, isLoadingMore: false });
+    expect(h.state).toMatchObject({
+      items: [1, 2, 3],
+      page: 0,
+      hasMore: true,
+      isLoadingMore: false,
+      loadMoreFailed: true,
+    });
     expect(h.state.error).toBeUndefined();
     const fetch = jest.fn(pageOf(3));
     await h.list.loadMore(fetch);
     expect(fetch).toHaveBeenCalledWith(1);
-    expect(h.state.items).toEqual([1, 2, 3, 4, 5, 6]);
+    expect(h.state).toMatchObject({ items: [1, 2, 3, 4, 5, 6], loadMoreFailed: false });
   });
 
   it('sends a refresh back to page 0 with more assumed, keeping the rows until it answers', async () => {
@@ -112,6 +118,13 @@ describe('PagedList', () => {
     expect(h.state).toMatchObject({ items: [1, 2, 3], isLoading: false, error: text });
     await h.list.refresh(pageOf(2));
     expect(h.state.error).toBeUndefined();
+  });
+
+  it('empties a list that asks for it when a first page fails', async () => {
+    const h = new RowsHolder({ emptyOnFailure: true });
+    await h.list.refresh(pageOf(2));
+    await h.list.refresh(() => Promise.reject(new Error('down')));
+    expect(h.state).toMatchObject({ items: [], error: 'Failed to load rows.' });
   });
 
   it('takes the service’s word on more pages, and joins pages as the list says', async () => {

@@ -24,6 +24,8 @@ export interface PagedListOptions<T> {
    * (a list that shows a row once, though it moved to a later page, says how).
    */
   merge?: (shown: readonly T[], page: readonly T[]) => readonly T[];
+  /** A failed first page empties the list instead of keeping the rows on show. */
+  emptyOnFailure?: boolean;
 }
 
 /** A paged list's state: a `PagedListState`, or a state of the same fields and `copyWith`. */
@@ -45,9 +47,10 @@ export interface PagedListHolder<S> {
  *   first page;
  * - `loadMore` asks the next page only while nothing else loads and more
  *   pages are assumed; more are assumed while a page comes back full;
- * - a failed first page keeps the rows and sets `error` (the service's
- *   message, else `failedText`); a failed next page keeps the rows and is
- *   silent, so the same page is asked again at the next scroll to the end.
+ * - a failed first page keeps the rows (unless `emptyOnFailure`) and sets
+ *   `error` (the service's message, else `failedText`); a failed next page
+ *   keeps the rows and sets only `loadMoreFailed`, so the same page is asked
+ *   again at the next scroll to the end.
  * The holder cancels it in its dispose.
  */
 export class PagedList<T, S extends PagedListStateLike<T, S>> {
@@ -73,10 +76,13 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
 
   /** Reads page 0 again; completes when it is in, failed, or overtaken. Never throws. */
   async refresh(fetch: PageFetch<T>): Promise<void> {
-    this.change(FIRST_PAGE_LOADING);
+    this.change({ ...FIRST_PAGE_LOADING, loadMoreFailed: false });
     await this.loader.first(
       () => fetch(0),
-      (o) => this.change(firstPageChanges(o, this.pageSize, this.options.failedText)),
+      (o) => {
+        const changes = firstPageChanges(o, this.pageSize, this.options.failedText);
+        this.change(!o.ok && this.options.emptyOnFailure ? { ...changes, items: [] } : changes);
+      },
     );
   }
 
@@ -85,18 +91,19 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
     const s = this.holder.state;
     if (s.isLoadingMore || !s.hasMore || this.loader.busy) return;
     const next = s.page + 1;
-    this.change({ isLoadingMore: true });
+    this.change({ isLoadingMore: true, loadMoreFailed: false });
     await this.loader.more(
       () => fetch(next),
-      (o) =>
-        this.change(
-          nextPageChanges(o, next, this.pageSize, (rows) =>
-            this.options.merge
-              ? this.options.merge(this.holder.state.items, rows)
-              : [...this.holder.state.items, ...rows],
-          ),
-        ),
+      (o) => {
+        const changes = nextPageChanges(o, next, this.pageSize, (rows) => this.join(rows));
+        this.change(o.ok ? changes : { ...changes, loadMoreFailed: true });
+      },
     );
+  }
+
+  private join(rows: readonly T[]): readonly T[] {
+    const shown = this.holder.state.items;
+    return this.options.merge ? this.options.merge(shown, rows) : [...shown, ...rows];
   }
 
   private change(changes: PagedListChanges<T>): void {

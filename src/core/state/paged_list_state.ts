@@ -8,6 +8,8 @@ export interface PagedListFields<T> {
   page: number;
   /** Why the first page failed. */
   error?: string;
+  /** The last next page failed (its rows stay); cleared as the next load starts. */
+  loadMoreFailed?: boolean;
 }
 
 /** A change to a paged list's state; `clearError` drops the error and wins over a given one. */
@@ -34,6 +36,7 @@ export class PagedListState<T, X extends object = object> implements PagedListFi
   readonly hasMore!: boolean;
   readonly page!: number;
   readonly error?: string;
+  readonly loadMoreFailed?: boolean;
 
   constructor(fields: PagedListFields<T> & X) {
     Object.assign(this, fields);
