@@ -53,6 +53,16 @@ export class PagedListState<T, X extends object = object> implements PagedListFi
   }
 }
 
+/** A list read page by page under a search text ('' for none). */
+export class SearchedListState<T> extends PagedListState<T, { search: string }> {
+  readonly search: string;
+
+  constructor(fields: PagedListFields<T> & { search: string } = { ...pagedListStart<T>(), search: '' }) {
+    super(fields);
+    this.search = fields.search;
+  }
+}
+
 /** What a list's state becomes as its first page is read again: loading from page 0, more assumed. */
 export const FIRST_PAGE_LOADING = {
   isLoading: true,

@@ -1,13 +1,5 @@
 import { ApiClient } from '@/core/network/api_client';
-import {
-  Notifier,
-  notifierProvider,
-  PagedList,
-  PagedListState,
-  pagedListStart,
-  provider,
-  type PagedListFields,
-} from '@/core/state';
+import { Notifier, notifierProvider, PagedList, SearchedListState, provider } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { ContactRepository } from '../data/contact_repository';
 import type { Contact } from '../models/contact';
@@ -16,15 +8,8 @@ export const CONTACTS_LOAD_FAILED = 'Failed to load contacts.';
 export const CONTACT_PAGE_SIZE = 20;
 export const CONTACT_SEARCH_DELAY_MS = 400;
 
-export class ContactListState extends PagedListState<Contact, { search: string }> {
-  /** As typed; the list follows it after a pause. */
-  readonly search: string;
-
-  constructor(fields: PagedListFields<Contact> & { search: string } = { ...pagedListStart(), search: '' }) {
-    super(fields);
-    this.search = fields.search;
-  }
-
+/** The list under the search; its text is as typed, and the list follows it after a pause. */
+export class ContactListState extends SearchedListState<Contact> {
   get contacts(): readonly Contact[] {
     return this.items;
   }

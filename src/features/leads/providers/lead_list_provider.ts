@@ -4,10 +4,8 @@ import {
   Notifier,
   notifierProvider,
   PagedList,
-  PagedListState,
-  pagedListStart,
+  SearchedListState,
   provider,
-  type PagedListFields,
 } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { LEAD_PAGE_SIZE, LeadRepository } from '../data/lead_repository';
@@ -15,15 +13,8 @@ import type { Lead, LeadForOption } from '../models/lead';
 
 export const LEADS_LOAD_FAILED = 'Failed to load leads.';
 
-export class LeadListState extends PagedListState<Lead, { search: string }> {
-  /** The submitted search. */
-  readonly search: string;
-
-  constructor(fields: PagedListFields<Lead> & { search: string } = { ...pagedListStart(), search: '' }) {
-    super(fields);
-    this.search = fields.search;
-  }
-
+/** The list under the search; its text is the submitted one. */
+export class LeadListState extends SearchedListState<Lead> {
   get leads(): readonly Lead[] {
     return this.items;
   }
