@@ -139,6 +139,39 @@ describe('PagedList', () => {
     expect(h.state).toMatchObject({ items: [1, 2, 3, 4, 5, 6], hasMore: false });
   });
 
+  it('refreshes silently: no loading shown, a failure keeps what is shown without an error', async () => {
+    const h = new RowsHolder();
+    await h.list.refresh(pageOf(2));
+    const page0 = deferred<PageAnswer<number>>();
+    const poll = h.list.refresh(() => page0.promise, { silent: true });
+    expect(h.state.isLoading).toBe(false);
+    page0.reject(new ApiException('Service down', 503));
+    await poll;
+    expect(h.state).toMatchObject({ items: [1, 2, 3], isLoading: false });
+    expect(h.state.error).toBeUndefined();
+    await h.list.refresh(() => Promise.resolve([9]), { silent: true });
+    expect(h.state.items).toEqual([9]);
+  });
+
+  it('hands each page that landed to onPage, at the page the service says it was', async () => {
+    const landed: [number[], number][] = [];
+    const h = new RowsHolder({ onPage: (rows, page) => landed.push([[...rows], page]) });
+    await h.list.refresh(pageOf(3));
+    const overtaken = deferred<PageAnswer<number>>();
+    const more = h.list.loadMore(() => overtaken.promise);
+    await h.list.refresh(pageOf(3));
+    overtaken.resolve([4, 5, 6]);
+    await more;
+    await h.list.loadMore(() => Promise.resolve({ items: [7, 8, 9], page: 2 }));
+    await h.list.loadMore(() => Promise.reject(new Error('down')));
+    expect(landed).toEqual([
+      [[1, 2, 3], 0],
+      [[1, 2, 3], 0],
+      [[7, 8, 9], 2],
+    ]);
+    expect(h.state.page).toBe(2);
+  });
+
   it('drops what arrives after it was cancelled', async () => {
     const h = new RowsHolder();
     const page0 = deferred<PageAnswer<number>>();

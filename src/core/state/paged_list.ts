@@ -7,9 +7,11 @@ export const LIST_PAGE_SIZE = 20;
 
 /**
  * One page as the service answers it: its rows, and whether more follow when
- * the service says so (else more are assumed while a page comes back full).
+ * the service says so (else more are assumed while a page comes back full),
+ * and which page it was when the service says so (else the one asked).
  */
-export type PageAnswer<T> = readonly T[] | { readonly items: readonly T[]; readonly hasMore?: boolean };
+export type PageAnswer<T> =
+  readonly T[] | { readonly items: readonly T[]; readonly hasMore?: boolean; readonly page?: number };
 
 /** Reads one page of a list, counting from 0. */
 export type PageFetch<T> = (page: number) => Promise<PageAnswer<T>>;
@@ -26,6 +28,8 @@ export interface PagedListOptions<T> {
   merge?: (shown: readonly T[], page: readonly T[]) => readonly T[];
   /** A failed first page empties the list instead of keeping the rows on show. */
   emptyOnFailure?: boolean;
+  /** Called with the rows of each page that landed (not overtaken), once the state holds them. */
+  onPage?: (rows: readonly T[], page: number) => void;
 }
 
 /** A paged list's state: a `PagedListState`, or a state of the same fields and `copyWith`. */
@@ -74,14 +78,21 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
     this.loader.cancel();
   }
 
-  /** Reads page 0 again; completes when it is in, failed, or overtaken. Never throws. */
-  async refresh(fetch: PageFetch<T>): Promise<void> {
-    this.change({ ...FIRST_PAGE_LOADING, loadMoreFailed: false });
+  /**
+   * Reads page 0 again; completes when it is in, failed, or overtaken. Never
+   * throws. A `silent` refresh (a poll) shows no loading and no error: what is
+   * on show stays until its answer replaces it.
+   */
+  async refresh(fetch: PageFetch<T>, { silent = false }: { silent?: boolean } = {}): Promise<void> {
+    if (!silent) this.change({ ...FIRST_PAGE_LOADING, loadMoreFailed: false });
     await this.loader.first(
       () => fetch(0),
       (o) => {
         const changes = firstPageChanges(o, this.pageSize, this.options.failedText);
-        this.change(!o.ok && this.options.emptyOnFailure ? { ...changes, items: [] } : changes);
+        if (o.ok) return this.landed(changes, o.value, 0);
+        const { error, ...quiet } = changes;
+        const failed = silent ? quiet : { ...changes, error };
+        this.change(this.options.emptyOnFailure ? { ...failed, items: [] } : failed);
       },
     );
   }
@@ -96,9 +107,15 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
       () => fetch(next),
       (o) => {
         const changes = nextPageChanges(o, next, this.pageSize, (rows) => this.join(rows));
-        this.change(o.ok ? changes : { ...changes, loadMoreFailed: true });
+        if (o.ok) this.landed(changes, o.value, changes.page ?? next);
+        else this.change({ ...changes, loadMoreFailed: true });
       },
     );
+  }
+
+  private landed(changes: PagedListChanges<T>, answer: PageAnswer<T>, page: number): void {
+    this.change(changes);
+    this.options.onPage?.(rowsOf(answer).items, page);
   }
 
   private join(rows: readonly T[]): readonly T[] {
@@ -111,7 +128,7 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
   }
 }
 
-function rowsOf<T>(answer: PageAnswer<T>): { items: readonly T[]; hasMore?: boolean } {
+function rowsOf<T>(answer: PageAnswer<T>): { items: readonly T[]; hasMore?: boolean; page?: number } {
   return isRows(answer) ? { items: answer } : answer;
 }
 
@@ -153,7 +170,7 @@ function nextPageChanges<T>(
     items: join(answer.items),
     isLoading: false,
     isLoadingMore: false,
-    page,
+    page: answer.page ?? page,
     hasMore: more(answer, pageSize),
   };
 }
