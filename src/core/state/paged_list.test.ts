@@ -103,8 +103,30 @@ describe('PagedList', () => {
     expect(h.state).toMatchObject({ isLoading: true, page: 0, hasMore: true, items: [1, 2, 3, 4, 5, 6] });
     page0.resolve([1, 2, 3]);
     await refresh;
+    expect(h.state).toMatchObject({ items: [1, 2, 3], page: 0, hasMore: true });
     await h.list.loadMore(pageOf(2));
     expect(h.state).toMatchObject({ items: [1, 2, 3, 4, 5, 6], page: 1 });
+  });
+
+  it('keeps the page the rows reach when a refresh fails, so no page is shown twice', async () => {
+    const h = new RowsHolder();
+    await h.list.refresh(pageOf(3));
+    await h.list.loadMore(pageOf(3));
+    await h.list.refresh(() => Promise.reject(new Error('down')));
+    expect(h.state).toMatchObject({ items: [1, 2, 3, 4, 5, 6], page: 1, hasMore: true });
+    const fetch = jest.fn(pageOf(3));
+    await h.list.loadMore(fetch);
+    expect(fetch).toHaveBeenCalledWith(2);
+    expect(h.state.items).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
+  it('starts the cursor over when a refresh fails with nothing on show', async () => {
+    const h = new RowsHolder();
+    await h.list.refresh(pageOf(3));
+    await h.list.loadMore(pageOf(3));
+    h.state = h.state.copyWith({ items: [] });
+    await h.list.refresh(() => Promise.reject(new Error('down')));
+    expect(h.state).toMatchObject({ items: [], page: 0, hasMore: true, error: 'Failed to load rows.' });
   });
 
   it.each([
@@ -123,8 +145,9 @@ describe('PagedList', () => {
   it('empties a list that asks for it when a first page fails', async () => {
     const h = new RowsHolder({ emptyOnFailure: true });
     await h.list.refresh(pageOf(2));
+    await h.list.loadMore(pageOf(2));
     await h.list.refresh(() => Promise.reject(new Error('down')));
-    expect(h.state).toMatchObject({ items: [], error: 'Failed to load rows.' });
+    expect(h.state).toMatchObject({ items: [], page: 0, hasMore: true, error: 'Failed to load rows.' });
   });
 
   it('takes the service’s word on more pages, and joins pages as the list says', async () => {

@@ -44,7 +44,9 @@ export interface PagedListHolder<S> {
  * A list read page by page, kept in its holder's state (`PagedListState`).
  * It owns the rules every paged list follows:
  * - `refresh` reads page 0 again: the cursor goes back to page 0 with more
- *   assumed, and the rows on show stay until the answer replaces them;
+ *   assumed, and the rows on show stay until the answer replaces them; when
+ *   it fails, the rows kept keep the page they reach, so the next page asked
+ *   follows them (with none kept, it is page 1);
  * - the newest load wins: a refresh overtakes every load on its way, whose
  *   answer is dropped (a generation ticket is taken before the await and
  *   checked after), never shown under a newer filter or appended to a newer
@@ -60,6 +62,8 @@ export interface PagedListHolder<S> {
 export class PagedList<T, S extends PagedListStateLike<T, S>> {
   private readonly loader = new PagedLoader();
   private readonly pageSize: number;
+  /** The last page the rows on show were read up to. */
+  private shownPage = 0;
 
   constructor(
     private readonly holder: PagedListHolder<S>,
@@ -92,7 +96,9 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
         if (o.ok) return this.landed(changes, o.value, 0);
         const { error, ...quiet } = changes;
         const failed = silent ? quiet : { ...changes, error };
-        this.change(this.options.emptyOnFailure ? { ...failed, items: [] } : failed);
+        // The rows on show stay with the page they reach, so the next page asked follows them.
+        const empty = this.options.emptyOnFailure || this.holder.state.items.length === 0;
+        this.change(empty ? { ...failed, items: [], page: 0 } : { ...failed, page: this.shownPage });
       },
     );
   }
@@ -114,6 +120,7 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
   }
 
   private landed(changes: PagedListChanges<T>, answer: PageAnswer<T>, page: number): void {
+    this.shownPage = page;
     this.change(changes);
     this.options.onPage?.(rowsOf(answer).items, page);
   }

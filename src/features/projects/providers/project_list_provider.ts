@@ -69,7 +69,7 @@ export class ProjectListNotifier extends Notifier<ProjectListState> {
 
   async setAllCompany(value: boolean): Promise<void> {
     if (value === this.state.allCompany) return;
-    this.state = this.state.copyWith({ allCompany: value, items: [] });
+    this.state = this.state.copyWith({ allCompany: value, items: [], page: 0, hasMore: true });
     await this.loadInitial();
   }
 }
