@@ -4,3 +4,4 @@ export * from './react';
 export * from './async_value';
 export * from './paged_loader';
 export * from './paged_list_state';
+export * from './paged_list';

@@ -12,7 +12,8 @@ export interface ListLoadState<T> {
 }
 
 /**
- * The list of a screen that reads the service afresh whenever it is opened.
+ * The list of a screen that reads the service afresh whenever it is opened,
+ * whole in one answer (a list read page by page uses `PagedList`).
  * Every load shows the loading view again; a failed load keeps what was held
  * and says why (the service's message, or `failText` for anything else). A
  * load overtaken by a newer one is dropped.

@@ -5,12 +5,13 @@ export type LoadOutcome<R> =
   { readonly ok: true; readonly value: R } | { readonly ok: false; readonly error: unknown };
 
 /**
- * The loads of a list read page by page, where the newest load wins. A
+ * Runs loads where the newest wins: the engine under `PagedList`. A
  * first-page load overtakes every load still on its way: their answers are
  * dropped, never shown under a newer filter or appended to a newer first
  * page. A further page is asked only while no other load runs. Holders keep
  * their own state and hand each outcome to it in `apply`, which is called only
- * for a load that nothing overtook.
+ * for a load that nothing overtook. A list read page by page uses `PagedList`;
+ * this is for loads that are not one (a whole list under a filter, a history).
  */
 export class PagedLoader {
   private readonly generation = new Generation();

@@ -1,5 +1,11 @@
-import { failureText } from '@/core/network/api_exception';
-import { Notifier, PagedLoader, notifierProvider } from '@/core/state';
+import {
+  Notifier,
+  PagedList,
+  PagedListState,
+  notifierProvider,
+  pagedListStart,
+  type PagedListFields,
+} from '@/core/state';
 import { broadcastRepositoryProvider, type BroadcastRepository } from '../data/broadcast_repository';
 import type { Broadcast, BroadcastAnalytics } from '../models/broadcast_models';
 
@@ -7,37 +13,46 @@ export const BROADCASTS_LOAD_FAILED = 'Could not load broadcasts.';
 /** How long after a completed load the list reads itself again while a broadcast is live. */
 export const LIST_POLL_MS = 15_000;
 
-/** What the broadcast list shows. */
-export class BroadcastListState {
-  constructor(
-    readonly broadcasts: readonly Broadcast[] = [],
-    /** Figures from detail answers, by broadcast id; they outlive reloads and filter changes. */
-    readonly analyticsById: ReadonlyMap<number, BroadcastAnalytics> = new Map(),
-    /** Every status met on any loaded page, in code order. */
-    readonly statusesSeen: readonly string[] = [],
-    readonly statusFilter: string | undefined = undefined,
-    readonly page: number = 0,
-    readonly hasMore: boolean = false,
-    readonly loading: boolean = true,
-    readonly loadingMore: boolean = false,
-    readonly error: string | undefined = undefined,
-  ) {}
+interface BroadcastListExtras {
+  /** Figures from detail answers, by broadcast id; they outlive reloads and filter changes. */
+  analyticsById: ReadonlyMap<number, BroadcastAnalytics>;
+  /** Every status met on any loaded page, in code order. */
+  statusesSeen: readonly string[];
+  statusFilter: string | undefined;
+}
 
-  copyWith(
-    c: Partial<Omit<BroadcastListState, 'copyWith' | 'analyticsOf' | 'filterCodes'>>,
-  ): BroadcastListState {
-    const has = (k: keyof BroadcastListState) => Object.prototype.hasOwnProperty.call(c, k);
-    return new BroadcastListState(
-      c.broadcasts ?? this.broadcasts,
-      c.analyticsById ?? this.analyticsById,
-      c.statusesSeen ?? this.statusesSeen,
-      has('statusFilter') ? c.statusFilter : this.statusFilter,
-      c.page ?? this.page,
-      c.hasMore ?? this.hasMore,
-      c.loading ?? this.loading,
-      c.loadingMore ?? this.loadingMore,
-      has('error') ? c.error : this.error,
-    );
+/** What the broadcast list shows. */
+export class BroadcastListState extends PagedListState<Broadcast, BroadcastListExtras> {
+  readonly analyticsById: ReadonlyMap<number, BroadcastAnalytics>;
+  readonly statusesSeen: readonly string[];
+  readonly statusFilter: string | undefined;
+
+  constructor(
+    fields: PagedListFields<Broadcast> & BroadcastListExtras = {
+      ...pagedListStart<Broadcast>(),
+      isLoading: true,
+      hasMore: false,
+      analyticsById: new Map(),
+      statusesSeen: [],
+      statusFilter: undefined,
+    },
+  ) {
+    super(fields);
+    this.analyticsById = fields.analyticsById;
+    this.statusesSeen = fields.statusesSeen;
+    this.statusFilter = fields.statusFilter;
+  }
+
+  get broadcasts(): readonly Broadcast[] {
+    return this.items;
+  }
+
+  get loading(): boolean {
+    return this.isLoading;
+  }
+
+  get loadingMore(): boolean {
+    return this.isLoadingMore;
   }
 
   /** A row's figures: the latest detail answer's, else what the list answer carried. */
@@ -67,78 +82,41 @@ function withStatuses(seen: readonly string[], items: readonly Broadcast[]): rea
  * load, until it is disposed.
  */
 export class BroadcastListNotifier extends Notifier<BroadcastListState> {
-  private readonly loads = new PagedLoader();
+  private readonly list = new PagedList<Broadcast, BroadcastListState>(this, {
+    failedText: BROADCASTS_LOAD_FAILED,
+    onPage: (rows, page) => {
+      this.state = this.state.copyWith({ statusesSeen: withStatuses(this.state.statusesSeen, rows) });
+      this.loadAnalytics(rows);
+      if (page === 0) this.schedulePoll();
+    },
+  });
   private poll: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly repository: BroadcastRepository) {
     super(new BroadcastListState());
     this.onDispose(() => {
-      this.loads.cancel();
+      this.list.cancel();
       this.cancelPoll();
     });
     void this.load();
   }
 
   /** Reads page 0 again; a silent load (poll, return from a detail) shows no spinner and no error. */
-  async load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
-    if (!silent)
-      this.state = this.state.copyWith({ loading: this.state.broadcasts.length === 0, error: undefined });
+  load({ silent = false }: { silent?: boolean } = {}): Promise<void> {
     const filter = this.state.statusFilter;
-    await this.loads.first(
-      () => this.repository.list(0, filter),
-      (outcome) => {
-        if (!outcome.ok) {
-          this.state = this.state.copyWith({
-            loading: false,
-            loadingMore: false,
-            ...(silent ? {} : { error: failureText(outcome.error, BROADCASTS_LOAD_FAILED) }),
-          });
-          return;
-        }
-        const page = outcome.value;
-        this.state = this.state.copyWith({
-          broadcasts: page.items,
-          page: 0,
-          hasMore: page.hasMore,
-          loading: false,
-          loadingMore: false,
-          statusesSeen: withStatuses(this.state.statusesSeen, page.items),
-        });
-        this.loadAnalytics(page.items);
-        this.schedulePoll();
-      },
-    );
+    return this.list.refresh((page) => this.repository.list(page, filter), { silent });
   }
 
   /** The next page, appended; a failure only clears the spinner, so the next scroll asks again. */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.loadingMore || !s.hasMore || this.loads.busy) return;
-    this.state = s.copyWith({ loadingMore: true });
-    await this.loads.more(
-      () => this.repository.list(s.page + 1, s.statusFilter),
-      (outcome) => {
-        if (!outcome.ok) {
-          this.state = this.state.copyWith({ loadingMore: false });
-          return;
-        }
-        const page = outcome.value;
-        this.state = this.state.copyWith({
-          broadcasts: [...this.state.broadcasts, ...page.items],
-          page: page.page,
-          hasMore: page.hasMore,
-          loadingMore: false,
-          statusesSeen: withStatuses(this.state.statusesSeen, page.items),
-        });
-        this.loadAnalytics(page.items);
-      },
-    );
+  loadMore(): Promise<void> {
+    const filter = this.state.statusFilter;
+    return this.list.loadMore((page) => this.repository.list(page, filter));
   }
 
   /** Narrows the list to one status (none for all); the list starts over from the loading view. */
   setStatus(code: string | undefined): void {
     if (code === this.state.statusFilter) return;
-    this.state = this.state.copyWith({ statusFilter: code, broadcasts: [], page: 0, hasMore: false });
+    this.state = this.state.copyWith({ statusFilter: code, items: [], page: 0, hasMore: false });
     void this.load();
   }
 

@@ -1,7 +1,13 @@
 import { ChatDestinations } from '@/core/chat/chat_destinations';
 import { ChatSocketService } from '@/core/chat/chat_socket_service';
-import { failureText } from '@/core/network/api_exception';
-import { Notifier, PagedLoader, notifierProvider, provider } from '@/core/state';
+import {
+  Notifier,
+  PagedList,
+  PagedListState,
+  notifierProvider,
+  pagedListStart,
+  provider,
+} from '@/core/state';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { CONVERSATION_PAGE_SIZE, ChatRepository } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';
@@ -96,48 +102,12 @@ export const unreadChatCountProvider = notifierProvider(
   { name: 'unreadChatCount', autoDispose: true },
 );
 
-export interface ConversationListFields {
-  /** The loaded rows, pages appended in order. */
-  conversations: readonly Conversation[];
-  /** A first-page load is running. */
-  isLoading: boolean;
-  /** A further page is loading. */
-  isLoadingMore: boolean;
-  /** The last page loaded came back full. */
-  hasMore: boolean;
-  /** The number of the last page loaded (0 is the first). */
-  page: number;
-  /** The failure text of the last first-page load. */
-  error?: string;
-}
+/** The user's conversations, pages appended in order. */
+export class ConversationListState extends PagedListState<Conversation> {
+  static readonly initial = new ConversationListState(pagedListStart());
 
-export class ConversationListState implements ConversationListFields {
-  readonly conversations!: readonly Conversation[];
-  readonly isLoading!: boolean;
-  readonly isLoadingMore!: boolean;
-  readonly hasMore!: boolean;
-  readonly page!: number;
-  readonly error?: string;
-
-  constructor(fields: ConversationListFields) {
-    Object.assign(this, fields);
-  }
-
-  static readonly initial = new ConversationListState({
-    conversations: [],
-    isLoading: false,
-    isLoadingMore: false,
-    hasMore: true,
-    page: 0,
-  });
-
-  copyWith(fields: Partial<ConversationListFields> & { clearError?: boolean }): ConversationListState {
-    const { clearError, ...rest } = fields;
-    return new ConversationListState({
-      ...this,
-      ...rest,
-      error: clearError ? undefined : 'error' in rest ? rest.error : this.error,
-    });
+  get conversations(): readonly Conversation[] {
+    return this.items;
   }
 }
 
@@ -155,59 +125,31 @@ export interface ConversationListDeps {
  */
 export class ConversationListNotifier extends Notifier<ConversationListState> {
   private readonly repository: ConversationListDeps['repository'];
-  private readonly loads = new PagedLoader();
+  private readonly list = new PagedList<Conversation, ConversationListState>(this, {
+    pageSize: CONVERSATION_PAGE_SIZE,
+    failedText: CONVERSATIONS_FAILED,
+    merge: _appendUnseen,
+  });
 
   constructor(deps: ConversationListDeps) {
     super(ConversationListState.initial);
     this.repository = deps.repository;
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
     void this.loadInitial();
     void this.subscribeLive(deps.watch ?? watchChatList());
   }
 
   /** (Re)loads the first page; the rows shown stay until its answer arrives. */
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false, clearError: true });
-    await this.loads.first(
-      () => this.repository.fetchConversations(0),
-      (outcome) => {
-        this.state = outcome.ok
-          ? this.state.copyWith({
-              conversations: outcome.value.items,
-              isLoading: false,
-              page: 0,
-              hasMore: outcome.value.items.length >= CONVERSATION_PAGE_SIZE,
-            })
-          : this.state.copyWith({
-              isLoading: false,
-              error: failureText(outcome.error, CONVERSATIONS_FAILED),
-            });
-      },
-    );
+  loadInitial(): Promise<void> {
+    return this.list.refresh((page) => this.repository.fetchConversations(page));
   }
 
   /**
    * Appends the next page; nothing while a page loads or after the last one. A failure is retried by the next call.
    * A conversation that moved down into the next page since the rows were loaded is shown once, where it was.
    */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (this.loads.busy || !s.hasMore) return;
-    const next = s.page + 1;
-    this.state = s.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      () => this.repository.fetchConversations(next),
-      (outcome) => {
-        this.state = outcome.ok
-          ? this.state.copyWith({
-              conversations: _appendUnseen(this.state.conversations, outcome.value.items),
-              isLoadingMore: false,
-              page: next,
-              hasMore: outcome.value.items.length >= CONVERSATION_PAGE_SIZE,
-            })
-          : this.state.copyWith({ isLoadingMore: false });
-      },
-    );
+  loadMore(): Promise<void> {
+    return this.list.loadMore((page) => this.repository.fetchConversations(page));
   }
 
   /** Clears the unread mark of the conversation in the list; the service is not told. */
@@ -215,9 +157,7 @@ export class ConversationListNotifier extends Notifier<ConversationListState> {
     const list = this.state.conversations;
     if (!list.some((c) => c.code === code && c.unread)) return;
     this.state = this.state.copyWith({
-      conversations: list.map((c) =>
-        c.code === code && c.unread ? new Conversation({ ...c, unread: false }) : c,
-      ),
+      items: list.map((c) => (c.code === code && c.unread ? new Conversation({ ...c, unread: false }) : c)),
     });
   }
 

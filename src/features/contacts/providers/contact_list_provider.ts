@@ -1,6 +1,5 @@
 import { ApiClient } from '@/core/network/api_client';
-import { Notifier, notifierProvider, provider } from '@/core/state';
-import { PagedListLoads } from '@/core/state/paged_list';
+import { Notifier, notifierProvider, PagedList, SearchedListState, provider } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { ContactRepository } from '../data/contact_repository';
 import type { Contact } from '../models/contact';
@@ -9,39 +8,10 @@ export const CONTACTS_LOAD_FAILED = 'Failed to load contacts.';
 export const CONTACT_PAGE_SIZE = 20;
 export const CONTACT_SEARCH_DELAY_MS = 400;
 
-export class ContactListState {
-  constructor(
-    readonly contacts: readonly Contact[] = [],
-    readonly search: string = '',
-    readonly isLoading: boolean = false,
-    readonly isLoadingMore: boolean = false,
-    readonly hasMore: boolean = true,
-    /** The last page loaded, from 0. */
-    readonly page: number = 0,
-    readonly error?: string,
-  ) {}
-
-  copyWith(
-    c: {
-      contacts?: readonly Contact[];
-      search?: string;
-      isLoading?: boolean;
-      isLoadingMore?: boolean;
-      hasMore?: boolean;
-      page?: number;
-      error?: string;
-      clearError?: boolean;
-    } = {},
-  ): ContactListState {
-    return new ContactListState(
-      c.contacts ?? this.contacts,
-      c.search ?? this.search,
-      c.isLoading ?? this.isLoading,
-      c.isLoadingMore ?? this.isLoadingMore,
-      c.hasMore ?? this.hasMore,
-      c.page ?? this.page,
-      c.clearError ? undefined : (c.error ?? this.error),
-    );
+/** The list under the search; its text is as typed, and the list follows it after a pause. */
+export class ContactListState extends SearchedListState<Contact> {
+  get contacts(): readonly Contact[] {
+    return this.items;
   }
 }
 
@@ -51,7 +21,10 @@ export class ContactListState {
  * an older search never replaces a newer one.
  */
 export class ContactListNotifier extends Notifier<ContactListState> {
-  private readonly loads = new PagedListLoads<Contact>(CONTACT_PAGE_SIZE, CONTACTS_LOAD_FAILED);
+  private readonly list = new PagedList<Contact, ContactListState>(this, {
+    pageSize: CONTACT_PAGE_SIZE,
+    failedText: CONTACTS_LOAD_FAILED,
+  });
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -61,36 +34,23 @@ export class ContactListNotifier extends Notifier<ContactListState> {
     super(new ContactListState());
     this.onDispose(() => {
       if (this.timer !== undefined) clearTimeout(this.timer);
-      this.loads.cancel();
+      this.list.cancel();
     });
   }
 
   /** Loads the first page under the current search; completes when it is in or failed. */
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({
-      isLoading: true,
-      isLoadingMore: false,
-      clearError: true,
-      page: 0,
-      hasMore: true,
-    });
+  loadInitial(): Promise<void> {
     const search = this.state.search;
-    await this.loads.first(
-      () => this.repository.fetchContacts(this.companyId, 0, search, CONTACT_PAGE_SIZE),
-      (o) => (this.state = this.state.copyWith({ ...o, contacts: o.items })),
+    return this.list.refresh((page) =>
+      this.repository.fetchContacts(this.companyId, page, search, CONTACT_PAGE_SIZE),
     );
   }
 
   /** The next page; a failure is silent and the same page is tried at the next scroll to the end. */
-  async loadMore(): Promise<void> {
-    if (this.state.isLoadingMore || !this.state.hasMore || this.loads.busy) return;
+  loadMore(): Promise<void> {
     const search = this.state.search;
-    this.state = this.state.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      this.state.page,
-      () => this.state.contacts,
-      (page) => this.repository.fetchContacts(this.companyId, page, search, CONTACT_PAGE_SIZE),
-      (o) => (this.state = this.state.copyWith({ ...o, contacts: o.items })),
+    return this.list.loadMore((page) =>
+      this.repository.fetchContacts(this.companyId, page, search, CONTACT_PAGE_SIZE),
     );
   }
 

@@ -1,6 +1,6 @@
 import { Notifier, notifierProvider } from '@/core/state';
 import { asyncFamily } from '@/core/state/async_value';
-import { PagedListLoads } from '@/core/state/paged_list';
+import { PagedList } from '@/core/state/paged_list';
 import { PagedListState, pagedListStart, type PagedListFields } from '@/core/state/paged_list_state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import {
@@ -13,7 +13,7 @@ import type { KbArticle } from '../models/kb_article';
 export const KB_LOAD_FAILED = 'Failed to load articles.';
 export const KB_SEARCH_DELAY_MS = 450;
 
-export class KbListState extends PagedListState<KbArticle> {
+export class KbListState extends PagedListState<KbArticle, { query?: string }> {
   /** Trimmed; empty when no search is set. */
   readonly query!: string;
 
@@ -42,7 +42,10 @@ export class KbListState extends PagedListState<KbArticle> {
  * of an older search never replaces a newer one.
  */
 export class KbListNotifier extends Notifier<KbListState> {
-  private readonly loads = new PagedListLoads<KbArticle>(KB_PAGE_SIZE, KB_LOAD_FAILED);
+  private readonly list = new PagedList<KbArticle, KbListState>(this, {
+    pageSize: KB_PAGE_SIZE,
+    failedText: KB_LOAD_FAILED,
+  });
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -52,43 +55,24 @@ export class KbListNotifier extends Notifier<KbListState> {
     super(new KbListState());
     this.onDispose(() => {
       this.cancelTimer();
-      this.loads.cancel();
+      this.list.cancel();
     });
   }
 
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({
-      isLoading: true,
-      isLoadingMore: false,
-      clearError: true,
-      page: 0,
-      hasMore: true,
-    });
+  loadInitial(): Promise<void> {
     const query = this.state.query;
-    await this.loads.first(
-      () =>
-        query !== ''
-          ? this.repository.searchArticles(this.companyId, query)
-          : this.repository.fetchArticles(this.companyId, 0),
-      (o) =>
-        // A search answers everything at once.
-        (this.state = this.state.copyWith(
-          query !== '' && o.items !== undefined ? { ...o, hasMore: false } : o,
-        )),
+    return this.list.refresh(async (page) =>
+      query !== ''
+        ? // A search answers everything at once.
+          { items: await this.repository.searchArticles(this.companyId, query), hasMore: false }
+        : this.repository.fetchArticles(this.companyId, page),
     );
   }
 
   /** The next page; never while a search is shown. A failure is silent and the same page is asked again. */
   async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.isLoadingMore || !s.hasMore || s.isSearching || this.loads.busy) return;
-    this.state = s.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      s.page,
-      () => this.state.articles,
-      (page) => this.repository.fetchArticles(this.companyId, page),
-      (o) => (this.state = this.state.copyWith(o)),
-    );
+    if (this.state.isSearching) return;
+    await this.list.loadMore((page) => this.repository.fetchArticles(this.companyId, page));
   }
 
   /** Searches for the trimmed text at once; nothing happens when it is the current query. */

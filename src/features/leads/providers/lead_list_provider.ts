@@ -1,45 +1,22 @@
 import { ApiClient } from '@/core/network/api_client';
-import { asyncFamily, Notifier, notifierProvider, provider } from '@/core/state';
-import { PagedListLoads } from '@/core/state/paged_list';
+import {
+  asyncFamily,
+  Notifier,
+  notifierProvider,
+  PagedList,
+  SearchedListState,
+  provider,
+} from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { LEAD_PAGE_SIZE, LeadRepository } from '../data/lead_repository';
 import type { Lead, LeadForOption } from '../models/lead';
 
 export const LEADS_LOAD_FAILED = 'Failed to load leads.';
 
-export class LeadListState {
-  constructor(
-    readonly leads: readonly Lead[] = [],
-    readonly isLoading: boolean = false,
-    readonly isLoadingMore: boolean = false,
-    readonly hasMore: boolean = true,
-    /** The last page loaded, from 0. */
-    readonly page: number = 0,
-    readonly search: string = '',
-    readonly error?: string,
-  ) {}
-
-  copyWith(
-    c: {
-      leads?: readonly Lead[];
-      isLoading?: boolean;
-      isLoadingMore?: boolean;
-      hasMore?: boolean;
-      page?: number;
-      search?: string;
-      error?: string;
-      clearError?: boolean;
-    } = {},
-  ): LeadListState {
-    return new LeadListState(
-      c.leads ?? this.leads,
-      c.isLoading ?? this.isLoading,
-      c.isLoadingMore ?? this.isLoadingMore,
-      c.hasMore ?? this.hasMore,
-      c.page ?? this.page,
-      c.search ?? this.search,
-      c.clearError ? undefined : (c.error ?? this.error),
-    );
+/** The list under the search; its text is the submitted one. */
+export class LeadListState extends SearchedListState<Lead> {
+  get leads(): readonly Lead[] {
+    return this.items;
   }
 }
 
@@ -48,48 +25,34 @@ export class LeadListState {
  * A first-page load overtakes every load on its way.
  */
 export class LeadListNotifier extends Notifier<LeadListState> {
-  private readonly loads = new PagedListLoads<Lead>(LEAD_PAGE_SIZE, LEADS_LOAD_FAILED);
+  private readonly list = new PagedList<Lead, LeadListState>(this, {
+    pageSize: LEAD_PAGE_SIZE,
+    failedText: LEADS_LOAD_FAILED,
+  });
 
   constructor(
     private readonly repository: LeadRepository,
     private readonly companyId: number,
   ) {
     super(new LeadListState());
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
   }
 
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({
-      isLoading: true,
-      isLoadingMore: false,
-      clearError: true,
-      page: 0,
-      hasMore: true,
-    });
+  loadInitial(): Promise<void> {
     const search = this.state.search;
-    await this.loads.first(
-      () => this.repository.fetchLeads(this.companyId, 0, search),
-      (o) => (this.state = this.state.copyWith({ ...o, leads: o.items })),
-    );
+    return this.list.refresh((page) => this.repository.fetchLeads(this.companyId, page, search));
   }
 
   /** The next page; a failure is silent and the same page is tried at the next scroll to the end. */
-  async loadMore(): Promise<void> {
-    if (this.state.isLoadingMore || !this.state.hasMore || this.loads.busy) return;
+  loadMore(): Promise<void> {
     const search = this.state.search;
-    this.state = this.state.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      this.state.page,
-      () => this.state.leads,
-      (page) => this.repository.fetchLeads(this.companyId, page, search),
-      (o) => (this.state = this.state.copyWith({ ...o, leads: o.items })),
-    );
+    return this.list.loadMore((page) => this.repository.fetchLeads(this.companyId, page, search));
   }
 
   /** A submitted search: the same text again changes nothing; a new one empties the list and reloads. */
   async setSearch(text: string): Promise<void> {
     if (text === this.state.search) return;
-    this.state = this.state.copyWith({ search: text, leads: [] });
+    this.state = this.state.copyWith({ search: text, items: [] });
     await this.loadInitial();
   }
 }

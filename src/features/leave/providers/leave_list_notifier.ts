@@ -1,7 +1,15 @@
 import { ApiClient } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
-import { asyncProvider, FIRST_PAGE_LOADING, Notifier, notifierProvider, provider } from '@/core/state';
-import { PagedListLoads, type PageOutcome } from '@/core/state/paged_list';
+import {
+  asyncProvider,
+  Notifier,
+  notifierProvider,
+  PagedList,
+  PagedListState,
+  pagedListStart,
+  provider,
+  type PagedListFields,
+} from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { LEAVE_PAGE_SIZE, LeaveRepository, type NewLeave } from '../data/leave_repository';
 import type { LeaveRequest } from '../models/leave_records';
@@ -9,49 +17,19 @@ import type { LeaveRequest } from '../models/leave_records';
 export const LEAVE_LOAD_FAILED = 'Failed to load leave requests.';
 export const LEAVE_SUBMIT_FAILED = 'Could not submit leave request.';
 
-interface LeaveListFields {
-  /** Newest first, as the service orders them. */
-  leaves: readonly LeaveRequest[];
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  isSubmitting: boolean;
-  hasMore: boolean;
-  /** The last page loaded, from 0. */
-  page: number;
-  /** The last load or submit failure. */
-  error?: string;
-}
+/** The user's requests, newest first as the service orders them, and whether a new one is on its way. */
+export class LeaveListState extends PagedListState<LeaveRequest, { isSubmitting: boolean }> {
+  readonly isSubmitting: boolean;
 
-export class LeaveListState implements LeaveListFields {
-  readonly leaves!: readonly LeaveRequest[];
-  readonly isLoading!: boolean;
-  readonly isLoadingMore!: boolean;
-  readonly isSubmitting!: boolean;
-  readonly hasMore!: boolean;
-  readonly page!: number;
-  readonly error?: string;
+  static readonly initial = new LeaveListState({ ...pagedListStart<LeaveRequest>(), isSubmitting: false });
 
-  static readonly initial = new LeaveListState({
-    leaves: [],
-    isLoading: false,
-    isLoadingMore: false,
-    isSubmitting: false,
-    hasMore: true,
-    page: 0,
-  });
-
-  private constructor(fields: LeaveListFields) {
-    Object.assign(this, fields);
+  private constructor(fields: PagedListFields<LeaveRequest> & { isSubmitting: boolean }) {
+    super(fields);
+    this.isSubmitting = fields.isSubmitting;
   }
 
-  /** `clearError` drops the error and wins over a given one; an error not given stays. */
-  copyWith(changes: Partial<LeaveListFields> & { clearError?: boolean }): LeaveListState {
-    const { clearError, ...rest } = changes;
-    return new LeaveListState({
-      ...this,
-      ...rest,
-      error: clearError ? undefined : 'error' in rest ? rest.error : this.error,
-    });
+  get leaves(): readonly LeaveRequest[] {
+    return this.items;
   }
 }
 
@@ -61,42 +39,28 @@ export class LeaveListState implements LeaveListFields {
  * never shown over a newer list.
  */
 export class LeaveListNotifier extends Notifier<LeaveListState> {
-  private readonly loads = new PagedListLoads<LeaveRequest>(LEAVE_PAGE_SIZE, LEAVE_LOAD_FAILED);
+  private readonly list = new PagedList<LeaveRequest, LeaveListState>(this, {
+    pageSize: LEAVE_PAGE_SIZE,
+    failedText: LEAVE_LOAD_FAILED,
+  });
 
   constructor(
     private readonly repository: Pick<LeaveRepository, 'fetchMyLeaves' | 'createLeave' | 'deleteLeave'>,
     private readonly userId: number,
   ) {
     super(LeaveListState.initial);
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
     if (userId !== 0) void this.loadInitial();
   }
 
-  private apply(o: PageOutcome<LeaveRequest>): void {
-    const { items, ...rest } = o;
-    this.state = this.state.copyWith(items === undefined ? rest : { ...rest, leaves: items });
-  }
-
   /** (Re)reads page 0; the requests shown stay until its answer arrives. Never throws. */
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith(FIRST_PAGE_LOADING);
-    await this.loads.first(
-      () => this.repository.fetchMyLeaves(0, this.userId),
-      (o) => this.apply(o),
-    );
+  loadInitial(): Promise<void> {
+    return this.list.refresh((page) => this.repository.fetchMyLeaves(page, this.userId));
   }
 
   /** The next page, appended; a failure is silent and the same page is tried at the next scroll. */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.isLoadingMore || !s.hasMore || this.loads.busy) return;
-    this.state = s.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      s.page,
-      () => this.state.leaves,
-      (page) => this.repository.fetchMyLeaves(page, this.userId),
-      (o) => this.apply(o),
-    );
+  loadMore(): Promise<void> {
+    return this.list.loadMore((page) => this.repository.fetchMyLeaves(page, this.userId));
   }
 
   /** Sends a new request; answers whether the service took it (then the list is read again). */

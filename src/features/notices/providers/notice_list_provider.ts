@@ -1,5 +1,4 @@
-import { Notifier, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
-import { PagedListLoads } from '@/core/state/paged_list';
+import { Notifier, PagedList, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
 import { NOTICE_PAGE_SIZE, noticeRepositoryProvider, type NoticeRepository } from '../data/notice_repository';
 import type { Notice } from '../models/notice';
 
@@ -19,40 +18,25 @@ export class NoticeListState extends PagedListState<Notice> {
  * overtakes any page still on its way, whose answer is then dropped.
  */
 export class NoticeListNotifier extends Notifier<NoticeListState> {
-  private readonly loads = new PagedListLoads<Notice>(NOTICE_PAGE_SIZE, NOTICES_LOAD_FAILED);
+  private readonly list = new PagedList<Notice, NoticeListState>(this, {
+    pageSize: NOTICE_PAGE_SIZE,
+    failedText: NOTICES_LOAD_FAILED,
+  });
 
   constructor(private readonly repository: NoticeRepository) {
     super(NoticeListState.initial);
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
     void this.loadInitial();
   }
 
   /** (Re)reads page 0; what is shown stays until its answer arrives. */
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({
-      isLoading: true,
-      isLoadingMore: false,
-      page: 0,
-      hasMore: true,
-      clearError: true,
-    });
-    await this.loads.first(
-      () => this.repository.fetchNotices(0),
-      (outcome) => (this.state = this.state.copyWith(outcome)),
-    );
+  loadInitial(): Promise<void> {
+    return this.list.refresh((page) => this.repository.fetchNotices(page));
   }
 
   /** The next page, appended; a failure is silent and the same page is asked again next time. */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.isLoadingMore || this.loads.busy || !s.hasMore) return;
-    this.state = s.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      s.page,
-      () => this.state.items,
-      (page) => this.repository.fetchNotices(page),
-      (outcome) => (this.state = this.state.copyWith(outcome)),
-    );
+  loadMore(): Promise<void> {
+    return this.list.loadMore((page) => this.repository.fetchNotices(page));
   }
 
   /**

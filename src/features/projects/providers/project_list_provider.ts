@@ -1,5 +1,11 @@
-import { Notifier, notifierProvider } from '@/core/state';
-import { PagedListLoads } from '@/core/state/paged_list';
+import {
+  Notifier,
+  notifierProvider,
+  PagedList,
+  PagedListState,
+  pagedListStart,
+  type PagedListFields,
+} from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { projectRepositoryProvider, type ProjectRepository } from '../data/project_repository';
 import type { Project } from '../models/project';
@@ -7,40 +13,19 @@ import type { Project } from '../models/project';
 export const PROJECT_PAGE_SIZE = 20;
 export const PROJECTS_LOAD_FAILED = 'Failed to load projects.';
 
-export class ProjectListState {
-  constructor(
-    /** Own projects (false) or all of the company's (true). */
-    readonly allCompany: boolean = false,
-    readonly projects: readonly Project[] = [],
-    readonly isLoading: boolean = false,
-    readonly isLoadingMore: boolean = false,
-    readonly hasMore: boolean = true,
-    /** The last page loaded, from 0. */
-    readonly page: number = 0,
-    readonly error: string | undefined = undefined,
-  ) {}
+export class ProjectListState extends PagedListState<Project, { allCompany: boolean }> {
+  /** Own projects (false) or all of the company's (true). */
+  readonly allCompany: boolean;
 
-  copyWith(
-    c: {
-      allCompany?: boolean;
-      projects?: readonly Project[];
-      isLoading?: boolean;
-      isLoadingMore?: boolean;
-      hasMore?: boolean;
-      page?: number;
-      error?: string;
-      clearError?: boolean;
-    } = {},
-  ): ProjectListState {
-    return new ProjectListState(
-      c.allCompany ?? this.allCompany,
-      c.projects ?? this.projects,
-      c.isLoading ?? this.isLoading,
-      c.isLoadingMore ?? this.isLoadingMore,
-      c.hasMore ?? this.hasMore,
-      c.page ?? this.page,
-      c.clearError ? undefined : (c.error ?? this.error),
-    );
+  constructor(
+    fields: PagedListFields<Project> & { allCompany: boolean } = { ...pagedListStart(), allCompany: false },
+  ) {
+    super(fields);
+    this.allCompany = fields.allCompany;
+  }
+
+  get projects(): readonly Project[] {
+    return this.items;
   }
 }
 
@@ -51,7 +36,10 @@ export class ProjectListState {
  * page is never appended to a newer first page.
  */
 export class ProjectListNotifier extends Notifier<ProjectListState> {
-  private readonly loads = new PagedListLoads<Project>(PROJECT_PAGE_SIZE, PROJECTS_LOAD_FAILED);
+  private readonly list = new PagedList<Project, ProjectListState>(this, {
+    pageSize: PROJECT_PAGE_SIZE,
+    failedText: PROJECTS_LOAD_FAILED,
+  });
 
   constructor(
     private readonly repo: ProjectRepository,
@@ -59,7 +47,7 @@ export class ProjectListNotifier extends Notifier<ProjectListState> {
     readonly companyId: number,
   ) {
     super(new ProjectListState());
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
     if (userId !== 0) void this.loadInitial();
   }
 
@@ -68,31 +56,20 @@ export class ProjectListNotifier extends Notifier<ProjectListState> {
   }
 
   /** Page 0 again; the rows on show stay until the answer replaces them, and stay when it fails. */
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({ isLoading: true, isLoadingMore: false, clearError: true });
+  loadInitial(): Promise<void> {
     const all = this.state.allCompany;
-    await this.loads.first(
-      () => this.fetch(0, all),
-      (o) => (this.state = this.state.copyWith({ ...o, projects: o.items })),
-    );
+    return this.list.refresh((page) => this.fetch(page, all));
   }
 
   /** The next page; a failure is silent, so the same page is asked at the next scroll to the end. */
-  async loadMore(): Promise<void> {
-    if (this.state.isLoadingMore || !this.state.hasMore || this.loads.busy) return;
+  loadMore(): Promise<void> {
     const all = this.state.allCompany;
-    this.state = this.state.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      this.state.page,
-      () => this.state.projects,
-      (page) => this.fetch(page, all),
-      (o) => (this.state = this.state.copyWith({ ...o, projects: o.items })),
-    );
+    return this.list.loadMore((page) => this.fetch(page, all));
   }
 
   async setAllCompany(value: boolean): Promise<void> {
     if (value === this.state.allCompany) return;
-    this.state = this.state.copyWith({ allCompany: value, projects: [], page: 0, hasMore: true });
+    this.state = this.state.copyWith({ allCompany: value, items: [], page: 0, hasMore: true });
     await this.loadInitial();
   }
 }

@@ -1,7 +1,7 @@
 import type { Json } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
-import { Notifier, PagedLoader, notifierProvider } from '@/core/state';
+import { Notifier, PagedList, notifierProvider } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { TaskNotFoundException } from '../data/task_exceptions';
 import { taskRepositoryProvider, type TaskRepository } from '../data/task_repository';
@@ -30,7 +30,13 @@ export const TASK_STATUS_FAILED = 'Could not update task status.';
  * in place.
  */
 export class TaskListNotifier extends Notifier<TaskListState> {
-  private readonly loads = new PagedLoader();
+  /** A failed refresh empties the list: its rows may belong to the narrowing before. */
+  private readonly list = new PagedList<Task, TaskListState>(this, {
+    pageSize: TASK_PAGE_SIZE,
+    failedText: TASK_LIST_LOAD_FAILED,
+    emptyOnFailure: true,
+    merge: (shown, page) => this.appendUnseen(shown, page),
+  });
   /** Where a task stood when a status move took it out of the list. */
   private readonly removedAt = new Map<number, number>();
   /**
@@ -44,6 +50,16 @@ export class TaskListNotifier extends Notifier<TaskListState> {
     return this.shownIds.ids;
   }
 
+  /** `shown` followed by the tasks of a next page not among them: a task shows once, where it was. */
+  private appendUnseen(shown: readonly Task[], page: readonly Task[]): readonly Task[] {
+    const known = this.idsOf(shown);
+    const fresh = page.filter((t) => !known.has(t.id));
+    const tasks = shown.concat(fresh);
+    for (const t of fresh) known.add(t.id);
+    this.shownIds = { tasks, ids: known };
+    return tasks;
+  }
+
   constructor(
     private readonly repository: TaskRepository,
     private readonly views: TaskViewsRepository,
@@ -51,7 +67,7 @@ export class TaskListNotifier extends Notifier<TaskListState> {
     private readonly userId: number,
   ) {
     super(new TaskListState());
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
   }
 
   // -- loading ---------------------------------------------------------------
@@ -76,57 +92,12 @@ export class TaskListNotifier extends Notifier<TaskListState> {
   async loadInitial(): Promise<void> {
     if (!this.mounted) return;
     this.removedAt.clear();
-    this.state = this.state.copyWith({
-      isLoading: true,
-      clearError: true,
-      page: 0,
-      hasMore: true,
-      isLoadingMore: false,
-      loadMoreFailed: false,
-    });
-    await this.loads.first(
-      () => this.fetch(0),
-      (outcome) => {
-        this.state = outcome.ok
-          ? this.state.copyWith({
-              tasks: outcome.value,
-              isLoading: false,
-              page: 0,
-              hasMore: outcome.value.length >= TASK_PAGE_SIZE,
-            })
-          : this.state.copyWith({
-              isLoading: false,
-              tasks: [],
-              error: failureText(outcome.error, TASK_LIST_LOAD_FAILED),
-            });
-      },
-    );
+    await this.list.refresh((page) => this.fetch(page));
   }
 
   async loadMore(): Promise<void> {
-    const s = this.state;
-    if (!this.mounted || this.loads.busy || !s.hasMore) return;
-    this.state = s.copyWith({ isLoadingMore: true, loadMoreFailed: false });
-    await this.loads.more(
-      () => this.fetch(s.page + 1),
-      (outcome) => {
-        if (!outcome.ok) {
-          this.state = this.state.copyWith({ isLoadingMore: false, loadMoreFailed: true });
-          return;
-        }
-        const known = this.idsOf(this.state.tasks);
-        const fresh = outcome.value.filter((t) => !known.has(t.id));
-        const tasks = this.state.tasks.concat(fresh);
-        for (const t of fresh) known.add(t.id);
-        this.shownIds = { tasks, ids: known };
-        this.state = this.state.copyWith({
-          tasks,
-          isLoadingMore: false,
-          page: this.state.page + 1,
-          hasMore: outcome.value.length >= TASK_PAGE_SIZE,
-        });
-      },
-    );
+    if (!this.mounted) return;
+    await this.list.loadMore((page) => this.fetch(page));
   }
 
   // -- narrowing -------------------------------------------------------------

@@ -1,4 +1,5 @@
 import type { Json } from '@/core/network/api_client';
+import { PagedListState, pagedListStart, type PagedListChanges, type PagedListFields } from '@/core/state';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import type { TaskViewSelection } from '../views/task_view_models';
@@ -49,77 +50,76 @@ export function scopeCondition(scope: TaskScope, userId: number): Json | undefin
   }
 }
 
-interface TaskListFields {
-  tasks: readonly Task[];
+/** What the task list keeps besides its rows and loads. */
+interface TaskListNarrowing {
   scope: TaskScope;
   statusFilter: TaskStatusInfo | undefined;
   search: string;
-  isLoading: boolean;
-  isLoadingMore: boolean;
-  loadMoreFailed: boolean;
-  hasMore: boolean;
-  page: number;
-  error: string | undefined;
   view: TaskViewSelection | undefined;
   quick: readonly TaskQuickFilter[];
 }
 
-export interface TaskListChanges extends Partial<TaskListFields> {
-  clearError?: boolean;
+type TaskListFields = PagedListFields<Task> & TaskListNarrowing & { tasks: readonly Task[] };
+
+export interface TaskListChanges extends PagedListChanges<Task, TaskListNarrowing> {
+  tasks?: readonly Task[];
   clearStatusFilter?: boolean;
   clearView?: boolean;
 }
 
-/** What the task list shows. Replaced on every change. */
-export class TaskListState implements TaskListFields {
-  readonly tasks: readonly Task[];
+/** What the task list shows. Replaced on every change; a change given as undefined keeps the field. */
+export class TaskListState extends PagedListState<Task, TaskListNarrowing> {
   /** Ignored while a view is chosen. */
   readonly scope: TaskScope;
   readonly statusFilter: TaskStatusInfo | undefined;
   /** As typed. */
   readonly search: string;
-  readonly isLoading: boolean;
-  readonly isLoadingMore: boolean;
-  readonly loadMoreFailed: boolean;
-  readonly hasMore: boolean;
-  /** The last page loaded; the first is 0. */
-  readonly page: number;
-  readonly error: string | undefined;
   readonly view: TaskViewSelection | undefined;
   /** The active quick filters, in the order they were switched on. */
   readonly quick: readonly TaskQuickFilter[];
 
+  /** The last next page failed; the list offers to try it again. */
+  override readonly loadMoreFailed: boolean;
+
   constructor(fields: Partial<TaskListFields> = {}) {
-    this.tasks = fields.tasks ?? [];
-    this.scope = fields.scope ?? 'mine';
-    this.statusFilter = fields.statusFilter;
-    this.search = fields.search ?? '';
-    this.isLoading = fields.isLoading ?? false;
-    this.isLoadingMore = fields.isLoadingMore ?? false;
-    this.loadMoreFailed = fields.loadMoreFailed ?? false;
-    this.hasMore = fields.hasMore ?? true;
-    this.page = fields.page ?? 0;
-    this.error = fields.error;
-    this.view = fields.view;
-    this.quick = fields.quick ?? [];
+    const { tasks, ...given } = fields;
+    const all = {
+      ...pagedListStart<Task>(),
+      loadMoreFailed: false,
+      scope: 'mine' as TaskScope,
+      search: '',
+      quick: [],
+      ...definedOnly(given),
+      items: tasks ?? given.items ?? [],
+      statusFilter: given.statusFilter,
+      view: given.view,
+    };
+    super(all);
+    this.loadMoreFailed = all.loadMoreFailed;
+    this.scope = all.scope;
+    this.statusFilter = all.statusFilter;
+    this.search = all.search;
+    this.view = all.view;
+    this.quick = all.quick;
   }
 
-  copyWith(changes: TaskListChanges): TaskListState {
-    const pick = <K extends keyof TaskListFields>(k: K): TaskListFields[K] =>
-      k in changes && changes[k] !== undefined ? (changes[k] as TaskListFields[K]) : this[k];
-    return new TaskListState({
-      tasks: pick('tasks'),
-      scope: pick('scope'),
-      statusFilter: changes.clearStatusFilter ? undefined : pick('statusFilter'),
-      search: pick('search'),
-      isLoading: pick('isLoading'),
-      isLoadingMore: pick('isLoadingMore'),
-      loadMoreFailed: pick('loadMoreFailed'),
-      hasMore: pick('hasMore'),
-      page: pick('page'),
-      error: changes.clearError ? undefined : pick('error'),
-      view: changes.clearView ? undefined : pick('view'),
-      quick: pick('quick'),
+  get tasks(): readonly Task[] {
+    return this.items;
+  }
+
+  override copyWith(changes: TaskListChanges): this {
+    const { clearStatusFilter, clearView, tasks, ...rest } = changes;
+    const kept = definedOnly(rest);
+    return super.copyWith({
+      ...kept,
+      ...(tasks !== undefined ? { items: tasks } : {}),
+      ...(clearStatusFilter ? { statusFilter: undefined } : {}),
+      ...(clearView ? { view: undefined } : {}),
     });
   }
+}
+
+/** `fields` without the keys given as undefined. */
+function definedOnly<F extends object>(fields: F): Partial<F> {
+  return Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined)) as Partial<F>;
 }

@@ -2,11 +2,11 @@ import { failureText } from '@/core/network/api_exception';
 import {
   Notifier,
   notifierProvider,
+  PagedList,
   PagedListState,
   pagedListStart,
   type PagedListFields,
 } from '@/core/state';
-import { PagedListLoads } from '@/core/state/paged_list';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import {
   FEED_PAGE_SIZE,
@@ -19,7 +19,7 @@ export const FEED_LOAD_FAILED = 'Failed to load team feed.';
 export const PUBLISH_FAILED = 'Could not publish post.';
 
 /** The feed shown, newest first, how far it is read, and whether a new post is on its way. */
-export class TeamFeedState extends PagedListState<TeamPost> {
+export class TeamFeedState extends PagedListState<TeamPost, { isSubmitting: boolean }> {
   readonly isSubmitting: boolean;
 
   static readonly initial = new TeamFeedState({ ...pagedListStart<TeamPost>(), isSubmitting: false });
@@ -27,12 +27,6 @@ export class TeamFeedState extends PagedListState<TeamPost> {
   constructor(fields: PagedListFields<TeamPost> & { isSubmitting: boolean }) {
     super(fields);
     this.isSubmitting = fields.isSubmitting;
-  }
-
-  override copyWith(
-    changes: Partial<PagedListFields<TeamPost>> & { isSubmitting?: boolean; clearError?: boolean },
-  ): this {
-    return super.copyWith(changes);
   }
 
   get posts(): readonly TeamPost[] {
@@ -55,7 +49,10 @@ interface LikeTrack {
  * service last said, never over a newer tap.
  */
 export class TeamFeedNotifier extends Notifier<TeamFeedState> {
-  private readonly loads = new PagedListLoads<TeamPost>(FEED_PAGE_SIZE, FEED_LOAD_FAILED);
+  private readonly list = new PagedList<TeamPost, TeamFeedState>(this, {
+    pageSize: FEED_PAGE_SIZE,
+    failedText: FEED_LOAD_FAILED,
+  });
   private readonly likes = new Map<number, LikeTrack>();
   private taps = 0;
 
@@ -64,36 +61,18 @@ export class TeamFeedNotifier extends Notifier<TeamFeedState> {
     private readonly companyId: number,
   ) {
     super(TeamFeedState.initial);
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
     if (companyId !== 0) void this.loadInitial();
   }
 
   /** (Re)reads page 0; what is shown stays until its answer arrives. */
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith({
-      isLoading: true,
-      isLoadingMore: false,
-      page: 0,
-      hasMore: true,
-      clearError: true,
-    });
-    await this.loads.first(
-      () => this.repository.fetchPosts(this.companyId, 0),
-      (outcome) => (this.state = this.state.copyWith(outcome)),
-    );
+  loadInitial(): Promise<void> {
+    return this.list.refresh((page) => this.repository.fetchPosts(this.companyId, page));
   }
 
   /** The next page, appended; a failure is silent and the same page is asked again next time. */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.isLoadingMore || this.loads.busy || !s.hasMore) return;
-    this.state = s.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      s.page,
-      () => this.state.items,
-      (page) => this.repository.fetchPosts(this.companyId, page),
-      (outcome) => (this.state = this.state.copyWith(outcome)),
-    );
+  loadMore(): Promise<void> {
+    return this.list.loadMore((page) => this.repository.fetchPosts(this.companyId, page));
   }
 
   /** Publishes a post and reloads the feed; answers whether it was published. */
