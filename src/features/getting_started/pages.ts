@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
-import { ModulePlaceholderScreen } from '@/features/shell/presentation/module_placeholder_screen';
+import { ModulePlaceholderScreen } from '@/core/ui/module_placeholder_screen';
 import { GettingStartedScreen } from './presentation/getting_started_screen';
 import { STEP_PLACEHOLDER_PAGE } from './presentation/step_targets';
 

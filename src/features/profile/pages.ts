@@ -6,7 +6,7 @@ import { definePage, registeredPages } from '@/core/router/page_registry';
 import { useContainer } from '@/core/state';
 import { Tx } from '@/core/theme';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import { placeholderPage } from '@/features/shell/presentation/module_placeholder_screen';
+import { placeholderPage } from '@/core/ui/module_placeholder_screen';
 import { EditProfileScreen } from './presentation/edit_profile_screen';
 import { EOD_REPORT_PAGE, EDIT_PROFILE_PAGE, PROFILE_PAGE } from './presentation/profile_navigation';
 import { ProfileScreen } from './presentation/profile_screen';

@@ -3,7 +3,7 @@ import React from 'react';
 import { useGoBack } from '@/core/router/navigation';
 import { definePage, registeredPages } from '@/core/router/page_registry';
 import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
-import { placeholderPage } from '@/features/shell/presentation/module_placeholder_screen';
+import { placeholderPage } from '@/core/ui/module_placeholder_screen';
 import { allAdministrationEntries } from './presentation/settings_entries';
 import { SettingsHubScreen } from './presentation/settings_hub_screen';
 import { APP_TOUR_PAGE, SETTINGS_HUB_PAGE } from './presentation/settings_navigation';

@@ -1,6 +1,6 @@
 import { definePage, registeredPages } from '@/core/router/page_registry';
 import { MODULES } from './models/module_catalog';
-import { placeholderPage } from './presentation/module_placeholder_screen';
+import { placeholderPage } from '@/core/ui/module_placeholder_screen';
 
 /** Pages the shell itself opens, besides the hub's modules. */
 export const SHELL_PAGES: readonly { name: string; title: string }[] = [

@@ -99,6 +99,13 @@ export class CallerIdentity {
   }
 }
 
+/** The CRM record a call is logged against: a contact or lead best match, else the first contact, else the first lead. */
+export function crmRecordOf(identity: CallerIdentity): CallerMatch | undefined {
+  const best = identity.bestMatch;
+  if (best && (best.type === 'CONTACT' || best.type === 'LEAD')) return best;
+  return identity.contacts[0] ?? identity.leads[0];
+}
+
 /** One number of a phone contact: the trimmed display name and the number as the phone stores it. */
 export interface DeviceContactMatch {
   readonly displayName: string;

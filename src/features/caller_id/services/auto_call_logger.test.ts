@@ -1,5 +1,5 @@
-import type { CallItem, DeviceCallType } from '@/features/phone/models/call_item';
-import type { LogCallInput } from '@/features/phone/data/crm_call_repository';
+import type { CallItem, DeviceCallType } from '@/core/phone/call_item';
+import type { LogCallInput } from '@/core/phone/crm_call_repository';
 import { CallerIdentity, CallerMatch } from '../models/caller_identity';
 import { AutoCallLogger } from './auto_call_logger';
 

@@ -1,7 +1,6 @@
-import { isMissedGroup, isOutgoingGroup, type CallItem } from '@/features/phone/models/call_item';
-import type { LogCallInput } from '@/features/phone/data/crm_call_repository';
-import { crmRecordOf } from '@/features/phone/providers/number_detail_notifier';
-import type { CallerIdentity } from '../models/caller_identity';
+import { isMissedGroup, isOutgoingGroup, type CallItem } from '@/core/phone/call_item';
+import type { LogCallInput } from '@/core/phone/crm_call_repository';
+import { crmRecordOf, type CallerIdentity } from '../models/caller_identity';
 
 /** How far from now the call's end may lie for the call to be the one that just ended. */
 export const AUTO_LOG_WINDOW_MS = 5 * 60_000;

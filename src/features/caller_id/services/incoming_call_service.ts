@@ -9,8 +9,8 @@ import {
 import { localNotifications, type LocalNotificationsPort } from '@/core/platform/local_notifications';
 import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 import { telephony, type PhoneCallEvent, type TelephonyPort } from '@/core/platform/telephony';
-import { CallLogService } from '@/features/phone/data/call_log_service';
-import { CrmCallRepository } from '@/features/phone/data/crm_call_repository';
+import { CallLogService } from '@/core/phone/call_log_service';
+import { CrmCallRepository } from '@/core/phone/crm_call_repository';
 import { CallerIdRepository } from '../data/caller_id_repository';
 import { overlayDataFor } from '../models/caller_overlay_data';
 import type { CallerIdentity } from '../models/caller_identity';

@@ -1,6 +1,6 @@
 import { FakeClock } from '@/core/offline/testing/fake_clock';
 import { onRootTouch, reportRootTouch } from '@/core/platform/root_touches';
-import type { AppLifecycleState } from '@/features/shell/providers/app_lifecycle';
+import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import { HEARTBEAT_INTERVAL_MS, PresenceHeartbeat } from './presence_heartbeat';
 
 function setUp(options: { failing?: boolean } = {}) {

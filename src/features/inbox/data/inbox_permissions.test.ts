@@ -1,9 +1,5 @@
 import type { ApiClient, Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { Permissions } from '@/core/auth/permissions';
-import { IndustryNav } from '@/core/industry/industry_nav';
-import { visibleModules } from '@/features/shell/models/module_catalog';
-import { defaultModuleHubDeps, ModuleHubNotifier } from '@/features/shell/providers/module_hub_notifier';
 import { InboxPermissions } from './inbox_permissions';
 
 const inboxRow = (extra: Json) => ({ label: 'Manage Inbox', ...extra });
@@ -40,25 +36,5 @@ describe('InboxPermissions.canUseInbox', () => {
     InboxPermissions.client = () => ({ get }) as unknown as ApiClient;
     expect(await InboxPermissions.canUseInbox()).toBe(expected);
     expect(get).toHaveBeenCalledWith('/api/role/my-permissions');
-  });
-});
-
-describe('the hub tile follows the inbox check', () => {
-  it.each<[string, unknown, boolean]>([
-    ['a malformed answer', { permissions: 'all' }, false],
-    ['an empty role', [], true],
-    ['a granting role', [inboxRow({ isGranted: true })], true],
-  ])('%s', async (_, data, shown) => {
-    InboxPermissions.client = () =>
-      ({ get: async () => ({ httpStatus: 200, data }) }) as unknown as ApiClient;
-    const hub = new ModuleHubNotifier({
-      ...defaultModuleHubDeps(),
-      loadPermissions: async () => Permissions.allowAll,
-      loadIndustry: async () => IndustryNav.none,
-      refreshNoticeBadge: async () => undefined,
-    });
-    await new Promise((r) => setTimeout(r, 0));
-    expect(visibleModules(hub.state).some((m) => m.title === 'Customer Inbox')).toBe(shown);
-    hub.dispose();
   });
 });

@@ -4,7 +4,7 @@ import { definePage, registeredPages } from '@/core/router/page_registry';
 import { pushPage } from '@/core/router/navigation';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { WebRtcService } from '@/features/calls/services/webrtc_service';
-import { placeholderPage } from '@/features/shell/presentation/module_placeholder_screen';
+import { placeholderPage } from '@/core/ui/module_placeholder_screen';
 import {
   namesATarget,
   pushTargetFor,

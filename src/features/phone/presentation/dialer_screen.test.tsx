@@ -9,7 +9,7 @@ import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { DeviceContactService } from '@/features/caller_id/services/device_contact_service';
 import { flush } from '@/features/chat/providers/testing/chat_thread_rig';
-import { CallLogService } from '../data/call_log_service';
+import { CallLogService } from '@/core/phone/call_log_service';
 import { DialerScreen, namesForRecent } from './dialer_screen';
 
 jest.mock('@/core/platform/place_phone_call', () => ({ placePhoneCall: jest.fn(async () => undefined) }));

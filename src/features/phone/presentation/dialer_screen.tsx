@@ -11,8 +11,8 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import type { DeviceContactMatch } from '@/features/caller_id/models/caller_identity';
 import { DeviceContactService } from '@/features/caller_id/services/device_contact_service';
-import { CallLogService } from '../data/call_log_service';
-import { isMissedGroup, isOutgoingGroup, type CallItem } from '../models/call_item';
+import { CallLogService } from '@/core/phone/call_log_service';
+import { isMissedGroup, isOutgoingGroup, type CallItem } from '@/core/phone/call_item';
 import { DialerKeypad } from './dialer_keypad';
 
 const CALL_FAILED = 'This number cannot be called.';

@@ -22,8 +22,8 @@ import { pressableStyle } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { StatusPill } from '@/core/ui/status_pill';
-import { isMissedGroup, isOutgoingGroup, type CallItem } from '../models/call_item';
-import type { CrmCallLog } from '../models/crm_call_log';
+import { isMissedGroup, isOutgoingGroup, type CallItem } from '@/core/phone/call_item';
+import type { CrmCallLog } from '@/core/phone/crm_call_log';
 import { NOT_IN_CRM, numberDetailProvider, type LogCallForm } from '../providers/number_detail_notifier';
 import { LogCallSheet } from './log_call_sheet';
 

@@ -1,6 +1,6 @@
 import { deferred } from '@/core/testing/deferred';
 import { CallerIdentity, CallerMatch } from '@/features/caller_id/models/caller_identity';
-import type { LogCallInput } from '../data/crm_call_repository';
+import type { LogCallInput } from '@/core/phone/crm_call_repository';
 import {
   CALL_LOGGED,
   LOG_FAILED,

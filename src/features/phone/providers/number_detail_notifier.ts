@@ -2,13 +2,17 @@ import { ApiClient } from '@/core/network/api_client';
 import { Notifier, notifierFamily } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { CallerIdRepository } from '@/features/caller_id/data/caller_id_repository';
-import type { CallerIdentity, CallerMatch } from '@/features/caller_id/models/caller_identity';
+import {
+  crmRecordOf,
+  type CallerIdentity,
+  type CallerMatch,
+} from '@/features/caller_id/models/caller_identity';
 import { AutoCallCaptureSettings } from '@/features/caller_id/services/auto_call_capture_settings';
 import { DeviceContactService } from '@/features/caller_id/services/device_contact_service';
-import { CallLogService } from '../data/call_log_service';
-import { CrmCallRepository, type LogCallInput } from '../data/crm_call_repository';
-import type { CallItem } from '../models/call_item';
-import type { CrmCallLog } from '../models/crm_call_log';
+import { CallLogService } from '@/core/phone/call_log_service';
+import { CrmCallRepository, type LogCallInput } from '@/core/phone/crm_call_repository';
+import type { CallItem } from '@/core/phone/call_item';
+import type { CrmCallLog } from '@/core/phone/crm_call_log';
 
 export const NOT_IN_CRM = "This number isn't a CRM contact or lead yet — add them in the CRM to log calls.";
 export const CALL_LOGGED = 'Call logged to CRM';
@@ -56,13 +60,6 @@ export interface NumberDetailDeps {
   deviceCalls(number: string): Promise<CallItem[]>;
   contactName(number: string): Promise<string | undefined>;
   autoCapture: { isEnabled(): Promise<boolean>; setEnabled(value: boolean): Promise<void> };
-}
-
-/** The CRM record a call is logged against: a contact or lead best match, else the first contact, else the first lead. */
-export function crmRecordOf(identity: CallerIdentity): CallerMatch | undefined {
-  const best = identity.bestMatch;
-  if (best && (best.type === 'CONTACT' || best.type === 'LEAD')) return best;
-  return identity.contacts[0] ?? identity.leads[0];
 }
 
 /** Everything known of one number: its phone calls, its CRM record and that record's logged calls. */

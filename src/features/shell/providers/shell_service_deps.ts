@@ -9,7 +9,7 @@ import { PresenceHeartbeat } from '@/features/chat/presence_status/presence_hear
 import { LocationTrackingService } from '@/features/field_work/data/location_tracking_service';
 import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { warmTaskFormLists } from '@/features/tasks/providers/task_lookups';
-import { appLifecycle } from './app_lifecycle';
+import { appLifecycle } from '@/core/platform/app_lifecycle';
 import type { ShellServiceDeps } from './shell_services';
 
 export const SHELL_SYNC_INTERVAL_MS = 30_000;

@@ -1,7 +1,7 @@
 import { FlushResult } from '@/core/offline/offline_queue';
 import { RefusedChange } from '@/core/offline/refused_changes';
 import { ValueNotifier } from '@/core/state';
-import type { AppLifecycleState } from './app_lifecycle';
+import type { AppLifecycleState } from '@/core/platform/app_lifecycle';
 import { CallScreenOpener, ShellServices, type ShellHooks, type ShellServiceDeps } from './shell_services';
 
 function setUp(...given: [user?: { id: number; companyId?: number }]) {

@@ -1,6 +1,6 @@
 import type { FlushResult } from '@/core/offline/offline_queue';
 import type { RefusedChange } from '@/core/offline/refused_changes';
-import type { AppLifecycleState, LifecycleSource } from './app_lifecycle';
+import type { AppLifecycleState, LifecycleSource } from '@/core/platform/app_lifecycle';
 
 /** The replay of the offline queue the shell owns. */
 export interface AutoSync {

@@ -1,7 +1,7 @@
 import { scriptedClient, type ScriptedAnswer } from '@/core/network/testing/scripted_client';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
-import { crmCallLogFromJson } from '../models/crm_call_log';
+import { crmCallLogFromJson } from './crm_call_log';
 import { CrmCallRepository } from './crm_call_repository';
 
 const ok = (data: unknown): ScriptedAnswer => ({

@@ -1,8 +1,5 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 import { MemoryDeviceCallLog, type DeviceCallRow } from '@/core/platform/device_call_log';
-import { AutoCallCaptureSettings } from '@/features/caller_id/services/auto_call_capture_settings';
-import { CallHistorySummary, deviceCallType } from '../models/call_item';
+import { CallHistorySummary, deviceCallType } from './call_item';
 import { CallHistoryService, CallLogService } from './call_log_service';
 
 const ZOE = '+44 20 7946 0000';
@@ -123,17 +120,5 @@ describe('the call history summary', () => {
     [3725, '1h 2m'],
   ])('%i seconds read %s', (seconds, label) => {
     expect(new CallHistorySummary(1, 0, 0, 0, undefined, seconds).durationLabel).toBe(label);
-  });
-});
-
-describe('the automatic call capture switch', () => {
-  beforeEach(() => AsyncStorage.clear());
-
-  it('is on until turned off, and stays as set', async () => {
-    expect(await AutoCallCaptureSettings.isEnabled()).toBe(true);
-    await AutoCallCaptureSettings.setEnabled(false);
-    expect(await AutoCallCaptureSettings.isEnabled()).toBe(false);
-    await AutoCallCaptureSettings.setEnabled(true);
-    expect(await AutoCallCaptureSettings.isEnabled()).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
-/** The app's lifecycle as the shell's services see it. */
+/** The app's lifecycle as the app's background services see it. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
 
 export function lifecycleOf(status: AppStateStatus): AppLifecycleState | undefined {

@@ -2,8 +2,8 @@ import '@/app_pages';
 import { registeredPages } from '@/core/router/page_registry';
 import { destinationOf } from '@/features/search/models/search_open';
 import { MODULES } from '@/features/shell/models/module_catalog';
-import { allAdministrationEntries } from './settings_entries';
-import { APP_TOUR_PAGE, GETTING_STARTED_PAGE } from './settings_navigation';
+import { allAdministrationEntries } from '@/features/settings/presentation/settings_entries';
+import { APP_TOUR_PAGE, GETTING_STARTED_PAGE } from '@/features/settings/presentation/settings_navigation';
 
 /** Whether the page registered under the name is a screen of its own, not the "not available" one. */
 function isBuilt(name: string): boolean {

@@ -2,7 +2,7 @@ import { isJsonObject, type ApiClient, type Json } from '@/core/network/api_clie
 import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
-import { crmCallLogFromJson, type CrmCallLog } from '../models/crm_call_log';
+import { crmCallLogFromJson, type CrmCallLog } from './crm_call_log';
 
 export const CRM_LOG_PAGE_SIZE = 50;
 

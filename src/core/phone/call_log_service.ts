@@ -7,7 +7,7 @@ import {
   isMissedGroup,
   isOutgoingGroup,
   type CallItem,
-} from '../models/call_item';
+} from './call_item';
 
 export interface CallLogDeps {
   port: DeviceCallLogPort;
