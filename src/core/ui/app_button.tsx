@@ -69,6 +69,8 @@ export interface AppButtonProps {
   hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** The busy spinner's test id. */
+  spinnerTestID?: string;
 }
 
 const WHITE = '#FFFFFF';
@@ -167,6 +169,7 @@ export function AppButton({
   hitSlop,
   style,
   testID,
+  spinnerTestID = 'app-button-spinner',
 }: AppButtonProps): React.JSX.Element {
   const dark = useDarkMode();
   const variant: ButtonVariant = variantProp ?? kind ?? 'filled';
@@ -189,7 +192,7 @@ export function AppButton({
       size="small"
       color={look.spinner}
       style={compact ? undefined : styles.lead}
-      testID="app-button-spinner"
+      testID={spinnerTestID}
     />
   );
 

@@ -39,7 +39,7 @@ export function AppIconButton({
   tone = 'neutral',
   color,
   iconSize = 22,
-  hitSlop = 4,
+  hitSlop,
   rippleColor,
   accessibilityHint,
   testID,

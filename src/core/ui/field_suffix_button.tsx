@@ -19,6 +19,7 @@ export function FieldSuffixButtonView({
       label={suffix.label}
       onPress={suffix.onPress}
       disabled={!enabled}
+      hitSlop={4}
       style={styles.suffix}
     />
   );

@@ -76,7 +76,7 @@ export function SearchPill({
         style={[Tx.body, styles.input, NO_BROWSER_OUTLINE]}
       />
       {controller && text.length > 0 ? (
-        <AppIconButton icon="close" label="Clear search" onPress={clear} iconSize={20} />
+        <AppIconButton icon="close" label="Clear search" onPress={clear} iconSize={20} hitSlop={4} />
       ) : null}
     </View>
   );

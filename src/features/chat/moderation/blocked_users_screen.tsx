@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, AppListRow, RowDivider } from '@/core/ui';
+import { AppButton, AppCard, AppIcon, AppListRow, RowDivider } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { blockedUsersProvider } from './blocked_users_provider';
 import { unblockUser, useScreenAlive } from './moderation_actions';
@@ -63,17 +63,16 @@ export function BlockedUsersScreen(): React.JSX.Element {
                 icon="block-helper"
                 iconColor={AppColors.danger}
                 trailing={
-                  <Pressable
-                    testID={`unblock-${u.userId}`}
-                    onPress={() => void unblockUser(alive, container, u.name, u.userId)}
-                    accessibilityRole="button"
+                  <AppButton
+                    variant="text"
+                    size="compact"
+                    label="Unblock"
                     accessibilityLabel={`Unblock ${u.name}`}
-                    android_ripple={ripple(AppColors.accent)}
+                    onPressed={() => void unblockUser(alive, container, u.name, u.userId)}
                     hitSlop={4}
-                    style={pressableStyle(styles.textButton)}
-                  >
-                    <Text style={textStyle(14, '600', AppColors.accent)}>Unblock</Text>
-                  </Pressable>
+                    testID={`unblock-${u.userId}`}
+                    style={styles.textButton}
+                  />
                 }
               />
             </View>

@@ -15,7 +15,7 @@ import { attachmentLink } from '@/core/network/guarded_link';
 import { popPage } from '@/core/router/root_navigator';
 import { useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, LoadingView, StatusPill, UserAvatar, showSnackBar } from '@/core/ui';
+import { AppButton, AppCard, AppIcon, LoadingView, showSnackBar, StatusPill, UserAvatar } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { BarIconButton } from '@/core/ui/page_app_bar';
@@ -176,17 +176,13 @@ export function ThreadScreen({
               onPress={() => void toggleFollow()}
             />
             {detail.canResolve ? (
-              <Pressable
-                onPress={() => void toggleResolve()}
-                accessibilityRole="button"
-                accessibilityLabel={detail.summary.resolved ? 'Reopen' : 'Resolve'}
-                android_ripple={ripple(AppColors.accent)}
-                style={pressableStyle(styles.textButton)}
-              >
-                <Text style={textStyle(14, '600', AppColors.accent)}>
-                  {detail.summary.resolved ? 'Reopen' : 'Resolve'}
-                </Text>
-              </Pressable>
+              <AppButton
+                variant="text"
+                size="compact"
+                label={detail.summary.resolved ? 'Reopen' : 'Resolve'}
+                onPressed={() => void toggleResolve()}
+                style={styles.textButton}
+              />
             ) : null}
           </>
         ) : null}

@@ -6,6 +6,7 @@ import { LocalDateTime, Regional } from '@/core/regional';
 import { useContainer } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
+  AppButton,
   AppCard,
   AppIcon,
   AppTextField,
@@ -124,15 +125,14 @@ export function EditProfileScreen({
               <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="Saving" />
             </View>
           ) : (
-            <Pressable
-              onPress={() => void save()}
-              accessibilityRole="button"
-              accessibilityLabel="Save"
-              android_ripple={ripple(AppColors.accent)}
-              style={pressableStyle(styles.saveBox)}
-            >
-              <Text style={textStyle(15, '700', AppColors.accent)}>Save</Text>
-            </Pressable>
+            <AppButton
+              variant="text"
+              size="medium"
+              strong
+              label="Save"
+              onPressed={() => void save()}
+              style={styles.saveBox}
+            />
           )
         }
       />

@@ -32,6 +32,7 @@ import { taskSyncLinks, type TimerAction } from './task_sync_links';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const WAITING_TO_SYNC = 'Waiting to sync';
 export const SAVE_FAILED_MESSAGE = 'Could not save that. Please try again.';
@@ -155,16 +156,15 @@ function HeaderButton({
 }): React.JSX.Element {
   useDarkMode();
   return (
-    <Pressable
+    <AppIconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.textPrimary, true)}
-      style={pressableStyle(styles.headerButton)}
+      tone="strong"
+      iconSize={24}
       testID={testID}
-    >
-      <AppIcon name={icon} size={24} color={AppColors.textPrimary} />
-    </Pressable>
+      style={styles.headerButton}
+    />
   );
 }
 

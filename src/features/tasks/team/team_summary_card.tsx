@@ -21,6 +21,7 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { AppList } from '@/core/ui/app_list';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { openTaskFromSheet } from '../presentation/task_pages';
 
 export const TASKS_LOAD_FAILED = "Couldn't load the tasks.";
@@ -208,16 +209,14 @@ export function TeamSummaryCard(): React.JSX.Element | null {
       <AppCard padding={14}>
         <View style={styles.head}>
           <Text style={[textStyle(14, '600', AppColors.textSecondary), styles.grow]}>Last 30 days</Text>
-          <Pressable
+          <AppIconButton
+            icon="refresh"
+            label="Refresh"
             onPress={() => void _load()}
-            accessibilityRole="button"
-            accessibilityLabel="Refresh"
+            iconSize={18}
             hitSlop={8}
-            android_ripple={ripple(AppColors.textSecondary, true)}
-            style={pressableStyle(styles.refresh)}
-          >
-            <AppIcon name="refresh" size={18} color={AppColors.textSecondary} />
-          </Pressable>
+            style={styles.refresh}
+          />
         </View>
         <View style={styles.grid}>
           {TEAM_METRICS.map((m) => {

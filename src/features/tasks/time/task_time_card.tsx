@@ -8,7 +8,7 @@ import { systemClock, type Clock } from '@/core/offline/clock';
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { pushPage, usePageFocused } from '@/core/router/navigation';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, RowDivider, type IconName } from '@/core/ui';
+import { AppButton, AppCard, AppIcon, type IconName, RowDivider } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { showLogTimeSheet } from './log_time_sheet';
 import { MY_TIME_PAGE } from './pages';
@@ -387,30 +387,18 @@ function CardButton({
   enabled: boolean;
   onPress: () => void;
 }): React.JSX.Element {
-  useDarkMode();
-  const content = outlined ? AppColors.primary : '#FFFFFF';
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
+    <AppButton
+      variant={outlined ? 'outlined' : 'filled'}
+      tone="primary"
+      size="compact"
+      haptic={false}
+      icon={icon}
+      label={label}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={enabled ? ripple(content) : undefined}
-      style={pressableStyle(
-        [
-          styles.cardButton,
-          outlined
-            ? { borderWidth: 1.2, borderColor: AppColors.primary }
-            : { backgroundColor: AppColors.primary },
-          !enabled && styles.disabled,
-        ],
-        enabled,
-      )}
-    >
-      <AppIcon name={icon} size={20} color={content} />
-      <Text style={textStyle(14.5, '600', content)}>{label}</Text>
-    </Pressable>
+      onPressed={onPress}
+      style={[styles.cardButton, outlined && styles.cardOutline]}
+    />
   );
 }
 
@@ -444,15 +432,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   clock: { flex: 1 },
-  cardButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-  },
-  disabled: { opacity: 0.45 },
+  cardButton: { minHeight: 44, paddingHorizontal: 16, borderRadius: 22 },
+  cardOutline: { borderWidth: 1.2 },
   stop: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   completed: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   note: { marginTop: 12, minHeight: 44, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },

@@ -5,6 +5,7 @@ import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, type IconName } from '@/core/ui';
 import { afterNextFrame } from '@/core/ui/after_first_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { WorkloadApi, hoursText, utilizationText, weekBarValue, type WorkloadWeek } from './workload_week';
 
 /** The colour of a week's status. */
@@ -74,16 +75,14 @@ export function MyWorkloadCard(): React.JSX.Element | null {
     <View style={styles.heading}>
       <AppIcon name="speedometer" size={20} color={AppColors.accent} />
       <Text style={[textStyle(15, '700', AppColors.textPrimary), styles.flex]}>My workload</Text>
-      <Pressable
+      <AppIconButton
+        icon="refresh"
+        label="Refresh"
         onPress={() => void _load()}
-        accessibilityRole="button"
-        accessibilityLabel="Refresh"
+        iconSize={18}
         hitSlop={8}
-        android_ripple={ripple(AppColors.textSecondary, true)}
-        style={pressableStyle(styles.refresh)}
-      >
-        <AppIcon name="refresh" size={18} color={AppColors.textSecondary} />
-      </Pressable>
+        style={styles.refresh}
+      />
     </View>
   );
 
