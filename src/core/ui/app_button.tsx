@@ -34,8 +34,8 @@ export type ButtonTone =
 
 /**
  * `large`: a form's or sheet's main action, as wide as its parent; `medium`: a full-size action
- * that fits its content; `compact`: a small decision or bar action, which while busy shows its
- * spinner alone so that its width does not jump and, when disabled, keeps its colours faded.
+ * that fits its content; `compact`: a small decision or bar action, which keeps its colours,
+ * faded, while it cannot be pressed.
  */
 export type ButtonSize = 'large' | 'medium' | 'compact';
 
@@ -57,6 +57,8 @@ export interface AppButtonProps {
   busy?: boolean;
   /** Read out, and shown beside the spinner, while busy (the label otherwise). */
   busyLabel?: string;
+  /** While busy, the spinner alone in place of icon and label (the width stays put). */
+  spinnerOnly?: boolean;
   /** Disabled even with an action (e.g. while another action of the same record runs). */
   disabled?: boolean;
   /** A selection tick on press: on by default for filled and tonal buttons. */
@@ -161,6 +163,7 @@ export function AppButton({
   icon,
   busy = false,
   busyLabel,
+  spinnerOnly = false,
   disabled = false,
   haptic,
   strong = false,
@@ -191,7 +194,7 @@ export function AppButton({
     <BusySpinner
       size="small"
       color={look.spinner}
-      style={compact ? undefined : styles.lead}
+      style={spinnerOnly ? undefined : metrics.lead}
       testID={spinnerTestID}
     />
   );
@@ -220,7 +223,7 @@ export function AppButton({
       ]}
     >
       <View style={styles.row}>
-        {busy && compact ? (
+        {busy && spinnerOnly ? (
           spinner
         ) : (
           <>
@@ -247,7 +250,6 @@ export function AppButton({
 const styles = StyleSheet.create({
   button: { overflow: 'hidden', justifyContent: 'center', alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  lead: { marginRight: 8 },
   label: { textAlign: 'center', flexShrink: 1 },
 });
 

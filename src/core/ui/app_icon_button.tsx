@@ -1,8 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, type Insets, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, useDarkMode } from '../theme';
+import { AppColors, useDarkMode, withOpacity } from '../theme';
 import { toneColor, type ButtonTone } from './app_button';
+import { BusySpinner } from './deferred_controls';
 import { AppIcon, type IconName } from './icons';
 import { pressableStyle, ripple } from './press_feedback';
 
@@ -10,11 +11,17 @@ export interface AppIconButtonProps {
   icon: IconName;
   /** Read out, and shown as the browser's tooltip. */
   label: string;
+  /** The tooltip when it differs from the label. */
+  tooltip?: string;
   /** Without it the button is disabled and its icon muted. */
   onPress?: () => void;
   onLongPress?: () => void;
   disabled?: boolean;
-  /** Default `neutral`. */
+  /** A spinner in place of the icon; presses are ignored meanwhile. */
+  busy?: boolean;
+  /** A white icon on a disc of the tone (a send or floating button). */
+  filled?: boolean;
+  /** Default `neutral` (`primary` when filled). */
   tone?: ButtonTone;
   /** A colour of the icon's own in place of the tone (e.g. white on a coloured header). */
   color?: string;
@@ -33,10 +40,13 @@ export interface AppIconButtonProps {
 export function AppIconButton({
   icon,
   label,
+  tooltip = label,
   onPress,
   onLongPress,
   disabled = false,
-  tone = 'neutral',
+  busy = false,
+  filled = false,
+  tone = filled ? 'primary' : 'neutral',
   color,
   iconSize = 22,
   hitSlop,
@@ -47,8 +57,14 @@ export function AppIconButton({
   children,
 }: AppIconButtonProps): React.JSX.Element {
   useDarkMode();
-  const enabled = onPress !== undefined && !disabled;
+  const enabled = onPress !== undefined && !disabled && !busy;
   const colour = color ?? toneColor(tone);
+  let content = enabled || busy ? colour : AppColors.textMuted;
+  let fill: string | undefined;
+  if (filled) {
+    fill = enabled || busy ? colour : withOpacity(AppColors.textPrimary, 0.12);
+    content = enabled || busy ? WHITE : withOpacity(AppColors.textPrimary, 0.38);
+  }
   return (
     <Pressable
       testID={testID}
@@ -59,17 +75,24 @@ export function AppIconButton({
       accessibilityLabel={label}
       accessibilityHint={accessibilityHint}
       aria-disabled={!enabled}
+      aria-busy={busy}
       // react-native-web draws `title` as the browser's tooltip.
-      {...{ title: label }}
+      {...{ title: tooltip }}
       hitSlop={hitSlop}
-      android_ripple={ripple(rippleColor ?? colour, true)}
-      style={pressableStyle([styles.icon, style], enabled)}
+      android_ripple={ripple(rippleColor ?? (filled ? WHITE : colour), true)}
+      style={pressableStyle([styles.icon, fill !== undefined && { backgroundColor: fill }, style], enabled)}
     >
-      <AppIcon name={icon} size={iconSize} color={enabled ? colour : AppColors.textMuted} />
+      {busy ? (
+        <BusySpinner size="small" color={content} />
+      ) : (
+        <AppIcon name={icon} size={iconSize} color={content} />
+      )}
       {children}
     </Pressable>
   );
 }
+
+const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },

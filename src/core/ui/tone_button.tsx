@@ -41,6 +41,7 @@ export function ToneButton({
       icon={icon}
       label={label}
       busy={busy}
+      spinnerOnly
       disabled={disabled}
       onPressed={onPress}
       accessibilityLabel={accessibilityLabel}

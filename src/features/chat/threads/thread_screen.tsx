@@ -19,7 +19,8 @@ import { AppButton, AppCard, AppIcon, LoadingView, showSnackBar, StatusPill, Use
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { BarIconButton } from '@/core/ui/page_app_bar';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { pressableStyle } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { ComposerNotice } from '../links/composer_notice';
 import { openSharedFile } from '../links/external_links';
 import { LinkPreviewCard } from '../links/link_preview_card';
@@ -234,15 +235,14 @@ function Composer({
           { backgroundColor: dark ? AppColors.surfaceMuted : AppColors.background },
         ]}
       />
-      <Pressable
+      <AppIconButton
+        filled
+        icon="send"
+        label="Send reply"
         onPress={onSend}
-        accessibilityRole="button"
-        accessibilityLabel="Send reply"
-        android_ripple={ripple('#FFFFFF', true)}
-        style={pressableStyle([styles.send, { backgroundColor: AppColors.primary }])}
-      >
-        <AppIcon name="send" size={20} color="#FFFFFF" />
-      </Pressable>
+        iconSize={20}
+        style={styles.send}
+      />
     </View>
   );
 }

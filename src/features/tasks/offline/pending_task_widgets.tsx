@@ -7,7 +7,7 @@ import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { Regional, type ServiceTime } from '@/core/regional';
 import { popPage } from '@/core/router/root_navigator';
 import { useProvider } from '@/core/state';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
   AppButtonKind,
@@ -492,28 +492,16 @@ function PendingDetail({
             },
           ]}
         />
-        <Pressable
+        <AppIconButton
           testID="pending-comment-send"
+          filled
+          icon="send"
+          label="Add comment"
           onPress={onSend}
           disabled={!canSend}
-          accessibilityRole="button"
-          accessibilityLabel="Add comment"
-          aria-disabled={!canSend}
-          android_ripple={ripple('#FFFFFF', true)}
-          style={pressableStyle(
-            [
-              styles.send,
-              { backgroundColor: canSend ? AppColors.primary : withOpacity(AppColors.textPrimary, 0.12) },
-            ],
-            canSend,
-          )}
-        >
-          <AppIcon
-            name="send"
-            size={20}
-            color={canSend ? '#FFFFFF' : withOpacity(AppColors.textPrimary, 0.38)}
-          />
-        </Pressable>
+          iconSize={20}
+          style={styles.send}
+        />
       </View>
     </ScrollView>
   );

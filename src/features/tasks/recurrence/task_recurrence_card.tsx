@@ -19,6 +19,7 @@ import {
 } from './task_recurrence';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const SAVE_FAILED = 'Could not save the repeat.';
 export const STOP_FAILED = 'Could not stop repeating.';
@@ -366,17 +367,15 @@ function StepButton({
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
+    <AppIconButton
+      icon={icon}
+      label={label}
+      onPress={onPress}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={ripple(AppColors.accent, true)}
-      style={pressableStyle([styles.step, { opacity: enabled ? 1 : 0.35 }], enabled)}
-    >
-      <AppIcon name={icon} size={20} color={AppColors.accent} />
-    </Pressable>
+      tone="accent"
+      iconSize={20}
+      style={[styles.step, { opacity: enabled ? 1 : 0.35 }]}
+    />
   );
 }
 

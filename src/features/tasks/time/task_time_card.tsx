@@ -27,6 +27,7 @@ import {
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry } from './time_widgets';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const TIMER_FAILED = 'Could not update the timer.';
 export const DELETE_FAILED = 'Could not delete the time entry.';
@@ -272,24 +273,15 @@ export function TaskTimeCard({
             />
           )}
           {active ? (
-            <Pressable
-              onPress={
-                busy
-                  ? undefined
-                  : () => void _act(() => TimeApi.stop(taskId, note.trim()), '', 'STOPPED', true)
-              }
+            <AppIconButton
+              filled
+              tone="danger"
+              icon="stop"
+              label="Stop and log"
+              onPress={() => void _act(() => TimeApi.stop(taskId, note.trim()), '', 'STOPPED', true)}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Stop and log"
-              aria-disabled={busy}
-              android_ripple={ripple('#FFFFFF', true)}
-              style={pressableStyle(
-                [styles.stop, { backgroundColor: AppColors.danger, opacity: busy ? 0.5 : 1 }],
-                !busy,
-              )}
-            >
-              <AppIcon name="stop" size={22} color="#FFFFFF" />
-            </Pressable>
+              style={styles.stop}
+            />
           ) : null}
         </View>
         {completed && timerState !== 'RUNNING' ? (

@@ -6,7 +6,7 @@ import { failureText } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional';
 import { provider, useContainer, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard } from '@/core/ui';
+import { AppButton, AppCard } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import {
@@ -252,17 +252,14 @@ export function TaskWorkflowCard({
           </>
         ) : null}
         {pending.canCancel ? (
-          <Pressable
-            onPress={busy ? undefined : cancel}
+          <AppButton
+            variant="text"
+            size="compact"
+            label="Cancel this request"
+            onPressed={cancel}
             disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel this request"
-            aria-disabled={busy}
-            android_ripple={ripple(AppColors.accent)}
-            style={pressableStyle([styles.textButton, { opacity: busy ? 0.5 : 1 }])}
-          >
-            <Text style={textStyle(14, '600', AppColors.accent)}>Cancel this request</Text>
-          </Pressable>
+            style={styles.textButton}
+          />
         ) : null}
       </AppCard>
     </View>

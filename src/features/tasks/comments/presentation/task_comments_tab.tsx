@@ -237,15 +237,13 @@ function Composer({
           <ActivityIndicator size="small" color={AppColors.accent} />
         </View>
       ) : (
-        <Pressable
+        <AppIconButton
+          icon={editing ? 'check' : 'send'}
+          label={editing ? 'Save' : 'Send'}
           onPress={() => void notifier.send()}
-          accessibilityRole="button"
-          accessibilityLabel={editing ? 'Save' : 'Send'}
-          android_ripple={ripple(AppColors.accent, true)}
-          style={pressableStyle(styles.roundButton)}
-        >
-          <AppIcon name={editing ? 'check' : 'send'} size={22} color={AppColors.accent} />
-        </Pressable>
+          tone="accent"
+          style={styles.roundButton}
+        />
       )}
     </View>
   );
