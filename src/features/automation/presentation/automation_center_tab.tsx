@@ -168,5 +168,4 @@ function PauseButton({
 
 const styles = StyleSheet.create({
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
 });

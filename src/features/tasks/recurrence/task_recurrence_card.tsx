@@ -124,17 +124,14 @@ function TextButton({
   enabled?: boolean;
 }) {
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
+    <AppButton
+      variant="text"
+      size="compact"
+      label={label}
+      onPressed={onPress}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle([styles.textButton, { opacity: enabled ? 1 : 0.4 }], enabled)}
-    >
-      <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>
-    </Pressable>
+      style={styles.textButton}
+    />
   );
 }
 

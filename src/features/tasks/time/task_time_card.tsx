@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { isJsonObject, type Json } from '@/core/network/api_client';
@@ -9,7 +9,6 @@ import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { pushPage, usePageFocused } from '@/core/router/navigation';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppCard, AppIcon, type IconName, RowDivider } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { showLogTimeSheet } from './log_time_sheet';
 import { MY_TIME_PAGE } from './pages';
 import {
@@ -405,16 +404,14 @@ function LinkButton({
 }): React.JSX.Element {
   useDarkMode();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle(styles.link)}
-    >
-      {icon ? <AppIcon name={icon} size={18} color={AppColors.accent} /> : null}
-      <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>
-    </Pressable>
+    <AppButton
+      variant="text"
+      size="compact"
+      icon={icon}
+      label={label}
+      onPressed={onPress}
+      style={styles.link}
+    />
   );
 }
 
