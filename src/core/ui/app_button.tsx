@@ -65,6 +65,8 @@ export interface AppButtonProps {
   haptic?: boolean;
   /** Label weight 700 instead of 600. */
   strong?: boolean;
+  /** The label's most lines: 1 for compact buttons, 2 otherwise. */
+  lines?: number;
   /** Read out instead of the label when the label alone is not clear. */
   accessibilityLabel?: string;
   accessibilityHint?: string;
@@ -167,6 +169,7 @@ export function AppButton({
   disabled = false,
   haptic,
   strong = false,
+  lines,
   accessibilityLabel,
   accessibilityHint,
   hitSlop,
@@ -233,7 +236,7 @@ export function AppButton({
               <AppIcon name={icon} size={metrics.icon} color={look.content} style={metrics.lead} />
             ) : null}
             <Text
-              numberOfLines={compact ? 1 : 2}
+              numberOfLines={lines ?? (compact ? 1 : 2)}
               adjustsFontSizeToFit={!compact}
               minimumFontScale={0.7}
               style={[metrics.label(look.content, strong), styles.label]}
