@@ -8,7 +8,8 @@ import { AppIcon, type IconName } from './icons';
 import { pressableStyle, ripple } from './press_feedback';
 
 export interface AppIconButtonProps {
-  icon: IconName;
+  /** A glyph, or a drawn icon of its own (an icon with a count badge). */
+  icon: IconName | React.ReactElement;
   /** Read out, and shown as the browser's tooltip. */
   label: string;
   /** The tooltip when it differs from the label. */
@@ -84,8 +85,10 @@ export function AppIconButton({
     >
       {busy ? (
         <BusySpinner size="small" color={content} />
-      ) : (
+      ) : typeof icon === 'string' ? (
         <AppIcon name={icon} size={iconSize} color={content} />
+      ) : (
+        icon
       )}
       {children}
     </Pressable>
