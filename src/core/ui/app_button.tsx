@@ -51,6 +51,7 @@ export interface AppButtonProps {
   tone?: ButtonTone;
   /** A colour of the button's own in place of the tone (a status's or a person's colour). */
   color?: string;
+  /** Defaults: `large` for filled and tonal, `compact` for outlined and text. */
   size?: ButtonSize;
   icon?: IconName;
   /** Shows a spinner and ignores presses. */
@@ -161,7 +162,7 @@ export function AppButton({
   variant: variantProp,
   tone,
   color,
-  size = 'large',
+  size: sizeProp,
   icon,
   busy = false,
   busyLabel,
@@ -179,6 +180,7 @@ export function AppButton({
 }: AppButtonProps): React.JSX.Element {
   const dark = useDarkMode();
   const variant: ButtonVariant = variantProp ?? kind ?? 'filled';
+  const size = sizeProp ?? (variant === 'filled' || variant === 'tonal' ? 'large' : 'compact');
   const enabled = !!onPressed && !busy && !disabled;
   const colour = color ?? toneColor(tone ?? (variant === 'filled' ? 'primary' : 'accent'));
   const compact = size === 'compact';

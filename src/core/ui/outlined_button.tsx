@@ -21,7 +21,6 @@ export function OutlinedButton({
   return (
     <AppButton
       variant="outlined"
-      size="compact"
       icon={icon}
       label={label}
       onPressed={onPress}

@@ -23,7 +23,6 @@ export function SectionLabel({ title, actionText, onAction, padding }: SectionLa
       {actionText ? (
         <AppButton
           variant="text"
-          size="compact"
           label={actionText}
           onPressed={onAction}
           style={styles.action}

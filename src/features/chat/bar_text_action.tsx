@@ -22,7 +22,6 @@ export function BarTextAction({
     <AppButton
       testID={testID}
       variant="text"
-      size="compact"
       strong
       label={label}
       busy={busy}

@@ -90,7 +90,6 @@ export function DialogButton({
   return (
     <AppButton
       variant="text"
-      size="compact"
       color={color}
       label={label}
       onPressed={onPress}

@@ -216,7 +216,7 @@ function Recipients({
           style={styles.gap}
         />
       ) : state.recipientsHaveMore ? (
-        <AppButton variant="text" size="compact" label="Show more" onPressed={onMore} style={styles.more} />
+        <AppButton variant="text" label="Show more" onPressed={onMore} style={styles.more} />
       ) : null}
     </>
   );

@@ -180,7 +180,6 @@ function ChannelRow({
     trailing = (
       <AppButton
         variant="outlined"
-        size="compact"
         label="Join"
         accessibilityLabel={`Join ${channel.name}`}
         onPressed={onJoin}

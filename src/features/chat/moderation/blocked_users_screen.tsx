@@ -32,7 +32,6 @@ export function BlockedUsersScreen(): React.JSX.Element {
         </Text>
         <AppButton
           variant="outlined"
-          size="compact"
           icon="refresh"
           label="Try again"
           onPressed={() => void container.notifier(blockedUsersProvider).load()}
@@ -62,7 +61,6 @@ export function BlockedUsersScreen(): React.JSX.Element {
                 trailing={
                   <AppButton
                     variant="text"
-                    size="compact"
                     label="Unblock"
                     accessibilityLabel={`Unblock ${u.name}`}
                     onPressed={() => void unblockUser(alive, container, u.name, u.userId)}

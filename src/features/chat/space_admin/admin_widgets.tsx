@@ -41,14 +41,7 @@ export function FailedReloadRow({
       <Text accessibilityRole="alert" style={[textStyle(13.5, '500', AppColors.danger), rowStyles.grow]}>
         {error}
       </Text>
-      <AppButton
-        variant="text"
-        size="compact"
-        strong
-        label="Retry"
-        onPressed={onRetry}
-        style={rowStyles.retry}
-      />
+      <AppButton variant="text" strong label="Retry" onPressed={onRetry} style={rowStyles.retry} />
     </View>
   );
 }

@@ -179,7 +179,6 @@ export function ThreadScreen({
             {detail.canResolve ? (
               <AppButton
                 variant="text"
-                size="compact"
                 label={detail.summary.resolved ? 'Reopen' : 'Resolve'}
                 onPressed={() => void toggleResolve()}
                 style={styles.textButton}

@@ -102,7 +102,6 @@ export function LeaveCard({
       {canCancel(leave, userId) ? (
         <AppButton
           variant="text"
-          size="compact"
           tone="danger"
           icon="close"
           label="Cancel request"

@@ -63,7 +63,6 @@ export function NoticeListScreen({ onBack }: { onBack: () => void }): React.JSX.
           state.hasUnread ? (
             <AppButton
               variant="text"
-              size="compact"
               icon="check-all"
               label="Mark all read"
               onPressed={() => void markAll()}

@@ -181,7 +181,6 @@ export function ProfileScreen({ links = {} }: { links?: Partial<ProfileLinks> })
           </AppCard>
           <AppButton
             variant="text"
-            size="compact"
             tone="muted"
             icon="account-remove-outline"
             label="Delete my account"

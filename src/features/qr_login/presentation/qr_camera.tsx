@@ -72,7 +72,6 @@ function Notice({ text, action }: { text: string; action?: { label: string; onPr
       {action ? (
         <AppButton
           variant="outlined"
-          size="compact"
           color={WHITE}
           label={action.label}
           onPressed={action.onPress}

@@ -27,7 +27,6 @@ export function OutlinedButton({
   return (
     <AppButton
       variant="outlined"
-      size="compact"
       tone={danger ? 'danger' : 'accent'}
       icon={icon}
       label={label}

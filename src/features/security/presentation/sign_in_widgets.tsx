@@ -25,7 +25,6 @@ export function TextButton({
   return (
     <AppButton
       variant="text"
-      size="compact"
       label={label}
       onPressed={onPress}
       hitSlop={4}

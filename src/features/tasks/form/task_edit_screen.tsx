@@ -330,7 +330,6 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
         {creating ? (
           <AppButton
             variant="text"
-            size="compact"
             icon="content-copy"
             label="From template"
             onPressed={() => void fromTemplate()}
@@ -427,7 +426,6 @@ function FormBody({
         ) : (
           <AppButton
             variant="text"
-            size="compact"
             icon="note-text-outline"
             label="Add details"
             onPressed={() => controller.showDescription()}

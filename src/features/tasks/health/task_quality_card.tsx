@@ -176,7 +176,6 @@ export function TaskQualityCard({
             {look.checklistMissing ? (
               <AppButton
                 variant="outlined"
-                size="compact"
                 label="Add completion checklist"
                 onPressed={() => void _addCompletionChecklist()}
                 disabled={busy}

@@ -273,7 +273,6 @@ export function TaskHistoryTab({
       {lastPage?.hasMore === true ? (
         <AppButton
           variant="outlined"
-          size="compact"
           label="Show older changes"
           busyLabel="Loading…"
           busy={loadingMore}

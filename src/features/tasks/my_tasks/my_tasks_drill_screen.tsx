@@ -211,7 +211,7 @@ function Footer({ more, busy, onMore }: { more: boolean; busy: boolean; onMore: 
         <ActivityIndicator color={AppColors.accent} />
       </View>
     );
-  return <AppButton variant="text" size="compact" label="Load more" onPressed={onMore} style={styles.more} />;
+  return <AppButton variant="text" label="Load more" onPressed={onMore} style={styles.more} />;
 }
 
 function Gap(): React.JSX.Element {

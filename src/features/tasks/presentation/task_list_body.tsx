@@ -409,14 +409,7 @@ function SkeletonCard(): React.JSX.Element {
 function RetryRow({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
     <View style={styles.retry}>
-      <AppButton
-        variant="text"
-        size="compact"
-        icon="refresh"
-        label={label}
-        onPressed={onPress}
-        style={styles.retryButton}
-      />
+      <AppButton variant="text" icon="refresh" label={label} onPressed={onPress} style={styles.retryButton} />
     </View>
   );
 }

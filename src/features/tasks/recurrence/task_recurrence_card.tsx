@@ -126,7 +126,6 @@ function TextButton({
   return (
     <AppButton
       variant="text"
-      size="compact"
       label={label}
       onPressed={onPress}
       disabled={!enabled}

@@ -403,16 +403,7 @@ function LinkButton({
   onPress: () => void;
 }): React.JSX.Element {
   useDarkMode();
-  return (
-    <AppButton
-      variant="text"
-      size="compact"
-      icon={icon}
-      label={label}
-      onPressed={onPress}
-      style={styles.link}
-    />
-  );
+  return <AppButton variant="text" icon={icon} label={label} onPressed={onPress} style={styles.link} />;
 }
 
 const styles = StyleSheet.create({

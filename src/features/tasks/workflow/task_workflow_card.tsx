@@ -240,7 +240,6 @@ export function TaskWorkflowCard({
               <AppButton
                 variant="outlined"
                 tone="strong"
-                size="compact"
                 lines={2}
                 label="Request changes"
                 disabled={busy}
@@ -250,7 +249,6 @@ export function TaskWorkflowCard({
               <AppButton
                 variant="outlined"
                 tone="danger"
-                size="compact"
                 lines={2}
                 label="Reject"
                 disabled={busy}
@@ -263,7 +261,6 @@ export function TaskWorkflowCard({
         {pending.canCancel ? (
           <AppButton
             variant="text"
-            size="compact"
             label="Cancel this request"
             onPressed={cancel}
             disabled={busy}

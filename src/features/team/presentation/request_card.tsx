@@ -64,7 +64,6 @@ function RequestCard(p: RequestCardProps): React.JSX.Element {
         <AppButton
           variant="outlined"
           tone="danger"
-          size="compact"
           haptic={false}
           icon="close"
           label="Reject"

@@ -114,7 +114,6 @@ function SmallButton({
   return (
     <AppButton
       variant="text"
-      size="compact"
       tone="neutral"
       label={label}
       accessibilityLabel={accessibilityLabel}
