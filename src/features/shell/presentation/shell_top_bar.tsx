@@ -30,7 +30,7 @@ function IconButton({
       icon={children}
       label={label}
       onPress={onPress}
-      rippleColor={AppColors.textPrimary}
+      tone="strong"
       testID={testID}
       style={styles.iconButton}
     />
