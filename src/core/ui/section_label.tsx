@@ -21,12 +21,7 @@ export function SectionLabel({ title, actionText, onAction, padding }: SectionLa
         {title}
       </Text>
       {actionText ? (
-        <AppButton
-          variant="text"
-          label={actionText}
-          onPressed={onAction}
-          style={styles.action}
-        />
+        <AppButton variant="text" label={actionText} onPressed={onAction} style={styles.action} />
       ) : null}
     </View>
   );

@@ -87,15 +87,7 @@ export function DialogButton({
   color: string;
   onPress?: () => void;
 }): React.JSX.Element {
-  return (
-    <AppButton
-      variant="text"
-      color={color}
-      label={label}
-      onPressed={onPress}
-      style={styles.button}
-    />
-  );
+  return <AppButton variant="text" color={color} label={label} onPressed={onPress} style={styles.button} />;
 }
 
 const styles = StyleSheet.create({
