@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 
 import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
 import { AppIcon, type IconName } from './icons';
-import { pressableStyle, ripple } from './press_feedback';
+import { AppButton } from './app_button';
 import { useSvgId } from './svg_id';
 
 interface EmptyStateProps {
@@ -63,17 +63,15 @@ export function EmptyState({
         </Text>
       ) : null}
       {actionLabel ? (
-        <Pressable
-          onPress={onAction}
-          disabled={!onAction}
-          accessibilityRole="button"
-          accessibilityLabel={actionLabel}
-          aria-disabled={!onAction}
-          android_ripple={ripple(AppColors.accent)}
-          style={pressableStyle([styles.action, { backgroundColor: soft }])}
-        >
-          <Text style={textStyle(15, '700', AppColors.accent, { letterSpacing: -0.1 })}>{actionLabel}</Text>
-        </Pressable>
+        <AppButton
+          variant="tonal"
+          size="medium"
+          strong
+          haptic={false}
+          label={actionLabel}
+          onPressed={onAction}
+          style={[styles.action, { backgroundColor: soft }]}
+        />
       ) : null}
     </View>
   );
@@ -90,9 +88,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 22,
     paddingVertical: 12,
-    borderRadius: 14,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

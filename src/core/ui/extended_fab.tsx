@@ -1,9 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../theme';
-import { AppIcon, type IconName } from './icons';
-import { pressableStyle, ripple } from './press_feedback';
+import { AppButton } from './app_button';
+import type { IconName } from './icons';
 
 /** The page's floating button with an icon and a label, at the bottom right. */
 export function ExtendedFab({
@@ -22,21 +21,19 @@ export function ExtendedFab({
   hint?: string;
   testID?: string;
 }): React.JSX.Element {
-  useDarkMode();
   return (
-    <Pressable
-      onPress={onPress}
+    <AppButton
+      variant="filled"
+      size="medium"
+      haptic={false}
+      icon={icon}
+      label={label}
+      onPressed={onPress}
       onLongPress={onLongPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
       accessibilityHint={hint}
       testID={testID}
-      android_ripple={ripple('#FFFFFF')}
-      style={pressableStyle([styles.fab, { backgroundColor: AppColors.primary }])}
-    >
-      <AppIcon name={icon} size={22} color="#FFFFFF" />
-      <Text style={textStyle(15, '600', '#FFFFFF')}>{label}</Text>
-    </Pressable>
+      style={styles.fab}
+    />
   );
 }
 
@@ -51,10 +48,6 @@ const styles = StyleSheet.create({
     height: 56,
     borderRadius: 18,
     paddingHorizontal: 20,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    overflow: 'hidden',
     elevation: 6,
   },
 });

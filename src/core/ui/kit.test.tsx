@@ -6,6 +6,7 @@ import { ActivityIndicator, StyleSheet } from 'react-native';
 import { AppColors } from '../theme';
 
 import { AppButton, AppButtonKind } from './app_button';
+import { AppIconButton } from './app_icon_button';
 import { AppListRow } from './app_list_row';
 import { AppSegmented } from './app_segmented';
 import { AppTextField } from './app_text_field';
@@ -234,6 +235,81 @@ describe('AppButton', () => {
       backgroundColor: 'rgba(31, 79, 196, 0.85)',
     });
     expect(screen.getByRole('button', { name: 'Idle' })).toBeDisabled();
+  });
+});
+
+describe('AppButton variants', () => {
+  it.each([
+    ['filled', 1],
+    ['tonal', 1],
+    ['outlined', 0],
+    ['text', 0],
+  ] as const)('a %s button runs its action with %i ticks', (variant, ticks) => {
+    const onPressed = jest.fn();
+    renderWithScope(<AppButton variant={variant} label="Go" onPressed={onPressed} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Go' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(Haptics.selectionAsync).toHaveBeenCalledTimes(ticks);
+  });
+
+  it.each(['outlined', 'text'] as const)(
+    'a busy %s button reads out and shows its busy label, and ignores presses',
+    (variant) => {
+      const onPressed = jest.fn();
+      renderWithScope(
+        <AppButton
+          variant={variant}
+          label="Cancel request"
+          busyLabel="Cancelling…"
+          busy
+          onPressed={onPressed}
+        />,
+      );
+      const button = screen.getByRole('button', { name: 'Cancelling…' });
+      expect(screen.getByText('Cancelling…')).toBeTruthy();
+      expect(screen.queryByText('Cancel request')).toBeNull();
+      expect(button).toBeBusy();
+      fireEvent.press(button);
+      expect(onPressed).not.toHaveBeenCalled();
+    },
+  );
+
+  it('disabled ignores presses although it has an action; spinnerOnly hides the label while busy', () => {
+    const onPressed = jest.fn();
+    renderWithScope(
+      <>
+        <AppButton variant="outlined" size="compact" label="Merge" disabled onPressed={onPressed} />
+        <AppButton variant="text" label="Create" busy spinnerOnly onPressed={onPressed} />
+      </>,
+    );
+    const merge = screen.getByRole('button', { name: 'Merge' });
+    expect(merge).toBeDisabled();
+    fireEvent.press(merge);
+    expect(onPressed).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Create' })).toBeBusy();
+    expect(screen.queryByText('Create')).toBeNull();
+    expect(screen.getByTestId('app-button-spinner')).toBeTruthy();
+  });
+});
+
+describe('AppIconButton', () => {
+  it('is a button named by its label, disabled without an action or while busy', () => {
+    const onPress = jest.fn();
+    renderWithScope(
+      <>
+        <AppIconButton icon="send" label="Send" onPress={onPress} filled />
+        <AppIconButton icon="close" label="Remove" />
+        <AppIconButton icon="pause" label="Pause" busy onPress={onPress} />
+      </>,
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Send' })).toHaveStyle({ backgroundColor: AppColors.primary });
+    expect(screen.getByRole('button', { name: 'Remove' })).toBeDisabled();
+    const pause = screen.getByRole('button', { name: 'Pause' });
+    expect(pause).toBeBusy();
+    fireEvent.press(pause);
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });
 

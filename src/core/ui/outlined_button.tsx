@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '../theme';
-import { AppIcon, type IconName } from './icons';
-import { pressableStyle, ripple } from './press_feedback';
+import { AppColors, useDarkMode } from '../theme';
+import { AppButton } from './app_button';
+import type { IconName } from './icons';
 
 /** A secondary action drawn as an outlined pill: an icon and its label in the accent colour. */
 export function OutlinedButton({
@@ -19,28 +19,16 @@ export function OutlinedButton({
 }): React.JSX.Element {
   useDarkMode();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle([styles.outlined, { borderColor: AppColors.borderStrong }, style])}
-    >
-      <AppIcon name={icon} size={18} color={AppColors.accent} />
-      <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>
-    </Pressable>
+    <AppButton
+      variant="outlined"
+      icon={icon}
+      label={label}
+      onPressed={onPress}
+      style={[styles.pill, { borderColor: AppColors.borderStrong }, style]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  outlined: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderWidth: 1,
-    borderRadius: 20,
-    paddingHorizontal: 14,
-    minHeight: 44,
-    overflow: 'hidden',
-  },
+  pill: { borderRadius: 20, paddingHorizontal: 14, minHeight: 44 },
 });

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, Tx, useDarkMode } from '../theme';
-import { AppIcon, type IconName } from './icons';
+import { AppIconButton } from './app_icon_button';
+import type { IconName } from './icons';
 import { useInsets } from './overlay/use_insets';
-import { pressableStyle, ripple } from './press_feedback';
 
 /** An icon button of an app bar (or a bar-like row); its label is also its tooltip. */
 export function BarIconButton({
@@ -24,18 +24,17 @@ export function BarIconButton({
 }): React.JSX.Element {
   useDarkMode();
   return (
-    <Pressable
+    <AppIconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      // The browser shows it as the tooltip.
-      {...{ title: label }}
+      tone="strong"
+      color={color}
+      rippleColor={AppColors.textPrimary}
+      iconSize={size === 'large' ? 26 : 24}
       hitSlop={size === 'large' ? 6 : 4}
-      android_ripple={ripple(AppColors.textPrimary, true)}
-      style={pressableStyle(size === 'large' ? styles.largeButton : styles.iconButton)}
-    >
-      <AppIcon name={icon} size={size === 'large' ? 26 : 24} color={color ?? AppColors.textPrimary} />
-    </Pressable>
+      style={size === 'large' ? styles.largeButton : styles.iconButton}
+    />
   );
 }
 
@@ -65,13 +64,6 @@ export function PageAppBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4, gap: 4 },
   title: { flex: 1, fontSize: 20 },
-  iconButton: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  largeButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, borderRadius: 24, overflow: 'hidden' },
+  largeButton: { width: 44, height: 44, borderRadius: 22 },
 });

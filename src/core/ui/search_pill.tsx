@@ -1,10 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, TextInput, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, Tx, cardShadow, useDarkMode } from '../theme';
 import { focusRing, NO_BROWSER_OUTLINE, useFocused } from './focus_ring';
+import { AppIconButton } from './app_icon_button';
 import { AppIcon } from './icons';
-import { pressableStyle, ripple } from './press_feedback';
 import { useControllerText, type TextController } from './text_controller';
 
 interface SearchPillProps {
@@ -76,16 +76,7 @@ export function SearchPill({
         style={[Tx.body, styles.input, NO_BROWSER_OUTLINE]}
       />
       {controller && text.length > 0 ? (
-        <Pressable
-          onPress={clear}
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={4}
-          android_ripple={ripple(AppColors.textSecondary, true)}
-          style={pressableStyle(styles.clear)}
-        >
-          <AppIcon name="close" size={20} color={AppColors.textSecondary} />
-        </Pressable>
+        <AppIconButton icon="close" label="Clear search" onPress={clear} iconSize={20} hitSlop={4} />
       ) : null}
     </View>
   );
@@ -102,5 +93,4 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 10 },
   input: { flex: 1, paddingVertical: 12, paddingHorizontal: 0, margin: 0 },
-  clear: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

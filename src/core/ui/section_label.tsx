@@ -1,8 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
-import { pressableStyle, ripple } from './press_feedback';
+import { Tx, useDarkMode } from '../theme';
+import { AppButton } from './app_button';
 
 interface SectionLabelProps {
   title: string;
@@ -21,17 +21,7 @@ export function SectionLabel({ title, actionText, onAction, padding }: SectionLa
         {title}
       </Text>
       {actionText ? (
-        <Pressable
-          onPress={onAction}
-          disabled={!onAction}
-          accessibilityRole="button"
-          accessibilityLabel={actionText}
-          aria-disabled={!onAction}
-          android_ripple={ripple(AppColors.accent)}
-          style={pressableStyle(styles.action)}
-        >
-          <Text style={[textStyle(13.5, '600', AppColors.accent), styles.actionText]}>{actionText}</Text>
-        </Pressable>
+        <AppButton variant="text" label={actionText} onPressed={onAction} style={styles.action} />
       ) : null}
     </View>
   );
@@ -41,14 +31,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   defaultPadding: { paddingHorizontal: 4, paddingTop: 8, paddingBottom: 4 },
   title: { fontSize: 16, flex: 1 },
-  action: {
-    minWidth: 48,
-    minHeight: 48,
-    paddingHorizontal: 8,
-    borderRadius: 12,
-    overflow: 'hidden',
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-  },
-  actionText: { textAlign: 'right' },
+  action: { minWidth: 48, minHeight: 48, paddingHorizontal: 8, borderRadius: 12, alignItems: 'flex-end' },
 });

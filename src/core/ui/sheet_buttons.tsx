@@ -1,9 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppColors, textStyle } from '../theme';
-import { AppIcon, type IconName } from './icons';
-import { pressableStyle, ripple } from './press_feedback';
+import { AppButton } from './app_button';
+import { AppIconButton } from './app_icon_button';
+import type { IconName } from './icons';
 
 /**
  * A full-width secondary action of a record sheet: plain text, or outlined.
@@ -27,25 +27,18 @@ export function SheetTextButton({
   busy?: boolean;
   onPress?: () => void;
 }): React.JSX.Element {
-  const enabled = onPress !== undefined && !busy;
-  const tint = enabled || busy ? color : AppColors.textMuted;
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={busy ? busyLabel : label}
-      accessibilityState={{ disabled: !enabled, busy }}
-      android_ripple={ripple(color)}
-      style={pressableStyle([styles.button, outlined && { borderWidth: 1, borderColor: tint }])}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={tint} />
-      ) : (
-        <AppIcon name={icon} size={20} color={tint} />
-      )}
-      <Text style={textStyle(15, '600', tint)}>{busy ? busyLabel : label}</Text>
-    </Pressable>
+    <AppButton
+      variant={outlined ? 'outlined' : 'text'}
+      size="medium"
+      color={color}
+      icon={icon}
+      label={label}
+      busyLabel={busyLabel}
+      busy={busy}
+      onPressed={onPress}
+      style={styles.button}
+    />
   );
 }
 
@@ -59,34 +52,9 @@ export function SheetIconButton({
   label: string;
   onPress?: () => void;
 }): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={onPress === undefined}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress === undefined }}
-      // @ts-expect-error react-native-web draws `title` as the browser's tooltip
-      title={label}
-      hitSlop={6}
-      android_ripple={ripple(AppColors.textSecondary, true)}
-      style={pressableStyle(styles.icon)}
-    >
-      <AppIcon name={icon} size={22} color={onPress ? AppColors.textSecondary : AppColors.textMuted} />
-    </Pressable>
-  );
+  return <AppIconButton icon={icon} label={label} onPress={onPress} hitSlop={6} />;
 }
 
 const styles = StyleSheet.create({
-  button: {
-    minHeight: 48,
-    marginTop: 12,
-    borderRadius: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-  },
-  icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  button: { alignSelf: 'stretch', marginTop: 12 },
 });

@@ -1,11 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { textStyle, useDarkMode, withOpacity, AppColors } from '../theme';
-import { BusySpinner } from './deferred_controls';
-import { AppIcon } from './icons';
+import { withOpacity } from '../theme';
+import { AppButton } from './app_button';
 import type { IconName } from './icons';
-import { pressableStyle, ripple } from './press_feedback';
 
 export interface ToneButtonProps {
   label: string;
@@ -37,52 +35,21 @@ export function ToneButton({
   style,
   testID,
 }: ToneButtonProps): React.JSX.Element {
-  useDarkMode();
-  const enabled = !disabled && !busy;
-  const content = outlined ? color : '#FFFFFF';
-  const faded = enabled ? 1 : 0.45;
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
+    <AppButton
+      variant={outlined ? 'outlined' : 'filled'}
+      size="compact"
+      haptic={false}
+      color={color}
+      icon={icon}
+      label={label}
+      busy={busy}
+      spinnerOnly
+      disabled={disabled}
+      onPressed={onPress}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: !enabled, busy }}
-      aria-disabled={!enabled}
-      android_ripple={enabled ? ripple(outlined ? color : AppColors.textPrimary) : undefined}
-      style={pressableStyle([
-        styles.button,
-        outlined ? { borderColor: withOpacity(color, 0.5), borderWidth: 1 } : { backgroundColor: color },
-        { opacity: faded },
-        style,
-      ])}
-    >
-      <View style={styles.row}>
-        {busy ? (
-          <BusySpinner size="small" color={content} />
-        ) : (
-          <>
-            {icon ? <AppIcon name={icon} size={18} color={content} style={styles.icon} /> : null}
-            <Text numberOfLines={1} style={textStyle(14, '600', content)}>
-              {label}
-            </Text>
-          </>
-        )}
-      </View>
-    </Pressable>
+      style={[outlined && { borderColor: withOpacity(color, 0.5) }, style]}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: {
-    minHeight: 40,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  icon: { marginRight: 6 },
-});

@@ -1,8 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton } from '@/core/ui/app_button';
 
 /** A text action at the end of a page's bar, e.g. "Create" or "Save"; a spinner while it saves. */
 export function BarTextAction({
@@ -19,24 +18,18 @@ export function BarTextAction({
   busyLabel?: string;
   onPress: () => void;
 }): React.JSX.Element {
-  useDarkMode();
   return (
-    <Pressable
+    <AppButton
       testID={testID}
-      onPress={onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={busy ? busyLabel : label}
-      aria-disabled={busy}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle(styles.action)}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={AppColors.accent} />
-      ) : (
-        <Text style={textStyle(15, '700', AppColors.accent)}>{label}</Text>
-      )}
-    </Pressable>
+      variant="text"
+      strong
+      label={label}
+      busy={busy}
+      busyLabel={busyLabel}
+      spinnerOnly
+      onPressed={onPress}
+      style={styles.action}
+    />
   );
 }
 
@@ -44,9 +37,5 @@ const styles = StyleSheet.create({
   action: {
     minHeight: 44,
     minWidth: 64,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
   },
 });

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { ApiClient } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
 import { useContainer } from '@/core/state';
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppColors, useDarkMode } from '@/core/theme';
 import {
+  AppButton,
   AppIcon,
   AppListRow,
   EmptyState,
@@ -116,19 +117,15 @@ export function StaffPickerScreen({
   const done = () => onClose(tickedInOrder(state.all, selected));
 
   const action = multiSelect ? (
-    <Pressable
-      onPress={done}
+    <AppButton
+      variant="text"
+      size="medium"
+      strong
+      label={confirmText(confirmLabel, selected.size)}
+      onPressed={done}
       disabled={selected.size === 0}
-      accessibilityRole="button"
-      accessibilityLabel={confirmText(confirmLabel, selected.size)}
-      aria-disabled={selected.size === 0}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle(styles.action)}
-    >
-      <Text style={textStyle(15, '700', selected.size === 0 ? AppColors.textFaint : AppColors.accent)}>
-        {confirmText(confirmLabel, selected.size)}
-      </Text>
-    </Pressable>
+      style={styles.action}
+    />
   ) : null;
 
   let body: React.ReactNode;

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '../../theme';
 import { useMotion } from '../motion';
-import { pressableStyle, ripple } from '../press_feedback';
+import { AppButton } from '../app_button';
 import { DialogFade } from './dialog_fade';
 import { overlayStore, type DialogEntry } from './overlay_store';
 import { SnackBarSlot } from './snack_bar_slot';
@@ -87,21 +87,7 @@ export function DialogButton({
   color: string;
   onPress?: () => void;
 }): React.JSX.Element {
-  const enabled = onPress !== undefined;
-  return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      aria-disabled={!enabled}
-      android_ripple={ripple(color)}
-      style={pressableStyle(styles.button, enabled)}
-    >
-      <Text style={textStyle(14, '600', color)}>{label}</Text>
-    </Pressable>
-  );
+  return <AppButton variant="text" color={color} label={label} onPressed={onPress} style={styles.button} />;
 }
 
 const styles = StyleSheet.create({
@@ -111,14 +97,5 @@ const styles = StyleSheet.create({
   card: { width: '100%', maxWidth: 420, minWidth: 280, borderRadius: 24, padding: 24, paddingBottom: 16 },
   message: { marginTop: 14 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 20, marginRight: -8 },
-  button: {
-    minHeight: 48,
-    minWidth: 64,
-    paddingHorizontal: 12,
-    borderRadius: 20,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginLeft: 4,
-  },
+  button: { minHeight: 48, minWidth: 64, borderRadius: 20, marginLeft: 4 },
 });

@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 
 import { failureText } from '@/core/network/api_exception';
@@ -10,7 +10,6 @@ import { AppButton } from '@/core/ui/app_button';
 import { AppTextField } from '@/core/ui/app_text_field';
 import { useFormController } from '@/core/ui/form_controller';
 import { AppIcon } from '@/core/ui/icons';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { useControllerText, useTextController, type TextController } from '@/core/ui/text_controller';
 import { VeltoLogo } from '@/core/ui/velto_logo';
 import { NoticeBanner, TextButton } from '@/features/security/presentation/security_widgets';
@@ -18,6 +17,7 @@ import { authRepositoryProvider } from '../providers/auth_provider';
 import { BrandBackdrop } from './brand_backdrop';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { useMountedRef } from '@/core/ui/mounted_ref';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 type Step = 'email' | 'otp' | 'newPassword' | 'done';
 
@@ -228,16 +228,15 @@ export function ForgotPasswordScreen(): React.JSX.Element {
         <View style={[styles.header, { height: 150 + insets.top, paddingTop: insets.top }]}>
           <BrandBackdrop id="forgot-band" />
           <View style={styles.headerRow}>
-            <Pressable
+            <AppIconButton
+              icon="arrow-left"
+              label="Back"
               onPress={back}
-              accessibilityRole="button"
-              accessibilityLabel="Back"
+              color="#FFFFFF"
+              iconSize={24}
               hitSlop={8}
-              android_ripple={ripple('#FFFFFF', true)}
-              style={pressableStyle(styles.backButton)}
-            >
-              <AppIcon name="arrow-left" size={24} color="#FFFFFF" />
-            </Pressable>
+              style={styles.backButton}
+            />
           </View>
           <View style={styles.logo}>
             <VeltoLogo height={34} alignment="center" color="#FFFFFF" />

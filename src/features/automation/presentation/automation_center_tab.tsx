@@ -1,15 +1,13 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import type { AppListStates } from '@/core/ui/app_list';
-import { BusySpinner } from '@/core/ui/deferred_controls';
-import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { ToneButton } from '@/core/ui/tone_button';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import type { WorkflowExecutionItem, WorkflowSummary } from '../models/automation_models';
 import type { ActionResult } from '../providers/action_result';
 import { automationCenterProvider } from '../providers/automation_center_notifier';
@@ -154,31 +152,20 @@ function PauseButton({
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={busy ? undefined : onPress}
-      disabled={busy}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      aria-disabled={busy}
-      // @ts-expect-error react-native-web draws `title` as the browser's tooltip
-      title="Pause / Resume"
+    <AppIconButton
+      icon="pause-circle-outline"
+      label={label}
+      tooltip="Pause / Resume"
+      onPress={onPress}
+      busy={busy}
+      tone="accent"
+      iconSize={24}
       hitSlop={4}
-      android_ripple={ripple(AppColors.accent, true)}
-      style={pressableStyle(styles.iconButton)}
-    >
-      {busy ? (
-        <View style={styles.spinner}>
-          <BusySpinner size={18} color={AppColors.accent} />
-        </View>
-      ) : (
-        <AppIcon name="pause-circle-outline" size={24} color={AppColors.accent} />
-      )}
-    </Pressable>
+      style={styles.iconButton}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  spinner: { width: 18, height: 18, alignItems: 'center', justifyContent: 'center' },
 });

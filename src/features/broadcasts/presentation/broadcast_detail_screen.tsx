@@ -10,10 +10,10 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { AppIcon } from '@/core/ui/icons';
 import { LoadingView } from '@/core/ui/loading_view';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { StatusPill } from '@/core/ui/status_pill';
+import { AppButton } from '@/core/ui/app_button';
 import { ChannelBadge } from '@/features/inbox/presentation/inbox_badges';
 import { inboxClock } from '@/features/inbox/presentation/inbox_texts';
 import {
@@ -216,15 +216,7 @@ function Recipients({
           style={styles.gap}
         />
       ) : state.recipientsHaveMore ? (
-        <Pressable
-          onPress={onMore}
-          accessibilityRole="button"
-          accessibilityLabel="Show more"
-          android_ripple={ripple(AppColors.accent)}
-          style={pressableStyle(styles.more)}
-        >
-          <Text style={textStyle(14, '600', AppColors.accent)}>Show more</Text>
-        </Pressable>
+        <AppButton variant="text" label="Show more" onPressed={onMore} style={styles.more} />
       ) : null}
     </>
   );

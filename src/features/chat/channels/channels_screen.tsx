@@ -1,11 +1,19 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useContainer } from '@/core/state';
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppListRow, EmptyState, LoadingView, RowDivider, SearchPill, SoftIcon, StatusPill } from '@/core/ui';
+import { AppColors, useDarkMode } from '@/core/theme';
+import {
+  AppButton,
+  AppListRow,
+  EmptyState,
+  LoadingView,
+  RowDivider,
+  SearchPill,
+  SoftIcon,
+  StatusPill,
+} from '@/core/ui';
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
@@ -170,22 +178,14 @@ function ChannelRow({
     trailing = <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="Joining" />;
   } else {
     trailing = (
-      <Pressable
-        onPress={onJoin}
-        disabled={channel.archived}
-        accessibilityRole="button"
+      <AppButton
+        variant="outlined"
+        label="Join"
         accessibilityLabel={`Join ${channel.name}`}
-        aria-disabled={channel.archived}
-        android_ripple={ripple(AppColors.accent)}
-        style={pressableStyle([
-          styles.join,
-          { borderColor: channel.archived ? AppColors.border : AppColors.accent },
-        ])}
-      >
-        <Text style={textStyle(13.5, '600', channel.archived ? AppColors.textFaint : AppColors.accent)}>
-          Join
-        </Text>
-      </Pressable>
+        onPressed={onJoin}
+        disabled={channel.archived}
+        style={styles.join}
+      />
     );
   }
   const subtitle = channelSubtitle(channel);
@@ -218,8 +218,5 @@ const styles = StyleSheet.create({
     minHeight: 36,
     paddingHorizontal: 14,
     borderRadius: 18,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
 });

@@ -50,6 +50,7 @@ import {
 } from '../providers/chat_thread_provider';
 import { ComposerController, formatRecordingTime, isImageName } from './composer_controller';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export interface ChatComposerProps {
   conversation: { code: string; type?: string; chatHeadId?: number };
@@ -285,29 +286,27 @@ function PendingTile({ file, onRemove }: { file: PickedFile; onRemove: () => voi
 
 function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <AppIconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.accent, true)}
-      style={pressableStyle(styles.iconButton)}
-    >
-      <AppIcon name={icon} size={24} color={AppColors.textSecondary} />
-    </Pressable>
+      rippleColor={AppColors.accent}
+      iconSize={24}
+      style={styles.iconButton}
+    />
   );
 }
 
 function SendButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <AppIconButton
+      icon="send"
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.surface, true)}
-      style={pressableStyle([styles.send, { backgroundColor: AppColors.accent }])}
-    >
-      <AppIcon name="send" size={20} color={AppColors.surface} />
-    </Pressable>
+      color={AppColors.surface}
+      iconSize={20}
+      style={[styles.send, { backgroundColor: AppColors.accent }]}
+    />
   );
 }
 

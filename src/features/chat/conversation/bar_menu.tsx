@@ -2,9 +2,10 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, type IconName } from '@/core/ui';
+import { type IconName } from '@/core/ui';
 import { BarMenuFrame, barMenuStyles } from '@/core/ui/bar_menu_frame';
-import { pressableStyle, pressedStyle, ripple } from '@/core/ui/press_feedback';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export function BarButton({
   icon,
@@ -21,19 +22,15 @@ export function BarButton({
 }): React.JSX.Element {
   useDarkMode();
   return (
-    <Pressable
+    <AppIconButton
+      testID={testID}
+      icon={icon}
+      label={label}
       onPress={onPress}
       disabled={disabled}
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      aria-disabled={disabled}
-      android_ripple={ripple(AppColors.textPrimary, true)}
-      style={({ pressed }) => [styles.barButton, pressedStyle(pressed), disabled && styles.disabled]}
-    >
-      <AppIcon name={icon} size={22} color={AppColors.textPrimary} />
-    </Pressable>
+      tone="strong"
+      style={[styles.barButton, disabled && styles.disabled]}
+    />
   );
 }
 

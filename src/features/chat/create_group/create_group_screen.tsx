@@ -17,8 +17,9 @@ import {
   UserAvatar,
   useTextController,
 } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { pressableStyle } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { BarTextAction } from '../bar_text_action';
 import { pickColleagues } from '@/features/staff_picker/pages';
 import { reloadConversationList } from '../chats_tab/list_reload';
@@ -123,16 +124,15 @@ export function CreateGroupScreen({ onClose, deps }: CreateGroupScreenProps): Re
                     title={memberName !== '' ? memberName : 'Unnamed'}
                     subtitle={m.designation}
                     trailing={
-                      <Pressable
+                      <AppIconButton
+                        icon="close"
+                        label={`Remove ${memberName !== '' ? memberName : 'member'}`}
                         onPress={() => form.removeMember(m.id)}
-                        accessibilityRole="button"
-                        accessibilityLabel={`Remove ${memberName !== '' ? memberName : 'member'}`}
+                        rippleColor={AppColors.textPrimary}
+                        iconSize={18}
                         hitSlop={6}
-                        android_ripple={ripple(AppColors.textPrimary, true)}
-                        style={pressableStyle(styles.remove)}
-                      >
-                        <AppIcon name="close" size={18} color={AppColors.textSecondary} />
-                      </Pressable>
+                        style={styles.remove}
+                      />
                     }
                   />
                 </View>

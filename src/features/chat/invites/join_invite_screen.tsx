@@ -1,13 +1,13 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useContainer } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppButton, AppCard, AppIcon, SoftIcon, useControllerText, useTextController } from '@/core/ui';
+import { AppButton, AppCard, SoftIcon, useControllerText, useTextController } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { reloadConversationListAndWait } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import type { Conversation } from '../models/conversation';
@@ -89,16 +89,13 @@ export function JoinInviteScreen({
             returnKeyType="search"
             style={[textStyle(15, '400', AppColors.textPrimary), styles.input, NO_BROWSER_OUTLINE]}
           />
-          <Pressable
+          <AppIconButton
+            icon="content-paste"
+            label="Paste"
             onPress={() => void paste()}
-            accessibilityRole="button"
-            accessibilityLabel="Paste"
-            {...{ title: 'Paste' }}
-            android_ripple={ripple(AppColors.textPrimary, true)}
-            style={pressableStyle(styles.paste)}
-          >
-            <AppIcon name="content-paste" size={22} color={AppColors.textSecondary} />
-          </Pressable>
+            rippleColor={AppColors.textPrimary}
+            style={styles.paste}
+          />
         </View>
         <AppButton label="Look up invite" onPressed={state.busy ? undefined : look} testID="invite-look-up" />
         {state.busy ? (

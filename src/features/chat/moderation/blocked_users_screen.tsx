@@ -1,10 +1,9 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useContainer, useProvider } from '@/core/state';
-import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, AppListRow, RowDivider } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppColors, Tx, useDarkMode } from '@/core/theme';
+import { AppButton, AppCard, AppListRow, RowDivider } from '@/core/ui';
 import { blockedUsersProvider } from './blocked_users_provider';
 import { unblockUser, useScreenAlive } from './moderation_actions';
 
@@ -31,16 +30,13 @@ export function BlockedUsersScreen(): React.JSX.Element {
         <Text accessibilityRole="alert" style={[Tx.body, styles.centredText]}>
           {state.error}
         </Text>
-        <Pressable
-          onPress={() => void container.notifier(blockedUsersProvider).load()}
-          accessibilityRole="button"
-          accessibilityLabel="Try again"
-          android_ripple={ripple(AppColors.accent)}
-          style={pressableStyle([styles.outlined, { borderColor: AppColors.borderStrong }])}
-        >
-          <AppIcon name="refresh" size={18} color={AppColors.accent} style={styles.outlinedIcon} />
-          <Text style={textStyle(14, '600', AppColors.accent)}>Try again</Text>
-        </Pressable>
+        <AppButton
+          variant="outlined"
+          icon="refresh"
+          label="Try again"
+          onPressed={() => void container.notifier(blockedUsersProvider).load()}
+          style={[styles.outlined, { borderColor: AppColors.borderStrong }]}
+        />
       </View>
     );
   } else if (state.users.length === 0) {
@@ -63,17 +59,15 @@ export function BlockedUsersScreen(): React.JSX.Element {
                 icon="block-helper"
                 iconColor={AppColors.danger}
                 trailing={
-                  <Pressable
-                    testID={`unblock-${u.userId}`}
-                    onPress={() => void unblockUser(alive, container, u.name, u.userId)}
-                    accessibilityRole="button"
+                  <AppButton
+                    variant="text"
+                    label="Unblock"
                     accessibilityLabel={`Unblock ${u.name}`}
-                    android_ripple={ripple(AppColors.accent)}
+                    onPressed={() => void unblockUser(alive, container, u.name, u.userId)}
                     hitSlop={4}
-                    style={pressableStyle(styles.textButton)}
-                  >
-                    <Text style={textStyle(14, '600', AppColors.accent)}>Unblock</Text>
-                  </Pressable>
+                    testID={`unblock-${u.userId}`}
+                    style={styles.textButton}
+                  />
                 }
               />
             </View>
@@ -95,11 +89,6 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 16,
     borderRadius: 12,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
-  outlinedIcon: { marginRight: 6 },
   textButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },
 });

@@ -1,15 +1,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { mediaPicker } from '@/core/platform/media_picker';
 import { useContainer } from '@/core/state';
@@ -17,8 +8,8 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, UserAvatar, useControllerText, useTextController } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { BarIconButton } from '@/core/ui/page_app_bar';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import type { Conversation } from '../models/conversation';
@@ -132,21 +123,15 @@ export function NewChatComposeScreen({
           </View>
         ) : null}
         <View style={styles.row}>
-          <Pressable
+          <AppIconButton
+            icon="image-outline"
+            label="Add picture"
             onPress={() => void sender.pickImage()}
             disabled={state.sending}
-            accessibilityRole="button"
-            accessibilityLabel="Add picture"
-            aria-disabled={state.sending}
-            android_ripple={ripple(AppColors.textPrimary, true)}
-            style={pressableStyle(styles.iconButton)}
-          >
-            <AppIcon
-              name="image-outline"
-              size={24}
-              color={state.sending ? AppColors.textFaint : AppColors.textSecondary}
-            />
-          </Pressable>
+            rippleColor={AppColors.textPrimary}
+            iconSize={24}
+            style={styles.iconButton}
+          />
           <TextInput
             testID="first-message-input"
             value={text}
@@ -167,25 +152,18 @@ export function NewChatComposeScreen({
               NO_BROWSER_OUTLINE,
             ]}
           />
-          <Pressable
+          <AppIconButton
             testID="first-message-send"
+            filled
+            tone="accent"
+            icon="send"
+            label={state.sending ? 'Sending' : 'Send'}
             onPress={() => void send()}
+            busy={state.sending}
             disabled={!canSend}
-            accessibilityRole="button"
-            accessibilityLabel={state.sending ? 'Sending' : 'Send'}
-            aria-disabled={!canSend}
-            android_ripple={ripple('#FFFFFF', true)}
-            style={pressableStyle([
-              styles.send,
-              { backgroundColor: canSend || state.sending ? AppColors.accent : AppColors.border },
-            ])}
-          >
-            {state.sending ? (
-              <ActivityIndicator size="small" color="#FFFFFF" />
-            ) : (
-              <AppIcon name="send" size={20} color="#FFFFFF" />
-            )}
-          </Pressable>
+            iconSize={20}
+            style={styles.send}
+          />
         </View>
       </View>
     </KeyboardAvoidingView>

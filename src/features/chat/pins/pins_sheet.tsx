@@ -1,11 +1,11 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { pushPage } from '@/core/router/root_navigator';
 import type { ProviderContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, AppListRow, closeSheetsThen, showAppSheet, showSnackBar } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppListRow, closeSheetsThen, showAppSheet, showSnackBar } from '@/core/ui';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { shortTime } from '../spaces/spaces_display';
 import type { PinnedItem } from '../spaces/spaces_models';
 import { conversationSpaceProvider, type SpaceKey } from '../spaces/space_state';
@@ -101,17 +101,16 @@ function PinsSheet({
             onTap={() => onChoose({ action: 'open', pin })}
             trailing={
               canUnpin ? (
-                <Pressable
-                  testID={`unpin-${pin.messageId}`}
+                <AppIconButton
+                  icon="close"
+                  label="Unpin"
                   onPress={() => onChoose({ action: 'unpin', pin })}
-                  accessibilityRole="button"
-                  accessibilityLabel="Unpin"
+                  rippleColor={AppColors.textPrimary}
+                  iconSize={18}
                   hitSlop={8}
-                  android_ripple={ripple(AppColors.textPrimary, true)}
-                  style={pressableStyle(styles.unpin)}
-                >
-                  <AppIcon name="close" size={18} color={AppColors.textSecondary} />
-                </Pressable>
+                  testID={`unpin-${pin.messageId}`}
+                  style={styles.unpin}
+                />
               ) : undefined
             }
           />

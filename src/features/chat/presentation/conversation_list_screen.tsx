@@ -1,20 +1,11 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { pushPageForResult } from '@/core/router/page_results';
 import { pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
-import {
-  closeSheetsThen,
-  AppIcon,
-  AppListRow,
-  EmptyState,
-  LoadingView,
-  RowDivider,
-  showAppSheet,
-} from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { closeSheetsThen, AppListRow, EmptyState, LoadingView, RowDivider, showAppSheet } from '@/core/ui';
 import { pickColleague } from '@/features/staff_picker/pages';
 import { showPresenceStatusSheet } from '../presence_status/presence_status_sheet';
 import { CHANNELS_PAGE } from '../channels/pages';
@@ -34,6 +25,7 @@ import { NEW_CHAT_PAGE } from '../new_chat/pages';
 import { conversationListProvider } from '../providers/conversation_list_provider';
 import { AppList } from '@/core/ui/app_list';
 import { MoreMark } from '@/core/ui/more_mark';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 /** How close to the end of the list (in pixels) the next page is asked for. */
 const LOAD_MORE_WITHIN = 200;
@@ -199,17 +191,15 @@ export function ConversationListScreen(): React.JSX.Element {
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       {body}
-      <Pressable
+      <AppIconButton
         testID="new-chat-fab"
+        filled
+        icon="plus"
+        label="New chat or group"
         onPress={() => void showNewChatSheet()}
-        accessibilityRole="button"
-        accessibilityLabel="New chat or group"
-        {...{ title: 'New chat or group' }}
-        android_ripple={ripple('#FFFFFF', true)}
-        style={pressableStyle([styles.fab, { backgroundColor: AppColors.primary }])}
-      >
-        <AppIcon name="plus" size={26} color="#FFFFFF" />
-      </Pressable>
+        iconSize={26}
+        style={styles.fab}
+      />
     </View>
   );
 }

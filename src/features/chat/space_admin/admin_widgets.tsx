@@ -3,15 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
+  AppButton,
   AppIcon,
   AppTextField,
   DialogButton,
+  type IconName,
   showAppSheet,
   useTextController,
-  type IconName,
 } from '@/core/ui';
 import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 /** Whether the calling screen is still shown: steps check it after every await. */
 export function useAlive(): () => boolean {
@@ -39,15 +41,7 @@ export function FailedReloadRow({
       <Text accessibilityRole="alert" style={[textStyle(13.5, '500', AppColors.danger), rowStyles.grow]}>
         {error}
       </Text>
-      <Pressable
-        onPress={onRetry}
-        accessibilityRole="button"
-        accessibilityLabel="Retry"
-        android_ripple={ripple(AppColors.accent)}
-        style={pressableStyle(rowStyles.retry)}
-      >
-        <Text style={textStyle(14, '700', AppColors.accent)}>Retry</Text>
-      </Pressable>
+      <AppButton variant="text" strong label="Retry" onPressed={onRetry} style={rowStyles.retry} />
     </View>
   );
 }
@@ -132,16 +126,7 @@ function ChoiceList<T extends string>({
 export function RowMenuButton({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   useDarkMode();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={8}
-      android_ripple={ripple(AppColors.textSecondary, true)}
-      style={pressableStyle(styles.rowMenu)}
-    >
-      <AppIcon name="dots-vertical" size={22} color={AppColors.textSecondary} />
-    </Pressable>
+    <AppIconButton icon="dots-vertical" label={label} onPress={onPress} hitSlop={8} style={styles.rowMenu} />
   );
 }
 

@@ -1,10 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppCard,
-  AppIcon,
   AppListRow,
   AppTextField,
   DialogButton,
@@ -13,13 +12,13 @@ import {
   useTextController,
 } from '@/core/ui';
 import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { ChatBookmark } from '../spaces/spaces_models';
 import { dialogStyles, useAlive, useDialogs } from './admin_widgets';
 import { hasOtherScheme, openBookmarkLink } from './space_links';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const BOOKMARK_SCHEME_REFUSED = 'Links must start with http:// or https://.';
 
@@ -102,17 +101,15 @@ export function BookmarksBlock({
                 subtitle={b.url}
                 onTap={() => void openBookmarkLink(b.url)}
                 trailing={
-                  <Pressable
+                  <AppIconButton
+                    icon="close"
+                    label={`Remove ${b.title}`}
+                    tooltip="Remove"
                     onPress={() => void remove(b)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove ${b.title}`}
-                    {...{ title: 'Remove' }}
+                    iconSize={20}
                     hitSlop={6}
-                    android_ripple={ripple(AppColors.textSecondary, true)}
-                    style={pressableStyle(styles.remove)}
-                  >
-                    <AppIcon name="close" size={20} color={AppColors.textSecondary} />
-                  </Pressable>
+                    style={styles.remove}
+                  />
                 }
               />
             </View>

@@ -15,11 +15,12 @@ import { attachmentLink } from '@/core/network/guarded_link';
 import { popPage } from '@/core/router/root_navigator';
 import { useNotifierState, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, LoadingView, StatusPill, UserAvatar, showSnackBar } from '@/core/ui';
+import { AppButton, AppCard, AppIcon, LoadingView, showSnackBar, StatusPill, UserAvatar } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { BarIconButton } from '@/core/ui/page_app_bar';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { pressableStyle } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { ComposerNotice } from '../links/composer_notice';
 import { openSharedFile } from '../links/external_links';
 import { LinkPreviewCard } from '../links/link_preview_card';
@@ -172,17 +173,12 @@ export function ThreadScreen({
               onPress={() => void toggleFollow()}
             />
             {detail.canResolve ? (
-              <Pressable
-                onPress={() => void toggleResolve()}
-                accessibilityRole="button"
-                accessibilityLabel={detail.summary.resolved ? 'Reopen' : 'Resolve'}
-                android_ripple={ripple(AppColors.accent)}
-                style={pressableStyle(styles.textButton)}
-              >
-                <Text style={textStyle(14, '600', AppColors.accent)}>
-                  {detail.summary.resolved ? 'Reopen' : 'Resolve'}
-                </Text>
-              </Pressable>
+              <AppButton
+                variant="text"
+                label={detail.summary.resolved ? 'Reopen' : 'Resolve'}
+                onPressed={() => void toggleResolve()}
+                style={styles.textButton}
+              />
             ) : null}
           </>
         ) : null}
@@ -234,15 +230,14 @@ function Composer({
           { backgroundColor: dark ? AppColors.surfaceMuted : AppColors.background },
         ]}
       />
-      <Pressable
+      <AppIconButton
+        filled
+        icon="send"
+        label="Send reply"
         onPress={onSend}
-        accessibilityRole="button"
-        accessibilityLabel="Send reply"
-        android_ripple={ripple('#FFFFFF', true)}
-        style={pressableStyle([styles.send, { backgroundColor: AppColors.primary }])}
-      >
-        <AppIcon name="send" size={20} color="#FFFFFF" />
-      </Pressable>
+        iconSize={20}
+        style={styles.send}
+      />
     </View>
   );
 }

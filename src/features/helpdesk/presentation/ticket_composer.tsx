@@ -1,10 +1,9 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppSegmented } from '@/core/ui/app_segmented';
-import { AppIcon } from '@/core/ui/icons';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 type Mode = 'reply' | 'note';
 const MODES: readonly Mode[] = ['reply', 'note'];
@@ -62,22 +61,16 @@ export function TicketComposer({
             { borderColor: AppColors.border, backgroundColor: AppColors.background },
           ]}
         />
-        <Pressable
+        <AppIconButton
+          icon={note ? 'note-text-outline' : 'send'}
+          label={label}
           onPress={() => void submit()}
           disabled={sending}
-          accessibilityRole="button"
-          accessibilityLabel={label}
-          accessibilityState={{ disabled: sending, busy: sending }}
-          {...{ title: label }}
-          android_ripple={ripple(AppColors.accent, true)}
-          style={pressableStyle([styles.send, sending ? styles.disabled : undefined])}
-        >
-          <AppIcon
-            name={note ? 'note-text-outline' : 'send'}
-            size={24}
-            color={note ? AppColors.warning : AppColors.accent}
-          />
-        </Pressable>
+          tone={note ? 'warning' : 'accent'}
+          rippleColor={AppColors.accent}
+          iconSize={24}
+          style={[styles.send, sending ? styles.disabled : undefined]}
+        />
       </View>
     </View>
   );

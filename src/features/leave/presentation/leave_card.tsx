@@ -1,14 +1,13 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { Regional, type ServiceTime } from '@/core/regional';
 import { useContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
-import { AppCard, AppIcon, confirmDestructive, StatusPill } from '@/core/ui';
+import { AppButton, AppCard, AppIcon, confirmDestructive, StatusPill } from '@/core/ui';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { dayCountText } from '../models/leave_days';
 import type { LeaveRequest } from '../models/leave_records';
 import { leaveBalanceProvider, leaveListProvider } from '../providers/leave_list_notifier';
@@ -101,25 +100,17 @@ export function LeaveCard({
         </View>
       ) : null}
       {canCancel(leave, userId) ? (
-        <Pressable
-          onPress={() => void cancel()}
-          disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel={busy ? 'Cancelling…' : 'Cancel request'}
-          accessibilityState={{ disabled: busy, busy }}
-          android_ripple={ripple(AppColors.danger)}
+        <AppButton
+          variant="text"
+          tone="danger"
+          icon="close"
+          label="Cancel request"
+          busyLabel="Cancelling…"
+          busy={busy}
+          onPressed={() => void cancel()}
           hitSlop={6}
-          style={pressableStyle([styles.cancel, busy && styles.faded])}
-        >
-          {busy ? (
-            <ActivityIndicator size="small" color={AppColors.danger} />
-          ) : (
-            <AppIcon name="close" size={16} color={AppColors.danger} />
-          )}
-          <Text style={textStyle(13, '600', AppColors.danger)}>
-            {busy ? 'Cancelling…' : 'Cancel request'}
-          </Text>
-        </Pressable>
+          style={styles.cancel}
+        />
       ) : null}
     </AppCard>
   );
@@ -134,13 +125,9 @@ const styles = StyleSheet.create({
   rejected: { marginTop: 10, borderRadius: 10, padding: 10 },
   cancel: {
     alignSelf: 'flex-end',
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
     marginTop: 8,
     paddingVertical: 6,
     paddingHorizontal: 8,
     borderRadius: 8,
   },
-  faded: { opacity: 0.6 },
 });

@@ -18,6 +18,7 @@ import { NoteRepository } from '../data/note_repository';
 import type { Note } from '../models/note';
 import { NoteEditSheet, type NoteEditResult } from './note_edit_sheet';
 import { AppList } from '@/core/ui/app_list';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const NOTES_LOAD_FAILED = 'Failed to load notes.';
 
@@ -192,16 +193,14 @@ function NoteCard({
         <Text numberOfLines={1} style={[textStyle(15.5, '700', AppColors.textPrimary), styles.title]}>
           {title}
         </Text>
-        <Pressable
+        <AppIconButton
+          icon="dots-vertical"
+          label={`Actions for ${title}`}
           onPress={onMenu}
-          accessibilityRole="button"
-          accessibilityLabel={`Actions for ${title}`}
+          iconSize={20}
           hitSlop={8}
-          android_ripple={ripple(AppColors.textSecondary, true)}
-          style={pressableStyle(styles.menuButton)}
-        >
-          <AppIcon name="dots-vertical" size={20} color={AppColors.textSecondary} />
-        </Pressable>
+          style={styles.menuButton}
+        />
       </View>
       {text ? (
         <Text numberOfLines={3} style={[textStyle(14, '400', AppColors.textSecondary), styles.text]}>

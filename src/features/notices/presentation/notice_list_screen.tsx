@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional/regional';
@@ -7,14 +7,13 @@ import { pushPageAndWait } from '@/core/router/navigation';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
-import { AppIcon } from '@/core/ui/icons';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PagedRecordList } from '@/core/ui/record_list';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
 import { UserAvatar } from '@/core/ui/user_avatar';
+import { AppButton } from '@/core/ui/app_button';
 import type { Notice } from '../models/notice';
 import { noticeListProvider } from '../providers/notice_list_provider';
 import { NoticeBadge } from '../providers/notice_provider';
@@ -62,16 +61,13 @@ export function NoticeListScreen({ onBack }: { onBack: () => void }): React.JSX.
         onBack={onBack}
         actions={
           state.hasUnread ? (
-            <Pressable
-              onPress={() => void markAll()}
-              accessibilityRole="button"
-              accessibilityLabel="Mark all read"
-              android_ripple={ripple(AppColors.accent)}
-              style={pressableStyle(styles.markAll)}
-            >
-              <AppIcon name="check-all" size={18} color={AppColors.accent} />
-              <Text style={textStyle(14, '600', AppColors.accent)}>Mark all read</Text>
-            </Pressable>
+            <AppButton
+              variant="text"
+              icon="check-all"
+              label="Mark all read"
+              onPressed={() => void markAll()}
+              style={styles.markAll}
+            />
           ) : null
         }
       />
@@ -133,7 +129,7 @@ function NoticeCard({ notice, onTap }: { notice: Notice; onTap: () => void }): R
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  markAll: { flexDirection: 'row', alignItems: 'center', gap: 6, padding: 8, borderRadius: 18 },
+  markAll: { paddingHorizontal: 8, paddingVertical: 8, borderRadius: 18 },
   head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1 },
   text: { marginTop: 8 },

@@ -1,11 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { placePhoneCall } from '@/core/platform/place_phone_call';
 import { AppColors, useDarkMode } from '@/core/theme';
-import { AppIcon, UserAvatar, type IconName } from '@/core/ui';
+import { UserAvatar, type IconName } from '@/core/ui';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { WebRtcService } from '@/features/calls/services/webrtc_service';
 import type { StaffMember } from '@/features/staff_picker/staff_member';
 
@@ -40,22 +40,16 @@ export function RowIconButton({
   /** Absent: the button is disabled. */
   onPress?: () => void;
 }): React.JSX.Element {
-  const tint = onPress ? (color ?? AppColors.accent) : AppColors.textMuted;
   return (
-    <Pressable
+    <AppIconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      disabled={onPress === undefined}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress === undefined }}
-      // @ts-expect-error react-native-web draws `title` as the browser's tooltip
-      title={label}
+      tone="accent"
+      color={color}
+      iconSize={20}
       hitSlop={4}
-      android_ripple={ripple(color ?? AppColors.accent, true)}
-      style={pressableStyle(styles.button)}
-    >
-      <AppIcon name={icon} size={20} color={tint} />
-    </Pressable>
+    />
   );
 }
 
@@ -78,5 +72,4 @@ export function OnlineAvatar({ member, radius }: { member: StaffMember; radius: 
 
 const styles = StyleSheet.create({
   dot: { position: 'absolute', right: 0, bottom: 0, width: 12, height: 12, borderRadius: 6, borderWidth: 2 },
-  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
 });

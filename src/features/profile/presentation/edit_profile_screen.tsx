@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LocalDateTime, Regional } from '@/core/regional';
 import { useContainer } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
+  AppButton,
   AppIcon,
   AppTextField,
   SectionLabel,
@@ -13,7 +14,6 @@ import {
   useTextController,
 } from '@/core/ui';
 import { OptionalDateCard } from '@/core/ui/optional_date_card';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { AppUser } from '@/features/auth/models/app_user';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { calendarDay, longDay } from '../models/profile_texts';
@@ -104,15 +104,14 @@ export function EditProfileScreen({
               <ActivityIndicator size="small" color={AppColors.accent} accessibilityLabel="Saving" />
             </View>
           ) : (
-            <Pressable
-              onPress={() => void save()}
-              accessibilityRole="button"
-              accessibilityLabel="Save"
-              android_ripple={ripple(AppColors.accent)}
-              style={pressableStyle(styles.saveBox)}
-            >
-              <Text style={textStyle(15, '700', AppColors.accent)}>Save</Text>
-            </Pressable>
+            <AppButton
+              variant="text"
+              size="medium"
+              strong
+              label="Save"
+              onPressed={() => void save()}
+              style={styles.saveBox}
+            />
           )
         }
       />

@@ -9,14 +9,15 @@ import { popPage, pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
+  AppButton,
   AppCard,
   AppIcon,
   AppListRow,
+  type IconName,
   RowDivider,
   SectionLabel,
   StatusPill,
   UserAvatar,
-  type IconName,
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { useSvgId } from '@/core/ui/svg_id';
@@ -178,16 +179,14 @@ export function ProfileScreen({ links = {} }: { links?: Partial<ProfileLinks> })
               }
             />
           </AppCard>
-          <Pressable
-            onPress={() => void confirmDeleteAccount()}
-            accessibilityRole="button"
-            accessibilityLabel="Delete my account"
-            android_ripple={ripple(AppColors.textMuted)}
-            style={pressableStyle(styles.deleteButton)}
-          >
-            <AppIcon name="account-remove-outline" size={18} color={AppColors.textMuted} />
-            <Text style={textStyle(14, '600', AppColors.textMuted)}>Delete my account</Text>
-          </Pressable>
+          <AppButton
+            variant="text"
+            tone="muted"
+            icon="account-remove-outline"
+            label="Delete my account"
+            onPressed={() => void confirmDeleteAccount()}
+            style={styles.deleteButton}
+          />
         </ScrollView>
       )}
       {asking ? <DeleteAccountDialog answer={asking} /> : null}

@@ -1,9 +1,9 @@
 import { CameraView, useCameraPermissions } from 'expo-camera';
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { textStyle } from '@/core/theme';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton } from '@/core/ui/app_button';
 
 interface QrCameraProps {
   /** Called with the raw text of each code the camera reads. */
@@ -70,15 +70,13 @@ function Notice({ text, action }: { text: string; action?: { label: string; onPr
     <View style={styles.top}>
       <Text style={[textStyle(14.5, '500', WHITE), styles.noticeText]}>{text}</Text>
       {action ? (
-        <Pressable
-          onPress={action.onPress}
-          accessibilityRole="button"
-          accessibilityLabel={action.label}
-          android_ripple={ripple(WHITE)}
-          style={pressableStyle(styles.action)}
-        >
-          <Text style={textStyle(14.5, '600', WHITE)}>{action.label}</Text>
-        </Pressable>
+        <AppButton
+          variant="outlined"
+          color={WHITE}
+          label={action.label}
+          onPressed={action.onPress}
+          style={styles.action}
+        />
       ) : null}
     </View>
   );

@@ -1,17 +1,17 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppIcon, confirmDestructive, showAppSheet, type IconName } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { QrLoginException, QrLoginService } from '../data/qr_login_service';
 import { approvalQuestion, parseQrPayload, type QrPayload } from '../models/qr_payload';
 import { QrCamera } from './qr_camera';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { useMountedRef } from '@/core/ui/mounted_ref';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const SESSION_EXPIRED = 'Your session has expired. Please log in again.';
 export const UNREADABLE_CODE = 'That code could not be read.';
@@ -159,16 +159,15 @@ function ManualEntry({ onContinue }: { onContinue: (text: string) => void }): Re
 
 function BarButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
-    <Pressable
+    <AppIconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(WHITE, true)}
+      color={WHITE}
+      iconSize={24}
       hitSlop={4}
-      style={pressableStyle(styles.barButton)}
-    >
-      <AppIcon name={icon} size={24} color={WHITE} />
-    </Pressable>
+      style={styles.barButton}
+    />
   );
 }
 

@@ -1,14 +1,12 @@
 import * as Clipboard from 'expo-clipboard';
 import React, { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton } from '@/core/ui/app_button';
-import { AppIcon } from '@/core/ui/icons';
 import { QrCode } from '@/core/ui/qr_code';
 import { showSnackBar } from '@/core/ui/overlay/overlay_api';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { useTextController } from '@/core/ui/text_controller';
 import type { SecurityRepository } from '../data/security_repository';
 import type { MfaEnableResult, MfaSetup } from '../models/security_models';
@@ -16,6 +14,7 @@ import { CodeInputField } from './code_input_field';
 import { RecoveryCodesPanel } from './recovery_codes_panel';
 import { CentredSpinner, OutlinedButton } from './security_widgets';
 import { useMountedRef } from '@/core/ui/mounted_ref';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 const SETUP_FAILED = 'Could not start setup. Please try again.';
 const CODE_SHAPE = 'Enter the 6-digit code from your authenticator app.';
@@ -168,16 +167,16 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
         <Text selectable testID="mfa-secret" style={[styles.key, { color: AppColors.textPrimary }]}>
           {setup.groupedSecret}
         </Text>
-        <Pressable
+        <AppIconButton
+          icon="content-copy"
+          label="Copy key"
           onPress={() => void copyKey(setup.secret)}
-          accessibilityRole="button"
-          accessibilityLabel="Copy key"
-          android_ripple={ripple(AppColors.textSecondary, true)}
+          tone="accent"
+          rippleColor={AppColors.textSecondary}
+          iconSize={20}
           hitSlop={6}
-          style={pressableStyle(styles.copy)}
-        >
-          <AppIcon name="content-copy" size={20} color={AppColors.accent} />
-        </Pressable>
+          style={styles.copy}
+        />
       </View>
       <Text style={[textStyle(15, '700', AppColors.textPrimary), styles.gapLg]}>
         2. Enter the 6-digit code it shows

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifierState } from '@/core/state';
 import { ApiClient } from '@/core/network/api_client';
@@ -16,7 +16,6 @@ import {
   confirmDestructive,
   AppRefreshControl,
 } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { SecurityRepository } from '../data/security_repository';
 import { describeSecurityEvent, type MfaStatus } from '../models/security_models';
 import { ProofDialog, type ProofRequest } from './security_settings_dialogs';
@@ -35,6 +34,7 @@ import {
 } from './security_settings_state';
 import { CentredSpinner, OutlinedButton, TextButton } from './security_widgets';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export interface SecuritySettingsScreenProps {
   /** The page's own repository; one with the stored session token unless given. */
@@ -323,19 +323,14 @@ function IconAction({
   onPress?: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable
+    <AppIconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      disabled={!onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
-      aria-disabled={!onPress}
-      android_ripple={ripple(color, true)}
+      color={color}
       hitSlop={4}
-      style={pressableStyle([styles.iconAction, !onPress && styles.dim], !!onPress)}
-    >
-      <AppIcon name={icon} size={22} color={color} />
-    </Pressable>
+      style={[styles.iconAction, !onPress && styles.dim]}
+    />
   );
 }
 

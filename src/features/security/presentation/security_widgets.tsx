@@ -2,8 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
 import { AppIcon, type IconName } from '@/core/ui/icons';
-import { pressableStyle, pressedStyle, ripple } from '@/core/ui/press_feedback';
+import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 // The ones the sign-in screen draws live apart, so the first screen builds only their styles.
 export { CentredSpinner, NoticeBanner, TextButton } from './sign_in_widgets';
@@ -23,28 +24,15 @@ export function OutlinedButton({
   danger?: boolean;
 }): React.JSX.Element {
   useDarkMode();
-  const enabled = !!onPress;
-  const tone = danger ? AppColors.danger : AppColors.accent;
-  const color = enabled ? tone : AppColors.textFaint;
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !enabled }}
-      aria-disabled={!enabled}
-      android_ripple={ripple(tone)}
-      style={({ pressed }) => [
-        styles.outlined,
-        { borderColor: danger ? color : AppColors.borderStrong },
-        pressedStyle(pressed && enabled),
-        style,
-      ]}
-    >
-      {icon ? <AppIcon name={icon} size={18} color={color} style={styles.outlinedIcon} /> : null}
-      <Text style={textStyle(14, '600', color)}>{label}</Text>
-    </Pressable>
+    <AppButton
+      variant="outlined"
+      tone={danger ? 'danger' : 'accent'}
+      icon={icon}
+      label={label}
+      onPressed={onPress}
+      style={[styles.outlined, !danger && { borderColor: AppColors.borderStrong }, style]}
+    />
   );
 }
 
@@ -84,16 +72,7 @@ export function CheckBoxRow({
 }
 
 const styles = StyleSheet.create({
-  outlined: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 12,
-    borderWidth: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  outlinedIcon: { marginRight: 6 },
+  outlined: { minHeight: 44, paddingHorizontal: 16, borderRadius: 12 },
   checkRow: {
     flexDirection: 'row',
     alignItems: 'center',

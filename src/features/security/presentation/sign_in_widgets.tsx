@@ -2,20 +2,12 @@
 // form, the spinner of a step on its way), apart from the others so that the first screen
 // builds only their styles. security_widgets.tsx offers them too.
 import React, { useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { AccessibilityInfo, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { BusySpinner } from '@/core/ui/deferred_controls';
+import { AppButton } from '@/core/ui/app_button';
 import { AppIcon, type IconName } from '@/core/ui/icons';
-import { pressedStyle, ripple } from '@/core/ui/press_feedback';
 
 /** A flat text action ("Cancel", "Resend code"). Disabled without `onPress`. */
 export function TextButton({
@@ -29,22 +21,15 @@ export function TextButton({
   align?: 'center' | 'right' | 'left';
   style?: StyleProp<ViewStyle>;
 }): React.JSX.Element {
-  useDarkMode();
-  const enabled = !!onPress;
   const alignSelf = align === 'center' ? 'center' : align === 'right' ? 'flex-end' : 'flex-start';
   return (
-    <Pressable
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={ripple(AppColors.accent)}
+    <AppButton
+      variant="text"
+      label={label}
+      onPressed={onPress}
       hitSlop={4}
-      style={({ pressed }) => [styles.textButton, { alignSelf }, pressedStyle(pressed && enabled), style]}
-    >
-      <Text style={textStyle(14, '600', enabled ? AppColors.accent : AppColors.textFaint)}>{label}</Text>
-    </Pressable>
+      style={[styles.textButton, { alignSelf }, style]}
+    />
   );
 }
 
@@ -88,7 +73,7 @@ export function CentredSpinner(): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  textButton: { minHeight: 44, paddingHorizontal: 12, justifyContent: 'center', borderRadius: 10 },
+  textButton: { minHeight: 44 },
   notice: { flexDirection: 'row', alignItems: 'flex-start', borderRadius: 12, padding: 12 },
   noticeIcon: { marginRight: 10, marginTop: 1 },
   noticeText: { flex: 1 },

@@ -7,7 +7,8 @@ import { pushPage } from '@/core/router/root_navigator';
 import { useProvider, useProviderWhen } from '@/core/state';
 import { AppColors, Tx, useDarkMode } from '@/core/theme';
 import { CompactBadge, UserAvatar, VeltoLogo } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { pressableStyle } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { unreadNotificationCountProvider } from '@/features/notifications/providers/notification_provider';
 import { taskConflictsProvider } from '@/features/tasks/offline/task_conflicts_provider';
@@ -21,20 +22,18 @@ function IconButton({
 }: {
   label: string;
   onPress: () => void;
-  children: React.ReactNode;
+  children: React.ReactElement;
   testID?: string;
 }): React.JSX.Element {
   return (
-    <Pressable
+    <AppIconButton
+      icon={children}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.textPrimary, true)}
-      style={pressableStyle(styles.iconButton)}
+      tone="strong"
       testID={testID}
-    >
-      {children}
-    </Pressable>
+      style={styles.iconButton}
+    />
   );
 }
 

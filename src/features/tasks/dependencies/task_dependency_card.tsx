@@ -29,6 +29,7 @@ import {
 } from './dependency_texts';
 import { lenientInt } from '@/core/json/lenient_read';
 import { objectItems } from '@/core/json/json_read';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const LOAD_FAILED = 'Could not load dependencies.';
 export const CHANGE_FAILED = 'Could not change the dependencies.';
@@ -124,20 +125,17 @@ function LinkRow({
           <Text style={textStyle(12, '400', AppColors.textMuted)}>{linkTypeLine(link)}</Text>
         </View>
       </Pressable>
-      <Pressable
+      <AppIconButton
+        icon="close"
+        label="Remove"
         onPress={onRemove}
         disabled={busy}
-        accessibilityRole="button"
-        accessibilityLabel="Remove"
-        accessibilityHint={`Removes the dependency on ${name}`}
-        accessibilityState={{ disabled: busy }}
-        aria-disabled={busy}
+        rippleColor={AppColors.textPrimary}
+        iconSize={18}
         hitSlop={6}
-        android_ripple={ripple(AppColors.textPrimary, true)}
-        style={pressableStyle([styles.remove, busy ? styles.dimmed : null])}
-      >
-        <AppIcon name="close" size={18} color={AppColors.textSecondary} />
-      </Pressable>
+        accessibilityHint={`Removes the dependency on ${name}`}
+        style={[styles.remove, busy ? styles.dimmed : null]}
+      />
     </View>
   );
 }

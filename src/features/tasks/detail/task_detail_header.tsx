@@ -1,9 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
-import { AppIcon, type IconName } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui';
 import { colorToCss } from '@/core/json/json_read';
 import type { TaskDetail } from '../models/task_detail';
 import { DetailChip } from './detail_chip';
@@ -84,62 +83,26 @@ function CompleteButton({
   changing: boolean;
   onPress?: () => void;
 }): React.JSX.Element {
-  const dark = useDarkMode();
-  const enabled = onPress !== undefined;
-  const label = done ? REOPEN_LABEL : COMPLETE_LABEL;
-  const icon: IconName = done ? 'replay' : 'check-circle-outline';
-  const disabledContent = withOpacity(AppColors.textPrimary, 0.38);
-  let content: string;
-  let fill: string;
-  let border: string | undefined;
-  if (done) {
-    content = enabled ? AppColors.success : disabledContent;
-    fill = 'transparent';
-    border = enabled ? AppColors.success : withOpacity(AppColors.textPrimary, 0.12);
-  } else {
-    content = enabled ? '#FFFFFF' : disabledContent;
-    fill = enabled ? AppColors.success : withOpacity(AppColors.textPrimary, dark ? 0.14 : 0.12);
-  }
+  useDarkMode();
   return (
-    <Pressable
+    <AppButton
       testID="task-complete-button"
-      onPress={onPress}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      aria-busy={changing}
-      accessibilityState={{ disabled: !enabled, busy: changing }}
-      android_ripple={enabled ? ripple(content) : undefined}
-      style={pressableStyle(
-        [styles.button, { backgroundColor: fill }, border ? { borderWidth: 1.2, borderColor: border } : null],
-        enabled,
-      )}
-    >
-      {changing ? (
-        <ActivityIndicator size="small" color={content} style={styles.lead} testID="task-complete-progress" />
-      ) : (
-        <AppIcon name={icon} size={20} color={content} style={styles.lead} />
-      )}
-      <Text numberOfLines={1} style={textStyle(15, '600', content)}>
-        {label}
-      </Text>
-    </Pressable>
+      variant={done ? 'outlined' : 'filled'}
+      tone="success"
+      size="medium"
+      haptic={false}
+      icon={done ? 'replay' : 'check-circle-outline'}
+      label={done ? REOPEN_LABEL : COMPLETE_LABEL}
+      busy={changing}
+      spinnerTestID="task-complete-progress"
+      onPressed={onPress}
+      style={styles.button}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   card: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 14, borderBottomWidth: 1 },
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  button: {
-    marginTop: 14,
-    minHeight: 48,
-    borderRadius: 14,
-    overflow: 'hidden',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-  },
-  lead: { marginRight: 8 },
+  button: { marginTop: 14, alignSelf: 'stretch' },
 });

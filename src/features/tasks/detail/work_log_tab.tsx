@@ -1,12 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Regional } from '@/core/regional';
 import { useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, EmptyState, UserAvatar, confirmDestructive } from '@/core/ui';
+import { EmptyState, UserAvatar, confirmDestructive } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { WorkLogEntry } from '../models/task_refs';
@@ -14,6 +13,7 @@ import type { TaskDetailNotifier } from './task_detail_provider';
 import type { TaskDetailState } from './task_detail_state';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { AppList } from '@/core/ui/app_list';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const WORK_LOG_HINT = 'Log completed work…';
 export const WORK_LOG_EMPTY_TITLE = 'No work logged yet';
@@ -49,16 +49,15 @@ function WorkLogRow({
           ) : null}
           <View style={styles.flex} />
           {canDelete ? (
-            <Pressable
+            <AppIconButton
+              icon="delete-outline"
+              label="Delete work log"
               onPress={onDelete}
-              accessibilityRole="button"
-              accessibilityLabel="Delete work log"
-              android_ripple={ripple(AppColors.textMuted, true)}
+              tone="muted"
+              iconSize={20}
               hitSlop={8}
-              style={pressableStyle(styles.deleteButton)}
-            >
-              <AppIcon name="delete-outline" size={20} color={AppColors.textMuted} />
-            </Pressable>
+              style={styles.deleteButton}
+            />
           ) : null}
         </View>
         <Text selectable style={[Tx.body, styles.description]}>
@@ -154,15 +153,14 @@ export function WorkLogTab({
             <ActivityIndicator size="small" color={AppColors.accent} testID="work-log-sending" />
           </View>
         ) : (
-          <Pressable
+          <AppIconButton
+            icon="checkbox-marked-circle-plus-outline"
+            label="Add work log"
             onPress={() => void send()}
-            accessibilityRole="button"
-            accessibilityLabel="Add work log"
-            android_ripple={ripple(AppColors.accent, true)}
-            style={pressableStyle(styles.send)}
-          >
-            <AppIcon name="checkbox-marked-circle-plus-outline" size={26} color={AppColors.accent} />
-          </Pressable>
+            tone="accent"
+            iconSize={26}
+            style={styles.send}
+          />
         )}
       </View>
     </View>

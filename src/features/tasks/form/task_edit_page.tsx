@@ -1,14 +1,13 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { useGoBack } from '@/core/router/navigation';
 import { type PageParams } from '@/core/router/root_navigator';
 import { useContainer } from '@/core/state';
 import { AppColors, Tx, useDarkMode } from '@/core/theme';
-import { AppIcon, EmptyState, LoadingView } from '@/core/ui';
+import { EmptyState, LoadingView } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { Project } from '@/features/projects/models/project';
 import { taskRepositoryProvider } from '../data/task_repository';
 import { taskDetailProvider } from '../detail/task_detail_provider';
@@ -16,6 +15,7 @@ import type { TaskDetail } from '../models/task_detail';
 import { CURRENT_PROJECT_TITLE } from './task_edit_controller';
 import { TaskEditScreen } from './task_edit_screen';
 import { resultKeyOf, setPageResult } from '@/core/router/page_results';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { dropHandoff, takeHandoff } from './task_form_navigation';
 
 export const LOAD_TASK_FAILED = 'Failed to load task.';
@@ -121,15 +121,14 @@ function LoadingFrame({ children, onClose }: { children: React.ReactNode; onClos
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: AppColors.surface }]}>
-        <Pressable
+        <AppIconButton
+          icon="close"
+          label="Close"
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          android_ripple={ripple(AppColors.textPrimary, true)}
-          style={pressableStyle(styles.iconButton)}
-        >
-          <AppIcon name="close" size={24} color={AppColors.textPrimary} />
-        </Pressable>
+          tone="strong"
+          iconSize={24}
+          style={styles.iconButton}
+        />
         <Text accessibilityRole="header" style={Tx.title}>
           Edit task
         </Text>

@@ -45,6 +45,7 @@ import { startTaskFromTemplate } from './task_form_navigation';
 import { AssigneeSheet, Dot, FormChip, MiniAvatars, SearchSheet, StatusSheet } from './task_form_pickers';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const NO_PROJECTS_NOTE =
   'Tasks live inside a project. Ask an admin to add you to one, or create a project first.';
@@ -302,30 +303,26 @@ export function TaskEditScreen({ task, project, onClose }: TaskEditScreenProps):
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]}>
       <View style={[styles.appBar, { paddingTop: insets.top, backgroundColor: AppColors.surface }]}>
-        <Pressable
+        <AppIconButton
+          icon="close"
+          label="Close"
           onPress={() => void requestLeave()}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
+          tone="strong"
+          iconSize={24}
           hitSlop={4}
-          android_ripple={ripple(AppColors.textPrimary, true)}
-          style={pressableStyle(styles.iconButton)}
-        >
-          <AppIcon name="close" size={24} color={AppColors.textPrimary} />
-        </Pressable>
+          style={styles.iconButton}
+        />
         <Text accessibilityRole="header" numberOfLines={1} style={[Tx.title, styles.grow]}>
           {creating ? 'New task' : 'Edit task'}
         </Text>
         {creating ? (
-          <Pressable
-            onPress={() => void fromTemplate()}
-            accessibilityRole="button"
-            accessibilityLabel="From template"
-            android_ripple={ripple(AppColors.accent)}
-            style={pressableStyle(styles.textAction)}
-          >
-            <AppIcon name="content-copy" size={18} color={AppColors.accent} />
-            <Text style={textStyle(14, '600', AppColors.accent)}>From template</Text>
-          </Pressable>
+          <AppButton
+            variant="text"
+            icon="content-copy"
+            label="From template"
+            onPressed={() => void fromTemplate()}
+            style={styles.textAction}
+          />
         ) : null}
       </View>
       <View style={styles.grow}>{body}</View>
@@ -415,16 +412,13 @@ function FormBody({
             style={[Tx.body, styles.descriptionInput]}
           />
         ) : (
-          <Pressable
-            onPress={() => controller.showDescription()}
-            accessibilityRole="button"
-            accessibilityLabel="Add details"
-            android_ripple={ripple(AppColors.accent)}
-            style={pressableStyle(styles.addDetails)}
-          >
-            <AppIcon name="note-text-outline" size={18} color={AppColors.accent} />
-            <Text style={textStyle(14, '600', AppColors.accent)}>Add details</Text>
-          </Pressable>
+          <AppButton
+            variant="text"
+            icon="note-text-outline"
+            label="Add details"
+            onPressed={() => controller.showDescription()}
+            style={styles.addDetails}
+          />
         )}
       </AppCard>
 
@@ -736,6 +730,7 @@ const styles = StyleSheet.create({
     gap: 6,
     marginTop: 8,
     minHeight: 40,
+    paddingLeft: 0,
     paddingRight: 8,
     borderRadius: 10,
     overflow: 'hidden',

@@ -1,12 +1,11 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { anyText } from '@/core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
-import { AppCard, SectionLabel, StatusPill } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton, AppCard, SectionLabel, StatusPill } from '@/core/ui';
 import { taskChecklistEdited, taskChecklistReload } from '../checklist/checklist_signals';
 import { textItems } from './task_health_card';
 import { useMountedRef } from '@/core/ui/mounted_ref';
@@ -175,20 +174,13 @@ export function TaskQualityCard({
               </Text>
             ))}
             {look.checklistMissing ? (
-              <Pressable
-                onPress={busy ? undefined : () => void _addCompletionChecklist()}
+              <AppButton
+                variant="outlined"
+                label="Add completion checklist"
+                onPressed={() => void _addCompletionChecklist()}
                 disabled={busy}
-                accessibilityRole="button"
-                accessibilityLabel="Add completion checklist"
-                aria-disabled={busy}
-                android_ripple={ripple(AppColors.accent)}
-                style={pressableStyle(
-                  [styles.outlined, { borderColor: AppColors.accent, opacity: busy ? 0.5 : 1 }],
-                  !busy,
-                )}
-              >
-                <Text style={textStyle(13.5, '600', AppColors.accent)}>Add completion checklist</Text>
-              </Pressable>
+                style={styles.outlined}
+              />
             ) : null}
           </View>
         ) : null}
@@ -232,11 +224,6 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginTop: 10,
     minHeight: 40,
-    borderWidth: 1,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
-    overflow: 'hidden',
   },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemGap: { marginTop: 10 },

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiClient } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
@@ -8,8 +8,7 @@ import { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
 import type { ServiceTime } from '@/core/regional/service_dates';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppRefreshControl, EmptyState, LoadingView, SectionLabel, UserAvatar } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton, AppRefreshControl, EmptyState, LoadingView, SectionLabel, UserAvatar } from '@/core/ui';
 import type { TaskActivity } from '../models/task_refs';
 import { ChoiceDropDown, type DropDownOption } from './choice_drop_down';
 import {
@@ -272,24 +271,14 @@ export function TaskHistoryTab({
       ) : null}
       {rows}
       {lastPage?.hasMore === true ? (
-        <Pressable
-          onPress={showOlder}
-          disabled={loadingMore}
-          accessibilityRole="button"
-          accessibilityLabel={loadingMore ? 'Loading…' : 'Show older changes'}
-          accessibilityState={{ disabled: loadingMore }}
-          aria-disabled={loadingMore}
-          android_ripple={ripple(AppColors.accent)}
-          style={pressableStyle([
-            styles.older,
-            { borderColor: AppColors.borderStrong },
-            loadingMore ? styles.dimmed : null,
-          ])}
-        >
-          <Text style={textStyle(14, '600', AppColors.accent)}>
-            {loadingMore ? 'Loading…' : 'Show older changes'}
-          </Text>
-        </Pressable>
+        <AppButton
+          variant="outlined"
+          label="Show older changes"
+          busyLabel="Loading…"
+          busy={loadingMore}
+          onPressed={showOlder}
+          style={[styles.older, { borderColor: AppColors.borderStrong }]}
+        />
       ) : null}
       {earlier.length > 0 ? (
         <>
@@ -324,5 +313,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  dimmed: { opacity: 0.55 },
 });

@@ -1,12 +1,11 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { PagedLoader, type LoadOutcome } from '@/core/state/paged_loader';
 import { Regional } from '@/core/regional';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppListRow, EmptyState, LoadingView } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton, AppCard, AppListRow, EmptyState, LoadingView } from '@/core/ui';
 import type { Task } from '../models/task';
 import { openTaskDetail } from '../presentation/task_pages';
 import { fetchMyTasks, type MyTasksPage } from './my_tasks_api';
@@ -212,17 +211,7 @@ function Footer({ more, busy, onMore }: { more: boolean; busy: boolean; onMore: 
         <ActivityIndicator color={AppColors.accent} />
       </View>
     );
-  return (
-    <Pressable
-      onPress={onMore}
-      accessibilityRole="button"
-      accessibilityLabel="Load more"
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle(styles.more)}
-    >
-      <Text style={textStyle(14, '600', AppColors.accent)}>Load more</Text>
-    </Pressable>
-  );
+  return <AppButton variant="text" label="Load more" onPressed={onMore} style={styles.more} />;
 }
 
 function Gap(): React.JSX.Element {

@@ -7,7 +7,7 @@ import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { Regional, type ServiceTime } from '@/core/regional';
 import { popPage } from '@/core/router/root_navigator';
 import { useProvider } from '@/core/state';
-import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import {
   AppButton,
   AppButtonKind,
@@ -32,6 +32,7 @@ import { taskSyncLinks, type TimerAction } from './task_sync_links';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const WAITING_TO_SYNC = 'Waiting to sync';
 export const SAVE_FAILED_MESSAGE = 'Could not save that. Please try again.';
@@ -155,16 +156,15 @@ function HeaderButton({
 }): React.JSX.Element {
   useDarkMode();
   return (
-    <Pressable
+    <AppIconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.textPrimary, true)}
-      style={pressableStyle(styles.headerButton)}
+      tone="strong"
+      iconSize={24}
       testID={testID}
-    >
-      <AppIcon name={icon} size={24} color={AppColors.textPrimary} />
-    </Pressable>
+      style={styles.headerButton}
+    />
   );
 }
 
@@ -492,28 +492,16 @@ function PendingDetail({
             },
           ]}
         />
-        <Pressable
+        <AppIconButton
           testID="pending-comment-send"
+          filled
+          icon="send"
+          label="Add comment"
           onPress={onSend}
           disabled={!canSend}
-          accessibilityRole="button"
-          accessibilityLabel="Add comment"
-          aria-disabled={!canSend}
-          android_ripple={ripple('#FFFFFF', true)}
-          style={pressableStyle(
-            [
-              styles.send,
-              { backgroundColor: canSend ? AppColors.primary : withOpacity(AppColors.textPrimary, 0.12) },
-            ],
-            canSend,
-          )}
-        >
-          <AppIcon
-            name="send"
-            size={20}
-            color={canSend ? '#FFFFFF' : withOpacity(AppColors.textPrimary, 0.38)}
-          />
-        </Pressable>
+          iconSize={20}
+          style={styles.send}
+        />
       </View>
     </ScrollView>
   );

@@ -1,10 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppColors } from '@/core/theme';
-import { AppIcon } from '@/core/ui/icons';
 import { afterNextFrame } from '@/core/ui/after_first_frame';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 /** What a card has read, and how to read it again. */
 export interface CardLoad<T> {
@@ -65,16 +63,14 @@ export function barTrack(dark: boolean): string {
 /** The small "Refresh" button in a card's heading. */
 export function CardRefreshButton({ onPress }: { onPress: () => void }): React.JSX.Element {
   return (
-    <Pressable
+    <AppIconButton
+      icon="refresh"
+      label="Refresh"
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Refresh"
+      iconSize={18}
       hitSlop={8}
-      android_ripple={ripple(AppColors.textSecondary, true)}
-      style={pressableStyle(styles.refresh)}
-    >
-      <AppIcon name="refresh" size={18} color={AppColors.textSecondary} />
-    </Pressable>
+      style={styles.refresh}
+    />
   );
 }
 

@@ -14,6 +14,7 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { colorToCss } from '@/core/json/json_read';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import type { TaskListNotifier } from '../providers/task_list_notifier';
 import { taskListProvider } from '../providers/task_list_notifier';
 import { TASK_QUICK_FILTERS, type TaskListState, type TaskScope } from '../providers/task_list_state';
@@ -28,29 +29,29 @@ export function FilterButton({ count, onTap }: { count: number; onTap: () => voi
   const active = count >= 1;
   const tint = active ? AppColors.accent : AppColors.textSecondary;
   return (
-    <Pressable
+    <AppIconButton
+      icon={
+        <CompactBadge
+          label={String(count)}
+          icon="tune-variant"
+          visible={active}
+          color={AppColors.accent}
+          iconColor={tint}
+        />
+      }
+      label={active ? `Filters, ${count} active` : 'Filters'}
       onPress={() => {
         appHaptic();
         onTap();
       }}
-      accessibilityRole="button"
-      accessibilityLabel={active ? `Filters, ${count} active` : 'Filters'}
-      android_ripple={ripple(AppColors.accent, true)}
-      style={pressableStyle([
+      rippleColor={AppColors.accent}
+      style={[
         styles.filterButton,
         active
           ? { backgroundColor: AppColors.primarySoft, borderColor: AppColors.accent }
           : { backgroundColor: AppColors.surface, borderColor: AppColors.borderStrong },
-      ])}
-    >
-      <CompactBadge
-        label={String(count)}
-        icon="tune-variant"
-        visible={active}
-        color={AppColors.accent}
-        iconColor={tint}
-      />
-    </Pressable>
+      ]}
+    />
   );
 }
 

@@ -1,7 +1,6 @@
 import React, { memo, useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -11,11 +10,10 @@ import {
 
 import { useProviderPart } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, EmptyState, Skeleton } from '@/core/ui';
+import { AppButton, AppCard, EmptyState, Skeleton } from '@/core/ui';
 import { useReachAfterFirstFrame } from '@/core/ui/list_reach';
 import { AppList } from '@/core/ui/app_list';
 import { MoreMark } from '@/core/ui/more_mark';
-import { pressedStyle, ripple } from '@/core/ui/press_feedback';
 import { useSkeletonAfterPause } from '@/core/ui/skeleton';
 import { MySprintCard } from '../agile/my_sprint_card';
 import type { Task } from '../models/task';
@@ -411,16 +409,7 @@ function SkeletonCard(): React.JSX.Element {
 function RetryRow({ label, onPress }: { label: string; onPress: () => void }): React.JSX.Element {
   return (
     <View style={styles.retry}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        android_ripple={ripple(AppColors.accent)}
-        style={({ pressed }) => [styles.retryButton, pressedStyle(pressed)]}
-      >
-        <AppIcon name="refresh" size={18} color={AppColors.accent} />
-        <Text style={textStyle(13.5, '600', AppColors.accent)}>{label}</Text>
-      </Pressable>
+      <AppButton variant="text" icon="refresh" label={label} onPressed={onPress} style={styles.retryButton} />
     </View>
   );
 }

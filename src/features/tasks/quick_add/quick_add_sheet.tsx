@@ -24,6 +24,7 @@ import { searchRepositoryProvider } from '@/features/search/data/search_reposito
 import { taskRepositoryProvider } from '../data/task_repository';
 import type { PersonRef } from '../models/person_ref';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import {
   companyLabelsProvider,
   companyPeopleProvider,
@@ -332,16 +333,15 @@ function TokenChip({ text, onDelete }: { text: string; onDelete: () => void }): 
       <Text numberOfLines={1} style={[textStyle(13, '600', tint), styles.chipText]}>
         {text}
       </Text>
-      <Pressable
+      <AppIconButton
+        icon="close"
+        label={`Remove ${text}`}
         onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${text}`}
+        color={tint}
+        iconSize={15}
         hitSlop={8}
-        android_ripple={ripple(tint, true)}
-        style={pressableStyle(styles.chipDelete)}
-      >
-        <AppIcon name="close" size={15} color={tint} />
-      </Pressable>
+        style={styles.chipDelete}
+      />
     </View>
   );
 }

@@ -20,6 +20,7 @@ import {
 import { CheckBoxMark } from '../presentation/check_box_mark';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const SAVE_FAILED = 'Could not save the repeat.';
 export const STOP_FAILED = 'Could not stop repeating.';
@@ -124,17 +125,13 @@ function TextButton({
   enabled?: boolean;
 }) {
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
+    <AppButton
+      variant="text"
+      label={label}
+      onPressed={onPress}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle([styles.textButton, { opacity: enabled ? 1 : 0.4 }], enabled)}
-    >
-      <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>
-    </Pressable>
+      style={styles.textButton}
+    />
   );
 }
 
@@ -358,17 +355,15 @@ function StepButton({
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
+    <AppIconButton
+      icon={icon}
+      label={label}
+      onPress={onPress}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={ripple(AppColors.accent, true)}
-      style={pressableStyle([styles.step, { opacity: enabled ? 1 : 0.35 }], enabled)}
-    >
-      <AppIcon name={icon} size={20} color={AppColors.accent} />
-    </Pressable>
+      tone="accent"
+      iconSize={20}
+      style={[styles.step, { opacity: enabled ? 1 : 0.35 }]}
+    />
   );
 }
 

@@ -286,15 +286,13 @@ function TimeButton({
     <View style={styles.flex}>
       <TimeInput value={value ?? fallback} onChange={onChange} label={`${caption} time`}>
         {(open) => (
-          <Pressable
-            onPress={open}
-            accessibilityRole="button"
-            accessibilityLabel={text}
-            android_ripple={ripple(AppColors.accent)}
-            style={pressableStyle([styles.timeButton, { borderColor: AppColors.borderStrong }])}
-          >
-            <Text style={textStyle(15, '600', AppColors.accent)}>{text}</Text>
-          </Pressable>
+          <AppButton
+            variant="outlined"
+            size="medium"
+            label={text}
+            onPressed={open}
+            style={[styles.timeButton, { borderColor: AppColors.borderStrong }]}
+          />
         )}
       </TimeInput>
     </View>

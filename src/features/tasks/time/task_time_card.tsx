@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
+import { AppState, StyleSheet, Text, View, type AppStateStatus } from 'react-native';
 
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { isJsonObject, type Json } from '@/core/network/api_client';
@@ -8,8 +8,7 @@ import { systemClock, type Clock } from '@/core/offline/clock';
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { pushPage, usePageFocused } from '@/core/router/navigation';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, RowDivider, type IconName } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton, AppCard, AppIcon, type IconName, RowDivider } from '@/core/ui';
 import { showLogTimeSheet } from './log_time_sheet';
 import { MY_TIME_PAGE } from './pages';
 import {
@@ -27,6 +26,7 @@ import {
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry } from './time_widgets';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const TIMER_FAILED = 'Could not update the timer.';
 export const DELETE_FAILED = 'Could not delete the time entry.';
@@ -272,24 +272,15 @@ export function TaskTimeCard({
             />
           )}
           {active ? (
-            <Pressable
-              onPress={
-                busy
-                  ? undefined
-                  : () => void _act(() => TimeApi.stop(taskId, note.trim()), '', 'STOPPED', true)
-              }
+            <AppIconButton
+              filled
+              tone="danger"
+              icon="stop"
+              label="Stop and log"
+              onPress={() => void _act(() => TimeApi.stop(taskId, note.trim()), '', 'STOPPED', true)}
               disabled={busy}
-              accessibilityRole="button"
-              accessibilityLabel="Stop and log"
-              aria-disabled={busy}
-              android_ripple={ripple('#FFFFFF', true)}
-              style={pressableStyle(
-                [styles.stop, { backgroundColor: AppColors.danger, opacity: busy ? 0.5 : 1 }],
-                !busy,
-              )}
-            >
-              <AppIcon name="stop" size={22} color="#FFFFFF" />
-            </Pressable>
+              style={styles.stop}
+            />
           ) : null}
         </View>
         {completed && timerState !== 'RUNNING' ? (
@@ -387,30 +378,18 @@ function CardButton({
   enabled: boolean;
   onPress: () => void;
 }): React.JSX.Element {
-  useDarkMode();
-  const content = outlined ? AppColors.primary : '#FFFFFF';
   return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
+    <AppButton
+      variant={outlined ? 'outlined' : 'filled'}
+      tone="primary"
+      size="compact"
+      haptic={false}
+      icon={icon}
+      label={label}
       disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={enabled ? ripple(content) : undefined}
-      style={pressableStyle(
-        [
-          styles.cardButton,
-          outlined
-            ? { borderWidth: 1.2, borderColor: AppColors.primary }
-            : { backgroundColor: AppColors.primary },
-          !enabled && styles.disabled,
-        ],
-        enabled,
-      )}
-    >
-      <AppIcon name={icon} size={20} color={content} />
-      <Text style={textStyle(14.5, '600', content)}>{label}</Text>
-    </Pressable>
+      onPressed={onPress}
+      style={[styles.cardButton, outlined && styles.cardOutline]}
+    />
   );
 }
 
@@ -424,18 +403,7 @@ function LinkButton({
   onPress: () => void;
 }): React.JSX.Element {
   useDarkMode();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      android_ripple={ripple(AppColors.accent)}
-      style={pressableStyle(styles.link)}
-    >
-      {icon ? <AppIcon name={icon} size={18} color={AppColors.accent} /> : null}
-      <Text style={textStyle(14, '600', AppColors.accent)}>{label}</Text>
-    </Pressable>
-  );
+  return <AppButton variant="text" icon={icon} label={label} onPressed={onPress} style={styles.link} />;
 }
 
 const styles = StyleSheet.create({
@@ -444,15 +412,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   clock: { flex: 1 },
-  cardButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 44,
-    paddingHorizontal: 16,
-    borderRadius: 22,
-  },
-  disabled: { opacity: 0.45 },
+  cardButton: { minHeight: 44, paddingHorizontal: 16, borderRadius: 22 },
+  cardOutline: { borderWidth: 1.2 },
   stop: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   completed: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
   note: { marginTop: 12, minHeight: 44, borderWidth: 1, borderRadius: 12, paddingHorizontal: 12 },

@@ -5,6 +5,7 @@ import { Regional, type ServiceTime } from '@/core/regional';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, confirmDestructive, showAppSheet, type IconName } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { hmText, type TimeEntry } from './task_time';
 
 /** Asks before an entry is deleted; true only when "Delete" is pressed. */
@@ -150,16 +151,14 @@ export function TimeEntryTile({
         </View>
       </View>
       {items.length > 0 ? (
-        <Pressable
+        <AppIconButton
+          icon="dots-vertical"
+          label={`Actions for ${duration} entry`}
           onPress={() => void openEntryMenu(items)}
-          accessibilityRole="button"
-          accessibilityLabel={`Actions for ${duration} entry`}
+          iconSize={20}
           hitSlop={8}
-          android_ripple={ripple(AppColors.textSecondary, true)}
-          style={pressableStyle(styles.menuButton)}
-        >
-          <AppIcon name="dots-vertical" size={20} color={AppColors.textSecondary} />
-        </Pressable>
+          style={styles.menuButton}
+        />
       ) : null}
     </View>
   );

@@ -1,11 +1,10 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { pushPageForResult } from '@/core/router/page_results';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { TRIAGE_PAGE } from './pages';
 import { triageApiProvider } from './triage_api';
 
@@ -55,15 +54,15 @@ export function TriageInboxButton({ onOpen }: { onOpen?: () => void } = {}): Rea
   };
 
   return (
-    <Pressable
+    <AppIconButton
+      icon="inbox-arrow-down-outline"
+      label={count > 0 ? `Triage inbox, ${count} waiting` : 'Triage inbox'}
       onPress={() => void open()}
-      accessibilityRole="button"
-      accessibilityLabel={count > 0 ? `Triage inbox, ${count} waiting` : 'Triage inbox'}
+      rippleColor={AppColors.accent}
+      iconSize={24}
       accessibilityHint="Triage inbox"
-      android_ripple={ripple(AppColors.accent, true)}
-      style={pressableStyle(styles.button)}
+      style={styles.button}
     >
-      <AppIcon name="inbox-arrow-down-outline" size={24} color={AppColors.textSecondary} />
       {count > 0 ? (
         <View style={[styles.pill, { backgroundColor: AppColors.primary }]} testID="triage-count">
           <Text allowFontScaling={false} style={textStyle(11, '700', '#FFFFFF')}>
@@ -71,7 +70,7 @@ export function TriageInboxButton({ onOpen }: { onOpen?: () => void } = {}): Rea
           </Text>
         </View>
       ) : null}
-    </Pressable>
+    </AppIconButton>
   );
 }
 

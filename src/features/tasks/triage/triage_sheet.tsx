@@ -1,14 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
 import { useContainer } from '@/core/state';
@@ -16,14 +7,12 @@ import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme
 import {
   AppButton,
   AppButtonKind,
-  AppIcon,
   showAppSheet,
   showSnackBar,
   useCloseSheet,
   type IconName,
   DialogButton,
 } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import { triageApiProvider, type TriageAction } from './triage_api';
 import type { TriageItem } from './triage_item';
@@ -193,27 +182,21 @@ function OutlinedButton({
   /** Shares a row with another button. */
   grow?: boolean;
 }): React.JSX.Element {
-  const tint = disabled ? withOpacity(AppColors.textPrimary, 0.38) : color;
   return (
-    <Pressable
-      onPress={onPress}
+    <AppButton
+      variant="outlined"
+      size="medium"
+      color={color}
+      icon={icon}
+      label={label}
+      onPressed={onPress}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      android_ripple={ripple(color)}
-      style={pressableStyle(
-        [
-          styles.outlined,
-          grow ? styles.grow : null,
-          { borderColor: disabled ? withOpacity(AppColors.textPrimary, 0.12) : withOpacity(color, 0.6) },
-        ],
-        !disabled,
-      )}
-    >
-      <AppIcon name={icon} size={18} color={tint} />
-      <Text style={textStyle(15, '600', tint)}>{label}</Text>
-    </Pressable>
+      style={[
+        styles.outlined,
+        grow ? styles.grow : null,
+        !disabled && { borderColor: withOpacity(color, 0.6) },
+      ]}
+    />
   );
 }
 
@@ -269,17 +252,7 @@ const styles = StyleSheet.create({
   actions: { marginTop: 20 },
   pair: { flexDirection: 'row', gap: 12, marginTop: 12 },
   grow: { flex: 1 },
-  outlined: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderRadius: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingHorizontal: 12,
-    overflow: 'hidden',
-  },
+  outlined: { paddingHorizontal: 12 },
   backdrop: {
     flex: 1,
     alignItems: 'center',

@@ -4,7 +4,7 @@ import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text,
 import { failureText } from '@/core/network/api_exception';
 import { useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
-import { AppIcon, showAppSheet, type CloseSheet } from '@/core/ui';
+import { AppButton, AppIcon, type CloseSheet, showAppSheet } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { taskViewCatalogProvider } from './task_view_catalog_provider';
 import { TaskViewSelection, type SavedTaskView, type SmartTaskView } from './task_view_models';
@@ -117,15 +117,13 @@ function TaskViewSheet({
         />
       ))}
       {current !== undefined ? (
-        <Pressable
-          onPress={() => close({ cleared: true })}
-          accessibilityRole="button"
-          accessibilityLabel="Back to all tasks"
-          android_ripple={ripple(AppColors.accent)}
-          style={pressableStyle([styles.outlined, { borderColor: AppColors.borderStrong }])}
-        >
-          <Text style={textStyle(15, '600', AppColors.accent)}>Back to all tasks</Text>
-        </Pressable>
+        <AppButton
+          variant="outlined"
+          size="medium"
+          label="Back to all tasks"
+          onPressed={() => close({ cleared: true })}
+          style={[styles.outlined, { borderColor: AppColors.borderStrong }]}
+        />
       ) : null}
     </ScrollView>
   );

@@ -1,13 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { failureText } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional';
 import { provider, useContainer, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton, AppCard } from '@/core/ui';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import {
   invalidateTaskWorkflow,
@@ -227,87 +226,49 @@ export function TaskWorkflowCard({
               ]}
             />
             <View style={styles.buttons}>
-              <DecisionButton
+              <AppButton
+                variant="filled"
+                tone="success"
+                size="compact"
+                haptic={false}
+                lines={2}
                 label="Approve"
-                fill={AppColors.success}
-                text="#FFFFFF"
-                enabled={!busy}
-                onPress={() => decide('APPROVE')}
+                disabled={busy}
+                onPressed={() => decide('APPROVE')}
+                style={styles.decision}
               />
-              <DecisionButton
+              <AppButton
+                variant="outlined"
+                tone="strong"
+                lines={2}
                 label="Request changes"
-                border={AppColors.borderStrong}
-                text={AppColors.textPrimary}
-                enabled={!busy}
-                onPress={() => decide('REQUEST_CHANGES')}
+                disabled={busy}
+                onPressed={() => decide('REQUEST_CHANGES')}
+                style={[styles.decision, { borderColor: AppColors.borderStrong }]}
               />
-              <DecisionButton
+              <AppButton
+                variant="outlined"
+                tone="danger"
+                lines={2}
                 label="Reject"
-                border={AppColors.borderStrong}
-                text={AppColors.danger}
-                enabled={!busy}
-                onPress={() => decide('REJECT')}
+                disabled={busy}
+                onPressed={() => decide('REJECT')}
+                style={[styles.decision, { borderColor: AppColors.borderStrong }]}
               />
             </View>
           </>
         ) : null}
         {pending.canCancel ? (
-          <Pressable
-            onPress={busy ? undefined : cancel}
+          <AppButton
+            variant="text"
+            label="Cancel this request"
+            onPressed={cancel}
             disabled={busy}
-            accessibilityRole="button"
-            accessibilityLabel="Cancel this request"
-            aria-disabled={busy}
-            android_ripple={ripple(AppColors.accent)}
-            style={pressableStyle([styles.textButton, { opacity: busy ? 0.5 : 1 }])}
-          >
-            <Text style={textStyle(14, '600', AppColors.accent)}>Cancel this request</Text>
-          </Pressable>
+            style={styles.textButton}
+          />
         ) : null}
       </AppCard>
     </View>
-  );
-}
-
-function DecisionButton({
-  label,
-  fill,
-  border,
-  text,
-  enabled,
-  onPress,
-}: {
-  label: string;
-  fill?: string;
-  border?: string;
-  text: string;
-  enabled: boolean;
-  onPress: () => void;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={enabled ? onPress : undefined}
-      disabled={!enabled}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-disabled={!enabled}
-      android_ripple={ripple(text)}
-      style={pressableStyle(
-        [
-          styles.decision,
-          {
-            backgroundColor: fill ?? 'transparent',
-            borderColor: border ?? fill ?? 'transparent',
-            opacity: enabled ? 1 : 0.5,
-          },
-        ],
-        enabled,
-      )}
-    >
-      <Text numberOfLines={2} style={[textStyle(13.5, '600', text), styles.center]}>
-        {label}
-      </Text>
-    </Pressable>
   );
 }
 
@@ -330,13 +291,8 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 44,
     borderRadius: 12,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
     paddingHorizontal: 6,
-    overflow: 'hidden',
   },
-  center: { textAlign: 'center' },
   textButton: {
     alignSelf: 'flex-start',
     minHeight: 44,

@@ -1,17 +1,17 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
+  AppButton,
   AppTextField,
+  type CloseSheet,
   DialogButton,
   showAppSheet,
   useControllerText,
   useTextController,
-  type CloseSheet,
 } from '@/core/ui';
 import { useMountedRef } from '@/core/ui/mounted_ref';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { DecisionOutcome } from '../providers/team_decisions';
 
 /**
@@ -82,25 +82,17 @@ export function RejectReasonSheet({
       ) : null}
       <View style={styles.actions}>
         <DialogButton label="Cancel" color={AppColors.textSecondary} onPress={() => close(undefined)} />
-        <Pressable
-          onPress={() => void send()}
+        <AppButton
+          variant="filled"
+          tone="danger"
+          size="compact"
+          haptic={false}
+          label="Reject"
+          busy={busy}
           disabled={!canReject}
-          accessibilityRole="button"
-          accessibilityLabel="Reject"
-          accessibilityState={{ disabled: !canReject, busy }}
-          aria-disabled={!canReject}
-          android_ripple={ripple('#FFFFFF')}
-          style={pressableStyle(
-            [
-              styles.reject,
-              { backgroundColor: canReject ? AppColors.danger : withOpacity(AppColors.danger, 0.4) },
-            ],
-            canReject,
-          )}
-        >
-          {busy ? <ActivityIndicator size="small" color="#FFFFFF" /> : null}
-          <Text style={textStyle(14, '600', '#FFFFFF')}>Reject</Text>
-        </Pressable>
+          onPressed={() => void send()}
+          style={styles.reject}
+        />
       </View>
     </View>
   );
@@ -114,9 +106,5 @@ const styles = StyleSheet.create({
     minHeight: 44,
     paddingHorizontal: 18,
     borderRadius: 22,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    overflow: 'hidden',
   },
 });

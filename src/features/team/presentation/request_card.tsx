@@ -1,9 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppCard, AppIcon, StatusPill, UserAvatar } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton, AppCard, StatusPill, UserAvatar } from '@/core/ui';
 import { expenseDetail, expenseTitle, leaveDetail, leaveTitle, routePill } from '../models/request_texts';
 import type { TeamExpenseRequest, TeamLeaveRequest, TeamUser } from '../models/team_records';
 
@@ -50,47 +49,29 @@ function RequestCard(p: RequestCardProps): React.JSX.Element {
         <Text style={[textStyle(14, '400', AppColors.textPrimary), styles.gap]}>{note}</Text>
       ) : null}
       <View style={styles.actions}>
-        <Pressable
-          onPress={() => p.onDecide(true)}
-          disabled={p.busy}
-          accessibilityRole="button"
-          accessibilityLabel="Approve"
+        <AppButton
+          variant="filled"
+          tone="success"
+          size="compact"
+          haptic={false}
+          icon="check"
+          label="Approve"
+          busy={p.busy}
+          onPressed={() => p.onDecide(true)}
           accessibilityHint={what}
-          accessibilityState={{ disabled: p.busy, busy: p.busy }}
-          aria-disabled={p.busy}
-          android_ripple={ripple('#FFFFFF')}
-          style={pressableStyle([
-            styles.button,
-            { backgroundColor: AppColors.success },
-            p.busy && styles.faded,
-          ])}
-        >
-          {p.busy ? (
-            <ActivityIndicator size="small" color="#FFFFFF" />
-          ) : (
-            <AppIcon name="check" size={18} color="#FFFFFF" />
-          )}
-          <Text style={textStyle(14, '600', '#FFFFFF')}>Approve</Text>
-        </Pressable>
-        <Pressable
-          onPress={() => p.onDecide(false)}
+          style={styles.button}
+        />
+        <AppButton
+          variant="outlined"
+          tone="danger"
+          haptic={false}
+          icon="close"
+          label="Reject"
           disabled={p.busy}
-          accessibilityRole="button"
-          accessibilityLabel="Reject"
+          onPressed={() => p.onDecide(false)}
           accessibilityHint={what}
-          accessibilityState={{ disabled: p.busy }}
-          aria-disabled={p.busy}
-          android_ripple={ripple(AppColors.danger)}
-          style={pressableStyle([
-            styles.button,
-            styles.outlined,
-            { borderColor: AppColors.danger },
-            p.busy && styles.faded,
-          ])}
-        >
-          <AppIcon name="close" size={18} color={AppColors.danger} />
-          <Text style={textStyle(14, '600', AppColors.danger)}>Reject</Text>
-        </Pressable>
+          style={[styles.button, styles.outlined]}
+        />
       </View>
     </AppCard>
   );
@@ -153,12 +134,6 @@ const styles = StyleSheet.create({
     flex: 1,
     minHeight: 44,
     borderRadius: 12,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    overflow: 'hidden',
   },
   outlined: { borderWidth: 1.5 },
-  faded: { opacity: 0.6 },
 });

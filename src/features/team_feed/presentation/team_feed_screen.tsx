@@ -10,6 +10,7 @@ import { showNotice } from '@/core/ui/overlay/notice';
 import { confirmDestructive, showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PagedRecordList } from '@/core/ui/record_list';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import type { TeamPost } from '../models/team_post';
 import { teamFeedProvider } from '../providers/team_feed_provider';
@@ -92,15 +93,14 @@ export function TeamFeedScreen(): React.JSX.Element {
       onLoadMore={loadMore}
       onReload={reload}
       fab={
-        <Pressable
+        <AppIconButton
+          filled
+          icon="plus"
+          label="New post"
           onPress={compose}
-          accessibilityRole="button"
-          accessibilityLabel="New post"
-          android_ripple={ripple('#FFFFFF', true)}
-          style={pressableStyle([styles.fab, { backgroundColor: AppColors.primary }])}
-        >
-          <AppIcon name="plus" size={26} color="#FFFFFF" />
-        </Pressable>
+          iconSize={26}
+          style={styles.fab}
+        />
       }
     />
   );

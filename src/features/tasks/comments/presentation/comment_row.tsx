@@ -3,8 +3,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Regional } from '@/core/regional';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, UserAvatar, useMotion } from '@/core/ui';
-import { pressableStyle, ripple } from '@/core/ui/press_feedback';
+import { AppButton, AppIcon, useMotion, UserAvatar } from '@/core/ui';
+import { pressableStyle } from '@/core/ui/press_feedback';
 import { bodySegments, plainText } from '../models/comment_markup';
 import type { CommentFile, TaskCommentItem } from '../models/task_comment';
 
@@ -112,16 +112,15 @@ function SmallButton({
   accessibilityLabel?: string;
 }): React.JSX.Element {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel ?? label}
+    <AppButton
+      variant="text"
+      tone="neutral"
+      label={label}
+      accessibilityLabel={accessibilityLabel}
+      onPressed={onPress}
       hitSlop={6}
-      android_ripple={ripple(AppColors.textMuted)}
-      style={pressableStyle(styles.smallButton)}
-    >
-      <Text style={textStyle(13, '600', AppColors.textSecondary)}>{label}</Text>
-    </Pressable>
+      style={styles.smallButton}
+    />
   );
 }
 
@@ -275,5 +274,5 @@ const styles = StyleSheet.create({
   reactions: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 8 },
   chip: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 10, paddingVertical: 4, minHeight: 28 },
   buttons: { flexDirection: 'row', gap: 4, marginTop: 4 },
-  smallButton: { paddingVertical: 6, paddingHorizontal: 6, borderRadius: 8, overflow: 'hidden' },
+  smallButton: { minHeight: 0, paddingVertical: 6, paddingHorizontal: 6, borderRadius: 8 },
 });

@@ -21,6 +21,7 @@ import { showCommentActions, showCommentHistory } from './comment_sheets';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { AppList, type AppListRef } from '@/core/ui/app_list';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 export const NO_COMMENTS_TITLE = 'No comments yet';
 export const NO_COMMENTS_MESSAGE = 'Start the conversation below. Type @ to mention someone.';
@@ -192,15 +193,12 @@ function Composer({
         },
       ]}
     >
-      <Pressable
+      <AppIconButton
+        icon="at"
+        label="Mention someone"
         onPress={() => notifier.insertAt()}
-        accessibilityRole="button"
-        accessibilityLabel="Mention someone"
-        android_ripple={ripple(AppColors.textSecondary, true)}
-        style={pressableStyle(styles.roundButton)}
-      >
-        <AppIcon name="at" size={22} color={AppColors.textSecondary} />
-      </Pressable>
+        style={styles.roundButton}
+      />
       <KitTextInput
         ref={input}
         testID="comment-input"
@@ -231,15 +229,13 @@ function Composer({
           <ActivityIndicator size="small" color={AppColors.accent} />
         </View>
       ) : (
-        <Pressable
+        <AppIconButton
+          icon={editing ? 'check' : 'send'}
+          label={editing ? 'Save' : 'Send'}
           onPress={() => void notifier.send()}
-          accessibilityRole="button"
-          accessibilityLabel={editing ? 'Save' : 'Send'}
-          android_ripple={ripple(AppColors.accent, true)}
-          style={pressableStyle(styles.roundButton)}
-        >
-          <AppIcon name={editing ? 'check' : 'send'} size={22} color={AppColors.accent} />
-        </Pressable>
+          tone="accent"
+          style={styles.roundButton}
+        />
       )}
     </View>
   );
