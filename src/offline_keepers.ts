@@ -31,3 +31,8 @@ RefusedChanges.instance.register(
 registerFieldWorkRefusalPlaces();
 registerSalesRefusalPlaces();
 registerCollectionRefusalPlaces();
+
+/** Stops the keepers' own timers, for a process that ends without the app's shutdown (a test run). */
+export function stopOfflineKeepers(): void {
+  DeliveryOffline.instance.dispose();
+}

@@ -13,7 +13,6 @@ import { pushPage } from '@/core/router';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { Motion } from '@/core/ui/motion';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { DeliveryOffline } from '@/features/delivery/offline/delivery_offline';
 import { AuthRepository } from '../data/auth_repository';
 import type { AuthTransport } from '../data/login_step_up';
 import { AuthReply } from '../models/auth_reply';
@@ -22,9 +21,9 @@ import { LoginScreen } from './login_screen';
 import { bandHeight, greetingFor, isWideLayout } from './login_view';
 import { quietSessionServices } from '../testing/quiet_session_services';
 
-// Signing in loads the signed-in part, whose delivery-report keeper starts its retry timer for the life
-// of the app; the test file stops it.
-afterAll(() => DeliveryOffline.instance.dispose());
+// Signing in loads the signed-in part, whose offline keepers start their retry timers for the life
+// of the app; the test file stops them.
+afterAll(async () => (await import('@/offline_keepers')).stopOfflineKeepers());
 
 jest.mock('@/core/router', () => ({
   ...jest.requireActual('@/core/router'),
