@@ -2,6 +2,7 @@ import { scriptedClient } from '../network/testing/scripted_client';
 import { MemoryLocalNotifications } from '../platform/local_notifications';
 import { MemoryPush, type PushMessage } from '../platform/push';
 import { messageFromDetail } from '../platform/push.web';
+import { nextMacrotask } from '../testing/settle';
 import { FcmService, MESSAGES_CHANNEL } from './fcm_service';
 import { NotificationTaps, TAP_PAYLOAD_KEY } from './notification_taps';
 
@@ -21,8 +22,6 @@ function setUp(launch: PushMessage | null = null) {
   return { port, notifications, routed, service, heard, settleNow: () => settled() };
 }
 
-const flush = () => new Promise((r) => setImmediate(r));
-
 describe('FcmService messages', () => {
   it('shows a message in front as a plain-text banner on the messages channel, and its tap routes its data', async () => {
     const { port, notifications, routed, service, heard } = setUp();
@@ -30,7 +29,7 @@ describe('FcmService messages', () => {
     expect(notifications.channels.get(MESSAGES_CHANNEL.id)?.name).toBe('Velto Studio Notifications');
     const data = { relatedModule: 'TASK', entityId: '4' };
     port.receive({ data, notification: { title: '<b>New</b> &amp; shiny', body: 'See <i>it</i>' } });
-    await flush();
+    await nextMacrotask();
     const shown = notifications.shown[0];
     expect([shown.title, shown.body, shown.channel.id]).toEqual([
       'New & shiny',
@@ -54,7 +53,7 @@ describe('FcmService messages', () => {
     const { port, notifications, routed, service, heard } = setUp();
     await service.initialize();
     port.receive(message);
-    await flush();
+    await nextMacrotask();
     expect([notifications.shown.length, routed.length, heard.length]).toEqual([banners, routes, 1]);
   });
 
@@ -65,14 +64,14 @@ describe('FcmService messages', () => {
     port.open({ data: { relatedModule: 'LEAD' } });
     expect(routed).toEqual([{ data: { relatedModule: 'LEAD' } }]);
     settleNow();
-    await flush();
+    await nextMacrotask();
     expect(routed).toEqual([{ data: { relatedModule: 'LEAD' } }, launch]);
   });
   it('hears taps and messages while the permission prompt is still unanswered', async () => {
     const { port, routed, service, heard } = setUp();
     port.requestPermission = () => new Promise<boolean>(() => {});
     void service.initialize();
-    await flush();
+    await nextMacrotask();
     port.open({ data: { relatedModule: 'TASK', entityId: '4' } });
     port.receive({ data: { relatedModule: 'LEAD' } });
     expect(routed).toEqual([{ data: { relatedModule: 'TASK', entityId: '4' } }]);

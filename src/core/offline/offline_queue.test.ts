@@ -4,6 +4,7 @@ import { ApiClient, type Json } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
 import { preferences } from '../platform/preferences';
 import { TokenStorage } from '../storage/token_storage';
+import { nextMacrotask } from '../testing/settle';
 import {
   DEFAULT_PENDING_LABEL,
   OFFLINE_QUEUE_KEY,
@@ -455,7 +456,7 @@ describe('OfflineQueue serial chain', () => {
     });
     const flushing = q.flush();
     const adding = q.enqueue({ late: true }, undefined, '/c');
-    await new Promise((r) => setImmediate(r));
+    await nextMacrotask();
     release();
     expect(await flushing).toEqual({ sent: 2, remaining: 0, failed: 0 });
     await adding;
@@ -482,7 +483,7 @@ describe('OfflineQueue serial chain', () => {
       return first.send(path, data, headers);
     });
     void dying.flush();
-    await new Promise((r) => setImmediate(r));
+    await nextMacrotask();
 
     const restarted = fakeService();
     expect(await makeQueue(restarted.send).flush()).toEqual({ sent: 2, remaining: 0, failed: 0 });
@@ -581,7 +582,7 @@ describe('a change goes out only under the sign-in of the user who made it', () 
         });
         await q.enqueue({ n: 0 }, undefined, '/first', { userId: 7 });
         const replay = q.flush();
-        await new Promise((r) => setImmediate(r));
+        await nextMacrotask();
         const made = q.enqueue({ n: 1 }, undefined, '/x');
         signedIn = 9;
         release();

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Json } from '../network/api_client';
 import { ApiException } from '../network/api_exception';
+import { nextMacrotask } from '../testing/settle';
 import { OfflineQueue, type MutationSender } from './offline_queue';
 import { FakeClock } from './testing/fake_clock';
 
@@ -37,8 +38,6 @@ function service() {
   };
 }
 
-const flushMicrotasks = () => new Promise<void>((resolve) => setImmediate(resolve));
-
 beforeEach(async () => {
   await AsyncStorage.clear();
 });
@@ -66,7 +65,7 @@ describe('OfflineQueue.remove', () => {
     const first = await queue.enqueue({ n: 1 }, undefined, 'api/x');
     const release = svc.hold();
     const replay = queue.flush();
-    await flushMicrotasks();
+    await nextMacrotask();
     expect(svc.sent).toHaveLength(1);
 
     // Asked while the change is on its way: it waits for the replay and finds it sent.
@@ -81,7 +80,7 @@ describe('OfflineQueue.remove', () => {
     svc.offline(true);
     const release2 = svc.hold();
     const failing = queue.flush();
-    await flushMicrotasks();
+    await nextMacrotask();
     const removal2 = queue.remove(second.id);
     release2();
     await failing;

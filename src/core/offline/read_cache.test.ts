@@ -5,6 +5,7 @@ import { ApiException } from '../network/api_exception';
 import { MemorySecureStore } from '../platform/secure_store';
 import { preferences } from '../platform/preferences';
 import { TokenStorage } from '../storage/token_storage';
+import { nextMacrotask } from '../testing/settle';
 import { READ_CACHE_PREFIX, ReadCache } from './read_cache';
 
 beforeEach(() => AsyncStorage.clear());
@@ -145,7 +146,7 @@ describe('ReadCache', () => {
         await setString(key, value);
       });
       const saving = ReadCache.save('company_statuses:1', [{ id: 1 }], tokens.sessionGeneration);
-      await new Promise((r) => setImmediate(r));
+      await nextMacrotask();
       const clearing = ReadCache.clearAll();
       finish();
       await Promise.all([saving, clearing]);

@@ -4,6 +4,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { scriptedClient } from '@/core/network/testing/scripted_client';
 import { LocalDateTime } from '@/core/regional';
 import { deferred, type Deferred } from '@/core/testing/deferred';
+import { nextMacrotask } from '@/core/testing/settle';
 import { LeaveRepository, type NewLeave } from './data/leave_repository';
 import { END_BEFORE_START, endAfterStart, leaveSubmission, PICK_DATES } from './models/leave_form';
 import { LeaveBalance, LeaveRequest } from './models/leave_records';
@@ -12,7 +13,6 @@ import { LEAVE_LOAD_FAILED, LEAVE_SUBMIT_FAILED, LeaveListNotifier } from './pro
 const day = (iso: string) => LocalDateTime.parseIso(iso)!;
 const leave = (id: number) => LeaveRequest.fromJson({ id });
 const pageOf = (from: number, count: number) => Array.from({ length: count }, (_, i) => leave(from + i));
-const flush = () => new Promise((r) => setImmediate(r));
 
 describe('LeaveRequest and LeaveBalance', () => {
   it('reads a bare item as a pending paid request and a bare balance as zeros', () => {
@@ -134,7 +134,7 @@ describe('LeaveListNotifier', () => {
     const fake = new FakeLeaves();
     const n = new LeaveListNotifier(fake, 104);
     fake.answer(0, pageOf(1, count));
-    await flush();
+    await nextMacrotask();
     expect(n.state).toMatchObject({ isLoading: false, hasMore: more, page: 0 });
   });
 
@@ -145,7 +145,7 @@ describe('LeaveListNotifier', () => {
     fake.answer(1, pageOf(100, 2));
     await newer;
     fake.answer(0, pageOf(1, 20));
-    await flush();
+    await nextMacrotask();
     expect(ids(n)).toEqual([100, 101]);
     expect(n.state.hasMore).toBe(false);
   });
@@ -154,7 +154,7 @@ describe('LeaveListNotifier', () => {
     const fake = new FakeLeaves();
     const n = new LeaveListNotifier(fake, 104);
     fake.answer(0, pageOf(1, 20));
-    await flush();
+    await nextMacrotask();
     const more = n.loadMore();
     const reload = n.loadInitial();
     fake.answer(2, pageOf(50, 3));
@@ -169,7 +169,7 @@ describe('LeaveListNotifier', () => {
     const fake = new FakeLeaves();
     const n = new LeaveListNotifier(fake, 104);
     fake.answer(0, pageOf(1, 20));
-    await flush();
+    await nextMacrotask();
     const more = n.loadMore();
     fake.answer(1, new ApiException('Busy', 503));
     await more;
@@ -196,9 +196,9 @@ describe('LeaveListNotifier', () => {
     const fake = new FakeLeaves();
     const n = new LeaveListNotifier(fake, 104);
     fake.answer(0, []);
-    await flush();
+    await nextMacrotask();
     const done = n.submitLeave(leaveSubmissionOf());
-    await flush();
+    await nextMacrotask();
     expect(fake.asked).toEqual([0, 0]);
     fake.answer(1, pageOf(7, 1));
     expect(await done).toBe(true);

@@ -1,6 +1,11 @@
 import type { Clock, ClockTimer } from '../clock';
 
-/** Lets pending promise work (storage, awaited sends) run to its end. */
+/**
+ * Lets pending promise work (storage, awaited sends) run to its end, `rounds` turns of the
+ * event loop. Each turn waits on `setImmediate`, not on a timer: tests that fake the timers but
+ * leave `setImmediate` real rely on it, where `nextMacrotask` of core/testing/settle would
+ * wait for a timer that never runs.
+ */
 export async function settle(rounds = 3): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve));
 }

@@ -4,10 +4,6 @@ const ME = 101;
 const PEER = 102;
 const MY_TOPIC = `/topic/webrtc/${ME}`;
 
-async function settle(): Promise<void> {
-  await jest.advanceTimersByTimeAsync(0);
-}
-
 async function started() {
   const t = testEngine();
   await t.engine.start(ME);
@@ -73,7 +69,7 @@ describe('outgoing call', () => {
       sdpMLineIndex: 0.9,
     });
     socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'ANSWER', sdp: 'their-answer' });
-    await settle();
+    await jest.advanceTimersByTimeAsync(0);
     expect(peer.remote).toEqual({ sdp: 'their-answer', type: 'answer' });
     expect(peer.candidates.map((c) => [c.candidate, c.sdpMLineIndex])).toEqual([
       ['c1', 0],
@@ -163,7 +159,7 @@ describe('incoming call', () => {
       sdpMLineIndex: 0,
     });
     socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'OFFER', sdp: 'x', fromName: 'Maya' });
-    await settle();
+    await jest.advanceTimersByTimeAsync(0);
     const peer = media.peers[0];
     expect(peer.remote).toEqual({ sdp: 'x', type: 'offer' });
     expect(peer.candidates.map((c) => c.candidate)).toEqual(['early']);
@@ -233,7 +229,7 @@ describe('busy, glare and strangers', () => {
     for (const kind of ['ICE', 'ANSWER', 'HANGUP']) {
       socket.deliver(MY_TOPIC, { toUserId: ME, kind, sdp: 'forged', candidate: 'c', ...ids });
     }
-    await settle();
+    await jest.advanceTimersByTimeAsync(0);
     expect(engine.current.value?.status).toBe('dialing');
     expect(media.peers[0].remote).toBeUndefined();
   });
@@ -254,7 +250,7 @@ describe('connection state', () => {
     const { engine, socket, media } = await started();
     await engine.startCall(PEER, 'Daniel');
     socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'ANSWER', sdp: 'a' });
-    await settle();
+    await jest.advanceTimersByTimeAsync(0);
     const peer = media.peers[0];
     peer.state('disconnected');
     await jest.advanceTimersByTimeAsync(9_999);
@@ -272,7 +268,7 @@ describe('connection state', () => {
     const { engine, socket, media } = await started();
     await engine.startCall(PEER, 'Daniel');
     socket.deliver(MY_TOPIC, { toUserId: ME, fromUserId: PEER, kind: 'ANSWER', sdp: 'a' });
-    await settle();
+    await jest.advanceTimersByTimeAsync(0);
     media.peers[0].state('disconnected');
     await jest.advanceTimersByTimeAsync(10_000);
     expect(socket.kinds().at(-1)).toBe(`HANGUP>${PEER}`);

@@ -4,6 +4,7 @@ import React from 'react';
 import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 
 import type { DeliveryRepository } from '../data/delivery_repository';
 import { deliveryRepositoryProvider } from '../data/delivery_providers';
@@ -16,7 +17,6 @@ jest.mock('@/core/router/navigation', () => ({
   pushPageAndWait: (...a: unknown[]) => mockPushAndWait(...a),
 }));
 
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 const grant = (...labels: string[]) =>
   Permissions.fromRows(labels.map((label) => ({ label, actions: [{ name: 'view', isGranted: true }] })));
 const none = Permissions.fromRows([{ label: 'Manage Tasks', actions: [{ name: 'view', isGranted: true }] }]);
@@ -74,7 +74,7 @@ describe('Delivery home', () => {
     ['no delivery permission', none, ['Projects and sites'], undefined],
   ])('for %s shows its rows and tiles', async (_name, perms, rows, label) => {
     open(perms);
-    await settle();
+    await actNextMacrotask();
     expect(shownRows()).toEqual(rows);
     if (label) expect(await tile(label)).toBeTruthy();
   });
@@ -89,7 +89,7 @@ describe('Delivery home', () => {
     expect(await tile('To review: -')).toBeTruthy();
     fail = false;
     fireEvent.press(screen.getByText('Review reports'));
-    await settle();
+    await actNextMacrotask();
     expect(mockPushAndWait).toHaveBeenCalledWith('ReviewInbox', {});
     expect(await tile('To review: 1')).toBeTruthy();
   });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 
 import type { DeliveryRepository } from '../data/delivery_repository';
 import { deliveryRepositoryProvider } from '../data/delivery_providers';
@@ -16,7 +17,6 @@ jest.mock('@/core/router/navigation', () => ({
   pushPageAndWait: (...a: unknown[]) => mockPushAndWait(...a),
 }));
 
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 const report = (json: Record<string, unknown>) => FieldReport.fromJson({ id: 1, ...json });
 const page = (items: FieldReport[]): DeliveryPage<FieldReport> => ({ items, total: items.length });
 
@@ -80,7 +80,7 @@ describe('My reports', () => {
 
     waiting = ['Field report - Water'];
     fireEvent.press(screen.getByRole('button', { name: 'Filters, Awaiting review' }));
-    await settle();
+    await actNextMacrotask();
     expect(mockPushAndWait).toHaveBeenCalledWith('ReportDetail', { reportId: 4 });
     expect(await screen.findByText(waitingText(1))).toBeTruthy();
 
@@ -141,7 +141,7 @@ describe('Review inbox', () => {
     renderWithScope(<ReviewInboxScreen />, withRepo({ reviewInbox }));
     expect(await screen.findByText('Daniel')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Survey, Awaiting review' }));
-    await settle();
+    await actNextMacrotask();
     expect(mockPushAndWait).toHaveBeenCalledWith('ReportDetail', { reportId: 9 });
     expect(reviewInbox).toHaveBeenCalledTimes(2);
   });

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 
 import type { DeliveryRepository } from '../data/delivery_repository';
 import { deliveryRepositoryProvider, myReportsProvider } from '../data/delivery_providers';
@@ -16,8 +17,6 @@ jest.mock('@/core/router/navigation', () => ({
   useGoBack: () => mockGoBack,
   pushPageAndWait: (...a: unknown[]) => mockPushAndWait(...a),
 }));
-
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 const report = (json: Record<string, unknown>) => FieldReport.fromJson({ id: 7, ...json });
 
@@ -127,7 +126,7 @@ describe('Report detail: the writer', () => {
     const load = jest.fn(async () => report({ status: 'DRAFT', can: { edit: true } }));
     open({ report: load });
     fireEvent.press(await screen.findByRole('button', { name: 'Edit' }));
-    await settle();
+    await actNextMacrotask();
     expect(mockPushAndWait).toHaveBeenCalledWith('ReportForm', { report: expect.any(FieldReport) });
     expect(load).toHaveBeenCalledTimes(2);
   });
@@ -143,7 +142,7 @@ describe('Report detail: the writer', () => {
     container.listen(myReportsProvider(undefined), () => {});
     fireEvent.press(await screen.findByRole('button', { name: 'Delete draft' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Delete' }));
-    await settle();
+    await actNextMacrotask();
     expect(deleteDraft).toHaveBeenCalledWith(7);
     expect(mockGoBack).toHaveBeenCalledTimes(1);
     expect(reports).toHaveBeenCalledTimes(2);
@@ -167,11 +166,11 @@ describe('Report detail: the writer', () => {
     const box = await screen.findByLabelText('Write a comment');
     fireEvent.changeText(box, '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
-    await settle();
+    await actNextMacrotask();
     expect(addComment).not.toHaveBeenCalled();
     fireEvent.changeText(box, '  Looks good ');
     fireEvent.press(screen.getByRole('button', { name: 'Send comment' }));
-    await settle();
+    await actNextMacrotask();
     expect(addComment).toHaveBeenCalledWith(7, 'Looks good');
     expect(screen.getByLabelText('Write a comment').props.value).toBe('');
   });
@@ -212,7 +211,7 @@ describe('Report detail: the reviewer', () => {
       expect(screen.getByTestId('decision-confirm')).toHaveTextContent(confirm);
       fireEvent.changeText(field, '   ');
       fireEvent.press(screen.getByTestId('decision-confirm'));
-      await settle();
+      await actNextMacrotask();
       expect(decide).not.toHaveBeenCalled();
       expect(screen.getByTestId('decision-comment')).toBeTruthy();
       fireEvent.changeText(screen.getByTestId('decision-comment'), ' Wrong site ');

@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
+import { nextMacrotask } from '@/core/testing/settle';
 import type { NoticeRepository } from '../data/notice_repository';
 import { Notice } from '../models/notice';
 import { NoticeListNotifier } from './notice_list_provider';
@@ -17,8 +18,6 @@ function repo(overrides: Partial<Record<keyof NoticeRepository, jest.Mock>> = {}
   };
 }
 
-const settle = () => new Promise((r) => setImmediate(r));
-
 describe('NoticeListNotifier', () => {
   it('pages from 0 by 20, more while a page comes back full', async () => {
     const fetchNotices = jest
@@ -26,7 +25,7 @@ describe('NoticeListNotifier', () => {
       .mockResolvedValueOnce(notices(1, 20))
       .mockResolvedValueOnce(notices(21, 0));
     const n = new NoticeListNotifier(repo({ fetchNotices }) as unknown as NoticeRepository);
-    await settle();
+    await nextMacrotask();
     expect(n.state).toMatchObject({ page: 0, hasMore: true, isLoading: false });
     await n.loadMore();
     expect(fetchNotices.mock.calls).toEqual([[0], [1]]);
@@ -41,7 +40,7 @@ describe('NoticeListNotifier', () => {
     const n = new NoticeListNotifier(
       repo({ fetchNotices: jest.fn().mockRejectedValue(error) }) as unknown as NoticeRepository,
     );
-    await settle();
+    await nextMacrotask();
     expect(n.state).toMatchObject({ isLoading: false, error: text });
   });
 
@@ -53,7 +52,7 @@ describe('NoticeListNotifier', () => {
       .mockReturnValueOnce(late.promise)
       .mockResolvedValueOnce(notices(100, 2));
     const n = new NoticeListNotifier(repo({ fetchNotices }) as unknown as NoticeRepository);
-    await settle();
+    await nextMacrotask();
     const more = n.loadMore();
     await n.loadInitial();
     late.resolve(notices(21, 20));
@@ -70,7 +69,7 @@ describe('NoticeListNotifier', () => {
         markRead,
       }) as unknown as NoticeRepository,
     );
-    await settle();
+    await nextMacrotask();
     expect(await n.markRead(1)).toBe(false);
     expect(markRead).not.toHaveBeenCalled();
     expect(await n.markRead(2)).toBe(false);
@@ -88,7 +87,7 @@ describe('NoticeListNotifier', () => {
         markAllRead,
       }) as unknown as NoticeRepository,
     );
-    await settle();
+    await nextMacrotask();
     await expect(n.markAllRead()).rejects.toThrow('No');
     expect(n.state.hasUnread).toBe(true);
     await n.markAllRead();

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { pushPage } from '@/core/router/navigation';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 import { notificationRepositoryProvider, type NotificationRepository } from '../data/notification_repository';
 import { AppNotification } from '../models/app_notification';
 import { NotificationListScreen } from './notification_list_screen';
@@ -11,8 +12,6 @@ jest.mock('@/core/router/navigation', () => ({
   ...jest.requireActual<object>('@/core/router/navigation'),
   pushPage: jest.fn(() => true),
 }));
-
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 async function openList(items: Record<string, unknown>[] | Error) {
   const repository = {
@@ -27,7 +26,7 @@ async function openList(items: Record<string, unknown>[] | Error) {
       notificationRepositoryProvider.overrideWithValue(repository as unknown as NotificationRepository),
     ],
   });
-  await settle();
+  await actNextMacrotask();
   return repository;
 }
 
@@ -46,7 +45,7 @@ describe('the notification list', () => {
       },
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Unread. New comment' }));
-    await settle();
+    await actNextMacrotask();
     expect(repository.markAsRead).toHaveBeenCalledWith([7]);
     expect(pushPage).toHaveBeenCalledWith('TaskDetail', { taskId: 42, comment: 40 });
     expect(screen.getByRole('button', { name: 'New comment' })).toBeTruthy();
@@ -59,7 +58,7 @@ describe('the notification list', () => {
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Unread. Welcome' }));
     fireEvent.press(screen.getByRole('button', { name: 'Leave approved' }));
-    await settle();
+    await actNextMacrotask();
     expect(repository.markAsRead.mock.calls).toEqual([[[1]]]);
     expect(jest.mocked(pushPage).mock.calls).toEqual([['LeaveList', undefined]]);
   });

@@ -5,13 +5,12 @@ import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
+import { actNextMacrotask } from '@/core/testing/settle';
 import {
   NotificationSettingsRepository,
   notificationSettingsRepositoryProvider,
 } from '../data/notification_settings_repository';
 import { NotificationSettingsScreen } from './notification_settings_screen';
-
-const settle = () => act(() => new Promise<void>((r) => setImmediate(r)));
 
 function open(client: Partial<Record<'get' | 'post', jest.Mock>>) {
   const repository = new NotificationSettingsRepository(client as unknown as ApiClient);
@@ -23,7 +22,7 @@ function open(client: Partial<Record<'get' | 'post', jest.Mock>>) {
 describe('the notification preferences screen', () => {
   it('shows the defaults when the service holds no settings', async () => {
     open({ get: jest.fn(async () => ({ data: 'none' })) });
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByLabelText('Quiet hours').props['aria-checked']).toBe(false);
     expect(screen.getByLabelText('Sound').props['aria-checked']).toBe(true);
     expect(screen.getByLabelText('Vibration').props['aria-checked']).toBe(true);
@@ -34,18 +33,18 @@ describe('the notification preferences screen', () => {
     const answer = deferred<never>();
     const post = jest.fn(() => answer.promise);
     open({ get: jest.fn(async () => ({ data: {} })), post });
-    await settle();
+    await actNextMacrotask();
     fireEvent(screen.getByLabelText('Quiet hours'), 'valueChange', true);
     expect(screen.getByLabelText('Start, 22:00')).toBeTruthy();
     expect(screen.getByLabelText('End, 07:00')).toBeTruthy();
     expect(screen.getByLabelText('Allow critical alerts').props['aria-checked']).toBe(true);
     expect(screen.getByLabelText('Saving preferences')).toBeTruthy();
-    await settle();
+    await actNextMacrotask();
     expect(post).toHaveBeenCalledWith('/api/notification/settings', {
       data: expect.objectContaining({ quietHoursEnabled: true }),
     });
     await act(async () => answer.reject(new ApiException('Preferences are locked', 423)));
-    await settle();
+    await actNextMacrotask();
     expect(screen.queryByText('Start')).toBeNull();
     expect(screen.getByText('Preferences are locked')).toBeTruthy();
     expect(screen.queryByLabelText('Saving preferences')).toBeNull();
@@ -54,10 +53,10 @@ describe('the notification preferences screen', () => {
   it('offers Retry after a failed load', async () => {
     const get = jest.fn().mockRejectedValueOnce(new ApiException('Offline')).mockResolvedValue({ data: {} });
     open({ get });
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByText("Couldn't load preferences")).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await settle();
+    await actNextMacrotask();
     expect(screen.getByLabelText('Sound')).toBeTruthy();
   });
 });

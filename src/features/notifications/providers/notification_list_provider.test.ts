@@ -1,5 +1,6 @@
 import type { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
+import { nextMacrotask } from '@/core/testing/settle';
 import { NotificationRepository } from '../data/notification_repository';
 import { AppNotification } from '../models/app_notification';
 import { NOTIFICATIONS_LOAD_FAILED, NotificationListNotifier } from './notification_list_provider';
@@ -21,8 +22,6 @@ function serviceWith(pages: Record<number, unknown>, userId: number | null = 101
   );
   return { repository, get, post };
 }
-
-const settle = () => new Promise<void>((r) => setImmediate(r));
 
 describe('AppNotification.fromJson', () => {
   it.each<[string, Record<string, unknown>, Partial<AppNotification>]>([
@@ -60,7 +59,7 @@ describe('NotificationListNotifier', () => {
       2: { notifications: rows(21, 19) },
     });
     const list = new NotificationListNotifier(repository);
-    await settle();
+    await nextMacrotask();
     expect([list.state.items.length, list.state.hasMore]).toEqual([20, true]);
     await list.loadMore();
     expect([list.state.items.length, list.state.hasMore]).toEqual([39, false]);
@@ -72,7 +71,7 @@ describe('NotificationListNotifier', () => {
 
     const empty = serviceWith({ 1: { notifications: rows(1, 20) }, 2: { notifications: [] } });
     const other = new NotificationListNotifier(empty.repository);
-    await settle();
+    await nextMacrotask();
     await other.loadMore();
     expect([other.state.items.length, other.state.hasMore]).toEqual([20, false]);
   });
@@ -81,7 +80,7 @@ describe('NotificationListNotifier', () => {
     const pages: Record<number, unknown> = { 1: { notifications: rows(1, 20) }, 2: new Error('offline') };
     const { repository } = serviceWith(pages);
     const list = new NotificationListNotifier(repository);
-    await settle();
+    await nextMacrotask();
     await list.loadMore();
     expect([list.state.items.length, list.state.error]).toEqual([20, undefined]);
     pages[2] = { notifications: rows(21, 2) };
@@ -102,7 +101,7 @@ describe('NotificationListNotifier', () => {
     ['an answer that is not an object', [row(1)], NOTIFICATIONS_LOAD_FAILED],
   ])('shows the fixed sentence for %s', async (_name, data, error) => {
     const list = new NotificationListNotifier(serviceWith({ 1: data }).repository);
-    await settle();
+    await nextMacrotask();
     expect([list.state.items.length, list.state.error]).toEqual([0, error]);
   });
 
@@ -112,7 +111,7 @@ describe('NotificationListNotifier', () => {
     });
     const told = jest.fn();
     const list = new NotificationListNotifier(repository, told);
-    await settle();
+    await nextMacrotask();
     const marking = list.markAsRead(1);
     expect(list.state.items.map((n) => n.isRead)).toEqual([true, true]);
     await marking;
@@ -127,7 +126,7 @@ describe('NotificationListNotifier', () => {
   it('sends nothing without a signed-in user in secure storage, and the row still shows read', async () => {
     const { repository, post } = serviceWith({ 1: { notifications: [row(1)] } }, null);
     const list = new NotificationListNotifier(repository);
-    await settle();
+    await nextMacrotask();
     await list.markAsRead(1);
     expect([list.state.items[0].isRead, post.mock.calls.length]).toEqual([true, 0]);
   });
@@ -137,7 +136,7 @@ describe('NotificationListNotifier', () => {
     post.mockRejectedValue(new ApiException('No', 500));
     const told = jest.fn();
     const list = new NotificationListNotifier(repository, told);
-    await settle();
+    await nextMacrotask();
     await list.markAsRead(1);
     expect([list.state.items[0].isRead, told.mock.calls.length]).toEqual([true, 0]);
   });

@@ -1,10 +1,9 @@
 import { ApiException } from '@/core/network/api_exception';
 import { deferred, type Deferred } from '@/core/testing/deferred';
+import { nextMacrotask } from '@/core/testing/settle';
 import type { NotificationSettingsRepository } from '../data/notification_settings_repository';
 import { NotificationSettings } from '../models/notification_settings';
 import { NotificationSettingsNotifier } from './notification_settings_provider';
-
-const settle = () => new Promise((r) => setImmediate(r));
 
 /** A repository whose saves answer only when the test says so, in the order asked. */
 function heldRepository(stored = NotificationSettings.defaults) {
@@ -23,7 +22,7 @@ function heldRepository(stored = NotificationSettings.defaults) {
 async function loaded(stored?: NotificationSettings) {
   const rig = heldRepository(stored);
   const notifier = new NotificationSettingsNotifier(rig.repository);
-  await settle();
+  await nextMacrotask();
   return { ...rig, notifier };
 }
 
@@ -32,7 +31,7 @@ describe('NotificationSettingsNotifier', () => {
     const { notifier, saves } = await loaded();
     const done = notifier.apply(notifier.state.settings.copyWith({ quietHoursEnabled: true }));
     expect(notifier.state).toMatchObject({ saving: true, settings: { quietHoursEnabled: true } });
-    await settle();
+    await nextMacrotask();
     saves[0].answer.resolve(saves[0].sent.copyWith({ quietStart: '21:00' }));
     expect(await done).toBeUndefined();
     expect(notifier.state).toMatchObject({
@@ -45,15 +44,15 @@ describe('NotificationSettingsNotifier', () => {
     const { notifier, saves } = await loaded();
     const s = notifier.state.settings;
     void notifier.apply(s.copyWith({ soundEnabled: false }));
-    await settle();
+    await nextMacrotask();
     void notifier.apply(s.copyWith({ soundEnabled: false, vibrationEnabled: false }));
     const last = notifier.apply(
       s.copyWith({ soundEnabled: false, vibrationEnabled: false, quietHoursEnabled: true }),
     );
-    await settle();
+    await nextMacrotask();
     expect(saves).toHaveLength(1);
     saves[0].answer.resolve(saves[0].sent);
-    await settle();
+    await nextMacrotask();
     expect(saves).toHaveLength(2);
     expect(saves[1].sent.toJson()).toMatchObject({
       soundEnabled: false,
@@ -70,12 +69,12 @@ describe('NotificationSettingsNotifier', () => {
     const { notifier, saves } = await loaded();
     const s = notifier.state.settings;
     const first = notifier.apply(s.copyWith({ soundEnabled: false }));
-    await settle();
+    await nextMacrotask();
     const later = notifier.apply(s.copyWith({ soundEnabled: false, vibrationEnabled: false }));
     saves[0].answer.reject(new ApiException('Busy', 503));
     expect(await first).toBeUndefined();
     expect(notifier.state.settings).toMatchObject({ soundEnabled: false, vibrationEnabled: false });
-    await settle();
+    await nextMacrotask();
     saves[1].answer.resolve(saves[1].sent);
     await later;
     expect(notifier.state).toMatchObject({
@@ -95,11 +94,11 @@ describe('NotificationSettingsNotifier', () => {
       );
       const s = notifier.state.settings;
       const first = notifier.apply(s.copyWith({ soundEnabled: false }));
-      await settle();
+      await nextMacrotask();
       saves[0].answer.resolve(saves[0].sent);
       await first;
       const second = notifier.apply(notifier.state.settings.copyWith({ quietHoursEnabled: true }));
-      await settle();
+      await nextMacrotask();
       saves[1].answer.reject(error);
       expect(await second).toBe(text);
       expect(notifier.state.settings.toJson()).toMatchObject({
@@ -119,7 +118,7 @@ describe('NotificationSettingsNotifier', () => {
     const notifier = new NotificationSettingsNotifier(
       repository as unknown as NotificationSettingsRepository,
     );
-    await settle();
+    await nextMacrotask();
     expect(notifier.state).toMatchObject({ loading: false, error: text });
   });
 });

@@ -4,10 +4,10 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import type { Json } from '@/core/network/api_client';
 import { envelope, FakeApiClient, type FakeCall } from '@/features/tasks/testing/fake_api_client';
+import { nextMacrotask } from '@/core/testing/settle';
 import { ProjectRepository } from '../data/project_repository';
 import { ProjectListNotifier } from './project_list_provider';
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const rows = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => ({ id: from + i, projectTitle: `P${from + i}` }));
 const isAll = (c: FakeCall) => c.query?.assigneeIn === undefined;
@@ -27,7 +27,7 @@ describe('ProjectListNotifier', () => {
   ])('a first page of %i has more: %s, and asks for page 1 of 20 only then', async (count, more) => {
     api.answer('/api/project', (c) => envelope(c.query?.page === 0 ? rows(1, count) : rows(100, 3)));
     const n = make();
-    await settle();
+    await nextMacrotask();
     expect([n.state.projects.length, n.state.hasMore]).toEqual([count, more]);
     await n.loadMore();
     const pages = api.calls.map((c) => [c.query?.page, c.query?.size]);
@@ -49,7 +49,7 @@ describe('ProjectListNotifier', () => {
       return envelope(c.query?.page === 0 ? rows(1, 20) : rows(100, 2));
     });
     const n = make();
-    await settle();
+    await nextMacrotask();
     await n.loadMore();
     expect(n.state).toMatchObject({ isLoadingMore: false, hasMore: true, page: 0 });
     expect(n.state.projects).toHaveLength(20);
@@ -65,7 +65,7 @@ describe('ProjectListNotifier', () => {
     const n = make();
     await n.setAllCompany(true);
     own.resolve(envelope(rows(1, 1)));
-    await settle();
+    await nextMacrotask();
     expect(n.state.allCompany).toBe(true);
     expect(n.state.projects.map((p) => p.id)).toEqual([50, 51]);
   });
@@ -77,7 +77,7 @@ describe('ProjectListNotifier', () => {
       return c.query?.page === 0 ? envelope(rows(1, 20)) : more.promise;
     });
     const n = make();
-    await settle();
+    await nextMacrotask();
     const paging = n.loadMore();
     await n.setAllCompany(true);
     more.resolve(envelope(rows(30, 20)));
@@ -88,7 +88,7 @@ describe('ProjectListNotifier', () => {
   it('empties the list on a scope switch and ignores the scope it has', async () => {
     api.answer('/api/project', envelope(rows(1, 3)));
     const n = make();
-    await settle();
+    await nextMacrotask();
     const switching = n.setAllCompany(true);
     expect(n.state).toMatchObject({ projects: [], isLoading: true });
     await switching;
@@ -102,13 +102,13 @@ describe('ProjectListNotifier', () => {
   ])('reports %s on a first page', async (_w, answer, error) => {
     api.answer('/api/project', answer);
     const n = make();
-    await settle();
+    await nextMacrotask();
     expect(n.state).toMatchObject({ isLoading: false, error, projects: [] });
   });
 
   it('loads nothing without a signed-in user', async () => {
     make(0);
-    await settle();
+    await nextMacrotask();
     expect(api.calls).toEqual([]);
   });
 });

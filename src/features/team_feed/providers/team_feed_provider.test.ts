@@ -1,10 +1,10 @@
 import { ApiException } from '@/core/network/api_exception';
 import { deferred, type Deferred } from '@/core/testing/deferred';
+import { nextMacrotask } from '@/core/testing/settle';
 import type { TeamFeedRepository } from '../data/team_feed_repository';
 import { FeedLikeResult, TeamPost } from '../models/team_post';
 import { TeamFeedNotifier } from './team_feed_provider';
 
-const settle = () => new Promise((r) => setImmediate(r));
 const posts = (from: number, count: number, extra: Record<string, unknown> = {}) =>
   Array.from({ length: count }, (_, i) => TeamPost.fromJson({ id: from + i, ...extra }));
 
@@ -20,7 +20,7 @@ describe('TeamFeedNotifier pages', () => {
   it('asks pages of 20 for its company; a full page means more, an empty one ends it', async () => {
     const fetchPosts = jest.fn().mockResolvedValueOnce(posts(1, 20)).mockResolvedValueOnce([]);
     const { notifier } = feedWith({ fetchPosts }, 7);
-    await settle();
+    await nextMacrotask();
     expect(notifier.state).toMatchObject({ hasMore: true, page: 0 });
     await notifier.loadMore();
     expect(fetchPosts.mock.calls).toEqual([
@@ -32,7 +32,7 @@ describe('TeamFeedNotifier pages', () => {
 
   it('without a company stays idle until asked, then asks with company 0', async () => {
     const { notifier, repository } = feedWith({}, 0);
-    await settle();
+    await nextMacrotask();
     expect(repository.fetchPosts).not.toHaveBeenCalled();
     await notifier.loadInitial();
     expect(repository.fetchPosts).toHaveBeenCalledWith(0, 0);
@@ -44,7 +44,7 @@ describe('TeamFeedNotifier pages', () => {
   ])('a failed first page shows %s and keeps the posts on show', async (error, text) => {
     const fetchPosts = jest.fn().mockResolvedValueOnce(posts(1, 2)).mockRejectedValueOnce(error);
     const { notifier } = feedWith({ fetchPosts });
-    await settle();
+    await nextMacrotask();
     await notifier.loadInitial();
     expect(notifier.state).toMatchObject({ isLoading: false, error: text });
     expect(notifier.state.posts).toHaveLength(2);
@@ -58,7 +58,7 @@ describe('TeamFeedNotifier pages', () => {
       .mockReturnValueOnce(late.promise)
       .mockResolvedValueOnce(posts(50, 1));
     const { notifier } = feedWith({ fetchPosts });
-    await settle();
+    await nextMacrotask();
     const more = notifier.loadMore();
     await notifier.loadInitial();
     late.resolve(posts(21, 20));
@@ -73,7 +73,7 @@ describe('TeamFeedNotifier pages', () => {
       .mockRejectedValueOnce(new ApiException('Title too long', 422))
       .mockResolvedValue(undefined);
     const { notifier, repository } = feedWith({ createPost });
-    await settle();
+    await nextMacrotask();
     expect(await notifier.createPost('Hi', '', false)).toBe(false);
     expect(notifier.state).toMatchObject({ isSubmitting: false, error: 'Title too long' });
     expect(await notifier.createPost('Hi', 'there', true)).toBe(true);
@@ -86,7 +86,7 @@ describe('TeamFeedNotifier pages', () => {
     const { notifier, repository } = feedWith({
       deletePost: jest.fn().mockRejectedValue(new ApiException('Not yours', 403)),
     });
-    await settle();
+    await nextMacrotask();
     await expect(notifier.deletePost(1)).rejects.toThrow('Not yours');
     expect(repository.fetchPosts).toHaveBeenCalledTimes(1);
   });
@@ -103,7 +103,7 @@ describe('TeamFeedNotifier likes', () => {
       return d.promise;
     });
     const { notifier } = feedWith({ fetchPosts: jest.fn(async () => likedPost()), toggleLike });
-    await settle();
+    await nextMacrotask();
     const post = () => notifier.state.posts[0];
     return { notifier, answers, post };
   }
