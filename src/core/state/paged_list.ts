@@ -186,7 +186,7 @@ function nextPageChanges<T>(
 }
 
 /** What a list's state takes from the end of one load. */
-export interface PageOutcome<T> {
+interface PageOutcome<T> {
   /** The whole list after the load; absent when it failed and the list stays. */
   items?: readonly T[];
   isLoading: false;
@@ -195,46 +195,4 @@ export interface PageOutcome<T> {
   hasMore?: boolean;
   /** The failure of a first page: the service's message, else the list's own sentence. */
   error?: string;
-}
-
-/**
- * The loads of a `PagedList` for a holder that keeps its rows under another
- * name and applies each outcome itself.
- * @deprecated Kept for the lists not yet on `PagedList`; new lists use `PagedList`.
- */
-export class PagedListLoads<T> {
-  private readonly loader = new PagedLoader();
-
-  constructor(
-    private readonly pageSize: number,
-    /** Shown when a first page fails with anything but the service's own message. */
-    private readonly failedText: string,
-  ) {}
-
-  get busy(): boolean {
-    return this.loader.busy;
-  }
-
-  cancel(): void {
-    this.loader.cancel();
-  }
-
-  /** Page 0; `apply` is skipped when a newer first page overtook it. */
-  first(fetch: () => Promise<readonly T[]>, apply: (outcome: PageOutcome<T>) => void): Promise<void> {
-    return this.loader.first(fetch, (o) => apply(firstPageChanges(o, this.pageSize, this.failedText)));
-  }
-
-  /** The page after `page`, appended to `shown`; answers false when another load was on its way. */
-  more(
-    page: number,
-    shown: () => readonly T[],
-    fetch: (page: number) => Promise<readonly T[]>,
-    apply: (outcome: PageOutcome<T>) => void,
-  ): Promise<boolean> {
-    const next = page + 1;
-    return this.loader.more(
-      () => fetch(next),
-      (o) => apply(nextPageChanges(o, next, this.pageSize, (rows) => [...shown(), ...rows])),
-    );
-  }
 }
