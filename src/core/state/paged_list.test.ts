@@ -195,6 +195,18 @@ describe('PagedList', () => {
     expect(h.state.page).toBe(2);
   });
 
+  it('hands onPage the answer as the fetch gave it, with what else it carries', async () => {
+    type Counted = { items: readonly number[]; total: number };
+    const totals: number[] = [];
+    const h = new (class extends Notifier<Rows> {})(new Rows(pagedListStart()));
+    const list = new PagedList<number, Rows, Counted>(h, {
+      failedText: 'x',
+      onPage: (_rows, _page, answer) => totals.push(answer.total),
+    });
+    await list.refresh(() => Promise.resolve({ items: [1, 2], total: 7 }));
+    expect([totals, h.state.items]).toEqual([[7], [1, 2]]);
+  });
+
   it('drops what arrives after it was cancelled', async () => {
     const h = new RowsHolder();
     const page0 = deferred<PageAnswer<number>>();

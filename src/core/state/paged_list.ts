@@ -13,10 +13,10 @@ export const LIST_PAGE_SIZE = 20;
 export type PageAnswer<T> =
   readonly T[] | { readonly items: readonly T[]; readonly hasMore?: boolean; readonly page?: number };
 
-/** Reads one page of a list, counting from 0. */
-export type PageFetch<T> = (page: number) => Promise<PageAnswer<T>>;
+/** Reads one page of a list, counting from 0; `A` is the answer with what else the list takes from it. */
+export type PageFetch<T, A extends PageAnswer<T> = PageAnswer<T>> = (page: number) => Promise<A>;
 
-export interface PagedListOptions<T> {
+export interface PagedListOptions<T, A extends PageAnswer<T> = PageAnswer<T>> {
   /** Shown when a first page fails with anything but the service's own message. */
   failedText: string;
   /** Rows a page; `LIST_PAGE_SIZE` unless given. */
@@ -28,8 +28,11 @@ export interface PagedListOptions<T> {
   merge?: (shown: readonly T[], page: readonly T[]) => readonly T[];
   /** A failed first page empties the list instead of keeping the rows on show. */
   emptyOnFailure?: boolean;
-  /** Called with the rows of each page that landed (not overtaken), once the state holds them. */
-  onPage?: (rows: readonly T[], page: number) => void;
+  /**
+   * Called with the rows of each page that landed (not overtaken), once the
+   * state holds them, and the answer they came in (for what else it carries).
+   */
+  onPage?: (rows: readonly T[], page: number, answer: A) => void;
 }
 
 /** A paged list's state: a `PagedListState`, or a state of the same fields and `copyWith`. */
@@ -59,7 +62,7 @@ export interface PagedListHolder<S> {
  *   again at the next scroll to the end.
  * The holder cancels it in its dispose.
  */
-export class PagedList<T, S extends PagedListStateLike<T, S>> {
+export class PagedList<T, S extends PagedListStateLike<T, S>, A extends PageAnswer<T> = PageAnswer<T>> {
   private readonly loader = new PagedLoader();
   private readonly pageSize: number;
   /** The last page the rows on show were read up to. */
@@ -67,7 +70,7 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
 
   constructor(
     private readonly holder: PagedListHolder<S>,
-    private readonly options: PagedListOptions<T>,
+    private readonly options: PagedListOptions<T, A>,
   ) {
     this.pageSize = options.pageSize ?? LIST_PAGE_SIZE;
   }
@@ -87,7 +90,7 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
    * throws. A `silent` refresh (a poll) shows no loading and no error: what is
    * on show stays until its answer replaces it.
    */
-  async refresh(fetch: PageFetch<T>, { silent = false }: { silent?: boolean } = {}): Promise<void> {
+  async refresh(fetch: PageFetch<T, A>, { silent = false }: { silent?: boolean } = {}): Promise<void> {
     if (!silent) this.change({ ...FIRST_PAGE_LOADING, loadMoreFailed: false });
     await this.loader.first(
       () => fetch(0),
@@ -104,7 +107,7 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
   }
 
   /** Appends the next page; nothing while a load runs or after the last page. Never throws. */
-  async loadMore(fetch: PageFetch<T>): Promise<void> {
+  async loadMore(fetch: PageFetch<T, A>): Promise<void> {
     const s = this.holder.state;
     if (s.isLoadingMore || !s.hasMore || this.loader.busy) return;
     const next = s.page + 1;
@@ -119,10 +122,10 @@ export class PagedList<T, S extends PagedListStateLike<T, S>> {
     );
   }
 
-  private landed(changes: PagedListChanges<T>, answer: PageAnswer<T>, page: number): void {
+  private landed(changes: PagedListChanges<T>, answer: A, page: number): void {
     this.shownPage = page;
     this.change(changes);
-    this.options.onPage?.(rowsOf(answer).items, page);
+    this.options.onPage?.(rowsOf(answer).items, page, answer);
   }
 
   private join(rows: readonly T[]): readonly T[] {
@@ -183,7 +186,7 @@ function nextPageChanges<T>(
 }
 
 /** What a list's state takes from the end of one load. */
-export interface PageOutcome<T> {
+interface PageOutcome<T> {
   /** The whole list after the load; absent when it failed and the list stays. */
   items?: readonly T[];
   isLoading: false;
@@ -192,46 +195,4 @@ export interface PageOutcome<T> {
   hasMore?: boolean;
   /** The failure of a first page: the service's message, else the list's own sentence. */
   error?: string;
-}
-
-/**
- * The loads of a `PagedList` for a holder that keeps its rows under another
- * name and applies each outcome itself.
- * @deprecated Kept for the lists not yet on `PagedList`; new lists use `PagedList`.
- */
-export class PagedListLoads<T> {
-  private readonly loader = new PagedLoader();
-
-  constructor(
-    private readonly pageSize: number,
-    /** Shown when a first page fails with anything but the service's own message. */
-    private readonly failedText: string,
-  ) {}
-
-  get busy(): boolean {
-    return this.loader.busy;
-  }
-
-  cancel(): void {
-    this.loader.cancel();
-  }
-
-  /** Page 0; `apply` is skipped when a newer first page overtook it. */
-  first(fetch: () => Promise<readonly T[]>, apply: (outcome: PageOutcome<T>) => void): Promise<void> {
-    return this.loader.first(fetch, (o) => apply(firstPageChanges(o, this.pageSize, this.failedText)));
-  }
-
-  /** The page after `page`, appended to `shown`; answers false when another load was on its way. */
-  more(
-    page: number,
-    shown: () => readonly T[],
-    fetch: (page: number) => Promise<readonly T[]>,
-    apply: (outcome: PageOutcome<T>) => void,
-  ): Promise<boolean> {
-    const next = page + 1;
-    return this.loader.more(
-      () => fetch(next),
-      (o) => apply(nextPageChanges(o, next, this.pageSize, (rows) => [...shown(), ...rows])),
-    );
-  }
 }

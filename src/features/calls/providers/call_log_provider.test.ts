@@ -103,6 +103,19 @@ describe('CallLogNotifier', () => {
     expect(n.state).toMatchObject({ isLoading: false, hasMore: false });
   });
 
+  it('keeps the page the calls shown reach when a refresh fails, so the next page follows them', async () => {
+    const fake = new FakeCalls();
+    fake.answers.push(pageOf(1, 30), pageOf(31, 30), new Error('offline'), pageOf(61, 2));
+    const n = new CallLogNotifier(fake);
+    await flush();
+    await n.loadMore();
+    await n.loadInitial();
+    expect(n.state).toMatchObject({ page: 1, hasMore: true, isLoading: false });
+    await n.loadMore();
+    expect(fake.asked).toEqual([0, 1, 0, 2]);
+    expect(ids(n)).toEqual(Array.from({ length: 62 }, (_, i) => i + 1));
+  });
+
   it.each([
     ['the service message', new ApiException('Not signed in', 401), 'Not signed in'],
     [

@@ -1,6 +1,5 @@
 import { signedInUserIdProvider } from '@/core/auth/signed_in_user';
-import { PagedListState, notifierProvider, pagedListStart } from '@/core/state';
-import { PagedListNotifier } from '@/core/state/paged_list_notifier';
+import { Notifier, PagedList, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
 import {
   ATTENDANCE_PAGE_SIZE,
   attendanceRepositoryProvider,
@@ -15,16 +14,32 @@ export class AttendanceHistoryState extends PagedListState<AttendanceRecord> {
 }
 
 /** The user's attendance, newest first, 20 days a page. */
-export class AttendanceHistoryNotifier extends PagedListNotifier<AttendanceRecord, AttendanceHistoryState> {
+export class AttendanceHistoryNotifier extends Notifier<AttendanceHistoryState> {
+  private readonly list = new PagedList<AttendanceRecord, AttendanceHistoryState>(this, {
+    pageSize: ATTENDANCE_PAGE_SIZE,
+    failedText: HISTORY_LOAD_FAILED,
+  });
+
   constructor(
     private readonly repository: Pick<AttendanceRepository, 'fetchHistory'>,
     private readonly userId: number,
   ) {
-    super(AttendanceHistoryState.initial, ATTENDANCE_PAGE_SIZE, HISTORY_LOAD_FAILED);
+    super(AttendanceHistoryState.initial);
+    this.onDispose(() => this.list.cancel());
     if (userId !== 0) void this.loadInitial();
   }
 
-  protected fetchPage(page: number): Promise<AttendanceRecord[]> {
+  /** (Re)reads page 0; what is shown stays until its answer arrives. */
+  loadInitial(): Promise<void> {
+    return this.list.refresh((page) => this.fetchPage(page));
+  }
+
+  /** The next page, appended; a failure keeps the rows and the same page is asked again next time. */
+  loadMore(): Promise<void> {
+    return this.list.loadMore((page) => this.fetchPage(page));
+  }
+
+  private fetchPage(page: number): Promise<AttendanceRecord[]> {
     return this.repository.fetchHistory(this.userId, page);
   }
 }

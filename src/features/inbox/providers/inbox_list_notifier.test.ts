@@ -131,6 +131,23 @@ describe('InboxListNotifier paging', () => {
     expect(asks[2].page).toBe(1);
   });
 
+  it('asks the page after the rows kept when a reload failed, so no page is shown twice', async () => {
+    const { list, asks } = await loadedFirstPage();
+    const more = list.loadMore();
+    asks[1].answer.resolve(pageOf(range(26, 25), 60));
+    await more;
+    const reload = list.load();
+    asks[2].answer.reject(new ApiException('Down', 500));
+    await reload;
+    expect(list.state).toMatchObject({ page: 1, hasMore: true, error: 'Down' });
+    const last = list.loadMore();
+    expect(asks[3].page).toBe(2);
+    asks[3].answer.resolve(pageOf(range(51, 10), 60));
+    await last;
+    expect(ids(list)).toEqual(range(1, 60));
+    expect(list.state.hasMore).toBe(false);
+  });
+
   it('does nothing while a first page loads, and when the service sent no total', async () => {
     const { list, asks } = setUp();
     void list.load();

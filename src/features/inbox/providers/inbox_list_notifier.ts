@@ -1,60 +1,37 @@
-import { failureText } from '@/core/network/api_exception';
-import { Notifier, PagedLoader } from '@/core/state';
+import { Notifier, PagedList, PagedListState, pagedListStart, type PagedListFields } from '@/core/state';
 import type { InboxRepository } from '../data/inbox_repository';
-import type { InboxConversation } from '../models/inbox_conversation';
+import type { InboxConversation, InboxPage } from '../models/inbox_conversation';
 
 export const INBOX_PAGE_SIZE = 25;
 export const INBOX_LOAD_FAILED = 'Could not load conversations.';
 
-export interface InboxListFields {
-  /** The conversations loaded so far, pages joined in order. */
-  readonly items: readonly InboxConversation[];
+interface InboxListExtras {
   /** What the service holds for the view and query. */
-  readonly total: number;
-  /** A first-page load that is not silent is running. */
-  readonly isLoading: boolean;
-  readonly isLoadingMore: boolean;
-  /** The last page loaded (0 is the first). */
-  readonly page: number;
+  total: number;
   /** The search text of the loaded list. */
-  readonly query: string;
-  /** The message of the last failed load. */
-  readonly error?: string;
+  query: string;
 }
 
-export class InboxListState implements InboxListFields {
-  readonly items!: readonly InboxConversation[];
-  readonly total!: number;
-  readonly isLoading!: boolean;
-  readonly isLoadingMore!: boolean;
-  readonly page!: number;
-  readonly query!: string;
-  readonly error?: string;
+/**
+ * The conversations loaded so far, pages joined in order; more follow while
+ * fewer are loaded than the service holds.
+ */
+export class InboxListState extends PagedListState<InboxConversation, InboxListExtras> {
+  readonly total: number;
+  readonly query: string;
 
-  constructor(fields: InboxListFields) {
-    Object.assign(this, fields);
+  constructor(fields: PagedListFields<InboxConversation> & InboxListExtras) {
+    super(fields);
+    this.total = fields.total;
+    this.query = fields.query;
   }
 
   static readonly initial = new InboxListState({
-    items: [],
+    ...pagedListStart<InboxConversation>(),
+    hasMore: false,
     total: 0,
-    isLoading: false,
-    isLoadingMore: false,
-    page: 0,
     query: '',
   });
-
-  get hasMore(): boolean {
-    return this.items.length < this.total;
-  }
-
-  /** An error stays until `clearError`; a new one replaces it. */
-  copyWith(
-    fields: Partial<Omit<InboxListFields, 'error'>> & { error?: string; clearError?: boolean },
-  ): InboxListState {
-    const { clearError, error, ...rest } = fields;
-    return new InboxListState({ ...this, ...rest, error: clearError ? undefined : (error ?? this.error) });
-  }
 }
 
 type Pages = Pick<InboxRepository, 'conversations'>;
@@ -68,67 +45,44 @@ type Pages = Pick<InboxRepository, 'conversations'>;
 export class InboxListNotifier extends Notifier<InboxListState> {
   /** The channel key to show, none for all; set by the screen before it calls `load`. */
   channel: string | undefined;
-  private readonly loads = new PagedLoader();
+  private readonly list = new PagedList<InboxConversation, InboxListState, InboxPage>(this, {
+    pageSize: INBOX_PAGE_SIZE,
+    failedText: INBOX_LOAD_FAILED,
+    // The service's total says whether more follow, not how full the page came back.
+    onPage: (_rows, _page, answer) => {
+      this.state = this.state.copyWith({
+        total: answer.total,
+        hasMore: this.state.items.length < answer.total,
+      });
+    },
+  });
 
   constructor(
     private readonly repository: Pages,
     readonly view: string,
   ) {
     super(InboxListState.initial);
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
   }
 
   /**
    * Reloads the first page; `query` absent keeps the current search. A silent
    * load keeps what is shown and, when it fails, leaves the state as it was.
    */
-  async load(options: { query?: string; silent?: boolean } = {}): Promise<void> {
-    const q = options.query ?? this.state.query;
-    const silent = options.silent === true;
+  load(options: { query?: string; silent?: boolean } = {}): Promise<void> {
+    const query = options.query ?? this.state.query;
     // A page still on its way belongs to the old list.
-    const base = { query: q, isLoadingMore: false };
-    this.state = silent
-      ? this.state.copyWith(base)
-      : this.state.copyWith({ ...base, isLoading: true, clearError: true, page: 0 });
-    const channel = this.channel;
-    await this.loads.first(
-      () => this.repository.conversations(0, INBOX_PAGE_SIZE, this.view, q, channel),
-      (outcome) => {
-        if (outcome.ok) {
-          const { items, total } = outcome.value;
-          this.state = this.state.copyWith({ items, total, isLoading: false, page: 0 });
-        } else if (!silent) {
-          this.state = this.state.copyWith({
-            isLoading: false,
-            error: failureText(outcome.error, INBOX_LOAD_FAILED),
-          });
-        } else if (this.state.isLoading) {
-          // A silent load overtook a loud one; that one's spinner ends here.
-          this.state = this.state.copyWith({ isLoading: false });
-        }
-      },
-    );
+    this.state = this.state.copyWith({ query, isLoadingMore: false });
+    const fetch = this.pages(query, this.channel);
+    return this.list.refresh(fetch, { silent: options.silent === true });
   }
 
   /** Appends the next page; nothing while a load runs or when all are loaded. A failure is retried by the next call. */
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.isLoading || s.isLoadingMore || this.loads.busy || !s.hasMore) return;
-    const next = s.page + 1;
-    const channel = this.channel;
-    this.state = s.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      () => this.repository.conversations(next, INBOX_PAGE_SIZE, this.view, s.query, channel),
-      (outcome) => {
-        this.state = outcome.ok
-          ? this.state.copyWith({
-              items: [...this.state.items, ...outcome.value.items],
-              total: outcome.value.total,
-              isLoadingMore: false,
-              page: next,
-            })
-          : this.state.copyWith({ isLoadingMore: false });
-      },
-    );
+  loadMore(): Promise<void> {
+    return this.list.loadMore(this.pages(this.state.query, this.channel));
+  }
+
+  private pages(query: string, channel: string | undefined): (page: number) => Promise<InboxPage> {
+    return (page) => this.repository.conversations(page, INBOX_PAGE_SIZE, this.view, query, channel);
   }
 }

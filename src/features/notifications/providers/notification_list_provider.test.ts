@@ -92,6 +92,23 @@ describe('NotificationListNotifier', () => {
     expect([list.state.items.length, list.state.error]).toEqual([22, 'Service is resting']);
   });
 
+  it('asks the page after the rows kept when a reload failed, so no page is shown twice', async () => {
+    const pages: Record<number, unknown> = {
+      1: { notifications: rows(1, 20) },
+      2: { notifications: rows(21, 20) },
+      3: { notifications: rows(41, 1) },
+    };
+    const { repository, get } = serviceWith(pages);
+    const list = new NotificationListNotifier(repository);
+    await settle();
+    await list.loadMore();
+    pages[1] = new Error('offline');
+    await list.loadInitial();
+    await list.loadMore();
+    expect(get.mock.calls.map(([, o]) => o.query.page)).toEqual([1, 2, 1, 3]);
+    expect(list.state.items.map((n) => n.id)).toEqual(rows(1, 41).map((r) => r.id));
+  });
+
   it.each<[string, unknown, string]>([
     [
       'an item without an integer id',

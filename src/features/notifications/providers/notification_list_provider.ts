@@ -1,5 +1,4 @@
-import { FIRST_PAGE_LOADING, Notifier, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
-import { PagedListLoads } from '@/core/state/paged_list';
+import { Notifier, PagedList, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
 import {
   NOTIFICATION_PAGE_SIZE,
   notificationRepositoryProvider,
@@ -21,10 +20,10 @@ export class NotificationListState extends PagedListState<AppNotification> {
  * the next scroll to the end.
  */
 export class NotificationListNotifier extends Notifier<NotificationListState> {
-  private readonly loads = new PagedListLoads<AppNotification>(
-    NOTIFICATION_PAGE_SIZE,
-    NOTIFICATIONS_LOAD_FAILED,
-  );
+  private readonly list = new PagedList<AppNotification, NotificationListState>(this, {
+    pageSize: NOTIFICATION_PAGE_SIZE,
+    failedText: NOTIFICATIONS_LOAD_FAILED,
+  });
 
   constructor(
     private readonly repository: NotificationRepository,
@@ -32,7 +31,7 @@ export class NotificationListNotifier extends Notifier<NotificationListState> {
     private readonly onMarkedRead: () => void = () => {},
   ) {
     super(NotificationListState.initial);
-    this.onDispose(() => this.loads.cancel());
+    this.onDispose(() => this.list.cancel());
     void this.loadInitial();
   }
 
@@ -42,24 +41,13 @@ export class NotificationListNotifier extends Notifier<NotificationListState> {
   }
 
   /** (Re)reads the first page; what is shown stays until its answer arrives. */
-  async loadInitial(): Promise<void> {
-    this.state = this.state.copyWith(FIRST_PAGE_LOADING);
-    await this.loads.first(
-      () => this.fetch(0),
-      (outcome) => (this.state = this.state.copyWith(outcome)),
-    );
+  loadInitial(): Promise<void> {
+    return this.list.refresh((page) => this.fetch(page));
   }
 
-  async loadMore(): Promise<void> {
-    const s = this.state;
-    if (s.isLoadingMore || this.loads.busy || !s.hasMore) return;
-    this.state = s.copyWith({ isLoadingMore: true });
-    await this.loads.more(
-      s.page,
-      () => this.state.items,
-      (page) => this.fetch(page),
-      (outcome) => (this.state = this.state.copyWith(outcome)),
-    );
+  /** The next page, appended to the rows as they are then (read marks made meanwhile stay). */
+  loadMore(): Promise<void> {
+    return this.list.loadMore((page) => this.fetch(page));
   }
 
   /**
