@@ -100,7 +100,7 @@ describe('NotificationListNotifier', () => {
     };
     const { repository, get } = serviceWith(pages);
     const list = new NotificationListNotifier(repository);
-    await settle();
+    await nextMacrotask();
     await list.loadMore();
     pages[1] = new Error('offline');
     await list.loadInitial();
