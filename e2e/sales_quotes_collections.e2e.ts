@@ -177,7 +177,7 @@ test("an accepted quote's discount and tax carry into its order and the order's 
   const made = page.getByText(/^Order SO-\S+ created$/);
   await expect(made).toBeVisible();
   const orderNumber = ((await made.textContent()) ?? '').replace(/^Order /, '').replace(/ created$/, '');
-  await expect(page.getByRole('heading', { name: orderNumber })).toBeVisible();
+  await expect(page.getByRole('heading', { name: orderNumber }).first()).toBeVisible();
 
   // The order comes to the quote's total; its line keeps the price before discount and tax.
   const visible = (text: RegExp) => page.getByText(text).filter({ visible: true });
