@@ -5,7 +5,7 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard, AppIcon, AppTextField, RowDivider, SectionLabel, useTextController } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { BarTextAction } from '../bar_text_action';
+import { BarTextAction } from '../presentation/bar_text_action';
 import { pickColleagues } from '@/features/staff_picker/pages';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
 import { C2Api } from '../spaces/spaces_api';

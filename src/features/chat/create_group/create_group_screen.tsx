@@ -19,7 +19,7 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { BarTextAction } from '../bar_text_action';
+import { BarTextAction } from '../presentation/bar_text_action';
 import { pickColleagues } from '@/features/staff_picker/pages';
 import { reloadConversationList } from '../chats_tab/list_reload';
 import { useScreenNotifier } from '../chats_tab/use_screen_notifier';

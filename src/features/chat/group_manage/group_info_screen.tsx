@@ -31,8 +31,8 @@ import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from '../sp
 import { reloadConversationList } from '../space_admin/chat_list_reload';
 import { SpaceInfoSection } from '../space_admin/space_info_section';
 import { spaceReloads, useSpaceView } from '../space_admin/space_source';
-import { BarTextAction } from '../bar_text_action';
-import { LeaveButton } from '../leave_button';
+import { BarTextAction } from '../presentation/bar_text_action';
+import { LeaveButton } from '../presentation/leave_button';
 import { libraryPicturePicker, type GroupPicturePicker } from './group_picture';
 import {
   groupMemberMenu,

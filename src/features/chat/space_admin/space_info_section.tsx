@@ -19,7 +19,7 @@ import {
 import { C2Api } from '../spaces/spaces_api';
 import { errText, kindIcon } from '../spaces/spaces_display';
 import { kindLabel } from '../spaces/spaces_models';
-import { LeaveButton } from '../leave_button';
+import { LeaveButton } from '../presentation/leave_button';
 import { showChoiceSheet, TextDialog, useAlive, useDialogs } from './admin_widgets';
 import { BookmarksBlock } from './bookmarks_block';
 import { reloadConversationList } from './chat_list_reload';
