@@ -7,7 +7,7 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
 import { BarTextAction } from '../presentation/bar_text_action';
 import { pickColleagues } from '@/features/staff_picker/pages';
-import { useScreenNotifier } from '../chats_tab/use_screen_notifier';
+import { useScreenNotifier } from '../chats_tab/presentation/use_screen_notifier';
 import { C2Api } from '../spaces/spaces_api';
 import { kindIcon } from '../spaces/spaces_display';
 import type { SpaceInfo } from '../spaces/spaces_models';

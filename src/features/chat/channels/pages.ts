@@ -4,7 +4,7 @@ import { useGoBack } from '@/core/router/navigation';
 import { pushPageForResult, resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { definePage } from '@/core/router/page_registry';
 import { pushPage, type PageParams } from '@/core/router/root_navigator';
-import { openChatPage, openConversation } from '../chats_tab/open_conversation';
+import { openChatPage, openConversation } from '../chats_tab/presentation/open_conversation';
 import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
 import { conversationForSpace } from '../invites/invite_code';
 import { JOIN_BY_INVITE_PAGE } from '../invites/pages';

@@ -3,7 +3,7 @@ import React from 'react';
 import { useGoBack } from '@/core/router/navigation';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
-import { replaceWithConversation } from '../chats_tab/open_conversation';
+import { replaceWithConversation } from '../chats_tab/presentation/open_conversation';
 import { JoinInviteScreen } from './join_invite_screen';
 
 /**

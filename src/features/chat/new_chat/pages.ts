@@ -4,7 +4,7 @@ import { useGoBack } from '@/core/router/navigation';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import { showSnackBar } from '@/core/ui';
-import { replaceWithConversation } from '../chats_tab/open_conversation';
+import { replaceWithConversation } from '../chats_tab/presentation/open_conversation';
 import { FIRST_MESSAGE_SENT_NOT_LISTED } from './first_message';
 import { NewChatComposeScreen } from './new_chat_compose_screen';
 

@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 
 import type { ProviderContainer } from '@/core/state';
 import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
-import { prepareBubbleStyles } from '../conversation/message_bubble';
-import { blockedUsersProvider } from '../moderation/blocked_users_provider';
+import { prepareBubbleStyles } from '../../conversation/message_bubble';
+import { blockedUsersProvider } from '../../moderation/blocked_users_provider';
 
 /**
  * What every conversation page needs and keeps for the whole session, made once the Chats list

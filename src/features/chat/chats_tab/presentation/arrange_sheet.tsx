@@ -4,8 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ProviderContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppListRow, showAppSheet } from '@/core/ui';
-import type { Conversation } from '../models/conversation';
-import { myStatesProvider } from './my_states_provider';
+import type { Conversation } from '../../models/conversation';
+import { myStatesProvider } from '../providers/my_states_provider';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 type ArrangeChoice = 'pin' | 'archive';

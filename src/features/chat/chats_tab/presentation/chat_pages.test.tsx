@@ -4,11 +4,11 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { StaffMember } from '@/features/staff_picker/staff_member';
-import { ChannelsScreen } from '../channels/channels_screen';
-import { CreateChannelScreen } from '../channels/create_channel_screen';
-import { CreateGroupScreen } from '../create_group/create_group_screen';
-import { JoinInviteScreen } from '../invites/join_invite_screen';
-import { InvitePreview, SpaceInfo } from '../spaces/spaces_models';
+import { ChannelsScreen } from '../../channels/channels_screen';
+import { CreateChannelScreen } from '../../channels/create_channel_screen';
+import { CreateGroupScreen } from '../../create_group/create_group_screen';
+import { JoinInviteScreen } from '../../invites/join_invite_screen';
+import { InvitePreview, SpaceInfo } from '../../spaces/spaces_models';
 
 const settle = () => act(async () => {});
 const person = (id: number, name: string, designation?: string) =>

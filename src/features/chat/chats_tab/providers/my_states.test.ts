@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
-import { Conversation } from '../models/conversation';
-import { arrangeConversations, type ConversationFlags } from './conversation_flags';
+import { Conversation } from '../../models/conversation';
+import { arrangeConversations, type ConversationFlags } from '../models/conversation_flags';
 import { MyStatesNotifier, type MyStatesDeps } from './my_states_notifier';
 
 const conv = (code: string) => Conversation.of(code, 'INDIVIDUAL', 1, code.toUpperCase());

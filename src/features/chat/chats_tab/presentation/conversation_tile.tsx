@@ -7,10 +7,10 @@ import { AppColors, isTypefaceReady, keptSheet, textStyle, useDarkMode, withOpac
 import { UserAvatar } from '@/core/ui';
 import { keptGlyph } from '@/core/ui/kept_glyph';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import type { MuteStatus } from '../models/chat_small_records';
-import type { Conversation } from '../models/conversation';
-import { PresenceDot } from '../presence_status/presence_display';
-import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
+import type { MuteStatus } from '../../models/chat_small_records';
+import type { Conversation } from '../../models/conversation';
+import { PresenceDot } from '../../presence_status/presence_display';
+import { chatMuteStatusProvider } from '../../providers/chat_mute_provider';
 import { listTime } from './list_time';
 
 /** The subtitle of a tile: the last message, else the attachment mark, else "No messages yet". */

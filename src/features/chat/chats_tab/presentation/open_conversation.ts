@@ -2,9 +2,9 @@ import { CHAT_CONVERSATION_PAGE, conversationParams } from '@/core/chat/conversa
 import { isPageRegistered } from '@/core/router/page_results';
 import { pushPage, replacePage } from '@/core/router/navigation';
 import type { ProviderContainer } from '@/core/state';
-import type { Conversation } from '../models/conversation';
-import { prefetchNewestPage } from '../providers/chat_page_prefetch';
-import { chatThreadKeyOf } from '../providers/chat_thread_provider';
+import type { Conversation } from '../../models/conversation';
+import { prefetchNewestPage } from '../../providers/chat_page_prefetch';
+import { chatThreadKeyOf } from '../../providers/chat_thread_provider';
 
 /**
  * Opens a conversation over the current page. With the container, its newest page is asked for

@@ -2,7 +2,7 @@ import { ChatDestinations } from '@/core/chat/chat_destinations';
 import type { FrameCallback } from '@/core/chat/chat_socket_service';
 import { ApiException } from '@/core/network/api_exception';
 import { Notifier } from '@/core/state';
-import type { ConversationFlagMap, ConversationFlags } from './conversation_flags';
+import type { ConversationFlagMap, ConversationFlags } from '../models/conversation_flags';
 
 /** What the holder of the user's pin and archive marks needs from outside. */
 export interface MyStatesDeps {

@@ -1,4 +1,4 @@
-import type { Conversation } from '../models/conversation';
+import type { Conversation } from '../../models/conversation';
 
 /** The signed-in user's own marks on one conversation: pinned to the top, archived out of the list. */
 export interface ConversationFlags {

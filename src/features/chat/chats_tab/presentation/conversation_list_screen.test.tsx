@@ -7,18 +7,21 @@ import { pushPage } from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { pickColleague } from '@/features/staff_picker/pages';
 import { StaffMember } from '@/features/staff_picker/staff_member';
-import { CONVERSATION_PAGE_SIZE, type ChatPage } from '../data/chat_repository';
-import { MuteStatus } from '../models/chat_small_records';
-import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/blocked_users_provider';
-import type { BlockedUser } from '../moderation/moderation_api';
-import { Conversation } from '../models/conversation';
-import { ConversationListScreen } from '../presentation/conversation_list_screen';
-import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
-import { ConversationListNotifier, conversationListProvider } from '../providers/conversation_list_provider';
-import type { ConversationFlags } from './conversation_flags';
+import { CONVERSATION_PAGE_SIZE, type ChatPage } from '../../data/chat_repository';
+import { MuteStatus } from '../../models/chat_small_records';
+import { BlockedUsersNotifier, blockedUsersProvider } from '../../moderation/blocked_users_provider';
+import type { BlockedUser } from '../../moderation/moderation_api';
+import { Conversation } from '../../models/conversation';
+import { ConversationListScreen } from './conversation_list_screen';
+import { chatMuteStatusProvider } from '../../providers/chat_mute_provider';
+import {
+  ConversationListNotifier,
+  conversationListProvider,
+} from '../../providers/conversation_list_provider';
+import type { ConversationFlags } from '../models/conversation_flags';
 import * as listTimes from './list_time';
-import { MyStatesNotifier } from './my_states_notifier';
-import { myStatesProvider } from './my_states_provider';
+import { MyStatesNotifier } from '../providers/my_states_notifier';
+import { myStatesProvider } from '../providers/my_states_provider';
 
 jest.mock('@/core/router/root_navigator', () => ({
   ...jest.requireActual('@/core/router/root_navigator'),

@@ -3,9 +3,9 @@ import React, { Profiler } from 'react';
 
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { MuteStatus } from '../models/chat_small_records';
-import { Conversation } from '../models/conversation';
-import { chatMuteStatusProvider } from '../providers/chat_mute_provider';
+import { MuteStatus } from '../../models/chat_small_records';
+import { Conversation } from '../../models/conversation';
+import { chatMuteStatusProvider } from '../../providers/chat_mute_provider';
 import { ConversationTile } from './conversation_tile';
 
 const conversation = (code: string) =>
