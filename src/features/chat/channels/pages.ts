@@ -9,8 +9,8 @@ import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
 import { conversationForSpace } from '../invites/invite_code';
 import { JOIN_BY_INVITE_PAGE } from '../invites/pages';
 import { SpaceInfo } from '../spaces/spaces_models';
-import { ChannelsScreen } from './channels_screen';
-import { CreateChannelScreen } from './create_channel_screen';
+import { ChannelsScreen } from './presentation/channels_screen';
+import { CreateChannelScreen } from './presentation/create_channel_screen';
 
 /** The channel catalogue: `pushPage(CHANNELS_PAGE)`. */
 export const CHANNELS_PAGE = 'Channels';

@@ -5,18 +5,18 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard, AppIcon, AppTextField, RowDivider, SectionLabel, useTextController } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { BarTextAction } from '../presentation/bar_text_action';
+import { BarTextAction } from '../../presentation/bar_text_action';
 import { pickColleagues } from '@/features/staff_picker/pages';
-import { useScreenNotifier } from '../chats_tab/presentation/use_screen_notifier';
-import { C2Api } from '../spaces/spaces_api';
-import { kindIcon } from '../spaces/spaces_display';
-import type { SpaceInfo } from '../spaces/spaces_models';
+import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
+import { C2Api } from '../../spaces/spaces_api';
+import { kindIcon } from '../../spaces/spaces_display';
+import type { SpaceInfo } from '../../spaces/spaces_models';
 import {
   CHANNEL_CREATED_NOT_RETURNED,
   CHANNEL_KINDS,
   CreateChannelForm,
   type CreateChannelDeps,
-} from './channels_logic';
+} from '../providers/channels_logic';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 export interface CreateChannelScreenProps {

@@ -7,12 +7,12 @@ import { AppListRow, EmptyState, LoadingView, RowDivider, SearchPill, SoftIcon, 
 import { ExtendedFab, FAB_LIST_CLEARANCE } from '@/core/ui/extended_fab';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
-import { reloadConversationList } from '../chats_tab/providers/list_reload';
-import { useScreenNotifier } from '../chats_tab/presentation/use_screen_notifier';
-import { C2Api } from '../spaces/spaces_api';
-import { kindIcon } from '../spaces/spaces_display';
-import type { SpaceInfo } from '../spaces/spaces_models';
-import { ChannelsCatalogue, channelSubtitle, type ChannelsDeps } from './channels_logic';
+import { reloadConversationList } from '../../chats_tab/providers/list_reload';
+import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
+import { C2Api } from '../../spaces/spaces_api';
+import { kindIcon } from '../../spaces/spaces_display';
+import type { SpaceInfo } from '../../spaces/spaces_models';
+import { ChannelsCatalogue, channelSubtitle, type ChannelsDeps } from '../providers/channels_logic';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { AppList } from '@/core/ui/app_list';
 
