@@ -7,7 +7,7 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { EmptyState, LoadingView } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import { ChatComposer, ComposerPlaceholder } from '../composer/chat_composer';
+import { ChatComposer, ComposerPlaceholder } from '../composer/presentation/chat_composer';
 import { ComposerNotice } from '../links/composer_notice';
 import { useConversationMessageActions } from '../message_actions/conversation_message_actions';
 import type { ChatMessage } from '../models/chat_message';

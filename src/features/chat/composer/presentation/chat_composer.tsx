@@ -41,14 +41,14 @@ import { enterSubmits } from '@/core/ui/enter_submits';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { whenOverlaysClosed } from '@/core/ui/overlay/after_overlays';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import type { ChatMessage } from '../models/chat_message';
+import type { ChatMessage } from '../../models/chat_message';
 import {
   SEND_FAILED,
   chatThreadKeyOf,
   chatThreadProvider,
   type ChatThreadState,
-} from '../providers/chat_thread_provider';
-import { ComposerController, formatRecordingTime, isImageName } from './composer_controller';
+} from '../../providers/chat_thread_provider';
+import { ComposerController, formatRecordingTime, isImageName } from '../providers/composer_controller';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 export interface ChatComposerProps {

@@ -1,7 +1,7 @@
 import { MemoryLocalFiles } from '@/core/platform/local_files';
 import { MemoryMediaPicker } from '@/core/platform/media_picker';
 import { MemoryVoiceRecorder } from '@/core/platform/voice_recorder';
-import type { ChatFile } from '../data/chat_repository';
+import type { ChatFile } from '../../data/chat_repository';
 import {
   ComposerController,
   DOCUMENT_PICKER_FAILED,

@@ -3,7 +3,7 @@ import type { ChatSocketService } from '@/core/chat/chat_socket_service';
 import type { LocalFilesPort } from '@/core/platform/local_files';
 import type { ImageSource, MediaPickerPort, PickedFile } from '@/core/platform/media_picker';
 import type { VoiceRecorderPort } from '@/core/platform/voice_recorder';
-import type { ChatFile } from '../data/chat_repository';
+import type { ChatFile } from '../../data/chat_repository';
 
 export const TYPING_START_EVERY_MS = 2_000;
 export const TYPING_STOP_AFTER_MS = 3_000;

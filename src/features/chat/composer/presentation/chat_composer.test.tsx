@@ -5,9 +5,9 @@ import { MemoryLocalFiles } from '@/core/platform/local_files';
 import { MemoryMediaPicker } from '@/core/platform/media_picker';
 import { MemoryVoiceRecorder } from '@/core/platform/voice_recorder';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ChatMessage } from '../models/chat_message';
-import { chatThreadProvider } from '../providers/chat_thread_provider';
-import { CODE, COLLEAGUE, ThreadRig, flush } from '../providers/testing/chat_thread_rig';
+import { ChatMessage } from '../../models/chat_message';
+import { chatThreadProvider } from '../../providers/chat_thread_provider';
+import { CODE, COLLEAGUE, ThreadRig, flush } from '../../providers/testing/chat_thread_rig';
 import { ChatComposer } from './chat_composer';
 
 const conversation = { code: CODE, type: 'INDIVIDUAL', chatHeadId: COLLEAGUE };
