@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import type { ProviderContainer } from '@/core/state';
 import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
-import { prepareBubbleStyles } from '../../conversation/message_bubble';
+import { prepareBubbleStyles } from '../../conversation/presentation/message_bubble';
 import { blockedUsersProvider } from '../../moderation/blocked_users_provider';
 
 /**

@@ -16,9 +16,9 @@ import { AppColors, keptStyle, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
 import { iconFontReady } from '@/core/ui/kept_glyph';
 import { glyphOf, ICON_FACE } from '@/core/ui/icon_props';
-import { ChatSyncApi } from '../data/chat_sync_api';
-import type { ChatMessage } from '../models/chat_message';
-import { EDIT_HISTORY_FAILED, editHistoryRows } from './edit_history';
+import { ChatSyncApi } from '../../data/chat_sync_api';
+import type { ChatMessage } from '../../models/chat_message';
+import { EDIT_HISTORY_FAILED, editHistoryRows } from '../models/edit_history';
 
 export const QUEUED_NOTE = 'Waiting for connection - sends automatically';
 const READ_BLUE = '#7CD4FF';

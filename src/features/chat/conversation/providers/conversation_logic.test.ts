@@ -1,13 +1,13 @@
 import { ApiException } from '@/core/network/api_exception';
 import { PresenceInfo } from '@/core/chat/presence_service';
 import { LocalDateTime, Regional } from '@/core/regional';
-import type { ChatPage } from '../data/chat_repository';
-import type { ChatMessage } from '../models/chat_message';
-import { ThreadRig, flush, message } from '../providers/testing/chat_thread_rig';
+import type { ChatPage } from '../../data/chat_repository';
+import type { ChatMessage } from '../../models/chat_message';
+import { ThreadRig, flush, message } from '../../providers/testing/chat_thread_rig';
 import { ChatSearchNotifier, SEARCH_FAILED } from './chat_search';
-import { formatLastSeen, muteUntil, presenceSubtitle } from './conversation_texts';
-import { editHistoryRows } from './edit_history';
-import { JUMP_ATTEMPTS, findForJump } from './jump_to_message';
+import { formatLastSeen, muteUntil, presenceSubtitle } from '../presentation/conversation_texts';
+import { editHistoryRows } from '../models/edit_history';
+import { JUMP_ATTEMPTS, findForJump } from '../models/jump_to_message';
 import { PEER_TYPING_EXPIRY_MS, PeerTyping } from './peer_typing';
 
 /** A regional whose viewer clock is fixed at 2026-12-27 15:00 and whose offset is 0. */

@@ -3,12 +3,12 @@ import React from 'react';
 
 import { ProviderContainer } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/blocked_users_provider';
-import { prefetchNewestPage } from '../providers/chat_page_prefetch';
-import { chatThreadProvider } from '../providers/chat_thread_provider';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { NO_MODERATION, installChatSingletons } from '../providers/testing/chat_singletons';
-import { CODE, FakeChatService, flush } from '../providers/testing/chat_thread_rig';
+import { BlockedUsersNotifier, blockedUsersProvider } from '../../moderation/blocked_users_provider';
+import { prefetchNewestPage } from '../../providers/chat_page_prefetch';
+import { chatThreadProvider } from '../../providers/chat_thread_provider';
+import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
+import { NO_MODERATION, installChatSingletons } from '../../providers/testing/chat_singletons';
+import { CODE, FakeChatService, flush } from '../../providers/testing/chat_thread_rig';
 import { ChatConversationPage } from './chat_conversation_page';
 
 jest.mock('./message_thread_screen', () => ({

@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier } from '@/core/state';
-import type { ChatPage, ChatRepository } from '../data/chat_repository';
-import type { ChatMessage } from '../models/chat_message';
+import type { ChatPage, ChatRepository } from '../../data/chat_repository';
+import type { ChatMessage } from '../../models/chat_message';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 export const SEARCH_FAILED = 'Search failed.';

@@ -9,9 +9,9 @@ import {
 
 import { type AppListRef } from '@/core/ui/app_list';
 
-import type { ChatMessage } from '../models/chat_message';
+import type { ChatMessage } from '../../models/chat_message';
 import { NOT_FOUND_FURTHER_BACK } from './conversation_texts';
-import { findForJump } from './jump_to_message';
+import { findForJump } from '../models/jump_to_message';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 /** How close to the oldest loaded message (in points) the next older page is asked for. */

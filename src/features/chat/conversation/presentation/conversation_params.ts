@@ -1,6 +1,6 @@
 import type { PageParams } from '@/core/router/root_navigator';
-import { CONVERSATION_PAGE_SIZE, type ChatRepository } from '../data/chat_repository';
-import { Conversation } from '../models/conversation';
+import { CONVERSATION_PAGE_SIZE, type ChatRepository } from '../../data/chat_repository';
+import { Conversation } from '../../models/conversation';
 
 /** How many pages of the conversation list a bare code is looked up in. */
 const LOOKUP_PAGES = 10;

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { ChatMessage } from '../models/chat_message';
+import { ChatMessage } from '../../models/chat_message';
 import { useMessageJumps } from './use_message_jumps';
 
 const messages = Array.from({ length: 100 }, (_, i) =>

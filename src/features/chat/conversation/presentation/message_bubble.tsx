@@ -5,9 +5,9 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, isTypefaceReady, keptSheet, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon } from '@/core/ui';
 import { menuKeyProps } from '@/core/ui/menu_keys';
-import { LinkPreviewCard } from '../links/link_preview_card';
-import { firstUrl } from '../links/link_previews';
-import type { ChatAttachment, ChatMessage } from '../models/chat_message';
+import { LinkPreviewCard } from '../../links/link_preview_card';
+import { firstUrl } from '../../links/link_previews';
+import type { ChatAttachment, ChatMessage } from '../../models/chat_message';
 import { DELETED_TEXT, attachmentKind, bubbleTime, quotedText } from './conversation_texts';
 import { FailedSendNote, MessageDeliveryIndicator, QueuedSendNote } from './delivery_widgets';
 

@@ -1,5 +1,5 @@
-import type { ChatPage } from '../data/chat_repository';
-import { Conversation } from '../models/conversation';
+import type { ChatPage } from '../../data/chat_repository';
+import { Conversation } from '../../models/conversation';
 import { conversationFromParams, conversationParams, lookUpConversation } from './conversation_params';
 
 describe('the conversation page’s params', () => {

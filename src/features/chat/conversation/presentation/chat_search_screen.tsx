@@ -9,11 +9,11 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import type { ChatRepository } from '../data/chat_repository';
-import type { ChatMessage } from '../models/chat_message';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import type { ChatRepository } from '../../data/chat_repository';
+import type { ChatMessage } from '../../models/chat_message';
+import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
 import { BarButton } from './bar_menu';
-import { ChatSearchNotifier, type ChatSearchState } from './chat_search';
+import { ChatSearchNotifier, type ChatSearchState } from '../providers/chat_search';
 import { ATTACHMENT_TEXT } from './conversation_texts';
 import { AppList } from '@/core/ui/app_list';
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { PresenceService, type PresenceInfo } from '@/core/chat/presence_service';
-import { PeerTyping } from './peer_typing';
+import { PeerTyping } from '../providers/peer_typing';
 
 /**
  * The other side's presence in a one-to-one conversation, kept live while the
