@@ -19,13 +19,13 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { BarTextAction } from '../presentation/bar_text_action';
+import { BarTextAction } from '../../presentation/bar_text_action';
 import { pickColleagues } from '@/features/staff_picker/pages';
-import { reloadConversationList } from '../chats_tab/providers/list_reload';
-import { useScreenNotifier } from '../chats_tab/presentation/use_screen_notifier';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import type { Conversation } from '../models/conversation';
-import { CreateGroupForm, type CreateGroupDeps } from './create_group_form';
+import { reloadConversationList } from '../../chats_tab/providers/list_reload';
+import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
+import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
+import type { Conversation } from '../../models/conversation';
+import { CreateGroupForm, type CreateGroupDeps } from '../providers/create_group_form';
 
 export interface CreateGroupScreenProps {
   /** Closes the page; `created` is true after a successful creation, `group` the new group when it is known. */

@@ -3,8 +3,8 @@ import type { FrameCallback } from '@/core/chat/chat_socket_service';
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { Notifier } from '@/core/state';
 import type { StaffMember } from '@/features/staff_picker/staff_member';
-import type { ChatFile } from '../data/chat_repository';
-import { CONVERSATION_GROUP, Conversation } from '../models/conversation';
+import type { ChatFile } from '../../data/chat_repository';
+import { CONVERSATION_GROUP, Conversation } from '../../models/conversation';
 
 /** How long the form waits for the channel's subscription, and then for the creation frame. */
 export const GROUP_CREATE_WAIT_MS = 15_000;
