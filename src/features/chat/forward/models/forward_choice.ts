@@ -1,4 +1,4 @@
-import { ForwardTarget } from '../models/chat_small_records';
+import { ForwardTarget } from '../../models/chat_small_records';
 
 /** At most this many conversations receive one forward. */
 export const FORWARD_LIMIT = 5;

@@ -2,14 +2,14 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import type { ForwardTarget } from '../models/chat_small_records';
+import type { ForwardTarget } from '../../models/chat_small_records';
 import {
   LIMIT_NOTE,
   shownConversations,
   targetsOf,
   toggled,
   type ForwardConversation,
-} from './forward_choice';
+} from '../models/forward_choice';
 import { ForwardMessageScreen } from './forward_message_screen';
 
 const list: ForwardConversation[] = [

@@ -9,7 +9,7 @@ import { AppIcon, EmptyState, RowDivider, UserAvatar } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import type { ForwardTarget } from '../models/chat_small_records';
+import type { ForwardTarget } from '../../models/chat_small_records';
 import {
   FORWARD_LIMIT,
   LIMIT_NOTE,
@@ -18,7 +18,7 @@ import {
   targetsOf,
   toggled,
   type ForwardConversation,
-} from './forward_choice';
+} from '../models/forward_choice';
 import { useForwardConversations } from './forward_conversations';
 import { AppList } from '@/core/ui/app_list';
 

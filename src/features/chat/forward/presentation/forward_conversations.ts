@@ -1,6 +1,6 @@
 import { useProvider } from '@/core/state';
-import type { Conversation } from '../models/conversation';
-import { conversationListProvider } from '../providers/conversation_list_provider';
+import type { Conversation } from '../../models/conversation';
+import { conversationListProvider } from '../../providers/conversation_list_provider';
 
 /**
  * The conversations the forward screen offers: those the conversation list
