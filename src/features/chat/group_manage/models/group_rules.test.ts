@@ -1,4 +1,4 @@
-import { GroupMemberInfo } from '../models/group_chat';
+import { GroupMemberInfo } from '../../models/group_chat';
 import { groupMemberMenu, groupMemberSubtitle, isCurrentUserAdmin } from './group_rules';
 
 const me = new GroupMemberInfo(1, 'Maya', undefined, 'Lead', 'ADMIN');

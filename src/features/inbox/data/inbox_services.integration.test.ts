@@ -1,15 +1,15 @@
 /**
  * @jest-environment node
  */
-import { startLocalService, type LocalService } from '../../../local_service/server';
+import { startLocalService, type LocalService } from '../../../../local_service/server';
 import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { MemorySecureStore } from '@/core/platform/secure_store';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { CopilotRepository } from './data/copilot_repository';
-import { InboxRepository } from './data/inbox_repository';
-import { WorkspaceRepository } from './data/workspace_repository';
+import { CopilotRepository } from './copilot_repository';
+import { InboxRepository } from './inbox_repository';
+import { WorkspaceRepository } from './workspace_repository';
 
 // Every inbox call through the app's own clients against the local service.
 

@@ -24,22 +24,22 @@ import { pressableStyle } from '@/core/ui/press_feedback';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { pickColleague } from '@/features/staff_picker/pages';
-import type { Conversation } from '../models/conversation';
-import type { GroupMemberInfo } from '../models/group_chat';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from '../space_admin/admin_widgets';
-import { reloadConversationList } from '../space_admin/chat_list_reload';
-import { SpaceInfoSection } from '../space_admin/space_info_section';
-import { spaceReloads, useSpaceView } from '../space_admin/space_source';
-import { BarTextAction } from '../presentation/bar_text_action';
-import { LeaveButton } from '../presentation/leave_button';
-import { libraryPicturePicker, type GroupPicturePicker } from './group_picture';
+import type { Conversation } from '../../models/conversation';
+import type { GroupMemberInfo } from '../../models/group_chat';
+import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
+import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from '../../space_admin/admin_widgets';
+import { reloadConversationList } from '../../space_admin/chat_list_reload';
+import { SpaceInfoSection } from '../../space_admin/space_info_section';
+import { spaceReloads, useSpaceView } from '../../space_admin/space_source';
+import { BarTextAction } from '../../presentation/bar_text_action';
+import { LeaveButton } from '../../presentation/leave_button';
+import { libraryPicturePicker, type GroupPicturePicker } from '../data/group_picture';
 import {
   groupMemberMenu,
   groupMemberSubtitle,
   isCurrentUserAdmin,
   type GroupMemberAction,
-} from './group_rules';
+} from '../models/group_rules';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 export const LOAD_MEMBERS_FAILED = 'Failed to load group members.';

@@ -1,4 +1,4 @@
-import { GROUP_ROLE_ADMIN, type GroupMemberInfo } from '../models/group_chat';
+import { GROUP_ROLE_ADMIN, type GroupMemberInfo } from '../../models/group_chat';
 
 // Who may do what on the group information screen: only admins edit the
 // group, add colleagues and change or remove other members; everyone may leave.

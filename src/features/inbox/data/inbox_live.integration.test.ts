@@ -1,16 +1,16 @@
 /**
  * @jest-environment node
  */
-import { startLocalService, type LocalService } from '../../../local_service/server';
+import { startLocalService, type LocalService } from '../../../../local_service/server';
 import type { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { ApiClient } from '@/core/network/api_client';
 import { MemorySecureStore } from '@/core/platform/secure_store';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { brokerChannel, until } from '@/core/testing/broker_channel';
-import { InboxLive } from './data/inbox_live';
-import { InboxPermissions } from './data/inbox_permissions';
-import { InboxRepository } from './data/inbox_repository';
-import { InboxListNotifier } from './providers/inbox_list_notifier';
+import { InboxLive } from './inbox_live';
+import { InboxPermissions } from './inbox_permissions';
+import { InboxRepository } from './inbox_repository';
+import { InboxListNotifier } from '../providers/inbox_list_notifier';
 
 // The inbox list kept live from the company's inbox topic, against the local service and its broker over a real socket.
 
