@@ -7,7 +7,7 @@ import { AppColors, useDarkMode } from '@/core/theme';
 import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { pickColleagues } from '@/features/staff_picker/pages';
-import { PresenceAvatar } from '../info/presence_avatar';
+import { PresenceAvatar } from '../info/presentation/presence_avatar';
 import { C2Api } from '../spaces/spaces_api';
 import { errText } from '../spaces/spaces_display';
 import type { SpaceMember } from '../spaces/spaces_models';

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { openSharedFile } from '../space_admin/space_links';
-import { useAlive } from '../space_admin/admin_widgets';
-import { C2Api } from '../spaces/spaces_api';
-import { errText, shortTime } from '../spaces/spaces_display';
-import type { SharedFile } from '../spaces/spaces_models';
+import { openSharedFile } from '../../space_admin/space_links';
+import { useAlive } from '../../space_admin/admin_widgets';
+import { C2Api } from '../../spaces/spaces_api';
+import { errText, shortTime } from '../../spaces/spaces_display';
+import type { SharedFile } from '../../spaces/spaces_models';
 import { AppList } from '@/core/ui/app_list';
 
 /** A file size as shown: "" for none, zero or less; bytes, whole KB, or MB with one decimal. */

@@ -8,10 +8,10 @@ import { ProviderContainer, valueProvider } from '@/core/state';
 import { AppUser } from '@/features/auth/models/app_user';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { moderationApiProvider } from '../moderation/blocked_users_provider';
-import { BlockedUser, type ModerationApi } from '../moderation/moderation_api';
-import { C2Api } from '../spaces/spaces_api';
-import { SharedFile } from '../spaces/spaces_models';
+import { moderationApiProvider } from '../../moderation/blocked_users_provider';
+import { BlockedUser, type ModerationApi } from '../../moderation/moderation_api';
+import { C2Api } from '../../spaces/spaces_api';
+import { SharedFile } from '../../spaces/spaces_models';
 import { BLOCK_ROW_SUBTITLE, PersonalChatInfoScreen } from './personal_chat_info_screen';
 import { fileSizeText, sharedFileSubtitle, SharedFilesScreen } from './shared_files_screen';
 
