@@ -7,7 +7,7 @@ import { StaffMember } from '@/features/staff_picker/staff_member';
 import { ChannelsScreen } from '../../channels/presentation/channels_screen';
 import { CreateChannelScreen } from '../../channels/presentation/create_channel_screen';
 import { CreateGroupScreen } from '../../create_group/presentation/create_group_screen';
-import { JoinInviteScreen } from '../../invites/join_invite_screen';
+import { JoinInviteScreen } from '../../invites/presentation/join_invite_screen';
 import { InvitePreview, SpaceInfo } from '../../spaces/spaces_models';
 
 const settle = () => act(async () => {});

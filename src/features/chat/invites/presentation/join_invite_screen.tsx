@@ -8,13 +8,13 @@ import { AppButton, AppCard, AppIcon, SoftIcon, useControllerText, useTextContro
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { reloadConversationListAndWait } from '../chats_tab/providers/list_reload';
-import { useScreenNotifier } from '../chats_tab/presentation/use_screen_notifier';
-import type { Conversation } from '../models/conversation';
-import { C2Api } from '../spaces/spaces_api';
-import { kindIcon } from '../spaces/spaces_display';
-import { kindLabel } from '../spaces/spaces_models';
-import { JoinInviteFlow, type JoinInviteDeps } from './join_invite_flow';
+import { reloadConversationListAndWait } from '../../chats_tab/providers/list_reload';
+import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
+import type { Conversation } from '../../models/conversation';
+import { C2Api } from '../../spaces/spaces_api';
+import { kindIcon } from '../../spaces/spaces_display';
+import { kindLabel } from '../../spaces/spaces_models';
+import { JoinInviteFlow, type JoinInviteDeps } from '../providers/join_invite_flow';
 
 export interface JoinInviteScreenProps {
   /** The joined space's conversation, which replaces this page. */

@@ -1,8 +1,8 @@
 import { Notifier } from '@/core/state';
-import type { Conversation } from '../models/conversation';
-import { errText } from '../spaces/spaces_display';
-import type { InvitePreview, SpaceInfo } from '../spaces/spaces_models';
-import { conversationForSpace, parseInviteCode } from './invite_code';
+import type { Conversation } from '../../models/conversation';
+import { errText } from '../../spaces/spaces_display';
+import type { InvitePreview, SpaceInfo } from '../../spaces/spaces_models';
+import { conversationForSpace, parseInviteCode } from '../models/invite_code';
 
 export const NO_INVITE_CODE = 'Paste an invite link or code.';
 export const INVITE_NOT_VALID = 'This invite is not valid any more.';

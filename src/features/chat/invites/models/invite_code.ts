@@ -1,4 +1,4 @@
-import { CONVERSATION_GROUP, Conversation } from '../models/conversation';
+import { CONVERSATION_GROUP, Conversation } from '../../models/conversation';
 
 /** The characters of an invitation code: ASCII letters, digits, "_" and "-". */
 const CODE_CHARS = /^[A-Za-z0-9_-]+$/;
