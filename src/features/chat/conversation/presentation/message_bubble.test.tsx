@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatAttachment, ChatMessage, type ChatMessageFields } from '../../models/chat_message';
-import { LinkPreviewCache } from '../../links/link_previews';
+import { LinkPreviewCache } from '../../links/providers/link_previews';
 import { MessageBubble } from './message_bubble';
 
 const ME = 7;

@@ -8,7 +8,7 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { EmptyState, LoadingView } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { ChatComposer, ComposerPlaceholder } from '../../composer/presentation/chat_composer';
-import { ComposerNotice } from '../../links/composer_notice';
+import { ComposerNotice } from '../../links/presentation/composer_notice';
 import { useConversationMessageActions } from '../../message_actions/conversation_message_actions';
 import type { ChatMessage } from '../../models/chat_message';
 import type { Conversation } from '../../models/conversation';

@@ -4,11 +4,11 @@ import { Linking } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { LinkPreview } from '../spaces/spaces_models';
+import { LinkPreview } from '../../spaces/spaces_models';
 import { ComposerNotice } from './composer_notice';
 import { bookmarkLinkProblem, LINK_FAILED, LINK_REFUSED, openExternalUrl } from './external_links';
 import { LinkPreviewCard } from './link_preview_card';
-import { firstUrl, LinkPreviewCache } from './link_previews';
+import { firstUrl, LinkPreviewCache } from '../providers/link_previews';
 
 describe('firstUrl', () => {
   it.each<[string | undefined, string | undefined]>([
