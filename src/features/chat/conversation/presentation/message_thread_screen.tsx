@@ -9,7 +9,7 @@ import { EmptyState, LoadingView } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { ChatComposer, ComposerPlaceholder } from '../../composer/presentation/chat_composer';
 import { ComposerNotice } from '../../links/presentation/composer_notice';
-import { useConversationMessageActions } from '../../message_actions/conversation_message_actions';
+import { useConversationMessageActions } from '../../message_actions/presentation/conversation_message_actions';
 import type { ChatMessage } from '../../models/chat_message';
 import type { Conversation } from '../../models/conversation';
 import { useScreenAlive } from '../../moderation/moderation_actions';

@@ -3,10 +3,10 @@ import React from 'react';
 
 import { ProviderContainer } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ChatMessage, MessageReaction } from '../models/chat_message';
-import { ForwardResult, ForwardTarget } from '../models/chat_small_records';
-import { ChatThreadState } from '../providers/chat_thread_provider';
-import { flush } from '../providers/testing/chat_thread_rig';
+import { ChatMessage, MessageReaction } from '../../models/chat_message';
+import { ForwardResult, ForwardTarget } from '../../models/chat_small_records';
+import { ChatThreadState } from '../../providers/chat_thread_provider';
+import { flush } from '../../providers/testing/chat_thread_rig';
 import { onMessageLongPress, type ActionsThread, type MessageActionsHost } from './message_actions_sheet';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));

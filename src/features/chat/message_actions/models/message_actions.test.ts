@@ -1,5 +1,5 @@
-import { ChatMessage, MessageReaction } from '../models/chat_message';
-import { ForwardResult } from '../models/chat_small_records';
+import { ChatMessage, MessageReaction } from '../../models/chat_message';
+import { ForwardResult } from '../../models/chat_small_records';
 import {
   blockLabel,
   deleteOptions,

@@ -11,15 +11,15 @@ import { whenOverlaysClosed } from '@/core/ui/overlay/after_overlays';
 import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { openCreateTaskFromSource } from '@/features/tasks/from_source/create_task_from_source_sheet';
-import type { ChatMessage } from '../models/chat_message';
-import type { ForwardTarget } from '../models/chat_small_records';
+import type { ChatMessage } from '../../models/chat_message';
+import type { ForwardTarget } from '../../models/chat_small_records';
 import {
   confirmAndBlockUser,
   showReportMessageSheet,
   useScreenAlive,
   type ScreenAlive,
-} from '../moderation/moderation_actions';
-import type { ChatThreadNotifier } from '../providers/chat_thread_provider';
+} from '../../moderation/moderation_actions';
+import type { ChatThreadNotifier } from '../../providers/chat_thread_provider';
 import {
   PICKER_EMOJIS,
   QUICK_REACTIONS,
@@ -34,7 +34,7 @@ import {
   takesReactionBack,
   type MessageAction,
   type SpaceRights,
-} from './message_actions';
+} from '../models/message_actions';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 /** The page that picks the conversations to forward to; it closes with a list of `ForwardTarget`. */

@@ -1,5 +1,5 @@
-import type { ChatMessage } from '../models/chat_message';
-import type { ForwardResult } from '../models/chat_small_records';
+import type { ChatMessage } from '../../models/chat_message';
+import type { ForwardResult } from '../../models/chat_small_records';
 import { epochOf } from '@/core/regional';
 
 /** The quick reactions of the actions sheet, in order. */
