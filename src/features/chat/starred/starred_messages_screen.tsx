@@ -25,7 +25,7 @@ import {
   UserAvatar,
 } from '@/core/ui';
 import type { ChatMessage } from '../models/chat_message';
-import { useScreenAlive } from '../moderation/moderation_actions';
+import { useScreenAlive } from '../moderation/presentation/moderation_actions';
 import { chatRepositoryProvider } from '../providers/conversation_list_provider';
 import { starredMessagesProvider } from './starred_messages_provider';
 import { showNotice } from '@/core/ui/overlay/notice';

@@ -9,8 +9,11 @@ import { pickColleague } from '@/features/staff_picker/pages';
 import { StaffMember } from '@/features/staff_picker/staff_member';
 import { CONVERSATION_PAGE_SIZE, type ChatPage } from '../../data/chat_repository';
 import { MuteStatus } from '../../models/chat_small_records';
-import { BlockedUsersNotifier, blockedUsersProvider } from '../../moderation/blocked_users_provider';
-import type { BlockedUser } from '../../moderation/moderation_api';
+import {
+  BlockedUsersNotifier,
+  blockedUsersProvider,
+} from '../../moderation/providers/blocked_users_provider';
+import type { BlockedUser } from '../../moderation/data/moderation_api';
 import { Conversation } from '../../models/conversation';
 import { ConversationListScreen } from './conversation_list_screen';
 import { chatMuteStatusProvider } from '../../providers/chat_mute_provider';

@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import type { ProviderContainer } from '@/core/state';
 import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { prepareBubbleStyles } from '../../conversation/presentation/message_bubble';
-import { blockedUsersProvider } from '../../moderation/blocked_users_provider';
+import { blockedUsersProvider } from '../../moderation/providers/blocked_users_provider';
 
 /**
  * What every conversation page needs and keeps for the whole session, made once the Chats list

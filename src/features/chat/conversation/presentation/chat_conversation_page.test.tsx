@@ -3,7 +3,10 @@ import React from 'react';
 
 import { ProviderContainer } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { BlockedUsersNotifier, blockedUsersProvider } from '../../moderation/blocked_users_provider';
+import {
+  BlockedUsersNotifier,
+  blockedUsersProvider,
+} from '../../moderation/providers/blocked_users_provider';
 import { prefetchNewestPage } from '../../providers/chat_page_prefetch';
 import { chatThreadProvider } from '../../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../../providers/conversation_list_provider';

@@ -12,7 +12,7 @@ import { ComposerNotice } from '../../links/presentation/composer_notice';
 import { useConversationMessageActions } from '../../message_actions/presentation/conversation_message_actions';
 import type { ChatMessage } from '../../models/chat_message';
 import type { Conversation } from '../../models/conversation';
-import { useScreenAlive } from '../../moderation/moderation_actions';
+import { useScreenAlive } from '../../moderation/presentation/moderation_actions';
 import { openPins } from '../../pins/pins_sheet';
 import { PinnedBar } from '../../pins/pinned_bar';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../../providers/chat_thread_provider';

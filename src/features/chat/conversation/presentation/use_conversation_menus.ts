@@ -4,8 +4,11 @@ import { failureText } from '@/core/network/api_exception';
 import { provider, useContainer, useProvider, useProviderPart } from '@/core/state';
 import { conversationTypeOf } from '../../data/chat_repository';
 import type { MuteStatus } from '../../models/chat_small_records';
-import { blockedUsersProvider, type BlockedUsersState } from '../../moderation/blocked_users_provider';
-import { confirmAndBlockUser, unblockUser } from '../../moderation/moderation_actions';
+import {
+  blockedUsersProvider,
+  type BlockedUsersState,
+} from '../../moderation/providers/blocked_users_provider';
+import { confirmAndBlockUser, unblockUser } from '../../moderation/presentation/moderation_actions';
 import { chatMuteStatusProvider } from '../../providers/chat_mute_provider';
 import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
 import type { MenuItem } from './bar_menu';

@@ -5,8 +5,12 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppListRow, RowDivider, UserAvatar } from '@/core/ui';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { blockedUsersProvider } from '../../moderation/blocked_users_provider';
-import { confirmAndBlockUser, unblockUser, useScreenAlive } from '../../moderation/moderation_actions';
+import { blockedUsersProvider } from '../../moderation/providers/blocked_users_provider';
+import {
+  confirmAndBlockUser,
+  unblockUser,
+  useScreenAlive,
+} from '../../moderation/presentation/moderation_actions';
 import { openConversationPins, openSharedFiles, openThreadsList } from '../../space_admin/space_links';
 import { useSpaceView } from '../../space_admin/space_source';
 import { PresenceDot, presenceLabel } from '../../presence_status/presence_display';

@@ -18,7 +18,7 @@ import {
   showReportMessageSheet,
   useScreenAlive,
   type ScreenAlive,
-} from '../../moderation/moderation_actions';
+} from '../../moderation/presentation/moderation_actions';
 import type { ChatThreadNotifier } from '../../providers/chat_thread_provider';
 import {
   PICKER_EMOJIS,

@@ -9,7 +9,11 @@ import { ProviderContainer, useContainer, valueProvider } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { AppUser } from '@/features/auth/models/app_user';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
-import { BlockedUsersNotifier, blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
+import {
+  BlockedUsersNotifier,
+  blockedUsersProvider,
+  moderationApiProvider,
+} from '../providers/blocked_users_provider';
 import { BlockedUsersScreen, NOBODY_BLOCKED } from './blocked_users_screen';
 import {
   REPORT_DUPLICATE,
@@ -20,7 +24,7 @@ import {
   useScreenAlive,
   type ScreenAlive,
 } from './moderation_actions';
-import { BlockedUser, HttpModerationApi, ReportReason, type ModerationApi } from './moderation_api';
+import { BlockedUser, HttpModerationApi, ReportReason, type ModerationApi } from '../data/moderation_api';
 
 const okWith = (data: unknown): ScriptedAnswer => ({
   status: 200,

@@ -8,8 +8,8 @@ import { AppIcon, DialogButton, confirmDestructive, showAppSheet, useCloseSheet 
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { failureText } from '@/core/network/api_exception';
-import { blockedUsersProvider, moderationApiProvider } from './blocked_users_provider';
-import { ReportReason } from './moderation_api';
+import { blockedUsersProvider, moderationApiProvider } from '../providers/blocked_users_provider';
+import { ReportReason } from '../data/moderation_api';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 

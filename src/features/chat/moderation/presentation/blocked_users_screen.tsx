@@ -5,7 +5,7 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, AppListRow, RowDivider } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { blockedUsersProvider } from './blocked_users_provider';
+import { blockedUsersProvider } from '../providers/blocked_users_provider';
 import { unblockUser, useScreenAlive } from './moderation_actions';
 
 export const NOBODY_BLOCKED =
