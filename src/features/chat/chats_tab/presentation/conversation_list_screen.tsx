@@ -29,7 +29,7 @@ import { FOLLOWED_THREADS_PAGE } from '../../threads/thread_page_params';
 import { CREATE_GROUP_PAGE } from '../../create_group/pages';
 import { JOIN_BY_INVITE_PAGE } from '../../invites/pages';
 import type { Conversation } from '../../models/conversation';
-import { directConversationWith } from '../../new_chat/first_message';
+import { directConversationWith } from '../../new_chat/providers/first_message';
 import { NEW_CHAT_PAGE } from '../../new_chat/pages';
 import { conversationListProvider } from '../../providers/conversation_list_provider';
 import { AppList } from '@/core/ui/app_list';

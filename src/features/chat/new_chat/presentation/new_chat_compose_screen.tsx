@@ -19,11 +19,11 @@ import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { BarIconButton } from '@/core/ui/page_app_bar';
-import { reloadConversationList } from '../chats_tab/providers/list_reload';
-import { useScreenNotifier } from '../chats_tab/presentation/use_screen_notifier';
-import type { Conversation } from '../models/conversation';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { FirstMessageSender, type FirstMessageDeps } from './first_message';
+import { reloadConversationList } from '../../chats_tab/providers/list_reload';
+import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
+import type { Conversation } from '../../models/conversation';
+import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
+import { FirstMessageSender, type FirstMessageDeps } from '../providers/first_message';
 
 export interface NewChatComposeScreenProps {
   colleagueId: number;

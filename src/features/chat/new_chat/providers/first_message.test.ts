@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
-import { Conversation } from '../models/conversation';
+import { Conversation } from '../../models/conversation';
 import {
   FIRST_CHAT_RETRY_MS,
   FIRST_MESSAGE_FAILED,

@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier } from '@/core/state';
-import type { ChatFile } from '../data/chat_repository';
-import { CONVERSATION_GROUP, type Conversation } from '../models/conversation';
+import type { ChatFile } from '../../data/chat_repository';
+import { CONVERSATION_GROUP, type Conversation } from '../../models/conversation';
 
 /** Tries to find the new conversation after the first message, and the pause after each miss. */
 export const FIRST_CHAT_TRIES = 6;
