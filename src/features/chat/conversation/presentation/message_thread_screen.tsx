@@ -13,8 +13,8 @@ import { useConversationMessageActions } from '../../message_actions/presentatio
 import type { ChatMessage } from '../../models/chat_message';
 import type { Conversation } from '../../models/conversation';
 import { useScreenAlive } from '../../moderation/presentation/moderation_actions';
-import { openPins } from '../../pins/pins_sheet';
-import { PinnedBar } from '../../pins/pinned_bar';
+import { openPins } from '../../pins/presentation/pins_sheet';
+import { PinnedBar } from '../../pins/presentation/pinned_bar';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../../providers/chat_thread_provider';
 import { conversationSpaceProvider, spaceKeyOf, unloadedSpaceProvider } from '../../spaces/space_state';
 import { ConversationAppBar } from './conversation_app_bar';
