@@ -16,7 +16,7 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { pickColleague } from '@/features/staff_picker/pages';
-import { showPresenceStatusSheet } from '../../presence_status/presence_status_sheet';
+import { showPresenceStatusSheet } from '../../presence_status/presentation/presence_status_sheet';
 import { CHANNELS_PAGE } from '../../channels/pages';
 import { showConversationArrangeSheet } from './arrange_sheet';
 import { ChatListHeader } from './chat_list_header';

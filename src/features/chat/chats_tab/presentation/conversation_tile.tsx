@@ -9,7 +9,7 @@ import { keptGlyph } from '@/core/ui/kept_glyph';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { MuteStatus } from '../../models/chat_small_records';
 import type { Conversation } from '../../models/conversation';
-import { PresenceDot } from '../../presence_status/presence_display';
+import { PresenceDot } from '../../presence_status/presentation/presence_display';
 import { chatMuteStatusProvider } from '../../providers/chat_mute_provider';
 import { listTime } from './list_time';
 

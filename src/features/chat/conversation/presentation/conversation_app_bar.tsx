@@ -6,7 +6,7 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, UserAvatar } from '@/core/ui';
 import { WebRtcService } from '@/features/calls/services/webrtc_service';
 import type { Conversation } from '../../models/conversation';
-import { PresenceDot, presenceColor } from '../../presence_status/presence_display';
+import { PresenceDot, presenceColor } from '../../presence_status/presentation/presence_display';
 import { BarButton, BarMenu } from './bar_menu';
 import { TYPING_TEXT, presenceSubtitle } from './conversation_texts';
 import { MUTED_ITEMS, UNMUTED_ITEMS } from './use_conversation_menus';

@@ -1,7 +1,7 @@
 import { Regional, type ServiceTime } from '@/core/regional';
 import type { PresenceInfo } from '@/core/chat/presence_service';
 import type { ChatMessage } from '../../models/chat_message';
-import { presenceLabel } from '../../presence_status/presence_display';
+import { presenceLabel } from '../../presence_status/presentation/presence_display';
 
 export const SAY_HELLO = 'Say hello 👋';
 export const NOT_FOUND_FURTHER_BACK = 'Scroll up to find this message - it is further back in the history.';

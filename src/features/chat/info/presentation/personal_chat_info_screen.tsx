@@ -13,7 +13,7 @@ import {
 } from '../../moderation/presentation/moderation_actions';
 import { openConversationPins, openSharedFiles, openThreadsList } from '../../space_admin/space_links';
 import { useSpaceView } from '../../space_admin/space_source';
-import { PresenceDot, presenceLabel } from '../../presence_status/presence_display';
+import { PresenceDot, presenceLabel } from '../../presence_status/presentation/presence_display';
 import { usePresence } from './presence_avatar';
 
 export const BLOCK_ROW_SUBTITLE =

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PresenceService, type PresenceInfo } from '@/core/chat/presence_service';
 import { useDarkMode } from '@/core/theme';
 import { UserAvatar } from '@/core/ui';
-import { PresenceDot } from '../../presence_status/presence_display';
+import { PresenceDot } from '../../presence_status/presentation/presence_display';
 
 /** A colleague's latest presence while the caller is shown; nothing until one is known. */
 export function usePresence(userId: number | undefined): PresenceInfo | undefined {
