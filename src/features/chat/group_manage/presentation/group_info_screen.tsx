@@ -27,10 +27,15 @@ import { pickColleague } from '@/features/staff_picker/pages';
 import type { Conversation } from '../../models/conversation';
 import type { GroupMemberInfo } from '../../models/group_chat';
 import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
-import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from '../../space_admin/admin_widgets';
-import { reloadConversationList } from '../../space_admin/chat_list_reload';
-import { SpaceInfoSection } from '../../space_admin/space_info_section';
-import { spaceReloads, useSpaceView } from '../../space_admin/space_source';
+import {
+  FailedReloadRow,
+  RowMenuButton,
+  showChoiceSheet,
+  useAlive,
+} from '../../space_admin/presentation/admin_widgets';
+import { reloadConversationList } from '../../space_admin/providers/chat_list_reload';
+import { SpaceInfoSection } from '../../space_admin/presentation/space_info_section';
+import { spaceReloads, useSpaceView } from '../../space_admin/presentation/space_source';
 import { BarTextAction } from '../../presentation/bar_text_action';
 import { LeaveButton } from '../../presentation/leave_button';
 import { libraryPicturePicker, type GroupPicturePicker } from '../data/group_picture';

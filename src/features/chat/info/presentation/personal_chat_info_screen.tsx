@@ -11,8 +11,12 @@ import {
   unblockUser,
   useScreenAlive,
 } from '../../moderation/presentation/moderation_actions';
-import { openConversationPins, openSharedFiles, openThreadsList } from '../../space_admin/space_links';
-import { useSpaceView } from '../../space_admin/space_source';
+import {
+  openConversationPins,
+  openSharedFiles,
+  openThreadsList,
+} from '../../space_admin/presentation/space_links';
+import { useSpaceView } from '../../space_admin/presentation/space_source';
 import { PresenceDot, presenceLabel } from '../../presence_status/presentation/presence_display';
 import { usePresence } from './presence_avatar';
 

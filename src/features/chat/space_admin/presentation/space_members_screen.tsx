@@ -7,12 +7,18 @@ import { AppColors, useDarkMode } from '@/core/theme';
 import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { pickColleagues } from '@/features/staff_picker/pages';
-import { PresenceAvatar } from '../info/presentation/presence_avatar';
-import { C2Api } from '../spaces/spaces_api';
-import { errText } from '../spaces/spaces_display';
-import type { SpaceMember } from '../spaces/spaces_models';
+import { PresenceAvatar } from '../../info/presentation/presence_avatar';
+import { C2Api } from '../../spaces/spaces_api';
+import { errText } from '../../spaces/spaces_display';
+import type { SpaceMember } from '../../spaces/spaces_models';
 import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from './admin_widgets';
-import { addedMessage, memberMenu, memberRights, roleLabel, type MemberMenuValue } from './space_rights';
+import {
+  addedMessage,
+  memberMenu,
+  memberRights,
+  roleLabel,
+  type MemberMenuValue,
+} from '../models/space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { AppList } from '@/core/ui/app_list';

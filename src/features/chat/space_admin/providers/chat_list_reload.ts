@@ -1,5 +1,5 @@
 import type { ProviderContainer } from '@/core/state';
-import { conversationListProvider } from '../providers/conversation_list_provider';
+import { conversationListProvider } from '../../providers/conversation_list_provider';
 
 /**
  * Asks the conversation list to reload its first page after the user left or

@@ -1,10 +1,13 @@
 import type { ProviderContainer } from '@/core/state';
 import { isPageRegistered } from '@/core/router/page_results';
 import { pushPage } from '@/core/router/root_navigator';
-import { openPins } from '../pins/presentation/pins_sheet';
-import { conversationSpaceProvider } from '../spaces/space_state';
-import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
-import { openExternalUrl, openSharedFile as openSharedFileLink } from '../links/presentation/external_links';
+import { openPins } from '../../pins/presentation/pins_sheet';
+import { conversationSpaceProvider } from '../../spaces/space_state';
+import { FOLLOWED_THREADS_PAGE } from '../../threads/thread_page_params';
+import {
+  openExternalUrl,
+  openSharedFile as openSharedFileLink,
+} from '../../links/presentation/external_links';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 // Where the space screens lead: the pages of this folder by name, the threads

@@ -1,5 +1,5 @@
 import type { PageParams } from '@/core/router/root_navigator';
-import { Conversation, CONVERSATION_GROUP, CONVERSATION_INDIVIDUAL } from '../models/conversation';
+import { Conversation, CONVERSATION_GROUP, CONVERSATION_INDIVIDUAL } from '../../models/conversation';
 
 // The chat information pages take `{ conversationId }`, the conversation's
 // code; an opener that holds the conversation hands it over whole, and a page

@@ -16,13 +16,13 @@ import {
   StatusPill,
   type IconName,
 } from '@/core/ui';
-import { C2Api } from '../spaces/spaces_api';
-import { errText, kindIcon } from '../spaces/spaces_display';
-import { kindLabel } from '../spaces/spaces_models';
-import { LeaveButton } from '../presentation/leave_button';
+import { C2Api } from '../../spaces/spaces_api';
+import { errText, kindIcon } from '../../spaces/spaces_display';
+import { kindLabel } from '../../spaces/spaces_models';
+import { LeaveButton } from '../../presentation/leave_button';
 import { showChoiceSheet, TextDialog, useAlive, useDialogs } from './admin_widgets';
 import { BookmarksBlock } from './bookmarks_block';
-import { reloadConversationList } from './chat_list_reload';
+import { reloadConversationList } from '../providers/chat_list_reload';
 import { openConversationPins, openSharedFiles, openSpaceMembers, openThreadsList } from './space_links';
 import {
   CHOOSABLE_KINDS,
@@ -32,7 +32,7 @@ import {
   sectionOffers,
   settingsWith,
   type SpaceSettings,
-} from './space_rights';
+} from '../models/space_rights';
 import { spaceReloads, useSpaceView } from './space_source';
 import { showNotice } from '@/core/ui/overlay/notice';
 
