@@ -8,7 +8,7 @@ import { openChatPage, openConversation } from '../chats_tab/presentation/open_c
 import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
 import { conversationForSpace } from '../invites/models/invite_code';
 import { JOIN_BY_INVITE_PAGE } from '../invites/pages';
-import { SpaceInfo } from '../spaces/spaces_models';
+import { SpaceInfo } from '../spaces/models/spaces_models';
 import { ChannelsScreen } from './presentation/channels_screen';
 import { CreateChannelScreen } from './presentation/create_channel_screen';
 

@@ -6,9 +6,9 @@ import { Notifier, provider } from '@/core/state';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { ChatOutbox } from '../data/chat_outbox';
 import { ChatMessage } from '../models/chat_message';
-import { C2Api } from '../spaces/spaces_api';
-import { errText } from '../spaces/spaces_display';
-import { ThreadDetail, ThreadSummary, safeMessage } from '../spaces/spaces_models';
+import { C2Api } from '../spaces/data/spaces_api';
+import { errText } from '../spaces/presentation/spaces_display';
+import { ThreadDetail, ThreadSummary, safeMessage } from '../spaces/models/spaces_models';
 import { epochOf } from '@/core/regional';
 
 export const THREAD_NOT_FOUND = 'This thread could not be found.';

@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ChatMessage } from '../models/chat_message';
-import { ThreadDetail, ThreadSummary } from '../spaces/spaces_models';
+import { ThreadDetail, ThreadSummary } from '../spaces/models/spaces_models';
 import { NOW_FOLLOWING, threadDepsProvider, type ThreadDeps } from './thread_notifier';
 import { ThreadReplyChip } from './thread_reply_chip';
 import { CANNOT_REPLY, ThreadScreen } from './thread_screen';

@@ -24,7 +24,7 @@ import { ComposerNotice } from '../links/presentation/composer_notice';
 import { openSharedFile } from '../links/presentation/external_links';
 import { LinkPreviewCard } from '../links/presentation/link_preview_card';
 import type { ChatAttachment, ChatMessage } from '../models/chat_message';
-import { shortTime } from '../spaces/spaces_display';
+import { shortTime } from '../spaces/presentation/spaces_display';
 import { RetryBody } from './retry_body';
 import {
   ThreadNotifier,

@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { FakeClock } from '@/core/offline/testing/fake_clock';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ThreadSearchHit } from '../spaces/spaces_models';
+import { ThreadSearchHit } from '../spaces/models/spaces_models';
 import { chatThreadPageParams, threadFromParams } from './thread_page_params';
 import { ThreadsListNotifier, threadsListDepsProvider, type ThreadsListDeps } from './threads_list_notifier';
 import { ThreadsListScreen, threadHitSubtitle, threadsListTitle } from './threads_list_screen';

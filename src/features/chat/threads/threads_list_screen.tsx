@@ -14,8 +14,8 @@ import {
   StatusPill,
   useTextController,
 } from '@/core/ui';
-import { shortTime } from '../spaces/spaces_display';
-import type { ThreadSearchHit } from '../spaces/spaces_models';
+import { shortTime } from '../spaces/presentation/spaces_display';
+import type { ThreadSearchHit } from '../spaces/models/spaces_models';
 import { RetryBody } from './retry_body';
 import { chatThreadPageParams } from './thread_page_params';
 import { ThreadsListNotifier, threadsListDepsProvider } from './threads_list_notifier';

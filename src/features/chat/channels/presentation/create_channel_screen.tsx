@@ -8,9 +8,9 @@ import { PageAppBar } from '@/core/ui/page_app_bar';
 import { BarTextAction } from '../../presentation/bar_text_action';
 import { pickColleagues } from '@/features/staff_picker/pages';
 import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
-import { C2Api } from '../../spaces/spaces_api';
-import { kindIcon } from '../../spaces/spaces_display';
-import type { SpaceInfo } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { kindIcon } from '../../spaces/presentation/spaces_display';
+import type { SpaceInfo } from '../../spaces/models/spaces_models';
 import {
   CHANNEL_CREATED_NOT_RETURNED,
   CHANNEL_KINDS,

@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { StaffMember } from '@/features/staff_picker/staff_member';
-import { SpaceInfo } from '../../spaces/spaces_models';
+import { SpaceInfo } from '../../spaces/models/spaces_models';
 import {
   CHANNEL_NAME_REQUIRED,
   CHANNEL_SEARCH_DEBOUNCE_MS,

@@ -1,7 +1,7 @@
 import { Notifier } from '@/core/state';
 import type { StaffMember } from '@/features/staff_picker/staff_member';
-import { errText } from '../../spaces/spaces_display';
-import { kindLabel, type SpaceInfo } from '../../spaces/spaces_models';
+import { errText } from '../../spaces/presentation/spaces_display';
+import { kindLabel, type SpaceInfo } from '../../spaces/models/spaces_models';
 
 /** The pause after the last change of the search field before the catalogue is asked again. */
 export const CHANNEL_SEARCH_DEBOUNCE_MS = 350;

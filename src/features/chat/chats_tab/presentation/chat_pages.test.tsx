@@ -8,7 +8,7 @@ import { ChannelsScreen } from '../../channels/presentation/channels_screen';
 import { CreateChannelScreen } from '../../channels/presentation/create_channel_screen';
 import { CreateGroupScreen } from '../../create_group/presentation/create_group_screen';
 import { JoinInviteScreen } from '../../invites/presentation/join_invite_screen';
-import { InvitePreview, SpaceInfo } from '../../spaces/spaces_models';
+import { InvitePreview, SpaceInfo } from '../../spaces/models/spaces_models';
 
 const settle = () => act(async () => {});
 const person = (id: number, name: string, designation?: string) =>

@@ -1,7 +1,7 @@
 import { ChatSocketService } from '@/core/chat/chat_socket_service';
 import { notifierProvider } from '@/core/state';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { C2Api } from '../../spaces/spaces_api';
+import { C2Api } from '../../spaces/data/spaces_api';
 import { reloadConversationList } from './list_reload';
 import { MyStatesNotifier } from './my_states_notifier';
 

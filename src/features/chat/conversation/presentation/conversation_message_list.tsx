@@ -5,7 +5,7 @@ import { pushPage } from '@/core/router/root_navigator';
 import { useReachAfterFirstFrame } from '@/core/ui/list_reach';
 import { AppList } from '@/core/ui/app_list';
 import type { ChatMessage } from '../../models/chat_message';
-import type { ThreadSummary } from '../../spaces/spaces_models';
+import type { ThreadSummary } from '../../spaces/models/spaces_models';
 import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../../threads/thread_page_params';
 import { ThreadReplyChipRow } from '../../threads/thread_reply_chip';
 import { MessageBubble } from './message_bubble';

@@ -17,7 +17,7 @@ import type { ModerationApi } from '../../moderation/data/moderation_api';
 import { chatThreadProvider, type ChatThreadKey } from '../../providers/chat_thread_provider';
 import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
 import { CODE, COLLEAGUE, ThreadRig, flush } from '../../providers/testing/chat_thread_rig';
-import { SpaceState, conversationSpaceProvider } from '../../spaces/space_state';
+import { SpaceState, conversationSpaceProvider } from '../../spaces/providers/space_state';
 import { LIST_DRAW_AHEAD_PX } from '../../../../core/ui/list_reach';
 import { MessageThreadScreen } from './message_thread_screen';
 

@@ -16,7 +16,11 @@ import { useScreenAlive } from '../../moderation/presentation/moderation_actions
 import { openPins } from '../../pins/presentation/pins_sheet';
 import { PinnedBar } from '../../pins/presentation/pinned_bar';
 import { LOAD_FAILED, chatThreadKeyOf, chatThreadProvider } from '../../providers/chat_thread_provider';
-import { conversationSpaceProvider, spaceKeyOf, unloadedSpaceProvider } from '../../spaces/space_state';
+import {
+  conversationSpaceProvider,
+  spaceKeyOf,
+  unloadedSpaceProvider,
+} from '../../spaces/providers/space_state';
 import { ConversationAppBar } from './conversation_app_bar';
 import { ConversationMessageList } from './conversation_message_list';
 import { conversationParams } from './conversation_params';

@@ -12,8 +12,8 @@ import type { ChatFile, ChatRepository } from '../../data/chat_repository';
 import { Conversation } from '../../models/conversation';
 import { GroupChatDetail, GroupMemberInfo } from '../../models/group_chat';
 import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
-import { C2Api } from '../../spaces/spaces_api';
-import { SpaceInfo } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { SpaceInfo } from '../../spaces/models/spaces_models';
 import { GroupInfoScreen, LOAD_MEMBERS_FAILED } from './group_info_screen';
 
 jest.mock('@/features/staff_picker/pages', () => ({ pickColleague: jest.fn() }));

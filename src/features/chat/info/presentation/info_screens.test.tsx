@@ -10,8 +10,8 @@ import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { moderationApiProvider } from '../../moderation/providers/blocked_users_provider';
 import { BlockedUser, type ModerationApi } from '../../moderation/data/moderation_api';
-import { C2Api } from '../../spaces/spaces_api';
-import { SharedFile } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { SharedFile } from '../../spaces/models/spaces_models';
 import { BLOCK_ROW_SUBTITLE, PersonalChatInfoScreen } from './personal_chat_info_screen';
 import { fileSizeText, sharedFileSubtitle, SharedFilesScreen } from './shared_files_screen';
 

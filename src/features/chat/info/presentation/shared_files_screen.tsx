@@ -6,9 +6,9 @@ import { AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { PageAppBar } from '@/core/ui/page_app_bar';
 import { openSharedFile } from '../../space_admin/presentation/space_links';
 import { useAlive } from '../../space_admin/presentation/admin_widgets';
-import { C2Api } from '../../spaces/spaces_api';
-import { errText, shortTime } from '../../spaces/spaces_display';
-import type { SharedFile } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { errText, shortTime } from '../../spaces/presentation/spaces_display';
+import type { SharedFile } from '../../spaces/models/spaces_models';
 import { AppList } from '@/core/ui/app_list';
 
 /** A file size as shown: "" for none, zero or less; bytes, whole KB, or MB with one decimal. */

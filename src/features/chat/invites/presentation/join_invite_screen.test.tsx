@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { InvitePreview } from '../../spaces/spaces_models';
+import { InvitePreview } from '../../spaces/models/spaces_models';
 import { JoinInviteScreen } from './join_invite_screen';
 
 function renderJoin(initialCode?: string) {

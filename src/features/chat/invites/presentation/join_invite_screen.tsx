@@ -11,9 +11,9 @@ import { PageAppBar } from '@/core/ui/page_app_bar';
 import { reloadConversationListAndWait } from '../../chats_tab/providers/list_reload';
 import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
 import type { Conversation } from '../../models/conversation';
-import { C2Api } from '../../spaces/spaces_api';
-import { kindIcon } from '../../spaces/spaces_display';
-import { kindLabel } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { kindIcon } from '../../spaces/presentation/spaces_display';
+import { kindLabel } from '../../spaces/models/spaces_models';
 import { JoinInviteFlow, type JoinInviteDeps } from '../providers/join_invite_flow';
 
 export interface JoinInviteScreenProps {

@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
-import { InvitePreview, SpaceInfo } from '../../spaces/spaces_models';
+import { InvitePreview, SpaceInfo } from '../../spaces/models/spaces_models';
 import { INVITE_NOT_VALID, JoinInviteFlow, NO_INVITE_CODE, type JoinInviteDeps } from './join_invite_flow';
 
 const preview = (over: Partial<Record<string, unknown>> = {}) =>

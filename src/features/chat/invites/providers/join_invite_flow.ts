@@ -1,7 +1,7 @@
 import { Notifier } from '@/core/state';
 import type { Conversation } from '../../models/conversation';
-import { errText } from '../../spaces/spaces_display';
-import type { InvitePreview, SpaceInfo } from '../../spaces/spaces_models';
+import { errText } from '../../spaces/presentation/spaces_display';
+import type { InvitePreview, SpaceInfo } from '../../spaces/models/spaces_models';
 import { conversationForSpace, parseInviteCode } from '../models/invite_code';
 
 export const NO_INVITE_CODE = 'Paste an invite link or code.';

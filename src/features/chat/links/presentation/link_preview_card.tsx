@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { webLink } from '@/core/network/guarded_link';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { pressableStyle } from '@/core/ui/press_feedback';
-import type { LinkPreview } from '../../spaces/spaces_models';
+import type { LinkPreview } from '../../spaces/models/spaces_models';
 import { openExternalUrl } from './external_links';
 import { firstUrl, isShowable, LinkPreviewCache } from '../providers/link_previews';
 

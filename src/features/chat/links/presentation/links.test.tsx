@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { LinkPreview } from '../../spaces/spaces_models';
+import { LinkPreview } from '../../spaces/models/spaces_models';
 import { ComposerNotice } from './composer_notice';
 import { bookmarkLinkProblem, LINK_FAILED, LINK_REFUSED, openExternalUrl } from './external_links';
 import { LinkPreviewCard } from './link_preview_card';

@@ -1,5 +1,5 @@
-import { C2Api } from '../../spaces/spaces_api';
-import type { LinkPreview } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import type { LinkPreview } from '../../spaces/models/spaces_models';
 
 /** A web address in running text: "http://" or "https://" and what follows up to a blank, "<", ">" or '"'. */
 const URL_PATTERN = /https?:\/\/[^\s<>"]+/i;

@@ -3,7 +3,11 @@ import { useCallback, useMemo } from 'react';
 import { pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import type { ChatMessage } from '../../models/chat_message';
-import { conversationSpaceProvider, spaceKeyOf, unloadedSpaceProvider } from '../../spaces/space_state';
+import {
+  conversationSpaceProvider,
+  spaceKeyOf,
+  unloadedSpaceProvider,
+} from '../../spaces/providers/space_state';
 import { useMessageActions, type ActionsThread, type MessageActionsSpace } from './message_actions_sheet';
 
 /** The page of a message's thread of replies. */

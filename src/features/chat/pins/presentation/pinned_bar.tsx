@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import type { PinnedItem } from '../../spaces/spaces_models';
+import type { PinnedItem } from '../../spaces/models/spaces_models';
 
 /** The bar above an open conversation's messages: its first pin and how many there are. */
 export function PinnedBar({

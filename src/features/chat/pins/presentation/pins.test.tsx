@@ -6,13 +6,13 @@ import { ApiException } from '@/core/network/api_exception';
 import { pushPage } from '@/core/router/root_navigator';
 import { ProviderContainer } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { PinnedItem, SpaceInfo } from '../../spaces/spaces_models';
+import { PinnedItem, SpaceInfo } from '../../spaces/models/spaces_models';
 import {
   ConversationSpaceNotifier,
   conversationSpaceProvider,
   type SpaceApi,
   type SpaceKey,
-} from '../../spaces/space_state';
+} from '../../spaces/providers/space_state';
 import { PinnedBar } from './pinned_bar';
 import { openPins, pinSubtitle } from './pins_sheet';
 

@@ -6,9 +6,9 @@ import type { ProviderContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, AppListRow, closeSheetsThen, showAppSheet, showSnackBar } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { shortTime } from '../../spaces/spaces_display';
-import type { PinnedItem } from '../../spaces/spaces_models';
-import { conversationSpaceProvider, type SpaceKey } from '../../spaces/space_state';
+import { shortTime } from '../../spaces/presentation/spaces_display';
+import type { PinnedItem } from '../../spaces/models/spaces_models';
+import { conversationSpaceProvider, type SpaceKey } from '../../spaces/providers/space_state';
 import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../../threads/thread_page_params';
 
 /** A pin's second line: its sender, "in a thread", and when it was pinned. */

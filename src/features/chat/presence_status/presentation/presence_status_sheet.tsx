@@ -8,7 +8,7 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppButton, AppIcon, showAppSheet, showSnackBar } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { C2Api } from '../../spaces/spaces_api';
+import { C2Api } from '../../spaces/data/spaces_api';
 import { PresenceDot } from './presence_display';
 
 export type PresenceStatusCode = 'AUTO' | 'AWAY' | 'BUSY' | 'DO_NOT_DISTURB' | 'OFFLINE';

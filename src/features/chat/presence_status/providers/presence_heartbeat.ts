@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 import { systemClock, type Clock, type ClockTimer } from '@/core/offline/clock';
 import { onRootTouch } from '@/core/platform/root_touches';
 import { lifecycleOf, type AppLifecycleState } from '@/features/shell/providers/app_lifecycle';
-import { C2Api } from '../../spaces/spaces_api';
+import { C2Api } from '../../spaces/data/spaces_api';
 
 export const HEARTBEAT_INTERVAL_MS = 60_000;
 

@@ -14,9 +14,9 @@ import {
 } from '@/core/ui';
 import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { C2Api } from '../../spaces/spaces_api';
-import { errText } from '../../spaces/spaces_display';
-import type { ChatBookmark } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { errText } from '../../spaces/presentation/spaces_display';
+import type { ChatBookmark } from '../../spaces/models/spaces_models';
 import { dialogStyles, useAlive, useDialogs } from './admin_widgets';
 import { hasOtherScheme, openBookmarkLink } from './space_links';
 import { showNotice } from '@/core/ui/overlay/notice';

@@ -16,9 +16,9 @@ import {
   StatusPill,
   type IconName,
 } from '@/core/ui';
-import { C2Api } from '../../spaces/spaces_api';
-import { errText, kindIcon } from '../../spaces/spaces_display';
-import { kindLabel } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { errText, kindIcon } from '../../spaces/presentation/spaces_display';
+import { kindLabel } from '../../spaces/models/spaces_models';
 import { LeaveButton } from '../../presentation/leave_button';
 import { showChoiceSheet, TextDialog, useAlive, useDialogs } from './admin_widgets';
 import { BookmarksBlock } from './bookmarks_block';

@@ -8,9 +8,9 @@ import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } f
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { pickColleagues } from '@/features/staff_picker/pages';
 import { PresenceAvatar } from '../../info/presentation/presence_avatar';
-import { C2Api } from '../../spaces/spaces_api';
-import { errText } from '../../spaces/spaces_display';
-import type { SpaceMember } from '../../spaces/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { errText } from '../../spaces/presentation/spaces_display';
+import type { SpaceMember } from '../../spaces/models/spaces_models';
 import { FailedReloadRow, RowMenuButton, showChoiceSheet, useAlive } from './admin_widgets';
 import {
   addedMessage,

@@ -1,5 +1,5 @@
 import { useProvider, type ProviderContainer } from '@/core/state';
-import { conversationSpaceProvider, type SpaceState } from '../../spaces/space_state';
+import { conversationSpaceProvider, type SpaceState } from '../../spaces/providers/space_state';
 
 // The space screens read one conversation's space (record, pins, members and
 // the last load failure) from the conversation's space state, and ask it for

@@ -2,7 +2,7 @@ import type { ApiClient, Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional';
 import { C2Api, rowsOf } from './spaces_api';
-import { errText, kindIcon, shortTime } from './spaces_display';
+import { errText, kindIcon, shortTime } from '../presentation/spaces_display';
 import {
   ChatBookmark,
   kindLabel,
@@ -13,7 +13,7 @@ import {
   ThreadDetail,
   ThreadSearchHit,
   ThreadSummary,
-} from './spaces_models';
+} from '../models/spaces_models';
 
 interface Call {
   method: string;

@@ -2,7 +2,7 @@ import { ApiClient, isJsonObject, type Json, type QueryParams } from '@/core/net
 import { ApiException } from '@/core/network/api_exception';
 import { webLink } from '@/core/network/guarded_link';
 import { servicePath } from '@/core/network/service_path';
-import type { ChatMessage } from '../models/chat_message';
+import type { ChatMessage } from '../../models/chat_message';
 import {
   InvitePreview,
   LinkPreview,
@@ -15,7 +15,7 @@ import {
   ThreadSearchHit,
   ThreadSummary,
   safeMessage,
-} from './spaces_models';
+} from '../models/spaces_models';
 
 /** The list inside an answer's data: a list, or the first of "rows", "content", "items" that holds one. */
 export function rowsOf(data: unknown): Json[] {

@@ -6,7 +6,7 @@ import {
   type SpaceApi,
   type SpaceKey,
 } from './space_state';
-import { PinnedItem, SpaceInfo, SpaceMember, ThreadSummary } from './spaces_models';
+import { PinnedItem, SpaceInfo, SpaceMember, ThreadSummary } from '../models/spaces_models';
 
 async function flush(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();

@@ -2,9 +2,9 @@ import { ChatDestinations } from '@/core/chat/chat_destinations';
 import { ChatSocketService, type ChatFrame } from '@/core/chat/chat_socket_service';
 import { isJsonObject } from '@/core/network/api_client';
 import { Notifier, notifierFamily, provider } from '@/core/state';
-import { C2Api } from './spaces_api';
-import { errText } from './spaces_display';
-import { ThreadSummary, type PinnedItem, type SpaceInfo, type SpaceMember } from './spaces_models';
+import { C2Api } from '../data/spaces_api';
+import { errText } from '../presentation/spaces_display';
+import { ThreadSummary, type PinnedItem, type SpaceInfo, type SpaceMember } from '../models/spaces_models';
 
 /** Which conversation a space holder serves: its code, and whether it is a group or channel. */
 export interface SpaceKey {

@@ -1,6 +1,6 @@
 import { isJsonObject, type Json } from '@/core/network/api_client';
 import { parseApiDate, type ServiceTime } from '@/core/regional';
-import { ChatMessage } from '../models/chat_message';
+import { ChatMessage } from '../../models/chat_message';
 import { lenientIntOrNone } from '@/core/json/lenient_read';
 
 // The records of the spaces interface: groups and channels, their members,
