@@ -13,7 +13,7 @@ import { ChatSyncCursor, cursorKey } from '../data/chat_sync_cursor';
 import { ChatMessage, MessageReaction } from '../models/chat_message';
 import type { ForwardResult, ForwardTarget } from '../models/chat_small_records';
 import { blockedUsersProvider } from '../moderation/providers/blocked_users_provider';
-import { starredMessagesProvider } from '../starred/starred_messages_provider';
+import { starredMessagesProvider } from '../starred/providers/starred_messages_provider';
 import { chatPagePrefetchProvider } from './chat_page_prefetch';
 import { chatRepositoryProvider } from './conversation_list_provider';
 import { epochOf } from '@/core/regional';

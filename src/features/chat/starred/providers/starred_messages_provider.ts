@@ -1,8 +1,8 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, PagedLoader, notifierProvider } from '@/core/state';
-import { STARRED_PAGE_SIZE, type ChatRepository } from '../data/chat_repository';
-import type { ChatMessage } from '../models/chat_message';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
+import { STARRED_PAGE_SIZE, type ChatRepository } from '../../data/chat_repository';
+import type { ChatMessage } from '../../models/chat_message';
+import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
 
 export const STARRED_LOAD_FAILED = 'Failed to load starred messages.';
 

@@ -4,11 +4,11 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import type { ChatPage, ChatRepository } from '../data/chat_repository';
-import { ChatMessage } from '../models/chat_message';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { flush } from '../providers/testing/chat_thread_rig';
-import { StarredMessagesNotifier } from './starred_messages_provider';
+import type { ChatPage, ChatRepository } from '../../data/chat_repository';
+import { ChatMessage } from '../../models/chat_message';
+import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
+import { flush } from '../../providers/testing/chat_thread_rig';
+import { StarredMessagesNotifier } from '../providers/starred_messages_provider';
 import {
   SOURCE_NOT_FOUND,
   StarredMessagesScreen,

@@ -24,10 +24,10 @@ import {
   RowDivider,
   UserAvatar,
 } from '@/core/ui';
-import type { ChatMessage } from '../models/chat_message';
-import { useScreenAlive } from '../moderation/presentation/moderation_actions';
-import { chatRepositoryProvider } from '../providers/conversation_list_provider';
-import { starredMessagesProvider } from './starred_messages_provider';
+import type { ChatMessage } from '../../models/chat_message';
+import { useScreenAlive } from '../../moderation/presentation/moderation_actions';
+import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
+import { starredMessagesProvider } from '../providers/starred_messages_provider';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { AppList } from '@/core/ui/app_list';
 
