@@ -5,7 +5,7 @@ import { pushPageForResult, resultKeyOf, setPageResult } from '@/core/router/pag
 import { definePage } from '@/core/router/page_registry';
 import { pushPage, type PageParams } from '@/core/router/root_navigator';
 import { openChatPage, openConversation } from '../chats_tab/presentation/open_conversation';
-import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
+import { FOLLOWED_THREADS_PAGE } from '../threads/presentation/thread_page_params';
 import { conversationForSpace } from '../invites/models/invite_code';
 import { JOIN_BY_INVITE_PAGE } from '../invites/pages';
 import { SpaceInfo } from '../spaces/models/spaces_models';

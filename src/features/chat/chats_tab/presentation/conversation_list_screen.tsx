@@ -25,7 +25,7 @@ import { ConversationTile } from './conversation_tile';
 import { useConversationWarmUp } from './conversation_warm_up';
 import { myStatesProvider } from '../providers/my_states_provider';
 import { openChatPage, openConversation } from './open_conversation';
-import { FOLLOWED_THREADS_PAGE } from '../../threads/thread_page_params';
+import { FOLLOWED_THREADS_PAGE } from '../../threads/presentation/thread_page_params';
 import { CREATE_GROUP_PAGE } from '../../create_group/pages';
 import { JOIN_BY_INVITE_PAGE } from '../../invites/pages';
 import type { Conversation } from '../../models/conversation';

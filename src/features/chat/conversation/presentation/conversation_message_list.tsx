@@ -6,8 +6,8 @@ import { useReachAfterFirstFrame } from '@/core/ui/list_reach';
 import { AppList } from '@/core/ui/app_list';
 import type { ChatMessage } from '../../models/chat_message';
 import type { ThreadSummary } from '../../spaces/models/spaces_models';
-import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../../threads/thread_page_params';
-import { ThreadReplyChipRow } from '../../threads/thread_reply_chip';
+import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../../threads/presentation/thread_page_params';
+import { ThreadReplyChipRow } from '../../threads/presentation/thread_reply_chip';
 import { MessageBubble } from './message_bubble';
 import type { MessageJumps } from './use_message_jumps';
 

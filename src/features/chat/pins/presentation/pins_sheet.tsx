@@ -9,7 +9,7 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { shortTime } from '../../spaces/presentation/spaces_display';
 import type { PinnedItem } from '../../spaces/models/spaces_models';
 import { conversationSpaceProvider, type SpaceKey } from '../../spaces/providers/space_state';
-import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../../threads/thread_page_params';
+import { CHAT_THREAD_PAGE, chatThreadPageParams } from '../../threads/presentation/thread_page_params';
 
 /** A pin's second line: its sender, "in a thread", and when it was pinned. */
 export function pinSubtitle(pin: PinnedItem): string {

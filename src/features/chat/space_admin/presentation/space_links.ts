@@ -3,7 +3,7 @@ import { isPageRegistered } from '@/core/router/page_results';
 import { pushPage } from '@/core/router/root_navigator';
 import { openPins } from '../../pins/presentation/pins_sheet';
 import { conversationSpaceProvider } from '../../spaces/providers/space_state';
-import { FOLLOWED_THREADS_PAGE } from '../../threads/thread_page_params';
+import { FOLLOWED_THREADS_PAGE } from '../../threads/presentation/thread_page_params';
 import {
   openExternalUrl,
   openSharedFile as openSharedFileLink,

@@ -4,9 +4,13 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { FakeClock } from '@/core/offline/testing/fake_clock';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ThreadSearchHit } from '../spaces/models/spaces_models';
+import { ThreadSearchHit } from '../../spaces/models/spaces_models';
 import { chatThreadPageParams, threadFromParams } from './thread_page_params';
-import { ThreadsListNotifier, threadsListDepsProvider, type ThreadsListDeps } from './threads_list_notifier';
+import {
+  ThreadsListNotifier,
+  threadsListDepsProvider,
+  type ThreadsListDeps,
+} from '../providers/threads_list_notifier';
 import { ThreadsListScreen, threadHitSubtitle, threadsListTitle } from './threads_list_screen';
 
 const hit = (o: Record<string, unknown>) => ThreadSearchHit.fromJson({ rootMessageId: 9001, ...o });

@@ -14,11 +14,11 @@ import {
   StatusPill,
   useTextController,
 } from '@/core/ui';
-import { shortTime } from '../spaces/presentation/spaces_display';
-import type { ThreadSearchHit } from '../spaces/models/spaces_models';
+import { shortTime } from '../../spaces/presentation/spaces_display';
+import type { ThreadSearchHit } from '../../spaces/models/spaces_models';
 import { RetryBody } from './retry_body';
 import { chatThreadPageParams } from './thread_page_params';
-import { ThreadsListNotifier, threadsListDepsProvider } from './threads_list_notifier';
+import { ThreadsListNotifier, threadsListDepsProvider } from '../providers/threads_list_notifier';
 import { AppList } from '@/core/ui/app_list';
 
 /** "Threads", or "Threads · <name>" for a screen opened for one conversation. */

@@ -3,9 +3,9 @@ import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ChatMessage } from '../models/chat_message';
-import { ThreadDetail, ThreadSummary } from '../spaces/models/spaces_models';
-import { NOW_FOLLOWING, threadDepsProvider, type ThreadDeps } from './thread_notifier';
+import { ChatMessage } from '../../models/chat_message';
+import { ThreadDetail, ThreadSummary } from '../../spaces/models/spaces_models';
+import { NOW_FOLLOWING, threadDepsProvider, type ThreadDeps } from '../providers/thread_notifier';
 import { ThreadReplyChip } from './thread_reply_chip';
 import { CANNOT_REPLY, ThreadScreen } from './thread_screen';
 

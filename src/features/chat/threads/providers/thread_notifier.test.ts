@@ -1,8 +1,8 @@
 import type { ChatFrame } from '@/core/chat/chat_socket_service';
 import { ApiException } from '@/core/network/api_exception';
 import { deferred, type Deferred } from '@/core/testing/deferred';
-import { ChatMessage } from '../models/chat_message';
-import { ThreadDetail } from '../spaces/models/spaces_models';
+import { ChatMessage } from '../../models/chat_message';
+import { ThreadDetail } from '../../spaces/models/spaces_models';
 import {
   NOW_FOLLOWING,
   REPLY_NOT_SENT,

@@ -4,11 +4,11 @@ import { isJsonObject } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, provider } from '@/core/state';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { ChatOutbox } from '../data/chat_outbox';
-import { ChatMessage } from '../models/chat_message';
-import { C2Api } from '../spaces/data/spaces_api';
-import { errText } from '../spaces/presentation/spaces_display';
-import { ThreadDetail, ThreadSummary, safeMessage } from '../spaces/models/spaces_models';
+import { ChatOutbox } from '../../data/chat_outbox';
+import { ChatMessage } from '../../models/chat_message';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { errText } from '../../spaces/presentation/spaces_display';
+import { ThreadDetail, ThreadSummary, safeMessage } from '../../spaces/models/spaces_models';
 import { epochOf } from '@/core/regional';
 
 export const THREAD_NOT_FOUND = 'This thread could not be found.';

@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { StatusPill, UserAvatar } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { shortTime } from '../spaces/presentation/spaces_display';
-import type { ThreadSummary } from '../spaces/models/spaces_models';
+import { shortTime } from '../../spaces/presentation/spaces_display';
+import type { ThreadSummary } from '../../spaces/models/spaces_models';
 
 /** "1 reply", "3 replies", and " · last reply <time>" when there is a last reply. */
 export function replyChipText(summary: ThreadSummary): string {

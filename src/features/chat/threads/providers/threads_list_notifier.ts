@@ -1,8 +1,8 @@
 import { systemClock, type Clock, type ClockTimer } from '@/core/offline/clock';
 import { Notifier, provider } from '@/core/state';
-import { C2Api } from '../spaces/data/spaces_api';
-import { errText } from '../spaces/presentation/spaces_display';
-import type { ThreadSearchHit } from '../spaces/models/spaces_models';
+import { C2Api } from '../../spaces/data/spaces_api';
+import { errText } from '../../spaces/presentation/spaces_display';
+import type { ThreadSearchHit } from '../../spaces/models/spaces_models';
 
 export const THREAD_SEARCH_DEBOUNCE_MS = 350;
 

@@ -20,18 +20,18 @@ import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { BarIconButton } from '@/core/ui/page_app_bar';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { ComposerNotice } from '../links/presentation/composer_notice';
-import { openSharedFile } from '../links/presentation/external_links';
-import { LinkPreviewCard } from '../links/presentation/link_preview_card';
-import type { ChatAttachment, ChatMessage } from '../models/chat_message';
-import { shortTime } from '../spaces/presentation/spaces_display';
+import { ComposerNotice } from '../../links/presentation/composer_notice';
+import { openSharedFile } from '../../links/presentation/external_links';
+import { LinkPreviewCard } from '../../links/presentation/link_preview_card';
+import type { ChatAttachment, ChatMessage } from '../../models/chat_message';
+import { shortTime } from '../../spaces/presentation/spaces_display';
 import { RetryBody } from './retry_body';
 import {
   ThreadNotifier,
   threadDepsProvider,
   type PendingReply,
   type ThreadViewState,
-} from './thread_notifier';
+} from '../providers/thread_notifier';
 
 export const CANNOT_REPLY = 'You cannot reply in this thread.';
 const IMAGE_TYPES = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp']);
