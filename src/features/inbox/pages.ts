@@ -5,7 +5,7 @@ import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui/empty_state';
 import { intParam } from '@/features/tasks/detail/pages';
-import { ConversationDetailScreen } from './conversation/conversation_detail_screen';
+import { ConversationDetailScreen } from './conversation/presentation/conversation_detail_screen';
 import { InboxScreen } from './inbox_screen/inbox_screen';
 import { isInboxView } from './inbox_screen/inbox_views';
 

@@ -1,7 +1,7 @@
 import { ApiConfig } from '@/core/network/api_config';
-import type { ChannelContext, WaContext } from '../models/inbox_channels';
-import { channelLabel, type InboxConversation } from '../models/inbox_conversation';
-import type { InboxMessage } from '../models/inbox_message';
+import type { ChannelContext, WaContext } from '../../models/inbox_channels';
+import { channelLabel, type InboxConversation } from '../../models/inbox_conversation';
+import type { InboxMessage } from '../../models/inbox_message';
 
 /** How many characters a gateway counts: Unicode code points, not UTF-16 units. */
 export function codePointCount(text: string): number {

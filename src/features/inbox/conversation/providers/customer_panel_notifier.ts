@@ -1,8 +1,8 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierFamily } from '@/core/state';
-import { workspaceRepositoryProvider, type WorkspaceRepository } from '../data/workspace_repository';
-import type { CustomerProfile } from '../models/customer_profile';
-import { INBOX_ACTION_FAILED } from '../presentation/inbox_texts';
+import { workspaceRepositoryProvider, type WorkspaceRepository } from '../../data/workspace_repository';
+import type { CustomerProfile } from '../../models/customer_profile';
+import { INBOX_ACTION_FAILED } from '../../presentation/inbox_texts';
 
 export const CUSTOMER_LOAD_FAILED = 'Could not load the customer.';
 

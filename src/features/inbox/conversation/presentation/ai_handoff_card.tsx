@@ -7,8 +7,8 @@ import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { StatusPill } from '@/core/ui/status_pill';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { showInboxError } from '../presentation/inbox_texts';
-import { aiHandoffProvider } from './ai_handoff_notifier';
+import { showInboxError } from '../../presentation/inbox_texts';
+import { aiHandoffProvider } from '../providers/ai_handoff_notifier';
 
 /** The colour of the customer's mood as the AI read it. */
 export function moodColor(sentiment: string): string {

@@ -5,7 +5,7 @@ import { Linking } from 'react-native';
 import { ApiConfig } from '@/core/network/api_config';
 import { Regional } from '@/core/regional/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { InboxMessage } from '../models/inbox_message';
+import { InboxMessage } from '../../models/inbox_message';
 import { Bubble } from './message_bubble';
 
 describe('a message bubble', () => {

@@ -1,9 +1,9 @@
 import { notifierFamily } from '@/core/state';
-import { copilotRepositoryProvider } from '../data/copilot_repository';
-import { inboxRepositoryProvider } from '../data/inbox_repository';
-import { workspaceRepositoryProvider } from '../data/workspace_repository';
-import { showInboxError } from '../presentation/inbox_texts';
-import { inboxChannelCatalogProvider, inboxCountersProvider } from '../providers/inbox_providers';
+import { copilotRepositoryProvider } from '../../data/copilot_repository';
+import { inboxRepositoryProvider } from '../../data/inbox_repository';
+import { workspaceRepositoryProvider } from '../../data/workspace_repository';
+import { showInboxError } from '../../presentation/inbox_texts';
+import { inboxChannelCatalogProvider, inboxCountersProvider } from '../../providers/inbox_providers';
 import { ConversationNotifier } from './conversation_notifier';
 import { customerPanelProvider } from './customer_panel_notifier';
 

@@ -1,5 +1,5 @@
-import type { InboxMacro } from '../models/customer_profile';
-import type { WaTemplateOption } from '../models/inbox_channels';
+import type { InboxMacro } from '../../models/customer_profile';
+import type { WaTemplateOption } from '../../models/inbox_channels';
 
 /** One row of a picker sheet: the value handed back and the words shown. */
 export interface PickerChoice {

@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierFamily } from '@/core/state';
-import { inboxRepositoryProvider, type InboxRepository } from '../data/inbox_repository';
-import { AiHandoff } from '../models/ai_assist';
+import { inboxRepositoryProvider, type InboxRepository } from '../../data/inbox_repository';
+import { AiHandoff } from '../../models/ai_assist';
 
 export const SUMMARY_FAILED = 'Could not write a summary.';
 

@@ -2,14 +2,14 @@ import { ApiException } from '@/core/network/api_exception';
 import type { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
 import { deferred } from '@/core/testing/deferred';
-import type { CopilotRepository } from '../data/copilot_repository';
-import { InboxDelta } from '../data/inbox_live';
-import type { InboxRepository } from '../data/inbox_repository';
-import { CopilotState } from '../models/ai_assist';
-import { InboxMacro } from '../models/customer_profile';
-import { ChannelCatalog, type ChannelContext, type WaContext } from '../models/inbox_channels';
-import { InboxConversation } from '../models/inbox_conversation';
-import { InboxMessage, type InboxNote } from '../models/inbox_message';
+import type { CopilotRepository } from '../../data/copilot_repository';
+import { InboxDelta } from '../../data/inbox_live';
+import type { InboxRepository } from '../../data/inbox_repository';
+import { CopilotState } from '../../models/ai_assist';
+import { InboxMacro } from '../../models/customer_profile';
+import { ChannelCatalog, type ChannelContext, type WaContext } from '../../models/inbox_channels';
+import { InboxConversation } from '../../models/inbox_conversation';
+import { InboxMessage, type InboxNote } from '../../models/inbox_message';
 import { ConversationNotifier, LIVE_RELOAD_MS, untranslated } from './conversation_notifier';
 
 function setup(

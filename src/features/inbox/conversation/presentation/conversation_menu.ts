@@ -1,5 +1,5 @@
 import type { IconName } from '@/core/ui/icons';
-import { statusLabel, type InboxConversation } from '../models/inbox_conversation';
+import { statusLabel, type InboxConversation } from '../../models/inbox_conversation';
 import type { PickerChoice } from './picker_texts';
 
 export type MenuValue = 'me' | 'status' | 'priority' | 'snooze' | 'unsnooze' | 'ticket' | 'actions';

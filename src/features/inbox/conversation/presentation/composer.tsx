@@ -5,7 +5,7 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, type IconName } from '@/core/ui/icons';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { useControllerText, type TextController } from '@/core/ui/text_controller';
-import { counterText, isTooLong } from './composer_rules';
+import { counterText, isTooLong } from '../providers/composer_rules';
 
 /** A round icon button of the composer; its label is also its tooltip. */
 export function ComposerButton({

@@ -7,8 +7,8 @@ import { AppCard } from '@/core/ui/app_card';
 import { AppIcon } from '@/core/ui/icons';
 import { showSnackBar } from '@/core/ui/overlay/overlay_api';
 import { StatusPill } from '@/core/ui/status_pill';
-import type { InboxAttachment, InboxMessage, InboxNote } from '../models/inbox_message';
-import { inboxClock } from '../presentation/inbox_texts';
+import type { InboxAttachment, InboxMessage, InboxNote } from '../../models/inbox_message';
+import { inboxClock } from '../../presentation/inbox_texts';
 import {
   absoluteUrl,
   isSocial,
@@ -17,7 +17,7 @@ import {
   senderLabel,
   stateLabel,
   whatsAppSuffix,
-} from './composer_rules';
+} from '../providers/composer_rules';
 
 const WHITE = '#FFFFFF';
 

@@ -14,19 +14,19 @@ import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { StatusPill } from '@/core/ui/status_pill';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { openTicketForConversation } from '@/features/helpdesk/presentation/conversation_ticket_action';
-import { inboxRepositoryProvider } from '../data/inbox_repository';
-import { InboxLive } from '../data/inbox_live';
-import { workspaceRepositoryProvider } from '../data/workspace_repository';
-import type { InboxConversation } from '../models/inbox_conversation';
-import type { InboxLiveCall } from '../models/inbox_message';
+import { inboxRepositoryProvider } from '../../data/inbox_repository';
+import { InboxLive } from '../../data/inbox_live';
+import { workspaceRepositoryProvider } from '../../data/workspace_repository';
+import type { InboxConversation } from '../../models/inbox_conversation';
+import type { InboxLiveCall } from '../../models/inbox_message';
 import {
   ChannelBadge,
   InboxPriorityPill,
   InboxStatusPill,
   VipBadge,
   WhatsAppBadge,
-} from '../presentation/inbox_badges';
-import { inboxClock } from '../presentation/inbox_texts';
+} from '../../presentation/inbox_badges';
+import { inboxClock } from '../../presentation/inbox_texts';
 import { AiHandoffCard } from './ai_handoff_card';
 import {
   conversationMenu,
@@ -35,8 +35,8 @@ import {
   STATUS_CHOICES,
   type MenuValue,
 } from './conversation_menu';
-import type { ConversationNotifier } from './conversation_notifier';
-import { conversationProvider } from './conversation_provider';
+import type { ConversationNotifier } from '../providers/conversation_notifier';
+import { conversationProvider } from '../providers/conversation_provider';
 import { NotesTab, ThreadTab } from './conversation_tabs';
 import { CustomerSummaryPanel, type CustomerPanelHandle } from './customer_panel';
 import { pickMoment } from './inbox_dialogs';

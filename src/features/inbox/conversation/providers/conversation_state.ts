@@ -1,8 +1,8 @@
-import type { CopilotState } from '../models/ai_assist';
-import type { InboxMacro } from '../models/customer_profile';
-import type { ChannelContext, WaContext } from '../models/inbox_channels';
-import type { InboxConversation } from '../models/inbox_conversation';
-import type { InboxAgent, InboxLiveCall, InboxMessage, InboxNote } from '../models/inbox_message';
+import type { CopilotState } from '../../models/ai_assist';
+import type { InboxMacro } from '../../models/customer_profile';
+import type { ChannelContext, WaContext } from '../../models/inbox_channels';
+import type { InboxConversation } from '../../models/inbox_conversation';
+import type { InboxAgent, InboxLiveCall, InboxMessage, InboxNote } from '../../models/inbox_message';
 
 export interface ConversationFields {
   readonly conversation?: InboxConversation;

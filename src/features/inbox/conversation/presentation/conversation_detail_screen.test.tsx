@@ -5,9 +5,9 @@ import { Regional } from '@/core/regional/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
-import { CopilotRepository, copilotRepositoryProvider } from '../data/copilot_repository';
-import { InboxRepository, inboxRepositoryProvider } from '../data/inbox_repository';
-import { WorkspaceRepository, workspaceRepositoryProvider } from '../data/workspace_repository';
+import { CopilotRepository, copilotRepositoryProvider } from '../../data/copilot_repository';
+import { InboxRepository, inboxRepositoryProvider } from '../../data/inbox_repository';
+import { WorkspaceRepository, workspaceRepositoryProvider } from '../../data/workspace_repository';
 import { ConversationDetailScreen } from './conversation_detail_screen';
 
 jest.mock('@/features/helpdesk/presentation/conversation_ticket_action', () => ({

@@ -3,9 +3,9 @@ import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { InboxMacro } from '../models/customer_profile';
-import { WaTemplateOption } from '../models/inbox_channels';
-import { InboxAgent } from '../models/inbox_message';
+import { InboxMacro } from '../../models/customer_profile';
+import { WaTemplateOption } from '../../models/inbox_channels';
+import { InboxAgent } from '../../models/inbox_message';
 import { macroSubtitle, macroTitle, missingVariables, templateTitle, variableLabel } from './picker_texts';
 import { MentionSheet, pickMacro, PickerSheet, TemplateSheet } from './pickers';
 

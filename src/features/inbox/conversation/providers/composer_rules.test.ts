@@ -1,6 +1,6 @@
-import { ChannelContext, WaContext } from '../models/inbox_channels';
-import { InboxConversation } from '../models/inbox_conversation';
-import { InboxMessage } from '../models/inbox_message';
+import { ChannelContext, WaContext } from '../../models/inbox_channels';
+import { InboxConversation } from '../../models/inbox_conversation';
+import { InboxMessage } from '../../models/inbox_message';
 import {
   absoluteUrl,
   codePointCount,

@@ -6,16 +6,16 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
 import { AppIcon } from '@/core/ui/icons';
-import type { WaContext } from '../models/inbox_channels';
-import type { InboxMessage, InboxNote } from '../models/inbox_message';
-import { showInboxError } from '../presentation/inbox_texts';
-import { replyRules } from './composer_rules';
+import type { WaContext } from '../../models/inbox_channels';
+import type { InboxMessage, InboxNote } from '../../models/inbox_message';
+import { showInboxError } from '../../presentation/inbox_texts';
+import { replyRules } from '../providers/composer_rules';
 import { Composer, ComposerButton } from './composer';
-import type { ConversationNotifier } from './conversation_notifier';
-import type { ConversationState } from './conversation_state';
+import type { ConversationNotifier } from '../providers/conversation_notifier';
+import type { ConversationState } from '../providers/conversation_state';
 import { Bubble, NoteCard } from './message_bubble';
 import { pickMacro, pickMentions, pickTemplate } from './pickers';
-import type { WorkspaceRepository } from '../data/workspace_repository';
+import type { WorkspaceRepository } from '../../data/workspace_repository';
 
 const KEEP_PLACE = { startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 } as const;
 
@@ -240,7 +240,9 @@ export function NotesTab({
   conversation,
   alive,
   agents,
-}: TabProps & { agents: () => Promise<import('../models/inbox_message').InboxAgent[]> }): React.JSX.Element {
+}: TabProps & {
+  agents: () => Promise<import('../../models/inbox_message').InboxAgent[]>;
+}): React.JSX.Element {
   useDarkMode();
   const mention = async () => {
     let list;

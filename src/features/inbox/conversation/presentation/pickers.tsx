@@ -9,11 +9,11 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { AppIcon } from '@/core/ui/icons';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { SectionLabel } from '@/core/ui/section_label';
-import type { WorkspaceRepository } from '../data/workspace_repository';
-import type { InboxMacro } from '../models/customer_profile';
-import type { WaTemplateOption } from '../models/inbox_channels';
-import type { InboxAgent } from '../models/inbox_message';
-import { showInboxError } from '../presentation/inbox_texts';
+import type { WorkspaceRepository } from '../../data/workspace_repository';
+import type { InboxMacro } from '../../models/customer_profile';
+import type { WaTemplateOption } from '../../models/inbox_channels';
+import type { InboxAgent } from '../../models/inbox_message';
+import { showInboxError } from '../../presentation/inbox_texts';
 import {
   macroSubtitle,
   macroTitle,

@@ -1,5 +1,5 @@
 import type { IconName } from '@/core/ui/icons';
-import type { CustomerProfile } from '../models/customer_profile';
+import type { CustomerProfile } from '../../models/customer_profile';
 import type { PickerChoice } from './picker_texts';
 
 /** The priority tiers an agent may set, in the sheet's order. */

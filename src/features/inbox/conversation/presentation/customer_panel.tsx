@@ -11,8 +11,8 @@ import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { SectionLabel } from '@/core/ui/section_label';
 import { StatusPill } from '@/core/ui/status_pill';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import type { CustomerProfile } from '../models/customer_profile';
-import { showInboxError } from '../presentation/inbox_texts';
+import type { CustomerProfile } from '../../models/customer_profile';
+import { showInboxError } from '../../presentation/inbox_texts';
 import {
   AMOUNT_NOT_A_NUMBER,
   markedTier,
@@ -24,7 +24,7 @@ import {
   type PanelActionKey,
   type PanelTone,
 } from './customer_panel_texts';
-import { customerPanelProvider, type CustomerPanelNotifier } from './customer_panel_notifier';
+import { customerPanelProvider, type CustomerPanelNotifier } from '../providers/customer_panel_notifier';
 import { pickMoment, useAsk, type Ask } from './inbox_dialogs';
 import { pickValue } from './pickers';
 

@@ -5,10 +5,10 @@ import { ApiException } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional/regional';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { workspaceRepositoryProvider, type WorkspaceRepository } from '../data/workspace_repository';
-import { CustomerProfile } from '../models/customer_profile';
+import { workspaceRepositoryProvider, type WorkspaceRepository } from '../../data/workspace_repository';
+import { CustomerProfile } from '../../models/customer_profile';
 import { CustomerSummaryPanel, type CustomerPanelHandle } from './customer_panel';
-import { CustomerPanelNotifier } from './customer_panel_notifier';
+import { CustomerPanelNotifier } from '../providers/customer_panel_notifier';
 import { offeredActions, readTypedAmount } from './customer_panel_texts';
 
 const profile = (o: Record<string, unknown> = {}) =>

@@ -5,8 +5,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { AppColors } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { inboxRepositoryProvider, type InboxRepository } from '../data/inbox_repository';
-import { AiHandoff, AiSummary } from '../models/ai_assist';
+import { inboxRepositoryProvider, type InboxRepository } from '../../data/inbox_repository';
+import { AiHandoff, AiSummary } from '../../models/ai_assist';
 import { AiHandoffCard, moodColor } from './ai_handoff_card';
 
 const record = (o: Record<string, unknown>) => AiHandoff.fromJson(o);
