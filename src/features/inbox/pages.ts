@@ -6,8 +6,8 @@ import type { PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui/empty_state';
 import { intParam } from '@/features/tasks/detail/pages';
 import { ConversationDetailScreen } from './conversation/presentation/conversation_detail_screen';
-import { InboxScreen } from './inbox_screen/inbox_screen';
-import { isInboxView } from './inbox_screen/inbox_views';
+import { InboxScreen } from './inbox_screen/presentation/inbox_screen';
+import { isInboxView } from './inbox_screen/providers/inbox_views';
 
 declare module '../../core/router/root_navigator' {
   interface PageParamList {

@@ -6,13 +6,13 @@ import { ProviderContainer } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
-import { InboxRepository, inboxRepositoryProvider } from '../data/inbox_repository';
-import { ChannelCatalog } from '../models/inbox_channels';
-import { InboxConversation, InboxPage } from '../models/inbox_conversation';
-import { inboxCountersProvider } from '../providers/inbox_providers';
+import { InboxRepository, inboxRepositoryProvider } from '../../data/inbox_repository';
+import { ChannelCatalog } from '../../models/inbox_channels';
+import { InboxConversation, InboxPage } from '../../models/inbox_conversation';
+import { inboxCountersProvider } from '../../providers/inbox_providers';
 import { InboxScreen } from './inbox_screen';
-import { InboxScreenController, LIVE_REFRESH_MS } from './inbox_screen_controller';
-import { channelOptions, clocksDue, viewCount } from './inbox_views';
+import { InboxScreenController, LIVE_REFRESH_MS } from '../providers/inbox_screen_controller';
+import { channelOptions, clocksDue, viewCount } from '../providers/inbox_views';
 
 const mockPushAndWait = jest.fn(async (..._a: unknown[]) => true);
 jest.mock('@/core/router/navigation', () => ({

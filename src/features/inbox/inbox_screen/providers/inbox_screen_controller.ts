@@ -1,18 +1,18 @@
 import { pushPageAndWait } from '@/core/router/navigation';
 import { Notifier, notifierFamily, type ProviderContainer } from '@/core/state';
-import { InboxLive } from '../data/inbox_live';
-import type { InboxReadMarks } from '../data/inbox_read_marks';
-import { inboxRepositoryProvider } from '../data/inbox_repository';
-import type { InboxConversation } from '../models/inbox_conversation';
-import type { SlaClock } from '../models/inbox_sla';
-import type { InboxListNotifier } from '../providers/inbox_list_notifier';
+import { InboxLive } from '../../data/inbox_live';
+import type { InboxReadMarks } from '../../data/inbox_read_marks';
+import { inboxRepositoryProvider } from '../../data/inbox_repository';
+import type { InboxConversation } from '../../models/inbox_conversation';
+import type { SlaClock } from '../../models/inbox_sla';
+import type { InboxListNotifier } from '../../providers/inbox_list_notifier';
 import {
   inboxCountersFullProvider,
   inboxCountersProvider,
   inboxListProvider,
   inboxReadMarksProvider,
   inboxUnreadSampleProvider,
-} from '../providers/inbox_providers';
+} from '../../providers/inbox_providers';
 import { clocksDue } from './inbox_views';
 
 export const LIVE_REFRESH_MS = 700;

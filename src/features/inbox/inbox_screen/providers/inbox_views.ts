@@ -1,11 +1,11 @@
-import type { InboxCountersFull } from '../data/inbox_repository';
-import type { ChannelCatalog } from '../models/inbox_channels';
+import type { InboxCountersFull } from '../../data/inbox_repository';
+import type { ChannelCatalog } from '../../models/inbox_channels';
 import {
   channelLabel,
   isUnreadFor,
   type InboxConversation,
   type InboxPage,
-} from '../models/inbox_conversation';
+} from '../../models/inbox_conversation';
 
 export interface InboxViewDef {
   readonly key: string;

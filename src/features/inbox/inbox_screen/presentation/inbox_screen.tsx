@@ -14,17 +14,17 @@ import { SearchPill } from '@/core/ui/search_pill';
 import { ViewChip } from '@/core/ui/view_chip';
 import { useTextController } from '@/core/ui/text_controller';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
-import type { InboxReadMarks } from '../data/inbox_read_marks';
+import type { InboxReadMarks } from '../../data/inbox_read_marks';
 import {
   channelLabel,
   isUnreadFor,
   type InboxConversation,
   type InboxPage,
-} from '../models/inbox_conversation';
-import { slaChipFor } from '../models/inbox_sla';
-import { ConversationRow } from '../presentation/conversation_row';
-import { ChannelIcon } from '../presentation/inbox_badges';
-import { InboxListState } from '../providers/inbox_list_notifier';
+} from '../../models/inbox_conversation';
+import { slaChipFor } from '../../models/inbox_sla';
+import { ConversationRow } from '../../presentation/conversation_row';
+import { ChannelIcon } from '../../presentation/inbox_badges';
+import { InboxListState } from '../../providers/inbox_list_notifier';
 import {
   inboxChannelCatalogProvider,
   inboxCountersFullProvider,
@@ -32,8 +32,8 @@ import {
   inboxListProvider,
   inboxReadMarksProvider,
   inboxUnreadSampleProvider,
-} from '../providers/inbox_providers';
-import { inboxScreenProvider } from './inbox_screen_controller';
+} from '../../providers/inbox_providers';
+import { inboxScreenProvider } from '../providers/inbox_screen_controller';
 import {
   channelOptions,
   chipCounts,
@@ -42,7 +42,7 @@ import {
   matchesChannel,
   unreadOf,
   viewCount,
-} from './inbox_views';
+} from '../providers/inbox_views';
 
 const PAGE_AHEAD_PX = 300;
 
