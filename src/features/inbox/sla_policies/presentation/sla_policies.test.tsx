@@ -8,8 +8,8 @@ import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_clien
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { parseMinutes, SLA_CREATE_FAILED, SLA_INPUT_REFUSED } from './create_sla_sheet';
 import { SlaPoliciesScreen } from './sla_policies_screen';
-import { SlaPolicy } from './sla_policy';
-import { SlaPolicyRepository } from './sla_policy_repository';
+import { SlaPolicy } from '../models/sla_policy';
+import { SlaPolicyRepository } from '../data/sla_policy_repository';
 
 let fake: FakeApiClient;
 

@@ -8,8 +8,8 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { useTextController } from '@/core/ui/text_controller';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { SLA_TRIGGER_EVENTS } from './sla_policy';
-import { SlaPolicyRepository } from './sla_policy_repository';
+import { SLA_TRIGGER_EVENTS } from '../models/sla_policy';
+import { SlaPolicyRepository } from '../data/sla_policy_repository';
 
 export const SLA_INPUT_REFUSED = 'Enter a name and a valid response time (minutes)';
 export const SLA_CREATE_FAILED = 'Could not create policy';

@@ -2,8 +2,8 @@ import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider, type Ref } from '@/core/state';
 import { PagedLoader } from '@/core/state/paged_loader';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { SlaPolicy } from './sla_policy';
-import { SlaPolicyRepository } from './sla_policy_repository';
+import type { SlaPolicy } from '../models/sla_policy';
+import { SlaPolicyRepository } from '../data/sla_policy_repository';
 
 export const SLA_POLICIES_LOAD_FAILED = 'Pull to refresh or try again.';
 

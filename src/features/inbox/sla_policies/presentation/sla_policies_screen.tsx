@@ -13,8 +13,8 @@ import { showNotice } from '@/core/ui/overlay/notice';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { StatusPill } from '@/core/ui/status_pill';
 import { CreateSlaSheet } from './create_sla_sheet';
-import type { SlaPolicy } from './sla_policy';
-import { slaPolicyListProvider } from './sla_policy_list_notifier';
+import type { SlaPolicy } from '../models/sla_policy';
+import { slaPolicyListProvider } from '../providers/sla_policy_list_notifier';
 
 const SHEET_OPTIONS = { isScrollControlled: true, shape: { topRadius: 18 } } as const;
 

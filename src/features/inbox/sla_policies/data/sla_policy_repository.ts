@@ -1,5 +1,5 @@
 import { ApiClient, isJsonObject, unwrapEnvelope } from '@/core/network/api_client';
-import { SlaPolicy } from './sla_policy';
+import { SlaPolicy } from '../models/sla_policy';
 
 /** The company's SLA policies: the list and a new one. Failures pass on as they come. */
 export class SlaPolicyRepository {
