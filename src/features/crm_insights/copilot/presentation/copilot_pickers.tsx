@@ -10,7 +10,7 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import type { Deal } from '@/features/sales/models/deal';
 import { dealListProvider } from '@/features/sales/providers/sales_providers';
-import { loadTicketItems, TICKETS_LOAD_FAILED, type PickerItem } from './ticket_items';
+import { loadTicketItems, TICKETS_LOAD_FAILED, type PickerItem } from '../data/ticket_items';
 
 /** How both pickers open. */
 export const PICKER_SHEET = { isScrollControlled: true, shape: { topRadius: 18 } } as const;

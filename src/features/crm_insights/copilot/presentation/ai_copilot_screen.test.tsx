@@ -9,9 +9,9 @@ import { SalesRepository } from '@/features/sales/data/sales_repository';
 import { salesRepositoryProvider } from '@/features/sales/providers/sales_providers';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
-import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '../data/crm_insights_repository';
+import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '../../data/crm_insights_repository';
 import { AiCopilotScreen } from './ai_copilot_screen';
-import { ticketItems } from './ticket_items';
+import { ticketItems } from '../data/ticket_items';
 
 const DEALS = [
   { id: 4001, dealName: 'Harbor warehouse refit', stage: 'PROPOSAL' },

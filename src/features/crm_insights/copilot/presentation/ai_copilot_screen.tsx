@@ -10,10 +10,13 @@ import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { Deal } from '@/features/sales/models/deal';
-import { crmInsightsRepositoryProvider, type CrmInsightsRepository } from '../data/crm_insights_repository';
+import {
+  crmInsightsRepositoryProvider,
+  type CrmInsightsRepository,
+} from '../../data/crm_insights_repository';
 import { Panel, PickerRow, ResultText } from './copilot_parts';
 import { DealPickerSheet, PICKER_SHEET, TicketPickerSheet } from './copilot_pickers';
-import type { PickerItem } from './ticket_items';
+import type { PickerItem } from '../data/ticket_items';
 
 export const AI_FAILED = 'AI request failed.';
 
