@@ -15,7 +15,7 @@ import {
   privacyConsentProvider,
   type PrivacyConsentState,
   type PrivacyOutcome,
-} from './privacy_consent_notifier';
+} from '../providers/privacy_consent_notifier';
 
 /** The contacts module whose rights decide what may be done with a contact's personal data. */
 export const CONTACTS_MODULE = 'Manage Contacts';

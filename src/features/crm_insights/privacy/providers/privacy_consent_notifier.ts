@@ -2,7 +2,10 @@ import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { Contact } from '@/features/contacts/models/contact';
-import { crmInsightsRepositoryProvider, type CrmInsightsRepository } from '../data/crm_insights_repository';
+import {
+  crmInsightsRepositoryProvider,
+  type CrmInsightsRepository,
+} from '../../data/crm_insights_repository';
 
 /** The four actions on the chosen contact. */
 export enum PrivacyAction {
