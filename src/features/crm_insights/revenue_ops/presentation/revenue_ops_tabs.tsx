@@ -21,8 +21,8 @@ import {
   marketingSpendProvider,
   subscriptionMetricsProvider,
   subscriptionsProvider,
-} from '../providers/crm_insights_providers';
-import { InsightLoadError, loaded } from '../presentation/insight_load_error';
+} from '../../providers/crm_insights_providers';
+import { InsightLoadError, loaded } from '../../presentation/insight_load_error';
 import {
   activeCount,
   companyMoney,

@@ -11,7 +11,7 @@ import { useSheetSave } from '@/core/ui/sheet_save';
 import { useTextController, type TextController } from '@/core/ui/text_controller';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 import { fromMinor } from '@/core/regional/money';
-import { crmInsightsRepositoryProvider } from '../data/crm_insights_repository';
+import { crmInsightsRepositoryProvider } from '../../data/crm_insights_repository';
 import { BILLING_INTERVALS, DEFAULT_CURRENCY, parseAmountMinor, parseCurrency } from './revenue_ops_texts';
 
 export const SUBSCRIPTION_REQUIRED = 'Enter a plan name and amount';

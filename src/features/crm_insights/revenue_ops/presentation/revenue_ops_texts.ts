@@ -5,7 +5,7 @@ import type {
   CampaignAttribution,
   CrmSubscription,
   MarketingSpendEntry,
-} from '../models/crm_insights_records';
+} from '../../models/crm_insights_records';
 
 export const BILLING_INTERVALS = ['MONTHLY', 'QUARTERLY', 'YEARLY'] as const;
 export const DEFAULT_CURRENCY = 'NPR';

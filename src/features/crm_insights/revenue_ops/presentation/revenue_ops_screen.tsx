@@ -10,7 +10,7 @@ import {
   marketingSpendProvider,
   subscriptionMetricsProvider,
   subscriptionsProvider,
-} from '../providers/crm_insights_providers';
+} from '../../providers/crm_insights_providers';
 import { ADD_SHEET, AddSpendSheet, AddSubscriptionSheet } from './revenue_ops_sheets';
 import { AttributionTab, SpendTab, SubscriptionsTab } from './revenue_ops_tabs';
 
