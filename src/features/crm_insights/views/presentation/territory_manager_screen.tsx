@@ -12,9 +12,9 @@ import {
   StatusPill,
   type IconName,
 } from '@/core/ui';
-import type { Territory } from '../models/crm_insights_records';
-import { InsightLoadError } from '../presentation/insight_load_error';
-import { territoriesProvider } from '../providers/crm_insights_providers';
+import type { Territory } from '../../models/crm_insights_records';
+import { InsightLoadError } from '../../presentation/insight_load_error';
+import { territoriesProvider } from '../../providers/crm_insights_providers';
 
 /** "Region: Bagmati", or "any" for a criterion left open. */
 export function criterionText(label: string, value: string | undefined): string {

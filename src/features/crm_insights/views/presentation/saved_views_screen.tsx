@@ -6,9 +6,9 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, StatusPill } from '@/core/ui';
 import { ChoiceChips } from '@/core/ui/choice_chips';
 import { CardList } from '@/core/ui/record_list';
-import type { SavedView } from '../models/crm_insights_records';
-import { loadFailureMessage } from '../presentation/insight_load_error';
-import { savedViewsProvider } from '../providers/crm_insights_providers';
+import type { SavedView } from '../../models/crm_insights_records';
+import { loadFailureMessage } from '../../presentation/insight_load_error';
+import { savedViewsProvider } from '../../providers/crm_insights_providers';
 
 /** The record types a view can be saved for, as the service names them. */
 export const ENTITY_TYPES = ['LEAD', 'CONTACT', 'DEAL', 'TASK', 'TICKET', 'COMPANY'] as const;
