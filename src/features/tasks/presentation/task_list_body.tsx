@@ -17,7 +17,7 @@ import { AppList } from '@/core/ui/app_list';
 import { MoreMark } from '@/core/ui/more_mark';
 import { pressedStyle, ripple } from '@/core/ui/press_feedback';
 import { useSkeletonAfterPause } from '@/core/ui/skeleton';
-import { MySprintCard } from '../agile/my_sprint_card';
+import { MySprintCard } from '../agile/presentation/my_sprint_card';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { PendingTasksSection } from '../offline/pending_task_widgets';

@@ -4,12 +4,12 @@ import React from 'react';
 import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { openTaskDetail } from '../presentation/task_pages';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { MySprint, SprintItem, pointsText } from './my_sprint';
+import { openTaskDetail } from '../../presentation/task_pages';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { MySprint, SprintItem, pointsText } from '../data/my_sprint';
 import { MySprintCard } from './my_sprint_card';
 
-jest.mock('../presentation/task_pages', () => ({
+jest.mock('../../presentation/task_pages', () => ({
   openTaskDetail: jest.fn(() => Promise.resolve(false)),
   openTaskCreate: jest.fn(() => Promise.resolve(false)),
 }));

@@ -6,9 +6,9 @@ import { AppCard, AppIcon, StatusPill, showAppSheet, useCloseSheet } from '@/cor
 import { AppList } from '@/core/ui/app_list';
 import { afterNextFrame } from '@/core/ui/after_first_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { openTaskDetail } from '../presentation/task_pages';
-import { barTrack } from '../workload/my_workload_card';
-import { AgileApi, pointsText, type MySprint, type SprintItem } from './my_sprint';
+import { openTaskDetail } from '../../presentation/task_pages';
+import { barTrack } from '../../workload/my_workload_card';
+import { AgileApi, pointsText, type MySprint, type SprintItem } from '../data/my_sprint';
 
 /** The most of the window the sheet's items take before they scroll. */
 const ITEMS_HEIGHT_SHARE = 0.6;
