@@ -8,7 +8,7 @@
 import React from 'react';
 
 import type { ProviderContainer } from '@/core/state';
-import { TaskAiCard } from '../ai/task_ai_card';
+import { TaskAiCard } from '../ai/presentation/task_ai_card';
 import { TaskChecklistCard } from '../checklist/task_checklist_card';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import { TaskDependencyCard } from '../dependencies/task_dependency_card';

@@ -5,8 +5,8 @@ import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
-import { deferred } from '../testing/fake_auth';
+import { envelope, FakeApiClient, type FakeCall } from '../../testing/fake_api_client';
+import { deferred } from '../../testing/fake_auth';
 import { TaskAiCard, stringsOf, applyBody, hoursText, readProposal } from './task_ai_card';
 
 const STATUS = 'GET /api/work/ai/status';
