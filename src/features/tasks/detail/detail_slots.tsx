@@ -9,7 +9,7 @@ import React from 'react';
 
 import type { ProviderContainer } from '@/core/state';
 import { TaskAiCard } from '../ai/presentation/task_ai_card';
-import { TaskChecklistCard } from '../checklist/task_checklist_card';
+import { TaskChecklistCard } from '../checklist/presentation/task_checklist_card';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
 import { TaskDependencyCard } from '../dependencies/task_dependency_card';
 import { TaskEngineCard } from '../engine/task_engine_card';

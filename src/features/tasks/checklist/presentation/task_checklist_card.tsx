@@ -10,7 +10,7 @@ import { Regional, parseApiDate, type ServiceTime } from '@/core/regional';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard, AppIcon, SectionLabel, confirmDestructive, showAppSheet, type IconName } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { taskChecklistEdited, taskChecklistReload } from './checklist_signals';
+import { taskChecklistEdited, taskChecklistReload } from '../providers/checklist_signals';
 import { lenientInt } from '@/core/json/lenient_read';
 import { showNotice } from '@/core/ui/overlay/notice';
 
