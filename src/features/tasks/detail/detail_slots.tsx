@@ -11,7 +11,7 @@ import type { ProviderContainer } from '@/core/state';
 import { TaskAiCard } from '../ai/presentation/task_ai_card';
 import { TaskChecklistCard } from '../checklist/presentation/task_checklist_card';
 import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
-import { TaskDependencyCard } from '../dependencies/task_dependency_card';
+import { TaskDependencyCard } from '../dependencies/presentation/task_dependency_card';
 import { TaskEngineCard } from '../engine/task_engine_card';
 import { TaskOriginChip } from '../from_source/task_origin_chip';
 import { TaskHealthCard } from '../health/task_health_card';

@@ -6,7 +6,7 @@ import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeCall } from '../../testing/fake_api_client';
 import { stateMeta, linkTypeLine, pickableResults } from './dependency_texts';
 import { TaskDependencyCard } from './task_dependency_card';
 
