@@ -8,7 +8,7 @@ import { authProvider } from '@/features/auth/providers/auth_provider';
 import { projectRepositoryProvider } from '@/features/projects/data/project_repository';
 import { Project } from '@/features/projects/models/project';
 import { taskRepositoryProvider } from '../data/task_repository';
-import { taskDetailProvider } from '../detail/task_detail_provider';
+import { taskDetailProvider } from '../detail/providers/task_detail_provider';
 import { formatMinutes } from '../models/minutes';
 import type { PersonRef } from '../models/person_ref';
 import type { Priority } from '../models/priority';

@@ -11,7 +11,7 @@ import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { Project } from '@/features/projects/models/project';
 import { taskRepositoryProvider } from '../data/task_repository';
-import { taskDetailProvider } from '../detail/task_detail_provider';
+import { taskDetailProvider } from '../detail/providers/task_detail_provider';
 import type { TaskDetail } from '../models/task_detail';
 import { CURRENT_PROJECT_TITLE } from './task_edit_controller';
 import { TaskEditScreen } from './task_edit_screen';

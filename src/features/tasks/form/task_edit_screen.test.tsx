@@ -14,7 +14,7 @@ import { ProjectRepository, projectRepositoryProvider } from '@/features/project
 import { Project } from '@/features/projects/models/project';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
-import { taskDetailProvider } from '../detail/task_detail_provider';
+import { taskDetailProvider } from '../detail/providers/task_detail_provider';
 import { TaskDetail } from '../models/task_detail';
 import { TaskSync } from '../offline/task_sync';
 import { LAST_PROJECT_KEY } from '../quick_add/quick_add_plan';

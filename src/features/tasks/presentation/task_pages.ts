@@ -1,4 +1,4 @@
-import { onTaskDeleted } from '../detail/task_detail_events';
+import { onTaskDeleted } from '../detail/providers/task_detail_events';
 import { pushPageForResult } from '@/core/router/page_results';
 import { pushPage } from '@/core/router/navigation';
 import { closeSheetsThen } from '@/core/ui/overlay/overlay_api';

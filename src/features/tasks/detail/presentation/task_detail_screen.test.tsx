@@ -8,13 +8,13 @@ import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { pushPage } from '@/core/router/root_navigator';
 import { hideCurrentSnackBar } from '@/core/ui';
-import { TaskRepository } from '../data/task_repository';
-import { TaskSync } from '../offline/task_sync';
-import { envelope, type FakeApiClient } from '../testing/fake_api_client';
-import { deferred } from '../testing/fake_auth';
-import { onTaskDeleted } from './task_detail_events';
-import { DONE_JSON, taskJson } from './testing/fake_task_repository';
-import { callsTo, detailService, flush, renderDetail } from './testing/render_detail';
+import { TaskRepository } from '../../data/task_repository';
+import { TaskSync } from '../../offline/task_sync';
+import { envelope, type FakeApiClient } from '../../testing/fake_api_client';
+import { deferred } from '../../testing/fake_auth';
+import { onTaskDeleted } from '../providers/task_detail_events';
+import { DONE_JSON, taskJson } from '../testing/fake_task_repository';
+import { callsTo, detailService, flush, renderDetail } from '../testing/render_detail';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 jest.mock('@/core/router/root_navigator', () => ({

@@ -8,23 +8,23 @@
 import React from 'react';
 
 import type { ProviderContainer } from '@/core/state';
-import { TaskAiCard } from '../ai/presentation/task_ai_card';
-import { TaskChecklistCard } from '../checklist/presentation/task_checklist_card';
-import { TaskCommentsTab } from '../comments/presentation/task_comments_tab';
-import { TaskDependencyCard } from '../dependencies/presentation/task_dependency_card';
-import { TaskEngineCard } from '../engine/task_engine_card';
-import { TaskOriginChip } from '../from_source/task_origin_chip';
-import { TaskHealthCard } from '../health/task_health_card';
-import { TaskQualityCard } from '../health/task_quality_card';
-import { TaskHistoryTab } from '../history/task_history_tab';
-import type { TaskEngineInfo } from '../models/task_engine_info';
-import type { TaskActivity } from '../models/task_refs';
-import { TaskRecurrenceCard } from '../recurrence/task_recurrence_card';
-import { TaskSlaChip } from '../sla/task_sla_chip';
-import { TaskTimeCard } from '../time/task_time_card';
-import { invalidateTaskWorkflow } from '../workflow/task_workflow';
-import { TaskWorkflowCard, useTaskWorkflow } from '../workflow/task_workflow_card';
-import type { StatusWorkflowView } from './status_moves';
+import { TaskAiCard } from '../../ai/presentation/task_ai_card';
+import { TaskChecklistCard } from '../../checklist/presentation/task_checklist_card';
+import { TaskCommentsTab } from '../../comments/presentation/task_comments_tab';
+import { TaskDependencyCard } from '../../dependencies/presentation/task_dependency_card';
+import { TaskEngineCard } from '../../engine/task_engine_card';
+import { TaskOriginChip } from '../../from_source/task_origin_chip';
+import { TaskHealthCard } from '../../health/task_health_card';
+import { TaskQualityCard } from '../../health/task_quality_card';
+import { TaskHistoryTab } from '../../history/task_history_tab';
+import type { TaskEngineInfo } from '../../models/task_engine_info';
+import type { TaskActivity } from '../../models/task_refs';
+import { TaskRecurrenceCard } from '../../recurrence/task_recurrence_card';
+import { TaskSlaChip } from '../../sla/task_sla_chip';
+import { TaskTimeCard } from '../../time/task_time_card';
+import { invalidateTaskWorkflow } from '../../workflow/task_workflow';
+import { TaskWorkflowCard, useTaskWorkflow } from '../../workflow/task_workflow_card';
+import type { StatusWorkflowView } from '../models/status_moves';
 
 type OnChanged = () => void | Promise<void>;
 

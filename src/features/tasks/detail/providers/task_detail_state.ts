@@ -1,5 +1,5 @@
-import type { TaskDetail } from '../models/task_detail';
-import type { TaskActivity, WorkLogEntry } from '../models/task_refs';
+import type { TaskDetail } from '../../models/task_detail';
+import type { TaskActivity, WorkLogEntry } from '../../models/task_refs';
 
 /**
  * One outcome message for the detail screen. Every notice is a new object:

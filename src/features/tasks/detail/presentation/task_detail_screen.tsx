@@ -12,12 +12,12 @@ import { BarMenuFrame, barMenuStyles } from '@/core/ui/bar_menu_frame';
 import { BarIconButton } from '@/core/ui/page_app_bar';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { TabBar } from '@/core/ui/tab_bar';
-import { taskRepositoryProvider } from '../data/task_repository';
+import { taskRepositoryProvider } from '../../data/task_repository';
 import { colorToCss } from '@/core/json/json_read';
-import type { TaskStatusInfo } from '../models/task_status_info';
-import { PendingTaskDetailScreen } from '../offline/pending_task_widgets';
-import { TaskSync } from '../offline/task_sync';
-import { companyStatusesProvider } from '../providers/task_lookups';
+import type { TaskStatusInfo } from '../../models/task_status_info';
+import { PendingTaskDetailScreen } from '../../offline/pending_task_widgets';
+import { TaskSync } from '../../offline/task_sync';
+import { companyStatusesProvider } from '../../providers/task_lookups';
 import {
   TaskCommentsTabSlot,
   TaskHistoryTabSlot,
@@ -30,11 +30,11 @@ import {
   noToggleTargetMessage,
   statusChoices,
   type StatusChoice,
-} from './status_moves';
+} from '../models/status_moves';
 import { TaskDetailHeader } from './task_detail_header';
-import { announceTaskDeleted } from './task_detail_events';
-import { taskDetailProvider } from './task_detail_provider';
-import type { TaskDetailState } from './task_detail_state';
+import { announceTaskDeleted } from '../providers/task_detail_events';
+import { taskDetailProvider } from '../providers/task_detail_provider';
+import type { TaskDetailState } from '../providers/task_detail_state';
 import { WorkLogTab } from './work_log_tab';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';

@@ -1,11 +1,11 @@
 import { failureText } from '@/core/network/api_exception';
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { Generation, Notifier, notifierFamily } from '@/core/state';
-import { ApprovalPendingException } from '../data/task_exceptions';
-import { taskRepositoryProvider, type TaskRepository } from '../data/task_repository';
-import type { LabelRef } from '../models/label_ref';
-import type { TaskDetail } from '../models/task_detail';
-import type { TaskStatusInfo } from '../models/task_status_info';
+import { ApprovalPendingException } from '../../data/task_exceptions';
+import { taskRepositoryProvider, type TaskRepository } from '../../data/task_repository';
+import type { LabelRef } from '../../models/label_ref';
+import type { TaskDetail } from '../../models/task_detail';
+import type { TaskStatusInfo } from '../../models/task_status_info';
 import { TaskDetailNotice, TaskDetailState, type TaskDetailChanges } from './task_detail_state';
 
 export const LOAD_FAILED = 'Failed to load task.';

@@ -9,9 +9,9 @@ import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { WorkLogEntry } from '../models/task_refs';
-import type { TaskDetailNotifier } from './task_detail_provider';
-import type { TaskDetailState } from './task_detail_state';
+import type { WorkLogEntry } from '../../models/task_refs';
+import type { TaskDetailNotifier } from '../providers/task_detail_provider';
+import type { TaskDetailState } from '../providers/task_detail_state';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { AppList } from '@/core/ui/app_list';
 

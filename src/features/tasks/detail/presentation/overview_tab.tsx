@@ -16,13 +16,13 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-import type { LabelRef } from '../models/label_ref';
+import type { LabelRef } from '../../models/label_ref';
 import { colorToCss } from '@/core/json/json_read';
-import type { PersonRef } from '../models/person_ref';
-import type { TaskAttachment } from '../models/task_attachment';
-import type { TaskDetail } from '../models/task_detail';
-import type { SubTaskRef } from '../models/task_refs';
-import { companyLabelsProvider } from '../providers/task_lookups';
+import type { PersonRef } from '../../models/person_ref';
+import type { TaskAttachment } from '../../models/task_attachment';
+import type { TaskDetail } from '../../models/task_detail';
+import type { SubTaskRef } from '../../models/task_refs';
+import { companyLabelsProvider } from '../../providers/task_lookups';
 import { openGuardedLink } from '@/core/network/guarded_link';
 import { DetailChip } from './detail_chip';
 import {
@@ -39,7 +39,7 @@ import {
   TaskWorkflowCardSlot,
 } from './detail_slots';
 import { labelColor } from './label_colors';
-import { taskDetailProvider, type TaskDetailNotifier } from './task_detail_provider';
+import { taskDetailProvider, type TaskDetailNotifier } from '../providers/task_detail_provider';
 import { showNotice } from '@/core/ui/overlay/notice';
 
 export const NO_DESCRIPTION = 'No description provided.';

@@ -3,14 +3,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiException } from '@/core/network/api_exception';
 import { OFFLINE_SAVED_MESSAGE, OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { ProviderContainer } from '@/core/state';
-import { ApprovalPendingException, TaskNotFoundException } from '../data/task_exceptions';
-import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
-import { LabelRef } from '../models/label_ref';
-import { TaskStatusInfo } from '../models/task_status_info';
-import { TaskActivity } from '../models/task_refs';
-import { TaskSync } from '../offline/task_sync';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { deferred, settle } from '../testing/fake_auth';
+import { ApprovalPendingException, TaskNotFoundException } from '../../data/task_exceptions';
+import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
+import { LabelRef } from '../../models/label_ref';
+import { TaskStatusInfo } from '../../models/task_status_info';
+import { TaskActivity } from '../../models/task_refs';
+import { TaskSync } from '../../offline/task_sync';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { deferred, settle } from '../../testing/fake_auth';
 import { TaskDetailNotifier, taskDetailProvider } from './task_detail_provider';
 import {
   DONE_JSON,
@@ -19,7 +19,7 @@ import {
   taskJson,
   TODO_JSON,
   workLog,
-} from './testing/fake_task_repository';
+} from '../testing/fake_task_repository';
 
 const DONE = TaskStatusInfo.fromJson(DONE_JSON);
 const TODO = TaskStatusInfo.fromJson(TODO_JSON);

@@ -1,4 +1,4 @@
-import type { TaskStatusInfo } from '../models/task_status_info';
+import type { TaskStatusInfo } from '../../models/task_status_info';
 
 export const NO_OPEN_STATUS = 'Your company has no open status to move this task back to.';
 export const NO_COMPLETED_STATUS = 'Your company has no "Completed" status set up yet.';

@@ -1,6 +1,6 @@
-import { TaskStatusInfo } from '../models/task_status_info';
-import { labelColor } from './label_colors';
-import { intParam } from './pages';
+import { TaskStatusInfo } from '../../models/task_status_info';
+import { labelColor } from '../presentation/label_colors';
+import { intParam } from '../pages';
 import {
   completeToggleTarget,
   NO_COMPLETED_STATUS,

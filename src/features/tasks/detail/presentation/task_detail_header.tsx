@@ -5,7 +5,7 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppIcon, type IconName } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { colorToCss } from '@/core/json/json_read';
-import type { TaskDetail } from '../models/task_detail';
+import type { TaskDetail } from '../../models/task_detail';
 import { DetailChip } from './detail_chip';
 import { TaskKeyLine } from './task_key_line';
 

@@ -4,10 +4,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
-import { TaskSync } from '../offline/task_sync';
-import { envelope, type FakeApiClient } from '../testing/fake_api_client';
-import { deferred } from '../testing/fake_auth';
-import { callsTo, detailService, flush, renderDetail } from './testing/render_detail';
+import { TaskSync } from '../../offline/task_sync';
+import { envelope, type FakeApiClient } from '../../testing/fake_api_client';
+import { deferred } from '../../testing/fake_auth';
+import { callsTo, detailService, flush, renderDetail } from '../testing/render_detail';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));
 

@@ -6,8 +6,8 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { showSnackBar } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { colorToCss } from '@/core/json/json_read';
-import type { TaskEngineInfo } from '../models/task_engine_info';
-import type { TaskTypeRef } from '../models/task_refs';
+import type { TaskEngineInfo } from '../../models/task_engine_info';
+import type { TaskTypeRef } from '../../models/task_refs';
 
 const KEY_FILL = { light: '#EEF1F8', dark: '#1B2133' };
 const MONO = Platform.select({ ios: 'Menlo', default: 'monospace' });
