@@ -12,7 +12,7 @@ import { TaskAiCard } from '../../ai/presentation/task_ai_card';
 import { TaskChecklistCard } from '../../checklist/presentation/task_checklist_card';
 import { TaskCommentsTab } from '../../comments/presentation/task_comments_tab';
 import { TaskDependencyCard } from '../../dependencies/presentation/task_dependency_card';
-import { TaskEngineCard } from '../../engine/task_engine_card';
+import { TaskEngineCard } from '../../engine/presentation/task_engine_card';
 import { TaskOriginChip } from '../../from_source/task_origin_chip';
 import { TaskHealthCard } from '../../health/task_health_card';
 import { TaskQualityCard } from '../../health/task_quality_card';

@@ -7,10 +7,10 @@ import { ApiException } from '@/core/network/api_exception';
 import { AppColors } from '@/core/theme';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
-import { TaskEngineInfo } from '../models/task_engine_info';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
+import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/task_engine_repository';
+import { TaskEngineInfo } from '../../models/task_engine_info';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { TaskEngineCard } from './task_engine_card';
 
 const flush = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));

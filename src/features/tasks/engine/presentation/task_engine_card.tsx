@@ -7,9 +7,9 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, UserAvatar, showSnackBar } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
-import { formatMinutes } from '../models/minutes';
-import type { TaskEngineInfo } from '../models/task_engine_info';
+import { taskEngineRepositoryProvider } from '../../data/task_engine_repository';
+import { formatMinutes } from '../../models/minutes';
+import type { TaskEngineInfo } from '../../models/task_engine_info';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 
 export const WATCH_FAILED = 'Could not change watching';
