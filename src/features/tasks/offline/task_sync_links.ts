@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/network/api_client';
 import { provider, type ProviderContainer } from '@/core/state';
 import { taskDetailProvider } from '../detail/providers/task_detail_provider';
-import { openTaskEdit } from '../form/task_form_navigation';
+import { openTaskEdit } from '../form/presentation/task_form_navigation';
 import type { TaskDetail } from '../models/task_detail';
 import { TimeApi } from '../time/task_time';
 

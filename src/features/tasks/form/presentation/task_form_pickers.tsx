@@ -26,12 +26,12 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { PersonRef } from '../models/person_ref';
-import type { TaskStatusInfo } from '../models/task_status_info';
+import type { PersonRef } from '../../models/person_ref';
+import type { TaskStatusInfo } from '../../models/task_status_info';
 import { colorToCss } from '@/core/json/json_read';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
-import { canSeeAllTasks } from '../providers/task_access';
-import { companyPeopleProvider, projectAssigneesProvider } from '../providers/task_lookups';
+import { canSeeAllTasks } from '../../providers/task_access';
+import { companyPeopleProvider, projectAssigneesProvider } from '../../providers/task_lookups';
 import { AppList } from '@/core/ui/app_list';
 
 // -- pure rules ------------------------------------------------------------------

@@ -1,5 +1,5 @@
 import type { Project } from '@/features/projects/models/project';
-import type { TaskDetail } from '../models/task_detail';
+import type { TaskDetail } from '../../models/task_detail';
 import { pushPageForResult } from '@/core/router/page_results';
 
 /** The page of the task form. */

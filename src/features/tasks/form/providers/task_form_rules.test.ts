@@ -1,9 +1,9 @@
 import { LocalDateTime } from '@/core/regional';
 import { Project } from '@/features/projects/models/project';
-import { PersonRef } from '../models/person_ref';
-import { Priority } from '../models/priority';
-import { TaskDetail } from '../models/task_detail';
-import { TaskStatusInfo } from '../models/task_status_info';
+import { PersonRef } from '../../models/person_ref';
+import { Priority } from '../../models/priority';
+import { TaskDetail } from '../../models/task_detail';
+import { TaskStatusInfo } from '../../models/task_status_info';
 import {
   MESSAGE_BAD_ESTIMATE,
   MESSAGE_DUE_BEFORE_START,

@@ -32,11 +32,11 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { Project } from '@/features/projects/models/project';
 import { colorToCss } from '@/core/json/json_read';
-import type { PersonRef } from '../models/person_ref';
-import type { Priority } from '../models/priority';
-import type { TaskDetail } from '../models/task_detail';
-import type { TaskTypeRef } from '../models/task_refs';
-import type { TaskStatusInfo } from '../models/task_status_info';
+import type { PersonRef } from '../../models/person_ref';
+import type { Priority } from '../../models/priority';
+import type { TaskDetail } from '../../models/task_detail';
+import type { TaskTypeRef } from '../../models/task_refs';
+import type { TaskStatusInfo } from '../../models/task_status_info';
 import type { AsyncValue } from '@/core/state/async_value';
 import {
   companyPrioritiesProvider,
@@ -44,10 +44,16 @@ import {
   lookupFailure,
   taskTypesProvider,
   userProjectsProvider,
-} from '../providers/task_lookups';
+} from '../../providers/task_lookups';
 import { priorityColor } from './priority_color';
-import { TaskEditController, type TaskFormState } from './task_edit_controller';
-import { dueRow, formatLongDate, pickerLimits, type DateContext, type FormDates } from './task_form_dates';
+import { TaskEditController, type TaskFormState } from '../providers/task_edit_controller';
+import {
+  dueRow,
+  formatLongDate,
+  pickerLimits,
+  type DateContext,
+  type FormDates,
+} from '../models/task_form_dates';
 import { startTaskFromTemplate } from './task_form_navigation';
 import { AssigneeSheet, Dot, FormChip, MiniAvatars, SearchSheet, StatusSheet } from './task_form_pickers';
 import { KitTextInput } from '@/core/ui/focus_ring';

@@ -2,12 +2,12 @@ import type { Json } from '@/core/network/api_client';
 import type { LocalDateTime } from '@/core/regional';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import type { Project } from '@/features/projects/models/project';
-import { parseMinutes } from '../models/minutes';
-import type { PersonRef } from '../models/person_ref';
-import type { Priority } from '../models/priority';
-import type { TaskDetail } from '../models/task_detail';
-import type { TaskStatusInfo } from '../models/task_status_info';
-import { dayOf } from './task_form_dates';
+import { parseMinutes } from '../../models/minutes';
+import type { PersonRef } from '../../models/person_ref';
+import type { Priority } from '../../models/priority';
+import type { TaskDetail } from '../../models/task_detail';
+import type { TaskStatusInfo } from '../../models/task_status_info';
+import { dayOf } from '../models/task_form_dates';
 
 /** Everything the form holds, as the rules below read it. */
 export interface TaskFormValues {

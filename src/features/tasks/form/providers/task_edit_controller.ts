@@ -7,14 +7,14 @@ import { TextController } from '@/core/ui/text_controller';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { projectRepositoryProvider } from '@/features/projects/data/project_repository';
 import { Project } from '@/features/projects/models/project';
-import { taskRepositoryProvider } from '../data/task_repository';
-import { taskDetailProvider } from '../detail/providers/task_detail_provider';
-import { formatMinutes } from '../models/minutes';
-import type { PersonRef } from '../models/person_ref';
-import type { Priority } from '../models/priority';
-import type { TaskDetail } from '../models/task_detail';
-import type { TaskStatusInfo } from '../models/task_status_info';
-import { projectAssigneesProvider } from '../providers/task_lookups';
+import { taskRepositoryProvider } from '../../data/task_repository';
+import { taskDetailProvider } from '../../detail/providers/task_detail_provider';
+import { formatMinutes } from '../../models/minutes';
+import type { PersonRef } from '../../models/person_ref';
+import type { Priority } from '../../models/priority';
+import type { TaskDetail } from '../../models/task_detail';
+import type { TaskStatusInfo } from '../../models/task_status_info';
+import { projectAssigneesProvider } from '../../providers/task_lookups';
 import { rememberedProject } from './remembered_project';
 import {
   dayOf,
@@ -23,7 +23,7 @@ import {
   setStart,
   type DateContext,
   type FormDates,
-} from './task_form_dates';
+} from '../models/task_form_dates';
 import {
   baseValues,
   createLabels,
