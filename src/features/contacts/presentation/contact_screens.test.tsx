@@ -18,7 +18,9 @@ import { ContactDetailSheet } from './contact_detail_sheet';
 import { ContactFormSheet } from './contact_form_sheet';
 import { ContactListScreen } from './contact_list_screen';
 
-jest.mock('@/features/tasks/from_source/linked_tasks_section', () => ({ LinkedTasksSection: () => null }));
+jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () => ({
+  LinkedTasksSection: () => null,
+}));
 
 const granting = (actions: string[]) =>
   permissionsProvider.overrideWith(

@@ -13,7 +13,7 @@ import { TaskChecklistCard } from '../../checklist/presentation/task_checklist_c
 import { TaskCommentsTab } from '../../comments/presentation/task_comments_tab';
 import { TaskDependencyCard } from '../../dependencies/presentation/task_dependency_card';
 import { TaskEngineCard } from '../../engine/presentation/task_engine_card';
-import { TaskOriginChip } from '../../from_source/task_origin_chip';
+import { TaskOriginChip } from '../../from_source/presentation/task_origin_chip';
 import { TaskHealthCard } from '../../health/task_health_card';
 import { TaskQualityCard } from '../../health/task_quality_card';
 import { TaskHistoryTab } from '../../history/task_history_tab';

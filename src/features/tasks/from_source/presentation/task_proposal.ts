@@ -8,7 +8,7 @@ import { isInstant, parseApiDate } from '@/core/regional/service_dates';
 import { AppColors } from '@/core/theme';
 import { lenientIntOrNone } from '@/core/json/lenient_read';
 import { objectItems } from '@/core/json/json_read';
-import { plainText } from './task_source_repository';
+import { plainText } from '../data/task_source_repository';
 
 // -- status word and colour ------------------------------------------------------
 

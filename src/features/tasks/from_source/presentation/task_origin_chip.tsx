@@ -6,7 +6,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Json } from '@/core/network/api_client';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { objectItems } from '@/core/json/json_read';
-import { ORIGIN_HIDDEN, TaskFromSourceRepository, plainText } from './task_source_repository';
+import { ORIGIN_HIDDEN, TaskFromSourceRepository, plainText } from '../data/task_source_repository';
 
 // -- the task's origin --------------------------------------------------------------
 

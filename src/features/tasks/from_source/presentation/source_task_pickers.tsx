@@ -11,7 +11,7 @@ import { AppList } from '@/core/ui/app_list';
 import { AppIcon } from '@/core/ui/icons';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
-import { plainText } from './task_source_repository';
+import { plainText } from '../data/task_source_repository';
 
 export function SpinnerRow(): React.JSX.Element {
   return (

@@ -10,9 +10,9 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { lenientIntOrNone } from '@/core/json/lenient_read';
 import { objectItems } from '@/core/json/json_read';
 import { openCreateTaskFromSource } from './create_task_from_source_sheet';
-import { openTaskFromSheet } from '../presentation/task_pages';
+import { openTaskFromSheet } from '../../presentation/task_pages';
 import { statusColor, taskStatusWord } from './task_proposal';
-import { TaskFromSourceRepository, plainText } from './task_source_repository';
+import { TaskFromSourceRepository, plainText } from '../data/task_source_repository';
 
 // -- linked tasks ---------------------------------------------------------------------
 

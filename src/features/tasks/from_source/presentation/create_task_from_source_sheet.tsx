@@ -25,9 +25,9 @@ import {
   TITLE_REQUIRED,
   TaskFromSourceRepository,
   plainText,
-} from './task_source_repository';
+} from '../data/task_source_repository';
 import { PersonPicker, ProjectPicker, SpinnerRow } from './source_task_pickers';
-import { openTaskFromSheet } from '../presentation/task_pages';
+import { openTaskFromSheet } from '../../presentation/task_pages';
 
 // -- the entry function -------------------------------------------------------------
 
