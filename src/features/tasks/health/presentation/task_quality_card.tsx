@@ -7,7 +7,7 @@ import { failureText } from '@/core/network/api_exception';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppCard, SectionLabel, StatusPill } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { taskChecklistEdited, taskChecklistReload } from '../checklist/providers/checklist_signals';
+import { taskChecklistEdited, taskChecklistReload } from '../../checklist/providers/checklist_signals';
 import { textItems } from './task_health_card';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
