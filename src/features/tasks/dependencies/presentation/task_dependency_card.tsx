@@ -17,7 +17,7 @@ import {
   type CloseSheet,
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { ChoiceDropDown } from '../../history/choice_drop_down';
+import { ChoiceDropDown } from '../../history/presentation/choice_drop_down';
 import {
   DEPENDENCY_TYPES,
   DIRECTIONS,

@@ -16,7 +16,7 @@ import { TaskEngineCard } from '../../engine/presentation/task_engine_card';
 import { TaskOriginChip } from '../../from_source/presentation/task_origin_chip';
 import { TaskHealthCard } from '../../health/presentation/task_health_card';
 import { TaskQualityCard } from '../../health/presentation/task_quality_card';
-import { TaskHistoryTab } from '../../history/task_history_tab';
+import { TaskHistoryTab } from '../../history/presentation/task_history_tab';
 import type { TaskEngineInfo } from '../../models/task_engine_info';
 import type { TaskActivity } from '../../models/task_refs';
 import { TaskRecurrenceCard } from '../../recurrence/task_recurrence_card';

@@ -5,10 +5,10 @@ import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { PersonRef } from '../models/person_ref';
-import { TaskActivity } from '../models/task_refs';
-import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
-import { deferred } from '../testing/fake_auth';
+import { PersonRef } from '../../models/person_ref';
+import { TaskActivity } from '../../models/task_refs';
+import { envelope, FakeApiClient, type FakeCall } from '../../testing/fake_api_client';
+import { deferred } from '../../testing/fake_auth';
 import { TaskHistoryTab } from './task_history_tab';
 
 const PATH = 'GET /api/work/tasks/42/history';

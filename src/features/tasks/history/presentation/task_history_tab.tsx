@@ -10,7 +10,7 @@ import type { ServiceTime } from '@/core/regional/service_dates';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppRefreshControl, EmptyState, LoadingView, SectionLabel, UserAvatar } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import type { TaskActivity } from '../models/task_refs';
+import type { TaskActivity } from '../../models/task_refs';
 import { ChoiceDropDown, type DropDownOption } from './choice_drop_down';
 import {
   HISTORY_LOAD_FAILED,
@@ -20,7 +20,7 @@ import {
   describe,
   type TaskHistoryEntry,
   type TaskHistoryPage,
-} from './task_history';
+} from '../data/task_history';
 
 export const NO_HISTORY_TITLE = 'No history yet';
 export const NO_HISTORY_MESSAGE = 'Every change to this task will appear here.';
