@@ -7,9 +7,9 @@ import { Regional } from '@/core/regional';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppListRow, EmptyState, LoadingView } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import type { Task } from '../models/task';
-import { openTaskDetail } from '../presentation/task_pages';
-import { fetchMyTasks, type MyTasksPage } from './my_tasks_api';
+import type { Task } from '../../models/task';
+import { openTaskDetail } from '../../presentation/task_pages';
+import { fetchMyTasks, type MyTasksPage } from '../data/my_tasks_api';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { AppList } from '@/core/ui/app_list';
 

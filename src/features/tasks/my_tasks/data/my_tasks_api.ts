@@ -1,5 +1,5 @@
 import { ApiClient, isJsonObject } from '@/core/network/api_client';
-import { Task } from '../models/task';
+import { Task } from '../../models/task';
 
 /** The numbers of the home dashboard that open the drill-down, with their captions. */
 export const MY_TASK_METRICS = {

@@ -5,10 +5,10 @@ import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional';
 import { AppColors } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { Task } from '../models/task';
-import { TaskStatusInfo } from '../models/task_status_info';
-import { deferred } from '../testing/fake_auth';
-import type { MyTasksPage } from './my_tasks_api';
+import { Task } from '../../models/task';
+import { TaskStatusInfo } from '../../models/task_status_info';
+import { deferred } from '../../testing/fake_auth';
+import type { MyTasksPage } from '../data/my_tasks_api';
 import { MyTasksDrillScreen, myTaskSubtitle } from './my_tasks_drill_screen';
 
 const TODO = new TaskStatusInfo(1, 'TODO', 0xff9aa0a6, 'TODO');
