@@ -4,7 +4,7 @@
 // replay of the queue starts in that part, so none runs before they listen, and
 // the first screen before sign-in does not load them at all.
 import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
-import { TaskSync } from './features/tasks/offline/task_sync';
+import { TaskSync } from './features/tasks/offline/providers/task_sync';
 
 TaskSync.register();
 DeliveryOffline.register();

@@ -7,7 +7,7 @@ import { ProviderContainer } from '@/core/state';
 import { ApprovalPendingException } from '../data/task_exceptions';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { TaskStatusInfo } from '../models/task_status_info';
-import { TaskSync } from '../offline/task_sync';
+import { TaskSync } from '../offline/providers/task_sync';
 import { authOverride, deferred, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
 import { TaskViewSelection } from '../views/task_view_models';

@@ -10,7 +10,7 @@ import { settle } from '@/core/offline/testing/fake_clock';
 import { LocalDateTime } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { TaskSync } from '../offline/task_sync';
+import { TaskSync } from '../offline/providers/task_sync';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import {
   ENTER_DURATION_MESSAGE,

@@ -9,7 +9,7 @@ import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_que
 import { pushPage } from '@/core/router/root_navigator';
 import { hideCurrentSnackBar } from '@/core/ui';
 import { TaskRepository } from '../../data/task_repository';
-import { TaskSync } from '../../offline/task_sync';
+import { TaskSync } from '../../offline/providers/task_sync';
 import { envelope, type FakeApiClient } from '../../testing/fake_api_client';
 import { deferred } from '../../testing/fake_auth';
 import { onTaskDeleted } from '../providers/task_detail_events';

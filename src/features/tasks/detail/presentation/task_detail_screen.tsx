@@ -15,8 +15,8 @@ import { TabBar } from '@/core/ui/tab_bar';
 import { taskRepositoryProvider } from '../../data/task_repository';
 import { colorToCss } from '@/core/json/json_read';
 import type { TaskStatusInfo } from '../../models/task_status_info';
-import { PendingTaskDetailScreen } from '../../offline/pending_task_widgets';
-import { TaskSync } from '../../offline/task_sync';
+import { PendingTaskDetailScreen } from '../../offline/presentation/pending_task_widgets';
+import { TaskSync } from '../../offline/providers/task_sync';
 import { companyStatusesProvider } from '../../providers/task_lookups';
 import {
   TaskCommentsTabSlot,

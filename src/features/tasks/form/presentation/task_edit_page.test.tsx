@@ -16,7 +16,7 @@ import { ProjectRepository, projectRepositoryProvider } from '@/features/project
 import { Project } from '@/features/projects/models/project';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
-import { TaskSync } from '../../offline/task_sync';
+import { TaskSync } from '../../offline/providers/task_sync';
 import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { pushPageForResult } from '@/core/router/page_results';

@@ -16,7 +16,7 @@ import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/t
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { taskDetailProvider } from '../../detail/providers/task_detail_provider';
 import { TaskDetail } from '../../models/task_detail';
-import { TaskSync } from '../../offline/task_sync';
+import { TaskSync } from '../../offline/providers/task_sync';
 import { LAST_PROJECT_KEY } from '../../quick_add/quick_add_plan';
 import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';

@@ -1,6 +1,6 @@
 import { decodeStoredList, mergeSetAside } from '@/core/offline/stored_list';
 import { preferences, type PreferencesPort } from '@/core/platform/preferences';
-import { TaskConflict } from './task_conflict';
+import { TaskConflict } from '../models/task_conflict';
 
 /** The preference holding the conflicts: the JSON text of a list, oldest first. */
 export const TASK_CONFLICTS_KEY = 'task_sync_conflicts';

@@ -4,7 +4,7 @@ import type { Json } from '@/core/network/api_client';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { LocalDateTime } from '@/core/regional';
 import { ProviderContainer } from '@/core/state';
-import { DEFAULT_STATUS_COLOR, TaskStatusInfo } from '../models/task_status_info';
+import { DEFAULT_STATUS_COLOR, TaskStatusInfo } from '../../models/task_status_info';
 import { loadPendingTasks, pendingTasksProvider, type PendingTask } from './pending_tasks';
 
 let userOf: number | undefined;

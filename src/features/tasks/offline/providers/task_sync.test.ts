@@ -13,9 +13,13 @@ import { preferences } from '@/core/platform/preferences';
 import { signedInUserIdProvider } from '@/core/auth/permissions';
 import { settle } from '@/core/offline/testing/fake_clock';
 import { ProviderContainer, valueProvider } from '@/core/state';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { TaskConflict } from './task_conflict';
-import { TASK_CONFLICTS_KEY, TASK_CONFLICTS_SET_ASIDE_KEY, TaskConflictStore } from './task_conflict_store';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { TaskConflict } from '../models/task_conflict';
+import {
+  TASK_CONFLICTS_KEY,
+  TASK_CONFLICTS_SET_ASIDE_KEY,
+  TaskConflictStore,
+} from '../data/task_conflict_store';
 import { taskConflictsProvider } from './task_conflicts_provider';
 import {
   NEVER_CREATED_MESSAGE,

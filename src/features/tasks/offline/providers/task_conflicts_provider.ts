@@ -1,8 +1,8 @@
 import { signedInUserIdProvider } from '@/core/auth/permissions';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import type { TaskConflict } from './task_conflict';
-import { TaskConflictStore } from './task_conflict_store';
+import type { TaskConflict } from '../models/task_conflict';
+import { TaskConflictStore } from '../data/task_conflict_store';
 
 /**
  * The signed-in user's stored task conflicts, re-read after every write of
@@ -57,4 +57,4 @@ export const taskConflictsProvider = notifierProvider(
   { name: 'taskConflicts', autoDispose: false },
 );
 
-export { TaskConflict } from './task_conflict';
+export { TaskConflict } from '../models/task_conflict';

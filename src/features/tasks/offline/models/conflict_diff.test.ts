@@ -1,5 +1,5 @@
 import type { Json } from '@/core/network/api_client';
-import { TaskDetail } from '../models/task_detail';
+import { TaskDetail } from '../../models/task_detail';
 import { diffUpdate, showDate, stripHtml } from './conflict_diff';
 import { TaskConflict } from './task_conflict';
 

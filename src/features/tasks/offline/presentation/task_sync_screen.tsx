@@ -20,12 +20,12 @@ import {
   SectionLabel,
   showSnackBar,
 } from '@/core/ui';
-import { taskRepositoryProvider } from '../data/task_repository';
-import type { TaskDetail } from '../models/task_detail';
-import { diffUpdate, stripHtml, type ConflictField } from './conflict_diff';
-import type { TaskConflict } from './task_conflict';
-import { taskConflictsProvider } from './task_conflicts_provider';
-import { TaskSync } from './task_sync';
+import { taskRepositoryProvider } from '../../data/task_repository';
+import type { TaskDetail } from '../../models/task_detail';
+import { diffUpdate, stripHtml, type ConflictField } from '../models/conflict_diff';
+import type { TaskConflict } from '../models/task_conflict';
+import { taskConflictsProvider } from '../providers/task_conflicts_provider';
+import { TaskSync } from '../providers/task_sync';
 import { taskSyncClientProvider, taskSyncLinks } from './task_sync_links';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 

@@ -1,6 +1,6 @@
 import { isJsonObject, type Json } from '@/core/network/api_client';
 import { LocalDateTime, Regional, type ServiceTime } from '@/core/regional';
-import type { TaskDetail } from '../models/task_detail';
+import type { TaskDetail } from '../../models/task_detail';
 import type { TaskConflict } from './task_conflict';
 
 /** One field of a refused edit whose value differs from the task as it is now. */

@@ -9,14 +9,14 @@ import { registeredPages } from '@/core/router/page_registry';
 import { popPage, pushPage } from '@/core/router/root_navigator';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
-import { TASK_NOT_FOUND_MESSAGE } from '../data/task_exceptions';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { TaskConflict } from './task_conflict';
-import { TaskConflictStore } from './task_conflict_store';
-import { TaskSync } from './task_sync';
+import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
+import { TASK_NOT_FOUND_MESSAGE } from '../../data/task_exceptions';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { TaskConflict } from '../models/task_conflict';
+import { TaskConflictStore } from '../data/task_conflict_store';
+import { TaskSync } from '../providers/task_sync';
 import { taskSyncClientProvider, taskSyncLinks } from './task_sync_links';
-import './pages';
+import '../pages';
 import { NO_CONNECTION_MESSAGE, TaskConflictScreen, TaskSyncScreen } from './task_sync_screen';
 
 jest.mock('@/core/router/root_navigator', () => ({

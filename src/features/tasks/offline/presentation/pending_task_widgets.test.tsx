@@ -8,15 +8,15 @@ import { OfflineQueue } from '@/core/offline/offline_queue';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
-import type { TaskDetail } from '../models/task_detail';
-import { TaskStatusInfo } from '../models/task_status_info';
+import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
+import type { TaskDetail } from '../../models/task_detail';
+import { TaskStatusInfo } from '../../models/task_status_info';
 import { AsyncNotifier } from '@/core/state/async_value';
-import { companyStatusesProvider } from '../providers/task_lookups';
-import { FakeApiClient } from '../testing/fake_api_client';
+import { companyStatusesProvider } from '../../providers/task_lookups';
+import { FakeApiClient } from '../../testing/fake_api_client';
 import { PendingTaskDetailScreen, PendingTasksSection, dueText } from './pending_task_widgets';
-import { loadPendingTasks } from './pending_tasks';
-import { TaskSync } from './task_sync';
+import { loadPendingTasks } from '../providers/pending_tasks';
+import { TaskSync } from '../providers/task_sync';
 import { taskSyncLinks } from './task_sync_links';
 
 /** Wednesday 1 October 2025, 10:20 in the company's time (UTC+5:45). */

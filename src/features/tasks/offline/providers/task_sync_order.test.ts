@@ -4,9 +4,13 @@ import type { ApiClient, Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { preferences } from '@/core/platform/preferences';
-import { envelope } from '../testing/fake_api_client';
-import { TaskConflict } from './task_conflict';
-import { TASK_CONFLICTS_KEY, TASK_CONFLICTS_SET_ASIDE_KEY, TaskConflictStore } from './task_conflict_store';
+import { envelope } from '../../testing/fake_api_client';
+import { TaskConflict } from '../models/task_conflict';
+import {
+  TASK_CONFLICTS_KEY,
+  TASK_CONFLICTS_SET_ASIDE_KEY,
+  TaskConflictStore,
+} from '../data/task_conflict_store';
 import { TaskSync } from './task_sync';
 
 interface Sent {

@@ -23,11 +23,11 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-import { taskRepositoryProvider } from '../data/task_repository';
+import { taskRepositoryProvider } from '../../data/task_repository';
 import { colorToCss } from '@/core/json/json_read';
-import type { TaskStatusInfo } from '../models/task_status_info';
-import { companyStatusesProvider } from '../providers/task_lookups';
-import { pendingTasksProvider, type PendingTask } from './pending_tasks';
+import type { TaskStatusInfo } from '../../models/task_status_info';
+import { companyStatusesProvider } from '../../providers/task_lookups';
+import { pendingTasksProvider, type PendingTask } from '../providers/pending_tasks';
 import { taskSyncLinks, type TimerAction } from './task_sync_links';
 import { KitTextInput } from '@/core/ui/focus_ring';
 import { useMountedRef } from '@/core/ui/mounted_ref';

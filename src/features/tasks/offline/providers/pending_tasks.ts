@@ -2,12 +2,12 @@ import { isJsonObject, type Json } from '@/core/network/api_client';
 import { isOwnEntry, OfflineQueue } from '@/core/offline/offline_queue';
 import { parseApiDate, type ServiceTime } from '@/core/regional';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { PersonRef } from '../models/person_ref';
-import { UNTITLED_TASK } from '../models/task';
-import { TaskDetail } from '../models/task_detail';
-import { TaskEngineInfo } from '../models/task_engine_info';
-import { DEFAULT_STATUS_COLOR, TaskStatusInfo } from '../models/task_status_info';
-import { numberOf } from './task_ids';
+import { PersonRef } from '../../models/person_ref';
+import { UNTITLED_TASK } from '../../models/task';
+import { TaskDetail } from '../../models/task_detail';
+import { TaskEngineInfo } from '../../models/task_engine_info';
+import { DEFAULT_STATUS_COLOR, TaskStatusInfo } from '../../models/task_status_info';
+import { numberOf } from '../models/task_ids';
 
 export type PendingTimerState = 'RUNNING' | 'PAUSED' | 'STOPPED';
 

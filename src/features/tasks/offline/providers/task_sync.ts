@@ -9,9 +9,9 @@ import {
   QueuedMutation,
 } from '@/core/offline/offline_queue';
 import { preferences } from '@/core/platform/preferences';
-import { TaskConflict } from './task_conflict';
-import { TaskConflictStore } from './task_conflict_store';
-import { numberOf, swapDeep, swapPath, tempRefOf, tempRefsOf } from './task_ids';
+import { TaskConflict } from '../models/task_conflict';
+import { TaskConflictStore } from '../data/task_conflict_store';
+import { numberOf, swapDeep, swapPath, tempRefOf, tempRefsOf } from '../models/task_ids';
 
 /** The kinds of task change that may be made offline. */
 export type TaskWriteKind = 'create' | 'update' | 'status' | 'comment' | 'timer' | 'time';

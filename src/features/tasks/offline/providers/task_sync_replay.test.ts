@@ -10,10 +10,10 @@ import {
 } from '@/core/offline/offline_queue';
 import { settle } from '@/core/offline/testing/fake_clock';
 import { preferences } from '@/core/platform/preferences';
-import { TaskRepository } from '../data/task_repository';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { TaskRepository } from '../../data/task_repository';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { loadPendingTasks } from './pending_tasks';
-import { TASK_CONFLICTS_KEY, TaskConflictStore } from './task_conflict_store';
+import { TASK_CONFLICTS_KEY, TaskConflictStore } from '../data/task_conflict_store';
 import { TASK_TEMP_IDS_KEY, TaskSync } from './task_sync';
 
 interface Sent {

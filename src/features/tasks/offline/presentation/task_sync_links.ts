@@ -1,9 +1,9 @@
 import { ApiClient } from '@/core/network/api_client';
 import { provider, type ProviderContainer } from '@/core/state';
-import { taskDetailProvider } from '../detail/providers/task_detail_provider';
-import { openTaskEdit } from '../form/presentation/task_form_navigation';
-import type { TaskDetail } from '../models/task_detail';
-import { TimeApi } from '../time/task_time';
+import { taskDetailProvider } from '../../detail/providers/task_detail_provider';
+import { openTaskEdit } from '../../form/presentation/task_form_navigation';
+import type { TaskDetail } from '../../models/task_detail';
+import { TimeApi } from '../../time/task_time';
 
 /** A timer action on one task, through the task write path. */
 export type TimerAction = 'start' | 'pause' | 'resume' | 'stop';
