@@ -25,8 +25,8 @@ import {
 } from '../offline/providers/pending_tasks';
 import { TaskSync } from '../offline/providers/task_sync';
 import { taskListProvider } from '../providers/task_list_notifier';
-import { QUICK_ADD_HINT } from '../quick_add/quick_add_sheet';
-import * as quickAdd from '../quick_add/quick_add_sheet';
+import { QUICK_ADD_HINT } from '../quick_add/presentation/quick_add_sheet';
+import * as quickAdd from '../quick_add/presentation/quick_add_sheet';
 import { deferred, authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
 import { TaskViewSelection } from '../views/task_view_models';

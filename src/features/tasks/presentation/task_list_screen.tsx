@@ -19,7 +19,7 @@ import { canSeeAllTasks } from '../providers/task_access';
 import { taskListProvider } from '../providers/task_list_notifier';
 import type { TaskListState, TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
-import { showQuickAddSheet } from '../quick_add/quick_add_sheet';
+import { showQuickAddSheet } from '../quick_add/presentation/quick_add_sheet';
 import { NO_LIST_ACTIONS, TaskListBody, wholeListState, type TaskListActions } from './task_list_body';
 import { NO_MATCHING_STATUS, doneToggleNotice, doneToggleTarget } from './task_card_texts';
 import { activeFilterCount } from './task_filter_texts';

@@ -1,5 +1,5 @@
 import { preferences } from '@/core/platform/preferences';
-import { LAST_PROJECT_KEY } from '../../quick_add/quick_add_plan';
+import { LAST_PROJECT_KEY } from '../../quick_add/providers/quick_add_plan';
 
 type Listener = () => void;
 

@@ -1,9 +1,9 @@
 import { LocalDateTime } from '@/core/regional';
 import { Project } from '@/features/projects/models/project';
-import { LabelRef } from '../models/label_ref';
-import { PersonRef } from '../models/person_ref';
-import { Priority } from '../models/priority';
-import { TaskStatusInfo } from '../models/task_status_info';
+import { LabelRef } from '../../models/label_ref';
+import { PersonRef } from '../../models/person_ref';
+import { Priority } from '../../models/priority';
+import { TaskStatusInfo } from '../../models/task_status_info';
 import {
   EMPTY_TITLE_MESSAGE,
   LISTS_FAILED_MESSAGE,

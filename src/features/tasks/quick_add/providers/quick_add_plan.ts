@@ -2,10 +2,10 @@ import type { Json } from '@/core/network/api_client';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { provider } from '@/core/state';
 import type { Project } from '@/features/projects/models/project';
-import type { LabelRef } from '../models/label_ref';
-import type { PersonRef } from '../models/person_ref';
-import type { Priority } from '../models/priority';
-import type { TaskStatusInfo } from '../models/task_status_info';
+import type { LabelRef } from '../../models/label_ref';
+import type { PersonRef } from '../../models/person_ref';
+import type { Priority } from '../../models/priority';
+import type { TaskStatusInfo } from '../../models/task_status_info';
 import {
   computeStart,
   endOfDay,
@@ -14,7 +14,7 @@ import {
   toLocalDateTime,
   type QaOption,
   type QuickAddResult,
-} from './quick_add_parser';
+} from '../models/quick_add_parser';
 
 /** Preference: the project of the last task created by quick add (or by the task form). */
 export const LAST_PROJECT_KEY = 'tasks.lastProjectId';

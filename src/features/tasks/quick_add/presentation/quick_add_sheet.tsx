@@ -21,8 +21,8 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import type { Project } from '@/features/projects/models/project';
 import { searchRepositoryProvider } from '@/features/search/data/search_repository';
-import { taskRepositoryProvider } from '../data/task_repository';
-import type { PersonRef } from '../models/person_ref';
+import { taskRepositoryProvider } from '../../data/task_repository';
+import type { PersonRef } from '../../models/person_ref';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';
 import {
   companyLabelsProvider,
@@ -32,8 +32,8 @@ import {
   lookupFailure,
   projectAssigneesProvider,
   userProjectsProvider,
-} from '../providers/task_lookups';
-import { formatChipDate, type QaToken, type QaTokenKind } from './quick_add_parser';
+} from '../../providers/task_lookups';
+import { formatChipDate, type QaToken, type QaTokenKind } from '../models/quick_add_parser';
 import {
   CREATE_FAILED_MESSAGE,
   LAST_PROJECT_KEY,
@@ -44,7 +44,7 @@ import {
   quickAddClockProvider,
   type QuickAddLookups,
   type QuickAddPlan,
-} from './quick_add_plan';
+} from '../providers/quick_add_plan';
 
 /** Added to the offline notice when the line named labels. */
 export const OFFLINE_LABELS_MESSAGE = 'Its labels were not added: add them once the task has synced.';

@@ -9,11 +9,11 @@ import { LocalDateTime } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
 import { SearchRepository, searchRepositoryProvider } from '@/features/search/data/search_repository';
-import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
-import { TaskSync } from '../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
-import { LAST_PROJECT_KEY, quickAddClockProvider } from './quick_add_plan';
+import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
+import { TaskSync } from '../../offline/providers/task_sync';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
+import { LAST_PROJECT_KEY, quickAddClockProvider } from '../providers/quick_add_plan';
 import { QuickAddOutcome, showQuickAddSheet } from './quick_add_sheet';
 
 /** Wednesday 1 October 2025, 10:20. */
