@@ -16,7 +16,7 @@ import {
   type PreviewOutcome,
   type RecurrencePreset,
   type RecurrencePreviewItem,
-} from './task_recurrence';
+} from '../providers/task_recurrence';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 

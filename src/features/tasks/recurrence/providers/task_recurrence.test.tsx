@@ -5,7 +5,7 @@ import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import {
   PREVIEW_FAILED,
   RECURRENCE_PRESETS,
@@ -15,7 +15,7 @@ import {
   recurrenceBody,
   type PreviewOutcome,
 } from './task_recurrence';
-import { TaskRecurrenceCard } from './task_recurrence_card';
+import { TaskRecurrenceCard } from '../presentation/task_recurrence_card';
 
 const TASK = 12;
 const RULE = `/api/work/recurrence/task/${TASK}`;
