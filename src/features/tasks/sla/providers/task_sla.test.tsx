@@ -4,9 +4,9 @@ import React from 'react';
 import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { TaskSla, duration, slaLook } from './task_sla';
-import { TaskSlaChip } from './task_sla_chip';
+import { TaskSlaChip } from '../presentation/task_sla_chip';
 
 const PATH = 'GET /api/task-sla/task/42';
 

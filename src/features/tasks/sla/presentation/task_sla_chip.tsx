@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppIcon } from '@/core/ui';
-import { slaLook, taskSlaProvider } from './task_sla';
+import { slaLook, taskSlaProvider } from '../providers/task_sla';
 
 /** The strip at the top of the Overview tab that says where the task's SLA clock stands. */
 export function TaskSlaChip({ taskId }: { taskId: number }): React.JSX.Element | null {
