@@ -21,7 +21,7 @@ import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { AppList } from '@/core/ui/app_list';
-import { openTaskFromSheet } from '../presentation/task_pages';
+import { openTaskFromSheet } from '../../presentation/task_pages';
 
 export const TASKS_LOAD_FAILED = "Couldn't load the tasks.";
 
