@@ -25,7 +25,7 @@ import { lenientInt } from '@/core/json/lenient_read';
 
 // The picker's page and the one entry function live with the task form, which
 // is their only opener; they are the same ones here.
-export { TASK_TEMPLATES_PAGE, startTaskFromTemplate } from '../form/presentation/task_form_navigation';
+export { TASK_TEMPLATES_PAGE, startTaskFromTemplate } from '../../form/presentation/task_form_navigation';
 /** The preview of one template, pushed by the picker. */
 export const TASK_TEMPLATE_PREVIEW_PAGE = 'TaskTemplatePreview';
 

@@ -8,8 +8,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { Motion } from '@/core/ui/motion';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { deferred } from '../testing/fake_auth';
-import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
+import { deferred } from '../../testing/fake_auth';
+import { envelope, FakeApiClient, type FakeCall } from '../../testing/fake_api_client';
 import {
   createdNotice,
   previewRowDetails,
