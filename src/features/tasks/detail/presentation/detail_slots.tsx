@@ -21,7 +21,7 @@ import type { TaskEngineInfo } from '../../models/task_engine_info';
 import type { TaskActivity } from '../../models/task_refs';
 import { TaskRecurrenceCard } from '../../recurrence/presentation/task_recurrence_card';
 import { TaskSlaChip } from '../../sla/presentation/task_sla_chip';
-import { TaskTimeCard } from '../../time/task_time_card';
+import { TaskTimeCard } from '../../time/presentation/task_time_card';
 import { invalidateTaskWorkflow } from '../../workflow/task_workflow';
 import { TaskWorkflowCard, useTaskWorkflow } from '../../workflow/task_workflow_card';
 import type { StatusWorkflowView } from '../models/status_moves';

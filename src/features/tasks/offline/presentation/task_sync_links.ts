@@ -3,7 +3,7 @@ import { provider, type ProviderContainer } from '@/core/state';
 import { taskDetailProvider } from '../../detail/providers/task_detail_provider';
 import { openTaskEdit } from '../../form/presentation/task_form_navigation';
 import type { TaskDetail } from '../../models/task_detail';
-import { TimeApi } from '../../time/task_time';
+import { TimeApi } from '../../time/data/task_time';
 
 /** A timer action on one task, through the task write path. */
 export type TimerAction = 'start' | 'pause' | 'resume' | 'stop';

@@ -20,7 +20,7 @@ import { DateInput } from '@/core/ui/date_input';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { SwitchRow } from '@/core/ui/switch_row';
 import { TimeInput } from '@/core/ui/time_input';
-import { TimeApi, type TimeEntry } from './task_time';
+import { TimeApi, type TimeEntry } from '../data/task_time';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 

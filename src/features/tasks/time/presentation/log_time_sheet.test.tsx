@@ -10,8 +10,8 @@ import { settle } from '@/core/offline/testing/fake_clock';
 import { LocalDateTime } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { TaskSync } from '../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { TaskSync } from '../../offline/providers/task_sync';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import {
   ENTER_DURATION_MESSAGE,
   PICK_TIMES_MESSAGE,
@@ -19,7 +19,7 @@ import {
   showLogTimeSheet,
   type LogTimeInput,
 } from './log_time_sheet';
-import { TimeEntry } from './task_time';
+import { TimeEntry } from '../data/task_time';
 
 jest.mock('@react-native-community/datetimepicker', () => ({ DateTimePickerAndroid: { open: jest.fn() } }));
 const openPicker = DateTimePickerAndroid.open as jest.Mock<void, [AndroidNativeProps]>;

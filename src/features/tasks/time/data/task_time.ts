@@ -1,6 +1,6 @@
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { parseApiDate, type LocalDateTime, type ServiceTime } from '@/core/regional';
-import { TaskSync } from '../offline/providers/task_sync';
+import { TaskSync } from '../../offline/providers/task_sync';
 import { lenientInt } from '@/core/json/lenient_read';
 
 /** The text of a value; absent stays absent. */

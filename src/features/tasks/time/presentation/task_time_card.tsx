@@ -11,7 +11,7 @@ import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, RowDivider, type IconName } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { showLogTimeSheet } from './log_time_sheet';
-import { MY_TIME_PAGE } from './pages';
+import { MY_TIME_PAGE } from '../pages';
 import {
   TimeApi,
   clockText,
@@ -23,7 +23,7 @@ import {
   varianceText,
   type TimeEntry,
   type TimerState,
-} from './task_time';
+} from '../data/task_time';
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry } from './time_widgets';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';

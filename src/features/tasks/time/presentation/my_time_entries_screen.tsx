@@ -7,7 +7,7 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppRefreshControl, EmptyState } from '@/core/ui';
 import { BarIconButton } from '@/core/ui/page_app_bar';
 import { showLogTimeSheet } from './log_time_sheet';
-import { TimeApi, hmText, type TimeEntry } from './task_time';
+import { TimeApi, hmText, type TimeEntry } from '../data/task_time';
 import { TimeEntryTile, TimeKpi, confirmDeleteEntry } from './time_widgets';
 import { showNotice } from '@/core/ui/overlay/notice';
 

@@ -5,7 +5,7 @@ import { Regional, type ServiceTime } from '@/core/regional';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, confirmDestructive, showAppSheet, type IconName } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { hmText, type TimeEntry } from './task_time';
+import { hmText, type TimeEntry } from '../data/task_time';
 
 /** Asks before an entry is deleted; true only when "Delete" is pressed. */
 export function confirmDeleteEntry(entry: TimeEntry): Promise<boolean> {

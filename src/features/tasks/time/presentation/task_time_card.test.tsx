@@ -10,8 +10,8 @@ import { FakeClock, settle } from '@/core/offline/testing/fake_clock';
 import { AppColors } from '@/core/theme';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { TaskSync } from '../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { TaskSync } from '../../offline/providers/task_sync';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { TaskTimeCard } from './task_time_card';
 
 const TASK = 418;

@@ -4,8 +4,8 @@ import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { OFFLINE_SAVED_MESSAGE, OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { LocalDateTime } from '@/core/regional';
-import { TaskSync } from '../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { TaskSync } from '../../offline/providers/task_sync';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import {
   TimeApi,
   TimeEntry,
