@@ -6,8 +6,8 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { pushPageForResult } from '@/core/router/page_results';
-import { TRIAGE_PAGE } from './pages';
-import { triageApiProvider } from './triage_api';
+import { TRIAGE_PAGE } from '../pages';
+import { triageApiProvider } from '../data/triage_api';
 
 /** Pushes the triage inbox and settles once it is closed. */
 export async function openTriageInbox(): Promise<void> {

@@ -1,6 +1,6 @@
 import { Regional, type ServiceTime } from '@/core/regional';
 import type { IconName } from '@/core/ui';
-import type { TriageListState } from './triage_api';
+import type { TriageListState } from '../data/triage_api';
 import { epochOf } from '@/core/regional';
 
 export const TRIAGE_STATE_LABELS: Readonly<Record<TriageListState, string>> = {

@@ -25,8 +25,8 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-import { triageApiProvider, type TriageAction } from './triage_api';
-import type { TriageItem } from './triage_item';
+import { triageApiProvider, type TriageAction } from '../data/triage_api';
+import type { TriageItem } from '../models/triage_item';
 import { attachmentsText, tomorrowMorning, triageAgo } from './triage_texts';
 import { KitTextInput } from '@/core/ui/focus_ring';
 

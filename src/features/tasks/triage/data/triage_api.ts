@@ -1,6 +1,6 @@
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { provider } from '@/core/state';
-import { TriageItem } from './triage_item';
+import { TriageItem } from '../models/triage_item';
 
 /** The list states of the inbox, as the service names them. */
 export type TriageListState = 'open' | 'snoozed' | 'handled';

@@ -5,15 +5,15 @@ import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { openTaskDetail } from '../presentation/task_pages';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { TriageApi, triageApiProvider, type TriageAction, type TriageListState } from './triage_api';
+import { openTaskDetail } from '../../presentation/task_pages';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { TriageApi, triageApiProvider, type TriageAction, type TriageListState } from '../data/triage_api';
 import { TriageInboxButton } from './triage_inbox_button';
-import { TriageItem } from './triage_item';
+import { TriageItem } from '../models/triage_item';
 import { TriageScreen } from './triage_screen';
 import { attachmentsText, tomorrowMorning, triageAgo } from './triage_texts';
 
-jest.mock('../presentation/task_pages', () => ({
+jest.mock('../../presentation/task_pages', () => ({
   openTaskDetail: jest.fn(() => Promise.resolve(false)),
   openTaskCreate: jest.fn(() => Promise.resolve(false)),
 }));
