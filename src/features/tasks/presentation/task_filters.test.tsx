@@ -19,8 +19,8 @@ import { TaskSync } from '../offline/providers/task_sync';
 import { taskListProvider } from '../providers/task_list_notifier';
 import { authOverride, deferred, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { TaskViewSelection } from '../views/task_view_models';
-import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/task_views_repository';
+import { TaskViewSelection } from '../views/models/task_view_models';
+import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/data/task_views_repository';
 import * as filters from './task_filters';
 import { TaskListScreen } from './task_list_screen';
 

@@ -1,7 +1,7 @@
 import type { Json } from '@/core/network/api_client';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import type { TaskViewSelection } from '../views/task_view_models';
+import type { TaskViewSelection } from '../views/models/task_view_models';
 
 /** Whose tasks the list shows. */
 export type TaskScope = 'mine' | 'involved' | 'createdByMe' | 'all';

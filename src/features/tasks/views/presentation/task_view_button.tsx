@@ -6,8 +6,8 @@ import { useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppIcon, showAppSheet, type CloseSheet } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { taskViewCatalogProvider } from './task_view_catalog_provider';
-import { TaskViewSelection, type SavedTaskView, type SmartTaskView } from './task_view_models';
+import { taskViewCatalogProvider } from '../providers/task_view_catalog_provider';
+import { TaskViewSelection, type SavedTaskView, type SmartTaskView } from '../models/task_view_models';
 
 export const VIEWS_LOAD_FAILED = 'Could not load views.';
 export const SAVED_VIEWS_HINT = 'Views saved on the web (yours, or shared with your team) show up here.';

@@ -1,7 +1,7 @@
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { provider } from '@/core/state';
-import { Task } from '../models/task';
-import { SavedTaskView, SmartTaskView, TaskViewCatalog } from './task_view_models';
+import { Task } from '../../models/task';
+import { SavedTaskView, SmartTaskView, TaskViewCatalog } from '../models/task_view_models';
 
 export const TASK_PAGE_SIZE = 20;
 

@@ -4,10 +4,10 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { TaskViewButton } from './task_view_button';
-import { SavedTaskView, SmartTaskView, TaskViewSelection } from './task_view_models';
-import { TaskViewsRepository, taskViewsRepositoryProvider } from './task_views_repository';
+import { SavedTaskView, SmartTaskView, TaskViewSelection } from '../models/task_view_models';
+import { TaskViewsRepository, taskViewsRepositoryProvider } from '../data/task_views_repository';
 
 const VIEWS = '/api/work/task-list/views';
 
