@@ -22,8 +22,8 @@ import type { TaskActivity } from '../../models/task_refs';
 import { TaskRecurrenceCard } from '../../recurrence/presentation/task_recurrence_card';
 import { TaskSlaChip } from '../../sla/presentation/task_sla_chip';
 import { TaskTimeCard } from '../../time/presentation/task_time_card';
-import { invalidateTaskWorkflow } from '../../workflow/task_workflow';
-import { TaskWorkflowCard, useTaskWorkflow } from '../../workflow/task_workflow_card';
+import { invalidateTaskWorkflow } from '../../workflow/providers/task_workflow';
+import { TaskWorkflowCard, useTaskWorkflow } from '../../workflow/presentation/task_workflow_card';
 import type { StatusWorkflowView } from '../models/status_moves';
 
 type OnChanged = () => void | Promise<void>;

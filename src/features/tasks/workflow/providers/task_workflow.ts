@@ -2,7 +2,7 @@ import { anyText, objectItems } from '@/core/json/json_read';
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { parseApiDate, type ServiceTime } from '@/core/regional';
 import { provider, type ProviderContainer } from '@/core/state';
-import type { StatusWorkflowView } from '../detail/models/status_moves';
+import type { StatusWorkflowView } from '../../detail/models/status_moves';
 import { asyncFamily } from '@/core/state/async_value';
 import { lenientIntOrNone } from '@/core/json/lenient_read';
 

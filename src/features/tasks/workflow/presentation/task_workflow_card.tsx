@@ -17,7 +17,7 @@ import {
   type PendingStep,
   type TaskWorkflowView,
   type WorkflowDecision,
-} from './task_workflow';
+} from '../providers/task_workflow';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 

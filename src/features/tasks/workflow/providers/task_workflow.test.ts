@@ -1,5 +1,5 @@
-import { TaskStatusInfo } from '../models/task_status_info';
-import { statusChoices } from '../detail/models/status_moves';
+import { TaskStatusInfo } from '../../models/task_status_info';
+import { statusChoices } from '../../detail/models/status_moves';
 import { TaskWorkflowView, WorkflowOption } from './task_workflow';
 
 const option = (json: Record<string, unknown>) => WorkflowOption.fromJson(json);
