@@ -24,7 +24,7 @@ import { PendingTasksSection } from '../offline/presentation/pending_task_widget
 import type { PendingTask } from '../offline/providers/pending_tasks';
 import { taskListProvider } from '../providers/task_list_notifier';
 import type { TaskListState, TaskScope } from '../providers/task_list_state';
-import { MyWorkloadCard } from '../workload/my_workload_card';
+import { MyWorkloadCard } from '../workload/presentation/my_workload_card';
 import { TaskCard } from './task_card';
 import { groupColor, groupTasks, type TaskSection } from './task_grouping';
 import { taskListRows, type TaskListRow as _Row } from './task_list_rows';

@@ -7,7 +7,7 @@ import { AppList } from '@/core/ui/app_list';
 import { afterNextFrame } from '@/core/ui/after_first_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { openTaskDetail } from '../../presentation/task_pages';
-import { barTrack } from '../../workload/my_workload_card';
+import { barTrack } from '../../workload/presentation/my_workload_card';
 import { AgileApi, pointsText, type MySprint, type SprintItem } from '../data/my_sprint';
 
 /** The most of the window the sheet's items take before they scroll. */

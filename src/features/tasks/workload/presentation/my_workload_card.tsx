@@ -5,7 +5,13 @@ import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, StatusPill, showAppSheet, type IconName } from '@/core/ui';
 import { afterNextFrame } from '@/core/ui/after_first_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { WorkloadApi, hoursText, utilizationText, weekBarValue, type WorkloadWeek } from './workload_week';
+import {
+  WorkloadApi,
+  hoursText,
+  utilizationText,
+  weekBarValue,
+  type WorkloadWeek,
+} from '../data/workload_week';
 
 /** The colour of a week's status. */
 function _tone(status: string): string {
