@@ -17,7 +17,7 @@ import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
 import { registerVisitLinks } from './features/field_work/data/visit_links';
 import { registerFieldWorkRefusalPlaces } from './features/field_work/refusal_places';
 import { registerSalesRefusalPlaces } from './features/sales/refusal_places';
-import { TaskSync } from './features/tasks/offline/task_sync';
+import { TaskSync } from './features/tasks/offline/providers/task_sync';
 
 OfflineQueue.instance.readCompaniesWith(signedInCompanyId);
 TaskSync.register();

@@ -14,7 +14,7 @@ import {
 import { AppRefreshControl } from './core/ui/app_refresh';
 import { showSnackBar } from './core/ui/overlay/overlay_api';
 import { renderWithScope } from './core/ui/testing/render_with_scope';
-import { showPresenceStatusSheet } from './features/chat/presence_status/presence_status_sheet';
+import { showPresenceStatusSheet } from './features/chat/presence_status/presentation/presence_status_sheet';
 import { OnboardingScreen } from './features/onboarding/presentation/onboarding_screen';
 
 // The screens sit below a memoised page, the way the navigator keeps its

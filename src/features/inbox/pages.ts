@@ -5,9 +5,9 @@ import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui/empty_state';
 import { intParam } from '@/features/tasks/detail/pages';
-import { ConversationDetailScreen } from './conversation/conversation_detail_screen';
-import { InboxScreen } from './inbox_screen/inbox_screen';
-import { isInboxView } from './inbox_screen/inbox_views';
+import { ConversationDetailScreen } from './conversation/presentation/conversation_detail_screen';
+import { InboxScreen } from './inbox_screen/presentation/inbox_screen';
+import { isInboxView } from './inbox_screen/providers/inbox_views';
 
 declare module '../../core/router/root_navigator' {
   interface PageParamList {

@@ -4,13 +4,13 @@ import { useGoBack } from '@/core/router/navigation';
 import { pushPageForResult, resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { definePage } from '@/core/router/page_registry';
 import { pushPage, type PageParams } from '@/core/router/root_navigator';
-import { openChatPage, openConversation } from '../chats_tab/open_conversation';
-import { FOLLOWED_THREADS_PAGE } from '../threads/thread_page_params';
-import { conversationForSpace } from '../invites/invite_code';
+import { openChatPage, openConversation } from '../chats_tab/presentation/open_conversation';
+import { FOLLOWED_THREADS_PAGE } from '../threads/presentation/thread_page_params';
+import { conversationForSpace } from '../invites/models/invite_code';
 import { JOIN_BY_INVITE_PAGE } from '../invites/pages';
-import { SpaceInfo } from '../spaces/spaces_models';
-import { ChannelsScreen } from './channels_screen';
-import { CreateChannelScreen } from './create_channel_screen';
+import { SpaceInfo } from '../spaces/models/spaces_models';
+import { ChannelsScreen } from './presentation/channels_screen';
+import { CreateChannelScreen } from './presentation/create_channel_screen';
 
 /** The channel catalogue: `pushPage(CHANNELS_PAGE)`. */
 export const CHANNELS_PAGE = 'Channels';

@@ -2,9 +2,9 @@ import { CHAT_CONVERSATION_PAGE, conversationParams } from '@/core/chat/conversa
 import { definePage } from '@/core/router/page_registry';
 import { pushPage } from '@/core/router/navigation';
 import type { Conversation } from '../models/conversation';
-import { ChatConversationPage } from './chat_conversation_page';
-import { CHAT_SEARCH_PAGE } from './message_thread_screen';
-import { ChatSearchPage } from './chat_search_screen';
+import { ChatConversationPage } from './presentation/chat_conversation_page';
+import { CHAT_SEARCH_PAGE } from './presentation/message_thread_screen';
+import { ChatSearchPage } from './presentation/chat_search_screen';
 
 /** Opens a conversation with its type, other side, name and picture, so no lookup is needed. */
 export function openChatConversation(conversation: Conversation): boolean {

@@ -4,9 +4,9 @@ import { useGoBack } from '@/core/router/navigation';
 import { resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
-import { replaceWithConversation } from '../chats_tab/open_conversation';
+import { replaceWithConversation } from '../chats_tab/presentation/open_conversation';
 import type { Conversation } from '../models/conversation';
-import { CreateGroupScreen } from './create_group_screen';
+import { CreateGroupScreen } from './presentation/create_group_screen';
 
 /** The new-group form: `pushPageForResult(CREATE_GROUP_PAGE)` settles true after a creation. */
 export const CREATE_GROUP_PAGE = 'CreateGroup';

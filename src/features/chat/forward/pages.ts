@@ -1,6 +1,6 @@
 import { definePage } from '@/core/router/page_registry';
-import { FORWARD_MESSAGE_PAGE } from '../message_actions/message_actions_sheet';
-import { ForwardMessagePage } from './forward_message_screen';
+import { FORWARD_MESSAGE_PAGE } from '../message_actions/presentation/message_actions_sheet';
+import { ForwardMessagePage } from './presentation/forward_message_screen';
 
 /** The forward picker: `pushPageForResult<ForwardTarget[]>('ForwardMessage')`. */
 definePage({

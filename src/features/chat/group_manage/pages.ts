@@ -5,8 +5,8 @@ import { definePage } from '@/core/router/page_registry';
 import { pushPage, type PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui';
 import type { Conversation } from '../models/conversation';
-import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/page_params';
-import { GroupInfoScreen } from './group_info_screen';
+import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/presentation/page_params';
+import { GroupInfoScreen } from './presentation/group_info_screen';
 
 export const GROUP_INFO_PAGE = 'GroupInfo';
 

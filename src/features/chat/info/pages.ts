@@ -5,10 +5,10 @@ import { definePage } from '@/core/router/page_registry';
 import { pushPage, type PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui';
 import type { Conversation } from '../models/conversation';
-import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/page_params';
-import { SHARED_FILES_PAGE } from '../space_admin/space_links';
-import { PersonalChatInfoScreen } from './personal_chat_info_screen';
-import { SharedFilesScreen } from './shared_files_screen';
+import { conversationFromParams, infoPageParams, dropHandoff } from '../space_admin/presentation/page_params';
+import { SHARED_FILES_PAGE } from '../space_admin/presentation/space_links';
+import { PersonalChatInfoScreen } from './presentation/personal_chat_info_screen';
+import { SharedFilesScreen } from './presentation/shared_files_screen';
 
 export const CHAT_INFO_PAGE = 'ChatInfo';
 

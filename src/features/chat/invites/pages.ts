@@ -3,8 +3,8 @@ import React from 'react';
 import { useGoBack } from '@/core/router/navigation';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
-import { replaceWithConversation } from '../chats_tab/open_conversation';
-import { JoinInviteScreen } from './join_invite_screen';
+import { replaceWithConversation } from '../chats_tab/presentation/open_conversation';
+import { JoinInviteScreen } from './presentation/join_invite_screen';
 
 /**
  * Joining a group or channel by an invitation link or code: `pushPage(JOIN_BY_INVITE_PAGE)`,

@@ -1,5 +1,5 @@
 import { definePage } from '@/core/router/page_registry';
-import { BlockedUsersScreen } from './blocked_users_screen';
+import { BlockedUsersScreen } from './presentation/blocked_users_screen';
 
 /** The blocked-users page: `pushPage(BLOCKED_USERS_PAGE)`. */
 export const BLOCKED_USERS_PAGE = 'BlockedUsers';

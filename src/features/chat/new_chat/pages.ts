@@ -4,9 +4,9 @@ import { useGoBack } from '@/core/router/navigation';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import { showSnackBar } from '@/core/ui';
-import { replaceWithConversation } from '../chats_tab/open_conversation';
-import { FIRST_MESSAGE_SENT_NOT_LISTED } from './first_message';
-import { NewChatComposeScreen } from './new_chat_compose_screen';
+import { replaceWithConversation } from '../chats_tab/presentation/open_conversation';
+import { FIRST_MESSAGE_SENT_NOT_LISTED } from './providers/first_message';
+import { NewChatComposeScreen } from './presentation/new_chat_compose_screen';
 
 /** The first message to a colleague: `pushPage(NEW_CHAT_PAGE, { colleagueId, colleagueName })`. */
 export const NEW_CHAT_PAGE = 'NewChat';

@@ -1,6 +1,6 @@
 import { ProviderContainer } from '@/core/state';
 import type { ChatMessage } from '../models/chat_message';
-import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/blocked_users_provider';
+import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/providers/blocked_users_provider';
 import { PREFETCH_HOLD_MS, prefetchNewestPage } from './chat_page_prefetch';
 import { chatThreadProvider, type ChatThreadKey } from './chat_thread_provider';
 import { chatRepositoryProvider } from './conversation_list_provider';

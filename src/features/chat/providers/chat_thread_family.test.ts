@@ -1,5 +1,5 @@
 import { ProviderContainer } from '@/core/state';
-import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/blocked_users_provider';
+import { BlockedUsersNotifier, blockedUsersProvider } from '../moderation/providers/blocked_users_provider';
 import { chatThreadProvider } from './chat_thread_provider';
 import { chatRepositoryProvider } from './conversation_list_provider';
 import { NO_MODERATION, installChatSingletons } from './testing/chat_singletons';

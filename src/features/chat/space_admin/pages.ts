@@ -3,8 +3,8 @@ import React from 'react';
 import { useGoBack } from '@/core/router/navigation';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
-import { SpaceMembersScreen } from './space_members_screen';
-import { SPACE_MEMBERS_PAGE } from './space_links';
+import { SpaceMembersScreen } from './presentation/space_members_screen';
+import { SPACE_MEMBERS_PAGE } from './presentation/space_links';
 
 function codeOf(params: PageParams): string {
   const raw = params?.conversationId ?? params?.code;

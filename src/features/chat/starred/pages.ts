@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { StarredMessagesScreen } from './starred_messages_screen';
+import { StarredMessagesScreen } from './presentation/starred_messages_screen';
 
 /** The starred-messages page: `pushPage(STARRED_MESSAGES_PAGE)`. */
 export const STARRED_MESSAGES_PAGE = 'StarredMessages';

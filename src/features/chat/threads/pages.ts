@@ -7,9 +7,9 @@ import {
   FOLLOWED_THREADS_PAGE,
   threadFromParams,
   threadsListFromParams,
-} from './thread_page_params';
-import { ThreadScreen } from './thread_screen';
-import { ThreadsListScreen, threadsListTitle } from './threads_list_screen';
+} from './presentation/thread_page_params';
+import { ThreadScreen } from './presentation/thread_screen';
+import { ThreadsListScreen, threadsListTitle } from './presentation/threads_list_screen';
 
 function ChatThreadPage({ params }: { params: PageParams }): React.JSX.Element {
   const { rootMessageId, code, name } = threadFromParams(params);

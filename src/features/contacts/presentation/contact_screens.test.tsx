@@ -12,7 +12,9 @@ import { contactRepositoryProvider } from '../providers/contact_list_provider';
 import { ContactDetailSheet } from './contact_detail_sheet';
 import { ContactFormSheet } from './contact_form_sheet';
 
-jest.mock('@/features/tasks/from_source/linked_tasks_section', () => ({ LinkedTasksSection: () => null }));
+jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () => ({
+  LinkedTasksSection: () => null,
+}));
 
 const granting = (actions: string[]) =>
   permissionsProvider.overrideWith(

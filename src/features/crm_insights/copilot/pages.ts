@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
-import { AiCopilotScreen } from './ai_copilot_screen';
+import { AiCopilotScreen } from './presentation/ai_copilot_screen';
 
 /** The AI copilot, `pushPage('AiCopilot')`: the module hub's "AI Copilot". */
 definePage({

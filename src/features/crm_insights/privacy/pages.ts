@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
-import { PrivacyConsentScreen } from './privacy_consent_screen';
+import { PrivacyConsentScreen } from './presentation/privacy_consent_screen';
 
 /** Export, erase and marketing consent of one contact, `pushPage('PrivacyConsent')`: the hub's "Privacy & Consent". */
 definePage({

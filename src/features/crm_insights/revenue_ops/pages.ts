@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
-import { RevenueOpsScreen } from './revenue_ops_screen';
+import { RevenueOpsScreen } from './presentation/revenue_ops_screen';
 
 /** Subscriptions, marketing spend and attribution, `pushPage('RevenueOps')`: the hub's "Revenue Ops". */
 definePage({

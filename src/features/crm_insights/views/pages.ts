@@ -1,8 +1,8 @@
 import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
-import { SavedViewsScreen } from './saved_views_screen';
-import { TerritoryManagerScreen } from './territory_manager_screen';
+import { SavedViewsScreen } from './presentation/saved_views_screen';
+import { TerritoryManagerScreen } from './presentation/territory_manager_screen';
 
 /** The user's saved filter presets by record type, `pushPage('SavedViews')`: the hub's "Saved Views". */
 definePage({

@@ -25,7 +25,7 @@ import {
   type TodayAttendanceState,
 } from '@/features/field_work/providers/today_attendance';
 import { openMyTasksDrill } from '@/features/tasks/my_tasks/pages';
-import { TeamSummaryCard } from '@/features/tasks/team/team_summary_card';
+import { TeamSummaryCard } from '@/features/tasks/team/presentation/team_summary_card';
 import type { DashboardData, ProjectSnapshot } from '../models/dashboard_data';
 import { dashboardDataProvider, upcomingCelebrationsProvider } from '../providers/dashboard_providers';
 import { CelebrationsCard } from './celebrations_card';

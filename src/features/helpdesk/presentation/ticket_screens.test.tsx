@@ -15,7 +15,9 @@ import { slaRows, threadEntries } from './ticket_detail_cards';
 import { TicketDetailScreen } from './ticket_detail_screen';
 import { TicketsScreen } from './tickets_screen';
 
-jest.mock('@/features/tasks/from_source/linked_tasks_section', () => ({ LinkedTasksSection: () => null }));
+jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () => ({
+  LinkedTasksSection: () => null,
+}));
 jest.mock('@/core/router/navigation', () => ({
   ...jest.requireActual<object>('@/core/router/navigation'),
   // Through the root navigator's own, which the tests watch.

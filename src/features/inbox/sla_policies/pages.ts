@@ -1,5 +1,5 @@
 import { definePage } from '@/core/router/page_registry';
-import { SlaPoliciesScreen } from './sla_policies_screen';
+import { SlaPoliciesScreen } from './presentation/sla_policies_screen';
 
 declare module '../../../core/router/root_navigator' {
   interface PageParamList {

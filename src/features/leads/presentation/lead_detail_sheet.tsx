@@ -12,7 +12,7 @@ import { runSheetAction } from '@/core/ui/sheet_action';
 import { SheetIconButton, SheetTextButton } from '@/core/ui/sheet_buttons';
 import { humanizeCode, joinPresent } from '@/core/widgets/text_helpers';
 import { callNumber, useContactsGrant } from '@/features/contacts/presentation/contact_detail_sheet';
-import { LinkedTasksSection } from '@/features/tasks/from_source/linked_tasks_section';
+import { LinkedTasksSection } from '@/features/tasks/from_source/presentation/linked_tasks_section';
 import type { Lead } from '../models/lead';
 import { leadRepositoryProvider } from '../providers/lead_list_provider';
 

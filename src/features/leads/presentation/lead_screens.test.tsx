@@ -16,7 +16,9 @@ import { leadRepositoryProvider } from '../providers/lead_list_provider';
 import { LeadFormSheet } from './lead_form_sheet';
 import { LeadListScreen } from './lead_list_screen';
 
-jest.mock('@/features/tasks/from_source/linked_tasks_section', () => ({ LinkedTasksSection: () => null }));
+jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () => ({
+  LinkedTasksSection: () => null,
+}));
 
 const granting = (actions: string[]) =>
   permissionsProvider.overrideWith(

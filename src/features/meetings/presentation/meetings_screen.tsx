@@ -17,7 +17,7 @@ import { SectionLabel } from '@/core/ui/section_label';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { OutlinedButton } from '@/features/security/presentation/security_widgets';
-import { LinkedTasksSection } from '@/features/tasks/from_source/linked_tasks_section';
+import { LinkedTasksSection } from '@/features/tasks/from_source/presentation/linked_tasks_section';
 import { MeetingRepository } from '../data/meeting_repository';
 import type { Meeting } from '../models/meeting';
 import { MeetingEditSheet, type MeetingEditResult } from './meeting_edit_sheet';

@@ -22,7 +22,7 @@ import { useScreenSave } from '@/core/ui/screen_save';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { calendarDay } from '@/features/profile/models/profile_texts';
 import { birthdayRange } from '@/features/profile/models/profile_update';
-import { ChoiceDropDown } from '@/features/tasks/history/choice_drop_down';
+import { ChoiceDropDown } from '@/features/tasks/history/presentation/choice_drop_down';
 import type { StaffDetail, StaffOption } from '../models/staff_detail';
 import { GENDERS, INCOMPLETE, offered, offeredGender, staffUpdateBody } from '../models/staff_edit';
 import { staffRepositoryProvider } from '../providers/staff_directory_notifier';

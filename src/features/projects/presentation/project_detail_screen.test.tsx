@@ -5,7 +5,7 @@ import { ApiClient, type Json } from '@/core/network/api_client';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { deferred } from '@/core/testing/deferred';
 import { TaskRepository, taskRepositoryProvider } from '@/features/tasks/data/task_repository';
-import { openTaskEdit } from '@/features/tasks/form/task_form_navigation';
+import { openTaskEdit } from '@/features/tasks/form/presentation/task_form_navigation';
 import { Task } from '@/features/tasks/models/task';
 import { TaskStatusInfo } from '@/features/tasks/models/task_status_info';
 import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
@@ -15,7 +15,7 @@ import { Project } from '../models/project';
 import { ProjectDetailScreen } from './project_detail_screen';
 import { groupTasks } from './project_task_groups';
 
-jest.mock('@/features/tasks/form/task_form_navigation', () => ({ openTaskEdit: jest.fn() }));
+jest.mock('@/features/tasks/form/presentation/task_form_navigation', () => ({ openTaskEdit: jest.fn() }));
 jest.mock('@/core/router/page_results', () => ({
   ...jest.requireActual('@/core/router/page_results'),
   pushPageAndWait: jest.fn(() => Promise.resolve(true)),

@@ -14,7 +14,7 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import type { AppUser } from '@/features/auth/models/app_user';
-import { showPresenceStatusSheet } from '@/features/chat/presence_status/presence_status_sheet';
+import { showPresenceStatusSheet } from '@/features/chat/presence_status/presentation/presence_status_sheet';
 import { openProfile } from '@/features/profile/presentation/profile_navigation';
 import { openSettingsHub } from '@/features/settings/presentation/settings_navigation';
 

@@ -28,7 +28,7 @@ import {
   taskConflictsProvider,
   type TaskConflict,
   type TaskConflictsNotifier,
-} from '@/features/tasks/offline/task_conflicts_provider';
+} from '@/features/tasks/offline/providers/task_conflicts_provider';
 import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
 import '../pages';
 import { ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';

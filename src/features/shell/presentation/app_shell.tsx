@@ -11,7 +11,7 @@ import { authProvider, currentUserProvider } from '@/features/auth/providers/aut
 import { CallAudioHost } from '@/features/calls/presentation/call_audio_host';
 import { WebRtcService } from '@/features/calls/services/webrtc_service';
 import { unreadChatCountProvider } from '@/features/chat/providers/conversation_list_provider';
-import { ConversationListScreen } from '@/features/chat/presentation/conversation_list_screen';
+import { ConversationListScreen } from '@/features/chat/chats_tab/presentation/conversation_list_screen';
 import { DashboardScreen } from '@/features/dashboard/presentation/dashboard_screen';
 import { NoticeBadge, useNoticeCount } from '@/features/notices/providers/notice_provider';
 import { refusalPlace } from '@/core/offline/refused_changes_provider';

@@ -11,7 +11,7 @@ import { pressableStyle } from '@/core/ui/press_feedback';
 import { AppIconButton } from '@/core/ui/app_icon_button';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { unreadNotificationCountProvider } from '@/features/notifications/providers/notification_provider';
-import { taskConflictsProvider } from '@/features/tasks/offline/task_conflicts_provider';
+import { taskConflictsProvider } from '@/features/tasks/offline/providers/task_conflicts_provider';
 import { badgeVisible, countLabel, syncTooltip } from '../models/shell_texts';
 
 function IconButton({

@@ -5,7 +5,7 @@ import type { ProviderContainer } from '@/core/state';
 import { AppUpdateService } from '@/core/update/app_update_service';
 import { IncomingCallService } from '@/features/caller_id/services/incoming_call_service';
 import { WebRtcService } from '@/features/calls/services/webrtc_service';
-import { PresenceHeartbeat } from '@/features/chat/presence_status/presence_heartbeat';
+import { PresenceHeartbeat } from '@/features/chat/presence_status/providers/presence_heartbeat';
 import { LocationTrackingService } from '@/features/field_work/data/location_tracking_service';
 import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { warmTaskFormLists } from '@/features/tasks/providers/task_lookups';

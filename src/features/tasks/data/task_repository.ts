@@ -10,7 +10,7 @@ import { Priority } from '../models/priority';
 import { TaskDetail } from '../models/task_detail';
 import { TaskActivity, TaskComment, WorkLogEntry } from '../models/task_refs';
 import { TaskStatusInfo } from '../models/task_status_info';
-import { TaskSync } from '../offline/task_sync';
+import { TaskSync } from '../offline/providers/task_sync';
 import { dataItems, dataRecords } from '@/core/json/answer_lists';
 import { ApprovalPendingException, TaskNotFoundException } from './task_exceptions';
 

@@ -4,7 +4,7 @@ import { wholeNumberParam } from '@/core/router/linking';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import { resultKeyOf, setPageResult } from '@/core/router/page_results';
-import { InvalidTaskScreen, TaskDetailScreen } from './task_detail_screen';
+import { InvalidTaskScreen, TaskDetailScreen } from './presentation/task_detail_screen';
 
 /** A whole number from a page parameter: a number, or its text in a web address. */
 export function intParam(value: unknown): number | undefined {

@@ -1,10 +1,10 @@
-export { TaskEditScreen, type TaskEditScreenProps } from './task_edit_screen';
+export { TaskEditScreen, type TaskEditScreenProps } from './presentation/task_edit_screen';
 export {
   TASK_EDIT_PAGE,
   TASK_TEMPLATES_PAGE,
   openTaskEdit,
   startTaskFromTemplate,
   type TaskEditInput,
-} from './task_form_navigation';
+} from './presentation/task_form_navigation';
 export { pushPageForResult, setPageResult, resultKeyOf } from '@/core/router/page_results';
-export { priorityColor } from './priority_color';
+export { priorityColor } from './presentation/priority_color';

@@ -1,6 +1,6 @@
 import { definePage } from '@/core/router/page_registry';
-import { TaskEditPage, intParam } from './task_edit_page';
-import { TASK_EDIT_PAGE } from './task_form_navigation';
+import { TaskEditPage, intParam } from './presentation/task_edit_page';
+import { TASK_EDIT_PAGE } from './presentation/task_form_navigation';
 
 /**
  * The task form page: `pushPage('TaskEdit', { taskId?, projectId? })`, a new

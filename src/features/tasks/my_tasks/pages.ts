@@ -2,7 +2,7 @@ import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 import { pushPage, type PageParams } from '@/core/router/root_navigator';
-import { MyTasksDrillScreen } from './my_tasks_drill_screen';
+import { MyTasksDrillScreen } from './presentation/my_tasks_drill_screen';
 
 /** The page name of the drill-down: `pushPage('MyTasksDrill', { metric, title })`. */
 export const MY_TASKS_DRILL_PAGE = 'MyTasksDrill';

@@ -5,9 +5,9 @@ import type { PageParams } from '@/core/router/root_navigator';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { EmptyState, LoadingView } from '@/core/ui';
-import { PendingTaskDetailScreen } from './pending_task_widgets';
-import { taskConflictsProvider } from './task_conflicts_provider';
-import { TASK_CONFLICT_PAGE, TaskConflictScreen, TaskSyncScreen } from './task_sync_screen';
+import { PendingTaskDetailScreen } from './presentation/pending_task_widgets';
+import { taskConflictsProvider } from './providers/task_conflicts_provider';
+import { TASK_CONFLICT_PAGE, TaskConflictScreen, TaskSyncScreen } from './presentation/task_sync_screen';
 
 export const TASK_SYNC_PAGE = 'TaskSync';
 export const PENDING_TASK_DETAIL_PAGE = 'PendingTaskDetail';

@@ -3,7 +3,7 @@ import { AppColors } from '@/core/theme';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 
-export { priorityColor } from '../form/priority_color';
+export { priorityColor } from '../form/presentation/priority_color';
 
 function hasDue(task: Task): boolean {
   const due = task.dueDate;

@@ -10,13 +10,17 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import * as pageResults from '@/core/router/page_results';
 import { TaskStatusInfo } from '../models/task_status_info';
-import { pendingTasksProvider, type PendingTask, type PendingTasksNotifier } from '../offline/pending_tasks';
-import { TaskSync } from '../offline/task_sync';
+import {
+  pendingTasksProvider,
+  type PendingTask,
+  type PendingTasksNotifier,
+} from '../offline/providers/pending_tasks';
+import { TaskSync } from '../offline/providers/task_sync';
 import { taskListProvider } from '../providers/task_list_notifier';
 import { authOverride, deferred, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { TaskViewSelection } from '../views/task_view_models';
-import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/task_views_repository';
+import { TaskViewSelection } from '../views/models/task_view_models';
+import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/data/task_views_repository';
 import * as filters from './task_filters';
 import { TaskListScreen } from './task_list_screen';
 

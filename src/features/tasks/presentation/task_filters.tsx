@@ -19,8 +19,8 @@ import type { TaskListNotifier } from '../providers/task_list_notifier';
 import { taskListProvider } from '../providers/task_list_notifier';
 import { TASK_QUICK_FILTERS, type TaskListState, type TaskScope } from '../providers/task_list_state';
 import { companyStatusesProvider } from '../providers/task_lookups';
-import { TriageInboxButton, openTriageInbox } from '../triage/triage_inbox_button';
-import { TaskViewButton } from '../views/task_view_button';
+import { TriageInboxButton, openTriageInbox } from '../triage/presentation/triage_inbox_button';
+import { TaskViewButton } from '../views/presentation/task_view_button';
 import { QUICK_LABELS, SCOPE_LABELS, activeFilterChips, filterStatusName } from './task_filter_texts';
 
 /** The round button beside the search field, with the number of active filters. */

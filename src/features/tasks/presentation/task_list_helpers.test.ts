@@ -3,7 +3,7 @@ import { AppColors } from '@/core/theme';
 import { Task } from '../models/task';
 import { TaskStatusInfo } from '../models/task_status_info';
 import { TaskListState } from '../providers/task_list_state';
-import { TaskViewSelection } from '../views/task_view_models';
+import { TaskViewSelection } from '../views/models/task_view_models';
 import { doneToggleNotice, doneToggleTarget, dueColor, dueText, priorityColor } from './task_card_texts';
 import { activeFilterChips, activeFilterCount, filterStatusName } from './task_filter_texts';
 import { groupTasks } from './task_grouping';

@@ -18,15 +18,19 @@ import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { TaskStatusInfo } from '../models/task_status_info';
-import { PendingTask, pendingTasksProvider, type PendingTasksNotifier } from '../offline/pending_tasks';
-import { TaskSync } from '../offline/task_sync';
+import {
+  PendingTask,
+  pendingTasksProvider,
+  type PendingTasksNotifier,
+} from '../offline/providers/pending_tasks';
+import { TaskSync } from '../offline/providers/task_sync';
 import { taskListProvider } from '../providers/task_list_notifier';
-import { QUICK_ADD_HINT } from '../quick_add/quick_add_sheet';
-import * as quickAdd from '../quick_add/quick_add_sheet';
+import { QUICK_ADD_HINT } from '../quick_add/presentation/quick_add_sheet';
+import * as quickAdd from '../quick_add/presentation/quick_add_sheet';
 import { deferred, authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { TaskViewSelection } from '../views/task_view_models';
-import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/task_views_repository';
+import { TaskViewSelection } from '../views/models/task_view_models';
+import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/data/task_views_repository';
 import { TaskListScreen } from './task_list_screen';
 import { openTaskCreate, openTaskDetail } from './task_pages';
 

@@ -1,8 +1,8 @@
-import { onTaskDeleted } from '../detail/task_detail_events';
+import { onTaskDeleted } from '../detail/providers/task_detail_events';
 import { pushPageForResult } from '@/core/router/page_results';
 import { pushPage } from '@/core/router/navigation';
 import { closeSheetsThen } from '@/core/ui/overlay/overlay_api';
-import { openTaskEdit } from '../form/task_form_navigation';
+import { openTaskEdit } from '../form/presentation/task_form_navigation';
 
 /** The page name of the task detail. */
 export const TASK_DETAIL_PAGE = 'TaskDetail';

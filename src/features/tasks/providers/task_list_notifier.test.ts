@@ -7,11 +7,11 @@ import { ProviderContainer } from '@/core/state';
 import { ApprovalPendingException } from '../data/task_exceptions';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { TaskStatusInfo } from '../models/task_status_info';
-import { TaskSync } from '../offline/task_sync';
+import { TaskSync } from '../offline/providers/task_sync';
 import { authOverride, deferred, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
 import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
-import { TaskViewSelection } from '../views/task_view_models';
-import { taskViewsRepositoryProvider, TaskViewsRepository } from '../views/task_views_repository';
+import { TaskViewSelection } from '../views/models/task_view_models';
+import { taskViewsRepositoryProvider, TaskViewsRepository } from '../views/data/task_views_repository';
 import { canSeeAllTasks } from './task_access';
 import { TaskListNotifier, taskListProvider } from './task_list_notifier';
 

@@ -7,12 +7,12 @@ import { TaskNotFoundException } from '../data/task_exceptions';
 import { taskRepositoryProvider, type TaskRepository } from '../data/task_repository';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import type { TaskViewSelection } from '../views/task_view_models';
+import type { TaskViewSelection } from '../views/models/task_view_models';
 import {
   TASK_PAGE_SIZE,
   taskViewsRepositoryProvider,
   type TaskViewsRepository,
-} from '../views/task_views_repository';
+} from '../views/data/task_views_repository';
 import {
   scopeCondition,
   TaskListState,

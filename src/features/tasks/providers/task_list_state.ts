@@ -2,7 +2,7 @@ import type { Json } from '@/core/network/api_client';
 import { PagedListState, pagedListStart, type PagedListChanges, type PagedListFields } from '@/core/state';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
-import type { TaskViewSelection } from '../views/task_view_models';
+import type { TaskViewSelection } from '../views/models/task_view_models';
 
 /** Whose tasks the list shows. */
 export type TaskScope = 'mine' | 'involved' | 'createdByMe' | 'all';

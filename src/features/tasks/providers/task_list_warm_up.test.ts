@@ -6,8 +6,8 @@ import { ProviderContainer } from '@/core/state';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
 import { envelope, FakeApiClient } from '../testing/fake_api_client';
-import { taskViewsRepositoryProvider, TaskViewsRepository } from '../views/task_views_repository';
-import { pendingTasksProvider } from '../offline/pending_tasks';
+import { taskViewsRepositoryProvider, TaskViewsRepository } from '../views/data/task_views_repository';
+import { pendingTasksProvider } from '../offline/providers/pending_tasks';
 import { taskListProvider } from './task_list_notifier';
 import { warmTaskList } from './task_list_warm_up';
 

@@ -1,6 +1,6 @@
 import { provider, type ProviderContainer } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import { pendingTasksProvider } from '../offline/pending_tasks';
+import { pendingTasksProvider } from '../offline/providers/pending_tasks';
 import { taskListProvider } from './task_list_notifier';
 
 /**

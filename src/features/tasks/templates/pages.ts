@@ -11,7 +11,7 @@ import {
   TaskTemplatePreviewScreen,
   TaskTemplateSummary,
   takeTemplateHandoff,
-} from './task_templates';
+} from './presentation/task_templates';
 
 /** A whole number from a page parameter: a number, or its text in a web address. */
 function intParam(value: unknown): number | undefined {

@@ -1,5 +1,5 @@
 import { definePage } from '@/core/router/page_registry';
-import { TriageScreen } from './triage_screen';
+import { TriageScreen } from './presentation/triage_screen';
 
 /** The triage inbox, pushed from the task filter sheet. */
 export const TRIAGE_PAGE = 'Triage';

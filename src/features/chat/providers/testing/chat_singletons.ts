@@ -4,7 +4,7 @@ import { TokenStorage } from '@/core/storage/token_storage';
 import { ChatOutbox } from '../../data/chat_outbox';
 import { ChatSyncApi } from '../../data/chat_sync_api';
 import { ChatSyncCursor } from '../../data/chat_sync_cursor';
-import type { ModerationApi } from '../../moderation/moderation_api';
+import type { ModerationApi } from '../../moderation/data/moderation_api';
 import { FakeChatService, FakeOutbox, FakeSocket, ME, memoryPrefs } from './chat_thread_rig';
 
 /** A moderation service with nobody blocked that accepts every change. */

@@ -1,6 +1,6 @@
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { provider } from '@/core/state';
-import { TaskSync } from '../../offline/task_sync';
+import { TaskSync } from '../../offline/providers/task_sync';
 import {
   CommentReaction,
   MentionOption,

@@ -7,7 +7,7 @@ import { TaskCommentsApi, taskCommentsApiProvider } from '../../comments/data/ta
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { envelope, FakeApiClient } from '../../testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
-import { TaskDetailScreen } from '../task_detail_screen';
+import { TaskDetailScreen } from '../presentation/task_detail_screen';
 import { DOING_JSON, DONE_JSON, taskJson, TODO_JSON } from './fake_task_repository';
 
 export const STATUSES: Json[] = [TODO_JSON, DOING_JSON, DONE_JSON];
