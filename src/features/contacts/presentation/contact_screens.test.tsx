@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
-import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
+import { granting } from '@/core/testing/permissions';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
@@ -16,15 +16,7 @@ jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () =
   LinkedTasksSection: () => null,
 }));
 
-const granting = (actions: string[]) =>
-  permissionsProvider.overrideWith(
-    () =>
-      new PermissionsNotifier(async () =>
-        Permissions.fromRows([
-          { label: 'Manage Contacts', actions: actions.map((name) => ({ name, isGranted: true })) },
-        ]),
-      ),
-  );
+const grantingContacts = (actions: string[]) => granting('Manage Contacts', actions);
 
 const ann = new Contact(7, 'Ann Lee', 'ann@x.test', '', 'Lee & Co', 'Buyer', 'customer');
 
@@ -37,7 +29,7 @@ describe('the contact detail sheet', () => {
     renderWithScope(
       <ContactDetailSheet contact={ann} onEdit={jest.fn()} onDeleted={jest.fn()} close={jest.fn()} />,
       {
-        overrides: [granting(actions)],
+        overrides: [grantingContacts(actions)],
       },
     );
     await act(async () => {});

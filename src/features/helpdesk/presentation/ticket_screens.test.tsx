@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
+import { granting } from '@/core/testing/permissions';
 import { ApiException } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional/regional';
 import * as navigator from '@/core/router/root_navigator';
@@ -39,15 +39,7 @@ beforeEach(() => {
 });
 afterEach(() => push.mockRestore());
 
-const granting = (actions: string[]) =>
-  permissionsProvider.overrideWith(
-    () =>
-      new PermissionsNotifier(async () =>
-        Permissions.fromRows([
-          { label: 'Manage Support Ticket', actions: actions.map((name) => ({ name, isGranted: true })) },
-        ]),
-      ),
-  );
+const grantingTickets = (actions: string[]) => granting('Manage Support Ticket', actions);
 
 const TICKETS = [
   { id: 1, subject: '', status: 'ESCALATED', ticketNumber: 'HD-1' },
@@ -61,7 +53,7 @@ describe('the ticket list screen', () => {
   ])('with %j shows the new ticket button: %s', async (actions, shown) => {
     fake.answer('GET /api/helpdesk/counters', envelope({ counts: { ALL: 12 } }));
     fake.answer('GET /api/helpdesk/tickets', envelope({ items: TICKETS, total: 132 }));
-    renderWithScope(<TicketsScreen />, { overrides: [granting(actions)] });
+    renderWithScope(<TicketsScreen />, { overrides: [grantingTickets(actions)] });
     expect(await screen.findByText('132 tickets')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'All open 12' })).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Mine' })).toBeTruthy();
@@ -73,7 +65,7 @@ describe('the ticket list screen', () => {
 
   it('loads the chosen view again, and shows the empty view and a failure with nothing on show', async () => {
     fake.answer('GET /api/helpdesk/tickets', envelope({ items: [] }));
-    renderWithScope(<TicketsScreen />, { overrides: [granting(['view'])] });
+    renderWithScope(<TicketsScreen />, { overrides: [grantingTickets(['view'])] });
     expect(await screen.findByText('Nothing in this view.')).toBeTruthy();
     fake.answer('GET /api/helpdesk/tickets', new ApiException('Helpdesk is down', 503));
     await act(async () => fireEvent.press(screen.getByRole('tab', { name: 'Closed' })));

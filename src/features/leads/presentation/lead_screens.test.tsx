@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
-import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
+import { granting } from '@/core/testing/permissions';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ContactRepository } from '@/features/contacts/data/contact_repository';
 import { Contact } from '@/features/contacts/models/contact';
@@ -20,15 +20,7 @@ jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () =
   LinkedTasksSection: () => null,
 }));
 
-const granting = (actions: string[]) =>
-  permissionsProvider.overrideWith(
-    () =>
-      new PermissionsNotifier(async () =>
-        Permissions.fromRows([
-          { label: 'Manage Contacts', actions: actions.map((name) => ({ name, isGranted: true })) },
-        ]),
-      ),
-  );
+const grantingContacts = (actions: string[]) => granting('Manage Contacts', actions);
 
 const ann = new Contact(7, 'Ann Lee', 'ann@x.test', '', 'Lee & Co', 'Buyer', 'customer');
 
@@ -91,7 +83,7 @@ describe('the contact and lead lists', () => {
     renderWithScope(ui, {
       overrides: [
         authOverride(new FakeAuthNotifier(makeUser({ companyId: 1 }))),
-        granting(['view']),
+        grantingContacts(['view']),
         override,
       ],
     });

@@ -1,4 +1,3 @@
-import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/auth/permissions';
 import { AppUser } from '@/features/auth/models/app_user';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 
@@ -25,10 +24,4 @@ export function signedIn(id: number): AppUser {
 export const asUser = (id: number) => currentUserProvider.overrideWith(() => signedIn(id));
 
 /** A role that grants the listed actions on one module, and nothing else. */
-export const granting = (label: string, actions: string[]) =>
-  permissionsProvider.overrideWith(
-    () =>
-      new PermissionsNotifier(async () =>
-        Permissions.fromRows([{ label, actions: actions.map((name) => ({ name, isGranted: true })) }]),
-      ),
-  );
+export { granting } from '@/core/testing/permissions';
