@@ -193,9 +193,12 @@ async function run(commands: Command[]): Promise<void> {
   let signer: Signer | undefined = SIGNERS.a;
   field.signedIn = () => signer;
 
+  // The name of the file part just made; it reaches the service only with the upload that carries it,
+  // so an upload the killed app never sent leaves no name behind for the next one.
+  let partName = '';
   const files = localFiles as MemoryLocalFiles;
   files.formPart = (path, name, type) => {
-    delivery.partNames.push(name);
+    partName = name;
     return MemoryLocalFiles.prototype.formPart.call(files, path, name, type);
   };
 
@@ -255,7 +258,9 @@ async function run(commands: Command[]): Promise<void> {
       },
       postMultipart: async (path: string, form: FormData, headers?: Record<string, string>) => {
         const id = Number(/reports\/(\d+)\/files/.exec(path)?.[1]);
-        return deliveryClient.postMultipart(path, form, deliveryHeaders(headers, { reportId: id }));
+        const sent = deliveryHeaders(headers, { reportId: id });
+        delivery.partNames.push(partName);
+        return deliveryClient.postMultipart(path, form, sent);
       },
       put: async (path: string, o: unknown) => {
         deliveryHeaders(undefined, {});
@@ -578,6 +583,10 @@ describe('field work and delivery reports kept offline, over random histories', 
       fc.asyncProperty(fc.array(commandArb, { minLength: 4, maxLength: 30, size: 'max' }), run),
       {
         numRuns: Number(process.env.RUNS ?? 3000),
+        // A failure prints its seed and path: SEED=… FC_PATH=… replays that history alone.
+        ...(process.env.SEED
+          ? { seed: Number(process.env.SEED), path: process.env.FC_PATH, endOnFailure: true }
+          : {}),
       },
     );
   }, 60_000);
