@@ -46,6 +46,14 @@ export class ChatSyncCursor {
     }, CURSOR_WRITE_DELAY_MS);
   }
 
+  /** Writes a raise still waiting out its delay at once (before the process ends). */
+  async flush(): Promise<void> {
+    if (this.writeTimer === undefined || this.map === undefined) return;
+    clearTimeout(this.writeTimer);
+    this.writeTimer = undefined;
+    await this.write(this.map);
+  }
+
   private async write(map: Map<string, number>): Promise<void> {
     try {
       await this.prefs.setString(CHAT_SYNC_CURSORS_KEY, JSON.stringify(Object.fromEntries(map)));

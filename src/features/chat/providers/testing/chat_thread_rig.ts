@@ -243,6 +243,11 @@ function maxSeq(list: ChatMessage[], since: number): number {
   return list.reduce((m, x) => Math.max(m, x.sequence ?? 0), since);
 }
 
+// The rigs a test file made: their cursors' delayed writes are made when the file ends, so no
+// timer outlives it.
+const rigs: ThreadRig[] = [];
+afterAll(() => Promise.all(rigs.splice(0).map((r) => r.cursor.flush())));
+
 /** One holder over the fakes above. */
 export class ThreadRig {
   readonly service = new FakeChatService();
@@ -250,6 +255,10 @@ export class ThreadRig {
   readonly outbox = new FakeOutbox();
   readonly prefs = memoryPrefs();
   readonly cursor = new ChatSyncCursor(this.prefs);
+
+  constructor() {
+    rigs.push(this);
+  }
   resumed = true;
   userId: number | undefined = ME;
   /** While set, reading the signed-in user's id waits for it (slow storage). */
