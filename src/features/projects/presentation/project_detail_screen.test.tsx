@@ -8,7 +8,7 @@ import { TaskRepository, taskRepositoryProvider } from '@/features/tasks/data/ta
 import { openTaskEdit } from '@/features/tasks/form/presentation/task_form_navigation';
 import { Task } from '@/features/tasks/models/task';
 import { TaskStatusInfo } from '@/features/tasks/models/task_status_info';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';
 import { Project } from '../models/project';

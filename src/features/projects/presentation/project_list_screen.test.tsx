@@ -8,7 +8,7 @@ import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '@/features/tasks/data/task_repository';
 import { Priority } from '@/features/tasks/models/priority';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';
 import { defaultPriority, defaultSpan, projectDateText } from './new_project_sheet';

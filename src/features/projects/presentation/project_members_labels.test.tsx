@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { LabelRef } from '@/features/tasks/models/label_ref';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { taskRepositoryProvider, TaskRepository } from '@/features/tasks/data/task_repository';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';

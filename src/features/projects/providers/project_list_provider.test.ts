@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import type { Json } from '@/core/network/api_client';
-import { envelope, FakeApiClient, type FakeCall } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import { nextMacrotask } from '@/core/testing/settle';
 import { ProjectRepository } from '../data/project_repository';
 import { ProjectListNotifier } from './project_list_provider';

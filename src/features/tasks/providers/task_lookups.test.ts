@@ -6,7 +6,7 @@ import { ProjectRepository, projectRepositoryProvider } from '@/features/project
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import type { AsyncNotifier, AsyncValue } from '@/core/state/async_value';
 import {
   companyLabelsProvider,

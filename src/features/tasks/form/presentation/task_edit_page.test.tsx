@@ -17,7 +17,7 @@ import { Project } from '@/features/projects/models/project';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { pushPageForResult } from '@/core/router/page_results';
 import '../pages';

@@ -19,7 +19,7 @@ import { taskDetailProvider } from '../../detail/providers/task_detail_provider'
 import { TaskDetail } from '../../models/task_detail';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { LAST_PROJECT_KEY } from '../../quick_add/providers/quick_add_plan';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { rememberedProject } from '../providers/remembered_project';
 import { taskFormClockProvider } from '../providers/task_edit_controller';

@@ -9,7 +9,7 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
 import { PersonRef } from '../../models/person_ref';
 import { TaskStatusInfo } from '../../models/task_status_info';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import {
   AssigneeSheet,

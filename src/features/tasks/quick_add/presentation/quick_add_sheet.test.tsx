@@ -12,7 +12,7 @@ import { SearchRepository, searchRepositoryProvider } from '@/features/search/da
 import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { LAST_PROJECT_KEY, quickAddClockProvider } from '../providers/quick_add_plan';
 import { QuickAddOutcome, showQuickAddSheet } from './quick_add_sheet';
