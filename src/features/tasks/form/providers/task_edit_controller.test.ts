@@ -4,8 +4,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { LocalDateTime } from '@/core/regional';
 import { ProviderContainer } from '@/core/state';
-import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
-import { Project } from '@/features/projects/models/project';
+import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
+import { Project } from '@/core/projects/project';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { PersonRef } from '../../models/person_ref';
 import { Priority } from '../../models/priority';
@@ -43,16 +43,16 @@ function controllerFor(options: { task?: TaskDetail; project?: Project } = {}) {
     overrides: [
       authOverride(new FakeAuthNotifier(makeUser())),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
-      projectRepositoryProvider.overrideWithValue(new ProjectRepository(fake.asClient)),
+      taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(fake.asClient)),
       taskFormClockProvider.overrideWithValue(() => NOW),
     ],
   });
   return new TaskEditController({ container, ...options });
 }
 
-describe('ProjectRepository.addProjectAssignees', () => {
+describe('TaskPickListRepository.addProjectAssignees', () => {
   it('posts the project and the people in the given order', async () => {
-    await new ProjectRepository(fake.asClient).addProjectAssignees(12, [3, 8]);
+    await new TaskPickListRepository(fake.asClient).addProjectAssignees(12, [3, 8]);
     expect(fake.last()).toMatchObject({
       method: 'POST',
       path: '/api/project/assignees/add',

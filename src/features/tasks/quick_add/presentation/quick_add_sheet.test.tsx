@@ -7,7 +7,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { LocalDateTime } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
+import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
 import { SearchRepository, searchRepositoryProvider } from '@/features/search/data/search_repository';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
@@ -88,7 +88,7 @@ async function openSheet(): Promise<Opened> {
     overrides: [
       authOverride(new FakeAuthNotifier(makeUser())),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
-      projectRepositoryProvider.overrideWithValue(new ProjectRepository(fake.asClient)),
+      taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(fake.asClient)),
       searchRepositoryProvider.overrideWithValue(new SearchRepository(fake.asClient)),
       quickAddClockProvider.overrideWithValue(() => NOW),
     ],
