@@ -9,11 +9,7 @@ import path from 'path';
  */
 
 /** Pairs that still use each other both ways, each to be taken apart; remove a pair once it is. */
-const KNOWN_PAIRS: readonly (readonly [string, string])[] = [
-  ['calls', 'chat'],
-  ['projects', 'tasks'],
-  ['search', 'tasks'],
-];
+const KNOWN_PAIRS: readonly (readonly [string, string])[] = [];
 
 const FEATURES_DIR = path.join(__dirname, 'features');
 

@@ -2,7 +2,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { OFFLINE_QUEUE_KEY, OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { preferences } from '@/core/platform/preferences';
 import { LocalDateTime } from '@/core/regional';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { CollectionRepository, OUTSTANDING_PATH } from './data/collection_repository';
 import { OutstandingInvoice } from './models/outstanding_invoice';
 import { CollectionNotifier, CollectionState, LOAD_FAILED } from './providers/collection_provider';

@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/network/api_exception';
 import { ReadCache } from '@/core/offline/read_cache';
 import { deferred } from '@/core/testing/deferred';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { ContactRepository } from './data/contact_repository';
 import { Contact, pickCode } from './models/contact';
 import { ContactListNotifier, CONTACTS_LOAD_FAILED } from './providers/contact_list_provider';

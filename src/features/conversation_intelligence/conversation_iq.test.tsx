@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional/regional';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { ConversationAnalysis, sentimentTone } from './conversation_analysis';
 import { ConversationIqNotifier, EMPTY_TRANSCRIPT } from './conversation_iq_notifier';

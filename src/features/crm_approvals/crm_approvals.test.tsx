@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { ApprovalsRepository, approvalsRepositoryProvider } from './data/approvals_repository';
 import { Approval, approvalTitle } from './models/approval';
 import { ApprovalsNotifier, DECISION_BUSY } from './providers/approvals_provider';

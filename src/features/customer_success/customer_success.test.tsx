@@ -4,7 +4,7 @@ import React from 'react';
 import { AppColors } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import {
   CustomerSuccessRepository,
   customerSuccessRepositoryProvider,

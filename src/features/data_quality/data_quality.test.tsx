@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { DataQualityRepository, dataQualityRepositoryProvider } from './data/data_quality_repository';
 import { DataQualityScreen } from './presentation/data_quality_screen';
 import { humanizeKey, isProblem } from './presentation/data_quality_texts';

@@ -5,7 +5,7 @@ import { LocalDateTime } from '@/core/regional';
 import { deferred, type Deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { KnowledgeBaseRepository, knowledgeBaseRepositoryProvider } from './data/knowledge_base_repository';
 import { KbArticle } from './models/kb_article';
 import { KbListNotifier } from './providers/knowledge_base_provider';

@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { LeadRepository, type LeadFields } from './data/lead_repository';
 import { Lead } from './models/lead';
 import { leadForChoices } from './presentation/lead_form_sheet';

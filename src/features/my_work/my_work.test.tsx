@@ -8,7 +8,7 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { PlatformRepository } from '@/features/platform/data/platform_repository';
 import { WorkInbox } from '@/features/platform/models/platform_models';
 import { platformRepositoryProvider } from '@/features/platform/providers/platform_provider';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { MyTaskRow, MyWorkGroupsData, WORK_GROUPS } from './models/my_work_groups';
 import { WorkInboxNotifier } from './providers/work_inbox_notifier';
 import { WorkInboxScreen } from './presentation/work_inbox_screen';

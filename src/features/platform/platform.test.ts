@@ -1,5 +1,5 @@
 import { LocalDateTime } from '@/core/regional/local_date_time';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { PlatformRepository } from './data/platform_repository';
 import {
   GoalNode,

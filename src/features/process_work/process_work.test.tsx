@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { PlatformRepository } from '@/features/platform/data/platform_repository';
 import { platformRepositoryProvider } from '@/features/platform/providers/platform_provider';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { ProcessWorkScreen } from './presentation/process_work_screen';
 
 const step = (id: number, more: Record<string, unknown> = {}) => ({ id, name: `Step ${id}`, ...more });

@@ -4,7 +4,7 @@ import { wholeNumberParam } from '@/core/router/linking';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui';
-import { Project } from './models/project';
+import { Project } from '@/core/projects/project';
 import { ProjectDetailScreen } from './presentation/project_detail_screen';
 import { ProjectListScreen } from './presentation/project_list_screen';
 

@@ -3,7 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
 import { deferred } from '@/core/testing/deferred';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { ReportsRepository } from './data/reports_repository';
 import { breakdownEntries, Headcount } from './models/headcount';
 import {

@@ -4,7 +4,7 @@ import { ReadCache } from '@/core/offline/read_cache';
 import { deferred } from '@/core/testing/deferred';
 import type { ContactRepository } from '@/features/contacts/data/contact_repository';
 import { Contact } from '@/features/contacts/models/contact';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { SalesRepository, type DirectOrderFields } from './data/sales_repository';
 import type { SalesOrder } from './models/sales_order';
 import { CustomerSearchNotifier } from './providers/customer_search';

@@ -1,6 +1,6 @@
 import { signedInUserIdProvider } from '@/core/auth/permissions';
 import { ProviderContainer } from '@/core/state';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { MY_TARGETS_PATH, SalesTargetRepository } from './data/sales_target_repository';
 import { SalesTarget } from './models/sales_target';
 import { myTargetsProvider, salesTargetRepositoryProvider } from './providers/my_targets_provider';

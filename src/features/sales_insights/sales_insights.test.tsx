@@ -10,7 +10,7 @@ import {
   crmInsightsRepositoryProvider,
 } from '@/features/crm_insights/data/crm_insights_repository';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { SalesInsightsRepository, salesInsightsRepositoryProvider } from './data/sales_insights_repository';
 import { SalesInsightsScreen } from './presentation/sales_insights_screen';
 

@@ -5,7 +5,7 @@ import { Regional } from '@/core/regional/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { PlatformRepository } from '@/features/platform/data/platform_repository';
 import { platformRepositoryProvider } from '@/features/platform/providers/platform_provider';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { parseTypedNumber, scoreNumber } from './models/number_text';
 import { shownProgress } from './presentation/scorecard_cards';
 import { ScorecardScreen } from './presentation/scorecard_screen';

@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional/local_date_time';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import {
   N8nExecutionItem,
   N8nWorkflowItem,

@@ -6,7 +6,7 @@ import { registeredPages } from '@/core/router/page_registry';
 import { deferred } from '@/core/testing/deferred';
 import { AppColors, AppThemePref, ThemePrefNotifier, themePrefProvider, useThemeRoot } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient, type FakeAnswer } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeAnswer } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { AutomationRepository } from '../data/automation_repository';
 import { automationRepositoryProvider } from '../providers/automation_providers';

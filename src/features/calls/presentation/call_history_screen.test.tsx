@@ -3,27 +3,34 @@ import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import type { ChatPage, ChatRepository } from '@/features/chat/data/chat_repository';
-import { CallLogEntry } from '@/features/chat/models/call_log_entry';
-import { chatRepositoryProvider } from '@/features/chat/providers/conversation_list_provider';
-import { flush } from '@/features/chat/providers/testing/chat_thread_rig';
+import { flushMicrotasks } from '@/core/testing/settle';
+import {
+  callLogRepositoryProvider,
+  type CallLogPage,
+  type CallLogRepository,
+} from '../data/call_log_repository';
+import { CallLogEntry } from '../models/call_log_entry';
 import { WebRtcService } from '../services/webrtc_service';
 import { CallHistoryScreen, durationLabel } from './call_history_screen';
+
+const flush = () => flushMicrotasks(30);
 
 const maya = { id: 101, firstName: 'Maya', lastName: 'Patel' };
 const ravi = { id: 102, email: 'ravi@northwind.test' };
 
 const call = (json: Record<string, unknown>) => CallLogEntry.fromJson(json);
-const page = (...items: CallLogEntry[]): ChatPage<CallLogEntry> => ({ items, totalItems: items.length });
+const page = (...items: CallLogEntry[]): CallLogPage => ({ items, totalItems: items.length });
 
-async function open(...answers: (ChatPage<CallLogEntry> | Error)[]) {
+async function open(...answers: (CallLogPage | Error)[]) {
   const fetchCallLog = jest.fn(async () => {
     const next = answers.shift() ?? page();
     if (next instanceof Error) throw next;
     return next;
   });
   renderWithScope(<CallHistoryScreen />, {
-    overrides: [chatRepositoryProvider.overrideWithValue({ fetchCallLog } as unknown as ChatRepository)],
+    overrides: [
+      callLogRepositoryProvider.overrideWithValue({ fetchCallLog } as unknown as CallLogRepository),
+    ],
   });
   await act(async () => flush());
   return fetchCallLog;

@@ -22,7 +22,7 @@ import {
   UserAvatar,
 } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
-import type { CallLogEntry } from '@/features/chat/models/call_log_entry';
+import type { CallLogEntry } from '../models/call_log_entry';
 import { callLogProvider } from '../providers/call_log_provider';
 import { WebRtcService } from '../services/webrtc_service';
 

@@ -1,22 +1,23 @@
 import { ApiException } from '@/core/network/api_exception';
-import type { ChatPage } from '@/features/chat/data/chat_repository';
-import { CallLogEntry } from '@/features/chat/models/call_log_entry';
-import { flush } from '@/features/chat/providers/testing/chat_thread_rig';
+import { flushMicrotasks } from '@/core/testing/settle';
+import type { CallLogPage } from '../data/call_log_repository';
+import { CallLogEntry } from '../models/call_log_entry';
 import { CallLogNotifier } from './call_log_provider';
 
 const entry = (id: number) => CallLogEntry.fromJson({ id, caller: { id, firstName: `Colleague ${id}` } });
-const pageOf = (from: number, count: number): ChatPage<CallLogEntry> => ({
+const pageOf = (from: number, count: number): CallLogPage => ({
   items: Array.from({ length: count }, (_, i) => entry(from + i)),
   totalItems: 999,
 });
+const flush = () => flushMicrotasks(30);
 const ids = (n: CallLogNotifier) => n.state.items.map((e) => e.caller?.id);
 
 /** Answers each page request with the next queued answer, or holds it until the test answers. */
 class FakeCalls {
   asked: number[] = [];
-  answers: (ChatPage<CallLogEntry> | Error | 'hold')[] = [];
-  held: ((page: ChatPage<CallLogEntry>) => void)[] = [];
-  fetchCallLog = (page: number): Promise<ChatPage<CallLogEntry>> => {
+  answers: (CallLogPage | Error | 'hold')[] = [];
+  held: ((page: CallLogPage) => void)[] = [];
+  fetchCallLog = (page: number): Promise<CallLogPage> => {
     this.asked.push(page);
     const next = this.answers.shift() ?? { items: [], totalItems: 0 };
     if (next === 'hold') return new Promise((resolve) => this.held.push(resolve));

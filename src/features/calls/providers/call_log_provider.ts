@@ -1,7 +1,10 @@
 import { Notifier, PagedList, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
-import { CALL_LOG_PAGE_SIZE, type ChatRepository } from '@/features/chat/data/chat_repository';
-import type { CallLogEntry } from '@/features/chat/models/call_log_entry';
-import { chatRepositoryProvider } from '@/features/chat/providers/conversation_list_provider';
+import {
+  CALL_LOG_PAGE_SIZE,
+  callLogRepositoryProvider,
+  type CallLogRepository,
+} from '../data/call_log_repository';
+import type { CallLogEntry } from '../models/call_log_entry';
 
 export const CALL_LOG_LOAD_FAILED = 'Failed to load call history.';
 
@@ -21,7 +24,7 @@ export class CallLogNotifier extends Notifier<CallLogState> {
     failedText: CALL_LOG_LOAD_FAILED,
   });
 
-  constructor(private readonly repository: Pick<ChatRepository, 'fetchCallLog'>) {
+  constructor(private readonly repository: Pick<CallLogRepository, 'fetchCallLog'>) {
     super(CallLogState.initial);
     this.onDispose(() => this.list.cancel());
     void this.loadInitial();
@@ -40,6 +43,6 @@ export class CallLogNotifier extends Notifier<CallLogState> {
 
 /** Created by the call history screen and gone with it, so every visit starts from page 0. */
 export const callLogProvider = notifierProvider(
-  (ref) => new CallLogNotifier(ref.read(chatRepositoryProvider)),
+  (ref) => new CallLogNotifier(ref.read(callLogRepositoryProvider)),
   { name: 'callLog', autoDispose: true },
 );

@@ -4,7 +4,6 @@ import { ApiException } from '@/core/network/api_exception';
 import { servicePath } from '@/core/network/service_path';
 import { ReadCache } from '@/core/offline/read_cache';
 import { localFiles } from '@/core/platform/local_files';
-import { CallLogEntry } from '../models/call_log_entry';
 import { ChatMessage, MessageReaction } from '../models/chat_message';
 import { ForwardResult, ForwardTarget, MuteStatus } from '../models/chat_small_records';
 import { Conversation } from '../models/conversation';
@@ -13,7 +12,6 @@ import { GroupChatDetail, GroupMemberInfo } from '../models/group_chat';
 export const CONVERSATION_PAGE_SIZE = 20;
 export const MESSAGE_PAGE_SIZE = 30;
 export const STARRED_PAGE_SIZE = 20;
-export const CALL_LOG_PAGE_SIZE = 30;
 /** The read cache's name for the first page of conversations, shown while the service is out of reach. */
 export const CONVERSATIONS_CACHE = 'chat_conversations';
 
@@ -78,8 +76,8 @@ function countOf(value: unknown): number | undefined {
 
 /**
  * The chat service calls: conversations, messages, search, groups, first
- * messages, forwarding, reactions, edits, deletions, stars, mutes and the
- * call log. Every code and id goes into its path as one encoded segment.
+ * messages, forwarding, reactions, edits, deletions, stars and mutes.
+ * Every code and id goes into its path as one encoded segment.
  * Calls let `ApiException` pass; a record of the wrong shape fails the call.
  */
 export class ChatRepository {
@@ -251,12 +249,6 @@ export class ChatRepository {
       query: { conversationType: type, conversationCode: code },
     });
     return body.data == null ? MuteStatus.notMuted : MuteStatus.fromJson(body.data);
-  }
-
-  async fetchCallLog(page: number): Promise<ChatPage<CallLogEntry>> {
-    const body = await this.client.get('api/call-log/mine', { query: { page, size: CALL_LOG_PAGE_SIZE } });
-    // "data" is a list or null; any other kind fails the page.
-    return pageOf(body, objectItems(list(body, 'data') ?? []).map(CallLogEntry.fromJson));
   }
 }
 

@@ -1,6 +1,6 @@
 import { asObject, int, integer, isTrue, list, object, objectItems, text } from '@/core/json/json_read';
 import type { ServiceTime } from '@/core/regional';
-import { readChatDate } from './chat_date';
+import { readChatDate } from '@/core/chat/chat_date';
 
 /** A message left out of a list because it could not be read: what may be logged of it. */
 export interface Skipped {

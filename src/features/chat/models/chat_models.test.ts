@@ -1,7 +1,5 @@
 import { ChatDestinationError } from '@/core/chat/chat_destinations';
-import { LocalDateTime, Regional } from '@/core/regional';
-import { CallLogEntry } from './call_log_entry';
-import { readChatDate } from './chat_date';
+import { Regional } from '@/core/regional';
 import { ChatMessage, MessageReaction } from './chat_message';
 import { ChatCatchUp, ForwardResult, MuteStatus } from './chat_small_records';
 import { Conversation } from './conversation';
@@ -91,26 +89,6 @@ describe('ChatMessage.fromJson', () => {
     const r = MessageReaction.fromJson({ emoji: '👍', userIds: [1, 2] });
     expect([r.reactedByMe(undefined), r.reactedByMe(2), r.reactedByMe(3)]).toEqual([false, true, false]);
     expect(r.count).toBe(0);
-  });
-});
-
-describe('readChatDate', () => {
-  it.each([
-    ['text with "Z" as that moment', '2026-12-14T08:30:00Z', new Date('2026-12-14T08:30:00Z')],
-    ['text with an offset as that moment', '2026-12-14T10:30:00+02:00', new Date('2026-12-14T08:30:00Z')],
-    ['whole epoch milliseconds as that moment', 1765700000000, new Date(1765700000000)],
-    [
-      'text without zone as a wall-clock reading',
-      '2026-12-14T08:30:00',
-      LocalDateTime.of(2026, 12, 14, 8, 30),
-    ],
-    ['text that is no date as none', 'soon', undefined],
-    ['a fractional number as none', 1765700000000.5, undefined],
-    ['a list as none', [2026, 12, 14], undefined],
-    ['an object as none', {}, undefined],
-    ['null as none', null, undefined],
-  ])('reads %s', (_, value, expected) => {
-    expect(readChatDate(value)).toEqual(expected);
   });
 });
 
@@ -234,27 +212,5 @@ describe('the small chat records', () => {
     expect([skipping.messages.map((m) => m.id), skipping.nextSince]).toEqual([[3], 3]);
     warn.mockRestore();
     expect(() => ChatCatchUp.fromJson({ headSequence: 'x' }, 0)).toThrow(TypeError);
-  });
-
-  it('reads a call log entry', () => {
-    const e = CallLogEntry.fromJson({
-      caller: { id: 101, firstName: 'Maya', lastName: 'Patel', userImage: { path: '/m.png' } },
-      callee: { id: 102, email: 'ravi@northwind.test' },
-      callType: 'AUDIO',
-      startedAt: '2026-12-14T08:30:00Z',
-      durationSeconds: 61,
-      status: 'COMPLETED',
-      direction: 'OUTGOING',
-    });
-    expect(e.caller).toMatchObject({ id: 101, displayName: 'Maya Patel', imagePath: '/m.png' });
-    expect(e.callee?.displayName).toBe('ravi@northwind.test');
-    expect(e.startedAt).toEqual(new Date('2026-12-14T08:30:00Z'));
-    expect([e.callType, e.durationSeconds, e.status, e.direction]).toEqual([
-      'AUDIO',
-      61,
-      'COMPLETED',
-      'OUTGOING',
-    ]);
-    expect(() => CallLogEntry.fromJson({ durationSeconds: '61' })).toThrow(TypeError);
   });
 });

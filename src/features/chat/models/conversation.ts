@@ -1,7 +1,7 @@
 import { checkedChatCode } from '@/core/chat/chat_destinations';
 import { anyText, asObject, integer, object, text, type Json } from '@/core/json/json_read';
 import type { ServiceTime } from '@/core/regional';
-import { readChatDate } from './chat_date';
+import { readChatDate } from '@/core/chat/chat_date';
 
 export const CONVERSATION_GROUP = 'GROUP';
 export const CONVERSATION_INDIVIDUAL = 'INDIVIDUAL';

@@ -7,7 +7,7 @@ import { OFFLINE_QUEUE_KEY, OfflineQueue } from '@/core/offline/offline_queue';
 import { REFUSED_CHANGES_KEY, RefusedChanges } from '@/core/offline/refused_changes';
 import { preferences } from '@/core/platform/preferences';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { CollectionRepository, OUTSTANDING_PATH } from '../data/collection_repository';
 import { collectionRepositoryProvider } from '../providers/collection_provider';
 import { CollectPaymentScreen } from './collect_payment_screen';

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional/regional';
 import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { HelpdeskRepository } from '../data/helpdesk_repository';
 import { HelpdeskTicket, TicketMessage, TicketSla } from '../models/helpdesk_models';
 import { openTicketForConversation } from './conversation_ticket_action';

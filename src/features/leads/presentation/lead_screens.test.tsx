@@ -9,7 +9,7 @@ import { Contact } from '@/features/contacts/models/contact';
 import { contactRepositoryProvider } from '@/features/contacts/providers/contact_list_provider';
 import { ContactListScreen } from '@/features/contacts/presentation/contact_list_screen';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { LeadRepository } from '../data/lead_repository';
 import { Lead } from '../models/lead';
 import { leadRepositoryProvider } from '../providers/lead_list_provider';

@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { StaffMember } from '@/features/staff_picker/staff_member';
 import { StaffRepository } from '../data/staff_repository';
 import { StaffDirectoryNotifier, staffRepositoryProvider } from '../providers/staff_directory_notifier';

@@ -6,7 +6,7 @@ import { LocalDateTime } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { birthdayRange } from '@/features/profile/models/profile_update';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { StaffRepository } from '../data/staff_repository';
 import { readOptions, StaffDetail } from '../models/staff_detail';
 import { staffUpdateBody, type StaffEdits } from '../models/staff_edit';

@@ -14,7 +14,7 @@ import { parseApiDate, type ServiceTime } from '@/core/regional';
 import { LabelRef } from '@/features/tasks/models/label_ref';
 import { PersonRef } from '@/features/tasks/models/person_ref';
 import { TaskAttachment } from '@/features/tasks/models/task_attachment';
-import { isPast, UNTITLED_PROJECT } from './project';
+import { isPast, UNTITLED_PROJECT } from '@/core/projects/project';
 
 /** The role codes of project members, in the order the app offers and cycles them. */
 export const MEMBER_ROLES = ['OWNER', 'MANAGER', 'CONTRIBUTOR', 'VIEWER'] as const;

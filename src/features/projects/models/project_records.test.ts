@@ -1,5 +1,4 @@
 import { LocalDateTime, Regional } from '@/core/regional';
-import { Project } from './project';
 import { ProjectComment, ProjectDetail, ProjectMemberInfo } from './project_detail';
 
 describe('ProjectDetail.fromJson', () => {
@@ -69,15 +68,5 @@ describe('overdue', () => {
     ['done', { isActive: true, doneDate: '2020-01-01T00:00:00' }, false],
   ])('a detail that is %s', (_what, extra, overdue) => {
     expect(ProjectDetail.fromJson({ endDate: todayMidnight(), ...extra }).isOverdue).toBe(overdue);
-  });
-
-  it('is due only once the end has passed; a row has no done date', () => {
-    expect(Project.fromJson({ id: 1, endDate: todayMidnight() }).isOverdue).toBe(true);
-    const tomorrow = LocalDateTime.fromInstant(Date.now(), Regional.instance.storageUtcOffsetMinutes)
-      .startOfDay()
-      .plusDays(1)
-      .toIso();
-    expect(Project.fromJson({ id: 1, endDate: tomorrow }).isOverdue).toBe(false);
-    expect(Project.fromJson({ id: 1 }).isOverdue).toBe(false);
   });
 });

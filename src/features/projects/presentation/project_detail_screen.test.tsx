@@ -8,10 +8,14 @@ import { TaskRepository, taskRepositoryProvider } from '@/features/tasks/data/ta
 import { openTaskEdit } from '@/features/tasks/form/presentation/task_form_navigation';
 import { Task } from '@/features/tasks/models/task';
 import { TaskStatusInfo } from '@/features/tasks/models/task_status_info';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import {
+  TaskPickListRepository,
+  taskPickListRepositoryProvider,
+} from '@/features/tasks/data/task_pick_list_repository';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';
-import { Project } from '../models/project';
+import { Project } from '@/core/projects/project';
 import { ProjectDetailScreen } from './project_detail_screen';
 import { groupTasks } from './project_task_groups';
 
@@ -46,6 +50,7 @@ function show() {
       overrides: [
         authOverride(new FakeAuthNotifier(makeUser())),
         projectRepositoryProvider.overrideWithValue(new ProjectRepository(api.asClient)),
+        taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(api.asClient)),
         taskRepositoryProvider.overrideWithValue(new TaskRepository(api.asClient)),
       ],
     },

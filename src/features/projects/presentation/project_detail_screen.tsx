@@ -12,7 +12,7 @@ import { TabBar } from '@/core/ui/tab_bar';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import { openTaskEdit } from '@/features/tasks/form/presentation/task_form_navigation';
 import { companyStatusesProvider } from '@/features/tasks/providers/task_lookups';
-import { Project } from '../models/project';
+import { Project } from '@/core/projects/project';
 import type { ProjectDetail } from '../models/project_detail';
 import {
   projectDetailProvider,

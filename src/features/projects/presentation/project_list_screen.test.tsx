@@ -8,8 +8,12 @@ import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '@/features/tasks/data/task_repository';
 import { Priority } from '@/features/tasks/models/priority';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import {
+  TaskPickListRepository,
+  taskPickListRepositoryProvider,
+} from '@/features/tasks/data/task_pick_list_repository';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';
 import { defaultPriority, defaultSpan, projectDateText } from './new_project_sheet';
 import { prettyStatus, ProjectListScreen } from './project_list_screen';
@@ -38,6 +42,7 @@ function show(roleName?: string) {
     overrides: [
       authOverride(new FakeAuthNotifier(makeUser({ roleName }))),
       projectRepositoryProvider.overrideWithValue(new ProjectRepository(api.asClient)),
+      taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(api.asClient)),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(api.asClient)),
     ],
   });

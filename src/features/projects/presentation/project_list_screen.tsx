@@ -15,7 +15,7 @@ import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { PagedRecordList } from '@/core/ui/record_list';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import { canSeeAllTasks } from '@/features/tasks/providers/task_access';
-import type { Project } from '../models/project';
+import type { Project } from '@/core/projects/project';
 import { projectListProvider } from '../providers/project_list_provider';
 import { NewProjectSheet } from './new_project_sheet';
 

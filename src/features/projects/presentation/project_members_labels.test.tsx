@@ -5,9 +5,13 @@ import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { LabelRef } from '@/features/tasks/models/label_ref';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import { taskRepositoryProvider, TaskRepository } from '@/features/tasks/data/task_repository';
+import {
+  TaskPickListRepository,
+  taskPickListRepositoryProvider,
+} from '@/features/tasks/data/task_pick_list_repository';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';
 import { ProjectMemberInfo } from '../models/project_detail';
 import { ProjectDetailNotifier } from '../providers/project_detail_provider';
@@ -41,6 +45,7 @@ function show(ui: React.ReactElement) {
     overrides: [
       authOverride(new FakeAuthNotifier(makeUser())),
       projectRepositoryProvider.overrideWithValue(new ProjectRepository(api.asClient)),
+      taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(api.asClient)),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(api.asClient)),
     ],
   });

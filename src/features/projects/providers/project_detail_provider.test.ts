@@ -1,7 +1,7 @@
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { Task } from '@/features/tasks/models/task';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { nextMacrotask } from '@/core/testing/settle';
 import { ProjectRepository } from '../data/project_repository';
 import { ProjectMemberInfo } from '../models/project_detail';

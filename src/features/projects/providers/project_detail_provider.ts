@@ -3,6 +3,7 @@ import { Generation, Notifier, notifierFamily } from '@/core/state';
 import { asyncProvider } from '@/core/state/async_value';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { PersonRef } from '@/features/tasks/models/person_ref';
+import { taskPickListRepositoryProvider } from '@/features/tasks/data/task_pick_list_repository';
 import type { Task } from '@/features/tasks/models/task';
 import { projectRepositoryProvider, type ProjectRepository } from '../data/project_repository';
 import type { ProjectComment, ProjectDetail, ProjectMemberInfo } from '../models/project_detail';
@@ -255,7 +256,7 @@ export const companyUsersProvider = asyncProvider<PersonRef[]>(
   async (ref) => {
     const companyId = ref.watch(authProvider).user?.companyId;
     if (companyId === undefined) return [];
-    return ref.watch(projectRepositoryProvider).fetchCompanyUsers(companyId);
+    return ref.watch(taskPickListRepositoryProvider).fetchCompanyUsers(companyId);
   },
   { name: 'companyUsers' },
 );

@@ -3,9 +3,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import type { Json } from '@/core/network/api_client';
-import { envelope, FakeApiClient, type FakeCall } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import { nextMacrotask } from '@/core/testing/settle';
-import { ProjectRepository } from '../data/project_repository';
+import { TaskPickListRepository } from '@/features/tasks/data/task_pick_list_repository';
 import { ProjectListNotifier } from './project_list_provider';
 
 const rows = (from: number, count: number) =>
@@ -13,7 +13,7 @@ const rows = (from: number, count: number) =>
 const isAll = (c: FakeCall) => c.query?.assigneeIn === undefined;
 
 let api: FakeApiClient;
-const make = (userId = 9) => new ProjectListNotifier(new ProjectRepository(api.asClient), userId, 5);
+const make = (userId = 9) => new ProjectListNotifier(new TaskPickListRepository(api.asClient), userId, 5);
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -7,8 +7,11 @@ import {
   type PagedListFields,
 } from '@/core/state';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import { projectRepositoryProvider, type ProjectRepository } from '../data/project_repository';
-import type { Project } from '../models/project';
+import type { Project } from '@/core/projects/project';
+import {
+  taskPickListRepositoryProvider,
+  type TaskPickListRepository,
+} from '@/features/tasks/data/task_pick_list_repository';
 
 export const PROJECT_PAGE_SIZE = 20;
 export const PROJECTS_LOAD_FAILED = 'Failed to load projects.';
@@ -42,7 +45,7 @@ export class ProjectListNotifier extends Notifier<ProjectListState> {
   });
 
   constructor(
-    private readonly repo: ProjectRepository,
+    private readonly repo: Pick<TaskPickListRepository, 'fetchPickableProjects'>,
     readonly userId: number,
     readonly companyId: number,
   ) {
@@ -78,7 +81,11 @@ export class ProjectListNotifier extends Notifier<ProjectListState> {
 export const projectListProvider = notifierProvider(
   (ref) => {
     const user = ref.watch(authProvider).user;
-    return new ProjectListNotifier(ref.watch(projectRepositoryProvider), user?.id ?? 0, user?.companyId ?? 0);
+    return new ProjectListNotifier(
+      ref.watch(taskPickListRepositoryProvider),
+      user?.id ?? 0,
+      user?.companyId ?? 0,
+    );
   },
   { name: 'projectList', autoDispose: true },
 );

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { SalesRepository } from '../data/sales_repository';
 import { Deal } from '../models/deal';
 import { DEALS_LOAD_FAILED, dealListProvider, salesRepositoryProvider } from '../providers/sales_providers';

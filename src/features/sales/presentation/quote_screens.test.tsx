@@ -5,7 +5,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { rootNavigatorKey } from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { SalesRepository } from '../data/sales_repository';
 import { salesRepositoryProvider } from '../providers/sales_providers';
 import { CreateQuoteScreen } from './create_quote_screen';

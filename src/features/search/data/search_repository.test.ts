@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { SearchRepository } from './search_repository';
 
 function repoAnswering(data: unknown): { fake: FakeApiClient; repo: SearchRepository } {

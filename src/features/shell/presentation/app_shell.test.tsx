@@ -29,7 +29,7 @@ import {
   type TaskConflict,
   type TaskConflictsNotifier,
 } from '@/features/tasks/offline/providers/task_conflicts_provider';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import '../pages';
 import { ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';
 import type { ShellServiceDeps } from '../providers/shell_services';

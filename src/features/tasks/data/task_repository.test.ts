@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ApiException } from '@/core/network/api_exception';
 import { OFFLINE_SAVED_MESSAGE, OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { TaskSync } from '../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TaskEngineRepository } from './task_engine_repository';
 import { ApprovalPendingException, TASK_NOT_FOUND_MESSAGE, TaskNotFoundException } from './task_exceptions';
 import { TaskRepository } from './task_repository';

@@ -5,7 +5,7 @@ import { startLocalService, type LocalService } from '../../../../local_service/
 import { ApiClient } from '@/core/network/api_client';
 import { MemorySecureStore } from '@/core/platform/secure_store';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { ProjectRepository } from '@/features/projects/data/project_repository';
+import { TaskPickListRepository } from './task_pick_list_repository';
 import { TaskListNotifier } from '../providers/task_list_notifier';
 import { TaskViewSelection } from '../views/models/task_view_models';
 import { TaskViewsRepository } from '../views/data/task_views_repository';
@@ -66,9 +66,9 @@ describe('the task calls against the local service', () => {
     ]);
     expect((await tasks.fetchComments(1001)).length).toBeGreaterThan(0);
     expect((await new TaskEngineRepository(client).fetchTaskTypes()).map((t) => t.name)).toContain('Bug');
-    const projects = new ProjectRepository(client);
-    expect((await projects.fetchCompanyUsers(1)).map((p) => p.name)).toContain('Priya Sharma');
-    expect((await projects.fetchPickableProjects(1, false, 101)).map((p) => p.projectTitle)).toEqual([
+    const pickLists = new TaskPickListRepository(client);
+    expect((await pickLists.fetchCompanyUsers(1)).map((p) => p.name)).toContain('Priya Sharma');
+    expect((await pickLists.fetchPickableProjects(1, false, 101)).map((p) => p.projectTitle)).toEqual([
       'Q3 supplier review',
       'Warehouse rollout',
     ]);

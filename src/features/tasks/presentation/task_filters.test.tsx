@@ -18,7 +18,7 @@ import {
 import { TaskSync } from '../offline/providers/task_sync';
 import { taskListProvider } from '../providers/task_list_notifier';
 import { authOverride, deferred, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TaskViewSelection } from '../views/models/task_view_models';
 import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/data/task_views_repository';
 import * as filters from './task_filters';

@@ -28,7 +28,7 @@ import { taskListProvider } from '../providers/task_list_notifier';
 import { QUICK_ADD_HINT } from '../quick_add/presentation/quick_add_sheet';
 import * as quickAdd from '../quick_add/presentation/quick_add_sheet';
 import { deferred, authOverride, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TaskViewSelection } from '../views/models/task_view_models';
 import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/data/task_views_repository';
 import { TaskListScreen } from './task_list_screen';

@@ -9,7 +9,7 @@ import { TaskRepository, taskRepositoryProvider } from '../data/task_repository'
 import { TaskStatusInfo } from '../models/task_status_info';
 import { TaskSync } from '../offline/providers/task_sync';
 import { authOverride, deferred, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
-import { envelope, FakeApiClient, type FakeCall } from '../testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import { TaskViewSelection } from '../views/models/task_view_models';
 import { taskViewsRepositoryProvider, TaskViewsRepository } from '../views/data/task_views_repository';
 import { canSeeAllTasks } from './task_access';

@@ -5,7 +5,7 @@ import { OfflineQueue } from '@/core/offline/offline_queue';
 import { ProviderContainer } from '@/core/state';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { taskViewsRepositoryProvider, TaskViewsRepository } from '../views/data/task_views_repository';
 import { pendingTasksProvider } from '../offline/providers/pending_tasks';
 import { taskListProvider } from './task_list_notifier';

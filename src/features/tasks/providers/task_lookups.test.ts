@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ApiException } from '@/core/network/api_exception';
 import { ProviderContainer, type NotifierProvider } from '@/core/state';
-import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
+import { TaskPickListRepository, taskPickListRepositoryProvider } from '../data/task_pick_list_repository';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
 import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
-import { envelope, FakeApiClient } from '../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import type { AsyncNotifier, AsyncValue } from '@/core/state/async_value';
 import {
   companyLabelsProvider,
@@ -28,7 +28,7 @@ function container(auth: FakeAuthNotifier): ProviderContainer {
       authOverride(auth),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
       taskEngineRepositoryProvider.overrideWithValue(new TaskEngineRepository(fake.asClient)),
-      projectRepositoryProvider.overrideWithValue(new ProjectRepository(fake.asClient)),
+      taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(fake.asClient)),
     ],
   });
 }

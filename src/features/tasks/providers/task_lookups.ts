@@ -2,8 +2,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { authProvider } from '@/features/auth/providers/auth_provider';
 import type { NotifierProvider, ProviderContainer, Ref } from '@/core/state';
 import type { AppUser } from '@/features/auth/models/app_user';
-import { projectRepositoryProvider } from '@/features/projects/data/project_repository';
-import type { Project } from '@/features/projects/models/project';
+import { taskPickListRepositoryProvider } from '../data/task_pick_list_repository';
+import type { Project } from '@/core/projects/project';
 import { taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { taskRepositoryProvider } from '../data/task_repository';
 import type { LabelRef } from '../models/label_ref';
@@ -55,7 +55,7 @@ export const companyLabelsProvider = asyncProvider<LabelRef[]>(
 export const companyPeopleProvider = asyncProvider<PersonRef[]>(
   async (ref) => {
     const companyId = watchCompanyId(ref);
-    const repo = ref.read(projectRepositoryProvider);
+    const repo = ref.read(taskPickListRepositoryProvider);
     return companyId === undefined ? [] : repo.fetchCompanyUsers(companyId);
   },
   { name: 'companyPeople' },
@@ -63,7 +63,7 @@ export const companyPeopleProvider = asyncProvider<PersonRef[]>(
 
 /** The people of one project, keyed by project id. */
 export const projectAssigneesProvider = asyncFamily<number, PersonRef[]>(
-  (ref, projectId) => ref.read(projectRepositoryProvider).fetchProjectAssignees(projectId),
+  (ref, projectId) => ref.read(taskPickListRepositoryProvider).fetchProjectAssignees(projectId),
   { name: 'projectAssignees' },
 );
 
@@ -71,7 +71,7 @@ export const projectAssigneesProvider = asyncFamily<number, PersonRef[]>(
 export const userProjectsProvider = asyncProvider<Project[]>(
   async (ref) => {
     const user = watchUser(ref);
-    const repo = ref.read(projectRepositoryProvider);
+    const repo = ref.read(taskPickListRepositoryProvider);
     if (user === undefined || user.companyId === undefined || user.id === 0) return [];
     const projects = await repo.fetchPickableProjects(user.companyId, canSeeAllTasks(user), user.id);
     return projects.filter((p) => p.isActive);

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { TeamRepository } from '../data/team_repository';
 import { AccessMe, RefLite, TeamUser } from '../models/team_records';
 import { badgeText, indentSteps, myTeamSubtitle, teamLabel, treeOrder } from '../models/team_tree';

@@ -6,7 +6,7 @@ import { LocalDateTime } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { StaffMember } from '@/features/staff_picker/staff_member';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { TeamRepository } from '../data/team_repository';
 import {
   delegationLine,

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { TeamRepository } from '../data/team_repository';
 import { expenseTitle, leaveDetail, routePill } from '../models/request_texts';
 import { TeamExpenseRequest, TeamLeaveRequest } from '../models/team_records';

@@ -8,7 +8,7 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { SalesRepository } from '@/features/sales/data/sales_repository';
 import { salesRepositoryProvider } from '@/features/sales/providers/sales_providers';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '../../data/crm_insights_repository';
 import { AiCopilotScreen } from './ai_copilot_screen';
 import { ticketItems } from '../data/ticket_items';

@@ -9,7 +9,7 @@ import { ContactRepository } from '@/features/contacts/data/contact_repository';
 import { Contact } from '@/features/contacts/models/contact';
 import { contactRepositoryProvider } from '@/features/contacts/providers/contact_list_provider';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '../../data/crm_insights_repository';
 import { PrivacyAction, PrivacyConsentNotifier } from '../providers/privacy_consent_notifier';
 import { NO_PRIVACY_RIGHTS, PrivacyConsentScreen } from './privacy_consent_screen';

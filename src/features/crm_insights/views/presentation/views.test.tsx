@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '../../data/crm_insights_repository';
 import { SavedViewsScreen } from './saved_views_screen';
 import { criterionText, TerritoryManagerScreen } from './territory_manager_screen';

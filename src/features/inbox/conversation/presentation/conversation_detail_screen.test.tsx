@@ -4,7 +4,7 @@ import React from 'react';
 import { Regional } from '@/core/regional/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { CopilotRepository, copilotRepositoryProvider } from '../../data/copilot_repository';
 import { InboxRepository, inboxRepositoryProvider } from '../../data/inbox_repository';
 import { WorkspaceRepository, workspaceRepositoryProvider } from '../../data/workspace_repository';

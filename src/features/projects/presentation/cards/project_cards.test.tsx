@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { deferred } from '@/core/testing/deferred';
-import { envelope, FakeApiClient } from '@/features/tasks/testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { ProjectHealthCard } from './project_health_card';
 import { ProjectMilestonesCard } from './project_milestones_card';
 import { healthLevel, milestoneActions, milestoneLabel, milestoneTone } from './project_work';

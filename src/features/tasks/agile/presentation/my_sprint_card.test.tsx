@@ -5,7 +5,7 @@ import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { openTaskDetail } from '../../presentation/task_pages';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { MySprint, SprintItem, pointsText } from '../data/my_sprint';
 import { MySprintCard } from './my_sprint_card';
 

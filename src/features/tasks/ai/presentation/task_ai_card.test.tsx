@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { actNextMacrotask } from '@/core/testing/settle';
-import { envelope, FakeApiClient, type FakeCall } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import { deferred } from '../../testing/fake_auth';
 import { TaskAiCard, stringsOf, applyBody, hoursText, readProposal } from './task_ai_card';
 

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { settle } from '@/core/offline/testing/fake_clock';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { taskChecklistEdited, taskChecklistReload } from '../providers/checklist_signals';
 import {
   ADD_ITEM_HINT,

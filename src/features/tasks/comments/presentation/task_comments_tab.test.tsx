@@ -10,7 +10,7 @@ import { FakeClock } from '@/core/offline/testing/fake_clock';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { TaskCommentsApi, taskCommentsApiProvider } from '../data/task_comments_api';
 import { commentsClockProvider } from '../providers/task_comments_notifier';

@@ -7,7 +7,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { actAdvanceTimers } from '@/core/testing/settle';
-import { envelope, FakeApiClient, type FakeCall } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import { stateMeta, linkTypeLine, pickableResults } from './dependency_texts';
 import { TaskDependencyCard } from './task_dependency_card';
 

@@ -7,7 +7,7 @@ import { ApiConfig } from '@/core/network/api_config';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { pushPage } from '@/core/router/root_navigator';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, type FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, type FakeApiClient } from '@/core/testing/fake_api_client';
 import { DONE_JSON, taskJson } from '../testing/fake_task_repository';
 import { callsTo, detailService, flush, renderDetail } from '../testing/render_detail';
 

@@ -10,7 +10,7 @@ import { pushPage } from '@/core/router/root_navigator';
 import { hideCurrentSnackBar } from '@/core/ui';
 import { TaskRepository } from '../../data/task_repository';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, type FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, type FakeApiClient } from '@/core/testing/fake_api_client';
 import { deferred } from '../../testing/fake_auth';
 import { onTaskDeleted } from '../providers/task_detail_events';
 import { DONE_JSON, taskJson } from '../testing/fake_task_repository';

@@ -5,7 +5,7 @@ import type { Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, type FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, type FakeApiClient } from '@/core/testing/fake_api_client';
 import { deferred } from '../../testing/fake_auth';
 import { callsTo, detailService, flush, renderDetail } from '../testing/render_detail';
 

@@ -9,7 +9,7 @@ import { LabelRef } from '../../models/label_ref';
 import { TaskStatusInfo } from '../../models/task_status_info';
 import { TaskActivity } from '../../models/task_refs';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { deferred, settle } from '../../testing/fake_auth';
 import { TaskDetailNotifier, taskDetailProvider } from './task_detail_provider';
 import {

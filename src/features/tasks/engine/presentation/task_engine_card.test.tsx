@@ -10,7 +10,7 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/task_engine_repository';
 import { TaskEngineInfo } from '../../models/task_engine_info';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { TaskEngineCard } from './task_engine_card';
 

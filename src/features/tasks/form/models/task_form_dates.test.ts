@@ -1,5 +1,5 @@
 import { LocalDateTime, Regional } from '@/core/regional';
-import { Project } from '@/features/projects/models/project';
+import { Project } from '@/core/projects/project';
 import {
   dayOf,
   dueRow,

@@ -1,5 +1,5 @@
 import { LocalDateTime, Regional, type ServiceTime } from '@/core/regional';
-import type { Project } from '@/features/projects/models/project';
+import type { Project } from '@/core/projects/project';
 
 /**
  * The calendar day of a date: midnight of its date, no time of day. A stored

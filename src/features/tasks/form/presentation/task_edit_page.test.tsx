@@ -12,12 +12,12 @@ import { rootNavigatorKey, type PageParams } from '@/core/router/root_navigator'
 import { ProviderContainer } from '@/core/state';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
-import { Project } from '@/features/projects/models/project';
+import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
+import { Project } from '@/core/projects/project';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { pushPageForResult } from '@/core/router/page_results';
 import '../pages';
@@ -64,7 +64,7 @@ function container(): ProviderContainer {
     overrides: [
       authOverride(new FakeAuthNotifier(makeUser())),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
-      projectRepositoryProvider.overrideWithValue(new ProjectRepository(fake.asClient)),
+      taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(fake.asClient)),
       taskEngineRepositoryProvider.overrideWithValue(new TaskEngineRepository(fake.asClient)),
       taskFormClockProvider.overrideWithValue(() => NOW),
     ],

@@ -8,7 +8,7 @@ import { useContainer } from '@/core/state';
 import { AppColors, Tx, useDarkMode } from '@/core/theme';
 import { EmptyState, LoadingView } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import { Project } from '@/features/projects/models/project';
+import { Project } from '@/core/projects/project';
 import { taskRepositoryProvider } from '../../data/task_repository';
 import { taskDetailProvider } from '../../detail/providers/task_detail_provider';
 import type { TaskDetail } from '../../models/task_detail';

@@ -10,8 +10,8 @@ import { LocalDateTime, Regional } from '@/core/regional';
 import { ProviderContainer } from '@/core/state';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
-import { Project } from '@/features/projects/models/project';
+import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
+import { Project } from '@/core/projects/project';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
@@ -19,7 +19,7 @@ import { taskDetailProvider } from '../../detail/providers/task_detail_provider'
 import { TaskDetail } from '../../models/task_detail';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { LAST_PROJECT_KEY } from '../../quick_add/providers/quick_add_plan';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { rememberedProject } from '../providers/remembered_project';
 import { taskFormClockProvider } from '../providers/task_edit_controller';
@@ -103,7 +103,7 @@ function overrides(userFields: Parameters<typeof makeUser>[0] = {}) {
   return [
     authOverride(new FakeAuthNotifier(makeUser(userFields))),
     taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
-    projectRepositoryProvider.overrideWithValue(new ProjectRepository(fake.asClient)),
+    taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(fake.asClient)),
     taskEngineRepositoryProvider.overrideWithValue(new TaskEngineRepository(fake.asClient)),
     taskFormClockProvider.overrideWithValue(() => NOW),
   ];

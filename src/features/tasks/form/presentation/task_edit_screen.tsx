@@ -23,7 +23,7 @@ import { DateInput } from '@/core/ui/date_input';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { Project } from '@/features/projects/models/project';
+import type { Project } from '@/core/projects/project';
 import { colorToCss } from '@/core/json/json_read';
 import type { PersonRef } from '../../models/person_ref';
 import type { Priority } from '../../models/priority';

@@ -1,4 +1,4 @@
-import type { Project } from '@/features/projects/models/project';
+import type { Project } from '@/core/projects/project';
 import type { TaskDetail } from '../../models/task_detail';
 import { pushPageForResult } from '@/core/router/page_results';
 

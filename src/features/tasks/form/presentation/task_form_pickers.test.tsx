@@ -6,10 +6,10 @@ import { View } from 'react-native';
 import { ApiException } from '@/core/network/api_exception';
 import { showAppSheet } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
+import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
 import { PersonRef } from '../../models/person_ref';
 import { TaskStatusInfo } from '../../models/task_status_info';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import {
   AssigneeSheet,
@@ -90,7 +90,7 @@ describe('AssigneeSheet', () => {
     renderWithScope(<View />, {
       overrides: [
         authOverride(new FakeAuthNotifier(makeUser({ roleName }))),
-        projectRepositoryProvider.overrideWithValue(new ProjectRepository(fake.asClient)),
+        taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(fake.asClient)),
       ],
     });
     const result: { done: boolean; value?: readonly PersonRef[] } = { done: false };

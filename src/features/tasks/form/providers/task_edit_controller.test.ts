@@ -4,8 +4,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { LocalDateTime } from '@/core/regional';
 import { ProviderContainer } from '@/core/state';
-import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
-import { Project } from '@/features/projects/models/project';
+import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
+import { Project } from '@/core/projects/project';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { PersonRef } from '../../models/person_ref';
 import { Priority } from '../../models/priority';
@@ -13,7 +13,7 @@ import { TaskDetail } from '../../models/task_detail';
 import { TaskStatusInfo } from '../../models/task_status_info';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { LAST_PROJECT_KEY } from '../../quick_add/providers/quick_add_plan';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, deferred, FakeAuthNotifier, makeUser, settle } from '../../testing/fake_auth';
 import { rememberedProject } from './remembered_project';
 import { TaskEditController, taskFormClockProvider } from './task_edit_controller';
@@ -43,16 +43,16 @@ function controllerFor(options: { task?: TaskDetail; project?: Project } = {}) {
     overrides: [
       authOverride(new FakeAuthNotifier(makeUser())),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
-      projectRepositoryProvider.overrideWithValue(new ProjectRepository(fake.asClient)),
+      taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(fake.asClient)),
       taskFormClockProvider.overrideWithValue(() => NOW),
     ],
   });
   return new TaskEditController({ container, ...options });
 }
 
-describe('ProjectRepository.addProjectAssignees', () => {
+describe('TaskPickListRepository.addProjectAssignees', () => {
   it('posts the project and the people in the given order', async () => {
-    await new ProjectRepository(fake.asClient).addProjectAssignees(12, [3, 8]);
+    await new TaskPickListRepository(fake.asClient).addProjectAssignees(12, [3, 8]);
     expect(fake.last()).toMatchObject({
       method: 'POST',
       path: '/api/project/assignees/add',

@@ -5,8 +5,8 @@ import { LocalDateTime, Regional } from '@/core/regional';
 import { Notifier, provider, type ProviderContainer } from '@/core/state';
 import { TextController } from '@/core/ui/text_controller';
 import { authProvider } from '@/features/auth/providers/auth_provider';
-import { projectRepositoryProvider } from '@/features/projects/data/project_repository';
-import { Project } from '@/features/projects/models/project';
+import { taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
+import { Project } from '@/core/projects/project';
 import { taskRepositoryProvider } from '../../data/task_repository';
 import { taskDetailProvider } from '../../detail/providers/task_detail_provider';
 import { formatMinutes } from '../../models/minutes';
@@ -410,7 +410,7 @@ export class TaskEditController extends Notifier<TaskFormState> {
       const memberIds = new Set(members.map((m) => m.id));
       const missing = assignees.filter((a) => !memberIds.has(a.id)).map((a) => a.id);
       if (missing.length === 0) return;
-      await this.container.read(projectRepositoryProvider).addProjectAssignees(projectId, missing);
+      await this.container.read(taskPickListRepositoryProvider).addProjectAssignees(projectId, missing);
       this.container.invalidate(p);
     } catch (e) {
       // Offline the membership step is skipped so the task itself can queue; if the

@@ -1,5 +1,5 @@
 import { LocalDateTime } from '@/core/regional';
-import { Project } from '@/features/projects/models/project';
+import { Project } from '@/core/projects/project';
 import { PersonRef } from '../../models/person_ref';
 import { Priority } from '../../models/priority';
 import { TaskDetail } from '../../models/task_detail';

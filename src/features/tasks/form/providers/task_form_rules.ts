@@ -1,7 +1,7 @@
 import type { Json } from '@/core/network/api_client';
 import type { LocalDateTime } from '@/core/regional';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-import type { Project } from '@/features/projects/models/project';
+import type { Project } from '@/core/projects/project';
 import { parseMinutes } from '../../models/minutes';
 import type { PersonRef } from '../../models/person_ref';
 import type { Priority } from '../../models/priority';

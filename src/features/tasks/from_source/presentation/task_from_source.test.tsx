@@ -6,7 +6,7 @@ import { Regional } from '@/core/regional/regional';
 import * as navigator from '@/core/router/root_navigator';
 import { AppColors } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { CreateTaskFromSourceSheet, openCreateTaskFromSource } from './create_task_from_source_sheet';
 import { LinkedTasksSection } from './linked_tasks_section';
 import { TaskOriginChip } from './task_origin_chip';

@@ -8,7 +8,7 @@ import { AppColors } from '@/core/theme';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskChecklistCard } from '../../checklist/presentation/task_checklist_card';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { NOTHING_HOLDING, TaskHealthCard, taskHealthMeta } from './task_health_card';
 import {
   ADD_CHECKLIST_FAILED,

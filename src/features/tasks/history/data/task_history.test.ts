@@ -1,6 +1,6 @@
 import type { Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import {
   TaskHistoryApi,
   TaskHistoryEntry,

@@ -8,7 +8,7 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { PersonRef } from '../../models/person_ref';
 import { TaskActivity } from '../../models/task_refs';
-import { envelope, FakeApiClient, type FakeCall } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import { deferred } from '../../testing/fake_auth';
 import { TaskHistoryTab } from './task_history_tab';
 

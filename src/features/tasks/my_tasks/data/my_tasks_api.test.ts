@@ -1,4 +1,4 @@
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { fetchMyTasks, MY_TASK_METRICS } from './my_tasks_api';
 
 const row = (id: number) => ({ id, taskName: `Task ${id}`, status: { id: 1, statusName: 'TODO' } });

@@ -13,7 +13,7 @@ import type { TaskDetail } from '../../models/task_detail';
 import { TaskStatusInfo } from '../../models/task_status_info';
 import { AsyncNotifier } from '@/core/state/async_value';
 import { companyStatusesProvider } from '../../providers/task_lookups';
-import { FakeApiClient } from '../../testing/fake_api_client';
+import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { PendingTaskDetailScreen, PendingTasksSection, dueText } from './pending_task_widgets';
 import { loadPendingTasks } from '../providers/pending_tasks';
 import { TaskSync } from '../providers/task_sync';

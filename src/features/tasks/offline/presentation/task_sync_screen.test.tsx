@@ -11,7 +11,7 @@ import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { TASK_NOT_FOUND_MESSAGE } from '../../data/task_exceptions';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TaskConflict } from '../models/task_conflict';
 import { TaskConflictStore } from '../data/task_conflict_store';
 import { TaskSync } from '../providers/task_sync';

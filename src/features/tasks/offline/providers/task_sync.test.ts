@@ -13,7 +13,7 @@ import { preferences } from '@/core/platform/preferences';
 import { signedInUserIdProvider } from '@/core/auth/permissions';
 import { settle } from '@/core/offline/testing/fake_clock';
 import { ProviderContainer, valueProvider } from '@/core/state';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TaskConflict } from '../models/task_conflict';
 import {
   TASK_CONFLICTS_KEY,

@@ -4,7 +4,7 @@ import type { ApiClient, Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { preferences } from '@/core/platform/preferences';
-import { envelope } from '../../testing/fake_api_client';
+import { envelope } from '@/core/testing/fake_api_client';
 import { TaskConflict } from '../models/task_conflict';
 import {
   TASK_CONFLICTS_KEY,

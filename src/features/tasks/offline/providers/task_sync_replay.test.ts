@@ -11,7 +11,7 @@ import {
 import { settle } from '@/core/offline/testing/fake_clock';
 import { preferences } from '@/core/platform/preferences';
 import { TaskRepository } from '../../data/task_repository';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { loadPendingTasks } from './pending_tasks';
 import { TASK_CONFLICTS_KEY, TaskConflictStore } from '../data/task_conflict_store';
 import { TASK_TEMP_IDS_KEY, TaskSync } from './task_sync';

@@ -7,12 +7,12 @@ import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { LocalDateTime } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ProjectRepository, projectRepositoryProvider } from '@/features/projects/data/project_repository';
+import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
 import { SearchRepository, searchRepositoryProvider } from '@/features/search/data/search_repository';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
 import { LAST_PROJECT_KEY, quickAddClockProvider } from '../providers/quick_add_plan';
 import { QuickAddOutcome, showQuickAddSheet } from './quick_add_sheet';
@@ -88,7 +88,7 @@ async function openSheet(): Promise<Opened> {
     overrides: [
       authOverride(new FakeAuthNotifier(makeUser())),
       taskRepositoryProvider.overrideWithValue(new TaskRepository(fake.asClient)),
-      projectRepositoryProvider.overrideWithValue(new ProjectRepository(fake.asClient)),
+      taskPickListRepositoryProvider.overrideWithValue(new TaskPickListRepository(fake.asClient)),
       searchRepositoryProvider.overrideWithValue(new SearchRepository(fake.asClient)),
       quickAddClockProvider.overrideWithValue(() => NOW),
     ],

@@ -19,7 +19,7 @@ import {
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
-import type { Project } from '@/features/projects/models/project';
+import type { Project } from '@/core/projects/project';
 import { searchRepositoryProvider } from '@/features/search/data/search_repository';
 import { taskRepositoryProvider } from '../../data/task_repository';
 import type { PersonRef } from '../../models/person_ref';

@@ -1,7 +1,7 @@
 import type { Json } from '@/core/network/api_client';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { provider } from '@/core/state';
-import type { Project } from '@/features/projects/models/project';
+import type { Project } from '@/core/projects/project';
 import type { LabelRef } from '../../models/label_ref';
 import type { PersonRef } from '../../models/person_ref';
 import type { Priority } from '../../models/priority';

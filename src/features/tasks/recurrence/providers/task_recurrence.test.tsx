@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { actAdvanceTimers } from '@/core/testing/settle';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import {
   PREVIEW_FAILED,
   RECURRENCE_PRESETS,

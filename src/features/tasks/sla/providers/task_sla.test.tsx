@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiClient, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TaskSla, duration, slaLook } from './task_sla';
 import { TaskSlaChip } from '../presentation/task_sla_chip';
 

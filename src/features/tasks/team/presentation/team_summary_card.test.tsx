@@ -8,7 +8,7 @@ import { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
 import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import {
   TeamApi,
   TeamSummary,

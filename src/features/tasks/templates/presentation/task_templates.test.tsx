@@ -9,7 +9,7 @@ import { LocalDateTime, Regional } from '@/core/regional';
 import { Motion } from '@/core/ui/motion';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { deferred } from '../../testing/fake_auth';
-import { envelope, FakeApiClient, type FakeCall } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import {
   createdNotice,
   previewRowDetails,

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { OFFLINE_SAVED_MESSAGE, OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { LocalDateTime } from '@/core/regional';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import {
   TimeApi,
   TimeEntry,

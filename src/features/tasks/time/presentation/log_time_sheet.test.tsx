@@ -11,7 +11,7 @@ import { LocalDateTime } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskSync } from '../../offline/providers/task_sync';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import {
   ENTER_DURATION_MESSAGE,
   PICK_TIMES_MESSAGE,

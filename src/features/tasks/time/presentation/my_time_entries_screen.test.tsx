@@ -7,7 +7,7 @@ import { settle } from '@/core/offline/testing/fake_clock';
 import { LocalDateTime } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { MyTimeEntriesScreen, moveWeek, weekTitle } from './my_time_entries_screen';
 
 const ENTRIES = 'GET /api/work/time/entries';

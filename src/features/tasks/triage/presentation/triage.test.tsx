@@ -6,7 +6,7 @@ import { LocalDateTime, Regional } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { openTaskDetail } from '../../presentation/task_pages';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TriageApi, triageApiProvider, type TriageAction, type TriageListState } from '../data/triage_api';
 import { TriageInboxButton } from './triage_inbox_button';
 import { TriageItem } from '../models/triage_item';

@@ -4,7 +4,7 @@ import { DeviceEventEmitter } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TaskViewButton } from './task_view_button';
 import { SavedTaskView, SmartTaskView, TaskViewSelection } from '../models/task_view_models';
 import { TaskViewsRepository, taskViewsRepositoryProvider } from '../data/task_views_repository';

@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiClient } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { envelope, FakeApiClient } from '../../testing/fake_api_client';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { MyWorkloadCard } from './my_workload_card';
 import { WorkloadApi, WorkloadWeek, hoursText, utilizationText, weekBarValue } from '../data/workload_week';
 

@@ -1,6 +1,6 @@
 import { asObject, int, object, text, type Json } from '@/core/json/json_read';
 import type { ServiceTime } from '@/core/regional';
-import { readChatDate } from './chat_date';
+import { readChatDate } from '@/core/chat/chat_date';
 
 /** One side of an in-app call. */
 export class CallParty {
