@@ -9,8 +9,8 @@ import type { PreferencesPort } from '@/core/platform/preferences';
 import { LocalDateTime } from '@/core/regional';
 import { DeliveryRepository } from '@/features/delivery/data/delivery_repository';
 import { DeliveryReportDraft } from '@/features/delivery/models/report_draft';
-import { DeliveryOffline } from '@/features/delivery/offline/delivery_offline';
-import { MemoryPhotoFiles } from '@/features/delivery/offline/photo_files';
+import { DeliveryOffline } from '@/features/delivery/offline/providers/delivery_offline';
+import { MemoryPhotoFiles } from '@/features/delivery/data/photo_files';
 import {
   FakeDeliveryService,
   MemoryPrefs,
