@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { pushPageAndWait } from '@/core/router/navigation';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
 import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -132,16 +133,17 @@ function AssignmentCard({ assignment: a }: { assignment: DeliveryAssignment }): 
           <StatusPill text={`${a.needsCorrection} to correct`} color={AppColors.warning} />
         ) : null}
         {!a.done && a.projectId !== undefined ? (
-          <Pressable
-            onPress={() => void report()}
-            accessibilityRole="button"
+          <AppButton
+            label="Report"
+            icon="note-edit-outline"
+            variant="text"
+            tone="accent"
+            size="compact"
+            strong
+            onPressed={() => void report()}
             accessibilityLabel={`Report on ${a.activityTitle}`}
-            style={styles.report}
             hitSlop={6}
-          >
-            <AppIcon name="note-edit-outline" size={18} color={AppColors.accent} />
-            <Text style={textStyle(13, '700', AppColors.accent)}>Report</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </AppCard>
@@ -168,5 +170,4 @@ const styles = StyleSheet.create({
   line: { marginTop: 4 },
   paragraph: { marginTop: 6, lineHeight: 13 * 1.35 },
   foot: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 10 },
-  report: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
 });

@@ -1,11 +1,13 @@
 import { Image } from 'expo-image';
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifierState } from '@/core/state';
 import { ApiConfig } from '@/core/network/api_config';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppIcon, type IconName } from '@/core/ui/icons';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 
@@ -52,31 +54,25 @@ export function ReportMediaSection({
             {fixText(state.latitude, state.longitude)}
           </Text>
           {hasFix ? (
-            <Pressable
+            <AppIconButton
+              icon="close-circle"
+              label="Remove"
+              tone="muted"
+              iconSize={20}
               onPress={() => form.clearFix()}
-              accessibilityRole="button"
-              accessibilityLabel="Remove"
               hitSlop={8}
-            >
-              <AppIcon name="close-circle" size={20} color={AppColors.textMuted} />
-            </Pressable>
+            />
           ) : null}
-          <Pressable
-            onPress={() => void captureLocation(form, deps)}
-            disabled={state.locating}
-            accessibilityRole="button"
+          <AppButton
+            label={hasFix ? 'Update' : 'Add my location'}
+            variant="outlined"
+            tone="accent"
+            size="compact"
+            onPressed={() => void captureLocation(form, deps)}
+            busy={state.locating}
+            spinnerOnly
             accessibilityLabel={hasFix ? 'Update location' : 'Add my location'}
-            accessibilityState={{ disabled: state.locating, busy: state.locating }}
-            style={[styles.outlined, { borderColor: AppColors.borderStrong }]}
-          >
-            {state.locating ? (
-              <ActivityIndicator size="small" color={AppColors.accent} />
-            ) : (
-              <Text style={textStyle(13, '600', AppColors.accent)}>
-                {hasFix ? 'Update' : 'Add my location'}
-              </Text>
-            )}
-          </Pressable>
+          />
         </View>
       </AppCard>
       <View style={styles.grid}>
@@ -135,15 +131,15 @@ function Thumb({ uri, label, onRemove }: { uri?: string; label: string; onRemove
           <AppIcon name={broken ? 'alert-outline' : 'image-outline'} size={24} color={AppColors.textMuted} />
         </View>
       )}
-      <Pressable
+      <AppIconButton
+        icon="close-circle"
+        label={`Remove ${label.toLowerCase()}`}
+        color="#FFFFFF"
+        iconSize={20}
         onPress={onRemove}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${label.toLowerCase()}`}
         style={styles.badge}
         hitSlop={6}
-      >
-        <AppIcon name="close-circle" size={20} color="#FFFFFF" />
-      </Pressable>
+      />
     </View>
   );
 }
@@ -166,14 +162,6 @@ const styles = StyleSheet.create({
   section: { gap: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fill: { flex: 1 },
-  outlined: {
-    borderWidth: 1,
-    borderRadius: 18,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-    minWidth: 72,
-    alignItems: 'center',
-  },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: { width: TILE, height: TILE, borderRadius: 12, overflow: 'hidden' },
   add: { borderWidth: 1, alignItems: 'center', justifyContent: 'center', gap: 4 },

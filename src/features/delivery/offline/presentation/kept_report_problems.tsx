@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
 import { AppIcon } from '@/core/ui/icons';
 
@@ -64,22 +65,26 @@ export function KeptReportProblems({
                 </Text>
               ) : null}
             </View>
-            <Pressable
-              onPress={() => void retry(p.id)}
-              accessibilityRole="button"
+            <AppButton
+              label="Retry"
+              variant="text"
+              tone="primary"
+              size="compact"
+              strong
+              onPressed={() => void retry(p.id)}
               accessibilityLabel={`Retry ${p.label}`}
               hitSlop={8}
-            >
-              <Text style={textStyle(13, '700', AppColors.primary)}>Retry</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => void dismiss(p.id)}
-              accessibilityRole="button"
+            />
+            <AppButton
+              label="Dismiss"
+              variant="text"
+              tone="danger"
+              size="compact"
+              strong
+              onPressed={() => void dismiss(p.id)}
               accessibilityLabel={`Dismiss ${p.label}`}
               hitSlop={8}
-            >
-              <Text style={textStyle(13, '700', AppColors.danger)}>Dismiss</Text>
-            </Pressable>
+            />
           </View>
         </AppCard>
       ))}

@@ -1,12 +1,12 @@
 import React, { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { pushPageAndWait, useGoBack } from '@/core/router/navigation';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppRefreshControl } from '@/core/ui/app_refresh';
-import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { confirmDestructive } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
@@ -189,16 +189,14 @@ function ReportBody({ report, refresh }: { report: FieldReport; refresh: () => v
           style={[textStyle(14, '400'), styles.input]}
           onSubmitEditing={() => void addComment()}
         />
-        <Pressable
+        <AppIconButton
+          icon="send"
+          label="Send comment"
+          tone="accent"
           onPress={() => void addComment()}
           disabled={busy}
-          accessibilityRole="button"
-          accessibilityLabel="Send comment"
-          accessibilityState={{ disabled: busy }}
           hitSlop={6}
-        >
-          <AppIcon name="send" size={22} color={busy ? AppColors.textMuted : AppColors.accent} />
-        </Pressable>
+        />
       </View>
     </ScrollView>
   );

@@ -4,6 +4,7 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
 import { AppColors, useDarkMode } from '@/core/theme';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { GestureRoot } from '@/core/ui/gesture_root';
 import { AppIcon } from '@/core/ui/icons';
 
@@ -130,15 +131,15 @@ export function PhotoViewer({ url, onClose }: { url: string; onClose: () => void
               </Animated.View>
             </GestureDetector>
           )}
-          <Pressable
+          <AppIconButton
+            icon="close"
+            label="Close photo"
+            color="#FFFFFF"
+            iconSize={26}
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close photo"
             style={styles.close}
             hitSlop={8}
-          >
-            <AppIcon name="close" size={26} color="#FFFFFF" />
-          </Pressable>
+          />
         </View>
       </GestureRoot>
     </Modal>
@@ -159,5 +160,5 @@ const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.6)' },
   frame: { flex: 1, margin: 12, backgroundColor: '#000000', borderRadius: 8, overflow: 'hidden' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', top: 8, right: 8, padding: 6 },
+  close: { position: 'absolute', top: 8, right: 8 },
 });
