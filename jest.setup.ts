@@ -50,11 +50,11 @@ jest.mock('./src/core/platform/local_files', () => jest.requireActual('./src/cor
 jest.mock('./src/core/platform/file_handover', () =>
   jest.requireActual('./src/core/platform/file_handover.ts'),
 );
-jest.mock('./src/features/delivery/offline/photo_files', () =>
-  jest.requireActual('./src/features/delivery/offline/photo_files.ts'),
+jest.mock('./src/features/delivery/data/photo_files', () =>
+  jest.requireActual('./src/features/delivery/data/photo_files.ts'),
 );
-jest.mock('./src/features/delivery/form/report_photo_picker', () =>
-  jest.requireActual('./src/features/delivery/form/report_photo_picker.ts'),
+jest.mock('./src/features/delivery/form/data/report_photo_picker', () =>
+  jest.requireActual('./src/features/delivery/form/data/report_photo_picker.ts'),
 );
 jest.mock('./src/core/platform/voice_recorder', () =>
   jest.requireActual('./src/core/platform/voice_recorder.ts'),

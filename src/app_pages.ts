@@ -1,6 +1,6 @@
 // Every feature's pushed pages register themselves when their module loads.
 import './features/notices/pages';
-import './features/notifications/settings_pages';
+import './features/notifications/presentation/notification_settings_pages';
 import './features/team_feed/pages';
 import './features/shell/pages';
 import './features/tasks/detail/pages';

@@ -11,12 +11,12 @@ import { OfflineQueue } from './core/offline/offline_queue';
 import { RefusedChanges } from './core/offline/refused_changes';
 import { signedInCompanyId } from './features/auth/data/signed_in_company';
 import { CHAT_MESSAGES_PATH } from './features/chat/data/chat_outbox_lines';
-import { registerCollectionRefusalPlaces } from './features/collections/refusal_places';
+import { registerCollectionRefusalPlaces } from './features/collections/providers/refusal_places';
 import { REPORTS_PATH } from './features/delivery/data/report_saving';
-import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
+import { DeliveryOffline } from './features/delivery/offline/providers/delivery_offline';
 import { registerVisitLinks } from './features/field_work/data/visit_links';
-import { registerFieldWorkRefusalPlaces } from './features/field_work/refusal_places';
-import { registerSalesRefusalPlaces } from './features/sales/refusal_places';
+import { registerFieldWorkRefusalPlaces } from './features/field_work/providers/refusal_places';
+import { registerSalesRefusalPlaces } from './features/sales/providers/refusal_places';
 import { TaskSync } from './features/tasks/offline/providers/task_sync';
 
 OfflineQueue.instance.readCompaniesWith(signedInCompanyId);

@@ -1,4 +1,4 @@
-import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
+import { DeliveryOffline } from './features/delivery/offline/providers/delivery_offline';
 import { TaskSync } from './features/tasks/offline/providers/task_sync';
 
 describe('the signed-in part', () => {

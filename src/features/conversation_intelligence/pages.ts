@@ -1,5 +1,5 @@
 import { definePage } from '@/core/router/page_registry';
-import { ConversationIqScreen } from './conversation_iq_screen';
+import { ConversationIqScreen } from './presentation/conversation_iq_screen';
 
 declare module '../../core/router/root_navigator' {
   interface PageParamList {

@@ -2,16 +2,16 @@ import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
 
-import { ReportFormScreen } from './form/report_form_screen';
+import { ReportFormScreen } from './form/presentation/report_form_screen';
 import { FieldReport } from './models/delivery_models';
-import { MyAssignmentsScreen } from './presentation/my_assignments_screen';
-import { DeliveryHomeScreen } from './home/delivery_home_screen';
-import { ReportListScreen } from './lists/report_list_screen';
-import { ReviewInboxScreen } from './lists/review_inbox_screen';
-import { DeliveryProgressScreen } from './progress/delivery_progress_screen';
-import { DeliveryProjectScreen } from './progress/delivery_project_screen';
-import { DeliveryProjectsScreen } from './progress/delivery_projects_screen';
-import { ReportDetailScreen } from './review/report_detail_screen';
+import { MyAssignmentsScreen } from './assignments/presentation/my_assignments_screen';
+import { DeliveryHomeScreen } from './home/presentation/delivery_home_screen';
+import { ReportListScreen } from './lists/presentation/report_list_screen';
+import { ReviewInboxScreen } from './lists/presentation/review_inbox_screen';
+import { DeliveryProgressScreen } from './progress/presentation/delivery_progress_screen';
+import { DeliveryProjectScreen } from './progress/presentation/delivery_project_screen';
+import { DeliveryProjectsScreen } from './progress/presentation/delivery_projects_screen';
+import { ReportDetailScreen } from './review/presentation/report_detail_screen';
 
 const optionalId = (v: unknown): number | undefined =>
   typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : undefined;

@@ -5,8 +5,8 @@ import { useGoBack } from '@/core/router/navigation';
 import { definePage } from '@/core/router/page_registry';
 import { NoticeBadge } from '@/features/notices/providers/notice_provider';
 import { NotificationListScreen } from './presentation/notification_list_screen';
-import { NOTIFICATION_LIST_PAGE } from './routing/push_targets';
-import { installPushRouting, registerPushTargetPages } from './routing/push_routing';
+import { NOTIFICATION_LIST_PAGE } from './routing/presentation/push_targets';
+import { installPushRouting, registerPushTargetPages } from './routing/presentation/push_routing';
 
 function NotificationListPage(): React.JSX.Element {
   return React.createElement(NotificationListScreen, { onBack: useGoBack() });

@@ -4,7 +4,7 @@ import { useGoBack } from '@/core/router/navigation';
 import { resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
-import { STAFF_DIRECTORY_PAGE, STAFF_EDIT_PAGE } from './pages_api';
+import { STAFF_DIRECTORY_PAGE, STAFF_EDIT_PAGE } from './presentation/pages_api';
 import { StaffDirectoryScreen } from './presentation/staff_directory_screen';
 import { StaffEditScreen } from './presentation/staff_edit_screen';
 

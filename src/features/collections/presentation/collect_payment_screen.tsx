@@ -21,7 +21,7 @@ import { StatusPill } from '@/core/ui/status_pill';
 import { PaymentSheet, type PaymentInput } from '@/features/sales/presentation/sales_ui/payment_sheet';
 import { plainAmount, type OutstandingInvoice } from '../models/outstanding_invoice';
 import { collectionProvider, type CollectionState } from '../providers/collection_provider';
-import { isPaymentPath, paymentInvoiceId } from '../refusal_places';
+import { isPaymentPath, paymentInvoiceId } from '../providers/refusal_places';
 
 /** The methods a collector can take money by, in the order offered. */
 export const COLLECT_METHODS: readonly (readonly [code: string, label: string])[] = [

@@ -16,7 +16,7 @@ import {
 } from '../models/delivery_models';
 import { ProgressOverview } from '../models/delivery_progress';
 import type { DeliveryReportDraft, SaveOutcome } from '../models/report_draft';
-import { photoFiles } from '../offline/photo_files';
+import { photoFiles } from './photo_files';
 import { finishOnline, REPORTS_PATH, saveNewReport, updateReport, type ReportKeeper } from './report_saving';
 
 export { REPORTS_PATH };

@@ -18,7 +18,7 @@ import {
 import { AppList } from '@/core/ui/app_list';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
-import { isAttendancePath } from '../refusal_places';
+import { isAttendancePath } from '../providers/refusal_places';
 import type { AttendanceRecord } from '../models/attendance_record';
 import { attendanceHistoryProvider } from '../providers/attendance_history';
 import { todayAttendanceProvider, type TodayAttendanceState } from '../providers/today_attendance';

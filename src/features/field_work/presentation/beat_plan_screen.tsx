@@ -12,7 +12,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
-import { enteredTexts, isBeatPlanPath } from '../refusal_places';
+import { enteredTexts, isBeatPlanPath } from '../providers/refusal_places';
 import { QueuedVisitCheckIn } from '../data/visit_links';
 import { visitRepositoryProvider } from '../data/visit_repository';
 import type { BeatPlanStop } from '../models/beat_plan';

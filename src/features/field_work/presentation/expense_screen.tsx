@@ -15,7 +15,7 @@ import { minorDecimalText } from '@/core/regional/money';
 import { expenseDraftOf, type ExpenseDraft } from '../data/expense_repository';
 import type { Expense } from '../models/expense';
 import { expenseProvider } from '../providers/expense_provider';
-import { isExpensePath } from '../refusal_places';
+import { isExpensePath } from '../providers/refusal_places';
 import { AddExpenseSheet } from './add_expense_sheet';
 
 /**

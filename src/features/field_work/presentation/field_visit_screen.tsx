@@ -24,7 +24,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
-import { enteredTexts, isVisitPath } from '../refusal_places';
+import { enteredTexts, isVisitPath } from '../providers/refusal_places';
 import { Contact } from '@/features/contacts/models/contact';
 import { ContactPickerSheet, PICKER_SHEET } from '@/features/sales/presentation/sales_ui/pickers';
 import type { FieldVisit } from '../models/field_visit';

@@ -13,7 +13,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { RefusedChangesSection } from '@/core/ui/refused_changes_section';
-import { enteredTexts, isStockCountPath } from '../refusal_places';
+import { enteredTexts, isStockCountPath } from '../providers/refusal_places';
 import type { StockCount } from '../models/stock_count';
 import { stockCountProvider } from '../providers/stock_count_provider';
 import { RecordCountSheet, type RecordedCount } from './record_count_sheet';

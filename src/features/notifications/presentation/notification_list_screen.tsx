@@ -13,8 +13,8 @@ import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
 import type { AppNotification } from '../models/app_notification';
 import { notificationListProvider } from '../providers/notification_list_provider';
-import { routePayload } from '../routing/push_routing';
-import { NOTIFICATION_SETTINGS_PAGE } from '../settings_pages';
+import { routePayload } from '../routing/presentation/push_routing';
+import { NOTIFICATION_SETTINGS_PAGE } from './notification_settings_pages';
 
 /** The icon of a category: the first rule whose word the category holds wins. */
 const CATEGORY_ICONS: readonly [readonly string[], IconName][] = [

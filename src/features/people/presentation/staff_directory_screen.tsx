@@ -12,7 +12,7 @@ import { useTextController } from '@/core/ui/text_controller';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import type { StaffMember } from '@/features/staff_picker/staff_member';
 import { staffSubtitle } from '@/features/staff_picker/staff_picker_logic';
-import { openStaffEdit } from '../pages_api';
+import { openStaffEdit } from './pages_api';
 import { staffDirectoryProvider } from '../providers/staff_directory_notifier';
 import { callInApp, OnlineAvatar, phoneMember, RowIconButton } from './staff_actions';
 import { memberName, StaffSheet } from './staff_sheet';

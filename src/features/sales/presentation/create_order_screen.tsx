@@ -17,7 +17,7 @@ import type { Contact } from '@/features/contacts/models/contact';
 import { orderPosition } from '../data/order_position';
 import { formatMoney } from '@/core/regional/money';
 import { orderListProvider, salesRepositoryProvider } from '../providers/sales_providers';
-import { isDirectOrderPath } from '../refusal_places';
+import { isDirectOrderPath } from '../providers/refusal_places';
 import { orderDraftOf, orderOfflineMeta } from './refused_order';
 import {
   draftCurrency,

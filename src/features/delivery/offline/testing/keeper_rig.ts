@@ -9,9 +9,9 @@ import { LocalDateTime } from '@/core/regional';
 
 import { DeliveryRepository } from '../../data/delivery_repository';
 import { DeliveryReportDraft } from '../../models/report_draft';
-import { DeliveryOffline } from '../delivery_offline';
-import type { Owner } from '../pending_photos';
-import { MemoryPhotoFiles } from '../photo_files';
+import { DeliveryOffline } from '../providers/delivery_offline';
+import type { Owner } from '../models/pending_photos';
+import { MemoryPhotoFiles } from '../../data/photo_files';
 
 /** Plain preferences in a map. */
 export class MemoryPrefs implements PreferencesPort {
