@@ -71,6 +71,8 @@ export interface AppButtonProps {
   lines?: number;
   /** Read out instead of the label when the label alone is not clear. */
   accessibilityLabel?: string;
+  /** `link` for an action that leaves for another page or app (opens a site or a conversation). */
+  accessibilityRole?: 'button' | 'link';
   accessibilityHint?: string;
   hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
@@ -173,6 +175,7 @@ export function AppButton({
   strong = false,
   lines,
   accessibilityLabel,
+  accessibilityRole = 'button',
   accessibilityHint,
   hitSlop,
   style,
@@ -211,7 +214,7 @@ export function AppButton({
       onPress={onPress}
       onLongPress={enabled ? onLongPress : undefined}
       disabled={!enabled}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={busy && busyLabel !== undefined ? busyLabel : (accessibilityLabel ?? label)}
       accessibilityHint={accessibilityHint}
       aria-disabled={!enabled}

@@ -313,6 +313,16 @@ describe('AppButton variants', () => {
     expect(screen.getByRole('button', { name: 'Reset' })).toHaveStyle({ opacity: 0.45 });
     expect(screen.getByText('Reset')).toHaveStyle({ color: AppColors.accent });
   });
+
+  it('one that leaves for another page is read out as a link', () => {
+    const onPressed = jest.fn();
+    renderWithScope(
+      <AppButton variant="text" accessibilityRole="link" label="Open site" onPressed={onPressed} />,
+    );
+    expect(screen.queryByRole('button', { name: 'Open site' })).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Open site' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AppIconButton', () => {
