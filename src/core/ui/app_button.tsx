@@ -35,9 +35,10 @@ export type ButtonTone =
 /**
  * `large`: a form's or sheet's main action, as wide as its parent; `medium`: a full-size action
  * that fits its content; `compact`: a small decision or bar action, which keeps its colours,
- * faded, while it cannot be pressed.
+ * faded, while it cannot be pressed; `inline`: a link-sized text action inside a line of content,
+ * with no box of its own (give it a `hitSlop`).
  */
-export type ButtonSize = 'large' | 'medium' | 'compact';
+export type ButtonSize = 'large' | 'medium' | 'compact' | 'inline';
 
 export interface AppButtonProps {
   label: string;
@@ -70,6 +71,8 @@ export interface AppButtonProps {
   lines?: number;
   /** Read out instead of the label when the label alone is not clear. */
   accessibilityLabel?: string;
+  /** `link` for an action that leaves for another page or app (opens a site or a conversation). */
+  accessibilityRole?: 'button' | 'link';
   accessibilityHint?: string;
   hitSlop?: number | Insets;
   style?: StyleProp<ViewStyle>;
@@ -172,6 +175,7 @@ export function AppButton({
   strong = false,
   lines,
   accessibilityLabel,
+  accessibilityRole = 'button',
   accessibilityHint,
   hitSlop,
   style,
@@ -183,8 +187,8 @@ export function AppButton({
   const size = sizeProp ?? (variant === 'filled' || variant === 'tonal' ? 'large' : 'compact');
   const enabled = !!onPressed && !busy && !disabled;
   const colour = color ?? toneColor(tone ?? (variant === 'filled' ? 'primary' : 'accent'));
-  const compact = size === 'compact';
-  const look = buttonLook(variant, colour, dark, { enabled, busy, faded: compact });
+  const compact = size === 'compact' || size === 'inline';
+  const look = buttonLook(variant, colour, dark, { enabled, busy, faded: size === 'compact' });
   const tick = haptic ?? (variant === 'filled' || variant === 'tonal');
   const shown = busy && busyLabel !== undefined ? busyLabel : label;
   const metrics = SIZES[size];
@@ -210,7 +214,7 @@ export function AppButton({
       onPress={onPress}
       onLongPress={enabled ? onLongPress : undefined}
       disabled={!enabled}
-      accessibilityRole="button"
+      accessibilityRole={accessibilityRole}
       accessibilityLabel={busy && busyLabel !== undefined ? busyLabel : (accessibilityLabel ?? label)}
       accessibilityHint={accessibilityHint}
       aria-disabled={!enabled}
@@ -270,8 +274,10 @@ const sizeStyles = StyleSheet.create({
   },
   medium: { minHeight: 48, minWidth: 48, paddingHorizontal: 16, borderRadius: 14 },
   compact: { minHeight: 40, paddingHorizontal: 12, borderRadius: 10 },
+  inline: { borderRadius: 4 },
   lead: { marginRight: 8 },
   compactLead: { marginRight: 6 },
+  inlineLead: { marginRight: 4 },
 });
 
 const SIZES: Record<
@@ -300,5 +306,11 @@ const SIZES: Record<
     icon: 18,
     lead: sizeStyles.compactLead,
     label: (c, strong) => textStyle(14, strong ? '700' : '600', c),
+  },
+  inline: {
+    box: sizeStyles.inline,
+    icon: 16,
+    lead: sizeStyles.inlineLead,
+    label: (c, strong) => textStyle(13, strong ? '700' : '600', c),
   },
 };

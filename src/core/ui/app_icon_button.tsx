@@ -28,6 +28,11 @@ export interface AppIconButtonProps {
   color?: string;
   /** The icon's size; the round target is 40 across unless `style` says otherwise. */
   iconSize?: number;
+  /**
+   * The icon alone, as small as it is drawn, without the round target: a small action inside a
+   * line of content (a chip's or a field's clear mark). Give it a `hitSlop`.
+   */
+  bare?: boolean;
   hitSlop?: number | Insets;
   /** The ripple's colour when it differs from the icon's. */
   rippleColor?: string;
@@ -50,6 +55,7 @@ export function AppIconButton({
   tone = filled ? 'primary' : 'neutral',
   color,
   iconSize = 22,
+  bare = false,
   hitSlop,
   rippleColor,
   accessibilityHint,
@@ -81,7 +87,10 @@ export function AppIconButton({
       {...{ title: tooltip }}
       hitSlop={hitSlop}
       android_ripple={ripple(rippleColor ?? (filled ? WHITE : colour), true)}
-      style={pressableStyle([styles.icon, fill !== undefined && { backgroundColor: fill }, style], enabled)}
+      style={pressableStyle(
+        [bare ? styles.bare : styles.icon, fill !== undefined && { backgroundColor: fill }, style],
+        enabled,
+      )}
     >
       {busy ? (
         <BusySpinner size="small" color={content} />
@@ -99,4 +108,5 @@ const WHITE = '#FFFFFF';
 
 const styles = StyleSheet.create({
   icon: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  bare: { alignItems: 'center', justifyContent: 'center' },
 });

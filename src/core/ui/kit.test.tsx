@@ -290,6 +290,39 @@ describe('AppButton variants', () => {
     expect(screen.queryByText('Create')).toBeNull();
     expect(screen.getByTestId('app-button-spinner')).toBeTruthy();
   });
+
+  it('an inline button has no box of its own and greys its label while disabled, where a compact one fades', () => {
+    const onPressed = jest.fn();
+    renderWithScope(
+      <>
+        <AppButton variant="text" size="inline" label="Skip" onPressed={onPressed} />
+        <AppButton variant="text" size="inline" label="Retry" disabled onPressed={onPressed} />
+        <AppButton variant="text" size="compact" label="Reset" disabled onPressed={onPressed} />
+      </>,
+    );
+    const skip = screen.getByRole('button', { name: 'Skip' });
+    fireEvent.press(skip);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(skip).not.toHaveStyle({ minHeight: 40 });
+    expect(screen.getByText('Skip')).toHaveStyle({ color: AppColors.accent, fontSize: 13 });
+    const retry = screen.getByRole('button', { name: 'Retry' });
+    fireEvent.press(retry);
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(retry).not.toHaveStyle({ opacity: 0.45 });
+    expect(screen.getByText('Retry')).toHaveStyle({ color: AppColors.textMuted });
+    expect(screen.getByRole('button', { name: 'Reset' })).toHaveStyle({ opacity: 0.45 });
+    expect(screen.getByText('Reset')).toHaveStyle({ color: AppColors.accent });
+  });
+
+  it('one that leaves for another page is read out as a link', () => {
+    const onPressed = jest.fn();
+    renderWithScope(
+      <AppButton variant="text" accessibilityRole="link" label="Open site" onPressed={onPressed} />,
+    );
+    expect(screen.queryByRole('button', { name: 'Open site' })).toBeNull();
+    fireEvent.press(screen.getByRole('link', { name: 'Open site' }));
+    expect(onPressed).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('AppIconButton', () => {
@@ -310,6 +343,21 @@ describe('AppIconButton', () => {
     expect(pause).toBeBusy();
     fireEvent.press(pause);
     expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  it('a bare one is as small as its icon, without the round target, and still a named button', () => {
+    const onPress = jest.fn();
+    renderWithScope(
+      <>
+        <AppIconButton icon="close" label="Clear" bare iconSize={16} hitSlop={8} onPress={onPress} />
+        <AppIconButton icon="close" label="Close" onPress={onPress} />
+      </>,
+    );
+    const clear = screen.getByRole('button', { name: 'Clear' });
+    fireEvent.press(clear);
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(clear).not.toHaveStyle({ width: 40 });
+    expect(screen.getByRole('button', { name: 'Close' })).toHaveStyle({ width: 40, height: 40 });
   });
 });
 

@@ -1,5 +1,5 @@
 import React, { useCallback } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { pushPage } from '@/core/router/navigation';
 import { useContainer, useProvider } from '@/core/state';
@@ -312,14 +312,15 @@ export function RecipientTile({
       <View style={styles.trailing}>
         <StatusPill text={status} color={recipientTone(r.status)} />
         {conversationId !== undefined ? (
-          <Pressable
-            onPress={() => onOpenConversation(conversationId)}
+          <AppButton
+            variant="text"
+            size="inline"
             accessibilityRole="link"
+            label="Open conversation"
             accessibilityLabel={`Open conversation with ${name}`}
+            onPressed={() => onOpenConversation(conversationId)}
             hitSlop={8}
-          >
-            <Text style={textStyle(12.5, '600', AppColors.accent)}>Open conversation</Text>
-          </Pressable>
+          />
         ) : null}
       </View>
     </View>

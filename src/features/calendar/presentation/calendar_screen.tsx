@@ -1,14 +1,14 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LocalDateTime, Regional } from '@/core/regional';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { pushPage } from '@/core/router/root_navigator';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
-import { AppIcon } from '@/core/ui/icons';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { calendarProvider } from '../data/calendar_notifier';
@@ -63,14 +63,14 @@ export function CalendarScreen({
   return (
     <View style={[styles.root, { backgroundColor: AppColors.background }]} testID="calendar-screen">
       <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Previous month"
+        <AppIconButton
+          icon="chevron-left"
+          label="Previous month"
           onPress={() => void calendar.goToPreviousMonth()}
+          tone="strong"
+          iconSize={26}
           style={styles.chevron}
-        >
-          <AppIcon name="chevron-left" size={26} color={AppColors.textPrimary} />
-        </Pressable>
+        />
         <Text
           accessibilityRole="header"
           testID="calendar-month"
@@ -78,14 +78,14 @@ export function CalendarScreen({
         >
           {monthText}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Next month"
+        <AppIconButton
+          icon="chevron-right"
+          label="Next month"
           onPress={() => void calendar.goToNextMonth()}
+          tone="strong"
+          iconSize={26}
           style={styles.chevron}
-        >
-          <AppIcon name="chevron-right" size={26} color={AppColors.textPrimary} />
-        </Pressable>
+        />
       </View>
       <RowDivider />
       <View style={styles.root}>{body}</View>
@@ -157,7 +157,7 @@ function EventCard({ event }: { event: CalendarEvent }): React.JSX.Element {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6 },
-  chevron: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  chevron: { width: 44, height: 44, borderRadius: 22 },
   month: { flex: 1, textAlign: 'center' },
   list: { padding: 16 },
   dayGap: { height: 16 },

@@ -1,13 +1,13 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
-import { AppColors, textStyle, useDarkMode } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { AppColors, useDarkMode } from '@/core/theme';
 import { AppList } from '@/core/ui/app_list';
 import { AppListRow } from '@/core/ui/app_list_row';
 import { EmptyState } from '@/core/ui/empty_state';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { pressableStyle } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 import type { FlaggedNumber } from '../models/flagged_number';
 import { blockedNumbersProvider, REMOVE_FAILED } from '../providers/blocked_numbers_provider';
@@ -81,17 +81,16 @@ function FlaggedRow({
       iconColor={AppColors.danger}
       accessibilityLabel={`${title}, ${subtitle}`}
       trailing={
-        <Pressable
-          onPress={busy ? undefined : onRemove}
-          disabled={busy}
-          accessibilityRole="button"
+        <AppButton
+          variant="text"
+          tone="primary"
+          label="Remove"
           accessibilityLabel={`Remove ${title}`}
-          accessibilityState={{ disabled: busy, busy }}
+          onPressed={onRemove}
+          busy={busy}
           hitSlop={8}
-          style={pressableStyle(styles.remove)}
-        >
-          <Text style={textStyle(14, '600', busy ? AppColors.textMuted : AppColors.primary)}>Remove</Text>
-        </Pressable>
+          style={styles.remove}
+        />
       }
     />
   );
@@ -101,5 +100,5 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { paddingHorizontal: 12, paddingVertical: 8 },
   center: { flexGrow: 1, justifyContent: 'center', paddingVertical: 48 },
-  remove: { paddingHorizontal: 8, paddingVertical: 6, borderRadius: 8 },
+  remove: { paddingHorizontal: 8, borderRadius: 8 },
 });

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { AppRegistry, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppRegistry, StyleSheet, Text, View } from 'react-native';
 
 import { callerOverlay } from '@/core/platform/caller_overlay';
-import { AppIcon } from '@/core/ui/icons';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { overlayAccent, parseOverlayData } from '../models/caller_overlay_data';
 
 /** A six-digit colour at an opacity, as eight-digit hex. */
@@ -89,9 +89,15 @@ export function CallerOverlayApp({
             </Text>
           ) : null}
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" hitSlop={12} onPress={onClose}>
-          <AppIcon name="close" size={20} color="#8A91A6" />
-        </Pressable>
+        <AppIconButton
+          bare
+          icon="close"
+          label="Close"
+          onPress={onClose}
+          color="#8A91A6"
+          iconSize={20}
+          hitSlop={12}
+        />
       </View>
     </View>
   );

@@ -1,9 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppColors, textStyle } from '@/core/theme';
-import { AppIcon, type IconName } from '@/core/ui/icons';
-import { pressableStyle } from '@/core/ui/press_feedback';
+import { AppColors } from '@/core/theme';
+import { AppButton } from '@/core/ui/app_button';
+import { type IconName } from '@/core/ui/icons';
 
 /** A button of a caller card: outlined in its colour, or filled with it; cards set them side by side. */
 export function CardButton({
@@ -19,32 +19,20 @@ export function CardButton({
   filled?: boolean;
   onPress: () => void;
 }): React.JSX.Element {
-  const content = filled ? '#FFFFFF' : color;
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={pressableStyle([
-        styles.button,
-        filled ? { backgroundColor: color } : { borderWidth: 1, borderColor: color },
-      ])}
-    >
-      <AppIcon name={icon} size={18} color={content} />
-      <Text style={textStyle(14, '600', content)}>{label}</Text>
-    </Pressable>
+    <AppButton
+      variant={filled ? 'filled' : 'outlined'}
+      size="compact"
+      haptic={false}
+      color={color}
+      icon={icon}
+      label={label}
+      onPressed={onPress}
+      style={styles.button}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  button: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    borderRadius: 12,
-    paddingVertical: 10,
-    paddingHorizontal: 14,
-  },
+  button: { flex: 1, borderRadius: 12, paddingHorizontal: 14 },
 });

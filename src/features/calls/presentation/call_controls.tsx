@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { textStyle } from '@/core/theme';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppIcon, avatarInitial, type IconName } from '@/core/ui';
 import type { RemoteParticipant } from '../models/call_session';
 
@@ -59,14 +60,15 @@ export function CallActionButton({
 }): React.JSX.Element {
   return (
     <View style={styles.item}>
-      <Pressable
+      <AppIconButton
+        filled
+        icon={icon}
+        label={label}
         onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        style={[styles.action, { backgroundColor: color }]}
-      >
-        <AppIcon name={icon} size={30} color="#FFFFFF" />
-      </Pressable>
+        color={color}
+        iconSize={30}
+        style={styles.action}
+      />
       <Text style={[textStyle(12, '500', DIM_WHITE), styles.label]}>{label}</Text>
     </View>
   );

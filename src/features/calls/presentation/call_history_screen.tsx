@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,6 +9,7 @@ import {
 } from 'react-native';
 
 import { Regional } from '@/core/regional';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import {
@@ -77,17 +77,16 @@ function CallLogTile({ entry, index }: { entry: CallLogEntry; index: number }): 
         <View style={styles.trailing}>
           <AppIcon name={entry.isOutgoing ? 'phone-outgoing' : 'phone-incoming'} size={15} color={tone} />
           <Text style={textStyle(12, '400', AppColors.textMuted)}>{durationLabel(entry)}</Text>
-          <Pressable
+          <AppIconButton
+            bare
+            icon={entry.isVideo ? 'video' : 'phone'}
+            label={`Call ${name} back`}
             onPress={() => callBack(entry)}
             disabled={!canCall}
-            accessibilityRole="button"
-            accessibilityLabel={`Call ${name} back`}
-            accessibilityState={{ disabled: !canCall }}
+            tone="accent"
+            iconSize={20}
             hitSlop={8}
-            style={!canCall ? styles.disabled : undefined}
-          >
-            <AppIcon name={entry.isVideo ? 'video' : 'phone'} size={20} color={AppColors.accent} />
-          </Pressable>
+          />
         </View>
       }
     />
@@ -174,5 +173,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  disabled: { opacity: 0.4 },
 });

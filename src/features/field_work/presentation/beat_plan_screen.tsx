@@ -1,7 +1,8 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
+import { AppButton } from '@/core/ui/app_button';
 import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
@@ -68,18 +69,15 @@ function StopCard({
           <View style={styles.trailing}>
             <StatusPill text={status} color={statusColor(status)} />
             {stop.isPending ? (
-              <Pressable
-                accessibilityRole="button"
+              <AppButton
+                variant="text"
+                size="inline"
+                label="Skip"
                 accessibilityLabel={`Skip ${stop.customer}`}
-                accessibilityState={{ disabled: !active }}
+                onPressed={onSkip}
                 disabled={!active}
-                onPress={onSkip}
                 hitSlop={8}
-              >
-                <Text style={textStyle(13, '600', active ? AppColors.accent : AppColors.textMuted)}>
-                  Skip
-                </Text>
-              </Pressable>
+              />
             ) : null}
           </View>
         }

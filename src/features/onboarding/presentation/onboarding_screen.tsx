@@ -1,7 +1,6 @@
 import React, { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -154,15 +153,15 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }): React.JSX.
       </Svg>
       <SafeAreaView style={{ flex: 1 }} edges={['top', 'bottom']}>
         <View style={styles.topBar}>
-          <Pressable
-            onPress={() => void finish()}
-            accessibilityRole="button"
-            accessibilityLabel="Skip"
+          <AppButton
+            variant="text"
+            size="medium"
+            color="#FFFFFF"
+            label="Skip"
+            onPressed={() => void finish()}
             hitSlop={12}
             style={styles.skip}
-          >
-            <Text style={styles.skipText}>Skip</Text>
-          </Pressable>
+          />
         </View>
         <View
           style={{ flex: 1 }}
@@ -207,8 +206,7 @@ export function OnboardingScreen({ onDone }: { onDone: () => void }): React.JSX.
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#1D4ED8' },
   topBar: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingTop: 4 },
-  skip: { paddingHorizontal: 12, paddingVertical: 8, minHeight: 44, justifyContent: 'center' },
-  skipText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  skip: { paddingHorizontal: 12, minHeight: 44 },
   column: { flexDirection: 'column' },
   row: { flexDirection: 'row', alignItems: 'center' },
   iconArea: { alignItems: 'center', justifyContent: 'center' },

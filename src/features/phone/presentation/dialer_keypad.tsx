@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon } from '@/core/ui';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 
 /** The twelve keys: what each types and the letters it carries. */
 export const DIALER_KEYS: readonly { key: string; caption?: string }[] = [
@@ -78,24 +78,26 @@ export function DialerKeypad({ typed, onKey, onBackspace, onCall }: DialerKeypad
       </View>
       <View style={styles.actions}>
         <View style={styles.slot} />
-        <Pressable
+        <AppIconButton
+          filled
+          icon="phone"
+          label="Call"
           onPress={onCall}
-          accessibilityRole="button"
-          accessibilityLabel="Call"
-          style={[styles.call, { backgroundColor: AppColors.success }]}
-        >
-          <AppIcon name="phone" size={28} color="#FFFFFF" />
-        </Pressable>
+          tone="success"
+          iconSize={28}
+          style={styles.call}
+        />
         <View style={styles.slot}>
           {typed !== '' ? (
-            <Pressable
+            <AppIconButton
+              bare
+              icon="backspace-outline"
+              label="Backspace"
               onPress={onBackspace}
-              accessibilityRole="button"
-              accessibilityLabel="Backspace"
+              tone="muted"
+              iconSize={26}
               hitSlop={8}
-            >
-              <AppIcon name="backspace-outline" size={26} color={AppColors.textMuted} />
-            </Pressable>
+            />
           ) : null}
         </View>
       </View>
@@ -122,12 +124,5 @@ const styles = StyleSheet.create({
   },
   actions: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 4 },
   slot: { width: 56, alignItems: 'center', justifyContent: 'center' },
-  call: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginHorizontal: 24,
-  },
+  call: { width: 64, height: 64, borderRadius: 32, marginHorizontal: 24 },
 });

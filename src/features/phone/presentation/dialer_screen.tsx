@@ -1,10 +1,11 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { placePhoneCall } from '@/core/platform/place_phone_call';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { pushPage } from '@/core/router/root_navigator';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
+import { AppListRow, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
 import { appHaptic } from '@/core/ui/haptics';
 import { useMountedRef } from '@/core/ui/mounted_ref';
@@ -65,14 +66,14 @@ function openDetail(number: string, name?: string): void {
 
 function CallButton({ number, label }: { number: string; label: string }): React.JSX.Element {
   return (
-    <Pressable
+    <AppIconButton
+      bare
+      icon="phone"
+      label={`Call ${label}`}
       onPress={() => call(number)}
-      accessibilityRole="button"
-      accessibilityLabel={`Call ${label}`}
+      tone="success"
       hitSlop={8}
-    >
-      <AppIcon name="phone" size={22} color={AppColors.success} />
-    </Pressable>
+    />
   );
 }
 

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Regional } from '@/core/regional';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, EmptyState, UserAvatar } from '@/core/ui';
+import { EmptyState, UserAvatar } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
 import type { ProjectDetailNotifier, ProjectDetailState } from '../providers/project_detail_provider';
@@ -91,15 +92,13 @@ export function CommentsTab({
             style={styles.send}
           />
         ) : (
-          <Pressable
+          <AppIconButton
+            icon="send"
+            label="Send comment"
             onPress={() => void send()}
-            accessibilityRole="button"
-            accessibilityLabel="Send comment"
+            tone="accent"
             hitSlop={6}
-            style={styles.send}
-          >
-            <AppIcon name="send" size={22} color={AppColors.accent} />
-          </Pressable>
+          />
         )}
       </View>
     </View>

@@ -1,9 +1,10 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/state';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, AppListRow, LoadingView } from '@/core/ui';
+import { AppListRow, LoadingView } from '@/core/ui';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { showAppSheet, useCloseSheet } from '@/core/ui/overlay/overlay_api';
@@ -55,14 +56,15 @@ export function LabelsSection({
         {labels.map((l) => (
           <View key={l.id} style={[styles.chip, { backgroundColor: softFill(labelColor(l.id)) }]}>
             <Text style={textStyle(12.5, '600', labelColor(l.id))}>{l.name}</Text>
-            <Pressable
+            <AppIconButton
+              bare
+              icon="close-circle"
+              label={`Remove label ${l.name}`}
               onPress={() => void remove(l)}
-              accessibilityRole="button"
-              accessibilityLabel={`Remove label ${l.name}`}
+              color={labelColor(l.id)}
+              iconSize={16}
               hitSlop={8}
-            >
-              <AppIcon name="close-circle" size={16} color={labelColor(l.id)} />
-            </Pressable>
+            />
           </View>
         ))}
       </View>

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useProvider } from '@/core/state';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppIcon, AppListRow, LoadingView, UserAvatar } from '@/core/ui';
 import { ChoiceChips } from '@/core/ui/choice_chips';
@@ -84,14 +85,15 @@ export function MembersSection({
           >
             <Text style={textStyle(11.5, '700', roleColor(m.role))}>{m.role}</Text>
           </Pressable>
-          <Pressable
+          <AppIconButton
+            bare
+            icon="close"
+            label={`Remove ${m.user.name}`}
             onPress={() => void remove(m)}
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${m.user.name}`}
+            tone="muted"
+            iconSize={18}
             hitSlop={8}
-          >
-            <AppIcon name="close" size={18} color={AppColors.textMuted} />
-          </Pressable>
+          />
         </View>
       ))}
       <SectionButton label="Add member" icon="account-plus-outline" onPress={add} />

@@ -1,7 +1,8 @@
 import React, { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colorToCss } from '@/core/json/json_read';
+import { AppButton } from '@/core/ui/app_button';
 import { pushPageAndWait } from '@/core/router/page_results';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, EmptyState } from '@/core/ui';
@@ -38,15 +39,7 @@ export function TasksTab({
     );
   return (
     <ScrollView contentContainerStyle={styles.list}>
-      <Pressable
-        onPress={onAddTask}
-        accessibilityRole="button"
-        accessibilityLabel="Add task"
-        style={styles.add}
-      >
-        <AppIcon name="plus" size={18} color={AppColors.accent} />
-        <Text style={textStyle(14, '600', AppColors.accent)}>Add task</Text>
-      </Pressable>
+      <AppButton variant="text" icon="plus" label="Add task" onPressed={onAddTask} style={styles.add} />
       {groups.map((g) => (
         <View
           key={g.status.id}
@@ -99,7 +92,7 @@ function TaskRow({ task, onReload }: { task: Task; onReload: () => void }): Reac
 const styles = StyleSheet.create({
   empty: { flexGrow: 1, justifyContent: 'center', padding: 16 },
   list: { padding: 16, paddingBottom: 32 },
-  add: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 8 },
+  add: { alignSelf: 'flex-start', paddingHorizontal: 0 },
   group: { gap: 8, marginTop: 8, marginBottom: 8 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 9, height: 9, borderRadius: 4.5 },

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { Regional, type LocalDateTime } from '@/core/regional';
 import { popPage, pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
@@ -150,14 +151,14 @@ export function CreateQuoteScreen(): React.JSX.Element {
               )}
             </DateInput>
             {validUntil !== undefined ? (
-              <Pressable
+              <AppIconButton
+                bare
+                icon="close"
+                label="Clear the valid-until day"
                 onPress={() => setValidUntil(undefined)}
-                accessibilityRole="button"
-                accessibilityLabel="Clear the valid-until day"
+                iconSize={20}
                 hitSlop={8}
-              >
-                <AppIcon name="close" size={20} color={AppColors.textSecondary} />
-              </Pressable>
+              />
             ) : null}
           </View>
         </AppCard>

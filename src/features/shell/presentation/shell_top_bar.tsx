@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
@@ -7,7 +7,6 @@ import { pushPage } from '@/core/router/root_navigator';
 import { useProvider, useProviderWhen } from '@/core/state';
 import { AppColors, Tx, useDarkMode } from '@/core/theme';
 import { CompactBadge, UserAvatar, VeltoLogo } from '@/core/ui';
-import { pressableStyle } from '@/core/ui/press_feedback';
 import { AppIconButton } from '@/core/ui/app_icon_button';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
 import { unreadNotificationCountProvider } from '@/features/notifications/providers/notification_provider';
@@ -78,17 +77,11 @@ export function AccountButton({ onPress }: { onPress: () => void }): React.JSX.E
   useDarkMode();
   const user = useProvider(currentUserProvider);
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel="Account menu"
-      style={pressableStyle(styles.account)}
-      testID="account-button"
-    >
+    <IconButton label="Account menu" onPress={onPress} testID="account-button">
       <View pointerEvents="none" importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
         <UserAvatar name={user?.firstName ?? ''} imagePath={user?.avatarPath} radius={16} />
       </View>
-    </Pressable>
+    </IconButton>
   );
 }
 
@@ -156,7 +149,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  account: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+
   /** The bell's and the account button's places. */
   kept: { width: 96, height: 48 },
 });

@@ -3,15 +3,7 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
-import {
-  AppButton,
-  AppIcon,
-  CompactBadge,
-  appHaptic,
-  closeSheetsThen,
-  showAppSheet,
-  useCloseSheet,
-} from '@/core/ui';
+import { AppButton, CompactBadge, appHaptic, closeSheetsThen, showAppSheet, useCloseSheet } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { colorToCss } from '@/core/json/json_read';
 import { AppIconButton } from '@/core/ui/app_icon_button';
@@ -105,25 +97,18 @@ export function ActiveFilters({
           style={[styles.activeChip, { backgroundColor: AppColors.primarySoft }]}
         >
           <Text style={textStyle(13, '600', AppColors.accent)}>{chip.label}</Text>
-          <Pressable
+          <AppIconButton
+            icon="close"
+            label={`Remove ${chip.label}`}
             onPress={() => remove(chip)}
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${chip.label}`}
+            tone="accent"
+            iconSize={16}
             hitSlop={8}
-            style={pressableStyle(styles.chipDelete)}
-          >
-            <AppIcon name="close" size={16} color={AppColors.accent} />
-          </Pressable>
+            style={styles.chipDelete}
+          />
         </View>
       ))}
-      <Pressable
-        onPress={onClearAll}
-        accessibilityRole="button"
-        accessibilityLabel="Clear all"
-        style={pressableStyle(styles.textButton)}
-      >
-        <Text style={textStyle(13.5, '600', AppColors.accent)}>Clear all</Text>
-      </Pressable>
+      <AppButton variant="text" label="Clear all" onPressed={onClearAll} style={styles.textButton} />
     </ScrollView>
   );
 }
@@ -177,14 +162,7 @@ export function TaskFilterSheet({ canSeeAll }: { canSeeAll: boolean }): React.JS
         <Text accessibilityRole="header" style={[Tx.title, styles.flex]}>
           Filter tasks
         </Text>
-        <Pressable
-          onPress={reset}
-          accessibilityRole="button"
-          accessibilityLabel="Reset"
-          style={pressableStyle(styles.textButton)}
-        >
-          <Text style={textStyle(14, '600', AppColors.accent)}>Reset</Text>
-        </Pressable>
+        <AppButton variant="text" label="Reset" onPressed={reset} style={styles.textButton} />
       </View>
 
       <FilterSection title="Show">
@@ -307,7 +285,7 @@ const styles = StyleSheet.create({
     gap: 4,
   },
   chipDelete: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
-  textButton: { minHeight: 40, paddingHorizontal: 10, justifyContent: 'center', borderRadius: 10 },
+  textButton: { paddingHorizontal: 10 },
   sheet: { paddingHorizontal: 20, paddingBottom: 24 },
   sheetHeader: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },

@@ -1,14 +1,13 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Regional } from '@/core/regional/regional';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { EmptyState } from '@/core/ui/empty_state';
-import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { pressableStyle } from '@/core/ui/press_feedback';
 import { ActivityIndicator } from '@/core/ui/state_controls';
 import { UserAvatar } from '@/core/ui/user_avatar';
 import { currentUserProvider } from '@/features/auth/providers/auth_provider';
@@ -89,17 +88,16 @@ export function CommentsSheet({ postId }: { postId: number }): React.JSX.Element
         {sending ? (
           <ActivityIndicator size={18} color={AppColors.accent} accessibilityLabel="Sending comment" />
         ) : (
-          <Pressable
+          <AppIconButton
+            bare
+            icon="send"
+            label="Send comment"
             onPress={() => void send()}
             disabled={!canSend}
-            accessibilityRole="button"
-            accessibilityLabel="Send comment"
-            accessibilityState={{ disabled: !canSend }}
+            tone="accent"
             hitSlop={8}
-            style={pressableStyle(styles.send)}
-          >
-            <AppIcon name="send" size={22} color={canSend ? AppColors.accent : AppColors.textMuted} />
-          </Pressable>
+            style={styles.send}
+          />
         )}
       </View>
     </View>

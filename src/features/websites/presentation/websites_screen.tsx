@@ -1,7 +1,8 @@
 import React, { useCallback } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { permissionsProvider } from '@/core/auth/permissions';
+import { AppButton } from '@/core/ui/app_button';
 import { openWebLink } from '@/core/network/guarded_link';
 import { pushPage, useGoBack } from '@/core/router/navigation';
 import { useContainer, useNotifier, useProvider } from '@/core/state';
@@ -19,7 +20,6 @@ import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { SectionLabel } from '@/core/ui/section_label';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
-import { pressableStyle } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
 
 import { websiteProvider, websitePublicationsProvider, websitesProvider } from '../data/website_providers';
@@ -246,15 +246,14 @@ function Summary({ site }: { site: Website }): React.JSX.Element {
           </Text>
         ) : null}
         {site.host !== undefined && site.status === SiteStatus.published ? (
-          <Pressable
-            onPress={() => void openSite(site)}
+          <AppButton
+            variant="text"
             accessibilityRole="link"
-            accessibilityLabel="Open site"
-            style={pressableStyle(styles.link)}
-          >
-            <AppIcon name="open-in-new" size={16} color={AppColors.accent} />
-            <Text style={textStyle(14, '600', AppColors.accent)}>Open site</Text>
-          </Pressable>
+            icon="open-in-new"
+            label="Open site"
+            onPressed={() => void openSite(site)}
+            style={styles.link}
+          />
         ) : null}
       </View>
     </AppCard>
@@ -269,7 +268,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   column: { gap: 6 },
   grow: { flex: 1 },
-  link: { flexDirection: 'row', alignItems: 'center', gap: 6, alignSelf: 'flex-start', paddingVertical: 6 },
+  link: { alignSelf: 'flex-start', paddingHorizontal: 0 },
 });
 
 /** A website page that only users with `right` may open; others are told so. */

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppCard, AppIcon, AppTextField, RowDivider, SectionLabel, useTextController } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
@@ -143,14 +144,14 @@ export function CreateChannelScreen({ onClose, deps }: CreateChannelScreenProps)
                   style={[styles.chip, { backgroundColor: withOpacity(AppColors.accent, 0.1) }]}
                 >
                   <Text style={textStyle(13, '600', AppColors.textPrimary)}>{label}</Text>
-                  <Pressable
+                  <AppIconButton
+                    bare
+                    icon="close-circle"
+                    label={`Remove ${label}`}
                     onPress={() => form.removeMember(m.id)}
-                    accessibilityRole="button"
-                    accessibilityLabel={`Remove ${label}`}
+                    iconSize={16}
                     hitSlop={8}
-                  >
-                    <AppIcon name="close-circle" size={16} color={AppColors.textSecondary} />
-                  </Pressable>
+                  />
                 </View>
               );
             })}

@@ -271,15 +271,15 @@ function PendingTile({ file, onRemove }: { file: PickedFile; onRemove: () => voi
           <AppIcon name="file-outline" size={24} color={AppColors.textSecondary} />
         </View>
       )}
-      <Pressable
+      <AppIconButton
+        icon="close"
+        label={`Remove ${file.name}`}
         onPress={onRemove}
-        accessibilityRole="button"
-        accessibilityLabel={`Remove ${file.name}`}
+        color={AppColors.surface}
+        iconSize={14}
         hitSlop={8}
         style={[styles.tileClose, { backgroundColor: AppColors.textPrimary }]}
-      >
-        <AppIcon name="close" size={14} color={AppColors.surface} />
-      </Pressable>
+      />
     </View>
   );
 }

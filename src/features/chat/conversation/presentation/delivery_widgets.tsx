@@ -1,7 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 
 import type { Json } from '@/core/network/api_client';
+import { AppButton } from '@/core/ui/app_button';
 import { ApiException } from '@/core/network/api_exception';
 import { AppColors, keptStyle, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
@@ -112,9 +112,14 @@ export function FailedSendNote({
   useDarkMode();
   const text = failedNoteText(message);
   return (
-    <Pressable onPress={onRetry} accessibilityRole="button" accessibilityLabel={text} style={styles.note}>
-      <Text style={textStyle(12, '600', AppColors.danger)}>{text}</Text>
-    </Pressable>
+    <AppButton
+      variant="text"
+      size="inline"
+      tone="danger"
+      label={text}
+      onPressed={onRetry}
+      style={styles.note}
+    />
   );
 }
 

@@ -2,6 +2,7 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useGoBack } from '@/core/router/navigation';
+import { AppButton } from '@/core/ui/app_button';
 import { resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { type PageParams } from '@/core/router/root_navigator';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
@@ -46,20 +47,15 @@ export function ForwardMessageScreen({
         title="Forward to"
         onBack={() => onDone(undefined)}
         actions={
-          <Pressable
+          <AppButton
             testID="forward-send"
+            variant="text"
+            size="medium"
+            label={sendLabel(count)}
             disabled={count === 0}
-            onPress={() => onDone(targetsOf(conversations, chosen))}
-            accessibilityRole="button"
-            accessibilityLabel={sendLabel(count)}
-            aria-disabled={count === 0}
-            accessibilityState={{ disabled: count === 0 }}
-            style={pressableStyle(styles.sendButton)}
-          >
-            <Text style={textStyle(15, '600', count === 0 ? AppColors.textFaint : AppColors.accent)}>
-              {sendLabel(count)}
-            </Text>
-          </Pressable>
+            onPressed={() => onDone(targetsOf(conversations, chosen))}
+            style={styles.sendButton}
+          />
         }
       />
       <View style={[styles.search, { backgroundColor: AppColors.surfaceMuted }]}>
@@ -136,7 +132,7 @@ export function ForwardMessagePage({ params }: { params: PageParams }): React.JS
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  sendButton: { paddingHorizontal: 12, minHeight: 44, justifyContent: 'center' },
+  sendButton: { paddingHorizontal: 12, minHeight: 44 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { pushPageForResult } from '@/core/router/page_results';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { useContainer, type ProviderContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, DialogButton, RowDivider, showAppSheet, type IconName } from '@/core/ui';
@@ -153,15 +154,13 @@ export async function showEmojiPicker(host: MessageActionsHost, message: ChatMes
     (close) => (
       <View style={styles.emojiGrid} testID="message-emoji-picker">
         {PICKER_EMOJIS.map((e) => (
-          <Pressable
+          <AppIconButton
             key={e}
+            icon={<Text style={styles.emojiBig}>{e}</Text>}
+            label={`React with ${e}`}
             onPress={() => close(e)}
-            accessibilityRole="button"
-            accessibilityLabel={`React with ${e}`}
-            style={pressableStyle(styles.emojiCell)}
-          >
-            <Text style={styles.emojiBig}>{e}</Text>
-          </Pressable>
+            style={styles.emojiCell}
+          />
         ))}
       </View>
     ),
@@ -246,14 +245,12 @@ export async function showMessageActions(
               </Pressable>
             );
           })}
-          <Pressable
+          <AppIconButton
+            icon="plus"
+            label="More reactions"
             onPress={() => close({ more: true })}
-            accessibilityRole="button"
-            accessibilityLabel="More reactions"
-            style={pressableStyle([styles.quickCell, { backgroundColor: AppColors.surfaceMuted }])}
-          >
-            <AppIcon name="plus" size={22} color={AppColors.textSecondary} />
-          </Pressable>
+            style={[styles.quickCell, { backgroundColor: AppColors.surfaceMuted }]}
+          />
         </View>
         <RowDivider />
         {actions

@@ -1,11 +1,11 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { mediaPicker } from '@/core/platform/media_picker';
 import { useContainer } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, UserAvatar, useControllerText, useTextController } from '@/core/ui';
+import { UserAvatar, useControllerText, useTextController } from '@/core/ui';
 import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { BarIconButton } from '@/core/ui/page_app_bar';
@@ -111,15 +111,15 @@ export function NewChatComposeScreen({
               style={styles.thumb}
               testID="first-picture"
             />
-            <Pressable
+            <AppIconButton
+              icon="close"
+              label="Remove picture"
               onPress={() => sender.dropImage()}
-              accessibilityRole="button"
-              accessibilityLabel="Remove picture"
+              color={AppColors.surface}
+              iconSize={12}
               hitSlop={6}
               style={[styles.thumbClose, { backgroundColor: AppColors.textPrimary }]}
-            >
-              <AppIcon name="close" size={12} color={AppColors.surface} />
-            </Pressable>
+            />
           </View>
         ) : null}
         <View style={styles.row}>

@@ -1,7 +1,6 @@
 import React, { useCallback } from 'react';
 import {
   ActivityIndicator,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -10,20 +9,13 @@ import {
 } from 'react-native';
 
 import { CHAT_CONVERSATION_PAGE, type ConversationPageParams } from '@/core/chat/conversation_page';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { failureText } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional';
 import { pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import {
-  AppIcon,
-  AppListRow,
-  AppRefreshControl,
-  EmptyState,
-  LoadingView,
-  RowDivider,
-  UserAvatar,
-} from '@/core/ui';
+import { AppListRow, AppRefreshControl, EmptyState, LoadingView, RowDivider, UserAvatar } from '@/core/ui';
 import type { ChatMessage } from '../../models/chat_message';
 import { useScreenAlive } from '../../moderation/presentation/moderation_actions';
 import { chatRepositoryProvider } from '../../providers/conversation_list_provider';
@@ -151,14 +143,14 @@ export function StarredMessagesScreen({ currentUserId }: { currentUserId?: numbe
                   {Regional.instance.toViewer(item.createdDate).format('MMM d, h:mm a')}
                 </Text>
               ) : null}
-              <Pressable
+              <AppIconButton
+                bare
+                icon="star"
+                label="Unstar"
                 onPress={() => void unstar(item)}
-                accessibilityRole="button"
-                accessibilityLabel="Unstar"
+                tone="warning"
                 hitSlop={8}
-              >
-                <AppIcon name="star" size={22} color={AppColors.warning} />
-              </Pressable>
+              />
             </View>
           }
         />

@@ -2,6 +2,7 @@ import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useNotifier, useProvider } from '@/core/state';
+import { AppButton } from '@/core/ui/app_button';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
@@ -41,17 +42,16 @@ function TextButton({
   disabled?: boolean;
 }): React.JSX.Element {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+    <AppButton
+      variant="text"
+      size="inline"
+      strong
+      icon={icon}
+      label={label}
+      onPressed={onPress}
       disabled={disabled}
-      onPress={onPress}
-      style={[styles.textButton, disabled ? styles.off : null]}
-    >
-      <AppIcon name={icon} size={16} color={AppColors.accent} />
-      <Text style={textStyle(13, '700', AppColors.accent)}>{label}</Text>
-    </Pressable>
+      style={styles.textButton}
+    />
   );
 }
 
@@ -185,12 +185,5 @@ const styles = StyleSheet.create({
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginBottom: 4 },
   line: { lineHeight: 17, marginBottom: 5 },
   reply: { borderRadius: 10, borderWidth: StyleSheet.hairlineWidth, padding: 10, marginTop: 4 },
-  textButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingVertical: 6,
-    alignSelf: 'flex-start',
-  },
-  off: { opacity: 0.4 },
+  textButton: { paddingVertical: 6, alignSelf: 'flex-start' },
 });

@@ -1,8 +1,9 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppIcon, type IconName } from '@/core/ui/icons';
+import { AppIconButton } from '@/core/ui/app_icon_button';
+import { type IconName } from '@/core/ui/icons';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { useControllerText, type TextController } from '@/core/ui/text_controller';
 import { counterText, isTooLong } from '../providers/composer_rules';
@@ -21,23 +22,16 @@ export function ComposerButton({
   disabled?: boolean;
   filled?: boolean;
 }): React.JSX.Element {
-  const color = filled ? '#FFFFFF' : AppColors.accent;
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
-      {...{ title: label }}
-      disabled={disabled}
+    <AppIconButton
+      icon={icon}
+      label={label}
       onPress={onPress}
-      style={[
-        styles.button,
-        filled ? { backgroundColor: disabled ? AppColors.border : AppColors.primary } : null,
-        !filled && disabled ? styles.off : null,
-      ]}
-    >
-      <AppIcon name={icon} size={20} color={color} />
-    </Pressable>
+      disabled={disabled}
+      filled={filled}
+      tone={filled ? 'primary' : 'accent'}
+      iconSize={20}
+    />
   );
 }
 
@@ -139,6 +133,5 @@ const styles = StyleSheet.create({
     maxHeight: 120,
   },
   side: { alignItems: 'center', gap: 2 },
-  button: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   off: { opacity: 0.45 },
 });

@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
+import { AppButton } from '@/core/ui/app_button';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppList } from '@/core/ui/app_list';
 import { EmptyState } from '@/core/ui/empty_state';
@@ -58,17 +59,16 @@ function WhatsAppStrip({ wa, busy, onTemplate }: { wa: WaContext; busy: boolean;
       text={text}
     >
       {wa.canSendTemplate ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Template"
-          accessibilityState={{ disabled: busy }}
+        <AppButton
+          variant="text"
+          size="compact"
+          strong
+          icon="file-document-outline"
+          label="Template"
+          onPressed={onTemplate}
           disabled={busy}
-          onPress={onTemplate}
-          style={[styles.chip, busy ? styles.off : null]}
-        >
-          <AppIcon name="file-document-outline" size={15} color={AppColors.accent} />
-          <Text style={textStyle(13, '700', AppColors.accent)}>Template</Text>
-        </Pressable>
+          style={styles.pill}
+        />
       ) : null}
     </Strip>
   );
@@ -328,6 +328,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 999,
   },
+  pill: { paddingHorizontal: 10, borderRadius: 999 },
   outlined: { borderWidth: 1 },
   off: { opacity: 0.45 },
 });

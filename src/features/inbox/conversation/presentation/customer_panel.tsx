@@ -1,7 +1,9 @@
 import React, { useCallback, useImperativeHandle } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Regional } from '@/core/regional/regional';
+import { AppIconButton } from '@/core/ui/app_icon_button';
+import { AppButton } from '@/core/ui/app_button';
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppListRow } from '@/core/ui/app_list_row';
@@ -234,29 +236,23 @@ export function CustomerSummaryPanel({
           <StatusPill text={p.tierLabel} color={toneColor(tierTone(p.tier))} />
           {p.restricted ? <StatusPill text="CRM restricted" color={AppColors.textMuted} /> : null}
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Actions"
-          accessibilityState={{ disabled: state.busy }}
+        <AppButton
+          variant="text"
+          size="inline"
+          strong
+          icon="lightning-bolt"
+          label="Actions"
+          onPressed={() => void open()}
           disabled={state.busy}
-          onPress={() => void open()}
-          style={[styles.actions, state.busy ? styles.off : null]}
-        >
-          <AppIcon name="lightning-bolt" size={16} color={AppColors.accent} />
-          <Text style={textStyle(13, '700', AppColors.accent)}>Actions</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={state.expanded ? 'Hide customer details' : 'Show customer details'}
+          style={styles.actions}
+        />
+        <AppIconButton
+          bare
+          icon={state.expanded ? 'chevron-up' : 'chevron-down'}
+          label={state.expanded ? 'Hide customer details' : 'Show customer details'}
           onPress={() => panel.toggleExpanded()}
           hitSlop={6}
-        >
-          <AppIcon
-            name={state.expanded ? 'chevron-up' : 'chevron-down'}
-            size={22}
-            color={AppColors.textSecondary}
-          />
-        </Pressable>
+        />
       </View>
       {state.expanded ? <Details p={p} /> : null}
       {dialog}
@@ -269,8 +265,7 @@ const styles = StyleSheet.create({
   band: { paddingHorizontal: 14, paddingVertical: 10, borderBottomWidth: StyleSheet.hairlineWidth },
   header: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   who: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 6 },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 6, paddingVertical: 4 },
-  off: { opacity: 0.4 },
+  actions: { paddingHorizontal: 6, paddingVertical: 4 },
   details: { gap: 6, marginTop: 8 },
   fact: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   factValue: { flex: 1, textAlign: 'right' },

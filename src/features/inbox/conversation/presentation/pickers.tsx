@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
@@ -196,14 +196,14 @@ export function TemplateSheet({
         />
       ))}
       <View style={styles.end}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Send template"
-          onPress={() => onDone({ template: chosen, values: templateValues(missing, texts) })}
-          style={[styles.send, { backgroundColor: AppColors.primary }]}
-        >
-          <Text style={textStyle(14, '700', '#FFFFFF')}>Send template</Text>
-        </Pressable>
+        <AppButton
+          size="compact"
+          strong
+          haptic={false}
+          label="Send template"
+          onPressed={() => onDone({ template: chosen, values: templateValues(missing, texts) })}
+          style={styles.send}
+        />
       </View>
     </ScrollView>
   );
@@ -302,5 +302,5 @@ const styles = StyleSheet.create({
   apply: { marginHorizontal: 20, marginTop: 12 },
   field: { borderWidth: 1, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 8, marginTop: 8 },
   end: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14 },
-  send: { borderRadius: 20, paddingHorizontal: 18, paddingVertical: 10 },
+  send: { borderRadius: 20, paddingHorizontal: 18 },
 });

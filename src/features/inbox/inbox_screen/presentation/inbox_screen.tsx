@@ -1,7 +1,8 @@
 import React, { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { failureText } from '@/core/network/api_exception';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { useNotifier, useProvider, valueProvider, type AsyncValue } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppList } from '@/core/ui/app_list';
@@ -217,14 +218,15 @@ export function InboxScreen({ initialView }: { initialView: string }): React.JSX
           }
           trailing={
             channel !== undefined ? (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel="Clear the channel filter"
+              <AppIconButton
+                bare
+                icon="close-circle"
+                label="Clear the channel filter"
                 onPress={() => setChannel(undefined)}
+                tone="accent"
+                iconSize={16}
                 hitSlop={8}
-              >
-                <AppIcon name="close-circle" size={16} color={AppColors.accent} />
-              </Pressable>
+              />
             ) : undefined
           }
         />

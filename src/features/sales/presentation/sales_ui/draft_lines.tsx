@@ -1,10 +1,11 @@
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '@/core/theme';
+import { AppIconButton } from '@/core/ui/app_icon_button';
+import { AppButton } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
 import { EmptyState } from '@/core/ui/empty_state';
-import { AppIcon } from '@/core/ui/icons';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { SectionLabel } from '@/core/ui/section_label';
@@ -128,14 +129,15 @@ export function LineTile({
         <Text style={[textStyle(14, '600'), styles.fill]} numberOfLines={1}>
           {product.name}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${product.name}`}
+        <AppIconButton
+          bare
+          icon="close"
+          label={`Remove ${product.name}`}
           onPress={() => onQty(0)}
+          tone="muted"
+          iconSize={18}
           hitSlop={8}
-        >
-          <AppIcon name="close" size={18} color={AppColors.textMuted} />
-        </Pressable>
+        />
       </View>
       <View style={styles.lineRow}>
         <Text style={[textStyle(12, '400', AppColors.textMuted), styles.fill]}>
@@ -172,20 +174,16 @@ export function DraftTotalBar({
           {total}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={action}
-        accessibilityState={{ disabled: submitting, busy: submitting }}
-        disabled={submitting}
-        onPress={onSubmit}
-        style={[styles.submit, { backgroundColor: AppColors.primary }]}
-      >
-        {submitting ? (
-          <ActivityIndicator color="#FFFFFF" size="small" />
-        ) : (
-          <Text style={textStyle(14, '700', '#FFFFFF')}>{action}</Text>
-        )}
-      </Pressable>
+      <AppButton
+        size="medium"
+        strong
+        haptic={false}
+        label={action}
+        busy={submitting}
+        spinnerOnly
+        onPressed={onSubmit}
+        style={styles.submit}
+      />
     </View>
   );
 }
@@ -198,14 +196,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     gap: 12,
   },
-  submit: {
-    borderRadius: 14,
-    paddingHorizontal: 20,
-    height: 48,
-    minWidth: 140,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  submit: { paddingHorizontal: 20, minWidth: 140 },
   fill: { flex: 1 },
   line: { gap: 8 },
   lineHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },

@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppCard } from '@/core/ui/app_card';
 import { appHaptic } from '@/core/ui/haptics';
 import { AppIcon } from '@/core/ui/icons';
@@ -116,28 +117,30 @@ export function QtyStepper({
   };
   return (
     <View style={[styles.stepper, { borderColor: AppColors.border }]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`Fewer ${name}`}
+      <AppIconButton
+        bare
+        icon="minus"
+        label={`Fewer ${name}`}
         onPress={() => step(-1)}
+        tone="accent"
+        iconSize={18}
         style={styles.stepBtn}
-      >
-        <AppIcon name="minus" size={18} color={AppColors.accent} />
-      </Pressable>
+      />
       <Text
         style={[textStyle(13.5, '700'), styles.qty]}
         accessibilityLabel={`Quantity of ${name}: ${qtyText(value)}`}
       >
         {qtyText(value)}
       </Text>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`More ${name}`}
+      <AppIconButton
+        bare
+        icon="plus"
+        label={`More ${name}`}
         onPress={() => step(1)}
+        tone="accent"
+        iconSize={18}
         style={styles.stepBtn}
-      >
-        <AppIcon name="plus" size={18} color={AppColors.accent} />
-      </Pressable>
+      />
     </View>
   );
 }

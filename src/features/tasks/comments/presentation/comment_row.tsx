@@ -187,15 +187,15 @@ export const CommentRow = React.memo(function CommentRow({
               onOpenLink={actions.onOpenLink}
             />
             {item.edited ? (
-              <Pressable
-                onPress={() => actions.onHistory(item)}
-                accessibilityRole="button"
-                accessibilityLabel="(edited)"
+              <AppButton
+                variant="text"
+                size="inline"
+                tone="muted"
+                label="(edited)"
                 accessibilityHint="Shows the edit history"
+                onPressed={() => actions.onHistory(item)}
                 style={styles.edited}
-              >
-                <Text style={textStyle(12, '400', AppColors.textMuted)}>(edited)</Text>
-              </Pressable>
+              />
             ) : null}
             {item.attachments.map((file, i) => (
               <Pressable

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Regional } from '@/core/regional';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, showAppSheet, type IconName } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
@@ -56,16 +57,14 @@ function ActionsSheet({
     <View style={styles.sheet} testID="comment-actions">
       <View style={styles.emojis}>
         {EMOJIS.map((emoji) => (
-          <Pressable
+          <AppIconButton
             key={emoji}
+            icon={<Text style={styles.emojiText}>{emoji}</Text>}
+            label={`React with ${emoji}`}
             onPress={() => close({ kind: 'react', emoji })}
-            accessibilityRole="button"
-            accessibilityLabel={`React with ${emoji}`}
-            android_ripple={ripple(AppColors.textPrimary, true)}
-            style={pressableStyle(styles.emoji)}
-          >
-            <Text style={styles.emojiText}>{emoji}</Text>
-          </Pressable>
+            rippleColor={AppColors.textPrimary}
+            style={styles.emoji}
+          />
         ))}
       </View>
       <SheetRow icon="reply-outline" label="Reply" onPress={() => close({ kind: 'reply' })} />

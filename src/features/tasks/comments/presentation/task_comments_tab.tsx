@@ -139,15 +139,15 @@ function Banner({ state, onClose }: { state: TaskCommentsState; onClose: () => v
       <Text numberOfLines={1} style={[textStyle(13.5, '500', AppColors.textPrimary), styles.bannerText]}>
         {text}
       </Text>
-      <Pressable
+      <AppIconButton
+        bare
+        icon="close"
+        label={editing ? 'Stop editing' : 'Stop replying'}
         onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={editing ? 'Stop editing' : 'Stop replying'}
+        iconSize={18}
         hitSlop={8}
-        style={pressableStyle(styles.bannerClose)}
-      >
-        <AppIcon name="close" size={18} color={AppColors.textSecondary} />
-      </Pressable>
+        style={styles.bannerClose}
+      />
     </View>
   );
 }

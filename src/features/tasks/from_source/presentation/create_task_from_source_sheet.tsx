@@ -4,6 +4,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { isJsonObject, type Json } from '@/core/network/api_client';
+import { AppIconButton } from '@/core/ui/app_icon_button';
 import { failureText } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
@@ -223,15 +224,15 @@ export function CreateTaskFromSourceSheet({
             )}
           </DateInput>
           {due !== undefined ? (
-            <Pressable
+            <AppIconButton
+              bare
+              icon="close"
+              label="Clear the due date"
               onPress={() => setDue(undefined)}
-              accessibilityRole="button"
-              accessibilityLabel="Clear the due date"
+              iconSize={20}
               hitSlop={8}
               style={styles.trailing}
-            >
-              <AppIcon name="close" size={20} color={AppColors.textSecondary} />
-            </Pressable>
+            />
           ) : (
             <View style={styles.trailing}>
               <AppIcon name="calendar" size={20} color={AppColors.textSecondary} />
@@ -243,27 +244,25 @@ export function CreateTaskFromSourceSheet({
           {assigneeIds.map((pid) => (
             <View key={pid} style={[styles.chip, { borderColor: AppColors.border }]}>
               <Text style={textStyle(13.5, '500', AppColors.textPrimary)}>{personName(prefill, pid)}</Text>
-              <Pressable
+              <AppIconButton
+                bare
+                icon="close"
+                label={`Remove ${personName(prefill, pid)}`}
                 onPress={() => setAssigneeIds((ids) => ids.filter((x) => x !== pid))}
                 disabled={submitting}
-                accessibilityRole="button"
-                accessibilityLabel={`Remove ${personName(prefill, pid)}`}
+                iconSize={16}
                 hitSlop={6}
-              >
-                <AppIcon name="close" size={16} color={AppColors.textSecondary} />
-              </Pressable>
+              />
             </View>
           ))}
-          <Pressable
-            onPress={() => void addPerson()}
+          <AppButton
+            variant="outlined"
+            icon="plus"
+            label="Add person"
+            onPressed={() => void addPerson()}
             disabled={submitting}
-            accessibilityRole="button"
-            accessibilityLabel="Add person"
-            style={pressableStyle([styles.chip, { borderColor: AppColors.border }])}
-          >
-            <AppIcon name="plus" size={16} color={AppColors.accent} />
-            <Text style={textStyle(13.5, '600', AppColors.accent)}>Add person</Text>
-          </Pressable>
+            style={[styles.pill, { borderColor: AppColors.border }]}
+          />
         </View>
         <Pressable
           onPress={() => void pickProject()}
@@ -365,5 +364,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
   },
+  pill: { borderRadius: 999 },
   tickRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 6 },
 });

@@ -4,8 +4,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { type Json } from '@/core/network/api_client';
+import { AppButton } from '@/core/ui/app_button';
 import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
-import { AppIcon } from '@/core/ui/icons';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { lenientIntOrNone } from '@/core/json/lenient_read';
 import { objectItems } from '@/core/json/json_read';
@@ -73,16 +73,14 @@ export function LinkedTasksSection({ type, id }: { type: string; id: number }): 
           {linkedTasksHeader(tasks)}
         </Text>
         {canCreate ? (
-          <Pressable
-            onPress={() => void _create()}
-            accessibilityRole="button"
-            accessibilityLabel="Create task"
+          <AppButton
+            variant="text"
+            icon="clipboard-plus-outline"
+            label="Create task"
+            onPressed={() => void _create()}
             hitSlop={6}
-            style={pressableStyle(styles.textButton)}
-          >
-            <AppIcon name="clipboard-plus-outline" size={18} color={AppColors.accent} />
-            <Text style={textStyle(14, '600', AppColors.accent)}>Create task</Text>
-          </Pressable>
+            style={styles.textButton}
+          />
         ) : null}
       </View>
       {loading ? (
@@ -143,7 +141,7 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   section: { borderWidth: 1, borderRadius: 14, padding: 14, gap: 8, marginTop: 12 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  textButton: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingVertical: 4 },
+  textButton: { paddingHorizontal: 4 },
   bar: { height: 3, borderRadius: 2, overflow: 'hidden' },
   barFill: { width: '30%', height: '100%' },
   taskRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },

@@ -7,6 +7,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
+import { AppButton } from '@/core/ui/app_button';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
 import { isInstant, parseApiDate } from '@/core/regional/service_dates';
@@ -238,14 +239,12 @@ export function TeamSummaryCard(): React.JSX.Element | null {
               <OverdueRow key={r.id} row={r} />
             ))}
             {overdue.length < overdueCount ? (
-              <Pressable
-                onPress={() => void _openList(summary.teamKey, 'overdue', 'Overdue')}
-                accessibilityRole="button"
-                accessibilityLabel={`See all ${overdueCount}`}
-                style={pressableStyle(styles.seeAll)}
-              >
-                <Text style={textStyle(14, '600', AppColors.accent)}>{`See all ${overdueCount}`}</Text>
-              </Pressable>
+              <AppButton
+                variant="text"
+                label={`See all ${overdueCount}`}
+                onPressed={() => void _openList(summary.teamKey, 'overdue', 'Overdue')}
+                style={styles.seeAll}
+              />
             ) : null}
           </View>
         ) : null}
@@ -370,7 +369,7 @@ const styles = StyleSheet.create({
   tileInner: { borderRadius: 12, paddingVertical: 10, paddingHorizontal: 8, alignItems: 'center', gap: 2 },
   overdue: { marginTop: 12, gap: 4 },
   overdueRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingVertical: 8 },
-  seeAll: { alignSelf: 'flex-start', paddingVertical: 6 },
+  seeAll: { alignSelf: 'flex-start', paddingHorizontal: 0 },
   sheet: { paddingHorizontal: 20, paddingBottom: 16, gap: 6 },
   centre: { textAlign: 'center', marginTop: 32 },
   sheetRow: { paddingVertical: 10 },
