@@ -12,6 +12,11 @@ module.exports = {
   // A bound for a test that hangs, never a pace: the first run transforms every module, and on a
   // machine other work keeps busy a worker can stall for many seconds at a time.
   testTimeout: 90_000,
+  // Jest gives its workers half a second to exit once the run is over. A worker that has run many
+  // screen tests ends with several hundred megabytes to hand back, and with every worker doing so at
+  // once the system takes longer than that, so Jest kills it and reports it as leaking. A worker whose
+  // heap has grown past this after a test file is replaced by a fresh one, so each ends small.
+  workerIdleMemoryLimit: '512MB',
   // `jest.useFakeTimers()` without a `now` starts at the pinned instant too.
   fakeTimers: { now: TEST_NOW },
   testMatch: [
