@@ -17,7 +17,7 @@ import {
   UserAvatar,
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import { PageAppBar } from '@/core/ui/page_app_bar';
 import { fetchCompanyStaff } from './staff_directory';
 import type { StaffMember } from './staff_member';

@@ -6,7 +6,7 @@ import { DISCLOSURE_DECLINED, DisclosureKind, disclosureKey } from '@/core/permi
 import { preferences } from '@/core/platform/preferences';
 import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { Contact } from '@/features/contacts/models/contact';
+import { Contact } from '@/features/contacts';
 import { CallerIdentity, CallerMatch } from '../models/caller_identity';
 import { CallerIdNotifier, callerIdProvider } from '../providers/caller_id_notifier';
 import { BlocklistService } from '../services/blocklist_service';

@@ -1,5 +1,5 @@
 import { Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { FlaggedNumber } from '../models/flagged_number';
 import { BlocklistService } from '../services/blocklist_service';
 

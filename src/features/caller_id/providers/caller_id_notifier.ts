@@ -1,6 +1,6 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { CallerIdRepository } from '../data/caller_id_repository';
 import type { CallerIdentity } from '../models/caller_identity';
 import { CallerResolver } from '../services/caller_resolver';

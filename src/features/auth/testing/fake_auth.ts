@@ -1,7 +1,7 @@
 import { Notifier, type Override } from '@/core/state';
 import { nextMacrotask } from '@/core/testing/settle';
-import { AppUser } from '@/features/auth/models/app_user';
-import { AuthState, authProvider, type AuthNotifier } from '@/features/auth/providers/auth_provider';
+import { AppUser } from '../models/app_user';
+import { AuthState, authProvider, type AuthNotifier } from '../providers/auth_provider';
 
 export function makeUser(
   fields: { id?: number; companyId?: number; roleName?: string; isSuperAdmin?: boolean } = {},
@@ -40,8 +40,6 @@ export class FakeAuthNotifier extends Notifier<AuthState> {
 export function authOverride(auth: FakeAuthNotifier): Override {
   return authProvider.overrideWith(() => auth as unknown as AuthNotifier);
 }
-
-export { deferred } from '@/core/testing/deferred';
 
 /** A later turn of the event loop: answers under way have landed. */
 export const settle = (): Promise<void> => nextMacrotask();
