@@ -3,6 +3,6 @@
 export { CallerIdRepository } from './data/caller_id_repository';
 export { CallerIdentity, CallerMatch, crmRecordOf } from './models/caller_identity';
 export type { DeviceContactMatch } from './models/caller_identity';
-export { AutoCallCaptureSettings } from './services/auto_call_capture_settings';
-export { DeviceContactService } from './services/device_contact_service';
-export { IncomingCallService } from './services/incoming_call_service';
+export { AutoCallCaptureSettings } from './data/auto_call_capture_settings';
+export { DeviceContactService } from './data/device_contact_service';
+export { IncomingCallService } from './providers/incoming_call_service';

@@ -15,12 +15,12 @@ import { CallerIdRepository } from '../data/caller_id_repository';
 import { overlayDataFor } from '../models/caller_overlay_data';
 import type { CallerIdentity } from '../models/caller_identity';
 import type { FlaggedNumber } from '../models/flagged_number';
-import { AutoCallCaptureSettings } from './auto_call_capture_settings';
+import { AutoCallCaptureSettings } from '../data/auto_call_capture_settings';
 import { AutoCallLogger } from './auto_call_logger';
 import { BlocklistService } from './blocklist_service';
-import { CALLER_ID_CHANNEL, callerIdNotification, countryTextOf } from './caller_id_notification';
+import { CALLER_ID_CHANNEL, callerIdNotification, countryTextOf } from '../data/caller_id_notification';
 import { CallerResolver } from './caller_resolver';
-import { DeviceContactService } from './device_contact_service';
+import { DeviceContactService } from '../data/device_contact_service';
 
 /** How long after a call ends the phone's log is read for it (the system writes it a moment later). */
 export const AUTO_LOG_DELAY_MS = 1500;

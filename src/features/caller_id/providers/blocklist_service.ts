@@ -3,7 +3,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 import { CompanyBlocklistRepository } from '../data/company_blocklist_repository';
 import { blocklistKey, type FlaggedNumber } from '../models/flagged_number';
-import { CompanyBlocklist, type PendingChange } from './blocklist_store';
+import { CompanyBlocklist, type PendingChange } from '../data/blocklist_store';
 
 export interface BlocklistDeps {
   prefs: PreferencesPort;

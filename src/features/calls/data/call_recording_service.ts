@@ -1,7 +1,7 @@
 import { localFiles, type LocalFilesPort } from '@/core/platform/local_files';
 import { pcmRecorder, type PcmRecorderPort } from '@/core/platform/pcm_recorder';
 import { ValueNotifier } from '@/core/state';
-import { CallRecordingRepository } from '../data/call_recording_repository';
+import { CallRecordingRepository } from './call_recording_repository';
 import type { CallRecordingResult } from '../models/call_recording_result';
 import { wrapPcmAsWav } from '../models/wav';
 

@@ -2,8 +2,8 @@
 import type { FrameCallback } from '@/core/chat/chat_socket_service';
 import { MemoryMediaEngine } from '@/core/platform/media_engine';
 import type { IceConfiguration } from '@/core/platform/media_engine';
-import type { CallSocket } from './webrtc_service';
-import { WebRtcService } from './webrtc_service';
+import type { CallSocket } from '../providers/webrtc_service';
+import { WebRtcService } from '../providers/webrtc_service';
 
 /** The channel as the engine sees it: subscriptions by topic, frames sent as parsed JSON. */
 export class FakeCallSocket implements CallSocket {

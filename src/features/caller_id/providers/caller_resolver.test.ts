@@ -3,7 +3,7 @@ import { MemoryDeviceContacts } from '@/core/platform/device_contacts';
 import { CallerIdRepository } from '../data/caller_id_repository';
 import { CallerIdentity } from '../models/caller_identity';
 import { CallerResolver } from './caller_resolver';
-import { DeviceContactService } from './device_contact_service';
+import { DeviceContactService } from '../data/device_contact_service';
 
 const NUMBER = '+91 98765 43210';
 

@@ -1,6 +1,6 @@
 import { isJsonObject, type ApiClient } from '@/core/network/api_client';
 import { objectItems } from '@/core/json/json_read';
-import { StaffMember } from './staff_member';
+import { StaffMember } from '../models/staff_member';
 
 /** The one page of colleagues the picker asks for; a larger company is offered its first this many. */
 export const STAFF_PAGE_SIZE = 500;

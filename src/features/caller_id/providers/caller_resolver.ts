@@ -1,6 +1,6 @@
 import type { CallerIdRepository } from '../data/caller_id_repository';
 import { CallerIdentity, CallerMatch, type DeviceContactMatch } from '../models/caller_identity';
-import { DeviceContactService } from './device_contact_service';
+import { DeviceContactService } from '../data/device_contact_service';
 
 export interface ContactLookup {
   lookup(number: string): Promise<DeviceContactMatch | undefined>;

@@ -1,4 +1,4 @@
-import type { StaffMember } from './staff_member';
+import type { StaffMember } from '../models/staff_member';
 
 export const LOAD_STAFF_FAILED = 'Failed to load staff.';
 

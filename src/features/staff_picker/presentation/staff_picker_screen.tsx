@@ -19,8 +19,8 @@ import {
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { currentUserProvider } from '@/features/auth';
 import { PageAppBar } from '@/core/ui/page_app_bar';
-import { fetchCompanyStaff } from './staff_directory';
-import type { StaffMember } from './staff_member';
+import { fetchCompanyStaff } from '../data/staff_directory';
+import type { StaffMember } from '../models/staff_member';
 import {
   confirmText,
   LOAD_STAFF_FAILED,
@@ -28,7 +28,7 @@ import {
   searchStaff,
   staffSubtitle,
   tickedInOrder,
-} from './staff_picker_logic';
+} from '../providers/staff_picker_logic';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { AppList } from '@/core/ui/app_list';
 

@@ -7,9 +7,9 @@ import { ProviderContainer, valueProvider } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { AppUser, currentUserProvider } from '@/features/auth';
 import { actMicrotasks } from '@/core/testing/settle';
-import { idsParam } from './pages';
-import { fetchCompanyStaff } from './staff_directory';
-import { StaffMember } from './staff_member';
+import { idsParam } from '../pages';
+import { fetchCompanyStaff } from '../data/staff_directory';
+import { StaffMember } from '../models/staff_member';
 import { StaffPickerScreen, type StaffPickerResult } from './staff_picker_screen';
 
 function me(id: number, companyId: number | undefined): AppUser {

@@ -5,7 +5,7 @@ import { preferences } from '@/core/platform/preferences';
 import type { CompanyBlockedEntry } from '../data/company_blocklist_repository';
 import type { FlaggedNumber } from '../models/flagged_number';
 import { BlocklistService } from './blocklist_service';
-import { blocklistPendingKey, blocklistStoreKey } from './blocklist_store';
+import { blocklistPendingKey, blocklistStoreKey } from '../data/blocklist_store';
 
 const ZOE = '+44 20 7946 0000';
 const ZOE_KEY = '2079460000';

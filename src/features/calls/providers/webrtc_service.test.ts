@@ -1,4 +1,4 @@
-import { testEngine } from './call_testing';
+import { testEngine } from '../testing/call_testing';
 
 const ME = 101;
 const PEER = 102;

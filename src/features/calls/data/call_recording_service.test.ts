@@ -1,7 +1,7 @@
 import { MemoryLocalFiles } from '@/core/platform/local_files';
 import { MemoryPcmRecorder } from '@/core/platform/pcm_recorder';
 import { ValueNotifier } from '@/core/state';
-import { CallRecordingRepository } from '../data/call_recording_repository';
+import { CallRecordingRepository } from './call_recording_repository';
 import { callRecordingResultFromJson } from '../models/call_recording_result';
 import { CallSession } from '../models/call_session';
 import { wrapPcmAsWav } from '../models/wav';
