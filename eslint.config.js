@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const featureEntries = require('./scripts/lint/feature_entries');
 
 module.exports = defineConfig([
   expoConfig,
@@ -57,6 +58,12 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // A feature uses another only through its entry file (index.ts; tests also its testing/ and pages).
+    files: ['src/features/**/*.{ts,tsx}'],
+    plugins: { house: { rules: { 'feature-entries': featureEntries } } },
+    rules: { 'house/feature-entries': 'error' },
   },
   {
     // The app never logs tokens, codes or personal data: only warnings and errors may be printed.

@@ -22,7 +22,7 @@ module.exports = {
   testMatch: [
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/local_service/**/*.test.ts',
-    '<rootDir>/scripts/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
   ],
   // The @/ alias of src/, as tsconfig.json's paths give it to TypeScript and the bundler.
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },

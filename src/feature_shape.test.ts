@@ -17,14 +17,7 @@ const ROOT_FILES = /^(index|pages)(\.test)?\.tsx?$/;
  * Places that do not follow the shape yet, each to be moved into layers; remove a line once it
  * is. A folder entry (ending in "/") covers everything under it.
  */
-const KNOWN_EXCEPTIONS: Readonly<Record<string, string>> = {
-  'caller_id/services/':
-    'device services (calls, blocklist, caller lookup) to be sorted into data/ and providers/',
-  'calls/services/':
-    'call and room services to be sorted into data/ and providers/; chat imports them by path',
-  'staff_picker/':
-    'flat feature whose files chat, people and team import by path; to move with those imports',
-};
+const KNOWN_EXCEPTIONS: Readonly<Record<string, string>> = {};
 
 const FEATURES_DIR = path.join(__dirname, 'features');
 

@@ -5,7 +5,7 @@ import { definePage } from '@/core/router/page_registry';
 import { pushPage } from '@/core/router/root_navigator';
 import { BlockedNumbersScreen } from './presentation/blocked_numbers_screen';
 import { CallerIdPage } from './presentation/caller_id_screen';
-import { CALLER_ID_PAYLOAD } from './services/caller_id_notification';
+import { CALLER_ID_PAYLOAD } from './data/caller_id_notification';
 
 /** The blocked and spam numbers, opened from the hub's "Blocked & Spam" tile. */
 definePage({

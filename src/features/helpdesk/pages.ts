@@ -4,7 +4,7 @@ import { wholeNumberParam } from '@/core/router/linking';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui/empty_state';
-import { intParam } from '@/features/tasks/detail/pages';
+import { intParam } from '@/features/tasks';
 import { isTicketView } from './models/helpdesk_labels';
 import { TicketDetailScreen } from './presentation/ticket_detail_screen';
 import { TicketsScreen } from './presentation/tickets_screen';

@@ -4,7 +4,7 @@ import { wholeNumberParam } from '@/core/router/linking';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
 import { EmptyState } from '@/core/ui/empty_state';
-import { intParam } from '@/features/tasks/detail/pages';
+import { intParam } from '@/features/tasks';
 import { ConversationDetailScreen } from './conversation/presentation/conversation_detail_screen';
 import { InboxScreen } from './inbox_screen/presentation/inbox_screen';
 import { isInboxView } from './inbox_screen/providers/inbox_views';

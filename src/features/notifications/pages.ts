@@ -3,7 +3,7 @@ import React from 'react';
 import { FcmService } from '@/core/notifications/fcm_service';
 import { useGoBack } from '@/core/router/navigation';
 import { definePage } from '@/core/router/page_registry';
-import { NoticeBadge } from '@/features/notices/providers/notice_provider';
+import { NoticeBadge } from '@/features/notices';
 import { NotificationListScreen } from './presentation/notification_list_screen';
 import { NOTIFICATION_LIST_PAGE } from './routing/presentation/push_targets';
 import { installPushRouting, registerPushTargetPages } from './routing/presentation/push_routing';

@@ -5,7 +5,7 @@ import { useGoBack } from '@/core/router/navigation';
 import { definePage, registeredPages } from '@/core/router/page_registry';
 import { useContainer } from '@/core/state';
 import { Tx } from '@/core/theme';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { placeholderPage } from '@/core/ui/module_placeholder_screen';
 import { EditProfileScreen } from './presentation/edit_profile_screen';
 import { EOD_REPORT_PAGE, EDIT_PROFILE_PAGE, PROFILE_PAGE } from './presentation/profile_navigation';

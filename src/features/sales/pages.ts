@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
-import { Contact } from '@/features/contacts/models/contact';
+import { Contact } from '@/features/contacts';
 import { CreateOrderScreen } from './presentation/create_order_screen';
 import { CreateQuoteScreen } from './presentation/create_quote_screen';
 import { DealListScreen } from './presentation/deal_list_screen';

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { definePage } from '@/core/router/page_registry';
-import { ConversationListScreen } from '@/features/chat/chats_tab/presentation/conversation_list_screen';
+import { ConversationListScreen } from '@/features/chat';
 import { GlobalSearchScreen } from './presentation/global_search_screen';
 
 /** Global search, `pushPage('GlobalSearch')`: the hub's "Search". */

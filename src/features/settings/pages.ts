@@ -2,7 +2,7 @@ import React from 'react';
 
 import { useGoBack } from '@/core/router/navigation';
 import { definePage, registeredPages } from '@/core/router/page_registry';
-import { OnboardingScreen } from '@/features/onboarding/presentation/onboarding_screen';
+import { OnboardingScreen } from '@/features/onboarding';
 import { placeholderPage } from '@/core/ui/module_placeholder_screen';
 import { allAdministrationEntries } from './presentation/settings_entries';
 import { SettingsHubScreen } from './presentation/settings_hub_screen';

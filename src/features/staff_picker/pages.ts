@@ -4,8 +4,8 @@ import { useGoBack } from '@/core/router/navigation';
 import { pushPageForResult, resultKeyOf, setPageResult } from '@/core/router/page_results';
 import { definePage } from '@/core/router/page_registry';
 import type { PageParams } from '@/core/router/root_navigator';
-import { StaffMember } from './staff_member';
-import { StaffPickerScreen, type StaffPickerResult } from './staff_picker_screen';
+import { StaffMember } from './models/staff_member';
+import { StaffPickerScreen, type StaffPickerResult } from './presentation/staff_picker_screen';
 
 /** The colleague picker page; open it with `pickColleague` or `pickColleagues`. */
 export const STAFF_PICKER_PAGE = 'StaffPicker';

@@ -12,7 +12,7 @@ import { useFormController } from '@/core/ui/form_controller';
 import { AppIcon } from '@/core/ui/icons';
 import { useControllerText, useTextController, type TextController } from '@/core/ui/text_controller';
 import { VeltoLogo } from '@/core/ui/velto_logo';
-import { NoticeBanner, TextButton } from '@/features/security/presentation/security_widgets';
+import { NoticeBanner, TextButton } from '@/core/ui/form_widgets';
 import { authRepositoryProvider } from '../providers/auth_provider';
 import { BrandBackdrop } from './brand_backdrop';
 import { KitTextInput } from '@/core/ui/focus_ring';

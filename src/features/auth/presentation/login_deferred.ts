@@ -6,13 +6,12 @@ import type React from 'react';
 
 import { deferredComponent } from '@/core/ui/deferred_component';
 
-type SignInWidgets = typeof import('@/features/security/presentation/sign_in_widgets');
+type SignInWidgets = typeof import('@/core/ui/form_widgets');
 type Logo = typeof import('@/core/ui/velto_logo');
 type Tail = typeof import('./login_form_tail');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each runs on first draw; same script */
-const widgets = (): SignInWidgets =>
-  require('@/features/security/presentation/sign_in_widgets') as SignInWidgets;
+const widgets = (): SignInWidgets => require('@/core/ui/form_widgets') as SignInWidgets;
 
 export const TextButton = deferredComponent<React.ComponentProps<SignInWidgets['TextButton']>>(
   () => widgets().TextButton,

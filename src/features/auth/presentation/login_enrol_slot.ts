@@ -1,7 +1,7 @@
 import type React from 'react';
 
 import { partSlot } from '@/core/session/part_slot';
-import type { MfaEnableResult } from '@/features/security/models/security_models';
+import type { MfaEnableResult } from '@/features/security';
 import type { LoginOutcome, LoginStepUp } from '../data/login_step_up';
 
 export interface LoginEnrolStepProps {

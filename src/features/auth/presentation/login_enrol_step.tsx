@@ -1,8 +1,7 @@
 import React, { useMemo } from 'react';
 
 import { ApiClient } from '@/core/network/api_client';
-import { SecurityRepository } from '@/features/security/data/security_repository';
-import { MfaEnrolView } from '@/features/security/presentation/mfa_enrol_view';
+import { SecurityRepository, MfaEnrolView } from '@/features/security';
 import { registerLoginEnrolStep, type LoginEnrolStepProps } from './login_enrol_slot';
 
 /**

@@ -9,7 +9,7 @@ import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppTextField } from '@/core/ui/app_text_field';
 import { StateSwitch } from '@/core/ui/deferred_controls';
 import { AppIcon } from '@/core/ui/icons';
-import { TextButton } from '@/features/security/presentation/sign_in_widgets';
+import { TextButton } from '@/core/ui/form_widgets';
 import { validatePassword, type LoginViewProps } from './login_view';
 
 /** The password field and the actions under it. */

@@ -9,7 +9,7 @@ import { useContainer, useProviderPart } from '@/core/state';
 import { Tx, useDarkMode } from '@/core/theme';
 import { useFormController } from '@/core/ui/form_controller';
 import { useTextController } from '@/core/ui/text_controller';
-import type { MfaEnableResult } from '@/features/security/models/security_models';
+import type { MfaEnableResult } from '@/features/security';
 import { CentredSpinner, TextButton } from './login_deferred';
 import type { LoginOutcome } from '../data/login_outcome';
 import { authProvider, type AuthState } from '../providers/auth_provider';

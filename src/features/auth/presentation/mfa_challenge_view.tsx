@@ -6,8 +6,8 @@ import { AppColors, Tx, useDarkMode } from '@/core/theme';
 import { AppButton } from '@/core/ui/app_button';
 import { AppIcon } from '@/core/ui/icons';
 import { useTextController } from '@/core/ui/text_controller';
-import { CodeInputField } from '@/features/security/presentation/code_input_field';
-import { CheckBoxRow, NoticeBanner, TextButton } from '@/features/security/presentation/security_widgets';
+import { CodeInputField, CheckBoxRow } from '@/features/security';
+import { NoticeBanner, TextButton } from '@/core/ui/form_widgets';
 import { formatLockRemaining } from '../data/login_step_up';
 import { registerLoginCodeStep, type LoginCodeStepProps } from './login_enrol_slot';
 

@@ -7,7 +7,7 @@ import { deferred } from '@/core/testing/deferred';
 import { AppColors, AppThemePref, ThemePrefNotifier, themePrefProvider, useThemeRoot } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient, type FakeAnswer } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { AutomationRepository } from '../data/automation_repository';
 import { automationRepositoryProvider } from '../providers/automation_providers';
 import '../pages';

@@ -1,5 +1,5 @@
 import { provider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { AutomationRepository } from '../data/automation_repository';
 
 /** One repository for both tabs of the automation hub; tests override it. */

@@ -14,8 +14,7 @@ import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { StatusPill } from '@/core/ui/status_pill';
 import { AppButton } from '@/core/ui/app_button';
-import { ChannelBadge } from '@/features/inbox/presentation/inbox_badges';
-import { inboxClock } from '@/features/inbox/presentation/inbox_texts';
+import { ChannelBadge, inboxClock } from '@/features/inbox';
 import {
   audienceLabel,
   broadcastStatusLabel,

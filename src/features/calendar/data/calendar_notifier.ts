@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { CalendarEvent } from '../models/calendar_event';
 import { calendarRepositoryProvider, type CalendarRepository } from './calendar_repository';
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { calendarRepositoryProvider, type CalendarRepository } from '../data/calendar_repository';
 import { CalendarEvent } from '../models/calendar_event';
 import { CalendarScreen } from './calendar_screen';

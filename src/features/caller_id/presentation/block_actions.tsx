@@ -6,9 +6,9 @@ import { AppColors, useDarkMode } from '@/core/theme';
 import { AppCard } from '@/core/ui/app_card';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { StatusPill } from '@/core/ui/status_pill';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { FlaggedNumber } from '../models/flagged_number';
-import { BlocklistService } from '../services/blocklist_service';
+import { BlocklistService } from '../providers/blocklist_service';
 import { CardButton } from './card_button';
 
 /** Report spam and Block for one number, with its state; a flag only marks the number in this app. */

@@ -5,8 +5,8 @@ import React from 'react';
 import { preferences } from '@/core/platform/preferences';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { BlockedNumbersNotifier, blockedNumbersProvider } from '../providers/blocked_numbers_provider';
-import { BlocklistService } from '../services/blocklist_service';
-import { blocklistStoreKey } from '../services/blocklist_store';
+import { BlocklistService } from '../providers/blocklist_service';
+import { blocklistStoreKey } from '../data/blocklist_store';
 import { BlockedNumbersScreen } from './blocked_numbers_screen';
 
 const companyList = {

@@ -11,7 +11,7 @@ import { AppListRow } from '@/core/ui/app_list_row';
 import { AppIcon, type IconName } from '@/core/ui/icons';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SectionLabel } from '@/core/ui/section_label';
-import { Contact } from '@/features/contacts/models/contact';
+import { Contact } from '@/features/contacts';
 import { CallHistoryService } from '@/core/phone/call_log_service';
 import type { CallHistorySummary } from '@/core/phone/call_item';
 import type { CallerIdentity, CallerMatch } from '../models/caller_identity';

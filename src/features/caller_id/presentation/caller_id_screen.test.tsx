@@ -6,10 +6,10 @@ import { DISCLOSURE_DECLINED, DisclosureKind, disclosureKey } from '@/core/permi
 import { preferences } from '@/core/platform/preferences';
 import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { Contact } from '@/features/contacts/models/contact';
+import { Contact } from '@/features/contacts';
 import { CallerIdentity, CallerMatch } from '../models/caller_identity';
 import { CallerIdNotifier, callerIdProvider } from '../providers/caller_id_notifier';
-import { BlocklistService } from '../services/blocklist_service';
+import { BlocklistService } from '../providers/blocklist_service';
 import { CallerIdScreen } from './caller_id_screen';
 
 const NUMBER = '+44 20 7946 0011';

@@ -1,7 +1,7 @@
 import { Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { FlaggedNumber } from '../models/flagged_number';
-import { BlocklistService } from '../services/blocklist_service';
+import { BlocklistService } from './blocklist_service';
 
 export const REMOVE_FAILED = 'Could not remove the number. Please try again.';
 

@@ -1,9 +1,9 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { CallerIdRepository } from '../data/caller_id_repository';
 import type { CallerIdentity } from '../models/caller_identity';
-import { CallerResolver } from '../services/caller_resolver';
+import { CallerResolver } from './caller_resolver';
 import { callerIdRepositoryProvider } from './caller_id_provider';
 
 export const IDENTIFY_FAILED = 'Could not identify this number.';

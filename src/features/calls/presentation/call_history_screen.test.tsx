@@ -10,7 +10,7 @@ import {
   type CallLogRepository,
 } from '../data/call_log_repository';
 import { CallLogEntry } from '../models/call_log_entry';
-import { WebRtcService } from '../services/webrtc_service';
+import { WebRtcService } from '../providers/webrtc_service';
 import { CallHistoryScreen, durationLabel } from './call_history_screen';
 
 const flush = () => flushMicrotasks(30);

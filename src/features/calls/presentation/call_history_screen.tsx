@@ -24,7 +24,7 @@ import {
 import { AppList } from '@/core/ui/app_list';
 import type { CallLogEntry } from '../models/call_log_entry';
 import { callLogProvider } from '../providers/call_log_provider';
-import { WebRtcService } from '../services/webrtc_service';
+import { WebRtcService } from '../providers/webrtc_service';
 
 /** What a row shows beside its direction: the length of a call that ran, else its status word. */
 export function durationLabel(entry: CallLogEntry): string {

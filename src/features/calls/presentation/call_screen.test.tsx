@@ -4,8 +4,8 @@ import React from 'react';
 import { RootDialogHost } from '@/core/permissions/root_dialog';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { CallSession, participantName, type RemoteParticipant } from '../models/call_session';
-import { testEngine } from '../services/call_testing';
-import { WebRtcService } from '../services/webrtc_service';
+import { testEngine } from '../testing/call_testing';
+import { WebRtcService } from '../providers/webrtc_service';
 import { CallScreen } from './call_screen';
 
 const mockNavigation = { canGoBack: jest.fn(() => true), goBack: jest.fn() };

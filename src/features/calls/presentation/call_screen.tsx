@@ -7,7 +7,7 @@ import { useNotifierState } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { connectedSeconds, durationLabel, type CallSession } from '../models/call_session';
-import { WebRtcService } from '../services/webrtc_service';
+import { WebRtcService } from '../providers/webrtc_service';
 import {
   ACCEPT_GREEN,
   CALL_BACKGROUND,

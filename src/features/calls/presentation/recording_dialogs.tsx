@@ -6,8 +6,8 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { showSnackBar } from '@/core/ui';
 import type { CallRecordingResult } from '../models/call_recording_result';
 import { CallRecordingSession, type RecordingPresenter } from '../providers/call_recording_session';
-import { CallRecordingService } from '../services/call_recording_service';
-import { WebRtcService } from '../services/webrtc_service';
+import { CallRecordingService } from '../data/call_recording_service';
+import { WebRtcService } from '../providers/webrtc_service';
 
 export const START_FAILED_TEXT = 'Could not start recording (microphone permission needed).';
 export const TOO_SHORT_TEXT = 'The call recording was too short or could not be processed.';

@@ -1,6 +1,6 @@
 import { ValueNotifier } from '@/core/state';
 import type { CallSession } from '../models/call_session';
-import type { CallRecordingService, RecordingOutcome } from '../services/call_recording_service';
+import type { CallRecordingService, RecordingOutcome } from '../data/call_recording_service';
 
 export interface RecordingState {
   /** A recording of the current call is running. */

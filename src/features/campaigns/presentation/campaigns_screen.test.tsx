@@ -4,7 +4,8 @@ import { RefreshControl } from 'react-native';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, deferred, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { envelope, FakeApiClient, type FakeAnswer } from '@/core/testing/fake_api_client';
 import { CampaignRepository, campaignRepositoryProvider } from '../data/campaign_repository';
 import { CampaignsScreen } from './campaigns_screen';

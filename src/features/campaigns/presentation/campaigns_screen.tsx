@@ -7,7 +7,7 @@ import { AppColors, useDarkMode } from '@/core/theme';
 import { AppCard, AppListRow, SoftIcon, StatusPill } from '@/core/ui';
 import { CardList } from '@/core/ui/record_list';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { campaignRepositoryProvider } from '../data/campaign_repository';
 import type { Campaign } from '../models/campaign';
 import { campaignStatusColor, campaignSubtitle, campaignTitle } from './campaign_texts';

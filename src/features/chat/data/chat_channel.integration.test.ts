@@ -5,8 +5,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 
 import { startLocalService, type LocalService } from '../../../../local_service/server';
 import { MemoryMediaEngine } from '@/core/platform/media_engine';
-import { FALLBACK_ICE_CONFIG } from '@/features/calls/data/ice_config';
-import { WebRtcService } from '@/features/calls/services/webrtc_service';
+import { FALLBACK_ICE_CONFIG, WebRtcService } from '@/features/calls';
 import { ApiClient } from '@/core/network/api_client';
 import { webSocketUrlFor } from '@/core/network/api_config';
 import { MemorySecureStore } from '@/core/platform/secure_store';

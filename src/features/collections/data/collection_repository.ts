@@ -5,7 +5,7 @@ import { servicePath } from '@/core/network/service_path';
 import { OfflineQueue, OfflineQueuedException } from '@/core/offline/offline_queue';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { toMinor } from '@/core/regional/money';
-import { InvoicePayment } from '@/features/sales/models/invoice_payment';
+import { InvoicePayment } from '@/features/sales';
 import { OutstandingInvoice } from '../models/outstanding_invoice';
 
 export const OUTSTANDING_PATH = 'api/invoices/outstanding';

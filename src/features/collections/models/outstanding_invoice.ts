@@ -1,7 +1,6 @@
 import { text, type Json } from '@/core/json/json_read';
 import { strictDateOr } from '@/core/json/service_date_read';
-import { Invoice } from '@/features/sales/models/invoice';
-import { amount, requiredId } from '@/features/sales/models/sales_read';
+import { Invoice, amount, requiredId } from '@/features/sales';
 
 /** An invoice of a customer that still waits for money; issued unless the service says otherwise. */
 export class OutstandingInvoice extends Invoice {

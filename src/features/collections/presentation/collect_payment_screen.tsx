@@ -18,7 +18,7 @@ import { SectionLabel } from '@/core/ui/section_label';
 import { RefusedChangesSection, type RefusalOffer } from '@/core/ui/refused_changes_section';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
-import { PaymentSheet, type PaymentInput } from '@/features/sales/presentation/sales_ui/payment_sheet';
+import { PaymentSheet, type PaymentInput } from '@/features/sales';
 import { plainAmount, type OutstandingInvoice } from '../models/outstanding_invoice';
 import { collectionProvider, type CollectionState } from '../providers/collection_provider';
 import { isPaymentPath, paymentInvoiceId } from '../providers/refusal_places';

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { ApiException } from '@/core/network/api_exception';
 import { AppColors } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import {
   companySettingsRepositoryProvider,
   type CompanySettingsRepository,

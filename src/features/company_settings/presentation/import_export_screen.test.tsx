@@ -4,7 +4,7 @@ import React from 'react';
 import { mediaPicker } from '@/core/platform/media_picker';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import {
   companySettingsRepositoryProvider,
   type CompanySettingsRepository,

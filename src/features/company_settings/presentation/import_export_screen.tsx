@@ -7,7 +7,7 @@ import { AppButton, AppButtonKind, AppCard, AppTextField, SectionLabel } from '@
 import { showNotice } from '@/core/ui/overlay/notice';
 import { pressableStyle } from '@/core/ui/press_feedback';
 import { useTextController } from '@/core/ui/text_controller';
-import { ChoiceDropDown } from '@/features/tasks/history/presentation/choice_drop_down';
+import { ChoiceDropDown } from '@/features/tasks';
 import { fileNameOf } from '../data/company_settings_repository';
 import type { ImportResult } from '../models/company_settings';
 import {

@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { AppColors } from '@/core/theme';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import {
   companySettingsRepositoryProvider,
   type CompanySettingsRepository,

@@ -1,5 +1,5 @@
 import { ProviderContainer } from '@/core/state';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 
 import {
   companySettingsRepositoryProvider,

@@ -1,5 +1,5 @@
 import { asyncProvider, provider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { companySettingsRepositoryProvider } from '../data/company_settings_repository';
 
 /** The signed-in user's company id; 0 without a user or company. */

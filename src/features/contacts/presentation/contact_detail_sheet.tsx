@@ -16,7 +16,7 @@ import { SectionLabel } from '@/core/ui/section_label';
 import { StatusPill } from '@/core/ui/status_pill';
 import { UserAvatar } from '@/core/ui/user_avatar';
 import { humanizeCode, joinPresent } from '@/core/widgets/text_helpers';
-import { LinkedTasksSection } from '@/features/tasks/from_source/presentation/linked_tasks_section';
+import { LinkedTasksSection } from '@/features/tasks';
 import type { Contact } from '../models/contact';
 import { contactRepositoryProvider } from '../providers/contact_list_provider';
 

@@ -9,7 +9,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { runSheetAction } from '@/core/ui/sheet_action';
 import { useTextController } from '@/core/ui/text_controller';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { CONTACT_CATEGORIES, CONTACT_PUBLISH_TYPES, pickCode, type Contact } from '../models/contact';
 import { contactRepositoryProvider } from '../providers/contact_list_provider';
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { granting } from '@/core/testing/permissions';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { ContactRepository } from '../data/contact_repository';
 import { Contact } from '../models/contact';
@@ -12,7 +12,8 @@ import { contactRepositoryProvider } from '../providers/contact_list_provider';
 import { ContactDetailSheet } from './contact_detail_sheet';
 import { ContactFormSheet } from './contact_form_sheet';
 
-jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () => ({
+jest.mock('@/features/tasks', () => ({
+  ...jest.requireActual<object>('@/features/tasks'),
   LinkedTasksSection: () => null,
 }));
 

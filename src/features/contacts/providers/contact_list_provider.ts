@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
 import { Notifier, notifierProvider, PagedList, SearchedListState, provider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { ContactRepository } from '../data/contact_repository';
 import type { Contact } from '../models/contact';
 

@@ -6,7 +6,7 @@ import { Regional } from '@/core/regional/regional';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { ConversationAnalysis, sentimentTone } from '../models/conversation_analysis';
 import { ConversationIqNotifier, EMPTY_TRANSCRIPT } from '../providers/conversation_iq_notifier';
 import { ConversationIqRepository } from '../data/conversation_iq_repository';

@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider } from '@/core/state';
 import { PagedLoader } from '@/core/state/paged_loader';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { ConversationAnalysis } from '../models/conversation_analysis';
 import { ConversationIqRepository } from '../data/conversation_iq_repository';
 

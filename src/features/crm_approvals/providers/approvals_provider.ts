@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider } from '@/core/state';
 import { NO_BUSY_IDS, withBusy, withoutBusy, type BusyIds } from '@/core/state/busy_ids';
-import { authUserIdProvider } from '@/features/auth/providers/auth_provider';
+import { authUserIdProvider } from '@/features/auth';
 import { approvalsRepositoryProvider, type ApprovalsRepository } from '../data/approvals_repository';
 import type { Approval } from '../models/approval';
 

@@ -1,5 +1,5 @@
 import { ProviderContainer } from '@/core/state';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 
 import { crmInsightsRepositoryProvider, type CrmInsightsRepository } from '../data/crm_insights_repository';
 import { savedViewsProvider, territoriesProvider } from './crm_insights_providers';

@@ -1,5 +1,5 @@
 import { asyncFamily, asyncProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { crmInsightsRepositoryProvider } from '../data/crm_insights_repository';
 
 // One-shot reads of the CRM insights screens: each fetches when a screen first

@@ -3,7 +3,7 @@ import React from 'react';
 
 import { AppColors } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
 import {
   CustomerSuccessRepository,

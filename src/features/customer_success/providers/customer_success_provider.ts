@@ -1,5 +1,5 @@
 import { asyncProvider } from '@/core/state/async_value';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { customerSuccessRepositoryProvider } from '../data/customer_success_repository';
 import type { Customer } from '../models/customer';
 

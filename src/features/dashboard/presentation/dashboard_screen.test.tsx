@@ -7,11 +7,7 @@ import { LocalDateTime, Regional } from '@/core/regional';
 import { pushPage } from '@/core/router/root_navigator';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { AttendanceRecord } from '@/features/field_work/models/attendance_record';
-import {
-  TodayAttendanceNotifier,
-  todayAttendanceProvider,
-} from '@/features/field_work/providers/today_attendance';
+import { AttendanceRecord, TodayAttendanceNotifier, todayAttendanceProvider } from '@/features/field_work';
 import { DashboardData, ProjectTaskInsight, TaskSummary } from '../models/dashboard_data';
 import { AsyncNotifier } from '@/core/state/async_value';
 import { dashboardDataProvider, upcomingCelebrationsProvider } from '../providers/dashboard_providers';

@@ -18,14 +18,9 @@ import { SectionLabel } from '@/core/ui/section_label';
 import { Skeleton } from '@/core/ui/skeleton';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
-import { authProvider } from '@/features/auth/providers/auth_provider';
-import { attendanceAction } from '@/features/field_work/presentation/attendance_screen';
-import {
-  todayAttendanceProvider,
-  type TodayAttendanceState,
-} from '@/features/field_work/providers/today_attendance';
-import { openMyTasksDrill } from '@/features/tasks/my_tasks/pages';
-import { TeamSummaryCard } from '@/features/tasks/team/presentation/team_summary_card';
+import { authProvider } from '@/features/auth';
+import { attendanceAction, todayAttendanceProvider, type TodayAttendanceState } from '@/features/field_work';
+import { openMyTasksDrill, TeamSummaryCard } from '@/features/tasks';
 import type { DashboardData, ProjectSnapshot } from '../models/dashboard_data';
 import { dashboardDataProvider, upcomingCelebrationsProvider } from '../providers/dashboard_providers';
 import { CelebrationsCard } from './celebrations_card';

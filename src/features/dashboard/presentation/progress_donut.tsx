@@ -5,7 +5,7 @@ import Svg, { Circle } from 'react-native-svg';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon } from '@/core/ui/icons';
 import { useMotion } from '@/core/ui/motion';
-import { openMyTasksDrill } from '@/features/tasks/my_tasks/pages';
+import { openMyTasksDrill } from '@/features/tasks';
 import type { MyTasksOverview } from '../models/dashboard_data';
 import { percentText } from './dashboard_texts';
 

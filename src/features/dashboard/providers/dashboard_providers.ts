@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
 import { notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { dashboardRepositoryProvider, type DashboardRepository } from '../data/dashboard_repository';
 import { Celebration, CELEBRATIONS_PATH } from '../models/celebration';
 import { DashboardData } from '../models/dashboard_data';

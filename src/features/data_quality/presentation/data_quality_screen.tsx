@@ -15,7 +15,7 @@ import {
   StatusPill,
 } from '@/core/ui';
 import { useMountedRef } from '@/core/ui/mounted_ref';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { dataQualityRepositoryProvider } from '../data/data_quality_repository';
 import { humanizeKey, isProblem, valueText } from './data_quality_texts';
 

@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { NO_BUSY_IDS, withBusy, withoutBusy, type BusyIds } from '@/core/state/busy_ids';
 import { Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import {
   duplicateReviewRepositoryProvider,
   type DuplicateReviewRepository,

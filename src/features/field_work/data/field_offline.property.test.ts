@@ -7,17 +7,19 @@ import { FakeClock, settle } from '@/core/offline/testing/fake_clock';
 import { localFiles, MemoryLocalFiles } from '@/core/platform/local_files';
 import type { PreferencesPort } from '@/core/platform/preferences';
 import { LocalDateTime } from '@/core/regional';
-import { DeliveryRepository } from '@/features/delivery/data/delivery_repository';
-import { DeliveryReportDraft } from '@/features/delivery/models/report_draft';
-import { DeliveryOffline } from '@/features/delivery/offline/providers/delivery_offline';
-import { MemoryPhotoFiles } from '@/features/delivery/data/photo_files';
+import {
+  DeliveryRepository,
+  DeliveryReportDraft,
+  DeliveryOffline,
+  MemoryPhotoFiles,
+} from '@/features/delivery';
 import {
   FakeDeliveryService,
   MemoryPrefs,
   type CallKind,
   type Outcome as DeliveryOutcome,
-} from '@/features/delivery/offline/testing/keeper_rig';
-import { SalesRepository } from '@/features/sales/data/sales_repository';
+} from '@/features/delivery/testing';
+import { SalesRepository } from '@/features/sales';
 import { AttendanceRepository } from './attendance_repository';
 import { BeatPlanRepository, stopPath } from './beat_plan_repository';
 import { ExpenseRepository } from './expense_repository';

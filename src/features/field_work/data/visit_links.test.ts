@@ -11,7 +11,7 @@ import {
 } from '@/core/offline/offline_queue';
 import { FakeClock } from '@/core/offline/testing/fake_clock';
 import { preferences } from '@/core/platform/preferences';
-import { SalesRepository } from '@/features/sales/data/sales_repository';
+import { SalesRepository } from '@/features/sales';
 import { FakeFieldService, tokenOf, type Signer } from '../testing/field_service';
 import { BeatPlanRepository, stopPath } from './beat_plan_repository';
 import {

@@ -9,7 +9,7 @@ import { preferences } from '@/core/platform/preferences';
 import { Regional } from '@/core/regional';
 import { pushPage } from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { Contact } from '@/features/contacts/models/contact';
+import { Contact } from '@/features/contacts';
 import { QueuedVisitCheckIn } from '../data/visit_links';
 import { visitRepositoryProvider, type VisitRepository } from '../data/visit_repository';
 import { FieldVisit } from '../models/field_visit';

@@ -7,8 +7,7 @@ import { FormSheet } from '@/core/ui/form_sheet';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { useTextController } from '@/core/ui/text_controller';
-import { PICKER_SHEET, ProductPickerSheet } from '@/features/sales/presentation/sales_ui/pickers';
-import type { Product } from '@/features/sales/models/product';
+import { PICKER_SHEET, ProductPickerSheet, type Product } from '@/features/sales';
 
 export interface RecordedCount {
   product: Product;

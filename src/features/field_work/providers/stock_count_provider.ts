@@ -1,6 +1,6 @@
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import {
   stockCountRepositoryProvider,
   type CountDraft,

@@ -6,8 +6,8 @@ import { scriptedClient } from '@/core/network/testing/scripted_client';
 import { definePage } from '@/core/router/page_registry';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { lendShellTabs } from '@/features/shell/presentation/shell_tab_opener';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { lendShellTabs } from '@/features/shell';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import {
   GettingStartedChecklist,
   GettingStartedRepository,

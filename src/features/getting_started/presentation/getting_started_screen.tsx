@@ -15,10 +15,10 @@ import {
   StatusPill,
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { GettingStartedChecklist, type GettingStartedStep } from '../data/getting_started_repository';
 import { gettingStartedProvider } from '../providers/getting_started_provider';
-import { openShellTab } from '@/features/shell/presentation/shell_tab_opener';
+import { openShellTab } from '@/features/shell';
 import { pageForTarget, screenForStep } from './step_targets';
 
 export const CHECKLIST_INTRO =

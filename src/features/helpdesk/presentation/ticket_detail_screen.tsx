@@ -11,7 +11,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { PageAppBar } from '@/core/ui/page_app_bar';
 import { SectionLabel } from '@/core/ui/section_label';
-import { LinkedTasksSection } from '@/features/tasks/from_source/presentation/linked_tasks_section';
+import { LinkedTasksSection } from '@/features/tasks';
 import type { HelpdeskRepository } from '../data/helpdesk_repository';
 import { TICKET_PRIORITIES, TICKET_STATUSES } from '../models/helpdesk_labels';
 import type { HelpdeskTicket } from '../models/helpdesk_models';

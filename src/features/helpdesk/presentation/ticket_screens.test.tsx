@@ -15,7 +15,8 @@ import { slaRows, threadEntries } from './ticket_detail_cards';
 import { TicketDetailScreen } from './ticket_detail_screen';
 import { TicketsScreen } from './tickets_screen';
 
-jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () => ({
+jest.mock('@/features/tasks', () => ({
+  ...jest.requireActual<object>('@/features/tasks'),
   LinkedTasksSection: () => null,
 }));
 jest.mock('@/core/router/navigation', () => ({

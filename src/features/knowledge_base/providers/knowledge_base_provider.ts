@@ -2,7 +2,7 @@ import { Notifier, notifierProvider } from '@/core/state';
 import { asyncFamily } from '@/core/state/async_value';
 import { PagedList } from '@/core/state/paged_list';
 import { PagedListState, pagedListStart, type PagedListFields } from '@/core/state/paged_list_state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import {
   KB_PAGE_SIZE,
   knowledgeBaseRepositoryProvider,

@@ -1,6 +1,6 @@
 import { objectItems } from '@/core/json/json_read';
 import type { ApiClient } from '@/core/network/api_client';
-import { dataList } from '@/features/contacts/data/contact_repository';
+import { dataList } from '@/features/contacts';
 import { Lead, type LeadForOption } from '../models/lead';
 
 export const LEAD_PAGE_SIZE = 20;

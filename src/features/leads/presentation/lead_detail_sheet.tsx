@@ -11,8 +11,8 @@ import { DetailRow, RecordSheet } from '@/core/ui/record_sheet';
 import { runSheetAction } from '@/core/ui/sheet_action';
 import { SheetIconButton, SheetTextButton } from '@/core/ui/sheet_buttons';
 import { humanizeCode, joinPresent } from '@/core/widgets/text_helpers';
-import { callNumber, useContactsGrant } from '@/features/contacts/presentation/contact_detail_sheet';
-import { LinkedTasksSection } from '@/features/tasks/from_source/presentation/linked_tasks_section';
+import { callNumber, useContactsGrant } from '@/features/contacts';
+import { LinkedTasksSection } from '@/features/tasks';
 import type { Lead } from '../models/lead';
 import { leadRepositoryProvider } from '../providers/lead_list_provider';
 

@@ -11,7 +11,7 @@ import { showNotice } from '@/core/ui/overlay/notice';
 import { runSheetAction } from '@/core/ui/sheet_action';
 import { useTextController } from '@/core/ui/text_controller';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { LEAD_SOURCES, LEAD_STATUSES, type Lead, type LeadForOption } from '../models/lead';
 import { leadForOptionsProvider, leadRepositoryProvider } from '../providers/lead_list_provider';
 

@@ -10,7 +10,7 @@ import { PagedRecordList, RecordCard, useRecordSheets } from '@/core/ui/record_l
 import { SearchPill } from '@/core/ui/search_pill';
 import { StatusPill } from '@/core/ui/status_pill';
 import { joinPresent } from '@/core/widgets/text_helpers';
-import { CONTACTS_MODULE } from '@/features/contacts/presentation/contact_detail_sheet';
+import { CONTACTS_MODULE } from '@/features/contacts';
 import type { Lead } from '../models/lead';
 import { leadListProvider } from '../providers/lead_list_provider';
 import { LeadDetailSheet } from './lead_detail_sheet';

@@ -4,11 +4,13 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { granting } from '@/core/testing/permissions';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ContactRepository } from '@/features/contacts/data/contact_repository';
-import { Contact } from '@/features/contacts/models/contact';
-import { contactRepositoryProvider } from '@/features/contacts/providers/contact_list_provider';
-import { ContactListScreen } from '@/features/contacts/presentation/contact_list_screen';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import {
+  ContactRepository,
+  Contact,
+  contactRepositoryProvider,
+  ContactListScreen,
+} from '@/features/contacts';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { LeadRepository } from '../data/lead_repository';
 import { Lead } from '../models/lead';
@@ -16,7 +18,8 @@ import { leadRepositoryProvider } from '../providers/lead_list_provider';
 import { LeadFormSheet } from './lead_form_sheet';
 import { LeadListScreen } from './lead_list_screen';
 
-jest.mock('@/features/tasks/from_source/presentation/linked_tasks_section', () => ({
+jest.mock('@/features/tasks', () => ({
+  ...jest.requireActual<object>('@/features/tasks'),
   LinkedTasksSection: () => null,
 }));
 

@@ -7,7 +7,7 @@ import {
   SearchedListState,
   provider,
 } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { LEAD_PAGE_SIZE, LeadRepository } from '../data/lead_repository';
 import type { Lead, LeadForOption } from '../models/lead';
 

@@ -5,7 +5,7 @@ import { useContainer, useProvider } from '@/core/state';
 import { useDarkMode } from '@/core/theme';
 import { ExtendedFab } from '@/core/ui/extended_fab';
 import { PagedRecordList } from '@/core/ui/record_list';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import type { LeaveRequest } from '../models/leave_records';
 import { leaveBalanceProvider, leaveListProvider } from '../providers/leave_list_notifier';
 import { LeaveBalanceSection } from './leave_balance_section';

@@ -5,7 +5,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { LeaveRepository } from '../data/leave_repository';
 import { leaveRepositoryProvider } from '../providers/leave_list_notifier';

@@ -10,7 +10,7 @@ import {
   provider,
   type PagedListFields,
 } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { LEAVE_PAGE_SIZE, LeaveRepository, type NewLeave } from '../data/leave_repository';
 import type { LeaveRequest } from '../models/leave_records';
 

@@ -12,7 +12,7 @@ import { AppIcon } from '@/core/ui/icons';
 import { pressableStyle } from '@/core/ui/press_feedback';
 import { useSheetSave } from '@/core/ui/sheet_save';
 import { useTextController } from '@/core/ui/text_controller';
-import { FormChip } from '@/features/tasks/form/presentation/task_form_pickers';
+import { FormChip } from '@/features/tasks';
 import type { Meeting } from '../models/meeting';
 
 export const MEETING_PLATFORMS = ['ZOOM', 'GOOGLE_MEET', 'MICROSOFT_TEAMS'] as const;

@@ -1,10 +1,8 @@
 import { scriptedClient } from '@/core/network/testing/scripted_client';
 import { LocalDateTime } from '@/core/regional/local_date_time';
 import { Regional } from '@/core/regional/regional';
-import { MeetingRepository } from '@/features/meetings/data/meeting_repository';
-import { Meeting } from '@/features/meetings/models/meeting';
-import { NoteRepository } from '@/features/notes/data/note_repository';
-import { Note } from '@/features/notes/models/note';
+import { MeetingRepository, Meeting } from '@/features/meetings';
+import { NoteRepository, Note } from '@/features/notes';
 import { MyDayRepository } from '../data/my_day_repository';
 import { MyDaySummary, myDayDate } from '../models/my_day_summary';
 import { countdownText, todayRows, upcomingItems } from './my_day_texts';

@@ -1,7 +1,7 @@
 import { LocalDateTime, Regional, type ServiceTime } from '@/core/regional';
 import { htmlToPlainText, humanizeCode } from '@/core/widgets/text_helpers';
-import type { Meeting } from '@/features/meetings/models/meeting';
-import type { Note } from '@/features/notes/models/note';
+import type { Meeting } from '@/features/meetings';
+import type { Note } from '@/features/notes';
 import type { MyDayApproval, MyDayFollowUp, MyDayMeeting, MyDayTask } from '../models/my_day_summary';
 
 /** One row of the Upcoming tab. */

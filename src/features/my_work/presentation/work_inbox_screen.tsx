@@ -13,7 +13,7 @@ import { SectionLabel } from '@/core/ui/section_label';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
 import { ViewChip } from '@/core/ui/view_chip';
-import { platformDayText, type WorkItem } from '@/features/platform/models/platform_models';
+import { platformDayText, type WorkItem } from '@/features/platform';
 import { myWorkGroupProvider, myWorkGroupsSummaryProvider } from '../providers/my_work_providers';
 import { workInboxProvider, type WorkInboxState } from '../providers/work_inbox_notifier';
 import { MyWorkGroupsSection } from './my_work_groups';

@@ -1,8 +1,6 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import type { PlatformRepository } from '@/features/platform/data/platform_repository';
-import { WorkInbox } from '@/features/platform/models/platform_models';
-import { platformRepositoryProvider } from '@/features/platform/providers/platform_provider';
+import { type PlatformRepository, WorkInbox, platformRepositoryProvider } from '@/features/platform';
 
 export const WORK_LOAD_FAILED = 'Could not load your work.';
 

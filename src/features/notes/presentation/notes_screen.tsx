@@ -13,7 +13,7 @@ import { confirmDestructive, showAppSheet, showSnackBar } from '@/core/ui/overla
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { StatusPill } from '@/core/ui/status_pill';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { NoteRepository } from '../data/note_repository';
 import type { Note } from '../models/note';
 import { NoteEditSheet, type NoteEditResult } from './note_edit_sheet';

@@ -1,7 +1,6 @@
 import { ApiClient, isJsonObject } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
-import { fetchCompanyStaff } from '@/features/staff_picker/staff_directory';
-import type { StaffMember } from '@/features/staff_picker/staff_member';
+import { fetchCompanyStaff, type StaffMember } from '@/features/staff_picker';
 import { readOptions, StaffDetail, type StaffOption } from '../models/staff_detail';
 
 /** The directory shows one page of this many colleagues; a larger company shows its first ones. */

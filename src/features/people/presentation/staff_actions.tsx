@@ -6,8 +6,8 @@ import { AppColors, useDarkMode } from '@/core/theme';
 import { UserAvatar, type IconName } from '@/core/ui';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { AppIconButton } from '@/core/ui/app_icon_button';
-import { WebRtcService } from '@/features/calls/services/webrtc_service';
-import type { StaffMember } from '@/features/staff_picker/staff_member';
+import { WebRtcService } from '@/features/calls';
+import type { StaffMember } from '@/features/staff_picker';
 
 export const CALL_FAILED = 'Could not place the call';
 

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
-import { StaffMember } from '@/features/staff_picker/staff_member';
+import { StaffMember } from '@/features/staff_picker';
 import { StaffRepository } from '../data/staff_repository';
 import { StaffDirectoryNotifier, staffRepositoryProvider } from '../providers/staff_directory_notifier';
 import { asUser, granting } from '../testing/people_setup';

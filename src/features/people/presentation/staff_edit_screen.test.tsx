@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { birthdayRange } from '@/features/profile/models/profile_update';
+import { birthdayRange } from '@/features/profile';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { StaffRepository } from '../data/staff_repository';
 import { readOptions, StaffDetail } from '../models/staff_detail';

@@ -6,8 +6,7 @@ import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppButtonKind, RowDivider } from '@/core/ui';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { DetailRow } from '@/core/ui/record_sheet';
-import type { StaffMember } from '@/features/staff_picker/staff_member';
-import { staffSubtitle } from '@/features/staff_picker/staff_picker_logic';
+import { type StaffMember, staffSubtitle } from '@/features/staff_picker';
 import { OnlineAvatar, phoneMember } from './staff_actions';
 
 /** The role grant behind switching accounts and editing colleagues. */

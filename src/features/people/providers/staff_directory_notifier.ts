@@ -1,8 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider, provider } from '@/core/state';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
-import type { StaffMember } from '@/features/staff_picker/staff_member';
-import { LOAD_STAFF_FAILED, searchStaff } from '@/features/staff_picker/staff_picker_logic';
+import { currentUserProvider } from '@/features/auth';
+import { type StaffMember, LOAD_STAFF_FAILED, searchStaff } from '@/features/staff_picker';
 import { StaffRepository } from '../data/staff_repository';
 
 export const STATUS_FAILED = 'Could not update status';

@@ -1,5 +1,4 @@
-import { AppUser } from '@/features/auth/models/app_user';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { AppUser, currentUserProvider } from '@/features/auth';
 
 /** A signed-in user of company 1. */
 export function signedIn(id: number): AppUser {

@@ -7,8 +7,8 @@ import { MemoryDeviceContacts, type DeviceContact } from '@/core/platform/device
 import { placePhoneCall } from '@/core/platform/place_phone_call';
 import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { DeviceContactService } from '@/features/caller_id/services/device_contact_service';
-import { flush } from '@/features/chat/providers/testing/chat_thread_rig';
+import { DeviceContactService } from '@/features/caller_id';
+import { flush } from '@/features/chat/testing';
 import { CallLogService } from '@/core/phone/call_log_service';
 import { DialerScreen, namesForRecent } from './dialer_screen';
 

@@ -1,5 +1,5 @@
 import { deferred } from '@/core/testing/deferred';
-import { CallerIdentity, CallerMatch } from '@/features/caller_id/models/caller_identity';
+import { CallerIdentity, CallerMatch } from '@/features/caller_id';
 import type { LogCallInput } from '@/core/phone/crm_call_repository';
 import {
   CALL_LOGGED,

@@ -1,14 +1,14 @@
 import { ApiClient } from '@/core/network/api_client';
 import { Notifier, notifierFamily } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
-import { CallerIdRepository } from '@/features/caller_id/data/caller_id_repository';
+import { authProvider } from '@/features/auth';
 import {
+  CallerIdRepository,
   crmRecordOf,
   type CallerIdentity,
   type CallerMatch,
-} from '@/features/caller_id/models/caller_identity';
-import { AutoCallCaptureSettings } from '@/features/caller_id/services/auto_call_capture_settings';
-import { DeviceContactService } from '@/features/caller_id/services/device_contact_service';
+  AutoCallCaptureSettings,
+  DeviceContactService,
+} from '@/features/caller_id';
 import { CallLogService } from '@/core/phone/call_log_service';
 import { CrmCallRepository, type LogCallInput } from '@/core/phone/crm_call_repository';
 import type { CallItem } from '@/core/phone/call_item';

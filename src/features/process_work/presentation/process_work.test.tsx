@@ -3,8 +3,7 @@ import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { PlatformRepository } from '@/features/platform/data/platform_repository';
-import { platformRepositoryProvider } from '@/features/platform/providers/platform_provider';
+import { PlatformRepository, platformRepositoryProvider } from '@/features/platform';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { ProcessWorkScreen } from './process_work_screen';
 

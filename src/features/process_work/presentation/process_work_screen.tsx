@@ -14,7 +14,7 @@ import { askForText } from '@/core/ui/prompt_sheet';
 import { SectionLabel } from '@/core/ui/section_label';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
-import { platformDayText, type ProcessStep } from '@/features/platform/models/platform_models';
+import { platformDayText, type ProcessStep } from '@/features/platform';
 import { processWorkProvider } from '../providers/process_work_notifier';
 
 type Act = 'complete' | 'skip';

@@ -1,8 +1,11 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import type { PlatformRepository } from '@/features/platform/data/platform_repository';
-import { ProcessWork, type ProcessStep } from '@/features/platform/models/platform_models';
-import { platformRepositoryProvider } from '@/features/platform/providers/platform_provider';
+import {
+  type PlatformRepository,
+  ProcessWork,
+  type ProcessStep,
+  platformRepositoryProvider,
+} from '@/features/platform';
 
 export const PROCESS_LOAD_FAILED = 'Could not load your process work.';
 export const STEP_ACTION_FAILED = 'That did not work.';

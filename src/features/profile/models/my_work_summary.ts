@@ -1,5 +1,5 @@
 import { isJsonObject } from '@/core/network/api_client';
-import { WORK_GROUPS, type MyWorkGroupsData } from '@/features/my_work/models/my_work_groups';
+import { WORK_GROUPS, type MyWorkGroupsData } from '@/features/my_work';
 
 /** A JSON number cut to a whole number; 0 when absent. Anything else fails the read. */
 function wholeOr0(o: Record<string, unknown>, key: string): number {

@@ -1,5 +1,5 @@
 import { LocalDateTime } from '@/core/regional';
-import { AppUser } from '@/features/auth/models/app_user';
+import { AppUser } from '@/features/auth';
 import { MyWorkSummary } from './my_work_summary';
 import { prettyRole, shortDay } from './profile_texts';
 import { birthdayRange, profileUpdateBody, sameDayYearsBefore } from './profile_update';

@@ -1,5 +1,5 @@
 import { LocalDateTime } from '@/core/regional';
-import type { AppUser } from '@/features/auth/models/app_user';
+import type { AppUser } from '@/features/auth';
 
 /** What the edit screen holds when saving. */
 export interface ProfileEdits {

@@ -5,7 +5,7 @@ import React from 'react';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { NOT_A_PHONE_NUMBER } from '@/core/widgets/phone_number';
-import { AppUser } from '@/features/auth/models/app_user';
+import { AppUser } from '@/features/auth';
 import { okBody, SARA_JSON, signedInOver, type Routes } from '../testing/profile_setup';
 import { EditProfileScreen } from './edit_profile_screen';
 

@@ -14,8 +14,7 @@ import {
   useTextController,
 } from '@/core/ui';
 import { OptionalDateCard } from '@/core/ui/optional_date_card';
-import type { AppUser } from '@/features/auth/models/app_user';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { type AppUser, authProvider } from '@/features/auth';
 import { calendarDay, longDay } from '../models/profile_texts';
 import { birthdayRange, profileUpdateBody } from '../models/profile_update';
 import { profileRepositoryProvider } from '../providers/profile_providers';

@@ -4,7 +4,7 @@ import React from 'react';
 import { Linking } from 'react-native';
 
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { AppUser } from '@/features/auth/models/app_user';
+import { AppUser } from '@/features/auth';
 import { okBody, SARA_JSON, signedInOver, type Routes } from '../testing/profile_setup';
 import { ProfileScreen, type ProfileLinks } from './profile_screen';
 

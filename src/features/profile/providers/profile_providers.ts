@@ -1,6 +1,6 @@
 import { ApiClient } from '@/core/network/api_client';
 import { provider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { asyncProvider } from '@/core/state/async_value';
 import { ProfileRepository } from '../data/profile_repository';
 import type { MyWorkSummary } from '../models/my_work_summary';

@@ -4,10 +4,8 @@ import { ApiClient } from '@/core/network/api_client';
 import { scriptedClient, type ScriptedAnswer } from '@/core/network/testing/scripted_client';
 import { MemorySecureStore } from '@/core/platform/secure_store';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { AppUser } from '@/features/auth/models/app_user';
-import { AuthNotifier, AuthState, authProvider } from '@/features/auth/providers/auth_provider';
-import { quietSessionServices } from '@/features/auth/testing/quiet_session_services';
+import { AuthRepository, AppUser, AuthNotifier, AuthState, authProvider } from '@/features/auth';
+import { quietSessionServices } from '@/features/auth/testing';
 
 export const SARA_JSON = {
   id: 107,

@@ -2,7 +2,7 @@ import { dataItems, dataRecords } from '@/core/json/answer_lists';
 import { ApiClient, isJsonObject, type Json } from '@/core/network/api_client';
 import { ApiException } from '@/core/network/api_exception';
 import { provider } from '@/core/state';
-import { Task } from '@/features/tasks/models/task';
+import { Task } from '@/features/tasks';
 import { ProjectComment, ProjectDetail, ProjectMemberInfo } from '../models/project_detail';
 
 export const PROJECT_NOT_FOUND = 'Project not found.';

@@ -11,9 +11,7 @@ import {
   type Json,
 } from '@/core/json/json_read';
 import { parseApiDate, type ServiceTime } from '@/core/regional';
-import { LabelRef } from '@/features/tasks/models/label_ref';
-import { PersonRef } from '@/features/tasks/models/person_ref';
-import { TaskAttachment } from '@/features/tasks/models/task_attachment';
+import { LabelRef, PersonRef, TaskAttachment } from '@/features/tasks';
 import { isPast, UNTITLED_PROJECT } from '@/core/projects/project';
 
 /** The role codes of project members, in the order the app offers and cycles them. */

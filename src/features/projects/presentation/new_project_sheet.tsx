@@ -12,9 +12,8 @@ import { DateInput } from '@/core/ui/date_input';
 import { FormSheet } from '@/core/ui/form_sheet';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { useCloseSheet } from '@/core/ui/overlay/overlay_api';
-import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { Priority } from '@/features/tasks/models/priority';
-import { companyPrioritiesProvider } from '@/features/tasks/providers/task_lookups';
+import { authProvider } from '@/features/auth';
+import { type Priority, companyPrioritiesProvider } from '@/features/tasks';
 import { projectRepositoryProvider } from '../data/project_repository';
 
 export const CREATE_FAILED = 'Could not create the project. Please try again.';

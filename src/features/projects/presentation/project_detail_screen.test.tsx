@@ -4,22 +4,26 @@ import React from 'react';
 import { ApiClient, type Json } from '@/core/network/api_client';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { deferred } from '@/core/testing/deferred';
-import { TaskRepository, taskRepositoryProvider } from '@/features/tasks/data/task_repository';
-import { openTaskEdit } from '@/features/tasks/form/presentation/task_form_navigation';
-import { Task } from '@/features/tasks/models/task';
-import { TaskStatusInfo } from '@/features/tasks/models/task_status_info';
-import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import {
+  TaskRepository,
+  taskRepositoryProvider,
+  openTaskEdit,
+  Task,
+  TaskStatusInfo,
   TaskPickListRepository,
   taskPickListRepositoryProvider,
-} from '@/features/tasks/data/task_pick_list_repository';
+} from '@/features/tasks';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';
 import { Project } from '@/core/projects/project';
 import { ProjectDetailScreen } from './project_detail_screen';
 import { groupTasks } from './project_task_groups';
 
-jest.mock('@/features/tasks/form/presentation/task_form_navigation', () => ({ openTaskEdit: jest.fn() }));
+jest.mock('@/features/tasks', () => ({
+  ...jest.requireActual<object>('@/features/tasks'),
+  openTaskEdit: jest.fn(),
+}));
 jest.mock('@/core/router/page_results', () => ({
   ...jest.requireActual('@/core/router/page_results'),
   pushPageAndWait: jest.fn(() => Promise.resolve(true)),

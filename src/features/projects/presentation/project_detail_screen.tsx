@@ -10,8 +10,7 @@ import { AppIcon, EmptyState, LoadingView } from '@/core/ui';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
 import { TabBar } from '@/core/ui/tab_bar';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-import { openTaskEdit } from '@/features/tasks/form/presentation/task_form_navigation';
-import { companyStatusesProvider } from '@/features/tasks/providers/task_lookups';
+import { openTaskEdit, companyStatusesProvider } from '@/features/tasks';
 import { Project } from '@/core/projects/project';
 import type { ProjectDetail } from '../models/project_detail';
 import {

@@ -6,14 +6,15 @@ import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { TaskRepository, taskRepositoryProvider } from '@/features/tasks/data/task_repository';
-import { Priority } from '@/features/tasks/models/priority';
-import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
 import {
+  TaskRepository,
+  taskRepositoryProvider,
+  Priority,
   TaskPickListRepository,
   taskPickListRepositoryProvider,
-} from '@/features/tasks/data/task_pick_list_repository';
+} from '@/features/tasks';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';
 import { defaultPriority, defaultSpan, projectDateText } from './new_project_sheet';
 import { prettyStatus, ProjectListScreen } from './project_list_screen';

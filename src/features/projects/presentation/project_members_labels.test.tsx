@@ -4,14 +4,15 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { LabelRef } from '@/features/tasks/models/label_ref';
-import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
-import { taskRepositoryProvider, TaskRepository } from '@/features/tasks/data/task_repository';
 import {
+  LabelRef,
+  taskRepositoryProvider,
+  TaskRepository,
   TaskPickListRepository,
   taskPickListRepositoryProvider,
-} from '@/features/tasks/data/task_pick_list_repository';
+} from '@/features/tasks';
+import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { ProjectRepository, projectRepositoryProvider } from '../data/project_repository';
 import { ProjectMemberInfo } from '../models/project_detail';
 import { ProjectDetailNotifier } from '../providers/project_detail_provider';

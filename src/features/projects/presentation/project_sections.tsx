@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AppColors, textStyle } from '@/core/theme';
 import { AppCard, SectionLabel, UserAvatar, type IconName } from '@/core/ui';
 import { OutlinedButton } from '@/core/ui/outlined_button';
-import type { PersonRef } from '@/features/tasks/models/person_ref';
+import type { PersonRef } from '@/features/tasks';
 
 /** A titled card of the overview. */
 export function Section({

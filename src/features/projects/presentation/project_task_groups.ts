@@ -1,5 +1,4 @@
-import type { Task } from '@/features/tasks/models/task';
-import type { TaskStatusInfo } from '@/features/tasks/models/task_status_info';
+import type { Task, TaskStatusInfo } from '@/features/tasks';
 
 export interface TaskGroup {
   readonly status: TaskStatusInfo;

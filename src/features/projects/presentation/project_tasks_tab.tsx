@@ -6,8 +6,7 @@ import { AppButton } from '@/core/ui/app_button';
 import { pushPageAndWait } from '@/core/router/page_results';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, EmptyState } from '@/core/ui';
-import type { Task } from '@/features/tasks/models/task';
-import type { TaskStatusInfo } from '@/features/tasks/models/task_status_info';
+import type { Task, TaskStatusInfo } from '@/features/tasks';
 import { groupTasks } from './project_task_groups';
 
 /** The project's tasks grouped by status, with "Add task" above them. */

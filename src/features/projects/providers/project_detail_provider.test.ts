@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
-import { Task } from '@/features/tasks/models/task';
+import { Task } from '@/features/tasks';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { nextMacrotask } from '@/core/testing/settle';
 import { ProjectRepository } from '../data/project_repository';

@@ -1,10 +1,8 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierFamily } from '@/core/state';
 import { asyncProvider } from '@/core/state/async_value';
-import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { PersonRef } from '@/features/tasks/models/person_ref';
-import { taskPickListRepositoryProvider } from '@/features/tasks/data/task_pick_list_repository';
-import type { Task } from '@/features/tasks/models/task';
+import { authProvider } from '@/features/auth';
+import { type PersonRef, taskPickListRepositoryProvider, type Task } from '@/features/tasks';
 import { projectRepositoryProvider, type ProjectRepository } from '../data/project_repository';
 import type { ProjectComment, ProjectDetail, ProjectMemberInfo } from '../models/project_detail';
 

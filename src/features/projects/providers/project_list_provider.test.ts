@@ -5,7 +5,7 @@ import { deferred } from '@/core/testing/deferred';
 import type { Json } from '@/core/network/api_client';
 import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import { nextMacrotask } from '@/core/testing/settle';
-import { TaskPickListRepository } from '@/features/tasks/data/task_pick_list_repository';
+import { TaskPickListRepository } from '@/features/tasks';
 import { ProjectListNotifier } from './project_list_provider';
 
 const rows = (from: number, count: number) =>

@@ -6,12 +6,9 @@ import {
   pagedListStart,
   type PagedListFields,
 } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { Project } from '@/core/projects/project';
-import {
-  taskPickListRepositoryProvider,
-  type TaskPickListRepository,
-} from '@/features/tasks/data/task_pick_list_repository';
+import { taskPickListRepositoryProvider, type TaskPickListRepository } from '@/features/tasks';
 
 export const PROJECT_PAGE_SIZE = 20;
 export const PROJECTS_LOAD_FAILED = 'Failed to load projects.';

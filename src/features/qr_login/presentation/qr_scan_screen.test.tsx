@@ -4,7 +4,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { Motion } from '@/core/ui/motion';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { QrLoginException, type QrLoginService } from '../data/qr_login_service';
 import { QrScanScreen, SESSION_EXPIRED, UNREADABLE_CODE } from './qr_scan_screen';
 

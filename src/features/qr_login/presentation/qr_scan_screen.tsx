@@ -5,7 +5,7 @@ import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton, AppIcon, confirmDestructive, showAppSheet, type IconName } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { QrLoginException, QrLoginService } from '../data/qr_login_service';
 import { approvalQuestion, parseQrPayload, type QrPayload } from '../models/qr_payload';
 import { QrCamera } from './qr_camera';

@@ -5,7 +5,7 @@ import React from 'react';
 import { ApiException } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import { ReportsRepository, reportsRepositoryProvider } from '../data/reports_repository';
 import { ATTENDANCE } from '../models/report_kinds';

@@ -1,6 +1,6 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { reportsRepositoryProvider, type ReportsRepository } from '../data/reports_repository';
 import { Headcount } from '../models/headcount';
 

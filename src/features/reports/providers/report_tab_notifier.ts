@@ -2,7 +2,7 @@ import type { Json } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
 import type { LocalDateTime } from '@/core/regional/local_date_time';
 import { Generation, Notifier, notifierFamily } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { reportsRepositoryProvider, type ReportsRepository } from '../data/reports_repository';
 import { REPORT_KINDS, type ReportKind } from '../models/report_kinds';
 import { ReportRange } from '../models/report_range';

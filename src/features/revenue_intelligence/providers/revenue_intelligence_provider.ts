@@ -1,5 +1,5 @@
 import { asyncProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { revenueIntelligenceRepositoryProvider } from '../data/revenue_intelligence_repository';
 import type { RevenueIntelligenceSummary } from '../models/revenue_intelligence_summary';
 

@@ -13,7 +13,7 @@ import { RefusedChangesSection, type RefusalOffer } from '@/core/ui/refused_chan
 import { refusedChangesProvider } from '@/core/offline/refused_changes_provider';
 import { SectionLabel } from '@/core/ui/section_label';
 import { useTextController } from '@/core/ui/text_controller';
-import type { Contact } from '@/features/contacts/models/contact';
+import type { Contact } from '@/features/contacts';
 import { orderPosition } from '../data/order_position';
 import { formatMoney } from '@/core/regional/money';
 import { orderListProvider, salesRepositoryProvider } from '../providers/sales_providers';

@@ -14,7 +14,7 @@ import { AppIcon } from '@/core/ui/icons';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { SectionLabel } from '@/core/ui/section_label';
 import { useControllerText, useTextController } from '@/core/ui/text_controller';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { formatMoney } from '@/core/regional/money';
 import {
   quoteEstimate,

@@ -13,7 +13,7 @@ import { runSheetAction } from '@/core/ui/sheet_action';
 import { SheetIconButton, SheetTextButton } from '@/core/ui/sheet_buttons';
 import { StatusPill } from '@/core/ui/status_pill';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { LinkedTasksSection } from '@/features/tasks/from_source/presentation/linked_tasks_section';
+import { LinkedTasksSection } from '@/features/tasks';
 import type { Deal } from '../models/deal';
 import { plainMoney } from '@/core/regional/money';
 import { salesRepositoryProvider } from '../providers/sales_providers';

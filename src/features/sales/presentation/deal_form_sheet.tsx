@@ -15,7 +15,7 @@ import { showNotice } from '@/core/ui/overlay/notice';
 import { runSheetAction } from '@/core/ui/sheet_action';
 import { useTextController } from '@/core/ui/text_controller';
 import { humanizeCode } from '@/core/widgets/text_helpers';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { ContactOption } from '../data/sales_repository';
 import type { Deal } from '../models/deal';
 import { dealContactOptionsProvider, salesRepositoryProvider } from '../providers/sales_providers';

@@ -12,7 +12,7 @@ import { PagedRecordList, useRecordSheets } from '@/core/ui/record_list';
 import { SoftIcon } from '@/core/ui/soft_icon';
 import { StatusPill } from '@/core/ui/status_pill';
 import { joinPresent } from '@/core/widgets/text_helpers';
-import { CONTACTS_MODULE } from '@/features/contacts/presentation/contact_detail_sheet';
+import { CONTACTS_MODULE } from '@/features/contacts';
 import type { Deal } from '../models/deal';
 import { plainMoney } from '@/core/regional/money';
 import { dealListProvider } from '../providers/sales_providers';

@@ -4,8 +4,8 @@ import React from 'react';
 
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { Contact } from '@/features/contacts/models/contact';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { Contact } from '@/features/contacts';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { orderPosition, type OrderCoords } from '../data/order_position';
 import { SalesRepository } from '../data/sales_repository';

@@ -1,5 +1,5 @@
 import { RefusedChange } from '@/core/offline/refused_changes';
-import { Contact } from '@/features/contacts/models/contact';
+import { Contact } from '@/features/contacts';
 import { Product } from '../models/product';
 import { orderDraftOf, orderOfflineMeta } from './refused_order';
 

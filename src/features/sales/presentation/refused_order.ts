@@ -1,6 +1,6 @@
 import { isJsonObject, type Json } from '@/core/network/api_client';
 import type { RefusedChange } from '@/core/offline/refused_changes';
-import { Contact } from '@/features/contacts/models/contact';
+import { Contact } from '@/features/contacts';
 import { Product } from '../models/product';
 import type { LineDraft } from './sales_ui/draft_lines';
 

@@ -1,8 +1,6 @@
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { ContactRepository } from '@/features/contacts/data/contact_repository';
-import type { Contact } from '@/features/contacts/models/contact';
-import { contactRepositoryProvider } from '@/features/contacts/providers/contact_list_provider';
+import { authProvider } from '@/features/auth';
+import { type ContactRepository, type Contact, contactRepositoryProvider } from '@/features/contacts';
 
 export const CUSTOMER_PAGE = 30;
 

@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/network/api_client';
 import { notifierProvider, provider } from '@/core/state';
 import { asyncFamily, asyncProvider } from '@/core/state/async_value';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { SalesRepository } from '../data/sales_repository';
 import type { Deal } from '../models/deal';
 import type { Product } from '../models/product';

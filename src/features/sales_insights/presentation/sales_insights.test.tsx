@@ -5,11 +5,8 @@ import { ApiException } from '@/core/network/api_exception';
 import { Regional } from '@/core/regional/regional';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import {
-  CrmInsightsRepository,
-  crmInsightsRepositoryProvider,
-} from '@/features/crm_insights/data/crm_insights_repository';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '@/features/crm_insights';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { SalesInsightsRepository, salesInsightsRepositoryProvider } from '../data/sales_insights_repository';
 import { SalesInsightsScreen } from './sales_insights_screen';

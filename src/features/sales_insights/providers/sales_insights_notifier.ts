@@ -1,9 +1,6 @@
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
-import {
-  crmInsightsRepositoryProvider,
-  type CrmInsightsRepository,
-} from '@/features/crm_insights/data/crm_insights_repository';
+import { authProvider } from '@/features/auth';
+import { crmInsightsRepositoryProvider, type CrmInsightsRepository } from '@/features/crm_insights';
 import {
   salesInsightsRepositoryProvider,
   type SalesInsightsRepository,

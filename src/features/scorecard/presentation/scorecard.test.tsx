@@ -3,8 +3,7 @@ import React from 'react';
 
 import { Regional } from '@/core/regional/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { PlatformRepository } from '@/features/platform/data/platform_repository';
-import { platformRepositoryProvider } from '@/features/platform/providers/platform_provider';
+import { PlatformRepository, platformRepositoryProvider } from '@/features/platform';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { parseTypedNumber, scoreNumber } from '../models/number_text';
 import { shownProgress } from './scorecard_cards';

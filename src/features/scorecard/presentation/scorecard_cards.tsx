@@ -5,7 +5,7 @@ import { AppColors, textStyle, useDarkMode, withOpacity } from '@/core/theme';
 import { AppButton, AppButtonKind } from '@/core/ui/app_button';
 import { AppCard } from '@/core/ui/app_card';
 import { StatusPill } from '@/core/ui/status_pill';
-import { platformDayText, type GoalNode, type KpiCard } from '@/features/platform/models/platform_models';
+import { platformDayText, type GoalNode, type KpiCard } from '@/features/platform';
 import { scoreNumber } from '../models/number_text';
 
 /** The colour of a health code. */

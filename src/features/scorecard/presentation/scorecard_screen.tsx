@@ -11,7 +11,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { askForText } from '@/core/ui/prompt_sheet';
 import { TabBar } from '@/core/ui/tab_bar';
-import type { GoalNode, KpiCard } from '@/features/platform/models/platform_models';
+import type { GoalNode, KpiCard } from '@/features/platform';
 import { numberFieldText, parseTypedNumber } from '../models/number_text';
 import { scorecardProvider } from '../providers/scorecard_notifier';
 import { GoalCard, KpiCardTile } from './scorecard_cards';

@@ -1,8 +1,11 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import type { PlatformRepository } from '@/features/platform/data/platform_repository';
-import type { GoalNode, KpiCard } from '@/features/platform/models/platform_models';
-import { platformRepositoryProvider } from '@/features/platform/providers/platform_provider';
+import {
+  type PlatformRepository,
+  type GoalNode,
+  type KpiCard,
+  platformRepositoryProvider,
+} from '@/features/platform';
 
 export const SCORECARD_LOAD_FAILED = 'Could not load the scorecard.';
 export const PROGRESS_FAILED = 'Could not record that progress.';

@@ -1,6 +1,6 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { authUserIdProvider } from '@/features/auth/providers/auth_provider';
+import { authUserIdProvider } from '@/features/auth';
 import type { SearchRepository } from '../data/search_repository';
 import { searchRepositoryProvider } from '../data/search_repository';
 import type { SearchResults } from '../models/search_result';

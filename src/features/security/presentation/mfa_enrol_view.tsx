@@ -12,7 +12,8 @@ import type { SecurityRepository } from '../data/security_repository';
 import type { MfaEnableResult, MfaSetup } from '../models/security_models';
 import { CodeInputField } from './code_input_field';
 import { RecoveryCodesPanel } from './recovery_codes_panel';
-import { CentredSpinner, OutlinedButton } from './security_widgets';
+import { CentredSpinner } from '@/core/ui/form_widgets';
+import { OutlinedButton } from './security_widgets';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { AppIconButton } from '@/core/ui/app_icon_button';
 

@@ -32,7 +32,8 @@ import {
   type SecuritySettingsEffects,
   type SecuritySettingsState,
 } from './security_settings_state';
-import { CentredSpinner, OutlinedButton, TextButton } from './security_widgets';
+import { CentredSpinner, TextButton } from '@/core/ui/form_widgets';
+import { OutlinedButton } from './security_widgets';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { AppIconButton } from '@/core/ui/app_icon_button';
 

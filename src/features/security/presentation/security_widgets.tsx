@@ -7,7 +7,6 @@ import { AppIcon, type IconName } from '@/core/ui/icons';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 // The ones the sign-in screen draws live apart, so the first screen builds only their styles.
-export { CentredSpinner, NoticeBanner, TextButton } from './sign_in_widgets';
 
 /** A secondary action with an outline ("Try again", "Copy"); `danger` for one that undoes protection ("Turn off"). */
 export function OutlinedButton({

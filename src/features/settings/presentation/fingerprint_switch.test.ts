@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
-import { AppUser } from '@/features/auth/models/app_user';
+import { AppUser } from '@/features/auth';
 import {
   FINGERPRINT_DISABLE_FAILED,
   FINGERPRINT_ENABLED,

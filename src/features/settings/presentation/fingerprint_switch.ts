@@ -1,6 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
 import { Notifier } from '@/core/state';
-import type { AppUser } from '@/features/auth/models/app_user';
+import type { AppUser } from '@/features/auth';
 
 export const FINGERPRINT_ON = 'On — unlock with your fingerprint';
 export const FINGERPRINT_OFF = 'Off — sign in with your password';

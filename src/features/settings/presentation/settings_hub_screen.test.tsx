@@ -9,18 +9,18 @@ import { MemorySecureStore } from '@/core/platform/secure_store';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { AppThemePref, themePrefProvider } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { AuthRepository } from '@/features/auth/data/auth_repository';
-import type { AuthTransport } from '@/features/auth/data/login_step_up';
-import { AppUser } from '@/features/auth/models/app_user';
-import { AuthReply } from '@/features/auth/models/auth_reply';
 import {
+  AuthRepository,
+  type AuthTransport,
+  AppUser,
+  AuthReply,
   AuthNotifier,
   AuthState,
   authProvider,
   authRepositoryProvider,
-} from '@/features/auth/providers/auth_provider';
+} from '@/features/auth';
 import { SettingsHubScreen } from './settings_hub_screen';
-import { quietSessionServices } from '@/features/auth/testing/quiet_session_services';
+import { quietSessionServices } from '@/features/auth/testing';
 
 const MAYA = AppUser.fromJson({
   id: 101,

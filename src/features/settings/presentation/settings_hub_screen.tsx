@@ -14,8 +14,8 @@ import {
   useDarkMode,
 } from '@/core/theme';
 import { AppCard, AppIcon, AppListRow, AppSegmented, RowDivider, SectionLabel, SoftIcon } from '@/core/ui';
-import { authProvider, authRepositoryProvider } from '@/features/auth/providers/auth_provider';
-import { openSecuritySettings } from '@/features/security/presentation/security_settings_navigation';
+import { authProvider, authRepositoryProvider } from '@/features/auth';
+import { openSecuritySettings } from '@/features/security';
 import {
   FingerprintSwitchNotifier,
   fingerprintSubtitle,

@@ -13,10 +13,10 @@ import {
   type IconName,
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import type { AppUser } from '@/features/auth/models/app_user';
-import { showPresenceStatusSheet } from '@/features/chat/presence_status/presentation/presence_status_sheet';
-import { openProfile } from '@/features/profile/presentation/profile_navigation';
-import { openSettingsHub } from '@/features/settings/presentation/settings_navigation';
+import type { AppUser } from '@/features/auth';
+import { showPresenceStatusSheet } from '@/features/chat';
+import { openProfile } from '@/features/profile';
+import { openSettingsHub } from '@/features/settings';
 
 interface Entry {
   title: string;

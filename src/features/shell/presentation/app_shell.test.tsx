@@ -13,22 +13,14 @@ import { preferences } from '@/core/platform/preferences';
 import { rootNavigatorKey } from '@/core/router/root_navigator';
 import { ValueNotifier, type Override } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { AppUser } from '@/features/auth/models/app_user';
-import { AuthNotifier, AuthState, authProvider } from '@/features/auth/providers/auth_provider';
-import {
-  unreadChatCountProvider,
-  type UnreadChatCountNotifier,
-} from '@/features/chat/providers/conversation_list_provider';
-import { NoticeBadge } from '@/features/notices/providers/notice_provider';
+import { AppUser, AuthNotifier, AuthState, authProvider } from '@/features/auth';
+import { unreadChatCountProvider, type UnreadChatCountNotifier } from '@/features/chat';
+import { NoticeBadge } from '@/features/notices';
 import {
   unreadNotificationCountProvider,
   type UnreadNotificationCountNotifier,
-} from '@/features/notifications/providers/notification_provider';
-import {
-  taskConflictsProvider,
-  type TaskConflict,
-  type TaskConflictsNotifier,
-} from '@/features/tasks/offline/providers/task_conflicts_provider';
+} from '@/features/notifications';
+import { taskConflictsProvider, type TaskConflict, type TaskConflictsNotifier } from '@/features/tasks';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
 import '../pages';
 import { ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';

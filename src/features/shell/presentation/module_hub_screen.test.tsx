@@ -5,7 +5,7 @@ import { Permissions } from '@/core/auth/permissions';
 import { IndustryNav } from '@/core/industry/industry_nav';
 import { preferences } from '@/core/platform/preferences';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { NoticeBadge } from '@/features/notices/providers/notice_provider';
+import { NoticeBadge } from '@/features/notices';
 import { MODULE_FAVORITES_KEY, ModuleHubNotifier, moduleHubProvider } from '../providers/module_hub_notifier';
 import { FAVORITES_TIP, ModuleHubScreen } from './module_hub_screen';
 

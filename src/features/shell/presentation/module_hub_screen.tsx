@@ -11,7 +11,7 @@ import {
 import { useNotifier, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { EmptyState, SearchPill, SectionLabel, useControllerText, useTextController } from '@/core/ui';
-import { NoticeBadge, useNoticeCount } from '@/features/notices/providers/notice_provider';
+import { NoticeBadge, useNoticeCount } from '@/features/notices';
 import {
   modulesByCategory,
   noMatchMessage,

@@ -8,9 +8,9 @@ import { useProvider, useProviderWhen } from '@/core/state';
 import { AppColors, Tx, useDarkMode } from '@/core/theme';
 import { CompactBadge, UserAvatar, VeltoLogo } from '@/core/ui';
 import { AppIconButton } from '@/core/ui/app_icon_button';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
-import { unreadNotificationCountProvider } from '@/features/notifications/providers/notification_provider';
-import { taskConflictsProvider } from '@/features/tasks/offline/providers/task_conflicts_provider';
+import { currentUserProvider } from '@/features/auth';
+import { unreadNotificationCountProvider } from '@/features/notifications';
+import { taskConflictsProvider } from '@/features/tasks';
 import { badgeVisible, countLabel, syncTooltip } from '../models/shell_texts';
 
 function IconButton({

@@ -1,7 +1,7 @@
 import type { ApiClient, Json } from '@/core/network/api_client';
 import { Permissions } from '@/core/auth/permissions';
 import { IndustryNav } from '@/core/industry/industry_nav';
-import { InboxPermissions } from '@/features/inbox/data/inbox_permissions';
+import { InboxPermissions } from '@/features/inbox';
 import { visibleModules } from '../models/module_catalog';
 import { defaultModuleHubDeps, ModuleHubNotifier } from './module_hub_notifier';
 

@@ -3,9 +3,9 @@ import { IndustryNav } from '@/core/industry/industry_nav';
 import { preferences, type PreferencesPort } from '@/core/platform/preferences';
 import { Notifier, notifierProvider } from '@/core/state';
 import { ApiClient } from '@/core/network/api_client';
-import { TeamRepository } from '@/features/team/data/team_repository';
-import { InboxPermissions } from '@/features/inbox/data/inbox_permissions';
-import { NoticeBadge } from '@/features/notices/providers/notice_provider';
+import { TeamRepository } from '@/features/team';
+import { InboxPermissions } from '@/features/inbox';
+import { NoticeBadge } from '@/features/notices';
 import { MODULES, type HubAccess } from '../models/module_catalog';
 
 /** Favourite module titles; per device, kept across sign-outs. */

@@ -3,12 +3,12 @@ import { offlineQueueProvider } from '@/core/offline/offline_queue_provider';
 import { RefusedChanges } from '@/core/offline/refused_changes';
 import type { ProviderContainer } from '@/core/state';
 import { AppUpdateService } from '@/core/update/app_update_service';
-import { IncomingCallService } from '@/features/caller_id/services/incoming_call_service';
-import { WebRtcService } from '@/features/calls/services/webrtc_service';
-import { PresenceHeartbeat } from '@/features/chat/presence_status/providers/presence_heartbeat';
-import { LocationTrackingService } from '@/features/field_work/data/location_tracking_service';
-import { NoticeBadge } from '@/features/notices/providers/notice_provider';
-import { warmTaskFormLists } from '@/features/tasks/providers/task_lookups';
+import { IncomingCallService } from '@/features/caller_id';
+import { WebRtcService } from '@/features/calls';
+import { PresenceHeartbeat } from '@/features/chat';
+import { LocationTrackingService } from '@/features/field_work';
+import { NoticeBadge } from '@/features/notices';
+import { warmTaskFormLists } from '@/features/tasks';
 import { appLifecycle } from '@/core/platform/app_lifecycle';
 import type { ShellServiceDeps } from './shell_services';
 

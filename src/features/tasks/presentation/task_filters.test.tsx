@@ -17,7 +17,8 @@ import {
 } from '../offline/providers/pending_tasks';
 import { TaskSync } from '../offline/providers/task_sync';
 import { taskListProvider } from '../providers/task_list_notifier';
-import { authOverride, deferred, FakeAuthNotifier, makeUser } from '../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { TaskViewSelection } from '../views/models/task_view_models';
 import { TaskViewsRepository, taskViewsRepositoryProvider } from '../views/data/task_views_repository';

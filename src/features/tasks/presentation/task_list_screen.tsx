@@ -10,7 +10,7 @@ import { closeSheetsThen, SearchPill, hideCurrentSnackBar, showSnackBar, useText
 import { useAfterFirstFrame } from '@/core/ui/after_first_frame';
 import { ExtendedFab } from '@/core/ui/extended_fab';
 import { overlayStore } from '@/core/ui/overlay/overlay_store';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import { pendingTasksProvider, type PendingTask } from '../offline/providers/pending_tasks';

@@ -1,4 +1,4 @@
-import type { AppUser } from '@/features/auth/models/app_user';
+import type { AppUser } from '@/features/auth';
 
 /** Whether a user may see every task of the company (super admins, masters, admins, owners). */
 export function canSeeAllTasks(user: AppUser | undefined): boolean {

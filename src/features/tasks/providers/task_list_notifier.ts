@@ -2,7 +2,7 @@ import type { Json } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { Notifier, PagedList, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { TaskNotFoundException } from '../data/task_exceptions';
 import { taskRepositoryProvider, type TaskRepository } from '../data/task_repository';
 import type { Task } from '../models/task';

@@ -4,7 +4,7 @@ import type { Json } from '@/core/network/api_client';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { ProviderContainer } from '@/core/state';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
-import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser, settle } from '@/features/auth/testing';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { taskViewsRepositoryProvider, TaskViewsRepository } from '../views/data/task_views_repository';
 import { pendingTasksProvider } from '../offline/providers/pending_tasks';

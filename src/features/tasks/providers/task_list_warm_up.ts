@@ -1,5 +1,5 @@
 import { provider, type ProviderContainer } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { pendingTasksProvider } from '../offline/providers/pending_tasks';
 import { taskListProvider } from './task_list_notifier';
 

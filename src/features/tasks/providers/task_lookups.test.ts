@@ -5,7 +5,7 @@ import { ProviderContainer, type NotifierProvider } from '@/core/state';
 import { TaskPickListRepository, taskPickListRepositoryProvider } from '../data/task_pick_list_repository';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../data/task_engine_repository';
 import { TaskRepository, taskRepositoryProvider } from '../data/task_repository';
-import { authOverride, FakeAuthNotifier, makeUser, settle } from '../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser, settle } from '@/features/auth/testing';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import type { AsyncNotifier, AsyncValue } from '@/core/state/async_value';
 import {

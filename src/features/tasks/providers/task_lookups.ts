@@ -1,7 +1,6 @@
 import { ApiException } from '@/core/network/api_exception';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider, type AppUser } from '@/features/auth';
 import type { NotifierProvider, ProviderContainer, Ref } from '@/core/state';
-import type { AppUser } from '@/features/auth/models/app_user';
 import { taskPickListRepositoryProvider } from '../data/task_pick_list_repository';
 import type { Project } from '@/core/projects/project';
 import { taskEngineRepositoryProvider } from '../data/task_engine_repository';

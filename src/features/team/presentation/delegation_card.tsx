@@ -3,7 +3,7 @@ import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, StatusPill, UserAvatar } from '@/core/ui';
-import { RowIconButton } from '@/features/people/presentation/staff_actions';
+import { RowIconButton } from '@/features/people';
 import { delegationLine, delegationPill } from '../models/delegation_texts';
 import type { Delegation, TeamUser } from '../models/team_records';
 

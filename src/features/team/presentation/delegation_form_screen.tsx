@@ -10,8 +10,7 @@ import { DateInput } from '@/core/ui/date_input';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { pickColleague } from '@/features/staff_picker/pages';
-import type { StaffMember } from '@/features/staff_picker/staff_member';
+import { pickColleague, type StaffMember } from '@/features/staff_picker';
 import {
   DELEGATION_MODULES,
   modulesSent,

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime } from '@/core/regional';
 import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { StaffMember } from '@/features/staff_picker/staff_member';
+import { StaffMember } from '@/features/staff_picker';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { TeamRepository } from '../data/team_repository';
 import {

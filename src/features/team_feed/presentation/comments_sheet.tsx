@@ -10,7 +10,7 @@ import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { ActivityIndicator } from '@/core/ui/state_controls';
 import { UserAvatar } from '@/core/ui/user_avatar';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import type { FeedComment } from '../models/feed_comment';
 import { feedCommentsProvider } from '../providers/feed_comments_provider';
 import { teamFeedProvider } from '../providers/team_feed_provider';

@@ -3,8 +3,7 @@ import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { AppUser } from '@/features/auth/models/app_user';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { AppUser, currentUserProvider } from '@/features/auth';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { teamFeedRepositoryProvider, type TeamFeedRepository } from '../data/team_feed_repository';
 import { FeedComment } from '../models/feed_comment';

@@ -11,7 +11,7 @@ import { confirmDestructive, showAppSheet } from '@/core/ui/overlay/overlay_api'
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PagedRecordList } from '@/core/ui/record_list';
 import { AppIconButton } from '@/core/ui/app_icon_button';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import type { TeamPost } from '../models/team_post';
 import { teamFeedProvider } from '../providers/team_feed_provider';
 import { CommentsSheet } from './comments_sheet';

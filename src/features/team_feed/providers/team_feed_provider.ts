@@ -7,7 +7,7 @@ import {
   pagedListStart,
   type PagedListFields,
 } from '@/core/state';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import {
   FEED_PAGE_SIZE,
   teamFeedRepositoryProvider,

@@ -1,6 +1,6 @@
 import { failureText } from '@/core/network/api_exception';
 import { Generation, Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { insightsRepositoryProvider, type InsightsRepository } from '../data/insights_repository';
 import { TeamAnalytics, type Contributor, type GenderSplit } from '../models/team_insights_models';
 

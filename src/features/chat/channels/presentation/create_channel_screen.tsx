@@ -7,7 +7,7 @@ import { AppCard, AppIcon, AppTextField, RowDivider, SectionLabel, useTextContro
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
 import { BarTextAction } from '../../presentation/bar_text_action';
-import { pickColleagues } from '@/features/staff_picker/pages';
+import { pickColleagues } from '@/features/staff_picker';
 import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
 import { C2Api } from '../../spaces/data/spaces_api';
 import { kindIcon } from '../../spaces/presentation/spaces_display';

@@ -1,5 +1,5 @@
 import { ApiException } from '@/core/network/api_exception';
-import { StaffMember } from '@/features/staff_picker/staff_member';
+import { StaffMember } from '@/features/staff_picker';
 import { SpaceInfo } from '../../spaces/models/spaces_models';
 import {
   CHANNEL_NAME_REQUIRED,

@@ -1,5 +1,5 @@
 import { Notifier } from '@/core/state';
-import type { StaffMember } from '@/features/staff_picker/staff_member';
+import type { StaffMember } from '@/features/staff_picker';
 import { errText } from '../../spaces/presentation/spaces_display';
 import { kindLabel, type SpaceInfo } from '../../spaces/models/spaces_models';
 

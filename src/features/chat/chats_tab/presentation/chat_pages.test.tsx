@@ -3,7 +3,7 @@ import React from 'react';
 
 import { ApiException } from '@/core/network/api_exception';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { StaffMember } from '@/features/staff_picker/staff_member';
+import { StaffMember } from '@/features/staff_picker';
 import { actMicrotasks } from '@/core/testing/settle';
 import { ChannelsScreen } from '../../channels/presentation/channels_screen';
 import { CreateChannelScreen } from '../../channels/presentation/create_channel_screen';

@@ -5,8 +5,7 @@ import { ActivityIndicator } from 'react-native';
 import { PresenceInfo } from '@/core/chat/presence_service';
 import { pushPage } from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { pickColleague } from '@/features/staff_picker/pages';
-import { StaffMember } from '@/features/staff_picker/staff_member';
+import { pickColleague, StaffMember } from '@/features/staff_picker';
 import { CONVERSATION_PAGE_SIZE, type ChatPage } from '../../data/chat_repository';
 import { MuteStatus } from '../../models/chat_small_records';
 import {

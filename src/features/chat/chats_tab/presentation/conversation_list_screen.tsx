@@ -6,7 +6,7 @@ import { pushPage } from '@/core/router/root_navigator';
 import { useContainer, useProvider } from '@/core/state';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { closeSheetsThen, AppListRow, EmptyState, LoadingView, RowDivider, showAppSheet } from '@/core/ui';
-import { pickColleague } from '@/features/staff_picker/pages';
+import { pickColleague } from '@/features/staff_picker';
 import { showPresenceStatusSheet } from '../../presence_status/presentation/presence_status_sheet';
 import { CHANNELS_PAGE } from '../../channels/pages';
 import { showConversationArrangeSheet } from './arrange_sheet';

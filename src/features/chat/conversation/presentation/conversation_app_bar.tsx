@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { PresenceInfo } from '@/core/chat/presence_service';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, UserAvatar } from '@/core/ui';
-import { WebRtcService } from '@/features/calls/services/webrtc_service';
+import { WebRtcService } from '@/features/calls';
 import type { Conversation } from '../../models/conversation';
 import { PresenceDot, presenceColor } from '../../presence_status/presentation/presence_display';
 import { BarButton, BarMenu } from './bar_menu';

@@ -21,7 +21,7 @@ import { pressableStyle } from '@/core/ui/press_feedback';
 import { PageAppBar } from '@/core/ui/page_app_bar';
 import { AppIconButton } from '@/core/ui/app_icon_button';
 import { BarTextAction } from '../../presentation/bar_text_action';
-import { pickColleagues } from '@/features/staff_picker/pages';
+import { pickColleagues } from '@/features/staff_picker';
 import { reloadConversationList } from '../../chats_tab/providers/list_reload';
 import { useScreenNotifier } from '../../chats_tab/presentation/use_screen_notifier';
 import { chatRepositoryProvider } from '../../providers/conversation_list_provider';

@@ -2,7 +2,7 @@ import { ChatDestinations } from '@/core/chat/chat_destinations';
 import type { FrameCallback } from '@/core/chat/chat_socket_service';
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { Notifier } from '@/core/state';
-import type { StaffMember } from '@/features/staff_picker/staff_member';
+import type { StaffMember } from '@/features/staff_picker';
 import type { ChatFile } from '../../data/chat_repository';
 import { CONVERSATION_GROUP, Conversation } from '../../models/conversation';
 

@@ -21,9 +21,9 @@ import {
   UserAvatar,
 } from '@/core/ui';
 import { pressableStyle } from '@/core/ui/press_feedback';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
-import { pickColleague } from '@/features/staff_picker/pages';
+import { pickColleague } from '@/features/staff_picker';
 import type { Conversation } from '../../models/conversation';
 import type { GroupMemberInfo } from '../../models/group_chat';
 import { chatRepositoryProvider } from '../../providers/conversation_list_provider';

@@ -11,7 +11,7 @@ import { NO_BROWSER_OUTLINE } from '@/core/ui/focus_ring';
 import { whenOverlaysClosed } from '@/core/ui/overlay/after_overlays';
 import { InputDialogFrame } from '@/core/ui/overlay/input_dialog_frame';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { openCreateTaskFromSource } from '@/features/tasks/from_source/presentation/create_task_from_source_sheet';
+import { openCreateTaskFromSource } from '@/features/tasks';
 import type { ChatMessage } from '../../models/chat_message';
 import type { ForwardTarget } from '../../models/chat_small_records';
 import {

@@ -7,8 +7,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { scriptedClient, type ScriptedAnswer } from '@/core/network/testing/scripted_client';
 import { ProviderContainer, useContainer, valueProvider } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { AppUser } from '@/features/auth/models/app_user';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { AppUser, currentUserProvider } from '@/features/auth';
 import { actMicrotasks } from '@/core/testing/settle';
 import {
   BlockedUsersNotifier,

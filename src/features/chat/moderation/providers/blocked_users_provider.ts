@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider, provider } from '@/core/state';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import { BlockedUser, HttpModerationApi, type ModerationApi } from '../data/moderation_api';
 
 export const MODERATION_FAILED = 'Something went wrong. Check your connection and try again.';

@@ -6,7 +6,7 @@ import { TokenStorage } from '@/core/storage/token_storage';
 import { AppColors, useDarkMode } from '@/core/theme';
 import { AppListRow, confirmDestructive, EmptyState, LoadingView, RowDivider } from '@/core/ui';
 import { BarIconButton, PageAppBar } from '@/core/ui/page_app_bar';
-import { pickColleagues } from '@/features/staff_picker/pages';
+import { pickColleagues } from '@/features/staff_picker';
 import { PresenceAvatar } from '../../info/presentation/presence_avatar';
 import { C2Api } from '../../spaces/data/spaces_api';
 import { errText } from '../../spaces/presentation/spaces_display';

@@ -8,8 +8,8 @@ import { AppButton } from '@/core/ui/app_button';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { showNotice } from '@/core/ui/overlay/notice';
-import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { Deal } from '@/features/sales/models/deal';
+import { authProvider } from '@/features/auth';
+import type { Deal } from '@/features/sales';
 import {
   crmInsightsRepositoryProvider,
   type CrmInsightsRepository,

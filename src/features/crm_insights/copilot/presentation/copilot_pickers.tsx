@@ -8,8 +8,7 @@ import { LoadingView } from '@/core/ui/loading_view';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 import { RowDivider } from '@/core/ui/row_divider';
-import type { Deal } from '@/features/sales/models/deal';
-import { dealListProvider } from '@/features/sales/providers/sales_providers';
+import { type Deal, dealListProvider } from '@/features/sales';
 import { loadTicketItems, TICKETS_LOAD_FAILED, type PickerItem } from '../data/ticket_items';
 
 /** How both pickers open. */

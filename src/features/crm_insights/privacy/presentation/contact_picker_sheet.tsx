@@ -4,8 +4,7 @@ import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-nat
 import { useNotifier, useProvider } from '@/core/state';
 import { textStyle, useDarkMode } from '@/core/theme';
 import { AppListRow, EmptyState, LoadingView, RowDivider, SearchPill } from '@/core/ui';
-import type { Contact } from '@/features/contacts/models/contact';
-import { contactListProvider } from '@/features/contacts/providers/contact_list_provider';
+import { type Contact, contactListProvider } from '@/features/contacts';
 
 /** How the picker opens. */
 export const PICKER_SHEET = { isScrollControlled: true, shape: { topRadius: 18 } } as const;

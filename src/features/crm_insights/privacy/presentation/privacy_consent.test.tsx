@@ -5,10 +5,8 @@ import { Permissions, PermissionsNotifier, permissionsProvider } from '@/core/au
 import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { ContactRepository } from '@/features/contacts/data/contact_repository';
-import { Contact } from '@/features/contacts/models/contact';
-import { contactRepositoryProvider } from '@/features/contacts/providers/contact_list_provider';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { ContactRepository, Contact, contactRepositoryProvider } from '@/features/contacts';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { FakeApiClient } from '@/core/testing/fake_api_client';
 import { CrmInsightsRepository, crmInsightsRepositoryProvider } from '../../data/crm_insights_repository';
 import { PrivacyAction, PrivacyConsentNotifier } from '../providers/privacy_consent_notifier';

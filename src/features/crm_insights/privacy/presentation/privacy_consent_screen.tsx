@@ -8,7 +8,7 @@ import { AppCard, AppIcon, confirmDestructive, SectionLabel, showAppSheet, type 
 import { showNotice } from '@/core/ui/overlay/notice';
 import { ToneButton } from '@/core/ui/tone_button';
 import { avatarInitial } from '@/core/ui/user_avatar';
-import type { Contact } from '@/features/contacts/models/contact';
+import type { Contact } from '@/features/contacts';
 import { ContactPickerSheet, PICKER_SHEET } from './contact_picker_sheet';
 import {
   PrivacyAction,

@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider } from '@/core/state';
-import { authProvider } from '@/features/auth/providers/auth_provider';
-import type { Contact } from '@/features/contacts/models/contact';
+import { authProvider } from '@/features/auth';
+import type { Contact } from '@/features/contacts';
 import {
   crmInsightsRepositoryProvider,
   type CrmInsightsRepository,

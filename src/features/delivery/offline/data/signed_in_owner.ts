@@ -1,5 +1,5 @@
 import { TokenStorage } from '@/core/storage/token_storage';
-import { signedInCompanyId } from '@/features/auth/data/signed_in_company';
+import { signedInCompanyId } from '@/features/auth';
 
 import type { Owner } from '../models/pending_photos';
 

@@ -3,14 +3,15 @@ import React from 'react';
 
 import { Regional } from '@/core/regional/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { CopilotRepository, copilotRepositoryProvider } from '../../data/copilot_repository';
 import { InboxRepository, inboxRepositoryProvider } from '../../data/inbox_repository';
 import { WorkspaceRepository, workspaceRepositoryProvider } from '../../data/workspace_repository';
 import { ConversationDetailScreen } from './conversation_detail_screen';
 
-jest.mock('@/features/helpdesk/presentation/conversation_ticket_action', () => ({
+jest.mock('@/features/helpdesk', () => ({
+  ...jest.requireActual<object>('@/features/helpdesk'),
   openTicketForConversation: jest.fn(async () => undefined),
 }));
 

@@ -4,7 +4,7 @@ import React from 'react';
 import { Regional } from '@/core/regional/regional';
 import { ProviderContainer } from '@/core/state';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
 import { InboxRepository, inboxRepositoryProvider } from '../../data/inbox_repository';
 import { ChannelCatalog } from '../../models/inbox_channels';

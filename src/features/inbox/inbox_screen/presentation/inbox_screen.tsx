@@ -14,7 +14,7 @@ import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { SearchPill } from '@/core/ui/search_pill';
 import { ViewChip } from '@/core/ui/view_chip';
 import { useTextController } from '@/core/ui/text_controller';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import type { InboxReadMarks } from '../../data/inbox_read_marks';
 import {
   channelLabel,

@@ -5,7 +5,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { deferred } from '@/core/testing/deferred';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '@/features/tasks/testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { parseMinutes, SLA_CREATE_FAILED, SLA_INPUT_REFUSED } from './create_sla_sheet';
 import { SlaPoliciesScreen } from './sla_policies_screen';
 import { SlaPolicy } from '../models/sla_policy';

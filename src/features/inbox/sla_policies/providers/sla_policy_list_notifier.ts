@@ -1,7 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
 import { Notifier, notifierProvider, type Ref } from '@/core/state';
 import { PagedLoader } from '@/core/state/paged_loader';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { SlaPolicy } from '../models/sla_policy';
 import { SlaPolicyRepository } from '../data/sla_policy_repository';
 

@@ -3,7 +3,7 @@ import type { PushMessage } from '@/core/platform/push_types';
 import { definePage, registeredPages } from '@/core/router/page_registry';
 import { pushPage } from '@/core/router/navigation';
 import { TokenStorage } from '@/core/storage/token_storage';
-import { WebRtcService } from '@/features/calls/services/webrtc_service';
+import { WebRtcService } from '@/features/calls';
 import { placeholderPage } from '@/core/ui/module_placeholder_screen';
 import {
   namesATarget,

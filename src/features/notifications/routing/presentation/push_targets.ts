@@ -1,7 +1,7 @@
 import { isValidChatCode } from '@/core/chat/chat_destinations';
 import type { ConversationPageParams } from '@/core/chat/conversation_page';
 import { CHAT_CONVERSATION_PAGE } from '@/core/chat/conversation_page';
-import { deliveryScreenForUrl, isWebsiteEnquiryTitle } from '@/features/delivery/presentation/delivery_links';
+import { deliveryScreenForUrl, isWebsiteEnquiryTitle } from '@/features/delivery';
 
 /** The data of a notification: text values from a push, the record's fields from the in-app list. */
 export type PushData = Readonly<Record<string, unknown>>;

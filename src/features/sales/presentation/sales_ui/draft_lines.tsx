@@ -9,7 +9,7 @@ import { EmptyState } from '@/core/ui/empty_state';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { showAppSheet } from '@/core/ui/overlay/overlay_api';
 import { SectionLabel } from '@/core/ui/section_label';
-import type { Contact } from '@/features/contacts/models/contact';
+import type { Contact } from '@/features/contacts';
 import { formatMoney } from '@/core/regional/money';
 import { lineAmount } from '../../models/money';
 import type { Product } from '../../models/product';

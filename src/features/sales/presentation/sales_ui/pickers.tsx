@@ -9,7 +9,7 @@ import { LoadingView } from '@/core/ui/loading_view';
 import { RowDivider } from '@/core/ui/row_divider';
 import { SearchPill } from '@/core/ui/search_pill';
 import { joinPresent } from '@/core/widgets/text_helpers';
-import type { Contact } from '@/features/contacts/models/contact';
+import type { Contact } from '@/features/contacts';
 import { formatMoney } from '@/core/regional/money';
 import type { Product } from '../../models/product';
 import { customerSearchProvider } from '../../providers/customer_search';

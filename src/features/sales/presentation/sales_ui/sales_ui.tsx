@@ -8,7 +8,7 @@ import { appHaptic } from '@/core/ui/haptics';
 import { AppIcon } from '@/core/ui/icons';
 import { Regional, type ServiceTime } from '@/core/regional';
 import { formatMoney } from '@/core/regional/money';
-import type { Contact } from '@/features/contacts/models/contact';
+import type { Contact } from '@/features/contacts';
 
 /** The colour of a status code (exact, upper case); anything else, DRAFT included, is secondary text. */
 export function salesStatusColor(status: string): string {

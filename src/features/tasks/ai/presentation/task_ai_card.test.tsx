@@ -7,7 +7,7 @@ import { clearSnackBars } from '@/core/ui';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
-import { deferred } from '../../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
 import { TaskAiCard, stringsOf, applyBody, hoursText, readProposal } from './task_ai_card';
 
 const STATUS = 'GET /api/work/ai/status';

@@ -11,7 +11,7 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { TaskCommentsApi, taskCommentsApiProvider } from '../data/task_comments_api';
 import { commentsClockProvider } from '../providers/task_comments_notifier';
 import { countText, TaskCommentsTab } from './task_comments_tab';

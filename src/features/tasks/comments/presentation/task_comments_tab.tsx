@@ -7,7 +7,7 @@ import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppIcon, EmptyState, LoadingView, UserAvatar, confirmDestructive, type IconName } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { taskCommentsApiProvider } from '../data/task_comments_api';
 import type { CommentFile, MentionOption, TaskCommentItem } from '../models/task_comment';
 import {

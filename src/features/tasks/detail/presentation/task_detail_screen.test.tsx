@@ -11,7 +11,7 @@ import { hideCurrentSnackBar } from '@/core/ui';
 import { TaskRepository } from '../../data/task_repository';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { envelope, type FakeApiClient } from '@/core/testing/fake_api_client';
-import { deferred } from '../../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
 import { onTaskDeleted } from '../providers/task_detail_events';
 import { DONE_JSON, taskJson } from '../testing/fake_task_repository';
 import { callsTo, detailService, flush, renderDetail } from '../testing/render_detail';

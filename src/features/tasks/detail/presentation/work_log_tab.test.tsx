@@ -6,7 +6,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { OfflineQueue } from '@/core/offline/offline_queue';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { envelope, type FakeApiClient } from '@/core/testing/fake_api_client';
-import { deferred } from '../../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
 import { callsTo, detailService, flush, renderDetail } from '../testing/render_detail';
 
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn(() => Promise.resolve(true)) }));

@@ -7,7 +7,7 @@ import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { EmptyState, UserAvatar, confirmDestructive } from '@/core/ui';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { htmlToPlainText } from '@/core/widgets/text_helpers';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { WorkLogEntry } from '../../models/task_refs';
 import type { TaskDetailNotifier } from '../providers/task_detail_provider';
 import type { TaskDetailState } from '../providers/task_detail_state';

@@ -10,7 +10,8 @@ import { TaskStatusInfo } from '../../models/task_status_info';
 import { TaskActivity } from '../../models/task_refs';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { deferred, settle } from '../../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
+import { settle } from '@/features/auth/testing';
 import { TaskDetailNotifier, taskDetailProvider } from './task_detail_provider';
 import {
   DONE_JSON,

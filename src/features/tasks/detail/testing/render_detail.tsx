@@ -6,7 +6,7 @@ import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskCommentsApi, taskCommentsApiProvider } from '../../comments/data/task_comments_api';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { TaskDetailScreen } from '../presentation/task_detail_screen';
 import { DOING_JSON, DONE_JSON, taskJson, TODO_JSON } from './fake_task_repository';
 

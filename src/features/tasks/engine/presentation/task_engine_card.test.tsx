@@ -11,7 +11,7 @@ import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/task_engine_repository';
 import { TaskEngineInfo } from '../../models/task_engine_info';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { TaskEngineCard } from './task_engine_card';
 
 const person = (id: number) => ({ id, firstName: `P${id}`, lastName: 'Test' });

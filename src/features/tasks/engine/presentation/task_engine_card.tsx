@@ -6,7 +6,7 @@ import { useContainer, useProvider } from '@/core/state';
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
 import { AppCard, AppIcon, UserAvatar, showSnackBar } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { taskEngineRepositoryProvider } from '../../data/task_engine_repository';
 import { formatMinutes } from '../../models/minutes';
 import type { TaskEngineInfo } from '../../models/task_engine_info';

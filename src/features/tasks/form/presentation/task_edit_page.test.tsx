@@ -18,7 +18,7 @@ import { TaskEngineRepository, taskEngineRepositoryProvider } from '../../data/t
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { pushPageForResult } from '@/core/router/page_results';
 import '../pages';
 import { rememberedProject } from '../providers/remembered_project';

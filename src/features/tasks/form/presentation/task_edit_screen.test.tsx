@@ -20,7 +20,7 @@ import { TaskDetail } from '../../models/task_detail';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { LAST_PROJECT_KEY } from '../../quick_add/providers/quick_add_plan';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { rememberedProject } from '../providers/remembered_project';
 import { taskFormClockProvider } from '../providers/task_edit_controller';
 import * as navigation from './task_form_navigation';

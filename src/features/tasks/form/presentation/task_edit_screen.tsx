@@ -22,7 +22,7 @@ import {
 import { DateInput } from '@/core/ui/date_input';
 import { useInsets } from '@/core/ui/overlay/use_insets';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { Project } from '@/core/projects/project';
 import { colorToCss } from '@/core/json/json_read';
 import type { PersonRef } from '../../models/person_ref';

@@ -10,7 +10,7 @@ import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../da
 import { PersonRef } from '../../models/person_ref';
 import { TaskStatusInfo } from '../../models/task_status_info';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import {
   AssigneeSheet,
   MiniAvatars,

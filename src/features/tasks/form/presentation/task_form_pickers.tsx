@@ -25,7 +25,7 @@ import {
   type IconName,
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import type { PersonRef } from '../../models/person_ref';
 import type { TaskStatusInfo } from '../../models/task_status_info';
 import { colorToCss } from '@/core/json/json_read';

@@ -14,7 +14,8 @@ import { TaskStatusInfo } from '../../models/task_status_info';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { LAST_PROJECT_KEY } from '../../quick_add/providers/quick_add_plan';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, deferred, FakeAuthNotifier, makeUser, settle } from '../../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
+import { authOverride, FakeAuthNotifier, makeUser, settle } from '@/features/auth/testing';
 import { rememberedProject } from './remembered_project';
 import { TaskEditController, taskFormClockProvider } from './task_edit_controller';
 

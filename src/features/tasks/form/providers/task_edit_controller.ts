@@ -4,7 +4,7 @@ import { OfflineQueuedException } from '@/core/offline/offline_queue';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { Notifier, provider, type ProviderContainer } from '@/core/state';
 import { TextController } from '@/core/ui/text_controller';
-import { authProvider } from '@/features/auth/providers/auth_provider';
+import { authProvider } from '@/features/auth';
 import { taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
 import { Project } from '@/core/projects/project';
 import { taskRepositoryProvider } from '../../data/task_repository';

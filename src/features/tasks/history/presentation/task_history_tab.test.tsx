@@ -9,7 +9,7 @@ import { actNextMacrotask } from '@/core/testing/settle';
 import { PersonRef } from '../../models/person_ref';
 import { TaskActivity } from '../../models/task_refs';
 import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
-import { deferred } from '../../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
 import { TaskHistoryTab } from './task_history_tab';
 
 const PATH = 'GET /api/work/tasks/42/history';

@@ -7,7 +7,7 @@ import { AppColors } from '@/core/theme';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { Task } from '../../models/task';
 import { TaskStatusInfo } from '../../models/task_status_info';
-import { deferred } from '../../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
 import type { MyTasksPage } from '../data/my_tasks_api';
 import { MyTasksDrillScreen, myTaskSubtitle } from './my_tasks_drill_screen';
 

@@ -8,12 +8,12 @@ import { OfflineQueue } from '@/core/offline/offline_queue';
 import { LocalDateTime } from '@/core/regional';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { TaskPickListRepository, taskPickListRepositoryProvider } from '../../data/task_pick_list_repository';
-import { SearchRepository, searchRepositoryProvider } from '@/features/search/data/search_repository';
+import { SearchRepository, searchRepositoryProvider } from '@/features/search';
 import { actNextMacrotask } from '@/core/testing/settle';
 import { TaskRepository, taskRepositoryProvider } from '../../data/task_repository';
 import { TaskSync } from '../../offline/providers/task_sync';
 import { envelope, FakeApiClient } from '@/core/testing/fake_api_client';
-import { authOverride, FakeAuthNotifier, makeUser } from '../../testing/fake_auth';
+import { authOverride, FakeAuthNotifier, makeUser } from '@/features/auth/testing';
 import { LAST_PROJECT_KEY, quickAddClockProvider } from '../providers/quick_add_plan';
 import { QuickAddOutcome, showQuickAddSheet } from './quick_add_sheet';
 

@@ -18,9 +18,9 @@ import {
   useTextController,
 } from '@/core/ui';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
-import { currentUserProvider } from '@/features/auth/providers/auth_provider';
+import { currentUserProvider } from '@/features/auth';
 import type { Project } from '@/core/projects/project';
-import { searchRepositoryProvider } from '@/features/search/data/search_repository';
+import { searchRepositoryProvider } from '@/features/search';
 import { taskRepositoryProvider } from '../../data/task_repository';
 import type { PersonRef } from '../../models/person_ref';
 import { asyncLoading, type AsyncValue } from '@/core/state/async_value';

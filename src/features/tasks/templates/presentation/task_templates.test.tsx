@@ -8,7 +8,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { LocalDateTime, Regional } from '@/core/regional';
 import { Motion } from '@/core/ui/motion';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
-import { deferred } from '../../testing/fake_auth';
+import { deferred } from '@/core/testing/deferred';
 import { envelope, FakeApiClient, type FakeCall } from '@/core/testing/fake_api_client';
 import {
   createdNotice,

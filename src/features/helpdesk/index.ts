@@ -1,0 +1,3 @@
+// The helpdesk feature's front door: what other features use of it. Everything
+// else stays inside the feature; its screens are opened by their page names.
+export { openTicketForConversation } from './presentation/conversation_ticket_action';

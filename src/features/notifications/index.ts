@@ -1,0 +1,6 @@
+// The notifications feature's front door: what other features use of it. Everything
+// else stays inside the feature; its screens are opened by their page names.
+export {
+  UnreadNotificationCountNotifier,
+  unreadNotificationCountProvider,
+} from './providers/notification_provider';

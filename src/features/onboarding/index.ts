@@ -1,0 +1,3 @@
+// The onboarding feature's front door: what other features use of it. Everything
+// else stays inside the feature; its screens are opened by their page names.
+export { OnboardingScreen } from './presentation/onboarding_screen';

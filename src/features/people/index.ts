@@ -1,0 +1,3 @@
+// The people feature's front door: what other features use of it. Everything
+// else stays inside the feature; its screens are opened by their page names.
+export { RowIconButton } from './presentation/staff_actions';

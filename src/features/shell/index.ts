@@ -1,0 +1,3 @@
+// The shell feature's front door: what other features use of it. Everything
+// else stays inside the feature; its screens are opened by their page names.
+export { lendShellTabs, openShellTab } from './presentation/shell_tab_opener';
