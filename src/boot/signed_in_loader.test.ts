@@ -1,5 +1,5 @@
-import { DeliveryOffline } from './features/delivery/offline/delivery_offline';
-import { TaskSync } from './features/tasks/offline/providers/task_sync';
+import { DeliveryOffline } from '@/features/delivery/offline/delivery_offline';
+import { TaskSync } from '@/features/tasks/offline/providers/task_sync';
 
 describe('the signed-in part', () => {
   it('starts the offline keepers of tasks and delivery reports when it loads, and not before', async () => {
