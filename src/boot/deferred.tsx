@@ -2,11 +2,13 @@
 // runs the first time it is used (a screen when first drawn, the release check and the caller
 // overlay when the start asks for them), so the first screen does not pay for them. These are
 // the start's only deferred requires; the browser's side is ./deferred.web.tsx.
+import React from 'react';
 import { Platform } from 'react-native';
 
 import { deferredComponent } from '@/core/ui/deferred_component';
 
 type SplashModule = typeof import('@/features/splash/presentation/splash_screen');
+type SplashPictureModule = typeof import('@/features/splash/presentation/splash_picture');
 type OnboardingModule = typeof import('@/features/onboarding/presentation/onboarding_screen');
 type ForgotPasswordModule = typeof import('@/features/auth/presentation/forgot_password_screen');
 type RootDialogModule = typeof import('@/core/permissions/root_dialog');
@@ -15,10 +17,17 @@ type CallerOverlayModule = typeof import('@/features/caller_id/presentation/call
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each runs on first use; same script */
 
-// The splash draws before the sign-in status is known: its module runs when first shown.
-export const SplashScreen = deferredComponent(
+// The splash draws before the sign-in status is known: its module runs when first shown, and
+// its picture's a frame later (its first frame is the plain brand colour).
+const SplashPicture = deferredComponent(
+  () => (require('@/features/splash/presentation/splash_picture') as SplashPictureModule).SplashPicture,
+);
+const Splash = deferredComponent(
   () => (require('@/features/splash/presentation/splash_screen') as SplashModule).SplashScreen,
 );
+export function SplashScreen(): React.JSX.Element {
+  return <Splash Picture={SplashPicture} />;
+}
 
 // Screens the sign-in screen does not draw.
 export const OnboardingScreen = deferredComponent(
