@@ -30,10 +30,8 @@ export interface LocationScreens {
 /** As with a native stack, moves animate on Android; in the browser a location shows at once. */
 const ANIMATED = Platform.OS !== 'web';
 
-/** The animation library, taken only where moves animate: the browser's start never builds it. */
-const animation = animationLibrary;
 /** What holds each location: an animated view where moves animate, else a plain one. */
-const SceneFrame: typeof View = ANIMATED ? (animation().View as unknown as typeof View) : View;
+const SceneFrame: typeof View = ANIMATED ? (animationLibrary().View as unknown as typeof View) : View;
 /** Locations that slide in over the one below; the others fade in. */
 const SLIDING: ReadonlySet<string> = new Set(['ForgotPassword']);
 const FADE_MS = 250;
@@ -112,7 +110,7 @@ export function AppNavigator({
   const startMoved = useRef(movedFromSplash);
   const drawn = useRef(shown);
   const reducedNow = useRef(reduced);
-  const [progress] = useState(() => (ANIMATED ? new (animation().Value)(1) : undefined));
+  const [progress] = useState(() => (ANIMATED ? new (animationLibrary().Value)(1) : undefined));
 
   useLayoutEffect(() => {
     drawn.current = shown;
@@ -163,7 +161,7 @@ export function AppNavigator({
     if (shown.motion === 'none' || progress === undefined) return;
     const sliding = SLIDING.has((shown.motion === 'exit' ? shown.leaving : shown.routes.at(-1))?.name ?? '');
     progress.setValue(0);
-    const run = animation().timing(progress, {
+    const run = animationLibrary().timing(progress, {
       toValue: 1,
       duration: sliding ? SLIDE_MS : FADE_MS,
       easing: Easing.out(Easing.cubic),
