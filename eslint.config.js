@@ -54,6 +54,13 @@ module.exports = defineConfig([
               from: './src/features',
               message: 'src/core imports no feature; move what both need into src/core.',
             },
+            {
+              // The start calls into core and the features, never the other way round.
+              target: ['./src/core', './src/features'],
+              from: './src/boot',
+              message:
+                'src/boot is the start: export a plain warm-up or registration (or a slot) and let the start call it.',
+            },
           ],
         },
       ],

@@ -1,5 +1,6 @@
 import { registerBackgroundPushHandler } from './src/core/notifications/background_push_handler';
-import { main, overlayMain } from './src/main';
+import { overlayMain } from './src/boot/deferred';
+import { main } from './src/boot/start';
 
 // The platform may start the script for a message alone, with no screen: its handler is there first.
 registerBackgroundPushHandler();

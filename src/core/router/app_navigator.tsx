@@ -11,6 +11,7 @@ import {
 
 import { useProvider, type NotifierProvider, type Notifier } from '../state';
 import { AppColors, useDarkMode } from '../theme';
+import { animationLibrary } from '../ui/deferred_controls';
 import { useReducedMotion } from '../ui/motion';
 import { addressBar as platformAddressBar, type AddressBar } from './address_bar';
 import { syncAddress } from './address_sync';
@@ -29,14 +30,8 @@ export interface LocationScreens {
 /** As with a native stack, moves animate on Android; in the browser a location shows at once. */
 const ANIMATED = Platform.OS !== 'web';
 
-type AnimatedModule = typeof import('../ui/animated');
-/** The animation library, taken only where moves animate: the browser's start never builds it. */
-function animation(): AnimatedModule['Animated'] {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- not needed in the browser; same script
-  return (require('../ui/animated') as AnimatedModule).Animated;
-}
 /** What holds each location: an animated view where moves animate, else a plain one. */
-const SceneFrame: typeof View = ANIMATED ? (animation().View as unknown as typeof View) : View;
+const SceneFrame: typeof View = ANIMATED ? (animationLibrary().View as unknown as typeof View) : View;
 /** Locations that slide in over the one below; the others fade in. */
 const SLIDING: ReadonlySet<string> = new Set(['ForgotPassword']);
 const FADE_MS = 250;
@@ -115,7 +110,7 @@ export function AppNavigator({
   const startMoved = useRef(movedFromSplash);
   const drawn = useRef(shown);
   const reducedNow = useRef(reduced);
-  const [progress] = useState(() => (ANIMATED ? new (animation().Value)(1) : undefined));
+  const [progress] = useState(() => (ANIMATED ? new (animationLibrary().Value)(1) : undefined));
 
   useLayoutEffect(() => {
     drawn.current = shown;
@@ -166,7 +161,7 @@ export function AppNavigator({
     if (shown.motion === 'none' || progress === undefined) return;
     const sliding = SLIDING.has((shown.motion === 'exit' ? shown.leaving : shown.routes.at(-1))?.name ?? '');
     progress.setValue(0);
-    const run = animation().timing(progress, {
+    const run = animationLibrary().timing(progress, {
       toValue: 1,
       duration: sliding ? SLIDE_MS : FADE_MS,
       easing: Easing.out(Easing.cubic),

@@ -9,20 +9,15 @@ import React, {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Platform } from 'react-native';
 
 import { afterNextFrame } from '../ui/after_first_frame';
-import { renderDetached } from './detached_render';
 import { useAppTheme } from '../theme';
-import { DASHBOARD_ROUTE, pageLinking } from './linking';
+import { DASHBOARD_ROUTE, pageLinking, type PageLinking } from './linking';
 import { registeredPages, subscribePages, type PageDefinition } from './page_registry';
 import { isPageRegistered } from './page_results';
-import { warmPathWriter, whenIdle } from './path_warm_up';
 import { rootNavigatorKey, type PageParamList, type PageParams } from './root_navigator';
 
 const Stack = createNativeStackNavigator<PageParamList & Record<string, PageParams>>();
-/** Set once a page stack has been drawn (the warm-up below is then not needed). */
-let stackDrawn = false;
 const DASHBOARD = DASHBOARD_ROUTE;
 
 function PageHost({ page, params }: { page: PageDefinition; params: PageParams }): React.JSX.Element {
@@ -115,6 +110,11 @@ export interface PageStackProps {
   /** The screen at the bottom of the stack: the signed-in shell. */
   dashboard: React.ComponentType;
   title?: string;
+  /**
+   * Runs once every registered page is held, with the addresses the stack writes and reads
+   * (the app's start uses it to run the address writer once); answers the cancel.
+   */
+  onAllPagesHeld?: (linking: PageLinking, pages: readonly PageDefinition[]) => () => void;
 }
 
 /**
@@ -123,11 +123,12 @@ export interface PageStackProps {
  * frame on, see `useHeldPages`), reached through `rootNavigatorKey`. In the browser it keeps the address ("/dashboard", each
  * page's own, see `pageLinking`) and the app's title.
  */
-export function PageStack({ dashboard, title = 'Velto Studio' }: PageStackProps): React.JSX.Element {
+export function PageStack({
+  dashboard,
+  title = 'Velto Studio',
+  onAllPagesHeld,
+}: PageStackProps): React.JSX.Element {
   const theme = useAppTheme();
-  useLayoutEffect(() => {
-    stackDrawn = true;
-  }, []);
   const pages = useSyncExternalStore(subscribePages, registeredPages, registeredPages);
   const { all, wanted } = useHeldPages();
   const linking = useMemo(() => {
@@ -148,11 +149,10 @@ export function PageStack({ dashboard, title = 'Velto Studio' }: PageStackProps)
     [theme.stackScreenOptions],
   );
   const documentTitle = useMemo(() => ({ formatter: () => title }), [title]);
-  // The browser writes each page's address as it opens: the writer's code runs once before.
   useEffect(() => {
-    if (!all || Platform.OS !== 'web') return;
-    return whenIdle(() => warmPathWriter(linking, pages));
-  }, [all, linking, pages]);
+    if (!all || onAllPagesHeld === undefined) return;
+    return onAllPagesHeld(linking, pages);
+  }, [all, linking, pages, onAllPagesHeld]);
 
   return (
     <NavigationContainer
@@ -199,33 +199,3 @@ function PageNavigator({
     </Stack.Navigator>
   );
 }
-
-function Blank({ onDrawn }: { onDrawn: () => void }): null {
-  useEffect(() => onDrawn(), [onDrawn]);
-  return null;
-}
-
-/**
- * The page stack's navigator drawn once, with one blank page, outside the page: in the
- * browser the navigation library's code then runs for the first time while the sign-in
- * screen waits for the user, not in the press on "Sign in".
- */
-function warmStack(): void {
-  // A session restored at the start draws the stack at once: its code has run by then.
-  if (stackDrawn) return;
-  renderDetached((done) => {
-    const Drawn = () => <Blank onDrawn={done} />;
-    return (
-      <NavigationContainer documentTitle={WARM_TITLE}>
-        <Stack.Navigator screenOptions={WARM_OPTIONS}>
-          <Stack.Screen name={DASHBOARD} component={Drawn} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    );
-  });
-}
-
-const WARM_TITLE = { enabled: false } as const;
-const WARM_OPTIONS = { headerShown: false } as const;
-
-if (Platform.OS === 'web') whenIdle(warmStack);

@@ -1,6 +1,7 @@
 /**
- * A value that ships with a separately loaded part of the app: the part's module registers it
- * when it loads; callers take it at once when it is here, or fetch the part and wait.
+ * A value that ships with the signed-in part of the app, loaded apart from the first screen:
+ * the part's module registers it when it loads; callers take it at once when it is here, or
+ * fetch the part and wait.
  */
 export interface PartSlot<T> {
   /** Called by the module that carries the value, when it loads. */
@@ -11,8 +12,18 @@ export interface PartSlot<T> {
   load(): Promise<T>;
 }
 
-/** A slot filled by the part `fetchPart` loads; `missing` is the failure when the part did not register it. */
-export function partSlot<T>(fetchPart: () => Promise<unknown>, missing: string): PartSlot<T> {
+let fetchPart: () => Promise<unknown> = () => Promise.reject(new Error('No part of the app is named.'));
+
+/**
+ * Names how the signed-in part is fetched (the app's start does, once; a test names its own),
+ * for every slot filled by its loading.
+ */
+export function setSignedInPartSource(load: () => Promise<unknown>): void {
+  fetchPart = load;
+}
+
+/** A slot filled as the signed-in part loads; `missing` is the failure when the part did not register it. */
+export function partSlot<T>(missing: string): PartSlot<T> {
   let value: T | undefined;
   return {
     register: (v) => {

@@ -18,7 +18,7 @@ let source: (() => Promise<SessionParts>) | undefined;
 let loaded: () => SessionParts | undefined = () => undefined;
 
 /**
- * Where the session's services are found: the root names the part of the app that
+ * Where the session's services are found: the start (src/boot) names the part of the app that
  * carries them (the signed-in part, fetched once the first screen is drawn), so the
  * first screen neither fetches nor runs their code.
  */

@@ -14,7 +14,7 @@ import {
 import { AppColors, Tx, textStyle, useDarkMode } from '../theme';
 import { NO_BROWSER_OUTLINE } from './focus_ring';
 import type { FormController } from './form_controller';
-import { deferredComponent } from './deferred_component';
+import { FieldSuffix } from './deferred_controls';
 import { AppIcon, type IconName } from './icons';
 import { useControllerText, type TextController } from './text_controller';
 
@@ -55,14 +55,6 @@ interface AppTextFieldProps {
   /** Shown in the empty field once the label has moved up. */
   hint?: string;
 }
-
-type SuffixModule = typeof import('./field_suffix_button');
-
-// The button's press handling is built the first time a field with one is drawn.
-const FieldSuffix = deferredComponent<React.ComponentProps<SuffixModule['FieldSuffixButtonView']>>(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- runs on first draw; same script
-  () => (require('./field_suffix_button') as SuffixModule).FieldSuffixButtonView,
-);
 
 /** A form field (single-line unless given `lines`) with a floating label, a leading icon and its validation message. */
 export function AppTextField({

@@ -13,7 +13,7 @@ let source: (() => Promise<OverlayViews>) | undefined;
 
 /**
  * Where the browser finds the sheet engine (with its animation and gesture libraries), the
- * dialog and the snack bar (with its swipe): the root names the part of the app that carries them, so the first screen
+ * dialog and the snack bar (with its swipe): the start (src/boot) names the part of the app that carries them, so the first screen
  * neither fetches nor parses them.
  */
 export function setOverlayViewsSource(load: () => Promise<OverlayViews>): void {

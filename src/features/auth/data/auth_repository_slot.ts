@@ -3,8 +3,6 @@ import type { AuthRepository } from './auth_repository';
 
 type MakeRepository = () => AuthRepository;
 
-let source: () => Promise<unknown> = () => Promise.reject(new Error('No part carries the sign-in calls.'));
-
 /**
  * The sign-in's service calls (the HTTP client, the sign-in steps, the reply readers). The
  * first screen draws without them: they ship with the signed-in part of the app instead of
@@ -12,12 +10,7 @@ let source: () => Promise<unknown> = () => Promise.reject(new Error('No part car
  * start). That part is fetched once the first screen is drawn, so it is usually here by the
  * time someone presses "Sign in".
  */
-const slot = partSlot<MakeRepository>(() => source(), 'The sign-in calls are missing.');
-
-/** The root names the part of the app that carries the repository (its loading registers it). */
-export function setAuthRepositorySource(load: () => Promise<unknown>): void {
-  source = load;
-}
+const slot = partSlot<MakeRepository>('The sign-in calls are missing.');
 
 /** Called by the repository's own module when it loads. */
 export const registerAuthRepository: (f: MakeRepository) => void = slot.register;

@@ -23,8 +23,6 @@ export interface LoginCodeStepProps {
 type EnrolStep = React.ComponentType<LoginEnrolStepProps>;
 type CodeStep = React.ComponentType<LoginCodeStepProps>;
 
-const fetchSignedIn = () => import('@/signed_in');
-
 /**
  * The set-up of two-step verification a company demands at sign-in. Its views
  * (the QR code, the recovery codes) are the security pages' own, so it ships
@@ -33,14 +31,14 @@ const fetchSignedIn = () => import('@/signed_in');
  * fetched once the first screen is drawn, so it is usually here already when
  * a sign-in answer asks for the step.
  */
-const enrolStep = partSlot<EnrolStep>(fetchSignedIn, 'The two-step set-up is missing.');
+const enrolStep = partSlot<EnrolStep>('The two-step set-up is missing.');
 
 /**
  * The second-factor step (the code field and its lock countdown). Its code field is the
  * security pages' own, so it too ships with the signed-in part, which is usually here by
  * the time a sign-in answer asks for a code.
  */
-const codeStep = partSlot<CodeStep>(fetchSignedIn, 'The code step is missing.');
+const codeStep = partSlot<CodeStep>('The code step is missing.');
 
 /** Called by the step's own module when the signed-in part of the app loads. */
 export const registerLoginEnrolStep: (step: EnrolStep) => void = enrolStep.register;

@@ -10,6 +10,7 @@ import { ApiException } from '@/core/network/api_exception';
 import { MemoryBiometrics } from '@/core/platform/biometrics';
 import { MemorySecureStore } from '@/core/platform/secure_store';
 import { pushPage } from '@/core/router';
+import { setSignedInPartSource } from '@/core/session/part_slot';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { Motion } from '@/core/ui/motion';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
@@ -21,9 +22,12 @@ import { LoginScreen } from './login_screen';
 import { bandHeight, greetingFor, isWideLayout } from './login_view';
 import { quietSessionServices } from '../testing/quiet_session_services';
 
-// Signing in loads the signed-in part, whose offline keepers start their retry timers for the life
-// of the app; the test file stops them.
-afterAll(async () => (await import('@/offline_keepers')).stopOfflineKeepers());
+// The code step and the enforced set-up come with the signed-in part of the app: here its
+// loading is that of their two modules, each registering its step.
+setSignedInPartSource(async () => {
+  await import('./mfa_challenge_view');
+  await import('./login_enrol_step');
+});
 
 jest.mock('@/core/router', () => ({
   ...jest.requireActual('@/core/router'),

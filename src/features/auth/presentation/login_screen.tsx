@@ -4,13 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BiometricService } from '@/core/auth/biometric_service';
 import { ApiException, failureText } from '@/core/network/api_exception';
 import { LOCATION_ROUTES, Locations, pushPage } from '@/core/router';
-import { sessionParts } from '@/core/session/session_parts';
 import { useContainer, useProviderPart } from '@/core/state';
 import { Tx, useDarkMode } from '@/core/theme';
 import { useFormController } from '@/core/ui/form_controller';
 import { useTextController } from '@/core/ui/text_controller';
 import type { MfaEnableResult } from '@/features/security';
-import { CentredSpinner, TextButton } from './login_deferred';
+import { CentredSpinner, privacyPolicyUrl, TextButton } from './login_deferred';
 import type { LoginOutcome } from '../data/login_outcome';
 import { authProvider, type AuthState } from '../providers/auth_provider';
 import {
@@ -24,14 +23,6 @@ import { LoginView } from './login_view';
 import { openInBrowser } from './open_in_browser';
 
 type LoginStage = 'password' | 'code' | 'enrol';
-
-type BuildSettings = typeof import('@/core/config/build_settings');
-
-/** The privacy policy's address: the build's settings are read on the press, not at start. */
-function privacyPolicyUrl(): string {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- read on press; same script
-  return (require('@/core/config/build_settings') as BuildSettings).PRIVACY_POLICY_URL;
-}
 
 const SOMETHING_WRONG = 'Something went wrong. Please try again.';
 const SETUP_DONE_SIGN_IN_AGAIN = 'Two-step verification is on. Please sign in again.';
@@ -83,25 +74,6 @@ export function LoginScreen(): React.JSX.Element {
   const mounted = useRef(true);
   const fingerprintRunning = useRef(false);
   const loginRunning = useRef(false);
-
-  // Once the screen is drawn, fetch what a sign-in needs next (its calls with the HTTP
-  // library, and the STOMP library), so signing in and the realtime channel wait on neither.
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        notifier.prepareSignIn();
-        sessionParts().then(
-          (p) => p.ChatSocketService.prepare(),
-          () => undefined,
-        );
-      }, 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, [notifier]);
 
   useEffect(() => {
     mounted.current = true;

@@ -6,6 +6,7 @@ import { BiometricService } from '@/core/auth/biometric_service';
 import { ApiClient } from '@/core/network/api_client';
 import { MemoryBiometrics } from '@/core/platform/biometrics';
 import { MemorySecureStore } from '@/core/platform/secure_store';
+import { setSignedInPartSource } from '@/core/session/part_slot';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { Motion } from '@/core/ui/motion';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
@@ -20,12 +21,11 @@ import { quietSessionServices } from '../testing/quiet_session_services';
 // is gone) until a test lets it, and it is asked for again at the next attempt.
 let mockFetches = 0;
 let mockReachable = false;
-jest.mock('@/signed_in', () => {
+setSignedInPartSource(async () => {
   mockFetches += 1;
   if (!mockReachable) throw new Error('Loading module failed.');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the part's own registration
-  require('./mfa_challenge_view');
-  return {};
+  // The part's own registration, as its loading makes it.
+  await import('./mfa_challenge_view');
 });
 
 async function setup(

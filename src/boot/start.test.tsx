@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import { ApiConfig } from './core/network/api_config';
-import { ProviderContainer } from './core/state';
-import { onboardingSeenProvider } from './core/storage/onboarding_storage';
-import { AppThemePref, themePrefProvider } from './core/theme';
-import { defaultStartupSteps, main, type StartupSteps } from './main';
+import { ApiConfig } from '@/core/network/api_config';
+import { ProviderContainer } from '@/core/state';
+import { onboardingSeenProvider } from '@/core/storage/onboarding_storage';
+import { AppThemePref, themePrefProvider } from '@/core/theme';
+import { defaultStartupSteps, main, type StartupSteps } from './start';
 
 function recordingSteps(opts: { releaseFails?: boolean; pushNeverSettles?: boolean } = {}) {
   const log: string[] = [];

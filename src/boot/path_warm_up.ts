@@ -1,6 +1,6 @@
-import { DASHBOARD_ROUTE, pagePath, type PageLinking } from './linking';
-import type { PageDefinition } from './page_registry';
-import type { PageParams } from './root_navigator';
+import { DASHBOARD_ROUTE, pagePath, type PageLinking } from '@/core/router/linking';
+import type { PageDefinition } from '@/core/router/page_registry';
+import type { PageParams } from '@/core/router/root_navigator';
 
 type PathState = Parameters<NonNullable<PageLinking['getPathFromState']>>[0];
 

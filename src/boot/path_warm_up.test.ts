@@ -1,5 +1,5 @@
-import { pageLinking } from './linking';
-import type { PageDefinition } from './page_registry';
+import { pageLinking } from '@/core/router/linking';
+import type { PageDefinition } from '@/core/router/page_registry';
 import { samplePageState, warmPathWriter } from './path_warm_up';
 
 const Blank = () => null;

@@ -1,12 +1,5 @@
 import type React from 'react';
-
-interface DetachedRoot {
-  render(node: React.ReactNode): void;
-  unmount(): void;
-}
-// The renderer the browser build draws with (react-native-web's own); its types are not installed.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- typed here
-const { createRoot } = require('react-dom/client') as { createRoot(container: Element): DetachedRoot };
+import { createRoot } from 'react-dom/client';
 
 /**
  * Draws `element` once in an element outside the page and throws it away once it has

@@ -1,3 +1,7 @@
+import { setSessionPartsSource } from '@/core/session/session_parts';
+import { setSignedInPartSource } from '@/core/session/part_slot';
+import { setOverlayViewsSource } from '@/core/ui/overlay/overlay_views';
+
 type SignedIn = typeof import('./signed_in');
 let signedIn: Promise<SignedIn> | undefined;
 let loaded: SignedIn | undefined;
@@ -34,4 +38,16 @@ export function signedInIfLoaded(): SignedIn | undefined {
 /** Settles once the signed-in part has loaded; never starts the load itself. */
 export function signedInLoaded(): Promise<SignedIn> {
   return whenLoaded;
+}
+
+/**
+ * Names the signed-in part as the place core and the features find what ships with it: the
+ * session's services (realtime channel, push, regional settings, offline queue) and the
+ * sign-in's calls and steps everywhere; in the browser the sheets, dialogs and snack bars
+ * too. Run once, before the first screen.
+ */
+export function wireSignedInPart(): void {
+  setOverlayViewsSource(loadSignedIn);
+  setSessionPartsSource(loadSignedIn, signedInIfLoaded);
+  setSignedInPartSource(loadSignedIn);
 }
