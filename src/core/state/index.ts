@@ -2,6 +2,5 @@ export * from './container';
 export * from './notifier';
 export * from './react';
 export * from './async_value';
-export * from './paged_loader';
-export * from './paged_list_state';
-export * from './paged_list';
+// The paged-list modules (paged_list, paged_list_state, paged_loader) are imported by file: the
+// start script imports this entry, and no list is drawn before the first screen.

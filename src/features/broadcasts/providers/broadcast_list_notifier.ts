@@ -1,11 +1,6 @@
-import {
-  Notifier,
-  PagedList,
-  PagedListState,
-  notifierProvider,
-  pagedListStart,
-  type PagedListFields,
-} from '@/core/state';
+import { Notifier, notifierProvider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart, type PagedListFields } from '@/core/state/paged_list_state';
 import { broadcastRepositoryProvider, type BroadcastRepository } from '../data/broadcast_repository';
 import type { Broadcast, BroadcastAnalytics } from '../models/broadcast_models';
 

@@ -1,13 +1,8 @@
 import { ChatDestinations } from '@/core/chat/chat_destinations';
 import { ChatSocketService } from '@/core/chat/chat_socket_service';
-import {
-  Notifier,
-  PagedList,
-  PagedListState,
-  notifierProvider,
-  pagedListStart,
-  provider,
-} from '@/core/state';
+import { Notifier, notifierProvider, provider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart } from '@/core/state/paged_list_state';
 import { TokenStorage } from '@/core/storage/token_storage';
 import { CONVERSATION_PAGE_SIZE, ChatRepository } from '../data/chat_repository';
 import { Conversation } from '../models/conversation';

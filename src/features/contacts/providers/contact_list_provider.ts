@@ -1,5 +1,7 @@
 import { ApiClient } from '@/core/network/api_client';
-import { Notifier, notifierProvider, PagedList, SearchedListState, provider } from '@/core/state';
+import { Notifier, notifierProvider, provider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { SearchedListState } from '@/core/state/paged_list_state';
 import { authProvider } from '@/features/auth';
 import { ContactRepository } from '../data/contact_repository';
 import type { Contact } from '../models/contact';

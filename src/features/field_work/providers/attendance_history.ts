@@ -1,5 +1,7 @@
 import { signedInUserIdProvider } from '@/core/auth/signed_in_user';
-import { Notifier, PagedList, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
+import { Notifier, notifierProvider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart } from '@/core/state/paged_list_state';
 import {
   ATTENDANCE_PAGE_SIZE,
   attendanceRepositoryProvider,

@@ -1,4 +1,6 @@
-import { Notifier, PagedList, PagedListState, pagedListStart, type PagedListFields } from '@/core/state';
+import { Notifier } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart, type PagedListFields } from '@/core/state/paged_list_state';
 import type { InboxRepository } from '../data/inbox_repository';
 import type { InboxConversation, InboxPage } from '../models/inbox_conversation';
 

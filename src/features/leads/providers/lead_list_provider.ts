@@ -1,12 +1,7 @@
 import { ApiClient } from '@/core/network/api_client';
-import {
-  asyncFamily,
-  Notifier,
-  notifierProvider,
-  PagedList,
-  SearchedListState,
-  provider,
-} from '@/core/state';
+import { asyncFamily, Notifier, notifierProvider, provider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { SearchedListState } from '@/core/state/paged_list_state';
 import { authProvider } from '@/features/auth';
 import { LEAD_PAGE_SIZE, LeadRepository } from '../data/lead_repository';
 import type { Lead, LeadForOption } from '../models/lead';

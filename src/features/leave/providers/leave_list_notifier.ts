@@ -1,15 +1,8 @@
 import { ApiClient } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
-import {
-  asyncProvider,
-  Notifier,
-  notifierProvider,
-  PagedList,
-  PagedListState,
-  pagedListStart,
-  provider,
-  type PagedListFields,
-} from '@/core/state';
+import { asyncProvider, Notifier, notifierProvider, provider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart, type PagedListFields } from '@/core/state/paged_list_state';
 import { authProvider } from '@/features/auth';
 import { LEAVE_PAGE_SIZE, LeaveRepository, type NewLeave } from '../data/leave_repository';
 import type { LeaveRequest } from '../models/leave_records';

@@ -1,4 +1,6 @@
-import { Notifier, PagedList, PagedListState, notifierProvider, pagedListStart } from '@/core/state';
+import { Notifier, notifierProvider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart } from '@/core/state/paged_list_state';
 import { NOTICE_PAGE_SIZE, noticeRepositoryProvider, type NoticeRepository } from '../data/notice_repository';
 import type { Notice } from '../models/notice';
 

@@ -1,11 +1,6 @@
-import {
-  Notifier,
-  notifierProvider,
-  PagedList,
-  PagedListState,
-  pagedListStart,
-  type PagedListFields,
-} from '@/core/state';
+import { Notifier, notifierProvider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart, type PagedListFields } from '@/core/state/paged_list_state';
 import { authProvider } from '@/features/auth';
 import type { Project } from '@/core/projects/project';
 import { taskPickListRepositoryProvider, type TaskPickListRepository } from '@/features/tasks';

@@ -1,7 +1,8 @@
 import type { Json } from '@/core/network/api_client';
 import { failureText } from '@/core/network/api_exception';
 import { OfflineQueuedException } from '@/core/offline/offline_queue';
-import { Notifier, PagedList, notifierProvider } from '@/core/state';
+import { Notifier, notifierProvider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
 import { authProvider } from '@/features/auth';
 import { TaskNotFoundException } from '../data/task_exceptions';
 import { taskRepositoryProvider, type TaskRepository } from '../data/task_repository';

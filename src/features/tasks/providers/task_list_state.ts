@@ -1,5 +1,10 @@
 import type { Json } from '@/core/network/api_client';
-import { PagedListState, pagedListStart, type PagedListChanges, type PagedListFields } from '@/core/state';
+import {
+  PagedListState,
+  pagedListStart,
+  type PagedListChanges,
+  type PagedListFields,
+} from '@/core/state/paged_list_state';
 import type { Task } from '../models/task';
 import type { TaskStatusInfo } from '../models/task_status_info';
 import type { TaskViewSelection } from '../views/models/task_view_models';

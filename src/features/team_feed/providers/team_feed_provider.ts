@@ -1,12 +1,7 @@
 import { failureText } from '@/core/network/api_exception';
-import {
-  Notifier,
-  notifierProvider,
-  PagedList,
-  PagedListState,
-  pagedListStart,
-  type PagedListFields,
-} from '@/core/state';
+import { Notifier, notifierProvider } from '@/core/state';
+import { PagedList } from '@/core/state/paged_list';
+import { PagedListState, pagedListStart, type PagedListFields } from '@/core/state/paged_list_state';
 import { currentUserProvider } from '@/features/auth';
 import {
   FEED_PAGE_SIZE,
