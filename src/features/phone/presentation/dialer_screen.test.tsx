@@ -8,7 +8,7 @@ import { placePhoneCall } from '@/core/platform/place_phone_call';
 import * as navigator from '@/core/router/root_navigator';
 import { renderWithScope } from '@/core/ui/testing/render_with_scope';
 import { DeviceContactService } from '@/features/caller_id';
-import { flush } from '@/features/chat/testing';
+import { flushMicrotasks } from '@/core/testing/settle';
 import { CallLogService } from '@/core/phone/call_log_service';
 import { DialerScreen, namesForRecent } from './dialer_screen';
 
@@ -36,14 +36,14 @@ async function open(rows: DeviceCallRow[], contacts: DeviceContact[], { logGrant
       <DialerScreen />
     </SafeAreaProvider>,
   );
-  await act(async () => flush());
+  await act(async () => flushMicrotasks(30));
 }
 
 async function tap(...keys: string[]) {
   for (const key of keys) {
     await act(async () => {
       fireEvent.press(screen.getByLabelText(key));
-      await flush();
+      await flushMicrotasks(30);
     });
   }
 }
