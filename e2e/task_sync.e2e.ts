@@ -9,6 +9,7 @@ import {
   goOffline,
   serviceNow,
   signIn,
+  tapInList,
   test,
 } from './support';
 
@@ -161,8 +162,10 @@ test('an offline edit that clashes with a change made meanwhile is settled field
 
   await signIn(page, DANIEL);
   await page.getByRole('tab', { name: /^Tasks/ }).click();
-  await page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,|$)`) }).click();
-  await expect(page.getByRole('heading', { name: title })).toBeVisible();
+  await tapInList(
+    page.getByRole('button', { name: new RegExp(`^${escapeRegExp(title)}(,|$)`) }),
+    page.getByRole('heading', { name: title }),
+  );
 
   // Renamed while offline (the form read its options before the connection dropped);
   // someone else renames it on the service before the replay.
