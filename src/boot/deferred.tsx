@@ -1,14 +1,14 @@
 // What the start does not run: on the phone every module here is part of the one script and
 // runs the first time it is used (a screen when first drawn, the release check and the caller
 // overlay when the start asks for them), so the first screen does not pay for them. These are
-// the start's only deferred requires; the browser's side is ./deferred.web.tsx.
-import React from 'react';
+// the start's only deferred requires with the splash's (./splash.tsx); the browser's side is
+// ./deferred.web.tsx.
 import { Platform } from 'react-native';
 
 import { deferredComponent } from '@/core/ui/deferred_component';
 
-type SplashModule = typeof import('@/features/splash/presentation/splash_screen');
-type SplashPictureModule = typeof import('@/features/splash/presentation/splash_picture');
+export { SplashScreen } from './splash';
+
 type OnboardingModule = typeof import('@/features/onboarding/presentation/onboarding_screen');
 type ForgotPasswordModule = typeof import('@/features/auth/presentation/forgot_password_screen');
 type RootDialogModule = typeof import('@/core/permissions/root_dialog');
@@ -16,18 +16,6 @@ type ApiConfigModule = typeof import('@/core/network/api_config');
 type CallerOverlayModule = typeof import('@/features/caller_id/presentation/caller_overlay_main');
 
 /* eslint-disable @typescript-eslint/no-require-imports -- each runs on first use; same script */
-
-// The splash draws before the sign-in status is known: its module runs when first shown, and
-// its picture's a frame later (its first frame is the plain brand colour).
-const SplashPicture = deferredComponent(
-  () => (require('@/features/splash/presentation/splash_picture') as SplashPictureModule).SplashPicture,
-);
-const Splash = deferredComponent(
-  () => (require('@/features/splash/presentation/splash_screen') as SplashModule).SplashScreen,
-);
-export function SplashScreen(): React.JSX.Element {
-  return <Splash Picture={SplashPicture} />;
-}
 
 // Screens the sign-in screen does not draw.
 export const OnboardingScreen = deferredComponent(

@@ -1,26 +1,11 @@
-// The browser's side of ./deferred.tsx. The splash's module is part of the start script and
-// runs when first shown; the later screens and the root dialogs come with the signed-in part
-// of the app (a module that two separately loaded parts share is loaded at start), which is
-// fetched once the first screen is drawn, or when one of them is first shown, if sooner.
-import React from 'react';
-
-import { asyncComponent, deferredComponent } from '@/core/ui/deferred_component';
+// The browser's side of ./deferred.tsx. The splash is the same on both (./splash.tsx); the later
+// screens and the root dialogs come with the signed-in part of the app (a module that two
+// separately loaded parts share is loaded at start), which is fetched once the first screen is
+// drawn, or when one of them is first shown, if sooner.
+import { asyncComponent } from '@/core/ui/deferred_component';
 import { loadSignedIn } from './signed_in_loader';
 
-type SplashModule = typeof import('@/features/splash/presentation/splash_screen');
-type SplashPictureModule = typeof import('@/features/splash/presentation/splash_picture');
-
-/* eslint-disable @typescript-eslint/no-require-imports -- each runs on first draw; same script */
-const SplashPicture = deferredComponent(
-  () => (require('@/features/splash/presentation/splash_picture') as SplashPictureModule).SplashPicture,
-);
-const Splash = deferredComponent(
-  () => (require('@/features/splash/presentation/splash_screen') as SplashModule).SplashScreen,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
-export function SplashScreen(): React.JSX.Element {
-  return <Splash Picture={SplashPicture} />;
-}
+export { SplashScreen } from './splash';
 
 export const OnboardingScreen = asyncComponent(() => loadSignedIn().then((m) => m.OnboardingScreen));
 
