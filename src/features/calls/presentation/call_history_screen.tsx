@@ -22,6 +22,7 @@ import {
   UserAvatar,
 } from '@/core/ui';
 import { AppList } from '@/core/ui/app_list';
+import { nearEnd } from '@/core/ui/record_list';
 import type { CallLogEntry } from '../models/call_log_entry';
 import { callLogProvider } from '../providers/call_log_provider';
 import { WebRtcService } from '../providers/webrtc_service';
@@ -103,8 +104,7 @@ export function CallHistoryScreen(): React.JSX.Element {
   const notifier = container.notifier(callLogProvider);
   const reload = useCallback(() => void container.notifier(callLogProvider).loadInitial(), [container]);
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentOffset.y > contentSize.height - layoutMeasurement.height - 200) void notifier.loadMore();
+    if (nearEnd(e)) void notifier.loadMore();
   };
 
   const refresh = (

@@ -22,6 +22,7 @@ import { chatRepositoryProvider } from '../../providers/conversation_list_provid
 import { starredMessagesProvider } from '../providers/starred_messages_provider';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { AppList } from '@/core/ui/app_list';
+import { nearEnd } from '@/core/ui/record_list';
 
 export const UNSTAR_FAILED = 'Could not unstar this message.';
 export const SOURCE_NOT_FOUND = "Couldn't find this message's conversation.";
@@ -80,8 +81,7 @@ export function StarredMessagesScreen({ currentUserId }: { currentUserId?: numbe
     else showNotice(SOURCE_NOT_FOUND);
   };
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    if (contentOffset.y > contentSize.height - layoutMeasurement.height - 200) void notifier.loadMore();
+    if (nearEnd(e)) void notifier.loadMore();
   };
 
   const refresh = (
