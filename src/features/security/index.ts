@@ -5,4 +5,4 @@ export { MfaEnableResult } from './models/security_models';
 export { CodeInputField } from './presentation/code_input_field';
 export { MfaEnrolView } from './presentation/mfa_enrol_view';
 export { openSecuritySettings } from './presentation/security_settings_navigation';
-export { CheckBoxRow, OutlinedButton } from './presentation/security_widgets';
+export { CheckBoxRow } from './presentation/security_widgets';

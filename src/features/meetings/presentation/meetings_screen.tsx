@@ -16,7 +16,7 @@ import { confirmDestructive, showAppSheet, showSnackBar } from '@/core/ui/overla
 import { SectionLabel } from '@/core/ui/section_label';
 import { humanizeCode } from '@/core/widgets/text_helpers';
 import { authProvider } from '@/features/auth';
-import { OutlinedButton } from '@/features/security';
+import { OutlinedButton } from '@/core/ui/outlined_button';
 import { LinkedTasksSection } from '@/features/tasks';
 import { MeetingRepository } from '../data/meeting_repository';
 import type { Meeting } from '../models/meeting';
@@ -282,12 +282,14 @@ export function MeetingDetailSheet({
       ) : null}
       <View style={styles.actions}>
         <OutlinedButton
+          corners="rounded"
           label="Edit"
           icon="pencil-outline"
           style={styles.action}
           onPress={() => onAction('edit')}
         />
         <OutlinedButton
+          corners="rounded"
           label="Delete"
           icon="delete-outline"
           danger

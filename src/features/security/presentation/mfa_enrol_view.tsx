@@ -13,7 +13,7 @@ import type { MfaEnableResult, MfaSetup } from '../models/security_models';
 import { CodeInputField } from './code_input_field';
 import { RecoveryCodesPanel } from './recovery_codes_panel';
 import { CentredSpinner } from '@/core/ui/form_widgets';
-import { OutlinedButton } from './security_widgets';
+import { OutlinedButton } from '@/core/ui/outlined_button';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 import { AppIconButton } from '@/core/ui/app_icon_button';
 
@@ -127,7 +127,13 @@ export function MfaEnrolView({ repository, onDone, doneLabel }: MfaEnrolViewProp
         <Text accessibilityRole="alert" style={[textStyle(14, '500', AppColors.danger), styles.centredText]}>
           {loadError}
         </Text>
-        <OutlinedButton label="Try again" icon="refresh" onPress={retry} style={styles.gapLg} />
+        <OutlinedButton
+          corners="rounded"
+          label="Try again"
+          icon="refresh"
+          onPress={retry}
+          style={styles.gapLg}
+        />
       </View>
     );
   }

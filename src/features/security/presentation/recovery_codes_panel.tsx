@@ -5,7 +5,8 @@ import { Platform, Share, StyleSheet, Text, View } from 'react-native';
 import { AppColors, Tx, textStyle, useDarkMode } from '@/core/theme';
 import { AppButton } from '@/core/ui/app_button';
 import { showSnackBar } from '@/core/ui/overlay/overlay_api';
-import { CheckBoxRow, OutlinedButton } from './security_widgets';
+import { OutlinedButton } from '@/core/ui/outlined_button';
+import { CheckBoxRow } from './security_widgets';
 import { useMountedRef } from '@/core/ui/mounted_ref';
 
 const SUBJECT = 'Velto Studio recovery codes';
@@ -72,8 +73,20 @@ export function RecoveryCodesPanel({
         ))}
       </View>
       <View style={[styles.row, styles.gap]}>
-        <OutlinedButton label="Copy" icon="content-copy" onPress={() => void copy()} style={styles.half} />
-        <OutlinedButton label="Share / Save" icon="share-variant" onPress={share} style={styles.half} />
+        <OutlinedButton
+          corners="rounded"
+          label="Copy"
+          icon="content-copy"
+          onPress={() => void copy()}
+          style={styles.half}
+        />
+        <OutlinedButton
+          corners="rounded"
+          label="Share / Save"
+          icon="share-variant"
+          onPress={share}
+          style={styles.half}
+        />
       </View>
       <View style={styles.gap}>
         <CheckBoxRow label="I saved these codes" checked={saved} onChange={setSaved} />

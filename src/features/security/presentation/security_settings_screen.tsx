@@ -33,7 +33,7 @@ import {
   type SecuritySettingsState,
 } from './security_settings_state';
 import { CentredSpinner, TextButton } from '@/core/ui/form_widgets';
-import { OutlinedButton } from './security_widgets';
+import { OutlinedButton } from '@/core/ui/outlined_button';
 import { showNotice } from '@/core/ui/overlay/notice';
 import { AppIconButton } from '@/core/ui/app_icon_button';
 
@@ -102,6 +102,7 @@ export function SecuritySettingsScreen({
           {state.error ?? ''}
         </Text>
         <OutlinedButton
+          corners="rounded"
           label="Try again"
           icon="refresh"
           onPress={() => void holder.load()}
@@ -287,6 +288,7 @@ function StatusCard({
             <Text style={[Tx.bodySm, styles.gap, styles.centred]}>{note}</Text>
           ) : (
             <OutlinedButton
+              corners="rounded"
               danger
               label="Turn off"
               onPress={act(() => holder.turnOff())}

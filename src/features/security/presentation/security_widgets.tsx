@@ -1,39 +1,11 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppColors, textStyle, useDarkMode } from '@/core/theme';
-import { AppButton } from '@/core/ui/app_button';
-import { AppIcon, type IconName } from '@/core/ui/icons';
+import { AppIcon } from '@/core/ui/icons';
 import { pressableStyle, ripple } from '@/core/ui/press_feedback';
 
 // The ones the sign-in screen draws live apart, so the first screen builds only their styles.
-
-/** A secondary action with an outline ("Try again", "Copy"); `danger` for one that undoes protection ("Turn off"). */
-export function OutlinedButton({
-  label,
-  onPress,
-  icon,
-  style,
-  danger = false,
-}: {
-  label: string;
-  onPress?: () => void;
-  icon?: IconName;
-  style?: StyleProp<ViewStyle>;
-  danger?: boolean;
-}): React.JSX.Element {
-  useDarkMode();
-  return (
-    <AppButton
-      variant="outlined"
-      tone={danger ? 'danger' : 'accent'}
-      icon={icon}
-      label={label}
-      onPressed={onPress}
-      style={[styles.outlined, !danger && { borderColor: AppColors.borderStrong }, style]}
-    />
-  );
-}
 
 /** A tick box with its label; the whole row toggles. */
 export function CheckBoxRow({
@@ -71,7 +43,6 @@ export function CheckBoxRow({
 }
 
 const styles = StyleSheet.create({
-  outlined: { minHeight: 44, paddingHorizontal: 16, borderRadius: 12 },
   checkRow: {
     flexDirection: 'row',
     alignItems: 'center',
